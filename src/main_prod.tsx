@@ -1,3 +1,4 @@
 import { createRoot } from 'react-dom/client';
+import { App } from './app';
 
-createRoot(document.getElementById('root')!).render(<main>Tamber</main>);
+createRoot(document.getElementById('root')!).render(<App />);
