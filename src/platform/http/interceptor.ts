@@ -1,0 +1,272 @@
+import { HttpException } from './http_exception.ts';
+import type { HttpResponse } from './http_response.ts';
+import type { RequestOptions } from './request_options.ts';
+
+/** Where a phase left the request. The "Following" kinds still run the next phase's interceptors. */
+export type InterceptorState =
+  | { kind: 'next'; value: RequestOptions | HttpResponse | HttpException }
+  | { kind: 'resolve'; value: HttpResponse }
+  | { kind: 'resolveCallFollowing'; value: HttpResponse }
+  | { kind: 'reject'; value: HttpException }
+  | { kind: 'rejectCallFollowing'; value: HttpException };
+
+abstract class BaseHandler {
+  private _settled = false;
+  private readonly _settle: (state: InterceptorState) => void;
+
+  /** Made by the client for each interceptor call. */
+  constructor(settle: (state: InterceptorState) => void) {
+    this._settle = settle;
+  }
+
+  get isCompleted(): boolean {
+    return this._settled;
+  }
+
+  protected _complete(state: InterceptorState): void {
+    if (this._settled) throw new Error('The interceptor handler was already called.');
+    this._settled = true;
+    this._settle(state);
+  }
+}
+
+export class RequestInterceptorHandler extends BaseHandler {
+  /** Goes on to the next interceptor, then the transport. */
+  next(options: RequestOptions): void {
+    this._complete({ kind: 'next', value: options });
+  }
+
+  /** Finishes with this answer without sending; response interceptors run only when asked. */
+  resolve(response: HttpResponse, callFollowingResponseInterceptor = false): void {
+    this._complete({ kind: callFollowingResponseInterceptor ? 'resolveCallFollowing' : 'resolve', value: response });
+  }
+
+  /** Fails the request; error interceptors run only when asked. */
+  reject(error: HttpException, callFollowingErrorInterceptor = false): void {
+    this._complete({ kind: callFollowingErrorInterceptor ? 'rejectCallFollowing' : 'reject', value: error });
+  }
+}
+
+export class ResponseInterceptorHandler extends BaseHandler {
+  next(response: HttpResponse): void {
+    this._complete({ kind: 'next', value: response });
+  }
+
+  /** Finishes with this answer, skipping the remaining response interceptors. */
+  resolve(response: HttpResponse): void {
+    this._complete({ kind: 'resolve', value: response });
+  }
+
+  reject(error: HttpException, callFollowingErrorInterceptor = false): void {
+    this._complete({ kind: callFollowingErrorInterceptor ? 'rejectCallFollowing' : 'reject', value: error });
+  }
+}
+
+export class ErrorInterceptorHandler extends BaseHandler {
+  next(error: HttpException): void {
+    this._complete({ kind: 'next', value: error });
+  }
+
+  /** Turns the failure into a success with this answer. */
+  resolve(response: HttpResponse): void {
+    this._complete({ kind: 'resolve', value: response });
+  }
+
+  /** Fails with this error, skipping the remaining error interceptors. */
+  reject(error: HttpException): void {
+    this._complete({ kind: 'reject', value: error });
+  }
+}
+
+type Awaitable = void | Promise<void>;
+
+/**
+ * One step of a client's chain. Each hook must call exactly one of its handler's methods,
+ * now or later; the defaults pass everything on.
+ */
+export class Interceptor {
+  onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable {
+    handler.next(options);
+  }
+
+  onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Awaitable {
+    handler.next(response);
+  }
+
+  onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable {
+    handler.next(error);
+  }
+}
+
+/**
+ * An interceptor whose every phase takes one call at a time, in arrival order: a call waits until
+ * the previous call of the same phase has called its handler. Token renewal relies on this.
+ */
+export class QueuedInterceptor extends Interceptor {}
+
+export interface InterceptorHooks {
+  onRequest?: (options: RequestOptions, handler: RequestInterceptorHandler) => Awaitable;
+  onResponse?: (response: HttpResponse, handler: ResponseInterceptorHandler) => Awaitable;
+  onError?: (error: HttpException, handler: ErrorInterceptorHandler) => Awaitable;
+}
+
+/** An interceptor made of functions; a missing hook passes on. */
+export class InterceptorsWrapper extends Interceptor {
+  private readonly _hooks: InterceptorHooks;
+
+  constructor(hooks: InterceptorHooks) {
+    super();
+    this._hooks = hooks;
+  }
+
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable {
+    return this._hooks.onRequest ? this._hooks.onRequest(options, handler) : super.onRequest(options, handler);
+  }
+
+  override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Awaitable {
+    return this._hooks.onResponse ? this._hooks.onResponse(response, handler) : super.onResponse(response, handler);
+  }
+
+  override onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable {
+    return this._hooks.onError ? this._hooks.onError(error, handler) : super.onError(error, handler);
+  }
+}
+
+export class QueuedInterceptorsWrapper extends QueuedInterceptor {
+  private readonly _hooks: InterceptorHooks;
+
+  constructor(hooks: InterceptorHooks) {
+    super();
+    this._hooks = hooks;
+  }
+
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable {
+    return this._hooks.onRequest ? this._hooks.onRequest(options, handler) : super.onRequest(options, handler);
+  }
+
+  override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Awaitable {
+    return this._hooks.onResponse ? this._hooks.onResponse(response, handler) : super.onResponse(response, handler);
+  }
+
+  override onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable {
+    return this._hooks.onError ? this._hooks.onError(error, handler) : super.onError(error, handler);
+  }
+}
+
+/** The ordered chain of a client. */
+export class Interceptors implements Iterable<Interceptor> {
+  private _list: Interceptor[] = [];
+
+  get length(): number {
+    return this._list.length;
+  }
+
+  add(interceptor: Interceptor): void {
+    this._list.push(interceptor);
+  }
+
+  addAll(interceptors: Iterable<Interceptor>): void {
+    for (const interceptor of interceptors) this.add(interceptor);
+  }
+
+  insert(index: number, interceptor: Interceptor): void {
+    this._list.splice(index, 0, interceptor);
+  }
+
+  remove(interceptor: Interceptor): boolean {
+    const index = this._list.indexOf(interceptor);
+    if (index === -1) return false;
+    this._list.splice(index, 1);
+    return true;
+  }
+
+  removeWhere(test: (interceptor: Interceptor) => boolean): void {
+    this._list = this._list.filter((interceptor) => !test(interceptor));
+  }
+
+  clear(): void {
+    this._list = [];
+  }
+
+  indexOf(interceptor: Interceptor): number {
+    return this._list.indexOf(interceptor);
+  }
+
+  at(index: number): Interceptor | undefined {
+    return this._list.at(index);
+  }
+
+  toArray(): Interceptor[] {
+    return [...this._list];
+  }
+
+  [Symbol.iterator](): Iterator<Interceptor> {
+    return this.toArray()[Symbol.iterator]();
+  }
+}
+
+export type InterceptorPhase = 'request' | 'response' | 'error';
+
+// One queue per phase per queued interceptor, kept out of the interceptor's own fields.
+const queues = new WeakMap<QueuedInterceptor, Record<InterceptorPhase, Promise<unknown>>>();
+
+function enqueue<T>(interceptor: QueuedInterceptor, phase: InterceptorPhase, task: () => Promise<T>): Promise<T> {
+  let phases = queues.get(interceptor);
+  if (phases === undefined) {
+    phases = { request: Promise.resolve(), response: Promise.resolve(), error: Promise.resolve() };
+    queues.set(interceptor, phases);
+  }
+  const result = phases[phase].then(task);
+  phases[phase] = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}
+
+/**
+ * Runs one hook and resolves with the state its handler was given. A hook that throws (or whose
+ * promise rejects) before calling its handler fails the request: in the request and response
+ * phases the error interceptors still see it; in the error phase it ends the request.
+ */
+export function runInterceptor(
+  interceptor: Interceptor,
+  phase: InterceptorPhase,
+  value: RequestOptions | HttpResponse | HttpException,
+  requestOptions: RequestOptions,
+): Promise<InterceptorState> {
+  const run = () =>
+    new Promise<InterceptorState>((settle) => {
+      const fail = (error: unknown) => {
+        const exception = HttpException.from(error, requestOptions);
+        settle({ kind: phase === 'error' ? 'reject' : 'rejectCallFollowing', value: exception });
+      };
+      let handler: BaseHandler;
+      let result: Awaitable;
+      try {
+        if (phase === 'request') {
+          const requestHandler = new RequestInterceptorHandler(settle);
+          handler = requestHandler;
+          result = interceptor.onRequest(value as RequestOptions, requestHandler);
+        } else if (phase === 'response') {
+          const responseHandler = new ResponseInterceptorHandler(settle);
+          handler = responseHandler;
+          result = interceptor.onResponse(value as HttpResponse, responseHandler);
+        } else {
+          const errorHandler = new ErrorInterceptorHandler(settle);
+          handler = errorHandler;
+          result = interceptor.onError(value as HttpException, errorHandler);
+        }
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (handler.isCompleted) throw error; // surfaces as an unhandled rejection rather than vanishing
+          fail(error);
+        });
+      }
+    });
+  return interceptor instanceof QueuedInterceptor ? enqueue(interceptor, phase, run) : run();
+}
