@@ -10,7 +10,7 @@ import { debounce, droppable, restartable, sequential, type EventTransformer } f
 
 abstract class CounterEvent {}
 class Increment extends CounterEvent {
-  toString() {
+  override toString() {
     return 'Increment{}';
   }
 }

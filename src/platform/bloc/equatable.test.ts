@@ -10,7 +10,7 @@ class Point extends Equatable {
     super();
   }
 
-  get props() {
+  get props(): readonly unknown[] {
     return [this.x, this.tags, this.child];
   }
 }
