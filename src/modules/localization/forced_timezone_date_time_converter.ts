@@ -1,0 +1,35 @@
+import type { TZDate } from '@date-fns/tz';
+import type { DateFormatHelper } from './date_format_helper.ts';
+import { parseIsoDateTime } from './tz_values.ts';
+
+export type ConversionErrorReporter = (error: unknown) => void;
+
+/**
+ * Reads back-end date-times whose clock reading is meant in the market's zone:
+ * the reading is kept and re-anchored in `timeZone()`.
+ */
+export class ForcedTimezoneDateTimeConverter {
+  constructor(
+    private readonly _helper: DateFormatHelper,
+    private readonly _timeZone: () => string,
+    private readonly _report: ConversionErrorReporter = () => {},
+  ) {}
+
+  fromJson(text: string): Date | TZDate {
+    const read = parseIsoDateTime(text);
+    try {
+      return this._helper.parseDateWithTimezone(
+        this._helper.formatDateTimeDateOnly(read),
+        this._timeZone(),
+        this._helper.formatDateTimeTimeOnly(read),
+      );
+    } catch (error) {
+      this._report(error);
+      return read;
+    }
+  }
+
+  toJson(date: Date): string {
+    return date.toISOString();
+  }
+}
