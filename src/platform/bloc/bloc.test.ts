@@ -4,6 +4,7 @@ import { Bloc } from './bloc.ts';
 import { BlocBase } from './bloc_base.ts';
 import { BlocObserver } from './bloc_observer.ts';
 import type { Change, Transition } from './change.ts';
+import { Cubit } from './cubit.ts';
 import type { Emitter } from './emitter.ts';
 import { classToString } from './equatable.ts';
 import { debounce, droppable, restartable, sequential, type EventTransformer } from './transformers.ts';
@@ -124,6 +125,20 @@ describe('Bloc events', () => {
       'observer.onChange Change { currentState: 0, nextState: 1 } state=0',
       'listener 1',
     ]);
+  });
+
+  it('shares one observer between Bloc.observer and every holder kind', () => {
+    const created: string[] = [];
+    Bloc.observer = new (class extends BlocObserver {
+      override onCreate(b: BlocBase<any>) {
+        created.push(b.constructor.name);
+      }
+    })();
+    class Plain extends Cubit<number> {}
+    new Plain(0);
+    new CounterBloc();
+    expect(BlocBase.observer).toBe(Bloc.observer);
+    expect(created).toEqual(['Plain', 'CounterBloc']);
   });
 
   it('throws when the same event class is registered twice', () => {
