@@ -1,0 +1,208 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { errorBody, SandboxHttpError } from './errors.ts';
+import { faultSpecSchema, truncatedJson, type FaultSpec } from './faults.ts';
+import { SandboxTenants, TenantFaultsView, TenantStoreView, type SandboxTenant } from './tenants.ts';
+
+export interface SandboxOptions {
+  /** The built app, served from the same origin with a fallback to index.html for page addresses. */
+  staticDir?: string;
+  seedDir?: string;
+  routesDir?: string;
+  logger?: boolean;
+}
+
+/** What every route family receives. Both act on the tenant of the request being handled. */
+export interface SandboxRouteOptions {
+  store: TenantStoreView;
+  faults: TenantFaultsView;
+}
+
+export type SandboxRoutes = (app: FastifyInstance, options: SandboxRouteOptions) => Promise<void> | void;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sandboxTenant: SandboxTenant;
+  }
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const defaultSeedDir = join(here, 'data');
+const defaultRoutesDir = join(here, 'routes');
+const controlPrefix = '/__sandbox/';
+
+/** Builds the sandbox; route families load on `ready()` (or the first `inject`/`listen`). */
+export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
+  const seedDir = resolve(options.seedDir ?? defaultSeedDir);
+  const routesDir = resolve(options.routesDir ?? defaultRoutesDir);
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  if (staticDir !== undefined && !existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`No index.html in ${staticDir}: build the app first`);
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Strict like the real back end: no silent dropping of unknown fields, no coercion of types.
+    // Query and path values are text, so their schemas declare strings.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
+
+  // The commerce interface takes JSON; a route family that takes forms registers its own parser.
+  app.removeContentTypeParser('text/plain');
+
+  const tenants = new SandboxTenants(seedDir);
+  const routeOptions: SandboxRouteOptions = {
+    store: new TenantStoreView(tenants),
+    faults: new TenantFaultsView(tenants),
+  };
+
+  app.decorateRequest('sandboxTenant', null as unknown as SandboxTenant);
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.sandboxTenant = tenants.forRequest(request);
+    if (request.url.startsWith(controlPrefix)) return;
+    const rule = request.sandboxTenant.faults.take(request.method, request.url);
+    if (!rule) return;
+    if (rule.delayMs) await new Promise((done) => setTimeout(done, rule.delayMs));
+    if (rule.malformed) {
+      return reply.code(rule.status ?? 200).type('application/json; charset=utf-8').send(truncatedJson(rule.body));
+    }
+    if (rule.status !== undefined || rule.body !== undefined) {
+      const status = rule.status ?? 200;
+      const fallback = status >= 400 ? errorBody('SandboxFaultError', `Fault switched on for ${rule.path}`) : {};
+      return reply.code(status).send(rule.body ?? fallback);
+    }
+  });
+
+  // After the body is read, so handlers (and their awaits) see the request's tenant.
+  app.addHook('preValidation', (request, _reply, done) => {
+    tenants.run(request.sandboxTenant, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, request, reply));
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0];
+    if (staticDir !== undefined && isPageRequest(request, path)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send(errorBody('UnknownResourceError', `There is no resource for path ${path} (${request.method})`));
+  });
+
+  if (staticDir !== undefined) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        // Hashed bundles never change; everything else must be revalidated.
+        const immutable = filePath.startsWith(join(staticDir, 'assets'));
+        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  registerControlRoutes(app);
+
+  app.register(async (scope) => {
+    for (const file of routeFiles(routesDir)) {
+      const module = (await import(pathToFileURL(join(routesDir, file)).href)) as { default?: unknown };
+      if (typeof module.default !== 'function') {
+        throw new Error(`Sandbox route file ${file} has no default-exported plugin`);
+      }
+      await scope.register(module.default as SandboxRoutes, routeOptions);
+    }
+  });
+
+  return app;
+}
+
+function routeFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((file) => /\.(ts|js|mjs)$/.test(file) && !/\.test\.|\.d\.ts$/.test(file))
+    .sort();
+}
+
+function isPageRequest(request: FastifyRequest, path: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (path.startsWith('/rest/') || path.startsWith(controlPrefix)) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+function registerControlRoutes(app: FastifyInstance): void {
+  app.get('/__sandbox/health', async () => ({ status: 'ok' }));
+
+  // Restores the seed data and switches every fault off, for the calling tenant.
+  app.post('/__sandbox/reset', async (request) => {
+    request.sandboxTenant.store.reset();
+    request.sandboxTenant.faults.clear();
+    return { status: 'ok' };
+  });
+
+  app.post<{ Body: FaultSpec }>('/__sandbox/faults', { schema: { body: faultSpecSchema } }, async (request, reply) => {
+    const rule = request.sandboxTenant.faults.add(request.body);
+    return reply.code(201).send(rule);
+  });
+
+  app.delete('/__sandbox/faults', async (request) => {
+    request.sandboxTenant.faults.clear();
+    return { status: 'ok' };
+  });
+}
+
+interface AjvError {
+  keyword: string;
+  instancePath: string;
+  message?: string;
+  params: Record<string, unknown>;
+}
+
+function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof SandboxHttpError) return reply.code(error.status).send(error.toBody());
+
+  if (error.validation) {
+    const first = error.validation[0] as unknown as AjvError;
+    const { subject, message } = describeValidation(first, error.validationContext ?? 'body');
+    return reply.code(400).send(errorBody('ValidationError', message, subject));
+  }
+
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return reply.code(400).send(errorBody('ValidationError', 'The request body is not valid JSON', 'body'));
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return reply.code(415).send(errorBody('UnsupportedMediaTypeError', 'Unsupported content type'));
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return reply.code(413).send(errorBody('BadRequestError', 'The request body is too large'));
+  }
+  // The JSON reader's own syntax errors come without a code.
+  if (error.statusCode === 400 && error instanceof SyntaxError) {
+    return reply.code(400).send(errorBody('ValidationError', 'The request body is not valid JSON', 'body'));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send(errorBody('BadRequestError', error.message));
+  }
+  request.log.error(error);
+  return reply.code(500).send(errorBody('ServerError', 'The sandbox failed to answer this request'));
+}
+
+function describeValidation(error: AjvError, context: string): { subject: string; message: string } {
+  const base = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const join = (name: string) => (base ? `${base}.${name}` : name);
+  if (error.keyword === 'required') {
+    const subject = join(String(error.params.missingProperty));
+    return { subject, message: `${subject} is required` };
+  }
+  if (error.keyword === 'additionalProperties') {
+    const subject = join(String(error.params.additionalProperty));
+    return { subject, message: `${subject} is not a known field` };
+  }
+  const subject = base || context;
+  return { subject, message: `${subject} ${error.message ?? 'is not valid'}` };
+}
