@@ -237,11 +237,14 @@ export function runInterceptor(
 ): Promise<InterceptorState> {
   const run = () =>
     new Promise<InterceptorState>((settle) => {
+      let handler: RequestInterceptorHandler | ResponseInterceptorHandler | ErrorInterceptorHandler | undefined;
+      // goes through the handler so that a late call of it is refused
       const fail = (error: unknown) => {
         const exception = HttpException.from(error, requestOptions);
-        settle({ kind: phase === 'error' ? 'reject' : 'rejectCallFollowing', value: exception });
+        if (handler instanceof ErrorInterceptorHandler) handler.reject(exception);
+        else if (handler !== undefined) handler.reject(exception, true);
+        else settle({ kind: phase === 'error' ? 'reject' : 'rejectCallFollowing', value: exception });
       };
-      let handler: BaseHandler;
       let result: Awaitable;
       try {
         if (phase === 'request') {
@@ -258,12 +261,19 @@ export function runInterceptor(
           result = interceptor.onError(value as HttpException, errorHandler);
         }
       } catch (error) {
-        fail(error);
+        // after the handler was called the request has moved on; report rather than drop the error
+        if (handler?.isCompleted) {
+          queueMicrotask(() => {
+            throw error;
+          });
+        } else {
+          fail(error);
+        }
         return;
       }
       if (result instanceof Promise) {
         result.catch((error: unknown) => {
-          if (handler.isCompleted) throw error; // surfaces as an unhandled rejection rather than vanishing
+          if (handler?.isCompleted) throw error; // surfaces as an unhandled rejection rather than vanishing
           fail(error);
         });
       }
