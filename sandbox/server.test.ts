@@ -201,6 +201,10 @@ describe('serving the app', () => {
     }
   });
 
+  it('answers an absent favicon with no content rather than an error', async () => {
+    expect((await app.inject({ url: '/favicon.ico' })).statusCode).toBe(204);
+  });
+
   it.each([
     ['a missing asset', '/assets/missing.js', {}],
     ['an unknown REST path, even from a page', '/rest/v2/uk/nothing', html],

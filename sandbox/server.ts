@@ -89,6 +89,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     if (staticDir !== undefined && isPageRequest(request, path)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }
+    // Browsers ask for it on their own; an app without one should not log a failed load.
+    if (staticDir !== undefined && path === '/favicon.ico' && request.method === 'GET') {
+      return reply.code(204).send();
+    }
     return reply
       .code(404)
       .send(errorBody('UnknownResourceError', `There is no resource for path ${path} (${request.method})`));

@@ -1,0 +1,16 @@
+import { expect, test } from './fixtures.ts';
+
+test.describe('app start', () => {
+  test('shows the root view inside the root navigator', async ({ page }) => {
+    await page.goto('/');
+    const root = page.getByTestId('root-navigator');
+    await expect(root).toBeVisible();
+    await expect(root.getByRole('heading', { name: 'Tamber' })).toBeVisible();
+  });
+
+  test('opens the app from a deep page address', async ({ page }) => {
+    const response = await page.goto('/home/some-page');
+    expect(response?.status()).toBe(200);
+    await expect(page.getByTestId('root-navigator')).toBeVisible();
+  });
+});

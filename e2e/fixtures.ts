@@ -1,0 +1,68 @@
+import { randomUUID } from 'node:crypto';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+
+export interface SandboxFault {
+  path: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  malformed?: boolean;
+  times?: number;
+}
+
+/** Controls this test's own slice of the sandbox (journeys run in parallel against one server). */
+export class SandboxControl {
+  private readonly _request: APIRequestContext;
+
+  constructor(request: APIRequestContext) {
+    this._request = request;
+  }
+
+  async reset(): Promise<void> {
+    await this._expectOk(await this._request.post('/__sandbox/reset'), 'reset');
+  }
+
+  async setFault(fault: SandboxFault): Promise<void> {
+    await this._expectOk(await this._request.post('/__sandbox/faults', { data: fault }), 'set a fault');
+  }
+
+  async clearFaults(): Promise<void> {
+    await this._expectOk(await this._request.delete('/__sandbox/faults'), 'clear faults');
+  }
+
+  private async _expectOk(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+    if (!response.ok()) throw new Error(`Sandbox failed to ${what}: ${response.status()} ${await response.text()}`);
+  }
+}
+
+interface Fixtures {
+  sandbox: SandboxControl;
+  /** Console errors and uncaught page errors; the test fails when any were seen. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  sandbox: async ({ context, baseURL }, provide) => {
+    // The page and this helper share the context's cookies, so both reach the same tenant.
+    await context.addCookies([{ name: 'tamber_sandbox_tenant', value: randomUUID(), url: baseURL! }]);
+    const sandbox = new SandboxControl(context.request);
+    await sandbox.reset();
+    await provide(sandbox);
+  },
+
+  consoleErrors: [
+    async ({ page, sandbox: _sandbox }, provide) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
+      });
+      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+      await provide(errors);
+      expect(errors, 'the page logged errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
