@@ -1,0 +1,97 @@
+import { ConfigurationException } from './configuration_exception.ts';
+
+export interface HostPair {
+  apiHost: string;
+  webHost: string;
+}
+
+/**
+ * Hosts, link domains and ids of one build. They come from the build environment (see .env.example),
+ * never from the source; the sandbox flavour points every host at the sandbox's own origin.
+ */
+export interface ConfigBuildSettings {
+  /** `VITE_FLAVOUR`: a market name, "test" or "sandbox". */
+  flavour: string;
+  /** Scheme of every back-end address: "https", or the sandbox page's own. */
+  scheme: string;
+  /** When set, every host and link domain is this one (the sandbox origin). */
+  sandboxHost?: string;
+  /** Market name → back-end environment name → host. */
+  hosts: Record<string, Record<string, string>>;
+  /** Market name → the separate API and web hosts of the automation flavour. */
+  automationHosts: Record<string, Partial<HostPair>>;
+  /** Flavour name → deep-link domain. */
+  linkDomains: Record<string, string>;
+  simpleAuthValue: string;
+  fingerprintOrgIdTest: string;
+  fingerprintOrgIdMarket: string;
+  fingerprintHost: string;
+  qevintInfix: string;
+  qevintDomain: string;
+}
+
+export type BuildEnv = Record<string, string | boolean | undefined>;
+
+export interface PageOrigin {
+  host: string;
+  protocol: string;
+}
+
+export function readConfigBuildSettings(env: BuildEnv, origin?: PageOrigin): ConfigBuildSettings {
+  const flavour = text(env, 'VITE_FLAVOUR') || 'test';
+  const sandbox = flavour === 'sandbox';
+  if (sandbox && origin === undefined) {
+    throw new ConfigurationException('The sandbox flavour needs the page origin to point its hosts at.');
+  }
+  return {
+    flavour,
+    scheme: sandbox ? origin!.protocol.replace(/:$/, '') : 'https',
+    sandboxHost: sandbox ? origin!.host : undefined,
+    hosts: json(env, 'VITE_HOSTS'),
+    automationHosts: json(env, 'VITE_AUTOMATION_HOSTS'),
+    linkDomains: json(env, 'VITE_LINK_DOMAINS'),
+    simpleAuthValue: text(env, 'VITE_SIMPLE_AUTH_VALUE'),
+    fingerprintOrgIdTest: text(env, 'VITE_FINGERPRINT_ORG_ID_TEST'),
+    fingerprintOrgIdMarket: text(env, 'VITE_FINGERPRINT_ORG_ID_MARKET'),
+    fingerprintHost: text(env, 'VITE_FINGERPRINT_HOST'),
+    qevintInfix: text(env, 'VITE_QEVINT_INFIX'),
+    qevintDomain: text(env, 'VITE_QEVINT_DOMAIN'),
+  };
+}
+
+let current: ConfigBuildSettings | undefined;
+
+/** The settings of the running build, read once. */
+export function currentConfigBuildSettings(): ConfigBuildSettings {
+  current ??= readConfigBuildSettings(import.meta.env as BuildEnv, pageOrigin());
+  return current;
+}
+
+export function isSandboxFlavour(env: BuildEnv = import.meta.env as BuildEnv): boolean {
+  return env.VITE_FLAVOUR === 'sandbox';
+}
+
+function pageOrigin(): PageOrigin | undefined {
+  const location = (globalThis as { location?: PageOrigin }).location;
+  return location === undefined ? undefined : { host: location.host, protocol: location.protocol };
+}
+
+function text(env: BuildEnv, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function json<T extends object>(env: BuildEnv, name: string): T {
+  const value = text(env, name);
+  if (value === '') return {} as T;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch (_error) {
+    throw new ConfigurationException(`The build setting ${name} is not valid JSON.`);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ConfigurationException(`The build setting ${name} must be a JSON object.`);
+  }
+  return parsed as T;
+}
