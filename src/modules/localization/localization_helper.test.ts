@@ -1,28 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Country } from '../config/country.ts';
 import { AppLocale } from './app_locale.ts';
 import { LocalizationHelper, type MarketLocaleFields } from './localization_helper.ts';
 import { installTranslations, clearTranslations } from './tr.ts';
 import { TamberTranslations } from './tamber_translations.ts';
-import { afterEach } from 'vitest';
 
 const markets: Record<string, MarketLocaleFields> = {
-  japan: { name: 'japan', languageCode: 'ja', secondLanguageCode: 'en', secondLocaleCountryCode: 'JP' },
-  australia: { name: 'australia', languageCode: 'en', localeCountryCode: 'AU' },
-  mexico: {
-    name: 'mexico',
-    languageCode: 'es',
-    localeCountryCode: 'MX',
-    secondLanguageCode: 'en',
-    secondLocaleCountryCode: 'MX',
-  },
-  china: {
-    name: 'china',
-    languageCode: 'zh',
-    localeCountryCode: 'CN',
-    secondLanguageCode: 'zh',
-    secondLocaleCountryCode: 'CN',
-  },
-  unknown: { name: 'unknown', languageCode: '' },
+  japan: Country.japan,
+  australia: Country.australia,
+  mexico: Country.mexico,
+  china: Country.china,
+  unknown: Country.unknown,
 };
 
 describe('LocalizationHelper.getLocale', () => {

@@ -1,0 +1,113 @@
+import { Bloc } from '../../platform/bloc/bloc.ts';
+import type { Transition } from '../../platform/bloc/change.ts';
+import { HttpException } from '../../platform/http/http_exception.ts';
+import { AppLocale } from './app_locale.ts';
+import { loadLocalBundle, readPackedBundle, type CsvBundleReader } from './local_bundle_loader.ts';
+import { localizationHelper } from './localization_helper.ts';
+import { LocalizationService, mobileBasename, pricePerBasename } from './localization_service.ts';
+import { TamberTranslations, type FlatBundle, type RemoteBundle } from './tamber_translations.ts';
+import { installTranslations } from './tr.ts';
+
+export abstract class LocalizationEvent {
+  constructor(readonly locale: AppLocale) {}
+}
+
+/** Load and combine the packed bundles of the locale's chain. */
+export class LoadAssetBundleEvent extends LocalizationEvent {}
+
+/** Fetch the back end's bundle for the locale. */
+export class LoadRemoteBundleEvent extends LocalizationEvent {}
+
+/** Re-install the current bundles under the locale given. */
+export class DebugBundleEvent extends LocalizationEvent {}
+
+export abstract class LocalizationState {
+  constructor(
+    readonly local: FlatBundle | undefined,
+    readonly remote: RemoteBundle | undefined,
+  ) {}
+
+  toString(): string {
+    const size = (bundle: object | undefined) => (bundle ? Object.keys(bundle).length : 'absent');
+    return `${this.constructor.name}{local: ${size(this.local)}, remote: ${size(this.remote)}}`;
+  }
+}
+
+export class EmptyLocalizationState extends LocalizationState {
+  constructor() {
+    super(undefined, undefined);
+  }
+}
+export class LocalLocalizationState extends LocalizationState {}
+export class RemoteLocalizationState extends LocalizationState {}
+export class DebugLocalizationState extends LocalizationState {}
+
+export interface LocalizationBlocOptions {
+  readonly service: LocalizationService;
+  readonly readBundle?: CsvBundleReader;
+  /** Non-fatal problems: a packed bundle of the chain missing, a remote key that is no text. */
+  readonly reportProblem?: (error: unknown) => void;
+}
+
+function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${what} is not a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The "mobile" tree of the first chunk, with the second merged in one level deep. */
+export function mergeRemoteChunks(mobileAnswer: unknown, pricePerAnswer: unknown): Record<string, unknown> {
+  const merged = { ...asObject(asObject(mobileAnswer, 'The mobile chunk')[mobileBasename], 'The "mobile" member') };
+  for (const [key, value] of Object.entries(asObject(pricePerAnswer, 'The price-per chunk'))) {
+    merged[key] =
+      key in merged ? { ...asObject(merged[key], `Remote member ${key}`), ...asObject(value, `Remote member ${key}`) } : value;
+  }
+  return merged;
+}
+
+/** Loads the packed and the remote texts and installs them for `tr` after every change. */
+export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState> {
+  private readonly _service: LocalizationService;
+  private readonly _readBundle: CsvBundleReader;
+  private readonly _reportProblem: (error: unknown) => void;
+
+  constructor(options: LocalizationBlocOptions) {
+    super(new EmptyLocalizationState());
+    this._service = options.service;
+    this._readBundle = options.readBundle ?? readPackedBundle;
+    this._reportProblem = options.reportProblem ?? (() => {});
+
+    this.on(LoadAssetBundleEvent, async (event, emit) => {
+      const local = await loadLocalBundle(event.locale.toString(), this._readBundle, this._reportProblem);
+      emit(new LocalLocalizationState(local, this.state.remote));
+    });
+
+    this.on(LoadRemoteBundleEvent, async (event, emit) => {
+      const locale = localizationHelper.getLocale(event.locale) ?? event.locale;
+      let answers: [unknown, unknown];
+      try {
+        const mobile = await this._service.fetchLocalizationBundle(locale, { basename: mobileBasename });
+        const pricePer = await this._service.fetchLocalizationBundle(locale, { basename: pricePerBasename });
+        answers = [mobile, pricePer];
+      } catch (error) {
+        // An unreachable back end keeps the texts in place; the packed bundle still answers.
+        if (error instanceof HttpException) return;
+        throw error;
+      }
+      emit(new RemoteLocalizationState(this.state.local, mergeRemoteChunks(...answers)));
+    });
+
+    this.on(DebugBundleEvent, (_event, emit) => {
+      emit(new DebugLocalizationState(this.state.local, this.state.remote));
+    });
+  }
+
+  protected override onTransition(transition: Transition<LocalizationEvent, LocalizationState>): void {
+    const next = transition.nextState;
+    installTranslations(
+      TamberTranslations.fromBundles(next.local, next.remote, this._reportProblem),
+      transition.event.locale.toString(),
+    );
+  }
+}
