@@ -1,0 +1,191 @@
+import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import type { AddressSearchMode } from '../address/models/address_search_mode.ts';
+import { AppType } from './app_type.ts';
+import { currentConfigBuildSettings, type ConfigBuildSettings } from './config_build_settings.ts';
+import { ConfigurationException } from './configuration_exception.ts';
+import type { Country } from './country.ts';
+import type { EnvironmentType } from './environment_type.ts';
+import { buildHostTable, type HostTable } from './host_table.ts';
+import type { InvoiceSummaryFields, LocalConfig } from './local_config.ts';
+import { buildLocalConfigTable, type LocalConfigTable } from './local_config_table.ts';
+import type { QevEnvironment } from './qev_environment.ts';
+
+export interface ConfigTables {
+  settings: ConfigBuildSettings;
+  localConfigTable: LocalConfigTable;
+  hostTable: HostTable;
+}
+
+let currentTables: ConfigTables | undefined;
+
+/** The tables of the running build, built once from its settings. */
+export function currentConfigTables(): ConfigTables {
+  if (currentTables === undefined) {
+    const settings = currentConfigBuildSettings();
+    currentTables = { settings, localConfigTable: buildLocalConfigTable(settings), hostTable: buildHostTable(settings) };
+  }
+  return currentTables;
+}
+
+export function configTablesFor(settings: ConfigBuildSettings): ConfigTables {
+  return { settings, localConfigTable: buildLocalConfigTable(settings), hostTable: buildHostTable(settings) };
+}
+
+/** The market session's view of the built-in settings, hosts and addresses. */
+export class ConfigHelper {
+  readonly environment: EnvironmentType;
+  readonly country: Country;
+  readonly qevEnvironment: QevEnvironment | undefined;
+  private readonly _tables: ConfigTables;
+
+  constructor(environment: EnvironmentType, country: Country, qevEnvironment?: QevEnvironment, tables?: ConfigTables) {
+    this.environment = environment;
+    this.country = country;
+    this.qevEnvironment = qevEnvironment;
+    this._tables = tables ?? currentConfigTables();
+  }
+
+  get localConfig(): LocalConfig {
+    const record = this._tables.localConfigTable.get(this.environment)?.get(this.country);
+    if (record === undefined) {
+      throw new ConfigurationException(`No built-in configuration exists for ${this.country} in ${this.environment}.`);
+    }
+    return record;
+  }
+
+  /** The saved back-end environment's host wins over the record's API host. */
+  get host(): string {
+    let host: string | undefined;
+    if (this.qevEnvironment !== undefined) {
+      host = this._tables.hostTable.get(this.country)?.get(this.qevEnvironment);
+      if (host === undefined) {
+        throw new ConfigurationException(`No host exists for ${this.country} in ${this.qevEnvironment}.`);
+      }
+    } else {
+      host = this.localConfig.apiHost;
+    }
+    if (host === '') {
+      throw new ConfigurationException(
+        `The host of ${this.country} in ${this.qevEnvironment ?? this.environment} is not set; see VITE_HOSTS in .env.example.`,
+      );
+    }
+    return host;
+  }
+
+  private get _origin(): string {
+    return `${this._tables.settings.scheme}://${this.host}`;
+  }
+
+  getApiBaseUrl(): string {
+    return `${this._origin}/rest/v2/`;
+  }
+
+  getBffApiBaseUrl(): string {
+    return `${this._origin}/rest/v3/`;
+  }
+
+  getProxyBaseUrl({ path = '', useQevintHost = false }: { path?: string; useQevintHost?: boolean } = {}): string {
+    if (path.includes('http')) return path;
+    if (useQevintHost && this.qevEnvironment !== undefined && !this.host.startsWith('uat') && this._tables.settings.sandboxHost === undefined) {
+      const { qevintInfix, qevintDomain } = this._tables.settings;
+      return `https://origin-${this.qevEnvironment.name}${qevintInfix}${this.country.countryCode.toLowerCase()}${qevintDomain}${path}`;
+    }
+    return `${this._origin}${path}`;
+  }
+
+  getWebBaseUrl(path = '', withSignIn = false): string {
+    if (withSignIn) return `${this._origin}/authentication/redirect/client?url=${path}`;
+    return `${this._origin}${path}`;
+  }
+
+  getWebBaseUri(path = '', withSignIn = false): URL {
+    return new URL(this.getWebBaseUrl(path, withSignIn));
+  }
+
+  /** Reports a missing media path and gives nothing rather than a broken address. */
+  getMediaPermalinkBaseUrl(mediaPath: string | null | undefined, mediaId?: string | null): string | undefined {
+    const url = `${this._origin}/mediapermalink/${mediaPath}`;
+    if (mediaPath === undefined || mediaPath === null || mediaPath === '' || mediaPath === 'null') {
+      const error = new Error(`Media URL has invalid path: /${mediaPath}, ID: ${mediaId}`);
+      printAndLogError(error, `Failed to load media url: ${url}`, error.stack);
+      return undefined;
+    }
+    return url;
+  }
+
+  getCurrency(): string {
+    return this.localConfig.currency;
+  }
+
+  getCurrencyFormatOverride(): string | undefined {
+    return this.localConfig.currencyFormat;
+  }
+
+  getDeliveryDateFormat(): string {
+    return this.localConfig.deliveryDateFormat;
+  }
+
+  getDateFormatOverride(): string | undefined {
+    return this.localConfig.dateFormatOverride;
+  }
+
+  getInvoiceSummaryFieldConfig(): InvoiceSummaryFields {
+    return this.localConfig.invoiceSummaryFields;
+  }
+
+  getTimeZone(): string {
+    return this.localConfig.timeZone;
+  }
+
+  getAddressSearchMode(): AddressSearchMode {
+    return this.localConfig.addressSearchMode;
+  }
+
+  getAllCategoriesComponentId(): string {
+    return this.localConfig.allCategoriesComponentId;
+  }
+
+  getFingerprintOrgId(): string {
+    return this.localConfig.fingerprintOrgId;
+  }
+
+  get appType(): AppType {
+    return this.localConfig.appType;
+  }
+
+  get transactionalPushNotificationChannel(): string {
+    return this.localConfig.transactionalPushNotificationChannel;
+  }
+
+  get getMinimumMembershipAge(): number {
+    return this.localConfig.minimumMembershipAge;
+  }
+
+  get getMembershipAgeFixedStartYear(): number | undefined {
+    return this.localConfig.membershipAgeFixedStartYear;
+  }
+
+  isFullSell(): boolean {
+    return this.appType === AppType.fullSell;
+  }
+
+  isMembershipOnly(): boolean {
+    return this.appType === AppType.membershipOnly;
+  }
+
+  isMembershipPreOrder(): boolean {
+    return this.appType === AppType.membershipPreOrder;
+  }
+
+  isMembership(): boolean {
+    return this.isMembershipOnly() || this.isMembershipPreOrder();
+  }
+
+  isGlobalLink(url: string): boolean {
+    try {
+      return new URL(url).host === this.localConfig.linkDomain;
+    } catch (_error) {
+      return false;
+    }
+  }
+}
