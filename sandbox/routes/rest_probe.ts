@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { SandboxHttpError } from '../errors.ts';
+import type { SandboxRouteOptions } from '../server.ts';
+import { requireBearer, requireSimpleAuth, type SandboxMember } from './auth.ts';
+
+const siteParams = {
+  type: 'object',
+  required: ['site'],
+  properties: { site: { type: 'string', maxLength: 40 } },
+} as const;
+
+const occQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    fields: { type: 'string', maxLength: 2000 },
+    origin: { type: 'string', maxLength: 40 },
+    lang: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+// The first REST resources behind the bearer token: the title list (any valid token) and the
+// signed-in member (a member token).
+export default async function restProbe(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  const knownSite = (site: string) => {
+    if (!store.collection<{ uid: string }>('base_sites').some((candidate) => candidate.uid === site)) {
+      throw new SandboxHttpError(400, 'InvalidResourceError', `Base site ${site} doesn't exist`);
+    }
+  };
+
+  app.get<{ Params: { site: string } }>('/rest/v2/:site/titles', { schema: { params: siteParams, querystring: occQuery } }, async (request) => {
+    requireSimpleAuth(request, store);
+    knownSite(request.params.site);
+    requireBearer(request, store, ['client', 'user']);
+    return { titles: store.collection('titles') };
+  });
+
+  app.get<{ Params: { site: string } }>(
+    '/rest/v2/:site/users/current',
+    { schema: { params: siteParams, querystring: occQuery } },
+    async (request) => {
+      requireSimpleAuth(request, store);
+      knownSite(request.params.site);
+      const token = requireBearer(request, store, ['client', 'user']);
+      if (token.kind !== 'user') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const member = store.collection<SandboxMember>('members').find((candidate) => candidate.uid === token.uid);
+      if (member === undefined) throw new SandboxHttpError(401, 'InvalidTokenError', 'Invalid access token');
+      return {
+        type: 'userWsDTO',
+        uid: member.uid,
+        displayUid: member.uid,
+        name: `${member.firstName} ${member.lastName}`,
+        firstName: member.firstName,
+        lastName: member.lastName,
+        titleCode: member.titleCode,
+        customerId: member.customerId,
+        membershipNumber: member.membershipNumber,
+      };
+    },
+  );
+}

@@ -1,0 +1,175 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { FetchTransport } from '../../platform/http/fetch_transport.ts';
+import { HttpClient } from '../../platform/http/http_client.ts';
+import { HttpException } from '../../platform/http/http_exception.ts';
+import type { HttpResponse } from '../../platform/http/http_response.ts';
+import {
+  QueuedInterceptor,
+  type ErrorInterceptorHandler,
+  type RequestInterceptorHandler,
+  type ResponseInterceptorHandler,
+} from '../../platform/http/interceptor.ts';
+import { MultipartFormData } from '../../platform/http/multipart_form_data.ts';
+import { defaultValidateStatus, type RequestOptions } from '../../platform/http/request_options.ts';
+import type { HttpTransport } from '../../platform/http/transport.ts';
+import type { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
+import type { SessionToken } from './session_token.ts';
+import { TokenStatus } from './token_status.ts';
+
+/** Thrown by a renewal function when the token can no longer be renewed; the interceptor then drops it. */
+export class RevokeTokenException extends Error {
+  override readonly name = 'RevokeTokenException';
+
+  constructor() {
+    super('The token was revoked.');
+  }
+}
+
+export interface TokenInterceptorOptions {
+  tokenStorage: SecureOAuth2TokenStorage;
+  refreshToken: (token: SessionToken | undefined) => Promise<SessionToken>;
+  shouldRefresh: (response: HttpResponse | undefined) => boolean;
+  /** Transport of the plain client that repeats a request after a renewal. */
+  transport?: () => HttpTransport;
+}
+
+/**
+ * Adds the held token to each request and, on a 401 while a token is held, renews it and repeats
+ * the request once. Each phase takes one request at a time, so one renewal runs before the next
+ * failure is looked at.
+ */
+export class TokenInterceptor extends QueuedInterceptor {
+  private readonly _storage: SecureOAuth2TokenStorage;
+  private readonly _refreshToken: TokenInterceptorOptions['refreshToken'];
+  private readonly _shouldRefresh: TokenInterceptorOptions['shouldRefresh'];
+  private readonly _transport: () => HttpTransport;
+  private readonly _status = new BehaviorSubject<TokenStatus>(TokenStatus.initial);
+  private _token: SessionToken | undefined;
+  private readonly _ready: Promise<void>;
+
+  constructor(options: TokenInterceptorOptions) {
+    super();
+    this._storage = options.tokenStorage;
+    this._refreshToken = options.refreshToken;
+    this._shouldRefresh = options.shouldRefresh;
+    this._transport = options.transport ?? (() => new FetchTransport());
+    this._ready = this._readStoredToken();
+  }
+
+  /** Current status first, then every change. */
+  get authenticationStatus(): Observable<TokenStatus> {
+    return this._status.asObservable();
+  }
+
+  get currentStatus(): TokenStatus {
+    return this._status.value;
+  }
+
+  /** Resolves once the stored token has been read. */
+  get ready(): Promise<void> {
+    return this._ready;
+  }
+
+  get token(): SessionToken | undefined {
+    return this._token;
+  }
+
+  async setToken(token: SessionToken): Promise<void> {
+    await this._ready;
+    await this._storage.write(token);
+    this._token = token;
+    this._emit(TokenStatus.authenticated);
+  }
+
+  async clearToken(): Promise<void> {
+    await this._ready;
+    this._token = undefined;
+    await this._storage.delete();
+    this._emit(TokenStatus.unauthenticated);
+  }
+
+  close(): void {
+    this._status.complete();
+  }
+
+  override async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
+    await this._ready;
+    if (this._token !== undefined) options.headers.set('authorization', this._token.authorization);
+    handler.next(options);
+  }
+
+  // a 401 that the request's own status rule let through is renewed like a failed one
+  override async onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Promise<void> {
+    if (this._token === undefined || !this._shouldRefresh(response)) {
+      handler.next(response);
+      return;
+    }
+    const failure = HttpException.badResponse(response.requestOptions, response);
+    try {
+      handler.resolve(await this._renewAndRepeat(failure));
+    } catch (error) {
+      handler.reject(HttpException.from(error, response.requestOptions));
+    }
+  }
+
+  override async onError(error: HttpException, handler: ErrorInterceptorHandler): Promise<void> {
+    const renew =
+      error.response !== undefined &&
+      this._token !== undefined &&
+      !(error.error instanceof RevokeTokenException) &&
+      this._shouldRefresh(error.response);
+    if (!renew) {
+      handler.next(error);
+      return;
+    }
+    try {
+      handler.resolve(await this._renewAndRepeat(error));
+    } catch (failure) {
+      handler.reject(HttpException.from(failure, error.requestOptions));
+    }
+  }
+
+  private async _renewAndRepeat(failure: HttpException): Promise<HttpResponse> {
+    let renewed: SessionToken;
+    try {
+      renewed = await this._refreshToken(this._token);
+    } catch (error) {
+      if (error instanceof RevokeTokenException) {
+        await this.clearToken();
+        throw failure.copyWith({ error, message: error.message });
+      }
+      throw error;
+    }
+    await this.setToken(renewed);
+    return this._repeat(failure.requestOptions, renewed);
+  }
+
+  private async _repeat(options: RequestOptions, token: SessionToken): Promise<HttpResponse> {
+    const headers = options.headers.clone();
+    headers.set('authorization', token.authorization);
+    const data = options.data instanceof MultipartFormData ? options.data.clone() : options.data;
+    const client = new HttpClient({ baseUrl: options.baseUrl }, this._transport());
+    try {
+      return await client.fetch(
+        options.copyWith({ headers, data, validateStatus: defaultValidateStatus, followRedirects: true }),
+      );
+    } finally {
+      client.close();
+    }
+  }
+
+  private async _readStoredToken(): Promise<void> {
+    try {
+      this._token = await this._storage.read();
+    } catch (error) {
+      // an unreadable entry counts as no token; the session then starts over
+      console.warn('The stored token could not be read.', error instanceof Error ? error.name : '');
+      this._token = undefined;
+    }
+    this._emit(this._token === undefined ? TokenStatus.unauthenticated : TokenStatus.authenticated);
+  }
+
+  private _emit(status: TokenStatus): void {
+    if (!this._status.closed) this._status.next(status);
+  }
+}
