@@ -1,0 +1,6 @@
+export enum ButtonState {
+  normal = 'normal',
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
