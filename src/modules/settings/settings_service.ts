@@ -1,0 +1,454 @@
+import { Country } from '../config/country.ts';
+import { EnvironmentType } from '../config/environment_type.ts';
+import { QevEnvironment } from '../config/qev_environment.ts';
+import { AppLocale } from '../localization/app_locale.ts';
+import type { PreferenceStore } from './preference_store.ts';
+
+export const settingsKeys = {
+  locale: 'settings_locale',
+  country: 'settings_country',
+  environment: 'settings_environment',
+  qevEnvironment: 'settings_qev_environment',
+  hapticFeedback: 'settings_haptic_feedback',
+  ageVerification: 'settings_of_age_is_verified',
+  phoneValidationOptInShown: 'settings_force_opt_in_phone_validation_shown',
+  disableScreenshots: 'settings_disable_screenshots',
+  messageBanner: 'messageBanner',
+  deviceGuid: 'settings_digital_membership_guid',
+  recommendationsVisitorId: 'settings_recommendations_visitor_guid',
+  tamberPayUserId: 'dm_migration_tw_user_id',
+  deliveryPostalCode: 'settings_delivery_postalcode',
+  deliveryAddress: 'settings_delivery_address',
+  marketingNotification: 'settings_marketing_notification',
+  warehouseNotification: 'settings_warehouse_notification',
+  favoriteWarehouse: 'settings_favorite_warehouse',
+  transactionalNotification: 'settings_transactional_notification',
+  digitalMembership: 'settings_digital_membership',
+  digitalMembershipMemberNumber: 'settings_digital_membership_member_number',
+  digitalMembershipPhoto: 'settings_digital_membership_photo',
+  digitalMembershipBarcodeType: 'settings_digital_membership_barcode_type',
+  digitalMembershipBarcodeTokenDuration: 'settings_digital_membership_barcode_token_duration',
+  digitalMembershipScreenshotPermitted: 'settings_digital_membership_screenshot_permitted',
+  digitalMembershipIntlBarcodeEnabled: 'settings_digital_membership_intl_barcode_enabled',
+  digitalMembershipName: 'settings_digital_membership_name',
+  digitalMembershipMemberType: 'settings_digital_membership_member_type',
+  digitalMembershipMemberCardType: 'settings_digital_membership_member_card_type',
+  digitalMembershipLastValidation: 'settings_digital_membership_last_validation',
+  digitalMembershipHasValidatedLocal: 'settings_digital_membership_has_validated_local',
+  cmsDebugOverride: 'settings_cms_debug_override',
+} as const;
+
+export const subscriptionValues = ['FORCE_OPT_IN', 'FORCE_OPT_OUT', 'OPT_IN', 'OPT_OUT', 'ON'] as const;
+export type SubscriptionValue = (typeof subscriptionValues)[number];
+
+/** The card's barcode symbologies, in the order a stored name is matched against them. */
+export const barcodeSymbologies = [
+  'CodeITF16', 'CodeITF14', 'CodeEAN13', 'CodeEAN8', 'CodeEAN5', 'CodeEAN2', 'CodeISBN', 'Code39', 'Code93', 'CodeUPCA',
+  'CodeUPCE', 'Code128', 'GS128', 'Telepen', 'QrCode', 'Codabar', 'PDF417', 'DataMatrix', 'Aztec', 'Rm4scc', 'Postnet', 'Itf',
+] as const;
+export type BarcodeSymbology = (typeof barcodeSymbologies)[number];
+
+export const pendingWarehouseTopic = 'pending';
+
+/** A JSON object as stored; the feature that owns the record reads it. */
+export type JsonObject = Record<string, unknown>;
+
+const guidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const guidLength = 32;
+
+/** Random text of the given length from the alphabet, uniform, from a cryptographic source. */
+export function secureRandomString(length: number, alphabet: string = guidAlphabet): string {
+  // Reject bytes above the largest multiple of the alphabet size, so every character is equally likely.
+  const limit = 256 - (256 % alphabet.length);
+  let text = '';
+  while (text.length < length) {
+    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
+    for (const byte of bytes) {
+      if (byte < limit && text.length < length) text += alphabet[byte % alphabet.length];
+    }
+  }
+  return text;
+}
+
+function decodeJsonObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new SyntaxError('The stored value is not a JSON object');
+  return value as JsonObject;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss.mmm[uuu]Z" in UTC: the stored form of the card's last validation. */
+export function formatValidationTime(time: Date): string {
+  return (
+    `${time.getUTCFullYear()}-${pad(time.getUTCMonth() + 1)}-${pad(time.getUTCDate())} ` +
+    `${pad(time.getUTCHours())}:${pad(time.getUTCMinutes())}:${pad(time.getUTCSeconds())}.${pad(time.getUTCMilliseconds(), 3)}Z`
+  );
+}
+
+const validationTimePattern = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{3})(\d{3})?)?(Z)?$/;
+
+export function parseValidationTime(text: string): Date | undefined {
+  const match = validationTimePattern.exec(text);
+  if (match === null) return undefined;
+  const [, y, mo, d, h, mi, s, ms = '0', , utc] = match;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms)] as const;
+  const time = utc ? new Date(Date.UTC(...parts)) : new Date(...parts);
+  return Number.isNaN(time.getTime()) ? undefined : time;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new SyntaxError('The stored photo is not valid Base64');
+  const binary = atob(text);
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/**
+ * Typed access to the key-value preferences: one key, one type, one value when absent per setting.
+ * It keeps no state; each call takes the store afresh.
+ */
+export class SettingsService {
+  private readonly _store: () => PreferenceStore;
+
+  constructor(store: () => PreferenceStore) {
+    this._store = store;
+  }
+
+  // Market, environment and language
+
+  readLocale(): AppLocale | undefined {
+    const text = this._store().getString(settingsKeys.locale);
+    return text ? AppLocale.parse(text) : undefined;
+  }
+
+  async setLocale(locale: AppLocale): Promise<void> {
+    await this._store().setString(settingsKeys.locale, locale.toString());
+  }
+
+  readCountry(): Country {
+    return Country.fromBaseSiteId(this._store().getString(settingsKeys.country));
+  }
+
+  async setCountry(country: Country): Promise<void> {
+    await this._store().setString(settingsKeys.country, country.name);
+  }
+
+  /** A stored name that names no member reads as none. */
+  readEnvironment(): EnvironmentType | undefined {
+    return EnvironmentType.byName(this._store().getString(settingsKeys.environment));
+  }
+
+  async setEnvironment(type: EnvironmentType): Promise<void> {
+    await this._store().setString(settingsKeys.environment, type.name);
+  }
+
+  readQevEnvironment(): QevEnvironment | undefined {
+    return QevEnvironment.byName(this._store().getString(settingsKeys.qevEnvironment));
+  }
+
+  async setQevEnvironment(environment: QevEnvironment): Promise<void> {
+    await this._store().setString(settingsKeys.qevEnvironment, environment.name);
+  }
+
+  // Preferences and flags
+
+  async readHapticFeedback(): Promise<boolean> {
+    return this._store().getBool(settingsKeys.hapticFeedback) ?? true;
+  }
+
+  async setHapticFeedback(on: boolean): Promise<void> {
+    await this._store().setBool(settingsKeys.hapticFeedback, on);
+  }
+
+  readAgeVerification(): boolean | undefined {
+    return this._store().getBool(settingsKeys.ageVerification) ?? undefined;
+  }
+
+  async setAgeVerification(verified: boolean): Promise<void> {
+    await this._store().setBool(settingsKeys.ageVerification, verified);
+  }
+
+  async clearAgeVerification(): Promise<void> {
+    await this._store().remove(settingsKeys.ageVerification);
+  }
+
+  getPhoneValidationOptInShown(): boolean {
+    return this._store().getBool(settingsKeys.phoneValidationOptInShown) ?? false;
+  }
+
+  async setPhoneValidationOptInShown(): Promise<void> {
+    await this._store().setBool(settingsKeys.phoneValidationOptInShown, true);
+  }
+
+  async clearPhoneValidationOptInShown(): Promise<void> {
+    await this._store().remove(settingsKeys.phoneValidationOptInShown);
+  }
+
+  async readDisableScreenshots(): Promise<boolean> {
+    return this._store().getBool(settingsKeys.disableScreenshots) ?? false;
+  }
+
+  async setDisableScreenshots(on: boolean): Promise<void> {
+    await this._store().setBool(settingsKeys.disableScreenshots, on);
+  }
+
+  async readMessageBanner(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.messageBanner) ?? undefined;
+  }
+
+  async setMessageBanner(json: string): Promise<void> {
+    await this._store().setString(settingsKeys.messageBanner, json);
+  }
+
+  // Identifiers
+
+  /** Made once per installation; in memory before the first wait, so a caller that follows sees it. */
+  async getDeviceGUID(): Promise<string> {
+    const store = this._store();
+    const stored = store.getString(settingsKeys.deviceGuid);
+    if (stored) return stored;
+    const guid = secureRandomString(guidLength);
+    await store.setString(settingsKeys.deviceGuid, guid);
+    return guid;
+  }
+
+  readRecommendationsVisitorId(): string | undefined {
+    return this._store().getString(settingsKeys.recommendationsVisitorId) ?? undefined;
+  }
+
+  async setRecommendationsVisitorId(id: string): Promise<void> {
+    await this._store().setString(settingsKeys.recommendationsVisitorId, id);
+  }
+
+  getTamberPayUserId(): string | undefined {
+    return this._store().getString(settingsKeys.tamberPayUserId) ?? undefined;
+  }
+
+  async setTamberPayUserId(id: string): Promise<void> {
+    await this._store().setString(settingsKeys.tamberPayUserId, id);
+  }
+
+  // Delivery location
+
+  async readDeliveryPostalCode(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.deliveryPostalCode) ?? undefined;
+  }
+
+  async setDeliveryPostalCode(code: string): Promise<void> {
+    await this._store().setString(settingsKeys.deliveryPostalCode, code);
+  }
+
+  async clearDeliveryPostalCode(): Promise<void> {
+    await this._store().remove(settingsKeys.deliveryPostalCode);
+  }
+
+  /** The stored address object; bad JSON fails with the decoder's error. */
+  async readDeliveryAddress(): Promise<JsonObject | undefined> {
+    const text = this._store().getString(settingsKeys.deliveryAddress);
+    return text ? decodeJsonObject(text) : undefined;
+  }
+
+  async setDeliveryAddress(json: string): Promise<void> {
+    await this._store().setString(settingsKeys.deliveryAddress, json);
+  }
+
+  async clearDeliveryAddress(): Promise<void> {
+    await this._store().remove(settingsKeys.deliveryAddress);
+  }
+
+  // Push-topic bookkeeping
+
+  async readMarketingNotification(country: Country): Promise<boolean> {
+    const stored = this._store().getString(settingsKeys.marketingNotification);
+    return stored !== undefined && stored !== null && stored === country.marketingNotificationTopic;
+  }
+
+  async subscribeToMarketing(country: Country): Promise<void> {
+    await this._store().setString(settingsKeys.marketingNotification, country.marketingNotificationTopic);
+  }
+
+  async unsubscribeFromMarketing(): Promise<void> {
+    await this._store().remove(settingsKeys.marketingNotification);
+  }
+
+  /** The warehouse topic, or "pending" while notifications are on without a favourite warehouse. */
+  async readWarehouseNotificationTopic(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.warehouseNotification) ?? undefined;
+  }
+
+  async subscribeToWarehouse(topic: string): Promise<void> {
+    await this._store().setString(settingsKeys.warehouseNotification, topic);
+  }
+
+  async unsubscribeFromWarehouse(): Promise<void> {
+    await this._store().remove(settingsKeys.warehouseNotification);
+  }
+
+  async readFavoriteWarehouse(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.favoriteWarehouse) ?? undefined;
+  }
+
+  async setFavoriteWarehouse(name: string): Promise<void> {
+    await this._store().setString(settingsKeys.favoriteWarehouse, name);
+  }
+
+  async readTransactionalPushSubscriptionValue(memberNumber: string): Promise<SubscriptionValue | undefined> {
+    const entries = decodeJsonObject(this._store().getString(settingsKeys.transactionalNotification) ?? '{}');
+    const value = Object.hasOwn(entries, memberNumber) ? entries[memberNumber] : undefined;
+    return subscriptionValues.find((member) => member === value);
+  }
+
+  /** Read, change and write without a wait in between, so updates for two members never lose each other. */
+  async setTransactionalPushSubscriptionValue(memberNumber: string, value: SubscriptionValue): Promise<void> {
+    const store = this._store();
+    const entries = decodeJsonObject(store.getString(settingsKeys.transactionalNotification) ?? '{}');
+    entries[memberNumber] = value;
+    await store.setString(settingsKeys.transactionalNotification, JSON.stringify(entries));
+  }
+
+  // Offline copy of the digital membership card
+
+  async readDigitalMembership(): Promise<JsonObject | undefined> {
+    const text = this._store().getString(settingsKeys.digitalMembership);
+    return text ? decodeJsonObject(text) : undefined;
+  }
+
+  async setDigitalMembership(record: { toJson(): unknown }): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembership, JSON.stringify(record.toJson()));
+  }
+
+  async readDigitalMembershipMemberNumber(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.digitalMembershipMemberNumber) ?? undefined;
+  }
+
+  async setDigitalMembershipMemberNumber(number: string): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembershipMemberNumber, number);
+  }
+
+  async readDigitalMembershipPhoto(): Promise<Uint8Array | undefined> {
+    const text = this._store().getString(settingsKeys.digitalMembershipPhoto);
+    return text === undefined || text === null ? undefined : base64ToBytes(text);
+  }
+
+  async setDigitalMembershipPhoto(bytes: Uint8Array): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembershipPhoto, bytesToBase64(bytes));
+  }
+
+  async readDigitalMembershipBarcodeType(): Promise<BarcodeSymbology | undefined> {
+    const text = this._store().getString(settingsKeys.digitalMembershipBarcodeType)?.toLowerCase();
+    return barcodeSymbologies.find((symbology) => symbology.toLowerCase() === text);
+  }
+
+  async setDigitalMembershipBarcodeType(symbology: BarcodeSymbology): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembershipBarcodeType, symbology);
+  }
+
+  async readDigitalMembershipBarcodeTokenDuration(): Promise<number | undefined> {
+    return this._store().getInt(settingsKeys.digitalMembershipBarcodeTokenDuration) ?? undefined;
+  }
+
+  async setDigitalMembershipBarcodeTokenDuration(value: number): Promise<void> {
+    await this._store().setInt(settingsKeys.digitalMembershipBarcodeTokenDuration, value);
+  }
+
+  async readDigitalMembershipScreenshotPermitted(): Promise<boolean | undefined> {
+    return this._store().getBool(settingsKeys.digitalMembershipScreenshotPermitted) ?? undefined;
+  }
+
+  async setDigitalMembershipScreenshotPermitted(permitted: boolean): Promise<void> {
+    await this._store().setBool(settingsKeys.digitalMembershipScreenshotPermitted, permitted);
+  }
+
+  async readDigitalMembershipIntlBarcodeEnabled(): Promise<boolean | undefined> {
+    return this._store().getBool(settingsKeys.digitalMembershipIntlBarcodeEnabled) ?? undefined;
+  }
+
+  async setDigitalMembershipIntlBarcodeEnabled(enabled: boolean): Promise<void> {
+    await this._store().setBool(settingsKeys.digitalMembershipIntlBarcodeEnabled, enabled);
+  }
+
+  async readDigitalMembershipName(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.digitalMembershipName) ?? undefined;
+  }
+
+  async setDigitalMembershipName(name: string): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembershipName, name);
+  }
+
+  async readDigitalMembershipMemberType(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.digitalMembershipMemberType) ?? undefined;
+  }
+
+  async setDigitalMembershipMemberType(type: string): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembershipMemberType, type);
+  }
+
+  async readDigitalMembershipmMemberCardType(): Promise<string | undefined> {
+    return this._store().getString(settingsKeys.digitalMembershipMemberCardType) ?? undefined;
+  }
+
+  async setDigitalMembershipMemberCardType(type: string): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembershipMemberCardType, type);
+  }
+
+  async readDigitalMembershipLastValidation(): Promise<Date | undefined> {
+    const text = this._store().getString(settingsKeys.digitalMembershipLastValidation);
+    return text ? parseValidationTime(text) : undefined;
+  }
+
+  async setDigitalMembershipLastValidation(time: Date): Promise<void> {
+    await this._store().setString(settingsKeys.digitalMembershipLastValidation, formatValidationTime(time));
+  }
+
+  async readDigitalMembershipHasValidatedLocal(): Promise<boolean> {
+    return this._store().getBool(settingsKeys.digitalMembershipHasValidatedLocal) ?? false;
+  }
+
+  async setDigitalMembershipHasValidatedLocal(): Promise<void> {
+    await this._store().setBool(settingsKeys.digitalMembershipHasValidatedLocal, true);
+  }
+
+  /** Removes the card copy and the device GUID; name, types, duration and validation keys stay. */
+  async clearDigitalMembership(): Promise<void> {
+    const store = this._store();
+    for (const key of [
+      settingsKeys.digitalMembership,
+      settingsKeys.deviceGuid,
+      settingsKeys.digitalMembershipMemberNumber,
+      settingsKeys.digitalMembershipPhoto,
+      settingsKeys.digitalMembershipBarcodeType,
+      settingsKeys.digitalMembershipScreenshotPermitted,
+      settingsKeys.digitalMembershipIntlBarcodeEnabled,
+    ]) {
+      await store.remove(key);
+    }
+  }
+
+  // Test builds
+
+  /** The CMS environment chosen in the debug menu; any failure reads as none. */
+  readCmsDebugOverride(): JsonObject | undefined {
+    try {
+      const text = this._store().getString(settingsKeys.cmsDebugOverride);
+      return text ? decodeJsonObject(text) : undefined;
+    } catch (_error) {
+      return undefined;
+    }
+  }
+
+  async setCmsDebugOverride(config: { toJson(): unknown }): Promise<void> {
+    await this._store().setString(settingsKeys.cmsDebugOverride, JSON.stringify(config.toJson()));
+  }
+
+  async clearCmsDebugOverride(): Promise<void> {
+    await this._store().remove(settingsKeys.cmsDebugOverride);
+  }
+}
