@@ -91,8 +91,9 @@ export const jsonField = {
   },
 
   /** A field read through a converter; the converter decides about absent values. */
-  converted<T>(converter: JsonConverter<T, never>) {
-    return z.unknown().transform((value, ctx): T => {
+  converted<T>(converter: { fromJson(json: never): T }) {
+    // `.optional()` lets an absent key reach the converter instead of failing before it.
+    return z.unknown().optional().transform((value, ctx): T => {
       try {
         return converter.fromJson(value as never);
       } catch (error) {
@@ -118,6 +119,7 @@ export const jsonField = {
   enumByNameOr<E extends NamedValue>(values: readonly E[], fallback: E, options: { ignoreCase?: boolean } = {}) {
     return z
       .unknown()
+      .optional()
       .transform((name): E => (typeof name === 'string' ? enumByName(values, name, options) : undefined) ?? fallback);
   },
 };
@@ -143,4 +145,8 @@ export function enumByNameOr<E extends NamedValue>(
   options: { ignoreCase?: boolean } = {},
 ): E {
   return (name == null ? undefined : enumByName(values, name, options)) ?? fallback;
+}
+
+export function stackTraceOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
 }

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setJsonErrorReporter, type JsonErrorReporter } from './json_error_reporter.ts';
+import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import { setCrashReporterLookup } from '../helpers/logging_helper.ts';
 import { SafeDateTimeConverter } from './safe_date_time_converter.ts';
 
 describe('SafeDateTimeConverter', () => {
-  let reporter: ReturnType<typeof vi.fn<JsonErrorReporter>>;
+  let reporter: ReturnType<typeof vi.fn<CrashReportService['recordError']>>;
 
   beforeEach(() => {
-    reporter = vi.fn<JsonErrorReporter>();
-    setJsonErrorReporter(reporter);
+    reporter = vi.fn<CrashReportService['recordError']>(() => Promise.resolve());
+    setCrashReporterLookup(() => ({ recordError: reporter }) as unknown as CrashReportService);
   });
 
-  afterEach(() => setJsonErrorReporter(null));
+  afterEach(() => setCrashReporterLookup(() => undefined));
 
   it.each([
     ['a UTC instant', '2024-03-05T10:30:00Z', Date.UTC(2024, 2, 5, 10, 30)],
@@ -33,10 +34,10 @@ describe('SafeDateTimeConverter', () => {
   ])('gives none and one crash record for %s', (_label, text) => {
     expect(SafeDateTimeConverter.fromJson(text)).toBeNull();
     expect(reporter).toHaveBeenCalledTimes(1);
-    const [error, stack, reason] = reporter.mock.calls[0];
+    const [error, stack, options] = reporter.mock.calls[0];
     expect(error).toBeInstanceOf(Error);
     expect(stack).toEqual(expect.any(String));
-    expect(reason).toBeUndefined();
+    expect(options?.reason).toBeUndefined();
   });
 
   it('gives none for none without a record', () => {

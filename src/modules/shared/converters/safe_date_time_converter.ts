@@ -1,7 +1,7 @@
 import { parse } from 'date-fns';
 import { parseIsoDateTime } from '../../localization/tz_values.ts';
-import { reportJsonError, stackTraceOf } from './json_error_reporter.ts';
-import { JsonFormatException } from './json_read.ts';
+import { printAndLogError } from '../helpers/logging_helper.ts';
+import { JsonFormatException, stackTraceOf } from './json_read.ts';
 
 // The written clock time is kept as is, so the hour reads on a 24-hour clock.
 const _stampPattern = 'EEE MMM dd HH:mm:ss yyyy';
@@ -30,7 +30,7 @@ export const SafeDateTimeConverter = {
       return _read(text);
     } catch (error) {
       if (!(error instanceof Error)) throw error;
-      reportJsonError(error, stackTraceOf(error));
+      printAndLogError(error, undefined, stackTraceOf(error));
       return null;
     }
   },
