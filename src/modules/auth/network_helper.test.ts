@@ -1,0 +1,323 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { HttpException } from '../../platform/http/http_exception.ts';
+import { MFAChallengeException } from './mfa_challenge_exception.ts';
+import type { NetworkHelper } from './network_helper.ts';
+import { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
+import { startSandboxSession, type SandboxSession } from './session_test_fixture.ts';
+import { SessionToken } from './session_token.ts';
+import { StoredUser } from './stored_user.ts';
+import { RevokeTokenException } from './token_interceptor.ts';
+import { TokenStatus } from './token_status.ts';
+
+const emma = { username: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
+
+let sandbox: SandboxSession;
+
+beforeAll(async () => {
+  sandbox = await startSandboxSession();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  sandbox.sent.length = 0;
+  sandbox.store.entries.clear();
+  sandbox.routeHelper.clearRoute();
+  await sandbox.cookieJar.deleteAll();
+  await sandbox.control('/__sandbox/reset');
+});
+
+const titles = (helper: NetworkHelper) => helper.client.get<{ titles: unknown[] }>('/australia/titles?fields=FULL');
+const currentUser = (helper: NetworkHelper) => helper.client.get<{ uid: string }>('/australia/users/current?fields=FULL');
+const lastRestRequest = () => sandbox.sent.filter((request) => request.url.includes('/rest/v2/')).at(-1)!;
+
+async function signedIn(): Promise<NetworkHelper> {
+  const helper = sandbox.networkHelper();
+  await helper.anonymousAuth();
+  await helper.userAuth(emma.username, emma.password);
+  sandbox.sent.length = 0;
+  return helper;
+}
+
+describe('NetworkHelper chains', () => {
+  it('puts the interceptors of each mode in their order', () => {
+    const helper = sandbox.networkHelper();
+    const names = () => helper.client.interceptors.toArray().map((interceptor) => interceptor.constructor.name);
+
+    expect(names()).toEqual(['CookieInterceptor', 'LogInterceptor', 'Interceptor']);
+    helper.enableAnonymousAuth();
+    expect(names()).toEqual([
+      'SimpleAuthInterceptor',
+      'RestContextInterceptor',
+      'TokenInterceptor',
+      'LogInterceptor',
+      'Interceptor',
+      'CookieInterceptor',
+      'RouteCookieInterceptor',
+      'MfaChallengeInterceptor',
+    ]);
+    expect(helper.client.interceptors.at(2)).toBe(helper.anonymousTokenInterceptor);
+    helper.enableUserAuth();
+    expect(names()).toHaveLength(7);
+    expect(helper.client.interceptors.at(2)).toBe(helper.userTokenInterceptor);
+  });
+
+  it('sends the simpleauth header, the rest context and the bearer token of the mode', async () => {
+    const helper = sandbox.networkHelper();
+    await helper.anonymousAuth();
+    await titles(helper);
+    const anonymous = lastRestRequest();
+
+    await helper.userAuth(emma.username, emma.password);
+    const member = await currentUser(helper);
+
+    expect(anonymous.headers.get('simpleauth')).toBe('Sbx4Tamber7Q');
+    expect(anonymous.headers.get('rest_context')).toBe('false');
+    expect(anonymous.headers.get('authorization')).toBe(`bearer ${helper.anonymousTokenInterceptor.token!.accessToken}`);
+    expect(member.data.uid).toBe(emma.username);
+    expect(lastRestRequest().headers.get('rest_context')).toBe('true');
+    expect(lastRestRequest().headers.get('authorization')).toBe(`bearer ${helper.userTokenInterceptor.token!.accessToken}`);
+    // the anonymous token stays stored across the sign-in
+    expect(sandbox.store.entries.has(sandbox.secureStorageHelper.anonymousTokenKey)).toBe(true);
+  });
+
+  it('keeps the bare client free of tokens, cookies and the simpleauth header', async () => {
+    const helper = sandbox.networkHelper();
+    await helper.anonymousAuth();
+    await expect(helper.bffClient.get(`${sandbox.origin}/rest/v3/australia/anything`)).rejects.toBeInstanceOf(HttpException);
+
+    const sent = sandbox.sent.at(-1)!;
+    expect(sent.headers.names.filter((name) => ['simpleauth', 'authorization', 'cookie', 'rest_context'].includes(name))).toEqual([]);
+  });
+
+  it.each([
+    ['anonymous', 'bearer challenge-token', false],
+    ['user', undefined, true],
+  ] as const)('in %s mode the mfa_challenge header becomes %s', async (mode, authorization, kept) => {
+    const helper = mode === 'anonymous' ? sandbox.networkHelper() : await signedIn();
+    if (mode === 'anonymous') await helper.anonymousAuth();
+    await helper.client.get('/australia/titles', { headers: { mfa_challenge: 'bearer challenge-token' } }).catch(() => undefined);
+
+    // the first one sent: a 401 for the challenge token is then renewed like any other
+    const sent = sandbox.sent.find((request) => request.url.includes('/rest/v2/'))!;
+    expect(sent.headers.has('mfa_challenge')).toBe(kept);
+    if (authorization !== undefined) expect(sent.headers.get('authorization')).toBe(authorization);
+    else expect(sent.headers.get('authorization')).toBe(`bearer ${helper.userTokenInterceptor.token!.accessToken}`);
+  });
+
+  it.each([
+    ['a=1', '.node7', 'a=1; ROUTEID=.node7'],
+    ['a=1; ROUTEID=.node1', '.node7', 'a=1; ROUTEID=.node1'],
+    ['a=1', '', 'a=1'],
+    [undefined, '.node7', 'ROUTEID=.node7'],
+    [undefined, '', undefined],
+  ])('with cookie %s and route "%s" sends cookie %s', async (cookie, route, expected) => {
+    const helper = sandbox.networkHelper({ sendCookies: true });
+    helper.enableAnonymousAuth();
+    sandbox.routeHelper.route = route;
+    await helper.client.get('/australia/titles', { headers: cookie === undefined ? {} : { cookie } }).catch(() => undefined);
+
+    expect(lastRestRequest().headers.get('cookie')).toBe(expected);
+  });
+
+  it('sends a quick-capture request as JSON whatever its body says', async () => {
+    const helper = sandbox.networkHelper();
+    helper.enableAnonymousAuth();
+    await helper.client
+      .post('/australia/addresses/quick-capture/validate', new URLSearchParams({ q: '1 George St' }), { contentType: 'text/plain' })
+      .catch(() => undefined);
+
+    expect(lastRestRequest().headers.get('content-type')).toBe('application/json');
+  });
+});
+
+describe('NetworkHelper token renewal', () => {
+  it('renews a revoked anonymous token with a new client-credentials token and repeats the request', async () => {
+    const helper = sandbox.networkHelper();
+    await helper.anonymousAuth();
+    const before = helper.anonymousTokenInterceptor.token!.accessToken;
+    await sandbox.control('/__sandbox/auth/revoke');
+
+    const response = await titles(helper);
+
+    expect(response.statusCode).toBe(200);
+    const after = helper.anonymousTokenInterceptor.token!.accessToken;
+    expect(after).not.toBe(before);
+    expect(JSON.parse(sandbox.store.entries.get(sandbox.secureStorageHelper.anonymousTokenKey)!).access_token).toBe(after);
+    expect(sandbox.tokenRequests().at(-1)!.body).toContain('grant_type=client_credentials');
+    // the repeat carries the new token and the headers the chain had set
+    const repeat = lastRestRequest();
+    expect(repeat.headers.get('authorization')).toBe(`bearer ${after}`);
+    expect(repeat.headers.get('simpleauth')).toBe('Sbx4Tamber7Q');
+  });
+
+  it('renews an expired member token with its refresh token', async () => {
+    await sandbox.control('/__sandbox/auth/settings', { accessTokenLifetimeSeconds: 1 });
+    const helper = await signedIn();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2_000 });
+    try {
+      expect((await currentUser(helper)).data.uid).toBe(emma.username);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sandbox.tokenRequests().map((request) => /grant_type=(\w+)/.exec(request.body!)?.[1])).toEqual(['refresh_token']);
+  });
+
+  it('renews a 401 that the request itself accepted as a success', async () => {
+    const helper = sandbox.networkHelper();
+    await helper.anonymousAuth();
+    await sandbox.control('/__sandbox/auth/revoke');
+
+    const response = await helper.client.get('/australia/titles', { validateStatus: () => true });
+
+    expect(response.statusCode).toBe(200);
+    expect(sandbox.tokenRequests()).toHaveLength(2);
+  });
+
+  it('returns a 401 to the caller without renewal while no token is held', async () => {
+    const helper = sandbox.networkHelper();
+    helper.enableAnonymousAuth();
+
+    const error = (await titles(helper).catch((e: unknown) => e)) as HttpException;
+
+    expect(error.response?.statusCode).toBe(401);
+    expect(sandbox.tokenRequests()).toEqual([]);
+  });
+
+  it('fails with the missing refresh token and keeps the member signed in', async () => {
+    const storage = new SecureOAuth2TokenStorage(sandbox.secureStorageHelper.userTokenKey, sandbox.store);
+    await storage.write(new SessionToken({ accessToken: 'expired-member-token' }));
+    const helper = sandbox.networkHelper();
+    await helper.userTokenInterceptor.ready;
+    helper.enableUserAuth();
+
+    await expect(currentUser(helper)).rejects.toThrow('refreshToken: OAuth2Token object has no refresh token');
+    expect(helper.userTokenInterceptor.currentStatus).toBe(TokenStatus.authenticated);
+    expect(helper.mode).toBe('user');
+  });
+
+  it.each([
+    ['refused (revoked refresh token, 400)', null],
+    ['refused with 403', { status: 403 }],
+  ])('signs the member out when the renewal is %s', async (_name, fault) => {
+    const webView = { clearCookies: vi.fn(async () => undefined) };
+    const inAppWebView = { deleteAllCookies: vi.fn(async () => undefined) };
+    const helper = sandbox.networkHelper({ webViewCookieManager: webView, inAppWebViewCookieManager: inAppWebView });
+    await helper.anonymousAuth();
+    await helper.userAuth(emma.username, emma.password);
+    await sandbox.secureStorageHelper.writeStoredUser(new StoredUser(emma.username, emma.username));
+    await sandbox.cookieJar.saveFromResponse(sandbox.origin, ['JSESSIONID=abc; Path=/']);
+    sandbox.routeHelper.route = '.node2';
+    const statuses: TokenStatus[] = [];
+    helper.userAuthStatus.subscribe((status) => statuses.push(status));
+    await sandbox.control('/__sandbox/auth/revoke', { scope: 'all', kind: 'user' });
+    if (fault) await sandbox.control('/__sandbox/faults', { path: '/authorizationserver/oauth/token', times: 1, ...fault });
+
+    const error = (await currentUser(helper).catch((e: unknown) => e)) as HttpException;
+
+    expect(error.error).toBeInstanceOf(RevokeTokenException);
+    expect(error.response?.statusCode).toBe(401);
+    expect(statuses.at(-1)).toBe(TokenStatus.unauthenticated);
+    expect(helper.mode).toBe('anonymous');
+    expect(sandbox.routeHelper.route).toBe('');
+    expect(sandbox.store.entries.has(sandbox.secureStorageHelper.userTokenKey)).toBe(false);
+    expect(await sandbox.secureStorageHelper.readStoredUser()).toBeUndefined();
+    expect(await sandbox.cookieJar.getCookies(sandbox.origin)).toEqual([]);
+    expect(webView.clearCookies).toHaveBeenCalled();
+    expect(inAppWebView.deleteAllCookies).toHaveBeenCalled();
+    // anonymous requests go on with the stored anonymous token
+    expect((await titles(helper)).statusCode).toBe(200);
+  });
+
+  it('fails the request with any other renewal failure and keeps the member token', async () => {
+    const helper = await signedIn();
+    const token = helper.userTokenInterceptor.token;
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+    await sandbox.control('/__sandbox/faults', { path: '/authorizationserver/oauth/token', status: 500, times: 1 });
+
+    const error = (await currentUser(helper).catch((e: unknown) => e)) as HttpException;
+
+    expect(error.response?.statusCode).toBe(500);
+    expect(helper.userTokenInterceptor.token).toBe(token);
+    expect(helper.mode).toBe('user');
+  });
+
+  it('takes one failure at a time: each 401 renews with the then-current token', async () => {
+    const helper = await signedIn();
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+
+    const answers = await Promise.all([currentUser(helper), currentUser(helper), currentUser(helper)]);
+
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    // the sandbox rotates refresh tokens: overlapping renewals with one old token would be refused
+    const refreshTokens = sandbox.tokenRequests().map((request) => new URLSearchParams(request.body).get('refresh_token'));
+    expect(new Set(refreshTokens).size).toBe(refreshTokens.length);
+  });
+});
+
+describe('NetworkHelper sign-in and sign-out', () => {
+  it('leaves mode and tokens unchanged when the sign-in fails or needs a second factor', async () => {
+    const helper = sandbox.networkHelper();
+    await helper.anonymousAuth();
+
+    await expect(helper.userAuth(emma.username, 'wrong')).rejects.toBeInstanceOf(HttpException);
+    await expect(helper.userAuth('kenji.sato@example.jp', 'Sakura-Station-17')).rejects.toBeInstanceOf(MFAChallengeException);
+
+    expect(helper.mode).toBe('anonymous');
+    expect(helper.userTokenInterceptor.token).toBeUndefined();
+    expect(sandbox.store.entries.has(sandbox.secureStorageHelper.userTokenKey)).toBe(false);
+  });
+
+  it('signs in the multi-factor member with the passcode', async () => {
+    const helper = sandbox.networkHelper();
+    await helper.anonymousAuth();
+    await helper.userAuth('kenji.sato@example.jp', 'Sakura-Station-17', { passcode: '246810' });
+
+    expect((await currentUser(helper)).data.uid).toBe('kenji.sato@example.jp');
+  });
+
+  it('finishes every sign-out step when one fails, then reports the first failure', async () => {
+    const failure = new Error('web view store unavailable');
+    const inAppWebView = { deleteAllCookies: vi.fn(async () => undefined) };
+    const helper = sandbox.networkHelper({
+      webViewCookieManager: { clearCookies: async () => Promise.reject(failure) },
+      inAppWebViewCookieManager: inAppWebView,
+    });
+    await helper.anonymousAuth();
+    await helper.userAuth(emma.username, emma.password);
+    await sandbox.secureStorageHelper.writeStoredUser(new StoredUser(emma.username, emma.username));
+
+    await expect(helper.logoutUser()).rejects.toBe(failure);
+
+    expect(inAppWebView.deleteAllCookies).toHaveBeenCalled();
+    expect(await sandbox.secureStorageHelper.readStoredUser()).toBeUndefined();
+    expect(helper.userTokenInterceptor.token).toBeUndefined();
+    expect(helper.mode).toBe('anonymous');
+  });
+
+  it('reads the stored member token even in anonymous mode, and nothing after sign-out', async () => {
+    const helper = await signedIn();
+    const stored = helper.userTokenInterceptor.token!.accessToken;
+    helper.enableAnonymousAuth();
+
+    expect(await helper.getAccessToken()).toBe(stored);
+    await helper.logoutUser();
+    expect(await helper.getAccessToken()).toBeUndefined();
+  });
+});
+
+describe('NetworkHelper status streams', () => {
+  it('starts initial, then gives every subscriber the current status first', async () => {
+    await new SecureOAuth2TokenStorage(sandbox.secureStorageHelper.anonymousTokenKey, sandbox.store).write(new SessionToken({ accessToken: 'a' }));
+    const helper = sandbox.networkHelper();
+
+    expect(await firstValueFrom(helper.anonymousAuthStatus)).toBe(TokenStatus.initial);
+    await helper.anonymousTokenInterceptor.ready;
+    expect(await firstValueFrom(helper.anonymousAuthStatus)).toBe(TokenStatus.authenticated);
+    expect(await firstValueFrom(helper.userAuthStatus)).toBe(TokenStatus.unauthenticated);
+
+    const later = firstValueFrom(helper.userAuthStatus.pipe(take(2), toArray()));
+    await helper.userAuth(emma.username, emma.password);
+    expect(await later).toEqual([TokenStatus.unauthenticated, TokenStatus.authenticated]);
+  });
+});
