@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { Country } from '../../config/country.ts';
+import { JsonReadException } from '../converters/json_read.ts';
+import { WebViewExtendedPageArguments } from './web_view_extended_page_arguments.ts';
+
+describe('WebViewExtendedPageArguments', () => {
+  it('reads a bare url with every default', () => {
+    expect(WebViewExtendedPageArguments.fromJson({ url: 'https://shop.example/p/1' })).toEqual(
+      new WebViewExtendedPageArguments({ url: 'https://shop.example/p/1' }),
+    );
+    const read = WebViewExtendedPageArguments.fromJson({ url: 'u' });
+    expect([read.pageTitle, read.httpMethod, read.injectAuth, read.deadEnd, read.backNavAllowed, read.showBackNav]).toEqual(
+      ['', 'GET', false, false, true, false],
+    );
+    expect([read.payload, read.country]).toEqual([null, null]);
+  });
+
+  it('reads every key', () => {
+    const read = WebViewExtendedPageArguments.fromJson({
+      url: 'u',
+      pageTitle: 'Tires',
+      httpMethod: 'POST',
+      payload: 'a=1',
+      transactionId: 't1',
+      country: 'japan',
+      injectAuth: 'TRUE',
+      cartCode: 'c1',
+      installmentPeriod: '3',
+      deadEnd: true,
+      backNavAllowed: false,
+      showBackNav: true,
+    });
+    expect(read).toMatchObject({ httpMethod: 'POST', country: Country.japan, injectAuth: true, backNavAllowed: false });
+  });
+
+  it.each([
+    ['yes', false],
+    ['true', true],
+    [null, false],
+  ])('reads injectAuth %j as %s', (injectAuth, expected) => {
+    expect(WebViewExtendedPageArguments.fromJson({ url: 'u', injectAuth }).injectAuth).toBe(expected);
+  });
+
+  it.each([
+    ['a missing url', {}, 'url'],
+    ['an unknown country', { url: 'u', country: 'JP' }, 'country'],
+    ['a flag given as text', { url: 'u', deadEnd: 'true' }, 'deadEnd'],
+  ])('fails on %s', (_label, json, key) => {
+    expect(() => WebViewExtendedPageArguments.fromJson(json)).toThrow(JsonReadException);
+    expect(() => WebViewExtendedPageArguments.fromJson(json)).toThrow(`key "${key}"`);
+  });
+
+  it('copies with only showBackNav replaced', () => {
+    const original = WebViewExtendedPageArguments.fromJson({ url: 'u', pageTitle: 'T', country: 'uk' });
+    const copy = original.copyWith({ showBackNav: true });
+    expect(copy).toEqual(new WebViewExtendedPageArguments({ ...original, showBackNav: true }));
+    expect(copy.showBackNav).toBe(true);
+    expect(original.showBackNav).toBe(false);
+  });
+});
