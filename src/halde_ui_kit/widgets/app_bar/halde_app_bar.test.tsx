@@ -5,12 +5,15 @@ import type { HaldeNavigationAdapter } from '../overlay/overlay_adapter.ts';
 import { isTestFlavour } from './build_flavour.ts';
 import { HaldeAppBar, HaldeAppBarClose, haldeAppBarPreferredHeight } from './halde_app_bar.tsx';
 
-const navigation = (canPop: boolean): HaldeNavigationAdapter & { pop: ReturnType<typeof vi.fn>; pushNamed: ReturnType<typeof vi.fn> } => ({
-  canPop: () => canPop,
-  pop: vi.fn(),
-  pushNamed: vi.fn(() => true),
-  onDebugLongPress: vi.fn(),
-});
+const navigation = (canPop: boolean) => {
+  const adapter = {
+    canPop: () => canPop,
+    pop: vi.fn<() => void>(),
+    pushNamed: vi.fn<(name: string) => boolean>(() => true),
+    onDebugLongPress: vi.fn<() => void>(),
+  };
+  return adapter satisfies HaldeNavigationAdapter;
+};
 
 describe('build flavours', () => {
   it.each([
