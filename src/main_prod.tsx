@@ -1,4 +1,58 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { run } from './app_runner.ts';
+import { isSandboxFlavour, type BuildEnv } from './modules/config/config_build_settings.ts';
+import { PackageInfo } from './modules/config/package_info.ts';
+import { CapacitorPreferenceStore } from './modules/settings/preference_store.ts';
+import { serviceRegistry } from './modules/splash/initialization_helper_registry.ts';
+import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
+import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
+import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
+import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
+import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
+import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
+import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
+import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
+import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
+import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
+import { LocalCrashlyticsClient } from './packages/pryce_monitoring/local_crashlytics_client.ts';
+import { LocalPerformanceClient } from './packages/pryce_monitoring/local_performance_client.ts';
 
-createRoot(document.getElementById('root')!).render(<App />);
+const env = import.meta.env as BuildEnv;
+const sandbox = isSandboxFlavour(env);
+const webApps = sandbox ? undefined : new WebFirebaseApps(defaultFirebaseOptions(env));
+
+// The sandbox flavour reports to the sandbox; every other flavour to the market's Firebase apps.
+const services: MarketServicesFactory = sandbox
+  ? {
+      create: (config) => ({
+        performance: new FirebasePerformanceService(new LocalPerformanceClient()),
+        analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency() }),
+        crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
+      }),
+    }
+  : {
+      create: (config) => ({
+        performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
+        analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
+        crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
+      }),
+    };
+
+const helper = new InitializationHelperProdImpl({
+  registry: serviceRegistry,
+  platform: {
+    loadPreferences: () => CapacitorPreferenceStore.load(),
+    loadPackageInfo: async () => PackageInfo.fromBuild(env),
+    lockPortrait: async () => {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      await orientation.lock?.('portrait-primary');
+    },
+  },
+  firebase: webApps ?? new LocalFirebaseApps(),
+  services,
+  firebaseTestOptions: firebaseTestOptionTables(env),
+  platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
+});
+
+run(helper, () => createRoot(document.getElementById('root')!).render(<App />));

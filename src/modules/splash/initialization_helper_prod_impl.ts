@@ -1,0 +1,129 @@
+import { ConfigHelper } from '../config/config_helper.ts';
+import { Country } from '../config/country.ts';
+import { EnvironmentType } from '../config/environment_type.ts';
+import { PackageInfo } from '../config/package_info.ts';
+import { SettingsService } from '../settings/settings_service.ts';
+import { FirebaseAppException, type FirebaseAppOptions, type FirebaseApps } from '../../packages/firebase_app/firebase_apps.ts';
+import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
+import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
+import type { CrashlyticsCrashReportService } from '../../packages/pryce_monitoring/crashlytics_crash_report_service.ts';
+import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
+import { InitializationHelper, InitializationHelperStatus, type InitializationHelperOptions } from './initialization_helper.ts';
+import { secondaryFirebaseOptions, type FirebaseTestOptionTables } from './initialization_helper_firebase_options.ts';
+
+/** The services of one market session, from Firebase or from the sandbox's local adapters. */
+export interface MarketServices {
+  performance: PerformanceService;
+  analytics: AnalyticsService;
+  crashReports: CrashlyticsCrashReportService;
+}
+
+export interface MarketServicesFactory {
+  create(config: ConfigHelper): MarketServices;
+}
+
+export interface InitializationHelperProdImplOptions extends InitializationHelperOptions {
+  firebase: FirebaseApps;
+  services: MarketServicesFactory;
+  firebaseTestOptions: FirebaseTestOptionTables;
+  /** The operating system the build is made for ("android", "ios" or "web"). */
+  platformName: string;
+  now?: () => number;
+}
+
+const prefix = '[InitializationHelperProdImpl';
+
+/** Brings up the Firebase apps and registers the market singletons once the market is known. */
+export class InitializationHelperProdImpl extends InitializationHelper {
+  /** The secondary Firebase app of a non-production flavour; only the last one is kept. */
+  secondaryAppName: string | undefined;
+  private readonly _options: InitializationHelperProdImplOptions;
+
+  constructor(options: InitializationHelperProdImplOptions) {
+    super(options);
+    this._options = options;
+  }
+
+  override getNewInstance(): InitializationHelperProdImpl {
+    return new InitializationHelperProdImpl(this._options);
+  }
+
+  async initCountrySingletons(environment: EnvironmentType, country: Country): Promise<void> {
+    const registry = this._registry;
+    const firebase = this._options.firebase;
+    this._log(`${prefix}] Firebase initialization (current apps: [${firebase.appNames.join(', ')}])`);
+    try {
+      await firebase.initializeApp();
+    } catch (error) {
+      if (!(error instanceof FirebaseAppException && error.code === 'duplicate-app')) throw error;
+      this._log(`${prefix}] Main Firebase app already initialized. Skipping.`);
+    }
+
+    const buildFlavour = this._buildFlavour();
+    const settings = registry.get(SettingsService);
+    const qevEnvironment = settings.readQevEnvironment();
+
+    if (!buildFlavour.isProd) {
+      const options = secondaryFirebaseOptions(this._options.firebaseTestOptions, this._options.platformName, country, buildFlavour);
+      if (options === undefined) {
+        // No test project for this market or flavour: its services use the default app.
+        console.warn(`${prefix}] No Firebase test options for ${country.name} in ${buildFlavour.name}; using the default app.`);
+      } else {
+        const name = `${country.name}-${(this._options.now ?? Date.now)()}`;
+        await this._safeInitializeApp(name, options);
+        this.secondaryAppName = name;
+      }
+    }
+
+    if (registry.isRegistered(ConfigHelper)) {
+      this._log(`${prefix}] Market singletons are already registered. Skipping.`);
+      return;
+    }
+
+    const config = new ConfigHelper(environment, country, qevEnvironment);
+    registry.registerSingleton(ConfigHelper, config);
+    const services = this._options.services.create(config);
+    registry.registerSingleton(PerformanceService, services.performance);
+    registry.registerSingleton(AnalyticsService, services.analytics);
+    registry.registerSingleton(CrashReportService, services.crashReports);
+
+    await services.crashReports.setCrashlyticsCollectionEnabled(true);
+    if (!buildFlavour.isProd) await services.crashReports.setCustomKey('country', country.name);
+
+    this._statusChannel.next(InitializationHelperStatus.country);
+    this._log(`${prefix}] Firebase initialization: done`);
+    this._log(`${prefix}] Initialized apps: [${firebase.appNames.join(', ')}]`);
+  }
+
+  /** Deletes the secondary app of a non-production flavour; a production flavour has none. */
+  async resetCountrySingletons(): Promise<void> {
+    const flavour = EnvironmentType.resolve(this._registry.get(PackageInfo).packageName, this._registry.get(SettingsService).readEnvironment());
+    if (flavour.isProd || this.secondaryAppName === undefined) return;
+    this._log(`${prefix}] Delete existing ${this.secondaryAppName} instance`);
+    await this._options.firebase.deleteApp(this.secondaryAppName);
+  }
+
+  private _buildFlavour(): EnvironmentType {
+    return EnvironmentType.resolve(this._registry.get(PackageInfo).packageName, undefined, false);
+  }
+
+  private async _safeInitializeApp(name?: string, options?: FirebaseAppOptions): Promise<void> {
+    try {
+      await this._options.firebase.initializeApp(name, options);
+    } catch (error) {
+      if (!(error instanceof FirebaseAppException && error.code === 'duplicate-app')) throw error;
+      this._log(`${prefix}] Firebase app "${name ?? '[DEFAULT]'}" already initialized. Skipping.`);
+    }
+  }
+}
+
+/**
+ * The market and flavour the saved choices and the build give: a market flavour's own market, else the
+ * saved market (`unknown` until the selection page saves one).
+ */
+export function resolveMarket(helper: InitializationHelper): { environment: EnvironmentType; country: Country } {
+  const settings = helper.registry.get(SettingsService);
+  const environment = EnvironmentType.resolve(helper.registry.get(PackageInfo).packageName, settings.readEnvironment());
+  const country = environment.isTestFlavour ? settings.readCountry() : Country.fromBaseSiteId(environment.name);
+  return { environment, country };
+}
