@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfigHelper } from '../config/config_helper.ts';
+import { Country } from '../config/country.ts';
+import { EnvironmentType } from '../config/environment_type.ts';
+import { PackageInfo } from '../config/package_info.ts';
+import { MemoryPreferenceStore, PreferenceStore } from '../settings/preference_store.ts';
+import { SettingsService } from '../settings/settings_service.ts';
+import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
+import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
+import { LocalFirebaseApps } from '../../packages/firebase_app/local_firebase_apps.ts';
+import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
+import { SandboxAnalyticsService } from '../../packages/pryce_analytics/services/sandbox_analytics_service.ts';
+import { CrashlyticsCrashReportService } from '../../packages/pryce_monitoring/crashlytics_crash_report_service.ts';
+import type { CrashReport } from '../../packages/pryce_monitoring/crashlytics_client.ts';
+import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
+import { FirebasePerformanceService } from '../../packages/pryce_monitoring/firebase_performance_service.ts';
+import { handleUncaughtError } from '../../app_runner.ts';
+import { InitializationHelper, InitializationHelperStatus } from './initialization_helper.ts';
+import { InitializationHelperProdImpl } from './initialization_helper_prod_impl.ts';
+import { MemoryServiceRegistry, type RegistrationOptions, type ServiceKey } from './initialization_helper_registry.ts';
+
+/** Remembers each registration's type, kind and dependencies, in order. */
+class RecordingRegistry extends MemoryServiceRegistry {
+  log: { key: string; kind: string; dependsOn?: string[] }[] = [];
+
+  override registerSingleton<T>(key: ServiceKey<T>, instance: T, options?: RegistrationOptions<T>) {
+    this.log.push({ key: key.name, kind: 'eager' });
+    super.registerSingleton(key, instance, options);
+  }
+
+  override registerSingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options: RegistrationOptions<T> = {}) {
+    this.log.push({ key: key.name, kind: 'async', dependsOn: options.dependsOn?.map((k) => k.name) });
+    super.registerSingletonAsync(key, factory, options);
+  }
+
+  override registerSingletonWithDependencies<T>(key: ServiceKey<T>, factory: () => T, options: RegistrationOptions<T>) {
+    this.log.push({ key: key.name, kind: 'dependent', dependsOn: options.dependsOn?.map((k) => k.name) });
+    super.registerSingletonWithDependencies(key, factory, options);
+  }
+}
+
+function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {} } = {}) {
+  const registry = new RecordingRegistry();
+  const store = new MemoryPreferenceStore();
+  const firebase = new LocalFirebaseApps();
+  const reports: CrashReport[] = [];
+  const lines: string[] = [];
+  let clock = 1000;
+  const helper = new InitializationHelperProdImpl({
+    registry,
+    platform: { loadPreferences: async () => store, loadPackageInfo: async () => new PackageInfo(packageId, '1.0.0') },
+    firebase,
+    firebaseTestOptions: testOptions,
+    platformName: 'web',
+    now: () => clock++,
+    log: (line) => lines.push(line),
+    services: {
+      create: (config) => ({
+        performance: new FirebasePerformanceService({ submit: async () => {} }),
+        analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency(), fetch: async () => new Response(null, { status: 204 }) }),
+        crashReports: new CrashlyticsCrashReportService({
+          setCrashlyticsCollectionEnabled: async () => {},
+          send: async (report) => {
+            reports.push(report);
+          },
+        }),
+      }),
+    },
+  });
+  return { registry, store, firebase, helper, reports, lines };
+}
+
+const ukOptions = {
+  appIds: { web: { uk: { dev: '1:1:web:uk' } } },
+  apiKeys: { web: { uk: 'k'.repeat(39) } },
+  projectIds: { uk: 'tamber-uk-test' },
+  senderIds: { uk: '1234' },
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('InitializationHelper', () => {
+  it('registers the global singletons in their order and kinds, and is ready when it completes', async () => {
+    const { registry, helper } = setUp();
+    await helper.initGlobalSingletons();
+    expect(registry.log).toEqual([
+      { key: 'PreferenceStore', kind: 'async', dependsOn: undefined },
+      { key: 'PackageInfo', kind: 'async', dependsOn: undefined },
+      { key: 'WarehouseHelper', kind: 'eager' },
+      { key: 'WarehouseTimezoneHelper', kind: 'eager' },
+      { key: 'CyberSourcePaymentHelper', kind: 'eager' },
+      { key: 'WarehouseConnector', kind: 'eager' },
+      { key: 'SettingsService', kind: 'dependent', dependsOn: ['PreferenceStore'] },
+      { key: 'OrderHistoryService', kind: 'eager' },
+      { key: 'TransitionPerformance', kind: 'eager' },
+      { key: 'NetworkRouteHelper', kind: 'eager' },
+      { key: 'DigitalMembershipService', kind: 'eager' },
+      { key: 'TamberMessageService', kind: 'eager' },
+      { key: 'IdVerificationCubit', kind: 'eager' },
+      { key: 'InterBlocTransitionBus', kind: 'eager' },
+    ]);
+    expect(registry.get(SettingsService)).toBeInstanceOf(SettingsService);
+    expect(registry.get(IdVerificationCubit).state.shouldWarn).toBe(false);
+  });
+
+  it('streams initial, global, country; a late listener gets initial and then only later additions', async () => {
+    const { helper } = setUp();
+    const early: string[] = [];
+    helper.initializationHelperStatus.subscribe((status) => early.push(status));
+    await helper.initGlobalSingletons();
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(early).toEqual(['initial', 'global', 'country']);
+
+    const late: string[] = [];
+    helper.initializationHelperStatus.subscribe((status) => late.push(status));
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(late).toEqual([InitializationHelperStatus.initial]);
+  });
+
+  it('registers the market singletons once per process; a second registration only logs', async () => {
+    const { registry, helper, lines } = setUp();
+    await helper.initGlobalSingletons();
+    registry.log = [];
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(registry.log.map((entry) => entry.key)).toEqual(['ConfigHelper', 'PerformanceService', 'AnalyticsService', 'CrashReportService']);
+    expect(registry.get(ConfigHelper).country).toBe(Country.uk);
+    expect(registry.get(AnalyticsService)).toBeInstanceOf(SandboxAnalyticsService);
+
+    registry.log = [];
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(registry.log).toEqual([]);
+    expect(lines).toContain('[InitializationHelperProdImpl] Market singletons are already registered. Skipping.');
+    expect(lines).toContain('[InitializationHelperProdImpl] Main Firebase app already initialized. Skipping.');
+  });
+
+  it('keeps only the last secondary app of a test flavour started twice, and deletes it on reset', async () => {
+    const { helper, firebase } = setUp({ testOptions: ukOptions });
+    await helper.initGlobalSingletons();
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    const first = helper.secondaryAppName;
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(firebase.appNames).toHaveLength(3);
+    expect(helper.secondaryAppName).not.toBe(first);
+    expect(helper.secondaryAppName).toMatch(/^uk-\d+$/);
+
+    await helper.resetCountrySingletons();
+    expect(firebase.appNames).toEqual(['[DEFAULT]', first]);
+  });
+
+  it('does not hang for a market without test options (China): it uses the default app', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { helper, firebase, registry } = setUp({ testOptions: ukOptions });
+    await helper.initGlobalSingletons();
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.china);
+    expect(firebase.appNames).toEqual(['[DEFAULT]']);
+    expect(registry.isRegistered(CrashReportService)).toBe(true);
+  });
+
+  it('creates no secondary app and sets no country key in a market flavour', async () => {
+    const { helper, firebase, reports, registry } = setUp({ packageId: 'com.tamber.membersapp.uk', testOptions: ukOptions });
+    await helper.initGlobalSingletons();
+    await helper.initCountrySingletons(EnvironmentType.uk, Country.uk);
+    await helper.resetCountrySingletons();
+    expect(firebase.appNames).toEqual(['[DEFAULT]']);
+    await registry.get(CrashReportService).recordError(new Error('x'), undefined);
+    expect(reports[0].customKeys).toEqual({});
+  });
+
+  it('reset disposes everything and registers the global singletons afresh', async () => {
+    const { registry, helper } = setUp();
+    await helper.initGlobalSingletons();
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    const bus = registry.get(InterBlocTransitionBus);
+    const cubit = registry.get(IdVerificationCubit);
+
+    const fresh = await helper.reset();
+    expect(bus.isClosed).toBe(true);
+    expect(cubit.isClosed).toBe(true);
+    expect(registry.isRegistered(ConfigHelper)).toBe(false);
+    expect(registry.get(InitializationHelper)).toBe(fresh);
+    expect(fresh).not.toBe(helper);
+    expect(fresh.fromClearData).toBe(true);
+    expect(registry.get(InterBlocTransitionBus)).not.toBe(bus);
+    expect(registry.get(PreferenceStore)).toBeInstanceOf(MemoryPreferenceStore);
+  });
+
+  it('records an uncaught error once a crash reporter exists, and always logs it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { helper, reports } = setUp();
+    await helper.initGlobalSingletons();
+    handleUncaughtError(helper, new Error('early'), 'stack-early');
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    handleUncaughtError(helper, new Error('late'), 'stack-late');
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toMatchObject({ error: { message: 'late' }, reason: 'uncaught', customKeys: { country: 'uk' } });
+    expect(error).toHaveBeenCalledWith('Error during initialization: Error: early stack-early');
+  });
+});
