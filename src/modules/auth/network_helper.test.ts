@@ -307,6 +307,17 @@ describe('NetworkHelper sign-in and sign-out', () => {
 });
 
 describe('NetworkHelper status streams', () => {
+  it('counts an unreadable stored token as none instead of staying initial', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sandbox.store.entries.set(sandbox.secureStorageHelper.anonymousTokenKey, 'not json');
+    const helper = sandbox.networkHelper();
+    await helper.anonymousTokenInterceptor.ready;
+
+    expect(helper.anonymousTokenInterceptor.currentStatus).toBe(TokenStatus.unauthenticated);
+    await helper.anonymousAuth();
+    expect((await titles(helper)).statusCode).toBe(200);
+  });
+
   it('starts initial, then gives every subscriber the current status first', async () => {
     await new SecureOAuth2TokenStorage(sandbox.secureStorageHelper.anonymousTokenKey, sandbox.store).write(new SessionToken({ accessToken: 'a' }));
     const helper = sandbox.networkHelper();
