@@ -1,0 +1,278 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Locator, LocatorTimeoutError } from './locator.ts';
+
+abstract class Store {
+  abstract name(): string;
+}
+class MemoryStore extends Store {
+  name(): string {
+    return 'memory';
+  }
+}
+class Settings {
+  constructor(readonly store: Store) {}
+}
+class Session {
+  constructor(readonly settings: Settings) {}
+}
+class Clock {}
+
+/** A promise whose settlement the test controls. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('Locator registration kinds', () => {
+  it('hands out the same eager instance, keyed by an abstract class', () => {
+    const locator = new Locator();
+    const store = new MemoryStore();
+    locator.registerSingleton(Store, store);
+    expect(locator.get(Store)).toBe(store);
+    expect(locator.get(Store).name()).toBe('memory');
+    expect(locator.isReadySync(Store)).toBe(true);
+  });
+
+  it('creates a lazy singleton once, on first get, and retries after a throwing factory', () => {
+    const locator = new Locator();
+    let attempts = 0;
+    const factory = vi.fn(() => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('not yet');
+      return new Clock();
+    });
+    locator.registerLazySingleton(Clock, factory);
+    expect(factory).not.toHaveBeenCalled();
+    expect(() => locator.get(Clock)).toThrow('not yet');
+    const first = locator.get(Clock);
+    expect(locator.get(Clock)).toBe(first);
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives a new object from a factory at each get', () => {
+    const locator = new Locator();
+    locator.registerFactory(Clock, () => new Clock());
+    const a = locator.get(Clock);
+    const b = locator.get(Clock);
+    expect(a).toBeInstanceOf(Clock);
+    expect(b).not.toBe(a);
+  });
+
+  it('keeps named instances of one class apart', () => {
+    const locator = new Locator();
+    const main = new MemoryStore();
+    const backup = new MemoryStore();
+    locator.registerSingleton(Store, main);
+    locator.registerSingleton(Store, backup, { instanceName: 'backup' });
+    expect(locator.get(Store)).toBe(main);
+    expect(locator.get(Store, 'backup')).toBe(backup);
+    expect(locator.isRegistered(Store, 'other')).toBe(false);
+  });
+
+  it('rejects a second registration unless reassignment is allowed', () => {
+    const locator = new Locator();
+    locator.registerSingleton(Clock, new Clock());
+    expect(() => locator.registerSingleton(Clock, new Clock())).toThrow('Clock is already registered');
+    locator.allowReassignment = true;
+    const replacement = new Clock();
+    locator.registerSingleton(Clock, replacement);
+    expect(locator.get(Clock)).toBe(replacement);
+  });
+});
+
+describe('Locator errors name the type', () => {
+  it.each([
+    ['get', (locator: Locator) => locator.get(Settings)],
+    ['isReadySync', (locator: Locator) => locator.isReadySync(Settings)],
+    ['named get', (locator: Locator) => locator.get(Settings, 'eu')],
+  ])('%s of an unregistered type', (_, call) => {
+    const locator = new Locator();
+    expect(() => call(locator)).toThrow(/Settings.*is not registered/);
+  });
+
+  it('rejects getAsync and isReady of an unregistered type', async () => {
+    const locator = new Locator();
+    await expect(locator.getAsync(Settings)).rejects.toThrow('Settings is not registered');
+    await expect(locator.isReady(Settings)).rejects.toThrow('Settings is not registered');
+  });
+
+  it('says an async singleton is not ready yet, then hands it out', async () => {
+    const locator = new Locator();
+    const gate = deferred<MemoryStore>();
+    locator.registerSingletonAsync(Store, () => gate.promise);
+    expect(() => locator.get(Store)).toThrow('Store is not ready yet');
+    expect(locator.isReadySync(Store)).toBe(false);
+    const store = new MemoryStore();
+    gate.resolve(store);
+    expect(await locator.getAsync(Store)).toBe(store);
+    expect(locator.get(Store)).toBe(store);
+  });
+
+  it('fails at registration when a dependency is not registered', () => {
+    const locator = new Locator();
+    expect(() =>
+      locator.registerSingletonWithDependencies(Settings, () => new Settings(new MemoryStore()), { dependsOn: [Store] }),
+    ).toThrow('Settings depends on Store, which is not registered');
+    expect(locator.isRegistered(Settings)).toBe(false);
+  });
+});
+
+describe('Locator readiness', () => {
+  it('brings up a chain A → B after A → C after B in order', async () => {
+    const locator = new Locator();
+    const order: string[] = [];
+    const storeGate = deferred<void>();
+    locator.registerSingletonAsync(Store, async () => {
+      await storeGate.promise;
+      order.push('store');
+      return new MemoryStore();
+    });
+    locator.registerSingletonWithDependencies(
+      Settings,
+      () => {
+        order.push('settings');
+        return new Settings(locator.get(Store));
+      },
+      { dependsOn: [Store] },
+    );
+    locator.registerSingletonAsync(
+      Session,
+      async () => {
+        order.push('session');
+        return new Session(locator.get(Settings));
+      },
+      { dependsOn: [Settings] },
+    );
+
+    const all = locator.allReady();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    expect(locator.isReadySync(Settings)).toBe(false);
+
+    storeGate.resolve();
+    await all;
+    expect(order).toEqual(['store', 'settings', 'session']);
+    expect(locator.get(Session).settings.store).toBe(locator.get(Store));
+  });
+
+  it('makes allReady, isReady, getAsync and dependants reject with the factory error', async () => {
+    const locator = new Locator();
+    const failure = new Error('disk full');
+    locator.registerSingletonAsync(Store, async () => {
+      throw failure;
+    });
+    const dependent = vi.fn(() => new Settings(new MemoryStore()));
+    locator.registerSingletonWithDependencies(Settings, dependent, { dependsOn: [Store] });
+
+    await expect(locator.allReady()).rejects.toBe(failure);
+    await expect(locator.isReady(Store)).rejects.toBe(failure);
+    await expect(locator.getAsync(Settings)).rejects.toBe(failure);
+    expect(dependent).not.toHaveBeenCalled();
+    expect(() => locator.get(Store)).toThrow(/Store failed to initialise: Error: disk full/);
+  });
+
+  it('waits for singletons registered while allReady is pending', async () => {
+    const locator = new Locator();
+    const first = deferred<MemoryStore>();
+    const second = deferred<Clock>();
+    locator.registerSingletonAsync(Store, () => first.promise);
+    let settled = false;
+    const all = locator.allReady().then(() => (settled = true));
+    locator.registerSingletonAsync(Clock, () => second.promise);
+    first.resolve(new MemoryStore());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    second.resolve(new Clock());
+    await all;
+    expect(settled).toBe(true);
+  });
+
+  it('times out naming what is still pending', async () => {
+    vi.useFakeTimers();
+    try {
+      const locator = new Locator();
+      locator.registerSingleton(Clock, new Clock());
+      locator.registerSingletonAsync(Store, () => new Promise<MemoryStore>(() => {}));
+      const all = locator.allReady({ timeoutMs: 50 });
+      const one = locator.isReady(Store, { timeoutMs: 50 });
+      vi.advanceTimersByTime(50);
+      const error = await all.catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(LocatorTimeoutError);
+      expect((error as LocatorTimeoutError).notReady).toEqual(['Store']);
+      await expect(one).rejects.toThrow('Not ready after 50 ms: Store');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Locator disposal', () => {
+  it('reset awaits every disposer, newest first, then clears', async () => {
+    const locator = new Locator();
+    const log: string[] = [];
+    const slowDispose = (label: string) => async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      log.push(label);
+    };
+    locator.registerSingleton(Clock, new Clock(), { dispose: slowDispose('clock') });
+    locator.registerSingletonAsync(Store, async () => new MemoryStore(), { dispose: slowDispose('store') });
+    locator.registerSingletonWithDependencies(Settings, () => new Settings(locator.get(Store)), {
+      dependsOn: [Store],
+      dispose: slowDispose('settings'),
+    });
+    // Never created, so never disposed.
+    locator.registerLazySingleton(Session, () => new Session(locator.get(Settings)), { dispose: slowDispose('session') });
+    await locator.allReady();
+
+    await locator.reset();
+    expect(log).toEqual(['settings', 'store', 'clock']);
+    expect(locator.isRegistered(Clock)).toBe(false);
+    expect(() => locator.get(Store)).toThrow('Store is not registered');
+    locator.registerSingleton(Clock, new Clock());
+    expect(locator.isRegistered(Clock)).toBe(true);
+  });
+
+  it('runs every disposer even when one fails, then reports the failure', async () => {
+    const locator = new Locator();
+    const disposed: string[] = [];
+    locator.registerSingleton(Clock, new Clock(), { dispose: () => disposed.push('clock') });
+    locator.registerSingleton(Store, new MemoryStore(), {
+      dispose: () => {
+        throw new Error('close failed');
+      },
+    });
+    await expect(locator.reset()).rejects.toThrow('close failed');
+    expect(disposed).toEqual(['clock']);
+    expect(locator.isRegistered(Store)).toBe(false);
+  });
+
+  it('unregister runs the disposer with the instance and removes the type', async () => {
+    const locator = new Locator();
+    const store = new MemoryStore();
+    const dispose = vi.fn();
+    locator.registerSingleton(Store, store, { dispose });
+    await locator.unregister(Store);
+    expect(dispose).toHaveBeenCalledExactlyOnceWith(store);
+    expect(locator.isRegistered(Store)).toBe(false);
+    await expect(locator.unregister(Store)).rejects.toThrow('Store is not registered');
+  });
+
+  it('disposes an async singleton that arrives after a reset instead of keeping it', async () => {
+    const locator = new Locator();
+    const gate = deferred<MemoryStore>();
+    const dispose = vi.fn();
+    locator.registerSingletonAsync(Store, () => gate.promise, { dispose });
+    await locator.reset();
+    expect(dispose).not.toHaveBeenCalled();
+    const late = new MemoryStore();
+    gate.resolve(late);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dispose).toHaveBeenCalledExactlyOnceWith(late);
+    expect(locator.isRegistered(Store)).toBe(false);
+  });
+});
