@@ -1,0 +1,36 @@
+import { MemoryRemoteConfigClient, RemoteConfigFetchException } from './memory_remote_config_client.ts';
+
+export const sandboxRemoteConfigPath = '/__sandbox/remote-config';
+
+/** The sandbox flavour's client: the values of the market come from the sandbox. */
+export class LocalRemoteConfigClient extends MemoryRemoteConfigClient {
+  constructor(options: { market: string; baseUrl?: string; fetch?: typeof fetch; now?: () => number }) {
+    const baseUrl = options.baseUrl ?? '';
+    const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+    super(
+      async (signal) => {
+        const response = await doFetch(`${baseUrl}${sandboxRemoteConfigPath}/${encodeURIComponent(options.market)}`, {
+          signal,
+          headers: { accept: 'application/json' },
+        });
+        if (!response.ok) throw new RemoteConfigFetchException(`The sandbox remote configuration answered ${response.status}`);
+        return readParameters(await response.json());
+      },
+      { now: options.now },
+    );
+  }
+}
+
+/** `{"parameters": {key: text}}`; anything else is a failed fetch, not an empty configuration. */
+function readParameters(body: unknown): Record<string, string> {
+  const parameters = (body as { parameters?: unknown } | null)?.parameters;
+  if (parameters === null || typeof parameters !== 'object' || Array.isArray(parameters)) {
+    throw new RemoteConfigFetchException('The sandbox remote configuration answer has no parameters');
+  }
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parameters)) {
+    if (typeof value !== 'string') throw new RemoteConfigFetchException(`The remote value of ${key} is not a text`);
+    values[key] = value;
+  }
+  return values;
+}
