@@ -1,0 +1,38 @@
+import { z } from 'zod';
+import { haldeIconsMap, type HaldeGlyph } from '../../../halde_ui_kit/icons/halde_icons_map.ts';
+import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
+
+const _schema = z.object({
+  labelMessageKey: jsonField.optional(jsonField.string()),
+  labelValue: jsonField.optional(jsonField.string()),
+  destination: jsonField.optional(jsonField.string()),
+  iconName: jsonField.optional(jsonField.string()),
+});
+
+/** One link tile of the warehouse hub. */
+export class WarehouseHubLink {
+  constructor(
+    readonly labelMessageKey: string | null,
+    readonly labelValue: string | null,
+    /** A route name or a deep link. */
+    readonly destination: string | null,
+    readonly iconName: string | null,
+  ) {}
+
+  static fromJson(json: unknown): WarehouseHubLink {
+    const read = readRecord(_schema, json, 'WarehouseHubLink');
+    return new WarehouseHubLink(read.labelMessageKey, read.labelValue, read.destination, read.iconName);
+  }
+
+  /** The kit icon named by `iconName`; a name the kit lacks gives none, the link stays. */
+  get iconData(): HaldeGlyph | null {
+    return this.iconName === null ? null : (haldeIconsMap.get(this.iconName) ?? null);
+  }
+
+  toString(): string {
+    return (
+      `WarehouseHubLink{labelMessageKey: ${this.labelMessageKey}, labelValue: ${this.labelValue}, ` +
+      `destination: ${this.destination}, iconName: ${this.iconName}}`
+    );
+  }
+}
