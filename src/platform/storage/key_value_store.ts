@@ -58,21 +58,16 @@ function decode<K extends PreferenceType>(raw: string | null, type: K): ValueOf<
   if (typeof parsed !== 'object' || parsed === null) return null;
   const { type: storedType, value } = parsed as { type?: unknown; value?: unknown };
   if (storedType !== type) return null;
-  switch (type) {
-    case 'string':
-      return typeof value === 'string' ? (value as ValueOf<K>) : null;
-    case 'bool':
-      return typeof value === 'boolean' ? (value as ValueOf<K>) : null;
-    case 'int':
-      return Number.isSafeInteger(value) ? (value as ValueOf<K>) : null;
-    case 'double':
-      if (typeof value === 'number') return value as ValueOf<K>;
-      return typeof value === 'string' && nonFiniteDoubles.has(value) ? (nonFiniteDoubles.get(value) as ValueOf<K>) : null;
-    case 'stringList':
-      return Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value as ValueOf<K>) : null;
-  }
-  return null;
+  return (readers[type](value) ?? null) as ValueOf<K> | null;
 }
+
+const readers: Record<PreferenceType, (value: unknown) => unknown> = {
+  string: (value) => (typeof value === 'string' ? value : null),
+  bool: (value) => (typeof value === 'boolean' ? value : null),
+  int: (value) => (Number.isSafeInteger(value) ? value : null),
+  double: (value) => (typeof value === 'number' ? value : typeof value === 'string' ? nonFiniteDoubles.get(value) : null),
+  stringList: (value) => (Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null),
+};
 
 function requireType(ok: boolean, key: string, expected: string): void {
   if (!ok) throw new TypeError(`Preference "${key}" must be ${expected}`);
