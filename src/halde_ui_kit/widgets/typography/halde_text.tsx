@@ -61,6 +61,7 @@ export function HaldeText(props: HaldeTextProps) {
       className={classes.join(' ')}
       style={{ ...haldeTextStyle(props), display: block ? undefined : 'inline' }}
       data-halde-text=""
+      data-max-lines={maxLines}
     >
       {props.text}
     </Tag>
