@@ -1,13 +1,34 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useMaybeNavigator } from '../../../platform/navigation/navigator.tsx';
+import type { NavigatorState } from '../../../platform/navigation/navigator_state.ts';
 import { noNavigation, type HaldeNavigationAdapter } from './overlay_adapter.ts';
 
-const NavigationContext = createContext<HaldeNavigationAdapter>(noNavigation);
+const NavigationContext = createContext<HaldeNavigationAdapter | null>(null);
 
-/** Connects the kit's back, close and debug actions to the app's navigator. */
+/** Connects the kit's back, close and debug actions to something other than the enclosing navigator. */
 export function HaldeNavigationProvider({ value, children }: { value: HaldeNavigationAdapter; children: ReactNode }) {
   return <NavigationContext.Provider value={value}>{children}</NavigationContext.Provider>;
 }
 
+export function navigatorAdapter(navigator: NavigatorState): HaldeNavigationAdapter {
+  return {
+    canPop: () => navigator.canPop(),
+    pop: () => void navigator.maybePop(),
+    pushNamed: (name) => {
+      try {
+        void navigator.root.push(name);
+        return true;
+      } catch {
+        // The app has no such route (the debug menu is missing from some builds).
+        return false;
+      }
+    },
+  };
+}
+
+/** A provided adapter wins; else the navigator the component is in; else nothing to go back to. */
 export function useHaldeNavigation(): HaldeNavigationAdapter {
-  return useContext(NavigationContext);
+  const provided = useContext(NavigationContext);
+  const navigator = useMaybeNavigator();
+  return useMemo(() => provided ?? (navigator ? navigatorAdapter(navigator) : noNavigation), [provided, navigator]);
 }

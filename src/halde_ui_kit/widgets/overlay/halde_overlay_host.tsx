@@ -1,6 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMaybeNavigator } from '../../../platform/navigation/navigator.tsx';
+import { navigatorOverlayPresenter } from './navigator_overlay_presenter.tsx';
 import type { HaldeOverlayPresenter, HaldeOverlayRoute, HaldePresentedRoute } from './overlay_adapter.ts';
-import styles from './overlay.module.css';
+import { OverlayEntryView, useCloseOverlay } from './overlay_entry_view.tsx';
 
 interface Entry {
   id: number;
@@ -9,58 +11,19 @@ interface Entry {
 }
 
 const PresenterContext = createContext<HaldeOverlayPresenter | null>(null);
-const EntryContext = createContext<((result?: unknown) => void) | null>(null);
 
-/** The presenter of the nearest overlay host. */
+/**
+ * The presenter for this component: the navigator it is in, else the nearest overlay host.
+ */
 export function useHaldeOverlay(): HaldeOverlayPresenter {
-  const presenter = useContext(PresenterContext);
-  if (presenter === null) throw new Error('useHaldeOverlay needs a HaldeOverlayHost above it');
+  const host = useContext(PresenterContext);
+  const navigator = useMaybeNavigator();
+  const presenter = useMemo(() => (navigator ? navigatorOverlayPresenter(navigator) : host), [navigator, host]);
+  if (presenter === null) throw new Error('useHaldeOverlay needs a Navigator or a HaldeOverlayHost above it');
   return presenter;
 }
 
-/** Closes the dialog or sheet this component is shown in; undefined outside of one. */
-export function useCloseOverlay(): ((result?: unknown) => void) | undefined {
-  return useContext(EntryContext) ?? undefined;
-}
-
-const focusableSelector = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-function ModalSurface({ entry, className }: { entry: Entry; className: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    const first = ref.current?.querySelector<HTMLElement>(focusableSelector);
-    (first ?? ref.current)?.focus();
-    return () => previous?.focus?.();
-  }, []);
-  const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key !== 'Tab' || !ref.current) return;
-    const items = Array.from(ref.current.querySelectorAll<HTMLElement>(focusableSelector));
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-  return (
-    <div
-      ref={ref}
-      role="dialog"
-      aria-modal="true"
-      aria-label={entry.route.label}
-      tabIndex={-1}
-      className={`${styles.surface} ${className}`}
-      onKeyDown={onKeyDown}
-    >
-      {entry.route.build(entry.close)}
-    </div>
-  );
-}
+export { useCloseOverlay };
 
 /**
  * Shows the kit's dialogs, sheets and transient bars above the app. Modal ones make the page
@@ -95,17 +58,6 @@ export function HaldeOverlayHost({ children }: { children: ReactNode }) {
     return true;
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && entriesRef.current.length > 0) {
-        event.preventDefault();
-        handleBack();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [handleBack]);
-
   const presenter = useMemo<HaldeOverlayPresenter>(() => ({ present, handleBack }), [present, handleBack]);
   const modalOpen = entries.some((entry) => entry.route.kind !== 'transient');
 
@@ -115,21 +67,7 @@ export function HaldeOverlayHost({ children }: { children: ReactNode }) {
         {children}
       </div>
       {entries.map((entry) => (
-        <EntryContext.Provider key={entry.id} value={entry.close}>
-          {entry.route.kind === 'transient' ? (
-            <div className={`${styles.layer} ${styles.transientLayer}`}>{entry.route.build(entry.close)}</div>
-          ) : (
-            <div className={`${styles.layer} ${entry.route.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer}`}>
-              <div
-                className={styles.scrim}
-                aria-hidden="true"
-                data-testid="halde-overlay-scrim"
-                onClick={() => entry.route.dismissible && entry.close(undefined)}
-              />
-              <ModalSurface entry={entry} className={entry.route.kind === 'dialog' ? styles.dialogSurface : styles.sheetSurface} />
-            </div>
-          )}
-        </EntryContext.Provider>
+        <OverlayEntryView key={entry.id} route={entry.route} close={entry.close} />
       ))}
     </PresenterContext.Provider>
   );
