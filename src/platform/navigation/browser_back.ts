@@ -24,6 +24,7 @@ export function attachBrowserBack(root: NavigatorState, host: BrowserHistoryHost
   let onOwnEntry = isOwnEntry();
   let expectingOwnBack = false;
   let handling = false;
+  let leaving = false;
   let detached = false;
 
   function isOwnEntry(): boolean {
@@ -57,6 +58,12 @@ export function attachBrowserBack(root: NavigatorState, host: BrowserHistoryHost
 
   function onPopState(): void {
     if (detached) return;
+    if (leaving) {
+      // The step past the app that we passed on: arm again only when the app changes.
+      leaving = false;
+      onOwnEntry = isOwnEntry();
+      return;
+    }
     if (expectingOwnBack) {
       expectingOwnBack = false;
       sync();
@@ -82,7 +89,8 @@ export function attachBrowserBack(root: NavigatorState, host: BrowserHistoryHost
         if (handled) {
           sync();
         } else {
-          // Nothing left in the app: let the press go on to the browser. No re-arming until the app changes.
+          // Nothing left in the app: let the press go on to the browser.
+          leaving = true;
           host.history.back();
         }
       });
