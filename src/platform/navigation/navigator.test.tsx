@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, PopScope, useBackHandler, useNavigator, useRootNavigator, useRouteArgument } from './navigator.tsx';
 import { NavigatorKey, type NavigatorObserver } from './navigator_state.ts';
@@ -171,6 +171,26 @@ describe('Navigator', () => {
     render(<Navigator navigatorKey={key} tables={[pages]} initialRoutes={[{ name: '/' }, { name: '/details', argument: 'deep' }]} observers={observers} />);
     expect(didPush.mock.calls).toEqual([['/', null], ['/details', '/']]);
     expect(screen.getByRole('heading', { name: 'Details deep' })).toBeInTheDocument();
+  });
+});
+
+describe('Navigator lifetime', () => {
+  it('survives the development double mount and ends its waiting pushes when it really unmounts', async () => {
+    const key = new NavigatorKey('root');
+    const didPush = vi.fn();
+    const { unmount } = render(
+      <StrictMode>
+        <Navigator navigatorKey={key} tables={[pages]} initialRoute="/" observers={[{ didPush }]} />
+      </StrictMode>,
+    );
+    expect(didPush).toHaveBeenCalledTimes(1);
+    let waiting: Promise<unknown> = Promise.resolve();
+    act(() => void (waiting = key.state.push('/details')));
+    expect(screen.getByRole('heading', { name: 'Details' })).toBeInTheDocument();
+
+    unmount();
+    expect(key.currentState).toBeNull();
+    await expect(waiting).resolves.toBeUndefined();
   });
 });
 
