@@ -1,0 +1,80 @@
+import { Bloc } from '../../../platform/bloc/bloc.ts';
+import type { Emitter } from '../../../platform/bloc/emitter.ts';
+import { sequential } from '../../../platform/bloc/transformers.ts';
+import { locator } from '../../../platform/locator/locator.ts';
+import { CmsDebugConfig } from '../../cms/models/cms_debug_config.ts';
+import { SettingsService } from '../../settings/settings_service.ts';
+import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { ConfigRepository } from '../config_repository.ts';
+import { EnvironmentType } from '../environment_type.ts';
+import { GeneralConfig } from '../models/general_config.ts';
+import { PackageInfo } from '../package_info.ts';
+import { CheckConfigEvent, ConfigEvent, FetchConfigEvent } from './config_event.ts';
+import { readConfigRecords } from './config_records.ts';
+import { ConfigState, DefaultConfigState, FailedConfigState, FetchedConfigState } from './config_state.ts';
+
+/** Where the CMS debug menu keeps its one-fetch override. */
+export interface CmsDebugOverrideStore {
+  readCmsDebugOverride(): Record<string, unknown> | null | undefined;
+  clearCmsDebugOverride(): Promise<void>;
+}
+
+export interface ConfigBlocDependencies {
+  repository: () => ConfigRepository;
+  cmsDebugOverride: () => CmsDebugOverrideStore;
+  /** The flavour of the package id alone: a tester's saved choice does not count. */
+  buildEnvironment: () => EnvironmentType;
+}
+
+const locatorDependencies: ConfigBlocDependencies = {
+  repository: () => locator.get(ConfigRepository),
+  cmsDebugOverride: () => locator.get(SettingsService),
+  buildEnvironment: () => EnvironmentType.resolve(locator.get(PackageInfo).packageName, undefined, false),
+};
+
+/** The global holder of the remote configuration: all records are replaced together. */
+export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
+  private readonly _dependencies: ConfigBlocDependencies;
+
+  constructor(dependencies: Partial<ConfigBlocDependencies> = {}) {
+    super(DefaultConfigState.instance);
+    this._dependencies = { ...locatorDependencies, ...dependencies };
+    // One fetch at a time, so an older answer never overwrites a newer one.
+    this.on(FetchConfigEvent, (event, emit) => this._fetch(event, emit), { transformer: sequential() });
+    this.on(CheckConfigEvent, (_event, emit) => this._check(emit));
+  }
+
+  private async _fetch(event: FetchConfigEvent, emit: Emitter<ConfigState>): Promise<void> {
+    try {
+      const repository = this._dependencies.repository();
+      await repository.init();
+      let records = readConfigRecords(repository);
+      const override = this._readCmsOverride();
+      if (override !== undefined) {
+        records = { ...records, cms: records.cms.withDebugOverride(override) };
+        await this._dependencies.cmsDebugOverride().clearCmsDebugOverride();
+      }
+      GeneralConfig.checkCountry(repository, event.country);
+      GeneralConfig.checkEnvironment(repository, this._dependencies.buildEnvironment());
+      emit(new FetchedConfigState(records));
+    } catch (error) {
+      emit(new FailedConfigState(new CriticalException(error)));
+    }
+  }
+
+  private _check(emit: Emitter<ConfigState>): void {
+    const current = this.state;
+    emit(current instanceof FailedConfigState ? new FailedConfigState(current.exception) : current);
+  }
+
+  /** A saved override that cannot be read counts as none. */
+  private _readCmsOverride(): CmsDebugConfig | undefined {
+    const json = this._dependencies.cmsDebugOverride().readCmsDebugOverride();
+    if (json == null) return undefined;
+    try {
+      return CmsDebugConfig.fromJson(json);
+    } catch (_error) {
+      return undefined;
+    }
+  }
+}
