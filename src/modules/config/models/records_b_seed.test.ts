@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ConfigRepository } from '../config_repository.ts';
 import { Country } from '../country.ts';
 import { AddressConfig } from './address_config.ts';
 import { CartConfig } from './cart_config.ts';
 import { CategoryListConfig } from './category_list_config.ts';
 import { CmsConfig } from './cms_config.ts';
+import type { ConfigTable } from './config_record.ts';
 import { configWith, recordCrashes } from './config_test_fixtures.ts';
 import { ConsentConfig } from './consent_config.ts';
 import { CouponConfig } from './coupon_config.ts';
@@ -28,7 +30,13 @@ const seed = JSON.parse(
   readFileSync(new URL('../../../../sandbox/data/remote_config/records_b.json', import.meta.url), 'utf8'),
 ) as Seed;
 
-const records = [
+interface SeededRecord {
+  readonly recordName: string;
+  readonly table: ConfigTable;
+  fromConfigRepository(repository: ConfigRepository): unknown;
+}
+
+const records: readonly SeededRecord[] = [
   ProductConfig,
   CartConfig,
   OrderNotesConfig,
