@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import { TamberTranslations } from '../../localization/tamber_translations.ts';
+import { clearTranslations, installTranslations } from '../../localization/tr.ts';
 import { setCrashReporterLookup } from '../../shared/helpers/logging_helper.ts';
 import { RemoteConfigRepository } from '../remote_config_repository.ts';
 
@@ -20,4 +22,10 @@ export function recordCrashes() {
     reasons: () => recordError.mock.calls.map((call) => call[2]?.reason),
     restore: () => setCrashReporterLookup(() => undefined),
   };
+}
+
+/** Installs `texts` as the local bundle for `tr`; returns the undo. */
+export function setTranslationsForTest(texts: Readonly<Record<string, string>>): () => void {
+  installTranslations(new TamberTranslations(texts, {}), 'en');
+  return clearTranslations;
 }
