@@ -353,7 +353,7 @@ function TilesSection() {
           <div>
             <HaldeListTile title="Orders" subtitle="3 open orders" onTap={() => {}} leading={<HaldeIcon name="box" />} />
             <HaldeDivider indent endIndent />
-            <HaldeListTile title="_" subtitle="_" onTap={() => {}} />
+            <HaldeListTile title="_" subtitle="_" />
             <HaldeDivider indent endIndent />
             <RawHaldeListTile title="Delivery" subtitle="Two to three working days" trailing={<HaldeListTileTextAction text="Free" />} />
             <RawHaldeListTile title="Address" subtitle="1 Main Street" trailing={<HaldeListTileButtonAction text="Edit" onTap={() => {}} />} />

@@ -64,7 +64,8 @@ export interface NavigableScrollableLayoutProps {
 export function NavigableScrollableLayout({ body, bottom, padding, centered = false }: NavigableScrollableLayoutProps) {
   return (
     <div className={styles.scrollLayout}>
-      <div className={styles.scrollBody} data-testid="halde-scroll-body">
+      {/* Focusable so that keyboard users can scroll a body without controls of its own. */}
+      <div className={styles.scrollBody} data-testid="halde-scroll-body" tabIndex={0}>
         <div className={centered ? styles.centered : undefined} style={{ padding }}>
           {body}
         </div>
