@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { HaldeTokenStyles } from '../../halde_ui_kit/design_tokens/halde_token_styles.tsx';
 import { haldeIconNames } from '../../halde_ui_kit/icons/halde_icons_map.ts';
 import { HaldeAlertHeader } from '../../halde_ui_kit/widgets/alert_popup/halde_alert_header.tsx';
 import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
@@ -27,6 +26,7 @@ import {
   HaldeFloatingFeedbackStyle,
 } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { TamberLogo } from '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';
 import {
   EmptySkeleton,
   HaldeCachedImage,
@@ -411,6 +411,7 @@ function GalleryBody() {
       <div className={styles.sectionBody}>
         <HaldeHeading text="Halde UI kit" fontSize={28} level={1} />
         <HaldeParagraph text="Every kit component in its states." />
+        <TamberLogo />
       </div>
       <Section title="Colours">
         <div className={styles.grid}>
@@ -472,7 +473,6 @@ function GalleryBody() {
 export function KitGalleryPage() {
   return (
     <HaldeOverlayHost>
-      <HaldeTokenStyles />
       <div className={styles.page}>
         <HaldeAppBar title={<HaldeText text="Kit gallery" color={HaldeColors.white} fontSize={20} />} />
         <main className={styles.main}>
