@@ -1,6 +1,6 @@
 import { MemoryRemoteConfigClient, RemoteConfigFetchException } from './memory_remote_config_client.ts';
 
-export const sandboxRemoteConfigPath = '/__sandbox/remote-config';
+export const sandboxRemoteConfigPath = '/remote-config';
 
 /** The sandbox flavour's client: the values of the market come from the sandbox. */
 export class LocalRemoteConfigClient extends MemoryRemoteConfigClient {
