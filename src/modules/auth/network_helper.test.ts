@@ -21,7 +21,7 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sandbox.sent.length = 0;
-  sandbox.store.entries.clear();
+  await sandbox.store.deleteAll();
   sandbox.routeHelper.clearRoute();
   await sandbox.cookieJar.deleteAll();
   await sandbox.control('/__sandbox/reset');
@@ -78,7 +78,7 @@ describe('NetworkHelper chains', () => {
     expect(lastRestRequest().headers.get('rest_context')).toBe('true');
     expect(lastRestRequest().headers.get('authorization')).toBe(`bearer ${helper.userTokenInterceptor.token!.accessToken}`);
     // the anonymous token stays stored across the sign-in
-    expect(sandbox.store.entries.has(sandbox.secureStorageHelper.anonymousTokenKey)).toBe(true);
+    expect(await sandbox.store.containsKey(sandbox.secureStorageHelper.anonymousTokenKey)).toBe(true);
   });
 
   it('keeps the bare client free of tokens, cookies and the simpleauth header', async () => {
@@ -143,7 +143,7 @@ describe('NetworkHelper token renewal', () => {
     expect(response.statusCode).toBe(200);
     const after = helper.anonymousTokenInterceptor.token!.accessToken;
     expect(after).not.toBe(before);
-    expect(JSON.parse(sandbox.store.entries.get(sandbox.secureStorageHelper.anonymousTokenKey)!).access_token).toBe(after);
+    expect(JSON.parse((await sandbox.store.read(sandbox.secureStorageHelper.anonymousTokenKey))!).access_token).toBe(after);
     expect(sandbox.tokenRequests().at(-1)!.body).toContain('grant_type=client_credentials');
     // the repeat carries the new token and the headers the chain had set
     const repeat = lastRestRequest();
@@ -220,7 +220,7 @@ describe('NetworkHelper token renewal', () => {
     expect(statuses.at(-1)).toBe(TokenStatus.unauthenticated);
     expect(helper.mode).toBe('anonymous');
     expect(sandbox.routeHelper.route).toBe('');
-    expect(sandbox.store.entries.has(sandbox.secureStorageHelper.userTokenKey)).toBe(false);
+    expect(await sandbox.store.containsKey(sandbox.secureStorageHelper.userTokenKey)).toBe(false);
     expect(await sandbox.secureStorageHelper.readStoredUser()).toBeUndefined();
     expect(await sandbox.cookieJar.getCookies(sandbox.origin)).toEqual([]);
     expect(webView.clearCookies).toHaveBeenCalled();
@@ -265,7 +265,7 @@ describe('NetworkHelper sign-in and sign-out', () => {
 
     expect(helper.mode).toBe('anonymous');
     expect(helper.userTokenInterceptor.token).toBeUndefined();
-    expect(sandbox.store.entries.has(sandbox.secureStorageHelper.userTokenKey)).toBe(false);
+    expect(await sandbox.store.containsKey(sandbox.secureStorageHelper.userTokenKey)).toBe(false);
   });
 
   it('signs in the multi-factor member with the passcode', async () => {
@@ -309,7 +309,7 @@ describe('NetworkHelper sign-in and sign-out', () => {
 describe('NetworkHelper status streams', () => {
   it('counts an unreadable stored token as none instead of staying initial', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    sandbox.store.entries.set(sandbox.secureStorageHelper.anonymousTokenKey, 'not json');
+    await sandbox.store.write(sandbox.secureStorageHelper.anonymousTokenKey, 'not json');
     const helper = sandbox.networkHelper();
     await helper.anonymousTokenInterceptor.ready;
 

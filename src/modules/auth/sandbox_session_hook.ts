@@ -7,7 +7,7 @@ import { readAuthSettings } from './auth_settings.ts';
 import { NetworkHelper } from './network_helper.ts';
 import { NetworkRouteHelper } from './network_route_helper.ts';
 import { OAuthHelper } from './oauth_helper.ts';
-import type { SecureKeyValueStore } from './secure_key_value_store.ts';
+import type { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { SecureStorageHelper } from './secure_storage_helper.ts';
 import { settleSessionMode } from './session_start.ts';
 
@@ -40,7 +40,7 @@ class TitlesConnector extends OCCConnector {
 }
 
 export interface SandboxSessionStartOptions {
-  keyStore: SecureKeyValueStore;
+  keyStore: SecureKeyStore;
   getDeviceGuid: () => Promise<string>;
   country?: Country;
 }

@@ -1,13 +1,13 @@
-import type { SecureKeyValueStore } from './secure_key_value_store.ts';
+import type { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { SessionToken } from './session_token.ts';
 
 /** The token of one token interceptor, kept as JSON under one secure-store entry. */
 export class SecureOAuth2TokenStorage {
   readonly key: string;
-  private readonly _store: SecureKeyValueStore;
+  private readonly _store: SecureKeyStore;
   private _token: SessionToken | undefined;
 
-  constructor(key: string, store: SecureKeyValueStore) {
+  constructor(key: string, store: SecureKeyStore) {
     this.key = key;
     this._store = store;
   }

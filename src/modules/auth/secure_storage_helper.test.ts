@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureKeyValueStore } from './secure_key_value_store.ts';
+import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
 import { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
 import { SecureStorageHelper } from './secure_storage_helper.ts';
 import { SessionToken } from './session_token.ts';
@@ -10,8 +10,8 @@ const legacyToken = '{"access_token":"old-access","refresh_token":"old-refresh",
 const legacyUser = '{"memberEmail":"emma.walker@example.com","uid":"emma.walker@example.com"}';
 
 async function started(entries: Record<string, string> = {}) {
-  const store = new MemorySecureKeyValueStore();
-  Object.entries(entries).forEach(([key, value]) => store.entries.set(key, value));
+  const store = new MemorySecureKeyStore();
+  for (const [key, value] of Object.entries(entries)) await store.write(key, value);
   const helper = new SecureStorageHelper({ store, getDeviceGuid: async () => guid });
   await helper.init();
   return { store, helper };
@@ -26,11 +26,11 @@ describe('SecureStorageHelper', () => {
       `${guid}-userToken`,
       `${guid}-anonymousUser`,
     ]);
-    expect(store.entries.size).toBe(0);
+    expect((await store.readAll()).size).toBe(0);
   });
 
   it('refuses to name an entry before init', () => {
-    const helper = new SecureStorageHelper({ store: new MemorySecureKeyValueStore(), getDeviceGuid: async () => guid });
+    const helper = new SecureStorageHelper({ store: new MemorySecureKeyStore(), getDeviceGuid: async () => guid });
 
     expect(() => helper.userTokenKey).toThrow(/init/);
   });
@@ -38,7 +38,7 @@ describe('SecureStorageHelper', () => {
   it('moves a signed-in member of an old version under the GUID names and drops the legacy entries', async () => {
     const { store, helper } = await started({ userToken: legacyToken, currentUser: legacyUser, anonymousToken: legacyToken });
 
-    expect([...store.entries.keys()].sort()).toEqual([`${guid}-currentUser`, `${guid}-userToken`]);
+    expect([...(await store.readAll()).keys()].sort()).toEqual([`${guid}-currentUser`, `${guid}-userToken`]);
     expect((await new SecureOAuth2TokenStorage(helper.userTokenKey, store).read())?.refreshToken).toBe('old-refresh');
     expect(await helper.readStoredUser()).toEqual(new StoredUser('emma.walker@example.com', 'emma.walker@example.com'));
   });
@@ -46,14 +46,14 @@ describe('SecureStorageHelper', () => {
   it('clears the current user when an old version kept a token without a user', async () => {
     const { store } = await started({ userToken: legacyToken, [`${guid}-currentUser`]: legacyUser });
 
-    expect(store.entries.has(`${guid}-currentUser`)).toBe(false);
-    expect(store.entries.get(`${guid}-userToken`)).toBe(legacyToken);
+    expect(await store.containsKey(`${guid}-currentUser`)).toBe(false);
+    expect(await store.read(`${guid}-userToken`)).toBe(legacyToken);
   });
 
   it('leaves a lone legacy anonymous token where it is', async () => {
     const { store } = await started({ anonymousToken: legacyToken });
 
-    expect([...store.entries.keys()]).toEqual(['anonymousToken']);
+    expect([...(await store.readAll()).keys()]).toEqual(['anonymousToken']);
   });
 
   it('writes, reads and clears the stored user', async () => {
@@ -78,18 +78,18 @@ describe('SecureStorageHelper', () => {
 
 describe('SecureOAuth2TokenStorage', () => {
   it('keeps the token as JSON without its type and reads it back as bearer', async () => {
-    const store = new MemorySecureKeyValueStore();
+    const store = new MemorySecureKeyStore();
     const storage = new SecureOAuth2TokenStorage('k', store);
     await storage.write(new SessionToken({ accessToken: 'a1', expiresIn: 60 }));
 
-    expect(store.entries.get('k')).toBe('{"access_token":"a1","refresh_token":null,"expires_in":60}');
+    expect(await store.read('k')).toBe('{"access_token":"a1","refresh_token":null,"expires_in":60}');
     const read = await new SecureOAuth2TokenStorage('k', store).read();
     expect(read?.tokenType).toBe('bearer');
     expect(read?.refreshToken).toBeUndefined();
   });
 
   it('returns nothing after delete, even though a token was cached', async () => {
-    const storage = new SecureOAuth2TokenStorage('k', new MemorySecureKeyValueStore());
+    const storage = new SecureOAuth2TokenStorage('k', new MemorySecureKeyStore());
     await storage.write(new SessionToken({ accessToken: 'a1' }));
     await storage.delete();
 
@@ -97,8 +97,8 @@ describe('SecureOAuth2TokenStorage', () => {
   });
 
   it('rejects stored JSON whose access token is not a text', async () => {
-    const store = new MemorySecureKeyValueStore();
-    store.entries.set('k', '{"access_token":42}');
+    const store = new MemorySecureKeyStore();
+    await store.write('k', '{"access_token":42}');
 
     await expect(new SecureOAuth2TokenStorage('k', store).read()).rejects.toThrow(TypeError);
   });

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secure_key_value_store.ts';
+import type { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { StoredUser } from './stored_user.ts';
 
 const legacyUserTokenKey = 'userToken';
@@ -6,7 +6,7 @@ const legacyCurrentUserKey = 'currentUser';
 const legacyAnonymousTokenKey = 'anonymousToken';
 
 export interface SecureStorageHelperOptions {
-  store: SecureKeyValueStore;
+  store: SecureKeyStore;
   /** The per-installation GUID (SettingsService.getDeviceGUID). */
   getDeviceGuid: () => Promise<string>;
 }
@@ -16,7 +16,7 @@ export interface SecureStorageHelperOptions {
  * installation never reads what an earlier one left behind.
  */
 export class SecureStorageHelper {
-  readonly store: SecureKeyValueStore;
+  readonly store: SecureKeyStore;
   private readonly _getDeviceGuid: () => Promise<string>;
   private _currentUserKey: string | undefined;
   private _userTokenKey: string | undefined;

@@ -14,7 +14,7 @@ import type { HttpTransport, TransportBody, TransportResponse } from '../../plat
 import { NetworkHelper, type NetworkHelperOptions } from './network_helper.ts';
 import { NetworkRouteHelper } from './network_route_helper.ts';
 import { OAuthHelper } from './oauth_helper.ts';
-import { MemorySecureKeyValueStore } from './secure_key_value_store.ts';
+import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
 import { SecureStorageHelper } from './secure_storage_helper.ts';
 
 // the sandbox's own test values (sandbox/data/oauth_settings.json)
@@ -67,7 +67,7 @@ export interface SandboxSession {
   transport: () => RecordingTransport;
   tokenRequests: () => SentRequest[];
   oauthHelper: OAuthHelper;
-  store: MemorySecureKeyValueStore;
+  store: MemorySecureKeyStore;
   secureStorageHelper: SecureStorageHelper;
   routeHelper: NetworkRouteHelper;
   cookieJar: CookieJar;
@@ -95,7 +95,7 @@ export async function startSandboxSession(country: Country = Country.australia):
     clientSecret: sandboxClientSecret,
     transport,
   });
-  const store = new MemorySecureKeyValueStore();
+  const store = new MemorySecureKeyStore();
   const secureStorageHelper = new SecureStorageHelper({ store, getDeviceGuid: async () => deviceGuid });
   await secureStorageHelper.init();
   const routeHelper = new NetworkRouteHelper({ transport });

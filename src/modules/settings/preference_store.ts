@@ -1,102 +1,65 @@
-/**
- * What the settings need of the key-value preferences: loaded into memory at start, so reads are
- * immediate; a write updates memory at once and completes when persisted.
- */
-export abstract class PreferenceStore {
-  abstract getString(key: string): string | null | undefined;
-  abstract getBool(key: string): boolean | null | undefined;
-  abstract getInt(key: string): number | null | undefined;
-  abstract setString(key: string, value: string): Promise<unknown>;
-  abstract setBool(key: string, value: boolean): Promise<unknown>;
-  abstract setInt(key: string, value: number): Promise<unknown>;
-  abstract remove(key: string): Promise<unknown>;
-}
+import type { KeyValueStore } from '../../platform/storage/key_value_store.ts';
 
-/** An in-memory store for tests and for builds without persistent preferences. */
-export class MemoryPreferenceStore extends PreferenceStore {
-  readonly values = new Map<string, string | boolean | number>();
+type CachedValue = string | boolean | number;
+
+/**
+ * The key-value preferences, loaded into memory once at start so that reads are immediate. A write
+ * updates memory at once (a caller that follows sees it) and completes when the device store has it.
+ */
+export class PreferenceStore {
+  private readonly _store: KeyValueStore;
+  private readonly _values = new Map<string, CachedValue>();
+
+  private constructor(store: KeyValueStore) {
+    this._store = store;
+  }
+
+  /** Reads every text, flag and whole-number preference of `store`; values of other types stay unread. */
+  static async load(store: KeyValueStore): Promise<PreferenceStore> {
+    const preferences = new PreferenceStore(store);
+    for (const key of await store.keys()) {
+      const value = (await store.getString(key)) ?? (await store.getBool(key)) ?? (await store.getInt(key));
+      if (value !== null) preferences._values.set(key, value);
+    }
+    return preferences;
+  }
 
   getString(key: string): string | undefined {
-    const value = this.values.get(key);
+    const value = this._values.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
   getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
+    const value = this._values.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
   getInt(key: string): number | undefined {
-    const value = this.values.get(key);
+    const value = this._values.get(key);
     return typeof value === 'number' ? value : undefined;
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
-/**
- * The device's preferences (localStorage on the web), loaded into memory once so that reads are
- * immediate. Every value is kept as text: flags as "true"/"false", integers as digits.
- */
-export class CapacitorPreferenceStore extends PreferenceStore {
-  private readonly _values = new Map<string, string>();
-  private _preferences: (typeof import('@capacitor/preferences'))['Preferences'] | undefined;
-
-  static async load(): Promise<CapacitorPreferenceStore> {
-    const store = new CapacitorPreferenceStore();
-    const { Preferences } = await import('@capacitor/preferences');
-    store._preferences = Preferences;
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) store._values.set(key, value);
-    }
-    return store;
-  }
-
-  getString(key: string): string | undefined {
-    return this._values.get(key);
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this._values.get(key);
-    return value === 'true' ? true : value === 'false' ? false : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this._values.get(key);
-    return value !== undefined && /^-?\d+$/.test(value) ? Number(value) : undefined;
-  }
-
   setString(key: string, value: string): Promise<void> {
-    this._values.set(key, value);
-    return this._preferences!.set({ key, value });
+    return this._write(key, value, () => this._store.setString(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.setString(key, String(value));
+    return this._write(key, value, () => this._store.setBool(key, value));
   }
 
   setInt(key: string, value: number): Promise<void> {
-    return this.setString(key, String(Math.trunc(value)));
+    // Checked before memory changes, so a rejected value is not kept either.
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Preference "${key}" must be a safe integer, got ${value}`));
+    return this._write(key, value, () => this._store.setInt(key, value));
   }
 
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     this._values.delete(key);
-    return this._preferences!.remove({ key });
+    await this._store.remove(key);
+  }
+
+  private async _write(key: string, value: CachedValue, persist: () => Promise<void>): Promise<void> {
+    this._values.set(key, value);
+    await persist();
   }
 }

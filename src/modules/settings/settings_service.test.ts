@@ -2,18 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
 import { QevEnvironment } from '../config/qev_environment.ts';
-import { MemoryPreferenceStore } from './preference_store.ts';
+import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
+import { PreferenceStore } from './preference_store.ts';
 import { formatValidationTime, SettingsService, settingsKeys } from './settings_service.ts';
 
-function setUp(values: Record<string, string | boolean | number> = {}) {
-  const store = new MemoryPreferenceStore();
-  for (const [key, value] of Object.entries(values)) store.values.set(key, value);
-  return { store, settings: new SettingsService(() => store) };
+/** Settings over preferences that a previous run left in the device store. */
+async function setUp(values: Record<string, string | boolean | number> = {}) {
+  const device = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value === 'string') await device.setString(key, value);
+    else if (typeof value === 'boolean') await device.setBool(key, value);
+    else await device.setInt(key, value);
+  }
+  const store = await PreferenceStore.load(device);
+  return { device, store, settings: new SettingsService(() => store) };
 }
 
 describe('SettingsService', () => {
   it('reads a fresh install\'s defaults', async () => {
-    const { settings } = setUp();
+    const { settings } = await setUp();
     expect(await settings.readHapticFeedback()).toBe(true);
     expect(await settings.readDisableScreenshots()).toBe(false);
     expect(settings.getPhoneValidationOptInShown()).toBe(false);
@@ -26,16 +33,17 @@ describe('SettingsService', () => {
   });
 
   it('stores market, flavour and back-end environment by name; unknown names read as none', async () => {
-    const { store, settings } = setUp();
+    const { device, settings } = await setUp();
     await settings.setCountry(Country.newzealand);
     await settings.setEnvironment(EnvironmentType.qa);
     await settings.setQevEnvironment(QevEnvironment.preprod2Fastly);
-    expect([...store.values.values()]).toEqual(['newzealand', 'qa', 'preprod2Fastly']);
+    const keys = [settingsKeys.country, settingsKeys.environment, settingsKeys.qevEnvironment];
+    expect(await Promise.all(keys.map((key) => device.getString(key)))).toEqual(['newzealand', 'qa', 'preprod2Fastly']);
     expect(settings.readCountry()).toBe(Country.newzealand);
     expect(settings.readEnvironment()).toBe(EnvironmentType.qa);
     expect(settings.readQevEnvironment()).toBe(QevEnvironment.preprod2Fastly);
 
-    const bad = setUp({ [settingsKeys.country]: 'GB', [settingsKeys.environment]: 'staging', [settingsKeys.qevEnvironment]: 'QA1' });
+    const bad = await setUp({ [settingsKeys.country]: 'GB', [settingsKeys.environment]: 'staging', [settingsKeys.qevEnvironment]: 'QA1' });
     expect([bad.settings.readCountry(), bad.settings.readEnvironment(), bad.settings.readQevEnvironment()]).toEqual([
       Country.unknown,
       undefined,
@@ -44,18 +52,18 @@ describe('SettingsService', () => {
   });
 
   it('keeps one device GUID of 32 letters and digits until the card copy is cleared', async () => {
-    const { store, settings } = setUp();
+    const { device, settings } = await setUp();
     const [first, second] = await Promise.all([settings.getDeviceGUID(), settings.getDeviceGUID()]);
     expect(first).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(second).toBe(first);
     await settings.setDigitalMembershipName('Jane');
     await settings.clearDigitalMembership();
-    expect(store.values.get(settingsKeys.digitalMembershipName)).toBe('Jane');
+    expect(await device.getString(settingsKeys.digitalMembershipName)).toBe('Jane');
     expect(await settings.getDeviceGUID()).not.toBe(first);
   });
 
   it('tells the marketing topic of another market apart and counts "pending" as warehouse notifications on', async () => {
-    const { settings } = setUp();
+    const { settings } = await setUp();
     await settings.subscribeToMarketing(Country.uk);
     expect(await settings.readMarketingNotification(Country.uk)).toBe(true);
     expect(await settings.readMarketingNotification(Country.japan)).toBe(false);
@@ -64,7 +72,7 @@ describe('SettingsService', () => {
   });
 
   it('keeps the transactional choice of other members', async () => {
-    const { settings } = setUp();
+    const { settings } = await setUp();
     await Promise.all([
       settings.setTransactionalPushSubscriptionValue('111', 'OPT_IN'),
       settings.setTransactionalPushSubscriptionValue('222', 'OPT_OUT'),
@@ -79,30 +87,30 @@ describe('SettingsService', () => {
     ['qrcode', 'QrCode'],
     ['Code11', undefined],
   ])('reads the barcode type %s as %s', async (stored, expected) => {
-    const { settings } = setUp({ [settingsKeys.digitalMembershipBarcodeType]: stored });
+    const { settings } = await setUp({ [settingsKeys.digitalMembershipBarcodeType]: stored });
     expect(await settings.readDigitalMembershipBarcodeType()).toBe(expected);
   });
 
-  it.each([[''], ['not json'], ['[1]']])('reads a CMS override of %j as none', (stored) => {
-    const { settings } = setUp({ [settingsKeys.cmsDebugOverride]: stored });
+  it.each([[''], ['not json'], ['[1]']])('reads a CMS override of %j as none', async (stored) => {
+    const { settings } = await setUp({ [settingsKeys.cmsDebugOverride]: stored });
     expect(settings.readCmsDebugOverride()).toBeUndefined();
   });
 
   it('fails on a stored address or photo that cannot be decoded', async () => {
-    const { settings } = setUp({ [settingsKeys.deliveryAddress]: '{bad', [settingsKeys.digitalMembershipPhoto]: 'n*t' });
+    const { settings } = await setUp({ [settingsKeys.deliveryAddress]: '{bad', [settingsKeys.digitalMembershipPhoto]: 'n*t' });
     await expect(settings.readDeliveryAddress()).rejects.toBeInstanceOf(SyntaxError);
     await expect(settings.readDigitalMembershipPhoto()).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('round-trips the photo bytes and the validation time', async () => {
-    const { store, settings } = setUp();
+    const { device, store, settings } = await setUp();
     await settings.setDigitalMembershipPhoto(new Uint8Array([0, 255, 128, 7]));
     expect(await settings.readDigitalMembershipPhoto()).toEqual(new Uint8Array([0, 255, 128, 7]));
     const time = new Date(Date.UTC(2024, 2, 1, 9, 5, 7, 42));
     await settings.setDigitalMembershipLastValidation(time);
-    expect(store.values.get(settingsKeys.digitalMembershipLastValidation)).toBe('2024-03-01 09:05:07.042Z');
+    expect(await device.getString(settingsKeys.digitalMembershipLastValidation)).toBe('2024-03-01 09:05:07.042Z');
     expect(await settings.readDigitalMembershipLastValidation()).toEqual(time);
-    store.values.set(settingsKeys.digitalMembershipLastValidation, 'yesterday');
+    await store.setString(settingsKeys.digitalMembershipLastValidation, 'yesterday');
     expect(await settings.readDigitalMembershipLastValidation()).toBeUndefined();
     expect(formatValidationTime(time)).toBe('2024-03-01 09:05:07.042Z');
   });
