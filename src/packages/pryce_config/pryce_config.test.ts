@@ -52,7 +52,8 @@ describe('FirebaseRemoteConfigClient', () => {
 describe('LocalRemoteConfigClient', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  const answer = (status: number, body: unknown) => vi.fn(async () => new Response(JSON.stringify(body), { status }));
+  const answer = (status: number, body: unknown) =>
+    vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
 
   it('fetches the market from the sandbox and activates it', async () => {
     const fetch = answer(200, { parameters: { general_country: 'uk' } });
