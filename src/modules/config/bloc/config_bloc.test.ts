@@ -1,12 +1,16 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRemoteConfigClient } from '../../../packages/pryce_config/memory_remote_config_client.ts';
+import { locator } from '../../../platform/locator/locator.ts';
+import { SettingsService } from '../../settings/settings_service.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { Country } from '../country.ts';
 import { EnvironmentType } from '../environment_type.ts';
 import { secretMask } from '../models/config_record.ts';
 import { recordCrashes } from '../models/config_test_fixtures.ts';
 import { RemoteConfigRepository } from '../remote_config_repository.ts';
+import { ConfigRepository } from '../config_repository.ts';
+import { PackageInfo } from '../package_info.ts';
 import { ConfigBloc, type CmsDebugOverrideStore } from './config_bloc.ts';
 import { CheckConfigEvent, FetchConfigEvent } from './config_event.ts';
 import { builtInConfigRecords } from './config_records.ts';
@@ -196,6 +200,27 @@ describe('ConfigBloc', () => {
       subscription.unsubscribe();
       expect(seen).toEqual([]);
       expect(bloc.state).toBe(fetched);
+    });
+  });
+
+  describe('from the service locator', () => {
+    afterEach(() => locator.reset());
+
+    it('checks against the flavour of the package id, not a tester\'s saved choice', async () => {
+      const overrides = new OverrideStore();
+      const readEnvironment = vi.fn(() => EnvironmentType.qa);
+      locator.registerSingleton(SettingsService, Object.assign(overrides, { readEnvironment }) as unknown as SettingsService);
+      locator.registerSingleton(PackageInfo, new PackageInfo('com.tamber.membersapp.dev', '1.0.0'));
+      locator.registerSingleton(ConfigRepository, await RemoteConfigRepository.withValues(spanishQa));
+      const bloc = new ConfigBloc();
+      const next = firstValueFrom(bloc.stream);
+      bloc.add(new FetchConfigEvent(Country.spain));
+      const state = (await next) as FailedConfigState;
+      expect(state).toBeInstanceOf(FailedConfigState);
+      expect((state.exception.nestedException as Error).message).toBe(
+        'Environment mismatch in Firebase Remote Config (expected: EnvironmentType.dev, got EnvironmentType.qa)',
+      );
+      expect(readEnvironment).not.toHaveBeenCalled();
     });
   });
 
