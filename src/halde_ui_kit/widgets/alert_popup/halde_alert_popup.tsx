@@ -26,6 +26,8 @@ export interface HaldeAlertPopupProps {
   /** Without one, the close icon closes the dialog. */
   onClose?: () => void;
   footer?: ReactNode;
+  /** CSS margin between the dialog and the screen edges, beyond the default inset. */
+  insetPadding?: string;
   /** CSS paddings. */
   titlePadding?: string;
   contentPadding?: string;
@@ -43,6 +45,7 @@ export function HaldeAlertPopup({
   expandActions = false,
   onClose,
   footer,
+  insetPadding,
   titlePadding = '16px',
   contentPadding = '16px',
   actionsPadding = '16px',
@@ -54,7 +57,7 @@ export function HaldeAlertPopup({
   if (expandActions) actionClasses.push(styles.actionsExpanded);
   else if (count === 2) actionClasses.push(styles.actionsTwo);
   return (
-    <section className={styles.popup} aria-labelledby={titleId}>
+    <section className={styles.popup} aria-labelledby={titleId} style={insetPadding ? { margin: insetPadding } : undefined}>
       <header className={styles.header} style={{ background: style.headerColor, padding: titlePadding }}>
         <h2 id={titleId} className={styles.title} style={{ color: style.titleColor }}>
           {title}

@@ -32,6 +32,8 @@ export interface HaldeAppBarProps {
   backLabel?: string;
   /** Overrides the build flavour; for previews of both builds. */
   flavour?: string;
+  /** Accessible name of the debug icon of test builds. */
+  debugLabel?: string;
 }
 
 /** Height the bar takes: 56, plus its bottom part when there is one. */
@@ -47,7 +49,7 @@ export function HaldeIconButton({ icon, label, onPressed }: { icon: ReactNode; l
   );
 }
 
-function DebugButton({ onDebug }: { onDebug?: () => void }) {
+function DebugButton({ onDebug, label }: { onDebug?: () => void; label: string }) {
   const navigation = useHaldeNavigation();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
@@ -64,7 +66,7 @@ function DebugButton({ onDebug }: { onDebug?: () => void }) {
     <button
       type="button"
       className={styles.iconButton}
-      aria-label="Debug menu"
+      aria-label={label}
       data-testid="halde-app-bar-debug"
       onPointerDown={startPress}
       onPointerUp={endPress}
@@ -98,6 +100,7 @@ export function HaldeAppBar({
   onDebug,
   backLabel = 'Back',
   flavour,
+  debugLabel = 'Debug menu',
 }: HaldeAppBarProps) {
   const navigation = useHaldeNavigation();
   const impliedBack = leading === undefined && automaticallyImplyLeading && navigation.canPop();
@@ -125,7 +128,7 @@ export function HaldeAppBar({
           {title}
         </div>
         <div className={styles.actions}>
-          {debug ? <DebugButton onDebug={onDebug} /> : null}
+          {debug ? <DebugButton onDebug={onDebug} label={debugLabel} /> : null}
           {actions}
         </div>
       </div>
