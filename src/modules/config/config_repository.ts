@@ -23,8 +23,8 @@ export abstract class ConfigRepository {
   abstract getJsonTemp(key: string): unknown;
 
   /**
-   * A JSON list; elements failing `builder` (or, without one, `isElement`) or yielding null are
-   * dropped with one crash record. A value that is not a list throws.
+   * A JSON list; elements that `builder` refuses (it throws) are dropped with one crash record
+   * naming `typeName`, elements it maps to null are dropped quietly. A value that is not a list throws.
    */
   abstract getList<T>(key: string, typeName: string, builder: (element: unknown) => T | null | undefined): T[];
 
