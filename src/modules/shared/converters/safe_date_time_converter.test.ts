@@ -19,7 +19,7 @@ describe('SafeDateTimeConverter', () => {
     ['a negative offset without colon', '2024-03-05T10:30:00.250-0130', Date.UTC(2024, 2, 5, 12, 0, 0, 250)],
     ['a local date-time', '2024-03-05T10:30:00', new Date(2024, 2, 5, 10, 30).getTime()],
     ['a date alone, local midnight', '2024-03-05', new Date(2024, 2, 5).getTime()],
-    ['a UTC stamp, clock time kept as local', 'Tue Mar 05 14:05:09 UTC 2024', new Date(2024, 2, 5, 14, 5, 9).getTime()],
+    ['a UTC stamp, read as UTC on a 24-hour clock', 'Tue Mar 05 14:05:09 UTC 2024', Date.UTC(2024, 2, 5, 14, 5, 9)],
   ])('reads %s', (_label, text, expected) => {
     expect(SafeDateTimeConverter.fromJson(text)?.getTime()).toBe(expected);
     expect(reporter).not.toHaveBeenCalled();

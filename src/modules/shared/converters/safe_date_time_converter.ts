@@ -1,19 +1,16 @@
-import { parse } from 'date-fns';
-import { parseIsoDateTime } from '../../localization/tz_values.ts';
+import { parseIsoDateTime, parseUtcStampText } from '../../localization/tz_values.ts';
 import { printAndLogError } from '../helpers/logging_helper.ts';
 import { JsonFormatException, stackTraceOf } from './json_read.ts';
 
-// The written clock time is kept as is, so the hour reads on a 24-hour clock.
-const _stampPattern = 'EEE MMM dd HH:mm:ss yyyy';
-
 function _read(text: string): Date {
   if (text.includes('UTC')) {
-    // The zone text is dropped, not applied: the result is the written local clock time.
-    const read = parse(text.replace(' UTC', ''), _stampPattern, new Date(0));
-    if (Number.isNaN(read.getTime())) {
+    // "Tue Mar 05 14:05:09 UTC 2024": the stamp means UTC, so it is read as UTC (24-hour clock)
+    // rather than as the device's local clock time, which would shift it by the device's offset.
+    try {
+      return parseUtcStampText(text);
+    } catch {
       throw new JsonFormatException(`Invalid date format: ${text}`, text);
     }
-    return read;
   }
   return parseIsoDateTime(text);
 }
