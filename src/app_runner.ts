@@ -1,3 +1,8 @@
+import { startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
+import { NetworkHelper } from './modules/auth/network_helper.ts';
+import { NetworkRouteHelper } from './modules/auth/network_route_helper.ts';
+import { settleSessionMode } from './modules/auth/session_start.ts';
+import { ConfigHelper } from './modules/config/config_helper.ts';
 import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
 import { InitializationHelper, lookUp } from './modules/splash/initialization_helper.ts';
 import { resolveMarket, type InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
@@ -9,9 +14,15 @@ interface ErrorTarget {
   addEventListener(type: 'unhandledrejection', listener: (event: PromiseRejectionEvent) => void): void;
 }
 
+export interface RunOptions {
+  target?: ErrorTarget;
+  /** The sandbox flavour: its seeded market stands in until one is chosen, and the journeys' hook is exposed. */
+  sandbox?: boolean;
+}
+
 /** Records an uncaught error once a crash reporter exists, and writes it to the developer log. */
 export function handleUncaughtError(helper: InitializationHelper, error: unknown, stackTrace: string | undefined): void {
-  const crashReports = lookUp(helper.registry, CrashReportService);
+  const crashReports = lookUp(helper.locator, CrashReportService);
   crashReports?.recordError(error, stackTrace, { reason: 'uncaught' }).catch(() => {});
   console.error(`Error during initialization: ${String(error)} ${stackTrace ?? ''}`);
 }
@@ -20,12 +31,23 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/** The registered market session: its mode from the stored tokens, then the route id in the background. */
+export async function settleMarketSession(helper: InitializationHelper): Promise<NetworkHelper> {
+  const locator = helper.locator;
+  const networkHelper = await locator.getAsync(NetworkHelper);
+  await settleSessionMode(networkHelper);
+  const config = locator.get(ConfigHelper);
+  locator.get(NetworkRouteHelper).setRoute({ country: config.country, proxyBaseUrl: config.getProxyBaseUrl() });
+  return networkHelper;
+}
+
 /**
  * The guarded runner: every uncaught error and unhandled rejection of the process, for its whole
  * life, goes to the handler. Then the global singletons, the root view, and the market session
  * of a market already chosen.
  */
-export function run(helper: InitializationHelperProdImpl, startApp: () => void, target: ErrorTarget = window): void {
+export function run(helper: InitializationHelperProdImpl, startApp: () => void, options: RunOptions = {}): void {
+  const target: ErrorTarget = options.target ?? window;
   target.addEventListener('error', (event) => {
     // Handled here: the browser need not print it a second time.
     event.preventDefault();
@@ -37,19 +59,23 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
   });
 
   const guarded = async () => {
-    helper.registry.registerSingleton(InitializationHelper, helper);
-    setCrashReporterLookup(() => lookUp(helper.registry, CrashReportService));
+    helper.locator.registerSingleton(InitializationHelper, helper);
+    setCrashReporterLookup(() => lookUp(helper.locator, CrashReportService));
     await helper.initGlobalSingletons();
     startApp();
     // Until the splash sequence owns it: start the market session when the market is known.
-    const { environment, country } = resolveMarket(helper);
+    const { environment, country: chosen } = resolveMarket(helper);
+    const country = chosen === Country.unknown && options.sandbox === true ? Country.australia : chosen;
     if (country === Country.unknown) {
       console.info('[AppRunner] No market chosen yet; market singletons wait for the selection.');
       return;
     }
     await helper.initCountrySingletons(environment, country);
-    await helper.registry.allReady();
+    await helper.locator.allReady();
     console.info(`[AppRunner] Market session started: ${country} in ${environment}`);
+    if (!environment.isTestFlavour) return;
+    const networkHelper = await settleMarketSession(helper);
+    if (options.sandbox === true) startSandboxSessionHook(networkHelper);
   };
   guarded().catch((error: unknown) => handleUncaughtError(helper, error, stackOf(error)));
 }

@@ -3,14 +3,16 @@ import { App } from './app';
 import { run } from './app_runner.ts';
 import { isSandboxFlavour, type BuildEnv } from './modules/config/config_build_settings.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
-import { CapacitorPreferenceStore } from './modules/settings/preference_store.ts';
-import { serviceRegistry } from './modules/splash/initialization_helper_registry.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
+import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
+import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
 import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
+import { FirebaseRemoteConfigClient } from './packages/pryce_config/firebase_remote_config_client.ts';
+import { LocalRemoteConfigClient } from './packages/pryce_config/local_remote_config_client.ts';
 import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
 import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
@@ -29,6 +31,7 @@ const services: MarketServicesFactory = sandbox
         performance: new FirebasePerformanceService(new LocalPerformanceClient()),
         analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency() }),
         crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
+        remoteConfig: new LocalRemoteConfigClient({ market: config.country.name }),
       }),
     }
   : {
@@ -36,13 +39,14 @@ const services: MarketServicesFactory = sandbox
         performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
         analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
         crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
+        remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app()),
       }),
     };
 
 const helper = new InitializationHelperProdImpl({
-  registry: serviceRegistry,
   platform: {
-    loadPreferences: () => CapacitorPreferenceStore.load(),
+    secureKeyStore: () => new WebSecureKeyStore(),
+    preferences: () => new WebKeyValueStore(),
     loadPackageInfo: async () => PackageInfo.fromBuild(env),
     lockPortrait: async () => {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -55,4 +59,4 @@ const helper = new InitializationHelperProdImpl({
   platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
 });
 
-run(helper, () => createRoot(document.getElementById('root')!).render(<App />));
+run(helper, () => createRoot(document.getElementById('root')!).render(<App />), { sandbox });

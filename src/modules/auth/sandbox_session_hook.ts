@@ -1,15 +1,6 @@
-import { ConfigHelper } from '../config/config_helper.ts';
-import { Country } from '../config/country.ts';
-import { EnvironmentType } from '../config/environment_type.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
-import { OCCConnector, setOccSessionProvider } from '../shared/connectors/occ_connector.ts';
-import { readAuthSettings } from './auth_settings.ts';
-import { NetworkHelper } from './network_helper.ts';
-import { NetworkRouteHelper } from './network_route_helper.ts';
-import { OAuthHelper } from './oauth_helper.ts';
-import type { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
-import { SecureStorageHelper } from './secure_storage_helper.ts';
-import { settleSessionMode } from './session_start.ts';
+import { OCCConnector } from '../shared/connectors/occ_connector.ts';
+import type { NetworkHelper } from './network_helper.ts';
 
 /** What the browser journeys read of the session in the sandbox flavour. Tokens only as fingerprints. */
 export interface SandboxSessionHook {
@@ -39,32 +30,11 @@ class TitlesConnector extends OCCConnector {
   }
 }
 
-export interface SandboxSessionStartOptions {
-  keyStore: SecureKeyStore;
-  getDeviceGuid: () => Promise<string>;
-  country?: Country;
-}
-
 /**
- * Sandbox flavour only, until the splash sequence settles the session: builds the market's
- * session, settles its mode and exposes `window.__tamber.session` to the browser journeys.
+ * Sandbox flavour only: exposes the settled market session as `window.__tamber.session` to the
+ * browser journeys.
  */
-export async function startSandboxSessionHook(options: SandboxSessionStartOptions): Promise<NetworkHelper> {
-  const country = options.country ?? Country.australia;
-  const configHelper = new ConfigHelper(EnvironmentType.dev, country);
-  const oauthHelper = new OAuthHelper(country, {
-    proxyBaseUrl: () => configHelper.getProxyBaseUrl(),
-    simpleAuthValue: () => configHelper.localConfig.simpleAuthValue,
-    clientSecret: readAuthSettings().clientSecret,
-  });
-  const secureStorageHelper = new SecureStorageHelper({ store: options.keyStore, getDeviceGuid: options.getDeviceGuid });
-  await secureStorageHelper.init();
-  const routeHelper = new NetworkRouteHelper();
-  const networkHelper = new NetworkHelper({ configHelper, oauthHelper, secureStorageHelper, routeHelper });
-  setOccSessionProvider(() => ({ siteId: country.name, client: networkHelper.client }));
-  await settleSessionMode(networkHelper);
-  routeHelper.setRoute({ country, proxyBaseUrl: configHelper.getProxyBaseUrl() });
-
+export function startSandboxSessionHook(networkHelper: NetworkHelper): void {
   const titles = new TitlesConnector();
   window.__tamber = {
     ...window.__tamber,
@@ -77,7 +47,6 @@ export async function startSandboxSessionHook(options: SandboxSessionStartOption
       logoutUser: () => networkHelper.logoutUser(),
     },
   };
-  return networkHelper;
 }
 
 async function fingerprint(token: string | undefined): Promise<string | undefined> {

@@ -1,15 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfigHelper } from '../config/config_helper.ts';
+import { ConfigHelper, configTablesFor } from '../config/config_helper.ts';
+import { fakeBuildSettings } from '../config/config_test_settings.ts';
 import { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
 import { PackageInfo } from '../config/package_info.ts';
-import { MemoryPreferenceStore, PreferenceStore } from '../settings/preference_store.ts';
-import { SettingsService } from '../settings/settings_service.ts';
+import { Locator, type AsyncSingletonOptions, type DependentSingletonOptions, type ServiceKey, type SingletonOptions } from '../../platform/locator/locator.ts';
+import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
+import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
+import { NetworkHelper } from '../auth/network_helper.ts';
+import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
+import { ConfigRepository } from '../config/config_repository.ts';
+import { CurrencyHelper } from '../localization/currency_helper.ts';
+import { localizationHelper } from '../localization/localization_helper.ts';
+import { PreferenceStore } from '../settings/preference_store.ts';
+import { SettingsService, settingsKeys } from '../settings/settings_service.ts';
+import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
 import { LocalFirebaseApps } from '../../packages/firebase_app/local_firebase_apps.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { SandboxAnalyticsService } from '../../packages/pryce_analytics/services/sandbox_analytics_service.ts';
+import { MemoryRemoteConfigClient } from '../../packages/pryce_config/memory_remote_config_client.ts';
 import { CrashlyticsCrashReportService } from '../../packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import type { CrashReport } from '../../packages/pryce_monitoring/crashlytics_client.ts';
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
@@ -17,41 +28,56 @@ import { FirebasePerformanceService } from '../../packages/pryce_monitoring/fire
 import { handleUncaughtError } from '../../app_runner.ts';
 import { InitializationHelper, InitializationHelperStatus } from './initialization_helper.ts';
 import { InitializationHelperProdImpl } from './initialization_helper_prod_impl.ts';
-import { MemoryServiceRegistry, type RegistrationOptions, type ServiceKey } from './initialization_helper_registry.ts';
 
 /** Remembers each registration's type, kind and dependencies, in order. */
-class RecordingRegistry extends MemoryServiceRegistry {
+class RecordingLocator extends Locator {
   log: { key: string; kind: string; dependsOn?: string[] }[] = [];
 
-  override registerSingleton<T>(key: ServiceKey<T>, instance: T, options?: RegistrationOptions<T>) {
+  override registerSingleton<T>(key: ServiceKey<T>, instance: T, options?: SingletonOptions<T>) {
     this.log.push({ key: key.name, kind: 'eager' });
     super.registerSingleton(key, instance, options);
   }
 
-  override registerSingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options: RegistrationOptions<T> = {}) {
+  override registerSingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options: AsyncSingletonOptions<T> = {}) {
     this.log.push({ key: key.name, kind: 'async', dependsOn: options.dependsOn?.map((k) => k.name) });
     super.registerSingletonAsync(key, factory, options);
   }
 
-  override registerSingletonWithDependencies<T>(key: ServiceKey<T>, factory: () => T, options: RegistrationOptions<T>) {
-    this.log.push({ key: key.name, kind: 'dependent', dependsOn: options.dependsOn?.map((k) => k.name) });
+  override registerSingletonWithDependencies<T>(key: ServiceKey<T>, factory: () => T, options: DependentSingletonOptions<T>) {
+    this.log.push({ key: key.name, kind: 'dependent', dependsOn: options.dependsOn.map((k) => k.name) });
     super.registerSingletonWithDependencies(key, factory, options);
   }
 }
 
-function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {} } = {}) {
-  const registry = new RecordingRegistry();
-  const store = new MemoryPreferenceStore();
+/** What a device keeps between two starts of the app. */
+function deviceStores() {
+  return { secure: new MemorySecureKeyStore(), preferences: new MemoryKeyValueStore() };
+}
+
+class ProbeConnector extends OCCConnector {
+  session() {
+    return this.occSession();
+  }
+}
+
+function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {}, device = deviceStores() } = {}) {
+  const locator = new RecordingLocator();
   const firebase = new LocalFirebaseApps();
   const reports: CrashReport[] = [];
   const lines: string[] = [];
   let clock = 1000;
   const helper = new InitializationHelperProdImpl({
-    registry,
-    platform: { loadPreferences: async () => store, loadPackageInfo: async () => new PackageInfo(packageId, '1.0.0') },
+    locator,
+    platform: {
+      secureKeyStore: () => device.secure,
+      preferences: () => device.preferences,
+      loadPackageInfo: async () => new PackageInfo(packageId, '1.0.0'),
+    },
     firebase,
     firebaseTestOptions: testOptions,
     platformName: 'web',
+    clientSecret: 'test-secret',
+    configTables: configTablesFor(fakeBuildSettings()),
     now: () => clock++,
     log: (line) => lines.push(line),
     services: {
@@ -64,10 +90,11 @@ function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {} } = {
             reports.push(report);
           },
         }),
+        remoteConfig: MemoryRemoteConfigClient.withValues(),
       }),
     },
   });
-  return { registry, store, firebase, helper, reports, lines };
+  return { registry: locator, device, firebase, helper, reports, lines };
 }
 
 const ukOptions = {
@@ -84,6 +111,7 @@ describe('InitializationHelper', () => {
     const { registry, helper } = setUp();
     await helper.initGlobalSingletons();
     expect(registry.log).toEqual([
+      { key: 'SecureKeyStore', kind: 'eager' },
       { key: 'PreferenceStore', kind: 'async', dependsOn: undefined },
       { key: 'PackageInfo', kind: 'async', dependsOn: undefined },
       { key: 'WarehouseHelper', kind: 'eager' },
@@ -91,8 +119,11 @@ describe('InitializationHelper', () => {
       { key: 'CyberSourcePaymentHelper', kind: 'eager' },
       { key: 'WarehouseConnector', kind: 'eager' },
       { key: 'SettingsService', kind: 'dependent', dependsOn: ['PreferenceStore'] },
+      { key: 'SecureStorageHelper', kind: 'async', dependsOn: ['SettingsService'] },
       { key: 'OrderHistoryService', kind: 'eager' },
       { key: 'TransitionPerformance', kind: 'eager' },
+      { key: 'DateFormatHelper', kind: 'eager' },
+      { key: 'CurrencyHelper', kind: 'eager' },
       { key: 'NetworkRouteHelper', kind: 'eager' },
       { key: 'DigitalMembershipService', kind: 'eager' },
       { key: 'TamberMessageService', kind: 'eager' },
@@ -122,7 +153,15 @@ describe('InitializationHelper', () => {
     await helper.initGlobalSingletons();
     registry.log = [];
     await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
-    expect(registry.log.map((entry) => entry.key)).toEqual(['ConfigHelper', 'PerformanceService', 'AnalyticsService', 'CrashReportService']);
+    expect(registry.log).toEqual([
+      { key: 'ConfigHelper', kind: 'eager' },
+      { key: 'PerformanceService', kind: 'eager' },
+      { key: 'OAuthHelper', kind: 'eager' },
+      { key: 'NetworkHelper', kind: 'dependent', dependsOn: ['SecureStorageHelper'] },
+      { key: 'AnalyticsService', kind: 'eager' },
+      { key: 'ConfigRepository', kind: 'eager' },
+      { key: 'CrashReportService', kind: 'eager' },
+    ]);
     expect(registry.get(ConfigHelper).country).toBe(Country.uk);
     expect(registry.get(AnalyticsService)).toBeInstanceOf(SandboxAnalyticsService);
 
@@ -181,7 +220,41 @@ describe('InitializationHelper', () => {
     expect(fresh).not.toBe(helper);
     expect(fresh.fromClearData).toBe(true);
     expect(registry.get(InterBlocTransitionBus)).not.toBe(bus);
-    expect(registry.get(PreferenceStore)).toBeInstanceOf(MemoryPreferenceStore);
+    expect(registry.get(PreferenceStore)).toBeInstanceOf(PreferenceStore);
+  });
+
+  it('keeps the device GUID and the session entry names across two starts over the same device stores', async () => {
+    const device = deviceStores();
+    const first = setUp({ device });
+    await first.helper.initGlobalSingletons();
+    const key = first.registry.get(SecureStorageHelper).anonymousTokenKey;
+    const guid = await device.preferences.getString(settingsKeys.deviceGuid);
+    expect(guid).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(key).toBe(`${guid}-anonymousUser`);
+
+    const second = setUp({ device });
+    await second.helper.initGlobalSingletons();
+    expect(second.registry.get(SecureStorageHelper).anonymousTokenKey).toBe(key);
+  });
+
+  it('binds money, dates, texts and the connectors to the market session, and lets go of it on reset', async () => {
+    const { registry, helper } = setUp();
+    await helper.initGlobalSingletons();
+    const currency = registry.get(CurrencyHelper);
+    expect(() => currency.formatCurrency(1)).toThrow(/no market session/);
+    expect(() => new ProbeConnector().session()).toThrow(/No market session/);
+
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    await registry.allReady();
+    expect(currency.formatCurrency(12.5)).toContain('£');
+    expect(localizationHelper.getDateFormatLocale().toString()).toMatch(/_GB$/);
+    const session = new ProbeConnector().session();
+    expect(session.siteId).toBe('uk');
+    expect(session.client).toBe(registry.get(NetworkHelper).client);
+    expect(registry.get(ConfigRepository)).toBeInstanceOf(ConfigRepository);
+
+    await helper.reset();
+    expect(() => new ProbeConnector().session()).toThrow(/No market session/);
   });
 
   it('records an uncaught error once a crash reporter exists, and always logs it', async () => {

@@ -1,9 +1,17 @@
 import { concat, of, Subject, type Observable } from 'rxjs';
 import { BlocBase } from '../../platform/bloc/bloc_base.ts';
+import { locator as processLocator, type Locator, type ServiceKey } from '../../platform/locator/locator.ts';
+import type { KeyValueStore } from '../../platform/storage/key_value_store.ts';
+import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
+import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
+import { ConfigHelper } from '../config/config_helper.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
+import { CurrencyHelper, type CurrencyMarketSettings } from '../localization/currency_helper.ts';
+import { DateFormatHelper, type DateMarketSettings } from '../localization/date_format_helper.ts';
+import { localizationHelper } from '../localization/localization_helper.ts';
 import { TamberMessageService } from '../messages/tamber_message_service.ts';
 import { OrderHistoryService } from '../orders/order_history_service.ts';
 import { CyberSourcePaymentHelper } from '../payment/cyber_source_payment_helper.ts';
@@ -18,7 +26,6 @@ import { AnalyticsService } from '../../packages/pryce_analytics/analytics_servi
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { TransitionPerformance } from '../../packages/pryce_monitoring/transition_performance.ts';
-import type { ServiceKey, ServiceRegistry } from './initialization_helper_registry.ts';
 
 export const InitializationHelperStatus = {
   initial: 'initial',
@@ -29,7 +36,10 @@ export type InitializationHelperStatus = (typeof InitializationHelperStatus)[key
 
 /** What the global registration takes from the device. */
 export interface GlobalPlatform {
-  loadPreferences: () => Promise<PreferenceStore>;
+  /** The device's secret store (an in-memory one in tests). */
+  secureKeyStore: () => SecureKeyStore;
+  /** The device's key-value preferences, read into memory at registration. */
+  preferences: () => KeyValueStore;
   loadPackageInfo: () => Promise<PackageInfo>;
   /** Fixes the screen to portrait where the device allows it. */
   lockPortrait?: () => Promise<void>;
@@ -37,15 +47,16 @@ export interface GlobalPlatform {
 }
 
 export interface InitializationHelperOptions {
-  registry: ServiceRegistry;
+  /** The process's locator unless given (tests pass a fresh one). */
+  locator?: Locator;
   platform: GlobalPlatform;
   log?: (message: string) => void;
 }
 
 /** Looks a service up, or undefined while it is not registered (before a market session, after a reset). */
-export function lookUp<T>(registry: ServiceRegistry, key: ServiceKey<T>): T | undefined {
+export function lookUp<T>(locator: Locator, key: ServiceKey<T>): T | undefined {
   try {
-    return registry.isRegistered(key) ? registry.get(key) : undefined;
+    return locator.isRegistered(key) ? locator.get(key) : undefined;
   } catch (_error) {
     return undefined;
   }
@@ -57,12 +68,12 @@ export abstract class InitializationHelper {
   fromClearData = false;
   readonly status: InitializationHelperStatus = InitializationHelperStatus.initial;
   protected readonly _statusChannel = new Subject<InitializationHelperStatus>();
-  protected readonly _registry: ServiceRegistry;
+  protected readonly _locator: Locator;
   protected readonly _platform: GlobalPlatform;
   protected readonly _log: (message: string) => void;
 
   constructor(options: InitializationHelperOptions) {
-    this._registry = options.registry;
+    this._locator = options.locator ?? processLocator;
     this._platform = options.platform;
     this._log = options.log ?? ((message) => console.info(message));
     // A broadcast channel: nobody listens yet, so this `initial` reaches no one.
@@ -74,49 +85,64 @@ export abstract class InitializationHelper {
     return concat(of(this.status), this._statusChannel);
   }
 
-  get registry(): ServiceRegistry {
-    return this._registry;
+  get locator(): Locator {
+    return this._locator;
   }
 
   abstract getNewInstance(): InitializationHelper;
 
   async initGlobalSingletons({ fromClearData = false }: { fromClearData?: boolean } = {}): Promise<void> {
     this.fromClearData = fromClearData;
-    const registry = this._registry;
+    const locator = this._locator;
     const platform = this._platform;
 
-    registry.registerSingletonAsync(PreferenceStore, () => platform.loadPreferences());
-    registry.registerSingletonAsync(PackageInfo, () => platform.loadPackageInfo());
-    registry.registerSingleton(WarehouseHelper, new WarehouseHelper());
-    registry.registerSingleton(WarehouseTimezoneHelper, new WarehouseTimezoneHelper());
-    registry.registerSingleton(CyberSourcePaymentHelper, new CyberSourcePaymentHelper());
-    registry.registerSingleton(WarehouseConnector, new WarehouseConnector());
-    registry.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => registry.get(PreferenceStore)), {
+    locator.registerSingleton(SecureKeyStore, platform.secureKeyStore());
+    locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.load(platform.preferences()));
+    locator.registerSingletonAsync(PackageInfo, () => platform.loadPackageInfo());
+    locator.registerSingleton(WarehouseHelper, new WarehouseHelper());
+    locator.registerSingleton(WarehouseTimezoneHelper, new WarehouseTimezoneHelper());
+    locator.registerSingleton(CyberSourcePaymentHelper, new CyberSourcePaymentHelper());
+    locator.registerSingleton(WarehouseConnector, new WarehouseConnector());
+    locator.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => locator.get(PreferenceStore)), {
       dependsOn: [PreferenceStore],
     });
-    registry.registerSingleton(OrderHistoryService, new OrderHistoryService());
-    registry.registerSingleton(
+    locator.registerSingletonAsync(
+      SecureStorageHelper,
+      async () => {
+        const settings = locator.get(SettingsService);
+        const helper = new SecureStorageHelper({ store: locator.get(SecureKeyStore), getDeviceGuid: () => settings.getDeviceGUID() });
+        await helper.init();
+        return helper;
+      },
+      { dependsOn: [SettingsService] },
+    );
+    locator.registerSingleton(OrderHistoryService, new OrderHistoryService());
+    locator.registerSingleton(
       TransitionPerformance,
       new TransitionPerformance({
-        performanceService: () => lookUp(registry, PerformanceService),
+        performanceService: () => lookUp(locator, PerformanceService),
         underTestHarness: platform.underTestHarness,
       }),
     );
-    registry.registerSingleton(NetworkRouteHelper, new NetworkRouteHelper());
-    registry.registerSingleton(DigitalMembershipService, new DigitalMembershipService());
-    registry.registerSingleton(TamberMessageService, new TamberMessageService(), {
+    locator.registerSingleton(DateFormatHelper, new DateFormatHelper({ settings: () => dateSettingsOf(marketConfig(locator)) }));
+    locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => currencySettingsOf(marketConfig(locator)) }));
+    locator.registerSingleton(NetworkRouteHelper, new NetworkRouteHelper());
+    locator.registerSingleton(DigitalMembershipService, new DigitalMembershipService());
+    locator.registerSingleton(TamberMessageService, new TamberMessageService(), {
       dispose: (service) => (service.isOpen ? service.close() : undefined),
     });
-    registry.registerSingleton(IdVerificationCubit, new IdVerificationCubit(), { dispose: (cubit) => cubit.close() });
-    registry.registerSingleton(InterBlocTransitionBus, new InterBlocTransitionBus(), { dispose: (bus) => bus.dispose() });
+    locator.registerSingleton(IdVerificationCubit, new IdVerificationCubit(), { dispose: (cubit) => cubit.close() });
+    locator.registerSingleton(InterBlocTransitionBus, new InterBlocTransitionBus(), { dispose: (bus) => bus.dispose() });
 
+    // Lookups, not instances: the crash and analytics services arrive with the market session.
     BlocBase.observer = createGlobalBlocObserver({
       logger: {
-        crashReports: () => lookUp(registry, CrashReportService),
-        analytics: () => lookUp(registry, AnalyticsService),
+        crashReports: () => lookUp(locator, CrashReportService),
+        analytics: () => lookUp(locator, AnalyticsService),
       },
-      transitions: { bus: () => lookUp(registry, InterBlocTransitionBus), forwarded: [] },
+      transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: [] },
     });
+    localizationHelper.setMarketProvider(() => lookUp(locator, ConfigHelper)?.country.name);
 
     try {
       await platform.lockPortrait?.();
@@ -126,16 +152,30 @@ export abstract class InitializationHelper {
     // Time zones come with the platform's Intl data: nothing to load.
 
     this._statusChannel.next(InitializationHelperStatus.global);
-    await registry.allReady();
+    await locator.allReady();
     this._log('[InitializationHelper] Global singletons registered');
   }
 
   /** Drops every singleton (disposers run), then registers the global ones afresh after a data clear. */
   async reset(): Promise<InitializationHelper> {
-    await this._registry.reset();
+    await this._locator.reset();
     const fresh = this.getNewInstance();
-    this._registry.registerSingleton(InitializationHelper, fresh);
+    this._locator.registerSingleton(InitializationHelper, fresh);
     await fresh.initGlobalSingletons({ fromClearData: true });
     return fresh;
   }
+}
+
+function marketConfig(locator: Locator): ConfigHelper {
+  const config = lookUp(locator, ConfigHelper);
+  if (config === undefined) throw new Error('Dates and money are formatted for a market, and no market session has started');
+  return config;
+}
+
+function dateSettingsOf(config: ConfigHelper): DateMarketSettings {
+  return { market: config.country.name, timeZone: config.getTimeZone(), dateFormatOverride: config.getDateFormatOverride() };
+}
+
+function currencySettingsOf(config: ConfigHelper): CurrencyMarketSettings {
+  return { market: config.country.name, currencyCode: config.getCurrency(), currencyFormat: config.getCurrencyFormatOverride() };
 }

@@ -1,13 +1,23 @@
-import { ConfigHelper } from '../config/config_helper.ts';
+import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
+import { readAuthSettings } from '../auth/auth_settings.ts';
+import { NetworkHelper } from '../auth/network_helper.ts';
+import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
+import { OAuthHelper } from '../auth/oauth_helper.ts';
+import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
+import { ConfigHelper, type ConfigTables } from '../config/config_helper.ts';
+import { ConfigRepository } from '../config/config_repository.ts';
+import { RemoteConfigRepository } from '../config/remote_config_repository.ts';
 import { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { SettingsService } from '../settings/settings_service.ts';
+import { setOccSessionProvider } from '../shared/connectors/occ_connector.ts';
 import { FirebaseAppException, type FirebaseAppOptions, type FirebaseApps } from '../../packages/firebase_app/firebase_apps.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import type { CrashlyticsCrashReportService } from '../../packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
+import type { RemoteConfigClient } from '../../packages/pryce_config/remote_config_client.ts';
 import { InitializationHelper, InitializationHelperStatus, type InitializationHelperOptions } from './initialization_helper.ts';
 import { secondaryFirebaseOptions, type FirebaseTestOptionTables } from './initialization_helper_firebase_options.ts';
 
@@ -16,6 +26,7 @@ export interface MarketServices {
   performance: PerformanceService;
   analytics: AnalyticsService;
   crashReports: CrashlyticsCrashReportService;
+  remoteConfig: RemoteConfigClient;
 }
 
 export interface MarketServicesFactory {
@@ -28,6 +39,10 @@ export interface InitializationHelperProdImplOptions extends InitializationHelpe
   firebaseTestOptions: FirebaseTestOptionTables;
   /** The operating system the build is made for ("android", "ios" or "web"). */
   platformName: string;
+  /** The OAuth client secret, a build setting. */
+  clientSecret?: string;
+  /** The built-in configuration; the running build's unless given. */
+  configTables?: ConfigTables;
   now?: () => number;
 }
 
@@ -49,7 +64,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
   }
 
   async initCountrySingletons(environment: EnvironmentType, country: Country): Promise<void> {
-    const registry = this._registry;
+    const locator = this._locator;
     const firebase = this._options.firebase;
     this._log(`${prefix}] Firebase initialization (current apps: [${firebase.appNames.join(', ')}])`);
     try {
@@ -60,7 +75,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     }
 
     const buildFlavour = this._buildFlavour();
-    const settings = registry.get(SettingsService);
+    const settings = locator.get(SettingsService);
     const qevEnvironment = settings.readQevEnvironment();
 
     if (!buildFlavour.isProd) {
@@ -75,20 +90,52 @@ export class InitializationHelperProdImpl extends InitializationHelper {
       }
     }
 
-    if (registry.isRegistered(ConfigHelper)) {
+    if (locator.isRegistered(ConfigHelper)) {
       this._log(`${prefix}] Market singletons are already registered. Skipping.`);
       return;
     }
 
-    const config = new ConfigHelper(environment, country, qevEnvironment);
-    registry.registerSingleton(ConfigHelper, config);
+    // Not used here: the first read of the store opens it before the session needs it.
+    await locator.get(SecureKeyStore).readAll();
+
+    const config = new ConfigHelper(environment, country, qevEnvironment, this._options.configTables);
+    locator.registerSingleton(ConfigHelper, config);
     const services = this._options.services.create(config);
-    registry.registerSingleton(PerformanceService, services.performance);
-    registry.registerSingleton(AnalyticsService, services.analytics);
-    registry.registerSingleton(CrashReportService, services.crashReports);
+    locator.registerSingleton(PerformanceService, services.performance);
+    const oauthHelper = new OAuthHelper(country, {
+      proxyBaseUrl: () => config.getProxyBaseUrl(),
+      simpleAuthValue: () => config.localConfig.simpleAuthValue,
+      clientSecret: this._options.clientSecret ?? readAuthSettings().clientSecret,
+    });
+    locator.registerSingleton(OAuthHelper, oauthHelper);
+    locator.registerSingletonWithDependencies(
+      NetworkHelper,
+      () =>
+        new NetworkHelper({
+          configHelper: config,
+          oauthHelper,
+          secureStorageHelper: locator.get(SecureStorageHelper),
+          routeHelper: locator.get(NetworkRouteHelper),
+        }),
+      {
+        dependsOn: [SecureStorageHelper],
+        dispose: (helper) => {
+          // Connectors must not reach a closed session.
+          setOccSessionProvider(undefined);
+          helper.close();
+        },
+      },
+    );
+    locator.registerSingleton(AnalyticsService, services.analytics);
+    const configRepository = new RemoteConfigRepository(() => services.remoteConfig);
+    locator.registerSingleton(ConfigRepository, configRepository);
+    locator.registerSingleton(CrashReportService, services.crashReports);
+    setOccSessionProvider(() => ({ siteId: country.name, client: locator.get(NetworkHelper).client }));
 
     await services.crashReports.setCrashlyticsCollectionEnabled(true);
     if (!buildFlavour.isProd) await services.crashReports.setCustomKey('country', country.name);
+    await configRepository.invalidateCacheOnNextFetch(this.fromClearData);
+    await locator.isReady(NetworkHelper);
 
     this._statusChannel.next(InitializationHelperStatus.country);
     this._log(`${prefix}] Firebase initialization: done`);
@@ -97,14 +144,14 @@ export class InitializationHelperProdImpl extends InitializationHelper {
 
   /** Deletes the secondary app of a non-production flavour; a production flavour has none. */
   async resetCountrySingletons(): Promise<void> {
-    const flavour = EnvironmentType.resolve(this._registry.get(PackageInfo).packageName, this._registry.get(SettingsService).readEnvironment());
+    const flavour = EnvironmentType.resolve(this._locator.get(PackageInfo).packageName, this._locator.get(SettingsService).readEnvironment());
     if (flavour.isProd || this.secondaryAppName === undefined) return;
     this._log(`${prefix}] Delete existing ${this.secondaryAppName} instance`);
     await this._options.firebase.deleteApp(this.secondaryAppName);
   }
 
   private _buildFlavour(): EnvironmentType {
-    return EnvironmentType.resolve(this._registry.get(PackageInfo).packageName, undefined, false);
+    return EnvironmentType.resolve(this._locator.get(PackageInfo).packageName, undefined, false);
   }
 
   private async _safeInitializeApp(name?: string, options?: FirebaseAppOptions): Promise<void> {
@@ -122,8 +169,8 @@ export class InitializationHelperProdImpl extends InitializationHelper {
  * saved market (`unknown` until the selection page saves one).
  */
 export function resolveMarket(helper: InitializationHelper): { environment: EnvironmentType; country: Country } {
-  const settings = helper.registry.get(SettingsService);
-  const environment = EnvironmentType.resolve(helper.registry.get(PackageInfo).packageName, settings.readEnvironment());
+  const settings = helper.locator.get(SettingsService);
+  const environment = EnvironmentType.resolve(helper.locator.get(PackageInfo).packageName, settings.readEnvironment());
   const country = environment.isTestFlavour ? settings.readCountry() : Country.fromBaseSiteId(environment.name);
   return { environment, country };
 }
