@@ -8,7 +8,10 @@ interface CrashReport {
 
 test('an error thrown after start-up reaches the sandbox crash reporter', async ({ page, context, consoleErrors }) => {
   // A tester picked the UK on the selection page earlier.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.settings_country', 'uk'));
+  // (the app's preferences: typed JSON under the app's prefix, in the device store's own namespace)
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'uk' })),
+  );
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
 
