@@ -16,6 +16,7 @@ import { FirebaseAppException, type FirebaseAppOptions, type FirebaseApps } from
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import type { CrashlyticsCrashReportService } from '../../packages/pryce_monitoring/crashlytics_crash_report_service.ts';
+import type { FirebasePerformanceService } from '../../packages/pryce_monitoring/firebase_performance_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import type { RemoteConfigClient } from '../../packages/pryce_config/remote_config_client.ts';
 import { InitializationHelper, InitializationHelperStatus, type InitializationHelperOptions } from './initialization_helper.ts';
@@ -23,7 +24,7 @@ import { secondaryFirebaseOptions, type FirebaseTestOptionTables } from './initi
 
 /** The services of one market session, from Firebase or from the sandbox's local adapters. */
 export interface MarketServices {
-  performance: PerformanceService;
+  performance: FirebasePerformanceService;
   analytics: AnalyticsService;
   crashReports: CrashlyticsCrashReportService;
   remoteConfig: RemoteConfigClient;
@@ -116,6 +117,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
           oauthHelper,
           secureStorageHelper: locator.get(SecureStorageHelper),
           routeHelper: locator.get(NetworkRouteHelper),
+          httpMetricInterceptor: services.performance.httpMetricInterceptor,
         }),
       {
         dependsOn: [SecureStorageHelper],
