@@ -10,7 +10,8 @@ export class PreferenceStore {
   private readonly _store: KeyValueStore;
   private readonly _values = new Map<string, CachedValue>();
 
-  private constructor(store: KeyValueStore) {
+  /** Starts empty; `load` is how a store with the device's values is made. */
+  constructor(store: KeyValueStore) {
     this._store = store;
   }
 
