@@ -1,10 +1,11 @@
+import { filter, ReplaySubject, type Observable } from 'rxjs';
 import { startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import { NetworkHelper } from './modules/auth/network_helper.ts';
 import { NetworkRouteHelper } from './modules/auth/network_route_helper.ts';
 import { settleSessionMode } from './modules/auth/session_start.ts';
 import { ConfigHelper } from './modules/config/config_helper.ts';
 import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
-import { InitializationHelper, lookUp } from './modules/splash/initialization_helper.ts';
+import { InitializationHelper, InitializationHelperStatus, lookUp } from './modules/splash/initialization_helper.ts';
 import { resolveMarket, type InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
 import { Country } from './modules/config/country.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
@@ -18,6 +19,22 @@ export interface RunOptions {
   target?: ErrorTarget;
   /** The sandbox flavour: its seeded market stands in until one is chosen, and the journeys' hook is exposed. */
   sandbox?: boolean;
+}
+
+const _registeredMarkets = new ReplaySubject<Country>(1);
+
+/**
+ * Each market whose singletons finished registering, the latest replayed: the root view mounts at
+ * its own pace and must not miss a registration that came first.
+ */
+export const registeredMarkets: Observable<Country> = _registeredMarkets.asObservable();
+
+/** Feeds `registeredMarkets` from the helper's status; call before any registration starts. */
+export function publishRegisteredMarkets(helper: InitializationHelper): void {
+  helper.initializationHelperStatus.pipe(filter((status) => status === InitializationHelperStatus.country)).subscribe(() => {
+    const config = lookUp(helper.locator, ConfigHelper);
+    if (config !== undefined) _registeredMarkets.next(config.country);
+  });
 }
 
 /** Records an uncaught error once a crash reporter exists, and writes it to the developer log. */
@@ -58,6 +75,7 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
     handleUncaughtError(helper, event.reason, stackOf(event.reason));
   });
 
+  publishRegisteredMarkets(helper);
   const guarded = async () => {
     helper.locator.registerSingleton(InitializationHelper, helper);
     setCrashReporterLookup(() => lookUp(helper.locator, CrashReportService));

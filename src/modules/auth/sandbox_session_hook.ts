@@ -1,4 +1,6 @@
 import { HttpException } from '../../platform/http/http_exception.ts';
+import { configRecordFieldOrder, unprintedConfigRecords } from '../config/bloc/config_records.ts';
+import type { ConfigState } from '../config/bloc/config_state.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import type { NetworkHelper } from './network_helper.ts';
 
@@ -13,10 +15,43 @@ export interface SandboxSessionHook {
   logoutUser(): Promise<void>;
 }
 
+/** What the browser journeys read of the remote configuration. Texts only, secrets masked as the records print them. */
+export interface SandboxConfigHook {
+  /** The configuration holder's state in its text form. */
+  config(): string;
+  /** Every printed record of the current state, also where the state's own text shows only its failure. */
+  configRecords(): string;
+}
+
 declare global {
   interface Window {
-    __tamber?: { session?: SandboxSessionHook };
+    __tamber?: { session?: SandboxSessionHook } & Partial<SandboxConfigHook>;
   }
+}
+
+/** The records of a state as the fetched state prints them, without the class name. */
+export function configRecordsText(state: ConfigState): string {
+  return configRecordFieldOrder
+    .filter((name) => !unprintedConfigRecords.has(name))
+    .map((name) => `${name}: ${String(state[name])}`)
+    .join(', ');
+}
+
+/**
+ * Sandbox flavour only: exposes the configuration holder's state to the browser journeys. The
+ * returned function withdraws it, so a rebuilt view tree can expose its own holder.
+ */
+export function startSandboxConfigHook(state: () => ConfigState): () => void {
+  const hook: SandboxConfigHook = {
+    config: () => String(state()),
+    configRecords: () => configRecordsText(state()),
+  };
+  window.__tamber = { ...window.__tamber, ...hook };
+  return () => {
+    if (window.__tamber?.config !== hook.config) return;
+    const { config: _config, configRecords: _records, ...rest } = window.__tamber;
+    window.__tamber = rest;
+  };
 }
 
 class TitlesConnector extends OCCConnector {
