@@ -17,6 +17,7 @@ import { SettingsService, settingsKeys } from '../settings/settings_service.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
+import { FirebaseAppException } from '../../packages/firebase_app/firebase_apps.ts';
 import { LocalFirebaseApps } from '../../packages/firebase_app/local_firebase_apps.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { SandboxAnalyticsService } from '../../packages/pryce_analytics/services/sandbox_analytics_service.ts';
@@ -169,7 +170,15 @@ describe('InitializationHelper', () => {
     await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
     expect(registry.log).toEqual([]);
     expect(lines).toContain('[InitializationHelperProdImpl] Market singletons are already registered. Skipping.');
-    expect(lines).toContain('[InitializationHelperProdImpl] Main Firebase app already initialized. Skipping.');
+    expect(lines).toContain('[InitializationHelperProdImpl] Firebase app "[DEFAULT]" already initialized. Skipping.');
+  });
+
+  it('stops the market registration on a Firebase failure other than a duplicate app', async () => {
+    const { helper, firebase, registry } = setUp();
+    await helper.initGlobalSingletons();
+    vi.spyOn(firebase, 'initializeApp').mockRejectedValue(new FirebaseAppException('no-options', 'no options in this build'));
+    await expect(helper.initCountrySingletons(EnvironmentType.dev, Country.uk)).rejects.toThrow('no options in this build');
+    expect(registry.isRegistered(ConfigHelper)).toBe(false);
   });
 
   it('keeps only the last secondary app of a test flavour started twice, and deletes it on reset', async () => {

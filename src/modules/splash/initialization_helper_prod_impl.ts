@@ -69,7 +69,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     const firebase = this._options.firebase;
     this._log(`${prefix}] Firebase initialization (current apps: [${firebase.appNames.join(', ')}])`);
     try {
-      await firebase.initializeApp();
+      await this._safeInitializeApp();
     } catch (error) {
       if (!(error instanceof FirebaseAppException && error.code === 'duplicate-app')) throw error;
       this._log(`${prefix}] Main Firebase app already initialized. Skipping.`);
