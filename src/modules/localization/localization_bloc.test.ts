@@ -136,3 +136,22 @@ describe('LocalizationBloc', () => {
     expect([tr('splash.loading'), installedLocale()]).toEqual(['準備しています…', 'en']);
   });
 });
+
+describe('LocalizationState.toString', () => {
+  it.each([
+    [new EmptyLocalizationState(), 'EmptyLocalizationState{local: absent, remote: absent}'],
+    [new LocalLocalizationState({ a: 'A', b: 'B' }, undefined), 'LocalLocalizationState{local: 2, remote: absent}'],
+    [new RemoteLocalizationState({ a: 'A' }, { mobile: {} }), 'RemoteLocalizationState{local: 1, remote: 1}'],
+    [new DebugLocalizationState({}, {}), 'DebugLocalizationState{local: 0, remote: 0}'],
+  ])('prints %s under its own name even when the class name is mangled', (state, expected) => {
+    const type = state.constructor;
+    const original = Object.getOwnPropertyDescriptor(type, 'name')!;
+    // A minifying build renames classes; the text must not depend on that.
+    Object.defineProperty(type, 'name', { value: 'e', configurable: true });
+    try {
+      expect(String(state)).toBe(expected);
+    } finally {
+      Object.defineProperty(type, 'name', original);
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { Bloc } from '../../platform/bloc/bloc.ts';
 import type { Transition } from '../../platform/bloc/change.ts';
+import { classToString } from '../../platform/bloc/equatable.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { AppLocale } from './app_locale.ts';
 import { loadLocalBundle, readPackedBundle, type CsvBundleReader } from './local_bundle_loader.ts';
@@ -27,9 +28,13 @@ export abstract class LocalizationState {
     readonly remote: RemoteBundle | undefined,
   ) {}
 
+  /** Class names do not survive minification, so each state names itself. */
+  protected abstract get className(): string;
+
   toString(): string {
+    // Sizes only: the bundles are far too long for a log line.
     const size = (bundle: object | undefined) => (bundle ? Object.keys(bundle).length : 'absent');
-    return `${this.constructor.name}{local: ${size(this.local)}, remote: ${size(this.remote)}}`;
+    return classToString(this.className, { local: size(this.local), remote: size(this.remote) });
   }
 }
 
@@ -37,10 +42,26 @@ export class EmptyLocalizationState extends LocalizationState {
   constructor() {
     super(undefined, undefined);
   }
+
+  protected get className(): string {
+    return 'EmptyLocalizationState';
+  }
 }
-export class LocalLocalizationState extends LocalizationState {}
-export class RemoteLocalizationState extends LocalizationState {}
-export class DebugLocalizationState extends LocalizationState {}
+export class LocalLocalizationState extends LocalizationState {
+  protected get className(): string {
+    return 'LocalLocalizationState';
+  }
+}
+export class RemoteLocalizationState extends LocalizationState {
+  protected get className(): string {
+    return 'RemoteLocalizationState';
+  }
+}
+export class DebugLocalizationState extends LocalizationState {
+  protected get className(): string {
+    return 'DebugLocalizationState';
+  }
+}
 
 export interface LocalizationBlocOptions {
   readonly service: LocalizationService;
