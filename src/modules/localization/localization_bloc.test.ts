@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { RequestOptions } from '../../platform/http/request_options.ts';
+import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
+import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
 import { AppLocale } from './app_locale.ts';
 import { MissingBundleError } from './local_bundle_loader.ts';
 import {
@@ -124,6 +126,29 @@ describe('LocalizationBloc', () => {
     await settle();
     expect(onError).toHaveBeenCalledWith(expect.any(TypeError));
     expect(bloc.state).toBeInstanceOf(EmptyLocalizationState);
+  });
+
+  it('records a remote key that leads to no text with crash reporting and shows the packed text', async () => {
+    const recordError = vi.fn(async () => {});
+    setCrashReporterLookup(() => ({ recordError }) as unknown as CrashReportService);
+    try {
+      const { service } = serviceAnswering(async (path) =>
+        path.includes('basename=mobile') ? { mobile: { general: { ok: { nested: 'x' } } } } : {},
+      );
+      const problems = vi.fn();
+      const bloc = new LocalizationBloc({ service, readBundle, reportProblem: problems });
+      bloc.add(new LoadAssetBundleEvent(ja));
+      await settle();
+      bloc.add(new LoadRemoteBundleEvent(ja));
+      await settle();
+      expect(tr('general.ok')).toBe('OK');
+      expect(recordError).toHaveBeenCalledOnce();
+      const [[recorded]] = recordError.mock.calls as unknown as [[Error]];
+      expect(recorded.message).toMatch(/^Unable to get remote message bundle key general\.ok, original error: /);
+      expect(problems).toHaveBeenCalledWith(recorded);
+    } finally {
+      setCrashReporterLookup(() => undefined);
+    }
   });
 
   it('debug event re-installs the same texts under the given locale', async () => {

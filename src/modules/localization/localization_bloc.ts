@@ -2,6 +2,7 @@ import { Bloc } from '../../platform/bloc/bloc.ts';
 import type { Transition } from '../../platform/bloc/change.ts';
 import { classToString } from '../../platform/bloc/equatable.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
+import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import { AppLocale } from './app_locale.ts';
 import { loadLocalBundle, readPackedBundle, type CsvBundleReader } from './local_bundle_loader.ts';
 import { localizationHelper } from './localization_helper.ts';
@@ -66,7 +67,10 @@ export class DebugLocalizationState extends LocalizationState {
 export interface LocalizationBlocOptions {
   readonly service: LocalizationService;
   readonly readBundle?: CsvBundleReader;
-  /** Non-fatal problems: a packed bundle of the chain missing, a remote key that is no text. */
+  /**
+   * Non-fatal problems: a packed bundle of the chain missing, a remote key that is no text
+   * (the latter also goes to crash reporting).
+   */
   readonly reportProblem?: (error: unknown) => void;
 }
 
@@ -127,7 +131,10 @@ export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState>
   protected override onTransition(transition: Transition<LocalizationEvent, LocalizationState>): void {
     const next = transition.nextState;
     installTranslations(
-      TamberTranslations.fromBundles(next.local, next.remote, this._reportProblem),
+      TamberTranslations.fromBundles(next.local, next.remote, (error) => {
+        printAndLogError(error);
+        this._reportProblem(error);
+      }),
       transition.event.locale.toString(),
     );
   }
