@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { Locator } from '../../platform/locator/locator.ts';
+import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
+import { PreferenceStore } from '../settings/preference_store.ts';
+import { SettingsService, settingsKeys } from '../settings/settings_service.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 import { EnvironmentType } from './environment_type.ts';
+import { PackageInfo } from './package_info.ts';
 import { QevEnvironment } from './qev_environment.ts';
 
 describe('EnvironmentType', () => {
@@ -24,6 +29,21 @@ describe('EnvironmentType', () => {
     expect(EnvironmentType.resolve('com.tamber.dev', EnvironmentType.qa)).toBe(EnvironmentType.qa);
     expect(EnvironmentType.resolve('com.tamber.dev', EnvironmentType.qa, false)).toBe(EnvironmentType.dev);
     expect(EnvironmentType.resolve('com.tamber.dev', undefined)).toBe(EnvironmentType.dev);
+  });
+
+  it.each([
+    ['qa', {}, EnvironmentType.qa],
+    ['qa', { includeSaved: false }, EnvironmentType.dev],
+    [undefined, {}, EnvironmentType.dev],
+    ['staging', {}, EnvironmentType.dev],
+  ])('getEnvironmentType with a saved %s and %j reads the installed app and its preferences', async (saved, options, expected) => {
+    const device = new MemoryKeyValueStore();
+    if (saved !== undefined) await device.setString(settingsKeys.environment, saved);
+    const store = await PreferenceStore.load(device);
+    const locator = new Locator();
+    locator.registerSingleton(PackageInfo, new PackageInfo('com.tamber.membersapp.dev', '1.0.0'));
+    locator.registerSingleton(SettingsService, new SettingsService(() => store));
+    expect(EnvironmentType.getEnvironmentType({ ...options, locator })).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,7 @@
+import { locator as processLocator, type Locator } from '../../platform/locator/locator.ts';
+import { SettingsService } from '../settings/settings_service.ts';
 import { ConfigurationException } from './configuration_exception.ts';
+import { PackageInfo } from './package_info.ts';
 
 /** The build flavour: a test flavour or one market flavour per market. */
 export class EnvironmentType {
@@ -72,6 +75,16 @@ export class EnvironmentType {
   static resolve(packageId: string, saved: EnvironmentType | undefined, includeSaved = true): EnvironmentType {
     const fromPackage = EnvironmentType.fromPackageId(packageId);
     return includeSaved && saved !== undefined ? saved : fromPackage;
+  }
+
+  /**
+   * The flavour of the running app: from its package id, or the one saved on the selection page.
+   * Callers that must know the build itself (its Firebase project, say) pass `includeSaved: false`.
+   */
+  static getEnvironmentType({ includeSaved = true, locator = processLocator }: { includeSaved?: boolean; locator?: Locator } = {}): EnvironmentType {
+    const packageId = locator.get(PackageInfo).packageName;
+    const saved = includeSaved ? locator.get(SettingsService).readEnvironment() : undefined;
+    return EnvironmentType.resolve(packageId, saved, includeSaved);
   }
 
   get isProd(): boolean {

@@ -9,7 +9,6 @@ import { ConfigRepository } from '../config/config_repository.ts';
 import { RemoteConfigRepository } from '../config/remote_config_repository.ts';
 import { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
-import { PackageInfo } from '../config/package_info.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { setOccSessionProvider } from '../shared/connectors/occ_connector.ts';
 import { FirebaseAppException, type FirebaseAppOptions, type FirebaseApps } from '../../packages/firebase_app/firebase_apps.ts';
@@ -146,14 +145,14 @@ export class InitializationHelperProdImpl extends InitializationHelper {
 
   /** Deletes the secondary app of a non-production flavour; a production flavour has none. */
   async resetCountrySingletons(): Promise<void> {
-    const flavour = EnvironmentType.resolve(this._locator.get(PackageInfo).packageName, this._locator.get(SettingsService).readEnvironment());
+    const flavour = EnvironmentType.getEnvironmentType({ locator: this._locator });
     if (flavour.isProd || this.secondaryAppName === undefined) return;
     this._log(`${prefix}] Delete existing ${this.secondaryAppName} instance`);
     await this._options.firebase.deleteApp(this.secondaryAppName);
   }
 
   private _buildFlavour(): EnvironmentType {
-    return EnvironmentType.resolve(this._locator.get(PackageInfo).packageName, undefined, false);
+    return EnvironmentType.getEnvironmentType({ includeSaved: false, locator: this._locator });
   }
 
   private async _safeInitializeApp(name?: string, options?: FirebaseAppOptions): Promise<void> {
@@ -172,7 +171,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
  */
 export function resolveMarket(helper: InitializationHelper): { environment: EnvironmentType; country: Country } {
   const settings = helper.locator.get(SettingsService);
-  const environment = EnvironmentType.resolve(helper.locator.get(PackageInfo).packageName, settings.readEnvironment());
+  const environment = EnvironmentType.getEnvironmentType({ locator: helper.locator });
   const country = environment.isTestFlavour ? settings.readCountry() : Country.fromBaseSiteId(environment.name);
   return { environment, country };
 }
