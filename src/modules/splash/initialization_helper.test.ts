@@ -215,13 +215,16 @@ describe('InitializationHelper', () => {
   });
 
   it('reset disposes everything and registers the global singletons afresh', async () => {
-    const { registry, helper } = setUp();
+    const { registry, helper, lines } = setUp();
     await helper.initGlobalSingletons();
     await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
     const bus = registry.get(InterBlocTransitionBus);
     const cubit = registry.get(IdVerificationCubit);
 
+    const rendererLine = '[GoogleMapsAndroid] Map renderer: platform default';
+    expect(lines.filter((line) => line === rendererLine)).toHaveLength(1);
     const fresh = await helper.reset();
+    expect(lines.filter((line) => line === rendererLine)).toHaveLength(1);
     expect(bus.isClosed).toBe(true);
     expect(cubit.isClosed).toBe(true);
     expect(registry.isRegistered(ConfigHelper)).toBe(false);

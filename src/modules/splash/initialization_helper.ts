@@ -144,6 +144,10 @@ export abstract class InitializationHelper {
     });
     localizationHelper.setMarketProvider(() => lookUp(locator, ConfigHelper)?.country.name);
 
+    if (!fromClearData) {
+      // Only Android's map view offers a choice of renderer; a browser's tiles have none to request.
+      this._log('[GoogleMapsAndroid] Map renderer: platform default');
+    }
     try {
       await platform.lockPortrait?.();
     } catch (_error) {
