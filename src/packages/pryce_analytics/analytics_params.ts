@@ -27,6 +27,18 @@ export function productItemParameters(product: AnalyticsProduct | null | undefin
   return customItemParameters(product?.cartGroup?.displayName, product?.departmentNumber, product?.englishName);
 }
 
+/**
+ * Price × quantity in whole minor units of the price's own decimals, so 1.15 × 3 is 3.45
+ * and not the floating-point 3.4499999999999997.
+ */
+export function lineValue(unitPrice: number, quantity: number): number {
+  const text = String(unitPrice);
+  if (!Number.isInteger(quantity) || /e/i.test(text)) return unitPrice * quantity;
+  const decimals = text.includes('.') ? text.length - text.indexOf('.') - 1 : 0;
+  const scale = 10 ** decimals;
+  return (Math.round(unitPrice * scale) * quantity) / scale;
+}
+
 /** "ProductDisplayLocation.PLP" reports as "PLP"; a name without "." as itself. */
 export function locationIdOf(itemLocationId: string | null | undefined): string | undefined {
   if (itemLocationId == null) return undefined;

@@ -93,6 +93,18 @@ describe('EventAnalyticsService events', () => {
     });
   });
 
+  it.each([
+    [2.5, 4, 10],
+    [1.15, 3, 3.45],
+    [0.1, 3, 0.3],
+    [19.99, 12, 239.88],
+    [1980, 2, 3960],
+  ])('logAddToCart of %d × %d sends the exact value %d', (unitPrice, quantity, value) => {
+    const { service, events } = recording();
+    service.logAddToCart(null, null, null, 'M1', 'Milk 2L', unitPrice, { quantity });
+    expect(events[0].params.value).toBe(value);
+  });
+
   it('logRemoveFromCart defaults to quantity 1 and keeps the location unchanged', () => {
     const { service, events } = recording();
     service.logRemoveFromCart('Grocery', '13', 'Almonds', 'P1', 'Almonds 1kg', { itemLocationId: 'ProductDisplayLocation.PLP' });

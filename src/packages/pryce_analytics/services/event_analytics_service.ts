@@ -2,6 +2,7 @@ import { AnalyticsService, type AnalyticsRouteObserver, type MembershipDetails }
 import {
   customItemParameters,
   dropUndefined,
+  lineValue,
   locationIdOf,
   payPalMessageParam,
   purchaseItems,
@@ -78,7 +79,7 @@ export class EventAnalyticsService extends AnalyticsService {
         currency,
         ...customItemParameters(cartGroup, departmentNumber, englishName),
       });
-      return { currency, value: unitPrice * quantity, items: [item] };
+      return { currency, value: lineValue(unitPrice, quantity), items: [item] };
     });
   }
 
