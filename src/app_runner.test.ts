@@ -24,8 +24,9 @@ class FakeWindow {
   private readonly _listeners = new Map<string, Listener[]>();
   prevented = 0;
 
-  addEventListener(type: string, listener: Listener): void {
-    this._listeners.set(type, [...(this._listeners.get(type) ?? []), listener]);
+  // The runner's listeners take browser events; they read only the fields raised below.
+  addEventListener(type: string, listener: (event: never) => void): void {
+    this._listeners.set(type, [...(this._listeners.get(type) ?? []), listener as unknown as Listener]);
   }
 
   raise(type: 'error' | 'unhandledrejection', fields: { error?: unknown; message?: string; reason?: unknown }): void {
