@@ -1,5 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
+import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
 import { DateFormatHelper, type DateMarketSettings } from './date_format_helper.ts';
 import { ForcedTimezoneDateTimeConverter } from './forced_timezone_date_time_converter.ts';
 import { isUtc, parseIsoDateTime, parseUtcStampText, utcDate } from './tz_values.ts';
@@ -163,6 +165,20 @@ describe('ForcedTimezoneDateTimeConverter', () => {
     const converter = new ForcedTimezoneDateTimeConverter(helperFor('japan'), () => 'Nowhere/Zone', report);
     expect(iso(converter.fromJson('2024-03-01T10:00:00Z'))).toBe('2024-03-01T10:00:00.000Z');
     expect(report).toHaveBeenCalledWith(expect.any(RangeError));
+  });
+
+  it('records a bad zone with crash reporting when no reporter is given', () => {
+    const recordError = vi.fn(async () => {});
+    setCrashReporterLookup(() => ({ recordError }) as unknown as CrashReportService);
+    try {
+      const converter = new ForcedTimezoneDateTimeConverter(helperFor('japan'), () => 'Nowhere/Zone');
+      expect(iso(converter.fromJson('2024-03-01T10:00:00Z'))).toBe('2024-03-01T10:00:00.000Z');
+      expect(recordError).toHaveBeenCalledWith(expect.any(RangeError), expect.stringContaining('RangeError'), {
+        reason: undefined,
+      });
+    } finally {
+      setCrashReporterLookup(() => undefined);
+    }
   });
 
   it('fails on a text that is no date-time', () => {

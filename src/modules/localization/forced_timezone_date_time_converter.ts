@@ -1,8 +1,13 @@
 import type { TZDate } from '@date-fns/tz';
+import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import type { DateFormatHelper } from './date_format_helper.ts';
 import { parseIsoDateTime } from './tz_values.ts';
 
 export type ConversionErrorReporter = (error: unknown) => void;
+
+/** A value that cannot be moved into the market's zone is a non-fatal error, stack included. */
+const recordNonFatal: ConversionErrorReporter = (error) =>
+  printAndLogError(error, undefined, error instanceof Error ? error.stack : undefined);
 
 /**
  * Reads back-end date-times whose clock reading is meant in the market's zone:
@@ -12,7 +17,7 @@ export class ForcedTimezoneDateTimeConverter {
   constructor(
     private readonly _helper: DateFormatHelper,
     private readonly _timeZone: () => string,
-    private readonly _report: ConversionErrorReporter = () => {},
+    private readonly _report: ConversionErrorReporter = recordNonFatal,
   ) {}
 
   fromJson(text: string): Date | TZDate {
