@@ -134,6 +134,7 @@ describe('time zones', () => {
     expect(() => helper.parseDateWithTimezone('2024-03-01', 'Mars/Olympus')).toThrow(RangeError);
     expect(() => helper.parseDateWithTimezone('01/03/2024', 'Asia/Tokyo')).toThrow(RangeError);
     expect(() => helper.convertUTCToTimeZone(firstOfMarch, 'Mars/Olympus')).toThrow(RangeError);
+    expect(() => helper.convertUTCToTimeZone(new Date(2024, 2, 1), 'Mars/Olympus')).toThrow(RangeError);
   });
 
   it('convertUTCToTimeZone moves UTC values and keeps local ones unless forced', () => {

@@ -171,6 +171,8 @@ export class DateFormatHelper {
     { forceUtc = false }: { forceUtc?: boolean } = {},
   ): Date | undefined {
     if (date == null) return undefined;
+    // An unknown zone is a fault of the caller even when a local value needs no move.
+    assertTimeZone(timezone);
     if (forceUtc || isUtc(date)) return this._inZone(date, timezone);
     return date;
   }
