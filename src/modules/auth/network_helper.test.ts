@@ -71,6 +71,7 @@ describe('NetworkHelper chains', () => {
     await helper.userAuth(emma.username, emma.password);
     const member = await currentUser(helper);
 
+    expect([anonymous.connectTimeout, anonymous.sendTimeout, anonymous.receiveTimeout]).toEqual([60_000, 60_000, 60_000]);
     expect(anonymous.headers.get('simpleauth')).toBe('Sbx4Tamber7Q');
     expect(anonymous.headers.get('rest_context')).toBe('false');
     expect(anonymous.headers.get('authorization')).toBe(`bearer ${helper.anonymousTokenInterceptor.token!.accessToken}`);
@@ -81,13 +82,17 @@ describe('NetworkHelper chains', () => {
     expect(await sandbox.store.containsKey(sandbox.secureStorageHelper.anonymousTokenKey)).toBe(true);
   });
 
-  it('keeps the bare client free of tokens, cookies and the simpleauth header', async () => {
-    const helper = sandbox.networkHelper();
+  it('keeps the bare client free of tokens, cookies, the simpleauth header, time-outs and a default content type', async () => {
+    const helper = sandbox.networkHelper({ sendCookies: true });
     await helper.anonymousAuth();
-    await expect(helper.bffClient.get(`${sandbox.origin}/rest/v3/australia/anything`)).rejects.toBeInstanceOf(HttpException);
+    await sandbox.cookieJar.saveFromResponse(sandbox.origin, ['JSESSIONID=abc; Path=/']);
+    sandbox.routeHelper.route = '.node2';
+    await expect(helper.bffClient.post(`${sandbox.origin}/rest/v3/australia/anything`, 'probe')).rejects.toBeInstanceOf(HttpException);
 
     const sent = sandbox.sent.at(-1)!;
-    expect(sent.headers.names.filter((name) => ['simpleauth', 'authorization', 'cookie', 'rest_context'].includes(name))).toEqual([]);
+    expect(sent.url).toBe(`${sandbox.origin}/rest/v3/australia/anything`);
+    expect(sent.headers.names.filter((name) => ['simpleauth', 'authorization', 'cookie', 'rest_context', 'content-type'].includes(name))).toEqual([]);
+    expect([sent.connectTimeout, sent.sendTimeout, sent.receiveTimeout]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([
@@ -197,10 +202,17 @@ describe('NetworkHelper token renewal', () => {
   });
 
   it.each([
-    ['refused (revoked refresh token, 400)', null],
-    ['refused with 403', { status: 403 }],
-  ])('signs the member out when the renewal is %s', async (_name, fault) => {
-    const webView = { clearCookies: vi.fn(async () => undefined) };
+    ['refused (revoked refresh token, 400)', null, false],
+    ['refused with 403', { status: 403 }, false],
+    // the sign-out is best-effort: a failing step neither keeps the member in nor hides the revocation
+    ['refused while the web-view cookie store fails', null, true],
+  ])('signs the member out when the renewal is %s', async (_name, fault, webViewFails) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const webView = {
+      clearCookies: vi.fn(async () => {
+        if (webViewFails) throw new Error('web view store unavailable');
+      }),
+    };
     const inAppWebView = { deleteAllCookies: vi.fn(async () => undefined) };
     const helper = sandbox.networkHelper({ webViewCookieManager: webView, inAppWebViewCookieManager: inAppWebView });
     await helper.anonymousAuth();
@@ -225,21 +237,34 @@ describe('NetworkHelper token renewal', () => {
     expect(await sandbox.cookieJar.getCookies(sandbox.origin)).toEqual([]);
     expect(webView.clearCookies).toHaveBeenCalled();
     expect(inAppWebView.deleteAllCookies).toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledTimes(webViewFails ? 1 : 0);
     // anonymous requests go on with the stored anonymous token
     expect((await titles(helper)).statusCode).toBe(200);
   });
 
-  it('fails the request with any other renewal failure and keeps the member token', async () => {
-    const helper = await signedIn();
-    const token = helper.userTokenInterceptor.token;
-    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
-    await sandbox.control('/__sandbox/faults', { path: '/authorizationserver/oauth/token', status: 500, times: 1 });
+  it.each([
+    ['member', 'user', 500],
+    // only the member's renewal signs out on 400/401/403; the anonymous token stays whatever the answer
+    ['anonymous', 'client', 401],
+    ['anonymous', 'client', 403],
+  ] as const)('fails the request when a %s renewal fails, keeping the stored token (%s token, status %i)', async (mode, kind, status) => {
+    const helper = mode === 'member' ? await signedIn() : sandbox.networkHelper();
+    if (mode === 'anonymous') await helper.anonymousAuth();
+    const interceptor = mode === 'member' ? helper.userTokenInterceptor : helper.anonymousTokenInterceptor;
+    const key = mode === 'member' ? sandbox.secureStorageHelper.userTokenKey : sandbox.secureStorageHelper.anonymousTokenKey;
+    const token = interceptor.token;
+    const stored = await sandbox.store.read(key);
+    await sandbox.control('/__sandbox/auth/revoke', { kind });
+    await sandbox.control('/__sandbox/faults', { path: '/authorizationserver/oauth/token', status, times: 1 });
 
-    const error = (await currentUser(helper).catch((e: unknown) => e)) as HttpException;
+    const error = (await (mode === 'member' ? currentUser(helper) : titles(helper)).catch((e: unknown) => e)) as HttpException;
 
-    expect(error.response?.statusCode).toBe(500);
-    expect(helper.userTokenInterceptor.token).toBe(token);
-    expect(helper.mode).toBe('user');
+    expect(error.response?.statusCode).toBe(status);
+    expect(error.requestOptions.path).toContain('/authorizationserver/oauth/token');
+    expect(interceptor.token).toBe(token);
+    expect(interceptor.currentStatus).toBe(TokenStatus.authenticated);
+    expect(await sandbox.store.read(key)).toBe(stored);
+    expect(helper.mode).toBe(mode === 'member' ? 'user' : 'anonymous');
   });
 
   it('takes one failure at a time: each 401 renews with the then-current token', async () => {
