@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigHelper, configTablesFor } from '../config/config_helper.ts';
 import { fakeBuildSettings } from '../config/config_test_settings.ts';
 import { Country } from '../config/country.ts';
+import { ConfigurationException } from '../config/configuration_exception.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
+import { QevEnvironment } from '../config/qev_environment.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { Locator, type AsyncSingletonOptions, type DependentSingletonOptions, type ServiceKey, type SingletonOptions } from '../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
@@ -179,6 +181,21 @@ describe('InitializationHelper', () => {
     vi.spyOn(firebase, 'initializeApp').mockRejectedValue(new FirebaseAppException('no-options', 'no options in this build'));
     await expect(helper.initCountrySingletons(EnvironmentType.dev, Country.uk)).rejects.toThrow('no options in this build');
     expect(registry.isRegistered(ConfigHelper)).toBe(false);
+  });
+
+  it.each([
+    ['a market flavour for another market', EnvironmentType.uk, Country.japan, undefined],
+    ['a saved back-end environment the market has no host for', EnvironmentType.dev, Country.china, 'qa1'],
+  ])('registers nothing of the session for %s, so a corrected start registers it all', async (_what, environment, country, qev) => {
+    const { helper, registry, device } = setUp();
+    if (qev !== undefined) await device.preferences.setString(settingsKeys.qevEnvironment, qev);
+    await helper.initGlobalSingletons();
+    await expect(helper.initCountrySingletons(environment, country)).rejects.toBeInstanceOf(ConfigurationException);
+    expect([ConfigHelper, CrashReportService, NetworkHelper].map((key) => registry.isRegistered(key))).toEqual([false, false, false]);
+
+    await registry.get(SettingsService).setQevEnvironment(QevEnvironment.uat2);
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(registry.get(ConfigHelper).country).toBe(Country.uk);
   });
 
   it('keeps only the last secondary app of a test flavour started twice, and deletes it on reset', async () => {

@@ -99,6 +99,10 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     await locator.get(SecureKeyStore).readAll();
 
     const config = new ConfigHelper(environment, country, qevEnvironment, this._options.configTables);
+    // A pair the tables lack throws here, before any of the session is registered: a later attempt
+    // would otherwise find ConfigHelper and skip a registration that never finished.
+    void config.localConfig;
+    void config.host;
     locator.registerSingleton(ConfigHelper, config);
     const services = this._options.services.create(config);
     locator.registerSingleton(PerformanceService, services.performance);
