@@ -6,6 +6,7 @@ import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
 import { AppLocale } from './app_locale.ts';
 import { MissingBundleError } from './local_bundle_loader.ts';
 import {
+  mergeRemoteChunks,
   DebugBundleEvent,
   DebugLocalizationState,
   EmptyLocalizationState,
@@ -159,6 +160,31 @@ describe('LocalizationBloc', () => {
     await settle();
     expect(bloc.state).toBeInstanceOf(DebugLocalizationState);
     expect([tr('splash.loading'), installedLocale()]).toEqual(['準備しています…', 'en']);
+  });
+});
+
+describe('mergeRemoteChunks', () => {
+  it('merges members present in both one level deep and takes the others unchanged', () => {
+    expect(
+      mergeRemoteChunks(
+        { mobile: { product: { title: 'Product', unit: 'old' }, cart: { title: 'Cart' } } },
+        { product: { unit: 'per kg' }, constructor: { name: 'x' } },
+      ),
+    ).toEqual({
+      product: { title: 'Product', unit: 'per kg' },
+      cart: { title: 'Cart' },
+      constructor: { name: 'x' },
+    });
+  });
+
+  it('keeps a "__proto__" member as a member', () => {
+    const merged = mergeRemoteChunks({ mobile: {} }, JSON.parse('{"__proto__": {"polluted": "yes"}}'));
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect(Object.keys(merged)).toEqual(['__proto__']);
+  });
+
+  it('refuses colliding members that are not both objects', () => {
+    expect(() => mergeRemoteChunks({ mobile: { product: 'text' } }, { product: { unit: 'x' } })).toThrow(TypeError);
   });
 });
 

@@ -85,8 +85,11 @@ function asObject(value: unknown, what: string): Record<string, unknown> {
 export function mergeRemoteChunks(mobileAnswer: unknown, pricePerAnswer: unknown): Record<string, unknown> {
   const merged = { ...asObject(asObject(mobileAnswer, 'The mobile chunk')[mobileBasename], 'The "mobile" member') };
   for (const [key, value] of Object.entries(asObject(pricePerAnswer, 'The price-per chunk'))) {
-    merged[key] =
-      key in merged ? { ...asObject(merged[key], `Remote member ${key}`), ...asObject(value, `Remote member ${key}`) } : value;
+    // Own members only: a key such as "constructor" must not meet the prototype's.
+    const mergedValue = Object.prototype.hasOwnProperty.call(merged, key)
+      ? { ...asObject(merged[key], `Remote member ${key}`), ...asObject(value, `Remote member ${key}`) }
+      : value;
+    Object.defineProperty(merged, key, { value: mergedValue, enumerable: true, writable: true, configurable: true });
   }
   return merged;
 }
