@@ -51,7 +51,14 @@ export class HttpMetricInterceptor extends Interceptor {
 
   override onError(error: HttpException, handler: ErrorInterceptorHandler): void {
     if (error.response !== undefined) this._finish(error.requestOptions, error.response);
+    else this._forget(error.requestOptions);
     handler.next(error);
+  }
+
+  /** A request that failed without an answer is not measured; its metric must not stay open for good. */
+  private _forget(options: RequestOptions): void {
+    const id = options.extra[metricKey];
+    if (typeof id === 'number') this._metrics.delete(id);
   }
 
   private _finish(options: RequestOptions, response: HttpResponse): void {

@@ -148,6 +148,20 @@ describe('HttpMetricInterceptor', () => {
     expect(service.httpMetricInterceptor.openMetricCount).toBe(0);
   });
 
+  it('sends no metric for a request that failed without an answer, and keeps none open', async () => {
+    const performance = new RecordingPerformanceClient();
+    const service = new FirebasePerformanceService(performance);
+    const offline: HttpTransport = {
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      close() {},
+    };
+    const client = new HttpClient({ baseUrl: 'https://shop.test/rest/v2/' }, offline);
+    service.addMonitoring(client);
+    await expect(client.get('uk/carts')).rejects.toBeInstanceOf(HttpException);
+    expect(performance.traces).toHaveLength(0);
+    expect(service.httpMetricInterceptor.openMetricCount).toBe(0);
+  });
+
   it('never fails a request when the sink fails', async () => {
     const { client } = clientAnswering(200);
     const failing = new FirebasePerformanceService({ submit: () => Promise.reject(new Error('sink down')) });
