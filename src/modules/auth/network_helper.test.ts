@@ -320,6 +320,19 @@ describe('NetworkHelper sign-in and sign-out', () => {
     expect(helper.mode).toBe('anonymous');
   });
 
+  it('reports a member token the store cannot delete, yet ends signed out: status, rest context and mode', async () => {
+    const failure = new Error('secure store unavailable');
+    const helper = await signedIn();
+    vi.spyOn(sandbox.store, 'delete').mockRejectedValueOnce(failure);
+
+    await expect(helper.logoutUser()).rejects.toBe(failure);
+    await titles(helper);
+
+    expect(helper.userTokenInterceptor.currentStatus).toBe(TokenStatus.unauthenticated);
+    expect(helper.mode).toBe('anonymous');
+    expect(lastRestRequest().headers.get('rest_context')).toBe('false');
+  });
+
   it('reads the stored member token even in anonymous mode, and nothing after sign-out', async () => {
     const helper = await signedIn();
     const stored = helper.userTokenInterceptor.token!.accessToken;

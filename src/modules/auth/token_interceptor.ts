@@ -84,8 +84,12 @@ export class TokenInterceptor extends QueuedInterceptor {
   async clearToken(): Promise<void> {
     await this._ready;
     this._token = undefined;
-    await this._storage.delete();
-    this._emit(TokenStatus.unauthenticated);
+    try {
+      await this._storage.delete();
+    } finally {
+      // no token is held any more, whether or not the store let go of it; the status must say so
+      this._emit(TokenStatus.unauthenticated);
+    }
   }
 
   close(): void {
