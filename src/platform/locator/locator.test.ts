@@ -95,6 +95,21 @@ describe('Locator errors name the type', () => {
     expect(() => call(locator)).toThrow(/Settings.*is not registered/);
   });
 
+  it('names a key by its own typeName, so a minified build that renames classes still names it', () => {
+    class CartService {
+      static readonly typeName = 'CartService';
+    }
+    class BusinessCartService extends CartService {}
+    // What a minifying build leaves of the class names.
+    Object.defineProperty(CartService, 'name', { value: 'e' });
+    Object.defineProperty(BusinessCartService, 'name', { value: 't' });
+    const locator = new Locator();
+    expect(() => locator.get(CartService)).toThrow('CartService is not registered');
+    expect(() => locator.get(CartService, 'eu')).toThrow('CartService (instance "eu") is not registered');
+    // The inherited name would point at the wrong class.
+    expect(() => locator.get(BusinessCartService)).toThrow(/^t is not registered/);
+  });
+
   it('rejects getAsync and isReady of an unregistered type', async () => {
     const locator = new Locator();
     await expect(locator.getAsync(Settings)).rejects.toThrow('Settings is not registered');

@@ -59,8 +59,18 @@ interface Registration {
   removed: boolean;
 }
 
+/**
+ * A key class may name itself with `static readonly typeName = 'CartService'`: a minifying build renames
+ * classes, so without it a production message shows the mangled name. Only the class's own field counts;
+ * a marker subclass inheriting its parent's would be named wrongly.
+ */
+export interface NamedServiceKey {
+  readonly typeName: string;
+}
+
 export function describeKey(key: ServiceKey, instanceName?: string): string {
-  const name = key.name !== '' ? key.name : '<anonymous class>';
+  const own: unknown = Object.hasOwn(key, 'typeName') ? (key as unknown as NamedServiceKey).typeName : undefined;
+  const name = typeof own === 'string' && own !== '' ? own : key.name !== '' ? key.name : '<anonymous class>';
   return instanceName === undefined ? name : `${name} (instance "${instanceName}")`;
 }
 
