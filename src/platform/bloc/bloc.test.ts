@@ -185,6 +185,35 @@ describe('Bloc events', () => {
     expect(bloc.isClosed).toBe(false);
   });
 
+  it.each([
+    ['onTransition', 'onTransition'],
+    ['onChange', 'onChange'],
+  ] as const)('reports an observer %s hook that throws inside a handler once, and keeps the state', async (_name, hook) => {
+    const observed: unknown[] = [];
+    let failing = true;
+    BlocBase.observer = new (class extends BlocObserver {
+      override onTransition() {
+        if (failing && hook === 'onTransition') throw new Error('hook');
+      }
+      override onChange() {
+        if (failing && hook === 'onChange') throw new Error('hook');
+      }
+      override onError(_bloc: BlocBase<any>, error: unknown) {
+        observed.push(error);
+      }
+    })();
+    const bloc = new CounterBloc();
+    bloc.add(new Increment());
+    await flush();
+    expect(bloc.state).toBe(0);
+    expect(bloc.errors).toEqual([new Error('hook')]);
+    expect(observed).toEqual([new Error('hook')]);
+    failing = false;
+    bloc.add(new Increment());
+    await flush();
+    expect(bloc.state).toBe(1);
+  });
+
   it('ignores emits of running handlers and queued events after close', async () => {
     const bloc = new CounterBloc();
     const g = gate();

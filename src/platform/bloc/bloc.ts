@@ -18,6 +18,8 @@ export abstract class Bloc<Event, State> extends BlocBase<State> {
   private readonly _handlerTypes = new Set<EventClass<Event>>();
   private readonly _subscriptions: Subscription[] = [];
   private readonly _emitters = new Set<EmitterControl<State>>();
+  /** Errors an emit already reported; a handler that lets one through must not report it again. */
+  private readonly _reportedByEmit = new WeakSet<object>();
 
   /**
    * Queues `event` and returns at once; matching handlers (by `instanceof`) run in a later microtask.
@@ -84,14 +86,14 @@ export abstract class Bloc<Event, State> extends BlocBase<State> {
         const result = handler(event, control.emitter);
         if (_isPromiseLike(result)) {
           Promise.resolve(result).then(finish, (error: unknown) => {
-            this.addError(error);
+            this._reportFromHandler(error);
             finish();
           });
         } else {
           finish();
         }
       } catch (error) {
-        this.addError(error);
+        this._reportFromHandler(error);
         finish();
       }
       // Unsubscribed before the handler finished: a superseded run (restartable) or a closed holder.
@@ -110,9 +112,25 @@ export abstract class Bloc<Event, State> extends BlocBase<State> {
       BlocBase.observer.onTransition(this, transition);
     } catch (error) {
       this.addError(error);
+      this._markReported(error);
       throw error;
     }
-    super.emit(state);
+    try {
+      super.emit(state);
+    } catch (error) {
+      // super.emit has reported a failing onChange already.
+      this._markReported(error);
+      throw error;
+    }
+  }
+
+  private _markReported(error: unknown): void {
+    if (typeof error === 'object' && error !== null) this._reportedByEmit.add(error);
+  }
+
+  private _reportFromHandler(error: unknown): void {
+    if (typeof error === 'object' && error !== null && this._reportedByEmit.has(error)) return;
+    this.addError(error);
   }
 
   override async close(): Promise<void> {
