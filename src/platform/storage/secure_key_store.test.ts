@@ -190,6 +190,27 @@ describe('WebSecureKeyStore with records it cannot read', () => {
     reopened.close();
   });
 
+  it('fails a read while its key cannot be had, instead of answering that nothing is stored', async () => {
+    const { factory, store, onError } = await storeWithEntry();
+    store.close();
+    await rawRequest(factory, 'keys', 'readwrite', (s) => s.clear());
+    const generateKey = vi
+      .fn<SubtleCrypto['generateKey']>()
+      .mockRejectedValueOnce(new Error('crypto unavailable'))
+      .mockImplementation(((...args: Parameters<SubtleCrypto['generateKey']>) => crypto.subtle.generateKey(...args)) as SubtleCrypto['generateKey']);
+    const flaky = {
+      getRandomValues: crypto.getRandomValues.bind(crypto),
+      subtle: { encrypt: crypto.subtle.encrypt.bind(crypto.subtle), decrypt: crypto.subtle.decrypt.bind(crypto.subtle), generateKey },
+    } as unknown as Crypto;
+    const reopened = new WebSecureKeyStore(webOptions(factory, { onError, crypto: flaky }));
+    await expect(reopened.read('userToken')).rejects.toThrow('crypto unavailable');
+    expect(onError).not.toHaveBeenCalled();
+    // The failed attempt is not kept: the next operation gets a key.
+    await reopened.write('userToken', 'new');
+    expect(await reopened.read('userToken')).toBe('new');
+    reopened.close();
+  });
+
   it('works without an error handler', async () => {
     const factory = new IDBFactory();
     const store = new WebSecureKeyStore(webOptions(factory));

@@ -121,13 +121,17 @@ export class WebSecureKeyStore extends SecureKeyStore {
     return result;
   }
 
-  /** Null for a record that cannot be read back; the reason goes to onError, never the value. */
+  /**
+   * Null for a record that cannot be read back; the reason goes to onError, never the value. A key that
+   * cannot be had rejects instead: answering "missing" would make callers treat stored secrets as gone.
+   */
   private async _decrypt(record: SecureEntryRecord): Promise<string | null> {
+    const key = await this._masterKey();
     try {
       if (!isEntryRecord(record)) throw new Error('Malformed secure store record');
       const plain = await this._crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(record.name) },
-        await this._masterKey(),
+        key,
         record.data,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
