@@ -9,8 +9,9 @@ import { ConfigHelper } from '../config/config_helper.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
-import { CurrencyHelper, type CurrencyMarketSettings } from '../localization/currency_helper.ts';
-import { DateFormatHelper, type DateMarketSettings } from '../localization/date_format_helper.ts';
+import { CurrencyHelper } from '../localization/currency_helper.ts';
+import { DateFormatHelper } from '../localization/date_format_helper.ts';
+import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../localization/market_format_settings.ts';
 import { localizationHelper } from '../localization/localization_helper.ts';
 import { TamberMessageService } from '../messages/tamber_message_service.ts';
 import { OrderHistoryService } from '../orders/order_history_service.ts';
@@ -124,8 +125,8 @@ export abstract class InitializationHelper {
         underTestHarness: platform.underTestHarness,
       }),
     );
-    locator.registerSingleton(DateFormatHelper, new DateFormatHelper({ settings: () => dateSettingsOf(marketConfig(locator)) }));
-    locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => currencySettingsOf(marketConfig(locator)) }));
+    locator.registerSingleton(DateFormatHelper, new DateFormatHelper({ settings: () => dateMarketSettingsOf(marketConfig(locator)) }));
+    locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => currencyMarketSettingsOf(marketConfig(locator)) }));
     locator.registerSingleton(NetworkRouteHelper, new NetworkRouteHelper());
     locator.registerSingleton(DigitalMembershipService, new DigitalMembershipService());
     locator.registerSingleton(TamberMessageService, new TamberMessageService(), {
@@ -174,12 +175,4 @@ function marketConfig(locator: Locator): ConfigHelper {
   const config = lookUp(locator, ConfigHelper);
   if (config === undefined) throw new Error('Dates and money are formatted for a market, and no market session has started');
   return config;
-}
-
-function dateSettingsOf(config: ConfigHelper): DateMarketSettings {
-  return { market: config.country.name, timeZone: config.getTimeZone(), dateFormatOverride: config.getDateFormatOverride() };
-}
-
-function currencySettingsOf(config: ConfigHelper): CurrencyMarketSettings {
-  return { market: config.country.name, currencyCode: config.getCurrency(), currencyFormat: config.getCurrencyFormatOverride() };
 }
