@@ -290,4 +290,24 @@ describe('Locator disposal', () => {
     expect(dispose).toHaveBeenCalledExactlyOnceWith(late);
     expect(locator.isRegistered(Store)).toBe(false);
   });
+
+  it('reports a failing disposer of an async singleton that arrives after a reset', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const locator = new Locator();
+      const gate = deferred<MemoryStore>();
+      const failure = new Error('still open');
+      locator.registerSingletonAsync(Store, () => gate.promise, {
+        dispose: () => {
+          throw failure;
+        },
+      });
+      await locator.reset();
+      gate.resolve(new MemoryStore());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(errors).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('Store'), failure);
+    } finally {
+      errors.mockRestore();
+    }
+  });
 });

@@ -234,7 +234,14 @@ export class Locator {
         registration.readyState = 'failed';
         throw error;
       }
-      if (registration.removed) await this._disposeOf(registration);
+      if (registration.removed) {
+        // Nobody awaits this disposal any more (reset or unregister has returned): say when it fails.
+        try {
+          await this._disposeOf(registration);
+        } catch (error) {
+          console.error(`Disposing ${describeKey(key, options.instanceName)}, which arrived after it was removed, failed`, error);
+        }
+      }
     })();
     // A failure surfaces through get, getAsync, isReady and allReady, not as an unhandled rejection.
     registration.ready.catch(() => {});
