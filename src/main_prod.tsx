@@ -35,11 +35,11 @@ const services: MarketServicesFactory = sandbox
       }),
     }
   : {
-      create: (config) => ({
+      create: (config, dataAppName) => ({
         performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
         analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
         crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
-        remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app()),
+        remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
       }),
     };
 

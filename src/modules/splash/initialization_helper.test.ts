@@ -68,6 +68,7 @@ function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {}, devi
   const firebase = new LocalFirebaseApps();
   const reports: CrashReport[] = [];
   const lines: string[] = [];
+  const dataApps: (string | undefined)[] = [];
   let clock = 1000;
   const helper = new InitializationHelperProdImpl({
     locator,
@@ -84,7 +85,7 @@ function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {}, devi
     now: () => clock++,
     log: (line) => lines.push(line),
     services: {
-      create: (config) => ({
+      create: (config, dataAppName) => (dataApps.push(dataAppName), {
         performance: new FirebasePerformanceService({ submit: async () => {} }),
         analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency(), fetch: async () => new Response(null, { status: 204 }) }),
         crashReports: new CrashlyticsCrashReportService({
@@ -97,7 +98,7 @@ function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {}, devi
       }),
     },
   });
-  return { registry: locator, device, firebase, helper, reports, lines };
+  return { registry: locator, device, firebase, helper, reports, lines, dataApps };
 }
 
 const ukOptions = {
@@ -199,10 +200,12 @@ describe('InitializationHelper', () => {
   });
 
   it('keeps only the last secondary app of a test flavour started twice, and deletes it on reset', async () => {
-    const { helper, firebase } = setUp({ testOptions: ukOptions });
+    const { helper, firebase, dataApps } = setUp({ testOptions: ukOptions });
     await helper.initGlobalSingletons();
     await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
     const first = helper.secondaryAppName;
+    // Remote configuration and the document database live on the test project's app.
+    expect(dataApps).toEqual([first]);
     await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
     expect(firebase.appNames).toHaveLength(3);
     expect(helper.secondaryAppName).not.toBe(first);
@@ -222,9 +225,10 @@ describe('InitializationHelper', () => {
   });
 
   it('creates no secondary app and sets no country key in a market flavour', async () => {
-    const { helper, firebase, reports, registry } = setUp({ packageId: 'com.tamber.membersapp.uk', testOptions: ukOptions });
+    const { helper, firebase, reports, registry, dataApps } = setUp({ packageId: 'com.tamber.membersapp.uk', testOptions: ukOptions });
     await helper.initGlobalSingletons();
     await helper.initCountrySingletons(EnvironmentType.uk, Country.uk);
+    expect(dataApps).toEqual([undefined]);
     await helper.resetCountrySingletons();
     expect(firebase.appNames).toEqual(['[DEFAULT]']);
     await registry.get(CrashReportService).recordError(new Error('x'), undefined);

@@ -30,7 +30,11 @@ export interface MarketServices {
 }
 
 export interface MarketServicesFactory {
-  create(config: ConfigHelper): MarketServices;
+  /**
+   * `dataAppName` is the Firebase app that remote configuration and the document database use:
+   * a non-production flavour's secondary app, or undefined for the default app.
+   */
+  create(config: ConfigHelper, dataAppName?: string): MarketServices;
 }
 
 export interface InitializationHelperProdImplOptions extends InitializationHelperOptions {
@@ -104,7 +108,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     void config.localConfig;
     void config.host;
     locator.registerSingleton(ConfigHelper, config);
-    const services = this._options.services.create(config);
+    const services = this._options.services.create(config, buildFlavour.isProd ? undefined : this.secondaryAppName);
     locator.registerSingleton(PerformanceService, services.performance);
     const oauthHelper = new OAuthHelper(country, {
       proxyBaseUrl: () => config.getProxyBaseUrl(),
