@@ -40,11 +40,11 @@ function stringElement(element: unknown): string {
   return element;
 }
 
-/** The text form of a JSON scalar; lists and objects are refused. */
-function scalarText(element: unknown): string {
+/** The text form of any JSON element, so that no element of such a list is lost. */
+function elementText(element: unknown): string {
   if (typeof element === 'string') return element;
-  if (typeof element === 'number' || typeof element === 'boolean') return String(element);
-  throw new TypeError(`Expected a text, number or truth value, got ${JSON.stringify(element)}`);
+  if (element !== null && typeof element === 'object') return JSON.stringify(element);
+  return String(element);
 }
 
 /**
@@ -92,11 +92,11 @@ export const cfg = {
     );
   },
 
-  /** A JSON list whose scalar elements are all taken in their text form (`map` turns each). */
+  /** A JSON list whose elements are all taken in their text form, none dropped (`map` turns each). */
   scalarTextList(key: string, options: FieldOptions<readonly string[]> & { map?: (text: string) => string } = {}) {
     const map = options.map ?? ((text: string) => text);
     return field<readonly string[]>(key, [], options, (repository) =>
-      repository.getList(key, 'String', (element) => map(scalarText(element))),
+      repository.getList(key, 'String', (element) => map(elementText(element))),
     );
   },
 

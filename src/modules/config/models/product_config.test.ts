@@ -22,6 +22,7 @@ describe('ProductConfig', () => {
   const cases: [string, Record<string, unknown>, (config: ProductConfig) => unknown, unknown, number][] = [
     ['warning categories in capitals, numbers as text', { product_warning_dialog_categories: ['cat_wine', 12] }, (c) => c.restrictedCategories, ['CAT_WINE', '12'], 0],
     ['cart groups with numbers as text', { product_blocked_cart_groups: ['LTL', 7] }, (c) => c.blockedCartGroups, ['LTL', '7'], 0],
+    ['pre-order categories keeping every element as text', { product_pre_order_categories: ['PO', null, true, [1], { a: 'b' }] }, (c) => c.preOrderCategories, ['PO', 'null', 'true', '[1]', '{"a":"b"}'], 0],
     ['payment methods in any case, unknown ones dropped', { product_allowed_payment_methods_for_subscription: ['creditcard', 'PAYPAL', 'cheque'] }, (c) => c.allowedPaymentMethodsForSubscription, [PaymentMethodType.CreditCard, PaymentMethodType.PayPal], 1],
     ['a decal factor that is no number as 0', { product_decal_detail_scale_factor: 'big' }, (c) => c.decalDetailScaleFactor, 0, 0],
     ['a fractional decal factor', { product_decal_thumbnail_scale_factor: '2.5' }, (c) => c.decalThumbnailScaleFactor, 2.5, 0],
