@@ -9,5 +9,7 @@ export default defineConfig({
   build: {
     outDir: process.env.TAMBER_OUT_DIR ?? 'dist',
     sourcemap: true,
+    // Class names stay readable in production: states print them, and the locator and holders name types in errors.
+    rolldownOptions: { output: { keepNames: true } },
   },
 });

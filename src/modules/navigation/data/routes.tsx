@@ -1,7 +1,13 @@
+import { lazy, Suspense } from 'react';
 import { RouteTable } from '../../../platform/navigation/route_table.ts';
 import { isTestFlavour } from '../../../halde_ui_kit/widgets/app_bar/build_flavour.ts';
+import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { StartPage } from '../../../pages/start/start_page.tsx';
-import { KitGalleryPage, kitGalleryRoute } from '../../../pages/kit_gallery/kit_gallery_page.tsx';
+
+export const kitGalleryRoute = '/kit-gallery';
+
+// A developer page: loaded on demand so that no release build carries it.
+const KitGalleryPage = lazy(async () => ({ default: (await import('../../../pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
 
 export const startRoute = '/';
 
@@ -12,7 +18,13 @@ export const dialogRoutes = new RouteTable({}, 'dialog');
 export const noAnimationRoutes = new RouteTable({ [startRoute]: () => <StartPage /> }, 'none');
 
 /** Every other root route; test-only pages exist only in test builds. */
-export const appRoutes = new RouteTable(isTestFlavour() ? { [kitGalleryRoute]: () => <KitGalleryPage /> } : {}, 'page');
+export const appRoutes = new RouteTable(isTestFlavour() ? {
+        [kitGalleryRoute]: () => (
+          <Suspense fallback={<HaldeProgressIndicator label="Loading" />}>
+            <KitGalleryPage />
+          </Suspense>
+        ),
+      } : {}, 'page');
 
 /** The root navigator resolves a name against these, in this order. */
 export const rootRouteTables = [dialogRoutes, noAnimationRoutes, appRoutes] as const;
