@@ -27,10 +27,10 @@ function readParameters(body: unknown): Record<string, string> {
   if (parameters === null || typeof parameters !== 'object' || Array.isArray(parameters)) {
     throw new RemoteConfigFetchException('The sandbox remote configuration answer has no parameters');
   }
-  const values: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parameters)) {
+  const entries = Object.entries(parameters);
+  for (const [key, value] of entries) {
     if (typeof value !== 'string') throw new RemoteConfigFetchException(`The remote value of ${key} is not a text`);
-    values[key] = value;
   }
-  return values;
+  // Built from entries, so a key such as "__proto__" stays a plain member.
+  return Object.fromEntries(entries) as Record<string, string>;
 }

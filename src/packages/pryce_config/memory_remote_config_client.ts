@@ -62,7 +62,12 @@ export class MemoryRemoteConfigClient extends RemoteConfigClient {
   }
 
   override getValue(key: string): RemoteConfigValue {
-    const text = Object.hasOwn(this._active, key) ? this._active[key] : this._defaults[key];
+    // Own members only: a key such as "constructor" must not read the object's prototype.
+    const text = Object.hasOwn(this._active, key)
+      ? this._active[key]
+      : Object.hasOwn(this._defaults, key)
+        ? this._defaults[key]
+        : undefined;
     return text === undefined ? RemoteConfigValue.empty : new RemoteConfigValue(text);
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
 import { FirebaseRemoteConfigClient } from './firebase_remote_config_client.ts';
 import { LocalRemoteConfigClient } from './local_remote_config_client.ts';
+import { MemoryRemoteConfigClient } from './memory_remote_config_client.ts';
 import { createRemoteConfigClient } from './remote_config_clients.ts';
 
 const sdk = vi.hoisted(() => {
@@ -63,6 +64,14 @@ describe('LocalRemoteConfigClient', () => {
     expect(client.getValue('general_country').asString()).toBe('uk');
   });
 
+  it('keeps a parameter named like a prototype member', async () => {
+    const load = vi.fn<typeof fetch>(async () => new Response('{"parameters": {"__proto__": "kept", "b": "2"}}'));
+    const client = new LocalRemoteConfigClient({ market: 'uk', fetch: load });
+    await client.fetchAndActivate();
+    expect(client.getValue('__proto__').asString()).toBe('kept');
+    expect(client.getValue('b').asString()).toBe('2');
+  });
+
   it.each([
     ['an error status', answer(503, { errors: [] })],
     ['a body without parameters', answer(200, { values: {} })],
@@ -75,6 +84,20 @@ describe('LocalRemoteConfigClient', () => {
     fetch = failing;
     await expect(client.fetchAndActivate()).rejects.toThrow();
     expect(client.getValue('a').asString()).toBe('kept');
+  });
+});
+
+describe('MemoryRemoteConfigClient', () => {
+  it('reads only its own values and defaults, whatever the key is called', async () => {
+    const client = MemoryRemoteConfigClient.withValues(JSON.parse('{"__proto__": "fetched", "a": "1"}') as Record<string, string>);
+    await client.setDefaults({ max: 30 });
+    await client.fetchAndActivate();
+    expect(client.getValue('__proto__').asString()).toBe('fetched');
+    expect(client.getValue('max').asInt()).toBe(30);
+    for (const key of ['constructor', 'toString', 'hasOwnProperty']) {
+      expect(client.getValue(key).asString(), key).toBe('');
+      expect(client.getValue(key).asBool(), key).toBe(false);
+    }
   });
 });
 
