@@ -170,12 +170,20 @@ describe('ConfigBloc', () => {
     expect(second.cms.isEnabled).toBe(false);
   });
 
-  it('ignores a saved CMS override that cannot be read', async () => {
+  it('ignores a saved CMS override that cannot be read, and drops it', async () => {
     const { fetch, overrides } = setUp({ cms_host: 'cdn.remote' });
     overrides.saved = { host: 42 };
     const state = await fetch();
     expect(state).toBeInstanceOf(FetchedConfigState);
     expect(state.cms.host).toBe('cdn.remote');
+    expect(overrides.clearCmsDebugOverride).toHaveBeenCalledTimes(1);
+    expect(overrides.saved).toBeUndefined();
+  });
+
+  it('clears nothing when no override is saved', async () => {
+    const { fetch, overrides } = setUp();
+    await fetch();
+    expect(overrides.clearCmsDebugOverride).not.toHaveBeenCalled();
   });
 
   describe('CheckConfigEvent', () => {

@@ -49,10 +49,13 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
       const repository = this._dependencies.repository();
       await repository.init();
       let records = readConfigRecords(repository);
-      const override = this._readCmsOverride();
-      if (override !== undefined) {
-        records = { ...records, cms: records.cms.withDebugOverride(override) };
-        await this._dependencies.cmsDebugOverride().clearCmsDebugOverride();
+      const store = this._dependencies.cmsDebugOverride();
+      const saved = store.readCmsDebugOverride();
+      if (saved != null) {
+        const override = readCmsOverride(saved);
+        if (override !== undefined) records = { ...records, cms: records.cms.withDebugOverride(override) };
+        // Cleared even when unreadable, so that no saved override outlives one fetch.
+        await store.clearCmsDebugOverride();
       }
       GeneralConfig.checkCountry(repository, event.country);
       GeneralConfig.checkEnvironment(repository, this._dependencies.buildEnvironment());
@@ -66,15 +69,13 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     const current = this.state;
     emit(current instanceof FailedConfigState ? new FailedConfigState(current.exception) : current);
   }
+}
 
-  /** A saved override that cannot be read counts as none. */
-  private _readCmsOverride(): CmsDebugConfig | undefined {
-    const json = this._dependencies.cmsDebugOverride().readCmsDebugOverride();
-    if (json == null) return undefined;
-    try {
-      return CmsDebugConfig.fromJson(json);
-    } catch (_error) {
-      return undefined;
-    }
+/** A saved override that cannot be read counts as none. */
+function readCmsOverride(json: Record<string, unknown>): CmsDebugConfig | undefined {
+  try {
+    return CmsDebugConfig.fromJson(json);
+  } catch (_error) {
+    return undefined;
   }
 }
