@@ -121,6 +121,18 @@ describe('HaldeSliverRefreshControl', () => {
     expect(area.querySelector('[data-refresh-mode]')).toBeNull();
   });
 
+  it('keeps a downward swipe from the browser only while the list is at its top', () => {
+    render(<HaldeSliverRefreshControl onRefresh={async () => {}} refreshingLabel="Refreshing"><p>list</p></HaldeSliverRefreshControl>);
+    const area = screen.getByTestId('halde-refresh-control');
+    expect(area.style.touchAction).toBe('pan-x pan-down pinch-zoom');
+    area.scrollTop = 120;
+    fireEvent.scroll(area);
+    expect(area.style.touchAction).toBe('pan-x pan-y pinch-zoom');
+    area.scrollTop = 0;
+    fireEvent.scroll(area);
+    expect(area.style.touchAction).toBe('pan-x pan-down pinch-zoom');
+  });
+
   it('a pull past the trigger arms it; releasing refreshes until the callback settles', async () => {
     let finish!: () => void;
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));

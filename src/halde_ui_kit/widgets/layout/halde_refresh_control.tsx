@@ -41,6 +41,7 @@ export function HaldeSliverRefreshControl({
 }: HaldeSliverRefreshControlProps) {
   const [mode, setMode] = useState<RefreshMode>('inactive');
   const [pulled, setPulled] = useState(0);
+  const [atTop, setAtTop] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -52,6 +53,8 @@ export function HaldeSliverRefreshControl({
   }, []);
 
   const busy = mode === 'refresh' || mode === 'done';
+  // At the top a downward swipe must reach us: a browser that takes it as a pan cancels the pointer.
+  const touchAction = atTop && !busy ? 'pan-x pan-down pinch-zoom' : 'pan-x pan-y pinch-zoom';
 
   const onPointerDown = (event: React.PointerEvent) => {
     if (busy || (scroller.current?.scrollTop ?? 0) > 0) return;
@@ -106,6 +109,8 @@ export function HaldeSliverRefreshControl({
       ref={scroller}
       className={styles.refreshScroller}
       aria-busy={mode === 'refresh' || undefined}
+      style={{ touchAction }}
+      onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={() => void release()}
