@@ -1,4 +1,4 @@
-import type { CSSProperties, ElementType } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ElementType } from 'react';
 import { HaldeColors } from '../../design_tokens/halde_colors.ts';
 import { haldeTypography } from '../../design_tokens/halde_tokens.ts';
 import { isEmptyMarker } from '../../shared/empty_text.ts';
@@ -45,18 +45,42 @@ export function haldeTextStyle(props: HaldeTextProps): CSSProperties {
   return style;
 }
 
+/** Whether a text element is cut, across or down. */
+function isCut(element: HTMLElement): boolean {
+  return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+}
+
+/** True while a fading text is actually cut; a text that fits must not fade its last letters. */
+function useCut(enabled: boolean, text: string) {
+  const ref = useRef<HTMLElement>(null);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!enabled || !element) return undefined;
+    const measure = () => setCut(isCut(element));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [enabled, text]);
+  return { ref, cut: enabled && cut };
+}
+
 export function HaldeText(props: HaldeTextProps) {
-  if (isEmptyMarker(props.text)) return null;
   const { as: Tag = 'span', maxLines, overflow, softWrap } = props;
+  const fade = useCut(overflow === 'fade', props.text);
+  if (isEmptyMarker(props.text)) return null;
   const classes = [styles.text];
   if (maxLines !== undefined) classes.push(styles.clamped);
   if (overflow === 'ellipsis') classes.push(styles.ellipsis);
-  if (overflow === 'fade') classes.push(styles.fade);
+  if (fade.cut) classes.push(styles.fade);
   if (softWrap === false) classes.push(styles.noWrap);
   if (props.className) classes.push(props.className);
   const block = maxLines !== undefined || Tag !== 'span';
   return (
     <Tag
+      ref={fade.ref}
       id={props.id}
       className={classes.join(' ')}
       style={{ ...haldeTextStyle(props), display: block ? undefined : 'inline' }}

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HaldeHeading, IconPosition } from './halde_heading.tsx';
 import { HaldeRichText } from './halde_rich_text.tsx';
 import { HaldeText } from './halde_text.tsx';
 import { HaldeMaskingProvider, type HaldeMasking, type PersonalInfoMaskingMode } from './masking_context.tsx';
 import { MaskableContentBuilder, PersonalInfoText } from './personal_info_text.tsx';
+import textStyles from './text.module.css';
 
 describe('HaldeText', () => {
   it('draws nothing for exactly "_" but draws " _ " as it is', () => {
@@ -28,6 +29,21 @@ describe('HaldeText', () => {
     expect(element.style.fontSize).toBe('28px');
     expect(element.style.textDecorationLine).toBe('underline');
     expect(element.style.textDecorationColor).toMatch(/#005dab|rgb\(0, 93, 171\)/i);
+  });
+});
+
+describe('HaldeText fading', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['fades a text that is cut', 300, true],
+    ['leaves a text that fits unfaded', 80, false],
+  ])('%s', (_name, scrollWidth, faded) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(scrollWidth);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    render(<HaldeText text="Two to three working days" maxLines={1} overflow="fade" softWrap={false} />);
+    const element = screen.getByText('Two to three working days');
+    expect(element.classList.contains(textStyles.fade)).toBe(faded);
   });
 });
 
