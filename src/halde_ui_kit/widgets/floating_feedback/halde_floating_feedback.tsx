@@ -73,17 +73,20 @@ function FloatingFeedbackBar({ options, close }: { options: HaldeFloatingFeedbac
   const start = useRef<number | null>(null);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    if (duration === undefined) return undefined;
-    const timer = setTimeout(() => close(), duration);
-    return () => clearTimeout(timer);
-  }, [duration, close]);
-  useEffect(() => () => clearTimeout(leaveTimer.current), []);
-
   const leave = () => {
     setLeaving(true);
     leaveTimer.current = setTimeout(close, slideMs);
   };
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
+
+  // When its time is up the bar slides out the way it came, like a swiped one.
+  useEffect(() => {
+    if (duration === undefined) return undefined;
+    const timer = setTimeout(() => leaveRef.current(), duration);
+    return () => clearTimeout(timer);
+  }, [duration]);
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
 
   const tappable = onTap !== undefined;
   return (

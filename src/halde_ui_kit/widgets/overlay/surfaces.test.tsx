@@ -109,12 +109,16 @@ describe('HaldeFloatingFeedback', () => {
     });
   const bar = () => screen.queryByTestId('halde-floating-feedback');
 
-  it('closes itself after its duration and leaves the page usable meanwhile', () => {
+  it('slides out after its duration, then is gone, and leaves the page usable meanwhile', () => {
     const { container } = renderHost();
     show({ duration: 3000 });
     expect(bar()).toHaveTextContent('Saved');
     expect(container.querySelector('[inert]')).toBeNull();
     act(() => vi.advanceTimersByTime(2999));
+    expect(bar()!.className).not.toMatch(/leaving/);
+    act(() => vi.advanceTimersByTime(1));
+    expect(bar()!.className).toMatch(/leaving/);
+    act(() => vi.advanceTimersByTime(499));
     expect(bar()).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(bar()).toBeNull();
