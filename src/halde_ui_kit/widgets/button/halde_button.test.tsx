@@ -126,6 +126,27 @@ describe('HaldeProgressButton', () => {
     expect(shown()).toBe('normal');
   });
 
+  it('a parent that keeps reporting failure shows it again at each rebuild; a repeated success is not shown', () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const { rerender } = render(<Harness state={ButtonState.loading} vibrate />);
+    rerender(<Harness state={ButtonState.failure} vibrate />);
+    act(() => vi.advanceTimersByTime(2400));
+    expect(shown()).toBe('normal');
+    rerender(<Harness state={ButtonState.failure} vibrate />);
+    expect(shown()).toBe('failure');
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    act(() => vi.advanceTimersByTime(2400));
+    expect(shown()).toBe('normal');
+
+    rerender(<Harness state={ButtonState.loading} vibrate />);
+    rerender(<Harness state={ButtonState.success} vibrate />);
+    act(() => vi.advanceTimersByTime(2400));
+    rerender(<Harness state={ButtonState.success} vibrate />);
+    expect(shown()).toBe('normal');
+    expect(vibrate).toHaveBeenCalledTimes(3);
+  });
+
   it('loading → normal stops at once', () => {
     const { rerender } = render(<Harness state={ButtonState.loading} />);
     rerender(<Harness state={ButtonState.normal} />);

@@ -30,33 +30,39 @@ export interface HaldeProgressButtonProps {
   ariaLabel?: string;
 }
 
-export function HaldeProgressButton({
-  style,
-  text,
-  successText = '',
-  failureText = '',
-  image,
-  icon,
-  state,
-  onPressed,
-  vibrate = false,
-  autoReset = true,
-  resetDuration = progressButtonResetMs,
-  ariaLabel,
-}: HaldeProgressButtonProps) {
+export function HaldeProgressButton(props: HaldeProgressButtonProps) {
+  const {
+    style,
+    text,
+    successText = '',
+    failureText = '',
+    image,
+    icon,
+    state,
+    onPressed,
+    vibrate = false,
+    autoReset = true,
+    resetDuration = progressButtonResetMs,
+    ariaLabel,
+  } = props;
   // Only a loading state is taken over at creation; anything else starts in the normal look.
   const [shown, setShown] = useState(state === ButtonState.loading ? ButtonState.loading : ButtonState.normal);
   const [spinnerActive, setSpinnerActive] = useState(state === ButtonState.loading);
   const previous = useRef(state);
+  // A new props object means the parent rebuilt the button; our own state changes keep the old one.
+  const lastProps = useRef(props);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const options = useRef({ vibrate, autoReset, resetDuration });
   options.current = { vibrate, autoReset, resetDuration };
 
+  // Runs on every rebuild by the parent: a parent that keeps reporting failure shows it again each time.
   useEffect(() => {
+    if (lastProps.current === props) return;
+    lastProps.current = props;
     const old = previous.current;
     previous.current = state;
-    if (old === state) return;
+    if (old === state && state !== ButtonState.failure) return;
     const clear = () => {
       clearTimeout(resetTimer.current);
       clearTimeout(spinnerTimer.current);
@@ -79,7 +85,7 @@ export function HaldeProgressButton({
       setShown(ButtonState.normal);
       setSpinnerActive(false);
     }
-  }, [state]);
+  }, [props, state]);
 
   useEffect(
     () => () => {
