@@ -46,11 +46,15 @@ export type HaldeIconName = (typeof haldeIconNames)[number];
 export interface HaldeGlyph {
   readonly icon: LucideIcon;
   readonly filled?: boolean;
+  /** Opacity of the fill; below 1 where a solid fill would hide the glyph's inner lines. */
+  readonly fillOpacity?: number;
   readonly strokeWidth?: number;
 }
 
 const g = (icon: LucideIcon, options: Omit<HaldeGlyph, 'icon'> = {}): HaldeGlyph => ({ icon, ...options });
 const filled = (icon: LucideIcon): HaldeGlyph => g(icon, { filled: true });
+// Glyphs with inner lines (a card's stripe, a person in a circle) turn into blobs when filled solid.
+const tinted = (icon: LucideIcon): HaldeGlyph => g(icon, { filled: true, fillOpacity: 0.3 });
 
 const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   about_us: g(Info),
@@ -59,9 +63,9 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   alert: g(CircleAlert),
   arrow_up: g(ArrowUp),
   box: g(Package),
-  box_filled: filled(Package),
+  box_filled: tinted(Package),
   barcode_scanner: g(ScanBarcode),
-  card_filled: filled(CreditCard),
+  card_filled: tinted(CreditCard),
   arrow_insert_mobile: g(ArrowDownLeft),
   arrow_down: g(ArrowDown),
   bell: g(Bell),
@@ -71,7 +75,7 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   card: g(CreditCard),
   call: g(Smartphone),
   calendar: g(Calendar),
-  account_inverted: filled(CircleUser),
+  account_inverted: tinted(CircleUser),
   cart: g(ShoppingCart),
   checkbox_selected: g(SquareCheck),
   car_wash: g(CarFront),
@@ -80,7 +84,7 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   checkbox: g(Square),
   cart_solid: filled(ShoppingCart),
   account_details: g(IdCard),
-  tamber_logo_filled: filled(Store),
+  tamber_logo_filled: tinted(Store),
   chevron_down: g(ChevronDown),
   chevron_left: g(ChevronLeft),
   tamber_connection: g(Newspaper),
@@ -119,12 +123,12 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   keyboard: g(Keyboard),
   account: g(User),
   locker: g(Lock),
-  location_access_filled: filled(MapPinCheck),
+  location_access_filled: tinted(MapPinCheck),
   location_pin_filled: filled(MapPin),
   mail: g(Mail),
-  mail_filled: filled(Mail),
+  mail_filled: tinted(Mail),
   more: g(Ellipsis),
-  location_pin_solid: filled(MapPinned),
+  location_pin_solid: tinted(MapPinned),
   location_specific: g(MapPinHouse),
   jobs: g(Briefcase),
   membership_hub: g(Layers),
@@ -163,7 +167,7 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   settings: g(Settings),
   share: g(Share2),
   shop_card_balance: g(Receipt),
-  shop_categories_filled: filled(Grid2x2),
+  shop_categories_filled: tinted(Grid2x2),
   shop_categories: g(Grid2x2),
   shopping_list: g(ClipboardList),
   sign_out: g(LogOut),
@@ -183,7 +187,7 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   upload: g(Upload),
   visibility_hide: g(EyeOff),
   visibility_show: g(Eye),
-  warehouse_filled: filled(Warehouse),
+  warehouse_filled: tinted(Warehouse),
   warehouse_receipts: g(Tags),
   warehouse: g(Warehouse),
   x_thick: g(X, { strokeWidth: 3 }),

@@ -26,6 +26,7 @@ export function HaldeIcon({ name, size = 24, color, label, className, style }: H
       size={size}
       color={color ?? 'currentColor'}
       fill={glyph.filled ? 'currentColor' : 'none'}
+      fillOpacity={glyph.filled ? (glyph.fillOpacity ?? 1) : undefined}
       strokeWidth={glyph.strokeWidth ?? 2}
       className={className}
       style={{ flexShrink: 0, ...(color ? { color } : {}), ...style }}
