@@ -113,9 +113,11 @@ export function RawHaldeListTile(props: RawHaldeListTileProps) {
   }
   const dense = subtitleView === null;
 
+  // A row that draws its title as its subtitle view (the account tiles) has no title text to leave a gap for.
+  const hasTitle = title !== '' || titleSuffix !== undefined || subtitleWidget === undefined;
   const titleBlock = (
     <span className={styles.titleBlock}>
-      {titleView}
+      {hasTitle ? titleView : null}
       {subtitleView}
     </span>
   );
