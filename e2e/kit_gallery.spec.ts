@@ -2,6 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures.ts';
 
 test.describe('kit gallery', () => {
+  // The kit is drawn for phones; look at it the way a member does.
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
   test('a progress button goes through loading and success back to its label', async ({ page }, testInfo) => {
     await page.goto('/kit-gallery');
     await expect(page.getByRole('heading', { level: 1, name: 'Halde UI kit' })).toBeVisible();

@@ -145,7 +145,8 @@ function ButtonsSection() {
         <div key={name} className={styles.row} data-testid={`button-style-${name}`}>
           <HaldeButton style={style} text={`${name}`} onPressed={() => {}} inline />
           <HaldeButton style={style} text={`${name} disabled`} inline />
-          <HaldeButton style={style} text={`${name} loading`} onPressed={() => {}} isLoading inline />
+          {/* A style without a spinner draws a loading button as an empty box; no use showing a hole. */}
+          {style.loadingIndicator ? <HaldeButton style={style} text={`${name} loading`} onPressed={() => {}} isLoading inline /> : null}
         </div>
       ))}
       <HaldeButton style={HaldeButtonStyle.secondary} text="With icon" icon={<HaldeIcon name="cart" />} onPressed={() => {}} />
