@@ -78,8 +78,6 @@ import { HaldeMaskingProvider, type HaldeMasking } from '../../halde_ui_kit/widg
 import { PersonalInfoText } from '../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import styles from './kit_gallery.module.css';
 
-export const kitGalleryRoute = '/kit-gallery';
-
 const palette = Object.entries(Object.getOwnPropertyDescriptors(HaldeColors))
   .filter(([name, descriptor]) => name !== 'name' && typeof descriptor.value === 'string')
   .map(([name, descriptor]) => [name, descriptor.value as string] as const);
