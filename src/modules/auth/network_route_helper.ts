@@ -1,4 +1,4 @@
-import { Cookie } from 'tough-cookie';
+import { parseSetCookieNameValue } from '../../platform/http/set_cookie.ts';
 import { Country } from '../config/country.ts';
 import { FetchTransport } from '../../platform/http/fetch_transport.ts';
 import { HttpClient } from '../../platform/http/http_client.ts';
@@ -69,8 +69,8 @@ export class NetworkRouteHelper {
 /** The ROUTEID value among set-cookie texts, parsed as cookies, so attributes or their absence don't matter. */
 export function routeFromSetCookies(setCookies: readonly string[]): string {
   for (const text of setCookies) {
-    const cookie = Cookie.parse(text);
-    if (cookie?.key === routeCookieName) return cookie.value;
+    const cookie = parseSetCookieNameValue(text);
+    if (cookie?.name === routeCookieName) return cookie.value;
   }
   return '';
 }

@@ -1,4 +1,4 @@
-import { CookieJar as ToughCookieJar } from 'tough-cookie';
+import type { CookieJar as ToughCookieJar } from 'tough-cookie';
 
 export interface StoredCookie {
   name: string;
@@ -12,17 +12,26 @@ export interface StoredCookie {
 
 /** In-memory cookies by address, with the usual domain, path, expiry and secure rules. */
 export class CookieJar {
-  private _jar = new ToughCookieJar();
+  // Loaded on first use: a browser leaves cookies to itself and never needs the parser and its
+  // public-suffix list, so the first page load does not carry them.
+  private _jar: Promise<ToughCookieJar> | undefined;
+
+  private _load(): Promise<ToughCookieJar> {
+    this._jar ??= import('tough-cookie').then(({ CookieJar: Jar }) => new Jar());
+    return this._jar;
+  }
 
   /** Stores each set-cookie text an answer from `url` carried; malformed or foreign ones are dropped. */
   async saveFromResponse(url: string, setCookies: readonly string[]): Promise<void> {
+    if (setCookies.length === 0) return;
+    const jar = await this._load();
     for (const setCookie of setCookies) {
-      await this._jar.setCookie(setCookie, url, { ignoreError: true });
+      await jar.setCookie(setCookie, url, { ignoreError: true });
     }
   }
 
   async getCookies(url: string): Promise<StoredCookie[]> {
-    const cookies = await this._jar.getCookies(url);
+    const cookies = await (await this._load()).getCookies(url);
     return cookies.map((cookie) => ({
       name: cookie.key,
       value: cookie.value,
@@ -36,10 +45,12 @@ export class CookieJar {
 
   /** The value of a cookie header for a request to `url`, "" when none applies. */
   async getCookieHeader(url: string): Promise<string> {
-    return this._jar.getCookieString(url);
+    return (await this._load()).getCookieString(url);
   }
 
   async deleteAll(): Promise<void> {
-    await this._jar.removeAllCookies();
+    // Nothing stored yet means nothing to remove.
+    if (this._jar === undefined) return;
+    await (await this._jar).removeAllCookies();
   }
 }
