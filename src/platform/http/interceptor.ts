@@ -110,46 +110,43 @@ export interface InterceptorHooks {
   onError?: (error: HttpException, handler: ErrorInterceptorHandler) => Awaitable;
 }
 
+/** Interceptor hooks taken from functions; a missing hook passes on to the base class's default. */
+function fromHooks<T extends abstract new (...args: any[]) => Interceptor>(Base: T) {
+  abstract class HooksInterceptor extends Base {
+    protected abstract readonly _hooks: InterceptorHooks;
+
+    override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable {
+      return this._hooks.onRequest ? this._hooks.onRequest(options, handler) : super.onRequest(options, handler);
+    }
+
+    override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Awaitable {
+      return this._hooks.onResponse ? this._hooks.onResponse(response, handler) : super.onResponse(response, handler);
+    }
+
+    override onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable {
+      return this._hooks.onError ? this._hooks.onError(error, handler) : super.onError(error, handler);
+    }
+  }
+  return HooksInterceptor;
+}
+
 /** An interceptor made of functions; a missing hook passes on. */
-export class InterceptorsWrapper extends Interceptor {
-  private readonly _hooks: InterceptorHooks;
+export class InterceptorsWrapper extends fromHooks(Interceptor) {
+  protected readonly _hooks: InterceptorHooks;
 
   constructor(hooks: InterceptorHooks) {
     super();
     this._hooks = hooks;
-  }
-
-  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable {
-    return this._hooks.onRequest ? this._hooks.onRequest(options, handler) : super.onRequest(options, handler);
-  }
-
-  override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Awaitable {
-    return this._hooks.onResponse ? this._hooks.onResponse(response, handler) : super.onResponse(response, handler);
-  }
-
-  override onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable {
-    return this._hooks.onError ? this._hooks.onError(error, handler) : super.onError(error, handler);
   }
 }
 
-export class QueuedInterceptorsWrapper extends QueuedInterceptor {
-  private readonly _hooks: InterceptorHooks;
+/** A queued interceptor made of functions; each phase still runs one call at a time. */
+export class QueuedInterceptorsWrapper extends fromHooks(QueuedInterceptor) {
+  protected readonly _hooks: InterceptorHooks;
 
   constructor(hooks: InterceptorHooks) {
     super();
     this._hooks = hooks;
-  }
-
-  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable {
-    return this._hooks.onRequest ? this._hooks.onRequest(options, handler) : super.onRequest(options, handler);
-  }
-
-  override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Awaitable {
-    return this._hooks.onResponse ? this._hooks.onResponse(response, handler) : super.onResponse(response, handler);
-  }
-
-  override onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable {
-    return this._hooks.onError ? this._hooks.onError(error, handler) : super.onError(error, handler);
   }
 }
 

@@ -63,22 +63,10 @@ export interface Options {
   signal?: AbortSignal;
 }
 
-export interface RequestOptionsInit {
-  method?: string;
+export interface RequestOptionsInit extends Options {
   baseUrl?: string;
   path: string;
   data?: unknown;
-  queryParameters?: QueryParameters;
-  headers?: HeadersInit;
-  contentType?: string;
-  responseType?: ResponseType;
-  connectTimeout?: number;
-  sendTimeout?: number;
-  receiveTimeout?: number;
-  validateStatus?: ValidateStatus;
-  extra?: Record<string, unknown>;
-  followRedirects?: boolean;
-  signal?: AbortSignal;
 }
 
 /** Everything about one request. Interceptors may change it in place before it is sent. */
