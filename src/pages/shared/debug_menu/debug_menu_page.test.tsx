@@ -14,7 +14,7 @@ import { DebugBottomSheet, DebugBundleLongPress, DebugMenu, DebugMenuPage } from
 const texts = {
   'debug_menu.title': 'Debug menu',
   'debug_menu.option.toggle_message_bundles.title': 'Toggle message texts',
-  'debug_menu.option.toggle_message_bundles.subtitle': 'Switch between the translated texts and their message keys',
+  'debug_menu.option.toggle_message_bundles.subtitle': 'Switch between texts and their message keys',
   'mobile.general.close': 'Close',
 };
 
@@ -59,7 +59,7 @@ describe('debug menu', () => {
     const { add, navigator } = renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'Debug menu' }));
     const sheet = screen.getByRole('dialog', { name: 'Debug menu' });
-    expect(sheet).toHaveTextContent('Switch between the translated texts and their message keys');
+    expect(sheet).toHaveTextContent('Switch between texts and their message keys');
     expect(navigator.routes.map((route) => route.name)).toEqual(['/', debugMenuRoute]);
 
     fireEvent.click(screen.getByText('Toggle message texts'));
