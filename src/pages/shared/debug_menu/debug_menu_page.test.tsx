@@ -5,7 +5,9 @@ import { HaldeOverlayHost, useHaldeOverlay } from '../../../halde_ui_kit/widgets
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { DebugBundleEvent, LocalizationBloc } from '../../../modules/localization/localization_bloc.ts';
 import { LocalizationService } from '../../../modules/localization/localization_service.ts';
+import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
+import { RestartWrapper } from '../../../platform/navigation/restart_wrapper.tsx';
 import { Navigator } from '../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../platform/navigation/route_table.ts';
@@ -16,6 +18,7 @@ const texts = {
   'debug_menu.option.toggle_message_bundles.title': 'Toggle message texts',
   'debug_menu.option.toggle_message_bundles.subtitle': 'Switch between texts and their message keys',
   'mobile.general.close': 'Close',
+  'debug_menu.option.cms_environment.title': 'CMS environment',
 };
 
 function localizationBloc() {
@@ -36,11 +39,15 @@ function renderApp() {
     new RouteTable({ '/': () => <HaldeAppBar flavour="sandbox" title="Home" /> }, 'none'),
   ];
   render(
-    <BlocProvider value={bloc}>
-      <DebugBundleLongPress>
-        <Navigator navigatorKey={key} tables={tables} initialRoute="/" />
-      </DebugBundleLongPress>
-    </BlocProvider>,
+    <RestartWrapper>
+      <BlocProvider value={new ConfigBloc()}>
+        <BlocProvider value={bloc}>
+          <DebugBundleLongPress>
+            <Navigator navigatorKey={key} tables={tables} initialRoute="/" />
+          </DebugBundleLongPress>
+        </BlocProvider>
+      </BlocProvider>
+    </RestartWrapper>,
   );
   return { add, navigator: key.currentState! };
 }
@@ -60,6 +67,7 @@ describe('debug menu', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Debug menu' }));
     const sheet = screen.getByRole('dialog', { name: 'Debug menu' });
     expect(sheet).toHaveTextContent('Switch between texts and their message keys');
+    expect(sheet).toHaveTextContent('CMS environment');
     expect(navigator.routes.map((route) => route.name)).toEqual(['/', debugMenuRoute]);
 
     fireEvent.click(screen.getByText('Toggle message texts'));
@@ -100,11 +108,15 @@ describe('debug menu', () => {
       return null;
     }
     render(
-      <BlocProvider value={bloc}>
-        <HaldeOverlayHost>
-          <Capture />
-        </HaldeOverlayHost>
-      </BlocProvider>,
+      <RestartWrapper>
+        <BlocProvider value={new ConfigBloc()}>
+          <BlocProvider value={bloc}>
+            <HaldeOverlayHost>
+              <Capture />
+            </HaldeOverlayHost>
+          </BlocProvider>
+        </BlocProvider>
+      </RestartWrapper>,
     );
     let settled = false;
     act(() => void DebugBottomSheet.show(presenter, <DebugMenu />, 'Debug menu').then(() => (settled = true)));

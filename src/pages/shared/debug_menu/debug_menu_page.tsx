@@ -11,11 +11,14 @@ import {
   HaldeModalBottomSheet,
   HaldeModalBottomSheetHeader,
 } from '../../../halde_ui_kit/widgets/sheet/halde_modal_bottom_sheet.tsx';
+import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { AppLocale } from '../../../modules/localization/app_locale.ts';
 import { DebugBundleEvent, LocalizationBloc } from '../../../modules/localization/localization_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator.tsx';
+import { CmsEnvironmentSelector } from '../../cms/cms_environment_selector.tsx';
 import styles from './debug_menu.module.css';
 
 // The senders of the debug-bundle event pass the bare language.
@@ -24,6 +27,7 @@ const debugBundleLocale = () => new AppLocale('en');
 /** The entries of the debug menu of test builds. */
 export function DebugMenu() {
   const localization = useBloc(LocalizationBloc);
+  const cms = useBlocState(useBloc(ConfigBloc), (state) => state.cms);
   const closeSheet = useCloseOverlay();
   return (
     <div className={styles.menu}>
@@ -36,6 +40,7 @@ export function DebugMenu() {
         }}
       />
       <HaldeDivider indent height={1} color={HaldeColors.greyMedium} />
+      <CmsEnvironmentSelector configs={cms.debugConfigs} current={cms.environment} />
     </div>
   );
 }
