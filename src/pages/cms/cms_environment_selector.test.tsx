@@ -45,8 +45,8 @@ beforeEach(() => {
     'debug_menu.cms_environment.title': 'Choose a CMS environment',
     'debug_menu.cms_environment.current': 'Current environment',
     'debug_menu.option.cms_environment.confirmation.title': 'Switch the CMS environment?',
-    'mobile.general.ok': 'OK',
-    'mobile.general.cancel': 'Cancel',
+    'general.ok': 'OK',
+    'general.cancel': 'Cancel',
   });
 });
 afterEach(() => {

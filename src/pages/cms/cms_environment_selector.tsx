@@ -63,7 +63,7 @@ export function CmsEnvironmentSelector({ configs, current, store = () => locator
             </div>
           }
           style={HaldeAlertPopupStyle.primary}
-          actions={[<HaldeButton key="ok" text={tr('mobile.general.ok')} style={HaldeButtonStyle.primary} onPressed={() => close()} />]}
+          actions={[<HaldeButton key="ok" text={tr('general.ok')} style={HaldeButtonStyle.primary} onPressed={() => close()} />]}
         />
       ),
       { label: title },
@@ -80,8 +80,8 @@ export function CmsEnvironmentSelector({ configs, current, store = () => locator
           message={config.environment}
           style={HaldeAlertPopupStyle.primary}
           actions={[
-            <HaldeButton key="cancel" text={tr('mobile.general.cancel')} style={HaldeButtonStyle.secondary} onPressed={() => close(false)} />,
-            <HaldeButton key="ok" text={tr('mobile.general.ok')} style={HaldeButtonStyle.primary} onPressed={() => close(true)} />,
+            <HaldeButton key="cancel" text={tr('general.cancel')} style={HaldeButtonStyle.secondary} onPressed={() => close(false)} />,
+            <HaldeButton key="ok" text={tr('general.ok')} style={HaldeButtonStyle.primary} onPressed={() => close(true)} />,
           ]}
         />
       ),
@@ -105,7 +105,7 @@ export function CmsEnvironmentSelector({ configs, current, store = () => locator
       presenter,
       (close) => (
         <HaldeModalBottomSheet
-          header={<HaldeModalBottomSheetHeader title={title} closeLabel={tr('mobile.general.close')} />}
+          header={<HaldeModalBottomSheetHeader title={title} closeLabel={tr('general.close')} />}
           style={HaldeBottomSheetStyle.primary}
           contentPadded={false}
           content={configs.map((config) => {

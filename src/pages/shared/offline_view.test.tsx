@@ -56,7 +56,7 @@ beforeEach(() => {
   restoreTexts = setTranslationsForTest({
     'connectivity.no_internet': 'No internet connection',
     'connectivity.services_unavailable': 'Some services are unavailable.',
-    'mobile.general.loading': 'Loading…',
+    'general.loading': 'Loading…',
   });
 });
 afterEach(() => {

@@ -45,7 +45,7 @@ export function OfflineView({ onRefresh, progressIndicatorStyle, children }: Off
         refreshIndicatorExtent={refreshIndicatorExtent}
         style={progressIndicatorStyle}
         onRefresh={refresh}
-        refreshingLabel={tr('mobile.general.loading')}
+        refreshingLabel={tr('general.loading')}
       >
         <div className={styles.list}>{children}</div>
       </HaldeSliverRefreshControl>

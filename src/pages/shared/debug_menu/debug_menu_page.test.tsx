@@ -17,7 +17,7 @@ const texts = {
   'debug_menu.title': 'Debug menu',
   'debug_menu.option.toggle_message_bundles.title': 'Toggle message texts',
   'debug_menu.option.toggle_message_bundles.subtitle': 'Switch between texts and their message keys',
-  'mobile.general.close': 'Close',
+  'general.close': 'Close',
   'debug_menu.option.cms_environment.title': 'CMS environment',
 };
 

@@ -55,7 +55,7 @@ export function DebugBottomSheet({ title, menu }: DebugBottomSheetProps) {
   return (
     <div className={styles.sheet}>
       <HaldeModalBottomSheet
-        header={<HaldeModalBottomSheetHeader title={title} closeLabel={tr('mobile.general.close')} />}
+        header={<HaldeModalBottomSheetHeader title={title} closeLabel={tr('general.close')} />}
         content={menu}
         actions={[]}
         actionsAlignment="space-between"
