@@ -6,21 +6,44 @@ import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_headin
 import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
 import { isTestFlavour } from '../../halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { ConnectivityBloc, OfflineConnectivityState } from '../../modules/connectivity/connectivity_bloc.ts';
 import { DefaultConfigState } from '../../modules/config/bloc/config_state.ts';
 import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
-import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import { OfflineCard, OfflineView } from '../shared/offline_view.tsx';
 import styles from './start_page.module.css';
 
 /** The first page until the splash sequence takes over the start. */
 export function StartPage() {
+  // Until the root view provides the connectivity holder, the start page keeps its own.
+  return (
+    <BlocProvider create={() => new ConnectivityBloc()}>
+      <StartPageBody />
+    </BlocProvider>
+  );
+}
+
+function StartPageBody() {
   const navigator = useNavigator();
+  const offline = useBlocState(useBloc(ConnectivityBloc), (state) => state instanceof OfflineConnectivityState);
   // Re-render whenever new texts are installed.
   useSyncExternalStore(subscribeTranslations, translationsVersion);
   const loading = useBlocState(useBloc(ConfigBloc), (state) => state instanceof DefaultConfigState);
   // Until the first bundle is in place a key would show as itself: the spinner alone stands in.
   const textsReady = installedLocale() !== null;
+  if (offline && textsReady) {
+    return (
+      <main className={`${styles.page} ${styles.offline}`} lang={installedLocale()!.replace(/_/g, '-')}>
+        <HaldeHeading text="Tamber" fontSize={28} level={1} />
+        {/* A pull starts the page afresh, which asks the platform for the connection again. */}
+        <OfflineView onRefresh={async () => void navigator.root.pushAndRemoveUntil('/', undefined, () => false)}>
+          <OfflineCard />
+        </OfflineView>
+      </main>
+    );
+  }
   return (
     <main className={styles.page}>
       <HaldeHeading text="Tamber" fontSize={28} level={1} />

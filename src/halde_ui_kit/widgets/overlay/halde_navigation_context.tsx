@@ -4,10 +4,19 @@ import type { NavigatorState } from '../../../platform/navigation/navigator_stat
 import { noNavigation, type HaldeNavigationAdapter } from './overlay_adapter.ts';
 
 const NavigationContext = createContext<HaldeNavigationAdapter | null>(null);
+const DebugLongPressContext = createContext<(() => void) | undefined>(undefined);
 
 /** Connects the kit's back, close and debug actions to something other than the enclosing navigator. */
 export function HaldeNavigationProvider({ value, children }: { value: HaldeNavigationAdapter; children: ReactNode }) {
   return <NavigationContext.Provider value={value}>{children}</NavigationContext.Provider>;
+}
+
+/**
+ * The app's action for a long press on the debug icon of test builds, for bars that go back through the
+ * navigator they are in; a provided navigation adapter brings its own.
+ */
+export function HaldeDebugLongPressProvider({ onLongPress, children }: { onLongPress: () => void; children: ReactNode }) {
+  return <DebugLongPressContext.Provider value={onLongPress}>{children}</DebugLongPressContext.Provider>;
 }
 
 export function navigatorAdapter(navigator: NavigatorState): HaldeNavigationAdapter {
@@ -30,5 +39,10 @@ export function navigatorAdapter(navigator: NavigatorState): HaldeNavigationAdap
 export function useHaldeNavigation(): HaldeNavigationAdapter {
   const provided = useContext(NavigationContext);
   const navigator = useMaybeNavigator();
-  return useMemo(() => provided ?? (navigator ? navigatorAdapter(navigator) : noNavigation), [provided, navigator]);
+  const onDebugLongPress = useContext(DebugLongPressContext);
+  return useMemo(() => {
+    if (provided) return provided;
+    const adapter = navigator ? navigatorAdapter(navigator) : noNavigation;
+    return onDebugLongPress ? { ...adapter, onDebugLongPress } : adapter;
+  }, [provided, navigator, onDebugLongPress]);
 }

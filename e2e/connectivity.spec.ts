@@ -1,0 +1,33 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures.ts';
+
+test.describe('connectivity', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('going offline shows the offline view, and coming back restores the screen', async ({ page, context, consoleErrors }, testInfo) => {
+    await page.goto('/');
+    const welcome = page.getByText('Welcome to Tamber');
+    await expect(welcome).toBeVisible();
+
+    await context.setOffline(true);
+    const offlineCard = page.getByRole('status').filter({ hasText: 'No internet connection' });
+    await expect(offlineCard).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: 'No internet connection' })).toBeVisible();
+    await expect(welcome).toBeHidden();
+
+    const results = await new AxeBuilder({ page }).analyze();
+    await testInfo.attach('axe-violations', { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' });
+    const severe = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+    expect(severe.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('offline_view.png') });
+
+    await context.setOffline(false);
+    await expect(welcome).toBeVisible();
+    await expect(offlineCard).toBeHidden();
+
+    // While offline the browser itself logs every request that could not leave; nothing else may be logged.
+    const dropped = (entry: string) => entry.startsWith('console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED');
+    const others = consoleErrors.filter((entry) => !dropped(entry));
+    consoleErrors.splice(0, consoleErrors.length, ...others);
+  });
+});
