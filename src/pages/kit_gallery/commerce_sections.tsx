@@ -166,10 +166,10 @@ function IndicatorsSection() {
         ].map(([style, share, amount]) => (
           <HaldeRadialGauge
             key={String(amount)}
-            width={104}
-            padding="28px 0"
+            width={108}
+            padding="44px 0"
             painterBuilder={(progress) => new ArcPainter(progress, share as number, style as HaldeRadialGaugeStyle)}
-            child={<HaldeText text={amount as string} fontWeight={700} color={(style as HaldeRadialGaugeStyle).labelColor} />}
+            child={<HaldeText text={amount as string} fontSize={14} fontWeight={700} color={(style as HaldeRadialGaugeStyle).labelColor} />}
           />
         ))}
       </div>
