@@ -233,8 +233,8 @@ describe('control routes refuse cross-site requests', () => {
     app = fixtureSandbox({ servedOrigin: 'https://sandbox.example:8443' });
   });
 
-  const reset = (headers: Record<string, string>, payload?: string) =>
-    app.inject({ method: 'POST', url: '/__sandbox/reset', headers, payload });
+  const reset = (headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: '/__sandbox/reset', headers, payload: 'content-type' in headers ? '{}' : undefined });
 
   it.each([
     ['a form post from another site', { host: '127.0.0.1:8080', origin: 'https://evil.example', 'content-type': 'application/json' }],
@@ -244,7 +244,7 @@ describe('control routes refuse cross-site requests', () => {
     ['an origin of another local port', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:3000', ...control }],
     ['an opaque origin', { host: 'localhost:8080', origin: 'null', ...control }],
   ])('refuses %s with 403', async (_case, headers) => {
-    const res = await reset(headers, headers['content-type'] ? '{}' : undefined);
+    const res = await reset(headers);
     expect(res.statusCode).toBe(403);
     expect(res.json().errors[0].type).toBe('ForbiddenError');
   });
@@ -259,7 +259,7 @@ describe('control routes refuse cross-site requests', () => {
     ['the app itself posting JSON', { host: '[::1]:8080', origin: 'http://[::1]:8080', 'content-type': 'application/json' }],
     ['the served origin', { host: 'sandbox.example:8443', origin: 'https://sandbox.example:8443', ...control }],
   ])('accepts %s', async (_case, headers) => {
-    const res = await reset(headers, headers['content-type'] ? '{}' : undefined);
+    const res = await reset(headers);
     expect(res.statusCode).toBe(200);
   });
 

@@ -1,5 +1,4 @@
 import { filter, ReplaySubject, type Observable } from 'rxjs';
-import { startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import { NetworkHelper } from './modules/auth/network_helper.ts';
 import { NetworkRouteHelper } from './modules/auth/network_route_helper.ts';
 import { settleSessionMode } from './modules/auth/session_start.ts';
@@ -17,8 +16,10 @@ interface ErrorTarget {
 
 export interface RunOptions {
   target?: ErrorTarget;
-  /** The sandbox flavour: its seeded market stands in until one is chosen, and the journeys' hook is exposed. */
+  /** The sandbox flavour: its seeded market stands in until one is chosen. */
   sandbox?: boolean;
+  /** Called with the settled session of a test flavour (the sandbox flavour exposes it to its journeys). */
+  onMarketSession?: (networkHelper: NetworkHelper) => void;
 }
 
 const _registeredMarkets = new ReplaySubject<Country>(1);
@@ -93,7 +94,7 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
     console.info(`[AppRunner] Market session started: ${country} in ${environment}`);
     if (!environment.isTestFlavour) return;
     const networkHelper = await settleMarketSession(helper);
-    if (options.sandbox === true) startSandboxSessionHook(networkHelper);
+    options.onMarketSession?.(networkHelper);
   };
   guarded().catch((error: unknown) => handleUncaughtError(helper, error, stackOf(error)));
 }
