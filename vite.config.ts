@@ -45,7 +45,13 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.TAMBER_OUT_DIR ?? 'dist',
       sourcemap: sandbox ? true : 'hidden',
       // Class names stay readable in production: states print them, and the locator and holders name types in errors.
-      rolldownOptions: { output: { keepNames: true } },
+      rolldownOptions: {
+        output: {
+          keepNames: true,
+          // The record checker and its setup share one chunk, so the setup runs before any schema is built.
+          codeSplitting: { groups: [{ name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ }] },
+        },
+      },
     },
   };
 });

@@ -57,6 +57,16 @@ export const test = base.extend<Fixtures>({
   consoleErrors: [
     async ({ page, sandbox: _sandbox }, provide) => {
       const errors: string[] = [];
+      // Every screen of every journey runs under the served Content-Security-Policy: a violation fails it.
+      await page.exposeFunction('__reportCspViolation', (directive: string, blocked: string) => {
+        errors.push(`content security policy: ${directive} blocked ${blocked}`);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation?: (d: string, b: string) => void }).__reportCspViolation;
+          report?.(event.effectiveDirective, `${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber}:${event.columnNumber})`);
+        });
+      });
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
       });

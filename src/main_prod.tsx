@@ -1,3 +1,4 @@
+import './zod_setup.ts';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { run } from './app_runner.ts';
