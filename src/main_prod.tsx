@@ -8,6 +8,7 @@ import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/spla
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
 import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
+import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
 import { FirebaseRemoteConfigClient } from './packages/pryce_config/firebase_remote_config_client.ts';
@@ -35,6 +36,7 @@ const helper = new InitializationHelperProdImpl({
   platform: {
     secureKeyStore: () => new WebSecureKeyStore(),
     preferences: () => new WebKeyValueStore(),
+    probeStorage: () => probeDeviceStorage(),
     loadPackageInfo: async () => PackageInfo.fromBuild(env),
     lockPortrait: async () => {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
