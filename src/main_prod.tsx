@@ -2,6 +2,7 @@ import './zod_setup.ts';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { run } from './app_runner.ts';
+import { BrowserCrossTabTokenSync } from './modules/auth/cross_tab_token_sync.ts';
 import { buildEnv } from './modules/config/build_env.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
@@ -46,6 +47,7 @@ const helper = new InitializationHelperProdImpl({
   firebase: webApps ?? sandboxFlavour!.sandboxFirebaseApps(),
   services: sandboxFlavour?.sandboxServices ?? firebaseServices,
   firebaseTestOptions: firebaseTestOptionTables(env),
+  crossTab: (tokenKey) => new BrowserCrossTabTokenSync(`tamber.token_renewal.${tokenKey}`),
   platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
 });
 
