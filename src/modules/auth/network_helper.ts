@@ -15,7 +15,7 @@ import type { OAuthHelper } from './oauth_helper.ts';
 import { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
 import type { SecureStorageHelper } from './secure_storage_helper.ts';
 import { MfaChallengeInterceptor, RestContextInterceptor, RouteCookieInterceptor } from './session_interceptors.ts';
-import type { SessionToken } from './session_token.ts';
+import { SessionToken } from './session_token.ts';
 import { RevokeTokenException, TokenInterceptor } from './token_interceptor.ts';
 import type { TokenStatus } from './token_status.ts';
 
@@ -60,7 +60,7 @@ export function sharedCookieJar(): CookieJar {
 /** The HTTP session with the commerce back end: its clients, token interceptors and modes. */
 export class NetworkHelper {
   readonly client: HttpClient;
-  /** For the "/rest/v3/" interface: absolute addresses, no tokens, cookies or simpleauth header. */
+  /** For the "/rest/v3/" interface: absolute addresses, no tokens, cookies or simpleauth header; the main client's time-outs. */
   readonly bffClient: HttpClient;
   readonly anonymousTokenInterceptor: TokenInterceptor;
   readonly userTokenInterceptor: TokenInterceptor;
@@ -90,7 +90,11 @@ export class NetworkHelper {
       },
       new EnforceContentTypeAdapter(transport()),
     );
-    this.bffClient = new HttpClient({ contentType: undefined }, transport());
+    // the same time-outs as the main client: a hung call must end with a time-out failure here too
+    this.bffClient = new HttpClient(
+      { contentType: undefined, connectTimeout: requestTimeout, sendTimeout: requestTimeout, receiveTimeout: requestTimeout },
+      transport(),
+    );
     this.bffClient.interceptors.add(requestLogger);
 
     const store = options.secureStorageHelper.store;
@@ -193,7 +197,10 @@ export class NetworkHelper {
     if (token === undefined) throw new Error('refreshToken: OAuth2Token object is null');
     if (token.refreshToken === undefined) throw new Error('refreshToken: OAuth2Token object has no refresh token');
     try {
-      return await this._options.oauthHelper.refreshUserToken(token.refreshToken);
+      const renewed = await this._options.oauthHelper.refreshUserToken(token.refreshToken);
+      // A server may renew the access token without rotating the refresh token: the old one stays good.
+      if (renewed.refreshToken !== undefined) return renewed;
+      return new SessionToken({ accessToken: renewed.accessToken, expiresIn: renewed.expiresIn, refreshToken: token.refreshToken });
     } catch (error) {
       if (error instanceof HttpException && error.response !== undefined && refusedRenewalStatuses.has(error.response.statusCode)) {
         try {
