@@ -69,6 +69,7 @@ export abstract class InitializationHelper {
   fromClearData = false;
   readonly status: InitializationHelperStatus = InitializationHelperStatus.initial;
   protected readonly _statusChannel = new Subject<InitializationHelperStatus>();
+  private readonly _replacement = new Subject<InitializationHelper | undefined>();
   protected readonly _locator: Locator;
   protected readonly _platform: GlobalPlatform;
   protected readonly _log: (message: string) => void;
@@ -88,6 +89,14 @@ export abstract class InitializationHelper {
 
   get locator(): Locator {
     return this._locator;
+  }
+
+  /**
+   * What `reset` does to this helper: undefined when it begins (this helper's market session is over), then
+   * the fresh helper that takes over, before its registration starts. Followers of the status move to it.
+   */
+  get replacement(): Observable<InitializationHelper | undefined> {
+    return this._replacement.asObservable();
   }
 
   abstract getNewInstance(): InitializationHelper;
@@ -163,9 +172,12 @@ export abstract class InitializationHelper {
 
   /** Drops every singleton (disposers run), then registers the global ones afresh after a data clear. */
   async reset(): Promise<InitializationHelper> {
+    this._replacement.next(undefined);
     await this._locator.reset();
     const fresh = this.getNewInstance();
     this._locator.registerSingleton(InitializationHelper, fresh);
+    this._replacement.next(fresh);
+    this._replacement.complete();
     await fresh.initGlobalSingletons({ fromClearData: true });
     return fresh;
   }
