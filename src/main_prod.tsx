@@ -54,4 +54,5 @@ const helper = new InitializationHelperProdImpl({
 run(helper, () => createRoot(document.getElementById('root')!).render(<App startConfigHook={sandboxFlavour?.startSandboxConfigHook} />), {
   sandbox: sandboxFlavour !== undefined,
   onMarketSession: sandboxFlavour?.startSandboxSessionHook,
+  startRestartHook: sandboxFlavour?.startSandboxRestartHook,
 });

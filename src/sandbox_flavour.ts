@@ -1,4 +1,4 @@
-import { startSandboxConfigHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
+import { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
 import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
@@ -25,4 +25,4 @@ export function sandboxFirebaseApps(): LocalFirebaseApps {
   return new LocalFirebaseApps();
 }
 
-export { startSandboxConfigHook, startSandboxSessionHook };
+export { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook };
