@@ -12,6 +12,10 @@ import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
 import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
 import { FirebaseRemoteConfigClient } from './packages/pryce_config/firebase_remote_config_client.ts';
+import { FirebaseNotificationRepository } from './packages/pryce_messaging/firebase_notification_repository.ts';
+import { LocalNotificationRepository } from './packages/pryce_messaging/local_notification_repository.ts';
+import { locator } from './platform/locator/locator.ts';
+import { SettingsService } from './modules/settings/settings_service.ts';
 import { LocalRemoteConfigClient } from './packages/pryce_config/local_remote_config_client.ts';
 import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
@@ -32,6 +36,7 @@ const services: MarketServicesFactory = sandbox
         analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency() }),
         crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
         remoteConfig: new LocalRemoteConfigClient({ market: config.country.name }),
+        notifications: new LocalNotificationRepository({ installationId: () => locator.get(SettingsService).getDeviceGUID() }),
       }),
     }
   : {
@@ -40,6 +45,7 @@ const services: MarketServicesFactory = sandbox
         analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
         crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
         remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
+        notifications: new FirebaseNotificationRepository({ app: () => webApps!.app(), vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === 'string' ? env.VITE_FIREBASE_VAPID_KEY : undefined }),
       }),
     };
 
