@@ -8,6 +8,7 @@ import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.
 import { InitializationHelper, InitializationHelperStatus, lookUp } from './modules/splash/initialization_helper.ts';
 import { resolveMarket, type InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
 import { Country } from './modules/config/country.ts';
+import { publishSettledSession } from './modules/user/member_session_start.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 
 interface ErrorTarget {
@@ -93,6 +94,7 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
     console.info(`[AppRunner] Market session started: ${country} in ${environment}`);
     if (!environment.isTestFlavour) return;
     const networkHelper = await settleMarketSession(helper);
+    publishSettledSession(networkHelper);
     if (options.sandbox === true) startSandboxSessionHook(networkHelper);
   };
   guarded().catch((error: unknown) => handleUncaughtError(helper, error, stackOf(error)));

@@ -11,6 +11,7 @@ import { installedLocale, subscribeTranslations, tr, translationsVersion } from 
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import { MemberStatus } from './member_status.tsx';
 import styles from './start_page.module.css';
 
 /** The first page until the splash sequence takes over the start. */
@@ -34,6 +35,7 @@ export function StartPage() {
           textsReady && <HaldeParagraph text={tr('start.welcome')} />
         )}
       </div>
+      {!loading && textsReady && <MemberStatus />}
       {isTestFlavour() && (
         <div className={styles.actions}>
           {/* A developer tool: its label stays English in every market. */}

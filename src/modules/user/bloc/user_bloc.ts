@@ -5,6 +5,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { setBadgeCount } from '../../../platform/notifications/badge.ts';
 import { NetworkHelper } from '../../auth/network_helper.ts';
 import { SecureStorageHelper } from '../../auth/secure_storage_helper.ts';
+import { RevokeTokenException } from '../../auth/token_interceptor.ts';
 import { TokenStatus } from '../../auth/token_status.ts';
 import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
 import type { PaymentDetail } from '../../payment/models/payment_detail.ts';
@@ -148,7 +149,9 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
       if (signedOut()) return;
       printAndLogError(error, 'Unable to load the member', stackTraceOf(error));
       emit(new FailedUserState(new CriticalException(error), this.state.storedUser));
-      if (error instanceof HttpException && error.response?.statusCode === 403) this.add(new LogoutUser());
+      // A refused token renewal has ended the session already: the holder follows it to the guest state.
+      const refused = error instanceof HttpException && (error.response?.statusCode === 403 || error.error instanceof RevokeTokenException);
+      if (refused) this.add(new LogoutUser());
     }
   }
 
