@@ -358,4 +358,11 @@ export default async function users(app: FastifyInstance, { store }: SandboxRout
       return reply.code(200).send();
     },
   );
+
+  // For tests: a member's push records as the back end holds them.
+  app.get<{ Params: { uid: string } }>('/__sandbox/members/:uid/push-subscriptions', async (request) => {
+    const member = store.collection<SandboxMemberAccount>('members').find((candidate) => candidate.uid === request.params.uid);
+    if (member === undefined) throw new SandboxHttpError(404, 'UnknownResourceError', 'No such member');
+    return member.pushSubscriptions;
+  });
 }
