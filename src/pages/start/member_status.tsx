@@ -15,6 +15,7 @@ import { loadMember, settledSessions, startSandboxUserHook } from '../../modules
 import type { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import { BlocProvider, useBloc, type BlocClass } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import styles from './start_page.module.css';
 
 /** A fixed text: the user warning is not translated. */
 export const userLoadingFailedMessage = 'User loading failed. Retry?';
@@ -89,7 +90,7 @@ function MemberSession({ ownsStart = false }: { ownsStart?: boolean }) {
 
   if (!(state instanceof FetchedUserState)) return null;
   return (
-    <section aria-label={state.user.name}>
+    <section aria-label={state.user.name} className={styles.member}>
       <HaldeParagraph text={tr('start.member_signed_in', { namedArgs: { name: state.user.name } })} />
       <HaldeButton style={HaldeButtonStyle.secondary} text={tr('start.sign_out')} onPressed={() => userBloc.add(new LogoutUser())} />
     </section>
