@@ -153,6 +153,14 @@ describe('UserBloc against the sandbox', () => {
     expect(await session.sandbox.secureStorageHelper.readStoredUser()).toBeUndefined();
   });
 
+  it('signs out when the member token can no longer be renewed', async () => {
+    await signedIn();
+    await session.sandbox.control('/__sandbox/auth/revoke', { scope: 'all', kind: 'user' });
+    await bloc.add(new FetchUser({ awaitCompletion: true }));
+    await until(EmptyUserState);
+    expect(kinds()).toEqual([PendingUserState, FailedUserState, PendingUserState, EmptyUserState]);
+  });
+
   it('renews the transactional push record on each fetch of an opted-in member only', async () => {
     const added = vi.spyOn(push, 'add');
     await signedIn();
