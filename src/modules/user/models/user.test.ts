@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from './user.ts';
 import { UserHelper } from '../user_helper.ts';
+import { FetchedUserState } from '../bloc/user_state.ts';
 
 const minimal = {
   name: 'Emma Walker',
@@ -108,8 +109,9 @@ describe('User predicates', () => {
         defaultAddress: { line1: '14 Harbour Street' },
       }),
     );
-    for (const secret of ['Emma', 'emma@example.com', 'NAT-123', '+61', '1986', 'Harbour']) expect(text).not.toContain(secret);
-    expect(text).toMatch(/^User\{uid: M-1, memberType: GOLD/);
+    for (const secret of ['Emma', 'emma@example.com', 'M-1', 'NAT-123', '+61', '1986', 'Harbour']) expect(text).not.toContain(secret);
+    expect(text).toMatch(/^User\{memberType: GOLD, memberCardType: GOLD_EXECUTIVE, membershipStatus: ACTIVE/);
+    expect(String(new FetchedUserState({ user: user(), storedUser: user().toStoredUser() }))).not.toContain('@');
   });
 });
 

@@ -177,10 +177,10 @@ export class User {
     return age;
   }
 
-  // Contact and identity data stay out of the text form: it ends up in logs and crash reports.
+  // Contact and identity data stay out of the text form: it ends up in logs and crash reports. The
+  // uid is left out too, as the back end's account id is the sign-in e-mail.
   toString(): string {
     return classToString('User', {
-      uid: this.uid,
       memberType: this.memberType,
       memberCardType: this.memberCardType,
       membershipStatus: this.membershipStatus,
