@@ -8,6 +8,7 @@ import { InitializationHelper, InitializationHelperStatus, lookUp } from './modu
 import { InitializationHelperProdImpl, resolveMarket } from './modules/splash/initialization_helper_prod_impl.ts';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { Country } from './modules/config/country.ts';
+import { publishSettledSession } from './modules/user/member_session_start.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 
 interface ErrorTarget {
@@ -112,7 +113,6 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
         current = await restartApp(current, () => RestartWrapper.restartApp(), options);
       });
     }
-    await startChosenMarket(helper, options);
   };
   guarded().catch((error: unknown) => handleUncaughtError(helper, error, stackOf(error)));
 }
@@ -130,6 +130,7 @@ async function startChosenMarket(helper: InitializationHelperProdImpl, options: 
   console.info(`[AppRunner] Market session started: ${country} in ${environment}`);
   if (!environment.isTestFlavour) return;
   const networkHelper = await settleMarketSession(helper);
+  publishSettledSession(networkHelper);
   options.onMarketSession?.(networkHelper);
 }
 

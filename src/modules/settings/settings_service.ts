@@ -3,10 +3,8 @@ import { EnvironmentType } from '../config/environment_type.ts';
 import { QevEnvironment } from '../config/qev_environment.ts';
 import { AppLocale } from '../localization/app_locale.ts';
 import type { PreferenceStore } from './preference_store.ts';
+import { subscriptionValues, type SubscriptionValue } from '../communication_preferences/models/subscription_value.ts';
 import { settingsKeys } from './settings_keys.ts';
-
-export const subscriptionValues = ['FORCE_OPT_IN', 'FORCE_OPT_OUT', 'OPT_IN', 'OPT_OUT', 'ON'] as const;
-export type SubscriptionValue = (typeof subscriptionValues)[number];
 
 /** The card's barcode symbologies, in the order a stored name is matched against them. */
 export const barcodeSymbologies = [
