@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { MFAChallengeException } from './mfa_challenge_exception.ts';
+import type { CrossTabTokenSync } from './cross_tab_token_sync.ts';
 import type { NetworkHelper } from './network_helper.ts';
 import { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
 import { startSandboxSession, type SandboxSession } from './session_test_fixture.ts';
@@ -82,7 +83,7 @@ describe('NetworkHelper chains', () => {
     expect(await sandbox.store.containsKey(sandbox.secureStorageHelper.anonymousTokenKey)).toBe(true);
   });
 
-  it('keeps the bare client free of tokens, cookies, the simpleauth header, time-outs and a default content type', async () => {
+  it('keeps the bare client free of tokens, cookies, the simpleauth header and a default content type, with the main time-outs', async () => {
     const helper = sandbox.networkHelper({ sendCookies: true });
     await helper.anonymousAuth();
     await sandbox.cookieJar.saveFromResponse(sandbox.origin, ['JSESSIONID=abc; Path=/']);
@@ -92,7 +93,7 @@ describe('NetworkHelper chains', () => {
     const sent = sandbox.sent.at(-1)!;
     expect(sent.url).toBe(`${sandbox.origin}/rest/v3/australia/anything`);
     expect(sent.headers.names.filter((name) => ['simpleauth', 'authorization', 'cookie', 'rest_context', 'content-type'].includes(name))).toEqual([]);
-    expect([sent.connectTimeout, sent.sendTimeout, sent.receiveTimeout]).toEqual([undefined, undefined, undefined]);
+    expect([sent.connectTimeout, sent.sendTimeout, sent.receiveTimeout]).toEqual([60_000, 60_000, 60_000]);
   });
 
   it.each([
@@ -166,6 +167,26 @@ describe('NetworkHelper token renewal', () => {
       vi.useRealTimers();
     }
     expect(sandbox.tokenRequests().map((request) => /grant_type=(\w+)/.exec(request.body!)?.[1])).toEqual(['refresh_token']);
+  });
+
+  it('keeps the refresh token when a renewal answer brings none, so the next renewal still works', async () => {
+    await sandbox.control('/__sandbox/auth/settings', { accessTokenLifetimeSeconds: 1, rotateRefreshTokens: false });
+    const helper = await signedIn();
+    const original = helper.userTokenInterceptor.token!.refreshToken;
+    try {
+      for (const later of [2_000, 4_000]) {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + later });
+        expect((await currentUser(helper)).data.uid).toBe(emma.username);
+        vi.useRealTimers();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    const renewals = sandbox.tokenRequests().map((request) => new URLSearchParams(request.body).get('refresh_token'));
+    expect(renewals).toEqual([original, original]);
+    expect(helper.mode).toBe('user');
+    const stored = JSON.parse((await sandbox.store.read(sandbox.secureStorageHelper.userTokenKey))!);
+    expect(stored.refresh_token).toBe(original);
   });
 
   it('renews a 401 that the request itself accepted as a success', async () => {
@@ -277,6 +298,83 @@ describe('NetworkHelper token renewal', () => {
     // the sandbox rotates refresh tokens: overlapping renewals with one old token would be refused
     const refreshTokens = sandbox.tokenRequests().map((request) => new URLSearchParams(request.body).get('refresh_token'));
     expect(new Set(refreshTokens).size).toBe(refreshTokens.length);
+  });
+});
+
+/** Tabs of one browser in one process: a shared lock queue and a channel that reaches the other tabs. */
+function browserTabs() {
+  let queue: Promise<unknown> = Promise.resolve();
+  const tabs = new Set<{ listeners: Set<() => void> }>();
+  return (): CrossTabTokenSync => {
+    const tab = { listeners: new Set<() => void>() };
+    tabs.add(tab);
+    return {
+      exclusive: <T,>(renewal: () => Promise<T>) => {
+        const run = queue.then(renewal);
+        queue = run.catch(() => undefined);
+        return run;
+      },
+      announce: () => tabs.forEach((other) => other !== tab && other.listeners.forEach((listener) => listener())),
+      onAnnounced: (listener) => {
+        tab.listeners.add(listener);
+        return () => tab.listeners.delete(listener);
+      },
+      close: () => tabs.delete(tab),
+    };
+  };
+}
+
+describe('NetworkHelper in two tabs', () => {
+  const grants = () => sandbox.tokenRequests().map((request) => new URLSearchParams(request.body).get('grant_type'));
+
+  it('renews an expired member token once for both tabs, and both go on signed in', async () => {
+    const tabs = browserTabs();
+    const first = sandbox.networkHelper({ crossTab: tabs });
+    await first.anonymousAuth();
+    await first.userAuth(emma.username, emma.password);
+    // The second tab opens on the same stored session.
+    const second = sandbox.networkHelper({ crossTab: tabs });
+    await second.userTokenInterceptor.ready;
+    second.enableUserAuth();
+    sandbox.sent.length = 0;
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+
+    const answers = await Promise.all([currentUser(first), currentUser(second)]);
+
+    expect(answers.map((answer) => answer.data.uid)).toEqual([emma.username, emma.username]);
+    expect(grants()).toEqual(['refresh_token']);
+    expect(second.userTokenInterceptor.token?.accessToken).toBe(first.userTokenInterceptor.token?.accessToken);
+    expect([first.mode, second.mode]).toEqual(['user', 'user']);
+  });
+
+  it('hands a renewed token to the other tab before it needs one', async () => {
+    const tabs = browserTabs();
+    const first = sandbox.networkHelper({ crossTab: tabs });
+    await first.anonymousAuth();
+    await first.userAuth(emma.username, emma.password);
+    const second = sandbox.networkHelper({ crossTab: tabs });
+    await second.userTokenInterceptor.ready;
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+    await currentUser(first);
+
+    await vi.waitFor(() => expect(second.userTokenInterceptor.token?.accessToken).toBe(first.userTokenInterceptor.token?.accessToken));
+  });
+
+  it('a tab whose renewal is refused takes the token another tab stored, instead of signing out', async () => {
+    // No lock at all (an older browser): the second tab renews with the refresh token the first one used up.
+    const first = await signedIn();
+    const second = sandbox.networkHelper();
+    await second.userTokenInterceptor.ready;
+    second.enableUserAuth();
+    await sandbox.secureStorageHelper.writeStoredUser(new StoredUser(emma.username, emma.username));
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+    await currentUser(first);
+
+    expect((await currentUser(second)).data.uid).toBe(emma.username);
+    expect(second.mode).toBe('user');
+    expect(second.userTokenInterceptor.currentStatus).toBe(TokenStatus.authenticated);
+    expect(await sandbox.secureStorageHelper.readStoredUser()).toBeDefined();
+    expect(second.userTokenInterceptor.token?.accessToken).toBe(first.userTokenInterceptor.token?.accessToken);
   });
 });
 

@@ -1,5 +1,6 @@
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { readAuthSettings } from '../auth/auth_settings.ts';
+import type { CrossTabTokenSync } from '../auth/cross_tab_token_sync.ts';
 import { NetworkHelper } from '../auth/network_helper.ts';
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { OAuthHelper } from '../auth/oauth_helper.ts';
@@ -17,6 +18,7 @@ import { CrashReportService } from '../../packages/pryce_monitoring/crash_report
 import type { CrashlyticsCrashReportService } from '../../packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import type { FirebasePerformanceService } from '../../packages/pryce_monitoring/firebase_performance_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
+import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
 import type { RemoteConfigClient } from '../../packages/pryce_config/remote_config_client.ts';
 import { InitializationHelper, InitializationHelperStatus, type InitializationHelperOptions } from './initialization_helper.ts';
 import { secondaryFirebaseOptions, type FirebaseTestOptionTables } from './initialization_helper_firebase_options.ts';
@@ -27,6 +29,8 @@ export interface MarketServices {
   analytics: AnalyticsService;
   crashReports: CrashlyticsCrashReportService;
   remoteConfig: RemoteConfigClient;
+  /** Push messaging: the sandbox's adapter in its flavour, Firebase Cloud Messaging otherwise. */
+  notifications?: NotificationRepository;
 }
 
 export interface MarketServicesFactory {
@@ -43,6 +47,8 @@ export interface InitializationHelperProdImplOptions extends InitializationHelpe
   firebaseTestOptions: FirebaseTestOptionTables;
   /** The operating system the build is made for ("android", "ios" or "web"). */
   platformName: string;
+  /** Coordinates the member token's renewal with the app's other tabs (the browser's Web Locks). */
+  crossTab?: (tokenKey: string) => CrossTabTokenSync;
   /** The OAuth client secret, a build setting. */
   clientSecret?: string;
   /** The built-in configuration; the running build's unless given. */
@@ -125,6 +131,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
           secureStorageHelper: locator.get(SecureStorageHelper),
           routeHelper: locator.get(NetworkRouteHelper),
           httpMetricInterceptor: services.performance.httpMetricInterceptor,
+          crossTab: this._options.crossTab,
         }),
       {
         dependsOn: [SecureStorageHelper],
@@ -139,6 +146,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     const configRepository = new RemoteConfigRepository(() => services.remoteConfig);
     locator.registerSingleton(ConfigRepository, configRepository);
     locator.registerSingleton(CrashReportService, services.crashReports);
+    if (services.notifications !== undefined) locator.registerSingleton(NotificationRepository, services.notifications);
     setOccSessionProvider(() => ({ siteId: country.name, client: locator.get(NetworkHelper).client }));
 
     await services.crashReports.setCrashlyticsCollectionEnabled(true);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { locator } from '../../../platform/locator/locator.ts';
 import { CartGroup, sameDayOrderType } from '../../cart/models/cart_group.ts';
-import { Promotion } from '../../cart/models/promotion.ts';
+import { Promotion } from '../../cart/models/promotion_result.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import type { ProductConfig } from '../../config/models/product_config.ts';
