@@ -40,7 +40,7 @@ export async function startCatalogueSandbox(country: Country = Country.australia
       await sandbox.control('/__sandbox/faults', spec);
     },
     clear: async () => {
-      await fetch(`${sandbox.origin}/__sandbox/faults`, { method: 'DELETE' });
+      await fetch(`${sandbox.origin}/__sandbox/faults`, { method: 'DELETE', headers: { 'x-sandbox-control': '1' } });
       sandbox.sent.length = 0;
     },
     requested: () => sandbox.sent.filter((request) => request.url.includes('/rest/')).map((request) => request.url.replace(sandbox.origin, '')),
