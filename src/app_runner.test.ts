@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { run } from './app_runner.ts';
+import { Country } from './modules/config/country.ts';
+import { EnvironmentType } from './modules/config/environment_type.ts';
 import { configTablesFor } from './modules/config/config_helper.ts';
 import { fakeBuildSettings } from './modules/config/config_test_settings.ts';
 import { ConfigurationException } from './modules/config/configuration_exception.ts';
@@ -80,8 +82,11 @@ describe('run', () => {
   it('records uncaught errors and unhandled rejections once the crash reporter is registered, and logs each', async () => {
     const { locator, helper, reports, target, startApp, developerLog } = setUp();
     run(helper, startApp, { target });
-    await vi.waitFor(() => expect(locator.isRegistered(CrashReportService)).toBe(true));
     expect(startApp).toHaveBeenCalledOnce();
+    // The splash registers the market session once the global singletons are in.
+    await locator.allReady();
+    await helper.initCountrySingletons(EnvironmentType.uk, Country.uk);
+    expect(locator.isRegistered(CrashReportService)).toBe(true);
 
     const thrown = new TypeError('cannot read "items"');
     target.raise('error', { error: thrown, message: 'Uncaught TypeError' });
@@ -118,7 +123,7 @@ describe('run', () => {
     expect(lines).toContain('Error during initialization: Script error. ');
   });
 
-  it('hands a failing start to the same handler instead of leaving an unhandled rejection', async () => {
+  it('mounts the root view at once and hands a failing registration to the same handler', async () => {
     const { helper, target, startApp, developerLog } = setUp({
       loadPackageInfo: async () => {
         throw new ConfigurationException('The build sets no package id; set VITE_PACKAGE_ID.');
@@ -130,6 +135,7 @@ describe('run', () => {
         expect.stringMatching(/^Error during initialization: ConfigurationException: The build sets no package id/),
       ),
     );
-    expect(startApp).not.toHaveBeenCalled();
+    // The splash is up and shows the failure; nothing is left unhandled.
+    expect(startApp).toHaveBeenCalledOnce();
   });
 });

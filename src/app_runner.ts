@@ -1,13 +1,6 @@
-import { filter, ReplaySubject, type Observable } from 'rxjs';
-import { startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
-import { NetworkHelper } from './modules/auth/network_helper.ts';
-import { NetworkRouteHelper } from './modules/auth/network_route_helper.ts';
-import { settleSessionMode } from './modules/auth/session_start.ts';
-import { ConfigHelper } from './modules/config/config_helper.ts';
 import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
-import { InitializationHelper, InitializationHelperStatus, lookUp } from './modules/splash/initialization_helper.ts';
-import { resolveMarket, type InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
-import { Country } from './modules/config/country.ts';
+import { InitializationHelper, lookUp } from './modules/splash/initialization_helper.ts';
+import type { InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 
 interface ErrorTarget {
@@ -17,24 +10,6 @@ interface ErrorTarget {
 
 export interface RunOptions {
   target?: ErrorTarget;
-  /** The sandbox flavour: its seeded market stands in until one is chosen, and the journeys' hook is exposed. */
-  sandbox?: boolean;
-}
-
-const _registeredMarkets = new ReplaySubject<Country>(1);
-
-/**
- * Each market whose singletons finished registering, the latest replayed: the root view mounts at
- * its own pace and must not miss a registration that came first.
- */
-export const registeredMarkets: Observable<Country> = _registeredMarkets.asObservable();
-
-/** Feeds `registeredMarkets` from the helper's status; call before any registration starts. */
-export function publishRegisteredMarkets(helper: InitializationHelper): void {
-  helper.initializationHelperStatus.pipe(filter((status) => status === InitializationHelperStatus.country)).subscribe(() => {
-    const config = lookUp(helper.locator, ConfigHelper);
-    if (config !== undefined) _registeredMarkets.next(config.country);
-  });
 }
 
 /** Records an uncaught error once a crash reporter exists, and writes it to the developer log. */
@@ -48,20 +23,10 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-/** The registered market session: its mode from the stored tokens, then the route id in the background. */
-export async function settleMarketSession(helper: InitializationHelper): Promise<NetworkHelper> {
-  const locator = helper.locator;
-  const networkHelper = await locator.getAsync(NetworkHelper);
-  await settleSessionMode(networkHelper);
-  const config = locator.get(ConfigHelper);
-  locator.get(NetworkRouteHelper).setRoute({ country: config.country, proxyBaseUrl: config.getProxyBaseUrl() });
-  return networkHelper;
-}
-
 /**
  * The guarded runner: every uncaught error and unhandled rejection of the process, for its whole
- * life, goes to the handler. Then the global singletons, the root view, and the market session
- * of a market already chosen.
+ * life, goes to the handler. The global singletons start registering, and the root view mounts at
+ * once: the splash waits for the registrations it needs and runs the market session itself.
  */
 export function run(helper: InitializationHelperProdImpl, startApp: () => void, options: RunOptions = {}): void {
   const target: ErrorTarget = options.target ?? window;
@@ -75,25 +40,13 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
     handleUncaughtError(helper, event.reason, stackOf(event.reason));
   });
 
-  publishRegisteredMarkets(helper);
   const guarded = async () => {
     helper.locator.registerSingleton(InitializationHelper, helper);
     setCrashReporterLookup(() => lookUp(helper.locator, CrashReportService));
-    await helper.initGlobalSingletons();
+    // Registration starts synchronously, so the splash finds every singleton it will wait for.
+    const registered = helper.initGlobalSingletons();
     startApp();
-    // Until the splash sequence owns it: start the market session when the market is known.
-    const { environment, country: chosen } = resolveMarket(helper);
-    const country = chosen === Country.unknown && options.sandbox === true ? Country.australia : chosen;
-    if (country === Country.unknown) {
-      console.info('[AppRunner] No market chosen yet; market singletons wait for the selection.');
-      return;
-    }
-    await helper.initCountrySingletons(environment, country);
-    await helper.locator.allReady();
-    console.info(`[AppRunner] Market session started: ${country} in ${environment}`);
-    if (!environment.isTestFlavour) return;
-    const networkHelper = await settleMarketSession(helper);
-    if (options.sandbox === true) startSandboxSessionHook(networkHelper);
+    await registered;
   };
   guarded().catch((error: unknown) => handleUncaughtError(helper, error, stackOf(error)));
 }

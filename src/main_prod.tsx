@@ -1,6 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { run } from './app_runner.ts';
+import { startSandboxConfigHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
+import type { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
+import { Country } from './modules/config/country.ts';
+import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
 import { isSandboxFlavour, type BuildEnv } from './modules/config/config_build_settings.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
@@ -59,4 +63,13 @@ const helper = new InitializationHelperProdImpl({
   platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
 });
 
-run(helper, () => createRoot(document.getElementById('root')!).render(<App />), { sandbox });
+// The sandbox flavour's seeded market stands in until one is chosen ("none": no stand-in), and its
+// journeys read the session and the configuration through window hooks.
+const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
+const standInMarket = sandbox && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
+const splashServices: SplashServices = sandbox
+  ? { standInMarket: standInMarket === Country.unknown ? undefined : standInMarket, onSessionSettled: startSandboxSessionHook }
+  : {};
+const onConfigBloc = sandbox ? (config: ConfigBloc) => startSandboxConfigHook(() => config.state) : undefined;
+
+run(helper, () => createRoot(document.getElementById('root')!).render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} />));

@@ -6,6 +6,8 @@ import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
+import type { Country } from '../config/country.ts';
+import type { EnvironmentType } from '../config/environment_type.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
@@ -91,6 +93,9 @@ export abstract class InitializationHelper {
   }
 
   abstract getNewInstance(): InitializationHelper;
+
+  /** Registers the singletons of one market session; a second call in the same process registers nothing. */
+  abstract initCountrySingletons(environment: EnvironmentType, country: Country): Promise<void>;
 
   async initGlobalSingletons({ fromClearData = false }: { fromClearData?: boolean } = {}): Promise<void> {
     this.fromClearData = fromClearData;

@@ -4,6 +4,12 @@ import type { NavigatorState } from '../../../platform/navigation/navigator_stat
 import { noNavigation, type HaldeNavigationAdapter } from './overlay_adapter.ts';
 
 const NavigationContext = createContext<HaldeNavigationAdapter | null>(null);
+const DebugLongPressContext = createContext<(() => void) | undefined>(undefined);
+
+/** What a long press on the app bar's debug icon does, for every bar below. */
+export function HaldeDebugLongPressProvider({ value, children }: { value: () => void; children: ReactNode }) {
+  return <DebugLongPressContext.Provider value={value}>{children}</DebugLongPressContext.Provider>;
+}
 
 /** Connects the kit's back, close and debug actions to something other than the enclosing navigator. */
 export function HaldeNavigationProvider({ value, children }: { value: HaldeNavigationAdapter; children: ReactNode }) {
@@ -30,5 +36,9 @@ export function navigatorAdapter(navigator: NavigatorState): HaldeNavigationAdap
 export function useHaldeNavigation(): HaldeNavigationAdapter {
   const provided = useContext(NavigationContext);
   const navigator = useMaybeNavigator();
-  return useMemo(() => provided ?? (navigator ? navigatorAdapter(navigator) : noNavigation), [provided, navigator]);
+  const debugLongPress = useContext(DebugLongPressContext);
+  return useMemo(() => {
+    const adapter = provided ?? (navigator ? navigatorAdapter(navigator) : noNavigation);
+    return adapter.onDebugLongPress !== undefined || debugLongPress === undefined ? adapter : { ...adapter, onDebugLongPress: debugLongPress };
+  }, [provided, navigator, debugLongPress]);
 }
