@@ -71,8 +71,15 @@ function GlobalHolders({ shoppingLists, children }: { shoppingLists: ShoppingLis
   return holders.reduceRight<ReactNode>((inner, holder) => <BlocProvider value={holder}>{inner}</BlocProvider>, children);
 }
 
-function FlavourHooks({ onConfigBloc }: { onConfigBloc?: (config: ConfigBloc) => () => void }) {
+/** Every state of the texts and the configuration goes to the developer log; the flavour's hooks see the holder. */
+function StartLog({ onConfigBloc }: { onConfigBloc?: (config: ConfigBloc) => () => void }) {
   const config = useBloc(ConfigBloc);
+  const localization = useBloc(LocalizationBloc);
+  useEffect(() => {
+    const log = (state: unknown) => console.info(`[App] ${String(state)}`);
+    const subscriptions = [localization.stream.subscribe(log), config.stream.subscribe(log)];
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }, [config, localization]);
   useEffect(() => onConfigBloc?.(config), [config, onConfigBloc]);
   return null;
 }
@@ -127,7 +134,7 @@ export function App({ splashServices = noServices, onConfigBloc }: AppProps = {}
       <HaldeTokenStyles />
       <RestartWrapper>
         <GlobalHolders shoppingLists={shoppingLists}>
-          <FlavourHooks onConfigBloc={onConfigBloc} />
+          <StartLog onConfigBloc={onConfigBloc} />
           <ThemedRoot>
             <RootNavigator splashServices={splashServices} />
           </ThemedRoot>
