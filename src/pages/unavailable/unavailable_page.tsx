@@ -5,16 +5,17 @@ import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
-import { subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
+import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
 import styles from './unavailable_page.module.css';
 
 /** Stands in for a screen whose feature is not in the app yet, and says so plainly. */
 export function UnavailablePage() {
   useSyncExternalStore(subscribeTranslations, translationsVersion);
+  const locale = installedLocale();
   return (
     <div className={styles.page}>
       <HaldeAppBar title={<span>Tamber</span>} />
-      <main className={styles.body}>
+      <main className={styles.body} lang={locale === null ? undefined : locale.replace(/_/g, '-')}>
         <HaldeCard
           child={
             <div className={styles.content}>

@@ -412,6 +412,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       this.add(new SplashFailedEvent(SplashFailure.marketRegistration));
       return;
     }
+    console.info(`[SplashBloc] Market session started: ${country} in ${environment}`);
     this._initAuthListener(locator.get(NetworkHelper));
     this.add(new CountryLoadedEvent(true));
     try {
