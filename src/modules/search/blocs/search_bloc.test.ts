@@ -48,7 +48,7 @@ async function searchBloc(category: string | null, query: string | null, values:
 function settle<T extends SearchState>(bloc: SearchBloc, type: abstract new (...args: never[]) => T): Promise<T> {
   return new Promise((resolve) => {
     const subscription = bloc.stream.subscribe((state) => {
-      if (state instanceof type && !(state instanceof PendingSearchState && type !== PendingSearchState)) {
+      if (state instanceof type) {
         subscription.unsubscribe();
         resolve(state as T);
       }
