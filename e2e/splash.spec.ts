@@ -46,9 +46,9 @@ test.describe('cold start', () => {
   });
 
   test('a device that finished onboarding goes to the home shell', async ({ page }) => {
-    // The preference as the app writes it: a typed entry holding the JSON list of step names.
+    // The preference as the app writes it: a typed entry holding the list of step names.
     await page.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'string', value: JSON.stringify(['global']) })),
+      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] })),
     );
     await page.goto('/');
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
