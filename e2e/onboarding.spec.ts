@@ -97,6 +97,8 @@ test.describe('permission steps', () => {
   test('location, then notifications: both answers are kept and the topics subscribed', async ({ page, context, baseURL }) => {
     await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
     await context.setGeolocation({ latitude: -33.849, longitude: 151.033 });
+    // Without consents to collect, allowing notifications switches every push message on.
+    await context.request.put('/__sandbox/remote-config/keys/consents_enabled', { data: { value: 'false' } });
     await seedOnce(page, { [stepsKey]: { type: 'stringList', value: ['global', 'login'] } });
     await page.goto('/onboarding-location');
     await expectTopRoute(page, '/onboarding-location');
@@ -117,8 +119,8 @@ test.describe('permission steps', () => {
     await expectTopRoute(page, '/home');
     await expect.poll(() => storedSteps(page)).toEqual(['global', 'login', 'notification', 'location']);
     const messaging = await (await context.request.get('/__sandbox/messaging')).json();
-    expect(messaging.topics).toEqual({ [Object.keys(messaging.topics)[0]]: [Object.values(messaging.registrations)[0]] });
-    expect(Object.keys(messaging.topics)[0]).toMatch(/^australia/);
+    const [token] = Object.values(messaging.registrations);
+    expect(messaging.topics).toEqual({ australia_marketing: [token] });
   });
 
   test('skipping notifications acknowledges nothing', async ({ page }) => {

@@ -10,6 +10,7 @@ import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { browserPermissions } from '../../platform/device/permissions.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { replaceStack } from './onboarding_navigation.ts';
+import styles from './onboarding_page.module.css';
 import { OnboardingPage, OnboardingStepTitle } from './onboarding_page.tsx';
 import { OnboardingContent, onboardingImages } from './widgets/onboarding_content.tsx';
 
@@ -50,13 +51,15 @@ export function OnboardingLocationPage({ origin }: { origin: OnboardingLocationP
         automaticallyImplyLeading={false}
         title={<OnboardingStepTitle text={tr('onboarding.app_bar.location.title.onboarding')} />}
         actions={[
+          <span key="privacy" className={styles.barAction}>
           <HaldeButton
             key="privacy"
             style={HaldeButtonStyle.textLink}
             inline
             text={tr('onboarding.app_bar.location.action')}
             onPressed={() => void navigator.root.push('/privacy-policy')}
-          />,
+          />
+          </span>,
         ]}
       />
     );

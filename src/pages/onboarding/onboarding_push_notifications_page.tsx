@@ -23,6 +23,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { browserPermissions } from '../../platform/device/permissions.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { consentsDueAtStart, replaceStack } from './onboarding_navigation.ts';
+import styles from './onboarding_page.module.css';
 import { OnboardingPage, OnboardingStepTitle } from './onboarding_page.tsx';
 import { OnboardingContent, onboardingImages } from './widgets/onboarding_content.tsx';
 
@@ -90,13 +91,15 @@ export function OnboardingPushNotificationsView({ origin }: { origin: Onboarding
         automaticallyImplyLeading={false}
         title={afterLocationPage ? <OnboardingStepTitle text={tr('onboarding.app_bar.notifications.title.onboarding')} /> : undefined}
         actions={[
+          <span key="privacy" className={styles.barAction}>
           <HaldeButton
             key="privacy"
             style={HaldeButtonStyle.textLink}
             inline
             text={tr('onboarding.app_bar.notifications.action')}
             onPressed={() => void navigator.root.push('/privacy-policy')}
-          />,
+          />
+          </span>,
         ]}
       />
     );

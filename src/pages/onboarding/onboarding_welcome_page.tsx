@@ -13,6 +13,7 @@ import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { consentsDueAtStart, replaceStack } from './onboarding_navigation.ts';
+import styles from './onboarding_page.module.css';
 import { OnboardingPage } from './onboarding_page.tsx';
 import { OnboardingContent, onboardingImages } from './widgets/onboarding_content.tsx';
 
@@ -55,7 +56,9 @@ export function OnboardingWelcomePage() {
           automaticallyImplyLeading={false}
           leading={<HaldeIcon name="tamber_logo_filled" size={32} color={HaldeColors.accentRed} label="Tamber" />}
           actions={[
-            <HaldeButton key="guest" id="LoginAsGuest" style={HaldeButtonStyle.textLink} inline text={tr('onboarding.app_bar.welcome.action')} onPressed={continueAsGuest} />,
+            <span key="guest" className={styles.barAction}>
+              <HaldeButton id="LoginAsGuest" style={HaldeButtonStyle.textLink} inline text={tr('onboarding.app_bar.welcome.action')} onPressed={continueAsGuest} />
+            </span>,
           ]}
         />
       }
