@@ -174,15 +174,27 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     return { locationPermission, notificationPermission };
   }
 
+  /** A value that cannot be read stays absent (not known): the start must not wait on it. */
   private async _read(): Promise<SettingsValues> {
-    const settings = this._settings();
+    const attempt = async <T>(read: () => Promise<T>, what: string): Promise<T | undefined> => {
+      try {
+        return await read();
+      } catch (error) {
+        printAndLogError(error, `The ${what} could not be read`);
+        return undefined;
+      }
+    };
     const country = this._country();
-    const [permissions, warehouseTopic, marketing] = await Promise.all([
-      this._readPermissions(),
-      settings.readWarehouseNotificationTopic(),
-      country === undefined ? Promise.resolve(false) : settings.readMarketingNotification(country),
+    const [permissions, warehouseNotification, marketing] = await Promise.all([
+      attempt(() => this._readPermissions(), 'permission states'),
+      attempt(async () => (await this._settings().readWarehouseNotificationTopic()) !== undefined, 'warehouse notification switch'),
+      country === undefined ? Promise.resolve(undefined) : attempt(() => this._settings().readMarketingNotification(country), 'marketing notification switch'),
     ]);
-    return { ...permissions, warehouseNotification: warehouseTopic !== undefined, marketingNotification: marketing };
+    return {
+      ...permissions,
+      warehouseNotification,
+      marketingNotification: marketing,
+    };
   }
 
   /** Each switch is on only once its topic was accepted; a refused one stays as it was. */
