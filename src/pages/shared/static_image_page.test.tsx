@@ -4,7 +4,8 @@ import { setTranslationsForTest } from '../../modules/config/models/config_test_
 import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
-import { StaticImagePage, StaticImagePageArguments } from './static_image_page.tsx';
+import { StaticImagePageArguments } from '../../modules/shared/models/static_image_page_arguments.ts';
+import { StaticImagePage } from './static_image_page.tsx';
 
 const url = 'https://images.example/warehouse-map.png';
 
