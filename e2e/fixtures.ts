@@ -11,6 +11,9 @@ export interface SandboxFault {
   times?: number;
 }
 
+/** Control requests without a JSON body carry it: the sandbox refuses those that could come from any web page. */
+export const sandboxControlHeaders = { 'x-sandbox-control': '1' };
+
 /** Controls this test's own slice of the sandbox (journeys run in parallel against one server). */
 export class SandboxControl {
   private readonly _request: APIRequestContext;
@@ -20,7 +23,7 @@ export class SandboxControl {
   }
 
   async reset(): Promise<void> {
-    await this._expectOk(await this._request.post('/__sandbox/reset'), 'reset');
+    await this._expectOk(await this._request.post('/__sandbox/reset', { headers: sandboxControlHeaders }), 'reset');
   }
 
   async setFault(fault: SandboxFault): Promise<void> {
@@ -28,7 +31,7 @@ export class SandboxControl {
   }
 
   async clearFaults(): Promise<void> {
-    await this._expectOk(await this._request.delete('/__sandbox/faults'), 'clear faults');
+    await this._expectOk(await this._request.delete('/__sandbox/faults', { headers: sandboxControlHeaders }), 'clear faults');
   }
 
   private async _expectOk(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
@@ -54,6 +57,16 @@ export const test = base.extend<Fixtures>({
   consoleErrors: [
     async ({ page, sandbox: _sandbox }, provide) => {
       const errors: string[] = [];
+      // Every screen of every journey runs under the served Content-Security-Policy: a violation fails it.
+      await page.exposeFunction('__reportCspViolation', (directive: string, blocked: string) => {
+        errors.push(`content security policy: ${directive} blocked ${blocked}`);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation?: (d: string, b: string) => void }).__reportCspViolation;
+          report?.(event.effectiveDirective, `${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber}:${event.columnNumber})`);
+        });
+      });
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
       });

@@ -25,7 +25,7 @@ export const faultSpecSchema = {
     path: { type: 'string', minLength: 1, pattern: '^/' },
     method: { type: 'string', pattern: '^(GET|HEAD|POST|PUT|PATCH|DELETE|OPTIONS|get|head|post|put|patch|delete|options)$' },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
     body: {},
     malformed: { type: 'boolean' },
     times: { type: 'integer', minimum: 1 },

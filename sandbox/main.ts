@@ -1,4 +1,4 @@
-// Starts the sandbox: tsx sandbox/main.ts [--port 8080] [--static dist]
+// Starts the sandbox: tsx sandbox/main.ts [--port 8080] [--static dist] [--origin http://name:port]
 import { parseArgs } from 'node:util';
 import { buildSandbox } from './server.ts';
 
@@ -7,6 +7,8 @@ const { values } = parseArgs({
     port: { type: 'string' },
     static: { type: 'string' },
     log: { type: 'boolean', default: false },
+    // Where the sandbox is reached when not on a loopback name (a proxy, a phone on the network).
+    origin: { type: 'string' },
   },
 });
 
@@ -19,7 +21,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 let app;
 try {
-  app = buildSandbox({ staticDir: values.static, logger: values.log });
+  app = buildSandbox({ staticDir: values.static, logger: values.log, servedOrigin: values.origin });
   await app.listen({ host: '127.0.0.1', port });
 } catch (error) {
   console.error(`Sandbox failed to start: ${(error as Error).message}`);

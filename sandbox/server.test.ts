@@ -1,10 +1,16 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from './server.ts';
+import { buildSandbox, type SandboxOptions } from './server.ts';
 
 const fixtures = new URL('./test_fixtures/', import.meta.url).pathname;
+// What a test client sends with a control request that has no JSON body.
+const control = { 'x-sandbox-control': '1' };
 
-function fixtureSandbox(extra: { staticDir?: string } = {}): FastifyInstance {
+function fixtureSandbox(extra: Omit<SandboxOptions, 'seedDir' | 'routesDir'> = {}): FastifyInstance {
   return buildSandbox({ seedDir: `${fixtures}data`, routesDir: `${fixtures}routes`, ...extra });
 }
 
@@ -29,7 +35,7 @@ describe('control routes and seed', () => {
     expect(created.statusCode).toBe(201);
     expect((await app.inject({ url: '/rest/v2/test/items' })).json().items).toHaveLength(2);
 
-    const reset = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const reset = await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: control });
     expect(reset.statusCode).toBe(200);
     const items = (await app.inject({ url: '/rest/v2/test/items' })).json().items;
     expect(items).toEqual([{ code: '100001', name: 'Green tea, 100 bags', quantity: 2 }]);
@@ -45,7 +51,7 @@ describe('control routes and seed', () => {
     expect((await app.inject({ url: '/rest/v2/test/items', headers: b })).statusCode).toBe(503);
     expect((await app.inject({ url: '/rest/v2/test/items' })).json().items).toHaveLength(1);
 
-    await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: b });
+    await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { ...b, ...control } });
     expect((await app.inject({ url: '/rest/v2/test/items', headers: b })).statusCode).toBe(200);
     expect((await app.inject({ url: '/rest/v2/test/items', headers: a })).json().items).toHaveLength(2);
   });
@@ -101,11 +107,11 @@ describe('fault switches', () => {
     expect((await app.inject({ url: '/rest/v2/test/items' })).statusCode).toBe(502);
     expect((await app.inject({ url: '/rest/v2/test/items' })).statusCode).toBe(500);
 
-    await app.inject({ method: 'DELETE', url: '/__sandbox/faults' });
+    await app.inject({ method: 'DELETE', url: '/__sandbox/faults', headers: control });
     expect((await app.inject({ url: '/rest/v2/test/items' })).statusCode).toBe(200);
 
     await setFault({ path: '/rest/v2/test/items', status: 500 });
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: control });
     expect((await app.inject({ url: '/rest/v2/test/items' })).statusCode).toBe(200);
   });
 
@@ -117,6 +123,8 @@ describe('fault switches', () => {
   it.each([
     [{ status: 500 }, 'path'],
     [{ path: '/x', status: 42 }, 'status'],
+    [{ path: '/x', status: 101 }, 'status'],
+    [{ path: '/x', status: 600 }, 'status'],
     [{ path: '/x', colour: 'red' }, 'colour'],
   ])('rejects a bad switch %j', async (fault, subject) => {
     const res = await app.inject({ method: 'POST', url: '/__sandbox/faults', payload: fault });
@@ -217,5 +225,128 @@ describe('serving the app', () => {
 
   it('refuses to start without a built app', () => {
     expect(() => buildSandbox({ staticDir: `${fixtures}data` })).toThrow(/index\.html/);
+  });
+});
+
+describe('control routes refuse cross-site requests', () => {
+  beforeEach(() => {
+    app = fixtureSandbox({ servedOrigin: 'https://sandbox.example:8443' });
+  });
+
+  const reset = (headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: '/__sandbox/reset', headers, payload: 'content-type' in headers ? '{}' : undefined });
+
+  it.each([
+    ['a form post from another site', { host: '127.0.0.1:8080', origin: 'https://evil.example', 'content-type': 'application/json' }],
+    ['a simple post without a JSON body or custom header', { host: '127.0.0.1:8080' }],
+    ['a text post (what a form or no-cors fetch can send)', { host: '127.0.0.1:8080', 'content-type': 'text/plain' }],
+    ['a rebound host name', { host: 'evil.example:8080', ...control }],
+    ['an origin of another local port', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:3000', ...control }],
+    ['an opaque origin', { host: 'localhost:8080', origin: 'null', ...control }],
+  ])('refuses %s with 403', async (_case, headers) => {
+    const res = await reset(headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().errors[0].type).toBe('ForbiddenError');
+  });
+
+  it('refuses a rebound host for reads too, so no other site learns what the app reported', async () => {
+    expect((await app.inject({ url: '/__sandbox/health', headers: { host: 'evil.example' } })).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a test client with the control header', { host: '127.0.0.1:8080', ...control }],
+    ['a test client naming its tenant', { host: 'localhost:8080', 'x-sandbox-tenant': 't1' }],
+    ['the app itself posting JSON', { host: '[::1]:8080', origin: 'http://[::1]:8080', 'content-type': 'application/json' }],
+    ['the served origin', { host: 'sandbox.example:8443', origin: 'https://sandbox.example:8443', ...control }],
+  ])('accepts %s', async (_case, headers) => {
+    const res = await reset(headers);
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('leaves the REST interface to its own checks', async () => {
+    const res = await app.inject({ url: '/rest/v2/test/items', headers: { host: 'evil.example', origin: 'https://evil.example' } });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('tenants through the server', () => {
+  it('answers 400 for a malformed tenant name, and no request reaches the shared data', async () => {
+    app = fixtureSandbox();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/rest/v2/test/items',
+      headers: { 'x-sandbox-tenant': '../other' },
+      payload: { name: 'Milk', quantity: 1 },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors[0]).toMatchObject({ type: 'ValidationError', subject: 'x-sandbox-tenant' });
+    expect((await app.inject({ url: '/rest/v2/test/items' })).json().items).toHaveLength(1);
+  });
+
+  it('makes no tenant for a health check, and evicts none in use for a newcomer', async () => {
+    app = fixtureSandbox({ tenantLimits: { maxTenants: 1, idleAfterMs: 60_000 } });
+    const a = { 'x-sandbox-tenant': 'a' };
+    await app.inject({ method: 'POST', url: '/rest/v2/test/items', headers: a, payload: { name: 'Milk', quantity: 1 } });
+    // The only place is taken: a health check naming another tenant still answers, as it makes none.
+    expect((await app.inject({ url: '/__sandbox/health', headers: { 'x-sandbox-tenant': 'b' } })).statusCode).toBe(200);
+    const newcomer = await app.inject({ url: '/rest/v2/test/items', headers: { 'x-sandbox-tenant': 'c' } });
+    expect(newcomer.statusCode).toBe(503);
+    expect((await app.inject({ url: '/rest/v2/test/items', headers: a })).json().items).toHaveLength(2);
+  });
+});
+
+describe('bad input', () => {
+  beforeEach(() => {
+    app = fixtureSandbox();
+  });
+
+  it.each([
+    ['a deeply nested list', `{"path":"/x","body":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['nesting just over the limit', `{"path":"/x","body":${'{"a":'.repeat(32)}1${'}'.repeat(32)}}`],
+  ])('answers 400 in the error shape for %s', async (_case, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/faults', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors[0]).toMatchObject({ type: 'ValidationError', subject: 'body' });
+  });
+
+  it('takes nesting within the limit, and brackets inside texts do not count', async () => {
+    const payload = `{"path":"/x","body":{"errors":[{"type":"${'['.repeat(100)}","message":"x"}]}}`;
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/faults', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(201);
+  });
+
+  it.each(['/rest/v2/%E0%A4%A/items', '/%', '/__sandbox/remote-config/%zz'])('answers a bad percent-encoding %s in the error shape', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ errors: [{ type: 'ValidationError', message: expect.any(String), subject: 'path' }] });
+  });
+});
+
+describe('security headers', () => {
+  const html = { accept: 'text/html' };
+
+  it('sends a policy that allows only the own origin, with nosniff, a referrer policy and no framing', async () => {
+    app = fixtureSandbox({ staticDir: `${fixtures}static` });
+    for (const url of ['/', '/home/cart', '/assets/app-abc123.js', '/rest/v2/test/items']) {
+      const res = await app.inject({ url, headers: html });
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy, url).toContain("frame-ancestors 'none'");
+      expect(policy, url).toMatch(/script-src 'self'(;|$)/);
+      expect(policy, url).not.toContain('*');
+    }
+  });
+
+  it('allows an inline script of the page by its hash only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
+    const splash = "document.documentElement.dataset.splash='1';";
+    writeFileSync(join(dir, 'index.html'), `<html><body><div id="root"></div><script>${splash}</script><script type="module" src="/a.js"></script></body></html>`);
+    app = fixtureSandbox({ staticDir: dir });
+    const policy = String((await app.inject({ url: '/', headers: html })).headers['content-security-policy']);
+    const hash = createHash('sha256').update(splash).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(policy).not.toContain('unsafe-inline\'; script');
+    expect(policy.match(/script-src [^;]*/)?.[0]).not.toContain('unsafe');
   });
 });

@@ -1,11 +1,12 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { errorBody, SandboxHttpError } from './errors.ts';
 import { faultSpecSchema, truncatedJson, type FaultSpec } from './faults.ts';
-import { SandboxTenants, TenantFaultsView, TenantStoreView, type SandboxTenant } from './tenants.ts';
+import { checkControlRequest, inlineScriptsOf, pageSecurityHeaders, refuseDeepBody } from './request_guards.ts';
+import { SandboxTenants, TenantFaultsView, TenantStoreView, type SandboxTenant, type SandboxTenantLimits } from './tenants.ts';
 
 export interface SandboxOptions {
   /** The built app, served from the same origin with a fallback to index.html for page addresses. */
@@ -13,6 +14,9 @@ export interface SandboxOptions {
   seedDir?: string;
   routesDir?: string;
   logger?: boolean;
+  /** The address the sandbox is reached at when that is not a loopback one; its controls answer there too. */
+  servedOrigin?: string;
+  tenantLimits?: Partial<SandboxTenantLimits>;
 }
 
 /** What every route family receives. Both act on the tenant of the request being handled. */
@@ -26,6 +30,8 @@ export type SandboxRoutes = (app: FastifyInstance, options: SandboxRouteOptions)
 declare module 'fastify' {
   interface FastifyRequest {
     sandboxTenant: SandboxTenant;
+    /** Set while the request counts as a use of its tenant. */
+    sandboxTenantHeld: boolean;
   }
 }
 
@@ -33,6 +39,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const defaultSeedDir = join(here, 'data');
 const defaultRoutesDir = join(here, 'routes');
 const controlPrefix = '/__sandbox/';
+const healthPath = '/__sandbox/health';
 
 /** Builds the sandbox; route families load on `ready()` (or the first `inject`/`listen`). */
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
@@ -43,8 +50,23 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     throw new Error(`No index.html in ${staticDir}: build the app first`);
   }
 
+  if (options.servedOrigin !== undefined && !URL.canParse(options.servedOrigin)) {
+    throw new Error(`The served origin ${options.servedOrigin} is not an address`);
+  }
+  const securityHeaders = pageSecurityHeaders({
+    inlineScripts: staticDir === undefined ? [] : inlineScriptsOf(readFileSync(join(staticDir, 'index.html'), 'utf8')),
+  });
+
   const app = Fastify({
     logger: options.logger ?? false,
+    // A path that is not validly percent-encoded gets the back end's error shape too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const body =
+        error.code === 'FST_ERR_BAD_URL'
+          ? errorBody('ValidationError', 'The address is not validly percent-encoded', 'path')
+          : errorBody('BadRequestError', error.message);
+      void reply.code(400).headers(securityHeaders).send(body);
+    },
     // Strict like the real back end: no silent dropping of unknown fields, no coercion of types.
     // Query and path values are text, so their schemas declare strings.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
@@ -52,18 +74,50 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   // The commerce interface takes JSON; a route family that takes forms registers its own parser.
   app.removeContentTypeParser('text/plain');
+  // The usual JSON reader, behind a nesting limit: a deep body must not overflow a schema check's stack.
+  const readJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body: string | Buffer, done) => {
+    try {
+      refuseDeepBody(String(body));
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
+    readJson(request, String(body), done);
+  });
 
-  const tenants = new SandboxTenants(seedDir);
+  const tenants = new SandboxTenants(seedDir, options.tenantLimits);
   const routeOptions: SandboxRouteOptions = {
     store: new TenantStoreView(tenants),
     faults: new TenantFaultsView(tenants),
   };
 
   app.decorateRequest('sandboxTenant', null as unknown as SandboxTenant);
+  app.decorateRequest('sandboxTenantHeld', false);
+
+  const releaseTenant = async (request: FastifyRequest) => {
+    if (!request.sandboxTenantHeld) return;
+    request.sandboxTenantHeld = false;
+    tenants.release(request.sandboxTenant);
+  };
+  app.addHook('onResponse', releaseTenant);
+  app.addHook('onRequestAbort', releaseTenant);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(securityHeaders);
+  });
 
   app.addHook('onRequest', async (request, reply) => {
-    request.sandboxTenant = tenants.forRequest(request);
-    if (request.url.startsWith(controlPrefix)) return;
+    request.sandboxTenant = tenants.defaultTenant;
+    const control = request.url.startsWith(controlPrefix);
+    // Refused before a tenant is made for it.
+    if (control) checkControlRequest(request, options.servedOrigin);
+    // A health check looks at the server, not at a test's data.
+    if (request.url.split('?', 1)[0] === healthPath) return;
+    request.sandboxTenant = tenants.acquire(request);
+    request.sandboxTenantHeld = request.sandboxTenant !== tenants.defaultTenant;
+    if (control) return;
     const rule = request.sandboxTenant.faults.take(request.method, request.url);
     if (!rule) return;
     if (rule.delayMs) await new Promise((done) => setTimeout(done, rule.delayMs));
@@ -139,7 +193,7 @@ function isPageRequest(request: FastifyRequest, path: string): boolean {
 }
 
 function registerControlRoutes(app: FastifyInstance): void {
-  app.get('/__sandbox/health', async () => ({ status: 'ok' }));
+  app.get(healthPath, async () => ({ status: 'ok' }));
 
   // Restores the seed data and switches every fault off, for the calling tenant.
   app.post('/__sandbox/reset', async (request) => {

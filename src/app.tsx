@@ -2,11 +2,9 @@ import { useEffect, useState } from 'react';
 import { defer, EMPTY, filter, merge, Subscription, switchMap, take, tap, type Observable } from 'rxjs';
 import { registeredMarkets } from './app_runner.ts';
 import { HaldeTokenStyles } from './halde_ui_kit/design_tokens/halde_token_styles.tsx';
-import { startSandboxConfigHook } from './modules/auth/sandbox_session_hook.ts';
 import { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
 import { FetchConfigEvent } from './modules/config/bloc/config_event.ts';
-import { FetchedConfigState } from './modules/config/bloc/config_state.ts';
-import { isSandboxFlavour } from './modules/config/config_build_settings.ts';
+import { FetchedConfigState, type ConfigState } from './modules/config/bloc/config_state.ts';
 import type { Country } from './modules/config/country.ts';
 import { AppLocale } from './modules/localization/app_locale.ts';
 import {
@@ -101,7 +99,10 @@ export function startMarketSession(options: MarketStartOptions): Subscription {
   return subscription;
 }
 
-function MarketSessionStart({ markets, sandbox }: { markets: Observable<Country>; sandbox: boolean }) {
+/** Exposes the configuration holder's state (the sandbox flavour's journeys read it); returns its withdrawal. */
+export type ConfigHookStarter = (state: () => ConfigState) => () => void;
+
+function MarketSessionStart({ markets, startConfigHook }: { markets: Observable<Country>; startConfigHook?: ConfigHookStarter }) {
   const localization = useBloc(LocalizationBloc);
   const config = useBloc(ConfigBloc);
   useEffect(() => {
@@ -112,12 +113,12 @@ function MarketSessionStart({ markets, sandbox }: { markets: Observable<Country>
       deviceLanguage: () => navigator.language,
       savedLocale: () => lookUp(locator, SettingsService)?.readLocale()?.toString(),
     });
-    const withdrawHook = sandbox ? startSandboxConfigHook(() => config.state) : undefined;
+    const withdrawHook = startConfigHook?.(() => config.state);
     return () => {
       subscription.unsubscribe();
       withdrawHook?.();
     };
-  }, [localization, config, markets, sandbox]);
+  }, [localization, config, markets, startConfigHook]);
   return null;
 }
 
@@ -134,11 +135,12 @@ function RootNavigator() {
 export interface AppProps {
   /** The markets whose session is registered; the process's own unless given. */
   markets?: Observable<Country>;
-  sandbox?: boolean;
+  /** Given by the sandbox flavour's entry only. */
+  startConfigHook?: ConfigHookStarter;
 }
 
 /** The root view: tokens, then the global holders and everything else below the restart wrapper. */
-export function App({ markets = registeredMarkets, sandbox = isSandboxFlavour() }: AppProps = {}) {
+export function App({ markets = registeredMarkets, startConfigHook }: AppProps = {}) {
   return (
     <>
       <HaldeTokenStyles />
@@ -149,7 +151,7 @@ export function App({ markets = registeredMarkets, sandbox = isSandboxFlavour() 
             <BlocProvider key="config" create={() => new ConfigBloc()} />,
           ]}
         >
-          <MarketSessionStart markets={markets} sandbox={sandbox} />
+          <MarketSessionStart markets={markets} startConfigHook={startConfigHook} />
           <RootNavigator />
         </MultiBlocProvider>
       </RestartWrapper>

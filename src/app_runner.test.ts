@@ -5,6 +5,7 @@ import { fakeBuildSettings } from './modules/config/config_test_settings.ts';
 import { ConfigurationException } from './modules/config/configuration_exception.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
+import type { GlobalPlatform } from './modules/splash/initialization_helper.ts';
 import { InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
 import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
@@ -16,6 +17,8 @@ import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase
 import { Locator } from './platform/locator/locator.ts';
 import { MemoryKeyValueStore } from './platform/storage/memory_key_value_store.ts';
 import { MemorySecureKeyStore } from './platform/storage/memory_secure_key_store.ts';
+import { SecureKeyStore } from './platform/storage/secure_key_store.ts';
+import { DeviceStorageMode } from './modules/splash/initialization_helper_storage.ts';
 
 type Listener = (event: { error?: unknown; message?: string; reason?: unknown; preventDefault(): void }) => void;
 
@@ -34,7 +37,11 @@ class FakeWindow {
   }
 }
 
-function setUp({ packageId = 'com.tamber.membersapp.uk', loadPackageInfo }: { packageId?: string; loadPackageInfo?: () => Promise<PackageInfo> } = {}) {
+function setUp({
+  packageId = 'com.tamber.membersapp.uk',
+  loadPackageInfo,
+  platform,
+}: { packageId?: string; loadPackageInfo?: () => Promise<PackageInfo>; platform?: Partial<GlobalPlatform> } = {}) {
   const locator = new Locator();
   const reports: CrashReport[] = [];
   const helper = new InitializationHelperProdImpl({
@@ -43,6 +50,7 @@ function setUp({ packageId = 'com.tamber.membersapp.uk', loadPackageInfo }: { pa
       secureKeyStore: () => new MemorySecureKeyStore(),
       preferences: () => new MemoryKeyValueStore(),
       loadPackageInfo: loadPackageInfo ?? (async () => new PackageInfo(packageId, '1.0.0')),
+      ...platform,
     },
     firebase: new LocalFirebaseApps(),
     firebaseTestOptions: {},
@@ -118,7 +126,7 @@ describe('run', () => {
     expect(lines).toContain('Error during initialization: Script error. ');
   });
 
-  it('hands a failing start to the same handler instead of leaving an unhandled rejection', async () => {
+  it('mounts the root view first, and hands a failing start to the same handler instead of leaving an unhandled rejection', async () => {
     const { helper, target, startApp, developerLog } = setUp({
       loadPackageInfo: async () => {
         throw new ConfigurationException('The build sets no package id; set VITE_PACKAGE_ID.');
@@ -130,6 +138,26 @@ describe('run', () => {
         expect.stringMatching(/^Error during initialization: ConfigurationException: The build sets no package id/),
       ),
     );
-    expect(startApp).not.toHaveBeenCalled();
+    // The page shows the root view rather than nothing.
+    expect(startApp).toHaveBeenCalledOnce();
+  });
+
+  it('starts with memory stores, and says so, when the device refuses to keep data', async () => {
+    const mustNotBuild = () => {
+      throw new Error('the device store must not be built');
+    };
+    const { locator, helper: refusing, target, startApp } = setUp({
+      platform: {
+        secureKeyStore: mustNotBuild,
+        preferences: mustNotBuild,
+        probeStorage: async () => ({ available: false, problems: ['preferences: SecurityError: Access is denied'] }),
+      },
+    });
+    run(refusing, startApp, { target });
+    await vi.waitFor(() => expect(locator.isRegistered(CrashReportService)).toBe(true));
+    expect(startApp).toHaveBeenCalledOnce();
+    expect(refusing.deviceStorageMode).toBe(DeviceStorageMode.temporary);
+    await locator.get(SecureKeyStore).write('probe', 'kept for the visit');
+    expect(await locator.get(SecureKeyStore).read('probe')).toBe('kept for the visit');
   });
 });

@@ -1,8 +1,7 @@
 import { filter, ReplaySubject, type Observable } from 'rxjs';
-import { startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import { NetworkHelper } from './modules/auth/network_helper.ts';
 import { NetworkRouteHelper } from './modules/auth/network_route_helper.ts';
-import { settleSessionMode } from './modules/auth/session_start.ts';
+import { settleSessionModeWithRetry } from './modules/auth/session_start.ts';
 import { ConfigHelper } from './modules/config/config_helper.ts';
 import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
 import { InitializationHelper, InitializationHelperStatus, lookUp } from './modules/splash/initialization_helper.ts';
@@ -17,8 +16,10 @@ interface ErrorTarget {
 
 export interface RunOptions {
   target?: ErrorTarget;
-  /** The sandbox flavour: its seeded market stands in until one is chosen, and the journeys' hook is exposed. */
+  /** The sandbox flavour: its seeded market stands in until one is chosen. */
   sandbox?: boolean;
+  /** Called with the settled session of a test flavour (the sandbox flavour exposes it to its journeys). */
+  onMarketSession?: (networkHelper: NetworkHelper) => void;
 }
 
 const _registeredMarkets = new ReplaySubject<Country>(1);
@@ -44,15 +45,24 @@ export function handleUncaughtError(helper: InitializationHelper, error: unknown
   console.error(`Error during initialization: ${String(error)} ${stackTrace ?? ''}`);
 }
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
+
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-/** The registered market session: its mode from the stored tokens, then the route id in the background. */
+/**
+ * The registered market session: its mode from the stored tokens (a first token that cannot be had
+ * is tried again until the network lets it), then the route id in the background.
+ */
 export async function settleMarketSession(helper: InitializationHelper): Promise<NetworkHelper> {
   const locator = helper.locator;
   const networkHelper = await locator.getAsync(NetworkHelper);
-  await settleSessionMode(networkHelper);
+  await settleSessionModeWithRetry(networkHelper, {
+    onFailure: (error, attempt) => console.warn(`[AppRunner] Session start failed (attempt ${attempt}): ${errorName(error)}; trying again`),
+  });
   const config = locator.get(ConfigHelper);
   locator.get(NetworkRouteHelper).setRoute({ country: config.country, proxyBaseUrl: config.getProxyBaseUrl() });
   return networkHelper;
@@ -60,8 +70,8 @@ export async function settleMarketSession(helper: InitializationHelper): Promise
 
 /**
  * The guarded runner: every uncaught error and unhandled rejection of the process, for its whole
- * life, goes to the handler. Then the global singletons, the root view, and the market session
- * of a market already chosen.
+ * life, goes to the handler. Then the root view, before anything that can fail (a page is never
+ * left blank), the global singletons, and the market session of a market already chosen.
  */
 export function run(helper: InitializationHelperProdImpl, startApp: () => void, options: RunOptions = {}): void {
   const target: ErrorTarget = options.target ?? window;
@@ -79,8 +89,8 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
   const guarded = async () => {
     helper.locator.registerSingleton(InitializationHelper, helper);
     setCrashReporterLookup(() => lookUp(helper.locator, CrashReportService));
-    await helper.initGlobalSingletons();
     startApp();
+    await helper.initGlobalSingletons();
     // Until the splash sequence owns it: start the market session when the market is known.
     const { environment, country: chosen } = resolveMarket(helper);
     const country = chosen === Country.unknown && options.sandbox === true ? Country.australia : chosen;
@@ -93,7 +103,7 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
     console.info(`[AppRunner] Market session started: ${country} in ${environment}`);
     if (!environment.isTestFlavour) return;
     const networkHelper = await settleMarketSession(helper);
-    if (options.sandbox === true) startSandboxSessionHook(networkHelper);
+    options.onMarketSession?.(networkHelper);
   };
   guarded().catch((error: unknown) => handleUncaughtError(helper, error, stackOf(error)));
 }

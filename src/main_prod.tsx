@@ -1,62 +1,57 @@
+import './zod_setup.ts';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { run } from './app_runner.ts';
-import { isSandboxFlavour, type BuildEnv } from './modules/config/config_build_settings.ts';
+import { BrowserCrossTabTokenSync } from './modules/auth/cross_tab_token_sync.ts';
+import { buildEnv } from './modules/config/build_env.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
 import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
-import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
+import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
-import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
 import { FirebaseRemoteConfigClient } from './packages/pryce_config/firebase_remote_config_client.ts';
-import { LocalRemoteConfigClient } from './packages/pryce_config/local_remote_config_client.ts';
 import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
 import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
 import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
-import { LocalCrashlyticsClient } from './packages/pryce_monitoring/local_crashlytics_client.ts';
-import { LocalPerformanceClient } from './packages/pryce_monitoring/local_performance_client.ts';
 
-const env = import.meta.env as BuildEnv;
-const sandbox = isSandboxFlavour(env);
-const webApps = sandbox ? undefined : new WebFirebaseApps(defaultFirebaseOptions(env));
+// Vite writes the flavour in as a literal, so a release build drops this branch and the sandbox module with it.
+const sandboxFlavour = import.meta.env.VITE_FLAVOUR === 'sandbox' ? await import('./sandbox_flavour.ts') : undefined;
+const env = buildEnv;
+const webApps = sandboxFlavour ? undefined : new WebFirebaseApps(defaultFirebaseOptions(env));
 
-// The sandbox flavour reports to the sandbox; every other flavour to the market's Firebase apps.
-const services: MarketServicesFactory = sandbox
-  ? {
-      create: (config) => ({
-        performance: new FirebasePerformanceService(new LocalPerformanceClient()),
-        analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency() }),
-        crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
-        remoteConfig: new LocalRemoteConfigClient({ market: config.country.name }),
-      }),
-    }
-  : {
-      create: (config, dataAppName) => ({
-        performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
-        analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
-        crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
-        remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
-      }),
-    };
+// Every flavour but the sandbox reports to the market's Firebase apps.
+const firebaseServices: MarketServicesFactory = {
+  create: (config, dataAppName) => ({
+    performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
+    analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
+    crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
+    remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
+  }),
+};
 
 const helper = new InitializationHelperProdImpl({
   platform: {
     secureKeyStore: () => new WebSecureKeyStore(),
     preferences: () => new WebKeyValueStore(),
+    probeStorage: () => probeDeviceStorage(),
     loadPackageInfo: async () => PackageInfo.fromBuild(env),
     lockPortrait: async () => {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation.lock?.('portrait-primary');
     },
   },
-  firebase: webApps ?? new LocalFirebaseApps(),
-  services,
+  firebase: webApps ?? sandboxFlavour!.sandboxFirebaseApps(),
+  services: sandboxFlavour?.sandboxServices ?? firebaseServices,
   firebaseTestOptions: firebaseTestOptionTables(env),
+  crossTab: (tokenKey) => new BrowserCrossTabTokenSync(`tamber.token_renewal.${tokenKey}`),
   platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
 });
 
-run(helper, () => createRoot(document.getElementById('root')!).render(<App />), { sandbox });
+run(helper, () => createRoot(document.getElementById('root')!).render(<App startConfigHook={sandboxFlavour?.startSandboxConfigHook} />), {
+  sandbox: sandboxFlavour !== undefined,
+  onMarketSession: sandboxFlavour?.startSandboxSessionHook,
+});

@@ -9,8 +9,6 @@ interface AnalyticsRecord {
   receivedAt?: string;
 }
 
-const maxRecords = 1000;
-
 const body = {
   oneOf: [
     {
@@ -41,9 +39,7 @@ export default async function analytics(app: FastifyInstance, { store }: Sandbox
   const records = () => store.collection<AnalyticsRecord>('analytics_records');
 
   app.post<{ Body: AnalyticsRecord }>('/__sandbox/analytics', { schema: { body } }, async (request, reply) => {
-    const list = records();
-    list.push({ ...request.body, receivedAt: new Date().toISOString() });
-    if (list.length > maxRecords) list.splice(0, list.length - maxRecords);
+    store.retain('analytics_records', { ...request.body, receivedAt: new Date().toISOString() });
     return reply.code(204).send();
   });
 

@@ -104,7 +104,7 @@ describe('token-guarded routes', () => {
 
   it('forgets every token on reset', async () => {
     const { access_token } = await memberToken();
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { 'x-sandbox-control': '1' } });
 
     expect((await get('/rest/v2/australia/users/current', access_token)).statusCode).toBe(401);
   });

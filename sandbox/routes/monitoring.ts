@@ -24,7 +24,6 @@ interface FinishedTrace {
   receivedAt?: string;
 }
 
-const maxRecords = 1000;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const crashBody = {
@@ -98,11 +97,6 @@ function refusePersonalData(report: CrashReport): void {
   }
 }
 
-function keep<T extends object>(list: T[], record: T): void {
-  list.push({ ...record, receivedAt: new Date().toISOString() });
-  if (list.length > maxRecords) list.splice(0, list.length - maxRecords);
-}
-
 // Plays the crash reporter and performance monitoring: the sandbox flavour posts here, tests read back.
 export default async function monitoring(app: FastifyInstance, { store }: SandboxRouteOptions) {
   const crashes = () => store.collection<CrashReport>('crash_reports');
@@ -110,7 +104,7 @@ export default async function monitoring(app: FastifyInstance, { store }: Sandbo
 
   app.post<{ Body: CrashReport }>('/__sandbox/crashes', { schema: { body: crashBody } }, async (request, reply) => {
     refusePersonalData(request.body);
-    keep(crashes(), request.body);
+    store.retain('crash_reports', { ...request.body, receivedAt: new Date().toISOString() });
     return reply.code(204).send();
   });
 
@@ -132,7 +126,7 @@ export default async function monitoring(app: FastifyInstance, { store }: Sandbo
   });
 
   app.post<{ Body: FinishedTrace }>('/__sandbox/traces', { schema: { body: traceBody } }, async (request, reply) => {
-    keep(traces(), request.body);
+    store.retain('performance_traces', { ...request.body, receivedAt: new Date().toISOString() });
     return reply.code(204).send();
   });
 

@@ -119,4 +119,12 @@ describe('remote configuration', () => {
   ])('refuses a change with %s', async (_name, body) => {
     expect((await put('general_min_version', body)).statusCode).toBe(400);
   });
+
+  it.each(['__proto__', 'constructor', 'prototype', 'hasOwnProperty'])('refuses to set the key %s, which could not be served', async (key) => {
+    const res = await put(key, { value: 'x' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors[0]).toMatchObject({ type: 'ValidationError', subject: 'key' });
+    const served = (await app.inject({ url: '/remote-config/uk', headers: tenant })).json().parameters;
+    expect(Object.keys(served)).not.toContain(key);
+  });
 });

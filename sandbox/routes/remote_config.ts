@@ -61,6 +61,10 @@ const keyParams = {
   properties: { key: { type: 'string', minLength: 1, maxLength: 120, pattern: '^[A-Za-z0-9_]+$' } },
 } as const;
 
+// Names that a JSON object cannot carry as its own key once built by assignment (or that readers
+// mistake for built-ins): the service could never serve them, so setting one is refused.
+const unservableKeys = new Set(['__proto__', 'constructor', 'prototype']);
+
 const overrideBody = {
   type: 'object',
   additionalProperties: false,
@@ -112,6 +116,9 @@ export default async function remoteConfig(app: FastifyInstance, { store }: Sand
     { schema: { params: keyParams, body: overrideBody } },
     async (request) => {
       const { key } = request.params;
+      if (unservableKeys.has(key) || key in Object.prototype) {
+        throw new SandboxHttpError(400, 'ValidationError', `${key} cannot be served as a remote configuration key`, 'key');
+      }
       const change: KeyOverride = { value: request.body.value, market: request.body.market };
       const map = overrides();
       // A change for every market replaces earlier ones; a market's change stacks on top.

@@ -1,3 +1,5 @@
+import { buildEnv } from '../config/build_env.ts';
+
 /** Build settings of the session. Values come from the build environment, never from the source. */
 export interface AuthSettings {
   /** The mobile client's OAuth client secret. */
@@ -6,7 +8,7 @@ export interface AuthSettings {
 
 export const oauthClientId = 'mobile-app';
 
-export function readAuthSettings(env: Record<string, unknown> = import.meta.env): AuthSettings {
+export function readAuthSettings(env: Readonly<Record<string, unknown>> = buildEnv): AuthSettings {
   const secret = env.VITE_OAUTH_CLIENT_SECRET;
   return { clientSecret: typeof secret === 'string' ? secret.trim() : '' };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { MFAChallengeException } from './mfa_challenge_exception.ts';
+import type { CrossTabTokenSync } from './cross_tab_token_sync.ts';
 import type { NetworkHelper } from './network_helper.ts';
 import { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
 import { startSandboxSession, type SandboxSession } from './session_test_fixture.ts';
@@ -277,6 +278,83 @@ describe('NetworkHelper token renewal', () => {
     // the sandbox rotates refresh tokens: overlapping renewals with one old token would be refused
     const refreshTokens = sandbox.tokenRequests().map((request) => new URLSearchParams(request.body).get('refresh_token'));
     expect(new Set(refreshTokens).size).toBe(refreshTokens.length);
+  });
+});
+
+/** Tabs of one browser in one process: a shared lock queue and a channel that reaches the other tabs. */
+function browserTabs() {
+  let queue: Promise<unknown> = Promise.resolve();
+  const tabs = new Set<{ listeners: Set<() => void> }>();
+  return (): CrossTabTokenSync => {
+    const tab = { listeners: new Set<() => void>() };
+    tabs.add(tab);
+    return {
+      exclusive: <T,>(renewal: () => Promise<T>) => {
+        const run = queue.then(renewal);
+        queue = run.catch(() => undefined);
+        return run;
+      },
+      announce: () => tabs.forEach((other) => other !== tab && other.listeners.forEach((listener) => listener())),
+      onAnnounced: (listener) => {
+        tab.listeners.add(listener);
+        return () => tab.listeners.delete(listener);
+      },
+      close: () => tabs.delete(tab),
+    };
+  };
+}
+
+describe('NetworkHelper in two tabs', () => {
+  const grants = () => sandbox.tokenRequests().map((request) => new URLSearchParams(request.body).get('grant_type'));
+
+  it('renews an expired member token once for both tabs, and both go on signed in', async () => {
+    const tabs = browserTabs();
+    const first = sandbox.networkHelper({ crossTab: tabs });
+    await first.anonymousAuth();
+    await first.userAuth(emma.username, emma.password);
+    // The second tab opens on the same stored session.
+    const second = sandbox.networkHelper({ crossTab: tabs });
+    await second.userTokenInterceptor.ready;
+    second.enableUserAuth();
+    sandbox.sent.length = 0;
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+
+    const answers = await Promise.all([currentUser(first), currentUser(second)]);
+
+    expect(answers.map((answer) => answer.data.uid)).toEqual([emma.username, emma.username]);
+    expect(grants()).toEqual(['refresh_token']);
+    expect(second.userTokenInterceptor.token?.accessToken).toBe(first.userTokenInterceptor.token?.accessToken);
+    expect([first.mode, second.mode]).toEqual(['user', 'user']);
+  });
+
+  it('hands a renewed token to the other tab before it needs one', async () => {
+    const tabs = browserTabs();
+    const first = sandbox.networkHelper({ crossTab: tabs });
+    await first.anonymousAuth();
+    await first.userAuth(emma.username, emma.password);
+    const second = sandbox.networkHelper({ crossTab: tabs });
+    await second.userTokenInterceptor.ready;
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+    await currentUser(first);
+
+    await vi.waitFor(() => expect(second.userTokenInterceptor.token?.accessToken).toBe(first.userTokenInterceptor.token?.accessToken));
+  });
+
+  it('a tab whose renewal is refused takes the token another tab stored, instead of signing out', async () => {
+    // No lock at all (an older browser): the second tab renews with the refresh token the first one used up.
+    const first = await signedIn();
+    const second = sandbox.networkHelper();
+    await second.userTokenInterceptor.ready;
+    second.enableUserAuth();
+    await sandbox.secureStorageHelper.writeStoredUser(new StoredUser(emma.username, emma.username));
+    await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });
+    await currentUser(first);
+
+    expect((await currentUser(second)).data.uid).toBe(emma.username);
+    expect(second.mode).toBe('user');
+    expect(second.userTokenInterceptor.currentStatus).toBe(TokenStatus.authenticated);
+    expect(await sandbox.secureStorageHelper.readStoredUser()).toBeDefined();
+    expect(second.userTokenInterceptor.token?.accessToken).toBe(first.userTokenInterceptor.token?.accessToken);
   });
 });
 

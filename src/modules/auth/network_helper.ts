@@ -12,6 +12,7 @@ import { akamaiBearerToken, requestLogger, type SimpleAuthInterceptor } from './
 import { EnforceContentTypeAdapter } from './enforce_content_type_adapter.ts';
 import type { NetworkRouteHelper } from './network_route_helper.ts';
 import type { OAuthHelper } from './oauth_helper.ts';
+import type { CrossTabTokenSync } from './cross_tab_token_sync.ts';
 import { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
 import type { SecureStorageHelper } from './secure_storage_helper.ts';
 import { MfaChallengeInterceptor, RestContextInterceptor, RouteCookieInterceptor } from './session_interceptors.ts';
@@ -47,6 +48,8 @@ export interface NetworkHelperOptions {
   cookieJar?: CookieJar;
   /** Whether this code writes cookie headers; by default only outside a browser. */
   sendCookies?: boolean;
+  /** Coordinates the member token's renewal with other tabs, per token entry; each tab on its own when absent. */
+  crossTab?: (tokenKey: string) => CrossTabTokenSync;
 }
 
 let processCookieJar: CookieJar | undefined;
@@ -106,6 +109,7 @@ export class NetworkHelper {
       refreshToken: (token) => this.refreshToken(token),
       shouldRefresh: (response) => this.shouldRefresh(response),
       transport,
+      crossTab: options.crossTab?.(options.secureStorageHelper.userTokenKey),
     });
     this.restContextInterceptor = new RestContextInterceptor(() => this.userAuthStatus);
     this.routeCookieInterceptor = new RouteCookieInterceptor(options.routeHelper, { sendCookies: options.sendCookies });
@@ -196,6 +200,9 @@ export class NetworkHelper {
       return await this._options.oauthHelper.refreshUserToken(token.refreshToken);
     } catch (error) {
       if (error instanceof HttpException && error.response !== undefined && refusedRenewalStatuses.has(error.response.statusCode)) {
+        // Another tab may have used this refresh token already and stored what it got: nobody is signed out then.
+        const stored = await this.userTokenInterceptor.storedToken();
+        if (stored !== undefined && stored.accessToken !== token.accessToken) return stored;
         try {
           await this.logoutUser();
         } catch (logoutError) {

@@ -12,6 +12,7 @@ import {
 import { MultipartFormData } from '../../platform/http/multipart_form_data.ts';
 import { defaultValidateStatus, type RequestOptions } from '../../platform/http/request_options.ts';
 import type { HttpTransport } from '../../platform/http/transport.ts';
+import type { CrossTabTokenSync } from './cross_tab_token_sync.ts';
 import type { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
 import type { SessionToken } from './session_token.ts';
 import { TokenStatus } from './token_status.ts';
@@ -31,6 +32,8 @@ export interface TokenInterceptorOptions {
   shouldRefresh: (response: HttpResponse | undefined) => boolean;
   /** Transport of the plain client that repeats a request after a renewal. */
   transport?: () => HttpTransport;
+  /** Other tabs of the same session: one renewal at a time, and their new tokens taken over. */
+  crossTab?: CrossTabTokenSync;
 }
 
 /**
@@ -46,6 +49,8 @@ export class TokenInterceptor extends QueuedInterceptor {
   private readonly _status = new BehaviorSubject<TokenStatus>(TokenStatus.initial);
   private _token: SessionToken | undefined;
   private readonly _ready: Promise<void>;
+  private readonly _crossTab: CrossTabTokenSync | undefined;
+  private readonly _stopListening: (() => void) | undefined;
 
   constructor(options: TokenInterceptorOptions) {
     super();
@@ -54,6 +59,17 @@ export class TokenInterceptor extends QueuedInterceptor {
     this._shouldRefresh = options.shouldRefresh;
     this._transport = options.transport ?? (() => new FetchTransport());
     this._ready = this._readStoredToken();
+    this._crossTab = options.crossTab;
+    this._stopListening = this._crossTab?.onAnnounced(() => void this._adoptStoredToken());
+  }
+
+  /** The token as stored now (another tab may have stored a newer one); undefined when none or unreadable. */
+  async storedToken(): Promise<SessionToken | undefined> {
+    try {
+      return await this._storage.read();
+    } catch (_error) {
+      return undefined;
+    }
   }
 
   /** Current status first, then every change. */
@@ -93,6 +109,8 @@ export class TokenInterceptor extends QueuedInterceptor {
   }
 
   close(): void {
+    this._stopListening?.();
+    this._crossTab?.close();
     this._status.complete();
   }
 
@@ -134,18 +152,45 @@ export class TokenInterceptor extends QueuedInterceptor {
   }
 
   private async _renewAndRepeat(failure: HttpException): Promise<HttpResponse> {
-    let renewed: SessionToken;
-    try {
-      renewed = await this._refreshToken(this._token);
-    } catch (error) {
-      if (error instanceof RevokeTokenException) {
-        await this.clearToken();
-        throw failure.copyWith({ error, message: error.message });
+    const renew = async (): Promise<SessionToken> => {
+      // Another tab may have renewed while this one waited for its turn: its token is the one to use.
+      const newer = await this._tokenNewerThan(failure.requestOptions.headers.get('authorization') ?? undefined);
+      if (newer !== undefined) {
+        this._token = newer;
+        this._emit(TokenStatus.authenticated);
+        return newer;
       }
-      throw error;
-    }
-    await this.setToken(renewed);
-    return this._repeat(failure.requestOptions, renewed);
+      let renewed: SessionToken;
+      try {
+        renewed = await this._refreshToken(this._token);
+      } catch (error) {
+        if (error instanceof RevokeTokenException) {
+          await this.clearToken();
+          throw failure.copyWith({ error, message: error.message });
+        }
+        throw error;
+      }
+      await this.setToken(renewed);
+      this._crossTab?.announce();
+      return renewed;
+    };
+    const token = this._crossTab === undefined ? await renew() : await this._crossTab.exclusive(renew);
+    return this._repeat(failure.requestOptions, token);
+  }
+
+  /** With other tabs: the stored token when it is not the one a failed request carried. */
+  private async _tokenNewerThan(usedAuthorization: string | undefined): Promise<SessionToken | undefined> {
+    if (this._crossTab === undefined || this._token === undefined) return undefined;
+    const stored = await this.storedToken();
+    return stored !== undefined && stored.authorization !== usedAuthorization ? stored : undefined;
+  }
+
+  private async _adoptStoredToken(): Promise<void> {
+    await this._ready;
+    const newer = await this._tokenNewerThan(this._token?.authorization);
+    if (newer === undefined) return;
+    this._token = newer;
+    this._emit(TokenStatus.authenticated);
   }
 
   private async _repeat(options: RequestOptions, token: SessionToken): Promise<HttpResponse> {

@@ -1,3 +1,4 @@
+import { buildEnv } from './build_env.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 
 export interface HostPair {
@@ -37,7 +38,7 @@ export interface PageOrigin {
   protocol: string;
 }
 
-export function readConfigBuildSettings(env: BuildEnv, origin?: PageOrigin): ConfigBuildSettings {
+export function readConfigBuildSettings(env: Readonly<BuildEnv>, origin?: PageOrigin): ConfigBuildSettings {
   const flavour = text(env, 'VITE_FLAVOUR') || 'test';
   const sandbox = flavour === 'sandbox';
   if (sandbox && origin === undefined) {
@@ -63,11 +64,11 @@ let current: ConfigBuildSettings | undefined;
 
 /** The settings of the running build, read once. */
 export function currentConfigBuildSettings(): ConfigBuildSettings {
-  current ??= readConfigBuildSettings(import.meta.env as BuildEnv, pageOrigin());
+  current ??= readConfigBuildSettings(buildEnv, pageOrigin());
   return current;
 }
 
-export function isSandboxFlavour(env: BuildEnv = import.meta.env as BuildEnv): boolean {
+export function isSandboxFlavour(env: Readonly<BuildEnv> = buildEnv): boolean {
   return env.VITE_FLAVOUR === 'sandbox';
 }
 
@@ -76,12 +77,12 @@ function pageOrigin(): PageOrigin | undefined {
   return location === undefined ? undefined : { host: location.host, protocol: location.protocol };
 }
 
-function text(env: BuildEnv, name: string): string {
+function text(env: Readonly<BuildEnv>, name: string): string {
   const value = env[name];
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function json<T extends object>(env: BuildEnv, name: string): T {
+function json<T extends object>(env: Readonly<BuildEnv>, name: string): T {
   const value = text(env, name);
   if (value === '') return {} as T;
   let parsed: unknown;

@@ -1,3 +1,4 @@
+import { buildEnv } from './build_env.ts';
 import type { BuildEnv } from './config_build_settings.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 
@@ -9,7 +10,7 @@ export class PackageInfo {
   ) {}
 
   /** A web build has no installed package; its id and version are build settings. */
-  static fromBuild(env: BuildEnv = import.meta.env as BuildEnv): PackageInfo {
+  static fromBuild(env: Readonly<BuildEnv> = buildEnv): PackageInfo {
     const packageName = typeof env.VITE_PACKAGE_ID === 'string' ? env.VITE_PACKAGE_ID.trim() : '';
     if (packageName === '') throw new ConfigurationException('The build sets no package id; set VITE_PACKAGE_ID.');
     const version = typeof env.VITE_APP_VERSION === 'string' && env.VITE_APP_VERSION !== '' ? env.VITE_APP_VERSION : '0.0.0';

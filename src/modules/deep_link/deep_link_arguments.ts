@@ -1,3 +1,5 @@
+import { ExternalPageArguments } from '../shared/models/external_page_arguments.ts';
+
 /** The generic web page: the address, whether to ask before leaving, whether to clear the cache. */
 export class WebArguments {
   constructor(
@@ -77,11 +79,10 @@ export class StreamlineRegistrationArguments {
 }
 
 /** A page of the membership web shop. */
-export class MVMWebPageArguments {
-  constructor(
-    readonly url: string,
-    readonly pageTitle: string = '',
-  ) {}
+export class MVMWebPageArguments extends ExternalPageArguments {
+  constructor(url: string, pageTitle = '') {
+    super(url, pageTitle);
+  }
 
   toString(): string {
     return `MVMWebPageArguments{url: ${this.url}, pageTitle: ${this.pageTitle}}`;
@@ -89,11 +90,10 @@ export class MVMWebPageArguments {
 }
 
 /** A PDF document. */
-export class PDFPageArguments {
-  constructor(
-    readonly url: string,
-    readonly pageTitle: string = '',
-  ) {}
+export class PDFPageArguments extends ExternalPageArguments {
+  constructor(url: string, pageTitle = '') {
+    super(url, pageTitle);
+  }
 
   toString(): string {
     return `PDFPageArguments{url: ${this.url}, pageTitle: ${this.pageTitle}}`;

@@ -38,7 +38,7 @@ const table: [string, HomeTab | undefined, string, boolean, unknown, boolean][] 
   [`tamber://webextended?url=${U}&pageTitle=Deals`, undefined, '/web-extended', true, new WebViewExtendedPageArguments({ url: U, pageTitle: 'Deals' }), false],
   [`tamber://mvmweb?url=${U}&pageTitle=Shop`, undefined, '/mvm-web', true, new MVMWebPageArguments(U, 'Shop'), false],
   [`tamber://pdf?url=${U}`, undefined, '/pdf', true, new PDFPageArguments(U, ''), false],
-  [`tamber://image?url=${U}&pageTitle=Map`, undefined, '/image', true, new StaticImagePageArguments({ url: U, pageTitle: 'Map' }), false],
+  [`tamber://image?url=${U}&pageTitle=Map`, undefined, '/image', true, new StaticImagePageArguments(U, 'Map'), false],
   ['tamber://search?query=tv', shop, 'product-list', false, 'tv', false],
   ['tamber://category?id=C1&filter=brand', shop, 'product-list', false, new Category({ id: 'C1', name: '', filter: 'brand' }), false],
   ['tamber://product?id=123', shop, 'product-detail', false, '123', false],

@@ -111,7 +111,7 @@ function destinationOf(type: DeepLinkType, query: Query, context: DeepLinkDecode
     case DeepLinkType.pdf:
       return root('/pdf', new PDFPageArguments(query.required('url'), query.text('pageTitle') ?? ''));
     case DeepLinkType.image:
-      return root('/image', new StaticImagePageArguments({ url: query.required('url'), pageTitle: query.text('pageTitle') ?? '', panEnabled: true, scaleEnabled: true }));
+      return root('/image', new StaticImagePageArguments(query.required('url'), query.text('pageTitle') ?? '', true, true));
     case DeepLinkType.search:
       return scene(HomeTab.shop, 'product-list', query.text('query'));
     case DeepLinkType.category:

@@ -1,8 +1,9 @@
-import { concat, of, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, concat, of, Subject, type Observable } from 'rxjs';
 import { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import { locator as processLocator, type Locator, type ServiceKey } from '../../platform/locator/locator.ts';
 import type { KeyValueStore } from '../../platform/storage/key_value_store.ts';
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
+import type { StorageProbeResult } from '../../platform/storage/storage_probe.ts';
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
@@ -27,6 +28,7 @@ import { AnalyticsService } from '../../packages/pryce_analytics/analytics_servi
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { TransitionPerformance } from '../../packages/pryce_monitoring/transition_performance.ts';
+import { chooseDeviceStores, DeviceStorageMode } from './initialization_helper_storage.ts';
 
 export const InitializationHelperStatus = {
   initial: 'initial',
@@ -41,6 +43,8 @@ export interface GlobalPlatform {
   secureKeyStore: () => SecureKeyStore;
   /** The device's key-value preferences, read into memory at registration. */
   preferences: () => KeyValueStore;
+  /** Tells whether the device lets the app keep data; memory stores stand in for this visit when not. */
+  probeStorage?: () => Promise<StorageProbeResult>;
   loadPackageInfo: () => Promise<PackageInfo>;
   /** Fixes the screen to portrait where the device allows it. */
   lockPortrait?: () => Promise<void>;
@@ -69,6 +73,7 @@ export abstract class InitializationHelper {
   fromClearData = false;
   readonly status: InitializationHelperStatus = InitializationHelperStatus.initial;
   protected readonly _statusChannel = new Subject<InitializationHelperStatus>();
+  protected readonly _deviceStorage = new BehaviorSubject<DeviceStorageMode>(DeviceStorageMode.unknown);
   protected readonly _locator: Locator;
   protected readonly _platform: GlobalPlatform;
   protected readonly _log: (message: string) => void;
@@ -86,6 +91,15 @@ export abstract class InitializationHelper {
     return concat(of(this.status), this._statusChannel);
   }
 
+  /** Whether this visit's data (the sign-in among them) are kept; the current mode first, then changes. */
+  get deviceStorage(): Observable<DeviceStorageMode> {
+    return this._deviceStorage.asObservable();
+  }
+
+  get deviceStorageMode(): DeviceStorageMode {
+    return this._deviceStorage.value;
+  }
+
   get locator(): Locator {
     return this._locator;
   }
@@ -97,8 +111,10 @@ export abstract class InitializationHelper {
     const locator = this._locator;
     const platform = this._platform;
 
-    locator.registerSingleton(SecureKeyStore, platform.secureKeyStore());
-    locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.load(platform.preferences()));
+    const stores = await chooseDeviceStores(platform, this._log);
+    this._deviceStorage.next(stores.mode);
+    locator.registerSingleton(SecureKeyStore, stores.secureKeyStore);
+    locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.load(stores.preferences));
     locator.registerSingletonAsync(PackageInfo, () => platform.loadPackageInfo());
     locator.registerSingleton(WarehouseHelper, new WarehouseHelper());
     locator.registerSingleton(WarehouseTimezoneHelper, new WarehouseTimezoneHelper());

@@ -14,7 +14,7 @@ export interface FirebaseTestOptionTables {
   senderIds?: Record<string, string>;
 }
 
-function parseJson<T>(env: BuildEnv, name: string): T | undefined {
+function parseJson<T>(env: Readonly<BuildEnv>, name: string): T | undefined {
   const text = env[name];
   if (typeof text !== 'string' || text.trim() === '') return undefined;
   try {
@@ -25,11 +25,11 @@ function parseJson<T>(env: BuildEnv, name: string): T | undefined {
 }
 
 /** The default app's options of a production flavour (`VITE_FIREBASE_OPTIONS`). */
-export function defaultFirebaseOptions(env: BuildEnv): FirebaseAppOptions | undefined {
+export function defaultFirebaseOptions(env: Readonly<BuildEnv>): FirebaseAppOptions | undefined {
   return parseJson<FirebaseAppOptions>(env, 'VITE_FIREBASE_OPTIONS');
 }
 
-export function firebaseTestOptionTables(env: BuildEnv): FirebaseTestOptionTables {
+export function firebaseTestOptionTables(env: Readonly<BuildEnv>): FirebaseTestOptionTables {
   return parseJson<FirebaseTestOptionTables>(env, 'VITE_FIREBASE_TEST_OPTIONS') ?? {};
 }
 

@@ -1,5 +1,6 @@
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { readAuthSettings } from '../auth/auth_settings.ts';
+import type { CrossTabTokenSync } from '../auth/cross_tab_token_sync.ts';
 import { NetworkHelper } from '../auth/network_helper.ts';
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { OAuthHelper } from '../auth/oauth_helper.ts';
@@ -43,6 +44,8 @@ export interface InitializationHelperProdImplOptions extends InitializationHelpe
   firebaseTestOptions: FirebaseTestOptionTables;
   /** The operating system the build is made for ("android", "ios" or "web"). */
   platformName: string;
+  /** Coordinates the member token's renewal with the app's other tabs (the browser's Web Locks). */
+  crossTab?: (tokenKey: string) => CrossTabTokenSync;
   /** The OAuth client secret, a build setting. */
   clientSecret?: string;
   /** The built-in configuration; the running build's unless given. */
@@ -125,6 +128,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
           secureStorageHelper: locator.get(SecureStorageHelper),
           routeHelper: locator.get(NetworkRouteHelper),
           httpMetricInterceptor: services.performance.httpMetricInterceptor,
+          crossTab: this._options.crossTab,
         }),
       {
         dependsOn: [SecureStorageHelper],

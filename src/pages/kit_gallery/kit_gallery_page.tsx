@@ -76,6 +76,7 @@ import { HaldeRichText } from '../../halde_ui_kit/widgets/typography/halde_rich_
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { HaldeMaskingProvider, type HaldeMasking } from '../../halde_ui_kit/widgets/typography/masking_context.tsx';
 import { PersonalInfoText } from '../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
+import { CommerceSections } from './commerce_sections.tsx';
 import styles from './kit_gallery.module.css';
 
 const palette = Object.entries(Object.getOwnPropertyDescriptors(HaldeColors))
@@ -464,6 +465,7 @@ function GalleryBody() {
       </Section>
       <LayoutSection />
       <TilesSection />
+      <CommerceSections />
     </div>
   );
 }

@@ -4,8 +4,7 @@ import { setTranslationsForTest } from '../../modules/config/models/config_test_
 import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
-import { StaticImagePageArguments } from '../../modules/shared/models/static_image_page_arguments.ts';
-import { StaticImagePage } from './static_image_page.tsx';
+import { StaticImagePage, StaticImagePageArguments } from './static_image_page.tsx';
 
 const url = 'https://images.example/warehouse-map.png';
 

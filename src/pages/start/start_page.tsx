@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Observable } from 'rxjs';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
@@ -13,7 +14,23 @@ import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { OfflineCard, OfflineView } from '../shared/offline_view.tsx';
+import { locator } from '../../platform/locator/locator.ts';
+import { currentSessionStartStatus, sessionStartStatus, SessionStartStatus } from '../../modules/auth/session_start.ts';
+import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
+import { DeviceStorageMode } from '../../modules/splash/initialization_helper_storage.ts';
+import { HaldeUniformShadowCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
 import styles from './start_page.module.css';
+
+function useObservableValue<T>(source: Observable<T> | undefined, current: () => T): T {
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      const subscription = source?.subscribe(() => notify());
+      return () => subscription?.unsubscribe();
+    },
+    [source],
+  );
+  return useSyncExternalStore(subscribe, current);
+}
 
 /** The first page until the splash sequence takes over the start. */
 export function StartPage() {
@@ -33,6 +50,9 @@ function StartPageBody() {
   const loading = useBlocState(useBloc(ConfigBloc), (state) => state instanceof DefaultConfigState);
   // Until the first bundle is in place a key would show as itself: the spinner alone stands in.
   const textsReady = installedLocale() !== null;
+  const helper = lookUp(locator, InitializationHelper);
+  const storage = useObservableValue(helper?.deviceStorage, () => helper?.deviceStorageMode ?? DeviceStorageMode.unknown);
+  const sessionOffline = useObservableValue(sessionStartStatus, currentSessionStartStatus) === SessionStartStatus.offline;
   if (offline && textsReady) {
     return (
       <main className={`${styles.page} ${styles.offline}`} lang={installedLocale()!.replace(/_/g, '-')}>
@@ -54,9 +74,14 @@ function StartPageBody() {
             {textsReady && <HaldeParagraph text={tr('splash.loading')} />}
           </>
         ) : (
-          textsReady && <HaldeParagraph text={tr('start.welcome')} />
+          textsReady && <HaldeParagraph text={tr(sessionOffline ? 'start.offline' : 'start.welcome')} />
         )}
       </div>
+      {textsReady && storage === DeviceStorageMode.temporary && (
+        <div role="note" className={styles.notice}>
+          <HaldeUniformShadowCard child={<div className={styles.noticeText}><HaldeParagraph text={tr('start.storage_temporary')} /></div>} />
+        </div>
+      )}
       {isTestFlavour() && (
         <div className={styles.actions}>
           {/* A developer tool: its label stays English in every market. */}

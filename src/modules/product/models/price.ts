@@ -45,12 +45,12 @@ export class Price extends jsonRecord(priceTable, 'Price') {
   }
 
   /** A price from its text; fails when the text is no amount of that currency. */
-  static fromFormattedValue(formattedValue: string, currencyIso: string): Price {
+  static fromFormattedValue(formattedValue: string, currencyIso: string, helper: CurrencyHelper = locator.get(CurrencyHelper)): Price {
     return new Price({
       currencyIso,
       formattedValue,
       priceType: '',
-      value: locator.get(CurrencyHelper).parseCurrencyByIso(formattedValue, currencyIso),
+      value: helper.parseCurrencyByIso(formattedValue, currencyIso),
     });
   }
 
@@ -69,4 +69,26 @@ export class PriceRange extends jsonRecord(priceRangeTable, 'PriceRange') {
   static fromJson(json: Record<string, unknown>): PriceRange {
     return new PriceRange(priceRangeTable.read(json));
   }
+}
+
+/** Digits after the decimal point of a currency, as the platform knows it (2 when unknown). */
+export function minorUnitDigits(currencyIso: string): number {
+  try {
+    return new Intl.NumberFormat('en', { style: 'currency', currency: currencyIso }).resolvedOptions().maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
+/** `a + b` in whole minor units of the currency, so 0.1 + 0.2 is 0.3. */
+export function addAmounts(a: number, b: number, currencyIso: string): number {
+  // At least the digits the amounts themselves carry, so nothing sent is rounded away.
+  const digits = Math.max(minorUnitDigits(currencyIso), _decimalsOf(a), _decimalsOf(b));
+  const scale = 10 ** Math.min(digits, 6);
+  return (Math.round(a * scale) + Math.round(b * scale)) / scale;
+}
+
+function _decimalsOf(value: number): number {
+  const text = String(value);
+  return text.includes('.') && !/e/i.test(text) ? text.length - text.indexOf('.') - 1 : 0;
 }

@@ -1,33 +1,31 @@
-/** What the image page shows: a picture, with a title key and whether it may be panned and zoomed. */
-export class StaticImagePageArguments {
-  readonly url: string | undefined;
-  readonly pageTitle: string;
-  readonly panEnabled: boolean;
-  readonly scaleEnabled: boolean;
+import { z } from 'zod';
+import { jsonField, readRecord } from '../converters/json_read.ts';
+import { ExternalPageArguments } from './external_page_arguments.ts';
 
-  constructor({ url, pageTitle = '', panEnabled = true, scaleEnabled = true }: {
-    url?: string;
-    pageTitle?: string;
-    panEnabled?: boolean;
-    scaleEnabled?: boolean;
-  }) {
-    this.url = url;
-    this.pageTitle = pageTitle;
-    this.panEnabled = panEnabled;
-    this.scaleEnabled = scaleEnabled;
+const _schema = z.object({
+  url: jsonField.string(),
+  pageTitle: jsonField.withDefault(jsonField.string(), ''),
+  panEnabled: jsonField.withDefault(jsonField.bool(), true),
+  scaleEnabled: jsonField.withDefault(jsonField.bool(), true),
+});
+
+export function _$StaticImagePageArgumentsFromJson(json: unknown): StaticImagePageArguments {
+  const fields = readRecord(_schema, json, 'StaticImagePageArguments');
+  return new StaticImagePageArguments(fields.url, fields.pageTitle, fields.panEnabled, fields.scaleEnabled);
+}
+
+/** The arguments of the "/image" page. */
+export class StaticImagePageArguments extends ExternalPageArguments {
+  constructor(
+    url: string,
+    pageTitle = '',
+    readonly panEnabled = true,
+    readonly scaleEnabled = true,
+  ) {
+    super(url, pageTitle);
   }
 
-  /** Reads a route argument; members of the wrong type count as absent. */
-  static from(argument: unknown): StaticImagePageArguments {
-    if (argument instanceof StaticImagePageArguments) return argument;
-    const value = (typeof argument === 'object' && argument !== null ? argument : {}) as Record<string, unknown>;
-    const text = (member: unknown) => (typeof member === 'string' ? member : undefined);
-    const flag = (member: unknown) => (typeof member === 'boolean' ? member : undefined);
-    return new StaticImagePageArguments({
-      url: text(value.url),
-      pageTitle: text(value.pageTitle),
-      panEnabled: flag(value.panEnabled),
-      scaleEnabled: flag(value.scaleEnabled),
-    });
+  static fromJson(json: unknown): StaticImagePageArguments {
+    return _$StaticImagePageArgumentsFromJson(json);
   }
 }

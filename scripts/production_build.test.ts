@@ -1,0 +1,55 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = new URL('..', import.meta.url).pathname;
+// A variable of the build machine that no setting names.
+const stray = 'VITE_BUILD_MACHINE_NOTE';
+const strayValue = 'stray-value-4b1e9c';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe('a release build', () => {
+  let work: string;
+  let outDir: string;
+  let served: { path: string; text: string }[];
+
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'tamber-build-'));
+    outDir = join(work, 'dist');
+    execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
+      cwd: root,
+      env: { ...process.env, TAMBER_OUT_DIR: outDir, [stray]: strayValue, VITE_FLAVOUR: 'uk' },
+      stdio: 'pipe',
+    });
+    served = filesUnder(outDir).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
+  }, 120_000);
+
+  afterAll(() => {
+    if (work !== undefined) rmSync(work, { recursive: true, force: true });
+  });
+
+  it('carries no build variable that no setting names', () => {
+    expect(served.filter((file) => file.text.includes(strayValue)).map((file) => file.path)).toEqual([]);
+  });
+
+  it('serves no source map and links none, but keeps them beside the build', () => {
+    expect(served.filter((file) => file.path.endsWith('.map')).map((file) => file.path)).toEqual([]);
+    expect(served.filter((file) => file.text.includes('sourceMappingURL')).map((file) => file.path)).toEqual([]);
+    const kept = join(work, 'dist-sourcemaps');
+    expect(existsSync(kept) && filesUnder(kept).some((path) => path.endsWith('.js.map'))).toBe(true);
+  });
+
+  it('contains no code of the sandbox flavour', () => {
+    const scripts = served.filter((file) => file.path.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((file) => file.text.includes('/__sandbox/')).map((file) => file.path)).toEqual([]);
+    expect(scripts.filter((file) => /sandbox_flavour/.test(file.path)).map((file) => file.path)).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+import { startSandboxConfigHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
+import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
+import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
+import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
+import { LocalRemoteConfigClient } from './packages/pryce_config/local_remote_config_client.ts';
+import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
+import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
+import { LocalCrashlyticsClient } from './packages/pryce_monitoring/local_crashlytics_client.ts';
+import { LocalPerformanceClient } from './packages/pryce_monitoring/local_performance_client.ts';
+
+// What only the sandbox flavour runs: the entry loads this module behind a build-time test of the
+// flavour, so a release bundle carries none of it (nor the sandbox's addresses).
+
+/** The sandbox flavour reports to the sandbox and reads its remote configuration there. */
+export const sandboxServices: MarketServicesFactory = {
+  create: (config) => ({
+    performance: new FirebasePerformanceService(new LocalPerformanceClient()),
+    analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency() }),
+    crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
+    remoteConfig: new LocalRemoteConfigClient({ market: config.country.name }),
+  }),
+};
+
+export function sandboxFirebaseApps(): LocalFirebaseApps {
+  return new LocalFirebaseApps();
+}
+
+export { startSandboxConfigHook, startSandboxSessionHook };
