@@ -84,7 +84,7 @@ export class MVMWebPageArguments extends ExternalPageArguments {
     super(url, pageTitle);
   }
 
-  toString(): string {
+  override toString(): string {
     return `MVMWebPageArguments{url: ${this.url}, pageTitle: ${this.pageTitle}}`;
   }
 }
@@ -95,7 +95,7 @@ export class PDFPageArguments extends ExternalPageArguments {
     super(url, pageTitle);
   }
 
-  toString(): string {
+  override toString(): string {
     return `PDFPageArguments{url: ${this.url}, pageTitle: ${this.pageTitle}}`;
   }
 }
