@@ -166,7 +166,7 @@ describe('DeepLinkExecutor', () => {
     go('tamber://weblaunch?url=https%3A%2F%2Fpartner.example%2F');
     await settle();
     expect(presenter.shown.map((entry) => entry.route.kind)).toEqual(['transient']);
-    expect(crashes.recordError.mock.calls[0][0]?.message).toBe('Could not launch https://partner.example/');
+    expect((crashes.recordError.mock.calls[0][0] as Error | null)?.message).toBe('Could not launch https://partner.example/');
     crashes.restore();
   });
 
