@@ -1,34 +1,12 @@
-import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { findChromium, installHint } from './scripts/chromium.mjs';
 
-// Browsers are never downloaded: the journeys use the machine's Chromium.
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    assertExecutable(fromEnv, 'CHROMIUM_PATH');
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-function assertExecutable(path: string, name: string): void {
-  try {
-    accessSync(path, constants.X_OK);
-  } catch {
-    throw new Error(`${name} is set to ${path}, which is not an executable file`);
-  }
+// Browsers are never downloaded: the journeys use the machine's Chromium (see scripts/chromium.mjs).
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found.path) return found.path;
+  throw new Error(found.problem ?? `Chromium not found: install it (${installHint}) or set CHROMIUM_PATH`);
 }
 
 function freePort(): Promise<number> {
@@ -63,7 +41,7 @@ export default defineConfig({
     timezoneId: 'UTC',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

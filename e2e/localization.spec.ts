@@ -9,13 +9,13 @@ async function saveMarket(context: BrowserContext, market: string): Promise<void
 }
 
 const cases = [
-  { market: 'japan', locale: 'ja-JP', welcome: 'Tamberへようこそ', lang: 'ja', chunk: '/japan/i18n/chunk/ja?' },
-  // English is Japan's second language: the device's en-US maps onto en_JP.
-  { market: 'japan', locale: 'en-US', welcome: 'Welcome to Tamber', lang: 'en-JP', chunk: '/japan/i18n/chunk/en_JP?' },
-  { market: 'france', locale: 'fr-FR', welcome: 'Bienvenue chez Tamber', lang: 'fr', chunk: '/france/i18n/chunk/fr?' },
+  { market: 'japan', locale: 'ja-JP', welcome: 'Tamberへようこそ', lang: 'ja', chunk: '/japan/i18n/chunk/ja?', font: 'Noto Sans' },
+  // English is Japan's second language: the device's en-US maps onto en_JP, still in the Japanese family.
+  { market: 'japan', locale: 'en-US', welcome: 'Welcome to Tamber', lang: 'en-JP', chunk: '/japan/i18n/chunk/en_JP?', font: 'Noto Sans' },
+  { market: 'france', locale: 'fr-FR', welcome: 'Bienvenue chez Tamber', lang: 'fr', chunk: '/france/i18n/chunk/fr?', font: 'Helvetica Neue' },
 ];
 
-for (const { market, locale, welcome, lang, chunk } of cases) {
+for (const { market, locale, welcome, lang, chunk, font } of cases) {
   test.describe(`market ${market} on a ${locale} device`, () => {
     test.use({ locale });
 
@@ -29,6 +29,11 @@ for (const { market, locale, welcome, lang, chunk } of cases) {
       await expect(status).toHaveText(welcome);
       await expect(status).toHaveAttribute('lang', lang);
       expect((await remoteTexts).status()).toBe(200);
+      // the whole page, not only the status line, speaks the language and takes its font family
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      for (const text of [status.getByText(welcome), page.getByRole('heading', { name: 'Tamber' })]) {
+        expect(await text.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(new RegExp(`^"${font}"`));
+      }
     });
   });
 }

@@ -3,6 +3,15 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+
+// Before anything else: without a browser the journeys cannot run, so say at once how to get one.
+const chromium = ensureChromium();
+if (!chromium.ok) {
+  console.error(`\n${chromium.message}`);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 
 const out = mkdtempSync(join(tmpdir(), 'tamber-test-'));
 let passed = 0;

@@ -18,6 +18,7 @@ import { LocalizationService } from './modules/localization/localization_service
 import { initialRoutesFor, rootRouteTables } from './modules/navigation/data/routes.tsx';
 import { SettingsService } from './modules/settings/settings_service.ts';
 import { OCCConnector } from './modules/shared/connectors/occ_connector.ts';
+import { rootNavigatorObservers } from './modules/shared/tamber_firebase_analytics_observer.ts';
 import { lookUp } from './modules/splash/initialization_helper.ts';
 import { BlocProvider, MultiBlocProvider, useBloc } from './platform/bloc/bloc_provider.tsx';
 import { locator } from './platform/locator/locator.ts';
@@ -127,7 +128,7 @@ function RootNavigator() {
   const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
   return (
     <div data-testid="root-navigator" className={styles.root}>
-      <Navigator label="root" tables={rootRouteTables} initialRoutes={initialRoutes} systemBack />
+      <Navigator label="root" tables={rootRouteTables} initialRoutes={initialRoutes} systemBack observers={rootNavigatorObservers} />
     </div>
   );
 }

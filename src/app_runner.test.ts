@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { run } from './app_runner.ts';
+import { firstValueFrom } from 'rxjs';
+import { registeredMarkets, restartApp, run } from './app_runner.ts';
+import { Country } from './modules/config/country.ts';
+import { EnvironmentType } from './modules/config/environment_type.ts';
+import { settingsKeys } from './modules/settings/settings_keys.ts';
 import { configTablesFor } from './modules/config/config_helper.ts';
 import { fakeBuildSettings } from './modules/config/config_test_settings.ts';
 import { ConfigurationException } from './modules/config/configuration_exception.ts';
@@ -41,14 +45,15 @@ function setUp({
   packageId = 'com.tamber.membersapp.uk',
   loadPackageInfo,
   platform,
-}: { packageId?: string; loadPackageInfo?: () => Promise<PackageInfo>; platform?: Partial<GlobalPlatform> } = {}) {
+  preferences = new MemoryKeyValueStore(),
+}: { packageId?: string; loadPackageInfo?: () => Promise<PackageInfo>; platform?: Partial<GlobalPlatform>; preferences?: MemoryKeyValueStore } = {}) {
   const locator = new Locator();
   const reports: CrashReport[] = [];
   const helper = new InitializationHelperProdImpl({
     locator,
     platform: {
       secureKeyStore: () => new MemorySecureKeyStore(),
-      preferences: () => new MemoryKeyValueStore(),
+      preferences: () => preferences,
       loadPackageInfo: loadPackageInfo ?? (async () => new PackageInfo(packageId, '1.0.0')),
       ...platform,
     },
@@ -159,5 +164,50 @@ describe('run', () => {
     expect(refusing.deviceStorageMode).toBe(DeviceStorageMode.temporary);
     await locator.get(SecureKeyStore).write('probe', 'kept for the visit');
     expect(await locator.get(SecureKeyStore).read('probe')).toBe('kept for the visit');
+  });
+});
+
+describe('starting over', () => {
+  /** A test build whose device has `market` saved, started by the runner up to its market session. */
+  async function started(market: string, packageId = 'com.tamber.membersapp.dev') {
+    const preferences = new MemoryKeyValueStore();
+    await preferences.setString(settingsKeys.country, market);
+    const setup = setUp({ packageId, preferences });
+    run(setup.helper, setup.startApp, { target: setup.target });
+    await vi.waitFor(() => expect(setup.locator.isRegistered(CrashReportService)).toBe(true));
+    await setup.locator.allReady();
+    return { ...setup, preferences };
+  }
+
+  it('ties the market stream to the helper a reset hands over, and withdraws the old market meanwhile', async () => {
+    const { helper, preferences } = await started('uk');
+    expect(await firstValueFrom(registeredMarkets)).toBe(Country.uk);
+
+    await preferences.setString(settingsKeys.country, 'japan');
+    const fresh = await helper.reset();
+    // a view rebuilt now must wait for the new session, not load the old market again
+    const seen: Country[] = [];
+    const subscription = registeredMarkets.subscribe((country) => seen.push(country));
+    expect(seen).toEqual([]);
+    await (fresh as InitializationHelperProdImpl).initCountrySingletons(EnvironmentType.dev, Country.japan);
+    subscription.unsubscribe();
+    expect(seen).toEqual([Country.japan]);
+  });
+
+  // A market build, whose session needs no sign-in round trip; the market change itself is shown above.
+  it('restartApp rebuilds the view after the reset and starts the market session again', async () => {
+    const { helper, locator } = await started('uk', 'com.tamber.membersapp.uk');
+    const before = locator.get(CrashReportService);
+    const replayedAtRebuild: Country[] = [];
+    const restartView = vi.fn(() => registeredMarkets.subscribe((country) => replayedAtRebuild.push(country)).unsubscribe());
+
+    const fresh = await restartApp(helper, restartView);
+
+    expect(restartView).toHaveBeenCalledOnce();
+    expect(replayedAtRebuild).toEqual([]);
+    expect(fresh).not.toBe(helper);
+    expect(fresh.fromClearData).toBe(true);
+    expect(await firstValueFrom(registeredMarkets)).toBe(Country.uk);
+    expect(locator.get(CrashReportService)).not.toBe(before);
   });
 });

@@ -13,6 +13,7 @@ import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
 import { FirebaseRemoteConfigClient } from './packages/pryce_config/firebase_remote_config_client.ts';
+import { FirebaseNotificationRepository } from './packages/pryce_messaging/firebase_notification_repository.ts';
 import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
 import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
@@ -30,6 +31,7 @@ const firebaseServices: MarketServicesFactory = {
     analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
     crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
     remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
+    notifications: new FirebaseNotificationRepository({ app: () => webApps!.app(), vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === "string" ? env.VITE_FIREBASE_VAPID_KEY : undefined }),
   }),
 };
 
@@ -54,4 +56,5 @@ const helper = new InitializationHelperProdImpl({
 run(helper, () => createRoot(document.getElementById('root')!).render(<App startConfigHook={sandboxFlavour?.startSandboxConfigHook} />), {
   sandbox: sandboxFlavour !== undefined,
   onMarketSession: sandboxFlavour?.startSandboxSessionHook,
+  startRestartHook: sandboxFlavour?.startSandboxRestartHook,
 });

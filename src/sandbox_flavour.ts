@@ -1,4 +1,7 @@
-import { startSandboxConfigHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
+import { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
+import { LocalNotificationRepository } from './packages/pryce_messaging/local_notification_repository.ts';
+import { locator } from './platform/locator/locator.ts';
+import { SettingsService } from './modules/settings/settings_service.ts';
 import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
 import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
@@ -18,6 +21,7 @@ export const sandboxServices: MarketServicesFactory = {
     analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency() }),
     crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
     remoteConfig: new LocalRemoteConfigClient({ market: config.country.name }),
+    notifications: new LocalNotificationRepository({ installationId: () => locator.get(SettingsService).getDeviceGUID() }),
   }),
 };
 
@@ -25,4 +29,4 @@ export function sandboxFirebaseApps(): LocalFirebaseApps {
   return new LocalFirebaseApps();
 }
 
-export { startSandboxConfigHook, startSandboxSessionHook };
+export { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook };

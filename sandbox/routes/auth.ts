@@ -10,6 +10,8 @@ export interface OAuthSettings {
   clients: { clientId: string; clientSecret: string }[];
   accessTokenLifetimeSeconds: number;
   refreshTokenLifetimeSeconds: number;
+  /** False: a renewal answers without a new refresh token and the old one stays valid (OAuth allows both). */
+  rotateRefreshTokens?: boolean;
 }
 
 export interface SandboxMember {
@@ -133,9 +135,16 @@ function grant(store: TenantStoreView, siteUid: string, form: Record<string, str
       if (old === undefined || old.refreshRevoked || (old.refreshExpiresAt ?? 0) <= Date.now() || old.siteUid !== siteUid) {
         throw new OAuthError(400, 'invalid_grant', 'Invalid refresh token');
       }
+      old.revoked = true;
+      if (settings.rotateRefreshTokens === false) {
+        // the access token alone is renewed; the member keeps renewing with the same refresh token
+        const renewed = issue(store, { kind: 'user', siteUid, uid: old.uid }, false);
+        Object.assign(tokens(store)[renewed.accessToken], { refreshToken: old.refreshToken, refreshExpiresAt: old.refreshExpiresAt });
+        old.refreshToken = undefined;
+        return renewed.answer;
+      }
       // one use per refresh token, as the back end rotates them
       old.refreshRevoked = true;
-      old.revoked = true;
       return issue(store, { kind: 'user', siteUid, uid: old.uid }, true).answer;
     }
     case undefined:
@@ -190,6 +199,7 @@ const settingsBody = {
   properties: {
     accessTokenLifetimeSeconds: { type: 'integer', minimum: 1, maximum: 86400 },
     refreshTokenLifetimeSeconds: { type: 'integer', minimum: 1, maximum: 31536000 },
+    rotateRefreshTokens: { type: 'boolean' },
   },
 } as const;
 
@@ -241,13 +251,17 @@ export default async function auth(app: FastifyInstance, { store }: SandboxRoute
     },
   );
 
-  app.post<{ Body: Partial<Pick<OAuthSettings, 'accessTokenLifetimeSeconds' | 'refreshTokenLifetimeSeconds'>> }>(
+  app.post<{ Body: Partial<Pick<OAuthSettings, 'accessTokenLifetimeSeconds' | 'refreshTokenLifetimeSeconds' | 'rotateRefreshTokens'>> }>(
     '/__sandbox/auth/settings',
     { schema: { body: settingsBody } },
     async (request) => {
       const settings = oauthSettings(store);
       Object.assign(settings, request.body ?? {});
-      return { accessTokenLifetimeSeconds: settings.accessTokenLifetimeSeconds, refreshTokenLifetimeSeconds: settings.refreshTokenLifetimeSeconds };
+      return {
+        accessTokenLifetimeSeconds: settings.accessTokenLifetimeSeconds,
+        refreshTokenLifetimeSeconds: settings.refreshTokenLifetimeSeconds,
+        rotateRefreshTokens: settings.rotateRefreshTokens !== false,
+      };
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
-import { requireBearer, requireSimpleAuth, type SandboxMember } from './auth.ts';
+import { requireBearer, requireSimpleAuth } from './auth.ts';
 
 const siteParams = {
   type: 'object',
@@ -19,8 +19,7 @@ const occQuery = {
   },
 } as const;
 
-// The first REST resources behind the bearer token: the title list (any valid token) and the
-// signed-in member (a member token).
+// The title list: a REST resource behind any valid token.
 export default async function restProbe(app: FastifyInstance, { store }: SandboxRouteOptions) {
   const knownSite = (site: string) => {
     if (!store.collection<{ uid: string }>('base_sites').some((candidate) => candidate.uid === site)) {
@@ -34,28 +33,4 @@ export default async function restProbe(app: FastifyInstance, { store }: Sandbox
     requireBearer(request, store, ['client', 'user']);
     return { titles: store.collection('titles') };
   });
-
-  app.get<{ Params: { site: string } }>(
-    '/rest/v2/:site/users/current',
-    { schema: { params: siteParams, querystring: occQuery } },
-    async (request) => {
-      requireSimpleAuth(request, store);
-      knownSite(request.params.site);
-      const token = requireBearer(request, store, ['client', 'user']);
-      if (token.kind !== 'user') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-      const member = store.collection<SandboxMember>('members').find((candidate) => candidate.uid === token.uid);
-      if (member === undefined) throw new SandboxHttpError(401, 'InvalidTokenError', 'Invalid access token');
-      return {
-        type: 'userWsDTO',
-        uid: member.uid,
-        displayUid: member.uid,
-        name: `${member.firstName} ${member.lastName}`,
-        firstName: member.firstName,
-        lastName: member.lastName,
-        titleCode: member.titleCode,
-        customerId: member.customerId,
-        membershipNumber: member.membershipNumber,
-      };
-    },
-  );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HaldeColors } from './halde_colors.ts';
-import { haldeCssVariables, renderHaldeCssVariables } from './halde_tokens.ts';
+import { haldeCssVariables, haldeFontFamilyFor, haldeTypography, renderHaldeCssVariables } from './halde_tokens.ts';
 
 describe('HaldeColors.getColorWithGivenOpacity', () => {
   it.each([
@@ -33,5 +33,36 @@ describe('CSS custom properties', () => {
     expect(css).toContain('--halde-color-error-red:#D32029;');
     expect(css).toContain('--halde-app-bar-height:56px;');
     expect(css).not.toMatch(/undefined|NaN/);
+  });
+});
+
+describe('font family per language', () => {
+  const japanese = haldeTypography.fontFamilyJapanese;
+  const standard = haldeTypography.fontFamily;
+
+  it.each([
+    ['ja', japanese],
+    ['ja_JP', japanese],
+    ['en_JP', japanese],
+    ['en-JP', japanese],
+    ['JA', japanese],
+    ['ja-Jpan-JP', japanese],
+    ['en_AU', standard],
+    ['fr', standard],
+    // "jp" is no language code, and the region must be one of its own
+    ['jp', standard],
+    ['ko_KR', standard],
+    [null, standard],
+    ['not a tag!', standard],
+  ])('%s is drawn in %s', (locale, family) => {
+    expect(haldeFontFamilyFor(locale)).toBe(family);
+  });
+
+  it('the stylesheet gives elements in Japanese or of Japan the Japanese family, after the default for others', () => {
+    const css = renderHaldeCssVariables();
+    const standardRule = css.indexOf(`[lang]{--halde-font-family:${standard};}`);
+    const japaneseRule = css.indexOf(`[lang|="ja" i],[lang$="-JP" i],[lang*="-JP-" i]{--halde-font-family:${japanese};}`);
+    expect(standardRule).toBeGreaterThan(0);
+    expect(japaneseRule).toBeGreaterThan(standardRule);
   });
 });

@@ -15,6 +15,27 @@ export const haldeTypography = {
   weightBold: 700,
 } as const;
 
+/**
+ * The font family of a locale ("ja", "ja_JP", "en-JP"): the Japanese family for the Japanese language or for
+ * Japan, else the default one. An unreadable tag gets the default.
+ */
+export function haldeFontFamilyFor(locale: string | null | undefined): string {
+  if (!locale) return haldeTypography.fontFamily;
+  let parsed: Intl.Locale;
+  try {
+    parsed = new Intl.Locale(locale.replace(/_/g, '-'));
+  } catch {
+    return haldeTypography.fontFamily;
+  }
+  return parsed.language === 'ja' || parsed.region === 'JP' ? haldeTypography.fontFamilyJapanese : haldeTypography.fontFamily;
+}
+
+/**
+ * Elements whose language is Japanese or of Japan (the document itself, once its texts are Japanese or the
+ * market is Japan), as attribute selectors so that every browser matches them the same way.
+ */
+const japaneseLanguageSelector = '[lang|="ja" i],[lang$="-JP" i],[lang*="-JP-" i]';
+
 export const haldeSpacing = { xxs: 4, xs: 8, s: 16, m: 24, l: 32 } as const;
 
 export const haldeRadii = { button: 3, feedback: 4, card: 6, sheet: 12, pill: 100 } as const;
@@ -46,10 +67,17 @@ export function haldeCssVariables(): Record<string, string> {
   return variables;
 }
 
-/** The stylesheet text that declares every token on `:root`. */
+/**
+ * The stylesheet text that declares every token on `:root`, then the font family per language: an element
+ * with a language takes the family of it, and its content inherits that.
+ */
 export function renderHaldeCssVariables(): string {
   const body = Object.entries(haldeCssVariables())
     .map(([name, value]) => `${name}:${value};`)
     .join('');
-  return `:root{${body}}`;
+  return (
+    `:root{${body}}` +
+    `[lang]{--halde-font-family:${haldeTypography.fontFamily};}` +
+    `${japaneseLanguageSelector}{--halde-font-family:${haldeTypography.fontFamilyJapanese};}`
+  );
 }

@@ -83,7 +83,7 @@ describe('NetworkHelper chains', () => {
     expect(await sandbox.store.containsKey(sandbox.secureStorageHelper.anonymousTokenKey)).toBe(true);
   });
 
-  it('keeps the bare client free of tokens, cookies, the simpleauth header, time-outs and a default content type', async () => {
+  it('keeps the bare client free of tokens, cookies, the simpleauth header and a default content type, with the main time-outs', async () => {
     const helper = sandbox.networkHelper({ sendCookies: true });
     await helper.anonymousAuth();
     await sandbox.cookieJar.saveFromResponse(sandbox.origin, ['JSESSIONID=abc; Path=/']);
@@ -93,7 +93,7 @@ describe('NetworkHelper chains', () => {
     const sent = sandbox.sent.at(-1)!;
     expect(sent.url).toBe(`${sandbox.origin}/rest/v3/australia/anything`);
     expect(sent.headers.names.filter((name) => ['simpleauth', 'authorization', 'cookie', 'rest_context', 'content-type'].includes(name))).toEqual([]);
-    expect([sent.connectTimeout, sent.sendTimeout, sent.receiveTimeout]).toEqual([undefined, undefined, undefined]);
+    expect([sent.connectTimeout, sent.sendTimeout, sent.receiveTimeout]).toEqual([60_000, 60_000, 60_000]);
   });
 
   it.each([
@@ -167,6 +167,26 @@ describe('NetworkHelper token renewal', () => {
       vi.useRealTimers();
     }
     expect(sandbox.tokenRequests().map((request) => /grant_type=(\w+)/.exec(request.body!)?.[1])).toEqual(['refresh_token']);
+  });
+
+  it('keeps the refresh token when a renewal answer brings none, so the next renewal still works', async () => {
+    await sandbox.control('/__sandbox/auth/settings', { accessTokenLifetimeSeconds: 1, rotateRefreshTokens: false });
+    const helper = await signedIn();
+    const original = helper.userTokenInterceptor.token!.refreshToken;
+    try {
+      for (const later of [2_000, 4_000]) {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + later });
+        expect((await currentUser(helper)).data.uid).toBe(emma.username);
+        vi.useRealTimers();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    const renewals = sandbox.tokenRequests().map((request) => new URLSearchParams(request.body).get('refresh_token'));
+    expect(renewals).toEqual([original, original]);
+    expect(helper.mode).toBe('user');
+    const stored = JSON.parse((await sandbox.store.read(sandbox.secureStorageHelper.userTokenKey))!);
+    expect(stored.refresh_token).toBe(original);
   });
 
   it('renews a 401 that the request itself accepted as a success', async () => {

@@ -16,7 +16,7 @@ import type { CrossTabTokenSync } from './cross_tab_token_sync.ts';
 import { SecureOAuth2TokenStorage } from './secure_oauth2_token_storage.ts';
 import type { SecureStorageHelper } from './secure_storage_helper.ts';
 import { MfaChallengeInterceptor, RestContextInterceptor, RouteCookieInterceptor } from './session_interceptors.ts';
-import type { SessionToken } from './session_token.ts';
+import { SessionToken } from './session_token.ts';
 import { RevokeTokenException, TokenInterceptor } from './token_interceptor.ts';
 import type { TokenStatus } from './token_status.ts';
 
@@ -63,7 +63,7 @@ export function sharedCookieJar(): CookieJar {
 /** The HTTP session with the commerce back end: its clients, token interceptors and modes. */
 export class NetworkHelper {
   readonly client: HttpClient;
-  /** For the "/rest/v3/" interface: absolute addresses, no tokens, cookies or simpleauth header. */
+  /** For the "/rest/v3/" interface: absolute addresses, no tokens, cookies or simpleauth header; the main client's time-outs. */
   readonly bffClient: HttpClient;
   readonly anonymousTokenInterceptor: TokenInterceptor;
   readonly userTokenInterceptor: TokenInterceptor;
@@ -93,7 +93,11 @@ export class NetworkHelper {
       },
       new EnforceContentTypeAdapter(transport()),
     );
-    this.bffClient = new HttpClient({ contentType: undefined }, transport());
+    // the same time-outs as the main client: a hung call must end with a time-out failure here too
+    this.bffClient = new HttpClient(
+      { contentType: undefined, connectTimeout: requestTimeout, sendTimeout: requestTimeout, receiveTimeout: requestTimeout },
+      transport(),
+    );
     this.bffClient.interceptors.add(requestLogger);
 
     const store = options.secureStorageHelper.store;
@@ -197,7 +201,10 @@ export class NetworkHelper {
     if (token === undefined) throw new Error('refreshToken: OAuth2Token object is null');
     if (token.refreshToken === undefined) throw new Error('refreshToken: OAuth2Token object has no refresh token');
     try {
-      return await this._options.oauthHelper.refreshUserToken(token.refreshToken);
+      const renewed = await this._options.oauthHelper.refreshUserToken(token.refreshToken);
+      // A server may renew the access token without rotating the refresh token: the old one stays good.
+      if (renewed.refreshToken !== undefined) return renewed;
+      return new SessionToken({ accessToken: renewed.accessToken, expiresIn: renewed.expiresIn, refreshToken: token.refreshToken });
     } catch (error) {
       if (error instanceof HttpException && error.response !== undefined && refusedRenewalStatuses.has(error.response.statusCode)) {
         // Another tab may have used this refresh token already and stored what it got: nobody is signed out then.

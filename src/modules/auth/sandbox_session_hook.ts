@@ -25,8 +25,16 @@ export interface SandboxConfigHook {
 
 declare global {
   interface Window {
-    __tamber?: { session?: SandboxSessionHook } & Partial<SandboxConfigHook>;
+    __tamber?: { session?: SandboxSessionHook; restart?: () => Promise<void> } & Partial<SandboxConfigHook>;
   }
+}
+
+/**
+ * Sandbox flavour only: lets the browser journeys start the app over as a data clear or a market change
+ * does (the journey changes the device's preferences first, as the clearing or the selection page would).
+ */
+export function startSandboxRestartHook(restart: () => Promise<void>): void {
+  window.__tamber = { ...window.__tamber, restart };
 }
 
 /** The records of a state as the fetched state prints them, without the class name. */

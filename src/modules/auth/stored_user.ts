@@ -25,7 +25,8 @@ export class StoredUser {
     return { memberEmail: this.memberEmail, uid: this.uid };
   }
 
+  // The account id is the sign-in e-mail on the back end: neither is printed.
   toString(): string {
-    return `StoredUser{memberEmail: ***, uid: ${this.uid}}`;
+    return 'StoredUser{memberEmail: ***, uid: ***}';
   }
 }

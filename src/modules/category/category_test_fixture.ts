@@ -34,7 +34,7 @@ export async function startCategorySandbox(country: Country = Country.australia)
       await sandbox.control('/__sandbox/faults', spec);
     },
     clear: async () => {
-      await fetch(`${sandbox.origin}/__sandbox/faults`, { method: 'DELETE' });
+      await fetch(`${sandbox.origin}/__sandbox/faults`, { method: 'DELETE', headers: { 'x-sandbox-control': '1' } });
       sandbox.sent.length = 0;
     },
     requested: () =>

@@ -22,4 +22,5 @@ export const buildEnv: Readonly<BuildEnv> = Object.freeze({
   VITE_FINGERPRINT_HOST: import.meta.env.VITE_FINGERPRINT_HOST,
   VITE_FIREBASE_OPTIONS: import.meta.env.VITE_FIREBASE_OPTIONS,
   VITE_FIREBASE_TEST_OPTIONS: import.meta.env.VITE_FIREBASE_TEST_OPTIONS,
+  VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Locator } from '../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
 import { PreferenceStore } from '../settings/preference_store.ts';
-import { SettingsService, settingsKeys } from '../settings/settings_service.ts';
+import { settingsKeys } from '../settings/settings_keys.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 import { EnvironmentType } from './environment_type.ts';
 import { PackageInfo } from './package_info.ts';
@@ -42,7 +42,7 @@ describe('EnvironmentType', () => {
     const store = await PreferenceStore.load(device);
     const locator = new Locator();
     locator.registerSingleton(PackageInfo, new PackageInfo('com.tamber.membersapp.dev', '1.0.0'));
-    locator.registerSingleton(SettingsService, new SettingsService(() => store));
+    locator.registerSingleton(PreferenceStore, store);
     expect(EnvironmentType.getEnvironmentType({ ...options, locator })).toBe(expected);
   });
 

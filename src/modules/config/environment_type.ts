@@ -1,5 +1,6 @@
 import { locator as processLocator, type Locator } from '../../platform/locator/locator.ts';
-import { SettingsService } from '../settings/settings_service.ts';
+import { PreferenceStore } from '../settings/preference_store.ts';
+import { settingsKeys } from '../settings/settings_keys.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 import { PackageInfo } from './package_info.ts';
 
@@ -83,7 +84,8 @@ export class EnvironmentType {
    */
   static getEnvironmentType({ includeSaved = true, locator = processLocator }: { includeSaved?: boolean; locator?: Locator } = {}): EnvironmentType {
     const packageId = locator.get(PackageInfo).packageName;
-    const saved = includeSaved ? locator.get(SettingsService).readEnvironment() : undefined;
+    // The preference itself, not SettingsService: the service reads its values as EnvironmentType members.
+    const saved = includeSaved ? EnvironmentType.byName(locator.get(PreferenceStore).getString(settingsKeys.environment)) : undefined;
     return EnvironmentType.resolve(packageId, saved, includeSaved);
   }
 

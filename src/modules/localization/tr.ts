@@ -19,6 +19,8 @@ export function installTranslations(translations: TamberTranslations, locale: st
   _translations = translations;
   _locale = locale;
   _version += 1;
+  // The document speaks its texts' language: screen readers pick their voice, the kit its font family.
+  if (locale !== null && typeof document !== 'undefined') document.documentElement.lang = locale.replace(/_/g, '-');
   for (const listener of [..._listeners]) {
     listener();
   }

@@ -47,4 +47,29 @@ describe('PreferenceStore', () => {
     await expect(store.setInt('count', 2.5)).rejects.toThrow(RangeError);
     expect(store.getInt('count')).toBe(2);
   });
+
+  it('keeps text lists: shown at once, persisted, in order, and safe from the caller changing its array', async () => {
+    const device = new MemoryKeyValueStore();
+    const store = await PreferenceStore.load(device);
+    const searches = ['rotisserie chicken', 'paper towels', ''];
+    const written = store.setStringList('recent_searches', searches);
+    searches.push('changed afterwards');
+    expect(store.getStringList('recent_searches')).toEqual(['rotisserie chicken', 'paper towels', '']);
+    await written;
+    store.getStringList('recent_searches')!.push('not stored');
+    await store.setStringList('empty', []);
+
+    const next = await PreferenceStore.load(device);
+    expect(next.getStringList('recent_searches')).toEqual(['rotisserie chicken', 'paper towels', '']);
+    expect(next.getStringList('empty')).toEqual([]);
+    // a list is not text, and text is not a list
+    expect([next.getString('recent_searches'), next.getStringList('settings_locale')]).toEqual([undefined, undefined]);
+  });
+
+  it('refuses a list holding something other than text and keeps the old list', async () => {
+    const store = await PreferenceStore.load(new MemoryKeyValueStore());
+    await store.setStringList('steps', ['welcome']);
+    await expect(store.setStringList('steps', ['a', 3] as unknown as string[])).rejects.toThrow(TypeError);
+    expect(store.getStringList('steps')).toEqual(['welcome']);
+  });
 });

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage/key_value_store.ts';
 
-type CachedValue = string | boolean | number;
+type CachedValue = string | boolean | number | readonly string[];
 
 /**
  * The key-value preferences, loaded into memory once at start so that reads are immediate. A write
@@ -15,11 +15,12 @@ export class PreferenceStore {
     this._store = store;
   }
 
-  /** Reads every text, flag and whole-number preference of `store`; values of other types stay unread. */
+  /** Reads every text, flag, whole-number and text-list preference of `store`; values of other types stay unread. */
   static async load(store: KeyValueStore): Promise<PreferenceStore> {
     const preferences = new PreferenceStore(store);
     for (const key of await store.keys()) {
-      const value = (await store.getString(key)) ?? (await store.getBool(key)) ?? (await store.getInt(key));
+      const value =
+        (await store.getString(key)) ?? (await store.getBool(key)) ?? (await store.getInt(key)) ?? (await store.getStringList(key));
       if (value !== null) preferences._values.set(key, value);
     }
     return preferences;
@@ -40,6 +41,12 @@ export class PreferenceStore {
     return typeof value === 'number' ? value : undefined;
   }
 
+  /** A copy: changing it changes nothing stored. */
+  getStringList(key: string): string[] | undefined {
+    const value = this._values.get(key);
+    return Array.isArray(value) ? [...(value as readonly string[])] : undefined;
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this._write(key, value, () => this._store.setString(key, value));
   }
@@ -52,6 +59,15 @@ export class PreferenceStore {
     // Checked before memory changes, so a rejected value is not kept either.
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Preference "${key}" must be a safe integer, got ${value}`));
     return this._write(key, value, () => this._store.setInt(key, value));
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      return Promise.reject(new TypeError(`Preference "${key}" must be a list of strings`));
+    }
+    // Kept as a frozen copy, so the caller's later changes to its own array do not leak in.
+    const copy = Object.freeze([...value]);
+    return this._write(key, copy, () => this._store.setStringList(key, copy));
   }
 
   async remove(key: string): Promise<void> {

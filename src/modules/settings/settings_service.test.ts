@@ -4,7 +4,8 @@ import { EnvironmentType } from '../config/environment_type.ts';
 import { QevEnvironment } from '../config/qev_environment.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
 import { PreferenceStore } from './preference_store.ts';
-import { formatValidationTime, SettingsService, settingsKeys } from './settings_service.ts';
+import { settingsKeys } from './settings_keys.ts';
+import { formatValidationTime, SettingsService } from './settings_service.ts';
 
 /** Settings over preferences that a previous run left in the device store. */
 async function setUp(values: Record<string, string | boolean | number> = {}) {

@@ -3,43 +3,8 @@ import { EnvironmentType } from '../config/environment_type.ts';
 import { QevEnvironment } from '../config/qev_environment.ts';
 import { AppLocale } from '../localization/app_locale.ts';
 import type { PreferenceStore } from './preference_store.ts';
-
-export const settingsKeys = {
-  locale: 'settings_locale',
-  country: 'settings_country',
-  environment: 'settings_environment',
-  qevEnvironment: 'settings_qev_environment',
-  hapticFeedback: 'settings_haptic_feedback',
-  ageVerification: 'settings_of_age_is_verified',
-  phoneValidationOptInShown: 'settings_force_opt_in_phone_validation_shown',
-  disableScreenshots: 'settings_disable_screenshots',
-  messageBanner: 'messageBanner',
-  deviceGuid: 'settings_digital_membership_guid',
-  recommendationsVisitorId: 'settings_recommendations_visitor_guid',
-  tamberPayUserId: 'dm_migration_tw_user_id',
-  deliveryPostalCode: 'settings_delivery_postalcode',
-  deliveryAddress: 'settings_delivery_address',
-  marketingNotification: 'settings_marketing_notification',
-  warehouseNotification: 'settings_warehouse_notification',
-  favoriteWarehouse: 'settings_favorite_warehouse',
-  transactionalNotification: 'settings_transactional_notification',
-  digitalMembership: 'settings_digital_membership',
-  digitalMembershipMemberNumber: 'settings_digital_membership_member_number',
-  digitalMembershipPhoto: 'settings_digital_membership_photo',
-  digitalMembershipBarcodeType: 'settings_digital_membership_barcode_type',
-  digitalMembershipBarcodeTokenDuration: 'settings_digital_membership_barcode_token_duration',
-  digitalMembershipScreenshotPermitted: 'settings_digital_membership_screenshot_permitted',
-  digitalMembershipIntlBarcodeEnabled: 'settings_digital_membership_intl_barcode_enabled',
-  digitalMembershipName: 'settings_digital_membership_name',
-  digitalMembershipMemberType: 'settings_digital_membership_member_type',
-  digitalMembershipMemberCardType: 'settings_digital_membership_member_card_type',
-  digitalMembershipLastValidation: 'settings_digital_membership_last_validation',
-  digitalMembershipHasValidatedLocal: 'settings_digital_membership_has_validated_local',
-  cmsDebugOverride: 'settings_cms_debug_override',
-} as const;
-
-export const subscriptionValues = ['FORCE_OPT_IN', 'FORCE_OPT_OUT', 'OPT_IN', 'OPT_OUT', 'ON'] as const;
-export type SubscriptionValue = (typeof subscriptionValues)[number];
+import { subscriptionValues, type SubscriptionValue } from '../communication_preferences/models/subscription_value.ts';
+import { settingsKeys } from './settings_keys.ts';
 
 /** The card's barcode symbologies, in the order a stored name is matched against them. */
 export const barcodeSymbologies = [

@@ -74,6 +74,7 @@ export abstract class InitializationHelper {
   readonly status: InitializationHelperStatus = InitializationHelperStatus.initial;
   protected readonly _statusChannel = new Subject<InitializationHelperStatus>();
   protected readonly _deviceStorage = new BehaviorSubject<DeviceStorageMode>(DeviceStorageMode.unknown);
+  private readonly _replacement = new Subject<InitializationHelper | undefined>();
   protected readonly _locator: Locator;
   protected readonly _platform: GlobalPlatform;
   protected readonly _log: (message: string) => void;
@@ -102,6 +103,14 @@ export abstract class InitializationHelper {
 
   get locator(): Locator {
     return this._locator;
+  }
+
+  /**
+   * What `reset` does to this helper: undefined when it begins (this helper's market session is over), then
+   * the fresh helper that takes over, before its registration starts. Followers of the status move to it.
+   */
+  get replacement(): Observable<InitializationHelper | undefined> {
+    return this._replacement.asObservable();
   }
 
   abstract getNewInstance(): InitializationHelper;
@@ -179,9 +188,12 @@ export abstract class InitializationHelper {
 
   /** Drops every singleton (disposers run), then registers the global ones afresh after a data clear. */
   async reset(): Promise<InitializationHelper> {
+    this._replacement.next(undefined);
     await this._locator.reset();
     const fresh = this.getNewInstance();
     this._locator.registerSingleton(InitializationHelper, fresh);
+    this._replacement.next(fresh);
+    this._replacement.complete();
     await fresh.initGlobalSingletons({ fromClearData: true });
     return fresh;
   }

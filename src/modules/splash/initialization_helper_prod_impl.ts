@@ -18,6 +18,7 @@ import { CrashReportService } from '../../packages/pryce_monitoring/crash_report
 import type { CrashlyticsCrashReportService } from '../../packages/pryce_monitoring/crashlytics_crash_report_service.ts';
 import type { FirebasePerformanceService } from '../../packages/pryce_monitoring/firebase_performance_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
+import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
 import type { RemoteConfigClient } from '../../packages/pryce_config/remote_config_client.ts';
 import { InitializationHelper, InitializationHelperStatus, type InitializationHelperOptions } from './initialization_helper.ts';
 import { secondaryFirebaseOptions, type FirebaseTestOptionTables } from './initialization_helper_firebase_options.ts';
@@ -28,6 +29,8 @@ export interface MarketServices {
   analytics: AnalyticsService;
   crashReports: CrashlyticsCrashReportService;
   remoteConfig: RemoteConfigClient;
+  /** Push messaging: the sandbox's adapter in its flavour, Firebase Cloud Messaging otherwise. */
+  notifications?: NotificationRepository;
 }
 
 export interface MarketServicesFactory {
@@ -143,6 +146,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     const configRepository = new RemoteConfigRepository(() => services.remoteConfig);
     locator.registerSingleton(ConfigRepository, configRepository);
     locator.registerSingleton(CrashReportService, services.crashReports);
+    if (services.notifications !== undefined) locator.registerSingleton(NotificationRepository, services.notifications);
     setOccSessionProvider(() => ({ siteId: country.name, client: locator.get(NetworkHelper).client }));
 
     await services.crashReports.setCrashlyticsCollectionEnabled(true);

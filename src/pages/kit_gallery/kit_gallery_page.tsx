@@ -212,16 +212,16 @@ function SurfacesSection() {
       ),
       { label: 'Remove item?' },
     );
-  const openSheet = () =>
+  const openSheet = (names: readonly string[], label: string) =>
     void showHaldeModalBottomSheet(
       presenter,
       (close) => (
         <HaldeModalBottomSheet
           style={HaldeBottomSheetStyle.primary}
-          header={<HaldeModalBottomSheetHeader title="Choose a warehouse" />}
+          header={<HaldeModalBottomSheetHeader title={label} />}
           content={
             <div>
-              {['Warehouse North', 'Warehouse South', 'Warehouse East'].map((name) => (
+              {names.map((name) => (
                 <HaldeListTile key={name} title={name} fontSize={16} onTap={() => close(name)} />
               ))}
             </div>
@@ -229,13 +229,19 @@ function SurfacesSection() {
           actions={[<HaldeButton key="close" style={HaldeButtonStyle.tertiary} text="Cancel" onPressed={() => close()} inline />]}
         />
       ),
-      { label: 'Choose a warehouse' },
+      { label },
     );
   return (
     <Section title="Alerts, feedback and sheets">
       <div className={styles.row}>
         <HaldeButton style={HaldeButtonStyle.secondary} text="Open alert" onPressed={openAlert} inline />
-        <HaldeButton style={HaldeButtonStyle.secondary} text="Open bottom sheet" onPressed={openSheet} inline />
+        <HaldeButton
+          style={HaldeButtonStyle.secondary}
+          text="Open bottom sheet"
+          onPressed={() => openSheet(['Warehouse North', 'Warehouse South', 'Warehouse East'], 'Choose a warehouse')}
+          inline
+        />
+        <HaldeButton style={HaldeButtonStyle.secondary} text="Open tall sheet" onPressed={() => openSheet(allWarehouses, 'All warehouses')} inline />
       </div>
       <div className={styles.row}>
         <HaldeButton style={HaldeButtonStyle.secondary} text="Error feedback" onPressed={() => feedback(HaldeFloatingFeedbackStyle.errorStyle, 'Something went wrong.')} inline />
@@ -469,6 +475,13 @@ function GalleryBody() {
     </div>
   );
 }
+
+// Enough entries to take a sheet to its full height on a phone.
+const allWarehouses = [
+  'Auburn', 'Ballarat', 'Belrose', 'Blacktown', 'Canberra', 'Casey', 'Docklands', 'Epping', 'Geelong', 'Gold Coast',
+  'Hobart', 'Ipswich', 'Joondalup', 'Lidcombe', 'Marsden Park', 'Moorabbin', 'Newcastle', 'North Lakes', 'Perth Airport',
+  'Ringwood', 'Townsville', 'Wollongong',
+].map((place) => `Warehouse ${place}`);
 
 /** Shows every kit component in its states; test builds only. */
 export function KitGalleryPage() {

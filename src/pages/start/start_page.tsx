@@ -19,6 +19,7 @@ import { currentSessionStartStatus, sessionStartStatus, SessionStartStatus } fro
 import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
 import { DeviceStorageMode } from '../../modules/splash/initialization_helper_storage.ts';
 import { HaldeUniformShadowCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
+import { MemberStatus } from './member_status.tsx';
 import styles from './start_page.module.css';
 
 function useObservableValue<T>(source: Observable<T> | undefined, current: () => T): T {
@@ -82,6 +83,7 @@ function StartPageBody() {
           <HaldeUniformShadowCard child={<div className={styles.noticeText}><HaldeParagraph text={tr('start.storage_temporary')} /></div>} />
         </div>
       )}
+      {!loading && textsReady && <MemberStatus />}
       {isTestFlavour() && (
         <div className={styles.actions}>
           {/* A developer tool: its label stays English in every market. */}

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bloc } from './bloc.ts';
+import { Bloc, LateEmitError } from './bloc.ts';
 import { BlocBase } from './bloc_base.ts';
 import { BlocObserver } from './bloc_observer.ts';
 import type { Change, Transition } from './change.ts';
@@ -225,6 +225,54 @@ describe('Bloc events', () => {
     await flush();
     expect(bloc.state).toBe(0);
     expect(bloc.log).toContain('end 7');
+  });
+
+  it('reports an emit after the handler finished to both onError hooks, naming holder and event', async () => {
+    const observed: unknown[] = [];
+    BlocBase.observer = new (class extends BlocObserver {
+      override onError(_bloc: unknown, error: unknown) {
+        observed.push(error);
+      }
+    })();
+    class Leaky extends Bloc<Increment, number> {
+      readonly errors: unknown[] = [];
+      constructor() {
+        super(0);
+        // the timer is not awaited: the handler has finished when it fires
+        this.on(Increment, (_event, emit) => void setTimeout(() => emit(5), 0));
+      }
+      protected override onError(error: unknown) {
+        this.errors.push(error);
+      }
+    }
+    const bloc = new Leaky();
+    bloc.add(new Increment());
+    await flush();
+    await flush();
+    expect(bloc.state).toBe(0);
+    expect(bloc.errors).toHaveLength(1);
+    expect(bloc.errors[0]).toBeInstanceOf(LateEmitError);
+    expect(String(bloc.errors[0])).toMatch(/Leaky: emit was called after the handler of Increment had finished/);
+    expect(observed).toEqual(bloc.errors);
+  });
+
+  it('stays silent about emits of runs that were cancelled', async () => {
+    const bloc = new CounterBloc(restartable());
+    const [a, b] = [gate(), gate()];
+    bloc.add(new Slow(1, a.promise));
+    bloc.add(new Slow(2, b.promise));
+    await flush();
+    a.open();
+    b.open();
+    await flush();
+    const closing = new CounterBloc();
+    const c = gate();
+    closing.add(new Slow(3, c.promise));
+    await flush();
+    await closing.close();
+    c.open();
+    await flush();
+    expect([bloc.errors, closing.errors]).toEqual([[], []]);
   });
 
   it('reports an add after close instead of handling it', async () => {

@@ -12,6 +12,21 @@ export interface EventHandlerOptions<Event> {
   transformer?: EventTransformer<Event>;
 }
 
+/** An emit after its event handler had finished: a step of the handler was not awaited. */
+export class LateEmitError extends Error {
+  override readonly name = 'LateEmitError';
+
+  constructor(
+    readonly holder: string,
+    readonly event: string,
+  ) {
+    super(
+      `${holder}: emit was called after the handler of ${event} had finished; await every asynchronous step of the handler ` +
+        '(emit.forEach or emit.onEach for streams)',
+    );
+  }
+}
+
 /** An event-driven state holder: `add` events; handlers registered with `on` emit states. */
 export abstract class Bloc<Event, State> extends BlocBase<State> {
   private readonly _events = new Subject<Event>();
@@ -75,7 +90,10 @@ export abstract class Bloc<Event, State> extends BlocBase<State> {
 
   private _run<E extends Event>(event: E, handler: EventHandler<E, State>): Observable<never> {
     return new Observable<never>((subscriber) => {
-      const control = createEmitter<State>((state) => this._emitFromHandler(event, state));
+      const control = createEmitter<State>(
+        (state) => this._emitFromHandler(event, state),
+        () => this.addError(new LateEmitError(this.constructor.name, _describe(event))),
+      );
       this._emitters.add(control);
       const finish = () => {
         control.complete();

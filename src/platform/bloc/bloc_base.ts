@@ -21,6 +21,10 @@ export abstract class BlocBase<State> {
   private _isClosed = false;
   private readonly _states = new Subject<State>();
   private readonly _stream = this._states.asObservable();
+  /** States taken while listeners were still being given an earlier one, in emit order. */
+  private readonly _undelivered: State[] = [];
+  private _delivering = false;
+  private _completeAfterDelivery = false;
 
   constructor(initialState: State) {
     this._state = initialState;
@@ -70,13 +74,30 @@ export abstract class BlocBase<State> {
     }
     this._state = state;
     this._emitted = true;
-    this._states.next(state);
+    this._deliver(state);
+  }
+
+  // A listener that emits while a state is being handed out would otherwise give the later listeners
+  // the newer state first; queueing keeps every listener's order the emit order.
+  private _deliver(state: State): void {
+    this._undelivered.push(state);
+    if (this._delivering) return;
+    this._delivering = true;
+    try {
+      while (this._undelivered.length > 0) this._states.next(this._undelivered.shift()!);
+    } finally {
+      this._delivering = false;
+      this._undelivered.length = 0;
+      if (this._completeAfterDelivery) this._states.complete();
+    }
   }
 
   async close(): Promise<void> {
     if (this._isClosed) return;
     this._isClosed = true;
     _observer.onClose(this);
-    this._states.complete();
+    // Closed from a listener: the states already taken still reach every listener first.
+    if (this._delivering) this._completeAfterDelivery = true;
+    else this._states.complete();
   }
 }

@@ -138,3 +138,41 @@ describe('Cubit', () => {
     expect(calls).toEqual(['create', 'close']);
   });
 });
+
+describe('delivery order', () => {
+  it('gives every listener the states in emit order when a listener emits during delivery', () => {
+    const cubit = new Counter(0);
+    const first: number[] = [];
+    const second: number[] = [];
+    const pairs: string[] = [];
+    cubit.stream.subscribe((state) => {
+      first.push(state);
+      if (state === 1) cubit.emit(2);
+    });
+    let previous = cubit.state;
+    cubit.stream.subscribe((state) => {
+      second.push(state);
+      pairs.push(`${previous}->${state}`);
+      previous = state;
+    });
+    cubit.emit(1);
+    expect(first).toEqual([1, 2]);
+    expect(second).toEqual([1, 2]);
+    expect(pairs).toEqual(['0->1', '1->2']);
+    expect(cubit.state).toBe(2);
+  });
+
+  it('still delivers the states taken before a listener closed the holder, then completes', async () => {
+    const cubit = new Counter(0);
+    const seen: string[] = [];
+    cubit.stream.subscribe((state) => {
+      if (state === 1) {
+        cubit.emit(2);
+        void cubit.close();
+      }
+    });
+    cubit.stream.subscribe({ next: (state) => seen.push(String(state)), complete: () => seen.push('complete') });
+    cubit.emit(1);
+    expect(seen).toEqual(['1', '2', 'complete']);
+  });
+});

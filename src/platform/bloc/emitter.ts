@@ -14,7 +14,8 @@ export interface OnEachOptions<T> {
 
 /**
  * What an event handler emits through. Callable (`emit(state)`) or `emit.emit(state)`.
- * Once the handler has finished or was cancelled (restartable, close) it is done and ignores emits.
+ * Once the handler has finished or was cancelled (restartable, close) it is done and ignores emits;
+ * an emit after the handler finished on its own is reported to the holder's `onError`.
  */
 export interface Emitter<State> {
   (state: State): void;
@@ -35,8 +36,13 @@ export interface EmitterControl<State> {
   cancel(): void;
 }
 
-export function createEmitter<State>(sink: (state: State) => void): EmitterControl<State> {
+/**
+ * `onLateEmit` hears of an emit made after the handler finished on its own (an unawaited step), which is a
+ * programming error; an emit after a cancel is expected and ignored without a word.
+ */
+export function createEmitter<State>(sink: (state: State) => void, onLateEmit?: () => void): EmitterControl<State> {
   let done = false;
+  let cancelled = false;
   const disposers = new Set<() => void>();
 
   const finish = () => {
@@ -48,6 +54,7 @@ export function createEmitter<State>(sink: (state: State) => void): EmitterContr
 
   const emit = (state: State) => {
     if (!done) sink(state);
+    else if (!cancelled) onLateEmit?.();
   };
 
   const onEach = <T>(source: ObservableInput<T>, options: OnEachOptions<T>): Promise<void> =>
@@ -100,5 +107,9 @@ export function createEmitter<State>(sink: (state: State) => void): EmitterContr
   });
   Object.defineProperty(emitter, 'isDone', { get: () => done, enumerable: true });
 
-  return { emitter: emitter as Emitter<State>, complete: finish, cancel: finish };
+  const cancel = () => {
+    if (!done) cancelled = true;
+    finish();
+  };
+  return { emitter: emitter as Emitter<State>, complete: finish, cancel };
 }

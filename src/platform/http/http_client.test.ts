@@ -240,6 +240,39 @@ describe('queued interceptor', () => {
     expect(await enteredWhileFirstIsPending('plain')).toEqual(['/first', '/second']);
   });
 
+  it.each([
+    ['request', 'connectTimeout', 'connectionTimeout'],
+    ['error', 'receiveTimeout', 'receiveTimeout'],
+  ] as const)(
+    'ends a call waiting behind a hung %s hook with a time-out; the hook never runs for it',
+    async (phase, option, type) => {
+      const gate = deferred();
+      const entered: string[] = [];
+      const hold = async (path: string) => {
+        entered.push(path);
+        if (path === '/hung') await gate.promise;
+      };
+      const hooks: InterceptorHooks =
+        phase === 'request'
+          ? { onRequest: async (options, handler) => (await hold(options.path), handler.next(options)) }
+          : { onError: async (error, handler) => (await hold(error.requestOptions.path), handler.next(error)) };
+      const client = new HttpClient({ baseUrl: 'https://h' }, new FakeTransport(() => reply(phase === 'request' ? 200 : 500)));
+      client.interceptors.add(new QueuedInterceptorsWrapper(hooks));
+      const hung = client.get('/hung').catch((error: unknown) => error);
+      await tick();
+      const waiting = client.get('/waiting', { [option]: 30 });
+      const failure = await waiting.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpException);
+      expect((failure as HttpException).type).toBe(type);
+      expect((failure as HttpException).message).toMatch(/waiting for its turn/);
+      gate.resolve();
+      await hung;
+      // the queue goes on behind the hung call; the one that gave up is skipped
+      await client.get('/after').catch(() => undefined);
+      expect(entered).toEqual(['/hung', '/after']);
+    },
+  );
+
   it('serialises failures so that only one renewal runs at a time, each repeat once', async () => {
     const issued = new Set<string>();
     let renewing = 0;

@@ -100,7 +100,8 @@ export class Interceptor {
 
 /**
  * An interceptor whose every phase takes one call at a time, in arrival order: a call waits until
- * the previous call of the same phase has called its handler. Token renewal relies on this.
+ * the previous call of the same phase has called its handler. Token renewal relies on this. The wait
+ * is bounded by the request's time-outs (connect before sending, receive afterwards).
  */
 export class QueuedInterceptor extends Interceptor {}
 
@@ -207,18 +208,67 @@ export type InterceptorPhase = 'request' | 'response' | 'error';
 // One queue per phase per queued interceptor, kept out of the interceptor's own fields.
 const queues = new WeakMap<QueuedInterceptor, Record<InterceptorPhase, Promise<unknown>>>();
 
-function enqueue<T>(interceptor: QueuedInterceptor, phase: InterceptorPhase, task: () => Promise<T>): Promise<T> {
+interface WaitLimit<T> {
+  ms: number;
+  /** What the call ends with when its turn has not come within `ms`. */
+  onTimeout: () => T;
+}
+
+/**
+ * Runs `task` after the calls queued before it. With a limit, a call whose turn has not come in time
+ * leaves the queue with `onTimeout`'s result and its task never runs; the calls behind it still wait
+ * for the one ahead that is really running.
+ */
+function enqueue<T>(interceptor: QueuedInterceptor, phase: InterceptorPhase, task: () => Promise<T>, limit?: WaitLimit<T>): Promise<T> {
   let phases = queues.get(interceptor);
   if (phases === undefined) {
     phases = { request: Promise.resolve(), response: Promise.resolve(), error: Promise.resolve() };
     queues.set(interceptor, phases);
   }
-  const result = phases[phase].then(task);
-  phases[phase] = result.then(
+  const previous = phases[phase];
+  let timedOut = false;
+  const ran = previous.then(() => (timedOut ? undefined : task()));
+  phases[phase] = ran.then(
     () => undefined,
     () => undefined,
   );
-  return result;
+  if (limit === undefined) return ran as Promise<T>;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      timedOut = true;
+      resolve(limit.onTimeout());
+    }, limit.ms);
+    // Only the wait is bounded: once the task has started, the request's own time-outs apply.
+    void previous.then(() => clearTimeout(timer));
+    ran.then(
+      (value) => {
+        if (!timedOut) resolve(value as T);
+      },
+      (error: unknown) => {
+        if (!timedOut) reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * How long a call may wait for its turn in a queued interceptor: the request's connect time-out before it
+ * is sent, its receive time-out after the answer (or failure) came; none when that time-out is not set.
+ */
+function waitLimit(phase: InterceptorPhase, requestOptions: RequestOptions): WaitLimit<InterceptorState> | undefined {
+  const ms = phase === 'request' ? requestOptions.connectTimeout : requestOptions.receiveTimeout;
+  if (ms === undefined || ms <= 0) return undefined;
+  return {
+    ms,
+    onTimeout: () => ({
+      kind: phase === 'error' ? 'reject' : 'rejectCallFollowing',
+      value: new HttpException({
+        type: phase === 'request' ? 'connectionTimeout' : 'receiveTimeout',
+        requestOptions,
+        message: `The request timed out after ${ms} ms waiting for its turn in an interceptor.`,
+      }),
+    }),
+  };
 }
 
 /**
@@ -275,5 +325,5 @@ export function runInterceptor(
         });
       }
     });
-  return interceptor instanceof QueuedInterceptor ? enqueue(interceptor, phase, run) : run();
+  return interceptor instanceof QueuedInterceptor ? enqueue(interceptor, phase, run, waitLimit(phase, requestOptions)) : run();
 }

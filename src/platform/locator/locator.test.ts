@@ -252,6 +252,31 @@ describe('Locator disposal', () => {
     expect(locator.isRegistered(Clock)).toBe(true);
   });
 
+  it('refuses every get while reset runs: no disposed instance, no lazy one made behind its back', async () => {
+    const locator = new Locator();
+    const gate = deferred<void>();
+    const sessionFactory = vi.fn(() => new Session(new Settings(new MemoryStore())));
+    locator.registerSingleton(Clock, new Clock(), { dispose: () => gate.promise });
+    locator.registerSingletonAsync(Store, async () => new MemoryStore(), { dispose: () => {} });
+    locator.registerLazySingleton(Session, sessionFactory);
+    await locator.allReady();
+
+    const resetting = locator.reset();
+    // Store is disposed by now, Clock's disposer is still running.
+    await Promise.resolve();
+    for (const [key, name] of [
+      [Store, 'Store'],
+      [Clock, 'Clock'],
+      [Session, 'Session'],
+    ] as const) {
+      expect(() => locator.get(key), name).toThrow(`${name} is being disposed by locator.reset()`);
+    }
+    expect(sessionFactory).not.toHaveBeenCalled();
+    gate.resolve();
+    await resetting;
+    expect(() => locator.get(Clock)).toThrow('Clock is not registered');
+  });
+
   it('runs every disposer even when one fails, then reports the failure', async () => {
     const locator = new Locator();
     const disposed: string[] = [];

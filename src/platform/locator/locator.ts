@@ -57,6 +57,8 @@ interface Registration {
   ready: Promise<void>;
   /** Set once unregistered or reset; a late async result is then disposed instead of kept. */
   removed: boolean;
+  /** Set while a reset disposes the locator: a get then fails instead of handing out a disposed or new instance. */
+  resetting: boolean;
 }
 
 /**
@@ -112,6 +114,9 @@ export class Locator {
 
   get<T>(key: ServiceKey<T>, instanceName?: string): T {
     const registration = this._require(key, instanceName);
+    if (registration.resetting) {
+      throw new Error(`${describeKey(key, instanceName)} is being disposed by locator.reset(); register it again after the reset`);
+    }
     switch (registration.kind) {
       case 'factory':
         return registration.factory!() as T;
@@ -188,10 +193,12 @@ export class Locator {
 
   /**
    * Disposes every registration, newest first, awaiting each disposer, then clears the locator.
-   * Every disposer runs even when one fails; the failure is rethrown afterwards.
+   * Every disposer runs even when one fails; the failure is rethrown afterwards. While it runs, `get` of
+   * a registration it is disposing throws (never an undefined or a freshly made lazy instance).
    */
   async reset(): Promise<void> {
     const registrations = [...this._order].reverse();
+    for (const registration of registrations) registration.resetting = true;
     const errors: unknown[] = [];
     for (const registration of registrations) {
       try {
@@ -264,6 +271,7 @@ export class Locator {
       readyState: 'ready',
       ready: Promise.resolve(),
       removed: false,
+      resetting: false,
     };
   }
 

@@ -73,6 +73,8 @@ export function HaldeText(props: HaldeTextProps) {
   if (isEmptyMarker(props.text)) return null;
   const classes = [styles.text];
   if (maxLines !== undefined) classes.push(styles.clamped);
+  // with wrapping a second line would show in that room, so only an unwrapped single line gets it
+  if (maxLines === 1 && softWrap === false) classes.push(styles.singleLine);
   if (overflow === 'ellipsis') classes.push(styles.ellipsis);
   if (fade.cut) classes.push(styles.fade);
   if (softWrap === false) classes.push(styles.noWrap);

@@ -1,0 +1,43 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../../../sandbox/server.ts';
+import { LocalNotificationRepository } from './local_notification_repository.ts';
+import { NotificationRepositoryException } from './notification_repository.ts';
+
+describe('LocalNotificationRepository against the sandbox', () => {
+  let app: FastifyInstance;
+  let origin: string;
+  const state = async () => (await fetch(`${origin}/__sandbox/messaging`)).json();
+
+  beforeAll(async () => {
+    app = buildSandbox();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => app.close());
+
+  it('keeps one token per installation, and subscribes and unsubscribes it from topics', async () => {
+    const first = new LocalNotificationRepository({ installationId: async () => 'install-0001', baseUrl: origin });
+    const again = new LocalNotificationRepository({ installationId: async () => 'install-0001', baseUrl: origin });
+    const token = await first.getUserToken();
+    expect(token).toMatch(/^sbx-fcm-/);
+    expect(await again.getUserToken()).toBe(token);
+
+    await first.subscribeToTopic('australia_marketing');
+    expect((await state()).topics.australia_marketing).toEqual([token]);
+    await first.unsubscribeFromTopic('australia_marketing');
+    expect((await state()).topics.australia_marketing).toEqual([]);
+  });
+
+  it('throws a refusal, and asks again after a failed registration', async () => {
+    let calls = 0;
+    const repository = new LocalNotificationRepository({
+      installationId: async () => (++calls === 1 ? 'short' : 'install-0002'),
+      baseUrl: origin,
+    });
+    await expect(repository.getUserToken()).rejects.toBeInstanceOf(NotificationRepositoryException);
+    expect(await repository.getUserToken()).toMatch(/^sbx-fcm-/);
+    await expect(repository.subscribeToTopic('bad topic!')).rejects.toBeInstanceOf(NotificationRepositoryException);
+  });
+});
