@@ -24,8 +24,24 @@ function freePort(): Promise<number> {
 
 // Chosen once in the main process; workers inherit it through the environment.
 process.env.E2E_PORT ??= String(await freePort());
+process.env.E2E_MARKET_PORT ??= String(await freePort());
+process.env.E2E_NO_MARKET_PORT ??= String(await freePort());
 const port = process.env.E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
+
+/** A sandbox of its own serving a build made with `env` on top of the sandbox flavour's settings. */
+function flavourServer(portVariable: string, outDir: string, env: Record<string, string>) {
+  const flavourPort = process.env[portVariable]!;
+  return {
+    command: `npx vite build --mode sandbox && npx tsx sandbox/main.ts --port ${flavourPort} --static ${outDir}`,
+    env: { TAMBER_OUT_DIR: outDir, ...env },
+    url: `http://127.0.0.1:${flavourPort}/__sandbox/health`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'pipe' as const,
+    stderr: 'pipe' as const,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -53,13 +69,10 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx vite build --mode sandbox && npx tsx sandbox/main.ts --port ${port} --static dist-e2e`,
-    env: { TAMBER_OUT_DIR: 'dist-e2e' },
-    url: `${baseURL}/__sandbox/health`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-  },
+  webServer: [
+    flavourServer('E2E_PORT', 'dist-e2e', {}),
+    // A market flavour whose hosts point at the sandbox, and a test flavour with no market chosen.
+    flavourServer('E2E_MARKET_PORT', 'dist-e2e-market', { VITE_PACKAGE_ID: 'com.tamber.membersapp.australia' }),
+    flavourServer('E2E_NO_MARKET_PORT', 'dist-e2e-no-market', { VITE_SANDBOX_MARKET: 'none' }),
+  ],
 });

@@ -16,7 +16,7 @@ test('an error thrown after start-up reaches the sandbox crash reporter', async 
   page.on('console', (message) => logs.push(message.text()));
 
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tamber' })).toBeVisible();
+  await expect(page.getByTestId('root-navigator')).toBeVisible();
   await expect.poll(() => logs.some((line) => line.includes('Global singletons registered'))).toBe(true);
   await expect.poll(() => logs.some((line) => line.includes('Market session started: Country.uk'))).toBe(true);
 

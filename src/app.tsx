@@ -1,29 +1,23 @@
-import { useEffect, useState } from 'react';
-import { defer, EMPTY, filter, merge, Subscription, switchMap, take, tap, type Observable } from 'rxjs';
-import { registeredMarkets } from './app_runner.ts';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HaldeTokenStyles } from './halde_ui_kit/design_tokens/halde_token_styles.tsx';
+import { HaldeDebugLongPressProvider } from './halde_ui_kit/widgets/overlay/halde_navigation_context.tsx';
 import { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
-import { FetchConfigEvent } from './modules/config/bloc/config_event.ts';
-import { FetchedConfigState, type ConfigState } from './modules/config/bloc/config_state.ts';
-import type { Country } from './modules/config/country.ts';
 import { AppLocale } from './modules/localization/app_locale.ts';
-import {
-  LoadAssetBundleEvent,
-  LoadRemoteBundleEvent,
-  LocalizationBloc,
-} from './modules/localization/localization_bloc.ts';
-import { supportedLocales } from './modules/localization/localization_constants.ts';
-import { localizationHelper } from './modules/localization/localization_helper.ts';
+import { DebugBundleEvent, LocalizationBloc } from './modules/localization/localization_bloc.ts';
 import { LocalizationService } from './modules/localization/localization_service.ts';
-import { initialRoutesFor, rootRouteTables } from './modules/navigation/data/routes.tsx';
-import { SettingsService } from './modules/settings/settings_service.ts';
+import { installedLocale, subscribeTranslations, translationsVersion } from './modules/localization/tr.ts';
 import { OCCConnector } from './modules/shared/connectors/occ_connector.ts';
 import { rootNavigatorObservers } from './modules/shared/tamber_firebase_analytics_observer.ts';
-import { lookUp } from './modules/splash/initialization_helper.ts';
-import { BlocProvider, MultiBlocProvider, useBloc } from './platform/bloc/bloc_provider.tsx';
-import { locator } from './platform/locator/locator.ts';
+import { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
+import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
+import { SplashServicesContext } from './pages/splash/splash_services_context.ts';
+import { BlocProvider, useBloc } from './platform/bloc/bloc_provider.tsx';
+import type { BlocBase } from './platform/bloc/bloc_base.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
+import { createGlobalHolders } from './global_holders.ts';
+import { createRootRouteGenerator, initialRoutesFor, rootRouteTables } from './routes.tsx';
+import { TamberThemes } from './theme.ts';
 import styles from './app.module.css';
 import './global.css';
 
@@ -46,115 +40,106 @@ function createLocalizationBloc(): LocalizationBloc {
   });
 }
 
-/** The device language mapped onto the market's allowed locales; a locale saved in settings wins. */
-export function startLocale(country: Country, deviceLanguage: string | undefined, savedLocale?: string): AppLocale {
-  let device: AppLocale | undefined;
+/** The locale whose texts are installed, or English before any are. */
+function useInstalledLocale(): AppLocale {
+  useSyncExternalStore(subscribeTranslations, translationsVersion);
+  const installed = installedLocale();
   try {
-    device = deviceLanguage === undefined ? undefined : AppLocale.parse(deviceLanguage);
+    return installed === null ? new AppLocale('en') : AppLocale.parse(installed);
   } catch {
-    // A tag we cannot read (extensions, private use) counts as no device language.
+    return new AppLocale('en');
   }
-  const selected = localizationHelper.selectLocale(device, supportedLocales, { market: country, savedLocale });
-  return localizationHelper.getLocale(selected, country.name) ?? selected;
 }
 
-export interface MarketStartOptions {
-  localization: LocalizationBloc;
-  config: ConfigBloc;
-  markets: Observable<Country>;
-  deviceLanguage: () => string | undefined;
-  savedLocale?: () => string | undefined;
-  log?: (message: string) => void;
-}
-
-/**
- * For each registered market: the packed texts of its locale, then the remote configuration, and
- * the remote texts once that configuration is fetched. Every state of both holders goes to the log.
- */
-export function startMarketSession(options: MarketStartOptions): Subscription {
-  const { localization, config, log = (message) => console.info(message) } = options;
-  const subscription = new Subscription();
-  subscription.add(localization.stream.subscribe((state) => log(`[App] ${String(state)}`)));
-  subscription.add(config.stream.subscribe((state) => log(`[App] ${String(state)}`)));
-  subscription.add(
-    options.markets
-      .pipe(
-        switchMap((country) => {
-          const locale = startLocale(country, options.deviceLanguage(), options.savedLocale?.());
-          localization.add(new LoadAssetBundleEvent(locale));
-          const fetched = config.stream.pipe(
-            filter((state) => state instanceof FetchedConfigState),
-            take(1),
-            tap(() => localization.add(new LoadRemoteBundleEvent(locale))),
-          );
-          const fetch = defer(() => {
-            config.add(new FetchConfigEvent(country));
-            return EMPTY;
-          });
-          // Listening before the fetch starts: the stream replays nothing.
-          return merge(fetched, fetch);
-        }),
-      )
-      .subscribe(),
-  );
-  return subscription;
-}
-
-/** Exposes the configuration holder's state (the sandbox flavour's journeys read it); returns its withdrawal. */
-export type ConfigHookStarter = (state: () => ConfigState) => () => void;
-
-function MarketSessionStart({ markets, startConfigHook }: { markets: Observable<Country>; startConfigHook?: ConfigHookStarter }) {
-  const localization = useBloc(LocalizationBloc);
-  const config = useBloc(ConfigBloc);
+/** Makes the global holders once per view tree and closes them all when the tree is discarded. */
+function GlobalHolders({ shoppingLists, children }: { shoppingLists: ShoppingListRepository; children: ReactNode }) {
+  const created = useRef<BlocBase<any>[] | null>(null);
+  if (created.current === null) created.current = createGlobalHolders(shoppingLists, createLocalizationBloc);
+  const holders = created.current;
+  const pendingClose = useRef<object | null>(null);
   useEffect(() => {
-    const subscription = startMarketSession({
-      localization,
-      config,
-      markets,
-      deviceLanguage: () => navigator.language,
-      savedLocale: () => lookUp(locator, SettingsService)?.readLocale()?.toString(),
-    });
-    const withdrawHook = startConfigHook?.(() => config.state);
+    // A development remount runs cleanup and setup back to back: keep the holders in that case.
+    pendingClose.current = null;
     return () => {
-      subscription.unsubscribe();
-      withdrawHook?.();
+      const token = {};
+      pendingClose.current = token;
+      queueMicrotask(() => {
+        if (pendingClose.current !== token) return;
+        for (const holder of [...holders].reverse()) void holder.close();
+      });
     };
-  }, [localization, config, markets, startConfigHook]);
+  }, [holders]);
+  return holders.reduceRight<ReactNode>((inner, holder) => <BlocProvider value={holder}>{inner}</BlocProvider>, children);
+}
+
+/** Every state of the texts and the configuration goes to the developer log; the flavour's hooks see the holder. */
+function StartLog({ onConfigBloc }: { onConfigBloc?: (config: ConfigBloc) => () => void }) {
+  const config = useBloc(ConfigBloc);
+  const localization = useBloc(LocalizationBloc);
+  useEffect(() => {
+    const log = (state: unknown) => console.info(`[App] ${String(state)}`);
+    const subscriptions = [localization.stream.subscribe(log), config.stream.subscribe(log)];
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }, [config, localization]);
+  useEffect(() => onConfigBloc?.(config), [config, onConfigBloc]);
   return null;
 }
 
-function RootNavigator() {
-  // Read once: a restart rebuilds from the start page's address, not from where the user was.
-  const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
+function ThemedRoot({ children }: { children: ReactNode }) {
+  const locale = useInstalledLocale();
+  const localization = useBloc(LocalizationBloc);
+  const theme = useMemo(() => TamberThemes.getDefaultTheme(locale), [locale]);
   return (
-    <div data-testid="root-navigator" className={styles.root}>
-      <Navigator label="root" tables={rootRouteTables} initialRoutes={initialRoutes} systemBack observers={rootNavigatorObservers} />
-    </div>
+    // A long press on a test build's debug icon shows every text as its key.
+    <HaldeDebugLongPressProvider onLongPress={() => localization.add(new DebugBundleEvent(locale))}>
+      <div data-testid="root-navigator" className={styles.root} style={TamberThemes.toStyle(theme)}>
+        {children}
+      </div>
+    </HaldeDebugLongPressProvider>
+  );
+}
+
+function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
+  // Read once: a restart runs the start again from "/", not from where the user was.
+  const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
+  const [generate] = useState(() => createRootRouteGenerator());
+  const [followUpRoute] = useState(() => {
+    const path = window.location.pathname;
+    return path !== '/' && rootRouteTables.some((table) => table.has(path)) ? path : undefined;
+  });
+  const services = useMemo(() => ({ ...splashServices, followUpRoute }), [splashServices, followUpRoute]);
+  return (
+    <SplashServicesContext.Provider value={services}>
+      <Navigator label="root" onGenerateRoute={generate} initialRoutes={initialRoutes} observers={rootNavigatorObservers} systemBack />
+    </SplashServicesContext.Provider>
   );
 }
 
 export interface AppProps {
-  /** The markets whose session is registered; the process's own unless given. */
-  markets?: Observable<Country>;
-  /** Given by the sandbox flavour's entry only. */
-  startConfigHook?: ConfigHookStarter;
+  /** What the start-up gets beyond the global holders (flavour hooks, notification launch). */
+  splashServices?: SplashServices;
+  /** Given each new configuration holder; returns its withdrawal (the sandbox flavour exposes it). */
+  onConfigBloc?: (config: ConfigBloc) => () => void;
 }
 
-/** The root view: tokens, then the global holders and everything else below the restart wrapper. */
-export function App({ markets = registeredMarkets, startConfigHook }: AppProps = {}) {
+const noServices: SplashServices = {};
+
+/**
+ * The root view: tokens, then everything below the restart wrapper. The shopping-list repository
+ * belongs to this object and outlives restarts; every global holder is made anew by one.
+ */
+export function App({ splashServices = noServices, onConfigBloc }: AppProps = {}) {
+  const [shoppingLists] = useState(() => new ShoppingListRepository());
   return (
     <>
       <HaldeTokenStyles />
       <RestartWrapper>
-        <MultiBlocProvider
-          providers={[
-            <BlocProvider key="localization" create={createLocalizationBloc} />,
-            <BlocProvider key="config" create={() => new ConfigBloc()} />,
-          ]}
-        >
-          <MarketSessionStart markets={markets} startConfigHook={startConfigHook} />
-          <RootNavigator />
-        </MultiBlocProvider>
+        <GlobalHolders shoppingLists={shoppingLists}>
+          <StartLog onConfigBloc={onConfigBloc} />
+          <ThemedRoot>
+            <RootNavigator splashServices={splashServices} />
+          </ThemedRoot>
+        </GlobalHolders>
       </RestartWrapper>
     </>
   );

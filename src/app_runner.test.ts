@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstValueFrom } from 'rxjs';
-import { registeredMarkets, restartApp, run } from './app_runner.ts';
+import { run } from './app_runner.ts';
 import { Country } from './modules/config/country.ts';
 import { EnvironmentType } from './modules/config/environment_type.ts';
-import { settingsKeys } from './modules/settings/settings_keys.ts';
 import { configTablesFor } from './modules/config/config_helper.ts';
 import { fakeBuildSettings } from './modules/config/config_test_settings.ts';
 import { ConfigurationException } from './modules/config/configuration_exception.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
-import type { GlobalPlatform } from './modules/splash/initialization_helper.ts';
 import { InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
 import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
@@ -21,8 +18,6 @@ import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase
 import { Locator } from './platform/locator/locator.ts';
 import { MemoryKeyValueStore } from './platform/storage/memory_key_value_store.ts';
 import { MemorySecureKeyStore } from './platform/storage/memory_secure_key_store.ts';
-import { SecureKeyStore } from './platform/storage/secure_key_store.ts';
-import { DeviceStorageMode } from './modules/splash/initialization_helper_storage.ts';
 
 type Listener = (event: { error?: unknown; message?: string; reason?: unknown; preventDefault(): void }) => void;
 
@@ -41,21 +36,15 @@ class FakeWindow {
   }
 }
 
-function setUp({
-  packageId = 'com.tamber.membersapp.uk',
-  loadPackageInfo,
-  platform,
-  preferences = new MemoryKeyValueStore(),
-}: { packageId?: string; loadPackageInfo?: () => Promise<PackageInfo>; platform?: Partial<GlobalPlatform>; preferences?: MemoryKeyValueStore } = {}) {
+function setUp({ packageId = 'com.tamber.membersapp.uk', loadPackageInfo }: { packageId?: string; loadPackageInfo?: () => Promise<PackageInfo> } = {}) {
   const locator = new Locator();
   const reports: CrashReport[] = [];
   const helper = new InitializationHelperProdImpl({
     locator,
     platform: {
       secureKeyStore: () => new MemorySecureKeyStore(),
-      preferences: () => preferences,
+      preferences: () => new MemoryKeyValueStore(),
       loadPackageInfo: loadPackageInfo ?? (async () => new PackageInfo(packageId, '1.0.0')),
-      ...platform,
     },
     firebase: new LocalFirebaseApps(),
     firebaseTestOptions: {},
@@ -93,8 +82,12 @@ describe('run', () => {
   it('records uncaught errors and unhandled rejections once the crash reporter is registered, and logs each', async () => {
     const { locator, helper, reports, target, startApp, developerLog } = setUp();
     run(helper, startApp, { target });
-    await vi.waitFor(() => expect(locator.isRegistered(CrashReportService)).toBe(true));
     expect(startApp).toHaveBeenCalledOnce();
+    // The splash registers the market session once the global singletons are in.
+    await helper.globalSingletonsRegistered();
+    await locator.allReady();
+    await helper.initCountrySingletons(EnvironmentType.uk, Country.uk);
+    expect(locator.isRegistered(CrashReportService)).toBe(true);
 
     const thrown = new TypeError('cannot read "items"');
     target.raise('error', { error: thrown, message: 'Uncaught TypeError' });
@@ -131,7 +124,7 @@ describe('run', () => {
     expect(lines).toContain('Error during initialization: Script error. ');
   });
 
-  it('mounts the root view first, and hands a failing start to the same handler instead of leaving an unhandled rejection', async () => {
+  it('mounts the root view at once and hands a failing registration to the same handler', async () => {
     const { helper, target, startApp, developerLog } = setUp({
       loadPackageInfo: async () => {
         throw new ConfigurationException('The build sets no package id; set VITE_PACKAGE_ID.');
@@ -143,71 +136,7 @@ describe('run', () => {
         expect.stringMatching(/^Error during initialization: ConfigurationException: The build sets no package id/),
       ),
     );
-    // The page shows the root view rather than nothing.
+    // The splash is up and shows the failure; nothing is left unhandled.
     expect(startApp).toHaveBeenCalledOnce();
-  });
-
-  it('starts with memory stores, and says so, when the device refuses to keep data', async () => {
-    const mustNotBuild = () => {
-      throw new Error('the device store must not be built');
-    };
-    const { locator, helper: refusing, target, startApp } = setUp({
-      platform: {
-        secureKeyStore: mustNotBuild,
-        preferences: mustNotBuild,
-        probeStorage: async () => ({ available: false, problems: ['preferences: SecurityError: Access is denied'] }),
-      },
-    });
-    run(refusing, startApp, { target });
-    await vi.waitFor(() => expect(locator.isRegistered(CrashReportService)).toBe(true));
-    expect(startApp).toHaveBeenCalledOnce();
-    expect(refusing.deviceStorageMode).toBe(DeviceStorageMode.temporary);
-    await locator.get(SecureKeyStore).write('probe', 'kept for the visit');
-    expect(await locator.get(SecureKeyStore).read('probe')).toBe('kept for the visit');
-  });
-});
-
-describe('starting over', () => {
-  /** A test build whose device has `market` saved, started by the runner up to its market session. */
-  async function started(market: string, packageId = 'com.tamber.membersapp.dev') {
-    const preferences = new MemoryKeyValueStore();
-    await preferences.setString(settingsKeys.country, market);
-    const setup = setUp({ packageId, preferences });
-    run(setup.helper, setup.startApp, { target: setup.target });
-    await vi.waitFor(() => expect(setup.locator.isRegistered(CrashReportService)).toBe(true));
-    await setup.locator.allReady();
-    return { ...setup, preferences };
-  }
-
-  it('ties the market stream to the helper a reset hands over, and withdraws the old market meanwhile', async () => {
-    const { helper, preferences } = await started('uk');
-    expect(await firstValueFrom(registeredMarkets)).toBe(Country.uk);
-
-    await preferences.setString(settingsKeys.country, 'japan');
-    const fresh = await helper.reset();
-    // a view rebuilt now must wait for the new session, not load the old market again
-    const seen: Country[] = [];
-    const subscription = registeredMarkets.subscribe((country) => seen.push(country));
-    expect(seen).toEqual([]);
-    await (fresh as InitializationHelperProdImpl).initCountrySingletons(EnvironmentType.dev, Country.japan);
-    subscription.unsubscribe();
-    expect(seen).toEqual([Country.japan]);
-  });
-
-  // A market build, whose session needs no sign-in round trip; the market change itself is shown above.
-  it('restartApp rebuilds the view after the reset and starts the market session again', async () => {
-    const { helper, locator } = await started('uk', 'com.tamber.membersapp.uk');
-    const before = locator.get(CrashReportService);
-    const replayedAtRebuild: Country[] = [];
-    const restartView = vi.fn(() => registeredMarkets.subscribe((country) => replayedAtRebuild.push(country)).unsubscribe());
-
-    const fresh = await restartApp(helper, restartView);
-
-    expect(restartView).toHaveBeenCalledOnce();
-    expect(replayedAtRebuild).toEqual([]);
-    expect(fresh).not.toBe(helper);
-    expect(fresh.fromClearData).toBe(true);
-    expect(await firstValueFrom(registeredMarkets)).toBe(Country.uk);
-    expect(locator.get(CrashReportService)).not.toBe(before);
   });
 });

@@ -4,6 +4,11 @@ import { App } from './app';
 import { run } from './app_runner.ts';
 import { BrowserCrossTabTokenSync } from './modules/auth/cross_tab_token_sync.ts';
 import { buildEnv } from './modules/config/build_env.ts';
+import type { NetworkHelper } from './modules/auth/network_helper.ts';
+import type { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
+import { Country } from './modules/config/country.ts';
+import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
+import { publishSettledSession } from './modules/user/member_session_start.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
@@ -53,8 +58,20 @@ const helper = new InitializationHelperProdImpl({
   platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
 });
 
-run(helper, () => createRoot(document.getElementById('root')!).render(<App startConfigHook={sandboxFlavour?.startSandboxConfigHook} />), {
-  sandbox: sandboxFlavour !== undefined,
-  onMarketSession: sandboxFlavour?.startSandboxSessionHook,
+// The sandbox flavour's seeded market stands in until one is chosen ("none": no stand-in), and its
+// journeys read the session and the configuration through window hooks.
+const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
+const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
+const onSessionSettled = (networkHelper: NetworkHelper) => {
+  publishSettledSession(networkHelper);
+  sandboxFlavour?.startSandboxSessionHook(networkHelper);
+};
+const splashServices: SplashServices = {
+  standInMarket: standInMarket === undefined || standInMarket === Country.unknown ? undefined : standInMarket,
+  onSessionSettled,
+};
+const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.startSandboxConfigHook(() => config.state) : undefined;
+
+run(helper, () => createRoot(document.getElementById('root')!).render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} />), {
   startRestartHook: sandboxFlavour?.startSandboxRestartHook,
 });

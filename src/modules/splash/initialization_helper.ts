@@ -7,6 +7,8 @@ import type { StorageProbeResult } from '../../platform/storage/storage_probe.ts
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
+import type { Country } from '../config/country.ts';
+import type { EnvironmentType } from '../config/environment_type.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
@@ -115,7 +117,26 @@ export abstract class InitializationHelper {
 
   abstract getNewInstance(): InitializationHelper;
 
-  async initGlobalSingletons({ fromClearData = false }: { fromClearData?: boolean } = {}): Promise<void> {
+  /** Registers the singletons of one market session; a second call in the same process registers nothing. */
+  abstract initCountrySingletons(environment: EnvironmentType, country: Country): Promise<void>;
+
+  private _globalRegistration: Promise<void> | undefined;
+
+  /**
+   * Settles once every global singleton is registered (not yet ready): the stores are chosen first,
+   * so until then `allReady` would find nothing to wait for. Rejects when the registration fails.
+   */
+  globalSingletonsRegistered(): Promise<void> {
+    return this._globalRegistration ?? Promise.resolve();
+  }
+
+  initGlobalSingletons(options: { fromClearData?: boolean } = {}): Promise<void> {
+    const registration = this._initGlobalSingletons(options);
+    this._globalRegistration = registration;
+    return registration;
+  }
+
+  private async _initGlobalSingletons({ fromClearData = false }: { fromClearData?: boolean } = {}): Promise<void> {
     this.fromClearData = fromClearData;
     const locator = this._locator;
     const platform = this._platform;

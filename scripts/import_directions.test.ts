@@ -1,0 +1,39 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function restrictedImports(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
+  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
+}
+
+describe('import directions', () => {
+  it.each([
+    ['src/platform/http/probe.ts', "import '../../modules/config/country.ts';"],
+    ['src/platform/bloc/probe.ts', "import '../../halde_ui_kit/widgets/card/halde_card.tsx';"],
+    ['src/halde_ui_kit/widgets/card/probe.tsx', "import '../../../modules/localization/tr.ts';"],
+    ['src/halde_ui_kit/widgets/card/probe.tsx', "import '../../../packages/pryce_analytics/analytics_service.ts';"],
+    ['src/packages/pryce_config/probe.ts', "import '../../modules/config/country.ts';"],
+    ['src/modules/splash/probe.ts', "import '../../pages/splash/splash_page.tsx';"],
+    ['src/modules/navigation/probe.ts', "import '../../routes.tsx';"],
+    ['src/pages/splash/probe.tsx', "import '../../app.tsx';"],
+    ['src/pages/splash/probe.tsx', "import '../../packages/pryce_monitoring/crash_report_service.ts';"],
+    ['src/modules/auth/probe.ts', "import './sandbox_session_hook.ts';"],
+    ['src/app.tsx', "import './packages/pryce_config/local_remote_config_client.ts';"],
+  ])('%s may not %s', async (filePath, source) => {
+    expect(await restrictedImports(filePath, source)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/platform/navigation/probe.ts', "import '../bloc/bloc.ts'; import '@capacitor/app';"],
+    ['src/halde_ui_kit/widgets/card/probe.tsx', "import '../../../platform/navigation/navigator.tsx';"],
+    ['src/packages/pryce_config/probe.ts', "import './local_remote_config_client.ts'; import 'firebase/app';"],
+    ['src/modules/splash/probe.ts', "import '../../halde_ui_kit/widgets/card/halde_card.tsx'; import '../../packages/pryce_analytics/analytics_service.ts';"],
+    ['src/pages/splash/probe.tsx', "import '../../modules/splash/bloc/splash_bloc.ts'; import '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';"],
+    ['src/main_prod.tsx', "import './modules/auth/sandbox_session_hook.ts';"],
+    ['src/modules/auth/probe.test.ts', "import '../../../sandbox/server.ts';"],
+  ])('%s may %s', async (filePath, source) => {
+    expect(await restrictedImports(filePath, source)).toEqual([]);
+  });
+});

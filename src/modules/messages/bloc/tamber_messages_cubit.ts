@@ -1,0 +1,19 @@
+import { UnavailableCubit } from '../../shared/blocs/feature_unavailable.ts';
+import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import type { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+
+/** The message inbox; it arrives with the messages feature. */
+export class TamberMessagesCubit extends UnavailableCubit {
+  constructor(
+    readonly configBloc: ConfigBloc,
+    readonly settingsBloc: SettingsBloc,
+    readonly userBloc: UserBloc,
+  ) {
+    super();
+  }
+
+  async fetchMessages({ isPullToRefresh = false }: { isPullToRefresh?: boolean } = {}): Promise<void> {
+    console.info(`[TamberMessagesCubit] fetchMessages(isPullToRefresh: ${isPullToRefresh}) is not served yet.`);
+  }
+}

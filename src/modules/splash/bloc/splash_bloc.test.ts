@@ -1,0 +1,380 @@
+import { BehaviorSubject, NEVER } from 'rxjs';
+import { ComponentConnector } from '../../category/component_connector.ts';
+import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bloc } from '../../../platform/bloc/bloc.ts';
+import { Locator } from '../../../platform/locator/locator.ts';
+import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
+import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
+import { NetworkHelper } from '../../auth/network_helper.ts';
+import { StoredUser } from '../../auth/stored_user.ts';
+import { TokenStatus } from '../../auth/token_status.ts';
+import { CartBloc, FetchCart } from '../../cart/bloc/cart_bloc.ts';
+import { CartOperationCubit } from '../../cart/bloc/cart_operation_cubit.ts';
+import { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_order_quantity_cubit.ts';
+import { CategoryBloc } from '../../category/bloc/category_bloc.ts';
+import { CmsBloc } from '../../cms/bloc/cms_bloc.ts';
+import { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
+import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { ConfigEvent, FetchConfigEvent } from '../../config/bloc/config_event.ts';
+import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
+import { DefaultConfigState, FailedConfigState, FetchedConfigState, type ConfigState } from '../../config/bloc/config_state.ts';
+import { Country } from '../../config/country.ts';
+import { PackageInfo } from '../../config/package_info.ts';
+import { ScreenshotDisablerCubit } from '../../connectivity/screenshot_disabler_cubit.ts';
+import { ConsentBloc } from '../../consent/bloc/consent_bloc.ts';
+import { DigitalMembershipBloc } from '../../digital_membership/bloc/digital_membership_bloc.ts';
+import { AppLocale } from '../../localization/app_locale.ts';
+import { LoadAssetBundleEvent, LocalizationEvent, LocalLocalizationState, type LocalizationBloc, type LocalizationState } from '../../localization/localization_bloc.ts';
+import { MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
+import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
+import { OnboardingBloc, onboardingStepsKey, readAcknowledgedSteps } from '../../onboarding/bloc/onboarding_bloc.ts';
+import { PushNotificationsBloc } from '../../push_notifications/bloc/push_notifications_bloc.ts';
+import { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { PreferenceStore } from '../../settings/preference_store.ts';
+import { SettingsService } from '../../settings/settings_service.ts';
+import { TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
+import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { FetchUser, ReadUser, UserEvent } from '../../user/bloc/user_event.ts';
+import { EmptyUserState, FailedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
+import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
+import { InitializationHelper } from '../initialization_helper.ts';
+import { SplashBloc, type SplashServices } from './splash_bloc.ts';
+import { CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
+
+/** A holder that records what it is sent and shows the states the test gives it. */
+class ScriptedBloc<E extends object, S> extends Bloc<E, S> {
+  readonly sent: E[] = [];
+  constructor(initial: S, eventType: abstract new (...args: any[]) => E) {
+    super(initial);
+    this.on(eventType, (event) => void this.sent.push(event));
+  }
+  show(state: S): void {
+    this.emit(state);
+  }
+}
+
+class ScriptedUserBloc extends CompletionAwareBloc<UserEvent, UserState> {
+  readonly sent: UserEvent[] = [];
+  constructor(private readonly _onEvent: (event: UserEvent, bloc: ScriptedUserBloc) => void = () => {}) {
+    super(new EmptyUserState());
+    this.on(UserEvent, (event) => {
+      this.sent.push(event);
+      this._onEvent(event, this);
+    });
+  }
+  show(state: UserState): void {
+    this.emit(state);
+  }
+}
+
+interface Tokens {
+  anonymous: boolean;
+  member: boolean;
+}
+
+function fixture({
+  packageId = 'com.tamber.membersapp.australia',
+  tokens = { anonymous: true, member: false },
+  savedMarket,
+  acknowledged,
+  onUserEvent,
+  register,
+  anonymousAuth,
+  services = {},
+}: {
+  packageId?: string;
+  tokens?: Tokens;
+  savedMarket?: string;
+  acknowledged?: string[];
+  onUserEvent?: (event: UserEvent, bloc: ScriptedUserBloc) => void;
+  register?: () => Promise<void>;
+  anonymousAuth?: () => Promise<void>;
+  services?: SplashServices;
+} = {}) {
+  const locator = new Locator();
+  const log: string[] = [];
+  const preferences = new MemoryKeyValueStore();
+  if (savedMarket) void preferences.setString('settings_country', savedMarket);
+  if (acknowledged) void preferences.setString(onboardingStepsKey, JSON.stringify(acknowledged));
+  locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.load(preferences));
+  locator.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => locator.get(PreferenceStore)), { dependsOn: [PreferenceStore] });
+  locator.registerSingleton(PackageInfo, new PackageInfo(packageId, '2.3.0'));
+
+  const status = (held: boolean) => new BehaviorSubject(held ? TokenStatus.authenticated : TokenStatus.unauthenticated);
+  const network = {
+    anonymousAuthStatus: status(tokens.anonymous),
+    userAuthStatus: status(tokens.member),
+    anonymousAuth: vi.fn(anonymousAuth ?? (async () => void log.push('anonymousAuth'))),
+    enableUserAuth: vi.fn(() => void log.push('enableUserAuth')),
+    enableAnonymousAuth: vi.fn(() => void log.push('enableAnonymousAuth')),
+  };
+  const crashUsers: string[] = [];
+  const helper = {
+    globalSingletonsRegistered: async () => {},
+    initCountrySingletons: vi.fn(async () => {
+      await register?.();
+      locator.registerSingleton(NetworkHelper, network as unknown as NetworkHelper);
+      locator.registerSingleton(CrashReportService, {
+        setUserIdentifier: async (id: string) => void crashUsers.push(id),
+        recordError: async () => {},
+        setCustomKey: async () => {},
+      } as unknown as CrashReportService);
+      locator.registerSingleton(PerformanceService, {
+        createTrace: () => ({ start: () => {}, stop: () => {}, putAttribute: () => {} }),
+      } as unknown as PerformanceService);
+    }),
+  };
+  locator.registerSingleton(InitializationHelper, helper as unknown as InitializationHelper);
+
+  const config = new ScriptedBloc<ConfigEvent, ConfigState>(DefaultConfigState.instance, ConfigEvent);
+  const localization = new ScriptedBloc<LocalizationEvent, LocalizationState>(undefined as unknown as LocalizationState, LocalizationEvent);
+  const user = new ScriptedUserBloc(onUserEvent);
+  const transactional = new TransactionalPushSettingBloc();
+  const cart = new CartBloc(new CartOperationCubit(), config as unknown as ConfigBloc, user as unknown as UserBloc, new RemainingOrderQuantityCubit(user as unknown as UserBloc));
+  const cartSent: unknown[] = [];
+  const cartAdd = cart.add.bind(cart);
+  cart.add = (event) => {
+    cartSent.push(event);
+    cartAdd(event);
+  };
+  const digitalMembership = new DigitalMembershipBloc(config as unknown as ConfigBloc, user as unknown as UserBloc);
+  const holders = {
+    configBloc: config as unknown as ConfigBloc,
+    onboardingBloc: new OnboardingBloc(() => locator.get(PreferenceStore)),
+    userBloc: user as unknown as UserBloc,
+    categoryBloc: new CategoryBloc(new ComponentConnector(), config as unknown as ConfigBloc, NEVER),
+    cartBloc: cart,
+    pushNotificationsBloc: new PushNotificationsBloc(),
+    settingsBloc: new SettingsBloc(config as unknown as ConfigBloc, transactional),
+    localizationBloc: localization as unknown as LocalizationBloc,
+    warehouseListBloc: new WarehouseListBloc(),
+    digitalMembershipBloc: digitalMembership,
+    consentBloc: new ConsentBloc(user as unknown as UserBloc, config as unknown as ConfigBloc),
+    communicationPreferencesBloc: new CommunicationPreferencesBloc(config as unknown as ConfigBloc, user as unknown as UserBloc),
+    screenshotDisablerCubit: new ScreenshotDisablerCubit(config as unknown as ConfigBloc, { state: { digitalMembershipInfo: null } }),
+    maskingBloc: new MaskingBloc(),
+    cmsBloc: new CmsBloc(config as unknown as ConfigBloc),
+  };
+  // The packed texts arrive as soon as they are asked for; the configuration when the test says.
+  const localizationAdd = localization.add.bind(localization);
+  localization.add = (event) => {
+    localizationAdd(event);
+    if (event instanceof LoadAssetBundleEvent) queueMicrotask(() => localization.show(new LocalLocalizationState(new Map() as never, undefined as never) as never));
+  };
+  const states: SplashState[] = [];
+  const start = () => {
+    const splash = new SplashBloc(holders, new AppLocale('en', 'AU'), { locator, ...services });
+    splash.stream.subscribe((state) => states.push(state));
+    return splash;
+  };
+  return { locator, log, network, helper, config, user, cartSent, crashUsers, states, start, preferences };
+}
+
+const fetched = () => new FetchedConfigState(builtInConfigRecords());
+const fetchedWithMinimum = (minVersion: string) => {
+  const records = builtInConfigRecords();
+  return new FetchedConfigState({ ...records, general: Object.assign(Object.create(Object.getPrototypeOf(records.general)), records.general, { minVersion }) });
+};
+
+/** Lets every pending handler and timer run up to `ms` from now. */
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+  if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+function last(states: SplashState[]): SplashState {
+  return states[states.length - 1];
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SplashBloc session decision', () => {
+  it.each([
+    [{ anonymous: true, member: true }, ['enableUserAuth'], 'AuthenticationType.user'],
+    [{ anonymous: false, member: true }, ['anonymousAuth', 'enableUserAuth'], 'AuthenticationType.user'],
+    [{ anonymous: true, member: false }, ['enableAnonymousAuth'], 'AuthenticationType.anonymous'],
+    [{ anonymous: false, member: false }, ['anonymousAuth', 'enableAnonymousAuth'], 'AuthenticationType.anonymous'],
+  ])('tokens %j: %j, then %s', async (tokens, calls, type) => {
+    const f = fixture({ tokens });
+    f.start();
+    await settle();
+    expect(f.log).toEqual(calls);
+    expect(last(f.states).authenticationLoaded).toBe(type);
+  });
+
+  it('a session that cannot get an anonymous token fails visibly instead of waiting', async () => {
+    const f = fixture({ tokens: { anonymous: false, member: false }, anonymousAuth: async () => Promise.reject(new Error('401')) });
+    f.start();
+    await settle();
+    expect(last(f.states)).toBeInstanceOf(FailedLoadingState);
+    expect(last(f.states).failure).toBe(SplashFailure.session);
+  });
+
+  it('a market registration that throws fails visibly', async () => {
+    const f = fixture({ register: async () => Promise.reject(new Error('no host for this market')) });
+    f.start();
+    await settle(1000);
+    expect(last(f.states).failure).toBe(SplashFailure.marketRegistration);
+    expect(last(f.states).isComplete).toBe(false);
+  });
+});
+
+describe('SplashBloc first screen', () => {
+  it('a guest: fetches the configuration, marks the crash user anonymous, fetches the guest cart, leaves after 500 ms', async () => {
+    const f = fixture();
+    const splash = f.start();
+    await settle();
+    expect(f.config.sent.map(String)).toEqual([String(new FetchConfigEvent(Country.australia))]);
+    f.config.show(fetched());
+    await settle();
+    expect(f.crashUsers).toEqual(['anonymous']);
+    expect(f.cartSent.some((event) => event instanceof FetchCart)).toBe(true);
+    expect(f.user.sent.some((event) => event instanceof ReadUser)).toBe(false);
+    // Everything is in, but the minimum time has not passed.
+    expect(f.states.some((state) => state instanceof CompleteLoadingState)).toBe(false);
+    await settle(500);
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
+    // Onboarding was never acknowledged on this device.
+    expect(last(f.states).navigateTo?.routeName).toBe('/onboarding-welcome');
+    await splash.close();
+  });
+
+  it('a stored member: the crash user id is set before the fetch, and no guest cart is fetched', async () => {
+    const stored = new StoredUser('kenji@example.com', 'uid-42');
+    const order: string[] = [];
+    const f = fixture({
+      tokens: { anonymous: true, member: true },
+      acknowledged: ['global'],
+      onUserEvent: (event, bloc) => {
+        order.push(`${event.constructor.name} (crash user: ${f.crashUsers.join() || 'none'})`);
+        if (event instanceof ReadUser) bloc.show(new LocalUserState(stored));
+        if (event instanceof FetchUser) bloc.show(new FailedUserState(new CriticalException(new Error('offline')), stored));
+      },
+    });
+    f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(500);
+    expect(order).toEqual(['ReadUser (crash user: none)', 'FetchUser (crash user: uid-42)']);
+    expect(f.cartSent.some((event) => event instanceof FetchCart)).toBe(false);
+    expect(last(f.states).navigateTo?.routeName).toBe('/home');
+  });
+
+  it('member tokens without a stored user: the user is fetched and the start waits for it', async () => {
+    let release: () => void = () => {};
+    const f = fixture({
+      tokens: { anonymous: true, member: true },
+      onUserEvent: (event, bloc) => {
+        if (event instanceof ReadUser) bloc.show(new EmptyUserState());
+        if (event instanceof FetchUser) release = () => bloc.show(new FailedUserState(new CriticalException(new Error('500'))));
+      },
+    });
+    f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(1000);
+    expect(f.user.sent.filter((event) => event instanceof FetchUser)).toHaveLength(1);
+    expect(last(f.states).isUserLoaded).toBe(false);
+    release();
+    await settle();
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
+  });
+
+  it('a test build without a market goes to market selection without configuration or session', async () => {
+    const f = fixture({ packageId: 'com.tamber.membersapp.dev' });
+    f.start();
+    await settle(500);
+    expect(f.helper.initCountrySingletons).not.toHaveBeenCalled();
+    expect(f.config.sent).toEqual([]);
+    expect(last(f.states).navigateTo?.routeName).toBe('/country-select');
+  });
+
+  it('a failed configuration completes without user, cart or version check', async () => {
+    const f = fixture({ packageId: 'com.tamber.membersapp.dev', savedMarket: 'japan' });
+    f.start();
+    await settle();
+    f.config.show(new FailedConfigState(new (await import('../../shared/exceptions/tamber_exceptions.ts')).CriticalException(new Error('down'))));
+    await settle(500);
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
+    expect(f.helper.initCountrySingletons).toHaveBeenCalledWith(expect.anything(), Country.japan);
+    expect(f.cartSent).toEqual([]);
+    expect(last(f.states).appVersionCheck).toBe(MinAppVersion.unknown);
+  });
+
+  it('a local-notification launch replaces the destination of a push message', async () => {
+    const decodeLink = (link: string) => new DeepLinkDestination({ routeName: link.replace('tamber://', '/') });
+    const f = fixture({
+      services: { decodeLink, launchDetails: async () => ({ didLaunchFromNotification: true, payload: 'tamber://pdf' }) },
+    });
+    f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(500);
+    expect(last(f.states).navigateTo?.routeName).toBe('/pdf');
+  });
+});
+
+describe('SplashBloc minimum version', () => {
+  it.each([
+    ['9.0.0', MinAppVersion.invalid],
+    ['2.3.0', MinAppVersion.valid],
+    ['2.3.1-beta.1', MinAppVersion.invalid],
+    ['1.9.9', MinAppVersion.valid],
+  ])('minimum %s for installed 2.3.0: %s', async (minimum, expected) => {
+    const f = fixture();
+    f.start();
+    await settle();
+    f.config.show(fetchedWithMinimum(minimum));
+    await settle(20_000);
+    expect(last(f.states).appVersionCheck).toBe(expected);
+    expect(last(f.states) instanceof CompleteLoadingState).toBe(expected === MinAppVersion.valid);
+  });
+
+  it.each(['', 'latest', '2.3'])('an unusable minimum %j fails visibly instead of hanging', async (minimum) => {
+    const f = fixture();
+    f.start();
+    await settle();
+    f.config.show(fetchedWithMinimum(minimum));
+    await settle(500);
+    expect(last(f.states).failure).toBe(SplashFailure.minimumVersion);
+  });
+});
+
+describe('SplashState text form', () => {
+  it('labels the configuration and version flags as the logs expect', () => {
+    const state = PartialLoadingState.fromState(new InitialState(), { appVersionCheck: MinAppVersion.valid });
+    expect(String(state)).toBe(
+      'PartialLoadingState{countryLoaded: CountryLoaded.unknown, onboardingStatus: OnboardingStatus.unknown, isConfigLoaded: ConfigLoaded.unknown, ' +
+        'authenticationLoaded: AuthenticationType.unknown, isUserLoaded: false, areSettingsLoaded: false, isValidAppVersion: MinAppVersion.valid, ' +
+        'isLocalizationBundleLoaded: false, isMinimumTimeElapsed: false, navigateTo: null}',
+    );
+  });
+});
+
+describe('readAcknowledgedSteps', () => {
+  it.each([
+    ['missing', () => undefined, []],
+    ['stored', () => '["login","global"]', ['global', 'login']],
+    ['not JSON', () => '{oops', []],
+    ['not a list', () => '"global"', []],
+    ['a failing read', () => {
+      throw new Error('storage locked');
+    }, []],
+  ])('%s', (_name, read, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readAcknowledgedSteps(read as () => string | undefined)).toEqual(expected);
+  });
+});

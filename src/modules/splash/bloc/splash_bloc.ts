@@ -1,0 +1,514 @@
+import { combineLatest, filter, take, type Subscription } from 'rxjs';
+import { compareVersions, validateStrict } from 'compare-versions';
+import { Bloc } from '../../../platform/bloc/bloc.ts';
+import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
+import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
+import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
+import type { PerformanceTrace } from '../../../packages/pryce_monitoring/performance_trace.ts';
+import { NetworkHelper } from '../../auth/network_helper.ts';
+import { NetworkRouteHelper } from '../../auth/network_route_helper.ts';
+import { TokenStatus } from '../../auth/token_status.ts';
+import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import type { CategoryBloc } from '../../category/bloc/category_bloc.ts';
+import { FetchAllCategoryEvent, FetchSingleCategoryEvent } from '../../category/bloc/category_event.ts';
+import { FetchHomePage, type CmsBloc } from '../../cms/bloc/cms_bloc.ts';
+import {
+  CommunicationPreferencesPostLoginChecks,
+  type CommunicationPreferencesBloc,
+} from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
+import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { FetchConfigEvent } from '../../config/bloc/config_event.ts';
+import { FailedConfigState, FetchedConfigState, type ConfigState } from '../../config/bloc/config_state.ts';
+import { ConfigHelper } from '../../config/config_helper.ts';
+import { Country } from '../../config/country.ts';
+import { CategoryGridSection } from '../../config/models/featured_sections.ts';
+import { PackageInfo } from '../../config/package_info.ts';
+import type { ScreenshotDisablerCubit } from '../../connectivity/screenshot_disabler_cubit.ts';
+import { FetchConsents, type ConsentBloc } from '../../consent/bloc/consent_bloc.ts';
+import { ReadDigitalMembershipEvent, type DigitalMembershipBloc } from '../../digital_membership/bloc/digital_membership_bloc.ts';
+import { AppLocale } from '../../localization/app_locale.ts';
+import {
+  LoadAssetBundleEvent,
+  LoadRemoteBundleEvent,
+  LocalLocalizationState,
+  type LocalizationBloc,
+} from '../../localization/localization_bloc.ts';
+import { FetchMaskingConfig, type MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
+import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
+import { LoadedOnboardingState, OnboardingStep, ReadOnboardingSteps, type OnboardingBloc } from '../../onboarding/bloc/onboarding_bloc.ts';
+import {
+  ConsumePushNotificationsEvent,
+  InitialPushNotificationsState,
+  ListenPushNotificationsEvent,
+  type PushNotificationsBloc,
+} from '../../push_notifications/bloc/push_notifications_bloc.ts';
+import { LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { SettingsService } from '../../settings/settings_service.ts';
+import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { FetchUser, ReadUser } from '../../user/bloc/user_event.ts';
+import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState } from '../../user/bloc/user_state.ts';
+import { FetchWarehouses, type WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
+import { InitializationHelper, lookUp } from '../initialization_helper.ts';
+import { resolveStartMarket, startLocale } from '../splash_start.ts';
+import {
+  AuthenticationLoadedEvent,
+  CheckAppVersionEvent,
+  ConfigLoadedEvent,
+  CountryLoadedEvent,
+  LoadingCompleteEvent,
+  LocalizationBundleLoadedEvent,
+  LongTimeElapsedEvent,
+  MinimumTimeElapsedEvent,
+  OnboardingLoadedEvent,
+  SettingsLoadedEvent,
+  SplashFailedEvent,
+  UserLoadedEvent,
+  type SplashEvent,
+} from './splash_events.ts';
+import {
+  AuthenticationType,
+  CompleteLoadingState,
+  ConfigLoaded,
+  CountryLoaded,
+  FailedLoadingState,
+  InitialState,
+  LongLoadingState,
+  MinAppVersion,
+  OnboardingStatus,
+  PartialLoadingState,
+  SplashFailure,
+  type SplashFlags,
+  type SplashState,
+} from './splash_states.ts';
+
+/** The global holders the start-up talks to. */
+export interface SplashHolders {
+  configBloc: ConfigBloc;
+  onboardingBloc: OnboardingBloc;
+  userBloc: UserBloc;
+  categoryBloc: CategoryBloc;
+  cartBloc: CartBloc;
+  pushNotificationsBloc: PushNotificationsBloc;
+  settingsBloc: SettingsBloc;
+  localizationBloc: LocalizationBloc;
+  warehouseListBloc: WarehouseListBloc;
+  digitalMembershipBloc: DigitalMembershipBloc;
+  consentBloc: ConsentBloc;
+  communicationPreferencesBloc: CommunicationPreferencesBloc;
+  screenshotDisablerCubit: ScreenshotDisablerCubit;
+  maskingBloc: MaskingBloc;
+  cmsBloc: CmsBloc;
+}
+
+/** What the link decoder is told besides the link. */
+export interface LinkContext {
+  morvUiEnabled: boolean;
+  notificationStepAcknowledged: boolean;
+  isSignedIn: boolean;
+}
+
+export type LinkDecoder = (link: string, context: LinkContext) => DeepLinkDestination | undefined;
+
+/** How the app was launched: the payload of the local notification that was tapped, if any. */
+export interface LaunchDetails {
+  didLaunchFromNotification: boolean;
+  payload?: string;
+}
+
+export interface SplashServices {
+  locator?: Locator;
+  /** Sandbox flavour: the seeded market that stands in while none is chosen. */
+  standInMarket?: Country;
+  /** Decodes app links of push messages and local notifications; links are not followed without one. */
+  decodeLink?: LinkDecoder;
+  /** The local-notification launch details; none without a notification service. */
+  launchDetails?: () => Promise<LaunchDetails | undefined>;
+  /** The device's language; the browser's unless given. */
+  deviceLanguage?: () => string | undefined;
+  /** Called once the session mode is settled (the sandbox flavour exposes it to its journeys). */
+  onSessionSettled?: (networkHelper: NetworkHelper) => void;
+}
+
+export const splashMinimumTimeMs = 500;
+export const splashLongTimeMs = 15_000;
+
+/** Whether `installed` is below `minimum`; throws when either is not a semantic version. */
+export function isBelowMinimumVersion(installed: string, minimum: string): boolean {
+  for (const version of [installed, minimum]) {
+    if (!validateStrict(version)) throw new FormatException(`"${version}" is not a semantic version`);
+  }
+  return compareVersions(installed, minimum) < 0;
+}
+
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+type Condition = (state: SplashState) => boolean;
+
+/**
+ * Brings the app from a bare process to a market session, and names the first screen. Every step
+ * sets one flag; the first screen is chosen once the flags the market's case needs are in.
+ */
+export class SplashBloc extends Bloc<SplashEvent, SplashState> {
+  readonly minimumTime = splashMinimumTimeMs;
+  readonly longTime = splashLongTimeMs;
+  private readonly _holders: SplashHolders;
+  private _splashLocale: AppLocale;
+  private readonly _services: SplashServices;
+  private readonly _locator: Locator;
+  private readonly _listeners: Subscription[] = [];
+  private _minimumTimer: ReturnType<typeof setTimeout> | undefined;
+  private _longTimer: ReturnType<typeof setTimeout> | undefined;
+  private _appStartTrace: PerformanceTrace | undefined;
+  private _country: Country = Country.unknown;
+  private readonly _localeGiven: boolean;
+
+  /**
+   * Without a `locale` the start picks one for the market and the device language once the process's
+   * registrations are ready, so that the splash can be shown before they are.
+   */
+  constructor(holders: SplashHolders, locale?: AppLocale, services: SplashServices = {}) {
+    super(new InitialState());
+    this._holders = holders;
+    this._splashLocale = locale ?? new AppLocale('en');
+    this._localeGiven = locale !== undefined;
+    this._services = services;
+    this._locator = services.locator ?? processLocator;
+
+    this._onFlag(CountryLoadedEvent, (event) => ({ countryLoaded: event.isCountrySet ? CountryLoaded.set : CountryLoaded.unset }));
+    this._onFlag(ConfigLoadedEvent, (event) => ({ configLoaded: event.isConfigLoaded ? ConfigLoaded.success : ConfigLoaded.failed }));
+    this._onFlag(OnboardingLoadedEvent, (event) => ({
+      onboardingStatus: event.isOnboardingShown ? OnboardingStatus.shown : OnboardingStatus.concealed,
+    }));
+    this._onFlag(AuthenticationLoadedEvent, (event) => ({ authenticationLoaded: event.authenticationType }));
+    this._onFlag(UserLoadedEvent, () => ({ isUserLoaded: true }));
+    this._onFlag(SettingsLoadedEvent, () => ({ areSettingsLoaded: true }));
+    this._onFlag(LocalizationBundleLoadedEvent, () => ({ isLocalizationBundleLoaded: true }));
+    this._onFlag(MinimumTimeElapsedEvent, () => ({ isMinimumTimeElapsed: true }));
+    this.on(CheckAppVersionEvent, (event, emit) => {
+      if (this._settled) return;
+      let below: boolean;
+      try {
+        below = isBelowMinimumVersion(this._locator.get(PackageInfo).version, event.minVersion.trim());
+      } catch (error) {
+        // An unusable minimum must neither lock the user out silently nor hang the start.
+        this._report(error);
+        emit(FailedLoadingState.fromState(this.state, SplashFailure.minimumVersion));
+        return;
+      }
+      emit(PartialLoadingState.fromState(this.state, { appVersionCheck: below ? MinAppVersion.invalid : MinAppVersion.valid }));
+    });
+    this.on(LongTimeElapsedEvent, (_event, emit) => {
+      if (!(this.state instanceof CompleteLoadingState)) emit(LongLoadingState.fromState(this.state));
+    });
+    this.on(SplashFailedEvent, (event, emit) => {
+      if (!this._settled) emit(FailedLoadingState.fromState(this.state, event.failure));
+    });
+    this.on(LoadingCompleteEvent, async (_event, emit) => {
+      const destination = await this._destination();
+      emit(CompleteLoadingState.fromState(this.state, destination));
+    });
+
+    this._minimumTimer = setTimeout(() => this.add(new MinimumTimeElapsedEvent()), this.minimumTime);
+    this._longTimer = setTimeout(() => this.add(new LongTimeElapsedEvent()), this.longTime);
+    this._initStateListeners();
+    this._initSequenceListeners();
+    void this._bootstrapSequence();
+  }
+
+  /** Complete or failed: no flag changes the outcome any more. */
+  private get _settled(): boolean {
+    return this.state instanceof CompleteLoadingState || this.state instanceof FailedLoadingState;
+  }
+
+  private _onFlag<E extends SplashEvent>(type: abstract new (...args: any[]) => E, change: (event: E) => Partial<SplashFlags>): void {
+    this.on(type, (event, emit) => {
+      if (!this._settled) emit(PartialLoadingState.fromState(this.state, change(event)));
+    });
+  }
+
+  override async close(): Promise<void> {
+    clearTimeout(this._minimumTimer);
+    clearTimeout(this._longTimer);
+    for (const subscription of this._listeners.splice(0)) subscription.unsubscribe();
+    await super.close();
+  }
+
+  private _initStateListeners(): void {
+    const h = this._holders;
+    this._listeners.push(
+      h.configBloc.stream.subscribe((state) => this._onConfigState(state)),
+      h.onboardingBloc.stream.subscribe((state) => {
+        if (state instanceof LoadedOnboardingState) this.add(new OnboardingLoadedEvent(state.isAcknowledged(OnboardingStep.global)));
+      }),
+      h.userBloc.stream.subscribe((state) => void this._onUserState(state)),
+      h.settingsBloc.stream.subscribe((state) => {
+        if (state instanceof LoadedSettingsState) this.add(new SettingsLoadedEvent());
+      }),
+      h.localizationBloc.stream.subscribe((state) => {
+        if (state instanceof LocalLocalizationState) this.add(new LocalizationBundleLoadedEvent());
+      }),
+    );
+  }
+
+  private _onConfigState(state: ConfigState): void {
+    const h = this._holders;
+    if (state instanceof FetchedConfigState) {
+      h.localizationBloc.add(new LoadRemoteBundleEvent(this._splashLocale));
+      if (state.general.personalInfoMaskingMode !== 'disabled') h.maskingBloc.add(new FetchMaskingConfig());
+      if (state.cms.isEnabled) h.cmsBloc.add(new FetchHomePage(this._splashLocale));
+      if (state.payment.paymentDeviceFingerprintEnabled) {
+        console.info('[SplashBloc] Device fingerprinting is switched on, but this build has no fingerprint component.');
+      }
+      const featured = state.featured;
+      if (featured.featuredSavingSectionEnabled && (featured.featuredSavingSections?.items.length ?? 0) > 0) {
+        const variant = featured.featuredSavingExpandModeEnabled ? 'expand' : 'swipe';
+        const analytics = lookUp(this._locator, AnalyticsService);
+        analytics?.setUserProperty('feat_saving_mode', variant);
+        analytics?.logEvent('experiment_exposure', { experiment_id: 'featured_saving_display_test', variant });
+      }
+      this.add(new ConfigLoadedEvent(true));
+      this.add(new CheckAppVersionEvent(state.general.minVersion));
+    } else if (state instanceof FailedConfigState) {
+      this.add(new ConfigLoadedEvent(false));
+    }
+    h.screenshotDisablerCubit.handleScreenProtection(state).catch((error: unknown) => this._report(error));
+  }
+
+  private async _onUserState(state: unknown): Promise<void> {
+    const h = this._holders;
+    if (state instanceof FailedUserState) {
+      this.add(new UserLoadedEvent());
+    } else if (state instanceof LocalUserState) {
+      await this._setCrashUser(state.storedUser?.uid);
+      this.add(new UserLoadedEvent());
+      h.userBloc.add(new FetchUser());
+      h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
+    } else if (state instanceof FetchedUserState) {
+      await this._setCrashUser(state.storedUser?.uid);
+      this.add(new UserLoadedEvent());
+    } else if (state instanceof EmptyUserState && this.state.authenticationLoaded === AuthenticationType.user) {
+      // Member tokens without a stored user: the fetched or failed state that follows counts.
+      h.userBloc.add(new FetchUser());
+      h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
+    }
+  }
+
+  private async _setCrashUser(identifier: string | undefined): Promise<void> {
+    if (identifier === undefined) return;
+    try {
+      await lookUp(this._locator, CrashReportService)?.setUserIdentifier(identifier);
+    } catch (error) {
+      console.warn('[SplashBloc] The crash reporter did not take the user id.', error);
+    }
+  }
+
+  /** Each listener fires once, when each of its conditions has been seen. */
+  private _once(conditions: Condition[], action: () => void): void {
+    const seen = conditions.map(() => false);
+    const subscription = this.stream.subscribe((state) => {
+      conditions.forEach((condition, index) => {
+        if (condition(state)) seen[index] = true;
+      });
+      if (seen.every(Boolean)) {
+        subscription.unsubscribe();
+        action();
+      }
+    });
+    this._listeners.push(subscription);
+  }
+
+  private _initSequenceListeners(): void {
+    const h = this._holders;
+    const contentConditions: Condition[] = [
+      (s) => s.configLoaded === ConfigLoaded.success,
+      (s) => s.appVersionCheck === MinAppVersion.valid,
+      (s) => s.authenticationLoaded !== AuthenticationType.unknown,
+    ];
+    this._once(contentConditions, () => {
+      if (this.state.authenticationLoaded === AuthenticationType.user) {
+        h.userBloc.add(new ReadUser());
+      } else {
+        void this._setCrashUser('anonymous');
+        this.add(new UserLoadedEvent());
+      }
+    });
+    this._once(contentConditions, () => {
+      h.localizationBloc.add(new LoadRemoteBundleEvent(this._splashLocale));
+      h.warehouseListBloc.add(new FetchWarehouses(this._splashLocale));
+      this._prefetchCategory();
+    });
+    this._once([(s) => s.isUserLoaded], () => {
+      if (!h.userBloc.state.isLoggedIn) h.cartBloc.add(new FetchCart());
+    });
+    this._once([(s) => s.isUserLoaded], () => {
+      const consent = h.configBloc.state.consent;
+      if ((consent.consentsEnabled || this._country === Country.china) && consent.checkConsentsOnBootEnabled) {
+        h.consentBloc.add(new FetchConsents());
+      }
+    });
+    this._once([(s) => s.isComplete], () => {
+      if (this.state.countryLoaded !== CountryLoaded.unset) {
+        const config = lookUp(this._locator, ConfigHelper);
+        if (config !== undefined) {
+          lookUp(this._locator, NetworkRouteHelper)?.setRoute({ country: config.country, proxyBaseUrl: config.getProxyBaseUrl() });
+        }
+      }
+      this.add(new LoadingCompleteEvent());
+    });
+  }
+
+  private _prefetchCategory(): void {
+    const h = this._holders;
+    h.categoryBloc.add(new FetchAllCategoryEvent(true));
+    const ids = new Set<string>();
+    for (const section of h.configBloc.state.featured.sections) {
+      if (section instanceof CategoryGridSection) section.categories.forEach((id) => ids.add(id));
+    }
+    for (const id of ids) h.categoryBloc.add(new FetchSingleCategoryEvent(id, this._splashLocale, true));
+  }
+
+  private async _bootstrapSequence(): Promise<void> {
+    const h = this._holders;
+    const locator = this._locator;
+    try {
+      await lookUp(locator, InitializationHelper)?.globalSingletonsRegistered();
+      await locator.allReady();
+    } catch (error) {
+      this._report(error);
+      this.add(new SplashFailedEvent(SplashFailure.startup));
+      return;
+    }
+    const { environment, country } = resolveStartMarket(locator, this._services.standInMarket);
+    this._country = country;
+    if (!this._localeGiven) {
+      const deviceLanguage = (this._services.deviceLanguage ?? (() => globalThis.navigator?.language))();
+      this._splashLocale = startLocale(country, deviceLanguage, locator.get(SettingsService).readLocale()?.toString());
+    }
+    try {
+      await locator.get(SettingsService).clearAgeVerification();
+    } catch (error) {
+      this._report(error);
+    }
+    h.categoryBloc.setLocale(this._splashLocale);
+    h.cartBloc.setLocale(this._splashLocale);
+    h.userBloc.setLocale(this._splashLocale);
+    h.communicationPreferencesBloc.setLocale(this._splashLocale);
+    h.localizationBloc.add(new LoadAssetBundleEvent(this._splashLocale));
+    h.onboardingBloc.add(new ReadOnboardingSteps());
+    if (country === Country.unknown) {
+      this.add(new CountryLoadedEvent(false));
+      return;
+    }
+
+    try {
+      await locator.get(InitializationHelper).initCountrySingletons(environment, country);
+      await locator.allReady();
+    } catch (error) {
+      this._report(error);
+      this.add(new SplashFailedEvent(SplashFailure.marketRegistration));
+      return;
+    }
+    console.info(`[SplashBloc] Market session started: ${country} in ${environment}`);
+    this._initAuthListener(locator.get(NetworkHelper));
+    this.add(new CountryLoadedEvent(true));
+    try {
+      const trace = locator.get(PerformanceService).createTrace('app_start');
+      trace.putAttribute('country', `Country.${country.name}`);
+      trace.start();
+      this._appStartTrace = trace;
+    } catch (error) {
+      this._report(error);
+    }
+    h.settingsBloc.add(new LoadSettingsEvent());
+    if (h.pushNotificationsBloc.state instanceof InitialPushNotificationsState) h.pushNotificationsBloc.add(new ListenPushNotificationsEvent());
+    lookUp(locator, AnalyticsService)?.setUserProperty('app_locale', this._splashLocale.toString());
+    h.digitalMembershipBloc.add(new ReadDigitalMembershipEvent());
+    h.configBloc.add(new FetchConfigEvent(country));
+  }
+
+  private _initAuthListener(networkHelper: NetworkHelper): void {
+    const known = filter((status: TokenStatus) => status !== TokenStatus.initial);
+    this._listeners.push(
+      combineLatest([networkHelper.anonymousAuthStatus.pipe(known), networkHelper.userAuthStatus.pipe(known)])
+        .pipe(take(1))
+        .subscribe(([anonymous, member]) => void this._handleAuthenticationStatus(networkHelper, anonymous, member)),
+    );
+  }
+
+  private async _handleAuthenticationStatus(networkHelper: NetworkHelper, anonymous: TokenStatus, member: TokenStatus): Promise<void> {
+    const anonymousHeld = anonymous === TokenStatus.authenticated;
+    const memberHeld = member === TokenStatus.authenticated;
+    try {
+      if (!anonymousHeld) await networkHelper.anonymousAuth();
+      if (memberHeld) networkHelper.enableUserAuth();
+      else networkHelper.enableAnonymousAuth();
+    } catch (error) {
+      this._report(error);
+      this.add(new SplashFailedEvent(SplashFailure.session));
+      return;
+    }
+    this._services.onSessionSettled?.(networkHelper);
+    this.add(new AuthenticationLoadedEvent(memberHeld ? AuthenticationType.user : AuthenticationType.anonymous));
+  }
+
+  private async _destination(): Promise<DeepLinkDestination> {
+    const h = this._holders;
+    const trace = this._appStartTrace;
+    if (trace !== undefined) {
+      trace.putAttribute('anonymous', this.state.isUserLoaded ? 'false' : 'true');
+      trace.stop();
+    }
+    const onboarding = h.onboardingBloc.state;
+    const context: LinkContext = {
+      morvUiEnabled: h.configBloc.state.general.morvUiEnabled,
+      notificationStepAcknowledged: onboarding instanceof LoadedOnboardingState && onboarding.isAcknowledged(OnboardingStep.notification),
+      isSignedIn: h.userBloc.state.isLoggedIn,
+    };
+    const decode = (link: string): DeepLinkDestination | undefined => this._services.decodeLink?.(link, context);
+
+    let destination: DeepLinkDestination | undefined;
+    if (this.state.countryLoaded === CountryLoaded.unset) destination = new DeepLinkDestination({ routeName: '/country-select' });
+    const pushLink = h.pushNotificationsBloc.state.message?.defaultActionLink;
+    if (destination === undefined && pushLink !== undefined) {
+      destination = decode(pushLink);
+      h.pushNotificationsBloc.add(new ConsumePushNotificationsEvent());
+    }
+    let launch: LaunchDetails | undefined;
+    try {
+      launch = await this._services.launchDetails?.();
+    } catch (error) {
+      this._report(error);
+    }
+    // A tapped local notification wins over everything chosen so far, market selection included.
+    if (launch?.didLaunchFromNotification === true && launch.payload !== undefined) destination = decode(launch.payload);
+
+    const set = this.state.countryLoaded === CountryLoaded.set;
+    if (destination === undefined && set && this.state.onboardingStatus === OnboardingStatus.concealed) {
+      destination = new DeepLinkDestination({ routeName: '/onboarding-welcome' });
+    }
+    const consent = h.configBloc.state.consent;
+    if (
+      destination === undefined &&
+      set &&
+      this.state.onboardingStatus !== OnboardingStatus.concealed &&
+      consent.consentsEnabled &&
+      consent.checkConsentsOnBootEnabled &&
+      h.consentBloc.showNotificationsPageOnStart
+    ) {
+      destination = new DeepLinkDestination({ routeName: '/onboarding-push-notifications' });
+    }
+    return destination ?? new DeepLinkDestination({ routeName: '/home' });
+  }
+
+  private _report(error: unknown): void {
+    console.error('[SplashBloc]', error);
+    const stack = error instanceof Error ? error.stack : undefined;
+    lookUp(this._locator, CrashReportService)?.recordError(error, stack).catch(() => {});
+  }
+}

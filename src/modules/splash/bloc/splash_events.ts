@@ -1,0 +1,100 @@
+import type { AuthenticationType, SplashFailure } from './splash_states.ts';
+
+export abstract class SplashEvent {}
+
+export class CountryLoadedEvent extends SplashEvent {
+  constructor(readonly isCountrySet: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `CountryLoadedEvent{isCountrySet: ${this.isCountrySet}}`;
+  }
+}
+
+export class ConfigLoadedEvent extends SplashEvent {
+  constructor(readonly isConfigLoaded: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `ConfigLoadedEvent{isConfigLoaded: ${this.isConfigLoaded}}`;
+  }
+}
+
+export class OnboardingLoadedEvent extends SplashEvent {
+  constructor(readonly isOnboardingShown: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `OnboardingLoadedEvent{isOnboardingShown: ${this.isOnboardingShown}}`;
+  }
+}
+
+export class AuthenticationLoadedEvent extends SplashEvent {
+  constructor(readonly authenticationType: AuthenticationType) {
+    super();
+  }
+
+  override toString(): string {
+    return `AuthenticationLoadedEvent{authenticationType: ${this.authenticationType}}`;
+  }
+}
+
+export class UserLoadedEvent extends SplashEvent {
+  override toString(): string {
+    return 'UserLoadedEvent{}';
+  }
+}
+
+export class SettingsLoadedEvent extends SplashEvent {
+  override toString(): string {
+    return 'SettingsLoadedEvent{}';
+  }
+}
+
+export class CheckAppVersionEvent extends SplashEvent {
+  constructor(readonly minVersion: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `CheckAppVersionEvent{minVersion: ${this.minVersion}}`;
+  }
+}
+
+export class LocalizationBundleLoadedEvent extends SplashEvent {
+  override toString(): string {
+    return 'LocalizationBundleLoadedEvent{}';
+  }
+}
+
+export class MinimumTimeElapsedEvent extends SplashEvent {
+  override toString(): string {
+    return 'MinimumTimeElapsedEvent{}';
+  }
+}
+
+export class LongTimeElapsedEvent extends SplashEvent {
+  override toString(): string {
+    return 'LongTimeElapsedEvent{}';
+  }
+}
+
+export class LoadingCompleteEvent extends SplashEvent {
+  override toString(): string {
+    return 'LoadingCompleteEvent{}';
+  }
+}
+
+/** A step failed in a way the sequence cannot get past; the page offers a retry. */
+export class SplashFailedEvent extends SplashEvent {
+  constructor(readonly failure: SplashFailure) {
+    super();
+  }
+
+  override toString(): string {
+    return `SplashFailedEvent{failure: ${this.failure}}`;
+  }
+}

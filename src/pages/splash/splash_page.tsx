@@ -1,0 +1,141 @@
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { TamberLogo } from '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';
+import { navigatorOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/navigator_overlay_presenter.tsx';
+import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
+import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
+import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { CategoryBloc } from '../../modules/category/bloc/category_bloc.ts';
+import { CmsBloc } from '../../modules/cms/bloc/cms_bloc.ts';
+import { CommunicationPreferencesBloc } from '../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
+import { ConsentBloc } from '../../modules/consent/bloc/consent_bloc.ts';
+import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
+import { LocalizationBloc } from '../../modules/localization/localization_bloc.ts';
+import { subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
+import { MaskingBloc } from '../../modules/masking/bloc/masking_bloc.ts';
+import type { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
+import { OnboardingBloc } from '../../modules/onboarding/bloc/onboarding_bloc.ts';
+import { PushNotificationsBloc } from '../../modules/push_notifications/bloc/push_notifications_bloc.ts';
+import { SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
+import { MyListsBloc, MyListsSubscribeRequested } from '../../modules/shopping_list/bloc/my_lists_bloc.ts';
+import { SplashBloc, type SplashHolders } from '../../modules/splash/bloc/splash_bloc.ts';
+import { CompleteLoadingState, LongLoadingState, MinAppVersion, PartialLoadingState, type SplashState } from '../../modules/splash/bloc/splash_states.ts';
+import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { WarehouseListBloc } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
+import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
+import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
+import { SplashServicesContext } from './splash_services_context.ts';
+import { ForceUpdateDialog } from './widgets/force_update_dialog.tsx';
+import styles from './splash_page.module.css';
+
+function useSplashHolders(): SplashHolders {
+  return {
+    configBloc: useBloc(ConfigBloc),
+    onboardingBloc: useBloc(OnboardingBloc),
+    userBloc: useBloc(UserBloc),
+    categoryBloc: useBloc(CategoryBloc),
+    cartBloc: useBloc(CartBloc),
+    pushNotificationsBloc: useBloc(PushNotificationsBloc),
+    settingsBloc: useBloc(SettingsBloc),
+    localizationBloc: useBloc(LocalizationBloc),
+    warehouseListBloc: useBloc(WarehouseListBloc),
+    digitalMembershipBloc: useBloc(DigitalMembershipBloc),
+    consentBloc: useBloc(ConsentBloc),
+    communicationPreferencesBloc: useBloc(CommunicationPreferencesBloc),
+    screenshotDisablerCubit: useBloc(ScreenshotDisablerCubit),
+    maskingBloc: useBloc(MaskingBloc),
+    cmsBloc: useBloc(CmsBloc),
+  };
+}
+
+/** Replaces the whole root stack with the first screen. */
+export function navigateAway(navigator: NavigatorState, destination: DeepLinkDestination, followUpRoute?: string): void {
+  const root = navigator.root;
+  const none = () => false;
+  if (destination.homeTab !== undefined) {
+    void root.pushAndRemoveUntil('/home', destination, none);
+  } else if (destination.needRouteBelow) {
+    void root.pushAndRemoveUntil('/home-no-animation', destination, none);
+    void root.push(destination.routeName, destination.arguments);
+  } else {
+    void root.pushAndRemoveUntil(destination.routeName, destination.arguments, none);
+  }
+  if (followUpRoute !== undefined) void root.push(followUpRoute);
+}
+
+/** The first route: the logo while the start-up runs, then the first screen. */
+export function SplashPage() {
+  const holders = useSplashHolders();
+  const services = useContext(SplashServicesContext);
+  // The locale is chosen by the start once the registrations it needs are ready.
+  const create = () => new SplashBloc(holders, undefined, services);
+  return (
+    <BlocProvider create={create}>
+      <SplashView />
+    </BlocProvider>
+  );
+}
+
+function SplashView() {
+  const splash = useBloc(SplashBloc);
+  const state = useBlocState(splash);
+  const navigator = useNavigator();
+  const userBloc = useBloc(UserBloc);
+  const myLists = useBloc(MyListsBloc);
+  const configBloc = useBloc(ConfigBloc);
+  const restart = useRestart();
+  const { followUpRoute } = useContext(SplashServicesContext);
+  useSyncExternalStore(subscribeTranslations, translationsVersion);
+  const longWaitShown = useRef(false);
+
+  useEffect(() => {
+    const subscription = splash.stream.subscribe((next: SplashState) => {
+      if (next instanceof LongLoadingState && next.appVersionCheck !== MinAppVersion.invalid && next.failure === undefined && !longWaitShown.current) {
+        longWaitShown.current = true;
+        new HaldeFloatingFeedback({
+          message: tr('connectivity.long_wait'),
+          style: HaldeFloatingFeedbackStyle.darkStyle,
+          isDismissible: true,
+          liveRegion: false,
+        }).show(navigatorOverlayPresenter(navigator));
+      } else if (next instanceof PartialLoadingState && next.isUserLoaded && userBloc.state.isLoggedIn) {
+        myLists.add(new MyListsSubscribeRequested());
+      } else if (next instanceof CompleteLoadingState && next.navigateTo !== undefined) {
+        navigateAway(navigator, next.navigateTo, followUpRoute);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [splash, navigator, userBloc, myLists, followUpRoute]);
+
+  const showUpdate =
+    (state instanceof PartialLoadingState || state instanceof LongLoadingState) &&
+    state.appVersionCheck === MinAppVersion.invalid &&
+    state.isLocalizationBundleLoaded;
+
+  return (
+    <main className={styles.page} aria-busy={state.failure === undefined && !showUpdate} aria-label="Tamber">
+      <div className={styles.logo}>
+        <TamberLogo topPadding={0} />
+      </div>
+      {showUpdate ? (
+        <div className={styles.over}>
+          <ForceUpdateDialog appStoreUrl={configBloc.state.general.appStoreUrl} />
+        </div>
+      ) : null}
+      {state.failure !== undefined ? (
+        <div className={styles.failure} role="alert">
+          <HaldeHeading text={tr('splash.failure.title')} fontSize={20} textAlign="center" level={1} />
+          <HaldeParagraph text={tr('splash.failure.message')} textAlign="center" />
+          <HaldeButton style={HaldeButtonStyle.primary} text={tr('splash.failure.retry')} onPressed={restart} />
+        </div>
+      ) : null}
+    </main>
+  );
+}

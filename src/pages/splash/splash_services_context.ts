@@ -1,0 +1,10 @@
+import { createContext } from 'react';
+import type { SplashServices } from '../../modules/splash/bloc/splash_bloc.ts';
+
+export interface SplashPageServices extends SplashServices {
+  /** A test build's developer page opened by its address: shown over the first screen. */
+  followUpRoute?: string;
+}
+
+/** What the root view hands the start-up beyond the global holders (flavour hooks, notification launch). */
+export const SplashServicesContext = createContext<SplashPageServices>({});

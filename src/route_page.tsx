@@ -1,0 +1,89 @@
+import { Component, Suspense, useSyncExternalStore, type ComponentType, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
+import { HaldeProgressIndicator } from './halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
+import { lookUp } from './modules/splash/initialization_helper.ts';
+import { LocalizationBloc } from './modules/localization/localization_bloc.ts';
+import { subscribeTranslations, translationsVersion } from './modules/localization/tr.ts';
+import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
+import { useBloc } from './platform/bloc/bloc_provider.tsx';
+import { useBlocState } from './platform/bloc/use_bloc_state.tsx';
+import { locator } from './platform/locator/locator.ts';
+import type { Route } from './platform/navigation/route.ts';
+
+/** What a route needs as its argument: a text, a truth value, or any present value (a record). */
+export type ArgumentKind = 'text' | 'flag' | 'value';
+
+/** A route was opened without the argument its page needs. */
+export class RouteArgumentError extends Error {
+  constructor(routeName: string | undefined, expected: ArgumentKind, argument: unknown) {
+    super(`Route ${routeName ?? '(unnamed)'} needs a ${expected} argument, got ${argument === undefined ? 'none' : typeof argument}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+export function checkArgument(routeName: string | undefined, expected: ArgumentKind, argument: unknown): void {
+  const ok =
+    expected === 'text' ? typeof argument === 'string' : expected === 'flag' ? typeof argument === 'boolean' : argument !== undefined && argument !== null;
+  if (!ok) throw new RouteArgumentError(routeName, expected, argument);
+}
+
+interface ErrorViewProps {
+  children: ReactNode;
+}
+
+/**
+ * A view that fails to build is shown as nothing; the failure is recorded once crash reporting
+ * exists, and the rest of the screen goes on.
+ */
+export class ErrorView extends Component<ErrorViewProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error('[App] A view failed to build:', error);
+    lookUp(locator, CrashReportService)
+      ?.recordError(error, info.componentStack ?? error.stack, { reason: error.message })
+      .catch(() => {});
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div data-testid="error-view" style={{ width: 0, height: 0 }} /> : this.props.children;
+  }
+}
+
+/** Rebuilds its page whenever the texts change, so a page shows the latest bundle. */
+function LocalizedPage({ children }: { children: () => ReactNode }) {
+  useBlocState(useBloc(LocalizationBloc));
+  useSyncExternalStore(subscribeTranslations, translationsVersion);
+  return <>{children()}</>;
+}
+
+export interface RoutePageSpec {
+  page: ComponentType | LazyExoticComponent<ComponentType>;
+  /** The argument the page cannot do without; absent when it needs none or may do without. */
+  required?: ArgumentKind;
+  /** Scene routes carry their argument in `sceneArguments` of the route's argument. */
+  scene?: boolean;
+}
+
+function CheckedPage({ route, spec }: { route: Route<any>; spec: RoutePageSpec }) {
+  if (spec.required !== undefined) {
+    const argument = spec.scene ? (route.argument as { sceneArguments?: unknown } | undefined)?.sceneArguments : route.argument;
+    checkArgument(route.name, spec.required, argument);
+  }
+  const Page = spec.page;
+  return <Page />;
+}
+
+/** A route's page with the error view and the texts' rebuild around it. */
+export function RoutePage({ route, spec }: { route: Route<any>; spec: RoutePageSpec }) {
+  return (
+    <ErrorView>
+      <Suspense fallback={<HaldeProgressIndicator label="Loading" />}>
+        <LocalizedPage>{() => <CheckedPage route={route} spec={spec} />}</LocalizedPage>
+      </Suspense>
+    </ErrorView>
+  );
+}

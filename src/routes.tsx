@@ -1,0 +1,215 @@
+import { lazy } from 'react';
+import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
+import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { lookUp } from './modules/splash/initialization_helper.ts';
+import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
+import { SplashPage } from './pages/splash/splash_page.tsx';
+import { locator as processLocator, type Locator } from './platform/locator/locator.ts';
+import type { Route, RouteKind } from './platform/navigation/route.ts';
+import { RouteTable, UnknownRouteError, type RouteGenerator } from './platform/navigation/route_table.ts';
+import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.tsx';
+
+// Every page but the splash loads on demand, so the first load carries only what the start needs.
+const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
+const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
+const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
+
+export const kitGalleryRoute = '/kit-gallery';
+
+type Entries = Record<string, RoutePageSpec>;
+
+/** A page whose feature is not in the app yet; `required` still guards its argument. */
+function later(required?: ArgumentKind): RoutePageSpec {
+  return { page: UnavailablePage, required };
+}
+
+function scene(required?: ArgumentKind): RoutePageSpec {
+  return { page: UnavailablePage, required, scene: true };
+}
+
+function table(entries: Entries, kind: RouteKind): RouteTable {
+  return new RouteTable(
+    Object.fromEntries(Object.entries(entries).map(([name, spec]) => [name, (route: Route<any>) => <RoutePage route={route} spec={spec} />])),
+    kind,
+  );
+}
+
+const webViewPage = later;
+
+/** Full-screen pages with the standard page transition. */
+export const appPageRoutes = table(
+  {
+    '/': { page: SplashPage },
+    '/country-select': later(),
+    '/home': later(),
+    '/terms': webViewPage(),
+    '/privacy-policy': webViewPage(),
+    '/image': later(),
+    '/web-extended': later(),
+    '/web-extended-3ds': later(),
+    '/web-extended-tires': later(),
+    '/web-extended-xpay': later(),
+    '/web-extended-checkout': later(),
+    '/tamber-dollars': later(),
+    '/settings': later(),
+    '/settings-locale': later(),
+    '/settings-push-notifications': later(),
+    '/settings-onboarding-push-notifications': later(),
+    '/web': webViewPage(),
+    '/forgot-password': later(),
+    '/register-account': later(),
+    '/recover-id': later('value'),
+    '/mfa-challenge': later('value'),
+    '/sms-verify': later('value'),
+    '/email-verify': later('value'),
+    '/dynamic-content': later('text'),
+    '/rewards': webViewPage(),
+    '/rewards-detail': webViewPage(),
+    '/onboarding-welcome': later(),
+    '/onboarding-push-notifications': later(),
+    '/onboarding-location': later(),
+    '/onboarding-push-notifications-page': later(),
+    '/order-confirmation': later('value'),
+    '/pdf': later(),
+    '/mvm-web': later(),
+    '/web-legacy': later('value'),
+    '/tamber-pay': later(),
+    '/personal-information-agreement': webViewPage(),
+    '/promotional-usage-agreement': webViewPage(),
+    '/digital-membership-agreement': webViewPage(),
+    '/payment-method-info': later(),
+    '/membership-purchase-form': later(),
+    '/mobile-verification': later(),
+    '/mobile-verification/verify-code': later(),
+    '/trulioo-verification-web-view': later(),
+    // Developer pages exist only in test builds.
+    ...(isTestFlavour() ? { [kitGalleryRoute]: { page: KitGalleryPage }, [debugMenuRoute]: { page: DebugMenuPage } } : {}),
+  },
+  'page',
+);
+
+/** Pages that slide up from the bottom; their builders hand the argument to the page. */
+export const appDialogPageRoutes = table(
+  {
+    '/login': later(),
+    '/address-select': later('value'),
+    '/address-select-flow': later('value'),
+    '/address-add-edit': later('value'),
+    '/cart-group-details': later('text'),
+    '/checkout': later('value'),
+    '/checkout-payments': later(),
+    '/delivery': later('value'),
+    '/delivery-note': later('value'),
+    '/delivery-scheduler': later('value'),
+    '/ltl-delivery-scheduler': later('value'),
+    '/renew-payments': later(),
+    '/create-account': later(),
+    '/checkout-add-payment': later('flag'),
+    '/my-account-add-payment': later('flag'),
+    '/warehouse-locator-location': later(),
+    '/warehouse-locator-filter': later('value'),
+    '/warehouse-details': later('value'),
+    '/warehouse-selector': later('value'),
+    '/dm-onboarding': later(),
+    '/dm-preparation': later(),
+    '/dm-photo': later(),
+    '/dm-confirmation': later(),
+    'gift-message': later('value'),
+    'image-viewer': later('value'),
+    '/warehouse-receipt-details': later('value'),
+    '/subscription-confirmation': later('value'),
+    '/subscription-review': later('value'),
+    '/deyde-map': later('value'),
+    '/product-video': later('value'),
+    '/subscription-single-purchase': later('value'),
+    '/subscription-skip-order': later('value'),
+    '/subscription-cancel': later('value'),
+    '/subscription-detail': later('value'),
+    '/warehouse-event-details': later('value'),
+    '/subscription-payment': later(),
+  },
+  'dialog',
+);
+
+/** Shown at once: the home shell laid beneath a route opened from a link at start. */
+export const noAnimationPageRoutes = table({ '/home-no-animation': later() }, 'none');
+
+export const shopSceneRoutes = table(
+  {
+    'category-list': scene(),
+    'product-detail': scene('text'),
+    'product-list': scene('value'),
+    'sort-and-filter': scene('value'),
+    'additional-info-details': scene('value'),
+    'additional-info-returns': scene('value'),
+    'additional-info-reviews': scene('text'),
+    'additional-info-specifications': scene('value'),
+    search: scene(),
+    flyers: scene(),
+  },
+  'page',
+);
+
+export const membershipSceneRoutes = table(
+  {
+    'my-account': scene(),
+    'my-contact': scene(),
+    'mfa-preferences': scene(),
+    'my-notifications': scene(),
+    rewards: scene(),
+    'executive-rewards-redemption': scene(),
+    renew: scene(),
+    'renew-payment': scene(),
+    'change-password': scene(),
+    'my-purchases': scene(),
+    'my-warehouse-receipts': scene(),
+    'my-lists': scene(),
+    wishlist: scene(),
+    'shopping-list': scene(),
+    'my-coupons': scene(),
+    'rewards-selection': scene(),
+    'coupon-details': scene('value'),
+    payments: scene(),
+    'executive-rewards-barcode': scene('value'),
+    'subscription-list': scene(),
+    'upgrade-membership': scene(),
+    'address-book': scene(),
+    cart: scene(),
+  },
+  'page',
+);
+
+export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse-locator': scene(), 'warehouse-locator-list': scene() }, 'page');
+
+export const cartSceneRoutes = table({ cart: scene() }, 'page');
+
+/** The root navigator looks a name up in these, in this order. */
+export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appPageRoutes] as const;
+
+/**
+ * The root navigator's route generator: records the page in the crash key "nav_latest_page" once
+ * crash reporting exists, then takes the first table that holds the name. A name in none is an
+ * error to the code that pushed it.
+ */
+export function createRootRouteGenerator(locator: Locator = processLocator): RouteGenerator {
+  return (name, argument) => {
+    const crashReports = lookUp(locator, CrashReportService);
+    if (crashReports !== undefined) {
+      const value = argument === undefined || argument === null ? name : `${name} / ${String(argument)}`;
+      crashReports.setCustomKey('nav_latest_page', value).catch(() => {});
+    }
+    for (const routes of rootRouteTables) {
+      const route = routes.resolve(name, argument);
+      if (route) return route;
+    }
+    throw new UnknownRouteError(name);
+  };
+}
+
+/**
+ * The first stack for the address the page was opened at: the start always runs first, so every
+ * address opens the splash, which chooses the first screen.
+ */
+export function initialRoutesFor(_pathname: string): { name: string }[] {
+  return [{ name: '/' }];
+}
