@@ -12,6 +12,12 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
+// The home shell gets the tabs' scene tables from here, where the tables live.
+const HomePage = lazy(async () => {
+  const { HomePage: Shell } = await import('./pages/home/home_page.tsx');
+  const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
+  return { default: () => <Shell scenes={scenes} /> };
+});
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -41,7 +47,7 @@ export const appPageRoutes = table(
   {
     '/': { page: SplashPage },
     '/country-select': later(),
-    '/home': later(),
+    '/home': { page: HomePage },
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
     '/image': later(),
@@ -132,7 +138,7 @@ export const appDialogPageRoutes = table(
 );
 
 /** Shown at once: the home shell laid beneath a route opened from a link at start. */
-export const noAnimationPageRoutes = table({ '/home-no-animation': later() }, 'none');
+export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomePage } }, 'none');
 
 export const shopSceneRoutes = table(
   {

@@ -14,7 +14,7 @@ import {
   WebArguments,
   WebLauncherArguments,
 } from './deep_link_arguments.ts';
-import { DeepLinkDestination } from './deep_link_destination.ts';
+import { DeepLinkDestination } from '../navigation/models/deep_link_destination.ts';
 import { DeepLinkType } from './deep_link_type.ts';
 
 /** What decoding reads besides the link. */

@@ -15,7 +15,7 @@ import { UrlSchemaHelper } from '../shared/helpers/url_schema_helper.ts';
 import { WebViewExtendedPageArguments } from '../shared/models/web_view_extended_page_arguments.ts';
 import { JavascriptMode, WebViewLegacyArguments } from '../shared/models/web_view_legacy_arguments.ts';
 import { CobrandedRewardsArgs, WebArguments, WebLauncherArguments } from './deep_link_arguments.ts';
-import type { DeepLinkDestination } from './deep_link_destination.ts';
+import type { DeepLinkDestination } from '../navigation/models/deep_link_destination.ts';
 import { shouldShowDisclaimer } from './external_link_disclaimer.ts';
 
 /** What carrying out a link needs of the running app. */

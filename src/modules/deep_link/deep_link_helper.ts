@@ -2,7 +2,7 @@ import { locator } from '../../platform/locator/locator.ts';
 import type { AppType } from '../config/app_type.ts';
 import type { GeneralConfig } from '../config/models/general_config.ts';
 import { decodeDeepLink } from './deep_link_decoder.ts';
-import type { DeepLinkDestination } from './deep_link_destination.ts';
+import type { DeepLinkDestination } from '../navigation/models/deep_link_destination.ts';
 import { DeepLinkExecutor, type DeepLinkRuntime } from './deep_link_executor.tsx';
 import { shouldShowDisclaimer } from './external_link_disclaimer.ts';
 

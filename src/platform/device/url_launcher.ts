@@ -51,11 +51,15 @@ function schemeOf(url: string): string | undefined {
  * whether anything would take them.
  */
 export class BrowserUrlLauncher extends UrlLauncher {
-  private readonly _host: BrowserWindowHost;
+  private readonly _given: BrowserWindowHost | undefined;
 
-  constructor(host: BrowserWindowHost = window) {
+  constructor(host?: BrowserWindowHost) {
     super();
-    this._host = host;
+    this._given = host;
+  }
+
+  private get _host(): BrowserWindowHost {
+    return this._given ?? window;
   }
 
   canLaunch(url: string): Promise<boolean> {

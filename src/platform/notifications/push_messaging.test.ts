@@ -37,8 +37,10 @@ describe('EventStreamPushMessaging', () => {
     const opened: PushMessage[] = [];
     messaging.onMessage((message) => received.push(message));
     messaging.onMessageOpenedApp((message) => opened.push(message));
-    await messaging.start();
-    await messaging.start();
+    const started = messaging.start();
+    expect(messaging.start()).toBe(started);
+    stream.send('open', {});
+    await started;
 
     stream.send('opened', { messageId: 'launch', title: 'A', launch: true });
     stream.send('message', { messageId: 'm1', title: 'Hi' });
@@ -49,6 +51,8 @@ describe('EventStreamPushMessaging', () => {
     expect(opened.map((message) => message.messageId)).toEqual(['tap']);
     expect((await messaging.takeInitialMessage())?.messageId).toBe('launch');
     expect(await messaging.takeInitialMessage()).toBeNull();
+    stream.send('opened', { messageId: 'late', launch: true });
+    expect(opened.map((message) => message.messageId)).toEqual(['tap', 'late']);
     messaging.stop();
     expect(stream.closed).toBe(true);
   });

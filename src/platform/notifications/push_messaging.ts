@@ -72,6 +72,8 @@ export interface EventStream {
 
 export type EventStreamFactory = (url: string) => EventStream;
 
+const openWaitMs = 1500;
+
 /**
  * Push messages over server-sent events: the local back end sends a "message" event for a message that
  * arrives while the app runs and an "opened" event for a tap on one the system showed. The browser's
@@ -83,7 +85,9 @@ export class EventStreamPushMessaging extends PushMessaging {
   private readonly _received = new Listeners();
   private readonly _opened = new Listeners();
   private _stream: EventStream | null = null;
+  private _started: Promise<void> | null = null;
   private _initial: PushMessage | null = null;
+  private _initialTaken = false;
 
   constructor(url: string, open: EventStreamFactory = (address) => new EventSource(address, { withCredentials: true })) {
     super();
@@ -91,9 +95,11 @@ export class EventStreamPushMessaging extends PushMessaging {
     this._open = open;
   }
 
+  /** Resolves once the stream is open (and what waited for it has arrived), or after a short wait without it. */
   start(): Promise<void> {
-    if (this._stream) return Promise.resolve();
+    if (this._started) return this._started;
     const stream = this._open(this._url);
+    this._stream = stream;
     stream.addEventListener('message', (event) => {
       const message = parse(event.data);
       if (message) this._received.emit(message);
@@ -101,12 +107,19 @@ export class EventStreamPushMessaging extends PushMessaging {
     stream.addEventListener('opened', (event) => {
       const message = parse(event.data);
       if (!message) return;
-      // A tap that was waiting before the app connected is the one that launched it.
-      if (launchedBy(event.data)) this._initial = message;
+      // A tap that waited for the app to connect launched it, unless the start has already been decided.
+      if (launchedBy(event.data) && !this._initialTaken) this._initial = message;
       else this._opened.emit(message);
     });
-    this._stream = stream;
-    return Promise.resolve();
+    this._started = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, openWaitMs);
+      stream.addEventListener('open', () => {
+        clearTimeout(timer);
+        // The events sent right after the connection arrive in the next turns.
+        setTimeout(resolve, 50);
+      });
+    });
+    return this._started;
   }
 
   onMessage(listener: PushMessageListener): () => void {
@@ -120,12 +133,14 @@ export class EventStreamPushMessaging extends PushMessaging {
   takeInitialMessage(): Promise<PushMessage | null> {
     const message = this._initial;
     this._initial = null;
+    this._initialTaken = true;
     return Promise.resolve(message);
   }
 
   stop(): void {
     this._stream?.close();
     this._stream = null;
+    this._started = null;
   }
 }
 
