@@ -69,6 +69,7 @@ test('back pops only the stack of the tab in front, not a hidden one', async ({ 
 
   await tab(page, 'Cart').click();
   await expect(tab(page, 'Cart')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-home-tab="warehouse"]')).toBeHidden();
   await page.screenshot({ path: 'test-results/home-cart.png' });
   await back(page);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
@@ -104,10 +105,12 @@ test('a web link from outside asks before leaving the app', async ({ page }) => 
 test('a push message in front shows its title and body; a campaign message becomes a notification', async ({ page }) => {
   await page.clock.install();
   await openHome(page);
-  await expect.poll(async () => (await (await page.request.post('/__sandbox/push', { data: { kind: 'message', title: 'Probe' } })).json()).delivered).toBe(1);
-  await expect(page.getByText('Probe', { exact: true })).toBeVisible();
+  // A message without a title shows nothing; it tells that the app listens.
+  await expect.poll(async () => (await (await page.request.post('/__sandbox/push', { data: { kind: 'message', body: 'silent' } })).json()).delivered).toBe(1);
   await page.request.post('/__sandbox/push', { data: { kind: 'message', title: 'Weekend deals', body: 'Up to 30% off TVs' } });
   await expect(page.getByText('Weekend deals | Up to 30% off TVs')).toBeVisible();
+  await expect(page.getByText('silent')).toHaveCount(0);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/home-push.png' });
 
   // Without notification permission a campaign message is not lost: it shows in the app after 3 s.

@@ -278,6 +278,20 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
     void switchTo(tab);
   };
 
+  // Message bars shown over the shell stay above the tab bar.
+  const bottomRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = bottomRef.current;
+    const style = document.documentElement.style;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => style.setProperty('--halde-bottom-bar-height', `${element.offsetHeight}px`));
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      style.removeProperty('--halde-bottom-bar-height');
+    };
+  }, []);
+
   const scope = useMemo<HomePageScope>(
     () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab) }),
     [scenes, currentTab, switchTo],
@@ -321,7 +335,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
             );
           })}
         </div>
-        <div className={styles.bottom}>
+        <div className={styles.bottom} ref={bottomRef}>
           {banner}
           <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} />
         </div>
