@@ -90,6 +90,19 @@ test('a member page opened by link asks a guest to sign in first, and opens noth
   expect(await scenes(page, 'membership')).toEqual(['my-account']);
 });
 
+test('a signed-in member lands on the member page a link names', async ({ page }) => {
+  await openHome(page);
+  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous');
+  await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
+  await page.goto('/link/lists');
+  await expect(tab(page, 'Membership')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => scenes(page, 'membership')).toEqual(['my-account', 'my-lists']);
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
+  await expect(page.locator('[data-home-tab="featured"]')).toBeHidden();
+  await page.screenshot({ path: 'test-results/home-member-link.png' });
+  await expectNoSeriousA11yFindings(page);
+});
+
 test('a web link from outside asks before leaving the app', async ({ page }) => {
   await page.request.put('/__sandbox/remote-config/keys/general_external_link_disclaimer_enabled', { data: { value: 'true' } });
   await openHome(page, `/link/web?url=${encodeURIComponent('https://partner.example/offers')}&showDialog=false`);
