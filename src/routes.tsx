@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
 import { lookUp } from './modules/splash/initialization_helper.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 import { SplashPage } from './pages/splash/splash_page.tsx';
@@ -188,6 +189,14 @@ export const membershipSceneRoutes = table(
 export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse-locator': scene(), 'warehouse-locator-list': scene() }, 'page');
 
 export const cartSceneRoutes = table({ cart: scene() }, 'page');
+
+RedirectHelper.useTables({
+  app: appPageRoutes,
+  shop: shopSceneRoutes,
+  membership: membershipSceneRoutes,
+  warehouse: warehouseSceneRoutes,
+  cart: cartSceneRoutes,
+});
 
 /** The root navigator looks a name up in these, in this order. */
 export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appPageRoutes] as const;
