@@ -190,7 +190,7 @@ export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse
 
 export const cartSceneRoutes = table({ cart: scene() }, 'page');
 
-RedirectHelper.useTables({
+RedirectHelper.setTables({
   app: appPageRoutes,
   shop: shopSceneRoutes,
   membership: membershipSceneRoutes,

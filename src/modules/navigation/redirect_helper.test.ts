@@ -14,7 +14,7 @@ function navigator(first: string): NavigatorState {
   return state;
 }
 
-RedirectHelper.useTables({
+RedirectHelper.setTables({
   app: table('/settings', 'cart'),
   shop: table('category-list', 'flyers'),
   membership: table('my-account', 'wishlist', 'cart'),

@@ -46,7 +46,7 @@ const tabOf = new Map([
 /** Opens bare route names from remote configuration (the search screen's keyword redirects). */
 export class RedirectHelper {
   /** The tables are the app's; it hands them over where it defines them. */
-  static useTables(routeTables: RedirectTables): void {
+  static setTables(routeTables: RedirectTables): void {
     tables = routeTables;
   }
 
