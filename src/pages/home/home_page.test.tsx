@@ -66,7 +66,7 @@ const selected = () => {
   return Object.keys(labelKeys).find((name) => `home.tabs.${labelKeys[name]}` === key);
 };
 
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => vi.useFakeTimers());
 afterEach(async () => {
   vi.useRealTimers();
   NavigatorHelper.instance.reset();
