@@ -3,7 +3,8 @@ import type { AppType } from '../config/app_type.ts';
 import type { GeneralConfig } from '../config/models/general_config.ts';
 import { decodeDeepLink } from './deep_link_decoder.ts';
 import type { DeepLinkDestination } from '../navigation/models/deep_link_destination.ts';
-import { DeepLinkExecutor, type DeepLinkRuntime } from './deep_link_executor.tsx';
+import type { DeepLinkRuntime } from './deep_link_executor.tsx';
+import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import { shouldShowDisclaimer } from './external_link_disclaimer.ts';
 
 /** Decoding and carrying out app links. */
@@ -46,8 +47,11 @@ export class DeepLinkHelperImpl extends DeepLinkHelper {
     });
   }
 
+  /** The executor (with its dialogs) loads on the first link, so the first page load does not carry it. */
   invokeDecodedLink(runtime: DeepLinkRuntime, destination: DeepLinkDestination): void {
-    new DeepLinkExecutor(runtime).invoke(destination);
+    import('./deep_link_executor.tsx')
+      .then(({ DeepLinkExecutor }) => new DeepLinkExecutor(runtime).invoke(destination))
+      .catch((error: unknown) => printAndLogError(error, `The link to ${destination.routeName} could not be followed`));
   }
 }
 
