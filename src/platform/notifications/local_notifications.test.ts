@@ -1,5 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   IndexedDbNotificationScheduleStore,
   LocalNotifications,
@@ -70,9 +70,8 @@ describe('LocalNotifications', () => {
     await flush();
     expect(presenter.shown).toEqual([]);
     clock.advance(1_000);
-    await flush();
-    expect(presenter.shown.map((entry) => entry.id)).toEqual([7]);
-    expect(await notifications.pending()).toEqual([]);
+    await vi.waitFor(() => expect(presenter.shown.map((entry) => entry.id)).toEqual([7]));
+    await vi.waitFor(async () => expect(await notifications.pending()).toEqual([]));
   });
 
   it('keeps the schedule across a restart and catches up what fell due while closed', async () => {
@@ -86,8 +85,7 @@ describe('LocalNotifications', () => {
     clock.time += 10_000;
     const again = new LocalNotifications({ store: store(), clock, presenter });
     await again.start();
-    await flush();
-    expect(presenter.shown.map((entry) => entry.title)).toEqual(['Soon']);
+    await vi.waitFor(() => expect(presenter.shown.map((entry) => entry.title)).toEqual(['Soon']));
     expect((await again.pending()).map((entry) => entry.id)).toEqual([2]);
   });
 
@@ -100,8 +98,9 @@ describe('LocalNotifications', () => {
     await notifications.schedule({ id: 2, title: 'Gone', body: '', at: clock.time + 2_000 });
     await notifications.cancel(2);
     clock.advance(5_000);
+    await vi.waitFor(() => expect(presenter.shown.map((entry) => entry.title)).toEqual(['New']));
     await flush();
-    expect(presenter.shown.map((entry) => entry.title)).toEqual(['New']);
+    expect(presenter.shown).toHaveLength(1);
   });
 
   it('hands a tapped notification to the tap listeners and says when the system refuses', () => {
