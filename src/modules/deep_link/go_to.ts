@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { UrlLauncher } from '../../platform/device/url_launcher.ts';
@@ -11,7 +12,10 @@ import { ConfigHelper } from '../config/config_helper.ts';
 import { Country } from '../config/country.ts';
 import { AppLocale } from '../localization/app_locale.ts';
 import { localizationHelper } from '../localization/localization_helper.ts';
-import { installedLocale } from '../localization/tr.ts';
+import { installedLocale, tr } from '../localization/tr.ts';
+import { DialogHelper } from '../shared/helpers/dialog_helper.tsx';
+import type { HtmlLinkHost } from '../shared/helpers/html_widget_helper.ts';
+import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import { LoadedOnboardingState, OnboardingBloc, OnboardingStep } from '../onboarding/bloc/onboarding_bloc.ts';
 import { lookUp } from '../splash/initialization_helper.ts';
 import { UserBloc } from '../user/bloc/user_bloc.ts';
@@ -65,4 +69,38 @@ export function useGoTo(): GoTo {
     goTo.invoke = (destination) => helper().invokeDecodedLink(runtime(), destination);
     return goTo;
   }, [nearest, presenter, configBloc, userBloc, onboardingBloc, categoryBloc]);
+}
+
+/** What rendered HTML on this screen needs to follow its links (`HtmlWidgetHelper.onTapUrl`). */
+export function useHtmlLinkHost(): HtmlLinkHost {
+  const goTo = useGoTo();
+  const nearest = useNavigator();
+  const presenter = useHaldeOverlay();
+  const configBloc = useBloc(ConfigBloc);
+  return useMemo<HtmlLinkHost>(
+    () => ({
+      goTo: (link) => goTo(link),
+      push: (name, argument) => void nearest.root.push(name, argument),
+      launch: (url) => {
+        void locator
+          .get(UrlLauncher)
+          .launch(url)
+          .then((launched) => {
+            if (launched) return;
+            printAndLogError(new Error(`Could not launch ${url.split(':')[0]} link`));
+            new HaldeFloatingFeedback({
+              message: tr('common.error.could_not_open'),
+              duration: 4000,
+              isDismissible: true,
+              style: HaldeFloatingFeedbackStyle.errorStyle,
+              liveRegion: true,
+            }).show(presenter);
+          });
+      },
+      shouldShowDisclaimer: (uri) => (lookUp(locator, DeepLinkHelper) ?? fallbackHelper).shouldShowDisclaimer(configBloc.state.general, null, uri),
+      withDisclaimer: (action) => () =>
+        void DialogHelper.actionWithDisclaimer(presenter, action, { title: tr('external_link_disclaimer.title'), message: tr('external_link_disclaimer.message') })(),
+    }),
+    [goTo, nearest, presenter, configBloc],
+  );
 }
