@@ -3,6 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalHolders } from '../../global_holders.ts';
 import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
+import { ChangeConnectivityEvent, ConnectivityBloc } from '../../modules/connectivity/connectivity_bloc.ts';
+import { ConnectivityResult } from '../../platform/device/connectivity.ts';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { FailedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { CriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import { HomeTab } from '../../modules/home/home_tab.ts';
 import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
 import { LocalizationBloc } from '../../modules/localization/localization_bloc.ts';
@@ -136,6 +141,20 @@ describe('HomePage', () => {
 
     await act(async () => messaging.receive({ messageId: 'm2', title: 'Order ready', body: '', data: {} }));
     expect(screen.getByText('Order ready')).toBeTruthy();
+  });
+
+  it('shows the offline banner, and for a failed configuration a banner whose refresh starts over', async () => {
+    const { find, root } = setUp();
+    const emit = (bloc: unknown, state: unknown) => (bloc as { emit(state: unknown): void }).emit(state);
+    // After the device's first report, which says online.
+    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => find(ConnectivityBloc).add(new ChangeConnectivityEvent([ConnectivityResult.none])));
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.getByText('connectivity.no_internet')).toBeTruthy();
+    await act(async () => emit(find(ConfigBloc), new FailedConfigState(new CriticalException(new Error('fetch failed')))));
+    expect(screen.queryByText('connectivity.no_internet')).toBeNull();
+    await act(async () => screen.getByRole('button', { name: 'common.actions.refresh_now' }).click());
+    expect(root.state.routes.map((route) => route.name)).toEqual(['/']);
   });
 
   it('returns to the start when the member signs out', async () => {
