@@ -234,3 +234,35 @@ describe('DeepLinkExecutor', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('DeepLinkExecutor co-branded rewards', () => {
+  const scheme = { androidPackage: 'com.bank.rewards', webUrl: 'https://bank.example/rewards' };
+
+  it.each([
+    ['the scheme web page', { membership_cobranded_rewards_app_scheme: scheme }, 'https://bank.example/rewards'],
+    ['the rewards link without a scheme', { membership_cobranded_rewards_link: 'https://www.tamber.example/rewards' }, 'https://www.tamber.example/rewards'],
+  ])('opens the web rewards in the legacy web view: %s', async (_name, config, url) => {
+    const { root, go } = await setUp({ config });
+    go('tamber://cobrandedrewards?isWebView=TRUE');
+    expect(names(root)).toEqual(['/', '/home', '/web-legacy']);
+    expect((root.currentRoute!.argument as { initialUrl: string }).initialUrl).toBe(url);
+  });
+
+  it('falls back to the rewards page when the card app cannot be opened', async () => {
+    const { root, go } = await setUp({ config: { membership_cobranded_rewards_link: 'https://www.tamber.example/rewards', membership_cobranded_rewards_app_scheme: scheme } });
+    go('tamber://cobrandedrewards');
+    await settle();
+    await settle();
+    expect(names(root)).toEqual(['/', '/home', '/web-legacy']);
+  });
+
+  it('asks first in Taiwan and then opens the Tamber dollars page', async () => {
+    const { root, presenter, go } = await setUp({ country: Country.taiwan, config: { membership_cobranded_rewards_link: 'https://www.tamber.example/rewards' } });
+    go('tamber://cobrandedrewards');
+    await settle();
+    expect(presenter.dialogs).toHaveLength(1);
+    presenter.dialogs[0].close(true);
+    await settle();
+    expect(names(root)).toEqual(['/', '/home', '/tamber-dollars']);
+  });
+});
