@@ -13,7 +13,7 @@ async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
 /** A device that finished onboarding opens the home shell after the splash. */
 async function skipOnboarding(page: Page): Promise<void> {
   await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'string', value: JSON.stringify(['global']) })),
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] })),
   );
 }
 
