@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
 import { lookUp } from './modules/splash/initialization_helper.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 import { SplashPage } from './pages/splash/splash_page.tsx';
@@ -12,6 +13,12 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
+// The home shell gets the tabs' scene tables from here, where the tables live.
+const HomePage = lazy(async () => {
+  const { HomePage: Shell } = await import('./pages/home/home_page.tsx');
+  const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
+  return { default: () => <Shell scenes={scenes} /> };
+});
 const CountrySelectionPage = lazy(async () => ({
   default: (await import('./pages/country_selection/country_selection_page.tsx')).CountrySelectionPage,
 }));
@@ -61,7 +68,7 @@ export const appPageRoutes = table(
   {
     '/': { page: SplashPage },
     '/country-select': { page: CountrySelectionPage },
-    '/home': later(),
+    '/home': { page: HomePage },
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
     '/image': later(),
@@ -152,7 +159,7 @@ export const appDialogPageRoutes = table(
 );
 
 /** Shown at once: the home shell laid beneath a route opened from a link at start. */
-export const noAnimationPageRoutes = table({ '/home-no-animation': later() }, 'none');
+export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomePage } }, 'none');
 
 export const shopSceneRoutes = table(
   {
@@ -202,6 +209,14 @@ export const membershipSceneRoutes = table(
 export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse-locator': scene(), 'warehouse-locator-list': scene() }, 'page');
 
 export const cartSceneRoutes = table({ cart: scene() }, 'page');
+
+RedirectHelper.setTables({
+  app: appPageRoutes,
+  shop: shopSceneRoutes,
+  membership: membershipSceneRoutes,
+  warehouse: warehouseSceneRoutes,
+  cart: cartSceneRoutes,
+});
 
 /** The root navigator looks a name up in these, in this order. */
 export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appPageRoutes] as const;

@@ -55,7 +55,10 @@ function useSplashHolders(): SplashHolders {
   };
 }
 
-/** Replaces the whole root stack with the first screen. */
+/**
+ * Replaces the whole root stack with the first screen. A link's destination opens the home shell, which
+ * carries out the whole link once it is shown (sign-in, warnings and switched-off targets included).
+ */
 export function navigateAway(navigator: NavigatorState, destination: DeepLinkDestination, followUpRoute?: string): void {
   const root = navigator.root;
   const none = () => false;
@@ -63,7 +66,6 @@ export function navigateAway(navigator: NavigatorState, destination: DeepLinkDes
     void root.pushAndRemoveUntil('/home', destination, none);
   } else if (destination.needRouteBelow) {
     void root.pushAndRemoveUntil('/home-no-animation', destination, none);
-    void root.push(destination.routeName, destination.arguments);
   } else {
     void root.pushAndRemoveUntil(destination.routeName, destination.arguments, none);
   }
