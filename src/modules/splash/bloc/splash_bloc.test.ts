@@ -42,7 +42,7 @@ import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../initialization_helper.ts';
 import { SplashBloc, type SplashServices } from './splash_bloc.ts';
-import { CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
+import { AuthenticationType, CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
 
 /** A holder that records what it is sent and shows the states the test gives it. */
 class ScriptedBloc<E extends object, S> extends Bloc<E, S> {
@@ -215,12 +215,66 @@ describe('SplashBloc session decision', () => {
     expect(last(f.states).authenticationLoaded).toBe(type);
   });
 
-  it('a session that cannot get an anonymous token fails visibly instead of waiting', async () => {
-    const f = fixture({ tokens: { anonymous: false, member: false }, anonymousAuth: async () => Promise.reject(new Error('401')) });
+  it('a failing token request is retried with back-off while the splash says offline, then the start goes on', async () => {
+    let calls = 0;
+    const f = fixture({
+      tokens: { anonymous: false, member: false },
+      anonymousAuth: async () => {
+        calls += 1;
+        if (calls < 3) throw new Error('network down');
+      },
+      services: { sessionRetry: { initialDelayMs: 100, maxDelayMs: 1000, online: () => () => {} } },
+    });
+    f.start();
+    await settle();
+    expect(calls).toBe(1);
+    expect(last(f.states).isSessionOffline).toBe(true);
+    expect(last(f.states).authenticationLoaded).toBe(AuthenticationType.unknown);
+    await settle(100);
+    expect(calls).toBe(2);
+    // The wait doubles after each failure.
+    await settle(150);
+    expect(calls).toBe(2);
+    await settle(50);
+    expect(calls).toBe(3);
+    expect(last(f.states).isSessionOffline).toBe(false);
+    expect(last(f.states).authenticationLoaded).toBe(AuthenticationType.anonymous);
+    expect(f.states.some((state) => state instanceof FailedLoadingState)).toBe(false);
+  });
+
+  it('the device coming back online retries at once; a closed splash stops retrying', async () => {
+    const listeners = new Set<() => void>();
+    const online = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const f = fixture({
+      tokens: { anonymous: false, member: false },
+      anonymousAuth: async () => Promise.reject(new Error('network down')),
+      services: { sessionRetry: { initialDelayMs: 60_000, online } },
+    });
+    const splash = f.start();
+    await settle();
+    expect(f.network.anonymousAuth).toHaveBeenCalledTimes(1);
+    listeners.forEach((listener) => listener());
+    await settle();
+    expect(f.network.anonymousAuth).toHaveBeenCalledTimes(2);
+    await splash.close();
+    await settle(120_000);
+    expect(f.network.anonymousAuth).toHaveBeenCalledTimes(2);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('a session whose mode cannot be switched on fails visibly', async () => {
+    const f = fixture({ tokens: { anonymous: true, member: true } });
+    f.network.enableUserAuth.mockImplementation(() => {
+      throw new Error('secure store locked');
+    });
     f.start();
     await settle();
     expect(last(f.states)).toBeInstanceOf(FailedLoadingState);
     expect(last(f.states).failure).toBe(SplashFailure.session);
+    expect(last(f.states).isSessionOffline).toBe(false);
   });
 
   it('a market registration that throws fails visibly', async () => {
