@@ -37,7 +37,8 @@ import { SettingsService } from '../../settings/settings_service.ts';
 import { TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser, ReadUser, UserEvent } from '../../user/bloc/user_event.ts';
-import { EmptyUserState, FailedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState, PendingUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { User } from '../../user/models/user.ts';
 import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../initialization_helper.ts';
@@ -174,6 +175,16 @@ function fixture({
 }
 
 const fetched = () => new FetchedConfigState(builtInConfigRecords());
+const kenji = User.fromJson({
+  name: 'Kenji Sato',
+  uid: 'kenji@example.com',
+  expiryDate: '2027-06-30T23:59:59Z',
+  memberNumber: '111300400500',
+  memberEmail: 'kenji@example.com',
+  memberType: 'GOLD',
+  memberCardType: 'GOLD',
+  membershipStatus: 'ACTIVE',
+});
 const fetchedWithMinimum = (minVersion: string) => {
   const records = builtInConfigRecords();
   return new FetchedConfigState({ ...records, general: Object.assign(Object.create(Object.getPrototypeOf(records.general)), records.general, { minVersion }) });
@@ -194,6 +205,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -325,6 +337,31 @@ describe('SplashBloc first screen', () => {
     expect(order).toEqual(['ReadUser (crash user: none)', 'FetchUser (crash user: uid-42)']);
     expect(f.cartSent.some((event) => event instanceof FetchCart)).toBe(false);
     expect(last(f.states).navigateTo?.routeName).toBe('/home');
+  });
+
+  it.each([
+    ['the member is fetched', () => []],
+    ['the member is signed out after a refused fetch', () => [new FailedUserState(new CriticalException(new Error('403'))), new EmptyUserState()]],
+  ])('a stored member is fetched once: %s', async (_case, after) => {
+    const stored = new StoredUser('kenji@example.com', 'uid-42');
+    const f = fixture({
+      tokens: { anonymous: true, member: true },
+      acknowledged: ['global'],
+      onUserEvent: (event, bloc) => {
+        if (event instanceof ReadUser) bloc.show(new LocalUserState(stored));
+        if (event instanceof FetchUser) {
+          bloc.show(new PendingUserState({ storedUser: stored }));
+          bloc.show(new FetchedUserState({ user: kenji, storedUser: stored }));
+          for (const state of after()) bloc.show(state);
+        }
+      },
+    });
+    f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(500);
+    expect(f.user.sent.filter((event) => event instanceof FetchUser)).toHaveLength(1);
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
   });
 
   it('member tokens without a stored user: the user is fetched and the start waits for it', async () => {

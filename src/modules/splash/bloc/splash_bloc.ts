@@ -293,16 +293,18 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     const h = this._holders;
     if (state instanceof FailedUserState) {
       this.add(new UserLoadedEvent());
+    } else if (state instanceof FetchedUserState) {
+      // Checked before its base class: a fetched member is loaded, not fetched again.
+      await this._setCrashUser(state.storedUser?.uid);
+      this.add(new UserLoadedEvent());
     } else if (state instanceof LocalUserState) {
       await this._setCrashUser(state.storedUser?.uid);
       this.add(new UserLoadedEvent());
       h.userBloc.add(new FetchUser());
       h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
-    } else if (state instanceof FetchedUserState) {
-      await this._setCrashUser(state.storedUser?.uid);
-      this.add(new UserLoadedEvent());
-    } else if (state instanceof EmptyUserState && this.state.authenticationLoaded === AuthenticationType.user) {
-      // Member tokens without a stored user: the fetched or failed state that follows counts.
+    } else if (state instanceof EmptyUserState && this.state.authenticationLoaded === AuthenticationType.user && !this.state.isUserLoaded) {
+      // Member tokens without a stored user: the fetched or failed state that follows counts. Once the
+      // member is loaded, an empty state is a sign-out, which the start leaves alone.
       h.userBloc.add(new FetchUser());
       h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
     }
@@ -462,9 +464,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
           {
             ...this._services.sessionRetry,
             signal: this._closing.signal,
+            // Expected while the device is offline: a note in the log, no crash record.
             onFailure: (error, attempt) => {
-              if (attempt === 1) this._report(error);
-              else console.warn(`[SplashBloc] The session's token request failed again (attempt ${attempt}).`);
+              const name = error instanceof Error ? error.name : typeof error;
+              console.warn(`[SplashBloc] The session's token request failed (attempt ${attempt}, ${name}); trying again.`);
               this.add(new SessionOfflineEvent(true));
             },
           },
