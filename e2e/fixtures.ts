@@ -89,6 +89,20 @@ export async function expectFirstScreen(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route-name', /.+/);
 }
 
+/** Once `name` is the top route of the root navigator and its entrance has ended. */
+export async function expectSettledOn(page: Page, name: string): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', name);
+  await topRoute(page).evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        // A spinner runs for ever; the entrance is what must end.
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 /** The account hub, opened by its address after the start; a guest is welcomed there. */
 export const myAccountAddress = '/my-account';
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, myAccount, myAccountAddress, test } from './fixtures.ts';
+import { expect, expectSettledOn, myAccount, myAccountAddress, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', name: 'Emma Walker' };
 const memberPath = '/rest/v2/australia/users/current';
@@ -23,6 +23,8 @@ const guestStart = async (page: Page) => {
 };
 
 async function expectNoSeriousAxeFindings(page: Page) {
+  // The hub, not a screen still sliding in, is what is checked.
+  await expectSettledOn(page, 'my-account');
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   expect(serious.map((violation) => violation.id)).toEqual([]);

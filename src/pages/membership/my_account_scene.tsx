@@ -58,7 +58,7 @@ export function MyAccountScene() {
   return (
     <div className={styles.page}>
       <HaldeAppBar title={<span>{tr('my_account.title')}</span>} automaticallyImplyLeading={false} />
-      <main className={styles.body} lang={locale === null ? undefined : locale.replace(/_/g, '-')} aria-busy={body === 'loading'}>
+      <main className={body === 'offline' ? styles.body : `${styles.body} ${styles.scrolls}`} lang={locale === null ? undefined : locale.replace(/_/g, '-')} aria-busy={body === 'loading'}>
         {body === 'loading' ? (
           <div className={styles.loading}>
             <HaldeProgressIndicator label={tr('general.loading')} size={32} />
