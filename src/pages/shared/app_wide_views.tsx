@@ -78,7 +78,7 @@ function AppWideLayers({ navigatorKey, children }: AppWideViewsProps) {
 function OfflineScreen({ lang }: { lang: string }) {
   return (
     <div className={styles.offline}>
-      <HaldeAppBar title={<span>Tamber</span>} />
+      <HaldeAppBar title={<span>Tamber</span>} automaticallyImplyLeading={false} />
       <main className={styles.offlineBody} lang={lang}>
         {/* The screen comes back by itself once the device reports a connection; a pull only lets it settle. */}
         <OfflineView onRefresh={async () => {}}>

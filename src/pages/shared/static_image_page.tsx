@@ -150,7 +150,7 @@ export function StaticImagePage() {
           alt={title}
           fit="contain"
           placeholder={<EmptySkeleton />}
-          errorWidget={<HaldeErrorImage />}
+          errorWidget={<HaldeErrorImage height={280} />}
           imageBuilder={(image) => (
             <InteractiveViewer panEnabled={args.panEnabled} scaleEnabled={args.scaleEnabled} label={title}>
               {image}
