@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, myAccount, myAccountAddress, test } from './fixtures.ts';
+import { expect, expectSettledOn, myAccount, myAccountAddress, test } from './fixtures.ts';
 
 const countryKey = 'CapacitorStorage.tamber.settings_country';
 
@@ -34,6 +34,7 @@ test.describe('starting over', () => {
     await expect(hub).toContainText('Bienvenue chez Tamber');
     await expect(hub).toHaveAttribute('lang', 'fr');
     await expect.poll(() => page.evaluate(() => window.__tamber?.config?.())).toMatch(/^FetchedConfigState\{/);
+    await expectSettledOn(page, 'my-account');
     await page.screenshot({ path: test.info().outputPath('after-market-change.png') });
   });
 
