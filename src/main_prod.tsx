@@ -8,7 +8,6 @@ import type { NetworkHelper } from './modules/auth/network_helper.ts';
 import type { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
 import { Country } from './modules/config/country.ts';
 import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
-import { publishSettledSession } from './modules/user/member_session_start.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
@@ -73,7 +72,6 @@ const helper = new InitializationHelperProdImpl({
 const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
 const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
 const onSessionSettled = (networkHelper: NetworkHelper) => {
-  publishSettledSession(networkHelper);
   sandboxFlavour?.startSandboxSessionHook(networkHelper);
 };
 const splashServices: SplashServices = {

@@ -39,6 +39,8 @@ const SettingsOnboardingPushNotificationsPage = lazy(async () => {
   const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
   return { default: () => <Page origin="settings" /> };
 });
+const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
+const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -71,7 +73,7 @@ export const appPageRoutes = table(
     '/home': { page: HomePage },
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
-    '/image': later(),
+    '/image': { page: StaticImagePage },
     '/web-extended': later(),
     '/web-extended-3ds': later(),
     '/web-extended-tires': later(),
@@ -179,7 +181,7 @@ export const shopSceneRoutes = table(
 
 export const membershipSceneRoutes = table(
   {
-    'my-account': scene(),
+    'my-account': { page: MyAccountScene, scene: true },
     'my-contact': scene(),
     'mfa-preferences': scene(),
     'my-notifications': scene(),
@@ -222,6 +224,20 @@ RedirectHelper.setTables({
 export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appPageRoutes] as const;
 
 /**
+ * Until the home shell hosts the membership tab's navigator, the root navigator opens its scenes as
+ * pages of their own (the address "/my-account" opens the "my-account" scene after the start).
+ */
+const rootServedSceneTables = [membershipSceneRoutes] as const;
+
+/** The route that an address opens once the start has chosen the first screen, if any. */
+export function followUpRouteFor(pathname: string): string | undefined {
+  if (pathname === '/') return undefined;
+  if (rootRouteTables.some((routes) => routes.has(pathname))) return pathname;
+  const sceneName = pathname.slice(1);
+  return rootServedSceneTables.some((routes) => routes.has(sceneName)) ? sceneName : undefined;
+}
+
+/**
  * The root navigator's route generator: records the page in the crash key "nav_latest_page" once
  * crash reporting exists, then takes the first table that holds the name. A name in none is an
  * error to the code that pushed it.
@@ -233,7 +249,7 @@ export function createRootRouteGenerator(locator: Locator = processLocator): Rou
       const value = argument === undefined || argument === null ? name : `${name} / ${String(argument)}`;
       crashReports.setCustomKey('nav_latest_page', value).catch(() => {});
     }
-    for (const routes of rootRouteTables) {
+    for (const routes of [...rootRouteTables, ...rootServedSceneTables]) {
       const route = routes.resolve(name, argument);
       if (route) return route;
     }
