@@ -49,7 +49,7 @@ describe('the password change', () => {
     { name: 'an unknown field', site: 'australia', fields: { new: 'Tide-Pool-2026', old: emma.password, extra: 'x' }, type: 'ValidationError', subject: 'extra' },
   ])('refuses $name with the error body', async ({ site, fields, type, subject }) => {
     const bearer = await token(site, emma.uid, emma.password);
-    const res = await changePassword(site, emma.uid, bearer, new URLSearchParams(fields).toString());
+    const res = await changePassword(site, emma.uid, bearer, new URLSearchParams(fields as Record<string, string>).toString());
     expect(res.statusCode).toBe(400);
     expect(res.json().errors[0]).toMatchObject({ type, subject });
   });
