@@ -92,11 +92,11 @@ describe('the membership configuration', () => {
 });
 
 describe('the web shop account pages', () => {
-  it.each(['/account/forgotten-password', '/account/recover-id'])('%s is a page with the parts the app hides', async (path) => {
+  it.each(['/web-frame/account/forgotten-password', '/web-frame/account/recover-id'])('%s is a page with the parts the app hides', async (path) => {
     const res = await app.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
-    for (const part of ['class="site-header"', 'class="site-footer"', 'id="cookie-banner"', 'href="/account/login"']) expect(res.body).toContain(part);
+    for (const part of ['class="site-header"', 'class="site-footer"', 'id="cookie-banner"', 'href="/web-frame/login"']) expect(res.body).toContain(part);
   });
 });
 

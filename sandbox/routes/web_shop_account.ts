@@ -1,10 +1,11 @@
 import formBody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxRouteOptions } from '../server.ts';
+import { webFramePrefix } from './web_shop.ts';
 
-// The web shop's own account pages that the app shows in its legacy web view: the forgotten
-// password, the forgotten member id, and the shop's sign-in page they lead back to. The site
-// header, footer and cookie banner are what the app's configuration hides.
+// The web shop's account pages that the app shows in its legacy web view: the forgotten password
+// and the forgotten member id, each leading back to the shop's sign-in page. They live in the app's
+// frame like every shop page; the site header, footer and cookie banner are what the app hides.
 
 const style = `
   body { margin: 0; font-family: system-ui, sans-serif; color: #333; background: #fff; }
@@ -45,70 +46,59 @@ const formSchema = {
 export default async function webShopAccount(app: FastifyInstance, _options: SandboxRouteOptions) {
   await app.register(formBody);
 
-  app.get('/account/forgotten-password', async (_request, reply) =>
+  app.get(`${webFramePrefix}/account/forgotten-password`, async (_request, reply) =>
     send(
       reply,
       page(
         'Reset your password',
         `<h1>Reset your password</h1>
 <p>Enter the e-mail address of your online account and we'll send you a link to choose a new password.</p>
-<form method="post" action="/account/forgotten-password">
+<form method="post" action="${webFramePrefix}/account/forgotten-password">
 <label for="email">E-mail address</label><input id="email" name="email" type="email" autocomplete="email" required>
 <button type="submit">Send reset link</button>
 </form>
-<p><a href="/account/login">Back to sign in</a></p>`,
+<p><a href="${webFramePrefix}/login">Back to sign in</a></p>`,
       ),
     ),
   );
 
   // The same answer whether or not the address has an account, so the page reveals no members.
-  app.post('/account/forgotten-password', { schema: { body: formSchema } }, async (_request, reply) =>
+  app.post(`${webFramePrefix}/account/forgotten-password`, { schema: { body: formSchema } }, async (_request, reply) =>
     send(
       reply,
       page(
         'Check your e-mail',
         `<h1>Check your e-mail</h1>
 <p>If an online account uses this address, a link to reset the password is on its way. The link is valid for 24 hours.</p>
-<p><a href="/account/login">Back to sign in</a></p>`,
+<p><a href="${webFramePrefix}/login">Back to sign in</a></p>`,
       ),
     ),
   );
 
-  app.get('/account/recover-id', async (_request, reply) =>
+  app.get(`${webFramePrefix}/account/recover-id`, async (_request, reply) =>
     send(
       reply,
       page(
         'Find your member id',
         `<h1>Find your member id</h1>
 <p>Your member id is printed on your membership card. Enter your e-mail address and we'll send it to you.</p>
-<form method="post" action="/account/recover-id">
+<form method="post" action="${webFramePrefix}/account/recover-id">
 <label for="email">E-mail address</label><input id="email" name="email" type="email" autocomplete="email" required>
 <button type="submit">Send my member id</button>
 </form>
-<p><a href="/account/login">Back to sign in</a></p>`,
+<p><a href="${webFramePrefix}/login">Back to sign in</a></p>`,
       ),
     ),
   );
 
-  app.post('/account/recover-id', { schema: { body: formSchema } }, async (_request, reply) =>
+  app.post(`${webFramePrefix}/account/recover-id`, { schema: { body: formSchema } }, async (_request, reply) =>
     send(
       reply,
       page(
         'Check your e-mail',
         `<h1>Check your e-mail</h1>
 <p>If a membership uses this address, we've sent its member id there.</p>
-<p><a href="/account/login">Back to sign in</a></p>`,
-      ),
-    ),
-  );
-
-  app.get('/account/login', async (_request, reply) =>
-    send(
-      reply,
-      page(
-        'Sign in',
-        `<h1>Sign in</h1>
-<p>Sign in with your online account to shop and manage your membership.</p>`,
+<p><a href="${webFramePrefix}/login">Back to sign in</a></p>`,
       ),
     ),
   );
