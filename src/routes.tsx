@@ -12,6 +12,10 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
+const LoginPage = lazy(async () => ({ default: (await import('./pages/login/login_page.tsx')).LoginPage }));
+const WebViewLegacyPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).WebViewLegacyPage }));
+const ForgotPasswordPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).ForgotPasswordPage }));
+const ChangePasswordScene = lazy(async () => ({ default: (await import('./pages/home/membership/password/change_password_scene.tsx')).ChangePasswordScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -56,9 +60,9 @@ export const appPageRoutes = table(
     '/settings-push-notifications': later(),
     '/settings-onboarding-push-notifications': later(),
     '/web': webViewPage(),
-    '/forgot-password': later(),
+    '/forgot-password': { page: ForgotPasswordPage },
     '/register-account': later(),
-    '/recover-id': later('value'),
+    '/recover-id': { page: WebViewLegacyPage, required: 'value' },
     '/mfa-challenge': later('value'),
     '/sms-verify': later('value'),
     '/email-verify': later('value'),
@@ -72,7 +76,7 @@ export const appPageRoutes = table(
     '/order-confirmation': later('value'),
     '/pdf': later(),
     '/mvm-web': later(),
-    '/web-legacy': later('value'),
+    '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
     '/tamber-pay': later(),
     '/personal-information-agreement': webViewPage(),
     '/promotional-usage-agreement': webViewPage(),
@@ -91,7 +95,7 @@ export const appPageRoutes = table(
 /** Pages that slide up from the bottom; their builders hand the argument to the page. */
 export const appDialogPageRoutes = table(
   {
-    '/login': later(),
+    '/login': { page: LoginPage },
     '/address-select': later('value'),
     '/address-select-flow': later('value'),
     '/address-add-edit': later('value'),
@@ -160,7 +164,7 @@ export const membershipSceneRoutes = table(
     'executive-rewards-redemption': scene(),
     renew: scene(),
     'renew-payment': scene(),
-    'change-password': scene(),
+    'change-password': { page: ChangePasswordScene, scene: true },
     'my-purchases': scene(),
     'my-warehouse-receipts': scene(),
     'my-lists': scene(),
