@@ -100,7 +100,7 @@ export function LoginPage() {
   return (
     <BlocProvider create={() => new LoginBloc(preferences, configBloc, userBloc)}>
       <div className={styles.page}>
-        <HaldeAppBarClose title={<span>{tr('login.app_bar')}</span>} closeLabel={tr('mobile.general.close')} onPressed={close} />
+        <HaldeAppBarClose title={<span>{tr('login.app_bar')}</span>} closeLabel={tr('general.close')} onPressed={close} />
         <main className={styles.body} aria-label={tr('login.app_bar')}>
           <div className={styles.logo}>
             <TamberLogo width={120} />
