@@ -85,9 +85,8 @@ test.describe('password sign-in', () => {
   test("Kenji's sign-in asks for the second factor", async ({ page, context }) => {
     await onDevice(context, 'japan');
     await openSignIn(page);
-    await page.getByLabel('メールアドレス').fill(kenji.uid);
-    await page.getByLabel('パスワード', { exact: true }).fill(kenji.password);
-    await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+    await typeCredentials(page, kenji);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/mfa-challenge');
     expect(await sessionMode(page)).toBe('anonymous');
     // The credentials stay in memory: not in the address, the history entry or session storage.
@@ -162,6 +161,7 @@ test.describe('the legacy web page', () => {
     await page.getByRole('button', { name: 'Forgot member id?' }).click();
     const frame = page.frameLocator('iframe[title="Tamber"]');
     await expect(frame.getByRole('heading', { name: 'Find your member id' })).toBeVisible();
+    await expect(page.getByTestId('web-view-loading')).toHaveCount(0, { timeout: 5000 });
     await frame.getByRole('link', { name: 'Back to sign in' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
   });
