@@ -166,3 +166,19 @@ test.describe('the legacy web page', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
   });
 });
+
+test.describe('a market without configured methods and without registration', () => {
+  test('shows the e-mail form with its heading, no tabs and no create-account section', async ({ page, context }, testInfo) => {
+    await onDevice(context, 'australia');
+    const set = (key: string, value: string) => context.request.put(`/__sandbox/remote-config/keys/${key}`, { data: { value, market: 'australia' } });
+    expect((await set('login_methods', '[]')).ok()).toBe(true);
+    expect((await set('registration_disable_entirely', 'true')).ok()).toBe(true);
+    await openSignIn(page);
+    await expect(page.getByRole('heading', { name: 'Sign in to Tamber' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mobile number' })).toHaveCount(0);
+    await expect(page.getByLabel('E-mail address')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create online account' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Join today' })).toBeVisible();
+    await testInfo.attach('sign-in-no-methods', { body: await page.screenshot(), contentType: 'image/png' });
+  });
+});
