@@ -16,6 +16,26 @@ const LoginPage = lazy(async () => ({ default: (await import('./pages/login/logi
 const WebViewLegacyPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).WebViewLegacyPage }));
 const ForgotPasswordPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).ForgotPasswordPage }));
 const ChangePasswordScene = lazy(async () => ({ default: (await import('./pages/home/membership/password/change_password_scene.tsx')).ChangePasswordScene }));
+const CountrySelectionPage = lazy(async () => ({
+  default: (await import('./pages/country_selection/country_selection_page.tsx')).CountrySelectionPage,
+}));
+const OnboardingWelcomePage = lazy(async () => ({ default: (await import('./pages/onboarding/onboarding_welcome_page.tsx')).OnboardingWelcomePage }));
+const OnboardingLocationPage = lazy(async () => {
+  const { OnboardingLocationPage: Page } = await import('./pages/onboarding/onboarding_location_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
+const WarehouseLocatorLocationPage = lazy(async () => {
+  const { OnboardingLocationPage: Page } = await import('./pages/onboarding/onboarding_location_page.tsx');
+  return { default: () => <Page origin="warehouse_locator" /> };
+});
+const OnboardingPushNotificationsPage = lazy(async () => {
+  const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
+const SettingsOnboardingPushNotificationsPage = lazy(async () => {
+  const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
+  return { default: () => <Page origin="settings" /> };
+});
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -44,7 +64,7 @@ const webViewPage = later;
 export const appPageRoutes = table(
   {
     '/': { page: SplashPage },
-    '/country-select': later(),
+    '/country-select': { page: CountrySelectionPage },
     '/home': later(),
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
@@ -58,7 +78,7 @@ export const appPageRoutes = table(
     '/settings': later(),
     '/settings-locale': later(),
     '/settings-push-notifications': later(),
-    '/settings-onboarding-push-notifications': later(),
+    '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
     '/forgot-password': { page: ForgotPasswordPage },
     '/register-account': later(),
@@ -69,9 +89,9 @@ export const appPageRoutes = table(
     '/dynamic-content': later('text'),
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),
-    '/onboarding-welcome': later(),
-    '/onboarding-push-notifications': later(),
-    '/onboarding-location': later(),
+    '/onboarding-welcome': { page: OnboardingWelcomePage },
+    '/onboarding-push-notifications': { page: OnboardingPushNotificationsPage },
+    '/onboarding-location': { page: OnboardingLocationPage },
     '/onboarding-push-notifications-page': later(),
     '/order-confirmation': later('value'),
     '/pdf': later(),
@@ -110,7 +130,7 @@ export const appDialogPageRoutes = table(
     '/create-account': later(),
     '/checkout-add-payment': later('flag'),
     '/my-account-add-payment': later('flag'),
-    '/warehouse-locator-location': later(),
+    '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
     '/warehouse-locator-filter': later('value'),
     '/warehouse-details': later('value'),
     '/warehouse-selector': later('value'),

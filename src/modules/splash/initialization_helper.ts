@@ -7,11 +7,13 @@ import type { StorageProbeResult } from '../../platform/storage/storage_probe.ts
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
+import { ConfigRepository } from '../config/config_repository.ts';
 import type { Country } from '../config/country.ts';
 import type { EnvironmentType } from '../config/environment_type.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
+import { IdVerificationObserver } from '../id_verification/id_verification_observer.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { DateFormatHelper } from '../localization/date_format_helper.ts';
 import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../localization/market_format_settings.ts';
@@ -188,6 +190,9 @@ export abstract class InitializationHelper {
         analytics: () => lookUp(locator, AnalyticsService),
       },
       transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: [] },
+      features: [
+        new IdVerificationObserver({ cubit: () => lookUp(locator, IdVerificationCubit), configRepository: () => lookUp(locator, ConfigRepository) }),
+      ],
     });
     localizationHelper.setMarketProvider(() => lookUp(locator, ConfigHelper)?.country.name);
 
