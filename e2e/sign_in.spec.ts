@@ -17,7 +17,7 @@ async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
 async function onDevice(context: BrowserContext, market: string): Promise<void> {
   await context.addInitScript((value) => {
     localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'string', value: JSON.stringify(['global']) }));
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
   }, market);
 }
 
