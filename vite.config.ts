@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressDir } from './scripts/precompress.mjs';
 
 /**
  * Release builds keep their source maps for crash symbolication, but beside the build
@@ -33,11 +34,26 @@ function sourceMapsBesideBuild(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of every text asset, served by Accept-Encoding (the sandbox and any release host). */
+function precompressedAssets(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tamber-precompressed-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()])],
+    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
