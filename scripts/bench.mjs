@@ -4,6 +4,7 @@
 //  - cold starts in Chromium under a phone profile, to the first paint of the splash and to the first
 //    screen after it, beside a one-line static page served by the same server in the same run.
 // The figures go to scripts/bench_results.json, so a change can be compared with the last run.
+/* global window, document, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
