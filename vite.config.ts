@@ -100,7 +100,12 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(['src/app_start.tsx', 'src/sandbox_flavour.ts']), precompressedAssets()],
+    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks([
+        'src/app_start.tsx',
+        'src/sandbox_flavour.ts',
+        // The preferences plugin imports its web form only when first called, which the start does.
+        'node_modules/@capacitor/preferences/dist/esm/web.js',
+      ]), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
