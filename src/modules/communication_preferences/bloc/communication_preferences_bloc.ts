@@ -3,14 +3,9 @@ import { FeatureUnavailableState } from '../../shared/blocs/feature_unavailable.
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 
-export abstract class CommunicationPreferencesEvent {}
+import { CommunicationPreferencesEvent, CommunicationPreferencesPostLoginChecks } from './communication_preferences_event.ts';
 
-/** Waits for the member, then runs the preference checks that follow a sign-in. */
-export class CommunicationPreferencesPostLoginChecks extends CommunicationPreferencesEvent {
-  override toString(): string {
-    return 'CommunicationPreferencesPostLoginChecks{}';
-  }
-}
+export { CommunicationPreferencesEvent, CommunicationPreferencesPostLoginChecks };
 
 /** The member's communication preferences; they arrive with the accounts feature. */
 export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPreferencesEvent, FeatureUnavailableState> {
