@@ -1,3 +1,5 @@
+import { WebViewCookieManager } from '../../platform/webview/web_view_cookie_manager.ts';
+import { createWebViewCookieManager } from '../../platform/webview/web_view_cookie_managers.ts';
 import { BehaviorSubject, concat, of, Subject, type Observable } from 'rxjs';
 import { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import { locator as processLocator, type Locator, type ServiceKey } from '../../platform/locator/locator.ts';
@@ -175,6 +177,8 @@ export abstract class InitializationHelper {
     locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => currencyMarketSettingsOf(marketConfig(locator)) }));
     locator.registerSingleton(NetworkRouteHelper, new NetworkRouteHelper());
     locator.registerSingleton(DigitalMembershipService, new DigitalMembershipService());
+    // The web pages' cookie store; both cookie managers of a phone build are the one plugin store.
+    locator.registerLazySingleton(WebViewCookieManager, () => createWebViewCookieManager());
     locator.registerSingleton(TamberMessageService, new TamberMessageService(), {
       dispose: (service) => (service.isOpen ? service.close() : undefined),
     });
