@@ -1,3 +1,4 @@
+import { rootNavigatorKey } from './root_navigator_key.ts';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HaldeTokenStyles } from './halde_ui_kit/design_tokens/halde_token_styles.tsx';
 import { HaldeDebugLongPressProvider } from './halde_ui_kit/widgets/overlay/halde_navigation_context.tsx';
@@ -110,7 +111,7 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   const services = useMemo(() => ({ ...splashServices, followUpRoute }), [splashServices, followUpRoute]);
   return (
     <SplashServicesContext.Provider value={services}>
-      <Navigator label="root" onGenerateRoute={generate} initialRoutes={initialRoutes} observers={rootNavigatorObservers} systemBack />
+      <Navigator label="root" navigatorKey={rootNavigatorKey} onGenerateRoute={generate} initialRoutes={initialRoutes} observers={rootNavigatorObservers} systemBack />
     </SplashServicesContext.Provider>
   );
 }

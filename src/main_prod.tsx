@@ -65,6 +65,7 @@ const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBas
 const onSessionSettled = (networkHelper: NetworkHelper) => {
   publishSettledSession(networkHelper);
   sandboxFlavour?.startSandboxSessionHook(networkHelper);
+  sandboxFlavour?.startSandboxNavigationHook();
 };
 const splashServices: SplashServices = {
   standInMarket: standInMarket === undefined || standInMarket === Country.unknown ? undefined : standInMarket,

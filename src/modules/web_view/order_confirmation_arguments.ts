@@ -1,9 +1,14 @@
 /** The argument of "/order-confirmation" for an order placed from a web page: opened from the shop tab. */
-export interface OrderConfirmationArguments {
-  from: 'shop';
-  id: string;
+export class OrderConfirmationArguments {
+  readonly from = 'shop';
+
+  constructor(readonly id: string) {}
+
+  toString(): string {
+    return `OrderConfirmationArguments{from: ${this.from}, id: ${this.id}}`;
+  }
 }
 
 export function orderConfirmationArguments(id: string): OrderConfirmationArguments {
-  return { from: 'shop', id };
+  return new OrderConfirmationArguments(id);
 }
