@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+page.on('console', (m) => { if (m.type() !== 'debug' && !m.text().includes('FetchedConfigState')) console.log('console', m.type(), m.text().slice(0, 300)); });
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto('http://127.0.0.1:8391/');
+await page.waitForFunction(() => window.__tamberNavigation?.stack()[0] !== '/' && window.__tamberNavigation !== undefined);
+await page.evaluate(() => window.__tamberNavigation.open('/terms', 'x'));
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => window.__tamberNavigation.stack()));
+console.log(await page.evaluate(() => document.querySelector('iframe')?.outerHTML + ' ' + document.querySelector('iframe')?.contentWindow?.location.href));
+await page.screenshot({ path: '/tmp/terms.png' });
+await browser.close();
