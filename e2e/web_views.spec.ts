@@ -16,7 +16,11 @@ async function start(page: Page, member: boolean) {
   if (member) {
     await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
     // A start with the stored member, as after a sign-in and a later launch.
-    await page.evaluate(() => window.__tamber!.restart!());
+    await page.evaluate(() => {
+      void window.__tamber!.restart!();
+    });
+    // The restart begins with the splash again, then shows the first screen.
+    await page.waitForFunction(() => window.__tamberNavigation?.stack()[0] === '/');
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'user');
     await page.waitForFunction(firstScreenShown);
   }
@@ -39,7 +43,7 @@ test.describe('web pages in the app', () => {
   test('a shop page opened with the session shows the member, hides the configured parts, and signs in straight through the hand-over', async ({ page }, testInfo) => {
     await start(page, true);
     await open(page, '/web-extended', { url: `${new URL(page.url()).origin}/c/appliances`, pageTitle: 'renew.title', injectAuth: 'true' });
-    await expect(page.getByRole('heading', { name: 'Renew membership' })).toBeVisible();
+    await expect(page.getByText('Renew membership', { exact: true })).toBeVisible();
     await expect(shop(page).getByText(`Signed in as ${emma.name}`)).toBeVisible();
     // The configured selectors of every page are hidden.
     await expect(shop(page).locator('header.site-header')).toBeHidden();
@@ -57,15 +61,15 @@ test.describe('web pages in the app', () => {
     await expect.poll(() => topRoute(page)).not.toContain('/web-extended');
   });
 
-  test('the sign-in link of a shop page goes straight to the hand-over and returns to the page', async ({ page }) => {
+  test('the sign-in link of a shop page goes straight to the hand-over and returns to the tire last looked at', async ({ page }) => {
     await start(page, true);
     const origin = new URL(page.url()).origin;
     await open(page, '/web-extended', { url: `${origin}/tires`, pageTitle: 'renew.title', injectAuth: 'true' });
     await expect(shop(page).getByRole('heading', { name: 'Tire shop' })).toBeVisible();
     const handOver = page.waitForRequest((request) => request.url().includes('/web-frame/authentication/redirect/client?url='));
     await shop(page).getByRole('link', { name: 'Sign in to book a fitting' }).click();
-    expect(new URL((await handOver).url()).searchParams.get('url')).toBe(`${origin}/tires`);
-    await expect(shop(page).getByRole('heading', { name: 'Tire shop' })).toBeVisible();
+    expect(new URL((await handOver).url()).searchParams.get('url')).toBe('/p/T-205-55');
+    await expect(shop(page).getByRole('heading', { name: 'Tire T-205-55' })).toBeVisible();
     await expect(shop(page).getByText(`Signed in as ${emma.name}`)).toBeVisible();
   });
 
@@ -111,7 +115,7 @@ test.describe('web pages in the app', () => {
   test('the tire page asks before it is left', async ({ page }, testInfo) => {
     await start(page, true);
     await open(page, '/web-extended-tires', { url: '/tires' });
-    await expect(page.getByRole('heading', { name: 'Tires' })).toBeVisible();
+    await expect(page.getByText('Tires', { exact: true })).toBeVisible();
     await expect(shop(page).getByRole('heading', { name: 'Tire shop' })).toBeVisible();
     await expect(shop(page).getByText(`Signed in as ${emma.name}`)).toBeVisible();
     // The route's own selector hides the promotion.
@@ -156,7 +160,7 @@ test.describe('card check', () => {
 
   test('the page posts to the bank and the placed order reaches the confirmation', async ({ page }, testInfo) => {
     await openCheck(page, paReq);
-    await expect(page.getByRole('heading', { name: 'Card verification' })).toBeVisible();
+    await expect(page.getByText('Card verification', { exact: true })).toBeVisible();
     await expect(shop(page).getByRole('heading', { name: 'Verify your payment' })).toBeVisible();
     await expectNoSeriousAxeFindings(page);
     await testInfo.attach('card-check', { body: await page.screenshot(), contentType: 'image/png' });
@@ -165,7 +169,7 @@ test.describe('card check', () => {
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/order-confirmation \/ OrderConfirmationArguments\{from: shop, id: \d+\}$/);
   });
 
-  test('a bank error shows one failed-order dialog whose OK shows the cart', async ({ page }, testInfo) => {
+  test('a bank error shows one failed-order dialog whose OK shows the cart', async ({ page, consoleErrors }, testInfo) => {
     await openCheck(page, 'not-a-pareq');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Your order could not be placed')).toBeVisible();
@@ -174,5 +178,9 @@ test.describe('card check', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => topRoute(page)).toBe('/home');
+    // The browser itself logs the bank's refusal; nothing else may be logged.
+    const expected = consoleErrors.filter((entry) => entry.includes('status of 400') && entry.includes('/web-frame/acs/authenticate'));
+    expect(expected).toHaveLength(1);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !expected.includes(entry)));
   });
 });

@@ -293,7 +293,7 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
       )}
       {isLoading && (
         <div className={styles.overlay} role="status" aria-live="polite">
-          <HaldeProgressIndicator />
+          <HaldeProgressIndicator size={40} />
         </div>
       )}
     </div>

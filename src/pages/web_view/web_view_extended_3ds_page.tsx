@@ -38,7 +38,7 @@ function ProcessingOverlay() {
   return (
     <div className={styles.overlay} role="status">
       <span style={{ padding: 8 }}>{tr('payment.cybersource.payment_processing')}</span>
-      <HaldeProgressIndicator />
+      <HaldeProgressIndicator size={40} label={tr("payment.cybersource.payment_processing")} />
     </div>
   );
 }
@@ -139,7 +139,10 @@ function ThreeDsContent({ args }: { args: WebViewExtendedPageArguments }) {
     navigator.pop();
   };
 
-  useEffect(() => root.addBackHandler(() => (backAction(true), true), null));
+  const backActionRef = useRef(backAction);
+  backActionRef.current = backAction;
+  // Registered once for the page's life: the system back runs the page's back action, dialog or not.
+  useEffect(() => root.addBackHandler(() => (backActionRef.current(true), true), null), [root]);
 
   const handleCentinelCallback = (paRes: string | null) => {
     if (paRes === null || paRes === '') {
