@@ -6,7 +6,7 @@ import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button
 import { showHaldeDialog, useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { BuyNowBloc, BuyNowFailure, BuyNowSuccess, PlaceEnrollmentBuyNow, RemoveBuyNowCart } from '../../modules/buy_now/bloc/buy_now_bloc.ts';
-import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchCart, PendingCartState } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderState } from '../../modules/orders/bloc/order_bloc.ts';
@@ -106,6 +106,13 @@ function ThreeDsContent({ args }: { args: WebViewExtendedPageArguments }) {
     if (!navigator.canPop()) return;
     void root.pushAndRemoveUntil('/order-confirmation', orderConfirmationArguments(order.code), (route) => route.name === '/home');
   };
+
+  // The cart order is placed with the current cart's code: load the cart if no screen has yet.
+  useEffect(() => {
+    if (!buyNowFlow && cart.state.cart === null && !(cart.state instanceof PendingCartState)) cart.add(new FetchCart());
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     const orders = orderBloc.stream.subscribe((state) => {
