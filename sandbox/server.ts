@@ -157,6 +157,8 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   if (staticDir !== undefined) {
     app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes .br and .gz copies; the one the request accepts is sent, with Vary: Accept-Encoding.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
         // Hashed bundles never change; everything else must be revalidated.

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
 import { lookUp } from './modules/splash/initialization_helper.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 import { SplashPage } from './pages/splash/splash_page.tsx';
@@ -18,6 +19,38 @@ const WebViewExtendedTiresPage = lazy(async () => ({
   default: (await import('./pages/web_view/web_view_extended_tires_page.tsx')).WebViewExtendedTiresPage,
 }));
 const WebViewExtended3DSPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_3ds_page.tsx')).WebViewExtended3DSPage }));
+// The home shell gets the tabs' scene tables from here, where the tables live.
+const HomePage = lazy(async () => {
+  const { HomePage: Shell } = await import('./pages/home/home_page.tsx');
+  const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
+  return { default: () => <Shell scenes={scenes} /> };
+});
+const LoginPage = lazy(async () => ({ default: (await import('./pages/login/login_page.tsx')).LoginPage }));
+const WebViewLegacyPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).WebViewLegacyPage }));
+const ForgotPasswordPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).ForgotPasswordPage }));
+const ChangePasswordScene = lazy(async () => ({ default: (await import('./pages/home/membership/password/change_password_scene.tsx')).ChangePasswordScene }));
+const CountrySelectionPage = lazy(async () => ({
+  default: (await import('./pages/country_selection/country_selection_page.tsx')).CountrySelectionPage,
+}));
+const OnboardingWelcomePage = lazy(async () => ({ default: (await import('./pages/onboarding/onboarding_welcome_page.tsx')).OnboardingWelcomePage }));
+const OnboardingLocationPage = lazy(async () => {
+  const { OnboardingLocationPage: Page } = await import('./pages/onboarding/onboarding_location_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
+const WarehouseLocatorLocationPage = lazy(async () => {
+  const { OnboardingLocationPage: Page } = await import('./pages/onboarding/onboarding_location_page.tsx');
+  return { default: () => <Page origin="warehouse_locator" /> };
+});
+const OnboardingPushNotificationsPage = lazy(async () => {
+  const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
+const SettingsOnboardingPushNotificationsPage = lazy(async () => {
+  const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
+  return { default: () => <Page origin="settings" /> };
+});
+const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
+const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -46,11 +79,11 @@ const webViewPage = (): RoutePageSpec => ({ page: WebViewPage });
 export const appPageRoutes = table(
   {
     '/': { page: SplashPage },
-    '/country-select': later(),
-    '/home': later(),
+    '/country-select': { page: CountrySelectionPage },
+    '/home': { page: HomePage },
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
-    '/image': later(),
+    '/image': { page: StaticImagePage },
     '/web-extended': { page: WebViewExtendedPage, required: 'value' },
     '/web-extended-3ds': { page: WebViewExtended3DSPage, required: 'value' },
     '/web-extended-tires': { page: WebViewExtendedTiresPage, required: 'value' },
@@ -60,25 +93,25 @@ export const appPageRoutes = table(
     '/settings': later(),
     '/settings-locale': later(),
     '/settings-push-notifications': later(),
-    '/settings-onboarding-push-notifications': later(),
+    '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
-    '/forgot-password': later(),
+    '/forgot-password': { page: ForgotPasswordPage },
     '/register-account': later(),
-    '/recover-id': later('value'),
+    '/recover-id': { page: WebViewLegacyPage, required: 'value' },
     '/mfa-challenge': later('value'),
     '/sms-verify': later('value'),
     '/email-verify': later('value'),
     '/dynamic-content': later('text'),
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),
-    '/onboarding-welcome': later(),
-    '/onboarding-push-notifications': later(),
-    '/onboarding-location': later(),
+    '/onboarding-welcome': { page: OnboardingWelcomePage },
+    '/onboarding-push-notifications': { page: OnboardingPushNotificationsPage },
+    '/onboarding-location': { page: OnboardingLocationPage },
     '/onboarding-push-notifications-page': later(),
     '/order-confirmation': later('value'),
     '/pdf': later(),
     '/mvm-web': later(),
-    '/web-legacy': later('value'),
+    '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
     '/tamber-pay': later(),
     '/personal-information-agreement': webViewPage(),
     '/promotional-usage-agreement': webViewPage(),
@@ -97,7 +130,7 @@ export const appPageRoutes = table(
 /** Pages that slide up from the bottom; their builders hand the argument to the page. */
 export const appDialogPageRoutes = table(
   {
-    '/login': later(),
+    '/login': { page: LoginPage },
     '/address-select': later('value'),
     '/address-select-flow': later('value'),
     '/address-add-edit': later('value'),
@@ -112,7 +145,7 @@ export const appDialogPageRoutes = table(
     '/create-account': later(),
     '/checkout-add-payment': later('flag'),
     '/my-account-add-payment': later('flag'),
-    '/warehouse-locator-location': later(),
+    '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
     '/warehouse-locator-filter': later('value'),
     '/warehouse-details': later('value'),
     '/warehouse-selector': later('value'),
@@ -138,7 +171,7 @@ export const appDialogPageRoutes = table(
 );
 
 /** Shown at once: the home shell laid beneath a route opened from a link at start. */
-export const noAnimationPageRoutes = table({ '/home-no-animation': later() }, 'none');
+export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomePage } }, 'none');
 
 export const shopSceneRoutes = table(
   {
@@ -158,7 +191,7 @@ export const shopSceneRoutes = table(
 
 export const membershipSceneRoutes = table(
   {
-    'my-account': scene(),
+    'my-account': { page: MyAccountScene, scene: true },
     'my-contact': scene(),
     'mfa-preferences': scene(),
     'my-notifications': scene(),
@@ -166,7 +199,7 @@ export const membershipSceneRoutes = table(
     'executive-rewards-redemption': scene(),
     renew: scene(),
     'renew-payment': scene(),
-    'change-password': scene(),
+    'change-password': { page: ChangePasswordScene, scene: true },
     'my-purchases': scene(),
     'my-warehouse-receipts': scene(),
     'my-lists': scene(),
@@ -189,8 +222,30 @@ export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse
 
 export const cartSceneRoutes = table({ cart: scene() }, 'page');
 
+RedirectHelper.setTables({
+  app: appPageRoutes,
+  shop: shopSceneRoutes,
+  membership: membershipSceneRoutes,
+  warehouse: warehouseSceneRoutes,
+  cart: cartSceneRoutes,
+});
+
 /** The root navigator looks a name up in these, in this order. */
 export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appPageRoutes] as const;
+
+/**
+ * Until the home shell hosts the membership tab's navigator, the root navigator opens its scenes as
+ * pages of their own (the address "/my-account" opens the "my-account" scene after the start).
+ */
+const rootServedSceneTables = [membershipSceneRoutes] as const;
+
+/** The route that an address opens once the start has chosen the first screen, if any. */
+export function followUpRouteFor(pathname: string): string | undefined {
+  if (pathname === '/') return undefined;
+  if (rootRouteTables.some((routes) => routes.has(pathname))) return pathname;
+  const sceneName = pathname.slice(1);
+  return rootServedSceneTables.some((routes) => routes.has(sceneName)) ? sceneName : undefined;
+}
 
 /**
  * The root navigator's route generator: records the page in the crash key "nav_latest_page" once
@@ -204,7 +259,7 @@ export function createRootRouteGenerator(locator: Locator = processLocator): Rou
       const value = argument === undefined || argument === null ? name : `${name} / ${String(argument)}`;
       crashReports.setCustomKey('nav_latest_page', value).catch(() => {});
     }
-    for (const routes of rootRouteTables) {
+    for (const routes of [...rootRouteTables, ...rootServedSceneTables]) {
       const route = routes.resolve(name, argument);
       if (route) return route;
     }

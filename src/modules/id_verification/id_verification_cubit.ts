@@ -1,5 +1,7 @@
 import { Cubit } from '../../platform/bloc/cubit.ts';
+import type { Product } from '../product/models/product.ts';
 
+/** Every state is a new one: listeners hear each check, also when the answer does not change. */
 export class IdVerificationState {
   constructor(readonly shouldWarn: boolean) {}
 
@@ -8,9 +10,26 @@ export class IdVerificationState {
   }
 }
 
-/** Whether products in view need an identity check; the checks come with the verification feature. */
+function requiresVerification(product: Product): boolean {
+  return product.idVerificationEnabled && product.minimumVerificationAge >= 1;
+}
+
+/** Whether products that just arrived on screen need an identity check. */
 export class IdVerificationCubit extends Cubit<IdVerificationState> {
   constructor() {
     super(new IdVerificationState(false));
+  }
+
+  checkProduct(product: Product): void {
+    this.emit(new IdVerificationState(requiresVerification(product)));
+  }
+
+  checkProducts(products: readonly Product[]): void {
+    this.emit(new IdVerificationState(products.some(requiresVerification)));
+  }
+
+  /** The member has dealt with the warning. */
+  shown(): void {
+    this.emit(new IdVerificationState(false));
   }
 }

@@ -1,5 +1,10 @@
 import { WebViewCookieManager } from '../../platform/webview/web_view_cookie_manager.ts';
 import { createWebViewCookieManager } from '../../platform/webview/web_view_cookie_managers.ts';
+import { BrowserUrlLauncher, UrlLauncher } from '../../platform/device/url_launcher.ts';
+import { LocalNotifications } from '../../platform/notifications/local_notifications.ts';
+import { PushMessaging } from '../../platform/notifications/push_messaging.ts';
+import { GlobalLinkRepository } from '../../packages/pryce_messaging/global_link_repository.ts';
+import { DeepLinkHelper, DeepLinkHelperImpl } from '../deep_link/deep_link_helper.ts';
 import { BehaviorSubject, concat, of, Subject, type Observable } from 'rxjs';
 import { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import { locator as processLocator, type Locator, type ServiceKey } from '../../platform/locator/locator.ts';
@@ -9,11 +14,13 @@ import type { StorageProbeResult } from '../../platform/storage/storage_probe.ts
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
+import { ConfigRepository } from '../config/config_repository.ts';
 import type { Country } from '../config/country.ts';
 import type { EnvironmentType } from '../config/environment_type.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
+import { IdVerificationObserver } from '../id_verification/id_verification_observer.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { DateFormatHelper } from '../localization/date_format_helper.ts';
 import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../localization/market_format_settings.ts';
@@ -53,6 +60,14 @@ export interface GlobalPlatform {
   /** Fixes the screen to portrait where the device allows it. */
   lockPortrait?: () => Promise<void>;
   underTestHarness?: boolean;
+  /** Opens addresses and other apps; the browser's launcher unless given. */
+  urlLauncher?: () => UrlLauncher;
+  /** The deep-link service; without one no outside link reaches the app. */
+  globalLinks?: () => GlobalLinkRepository;
+  /** Push messages; without them nothing comes in. */
+  pushMessaging?: () => PushMessaging;
+  /** Local notifications and their schedule. */
+  localNotifications?: () => LocalNotifications;
 }
 
 export interface InitializationHelperOptions {
@@ -184,6 +199,13 @@ export abstract class InitializationHelper {
     });
     locator.registerSingleton(IdVerificationCubit, new IdVerificationCubit(), { dispose: (cubit) => cubit.close() });
     locator.registerSingleton(InterBlocTransitionBus, new InterBlocTransitionBus(), { dispose: (bus) => bus.dispose() });
+    locator.registerSingleton(UrlLauncher, platform.urlLauncher?.() ?? new BrowserUrlLauncher());
+    locator.registerSingleton(DeepLinkHelper, new DeepLinkHelperImpl(() => locator.get(ConfigHelper)));
+    if (platform.globalLinks) locator.registerSingleton(GlobalLinkRepository, platform.globalLinks());
+    if (platform.pushMessaging) locator.registerLazySingleton(PushMessaging, platform.pushMessaging, { dispose: (messaging) => messaging.stop() });
+    if (platform.localNotifications) {
+      locator.registerLazySingleton(LocalNotifications, platform.localNotifications, { dispose: (notifications) => notifications.dispose() });
+    }
 
     // Lookups, not instances: the crash and analytics services arrive with the market session.
     BlocBase.observer = createGlobalBlocObserver({
@@ -192,6 +214,9 @@ export abstract class InitializationHelper {
         analytics: () => lookUp(locator, AnalyticsService),
       },
       transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: [] },
+      features: [
+        new IdVerificationObserver({ cubit: () => lookUp(locator, IdVerificationCubit), configRepository: () => lookUp(locator, ConfigRepository) }),
+      ],
     });
     localizationHelper.setMarketProvider(() => lookUp(locator, ConfigHelper)?.country.name);
 

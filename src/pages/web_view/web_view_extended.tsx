@@ -5,6 +5,10 @@ import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { CompleteOrderEvent, OrderBloc } from '../../modules/orders/bloc/order_bloc.ts';
+import { DeepLinkHelper } from '../../modules/deep_link/deep_link_helper.ts';
+import { useGoTo } from '../../modules/deep_link/go_to.ts';
+import { WebViewExtendedPageArguments } from '../../modules/shared/models/web_view_extended_page_arguments.ts';
+import { appLinkOfUrl } from '../../modules/web_view/app_link_address.ts';
 import { PDFPageArguments } from '../../modules/product/models/pdf_page_arguments.ts';
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
@@ -22,7 +26,7 @@ import {
 } from '../../modules/web_view/web_view_session.ts';
 import { currentLanguageCode } from '../../modules/web_view/web_view_language.ts';
 import { useBloc, useMaybeBloc } from '../../platform/bloc/bloc_provider.tsx';
-import { launchUrl } from '../../platform/device/url_launcher.ts';
+import { UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { useMaybeNavigator, useRootNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { PlatformWebView } from '../../platform/webview/platform_web_view.tsx';
@@ -65,6 +69,7 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
   const rootNavigator = useRootNavigator();
   const navigator = useMaybeNavigator();
   const route = useRoute();
+  const goTo = useGoTo();
 
   const [isLoading, setLoading] = useState(true);
   const [isInitializing, setInitializing] = useState(true);
@@ -160,9 +165,10 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
   const registrationExemptPath = (): string => {
     const link = configBloc.state.general.mfaLearnMoreUrl;
     if (link === '' || link === null || link === undefined) return '';
-    // Decoding app links arrives with the home shell; until then a plain address counts.
     try {
-      return new URL(link).pathname;
+      const destination = locator.get(DeepLinkHelper).decodeLink(false, false, link, userBloc.state.isLoggedIn);
+      const args = destination?.arguments;
+      return args instanceof WebViewExtendedPageArguments ? new URL(args.url, shopOrigin).pathname : '';
     } catch (_error) {
       return '';
     }
@@ -188,7 +194,7 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
       case 'cancel':
         return NavigationDecision.cancel;
       case 'launch':
-        launchUrl(outcome.url);
+        void locator.get(UrlLauncher).launch(outcome.url).catch(() => {});
         return NavigationDecision.cancel;
       case 'pdf': {
         const args = new PDFPageArguments(outcome.url, '');
@@ -228,10 +234,16 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
           printAndLogError(error, 'WebViewExtended: the order confirmation is left to the shop');
           return NavigationDecision.allow;
         }
-      case 'appLink':
-        // No link service resolves addresses yet: the page loads, and the miss is reported.
-        printAndLogError(new Error(`The app link ${action.url} could not be resolved`), 'WebViewExtended: app link');
-        return NavigationDecision.allow;
+      case 'appLink': {
+        // The link service's web addresses carry their app link in the path; any other is let through, and reported.
+        const link = appLinkOfUrl(outcome.url);
+        if (link === null) {
+          printAndLogError(new Error(`The app link ${action.url} could not be resolved`), 'WebViewExtended: app link');
+          return NavigationDecision.allow;
+        }
+        goTo(link);
+        return NavigationDecision.cancel;
+      }
       case 'closePage':
         navigator?.pop();
         return NavigationDecision.cancel;

@@ -16,6 +16,17 @@ export class FetchCart extends CartEvent {
   }
 }
 
+/** Records whether the terms of the current cart were agreed; it needs a current cart. */
+export class ChangeTermsAndConditionsEvent extends CartEvent {
+  constructor(readonly areTermsAndConditionsAgreed: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `ChangeTermsAndConditionsEvent{areTermsAndConditionsAgreed: ${this.areTermsAndConditionsAgreed}}`;
+  }
+}
+
 export abstract class CartState {
   constructor(readonly cart: Cart | null) {}
 
@@ -46,6 +57,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     private readonly _service: () => CartService = () => new CartService(),
   ) {
     super(new InitialCartState(null));
+    this.on(ChangeTermsAndConditionsEvent, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
     this.on(FetchCart, async (_event, emit) => {
       const user = this.userBloc.state;
       // A guest's cart exists only once something was put in it; the cart feature keeps its id.

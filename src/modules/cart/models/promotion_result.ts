@@ -18,6 +18,11 @@ export class Promotion {
     const fields = readRecord(_promotionSchema, json, 'Promotion');
     return new Promotion(fields.code, fields.description, fields.paymentPromotionFlag);
   }
+
+  /** What a product writes back of its potential promotions. */
+  toJson(): Record<string, unknown> {
+    return { code: this.code, description: this.description, paymentPromotionFlag: this.paymentPromotionFlag };
+  }
 }
 
 const _resultSchema = z.object({

@@ -15,7 +15,7 @@ const seed = (name: string) => JSON.parse(readFileSync(new URL(`../../../../sand
 const [memberCartJson, preorderCartJson] = seed('carts');
 const [ukOrderJson] = seed('orders');
 
-const product = { code: '1441307', name: 'Olive oil' };
+const product = { code: '1441307', name: 'Olive oil', url: '/olive-oil/p/1441307', minOrderQuantity: 1, modulusItemQuantity: 1 };
 const aud = (value: number) => ({ currencyIso: 'AUD', formattedValue: `$${value.toFixed(2)}`, priceType: 'BUY', value });
 const audHelper = new CurrencyHelper({ settings: () => ({ market: 'australia', currencyCode: 'AUD' }), defaultLocale: 'en-AU' });
 

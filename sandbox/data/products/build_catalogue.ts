@@ -1,0 +1,354 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { catalogueSource, leafCategories, type SourceItem, type Trait } from './catalogue_source.ts';
+
+// Builds the seeded catalogue of each market from the hand-written source at sandbox start.
+
+interface CategoryNode {
+  code: string;
+  slug: string;
+  names: Record<string, string>;
+  children?: CategoryNode[];
+}
+
+export interface SeedMarket {
+  site: string;
+  currencyIso: string;
+  /** Intl locale of the formatted prices. */
+  priceLocale: string;
+  /** From the Australian price. */
+  rate: number;
+  /** Smallest step of a price (0.01, or 10 yen, 100 won). */
+  step: number;
+  /** The language column of the market's own names; "en" for English-speaking markets. */
+  language: 'en' | 'ja' | 'ko' | 'es';
+}
+
+export const seedMarkets: Record<string, SeedMarket> = {
+  australia: { site: 'australia', currencyIso: 'AUD', priceLocale: 'en-AU', rate: 1, step: 0.01, language: 'en' },
+  uk: { site: 'uk', currencyIso: 'GBP', priceLocale: 'en-GB', rate: 0.52, step: 0.01, language: 'en' },
+  japan: { site: 'japan', currencyIso: 'JPY', priceLocale: 'ja-JP', rate: 98, step: 10, language: 'ja' },
+  korea: { site: 'korea', currencyIso: 'KRW', priceLocale: 'ko-KR', rate: 900, step: 100, language: 'ko' },
+  mexico: { site: 'mexico', currencyIso: 'MXN', priceLocale: 'es-MX', rate: 11.5, step: 0.01, language: 'es' },
+};
+
+/** What the search needs of a product beyond its JSON. */
+export interface IndexedProduct {
+  json: Record<string, unknown>;
+  brand: string;
+  /** The leaf category and every category above it. */
+  categoryCodes: string[];
+  /** Lower-case texts a free-text search matches. */
+  words: string;
+  price: number;
+  /** Listed in search and category lists (variants and memberships are not). */
+  listed: boolean;
+  /** The order the catalogue lists products in for "relevance". */
+  rank: number;
+}
+
+export interface MarketCatalogue {
+  market: SeedMarket;
+  byCode: Map<string, IndexedProduct>;
+  listed: IndexedProduct[];
+}
+
+const categoryTree = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../categories/catalogue.json', import.meta.url)), 'utf8'),
+) as CategoryNode[];
+const marketRoots = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../categories/market_roots.json', import.meta.url)), 'utf8'),
+) as Record<string, string[]>;
+
+/** leaf code -> the codes from the root down to the leaf, and the leaf's names. */
+function leafPaths(): Map<string, { path: string[]; root: string; names: Record<string, string> }> {
+  const paths = new Map<string, { path: string[]; root: string; names: Record<string, string> }>();
+  const walk = (node: CategoryNode, path: string[], root: string) => {
+    const here = [...path, node.code];
+    if ((node.children ?? []).length === 0) paths.set(node.code, { path: here, root, names: node.names });
+    for (const child of node.children ?? []) walk(child, here, root);
+  };
+  for (const root of categoryTree) walk(root, [], root.slug);
+  return paths;
+}
+
+/** A small deterministic number from a code, so the seed is the same at every start. */
+function hashOf(text: string): number {
+  let hash = 7;
+  for (const char of text) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) >>> 0;
+  return hash;
+}
+
+function slugOf(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function priceOf(market: SeedMarket, audValue: number): Record<string, unknown> {
+  const raw = audValue * market.rate;
+  const value = market.step >= 1 ? Math.round(raw / market.step) * market.step - (market.step === 10 ? 2 : 0) : Math.round(raw * 100) / 100;
+  return {
+    currencyIso: market.currencyIso,
+    formattedValue: new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value),
+    priceType: 'BUY',
+    value,
+  };
+}
+
+function localText(date: Date): string {
+  return date.toISOString().slice(0, 19);
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+function stockOf(traits: readonly Trait[], code: string): Record<string, unknown> {
+  const level = 20 + (hashOf(code) % 380);
+  if (traits.includes('low')) return { stockLevel: 3, stockLevelStatus: 'lowStock' };
+  if (traits.includes('out')) return { stockLevel: 0, stockLevelStatus: 'outOfStock' };
+  if (traits.includes('forceIn')) return { stockLevel: 0, stockLevelStatus: 'forceInStock' };
+  if (traits.includes('forceOut')) return { stockLevel: 25, stockLevelStatus: 'forceOutOfStock' };
+  if (traits.includes('uncounted')) return { stockLevelStatus: 'inStock', contactDay: 2, deliveryLeadTime: 5 };
+  return { stockLevel: level, stockLevelStatus: 'inStock', contactDay: 1 + (level % 3), deliveryLeadTime: 2 + (level % 5) };
+}
+
+function imagesOf(code: string, alt: string): Record<string, unknown>[] {
+  return ['thumbnail', 'results', 'product', 'zoom'].map((format, index) => ({
+    format,
+    imageType: 'PRIMARY',
+    url: `/medias/products/${code}-${format}.webp`,
+    galleryIndex: index === 2 ? 0 : null,
+    altText: alt,
+  }));
+}
+
+const colours = [
+  ['Navy', '#1f2a44'],
+  ['Stone', '#b8ad9a'],
+  ['Charcoal', '#3b3b3b'],
+] as const;
+const bedSizes = ['Queen', 'King'] as const;
+const tyreSizes = ['205/55R16', '225/45R17', '235/40R18'] as const;
+
+interface Built {
+  json: Record<string, unknown>;
+  variants: Record<string, unknown>[];
+}
+
+function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; names: Record<string, string> }, now: number): Built {
+  const [code, , en, ja, ko, es, aud, traits = []] = item;
+  const own = { en, ja, ko, es }[market.language];
+  const name = own;
+  const price = priceOf(market, aud);
+  const json: Record<string, unknown> = {
+    code,
+    name,
+    englishName: market.language === 'en' ? null : en,
+    url: `/${slugOf(en)}/p/${code}`,
+    purchasable: true,
+    minOrderQuantity: traits.includes('min2') ? 2 : 1,
+    modulusItemQuantity: traits.includes('min2') ? 2 : 1,
+    summary: name,
+    description: `<p>${name}</p>`,
+    price,
+    stock: stockOf(traits, code),
+    images: imagesOf(code, name),
+    categories: [{ code: leaf.code, name: leaf.names[market.language] ?? leaf.names.en }],
+    averageRating: 3.5 + (hashOf(code) % 15) / 10,
+    numberOfReviews: hashOf(code) % 900,
+    addableToCartFromListingPage: !traits.includes('preorder') && !traits.includes('sizes') && !traits.includes('colourSize'),
+    availableForPickup: false,
+  };
+  if (traits.includes('coupon')) {
+    const off = (priceOf(market, Math.max(2, Math.round(aud * 0.15))).value as number);
+    const formattedOff = new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(off);
+    const discounted = Math.round(((price.value as number) - off) * 100) / 100;
+    json.basePrice = price;
+    json.discountPrice = { ...price, value: discounted, formattedValue: new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(discounted) };
+    json.couponDiscount = {
+      discountType: '1',
+      discountValue: off,
+      formattedDiscountValue: formattedOff,
+      localDiscountStartDate: localText(new Date(now - 10 * day)),
+      localDiscountEndDate: localText(new Date(now + 20 * day)),
+    };
+  }
+  if (traits.includes('rolling')) Object.assign(json, { maxOrderQuantity: 4, maxOrderQuantityMode: 'PER_ROLLING_PERIOD', rollingTimePeriod: 30 });
+  if (traits.includes('range')) {
+    Object.assign(json, {
+      maxOrderQuantity: 6,
+      maxOrderQuantityMode: 'PER_DATE_RANGE',
+      maxOrderQuantityPerDateRange: 6,
+      maxOrderQuantityStartDate: new Date(now - 5 * day).toISOString(),
+      maxOrderQuantityEndDate: new Date(now + 25 * day).toISOString(),
+    });
+  }
+  if (traits.includes('perOrder')) Object.assign(json, { maxOrderQuantity: 2, maxOrderQuantityMode: 'PER_ORDER' });
+  const energy = traits.find((trait) => trait.startsWith('energy:'));
+  if (energy !== undefined && market.site === 'uk') {
+    const rating = energy.slice('energy:'.length);
+    json.showEnergyRating = true;
+    json.energyRating = rating;
+    // one television carries the back end's placeholder label, so the app draws its own
+    json.energyRatingMedia = {
+      code: code === '1581005' ? 'DefaultEnergyLabel' : `EL-${code}`,
+      url: `/medias/energy/${code}-label.svg`,
+      downloadUrl: `/medias/energy/${code}-product-fiche.pdf`,
+      mime: 'image/svg+xml',
+      altText: `Energy rating ${rating}`,
+    };
+    json.informationSheet = { code: `PIS-${code}`, altText: 'Product information sheet', url: `/medias/energy/${code}-information-sheet.pdf` };
+  }
+  if (traits.includes('idCheck')) {
+    Object.assign(json, { idVerificationEnabled: true, requiresAgeVerification: true, minimumVerificationAge: market.site === 'korea' ? 19 : 18 });
+  }
+  if (traits.includes('preorder')) {
+    Object.assign(json, {
+      availableForPreorder: true,
+      availableForPickup: true,
+      maxOrderQuantity: 10,
+      warehousePickupOnly: true,
+      ingredients: preorderIngredients(market),
+      pdpMessages: [{ key: 'preorder', value: 'Order {CD_1} days ahead; collect from the warehouse you choose.' }],
+    });
+  }
+  const variants: Record<string, unknown>[] = [];
+  const variantOf = (suffix: string, label: string, extra: Record<string, unknown> = {}) => {
+    const variantCode = `${code}-${suffix}`;
+    const variant = { ...json, code: variantCode, baseProduct: code, name: `${name} - ${label}`, url: `/${slugOf(en)}-${slugOf(label)}/p/${variantCode}`, stock: stockOf([], variantCode), images: imagesOf(variantCode, name), ...extra };
+    variants.push(variant);
+    return variant;
+  };
+  if (traits.includes('sizes')) {
+    const sizes = leaf.code === 'cat_10590' ? tyreSizes : bedSizes;
+    json.variantType = 'TamberSizeVariantProduct';
+    json.variantOptions = sizes.map((size) => {
+      const variant = variantOf(slugOf(size).toUpperCase(), size);
+      return { code: variant.code, stock: variant.stock, variantOptionQualifiers: [{ name: 'Size', qualifier: 'size', value: size }] };
+    });
+    delete json.stock;
+  }
+  if (traits.includes('colourSize')) {
+    const sizes = leaf.code === 'cat_10170' ? (['3 Seat', '4 Seat'] as const) : bedSizes;
+    json.variantType = 'TamberStyleVariantProduct';
+    json.variantCategories = [
+      { hasImage: true, name: 'Colour', priority: 1 },
+      { hasImage: false, name: 'Size', priority: 2 },
+    ];
+    json.variantValueCategories = [
+      ...colours.map(([colour], index) => ({ name: colour, sequence: index, variantColour: colourOf(colour) })),
+      ...sizes.map((size, index) => ({ name: size, sequence: index, variantColour: null })),
+    ];
+    json.variantMatrix = colours.map(([colour]) => {
+      const leaves = sizes.map((size) => {
+        const variant = variantOf(`${colour.slice(0, 2).toUpperCase()}${slugOf(size).toUpperCase().replace(/-/g, '')}`, `${colour}, ${size}`);
+        return {
+          elements: [],
+          isLeaf: true,
+          parentVariantCategory: { hasImage: false, name: 'Size', priority: 2 },
+          variantOption: { code: variant.code, stock: variant.stock, variantOptionQualifiers: [{ name: 'Size', qualifier: 'size', value: size }] },
+          variantValueCategory: { name: size, sequence: 0, variantColour: null },
+        };
+      });
+      return {
+        elements: leaves,
+        isLeaf: false,
+        parentVariantCategory: { hasImage: true, name: 'Colour', priority: 1 },
+        variantOption: leaves[0].variantOption,
+        variantValueCategory: { name: colour, sequence: 0, variantColour: colourOf(colour) },
+      };
+    });
+    json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.25) };
+    delete json.stock;
+  }
+  return { json, variants };
+}
+
+function colourOf(colour: string) {
+  const hex = colours.find(([name]) => name === colour)?.[1] ?? null;
+  return { code: colour.toLowerCase(), hexcode: hex, imageUrl: null, name: colour, url: null };
+}
+
+const ingredientNames: Record<string, [string, string, string][]> = {
+  en: [['VANILLA', 'Vanilla sponge', 'FLAVOUR'], ['CHOCOLATE', 'Chocolate sponge', 'FLAVOUR'], ['BERRY', 'Mixed berry filling', 'FILLING'], ['CUSTARD', 'Vanilla custard filling', 'FILLING']],
+  ja: [['VANILLA', 'バニラスポンジ', 'FLAVOUR'], ['CHOCOLATE', 'チョコレートスポンジ', 'FLAVOUR'], ['BERRY', 'ミックスベリー', 'FILLING'], ['CUSTARD', 'カスタード', 'FILLING']],
+  ko: [['VANILLA', '바닐라 스펀지', 'FLAVOUR'], ['CHOCOLATE', '초콜릿 스펀지', 'FLAVOUR'], ['BERRY', '믹스베리 필링', 'FILLING'], ['CUSTARD', '커스터드 필링', 'FILLING']],
+  es: [['VANILLA', 'Pan de vainilla', 'FLAVOUR'], ['CHOCOLATE', 'Pan de chocolate', 'FLAVOUR'], ['BERRY', 'Relleno de frutos rojos', 'FILLING'], ['CUSTARD', 'Relleno de natilla', 'FILLING']],
+};
+const ingredientTypes: Record<string, Record<string, string>> = {
+  en: { FLAVOUR: 'Flavour', FILLING: 'Filling' },
+  ja: { FLAVOUR: 'フレーバー', FILLING: 'フィリング' },
+  ko: { FLAVOUR: '맛', FILLING: '필링' },
+  es: { FLAVOUR: 'Sabor', FILLING: 'Relleno' },
+};
+
+export function preorderIngredients(market: SeedMarket): Record<string, unknown>[] {
+  return ingredientNames[market.language].map(([code, name, type]) => ({
+    code,
+    name,
+    ingredientType: { code: type, localizedName: ingredientTypes[market.language][type] },
+  }));
+}
+
+function specials(market: SeedMarket): Record<string, unknown>[] {
+  const base = (code: string, name: string, productType: string, aud: number, extra: Record<string, unknown> = {}) => ({
+    code,
+    name,
+    url: `/${slugOf(name)}/p/${code}`,
+    purchasable: true,
+    minOrderQuantity: 1,
+    modulusItemQuantity: 1,
+    productType,
+    price: priceOf(market, aud),
+    stock: { stockLevelStatus: 'inStock' },
+    images: imagesOf(code, name),
+    ...extra,
+  });
+  return [
+    base('1588213', 'Tamber Digital Gift Card $100', 'DigitalProductModel', 100, {
+      maxOrderQuantity: 800,
+      digitalProductTemplateId: 'tmpl-birthday-01',
+      digitalProductVendor: 'Tamber Gift Cards',
+      digitalProductIndividualPrice: priceOf(market, 100),
+    }),
+    base('MSHP-GOLD', 'Gold Star Membership', 'MembershipModel', 65, { membershipType: { type: 'GOLD_STAR', allowFreeAddon: true, allowBusinessSection: false } }),
+    base('MSHP-BUSINESS', 'Business Membership', 'MembershipModel', 60, { membershipType: { type: 'BUSINESS', allowFreeAddon: true, allowBusinessSection: true } }),
+    base('MSHP-RENEW', 'Membership Renewal', 'MembershipRenewalModel', 65),
+    base('MSHP-EXEC', 'Executive Membership Upgrade', 'MembershipUpgradeModel', 65),
+  ];
+}
+
+/** The catalogue of one seeded market, built once per sandbox start. */
+export function buildMarketCatalogue(site: string, now = Date.now()): MarketCatalogue | undefined {
+  const market = seedMarkets[site];
+  if (market === undefined) return undefined;
+  const roots = new Set(marketRoots[site] ?? []);
+  const paths = leafPaths();
+  const byCode = new Map<string, IndexedProduct>();
+  const listed: IndexedProduct[] = [];
+  let rank = 0;
+  for (const [slug, items] of Object.entries(catalogueSource)) {
+    const leafCode = leafCategories[slug];
+    const leaf = paths.get(leafCode);
+    if (leaf === undefined) throw new Error(`The seed names an unknown leaf category ${slug}`);
+    if (!roots.has(leaf.root)) continue;
+    for (const item of items) {
+      const { json, variants } = buildItem(market, item, { code: leafCode, names: leaf.names }, now);
+      const words = [json.name, item[2], item[1]].join(' ').toLowerCase();
+      // interleave the leaves so "relevance" does not list one category after another
+      const indexed: IndexedProduct = { json, brand: item[1], categoryCodes: leaf.path, words, price: item[6] * market.rate, listed: true, rank: rank++ };
+      byCode.set(item[0], indexed);
+      listed.push(indexed);
+      for (const variant of variants) {
+        byCode.set(variant.code as string, { ...indexed, json: variant, listed: false });
+      }
+    }
+  }
+  for (const json of specials(market)) {
+    byCode.set(json.code as string, { json, brand: 'Tamber', categoryCodes: [], words: String(json.name).toLowerCase(), price: 0, listed: false, rank: rank++ });
+  }
+  listed.sort((a, b) => (hashOf(String(a.json.code)) % 97) - (hashOf(String(b.json.code)) % 97) || a.rank - b.rank);
+  return { market, byCode, listed };
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { locator } from '../../src/platform/locator/locator.ts';
+import { Country } from '../../src/modules/config/country.ts';
+import { useTestMarket } from '../../src/modules/product/models/market_test_fixture.ts';
+import { Product } from '../../src/modules/product/models/product.ts';
+import { buildMarketCatalogue } from '../data/products/build_catalogue.ts';
+import { buildSandbox } from '../server.ts';
+
+const simpleauth = 'Sbx4Tamber7Q';
+const app = buildSandbox();
+let token = '';
+
+beforeAll(async () => {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/authorizationserver/oauth/token?origin=stateless&siteUid=australia',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', simpleauth },
+    payload: new URLSearchParams({ client_id: 'mobile-app', client_secret: 'sandbx!426', grant_type: 'client_credentials' }).toString(),
+  });
+  token = res.json().access_token;
+});
+afterAll(() => app.close());
+
+const get = (url: string, headers: Record<string, string> = { simpleauth, authorization: `bearer ${token}` }) => app.inject({ url, headers });
+
+describe('seeded catalogue', () => {
+  it.each([
+    [Country.australia, 'AUD'],
+    [Country.uk, 'GBP'],
+    [Country.japan, 'JPY'],
+    [Country.korea, 'KRW'],
+    [Country.mexico, 'MXN'],
+  ])('%s: about 150 listed products, every one readable, with the kinds the app meets', async (country, currency) => {
+    useTestMarket(country);
+    try {
+      const catalogue = buildMarketCatalogue(country.name);
+      const products = [...(catalogue?.byCode.values() ?? [])].map((entry) => Product.fromJson(structuredClone(entry.json)));
+      expect(catalogue?.listed.length).toBeGreaterThanOrEqual(150);
+      expect(products.every((product) => product.price === null || product.price.currencyIso === currency)).toBe(true);
+      const has = (test: (product: Product) => boolean) => products.some(test);
+      expect([
+        has((p) => p.getDimensions().length === 2),
+        has((p) => p.variantOptions.length > 0),
+        has((p) => p.couponDiscount !== null),
+        has((p) => p.hasRemainingQuantityPerMode),
+        has((p) => p.availableForPreorder && p.ingredients.length > 0),
+        has((p) => p.isDigitalProduct),
+        has((p) => p.isMembership),
+        has((p) => p.stock?.stockLevelStatus === 'forceInStock'),
+        has((p) => p.isOutOfStock),
+      ]).toEqual([true, true, true, true, true, true, true, true, true]);
+      expect(has((p) => p.legalRequirement !== undefined)).toBe(country === Country.uk);
+    } finally {
+      await locator.reset();
+    }
+  });
+});
+
+describe('product and search routes', () => {
+  it.each([
+    ['no token', '/rest/v2/australia/products/1593001/?fields=FULL', { simpleauth }, 401],
+    ['an unknown product', '/rest/v2/australia/products/0000000/?fields=FULL', undefined, 400],
+    ['an unknown query field', '/rest/v2/australia/products/1593001/?fields=FULL&debug=1', undefined, 400],
+    ['a page number that is no number', '/rest/v2/australia/products/simpleSearch?currentPage=-1&pageSize=20&fields=FULL', undefined, 400],
+    ['a page beyond the last', '/rest/v2/australia/products/simpleSearch?currentPage=99&pageSize=20&query=&category=cat_10220&fields=FULL', undefined, 400],
+    ['an unknown sort', '/rest/v2/australia/products/simpleSearch?currentPage=0&pageSize=20&query=tv%3Acheapest&fields=FULL', undefined, 400],
+    ['a repeated "fields"', '/rest/v2/australia/products/1593001/?fields=FULL&fields=DEFAULT&origin=stateless', undefined, 200],
+    ['a product export of unknown codes', '/rest/v2/australia/products/search/export?productCodes=0000000&fields=DEFAULT', undefined, 204],
+  ])('%s: %s', async (_name, url, headers, status) => {
+    expect((await get(url, headers)).statusCode).toBe(status);
+  });
+
+  it('names a Japanese product in English for an English locale', async () => {
+    const japanese = await get('/rest/v2/japan/products/1593001/?fields=FULL&lang=ja');
+    const english = await get('/rest/v2/japan/products/1593001/?fields=FULL&lang=en');
+    expect([japanese.json().name, english.json().name]).toEqual(['カークランドシグネチャー ハウスブレンド コーヒー豆 1.13kg', 'Kirkland Signature House Blend Coffee Beans 1.13kg']);
+  });
+
+  it('counts the brand facet across the other filter and marks the selection', async () => {
+    const res = await get('/rest/v2/australia/products/simpleSearch?currentPage=0&pageSize=5&query=%3Aprice-desc%3Abrand%3AWeber&category=cat_10430&fields=FULL');
+    const body = res.json();
+    const brand = body.facets.find((facet: { name: string }) => facet.name === 'brand');
+    expect(brand.values.find((value: { code: string }) => value.code === 'Weber')).toMatchObject({ selected: true, count: 3 });
+    expect(brand.values.length).toBeGreaterThan(1);
+    expect(body.pagination).toMatchObject({ totalResults: 3, totalPages: 1, sort: 'price-desc' });
+  });
+});
+
+describe('purchase limit routes', () => {
+  it("refuses another member's quotas and a guest's client token under a member id", async () => {
+    const res = await get('/rest/v2/australia/users/emma.walker%40example.com/max-quantities?productCodes=1593001');
+    expect(res.statusCode).toBe(403);
+    const guest = await get('/rest/v2/australia/users/anonymous/max-quantities?productCodes=1593001,1581001');
+    expect(guest.json()).toEqual({ '1593001': 4 });
+  });
+});

@@ -1,0 +1,211 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { buildMarketCatalogue, preorderIngredients, type IndexedProduct, type MarketCatalogue } from '../data/products/build_catalogue.ts';
+import { SandboxHttpError } from '../errors.ts';
+import type { SandboxRouteOptions } from '../server.ts';
+import type { TenantStoreView } from '../tenants.ts';
+import { requireBearer, requireSimpleAuth, type IssuedToken } from './auth.ts';
+
+// The catalogue's product resources, the search and the per-member purchase limits, over the seeded
+// catalogue of each market (built from sandbox/data/products at start).
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+// a client may repeat "fields"; the back end takes the last one
+const fieldsParam = { anyOf: [text(2000), { type: 'array', items: text(2000), maxItems: 4 }] } as const;
+export const occParams = { fields: fieldsParam, origin: text(40), lang: text(20) } as const;
+
+const siteParams = { type: 'object', required: ['site'], properties: { site: text(40) } } as const;
+const codeParams = { type: 'object', required: ['site', 'code'], properties: { site: text(40), code: text(120) } } as const;
+
+function querySchema(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', additionalProperties: false, required, properties: { ...occParams, ...properties } } as const;
+}
+
+const catalogues = new Map<string, MarketCatalogue | undefined>();
+
+/** The seeded catalogue of a site; an empty one for a site without seed. */
+export function catalogueOf(site: string): MarketCatalogue {
+  if (!catalogues.has(site)) catalogues.set(site, buildMarketCatalogue(site));
+  return catalogues.get(site) ?? { market: { site, currencyIso: '', priceLocale: 'en', rate: 1, step: 0.01, language: 'en' }, byCode: new Map(), listed: [] };
+}
+
+export function knownSite(store: TenantStoreView, site: string): void {
+  if (!store.collection<{ uid: string }>('base_sites').some((candidate) => candidate.uid === site)) {
+    throw new SandboxHttpError(400, 'InvalidResourceError', `Base site ${site} doesn't exist`);
+  }
+}
+
+/** The simpleauth header, a known site and a live token. */
+export function requireCatalogueAccess(request: FastifyRequest<{ Params: { site: string } }>, store: TenantStoreView): IssuedToken {
+  requireSimpleAuth(request, store);
+  knownSite(store, request.params.site);
+  return requireBearer(request, store, ['client', 'user']);
+}
+
+/** A product as the site answers it in the requested language. */
+export function productAnswer(product: IndexedProduct, lang: string | undefined, market: MarketCatalogue['market']): Record<string, unknown> {
+  const json = structuredClone(product.json);
+  if (lang !== undefined && lang.startsWith('en') && market.language !== 'en' && typeof json.englishName === 'string') {
+    json.name = json.englishName;
+    json.summary = json.englishName;
+  }
+  return json;
+}
+
+function findProduct(site: string, code: string): IndexedProduct {
+  const product = catalogueOf(site).byCode.get(code);
+  if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${code}' not found!`, 'code');
+  return product;
+}
+
+const warehouses: Record<string, { name: string; displayName: string; town: string; line1: string; postalCode: string }[]> = {
+  australia: [
+    { name: 'docklands', displayName: 'Docklands', town: 'Docklands', line1: '381 Footscray Road', postalCode: '3008' },
+    { name: 'auburn', displayName: 'Auburn', town: 'Auburn', line1: '17-21 Parramatta Road', postalCode: '2144' },
+    { name: 'north-lakes', displayName: 'North Lakes', town: 'North Lakes', line1: '18 North Lakes Drive', postalCode: '4509' },
+  ],
+  uk: [
+    { name: 'croydon', displayName: 'Croydon', town: 'Croydon', line1: '21 Ampere Way', postalCode: 'CR0 4XA' },
+    { name: 'manchester', displayName: 'Manchester', town: 'Manchester', line1: 'Cobalt Way, Trafford Park', postalCode: 'M17 1AP' },
+  ],
+  japan: [
+    { name: 'makuhari', displayName: '幕張倉庫店', town: '千葉市美浜区', line1: '豊砂1-4', postalCode: '261-0024' },
+    { name: 'kawasaki', displayName: '川崎倉庫店', town: '川崎市川崎区', line1: '池上新町3-1-4', postalCode: '210-0832' },
+  ],
+  korea: [
+    { name: 'yangjae', displayName: '양재점', town: '서울 서초구', line1: '양재대로 159', postalCode: '06772' },
+    { name: 'ilsan', displayName: '일산점', town: '고양시 일산서구', line1: '킨텍스로 171', postalCode: '10390' },
+  ],
+  mexico: [
+    { name: 'satelite', displayName: 'Satélite', town: 'Naucalpan', line1: 'Blvd. Manuel Ávila Camacho 2251', postalCode: '53100' },
+    { name: 'polanco', displayName: 'Polanco', town: 'Ciudad de México', line1: 'Av. Ejército Nacional 843', postalCode: '11520' },
+  ],
+};
+
+function pointOfService(site: string, warehouse: (typeof warehouses)[string][number]): Record<string, unknown> {
+  return {
+    name: warehouse.name,
+    displayName: warehouse.displayName,
+    warehouseCode: warehouse.name.toUpperCase(),
+    address: { id: `pos-${warehouse.name}`, line1: warehouse.line1, town: warehouse.town, postalCode: warehouse.postalCode, country: { isocode: countryOf(site) } },
+  };
+}
+
+function countryOf(site: string): string {
+  return { australia: 'AU', uk: 'GB', japan: 'JP', korea: 'KR', mexico: 'MX' }[site] ?? 'AU';
+}
+
+export default async function products(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  type Site = { Params: { site: string } };
+
+  app.get<Site & { Params: { code: string }; Querystring: { lang?: string } }>(
+    '/rest/v2/:site/products/:code/',
+    { schema: { params: codeParams, querystring: querySchema({}) } },
+    async (request) => {
+      requireCatalogueAccess(request, store);
+      const { site, code } = request.params;
+      return productAnswer(findProduct(site, code), request.query.lang, catalogueOf(site).market);
+    },
+  );
+
+  app.get<Site & { Querystring: { productCodes: string; lang?: string } }>(
+    '/rest/v2/:site/products/search/export',
+    {
+      schema: {
+        params: siteParams,
+        querystring: querySchema({ useSolrSearch: { enum: ['true', 'false'] }, doStockCheck: { enum: ['true', 'false'] }, productCodes: text(4000) }, ['productCodes']),
+      },
+    },
+    async (request, reply) => {
+      requireCatalogueAccess(request, store);
+      const catalogue = catalogueOf(request.params.site);
+      const found = request.query.productCodes
+        .split(',')
+        .map((code) => catalogue.byCode.get(code))
+        .filter((product): product is IndexedProduct => product !== undefined);
+      if (found.length === 0) return reply.code(204).send();
+      return { product: found.map((product) => productAnswer(product, request.query.lang, catalogue.market)) };
+    },
+  );
+
+  app.get<Site & { Querystring: { currentPage: string; productCodes: string; pageSize?: string; referenceType: string; visitorId: string; lang?: string } }>(
+    '/rest/v2/:site/products/productReferences',
+    {
+      schema: {
+        params: siteParams,
+        querystring: querySchema(
+          {
+            currentPage: { enum: ['productDetails', 'cartPage', 'homePage'] },
+            productCodes: text(4000),
+            pageSize: { type: 'string', pattern: '^[1-9][0-9]?$' },
+            referenceType: { enum: ['RECOMMENDED_FOR_YOU', 'SIMILAR', 'RECOMMENDATION_BOUGHT_TOGETHER', 'OTHERS_BASED_ON_USER', 'UPSELLING'] },
+            visitorId: text(100),
+          },
+          ['currentPage', 'productCodes', 'referenceType', 'visitorId'],
+        ),
+      },
+    },
+    async (request) => {
+      requireCatalogueAccess(request, store);
+      const catalogue = catalogueOf(request.params.site);
+      const codes = new Set(request.query.productCodes.split(','));
+      const sources = [...codes].map((code) => catalogue.byCode.get(code)).filter((product): product is IndexedProduct => product !== undefined);
+      const size = request.query.pageSize === undefined ? 10 : Number(request.query.pageSize);
+      // similar products share a leaf; the other kinds draw from the whole catalogue in a stable order
+      const similar = request.query.referenceType === 'SIMILAR';
+      const candidates = catalogue.listed.filter(
+        (product) => !codes.has(String(product.json.code)) && (!similar || sources.some((source) => source.categoryCodes.at(-1) === product.categoryCodes.at(-1))),
+      );
+      const offset = request.query.referenceType.length % 7;
+      const targets = [...candidates.slice(offset), ...candidates.slice(0, offset)].slice(0, size);
+      return {
+        references: targets.map((target) => ({
+          referenceType: request.query.referenceType,
+          preselected: false,
+          target: productAnswer(target, request.query.lang, catalogue.market),
+        })),
+      };
+    },
+  );
+
+  app.get<Site & { Params: { code: string }; Querystring: { postcode?: string } }>(
+    '/rest/v2/:site/products/:code/earliestEstimatedDeliveryDate',
+    { schema: { params: codeParams, querystring: querySchema({ postcode: text(20) }) } },
+    async (request) => {
+      requireCatalogueAccess(request, store);
+      const product = findProduct(request.params.site, request.params.code);
+      const days = 2 + (String(product.json.code).charCodeAt(6) % 5) + (request.query.postcode === undefined ? 2 : 0);
+      const date = new Date(Date.now() + days * 24 * 60 * 60 * 1000);
+      return {
+        formattedDate: date.toISOString().slice(0, 10),
+        productCode: product.json.code,
+        deliveryOption: 'standard-delivery',
+        multiDeliveryOptions: false,
+      };
+    },
+  );
+
+  app.get<Site & { Querystring: { productCode: string; deliveryMode: string } }>(
+    '/rest/v2/:site/stores/pos',
+    { schema: { params: siteParams, querystring: querySchema({ productCode: text(120), deliveryMode: { enum: ['PREORDER'] } }, ['productCode', 'deliveryMode']) } },
+    async (request) => {
+      requireCatalogueAccess(request, store);
+      const { site } = request.params;
+      const product = findProduct(site, request.query.productCode);
+      if (product.json.availableForPreorder !== true) return { pointOfServices: [] };
+      return { pointOfServices: (warehouses[site] ?? []).map((warehouse) => pointOfService(site, warehouse)) };
+    },
+  );
+
+  app.get<Site & { Params: { location: string } }>(
+    '/rest/v2/:site/products/ingredients/:location',
+    { schema: { params: { type: 'object', required: ['site', 'location'], properties: { site: text(40), location: text(120) } }, querystring: querySchema({}) } },
+    async (request) => {
+      requireCatalogueAccess(request, store);
+      const { site, location } = request.params;
+      if (!(warehouses[site] ?? []).some((warehouse) => warehouse.name === location)) {
+        throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${location}' not found!`, 'location');
+      }
+      return preorderIngredients(catalogueOf(site).market);
+    },
+  );
+}
