@@ -109,7 +109,7 @@ test.describe('web pages in the app', () => {
       doc.body.append(link);
     });
     await shop(page).getByRole('link', { name: 'My order' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/order-confirmation / OrderConfirmationArguments{from: shop, id: 123}');
+    await expect.poll(() => topRoute(page)).toBe('/order-confirmation / SceneArguments{from: HomeTab.shop, sceneArguments: 123}');
   });
 
   test('the tire page asks before it is left', async ({ page }, testInfo) => {
@@ -147,7 +147,11 @@ test.describe('card check', () => {
 
   async function openCheck(page: Page, payload: string) {
     await start(page, true);
-    await page.evaluate(() => window.__tamberNavigation!.open('/home'));
+    // The flow starts from the home shell, as checkout does.
+    await page.evaluate(() => {
+      const navigation = window.__tamberNavigation!;
+      if (!navigation.stack().some((name) => name.startsWith('/home'))) navigation.open('/home');
+    });
     const origin = new URL(page.url()).origin;
     await open(page, '/web-extended-3ds', {
       url: `${origin}/acs/authenticate`,
@@ -166,7 +170,7 @@ test.describe('card check', () => {
     await testInfo.attach('card-check', { body: await page.screenshot(), contentType: 'image/png' });
     await shop(page).getByLabel('Verification code').fill('123456');
     await shop(page).getByRole('button', { name: 'Verify' }).click();
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/order-confirmation \/ OrderConfirmationArguments\{from: shop, id: \d+\}$/);
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/order-confirmation \/ SceneArguments\{from: HomeTab.shop, sceneArguments: \d+\}$/);
   });
 
   test('a bank error shows one failed-order dialog whose OK shows the cart', async ({ page, consoleErrors }, testInfo) => {
@@ -177,7 +181,7 @@ test.describe('card check', () => {
     await testInfo.attach('failed-order', { body: await page.screenshot(), contentType: 'image/png' });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(() => topRoute(page)).toBe('/home');
+    await expect.poll(() => topRoute(page)).toMatch(/^\/home/);
     // The browser itself logs the bank's refusal; nothing else may be logged.
     const expected = consoleErrors.filter((entry) => entry.includes('status of 400') && entry.includes('/web-frame/acs/authenticate'));
     expect(expected).toHaveLength(1);

@@ -13,24 +13,17 @@ import { ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderS
 import type { Order } from '../../modules/orders/models/order.ts';
 import { WebViewExtendedPageArguments } from '../../modules/shared/models/web_view_extended_page_arguments.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { showCart } from '../../modules/web_view/show_cart.ts';
 import { orderConfirmationArguments } from '../../modules/web_view/order_confirmation_arguments.ts';
 import { threeDsForm, threeDsReturn } from '../../modules/web_view/three_ds_return.ts';
 import { reportThreeDsError } from '../../modules/web_view/three_ds_report.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator, useRootNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
-import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { PlatformWebView } from '../../platform/webview/platform_web_view.tsx';
 import { NavigationDecision, type WebViewController, type WebViewHooks } from '../../platform/webview/web_view_types.ts';
 import { WebViewBackButton as BackButton } from './web_view_back_button.tsx';
 import styles from './web_view.module.css';
-
-const homeRoutes = new Set(['/home', '/home-no-animation']);
-
-/** The cart flow ends on the cart; until the home shell's cart tab exists, on the home route below. */
-function showCart(root: NavigatorState): void {
-  root.popUntil((route) => homeRoutes.has(route.name ?? '') || !root.canPop());
-}
 
 const logError = reportThreeDsError;
 
