@@ -1,3 +1,4 @@
+import { rootNavigatorKey } from './root_navigator_key.ts';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HaldeTokenStyles } from './halde_ui_kit/design_tokens/halde_token_styles.tsx';
 import { HaldeDebugLongPressProvider } from './halde_ui_kit/widgets/overlay/halde_navigation_context.tsx';
@@ -16,7 +17,6 @@ import type { BlocBase } from './platform/bloc/bloc_base.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { createGlobalHolders } from './global_holders.ts';
-import { NavigatorKey } from './platform/navigation/navigator_state.ts';
 import { AppWideViews } from './pages/shared/app_wide_views.tsx';
 import { createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
 import { TamberThemes } from './theme.ts';
@@ -106,14 +106,13 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
   const [generate] = useState(() => createRootRouteGenerator());
   const [followUpRoute] = useState(() => followUpRouteFor(window.location.pathname));
-  const [navigatorKey] = useState(() => new NavigatorKey('root'));
   const services = useMemo(() => ({ ...splashServices, followUpRoute }), [splashServices, followUpRoute]);
   return (
     <SplashServicesContext.Provider value={services}>
-      <AppWideViews navigatorKey={navigatorKey}>
+      <AppWideViews navigatorKey={rootNavigatorKey}>
         <Navigator
           label="root"
-          navigatorKey={navigatorKey}
+          navigatorKey={rootNavigatorKey}
           onGenerateRoute={generate}
           initialRoutes={initialRoutes}
           observers={rootNavigatorObservers}

@@ -73,6 +73,7 @@ const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDB
 const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
 const onSessionSettled = (networkHelper: NetworkHelper) => {
   sandboxFlavour?.startSandboxSessionHook(networkHelper);
+  sandboxFlavour?.startSandboxNavigationHook();
 };
 const splashServices: SplashServices = {
   decodeLink: (link, context) =>

@@ -13,6 +13,12 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
+const WebViewPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_page.tsx')).WebViewPage }));
+const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_page.tsx')).WebViewExtendedPage }));
+const WebViewExtendedTiresPage = lazy(async () => ({
+  default: (await import('./pages/web_view/web_view_extended_tires_page.tsx')).WebViewExtendedTiresPage,
+}));
+const WebViewExtended3DSPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_3ds_page.tsx')).WebViewExtended3DSPage }));
 // The home shell gets the tabs' scene tables from here, where the tables live.
 const HomePage = lazy(async () => {
   const { HomePage: Shell } = await import('./pages/home/home_page.tsx');
@@ -67,7 +73,7 @@ function table(entries: Entries, kind: RouteKind): RouteTable {
   );
 }
 
-const webViewPage = later;
+const webViewPage = (): RoutePageSpec => ({ page: WebViewPage });
 
 /** Full-screen pages with the standard page transition. */
 export const appPageRoutes = table(
@@ -78,9 +84,9 @@ export const appPageRoutes = table(
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
     '/image': { page: StaticImagePage },
-    '/web-extended': later(),
-    '/web-extended-3ds': later(),
-    '/web-extended-tires': later(),
+    '/web-extended': { page: WebViewExtendedPage, required: 'value' },
+    '/web-extended-3ds': { page: WebViewExtended3DSPage, required: 'value' },
+    '/web-extended-tires': { page: WebViewExtendedTiresPage, required: 'value' },
     '/web-extended-xpay': later(),
     '/web-extended-checkout': later(),
     '/tamber-dollars': later(),

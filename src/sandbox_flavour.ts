@@ -1,3 +1,5 @@
+import { startSandboxNavigationHook as startNavigationHook } from './modules/web_view/sandbox_navigation_hook.ts';
+import { rootNavigatorKey } from './root_navigator_key.ts';
 import { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import { LocalNotificationRepository } from './packages/pryce_messaging/local_notification_repository.ts';
 import { setMethodCallHandler } from './platform/channels/method_channel.ts';
@@ -46,3 +48,8 @@ export function sandboxFirebaseApps(): LocalFirebaseApps {
 }
 
 export { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook };
+
+/** The journeys' handle on the root navigator. */
+export function startSandboxNavigationHook(): void {
+  startNavigationHook(rootNavigatorKey);
+}

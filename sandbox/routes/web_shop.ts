@@ -359,6 +359,11 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
 <p><a href="/login">Sign in to book a fitting</a></p>`,
   }));
 
+  shopPage('/p/:code', (member, request) => {
+    const { code } = request.params as { code: string };
+    return { title: 'Tire', member, body: `<h1>Tire ${escapeHtml(code)}</h1><p>205/55 R16, fitting included.</p>` };
+  });
+
   app.get(`${webFramePrefix}/productDetails-tires`, (request, reply) => {
     const code = (request.query as { code?: string }).code ?? '';
     return reply.type('text/plain; charset=utf-8').send(`Tire ${code}: 205/55 R16, fitting included`);

@@ -20,6 +20,12 @@ export class CartService extends OCCConnector {
     return Cart.fromJson(data);
   }
 
+  /** The member's current cart. */
+  async fetchCurrentCart(userId: string): Promise<Cart> {
+    const response = await this.get(`/users/${encodeURIComponent(userId)}/carts/current`, { queryString: '?dv=2' });
+    return Cart.fromJson(response.data);
+  }
+
   async removeItem(cartId: string, entryNumber: number, userId: string): Promise<void> {
     await this.delete(`/users/${encodeURIComponent(userId)}/carts/${encodeURIComponent(cartId)}/entries/${entryNumber}`);
   }

@@ -1,3 +1,5 @@
+import { WebViewCookieManager } from '../../platform/webview/web_view_cookie_manager.ts';
+import { createWebViewCookieManager } from '../../platform/webview/web_view_cookie_managers.ts';
 import { BrowserUrlLauncher, UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { LocalNotifications } from '../../platform/notifications/local_notifications.ts';
 import { PushMessaging } from '../../platform/notifications/push_messaging.ts';
@@ -190,6 +192,8 @@ export abstract class InitializationHelper {
     locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => currencyMarketSettingsOf(marketConfig(locator)) }));
     locator.registerSingleton(NetworkRouteHelper, new NetworkRouteHelper());
     locator.registerSingleton(DigitalMembershipService, new DigitalMembershipService());
+    // The web pages' cookie store; both cookie managers of a phone build are the one plugin store.
+    locator.registerLazySingleton(WebViewCookieManager, () => createWebViewCookieManager());
     locator.registerSingleton(TamberMessageService, new TamberMessageService(), {
       dispose: (service) => (service.isOpen ? service.close() : undefined),
     });

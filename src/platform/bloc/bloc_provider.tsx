@@ -83,3 +83,8 @@ export function useBlocSource<B extends BlocBase<any>>({ bloc, type }: BlocSourc
   }
   return found as B;
 }
+
+/** The nearest provided holder of exactly `type`, or undefined where none is provided. */
+export function useMaybeBloc<B extends BlocBase<any>>(type: BlocClass<B>): B | undefined {
+  return useContext(BlocContext).get(type) as B | undefined;
+}

@@ -50,6 +50,8 @@ export class FrameSession implements WebViewController {
   private _started = false;
   private _disposed = false;
   private _resourceObserver: PerformanceObserver | null = null;
+  private readonly _instrumented = new WeakSet<Document>();
+  private _watch: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
@@ -71,6 +73,7 @@ export class FrameSession implements WebViewController {
 
   dispose(): void {
     this._disposed = true;
+    clearTimeout(this._watch);
     this._frame.removeEventListener('load', this._onLoad);
     this._resourceObserver?.disconnect();
   }
@@ -146,6 +149,7 @@ export class FrameSession implements WebViewController {
     this._lastRequested = request.url;
     this._expected = frameUrl;
     this._hooks().onLoadStart?.(request.url);
+    this._watchForDocument();
     if (method === 'POST') {
       this._submitForm(frameUrl, request.body ?? '');
     } else {
@@ -230,6 +234,8 @@ export class FrameSession implements WebViewController {
     if (this._disposed || !this._started) return;
     const hooks = this._hooks();
     const href = this._frameHref();
+    // The frame's initial blank page finishing late is not the load the layer started.
+    if (href === 'about:blank' && this._expected !== null && this._expected !== 'about:blank') return;
     const win = href === null ? null : this._window();
     if (href === null || win === null || href.startsWith('chrome-error:')) {
       // The browser's error page is of another origin: the main frame failed to load.
@@ -243,7 +249,8 @@ export class FrameSession implements WebViewController {
     // After a redirect the entry is where the frame landed, to be loaded again with a GET.
     if (top !== undefined && top.url !== url) this._history[this._history.length - 1] = { url, method: 'GET', headers: top.headers };
     this._expected = null;
-    this._instrument(win);
+    clearTimeout(this._watch);
+    this._instrumentOnce(win);
     const status = this._responseStatus(win);
     if (status >= 400) {
       hooks.onReceivedHttpError?.({ url, isForMainFrame: true }, { statusCode: status, reasonPhrase: reasonPhrases[status] ?? '' });
@@ -255,6 +262,32 @@ export class FrameSession implements WebViewController {
   private _responseStatus(win: FrameWindow): number {
     const entry = win.performance.getEntriesByType('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
     return entry?.responseStatus ?? 0;
+  }
+
+  /**
+   * A page may navigate while it is still loading (a form that submits itself), before the frame's
+   * load event: so the layer looks for the new document from the moment a load starts.
+   */
+  private _watchForDocument(): void {
+    clearTimeout(this._watch);
+    const previous = this._window()?.document ?? null;
+    const poll = () => {
+      if (this._disposed) return;
+      const win = this._window();
+      const document = win?.document ?? null;
+      if (win !== null && document !== null && document !== previous && document.URL !== 'about:blank') {
+        this._instrumentOnce(win);
+        return;
+      }
+      this._watch = setTimeout(poll, 4);
+    };
+    this._watch = setTimeout(poll, 0);
+  }
+
+  private _instrumentOnce(win: FrameWindow): void {
+    if (this._instrumented.has(win.document)) return;
+    this._instrumented.add(win.document);
+    this._instrument(win);
   }
 
   /** Puts the layer between the page and its navigations, windows, AJAX requests and resources. */
@@ -314,6 +347,7 @@ export class FrameSession implements WebViewController {
       // The page walking its own history; it cannot be stopped, only reported.
       this._lastRequested = this._map.fromFrame(destination);
       this._hooks().onLoadStart?.(this._lastRequested);
+      this._watchForDocument();
       return;
     }
     event.preventDefault();

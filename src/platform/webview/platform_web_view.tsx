@@ -42,7 +42,9 @@ export function PlatformWebView(props: PlatformWebViewProps): ReactElement {
     }
     const frame = frameRef.current!;
     const session = new FrameSession(frame, () => hooksRef.current, settings, new FrameAddressMap(window.location.origin), openOutsideApp);
+    // A frame keeps the name it was made with unless its window is renamed too.
     frame.name = session.name;
+    if (frame.contentWindow !== null) frame.contentWindow.name = session.name;
     void session.start(initialRequest);
     return () => session.dispose();
   }, [native]);

@@ -58,3 +58,23 @@ describe('WebViewExtendedPageArguments', () => {
     expect(original.showBackNav).toBe(false);
   });
 });
+
+describe('WebViewExtendedPageArguments factories and print form', () => {
+  it('forAuthUrl is a GET page of the session titled as the renewal', () => {
+    const args = WebViewExtendedPageArguments.forAuthUrl('https://shop.example/renew');
+    expect([args.url, args.httpMethod, args.injectAuth, args.pageTitle, args.deadEnd, args.backNavAllowed]).toEqual(['https://shop.example/renew', 'GET', true, 'renew.title', false, true]);
+  });
+
+  it('for3DS carries the enrollment and fails without an access-control address', () => {
+    const args = WebViewExtendedPageArguments.for3DS({ payerAuthEnrollReplyAcsURL: 'https://acs.example/a', payerAuthEnrollReplyPaReq: 'PAREQ', authenticationTransactionID: 'T1' }, 'B1', '3');
+    expect([args.url, args.payload, args.transactionId, args.cartCode, args.installmentPeriod, args.pageTitle]).toEqual(['https://acs.example/a', 'PAREQ', 'T1', 'B1', '3', 'payment.cybersource.app_bar.title']);
+    expect(() => WebViewExtendedPageArguments.for3DS({ payerAuthEnrollReplyPaReq: 'PAREQ' })).toThrow();
+  });
+
+  it('prints every field but the payload and the back-button wish', () => {
+    const text = String(new WebViewExtendedPageArguments({ url: 'https://a.example', payload: 'SECRET-PAREQ', showBackNav: true }));
+    expect(text).toBe(
+      'WebViewExtendedPageArguments: {url: https://a.example, pageTitle: , httpMethod: GET, transactionId: null, country: null, injectAuth: false, cartCode: null, installmentPeriod: null, deadEnd: false, backNavAllowed: true}',
+    );
+  });
+});

@@ -56,6 +56,40 @@ export class WebViewExtendedPageArguments {
     this.showBackNav = fields.showBackNav ?? false;
   }
 
+  /** A page of the member's session (the renewal). */
+  static forAuthUrl(url: string): WebViewExtendedPageArguments {
+    return new WebViewExtendedPageArguments({ url, httpMethod: 'GET', injectAuth: true, pageTitle: 'renew.title' });
+  }
+
+  /** The card issuer's check for a payer-authentication enrollment; it needs the bank's address. */
+  static for3DS(
+    enrollment: { payerAuthEnrollReplyAcsURL?: string | null; payerAuthEnrollReplyPaReq?: string | null; authenticationTransactionID?: string | null },
+    cartCode?: string | null,
+    installmentPeriod?: string | null,
+  ): WebViewExtendedPageArguments {
+    const url = enrollment.payerAuthEnrollReplyAcsURL;
+    if (url === undefined || url === null || url === '') throw new Error('The enrollment answer names no access-control server');
+    return new WebViewExtendedPageArguments({
+      url,
+      httpMethod: 'GET',
+      injectAuth: true,
+      pageTitle: 'payment.cybersource.app_bar.title',
+      payload: enrollment.payerAuthEnrollReplyPaReq ?? null,
+      transactionId: enrollment.authenticationTransactionID ?? null,
+      cartCode: cartCode ?? null,
+      installmentPeriod: installmentPeriod ?? null,
+    });
+  }
+
+  /** The payload (a PaReq) and the back-button wish are not printed. */
+  toString(): string {
+    return (
+      `WebViewExtendedPageArguments: {url: ${this.url}, pageTitle: ${this.pageTitle}, httpMethod: ${this.httpMethod}, ` +
+      `transactionId: ${this.transactionId}, country: ${this.country === null ? 'null' : String(this.country)}, injectAuth: ${this.injectAuth}, ` +
+      `cartCode: ${this.cartCode}, installmentPeriod: ${this.installmentPeriod}, deadEnd: ${this.deadEnd}, backNavAllowed: ${this.backNavAllowed}}`
+    );
+  }
+
   static fromJson(json: unknown): WebViewExtendedPageArguments {
     return _$WebViewExtendedPageArgumentsFromJson(json);
   }

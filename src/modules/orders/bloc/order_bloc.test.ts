@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { Order } from '../models/order.ts';
+import type { OrderService } from '../order_service.ts';
+import { CompleteOrderEvent, ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderState, type OrderState } from './order_bloc.ts';
+
+vi.mock('../../shared/helpers/logging_helper.ts', () => ({ printAndLogError: vi.fn() }));
+
+function holder(place: OrderService['placeOrder3ds']) {
+  const cart = { add: vi.fn() };
+  const user = { state: { userId: 'emma.walker@example.com' } };
+  const bloc = new OrderBloc({} as ConfigBloc, user as unknown as UserBloc, cart as unknown as CartBloc, () => ({ placeOrder3ds: place }) as OrderService);
+  const states: OrderState[] = [];
+  bloc.stream.subscribe((state) => states.push(state));
+  return { bloc, cart, states };
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+const order = Object.assign(Object.create(Order.prototype) as Order, { code: '2003420001' });
+
+describe('OrderBloc', () => {
+  it('places the cart with the payer-authentication result and reads the cart again', async () => {
+    const place = vi.fn(async () => order);
+    const { bloc, cart, states } = holder(place);
+    bloc.add(new PlaceOrder({ orderCode: '00104571', paRes: 'PARES1', transactionId: 'TX', paymentMethodType: 'CreditCard', installmentPeriod: '3' }));
+    await settle();
+    expect(place).toHaveBeenCalledWith('emma.walker@example.com', {
+      cartId: '00104571',
+      paRes: 'PARES1',
+      transactionId: 'TX',
+      paymentMethodType: 'CreditCard',
+      installmentPeriod: '3',
+      isMembershipPurchase: false,
+      enableAutoRenew: false,
+      isIndividualCheckout: false,
+      sendTaxID: false,
+    });
+    expect(states.map((state) => state.constructor)).toEqual([PendingOrderState, PlacedOrderState]);
+    expect((states[1] as PlacedOrderState).order.code).toBe('2003420001');
+    expect(cart.add).toHaveBeenCalledWith(expect.any(FetchCart));
+  });
+
+  it.each([
+    ['a refused placement', '00104571', async () => Promise.reject(new Error('400'))],
+    ['no current cart', null, async () => order],
+  ])('fails on %s, never as success', async (_name, orderCode, placeOrder) => {
+    const place = vi.fn(placeOrder);
+    const { bloc, states } = holder(place);
+    bloc.add(new PlaceOrder({ orderCode, paRes: 'PARES1', transactionId: 'TX', paymentMethodType: 'CreditCard' }));
+    await settle();
+    expect(states.map((state) => state.constructor)).toEqual([PendingOrderState, ErrorOrderState]);
+  });
+
+  it('a web shop order refreshes the cart and emits nothing; the PaRes is never printed', async () => {
+    const { bloc, cart, states } = holder(vi.fn());
+    bloc.add(new CompleteOrderEvent('123'));
+    await settle();
+    expect(states).toEqual([]);
+    expect(cart.add).toHaveBeenCalledWith(expect.any(FetchCart));
+    expect(String(new PlaceOrder({ orderCode: 'C', paRes: 'SECRET', transactionId: 'T', paymentMethodType: 'CreditCard' }))).not.toContain('SECRET');
+  });
+});

@@ -1,0 +1,120 @@
+import { Bloc } from '../../../platform/bloc/bloc.ts';
+import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import type { Order } from '../models/order.ts';
+import { OrderService } from '../order_service.ts';
+
+export abstract class OrderEvent {}
+
+/** Places the current cart's order; the card pages set the payer-authentication fields. */
+export class PlaceOrder extends OrderEvent {
+  readonly orderCode: string | null;
+  readonly paRes: string;
+  readonly transactionId: string;
+  readonly paymentMethodType: string;
+  readonly installmentPeriod: string | null;
+  readonly isMembershipPurchase: boolean;
+  readonly enableAutoRenew: boolean;
+  readonly isIndividualCheckout: boolean;
+  readonly sendTaxID: boolean;
+
+  constructor(fields: {
+    orderCode: string | null;
+    paRes: string;
+    transactionId: string;
+    paymentMethodType: string;
+    installmentPeriod?: string | null;
+    isMembershipPurchase?: boolean;
+    enableAutoRenew?: boolean;
+    isIndividualCheckout?: boolean;
+    sendTaxID?: boolean;
+  }) {
+    super();
+    this.orderCode = fields.orderCode;
+    this.paRes = fields.paRes;
+    this.transactionId = fields.transactionId;
+    this.paymentMethodType = fields.paymentMethodType;
+    this.installmentPeriod = fields.installmentPeriod ?? null;
+    this.isMembershipPurchase = fields.isMembershipPurchase ?? false;
+    this.enableAutoRenew = fields.enableAutoRenew ?? false;
+    this.isIndividualCheckout = fields.isIndividualCheckout ?? false;
+    this.sendTaxID = fields.sendTaxID ?? false;
+  }
+
+  // The PaRes is a payment secret: it is not printed.
+  override toString(): string {
+    return `PlaceOrder{orderCode: ${this.orderCode}, paymentMethodType: ${this.paymentMethodType}, installmentPeriod: ${this.installmentPeriod}}`;
+  }
+}
+
+/** An order placed on the web shop: the cart is read again. Emits no state. */
+export class CompleteOrderEvent extends OrderEvent {
+  constructor(readonly orderId: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `CompleteOrderEvent{orderId: ${this.orderId}}`;
+  }
+}
+
+export abstract class OrderState {
+  toString(): string {
+    return `${this.constructor.name}{}`;
+  }
+}
+export class InitialOrderState extends OrderState {}
+export class PendingOrderState extends OrderState {}
+export class PlacedOrderState extends OrderState {
+  constructor(readonly order: Order) {
+    super();
+  }
+
+  override toString(): string {
+    return `PlacedOrderState{order: ${this.order.code}}`;
+  }
+}
+export class ErrorOrderState extends OrderState {
+  constructor(readonly error: unknown) {
+    super();
+  }
+}
+
+/** The order holder; pages that place or complete an order make their own. */
+export class OrderBloc extends Bloc<OrderEvent, OrderState> {
+  constructor(
+    readonly configBloc: ConfigBloc,
+    readonly userBloc: UserBloc,
+    readonly cartBloc: CartBloc,
+    private readonly _service: () => OrderService = () => new OrderService(),
+  ) {
+    super(new InitialOrderState());
+    this.on(PlaceOrder, async (event, emit) => {
+      emit(new PendingOrderState());
+      try {
+        if (event.orderCode === null || event.orderCode === '') throw new Error('There is no current cart to place');
+        const order = await this._service().placeOrder3ds(this.userBloc.state.userId, {
+          cartId: event.orderCode,
+          paRes: event.paRes,
+          transactionId: event.transactionId,
+          paymentMethodType: event.paymentMethodType,
+          installmentPeriod: event.installmentPeriod ?? undefined,
+          isMembershipPurchase: event.isMembershipPurchase,
+          enableAutoRenew: event.enableAutoRenew,
+          isIndividualCheckout: event.isIndividualCheckout,
+          sendTaxID: event.sendTaxID,
+        });
+        emit(new PlacedOrderState(order));
+        this.cartBloc.add(new FetchCart());
+      } catch (error) {
+        printAndLogError(error, 'OrderBloc: the order could not be placed');
+        emit(new ErrorOrderState(error));
+      }
+    });
+    this.on(CompleteOrderEvent, () => {
+      this.cartBloc.add(new FetchCart());
+    });
+  }
+}
