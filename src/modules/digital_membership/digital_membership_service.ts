@@ -219,24 +219,38 @@ export class DigitalMembershipService extends OCCConnector {
    * the address is not one of the back end's hosts.
    */
   async getUnixTime(url: string, domain: string): Promise<number> {
+    // The transport's receive time-out starts with the answer's headers; the whole answer must come in 2 s.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeRequestTimeoutMs);
     try {
       const { client } = this.occSession();
-      const address = url === '' ? `${this._host(domain)}/unixTime` : this._allowedTimeUrl(url, client.options.baseUrl, domain);
-      const response = await client.get(address, { sendTimeout: timeRequestTimeoutMs, receiveTimeout: timeRequestTimeoutMs });
+      const address = url === '' ? `${this._host(domain)}/unixTime` : this._allowedTimeUrl(url, domain);
+      const response = await client.get(address, {
+        sendTimeout: timeRequestTimeoutMs,
+        receiveTimeout: timeRequestTimeoutMs,
+        signal: controller.signal,
+      });
       const data: unknown = response.data;
       const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).millisecondsSinceEpoch : undefined;
       if (typeof value === 'number' && Number.isInteger(value)) return value;
     } catch (_error) {
       // the device clock below
+    } finally {
+      clearTimeout(timer);
     }
     return this._now();
   }
 
-  private _allowedTimeUrl(url: string, restBaseUrl: string, domain: string): string {
-    const parsed = new URL(url, new URL(restBaseUrl).origin);
-    const host = resolveCardHost(parsed.origin, restBaseUrl);
-    if (parsed.username !== '' || parsed.password !== '') return `${this._host(domain)}/unixTime`;
-    return `${host}${parsed.pathname}${parsed.search}`;
+  /** The configured time address when it lies on the back end's hosts, else the default time function. */
+  private _allowedTimeUrl(url: string, domain: string): string {
+    try {
+      const restBaseUrl = this.occSession().client.options.baseUrl;
+      const parsed = new URL(url, new URL(restBaseUrl).origin);
+      if (parsed.username !== '' || parsed.password !== '') throw new DisallowedCardHostException('credentials');
+      return `${resolveCardHost(parsed.origin, restBaseUrl)}${parsed.pathname}${parsed.search}`;
+    } catch (_error) {
+      return `${this._host(domain)}/unixTime`;
+    }
   }
 
   /** The checked absolute address of the cloud-function host named by `domain`. */
