@@ -14,10 +14,11 @@ test.describe('starting over', () => {
 
   test('after a change of market the new session loads its own configuration and texts', async ({ page }) => {
     await page.goto('/');
-    const status = page.getByRole('status');
+    const status = page.getByRole('heading', { level: 1 });
+    const language = page.locator('[data-route-name="/onboarding-welcome"] [lang]').first();
     // no market saved: the sandbox flavour starts in Australia
     await expect(status).toHaveText('Welcome to Tamber');
-    await expect(status).toHaveAttribute('lang', 'en-AU');
+    await expect(language).toHaveAttribute('lang', 'en-AU');
     await expect.poll(() => page.evaluate(() => typeof window.__tamber?.restart)).toBe('function');
 
     const configuration = page.waitForResponse((response) => response.url().endsWith('/remote-config/france'));
@@ -27,7 +28,7 @@ test.describe('starting over', () => {
     expect((await configuration).status()).toBe(200);
     expect((await remoteTexts).status()).toBe(200);
     await expect(status).toHaveText('Bienvenue chez Tamber');
-    await expect(status).toHaveAttribute('lang', 'fr');
+    await expect(language).toHaveAttribute('lang', 'fr');
     await expect.poll(() => page.evaluate(() => window.__tamber?.config?.())).toMatch(/^FetchedConfigState\{/);
     await page.screenshot({ path: test.info().outputPath('after-market-change.png') });
   });
@@ -40,7 +41,8 @@ test.describe('starting over', () => {
       }
     }, countryKey);
     await page.goto('/');
-    const status = page.getByRole('status');
+    const status = page.getByRole('heading', { level: 1 });
+    const language = page.locator('[data-route-name="/onboarding-welcome"] [lang]').first();
     await expect(status).toHaveText('Bienvenue chez Tamber');
     await expect.poll(() => page.evaluate(() => typeof window.__tamber?.restart)).toBe('function');
 
@@ -49,7 +51,7 @@ test.describe('starting over', () => {
 
     expect((await configuration).status()).toBe(200);
     await expect(status).toHaveText('Welcome to Tamber');
-    await expect(status).toHaveAttribute('lang', 'en-AU');
+    await expect(language).toHaveAttribute('lang', 'en-AU');
     // the new session answers requests too
     await expect.poll(() => page.evaluate(() => window.__tamber?.session?.fetchTitles())).toBe(200);
   });

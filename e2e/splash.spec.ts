@@ -23,7 +23,15 @@ async function controlClock(page: Page): Promise<void> {
 /** Once the route is on top and its entrance has ended. */
 async function expectTopRoute(page: Page, name: string): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route-name', name);
-  await topRoute(page).evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+  // Spinners run for ever: only the entrance's finite animations are waited for.
+  await topRoute(page).evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
 }
 
 function configText(page: Page): Promise<string | undefined> {
@@ -40,15 +48,15 @@ test.describe('cold start', () => {
     await page.clock.runFor(500);
     // Nothing was ever acknowledged on this device: onboarding comes first.
     await expectTopRoute(page, '/onboarding-welcome');
-    await expect(page.getByRole('heading', { name: 'Not available yet' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Tamber' })).toBeVisible();
     await expect(page.locator('[data-route-name="/"]')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
   });
 
   test('a device that finished onboarding goes to the home shell', async ({ page }) => {
-    // The preference as the app writes it: a typed entry holding the JSON list of step names.
+    // The preference as the app writes it: a typed entry holding the list of step names.
     await page.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'string', value: JSON.stringify(['global']) })),
+      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] })),
     );
     await page.goto('/');
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');

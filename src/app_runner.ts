@@ -1,6 +1,7 @@
 import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
 import { InitializationHelper, lookUp } from './modules/splash/initialization_helper.ts';
 import { InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
+import { restartApp } from './modules/splash/restart_app.ts';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 
@@ -51,24 +52,12 @@ export function run(helper: InitializationHelperProdImpl, startApp: () => void, 
     startApp();
     await registered;
     if (options.startRestartHook) {
-      let current = helper;
       options.startRestartHook(async () => {
-        current = await restartApp(current, () => RestartWrapper.restartApp());
+        // The helper in charge now: a restart from the app itself (a market choice) replaces it too.
+        const current = lookUp(helper.locator, InitializationHelper);
+        await restartApp(current instanceof InitializationHelperProdImpl ? current : helper, () => RestartWrapper.restartApp());
       });
     }
   };
   guarded().catch((error: unknown) => handleUncaughtError(helper, error, stackOf(error)));
-}
-
-/**
- * Starts over after the application data were cleared or the market changed: the market session and
- * every singleton go, the global ones come back, and the view tree is rebuilt, so the splash runs the
- * market saved now. Resolves with the helper that took over.
- */
-export async function restartApp(helper: InitializationHelperProdImpl, restartView: () => void): Promise<InitializationHelperProdImpl> {
-  await helper.resetCountrySingletons();
-  const fresh = await helper.reset();
-  if (!(fresh instanceof InitializationHelperProdImpl)) throw new TypeError('The restarted helper cannot register a market session');
-  restartView();
-  return fresh;
 }

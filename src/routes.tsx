@@ -12,6 +12,26 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
+const CountrySelectionPage = lazy(async () => ({
+  default: (await import('./pages/country_selection/country_selection_page.tsx')).CountrySelectionPage,
+}));
+const OnboardingWelcomePage = lazy(async () => ({ default: (await import('./pages/onboarding/onboarding_welcome_page.tsx')).OnboardingWelcomePage }));
+const OnboardingLocationPage = lazy(async () => {
+  const { OnboardingLocationPage: Page } = await import('./pages/onboarding/onboarding_location_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
+const WarehouseLocatorLocationPage = lazy(async () => {
+  const { OnboardingLocationPage: Page } = await import('./pages/onboarding/onboarding_location_page.tsx');
+  return { default: () => <Page origin="warehouse_locator" /> };
+});
+const OnboardingPushNotificationsPage = lazy(async () => {
+  const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
+const SettingsOnboardingPushNotificationsPage = lazy(async () => {
+  const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
+  return { default: () => <Page origin="settings" /> };
+});
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -40,7 +60,7 @@ const webViewPage = later;
 export const appPageRoutes = table(
   {
     '/': { page: SplashPage },
-    '/country-select': later(),
+    '/country-select': { page: CountrySelectionPage },
     '/home': later(),
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
@@ -54,7 +74,7 @@ export const appPageRoutes = table(
     '/settings': later(),
     '/settings-locale': later(),
     '/settings-push-notifications': later(),
-    '/settings-onboarding-push-notifications': later(),
+    '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
     '/forgot-password': later(),
     '/register-account': later(),
@@ -65,9 +85,9 @@ export const appPageRoutes = table(
     '/dynamic-content': later('text'),
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),
-    '/onboarding-welcome': later(),
-    '/onboarding-push-notifications': later(),
-    '/onboarding-location': later(),
+    '/onboarding-welcome': { page: OnboardingWelcomePage },
+    '/onboarding-push-notifications': { page: OnboardingPushNotificationsPage },
+    '/onboarding-location': { page: OnboardingLocationPage },
     '/onboarding-push-notifications-page': later(),
     '/order-confirmation': later('value'),
     '/pdf': later(),
@@ -106,7 +126,7 @@ export const appDialogPageRoutes = table(
     '/create-account': later(),
     '/checkout-add-payment': later('flag'),
     '/my-account-add-payment': later('flag'),
-    '/warehouse-locator-location': later(),
+    '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
     '/warehouse-locator-filter': later('value'),
     '/warehouse-details': later('value'),
     '/warehouse-selector': later('value'),

@@ -24,6 +24,8 @@ export interface HaldeAppBarProps {
   bottom?: HaldeAppBarBottom;
   elevation?: number;
   backgroundColor?: string;
+  /** Colour of the icons and title; white suits the kit's blue bar, a light bar needs a dark one. */
+  foregroundColor?: string;
   centerTitle?: boolean;
   titleSpacing?: number;
   /** Replaces opening the debug menu route. */
@@ -95,6 +97,7 @@ export function HaldeAppBar({
   bottom,
   elevation = 0,
   backgroundColor = HaldeColors.brandBlue,
+  foregroundColor,
   centerTitle = false,
   titleSpacing = 16,
   onDebug,
@@ -115,6 +118,7 @@ export function HaldeAppBar({
       className={styles.appBar}
       style={{
         background: backgroundColor,
+        color: foregroundColor,
         boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.24)` : undefined,
       }}
       data-height={haldeAppBarPreferredHeight(bottom)}

@@ -29,7 +29,7 @@ import { AppLocale } from '../../localization/app_locale.ts';
 import { LoadAssetBundleEvent, LocalizationEvent, LocalLocalizationState, type LocalizationBloc, type LocalizationState } from '../../localization/localization_bloc.ts';
 import { MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
 import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
-import { OnboardingBloc, onboardingStepsKey, readAcknowledgedSteps } from '../../onboarding/bloc/onboarding_bloc.ts';
+import { OnboardingBloc, onboardingStepsKey } from '../../onboarding/bloc/onboarding_bloc.ts';
 import { PushNotificationsBloc } from '../../push_notifications/bloc/push_notifications_bloc.ts';
 import { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
 import { PreferenceStore } from '../../settings/preference_store.ts';
@@ -98,7 +98,7 @@ function fixture({
   const log: string[] = [];
   const preferences = new MemoryKeyValueStore();
   if (savedMarket) void preferences.setString('settings_country', savedMarket);
-  if (acknowledged) void preferences.setString(onboardingStepsKey, JSON.stringify(acknowledged));
+  if (acknowledged) void preferences.setStringList(onboardingStepsKey, acknowledged);
   locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.load(preferences));
   locator.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => locator.get(PreferenceStore)), { dependsOn: [PreferenceStore] });
   locator.registerSingleton(PackageInfo, new PackageInfo(packageId, '2.3.0'));
@@ -361,20 +361,5 @@ describe('SplashState text form', () => {
         'authenticationLoaded: AuthenticationType.unknown, isUserLoaded: false, areSettingsLoaded: false, isValidAppVersion: MinAppVersion.valid, ' +
         'isLocalizationBundleLoaded: false, isMinimumTimeElapsed: false, navigateTo: null}',
     );
-  });
-});
-
-describe('readAcknowledgedSteps', () => {
-  it.each([
-    ['missing', () => undefined, []],
-    ['stored', () => '["login","global"]', ['global', 'login']],
-    ['not JSON', () => '{oops', []],
-    ['not a list', () => '"global"', []],
-    ['a failing read', () => {
-      throw new Error('storage locked');
-    }, []],
-  ])('%s', (_name, read, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(readAcknowledgedSteps(read as () => string | undefined)).toEqual(expected);
   });
 });

@@ -37,7 +37,7 @@ import {
 } from '../../localization/localization_bloc.ts';
 import { FetchMaskingConfig, type MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
 import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
-import { LoadedOnboardingState, OnboardingStep, ReadOnboardingSteps, type OnboardingBloc } from '../../onboarding/bloc/onboarding_bloc.ts';
+import { LoadedOnboardingState, OnboardingStep, ReadOnboardingSteps, WrongOnboardingState, type OnboardingBloc } from '../../onboarding/bloc/onboarding_bloc.ts';
 import {
   ConsumePushNotificationsEvent,
   InitialPushNotificationsState,
@@ -246,6 +246,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       h.configBloc.stream.subscribe((state) => this._onConfigState(state)),
       h.onboardingBloc.stream.subscribe((state) => {
         if (state instanceof LoadedOnboardingState) this.add(new OnboardingLoadedEvent(state.isAcknowledged(OnboardingStep.global)));
+        // Unreadable steps count as none acknowledged: the welcome page shows rather than the start hanging.
+        else if (state instanceof WrongOnboardingState) this.add(new OnboardingLoadedEvent(false));
       }),
       h.userBloc.stream.subscribe((state) => void this._onUserState(state)),
       h.settingsBloc.stream.subscribe((state) => {

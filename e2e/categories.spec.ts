@@ -1,0 +1,72 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** A device that finished onboarding: the start goes straight to the home shell. */
+async function onboarded(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'string', value: JSON.stringify(['global']) })),
+  );
+}
+
+function topRoute(page: Page) {
+  return page.locator('[data-navigator="root"] > [data-route-name]').last();
+}
+
+/** The tree: the navigation component, or the CMS menu where the configuration asks for it. */
+const isTreeRequest = (request: Request) => /\/cms\/components\/|\/cms\/navigationMenu/.test(new URL(request.url()).pathname);
+const singleCategoryCode = (request: Request) => {
+  const url = new URL(request.url());
+  return url.pathname.endsWith('/category') ? url.searchParams.get('code') : null;
+};
+
+function recordRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  return requests;
+}
+
+test.describe('categories at start', () => {
+  test('a cold start asks for the tree and each featured grid category once', async ({ page }) => {
+    await onboarded(page);
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
+    await expect.poll(() => requests.filter(isTreeRequest).length).toBe(1);
+    // The seeded configuration's category grid: grocery, electronics, home, health and beauty.
+    await expect.poll(() => requests.map(singleCategoryCode).filter((code) => code !== null).sort()).toEqual([
+      'cat_10010',
+      'cat_10220',
+      'cat_10290',
+      'cat_10360',
+    ]);
+  });
+
+  test('failing category answers still reach the home shell, and coming back online fetches the tree once more', async ({
+    page,
+    context,
+    sandbox,
+    consoleErrors,
+  }) => {
+    await onboarded(page);
+    await sandbox.setFault({ path: '/rest/v2/australia/cms/components/*', status: 500 });
+    await sandbox.setFault({ path: '/rest/v2/australia/category', status: 500 });
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
+    // One retry after the first failure, then the holder waits for the connection to come back.
+    await expect.poll(() => requests.filter(isTreeRequest).length).toBe(2);
+    await sandbox.clearFaults();
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => requests.filter(isTreeRequest).length).toBe(3);
+    await page.waitForTimeout(1000);
+    expect(requests.filter(isTreeRequest)).toHaveLength(3);
+    // The failed answers were expected here; anything else the page logged still fails the journey.
+    const expected = /status of 500 \(Internal Server Error\).*\/(cms\/components|category)/;
+    const unexpected = consoleErrors.filter((line) => !expected.test(line));
+    consoleErrors.splice(0, consoleErrors.length, ...unexpected);
+  });
+});

@@ -1,0 +1,57 @@
+import formBody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
+import { SandboxHttpError } from '../errors.ts';
+import type { SandboxRouteOptions } from '../server.ts';
+
+interface MessagingState {
+  registrations: Record<string, string>;
+}
+
+interface WarehouseNotification {
+  userToken: string;
+  warehouseGeofenceId: string;
+  receivedAt: string;
+}
+
+const formFields = new Set(['userToken', 'warehouseGeofenceId']);
+// The market's name, "_", then the warehouse name in lower case with "_" for spaces.
+const geofenceIdPattern = /^[a-z]+_[^\s/\\]{1,120}$/u;
+
+// Plays the cloud functions the app calls: the warehouse notification of the geofences, kept for the
+// journeys to read (the push message itself is the messaging service's business, not the sandbox's).
+export default async function cloudFunctions(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  await app.register(formBody);
+
+  app.post('/functions/sendWarehouseNotification', async (request, reply) => {
+    const type = request.headers['content-type'] ?? '';
+    if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded') || request.body === null || typeof request.body !== 'object') {
+      throw new SandboxHttpError(400, 'ValidationError', 'The request must be form-encoded', 'body');
+    }
+    const form: Record<string, string> = {};
+    for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
+      if (!formFields.has(key)) throw new SandboxHttpError(400, 'ValidationError', `Unknown field ${key}`, key);
+      if (typeof value !== 'string') throw new SandboxHttpError(400, 'ValidationError', `Field ${key} is repeated`, key);
+      form[key] = value;
+    }
+    for (const field of formFields) {
+      if (!form[field]) throw new SandboxHttpError(400, 'ValidationError', `Field ${field} is required`, field);
+    }
+    if (!geofenceIdPattern.test(form.warehouseGeofenceId)) {
+      throw new SandboxHttpError(400, 'ValidationError', 'Not a warehouse geofence id', 'warehouseGeofenceId');
+    }
+    // Only a device the messaging service registered can be sent a push message.
+    if (!Object.values(store.record<MessagingState>('messaging').registrations).includes(form.userToken)) {
+      throw new SandboxHttpError(404, 'UnknownResourceError', 'Unknown registration token', 'userToken');
+    }
+    store.retain<WarehouseNotification>('warehouse_notifications', {
+      userToken: form.userToken,
+      warehouseGeofenceId: form.warehouseGeofenceId,
+      receivedAt: new Date().toISOString(),
+    });
+    return reply.code(200).send({ sent: true });
+  });
+
+  app.get('/__sandbox/warehouse-notifications', async () => ({
+    notifications: store.collection<WarehouseNotification>('warehouse_notifications'),
+  }));
+}
