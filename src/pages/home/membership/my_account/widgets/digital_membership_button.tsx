@@ -4,17 +4,11 @@ import { HaldeButtonStyle } from '../../../../../halde_ui_kit/widgets/button/hal
 import { showHaldeDialog, useHaldeOverlay } from '../../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import type { HaldeOverlayPresenter } from '../../../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
-import { locator } from '../../../../../platform/locator/locator.ts';
 import { useRootNavigator } from '../../../../../platform/navigation/navigator.tsx';
-import { AnalyticsService } from '../../../../../packages/pryce_analytics/analytics_service.ts';
+import { logDigitalMembershipStatus } from '../../../../../modules/digital_membership/digital_membership_analytics.ts';
 import { DigitalMembershipBloc } from '../../../../../modules/digital_membership/bloc/digital_membership_bloc.ts';
 import { TransferDigitalMembershipEvent } from '../../../../../modules/digital_membership/bloc/digital_membership_event.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
-import { lookUp } from '../../../../../modules/splash/initialization_helper.ts';
-
-function logAttempt(): void {
-  lookUp(locator, AnalyticsService)?.logEvent('digital_membership', { status: 'attempt' });
-}
 
 /** Asks before a card is moved from the member's other device to this one. */
 export function DeviceTransferDialog({ close, bloc }: { close: () => void; bloc: DigitalMembershipBloc }) {
@@ -32,7 +26,7 @@ export function DeviceTransferDialog({ close, bloc }: { close: () => void; bloc:
           style={HaldeButtonStyle.primary}
           text={tr('my_account.digital_membership.transfer.cta_continue')}
           onPressed={() => {
-            logAttempt();
+            logDigitalMembershipStatus('attempt');
             bloc.add(new TransferDigitalMembershipEvent());
             close();
           }}
@@ -76,7 +70,7 @@ export function DigitalMembershipButton({ registeredElsewhere }: { registeredEls
       return;
     }
     void rootNavigator.push('/dm-onboarding');
-    logAttempt();
+    logDigitalMembershipStatus('attempt');
   };
   return <HaldeButton style={HaldeButtonStyle.primary} text={tr('my_account.menu1.digital_membership.title')} onPressed={press} />;
 }

@@ -5,7 +5,7 @@ import { HaldeProgressIndicator } from '../../../../../halde_ui_kit/widgets/prog
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../../platform/locator/locator.ts';
-import { AnalyticsService } from '../../../../../packages/pryce_analytics/analytics_service.ts';
+import { logDigitalMembershipStatus } from '../../../../../modules/digital_membership/digital_membership_analytics.ts';
 import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import type { ConfigState } from '../../../../../modules/config/bloc/config_state.ts';
 import { DigitalMembershipBloc } from '../../../../../modules/digital_membership/bloc/digital_membership_bloc.ts';
@@ -82,7 +82,7 @@ export function DigitalMembershipSection() {
     const subscription = bloc.stream.subscribe((next) => {
       const outcome = transferOutcome(next);
       if (outcome === undefined) return;
-      lookUp(locator, AnalyticsService)?.logEvent('digital_membership', { status: outcome === 'success' ? 'success' : 'error' });
+      logDigitalMembershipStatus(outcome === 'success' ? 'success' : 'error');
       new HaldeFloatingFeedback({
         message: tr(`my_account.digital_membership.transfer.${outcome}`),
         duration: 3000,
