@@ -5,8 +5,8 @@ test.describe('app start', () => {
     await page.goto('/');
     const root = page.getByTestId('root-navigator');
     await expect(root).toBeVisible();
-    // The splash first, then the first screen with the app bar.
-    await expect(root.getByRole('heading', { name: 'Not available yet' })).toBeVisible();
+    // The splash first, then the first screen: onboarding on a new device.
+    await expect(root.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
   });
 
   test('opens the app from a deep page address', async ({ page }) => {

@@ -6,7 +6,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 /** A device that finished onboarding: the start goes straight to the home shell. */
 async function onboarded(page: Page): Promise<void> {
   await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'string', value: JSON.stringify(['global']) })),
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] })),
   );
 }
 

@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './fixtures.ts';
+import { expect, myAccount, myAccountAddress, test } from './fixtures.ts';
 
 test.describe('connectivity', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   test('going offline shows the offline view, and coming back restores the screen', async ({ page, context, consoleErrors }, testInfo) => {
-    await page.goto('/');
-    const welcome = page.getByText('Welcome to Tamber');
+    await page.goto(myAccountAddress);
+    const welcome = myAccount(page).getByText('Welcome to Tamber');
     await expect(welcome).toBeVisible();
 
     await context.setOffline(true);

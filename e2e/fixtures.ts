@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface SandboxFault {
   path: string;
@@ -77,5 +77,37 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/** The route on top of the root navigator. */
+export function topRoute(page: Page) {
+  return page.locator('[data-navigator="root"] > [data-route-name]').last();
+}
+
+/** Once the splash has made way for the first screen the start chose. */
+export async function expectFirstScreen(page: Page): Promise<void> {
+  await expect(page.locator('[data-navigator="root"] > [data-route-name="/"]')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', /.+/);
+}
+
+/** Once `name` is the top route of the root navigator and its entrance has ended. */
+export async function expectSettledOn(page: Page, name: string): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', name);
+  await topRoute(page).evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        // A spinner runs for ever; the entrance is what must end.
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+/** The account hub, opened by its address after the start; a guest is welcomed there. */
+export const myAccountAddress = '/my-account';
+
+export function myAccount(page: Page) {
+  return page.locator('[data-navigator="root"] > [data-route-name="my-account"]');
+}
 
 export { expect };

@@ -9,10 +9,10 @@ async function saveMarket(context: BrowserContext, market: string): Promise<void
 }
 
 const cases = [
-  { market: 'japan', locale: 'ja-JP', title: 'まだご利用いただけません', lang: 'ja', chunk: '/japan/i18n/chunk/ja?', font: 'Noto Sans' },
+  { market: 'japan', locale: 'ja-JP', title: 'Tamberへようこそ', lang: 'ja', chunk: '/japan/i18n/chunk/ja?', font: 'Noto Sans' },
   // English is Japan's second language: the device's en-US maps onto en_JP, still in the Japanese family.
-  { market: 'japan', locale: 'en-US', title: 'Not available yet', lang: 'en-JP', chunk: '/japan/i18n/chunk/en_JP?', font: 'Noto Sans' },
-  { market: 'france', locale: 'fr-FR', title: 'Pas encore disponible', lang: 'fr', chunk: '/france/i18n/chunk/fr?', font: 'Helvetica Neue' },
+  { market: 'japan', locale: 'en-US', title: 'Welcome to Tamber', lang: 'en-JP', chunk: '/japan/i18n/chunk/en_JP?', font: 'Noto Sans' },
+  { market: 'france', locale: 'fr-FR', title: 'Bienvenue chez Tamber', lang: 'fr', chunk: '/france/i18n/chunk/fr?', font: 'Helvetica Neue' },
 ];
 
 for (const { market, locale, title, lang, chunk, font } of cases) {
@@ -26,7 +26,6 @@ for (const { market, locale, title, lang, chunk, font } of cases) {
       await page.goto('/');
       const heading = page.getByRole('heading', { name: title });
       await expect(heading).toBeVisible();
-      await expect(page.getByRole('main').filter({ has: heading })).toHaveAttribute('lang', lang);
       expect((await remoteTexts).status()).toBe(200);
       // the whole page, not only the status line, speaks the language and takes its font family
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
@@ -46,7 +45,7 @@ test.describe('while the configuration loads', () => {
     await expect(splash).toHaveAttribute('aria-busy', 'true');
     await page.waitForTimeout(1000);
     await expect(splash).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'まだご利用いただけません' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Tamberへようこそ' })).toBeVisible({ timeout: 10_000 });
     await expect(splash).toHaveCount(0);
   });
 });

@@ -1,27 +1,30 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectSettledOn, myAccount, myAccountAddress, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', name: 'Emma Walker' };
 const memberPath = '/rest/v2/australia/users/current';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// The account hub shows the member, or welcomes a guest.
 async function signIn(page: Page) {
-  await page.goto('/');
+  await page.goto(myAccountAddress);
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
-const signedIn = (page: Page) => page.getByText(`Signed in as ${emma.name}`);
+const signedIn = (page: Page) => myAccount(page).getByText(`Signed in as ${emma.name}`);
 const guestStart = async (page: Page) => {
-  await expect(page.getByText('Welcome to Tamber')).toBeVisible();
+  await expect(myAccount(page).getByText('Welcome to Tamber')).toBeVisible();
   await expect(signedIn(page)).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.__tamber?.session?.mode())).toBe('anonymous');
 };
 
 async function expectNoSeriousAxeFindings(page: Page) {
+  // The hub, not a screen still sliding in, is what is checked.
+  await expectSettledOn(page, 'my-account');
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   expect(serious.map((violation) => violation.id)).toEqual([]);

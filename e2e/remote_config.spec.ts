@@ -38,7 +38,7 @@ test.describe('remote configuration at start', () => {
     expect(records).toContain('minVersion: 1.0.0');
     expect(records).not.toContain(`minVersion: ${seed.default.general_min_version}`);
     // The app carries on with its defaults.
-    await expect(page.getByRole('heading', { name: 'Not available yet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
 
     // The browser reports the refused request itself; anything else still fails the journey.
     const unexpected = consoleErrors.filter((line) => !/status of 500/.test(line));

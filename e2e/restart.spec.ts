@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectSettledOn, myAccount, myAccountAddress, test } from './fixtures.ts';
 
 const countryKey = 'CapacitorStorage.tamber.settings_country';
+
+/** The account hub's welcome of a guest, in the texts of the market's session. */
+function welcome(page: Page) {
+  return myAccount(page).getByRole('main');
+}
 
 /** Starts the app over in the page, as the data clearing or the market selection does after changing the preferences. */
 async function restart(page: Page, change: (key: string) => void, key = countryKey): Promise<void> {
@@ -13,12 +18,11 @@ test.describe('starting over', () => {
   test.use({ locale: 'fr-FR' });
 
   test('after a change of market the new session loads its own configuration and texts', async ({ page }) => {
-    await page.goto('/');
-    const status = page.getByRole('heading', { level: 1 });
-    const language = page.locator('[data-route-name="/onboarding-welcome"] [lang]').first();
+    await page.goto(myAccountAddress);
+    const hub = welcome(page);
     // no market saved: the sandbox flavour starts in Australia
-    await expect(status).toHaveText('Welcome to Tamber');
-    await expect(language).toHaveAttribute('lang', 'en-AU');
+    await expect(hub).toContainText('Welcome to Tamber');
+    await expect(hub).toHaveAttribute('lang', 'en-AU');
     await expect.poll(() => page.evaluate(() => typeof window.__tamber?.restart)).toBe('function');
 
     const configuration = page.waitForResponse((response) => response.url().endsWith('/remote-config/france'));
@@ -27,9 +31,10 @@ test.describe('starting over', () => {
 
     expect((await configuration).status()).toBe(200);
     expect((await remoteTexts).status()).toBe(200);
-    await expect(status).toHaveText('Bienvenue chez Tamber');
-    await expect(language).toHaveAttribute('lang', 'fr');
+    await expect(hub).toContainText('Bienvenue chez Tamber');
+    await expect(hub).toHaveAttribute('lang', 'fr');
     await expect.poll(() => page.evaluate(() => window.__tamber?.config?.())).toMatch(/^FetchedConfigState\{/);
+    await expectSettledOn(page, 'my-account');
     await page.screenshot({ path: test.info().outputPath('after-market-change.png') });
   });
 
@@ -40,18 +45,17 @@ test.describe('starting over', () => {
         sessionStorage.setItem('seeded', 'yes');
       }
     }, countryKey);
-    await page.goto('/');
-    const status = page.getByRole('heading', { level: 1 });
-    const language = page.locator('[data-route-name="/onboarding-welcome"] [lang]').first();
-    await expect(status).toHaveText('Bienvenue chez Tamber');
+    await page.goto(myAccountAddress);
+    const hub = welcome(page);
+    await expect(hub).toContainText('Bienvenue chez Tamber');
     await expect.poll(() => page.evaluate(() => typeof window.__tamber?.restart)).toBe('function');
 
     const configuration = page.waitForResponse((response) => response.url().endsWith('/remote-config/australia'));
     await restart(page, () => localStorage.clear());
 
     expect((await configuration).status()).toBe(200);
-    await expect(status).toHaveText('Welcome to Tamber');
-    await expect(language).toHaveAttribute('lang', 'en-AU');
+    await expect(hub).toContainText('Welcome to Tamber');
+    await expect(hub).toHaveAttribute('lang', 'en-AU');
     // the new session answers requests too
     await expect.poll(() => page.evaluate(() => window.__tamber?.session?.fetchTitles())).toBe(200);
   });

@@ -8,10 +8,9 @@ interface AnalyticsRecord {
 test('opening a page of the root navigator is reported as a screen view', async ({ page }) => {
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
-  await page.goto('/');
+  // The address opens the start first; the gallery is pushed on the root navigator once it is done.
+  await page.goto('/kit-gallery');
   await expect.poll(() => logs.some((line) => line.includes('Market session started'))).toBe(true);
-
-  await page.getByRole('button', { name: 'Kit gallery' }).click();
 
   await expect
     .poll(async () => {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, expectFirstScreen, test } from './fixtures.ts';
 
 test.describe('page security headers', () => {
   test('the app is served with its policy, nosniff, a referrer policy and no framing', async ({ page }) => {
@@ -8,12 +8,12 @@ test.describe('page security headers', () => {
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    await expect(page.getByRole('heading', { name: 'Tamber' })).toBeVisible();
+    await expectFirstScreen(page);
   });
 
   test('an injected inline script and a foreign script do not run', async ({ page, consoleErrors }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Tamber' })).toBeVisible();
+    await expectFirstScreen(page);
     const ran = await page.evaluate(async () => {
       const marker = window as unknown as { injected?: boolean };
       const inline = document.createElement('script');

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { sandboxControlHeaders } from './fixtures.ts';
+import { expectFirstScreen, myAccount, myAccountAddress, sandboxControlHeaders } from './fixtures.ts';
 
 // A Chromium profile whose content settings block all site data: localStorage and IndexedDB throw,
 // and no cookie is kept (so the sandbox tenant goes by header).
@@ -36,7 +36,7 @@ test('a browser that refuses site data still starts, says sign-in will not be ke
       if (message.type() === 'error') errors.push(message.text());
     });
 
-    await page.goto('/');
+    await page.goto(myAccountAddress);
     // The profile really refuses: the page cannot even reach its storage.
     expect(await page.evaluate(() => {
       try {
@@ -46,9 +46,9 @@ test('a browser that refuses site data still starts, says sign-in will not be ke
       }
     })).toBe('SecurityError');
 
-    await expect(page.getByRole('heading', { name: 'Tamber' })).toBeVisible();
-    await expect(page.getByRole('note')).toContainText('you will need to sign in again next time');
-    await expect(page.getByRole('status')).toContainText('Welcome to Tamber');
+    await expectFirstScreen(page);
+    await expect(page.getByTestId('halde-floating-feedback')).toContainText('you will need to sign in again next time');
+    await expect(myAccount(page).getByText('Welcome to Tamber')).toBeVisible();
 
     // The session runs from memory for the visit: a member signs in and a request behind the token works.
     await page.waitForFunction(() => window.__tamber?.session !== undefined && window.__tamber.session.mode() !== 'none');

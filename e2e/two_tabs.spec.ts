@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectFirstScreen, test } from './fixtures.ts';
 
 const tokenEndpoint = '/authorizationserver/oauth/token';
 
@@ -27,6 +27,9 @@ test('two tabs renew an expired member token once, and neither signs the member 
   });
   await second.goto('/');
   const other = await session(second);
+  // Both starts are over (the member is loaded), so only the two requests below meet the expired token.
+  await expectFirstScreen(page);
+  await expectFirstScreen(second);
   expect([await first.mode(), await other.mode()]).toEqual(['user', 'user']);
 
   // The member's access tokens expire; both tabs make a request at the same moment.

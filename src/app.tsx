@@ -16,7 +16,9 @@ import type { BlocBase } from './platform/bloc/bloc_base.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { createGlobalHolders } from './global_holders.ts';
-import { createRootRouteGenerator, initialRoutesFor, rootRouteTables } from './routes.tsx';
+import { NavigatorKey } from './platform/navigation/navigator_state.ts';
+import { AppWideViews } from './pages/shared/app_wide_views.tsx';
+import { createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
 import { TamberThemes } from './theme.ts';
 import styles from './app.module.css';
 import './global.css';
@@ -103,14 +105,21 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   // Read once: a restart runs the start again from "/", not from where the user was.
   const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
   const [generate] = useState(() => createRootRouteGenerator());
-  const [followUpRoute] = useState(() => {
-    const path = window.location.pathname;
-    return path !== '/' && rootRouteTables.some((table) => table.has(path)) ? path : undefined;
-  });
+  const [followUpRoute] = useState(() => followUpRouteFor(window.location.pathname));
+  const [navigatorKey] = useState(() => new NavigatorKey('root'));
   const services = useMemo(() => ({ ...splashServices, followUpRoute }), [splashServices, followUpRoute]);
   return (
     <SplashServicesContext.Provider value={services}>
-      <Navigator label="root" onGenerateRoute={generate} initialRoutes={initialRoutes} observers={rootNavigatorObservers} systemBack />
+      <AppWideViews navigatorKey={navigatorKey}>
+        <Navigator
+          label="root"
+          navigatorKey={navigatorKey}
+          onGenerateRoute={generate}
+          initialRoutes={initialRoutes}
+          observers={rootNavigatorObservers}
+          systemBack
+        />
+      </AppWideViews>
     </SplashServicesContext.Provider>
   );
 }

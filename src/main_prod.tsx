@@ -8,11 +8,16 @@ import type { NetworkHelper } from './modules/auth/network_helper.ts';
 import type { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
 import { Country } from './modules/config/country.ts';
 import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
-import { publishSettledSession } from './modules/user/member_session_start.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
+import { locator } from './platform/locator/locator.ts';
+import { LocalNotifications } from './platform/notifications/local_notifications.ts';
+import { EventStreamPushMessaging } from './platform/notifications/push_messaging.ts';
+import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
+import { BrowserGlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
+import { FirebasePushMessaging } from './packages/pryce_messaging/firebase_push_messaging.ts';
 import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
 import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
@@ -46,6 +51,10 @@ const helper = new InitializationHelperProdImpl({
     preferences: () => new WebKeyValueStore(),
     probeStorage: () => probeDeviceStorage(),
     loadPackageInfo: async () => PackageInfo.fromBuild(env),
+    globalLinks: () => new BrowserGlobalLinkRepository(),
+    // The sandbox sends its push messages over a server-sent event stream of the app's own origin.
+    pushMessaging: () => (sandboxFlavour ? new EventStreamPushMessaging('/push/events') : new FirebasePushMessaging(() => webApps!.app())),
+    localNotifications: () => new LocalNotifications(),
     lockPortrait: async () => {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation.lock?.('portrait-primary');
@@ -63,10 +72,11 @@ const helper = new InitializationHelperProdImpl({
 const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
 const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
 const onSessionSettled = (networkHelper: NetworkHelper) => {
-  publishSettledSession(networkHelper);
   sandboxFlavour?.startSandboxSessionHook(networkHelper);
 };
 const splashServices: SplashServices = {
+  decodeLink: (link, context) =>
+    locator.get(DeepLinkHelper).decodeLink(context.morvUiEnabled, context.notificationStepAcknowledged, link, context.isSignedIn) ?? undefined,
   standInMarket: standInMarket === undefined || standInMarket === Country.unknown ? undefined : standInMarket,
   onSessionSettled,
 };

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
 import { lookUp } from './modules/splash/initialization_helper.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 import { SplashPage } from './pages/splash/splash_page.tsx';
@@ -12,6 +13,12 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
+// The home shell gets the tabs' scene tables from here, where the tables live.
+const HomePage = lazy(async () => {
+  const { HomePage: Shell } = await import('./pages/home/home_page.tsx');
+  const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
+  return { default: () => <Shell scenes={scenes} /> };
+});
 const CountrySelectionPage = lazy(async () => ({
   default: (await import('./pages/country_selection/country_selection_page.tsx')).CountrySelectionPage,
 }));
@@ -44,6 +51,8 @@ const DigitalMembershipPhotoPage = lazy(async () => ({
 const DigitalMembershipConfirmationPage = lazy(async () => ({
   default: (await import('./pages/digital_membership/digital_membership_confirmation_page.tsx')).DigitalMembershipConfirmationPage,
 }));
+const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
+const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -73,10 +82,10 @@ export const appPageRoutes = table(
   {
     '/': { page: SplashPage },
     '/country-select': { page: CountrySelectionPage },
-    '/home': later(),
+    '/home': { page: HomePage },
     '/terms': webViewPage(),
     '/privacy-policy': webViewPage(),
-    '/image': later(),
+    '/image': { page: StaticImagePage },
     '/web-extended': later(),
     '/web-extended-3ds': later(),
     '/web-extended-tires': later(),
@@ -164,7 +173,7 @@ export const appDialogPageRoutes = table(
 );
 
 /** Shown at once: the home shell laid beneath a route opened from a link at start. */
-export const noAnimationPageRoutes = table({ '/home-no-animation': later() }, 'none');
+export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomePage } }, 'none');
 
 export const shopSceneRoutes = table(
   {
@@ -184,7 +193,7 @@ export const shopSceneRoutes = table(
 
 export const membershipSceneRoutes = table(
   {
-    'my-account': scene(),
+    'my-account': { page: MyAccountScene, scene: true },
     'my-contact': scene(),
     'mfa-preferences': scene(),
     'my-notifications': scene(),
@@ -215,8 +224,30 @@ export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse
 
 export const cartSceneRoutes = table({ cart: scene() }, 'page');
 
+RedirectHelper.setTables({
+  app: appPageRoutes,
+  shop: shopSceneRoutes,
+  membership: membershipSceneRoutes,
+  warehouse: warehouseSceneRoutes,
+  cart: cartSceneRoutes,
+});
+
 /** The root navigator looks a name up in these, in this order. */
 export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appPageRoutes] as const;
+
+/**
+ * Until the home shell hosts the membership tab's navigator, the root navigator opens its scenes as
+ * pages of their own (the address "/my-account" opens the "my-account" scene after the start).
+ */
+const rootServedSceneTables = [membershipSceneRoutes] as const;
+
+/** The route that an address opens once the start has chosen the first screen, if any. */
+export function followUpRouteFor(pathname: string): string | undefined {
+  if (pathname === '/') return undefined;
+  if (rootRouteTables.some((routes) => routes.has(pathname))) return pathname;
+  const sceneName = pathname.slice(1);
+  return rootServedSceneTables.some((routes) => routes.has(sceneName)) ? sceneName : undefined;
+}
 
 /**
  * The root navigator's route generator: records the page in the crash key "nav_latest_page" once
@@ -230,7 +261,7 @@ export function createRootRouteGenerator(locator: Locator = processLocator): Rou
       const value = argument === undefined || argument === null ? name : `${name} / ${String(argument)}`;
       crashReports.setCustomKey('nav_latest_page', value).catch(() => {});
     }
-    for (const routes of rootRouteTables) {
+    for (const routes of [...rootRouteTables, ...rootServedSceneTables]) {
       const route = routes.resolve(name, argument);
       if (route) return route;
     }

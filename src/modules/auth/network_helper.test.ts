@@ -288,6 +288,19 @@ describe('NetworkHelper token renewal', () => {
     expect(helper.mode).toBe(mode === 'member' ? 'user' : 'anonymous');
   });
 
+  it('every request that met the expired token fails as refused when its renewal is refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const helper = await signedIn();
+    await sandbox.control('/__sandbox/auth/revoke', { scope: 'all', kind: 'user' });
+
+    const errors = (await Promise.all([currentUser(helper), currentUser(helper), currentUser(helper)].map((request) => request.catch((e: unknown) => e)))) as HttpException[];
+
+    // One renewal was asked for; the requests queued behind it learn of the sign-out too.
+    expect(sandbox.tokenRequests().filter((request) => new URLSearchParams(request.body).get('grant_type') === 'refresh_token')).toHaveLength(1);
+    expect(errors.map((error) => error.error instanceof RevokeTokenException)).toEqual([true, true, true]);
+    expect(helper.mode).toBe('anonymous');
+  });
+
   it('takes one failure at a time: each 401 renews with the then-current token', async () => {
     const helper = await signedIn();
     await sandbox.control('/__sandbox/auth/revoke', { kind: 'user' });

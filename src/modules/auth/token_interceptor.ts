@@ -51,6 +51,8 @@ export class TokenInterceptor extends QueuedInterceptor {
   private readonly _ready: Promise<void>;
   private readonly _crossTab: CrossTabTokenSync | undefined;
   private readonly _stopListening: (() => void) | undefined;
+  /** The authorization of the token whose renewal was refused; requests still carrying it fail as that one did. */
+  private _refusedAuthorization: string | undefined;
 
   constructor(options: TokenInterceptorOptions) {
     super();
@@ -127,6 +129,10 @@ export class TokenInterceptor extends QueuedInterceptor {
       return;
     }
     const failure = HttpException.badResponse(response.requestOptions, response);
+    if (this._refusedEarlier(failure)) {
+      handler.reject(this._asRefused(failure));
+      return;
+    }
     try {
       handler.resolve(await this._renewAndRepeat(failure));
     } catch (error) {
@@ -135,6 +141,10 @@ export class TokenInterceptor extends QueuedInterceptor {
   }
 
   override async onError(error: HttpException, handler: ErrorInterceptorHandler): Promise<void> {
+    if (this._refusedEarlier(error)) {
+      handler.reject(this._asRefused(error));
+      return;
+    }
     const renew =
       error.response !== undefined &&
       this._token !== undefined &&
@@ -161,11 +171,14 @@ export class TokenInterceptor extends QueuedInterceptor {
         return newer;
       }
       let renewed: SessionToken;
+      // Taken first: the renewal function may sign the member out (and drop the token) before it throws.
+      const refused = this._token?.authorization;
       try {
         renewed = await this._refreshToken(this._token);
       } catch (error) {
         if (error instanceof RevokeTokenException) {
           await this.clearToken();
+          this._refusedAuthorization = refused;
           throw failure.copyWith({ error, message: error.message });
         }
         throw error;
@@ -176,6 +189,26 @@ export class TokenInterceptor extends QueuedInterceptor {
     };
     const token = this._crossTab === undefined ? await renew() : await this._crossTab.exclusive(renew);
     return this._repeat(failure.requestOptions, token);
+  }
+
+  /**
+   * A request that went out with the token whose renewal was refused meanwhile (it waited behind that
+   * renewal): the member is signed out already, and the request says so rather than failing plainly.
+   */
+  private _refusedEarlier(failure: HttpException): boolean {
+    const carried = failure.requestOptions.headers.get('authorization') ?? undefined;
+    return (
+      this._token === undefined &&
+      carried !== undefined &&
+      carried === this._refusedAuthorization &&
+      !(failure.error instanceof RevokeTokenException) &&
+      this._shouldRefresh(failure.response)
+    );
+  }
+
+  private _asRefused(failure: HttpException): HttpException {
+    const error = new RevokeTokenException();
+    return failure.copyWith({ error, message: error.message });
   }
 
   /** With other tabs: the stored token when it is not the one a failed request carried. */

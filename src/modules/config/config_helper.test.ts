@@ -90,4 +90,21 @@ describe('ConfigHelper', () => {
     expect(config.getApiBaseUrl()).toBe('http://127.0.0.1:4173/rest/v2/');
     expect(config.getProxyBaseUrl({ path: '/x', useQevintHost: true })).toBe('http://127.0.0.1:4173/x');
   });
+
+  it.each([
+    ['https://qa3.japan.test/account', true],
+    ['https://uat2.japan.test/web/cart', true],
+    ['http://qa3.japan.test/account', false],
+    ['https://qa3.japan.test:8443/account', false],
+    ['https://qa3.japan.test.evil.example/', false],
+    ['https://evil.example/?https://qa3.japan.test', false],
+    ['not an address', false],
+  ])('lets only the market\'s own https hosts receive the token: %s', (url, expected) => {
+    expect(helper(EnvironmentType.dev, Country.japan, QevEnvironment.qa3).mayReceiveToken(url)).toBe(expected);
+  });
+
+  it('lets the sandbox receive the token in its flavour', () => {
+    const config = new ConfigHelper(EnvironmentType.dev, Country.uk, QevEnvironment.qa2, configTablesFor(fakeBuildSettings({ sandboxHost: '127.0.0.1:4173', scheme: 'http' })));
+    expect([config.mayReceiveToken('http://127.0.0.1:4173/web'), config.mayReceiveToken('http://127.0.0.1:9999/web')]).toEqual([true, false]);
+  });
 });

@@ -181,6 +181,20 @@ export class ConfigHelper {
     return this.isMembershipOnly() || this.isMembershipPreOrder();
   }
 
+  /**
+   * Whether a page may receive the member's token: the market's own hosts over https, or the sandbox
+   * when the build's hosts all point at it.
+   */
+  mayReceiveToken(url: string): boolean {
+    try {
+      const address = new URL(url);
+      if (this._tables.settings.sandboxHost !== undefined) return address.origin === new URL(this._origin).origin;
+      return address.protocol === 'https:' && address.port === '' && [this.host, this.localConfig.webHost].includes(address.host);
+    } catch (_error) {
+      return false;
+    }
+  }
+
   isGlobalLink(url: string): boolean {
     try {
       return new URL(url).host === this.localConfig.linkDomain;

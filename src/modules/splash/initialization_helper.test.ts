@@ -134,6 +134,8 @@ describe('InitializationHelper', () => {
       { key: 'TamberMessageService', kind: 'eager' },
       { key: 'IdVerificationCubit', kind: 'eager' },
       { key: 'InterBlocTransitionBus', kind: 'eager' },
+      { key: 'UrlLauncher', kind: 'eager' },
+      { key: 'DeepLinkHelper', kind: 'eager' },
     ]);
     expect(registry.get(SettingsService)).toBeInstanceOf(SettingsService);
     expect(registry.get(IdVerificationCubit).state.shouldWarn).toBe(false);

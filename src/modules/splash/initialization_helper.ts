@@ -1,3 +1,8 @@
+import { BrowserUrlLauncher, UrlLauncher } from '../../platform/device/url_launcher.ts';
+import { LocalNotifications } from '../../platform/notifications/local_notifications.ts';
+import { PushMessaging } from '../../platform/notifications/push_messaging.ts';
+import { GlobalLinkRepository } from '../../packages/pryce_messaging/global_link_repository.ts';
+import { DeepLinkHelper, DeepLinkHelperImpl } from '../deep_link/deep_link_helper.ts';
 import { BehaviorSubject, concat, of, Subject, type Observable } from 'rxjs';
 import { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import { locator as processLocator, type Locator, type ServiceKey } from '../../platform/locator/locator.ts';
@@ -53,6 +58,14 @@ export interface GlobalPlatform {
   /** Fixes the screen to portrait where the device allows it. */
   lockPortrait?: () => Promise<void>;
   underTestHarness?: boolean;
+  /** Opens addresses and other apps; the browser's launcher unless given. */
+  urlLauncher?: () => UrlLauncher;
+  /** The deep-link service; without one no outside link reaches the app. */
+  globalLinks?: () => GlobalLinkRepository;
+  /** Push messages; without them nothing comes in. */
+  pushMessaging?: () => PushMessaging;
+  /** Local notifications and their schedule. */
+  localNotifications?: () => LocalNotifications;
 }
 
 export interface InitializationHelperOptions {
@@ -182,6 +195,13 @@ export abstract class InitializationHelper {
     });
     locator.registerSingleton(IdVerificationCubit, new IdVerificationCubit(), { dispose: (cubit) => cubit.close() });
     locator.registerSingleton(InterBlocTransitionBus, new InterBlocTransitionBus(), { dispose: (bus) => bus.dispose() });
+    locator.registerSingleton(UrlLauncher, platform.urlLauncher?.() ?? new BrowserUrlLauncher());
+    locator.registerSingleton(DeepLinkHelper, new DeepLinkHelperImpl(() => locator.get(ConfigHelper)));
+    if (platform.globalLinks) locator.registerSingleton(GlobalLinkRepository, platform.globalLinks());
+    if (platform.pushMessaging) locator.registerLazySingleton(PushMessaging, platform.pushMessaging, { dispose: (messaging) => messaging.stop() });
+    if (platform.localNotifications) {
+      locator.registerLazySingleton(LocalNotifications, platform.localNotifications, { dispose: (notifications) => notifications.dispose() });
+    }
 
     // Lookups, not instances: the crash and analytics services arrive with the market session.
     BlocBase.observer = createGlobalBlocObserver({

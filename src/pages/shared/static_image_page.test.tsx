@@ -4,7 +4,8 @@ import { setTranslationsForTest } from '../../modules/config/models/config_test_
 import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
-import { StaticImagePage, StaticImagePageArguments } from './static_image_page.tsx';
+import { StaticImagePageArguments } from '../../modules/shared/models/static_image_page_arguments.ts';
+import { StaticImagePage, staticImagePageArgumentsFrom } from './static_image_page.tsx';
 
 const url = 'https://images.example/warehouse-map.png';
 
@@ -21,21 +22,22 @@ beforeEach(() => {
 });
 afterEach(() => restoreTexts());
 
-describe('StaticImagePageArguments', () => {
+describe('staticImagePageArgumentsFrom', () => {
   it.each([
     { argument: { url }, expected: { url, pageTitle: '', panEnabled: true, scaleEnabled: true } },
     { argument: { url, pageTitle: 'a.b', panEnabled: false, scaleEnabled: false }, expected: { url, pageTitle: 'a.b', panEnabled: false, scaleEnabled: false } },
     // Members of the wrong type are treated as absent, so the page still opens.
-    { argument: { url: 7, panEnabled: 'no' }, expected: { url: undefined, pageTitle: '', panEnabled: true, scaleEnabled: true } },
-    { argument: undefined, expected: { url: undefined, pageTitle: '', panEnabled: true, scaleEnabled: true } },
+    { argument: { url: 7, panEnabled: 'no' }, expected: { url: '', pageTitle: '', panEnabled: true, scaleEnabled: true } },
+    { argument: undefined, expected: { url: '', pageTitle: '', panEnabled: true, scaleEnabled: true } },
+    { argument: StaticImagePageArguments.fromJson({ url, scaleEnabled: false }), expected: { url, pageTitle: '', panEnabled: true, scaleEnabled: false } },
   ])('reads $argument', ({ argument, expected }) => {
-    expect({ ...StaticImagePageArguments.from(argument) }).toEqual(expected);
+    expect({ ...staticImagePageArgumentsFrom(argument) }).toEqual(expected);
   });
 });
 
 describe('StaticImagePage', () => {
   it('shows the translated title and the picture, and the back button pops the page', async () => {
-    const key = renderPage(new StaticImagePageArguments({ url, pageTitle: 'warehouse.map.title' }));
+    const key = renderPage(new StaticImagePageArguments(url, 'warehouse.map.title'));
     expect(screen.getByRole('heading', { name: 'Warehouse map' })).toBeInTheDocument();
     expect(screen.getByTestId('halde-skeleton')).toBeInTheDocument();
     fireEvent.load(screen.getByRole('img', { name: 'Warehouse map' }));

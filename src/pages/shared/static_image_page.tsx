@@ -5,41 +5,21 @@ import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { tr } from '../../modules/localization/tr.ts';
+import { StaticImagePageArguments } from '../../modules/shared/models/static_image_page_arguments.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import styles from './static_image_page.module.css';
 
-/** What the image page shows: a picture, with a title key and whether it may be panned and zoomed. */
-export class StaticImagePageArguments {
-  readonly url: string | undefined;
-  readonly pageTitle: string;
-  readonly panEnabled: boolean;
-  readonly scaleEnabled: boolean;
-
-  constructor({ url, pageTitle = '', panEnabled = true, scaleEnabled = true }: {
-    url?: string;
-    pageTitle?: string;
-    panEnabled?: boolean;
-    scaleEnabled?: boolean;
-  }) {
-    this.url = url;
-    this.pageTitle = pageTitle;
-    this.panEnabled = panEnabled;
-    this.scaleEnabled = scaleEnabled;
-  }
-
-  /** Reads a route argument; members of the wrong type count as absent. */
-  static from(argument: unknown): StaticImagePageArguments {
-    if (argument instanceof StaticImagePageArguments) return argument;
-    const value = (typeof argument === 'object' && argument !== null ? argument : {}) as Record<string, unknown>;
-    const text = (member: unknown) => (typeof member === 'string' ? member : undefined);
-    const flag = (member: unknown) => (typeof member === 'boolean' ? member : undefined);
-    return new StaticImagePageArguments({
-      url: text(value.url),
-      pageTitle: text(value.pageTitle),
-      panEnabled: flag(value.panEnabled),
-      scaleEnabled: flag(value.scaleEnabled),
-    });
-  }
+/**
+ * Reads the page's route argument leniently: a record is taken as it is, and of anything else the
+ * members of the wrong type count as absent, so the page still opens (without an address it shows
+ * the error image).
+ */
+export function staticImagePageArgumentsFrom(argument: unknown): StaticImagePageArguments {
+  if (argument instanceof StaticImagePageArguments) return argument;
+  const value = (typeof argument === 'object' && argument !== null ? argument : {}) as Record<string, unknown>;
+  const text = (member: unknown) => (typeof member === 'string' ? member : undefined);
+  const flag = (member: unknown) => (typeof member === 'boolean' ? member : undefined);
+  return new StaticImagePageArguments(text(value.url) ?? '', text(value.pageTitle), flag(value.panEnabled), flag(value.scaleEnabled));
 }
 
 const minScale = 1;
@@ -150,7 +130,7 @@ function InteractiveViewer({ panEnabled, scaleEnabled, label, children }: {
 /** A picture on a page of its own, with a back button and an optional title. */
 export function StaticImagePage() {
   const navigator = useNavigator();
-  const args = StaticImagePageArguments.from(useRoute().argument);
+  const args = staticImagePageArgumentsFrom(useRoute().argument);
   const title = args.pageTitle === '' ? '' : tr(args.pageTitle);
   return (
     <div className={styles.page}>
@@ -166,11 +146,11 @@ export function StaticImagePage() {
       />
       <main className={styles.body}>
         <HaldeCachedImage
-          url={args.url}
+          url={args.url === '' ? undefined : args.url}
           alt={title}
           fit="contain"
           placeholder={<EmptySkeleton />}
-          errorWidget={<HaldeErrorImage />}
+          errorWidget={<HaldeErrorImage height={280} />}
           imageBuilder={(image) => (
             <InteractiveViewer panEnabled={args.panEnabled} scaleEnabled={args.scaleEnabled} label={title}>
               {image}

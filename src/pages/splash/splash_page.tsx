@@ -4,6 +4,7 @@ import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { TamberLogo } from '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';
 import { navigatorOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/navigator_overlay_presenter.tsx';
+import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
@@ -15,7 +16,7 @@ import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_d
 import { ConsentBloc } from '../../modules/consent/bloc/consent_bloc.ts';
 import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
 import { LocalizationBloc } from '../../modules/localization/localization_bloc.ts';
-import { subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
+import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
 import { MaskingBloc } from '../../modules/masking/bloc/masking_bloc.ts';
 import type { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import { OnboardingBloc } from '../../modules/onboarding/bloc/onboarding_bloc.ts';
@@ -55,7 +56,10 @@ function useSplashHolders(): SplashHolders {
   };
 }
 
-/** Replaces the whole root stack with the first screen. */
+/**
+ * Replaces the whole root stack with the first screen. A link's destination opens the home shell, which
+ * carries out the whole link once it is shown (sign-in, warnings and switched-off targets included).
+ */
 export function navigateAway(navigator: NavigatorState, destination: DeepLinkDestination, followUpRoute?: string): void {
   const root = navigator.root;
   const none = () => false;
@@ -63,7 +67,6 @@ export function navigateAway(navigator: NavigatorState, destination: DeepLinkDes
     void root.pushAndRemoveUntil('/home', destination, none);
   } else if (destination.needRouteBelow) {
     void root.pushAndRemoveUntil('/home-no-animation', destination, none);
-    void root.push(destination.routeName, destination.arguments);
   } else {
     void root.pushAndRemoveUntil(destination.routeName, destination.arguments, none);
   }
@@ -118,12 +121,21 @@ function SplashView() {
     (state instanceof PartialLoadingState || state instanceof LongLoadingState) &&
     state.appVersionCheck === MinAppVersion.invalid &&
     state.isLocalizationBundleLoaded;
+  // Until the first bundle is in place a key would show as itself.
+  const locale = installedLocale();
+  const showOffline = state.isSessionOffline && state.failure === undefined && !showUpdate && locale !== null;
 
   return (
     <main className={styles.page} aria-busy={state.failure === undefined && !showUpdate} aria-label="Tamber">
       <div className={styles.logo}>
         <TamberLogo topPadding={0} />
       </div>
+      {showOffline ? (
+        <div className={styles.offline} role="status" lang={locale.replace(/_/g, '-')}>
+          <HaldeProgressIndicator size={24} />
+          <HaldeParagraph text={tr('start.offline')} textAlign="center" />
+        </div>
+      ) : null}
       {showUpdate ? (
         <div className={styles.over}>
           <ForceUpdateDialog appStoreUrl={configBloc.state.general.appStoreUrl} />

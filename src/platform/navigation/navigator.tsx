@@ -257,6 +257,11 @@ const RouteContent = memo(function RouteContent({ route }: { route: Route<any> }
   return route.builder(route);
 });
 
+/** Lets a view beside a navigator (an app-wide layer above it) act on it as the views of its routes do. */
+export function NavigatorScope({ navigator, children }: { navigator: NavigatorState; children: ReactNode }): ReactNode {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
 // ----- hooks
 
 /** The navigator of the route this component is in. */

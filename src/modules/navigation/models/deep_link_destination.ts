@@ -1,12 +1,16 @@
-/** The home tabs that have a navigator of their own. */
-export type HomeTab = 'shop' | 'membership' | 'warehouse' | 'cart';
+import type { HomeTab } from '../../home/home_tab.ts';
+
+const text = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
 
 /** Where a link leads: a home tab's scene, or a root route. */
 export class DeepLinkDestination {
+  /** Absent for a route of the root navigator. */
   readonly homeTab: HomeTab | undefined;
   readonly routeName: string;
+  /** A root route opened as the app starts gets the home shell laid beneath it. */
   readonly needRouteBelow: boolean;
   readonly arguments: unknown;
+  /** Do not return to the home route before opening it. */
   readonly noPop: boolean;
 
   constructor(options: { homeTab?: HomeTab; routeName: string; needRouteBelow?: boolean; arguments?: unknown; noPop?: boolean }) {
@@ -18,6 +22,9 @@ export class DeepLinkDestination {
   }
 
   toString(): string {
-    return `DeepLinkDestination{homeTab: ${this.homeTab ?? 'null'}, routeName: ${this.routeName}, needRouteBelow: ${this.needRouteBelow}, arguments: ${this.arguments === undefined ? 'null' : String(this.arguments)}, noPop: ${this.noPop}}`;
+    return (
+      `DeepLinkDestination{homeTab: ${text(this.homeTab)}, routeName: ${this.routeName}, needRouteBelow: ${this.needRouteBelow}, ` +
+      `arguments: ${text(this.arguments)}, noPop: ${this.noPop}}`
+    );
   }
 }

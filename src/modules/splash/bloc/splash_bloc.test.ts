@@ -37,12 +37,13 @@ import { SettingsService } from '../../settings/settings_service.ts';
 import { TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser, ReadUser, UserEvent } from '../../user/bloc/user_event.ts';
-import { EmptyUserState, FailedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState, PendingUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { User } from '../../user/models/user.ts';
 import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../initialization_helper.ts';
 import { SplashBloc, type SplashServices } from './splash_bloc.ts';
-import { CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
+import { AuthenticationType, CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
 
 /** A holder that records what it is sent and shows the states the test gives it. */
 class ScriptedBloc<E extends object, S> extends Bloc<E, S> {
@@ -174,6 +175,16 @@ function fixture({
 }
 
 const fetched = () => new FetchedConfigState(builtInConfigRecords());
+const kenji = User.fromJson({
+  name: 'Kenji Sato',
+  uid: 'kenji@example.com',
+  expiryDate: '2027-06-30T23:59:59Z',
+  memberNumber: '111300400500',
+  memberEmail: 'kenji@example.com',
+  memberType: 'GOLD',
+  memberCardType: 'GOLD',
+  membershipStatus: 'ACTIVE',
+});
 const fetchedWithMinimum = (minVersion: string) => {
   const records = builtInConfigRecords();
   return new FetchedConfigState({ ...records, general: Object.assign(Object.create(Object.getPrototypeOf(records.general)), records.general, { minVersion }) });
@@ -194,6 +205,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -215,12 +227,66 @@ describe('SplashBloc session decision', () => {
     expect(last(f.states).authenticationLoaded).toBe(type);
   });
 
-  it('a session that cannot get an anonymous token fails visibly instead of waiting', async () => {
-    const f = fixture({ tokens: { anonymous: false, member: false }, anonymousAuth: async () => Promise.reject(new Error('401')) });
+  it('a failing token request is retried with back-off while the splash says offline, then the start goes on', async () => {
+    let calls = 0;
+    const f = fixture({
+      tokens: { anonymous: false, member: false },
+      anonymousAuth: async () => {
+        calls += 1;
+        if (calls < 3) throw new Error('network down');
+      },
+      services: { sessionRetry: { initialDelayMs: 100, maxDelayMs: 1000, online: () => () => {} } },
+    });
+    f.start();
+    await settle();
+    expect(calls).toBe(1);
+    expect(last(f.states).isSessionOffline).toBe(true);
+    expect(last(f.states).authenticationLoaded).toBe(AuthenticationType.unknown);
+    await settle(100);
+    expect(calls).toBe(2);
+    // The wait doubles after each failure.
+    await settle(150);
+    expect(calls).toBe(2);
+    await settle(50);
+    expect(calls).toBe(3);
+    expect(last(f.states).isSessionOffline).toBe(false);
+    expect(last(f.states).authenticationLoaded).toBe(AuthenticationType.anonymous);
+    expect(f.states.some((state) => state instanceof FailedLoadingState)).toBe(false);
+  });
+
+  it('the device coming back online retries at once; a closed splash stops retrying', async () => {
+    const listeners = new Set<() => void>();
+    const online = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const f = fixture({
+      tokens: { anonymous: false, member: false },
+      anonymousAuth: async () => Promise.reject(new Error('network down')),
+      services: { sessionRetry: { initialDelayMs: 60_000, online } },
+    });
+    const splash = f.start();
+    await settle();
+    expect(f.network.anonymousAuth).toHaveBeenCalledTimes(1);
+    listeners.forEach((listener) => listener());
+    await settle();
+    expect(f.network.anonymousAuth).toHaveBeenCalledTimes(2);
+    await splash.close();
+    await settle(120_000);
+    expect(f.network.anonymousAuth).toHaveBeenCalledTimes(2);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('a session whose mode cannot be switched on fails visibly', async () => {
+    const f = fixture({ tokens: { anonymous: true, member: true } });
+    f.network.enableUserAuth.mockImplementation(() => {
+      throw new Error('secure store locked');
+    });
     f.start();
     await settle();
     expect(last(f.states)).toBeInstanceOf(FailedLoadingState);
     expect(last(f.states).failure).toBe(SplashFailure.session);
+    expect(last(f.states).isSessionOffline).toBe(false);
   });
 
   it('a market registration that throws fails visibly', async () => {
@@ -271,6 +337,31 @@ describe('SplashBloc first screen', () => {
     expect(order).toEqual(['ReadUser (crash user: none)', 'FetchUser (crash user: uid-42)']);
     expect(f.cartSent.some((event) => event instanceof FetchCart)).toBe(false);
     expect(last(f.states).navigateTo?.routeName).toBe('/home');
+  });
+
+  it.each([
+    ['the member is fetched', () => []],
+    ['the member is signed out after a refused fetch', () => [new FailedUserState(new CriticalException(new Error('403'))), new EmptyUserState()]],
+  ])('a stored member is fetched once: %s', async (_case, after) => {
+    const stored = new StoredUser('kenji@example.com', 'uid-42');
+    const f = fixture({
+      tokens: { anonymous: true, member: true },
+      acknowledged: ['global'],
+      onUserEvent: (event, bloc) => {
+        if (event instanceof ReadUser) bloc.show(new LocalUserState(stored));
+        if (event instanceof FetchUser) {
+          bloc.show(new PendingUserState({ storedUser: stored }));
+          bloc.show(new FetchedUserState({ user: kenji, storedUser: stored }));
+          for (const state of after()) bloc.show(state);
+        }
+      },
+    });
+    f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(500);
+    expect(f.user.sent.filter((event) => event instanceof FetchUser)).toHaveLength(1);
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
   });
 
   it('member tokens without a stored user: the user is fetched and the start waits for it', async () => {

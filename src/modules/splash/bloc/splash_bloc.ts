@@ -8,6 +8,7 @@ import { PerformanceService } from '../../../packages/pryce_monitoring/performan
 import type { PerformanceTrace } from '../../../packages/pryce_monitoring/performance_trace.ts';
 import { NetworkHelper } from '../../auth/network_helper.ts';
 import { NetworkRouteHelper } from '../../auth/network_route_helper.ts';
+import { settleSessionModeWithRetry, type SessionStartRetryOptions } from '../../auth/session_start.ts';
 import { TokenStatus } from '../../auth/token_status.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { CategoryBloc } from '../../category/bloc/category_bloc.ts';
@@ -62,6 +63,7 @@ import {
   LongTimeElapsedEvent,
   MinimumTimeElapsedEvent,
   OnboardingLoadedEvent,
+  SessionOfflineEvent,
   SettingsLoadedEvent,
   SplashFailedEvent,
   UserLoadedEvent,
@@ -129,6 +131,8 @@ export interface SplashServices {
   deviceLanguage?: () => string | undefined;
   /** Called once the session mode is settled (the sandbox flavour exposes it to its journeys). */
   onSessionSettled?: (networkHelper: NetworkHelper) => void;
+  /** The back-off of the first token request and the online signal that cuts it short. */
+  sessionRetry?: Pick<SessionStartRetryOptions, 'initialDelayMs' | 'maxDelayMs' | 'online'>;
 }
 
 export const splashMinimumTimeMs = 500;
@@ -168,6 +172,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private _appStartTrace: PerformanceTrace | undefined;
   private _country: Country = Country.unknown;
   private readonly _localeGiven: boolean;
+  private readonly _closing = new AbortController();
 
   /**
    * Without a `locale` the start picks one for the market and the device language once the process's
@@ -207,6 +212,9 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     this.on(LongTimeElapsedEvent, (_event, emit) => {
       if (!(this.state instanceof CompleteLoadingState)) emit(LongLoadingState.fromState(this.state));
     });
+    this.on(SessionOfflineEvent, (event, emit) => {
+      if (!this._settled) emit(PartialLoadingState.fromState(this.state, { isSessionOffline: event.offline }));
+    });
     this.on(SplashFailedEvent, (event, emit) => {
       if (!this._settled) emit(FailedLoadingState.fromState(this.state, event.failure));
     });
@@ -234,6 +242,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   }
 
   override async close(): Promise<void> {
+    this._closing.abort();
     clearTimeout(this._minimumTimer);
     clearTimeout(this._longTimer);
     for (const subscription of this._listeners.splice(0)) subscription.unsubscribe();
@@ -287,16 +296,18 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     const h = this._holders;
     if (state instanceof FailedUserState) {
       this.add(new UserLoadedEvent());
+    } else if (state instanceof FetchedUserState) {
+      // Checked before its base class: a fetched member is loaded, not fetched again.
+      await this._setCrashUser(state.storedUser?.uid);
+      this.add(new UserLoadedEvent());
     } else if (state instanceof LocalUserState) {
       await this._setCrashUser(state.storedUser?.uid);
       this.add(new UserLoadedEvent());
       h.userBloc.add(new FetchUser());
       h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
-    } else if (state instanceof FetchedUserState) {
-      await this._setCrashUser(state.storedUser?.uid);
-      this.add(new UserLoadedEvent());
-    } else if (state instanceof EmptyUserState && this.state.authenticationLoaded === AuthenticationType.user) {
-      // Member tokens without a stored user: the fetched or failed state that follows counts.
+    } else if (state instanceof EmptyUserState && this.state.authenticationLoaded === AuthenticationType.user && !this.state.isUserLoaded) {
+      // Member tokens without a stored user: the fetched or failed state that follows counts. Once the
+      // member is loaded, an empty state is a sign-out, which the start leaves alone.
       h.userBloc.add(new FetchUser());
       h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
     }
@@ -447,8 +458,31 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private async _handleAuthenticationStatus(networkHelper: NetworkHelper, anonymous: TokenStatus, member: TokenStatus): Promise<void> {
     const anonymousHeld = anonymous === TokenStatus.authenticated;
     const memberHeld = member === TokenStatus.authenticated;
+    if (!anonymousHeld) {
+      // A token request that fails is tried again (with back-off, or at once when the device is back
+      // online); meanwhile the splash says the app is offline rather than failing the start.
+      try {
+        await settleSessionModeWithRetry(
+          networkHelper,
+          {
+            ...this._services.sessionRetry,
+            signal: this._closing.signal,
+            // Expected while the device is offline: a note in the log, no crash record.
+            onFailure: (error, attempt) => {
+              const name = error instanceof Error ? error.name : typeof error;
+              console.warn(`[SplashBloc] The session's token request failed (attempt ${attempt}, ${name}); trying again.`);
+              this.add(new SessionOfflineEvent(true));
+            },
+          },
+          (helper) => helper.anonymousAuth(),
+        );
+      } catch {
+        // The splash closed while the request kept failing: a new start takes over.
+        return;
+      }
+      this.add(new SessionOfflineEvent(false));
+    }
     try {
-      if (!anonymousHeld) await networkHelper.anonymousAuth();
       if (memberHeld) networkHelper.enableUserAuth();
       else networkHelper.enableAnonymousAuth();
     } catch (error) {

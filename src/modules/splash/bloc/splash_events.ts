@@ -89,6 +89,17 @@ export class LoadingCompleteEvent extends SplashEvent {
 }
 
 /** A step failed in a way the sequence cannot get past; the page offers a retry. */
+/** The session's first token request failed and is being retried (true), or got through (false). */
+export class SessionOfflineEvent extends SplashEvent {
+  constructor(readonly offline: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `SessionOfflineEvent{offline: ${this.offline}}`;
+  }
+}
+
 export class SplashFailedEvent extends SplashEvent {
   constructor(readonly failure: SplashFailure) {
     super();

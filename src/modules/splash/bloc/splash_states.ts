@@ -33,6 +33,8 @@ export interface SplashFlags {
 }
 
 interface SplashFields extends SplashFlags {
+  /** While the session's first token request keeps failing and is retried. */
+  isSessionOffline: boolean;
   isLongLoading: boolean;
   navigateTo: DeepLinkDestination | undefined;
   failure: SplashFailure | undefined;
@@ -48,6 +50,7 @@ const initialFields: SplashFields = {
   appVersionCheck: MinAppVersion.unknown,
   isLocalizationBundleLoaded: false,
   isMinimumTimeElapsed: false,
+  isSessionOffline: false,
   isLongLoading: false,
   navigateTo: undefined,
   failure: undefined,
@@ -63,6 +66,7 @@ export abstract class SplashState implements SplashFields {
   readonly appVersionCheck: MinAppVersion;
   readonly isLocalizationBundleLoaded: boolean;
   readonly isMinimumTimeElapsed: boolean;
+  readonly isSessionOffline: boolean;
   readonly isLongLoading: boolean;
   readonly navigateTo: DeepLinkDestination | undefined;
   readonly failure: SplashFailure | undefined;
@@ -77,6 +81,7 @@ export abstract class SplashState implements SplashFields {
     this.appVersionCheck = fields.appVersionCheck;
     this.isLocalizationBundleLoaded = fields.isLocalizationBundleLoaded;
     this.isMinimumTimeElapsed = fields.isMinimumTimeElapsed;
+    this.isSessionOffline = fields.isSessionOffline;
     this.isLongLoading = fields.isLongLoading;
     this.navigateTo = fields.navigateTo;
     this.failure = fields.failure;
@@ -120,7 +125,7 @@ export class PartialLoadingState extends SplashState {
     super(fields);
   }
 
-  static fromState(previous: SplashState, changes: Partial<SplashFlags>): PartialLoadingState {
+  static fromState(previous: SplashState, changes: Partial<SplashFlags & Pick<SplashFields, 'isSessionOffline'>>): PartialLoadingState {
     return new PartialLoadingState({ ...fieldsOf(previous), ...changes });
   }
 }

@@ -1,26 +1,6 @@
-import { firstValueFrom, ReplaySubject, type Observable } from 'rxjs';
-import type { NetworkHelper } from '../auth/network_helper.ts';
 import { SubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from './bloc/transactional_push_setting_bloc.ts';
 import type { UserBloc } from './bloc/user_bloc.ts';
-import { FetchUser, LogoutUser, ReadUser } from './bloc/user_event.ts';
-
-const _settled = new ReplaySubject<NetworkHelper>(1);
-
-/** Each market session once its mode is decided from the stored tokens, the latest replayed. */
-export const settledSessions: Observable<NetworkHelper> = _settled.asObservable();
-
-export function publishSettledSession(networkHelper: NetworkHelper): void {
-  _settled.next(networkHelper);
-}
-
-/** With member tokens: the stored identity first, then the member record. */
-export async function loadMember(userBloc: UserBloc, networkHelper: NetworkHelper): Promise<void> {
-  if (networkHelper.mode !== 'user') return;
-  const next = firstValueFrom(userBloc.stream);
-  userBloc.add(new ReadUser());
-  await next;
-  userBloc.add(new FetchUser());
-}
+import { FetchUser, LogoutUser } from './bloc/user_event.ts';
 
 /** What the browser journeys do with the member session in the sandbox flavour. */
 export interface SandboxUserHook {

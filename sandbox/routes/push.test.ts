@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server.ts';
+
+const app = buildSandbox();
+let base = '';
+beforeAll(async () => {
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => app.close());
+
+const headers = (tenant: string) => ({ 'x-sandbox-tenant': tenant, 'content-type': 'application/json' });
+
+/** Reads server-sent events until `count` of them arrived. */
+async function readEvents(tenant: string, count: number, whileOpen: () => Promise<void>): Promise<{ event: string; data: unknown }[]> {
+  const controller = new AbortController();
+  const response = await fetch(`${base}/push/events`, { headers: headers(tenant), signal: controller.signal });
+  expect(response.headers.get('content-type')).toContain('text/event-stream');
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  const first = await reader.read();
+  let text = decoder.decode(first.value, { stream: true });
+  await whileOpen();
+  const events: { event: string; data: unknown }[] = [];
+  for (;;) {
+    const blocks = text.split('\n\n');
+    text = blocks.pop() ?? '';
+    for (const block of blocks) {
+      const event = /^event: (.+)$/m.exec(block)?.[1];
+      const data = /^data: (.+)$/m.exec(block)?.[1];
+      if (event && data) events.push({ event, data: JSON.parse(data) });
+    }
+    if (events.length >= count) break;
+    const chunk = await reader.read();
+    if (chunk.done) break;
+    text += decoder.decode(chunk.value, { stream: true });
+  }
+  controller.abort();
+  return events;
+}
+
+const send = (tenant: string, payload: object) =>
+  fetch(`${base}/__sandbox/push`, { method: 'POST', headers: headers(tenant), body: JSON.stringify(payload) });
+
+describe('push stream', () => {
+  it('delivers an injected message to the listening app of the same tenant only', async () => {
+    const other = await send('push-other', { kind: 'message', title: 'Not for you' });
+    expect(await other.json()).toMatchObject({ delivered: 0, queued: false });
+    const events = await readEvents('push-a', 1, async () => {
+      const answer = await send('push-a', { kind: 'message', title: 'Weekend deals', body: 'Up to 30% off', data: { eventTriggerId: 'CM-PUSH-12' } });
+      expect(await answer.json()).toMatchObject({ delivered: 1 });
+    });
+    expect(events).toEqual([
+      { event: 'message', data: expect.objectContaining({ title: 'Weekend deals', body: 'Up to 30% off', data: { eventTriggerId: 'CM-PUSH-12' } }) },
+    ]);
+  });
+
+  it('keeps a tap sent while no app listens for the next app, marked as its launch', async () => {
+    const queued = await send('push-b', { kind: 'opened', title: 'Your order shipped', data: { link: 'tamber://orderhistory' } });
+    expect(await queued.json()).toMatchObject({ delivered: 0, queued: true });
+    const events = await readEvents('push-b', 1, async () => {});
+    expect(events[0]).toEqual({ event: 'opened', data: expect.objectContaining({ launch: true, data: { link: 'tamber://orderhistory' } }) });
+  });
+
+  it.each([{ title: 'no kind' }, { kind: 'silent' }, { kind: 'message', data: { n: 1 } }, { kind: 'message', extra: true }])('refuses %j', async (payload) => {
+    expect((await send('push-c', payload)).status).toBe(400);
+  });
+});

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
+import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { showHaldeDialog } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
+import { tr } from '../../localization/tr.ts';
+
+export interface DisclaimerOptions {
+  /** Already translated. */
+  title: string;
+  message: string;
+  confirmLabel?: string;
+  body?: ReactNode;
+}
+
+export class DialogHelper {
+  /**
+   * Wraps an action so that it first asks for confirmation: cancel closes the dialog, confirm closes it and
+   * runs the action. The returned action resolves when the dialog has closed (and the action has started).
+   */
+  static actionWithDisclaimer(presenter: HaldeOverlayPresenter, action: () => void, options: DisclaimerOptions): () => Promise<void> {
+    return async () => {
+      const confirmed = await showHaldeDialog<boolean>(
+        presenter,
+        (close) => (
+          <HaldeAlertPopup
+            title={options.title}
+            message={options.message}
+            content={options.body === undefined ? undefined : (
+              <>
+                <p>{options.message}</p>
+                {options.body}
+              </>
+            )}
+            style={HaldeAlertPopupStyle.primary}
+            showCloseIcon={false}
+            expandActions={false}
+            titlePadding="16px"
+            contentPadding="16px"
+            actionsPadding="16px"
+            actions={[
+              <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('common.actions.cancel')} onPressed={() => close(false)} />,
+              <HaldeButton
+                key="confirm"
+                style={HaldeButtonStyle.primary}
+                text={options.confirmLabel ?? tr('common.actions.confirm')}
+                onPressed={() => close(true)}
+              />,
+            ]}
+          />
+        ),
+        { label: options.title },
+      );
+      if (confirmed === true) action();
+    };
+  }
+}

@@ -1,0 +1,46 @@
+import { secureRandomString } from '../../settings/settings_service.ts';
+
+const randomAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+
+/** Small text utilities shared by forms, records and views. */
+export class StringHelper {
+  static getRandomString(length: number): string {
+    return secureRandomString(length, randomAlphabet);
+  }
+
+  static isNotNullOrEmpty(text: string | null | undefined): text is string {
+    return text !== null && text !== undefined && text !== '';
+  }
+
+  static getRequiredLabelString(label: string): string {
+    return label === '' ? label : `${label} *`;
+  }
+
+  static toLowercaseMasked(text: string): string {
+    if (text === '') return text;
+    return text.toLowerCase().replace(/[^a-z]/g, '_');
+  }
+
+  /** For dropping empty text members from JSON objects. */
+  static isNullOrEmptyJsonMapIterator(_key: string, value: unknown): boolean {
+    return typeof value === 'string' && value === '';
+  }
+
+  static capitalize(text: string): string {
+    if (text === '') return text;
+    return text[0].toUpperCase() + text.slice(1);
+  }
+
+  /** "TWELVE_MONTHS" gives "Twelve Months"; the first letter of a piece is kept as written. */
+  static formatInstalmentDuration(code: string): string {
+    return code
+      .split('_')
+      .map((piece) => (piece === '' ? piece : piece[0] + piece.slice(1).toLowerCase()))
+      .join(' ');
+  }
+
+  static removeHtmlTags(text: string | null | undefined): string | null | undefined {
+    if (text === null || text === undefined || text === '') return text;
+    return text.replace(/<[^>]+>/g, '');
+  }
+}

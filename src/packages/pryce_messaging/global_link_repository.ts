@@ -1,0 +1,69 @@
+/** A link the deep-link service handed to the app. */
+export interface GlobalLink {
+  /** The app link ("tamber://…") it leads to. */
+  readonly deepLinkPath: string;
+  /** What arrived, for messages about it. */
+  readonly rawData: string;
+}
+
+export type GlobalLinkListener = (link: GlobalLink) => void;
+
+/** The deep-link service: links that open the app, or arrive while it runs. */
+export abstract class GlobalLinkRepository {
+  /** Listens for links; a link that started the app is handed to the first listener. */
+  abstract onLink(listener: GlobalLinkListener, onError?: (error: unknown) => void): () => void;
+}
+
+/** The address path under which a web address carries an app link: "/link/product?id=1" is "tamber://product?id=1". */
+export const webLinkPrefix = '/link/';
+
+/** The app link a web address carries, or null. */
+export function appLinkOfAddress(address: { pathname: string; search: string }): string | null {
+  if (!address.pathname.startsWith(webLinkPrefix)) return null;
+  const type = address.pathname.slice(webLinkPrefix.length);
+  if (!/^[A-Za-z]+$/.test(type)) return null;
+  return `tamber://${type}${address.search}`;
+}
+
+export interface BrowserLocationHost {
+  readonly location: { pathname: string; search: string; href: string };
+  readonly history: Pick<History, 'replaceState' | 'state'>;
+}
+
+/**
+ * The browser form: the page's own address may carry an app link (the web form of a "tamber://" link).
+ * It is read once at start and the address bar goes back to the app's root, so a reload does not repeat it.
+ */
+export class BrowserGlobalLinkRepository extends GlobalLinkRepository {
+  private _pending: GlobalLink | null;
+  private readonly _listeners = new Set<GlobalLinkListener>();
+
+  constructor(host: BrowserLocationHost = window) {
+    super();
+    const link = appLinkOfAddress(host.location);
+    this._pending = link === null ? null : { deepLinkPath: link, rawData: host.location.href };
+    if (link !== null) host.history.replaceState(host.history.state, '', '/');
+  }
+
+  /** The link the app was opened with, while no listener has taken it. */
+  get pendingLink(): GlobalLink | null {
+    return this._pending;
+  }
+
+  onLink(listener: GlobalLinkListener): () => void {
+    this._listeners.add(listener);
+    const pending = this._pending;
+    if (pending !== null) {
+      this._pending = null;
+      queueMicrotask(() => {
+        if (this._listeners.has(listener)) listener(pending);
+      });
+    }
+    return () => this._listeners.delete(listener);
+  }
+
+  /** A link that arrives while the app runs. */
+  receive(link: GlobalLink): void {
+    for (const listener of [...this._listeners]) listener(link);
+  }
+}

@@ -1,0 +1,165 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createGlobalHolders } from '../../global_holders.ts';
+import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
+import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
+import { ChangeConnectivityEvent, ConnectivityBloc } from '../../modules/connectivity/connectivity_bloc.ts';
+import { ConnectivityResult } from '../../platform/device/connectivity.ts';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { FailedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { CriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
+import { HomeTab } from '../../modules/home/home_tab.ts';
+import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
+import { LocalizationBloc } from '../../modules/localization/localization_bloc.ts';
+import { LocalizationService } from '../../modules/localization/localization_service.ts';
+import { PushNotificationsBloc, ListenPushNotificationsEvent } from '../../modules/push_notifications/bloc/push_notifications_bloc.ts';
+import { ShoppingListRepository } from '../../modules/shopping_list/shopping_list_repository.ts';
+import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
+import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
+import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
+import type { BlocBase } from '../../platform/bloc/bloc_base.ts';
+import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
+import { locator } from '../../platform/locator/locator.ts';
+import { Navigator } from '../../platform/navigation/navigator.tsx';
+import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
+import { RouteTable } from '../../platform/navigation/route_table.ts';
+import { LocalNotifications, MemoryNotificationScheduleStore, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
+import { ManualPushMessaging, PushMessaging } from '../../platform/notifications/push_messaging.ts';
+import { HomePage } from './home_page.tsx';
+
+const scene = (name: string) => () => <p>{name} scene</p>;
+const scenes = {
+  shop: new RouteTable({ 'category-list': scene('category-list'), 'product-detail': scene('product-detail') }),
+  membership: new RouteTable({ 'my-account': scene('my-account'), 'my-lists': scene('my-lists') }),
+  warehouse: new RouteTable({ 'warehouse-hub': scene('warehouse-hub'), 'warehouse-locator': scene('warehouse-locator') }),
+  cart: new RouteTable({ cart: scene('cart') }),
+};
+
+function setUp() {
+  const holders = createGlobalHolders(new ShoppingListRepository(), () => new LocalizationBloc({ service: new LocalizationService(() => Promise.resolve({})) }));
+  const find = <B,>(type: abstract new (...args: any[]) => B) => holders.find((holder) => holder.constructor === type) as B;
+  const root = new NavigatorKey('root');
+  const shown: LocalNotification[] = [];
+  const messaging = new ManualPushMessaging();
+  locator.registerSingleton(PushMessaging, messaging);
+  locator.registerSingleton(LocalNotifications, new LocalNotifications({ store: new MemoryNotificationScheduleStore(), presenter: { present: (n) => (shown.push(n), true) } }));
+  const viewCart = vi.fn();
+  locator.registerSingleton(AnalyticsService, { logViewCart: viewCart } as unknown as AnalyticsService);
+  const crashKeys: [string, unknown][] = [];
+  locator.registerSingleton(CrashReportService, { setCustomKey: (key: string, value: unknown) => (crashKeys.push([key, value]), Promise.resolve()) } as unknown as CrashReportService);
+  const tree = holders.reduceRight<React.ReactNode>(
+    (inner, holder) => <BlocProvider value={holder as BlocBase<any>}>{inner}</BlocProvider>,
+    <Navigator
+      navigatorKey={root}
+      label="root"
+      tables={[new RouteTable({ '/': () => <p>splash</p>, '/home': () => <HomePage scenes={scenes} />, '/login': () => <p>login</p> })]}
+      initialRoutes={[{ name: '/home' }]}
+    />,
+  );
+  render(<>{tree}</>);
+  const cartAdds = vi.spyOn(find(CartBloc), 'add');
+  const protection = vi.spyOn(find(ScreenshotDisablerCubit), 'setScreenshotDisablerStatus');
+  return { find, root, messaging, shown, viewCart, crashKeys, cartAdds, protection };
+}
+
+// Without installed texts the labels are their keys.
+const labelKeys: Record<string, string> = { Home: 'featured', Shop: 'shop', Membership: 'membership', Warehouse: 'warehouse', Cart: 'cart' };
+const tabButton = (name: string) => screen.getByRole('tab', { name: `home.tabs.${labelKeys[name]}` });
+const selected = () => {
+  const key = screen.getAllByRole('tab').find((button) => button.getAttribute('aria-selected') === 'true')?.textContent;
+  return Object.keys(labelKeys).find((name) => `home.tabs.${labelKeys[name]}` === key);
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  NavigatorHelper.instance.reset();
+  await locator.reset();
+});
+
+describe('HomePage', () => {
+  it('fetches the cart and logs view_cart on every entry into the cart tab, and sets the active-tab key', async () => {
+    const { cartAdds, viewCart, crashKeys } = setUp();
+    for (const name of ['Cart', 'Home', 'Cart']) await act(async () => tabButton(name).click());
+    expect(cartAdds.mock.calls.filter(([event]) => event instanceof FetchCart)).toHaveLength(2);
+    expect(viewCart).toHaveBeenCalledTimes(2);
+    expect(crashKeys.filter(([key]) => key === 'nav_active_home_tab').map(([, value]) => value)).toEqual(['cart', 'featured', 'cart']);
+  });
+
+  it('changes nothing when the tab in front is tapped at its root scene', async () => {
+    const { crashKeys, cartAdds } = setUp();
+    await act(async () => tabButton('Home').click());
+    expect(crashKeys.filter(([key]) => key === 'nav_active_home_tab')).toEqual([]);
+    expect(cartAdds).not.toHaveBeenCalled();
+  });
+
+  it('protects the screen on the membership tab and lets go 500 ms after leaving it', async () => {
+    const { protection } = setUp();
+    await act(async () => tabButton('Membership').click());
+    expect(protection.mock.calls).toEqual([[true]]);
+    await act(async () => tabButton('Warehouse').click());
+    await act(async () => vi.advanceTimersByTime(499));
+    expect(protection.mock.calls).toEqual([[true]]);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(protection.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('takes back on the tab in front: its own stack first, then the home tab; on the home tab the system acts', async () => {
+    const { root } = setUp();
+    await act(async () => tabButton('Warehouse').click());
+    await act(async () => void NavigatorHelper.WarehouseNavigator.push('warehouse-locator'));
+    await act(async () => tabButton('Cart').click());
+    // The warehouse stack is hidden: back on the cart goes to the home tab and leaves it alone.
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect(selected()).toBe('Home');
+    expect(NavigatorHelper.WarehouseNavigator.routes.map((route) => route.name)).toEqual(['warehouse-hub', 'warehouse-locator']);
+    await act(async () => expect(await root.state.handleBack()).toBe(false));
+
+    await act(async () => tabButton('Warehouse').click());
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect(NavigatorHelper.WarehouseNavigator.routes.map((route) => route.name)).toEqual(['warehouse-hub']);
+  });
+
+  it('shows a pushed scene of another tab without a transition and brings its tab to the front', async () => {
+    setUp();
+    await act(async () => void NavigatorHelper.MembershipNavigator.push('my-lists'));
+    expect(selected()).toBe('Membership');
+    const route = NavigatorHelper.MembershipNavigator.currentRoute!;
+    expect([route.kind, String(route.argument)]).toEqual(['none', 'SceneArguments{from: HomeTab.featured, sceneArguments: null}']);
+    expect(NavigatorHelper.instance.latestScenes.get(HomeTab.membership)).toBe(route);
+  });
+
+  it('shows a campaign push as a system notification after 3 s, other pushes at once in the app', async () => {
+    const { find, messaging, shown } = setUp();
+    await act(async () => find(PushNotificationsBloc).add(new ListenPushNotificationsEvent()));
+    await act(async () => messaging.receive({ messageId: 'm1', title: 'Flash sale', body: 'Today only', data: { eventTriggerId: 'CM-PUSH-9', link: 'tamber://cart' } }));
+    await act(async () => vi.advanceTimersByTime(2999));
+    expect(shown).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(shown.map((notification) => [notification.title, notification.payload])).toEqual([['Flash sale', 'tamber://cart']]);
+
+    await act(async () => messaging.receive({ messageId: 'm2', title: 'Order ready', body: '', data: {} }));
+    expect(screen.getByText('Order ready')).toBeTruthy();
+  });
+
+  it('shows the offline banner, and for a failed configuration a banner whose refresh starts over', async () => {
+    const { find, root } = setUp();
+    const emit = (bloc: unknown, state: unknown) => (bloc as { emit(state: unknown): void }).emit(state);
+    // After the device's first report, which says online.
+    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => find(ConnectivityBloc).add(new ChangeConnectivityEvent([ConnectivityResult.none])));
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.getByText('connectivity.no_internet')).toBeTruthy();
+    await act(async () => emit(find(ConfigBloc), new FailedConfigState(new CriticalException(new Error('fetch failed')))));
+    expect(screen.queryByText('connectivity.no_internet')).toBeNull();
+    await act(async () => screen.getByRole('button', { name: 'common.actions.refresh_now' }).click());
+    expect(root.state.routes.map((route) => route.name)).toEqual(['/']);
+  });
+
+  it('returns to the start when the member signs out', async () => {
+    const { find, root } = setUp();
+    await act(async () => (find(UserBloc) as unknown as { emit(state: unknown): void }).emit(new EmptyUserState()));
+    expect(root.state.routes.map((route) => route.name)).toEqual(['/']);
+  });
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
+import { CriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
+import { TransactionalPushSettingBloc } from '../../modules/user/bloc/transactional_push_setting_bloc.ts';
+import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { LogoutUser, type UserEvent } from '../../modules/user/bloc/user_event.ts';
+import { EmptyUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
+import { User } from '../../modules/user/models/user.ts';
+import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
+import { Navigator } from '../../platform/navigation/navigator.tsx';
+import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
+import { RouteTable } from '../../platform/navigation/route_table.ts';
+import { MyAccountScene, myAccountBody } from './my_account_scene.tsx';
+
+const emma = User.fromJson({
+  name: 'Emma Walker',
+  uid: 'emma.walker@example.com',
+  expiryDate: '2027-06-30T23:59:59Z',
+  memberNumber: '111234567890',
+  memberEmail: 'emma.walker@example.com',
+  memberType: 'GOLD',
+  memberCardType: 'GOLD_EXECUTIVE',
+  membershipStatus: 'ACTIVE',
+});
+const fetched = () => new FetchedUserState({ user: emma, storedUser: emma.toStoredUser() });
+const failed = () => new FailedUserState(new CriticalException(new Error('500')));
+
+describe('myAccountBody', () => {
+  it.each<[string, UserState, boolean, string]>([
+    ['a guest', new EmptyUserState(), false, 'guest'],
+    ['a first load', new PendingUserState(), false, 'loading'],
+    ['a reload that keeps the member', new PendingUserState({ user: emma }), false, 'member'],
+    ['a fetched member', fetched(), false, 'member'],
+    ['a failed member load', failed(), false, 'offline'],
+    // Without a configuration the member view cannot be trusted either.
+    ['a member while the configuration failed', fetched(), true, 'offline'],
+  ])('%s: %s', (_case, state, configFailed, body) => {
+    expect(myAccountBody(state, configFailed)).toBe(body);
+  });
+});
+
+/** The global user holder with its events recorded instead of handled, and its states set by the test. */
+function recordingUserBloc() {
+  const bloc = new UserBloc(new TransactionalPushSettingBloc());
+  const sent: UserEvent[] = [];
+  bloc.add = async (event: UserEvent) => void sent.push(event);
+  const show = (state: UserState) => act(() => (bloc as unknown as { emit(next: UserState): void }).emit(state));
+  return Object.assign(bloc, { sent, show });
+}
+
+function renderScene(initial: UserState) {
+  const userBloc = recordingUserBloc();
+  userBloc.show(initial);
+  const key = new NavigatorKey();
+  const table = new RouteTable({ 'my-account': () => <MyAccountScene />, '/login': () => <p>sign-in page</p> }, 'none');
+  render(
+    <BlocProvider value={new ConfigBloc()}>
+      <BlocProvider value={userBloc}>
+        <Navigator navigatorKey={key} tables={[table]} initialRoute="my-account" />
+      </BlocProvider>
+    </BlocProvider>,
+  );
+  return { userBloc, navigator: key.currentState! };
+}
+
+let restoreTexts: () => void;
+beforeEach(() => {
+  restoreTexts = setTranslationsForTest({
+    'my_account.title': 'My account',
+    'my_account.member_number': 'Membership number: {number}',
+    'my_account.guest.message': 'Sign in to see your membership card.',
+    'my_account.guest.sign_in': 'Sign in',
+    'start.welcome': 'Welcome to Tamber',
+    'start.member_signed_in': 'Signed in as {name}',
+    'start.sign_out': 'Sign out',
+    'general.loading': 'Loading…',
+    'connectivity.no_internet': 'No internet connection',
+  });
+});
+afterEach(() => {
+  restoreTexts();
+  vi.restoreAllMocks();
+});
+
+describe('MyAccountScene', () => {
+  it('shows the member with the membership number; sign-out signs the member out', () => {
+    const { userBloc } = renderScene(fetched());
+    expect(screen.getByText('Signed in as Emma Walker')).toBeInTheDocument();
+    expect(screen.getByText('Membership number: 111234567890')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(userBloc.sent.at(-1)).toBeInstanceOf(LogoutUser);
+  });
+
+  it('keeps the member in place while the member is reloaded, and shows the guest view after sign-out', () => {
+    const { userBloc } = renderScene(fetched());
+    userBloc.show(new PendingUserState());
+    expect(screen.getByText('Signed in as Emma Walker')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    userBloc.show(new EmptyUserState());
+    expect(screen.queryByText('Signed in as Emma Walker')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Welcome to Tamber' })).toBeInTheDocument();
+  });
+
+  it('a first load shows the spinner; a failed load the offline card', () => {
+    const { userBloc } = renderScene(new PendingUserState());
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
+    userBloc.show(failed());
+    expect(screen.getByRole('status')).toHaveTextContent('No internet connection');
+    expect(screen.queryByRole('button', { name: 'Sign out' })).not.toBeInTheDocument();
+  });
+
+  it("a guest's sign-in opens the sign-in page on the root navigator", () => {
+    const { navigator } = renderScene(new EmptyUserState());
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(navigator.routes.at(-1)?.name).toBe('/login');
+  });
+});

@@ -1,0 +1,138 @@
+import { useRef } from 'react';
+import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
+import { HaldeAppBar } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
+import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
+import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
+import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
+import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
+import { PersonalInfoText } from '../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { FailedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { installedLocale, tr } from '../../modules/localization/tr.ts';
+import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { FetchUser, LogoutUser } from '../../modules/user/bloc/user_event.ts';
+import { FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
+import type { User } from '../../modules/user/models/user.ts';
+import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import { DigitalMembershipSection } from '../home/membership/my_account/widgets/digital_membership_section.tsx';
+import { OfflineCard, OfflineView } from '../shared/offline_view.tsx';
+import styles from './my_account_scene.module.css';
+
+/** What the account hub shows for a user state. */
+export type MyAccountBody = 'loading' | 'member' | 'offline' | 'guest';
+
+/**
+ * The body for the shown user state: a failure wins over the member, the member (also one kept by a
+ * reload in progress) over the spinner, and the guest view is what is left.
+ */
+export function myAccountBody(user: UserState, configFailed: boolean): MyAccountBody {
+  if (user instanceof FailedUserState || configFailed) return 'offline';
+  if (user.user !== undefined) return 'member';
+  if (user instanceof PendingUserState) return 'loading';
+  return 'guest';
+}
+
+/**
+ * The user state the hub is drawn from: a reload of a fetched member keeps the member on screen (the
+ * reload's own spinner shows the work) instead of flashing the loading body.
+ */
+function useShownUserState(): UserState {
+  const state = useBlocState(useBloc(UserBloc));
+  const shown = useRef(state);
+  if (!(shown.current instanceof FetchedUserState && state instanceof PendingUserState)) shown.current = state;
+  return shown.current;
+}
+
+/** The membership tab's root scene: the member's account, or the way in for a guest. */
+export function MyAccountScene() {
+  const userBloc = useBloc(UserBloc);
+  const user = useShownUserState();
+  const configFailed = useBlocState(useBloc(ConfigBloc), (state) => state instanceof FailedConfigState);
+  const locale = installedLocale();
+  const body = myAccountBody(user, configFailed);
+  return (
+    <div className={styles.page}>
+      <HaldeAppBar title={<span>{tr('my_account.title')}</span>} automaticallyImplyLeading={false} />
+      <main className={body === 'offline' ? styles.body : `${styles.body} ${styles.scrolls}`} lang={locale === null ? undefined : locale.replace(/_/g, '-')} aria-busy={body === 'loading'}>
+        {body === 'loading' ? (
+          <div className={styles.loading}>
+            <HaldeProgressIndicator label={tr('general.loading')} size={32} />
+          </div>
+        ) : null}
+        {body === 'member' && user.user !== undefined ? <MemberView user={user.user} onSignOut={() => userBloc.add(new LogoutUser())} /> : null}
+        {body === 'offline' ? (
+          <OfflineView
+            onRefresh={async () => {
+              userBloc.add(new FetchUser({ awaitCompletion: true }));
+              await userBloc.completer?.promise;
+            }}
+          >
+            <OfflineCard />
+          </OfflineView>
+        ) : null}
+        {body === 'guest' ? <GuestView /> : null}
+      </main>
+    </div>
+  );
+}
+
+function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) {
+  return (
+    <div className={styles.content}>
+      <section aria-label={user.name} className={styles.section}>
+        <HaldeCard
+          child={
+            <div className={styles.member}>
+              <div className={styles.badge} aria-hidden="true">
+                <HaldeIcon name="account" size={28} color={HaldeColors.brandBlue} />
+              </div>
+              <div className={styles.memberTexts}>
+                <PersonalInfoText
+                  maskField="NAME"
+                  child={<HaldeText as="p" text={tr('start.member_signed_in', { namedArgs: { name: user.name } })} fontSize={18} fontWeight={700} />}
+                />
+                {user.memberNumber !== '' ? (
+                  <HaldeText as="p" text={tr('my_account.member_number', { namedArgs: { number: user.memberNumber } })} color={HaldeColors.greyDark} />
+                ) : null}
+              </div>
+            </div>
+          }
+        />
+      </section>
+      <section aria-label={tr('my_account.menu1.digital_membership.title')} className={styles.section}>
+        <DigitalMembershipSection />
+      </section>
+      <div className={styles.actions}>
+        <HaldeButton style={HaldeButtonStyle.secondary} text={tr('start.sign_out')} icon={<HaldeIcon name="sign_out" size={20} />} onPressed={onSignOut} />
+      </div>
+    </div>
+  );
+}
+
+function GuestView() {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.content}>
+      <HaldeCard
+        child={
+          <div className={styles.guest}>
+            <div className={styles.badge} aria-hidden="true">
+              <HaldeIcon name="membership_hub" size={28} color={HaldeColors.brandBlue} />
+            </div>
+            <HaldeHeading text={tr('start.welcome')} fontSize={20} textAlign="center" level={1} />
+            <HaldeParagraph text={tr('my_account.guest.message')} textAlign="center" />
+            <div className={styles.actions}>
+              <HaldeButton style={HaldeButtonStyle.primary} text={tr('my_account.guest.sign_in')} onPressed={() => void navigator.root.push('/login')} />
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}

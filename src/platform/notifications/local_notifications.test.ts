@@ -1,0 +1,118 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  IndexedDbNotificationScheduleStore,
+  LocalNotifications,
+  type LocalNotification,
+  type NotificationClock,
+  type NotificationPresenter,
+} from './local_notifications.ts';
+
+class FakeClock implements NotificationClock {
+  time = 1_000_000;
+  private _timers: { at: number; run: () => void; handle: number }[] = [];
+  private _next = 1;
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(run: () => void, ms: number): unknown {
+    const handle = this._next++;
+    this._timers.push({ at: this.time + ms, run, handle });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this._timers = this._timers.filter((timer) => timer.handle !== handle);
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+    for (const timer of this._timers.filter((entry) => entry.at <= this.time)) {
+      this._timers = this._timers.filter((entry) => entry !== timer);
+      timer.run();
+    }
+  }
+}
+
+class RecordingPresenter implements NotificationPresenter {
+  shown: LocalNotification[] = [];
+  taps: (() => void)[] = [];
+  allowed = true;
+
+  present(notification: LocalNotification, onTap: () => void): boolean {
+    if (!this.allowed) return false;
+    this.shown.push(notification);
+    this.taps.push(onTap);
+    return true;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+function setUp() {
+  const factory = new IDBFactory();
+  const store = () => new IndexedDbNotificationScheduleStore({ indexedDB: factory, IDBKeyRange });
+  const clock = new FakeClock();
+  const presenter = new RecordingPresenter();
+  return { store, clock, presenter };
+}
+
+describe('LocalNotifications', () => {
+  it('fires a scheduled notification when it falls due, once, and takes it out of the schedule', async () => {
+    const { store, clock, presenter } = setUp();
+    const notifications = new LocalNotifications({ store: store(), clock, presenter });
+    await notifications.start();
+    await notifications.schedule({ id: 7, title: 'List', body: 'Milk', payload: 'tamber://lists', at: clock.time + 60_000 });
+
+    clock.advance(59_000);
+    await flush();
+    expect(presenter.shown).toEqual([]);
+    clock.advance(1_000);
+    await vi.waitFor(() => expect(presenter.shown.map((entry) => entry.id)).toEqual([7]));
+    await vi.waitFor(async () => expect(await notifications.pending()).toEqual([]));
+  });
+
+  it('keeps the schedule across a restart and catches up what fell due while closed', async () => {
+    const { store, clock, presenter } = setUp();
+    const first = new LocalNotifications({ store: store(), clock, presenter });
+    await first.start();
+    await first.schedule({ id: 1, title: 'Soon', body: '', at: clock.time + 1_000 });
+    await first.schedule({ id: 2, title: 'Later', body: '', at: clock.time + 100_000 });
+    first.dispose();
+
+    clock.time += 10_000;
+    const again = new LocalNotifications({ store: store(), clock, presenter });
+    await again.start();
+    await vi.waitFor(() => expect(presenter.shown.map((entry) => entry.title)).toEqual(['Soon']));
+    expect((await again.pending()).map((entry) => entry.id)).toEqual([2]);
+  });
+
+  it('replaces an entry of the same id and forgets a cancelled one', async () => {
+    const { store, clock, presenter } = setUp();
+    const notifications = new LocalNotifications({ store: store(), clock, presenter });
+    await notifications.start();
+    await notifications.schedule({ id: 1, title: 'Old', body: '', at: clock.time + 1_000 });
+    await notifications.schedule({ id: 1, title: 'New', body: '', at: clock.time + 2_000 });
+    await notifications.schedule({ id: 2, title: 'Gone', body: '', at: clock.time + 2_000 });
+    await notifications.cancel(2);
+    clock.advance(5_000);
+    await vi.waitFor(() => expect(presenter.shown.map((entry) => entry.title)).toEqual(['New']));
+    await flush();
+    expect(presenter.shown).toHaveLength(1);
+  });
+
+  it('hands a tapped notification to the tap listeners and says when the system refuses', () => {
+    const { store, clock, presenter } = setUp();
+    const notifications = new LocalNotifications({ store: store(), clock, presenter });
+    const tapped: (string | undefined)[] = [];
+    notifications.onTap((notification) => tapped.push(notification.payload));
+    expect(notifications.show({ id: 3, title: 'Offer', body: 'Now', payload: 'tamber://product?id=1' })).toBe(true);
+    presenter.taps[0]();
+    expect(tapped).toEqual(['tamber://product?id=1']);
+
+    presenter.allowed = false;
+    expect(notifications.show({ id: 4, title: 'Offer', body: '' })).toBe(false);
+  });
+});

@@ -1,0 +1,232 @@
+import Dexie, { type Table } from 'dexie';
+
+/** A notification the app shows by itself. `payload` is handed back when the user taps it. */
+export interface LocalNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload?: string;
+}
+
+/** A notification due at a moment (milliseconds since the epoch). */
+export interface ScheduledNotification extends LocalNotification {
+  readonly at: number;
+}
+
+/** Where the schedule is kept so that it outlives the app. */
+export abstract class NotificationScheduleStore {
+  abstract all(): Promise<ScheduledNotification[]>;
+  abstract put(notification: ScheduledNotification): Promise<void>;
+  abstract delete(id: number): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+export class MemoryNotificationScheduleStore extends NotificationScheduleStore {
+  private readonly _entries = new Map<number, ScheduledNotification>();
+
+  all(): Promise<ScheduledNotification[]> {
+    return Promise.resolve([...this._entries.values()]);
+  }
+
+  put(notification: ScheduledNotification): Promise<void> {
+    this._entries.set(notification.id, { ...notification });
+    return Promise.resolve();
+  }
+
+  delete(id: number): Promise<void> {
+    this._entries.delete(id);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    this._entries.clear();
+    return Promise.resolve();
+  }
+}
+
+class ScheduleDatabase extends Dexie {
+  declare scheduled: Table<ScheduledNotification, number>;
+
+  constructor(name: string, indexedDB?: IDBFactory, keyRange?: typeof IDBKeyRange) {
+    super(name, { ...(indexedDB ? { indexedDB } : {}), ...(keyRange ? { IDBKeyRange: keyRange } : {}) });
+    this.version(1).stores({ scheduled: 'id, at' });
+  }
+}
+
+/** The schedule in IndexedDB. */
+export class IndexedDbNotificationScheduleStore extends NotificationScheduleStore {
+  private readonly _db: ScheduleDatabase;
+
+  constructor(options: { databaseName?: string; indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange } = {}) {
+    super();
+    this._db = new ScheduleDatabase(options.databaseName ?? 'tamber_notification_schedule', options.indexedDB, options.IDBKeyRange);
+  }
+
+  all(): Promise<ScheduledNotification[]> {
+    return this._db.scheduled.orderBy('at').toArray();
+  }
+
+  async put(notification: ScheduledNotification): Promise<void> {
+    await this._db.scheduled.put({ ...notification });
+  }
+
+  delete(id: number): Promise<void> {
+    return this._db.scheduled.delete(id);
+  }
+
+  clear(): Promise<void> {
+    return this._db.scheduled.clear();
+  }
+}
+
+/** Shows a notification on the system; false when it may not (no permission, no support). */
+export interface NotificationPresenter {
+  present(notification: LocalNotification, onTap: () => void): boolean;
+}
+
+/** The part of the Notification API the browser presenter uses. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  new (title: string, options?: NotificationOptions): Pick<Notification, 'onclick' | 'close'>;
+}
+
+/** System notifications through the browser's Notification API while the app runs. */
+export class BrowserNotificationPresenter implements NotificationPresenter {
+  private readonly _api: NotificationApi | undefined;
+
+  constructor(api: NotificationApi | undefined = typeof Notification === 'undefined' ? undefined : Notification) {
+    this._api = api;
+  }
+
+  present(notification: LocalNotification, onTap: () => void): boolean {
+    const Api = this._api;
+    if (!Api || Api.permission !== 'granted') return false;
+    const shown = new Api(notification.title, { body: notification.body, tag: String(notification.id) });
+    shown.onclick = () => {
+      shown.close();
+      onTap();
+    };
+    return true;
+  }
+}
+
+export interface NotificationClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemClock: NotificationClock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+// Timers longer than this overflow in browsers; a later due time is re-armed on the way.
+const longestTimerMs = 2 ** 31 - 1;
+
+export type NotificationTapListener = (notification: LocalNotification) => void;
+
+export interface LocalNotificationsOptions {
+  store?: NotificationScheduleStore;
+  presenter?: NotificationPresenter;
+  clock?: NotificationClock;
+}
+
+/**
+ * Local notifications: shown at once, or kept in a schedule that survives the app. Due entries fire while
+ * the app runs; those that fell due while it was closed are shown when it starts again.
+ */
+export class LocalNotifications {
+  private readonly _store: NotificationScheduleStore;
+  private readonly _presenter: NotificationPresenter;
+  private readonly _clock: NotificationClock;
+  private readonly _timers = new Map<number, unknown>();
+  private readonly _tapListeners = new Set<NotificationTapListener>();
+  private _started: Promise<void> | null = null;
+
+  constructor(options: LocalNotificationsOptions = {}) {
+    this._store = options.store ?? new IndexedDbNotificationScheduleStore();
+    this._presenter = options.presenter ?? new BrowserNotificationPresenter();
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /** Shows what fell due while the app was closed and arms the rest; once. */
+  start(): Promise<void> {
+    this._started ??= this._store.all().then((entries) => {
+      for (const entry of entries) this._arm(entry);
+    });
+    return this._started;
+  }
+
+  /** Shows a notification now; false when the system would not show it. */
+  show(notification: LocalNotification): boolean {
+    return this._presenter.present(notification, () => this._tapped(notification));
+  }
+
+  /** Keeps the notification in the schedule (replacing one of the same id) and arms it. */
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this._disarm(notification.id);
+    await this._store.put(notification);
+    this._arm(notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this._disarm(id);
+    await this._store.delete(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    for (const id of [...this._timers.keys()]) this._disarm(id);
+    await this._store.clear();
+  }
+
+  pending(): Promise<ScheduledNotification[]> {
+    return this._store.all();
+  }
+
+  onTap(listener: NotificationTapListener): () => void {
+    this._tapListeners.add(listener);
+    return () => this._tapListeners.delete(listener);
+  }
+
+  /** Stops the timers; the schedule stays. */
+  dispose(): void {
+    for (const id of [...this._timers.keys()]) this._disarm(id);
+  }
+
+  private _arm(entry: ScheduledNotification): void {
+    const wait = entry.at - this._clock.now();
+    if (wait <= 0) {
+      void this._fire(entry);
+      return;
+    }
+    const handle = this._clock.setTimeout(() => {
+      this._timers.delete(entry.id);
+      this._arm(entry);
+    }, Math.min(wait, longestTimerMs));
+    this._timers.set(entry.id, handle);
+  }
+
+  private _disarm(id: number): void {
+    if (!this._timers.has(id)) return;
+    this._clock.clearTimeout(this._timers.get(id));
+    this._timers.delete(id);
+  }
+
+  private async _fire(entry: ScheduledNotification): Promise<void> {
+    // Out of the schedule first, so that a start while it is showing does not show it twice.
+    await this._store.delete(entry.id);
+    this.show(entry);
+  }
+
+  private _tapped(notification: LocalNotification): void {
+    for (const listener of [...this._tapListeners]) {
+      try {
+        listener(notification);
+      } catch (error) {
+        console.error('A notification tap listener failed', error);
+      }
+    }
+  }
+}

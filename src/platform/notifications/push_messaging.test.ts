@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { EventStreamPushMessaging, readPushMessage, type EventStream, type PushMessage } from './push_messaging.ts';
+
+class FakeStream implements EventStream {
+  readonly listeners = new Map<string, ((event: MessageEvent<string>) => void)[]>();
+  closed = false;
+
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  send(type: string, data: unknown): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ data: JSON.stringify(data) } as MessageEvent<string>);
+  }
+}
+
+describe('readPushMessage', () => {
+  it.each([
+    ['a full message', { messageId: 'm1', title: 'T', body: 'B', data: { eventTriggerId: 'CM-PUSH-1' } }, { messageId: 'm1', title: 'T', body: 'B', data: { eventTriggerId: 'CM-PUSH-1' } }],
+    ['missing texts and non-text data', { messageId: 'm2', data: { n: 1, link: 'tamber://cart' } }, { messageId: 'm2', title: '', body: '', data: { link: 'tamber://cart' } }],
+    ['no id', { title: 'T' }, null],
+    ['not an object', ['m'], null],
+  ])('%s', (_name, json, expected) => {
+    expect(readPushMessage(json)).toEqual(expected);
+  });
+});
+
+describe('EventStreamPushMessaging', () => {
+  it('passes received and opened messages to their listeners and keeps the launching tap for the start', async () => {
+    const stream = new FakeStream();
+    const messaging = new EventStreamPushMessaging('/push/events', () => stream);
+    const received: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    messaging.onMessage((message) => received.push(message));
+    messaging.onMessageOpenedApp((message) => opened.push(message));
+    const started = messaging.start();
+    expect(messaging.start()).toBe(started);
+    stream.send('open', {});
+    await started;
+
+    stream.send('opened', { messageId: 'launch', title: 'A', launch: true });
+    stream.send('message', { messageId: 'm1', title: 'Hi' });
+    stream.send('message', 'not json');
+    stream.send('opened', { messageId: 'tap', title: 'B' });
+
+    expect(received.map((message) => message.messageId)).toEqual(['m1']);
+    expect(opened.map((message) => message.messageId)).toEqual(['tap']);
+    expect((await messaging.takeInitialMessage())?.messageId).toBe('launch');
+    expect(await messaging.takeInitialMessage()).toBeNull();
+    stream.send('opened', { messageId: 'late', launch: true });
+    expect(opened.map((message) => message.messageId)).toEqual(['tap', 'late']);
+    messaging.stop();
+    expect(stream.closed).toBe(true);
+  });
+});

@@ -1,0 +1,196 @@
+/** A push message as the app reads it: the visible texts and the data the sender attached. */
+export interface PushMessage {
+  readonly messageId: string;
+  readonly title: string;
+  readonly body: string;
+  /** Text values only, as push services deliver them. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type PushMessageListener = (message: PushMessage) => void;
+
+/** Push messaging: messages that arrive while the app is in front, and taps on ones shown by the system. */
+export abstract class PushMessaging {
+  /** Starts receiving; safe to call more than once. */
+  abstract start(): Promise<void>;
+
+  /** A message that arrived while the app is in front. Returns the removal. */
+  abstract onMessage(listener: PushMessageListener): () => void;
+
+  /** A message the system showed and the user tapped while the app was in the background. */
+  abstract onMessageOpenedApp(listener: PushMessageListener): () => void;
+
+  /** The tapped message that started the app, once; null afterwards or when there was none. */
+  abstract takeInitialMessage(): Promise<PushMessage | null>;
+
+  abstract stop(): void;
+}
+
+/** Reads one message from JSON; anything but text values in `data` is left out, a malformed message is null. */
+export function readPushMessage(json: unknown): PushMessage | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const record = json as Record<string, unknown>;
+  if (typeof record.messageId !== 'string' || record.messageId === '') return null;
+  const data: Record<string, string> = {};
+  if (typeof record.data === 'object' && record.data !== null && !Array.isArray(record.data)) {
+    for (const [key, value] of Object.entries(record.data as Record<string, unknown>)) {
+      if (typeof value === 'string') Object.defineProperty(data, key, { value, enumerable: true });
+    }
+  }
+  return {
+    messageId: record.messageId,
+    title: typeof record.title === 'string' ? record.title : '',
+    body: typeof record.body === 'string' ? record.body : '',
+    data,
+  };
+}
+
+class Listeners {
+  private readonly _set = new Set<PushMessageListener>();
+
+  add(listener: PushMessageListener): () => void {
+    this._set.add(listener);
+    return () => this._set.delete(listener);
+  }
+
+  emit(message: PushMessage): void {
+    for (const listener of [...this._set]) {
+      try {
+        listener(message);
+      } catch (error) {
+        console.error('A push message listener failed', error);
+      }
+    }
+  }
+}
+
+/** The part of `EventSource` the stream form uses. */
+export interface EventStream {
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void;
+  close(): void;
+}
+
+export type EventStreamFactory = (url: string) => EventStream;
+
+const openWaitMs = 1500;
+
+/**
+ * Push messages over server-sent events: the local back end sends a "message" event for a message that
+ * arrives while the app runs and an "opened" event for a tap on one the system showed. The browser's
+ * event source reconnects by itself.
+ */
+export class EventStreamPushMessaging extends PushMessaging {
+  private readonly _url: string;
+  private readonly _open: EventStreamFactory;
+  private readonly _received = new Listeners();
+  private readonly _opened = new Listeners();
+  private _stream: EventStream | null = null;
+  private _started: Promise<void> | null = null;
+  private _initial: PushMessage | null = null;
+  private _initialTaken = false;
+
+  constructor(url: string, open: EventStreamFactory = (address) => new EventSource(address, { withCredentials: true })) {
+    super();
+    this._url = url;
+    this._open = open;
+  }
+
+  /** Resolves once the stream is open (and what waited for it has arrived), or after a short wait without it. */
+  start(): Promise<void> {
+    if (this._started) return this._started;
+    const stream = this._open(this._url);
+    this._stream = stream;
+    stream.addEventListener('message', (event) => {
+      const message = parse(event.data);
+      if (message) this._received.emit(message);
+    });
+    stream.addEventListener('opened', (event) => {
+      const message = parse(event.data);
+      if (!message) return;
+      // A tap that waited for the app to connect launched it, unless the start has already been decided.
+      if (launchedBy(event.data) && !this._initialTaken) this._initial = message;
+      else this._opened.emit(message);
+    });
+    this._started = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, openWaitMs);
+      stream.addEventListener('open', () => {
+        clearTimeout(timer);
+        // The events sent right after the connection arrive in the next turns.
+        setTimeout(resolve, 50);
+      });
+    });
+    return this._started;
+  }
+
+  onMessage(listener: PushMessageListener): () => void {
+    return this._received.add(listener);
+  }
+
+  onMessageOpenedApp(listener: PushMessageListener): () => void {
+    return this._opened.add(listener);
+  }
+
+  takeInitialMessage(): Promise<PushMessage | null> {
+    const message = this._initial;
+    this._initial = null;
+    this._initialTaken = true;
+    return Promise.resolve(message);
+  }
+
+  stop(): void {
+    this._stream?.close();
+    this._stream = null;
+    this._started = null;
+  }
+}
+
+function launchedBy(text: string): boolean {
+  try {
+    return (JSON.parse(text) as { launch?: unknown }).launch === true;
+  } catch {
+    return false;
+  }
+}
+
+function parse(text: string): PushMessage | null {
+  try {
+    return readPushMessage(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** Delivers what a test hands it; for unit tests and builds without push. */
+export class ManualPushMessaging extends PushMessaging {
+  private readonly _received = new Listeners();
+  private readonly _opened = new Listeners();
+  initialMessage: PushMessage | null = null;
+
+  start(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  onMessage(listener: PushMessageListener): () => void {
+    return this._received.add(listener);
+  }
+
+  onMessageOpenedApp(listener: PushMessageListener): () => void {
+    return this._opened.add(listener);
+  }
+
+  takeInitialMessage(): Promise<PushMessage | null> {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return Promise.resolve(message);
+  }
+
+  stop(): void {}
+
+  receive(message: PushMessage): void {
+    this._received.emit(message);
+  }
+
+  open(message: PushMessage): void {
+    this._opened.emit(message);
+  }
+}
