@@ -40,6 +40,23 @@ async function expectNoSeriousAxeFindings(page: Page) {
   expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
 }
 
+/** Once every finite animation of the page (a sheet or dialog sliding in) has ended. */
+async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+/** The browser logs each failed request itself; these answers are the card service's expected ones. */
+function expectedFailures(consoleErrors: string[], status: number) {
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !line.includes(`status of ${status}`) || !line.includes('/functions/digitalMembership/')));
+}
+
 const barcode = (page: Page) => myAccount(page).locator('[data-barcode-text]');
 const canvas = (page: Page) => barcode(page).locator('canvas');
 
@@ -72,11 +89,13 @@ test.describe('digital membership card', () => {
 
     await myAccount(page).getByRole('button', { name: 'Show international barcode' }).click();
     const sheet = page.getByRole('dialog', { name: 'Membership card' });
+    await expect(sheet).toBeVisible();
+    await animationsDone(page);
     await expect(sheet.locator('[data-barcode-text]')).toHaveAttribute('data-barcode-text', new BarcodeHelper().getDigitalMembershipIntlBarcodeData(emma.number));
     await page.screenshot({ path: testInfo.outputPath('international-barcode.png') });
   });
 
-  test('a card registered on another device moves here through the transfer dialog', async ({ page }, testInfo) => {
+  test('a card registered on another device moves here through the transfer dialog', async ({ page, consoleErrors }, testInfo) => {
     await onDevice(page, 'japan');
     await signIn(page, kenji);
     const button = myAccount(page).getByRole('button', { name: 'Digital membership card' });
@@ -84,15 +103,18 @@ test.describe('digital membership card', () => {
     await button.click();
     const dialog = page.getByRole('dialog', { name: 'Use your card on this device?' });
     await expect(dialog).toBeVisible();
+    await animationsDone(page);
     await expectNoSeriousAxeFindings(page);
     await page.screenshot({ path: testInfo.outputPath('transfer-dialog.png') });
     await dialog.getByRole('button', { name: 'Move card here' }).click();
     await expect(page.getByText('Your card is now on this device.')).toBeVisible();
     await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/);
+    await expect(barcode(page).locator('canvas')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('transferred-card.png') });
+    expectedFailures(consoleErrors, 403);
   });
 
-  test('a member without a card enrols with the camera and gets a registered card', async ({ page }, testInfo) => {
+  test('a member without a card enrols with the camera and gets a registered card', async ({ page, consoleErrors }, testInfo) => {
     await page.context().grantPermissions(['camera']);
     await onDevice(page, 'mexico');
     await signIn(page, lucia);
@@ -124,7 +146,9 @@ test.describe('digital membership card', () => {
     await topRoute(page).getByRole('button', { name: 'Use this photo' }).click();
 
     await expect(page.getByText('Your digital membership card is ready.')).toBeVisible({ timeout: 15_000 });
+    await expectSettledOn(page, 'my-account');
     await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/);
     await page.screenshot({ path: testInfo.outputPath('enrolled-card.png') });
+    expectedFailures(consoleErrors, 404);
   });
 });

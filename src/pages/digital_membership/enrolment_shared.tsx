@@ -6,12 +6,9 @@ import type { NavigatorState } from '../../platform/navigation/navigator_state.t
 import { tr } from '../../modules/localization/tr.ts';
 import styles from './digital_membership_pages.module.css';
 
-const homeRoutes = new Set(['/home', '/home-no-animation']);
-
-/** Back to the home route, or to the first page where the stack holds no home route. */
+/** Back to the page the enrolment was opened from: every enrolment page closes. */
 export function popToHome(navigator: NavigatorState): void {
-  const hasHome = navigator.routes.some((route) => route.name !== undefined && homeRoutes.has(route.name));
-  navigator.popUntil((route) => (hasHome ? route.name !== undefined && homeRoutes.has(route.name) : route.isFirst));
+  navigator.popUntil((route) => route.isFirst || !(route.name ?? '').startsWith('/dm-'));
 }
 
 export function showFeedback(presenter: HaldeOverlayPresenter, { message, title, error, duration }: { message: string; title?: string; error: boolean; duration: number }) {
