@@ -63,7 +63,8 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
           bcid: type,
           text,
           scale: 3,
-          height: haldeSquareBarcodes.has(type) ? undefined : barHeight,
+          // a square code takes no bar height; an undefined one is refused as an option
+          ...(haldeSquareBarcodes.has(type) ? {} : { height: barHeight }),
           paddingwidth: 10,
           paddingheight: 4,
           backgroundcolor: 'FFFFFF',
