@@ -85,7 +85,9 @@ export function DigitalMembershipBarcode(props: DigitalMembershipBarcodeProps) {
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const domain = config.state.general.cloudFunctionDomain;
-    const helper = new BarcodeHelper({ getUnixTime: (url) => locator.get(DigitalMembershipService).getUnixTime(url, domain) });
+    const helper = new BarcodeHelper({
+      getUnixTime: async (url) => (await lookUp(locator, DigitalMembershipService)?.getUnixTime(url, domain)) ?? Date.now(),
+    });
     const update = async (): Promise<number> => {
       if (legacyMode) {
         const legacy = helper.getDigitalMembershipIntlBarcodeData(memberNumber);
