@@ -7,20 +7,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // Relative imports only: a package such as "firebase/app" is no folder of ours.
 const up = '^\\.{1,2}/(?:\\.\\./)*';
 const layers = {
-  app: `${up}(?:app|app_runner|main_prod|routes|route_page|global_holders|theme)(?:\\.tsx?)?$`,
+  app: `${up}(?:app|app_runner|app_start|main_prod|routes|route_page|global_holders|theme)(?:\\.tsx?)?$`,
   pages: `${up}(?:.*/)?pages/`,
   modules: `${up}(?:.*/)?modules/`,
   kit: `${up}(?:.*/)?halde_ui_kit/`,
   packages: `${up}(?:.*/)?packages/`,
   core: `${up}(?:.*/)?core/`,
 };
-// The sandbox flavour's own code is chosen in main_prod.tsx only.
+// The sandbox flavour's own code is chosen by the flavour switch only.
 const sandboxFlavourCode =
   `${up}(?:.*/)?(?:sandbox/|sandbox_session_hook|sandbox_analytics_service|local_remote_config_client|local_crashlytics_client|local_performance_client|local_firebase_apps|local_notification_repository)`;
 
 function restrictImports(files, forbidden, message, { sandbox = true } = {}) {
   const patterns = forbidden.map((layer) => ({ regex: layers[layer], message }));
-  if (sandbox) patterns.push({ regex: sandboxFlavourCode, message: 'Sandbox flavour code is chosen by the flavour switch (main_prod.tsx, sandbox_flavour.ts) only.' });
+  if (sandbox) patterns.push({ regex: sandboxFlavourCode, message: 'Sandbox flavour code is chosen by the flavour switch (app_start.tsx, sandbox_flavour.ts) only.' });
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*test_fixture*.ts', '**/test_fixtures/**'],
@@ -49,11 +49,11 @@ export default tseslint.config(
   restrictImports(['src/packages/**'], ['app', 'pages', 'modules', 'kit', 'core'], 'Packages import only the platform.', { sandbox: false }),
   restrictImports(['src/modules/**'], ['app', 'pages'], 'Modules import the platform, the kit, packages and other modules, never pages.'),
   restrictImports(['src/pages/**'], ['app', 'packages'], 'Pages import modules, the kit and the platform.'),
-  restrictImports(['src/*.{ts,tsx}'], [], 'Sandbox flavour code is chosen by the flavour switch (main_prod.tsx, sandbox_flavour.ts) only.'),
+  restrictImports(['src/*.{ts,tsx}'], [], 'Sandbox flavour code is chosen by the flavour switch (app_start.tsx, sandbox_flavour.ts) only.'),
   // The gallery is a test-build page: it shows the kit on the sandbox's seed carts and orders.
   restrictImports(['src/pages/kit_gallery/**'], ['app', 'packages'], 'Pages import modules, the kit and the platform.', { sandbox: false }),
   // The flavour switch: the entry and the module it loads only in sandbox builds.
-  { files: ['src/main_prod.tsx', 'src/sandbox_flavour.ts'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['src/app_start.tsx', 'src/sandbox_flavour.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

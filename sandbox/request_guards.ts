@@ -90,6 +90,8 @@ function single(value: string | string[] | undefined): string | undefined {
 export interface PageSecurityOptions {
   /** Inline scripts of the page (the splash), allowed by their hash and by nothing else. */
   inlineScripts?: readonly string[];
+  /** Pages the app shows in a frame of its own: framed by the same origin, by no other. */
+  framedBySelf?: boolean;
 }
 
 /**
@@ -112,13 +114,13 @@ export function pageSecurityHeaders(options: PageSecurityOptions = {}): Record<s
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    options.framedBySelf === true ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
   ].join('; ');
   return {
     'content-security-policy': policy,
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
-    'x-frame-options': 'DENY',
+    'x-frame-options': options.framedBySelf === true ? 'SAMEORIGIN' : 'DENY',
   };
 }
 

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { precompressDir } from '../scripts/precompress.mjs';
 import { buildSandbox, type SandboxOptions } from './server.ts';
 
 const fixtures = new URL('./test_fixtures/', import.meta.url).pathname;
@@ -319,6 +321,54 @@ describe('bad input', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ errors: [{ type: 'ValidationError', message: expect.any(String), subject: 'path' }] });
+  });
+});
+
+describe('compressed delivery', () => {
+  const html = { accept: 'text/html' };
+  const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
+  const page = `<!doctype html><html><head><style>${'.splash{color:#e31837}'.repeat(40)}</style></head><body><div id="root"></div></body></html>`;
+
+  beforeEach(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-compressed-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'assets', 'entry-a1b2c3.js'), script);
+    precompressDir(dir);
+    app = fixtureSandbox({ staticDir: dir });
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+    [undefined, undefined, (bytes: Buffer) => bytes],
+  ])('sends the copy that Accept-Encoding %s allows, marked as varying by it', async (acceptEncoding, encoding, decode) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const asset = await app.inject({ url: '/assets/entry-a1b2c3.js', headers });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['content-encoding']).toBe(encoding);
+    expect(String(asset.headers.vary)).toMatch(/accept-encoding/i);
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(asset.rawPayload).toString('utf8')).toBe(script);
+
+    for (const url of ['/', '/index.html', '/home/cart']) {
+      const res = await app.inject({ url, headers: { ...html, ...headers } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], url).toBe(encoding);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+      expect(res.headers['content-type'], url).toMatch(/text\/html/);
+      expect(String(res.headers.vary), url).toMatch(/accept-encoding/i);
+      expect(decode(res.rawPayload).toString('utf8'), url).toBe(page);
+    }
+  });
+
+  it('never compresses what the back end answers', async () => {
+    const res = await app.inject({ url: '/rest/v2/test/items', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 });
 

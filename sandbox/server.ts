@@ -56,6 +56,8 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const securityHeaders = pageSecurityHeaders({
     inlineScripts: staticDir === undefined ? [] : inlineScriptsOf(readFileSync(join(staticDir, 'index.html'), 'utf8')),
   });
+  // The retailer's pages under their prefix are shown in the app's own frame, and only there.
+  const framedPageHeaders = pageSecurityHeaders({ framedBySelf: true });
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -104,8 +106,8 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.addHook('onResponse', releaseTenant);
   app.addHook('onRequestAbort', releaseTenant);
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.headers(securityHeaders);
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(isFramedPagePath(request.url) ? framedPageHeaders : securityHeaders);
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -155,6 +157,8 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   if (staticDir !== undefined) {
     app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes .br and .gz copies; the one the request accepts is sent, with Vary: Accept-Encoding.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
         // Hashed bundles never change; everything else must be revalidated.
@@ -179,6 +183,12 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   return app;
 }
 
+const framedPagePrefix = '/web-frame/';
+
+function isFramedPagePath(url: string): boolean {
+  return url.startsWith(framedPagePrefix);
+}
+
 function routeFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
@@ -188,7 +198,7 @@ function routeFiles(dir: string): string[] {
 
 function isPageRequest(request: FastifyRequest, path: string): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (path.startsWith('/rest/') || path.startsWith(controlPrefix)) return false;
+  if (path.startsWith('/rest/') || path.startsWith(controlPrefix) || isFramedPagePath(path)) return false;
   return (request.headers.accept ?? '').includes('text/html');
 }
 

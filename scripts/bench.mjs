@@ -1,51 +1,256 @@
-// Prints the gzipped size of what a first visit loads: the entry script, its preloads and the style sheets.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The one place where start-up speed is measured (never in tests):
+//  - the gzipped size of what a first visit loads: the entry with its static imports (what the first
+//    render waits for) and the start chunks that index.html preloads beside it;
+//  - cold starts in Chromium under a phone profile, to the first paint of the splash and to the first
+//    screen after it, beside a one-line static page served by the same server in the same run.
+// The figures go to scripts/bench_results.json, so a change can be compared with the last run.
+/* global window, document, requestAnimationFrame */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium, installHint } from './chromium.mjs';
+import { precompressDir } from './precompress.mjs';
 
-const outDir = mkdtempSync(join(tmpdir(), 'tamber-bench-'));
-try {
-  const build = spawnSync('npx', ['vite', 'build', '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, TAMBER_OUT_DIR: outDir },
-  });
-  if (build.status !== 0) {
-    console.error('Production build failed');
-    process.exit(build.status ?? 1);
-  }
+const root = new URL('..', import.meta.url).pathname;
+const resultsFile = join(root, 'scripts', 'bench_results.json');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** Chromium's DevTools profile of a mid-range phone on a weak signal. */
+const profile = { cpuSlowdown: 4, latencyMs: 150, downloadKbit: 1600, uploadKbit: 750, width: 390, height: 844 };
+const targets = { initialJsGzip: 120 * 1024, initialCssGzip: 15 * 1024, splashToStatic: 1.5, firstScreenMs: 1600, longTaskMs: 200 };
 
+const work = mkdtempSync(join(tmpdir(), 'tamber-bench-'));
+const servers = [];
+
+function build(mode, outDir) {
+  const args = ['vite', 'build', '--emptyOutDir', '--logLevel', 'warn', ...(mode ? ['--mode', mode] : [])];
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, TAMBER_OUT_DIR: outDir } });
+  if (result.status !== 0) throw new Error(`The ${mode ?? 'production'} build failed`);
+}
+
+/** The entry with its static imports, the preloaded start chunks and the style sheets, gzipped. */
+function sizes(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const tags = [...html.matchAll(/<(script|link)\b[^>]*>/gi)].map((m) => m[0]);
   const attr = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
-
-  const js = [];
+  const gzipped = (file) => gzipSync(readFileSync(join(outDir, file.replace(/^\//, ''))), { level: 9 }).length;
+  const entryFiles = [];
+  const start = [];
   const css = [];
-  for (const tag of tags) {
-    if (/^<script/i.test(tag)) {
-      const src = attr(tag, 'src');
-      if (src && attr(tag, 'type') === 'module') js.push(src);
-    } else {
-      const rel = attr(tag, 'rel');
-      const href = attr(tag, 'href');
-      if (!href) continue;
-      if (rel === 'modulepreload') js.push(href);
-      else if (rel === 'stylesheet') css.push(href);
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const href = attr(tag, 'src') ?? attr(tag, 'href');
+    if (!href?.startsWith('/assets/')) continue;
+    if (/^<script/i.test(tag)) entryFiles.push(href);
+    else if (attr(tag, 'rel') === 'modulepreload') start.push(href);
+    else if (attr(tag, 'rel') === 'stylesheet' || attr(tag, 'as') === 'style') css.push(href);
+  }
+  // What the entry imports statically is inlined by the bundler's runtime or named in its import lines.
+  const initial = new Set(entryFiles);
+  const queue = [...entryFiles];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    const code = readFileSync(join(outDir, file.replace(/^\//, '')), 'utf8');
+    for (const [, spec] of code.matchAll(/\bimport\s*(?:[\w$*{},\s]+from\s*)?["'](\.\/[^"']+)["']/g)) {
+      const resolved = `/assets/${spec.slice(2)}`;
+      if (!initial.has(resolved)) {
+        initial.add(resolved);
+        queue.push(resolved);
+      }
     }
   }
-
-  const report = (label, files) => {
-    let total = 0;
-    for (const file of files) {
-      const bytes = gzipSync(readFileSync(join(outDir, file.replace(/^\.?\//, '').split('?')[0])), { level: 9 }).length;
-      total += bytes;
-      console.log(`  ${file}: ${bytes} bytes`);
-    }
-    console.log(`${label} (gzip): ${total} bytes`);
+  const startOnly = start.filter((file) => !initial.has(file));
+  const total = (files) => files.reduce((sum, file) => sum + gzipped(file), 0);
+  return {
+    initialJs: { files: [...initial], gzip: total([...initial]) },
+    startJs: { files: startOnly, gzip: total(startOnly) },
+    css: { files: css, gzip: total(css) },
   };
-  report('initial JS', [...new Set(js)]);
-  report('initial CSS', [...new Set(css)]);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A sandbox serving `staticDir`; resolves with its address once it answers. */
+async function serve(staticDir) {
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(port), '--static', staticDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  servers.push(child);
+  const address = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    try {
+      if ((await fetch(`${address}/__sandbox/health`)).ok) return address;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`The sandbox for ${staticDir} did not start`);
+}
+
+// Runs in the page before any of its scripts: paints, layout shifts, long tasks, and the moment the
+// root navigator shows a first screen other than the splash with its entrance finished.
+const pageProbe = () => {
+  const seen = { longTasks: [], shift: 0, firstScreen: undefined };
+  window.__bench = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const watch = () => {
+    const routes = document.querySelectorAll('[data-navigator="root"] > [data-route-name]');
+    const top = routes[routes.length - 1];
+    if (top && top.getAttribute('data-route-name') !== '/') {
+      // A spinner's endless animation is not an entrance.
+      const entrance = top.getAnimations({ subtree: true }).filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      void Promise.all(entrance.map((animation) => animation.finished)).then(() =>
+        requestAnimationFrame(() => {
+          seen.firstScreen ??= performance.now();
+        }),
+      );
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+};
+
+async function coldStart(browser, url, { waitForFirstScreen }) {
+  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: (profile.downloadKbit * 1000) / 8,
+      uploadThroughput: (profile.uploadKbit * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await page.addInitScript(pageProbe);
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    if (waitForFirstScreen) await page.waitForFunction(() => window.__bench.firstScreen !== undefined, undefined, { timeout: 60_000 });
+    const paint = () =>
+      page.evaluate(() => performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime);
+    let firstPaint = await paint();
+    for (let attempt = 0; firstPaint === undefined && attempt < 50; attempt += 1) {
+      await page.waitForTimeout(100);
+      firstPaint = await paint();
+    }
+    const seen = await page.evaluate(() => window.__bench);
+    const before = seen.firstScreen ?? Infinity;
+    const longest = Math.max(0, ...seen.longTasks.filter((task) => task.start < before).map((task) => task.duration));
+    return { firstPaint, firstScreen: seen.firstScreen, longestTask: longest, layoutShift: seen.shift };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const verdict = (ok) => (ok ? 'ok' : 'OVER TARGET');
+
+try {
+  const chromiumPath = findChromium().path;
+  if (!chromiumPath) throw new Error(`Chromium not found: install it (${installHint}) or set CHROMIUM_PATH`);
+
+  const releaseDir = join(work, 'release');
+  const sandboxDir = join(work, 'sandbox');
+  const staticDir = join(work, 'static');
+  build(undefined, releaseDir);
+  build('sandbox', sandboxDir);
+  const size = sizes(releaseDir);
+
+  console.log('Release build (gzip):');
+  for (const file of size.initialJs.files) console.log(`  entry  ${file}`);
+  console.log(`initial JS (entry and its static imports): ${kb(size.initialJs.gzip)} (target ${kb(targets.initialJsGzip)}: ${verdict(size.initialJs.gzip <= targets.initialJsGzip)})`);
+  console.log(`start JS preloaded beside it (${size.startJs.files.length} chunks): ${kb(size.startJs.gzip)}`);
+  console.log(`initial CSS: ${kb(size.css.gzip)} (target ${kb(targets.initialCssGzip)}: ${verdict(size.css.gzip <= targets.initialCssGzip)})`);
+
+  // One line of text, served by the same server with the same headers and compression.
+  spawnSync('mkdir', ['-p', staticDir]);
+  writeFileSync(
+    join(staticDir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Tamber</title></head><body><p>Tamber</p></body></html>\n',
+  );
+  precompressDir(staticDir);
+  const [appAddress, staticAddress] = await Promise.all([serve(sandboxDir), serve(staticDir)]);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const app = [];
+  const page = [];
+  try {
+    // Alternating, so a slow moment of the machine falls on both.
+    for (let run = 0; run < runs; run += 1) {
+      page.push(await coldStart(browser, `${staticAddress}/`, { waitForFirstScreen: false }));
+      app.push(await coldStart(browser, `${appAddress}/`, { waitForFirstScreen: true }));
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const splash = median(app.map((run) => run.firstPaint));
+  const staticPaint = median(page.map((run) => run.firstPaint));
+  const firstScreen = median(app.map((run) => run.firstScreen));
+  const longestTask = Math.max(...app.map((run) => run.longestTask));
+  const shift = Math.max(...app.map((run) => run.layoutShift));
+  const ratio = splash / staticPaint;
+
+  const profileText = `${profile.width}x${profile.height}, CPU ${profile.cpuSlowdown}x, ${profile.latencyMs} ms latency, ${profile.downloadKbit / 1000} Mbit/s down, ${profile.uploadKbit} kbit/s up`;
+  console.log(`\nCold starts, median of ${runs} (${profileText}):`);
+  console.log(`static page, first paint: ${ms(staticPaint)}`);
+  console.log(`app, first paint of the splash: ${ms(splash)} (${ratio.toFixed(2)}x the static page; target ${targets.splashToStatic}x: ${verdict(ratio <= targets.splashToStatic)})`);
+  console.log(`app, first screen after the splash: ${ms(firstScreen)} (${(firstScreen / staticPaint).toFixed(2)}x the static page; target ${ms(targets.firstScreenMs)}: ${verdict(firstScreen <= targets.firstScreenMs)})`);
+  console.log(`longest task before the first screen: ${ms(longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(longestTask <= targets.longTaskMs)})`);
+  console.log(`layout shift before the first screen: ${shift.toFixed(3)}`);
+
+  const results = {
+    date: new Date().toISOString(),
+    profile,
+    runs,
+    sizes: { initialJsGzip: size.initialJs.gzip, startJsGzip: size.startJs.gzip, initialCssGzip: size.css.gzip },
+    coldStart: {
+      staticFirstPaintMs: Math.round(staticPaint),
+      splashFirstPaintMs: Math.round(splash),
+      splashToStatic: Number(ratio.toFixed(2)),
+      firstScreenMs: Math.round(firstScreen),
+      firstScreenToStatic: Number((firstScreen / staticPaint).toFixed(2)),
+      longestTaskMs: Math.round(longestTask),
+      layoutShift: Number(shift.toFixed(3)),
+    },
+    samples: { app, static: page },
+  };
+  writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nWritten to ${resultsFile.slice(root.length)}`);
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exitCode = 1;
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  for (const child of servers) child.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
 }

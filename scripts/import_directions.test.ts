@@ -31,7 +31,7 @@ describe('import directions', () => {
     ['src/packages/pryce_config/probe.ts', "import './local_remote_config_client.ts'; import 'firebase/app';"],
     ['src/modules/splash/probe.ts', "import '../../halde_ui_kit/widgets/card/halde_card.tsx'; import '../../packages/pryce_analytics/analytics_service.ts';"],
     ['src/pages/splash/probe.tsx', "import '../../modules/splash/bloc/splash_bloc.ts'; import '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';"],
-    ['src/main_prod.tsx', "import './modules/auth/sandbox_session_hook.ts';"],
+    ['src/app_start.tsx', "import './modules/auth/sandbox_session_hook.ts';"],
     ['src/modules/auth/probe.test.ts', "import '../../../sandbox/server.ts';"],
   ])('%s may %s', async (filePath, source) => {
     expect(await restrictedImports(filePath, source)).toEqual([]);

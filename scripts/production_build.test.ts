@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -51,5 +52,30 @@ describe('a release build', () => {
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((file) => file.text.includes('/__sandbox/')).map((file) => file.path)).toEqual([]);
     expect(scripts.filter((file) => /sandbox_flavour/.test(file.path)).map((file) => file.path)).toEqual([]);
+  });
+
+  it('writes a Brotli and a gzip copy of every script, style sheet and page, equal to it', () => {
+    const texts = served.filter((file) => /\.(js|css|html)$/.test(file.path) && readFileSync(file.path).length >= 512);
+    expect(texts.length).toBeGreaterThan(3);
+    for (const { path } of texts) {
+      const plain = readFileSync(path);
+      expect(brotliDecompressSync(readFileSync(`${path}.br`)).equals(plain), path).toBe(true);
+      expect(gunzipSync(readFileSync(`${path}.gz`)).equals(plain), path).toBe(true);
+    }
+  });
+
+  it('keeps class names, which states print', () => {
+    const scripts = served.filter((file) => file.path.endsWith('.js')).map((file) => file.text).join('\n');
+    expect(scripts).toMatch(/\bFetchedConfigState\b/);
+  });
+
+  it('paints the splash without a script and names the start chunks at once', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).toMatch(/<div id="boot-splash"[^>]*>\s*<svg/);
+    expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
+    const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((match) => match[1]);
+    expect(preloaded.some((file) => file.startsWith('app_start-'))).toBe(true);
+    const assets = readdirSync(join(outDir, 'assets')).map((file) => basename(file));
+    for (const file of preloaded) expect(assets, file).toContain(file);
   });
 });

@@ -19,6 +19,10 @@ const HomePage = lazy(async () => {
   const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
   return { default: () => <Shell scenes={scenes} /> };
 });
+const LoginPage = lazy(async () => ({ default: (await import('./pages/login/login_page.tsx')).LoginPage }));
+const WebViewLegacyPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).WebViewLegacyPage }));
+const ForgotPasswordPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).ForgotPasswordPage }));
+const ChangePasswordScene = lazy(async () => ({ default: (await import('./pages/home/membership/password/change_password_scene.tsx')).ChangePasswordScene }));
 const CountrySelectionPage = lazy(async () => ({
   default: (await import('./pages/country_selection/country_selection_page.tsx')).CountrySelectionPage,
 }));
@@ -97,9 +101,9 @@ export const appPageRoutes = table(
     '/settings-push-notifications': later(),
     '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
-    '/forgot-password': later(),
+    '/forgot-password': { page: ForgotPasswordPage },
     '/register-account': later(),
-    '/recover-id': later('value'),
+    '/recover-id': { page: WebViewLegacyPage, required: 'value' },
     '/mfa-challenge': later('value'),
     '/sms-verify': later('value'),
     '/email-verify': later('value'),
@@ -113,7 +117,7 @@ export const appPageRoutes = table(
     '/order-confirmation': later('value'),
     '/pdf': later(),
     '/mvm-web': later(),
-    '/web-legacy': later('value'),
+    '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
     '/tamber-pay': later(),
     '/personal-information-agreement': webViewPage(),
     '/promotional-usage-agreement': webViewPage(),
@@ -132,7 +136,7 @@ export const appPageRoutes = table(
 /** Pages that slide up from the bottom; their builders hand the argument to the page. */
 export const appDialogPageRoutes = table(
   {
-    '/login': later(),
+    '/login': { page: LoginPage },
     '/address-select': later('value'),
     '/address-select-flow': later('value'),
     '/address-add-edit': later('value'),
@@ -201,7 +205,7 @@ export const membershipSceneRoutes = table(
     'executive-rewards-redemption': scene(),
     renew: scene(),
     'renew-payment': scene(),
-    'change-password': scene(),
+    'change-password': { page: ChangePasswordScene, scene: true },
     'my-purchases': scene(),
     'my-warehouse-receipts': scene(),
     'my-lists': scene(),

@@ -1,5 +1,6 @@
 import { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import { LocalNotificationRepository } from './packages/pryce_messaging/local_notification_repository.ts';
+import { setMethodCallHandler } from './platform/channels/method_channel.ts';
 import { locator } from './platform/locator/locator.ts';
 import { SettingsService } from './modules/settings/settings_service.ts';
 import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
@@ -24,6 +25,21 @@ export const sandboxServices: MarketServicesFactory = {
     notifications: new LocalNotificationRepository({ installationId: () => locator.get(SettingsService).getDeviceGUID() }),
   }),
 };
+
+/** The native side of a method channel: the sandbox logs each call, and its fault switches fail it. */
+export function sandboxMethodCallHandler(channel: string, fetchImpl: typeof fetch = (...args) => fetch(...args)) {
+  return async (method: string, argumentsValue?: unknown): Promise<unknown> => {
+    const response = await fetchImpl(`/native/channels/${encodeURIComponent(channel)}/${encodeURIComponent(method)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ arguments: argumentsValue ?? null }),
+    });
+    if (!response.ok) throw new Error(`The native side of ${channel} failed ${method} (${response.status})`);
+    return ((await response.json()) as { result?: unknown }).result ?? null;
+  };
+}
+
+setMethodCallHandler('paypal_checkout', sandboxMethodCallHandler('paypal_checkout'));
 
 export function sandboxFirebaseApps(): LocalFirebaseApps {
   return new LocalFirebaseApps();

@@ -33,6 +33,14 @@ const get = (url: string, token?: string) =>
   app.inject({ url, headers: { simpleauth, ...(token ? { authorization: `bearer ${token}` } : {}) } });
 
 describe('token endpoint', () => {
+  // A compressed answer that holds a secret beside reflected input leaks the secret to a length-watching attacker.
+  it('answers a token uncompressed whatever the client accepts', async () => {
+    const res = await grant({ ...client, grant_type: 'client_credentials' }, { simpleauth, 'accept-encoding': 'br, gzip, deflate' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().access_token).toEqual(expect.any(String));
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
   it.each([
     ['no simpleauth header', () => grant({ ...client, grant_type: 'client_credentials' }, {}), 403, undefined],
     ['a wrong client secret', () => grant({ ...client, client_secret: 'x', grant_type: 'client_credentials' }), 401, 'invalid_client'],

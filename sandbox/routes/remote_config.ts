@@ -75,6 +75,11 @@ const overrideBody = {
   },
 } as const;
 
+/** Values that name the sandbox's own pages carry "{sandbox_origin}"; each answer fills in the address it was asked at. */
+export function withOrigin(parameters: Record<string, string>, origin: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(parameters).map(([key, value]) => [key, value.split('{sandbox_origin}').join(origin)]));
+}
+
 // Plays the remote-configuration service: the sandbox flavour fetches its market's values here.
 // Tests change single keys per tenant; a reset of the tenant's seed drops the changes.
 export default async function remoteConfig(app: FastifyInstance, { store }: SandboxRouteOptions) {
@@ -102,7 +107,7 @@ export default async function remoteConfig(app: FastifyInstance, { store }: Sand
 
   app.get<{ Params: { market: string } }>('/remote-config/:market', { schema: { params: marketParams } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { parameters: parametersOf(request.params.market) };
+    return { parameters: withOrigin(parametersOf(request.params.market), `${request.protocol}://${request.headers.host}`) };
   });
 
   app.get<{ Params: { market: string } }>(

@@ -1,3 +1,4 @@
+import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
@@ -206,11 +207,58 @@ async function readPhoto(request: FastifyRequest, partName: string): Promise<{ c
   return photo;
 }
 
+/** The form of a password change: exactly "new" and "old", each once. */
+function passwordForm(request: FastifyRequest): { new: string; old: string } {
+  const type = request.headers['content-type'] ?? '';
+  if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded') || request.body === null || typeof request.body !== 'object') {
+    throw new SandboxHttpError(400, 'ValidationError', 'The password change must be form-encoded');
+  }
+  const body = request.body as Record<string, unknown>;
+  for (const [key, value] of Object.entries(body)) {
+    if (key !== 'new' && key !== 'old') throw new SandboxHttpError(400, 'ValidationError', `Unknown field ${key}`, key);
+    if (typeof value !== 'string') throw new SandboxHttpError(400, 'ValidationError', `Field ${key} is repeated`, key);
+  }
+  for (const key of ['new', 'old'] as const) {
+    if (typeof body[key] !== 'string' || body[key] === '') throw new SandboxHttpError(400, 'ValidationError', `Field ${key} is required`, key);
+  }
+  return { new: body.new as string, old: body.old as string };
+}
+
+/** The back end's password policy: 8 to 20 characters with a letter and a digit; Mexico's four classes. */
+function passwordRuleBroken(password: string, mexico: boolean): string | undefined {
+  if (password.length < 8 || password.length > 20) return 'The password must have 8 to 20 characters';
+  if (mexico) {
+    if (!/[a-z]/.test(password) || !/[A-Z]/.test(password)) return 'The password needs an upper-case and a lower-case letter';
+    if (!/[0-9]/.test(password)) return 'The password needs a digit';
+    if (/["<>]/.test(password) || !/\W/.test(password)) return 'The password needs a special character other than " < >';
+    return undefined;
+  }
+  if (!/[a-zA-Z]/.test(password)) return 'The password needs a letter';
+  if (!/[0-9]/.test(password)) return 'The password needs a digit';
+  return undefined;
+}
+
 // The member resource: the record, renewal switch, saved payments, upgrade offers, photo (the back
 // end's and the cloud function's), communication preferences and push subscriptions, and the SMS
 // sign-in code.
 export default async function users(app: FastifyInstance, { store }: SandboxRouteOptions) {
   await app.register(multipart, { limits: { fileSize: maxPhotoBytes, files: 1, fields: 0, parts: 1 }, throwFileSizeLimit: true });
+  await app.register(formBody);
+
+  app.put<{ Params: { site: string; id: string } }>(
+    '/rest/v2/:site/users/:id/password',
+    { schema: { params: memberParams, querystring: occQuery() } },
+    async (request, reply) => {
+      const member = requireMember(request, store, request.params.site);
+      requireOwn(member, request.params.id);
+      const form = passwordForm(request);
+      if (form.old !== member.password) throw new SandboxHttpError(400, 'PasswordMismatchError', 'Old password is invalid', 'old');
+      const broken = passwordRuleBroken(form.new, request.params.site === 'mexico');
+      if (broken !== undefined) throw new SandboxHttpError(400, 'ValidationError', broken, 'new');
+      member.password = form.new;
+      return reply.code(202).send();
+    },
+  );
 
   app.get<{ Params: { site: string } }>('/rest/v2/:site/users/current', { schema: { params: siteParams, querystring: occQuery() } }, async (request) =>
     memberAnswer(requireMember(request, store, request.params.site)),

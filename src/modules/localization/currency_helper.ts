@@ -29,18 +29,28 @@ function platformLocale(): string {
 /** Formats and reads money the way each market shows it. */
 export class CurrencyHelper {
   private readonly _settings: () => CurrencyMarketSettings;
-  private readonly _locale: string;
-  private readonly _iceland: Intl.NumberFormat;
+  private readonly _defaultLocale: string | undefined;
+  // Made on first use: a number formatter costs tens of milliseconds of a slow phone's start.
+  private _platformLocale: string | undefined;
+  private _icelandFormat: Intl.NumberFormat | undefined;
 
   constructor(options: CurrencyHelperOptions) {
     this._settings = options.settings;
-    this._locale = options.defaultLocale ?? platformLocale();
-    this._iceland = new Intl.NumberFormat('is', {
+    this._defaultLocale = options.defaultLocale;
+  }
+
+  private get _locale(): string {
+    return this._defaultLocale ?? (this._platformLocale ??= platformLocale());
+  }
+
+  private get _iceland(): Intl.NumberFormat {
+    this._icelandFormat ??= new Intl.NumberFormat('is', {
       style: 'currency',
       currency: 'ISK',
       minimumFractionDigits: 0,
       maximumFractionDigits: 0,
     });
+    return this._icelandFormat;
   }
 
   formatCurrency(amount: number): string {

@@ -1,28 +1,61 @@
 import type { Locale } from 'date-fns';
-import { enAU, enGB, enNZ, enUS, es, fr, is, ja, ko, sv, zhCN, zhTW } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 import { AppLocale } from './app_locale.ts';
 
-const byTag: Readonly<Record<string, Locale>> = {
-  en: enUS,
-  'en-AU': enAU,
-  'en-GB': enGB,
-  'en-NZ': enNZ,
-  es,
-  fr,
-  is,
-  ja,
-  ko,
-  sv,
-  'zh-CN': zhCN,
-  'zh-TW': zhTW,
+// Each market's date locale is a chunk of its own, loaded when first asked for; English is built in.
+const loaders: Readonly<Record<string, () => Promise<Locale>>> = {
+  en: async () => enUS,
+  'en-AU': async () => (await import('date-fns/locale/en-AU')).enAU,
+  'en-GB': async () => (await import('date-fns/locale/en-GB')).enGB,
+  'en-NZ': async () => (await import('date-fns/locale/en-NZ')).enNZ,
+  es: async () => (await import('date-fns/locale/es')).es,
+  fr: async () => (await import('date-fns/locale/fr')).fr,
+  is: async () => (await import('date-fns/locale/is')).is,
+  ja: async () => (await import('date-fns/locale/ja')).ja,
+  ko: async () => (await import('date-fns/locale/ko')).ko,
+  sv: async () => (await import('date-fns/locale/sv')).sv,
+  'zh-CN': async () => (await import('date-fns/locale/zh-CN')).zhCN,
+  'zh-TW': async () => (await import('date-fns/locale/zh-TW')).zhTW,
 };
 
-/** The date-fns locale for an app locale: exact, else its language, else English. */
-export function dateFnsLocaleOf(locale: AppLocale | string): Locale {
+const loaded = new Map<string, Locale>([['en', enUS]]);
+const loading = new Map<string, Promise<Locale>>();
+
+/** The date-fns locale tag for an app locale: exact, else its language, else English. */
+function tagOf(locale: AppLocale | string): string {
   const parsed = typeof locale === 'string' ? AppLocale.parse(locale) : locale;
-  const tag = parsed.countryCode ? `${parsed.languageCode}-${parsed.countryCode}` : parsed.languageCode;
   if (parsed.languageCode === 'zh') {
-    return parsed.countryCode === 'CN' || parsed.scriptCode === 'Hans' ? zhCN : zhTW;
+    return parsed.countryCode === 'CN' || parsed.scriptCode === 'Hans' ? 'zh-CN' : 'zh-TW';
   }
-  return byTag[tag] ?? byTag[parsed.languageCode] ?? enUS;
+  const tag = parsed.countryCode ? `${parsed.languageCode}-${parsed.countryCode}` : parsed.languageCode;
+  if (tag in loaders) return tag;
+  return parsed.languageCode in loaders ? parsed.languageCode : 'en';
+}
+
+/** The date-fns locale for an app locale once it has loaded; undefined before. */
+export function dateFnsLocaleOf(locale: AppLocale | string): Locale | undefined {
+  return loaded.get(tagOf(locale));
+}
+
+/** Loads the date-fns locale for an app locale (once; a failed load is tried again next time). */
+export function loadDateFnsLocale(locale: AppLocale | string): Promise<Locale> {
+  const tag = tagOf(locale);
+  const ready = loaded.get(tag);
+  if (ready !== undefined) return Promise.resolve(ready);
+  let pending = loading.get(tag);
+  if (pending === undefined) {
+    pending = loaders[tag]!().then(
+      (value) => {
+        loaded.set(tag, value);
+        loading.delete(tag);
+        return value;
+      },
+      (error: unknown) => {
+        loading.delete(tag);
+        throw error;
+      },
+    );
+    loading.set(tag, pending);
+  }
+  return pending;
 }

@@ -77,8 +77,9 @@ describe('DateFormatHelper formats', () => {
     expect(helper.formatDateTimeTimeOnly(new TZDate(firstOfMarch.getTime(), 'Pacific/Auckland'))).toBe('23:05:09.000');
   });
 
-  it('localizeDateString rewrites a readable text and returns any other unchanged', () => {
+  it('localizeDateString rewrites a readable text and returns any other unchanged', async () => {
     const helper = helperFor('france');
+    await Promise.all([helper.loadLocale('fr'), helper.loadLocale('ja')]);
     expect(helper.localizeDateString('Friday, 1 March 2024 10:00', 'fr', 'EEEE d MMMM HH:mm')).toBe(
       'vendredi 1 mars 10:00',
     );
@@ -87,6 +88,13 @@ describe('DateFormatHelper formats', () => {
     expect(helper.localizeDateString('Friday, 1 March 2024 10:00', 'fr', 'd bad pattern')).toBe(
       'Friday, 1 March 2024 10:00',
     );
+  });
+
+  it('localizeDateString leaves the text as it is until the locale has loaded, and loads it', async () => {
+    const helper = helperFor('france');
+    expect(helper.localizeDateString('Friday, 1 March 2024 10:00', 'sv_SE', 'EEEE d MMMM')).toBe('Friday, 1 March 2024 10:00');
+    await helper.loadLocale('sv_SE');
+    expect(helper.localizeDateString('Friday, 1 March 2024 10:00', 'sv_SE', 'EEEE d MMMM')).toBe('fredag 1 mars');
   });
 
   it.each([

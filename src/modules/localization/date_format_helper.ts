@@ -1,8 +1,8 @@
 import { TZDate } from '@date-fns/tz';
 import { format, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 import { AppLocale } from './app_locale.ts';
-import { dateFnsLocaleOf } from './date_fns_locales.ts';
+import { dateFnsLocaleOf, loadDateFnsLocale } from './date_fns_locales.ts';
 import { localizationHelper } from './localization_helper.ts';
 import { assertTimeZone, isUtc, parseIsoDateTime, zoneOf } from './tz_values.ts';
 
@@ -111,12 +111,25 @@ export class DateFormatHelper {
     return `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
   }
 
-  /** Re-writes a text like "Friday, 1 March 2024 10:00" with `pattern` in `locale`; the text itself on any error. */
+  /** Loads what `localizeDateString` needs for `locale`; a screen that shows such texts awaits it first. */
+  async loadLocale(locale: AppLocale | string): Promise<void> {
+    await loadDateFnsLocale(locale);
+  }
+
+  /**
+   * Re-writes a text like "Friday, 1 March 2024 10:00" with `pattern` in `locale`; the text itself on
+   * any error, and while the locale has not loaded (its load starts then).
+   */
   localizeDateString(text: string, locale: AppLocale | string, pattern: string): string {
     try {
       const read = parse(text, 'EEEE, d MMMM yyyy HH:mm', new Date(), { locale: enUS });
       if (Number.isNaN(read.getTime())) return text;
-      return format(read, pattern, { locale: dateFnsLocaleOf(locale) });
+      const dateLocale = dateFnsLocaleOf(locale);
+      if (dateLocale === undefined) {
+        loadDateFnsLocale(locale).catch(() => {});
+        return text;
+      }
+      return format(read, pattern, { locale: dateLocale });
     } catch {
       return text;
     }

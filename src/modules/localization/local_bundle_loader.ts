@@ -51,7 +51,7 @@ export async function loadLocalBundle(
   }
   const effective = chain ?? chainFor(locale);
   const results = await Promise.allSettled(
-    effective.map(async (member) => localizationHelper.parseCsvBundle(await read(member), member === bareEnglishLocale)),
+    effective.map(async (member) => localizationHelper.parseCsvBundle(read(member), member === bareEnglishLocale)),
   );
   results.forEach((result) => {
     if (result.status === 'rejected') {

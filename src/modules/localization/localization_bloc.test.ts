@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { RequestOptions } from '../../platform/http/request_options.ts';
 import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
@@ -44,6 +44,10 @@ const chunkService = () =>
   serviceAnswering(async (path) => chunks[decodeURIComponent(new URL(path, 'http://x').searchParams.get('basename')!)]);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The CSV reader loads on first use; loaded once here, a bundle then parses within one settle.
+beforeAll(async () => {
+  await localizationHelper.parseCsvBundle('h\nh\n', false);
+});
 const ja = new AppLocale('ja');
 
 afterEach(() => {

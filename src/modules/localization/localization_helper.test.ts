@@ -101,8 +101,8 @@ describe('LocalizationHelper.parseCsvBundle', () => {
     '',
   ].join('\n');
 
-  it('reads column 2 of the bare en file, where an empty cell is an empty text', () => {
-    expect(helper.parseCsvBundle(csv, true)).toEqual({
+  it('reads column 2 of the bare en file, where an empty cell is an empty text', async () => {
+    expect(await helper.parseCsvBundle(csv, true)).toEqual({
       'cart.title': 'Basket',
       'offline.message': 'Offline.\nTry again',
       'empty.cell': '',
@@ -110,16 +110,16 @@ describe('LocalizationHelper.parseCsvBundle', () => {
     });
   });
 
-  it('reads column 3 of every other file, where an empty cell is missing', () => {
-    expect(helper.parseCsvBundle(csv, false)).toEqual({
+  it('reads column 3 of every other file, where an empty cell is missing', async () => {
+    expect(await helper.parseCsvBundle(Promise.resolve(csv), false)).toEqual({
       'cart.title': 'バスケット',
       'offline.message': 'オフライン\n再試行',
       'quoted,key': 'こんにちは、世界',
     });
   });
 
-  it('tolerates malformed quoting and keeps numbers as text', () => {
-    const bundle = helper.parseCsvBundle('h\nh\ncount,007,007\nbad,"unterminated,x\n', false);
+  it('tolerates malformed quoting and keeps numbers as text', async () => {
+    const bundle = await helper.parseCsvBundle('h\nh\ncount,007,007\nbad,"unterminated,x\n', false);
     expect(bundle.count).toBe('007');
   });
 });

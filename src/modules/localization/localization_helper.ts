@@ -1,4 +1,3 @@
-import Papa from 'papaparse';
 import { AppLocale, canonicalLanguage } from './app_locale.ts';
 import { allowedLocales, isMarketName, supportedLocales, type MarketName } from './localization_constants.ts';
 import { tr } from './tr.ts';
@@ -141,8 +140,10 @@ export class LocalizationHelper {
    * the key (with every "mobile." removed); the bare "en" file reads column 2, every
    * other file column 3, where an empty cell is a missing text.
    */
-  parseCsvBundle(text: string, isBareEnglish: boolean): Record<string, string> {
-    const parsed = Papa.parse<string[]>(text, {
+  async parseCsvBundle(text: string | Promise<string>, isBareEnglish: boolean): Promise<Record<string, string>> {
+    // The reader loads with the first bundle, beside its text, not with the app.
+    const [content, Papa] = await Promise.all([text, loadCsvReader()]);
+    const parsed = Papa.parse<string[]>(content, {
       delimiter: ',',
       quoteChar: '"',
       escapeChar: '"',
@@ -168,6 +169,17 @@ export class LocalizationHelper {
     });
     return bundle;
   }
+}
+
+let csvReader: Promise<typeof import('papaparse')> | undefined;
+
+function loadCsvReader(): Promise<typeof import('papaparse')> {
+  csvReader ??= import('papaparse').then((module) => module.default).catch((error: unknown) => {
+    // A failed load (offline) is tried again with the next bundle.
+    csvReader = undefined;
+    throw error;
+  });
+  return csvReader;
 }
 
 export const localizationHelper = new LocalizationHelper();

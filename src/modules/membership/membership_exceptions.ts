@@ -1,3 +1,5 @@
+import type { MembershipErrorList } from './helpers/membership_error_helper.ts';
+
 /** The member may not upgrade (the back end's response code 2). */
 export class UnauthorizedMembershipUpgradeException extends Error {
   constructor() {
@@ -25,5 +27,70 @@ export class DigitalMembershipPhotoFetchException extends Error {
   constructor(options?: { cause?: unknown }) {
     super('DigitalMembershipPhotoFetchException', options);
     this.name = 'DigitalMembershipPhotoFetchException';
+  }
+}
+
+/** A registration the back end refused; `errors` is its mapped error list. */
+export class MembershipPurchaseException extends Error {
+  constructor(
+    readonly errors: MembershipErrorList,
+    name = 'MembershipPurchaseException',
+    options?: { cause?: unknown },
+  ) {
+    super(`${name}{errors: ${[...errors.keys()].join(', ')}}`, options);
+    this.name = name;
+  }
+}
+
+export class EmailExistException extends MembershipPurchaseException {
+  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
+    super(errors, 'EmailExistException', options);
+  }
+}
+
+export class MembershipMaxOrderException extends MembershipPurchaseException {
+  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
+    super(errors, 'MembershipMaxOrderException', options);
+  }
+}
+
+export class FieldValidationException extends MembershipPurchaseException {
+  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
+    super(errors, 'FieldValidationException', options);
+  }
+}
+
+export class MembershipBizNumberException extends MembershipPurchaseException {
+  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
+    super(errors, 'MembershipBizNumberException', options);
+  }
+}
+
+/** The member number given is blocked or not valid. */
+export class MembershipMemberNumberException extends MembershipPurchaseException {
+  readonly messageKey = 'membership.registration.error.member_number_invalid';
+
+  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
+    super(errors, 'MembershipMemberNumberException', options);
+  }
+}
+
+/** No member matches the name and number given. */
+export class MembershipNotFoundException extends MembershipPurchaseException {
+  readonly messageKey = 'membership.registration.error.member_not_found';
+
+  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
+    super(errors, 'MembershipNotFoundException', options);
+  }
+}
+
+/** The answer was missing or unreadable; `cartId` is the cart the registration was sent for. */
+export class MembershipUnknownException extends MembershipPurchaseException {
+  constructor(
+    errors: MembershipErrorList,
+    readonly cartId: string,
+    options?: { cause?: unknown },
+  ) {
+    super(errors, 'MembershipUnknownException', options);
   }
 }

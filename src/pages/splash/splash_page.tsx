@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
@@ -32,6 +32,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
+import { removeBootSplash } from './boot_splash.ts';
 import { SplashServicesContext } from './splash_services_context.ts';
 import { ForceUpdateDialog } from './widgets/force_update_dialog.tsx';
 import styles from './splash_page.module.css';
@@ -97,6 +98,8 @@ function SplashView() {
   const { followUpRoute } = useContext(SplashServicesContext);
   useSyncExternalStore(subscribeTranslations, translationsVersion);
   const longWaitShown = useRef(false);
+  // Before the browser paints this view: the logo beneath is where index.html drew its own.
+  useLayoutEffect(() => removeBootSplash(), []);
 
   useEffect(() => {
     const subscription = splash.stream.subscribe((next: SplashState) => {

@@ -88,6 +88,34 @@ describe('WebSecureKeyStore at rest', () => {
     }
   });
 
+  it('opens a database as earlier versions of the store left it, and keeps what they stored', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      // Version 10 with the two stores: what the earlier database wrapper made of its version 1.
+      const open = factory.open(databaseName, 10);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('keys', { keyPath: 'id' });
+        open.result.createObjectStore('entries', { keyPath: 'name' });
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const first = new WebSecureKeyStore(webOptions(factory));
+    await first.write('userToken', 'kept');
+    first.close();
+    const second = new WebSecureKeyStore(webOptions(factory));
+    expect(await second.read('userToken')).toBe('kept');
+    second.close();
+  });
+
+  it('rejects, rather than answering "missing", where the browser has no IndexedDB', async () => {
+    const store = new WebSecureKeyStore({ databaseName, indexedDB: undefined });
+    await expect(store.read('userToken')).rejects.toThrow(/IndexedDB/);
+  });
+
   it('keeps a key that cannot be exported', async () => {
     const factory = new IDBFactory();
     const store = new WebSecureKeyStore(webOptions(factory));

@@ -1,10 +1,10 @@
-import Dexie, { type Table } from 'dexie';
 import { SecureKeyStore, type SecureKeyStoreErrorHandler } from './secure_key_store.ts';
 
 export interface WebSecureKeyStoreOptions {
   databaseName?: string;
-  /** The IndexedDB factory and key range; the browser's by default (tests pass fake-indexeddb). */
+  /** The IndexedDB factory; the browser's by default (tests pass fake-indexeddb). */
   indexedDB?: IDBFactory;
+  /** Accepted for callers that pass a fake's key range with its factory; the store needs none. */
   IDBKeyRange?: typeof IDBKeyRange;
   /** WebCrypto; the global one by default. */
   crypto?: Crypto;
@@ -27,17 +27,109 @@ export interface SecureEntryRecord {
 const masterKeyId = 'master';
 const ivLength = 12;
 
-class SecureDatabase extends Dexie {
-  declare keys: Table<KeyRecord, string>;
-  declare entries: Table<SecureEntryRecord, string>;
+// The schema as earlier versions of the store left it: a database wrapper's version 1 is IndexedDB's 10.
+const schemaVersion = 10;
+const keyStore = 'keys';
+const entryStore = 'entries';
+
+/**
+ * The two object stores over plain IndexedDB: small enough that the start need not load a database
+ * library for them. The connection opens on first use and steps aside when another tab upgrades.
+ */
+class SecureDatabase {
+  private readonly _name: string;
+  private readonly _factory: IDBFactory | undefined;
+  private _db: Promise<IDBDatabase> | undefined;
 
   constructor(name: string, options: WebSecureKeyStoreOptions) {
-    super(name, {
-      ...(options.indexedDB !== undefined ? { indexedDB: options.indexedDB } : {}),
-      ...(options.IDBKeyRange !== undefined ? { IDBKeyRange: options.IDBKeyRange } : {}),
-    });
-    this.version(1).stores({ keys: 'id', entries: 'name' });
+    this._name = name;
+    this._factory = options.indexedDB ?? globalThis.indexedDB;
   }
+
+  get<T>(store: string, key: string): Promise<T | undefined> {
+    return this._request(store, 'readonly', (objects) => objects.get(key) as IDBRequest<T | undefined>);
+  }
+
+  getAll<T>(store: string): Promise<T[]> {
+    return this._request(store, 'readonly', (objects) => objects.getAll() as IDBRequest<T[]>);
+  }
+
+  async put(store: string, value: unknown): Promise<void> {
+    await this._request(store, 'readwrite', (objects) => objects.put(value));
+  }
+
+  async delete(store: string, key: string): Promise<void> {
+    await this._request(store, 'readwrite', (objects) => objects.delete(key));
+  }
+
+  async clear(store: string): Promise<void> {
+    await this._request(store, 'readwrite', (objects) => objects.clear());
+  }
+
+  /** In one transaction: the stored key if a valid one is there, else `fresh`, stored. */
+  async keyOrPut(fresh: CryptoKey): Promise<CryptoKey> {
+    const db = await this._open();
+    return new Promise<CryptoKey>((resolve, reject) => {
+      const transaction = db.transaction(keyStore, 'readwrite');
+      const objects = transaction.objectStore(keyStore);
+      let kept = fresh;
+      const read = objects.get(masterKeyId);
+      read.onsuccess = () => {
+        const raced = read.result as KeyRecord | undefined;
+        if (raced !== undefined && isCryptoKey(raced.key)) kept = raced.key;
+        else objects.put({ id: masterKeyId, key: fresh } satisfies KeyRecord);
+      };
+      settle(transaction, () => resolve(kept), reject);
+    });
+  }
+
+  close(): void {
+    const db = this._db;
+    this._db = undefined;
+    void db?.then((open) => open.close(), () => {});
+  }
+
+  private async _request<T>(store: string, mode: IDBTransactionMode, make: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this._open();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(store, mode);
+      const request = make(transaction.objectStore(store));
+      // Resolved once committed, so a write is durable when its promise resolves.
+      settle(transaction, () => resolve(request.result), reject);
+    });
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (this._factory === undefined) throw new Error('IndexedDB is not available');
+      const request = this._factory.open(this._name, schemaVersion);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore, { keyPath: 'id' });
+        if (!db.objectStoreNames.contains(entryStore)) db.createObjectStore(entryStore, { keyPath: 'name' });
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        db.onversionchange = () => {
+          db.close();
+          this._db = undefined;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error(`The secure store ${this._name} cannot be opened`));
+    }).catch((error: unknown) => {
+      // Not cached: the next operation tries to open it again.
+      this._db = undefined;
+      throw error;
+    });
+    return this._db;
+  }
+}
+
+function settle(transaction: IDBTransaction, done: () => void, fail: (error: unknown) => void): void {
+  transaction.oncomplete = () => done();
+  transaction.onerror = () => fail(transaction.error);
+  transaction.onabort = () => fail(transaction.error ?? new Error('The secure store transaction was aborted'));
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {
@@ -70,7 +162,7 @@ export class WebSecureKeyStore extends SecureKeyStore {
 
   read(key: string): Promise<string | null> {
     return this._serial(async () => {
-      const record = await this._db.entries.get(key);
+      const record = await this._db.get<SecureEntryRecord>(entryStore, key);
       return record === undefined ? null : this._decrypt(record);
     });
   }
@@ -84,18 +176,18 @@ export class WebSecureKeyStore extends SecureKeyStore {
         await this._masterKey(),
         new TextEncoder().encode(value),
       );
-      await this._db.entries.put({ name: key, iv, data: new Uint8Array(cipher) });
+      await this._db.put(entryStore, { name: key, iv, data: new Uint8Array(cipher) } satisfies SecureEntryRecord);
     });
   }
 
   delete(key: string): Promise<void> {
-    return this._serial(() => this._db.entries.delete(key));
+    return this._serial(() => this._db.delete(entryStore, key));
   }
 
   readAll(): Promise<Map<string, string>> {
     return this._serial(async () => {
       const all = new Map<string, string>();
-      for (const record of await this._db.entries.toArray()) {
+      for (const record of await this._db.getAll<SecureEntryRecord>(entryStore)) {
         const value = await this._decrypt(record);
         if (value !== null) all.set(record.name, value);
       }
@@ -104,7 +196,7 @@ export class WebSecureKeyStore extends SecureKeyStore {
   }
 
   deleteAll(): Promise<void> {
-    return this._serial(() => this._db.entries.clear());
+    return this._serial(() => this._db.clear(entryStore));
   }
 
   async containsKey(key: string): Promise<boolean> {
@@ -151,15 +243,10 @@ export class WebSecureKeyStore extends SecureKeyStore {
   }
 
   private async _loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await this._db.keys.get(masterKeyId);
+    const stored = await this._db.get<KeyRecord>(keyStore, masterKeyId);
     if (stored !== undefined && isCryptoKey(stored.key)) return stored.key;
     const fresh = await this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have made one meanwhile: keep whichever reached the database first.
-    return this._db.transaction('rw', this._db.keys, async () => {
-      const raced = await this._db.keys.get(masterKeyId);
-      if (raced !== undefined && isCryptoKey(raced.key)) return raced.key;
-      await this._db.keys.put({ id: masterKeyId, key: fresh });
-      return fresh;
-    });
+    return this._db.keyOrPut(fresh);
   }
 }

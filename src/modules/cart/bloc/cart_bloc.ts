@@ -14,6 +14,17 @@ export class FetchCart extends CartEvent {
   }
 }
 
+/** Records whether the terms of the current cart were agreed; it needs a current cart. */
+export class ChangeTermsAndConditionsEvent extends CartEvent {
+  constructor(readonly areTermsAndConditionsAgreed: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `ChangeTermsAndConditionsEvent{areTermsAndConditionsAgreed: ${this.areTermsAndConditionsAgreed}}`;
+  }
+}
+
 /** The cart holder; the cart itself arrives with its feature, until then it says it has none. */
 export class CartBloc extends LocalizedBloc<CartEvent, FeatureUnavailableState> {
   constructor(

@@ -18,6 +18,12 @@ export class MemberType {
 
   private constructor(readonly name: string) {}
 
+  /** The member whose name equals the text, ignoring letter case. */
+  static fromString(text: string): MemberType | undefined {
+    const upper = text.toUpperCase();
+    return MemberType.values.find((type) => type.name === upper);
+  }
+
   toString(): string {
     return `MemberType.${this.name}`;
   }

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxRouteOptions } from '../server.ts';
+
+interface ChannelCall {
+  channel: string;
+  method: string;
+  receivedAt: string;
+}
+
+const params = {
+  type: 'object',
+  required: ['channel', 'method'],
+  properties: { channel: { type: 'string', pattern: '^[a-z_]{1,40}$' }, method: { type: 'string', pattern: '^[A-Za-z]{1,60}$' } },
+} as const;
+
+const knownMethods: Record<string, string[]> = { paypal_checkout: ['paypalLogoutUser'] };
+
+// The native side of the app's method channels in the sandbox flavour: each call is logged, and a
+// fault switch on its path makes it fail as a phone's plug-in would.
+export default async function nativeChannels(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  const body = {
+    type: 'object',
+    additionalProperties: false,
+    properties: { arguments: {} },
+  } as const;
+
+  app.post<{ Params: { channel: string; method: string } }>('/native/channels/:channel/:method', { schema: { params, body } }, async (request, reply) => {
+    const { channel, method } = request.params;
+    if (!knownMethods[channel]?.includes(method)) {
+      return reply.code(404).send({ errors: [{ type: 'MissingPluginError', message: `No implementation found for method ${method} on channel ${channel}` }] });
+    }
+    store.retain('native_channel_calls', { channel, method, receivedAt: new Date().toISOString() } satisfies ChannelCall);
+    return { result: null };
+  });
+
+  app.get('/__sandbox/native-channels', async () => ({ calls: store.collection<ChannelCall>('native_channel_calls') }));
+}

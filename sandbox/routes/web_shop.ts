@@ -1,0 +1,486 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SandboxHttpError } from '../errors.ts';
+import type { SandboxRouteOptions } from '../server.ts';
+import type { TenantStoreView } from '../tenants.ts';
+import type { IssuedToken } from './auth.ts';
+import type { SandboxMemberAccount } from './users.ts';
+
+// The retailer's web pages, served on the app's own origin under a prefix of their own so the
+// app's frame may watch them: the web shop (sign-in, hand-over, language switch, tire flow,
+// documents, order confirmation), the card issuer's access-control pages and the 3-D Secure term
+// address. The shop signs a browser in only for a valid member token.
+
+export const webFramePrefix = '/web-frame';
+const headersPath = `${webFramePrefix}/__webview/headers`;
+const cookiesPath = `${webFramePrefix}/__webview/cookies`;
+const ticketCookie = 'webview_headers';
+const sessionCookie = 'acceleratorSecureGUID';
+const languageCookie = 'shop_language';
+/** The cookies this shop issues or lets the app set; no other cookie is the shop's to show or clear. */
+const shopCookies = new Set([ticketCookie, sessionCookie, languageCookie, 'UserPreferences']);
+const ticketLifetimeMs = 30_000;
+const maxTickets = 2000;
+
+interface HeaderTicket {
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  expiresAt: number;
+}
+
+/** A PaRes the access-control server issued: for which cart, and whether an order used it. */
+export interface IssuedPaRes {
+  paRes: string;
+  cartCode: string;
+  transactionId: string | null;
+  used: boolean;
+}
+
+const tickets = new Map<string, HeaderTicket>();
+const sessions = new Map<string, string>();
+
+function secret(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return decodeURIComponent(rest.join('='));
+  }
+  return undefined;
+}
+
+function cookieNames(request: FastifyRequest): string[] {
+  return (request.headers.cookie ?? '')
+    .split(';')
+    .map((part) => part.trim().split('=')[0])
+    .filter((name) => name !== '');
+}
+
+function setCookie(reply: FastifyReply, name: string, value: string, options: { httpOnly?: boolean; maxAge?: number } = {}): void {
+  const parts = [`${name}=${encodeURIComponent(value)}`, `Path=${webFramePrefix}`, 'SameSite=Strict'];
+  if (options.httpOnly !== false) parts.push('HttpOnly');
+  if (options.maxAge !== undefined) parts.push(`Max-Age=${options.maxAge}`);
+  const previous = reply.getHeader('set-cookie');
+  const list = previous === undefined ? [] : Array.isArray(previous) ? previous.map(String) : [String(previous)];
+  void reply.header('set-cookie', [...list, parts.join('; ')]);
+}
+
+/**
+ * The headers of a page request: those it carries (a phone's web view sends them) and those the
+ * app's frame sent ahead for exactly this address and method, used once.
+ */
+function pageHeaders(request: FastifyRequest, reply: FastifyReply): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) if (typeof value === 'string') headers[name] = value;
+  const id = cookieOf(request, ticketCookie);
+  if (id === undefined) return headers;
+  const ticket = tickets.get(id);
+  tickets.delete(id);
+  setCookie(reply, ticketCookie, '', { maxAge: 0 });
+  if (ticket !== undefined && ticket.expiresAt > Date.now() && ticket.path === request.url && ticket.method === request.method) {
+    Object.assign(headers, ticket.headers);
+  }
+  return headers;
+}
+
+function memberOfToken(store: TenantStoreView, token: string | undefined): SandboxMemberAccount | undefined {
+  if (token === undefined || token === '') return undefined;
+  const issued = store.record<Record<string, IssuedToken>>('oauth_tokens')[token];
+  if (issued === undefined || issued.kind !== 'user' || issued.revoked || issued.accessExpiresAt <= Date.now()) return undefined;
+  return store.collection<SandboxMemberAccount>('members').find((member) => member.uid === issued.uid);
+}
+
+function sessionMember(store: TenantStoreView, request: FastifyRequest): SandboxMemberAccount | undefined {
+  const id = cookieOf(request, sessionCookie);
+  const uid = id === undefined ? undefined : sessions.get(id);
+  return uid === undefined ? undefined : store.collection<SandboxMemberAccount>('members').find((member) => member.uid === uid);
+}
+
+/** A valid member token signs the browser in; an invalid one is refused and signs nobody in. */
+function signInByToken(store: TenantStoreView, headers: Record<string, string>, reply: FastifyReply): SandboxMemberAccount | 'refused' | undefined {
+  const token = headers['mobile-token'];
+  if (token === undefined) return undefined;
+  const member = memberOfToken(store, token);
+  if (member === undefined) return 'refused';
+  const id = secret();
+  sessions.set(id, member.uid);
+  setCookie(reply, sessionCookie, id);
+  return member;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+interface PageOptions {
+  title: string;
+  member?: SandboxMemberAccount;
+  body: string;
+  script?: boolean;
+}
+
+function page({ title, member, body, script }: PageOptions): string {
+  const who = member === undefined ? 'Not signed in' : `Signed in as ${member.firstName} ${member.lastName}`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} | Tamber online</title><link rel="stylesheet" href="${webFramePrefix}/assets/shop.css">
+${script === false ? '' : `<script src="${webFramePrefix}/assets/shop.js" defer></script>`}</head>
+<body><header class="site-header"><a href="${webFramePrefix}/">Tamber online</a></header>
+<div id="cookie-banner" class="notice">This site uses cookies.</div>
+<main><p class="member" data-member>${escapeHtml(who)}</p>${body}</main>
+<footer class="site-footer">Tamber Wholesale · Customer service</footer></body></html>`;
+}
+
+const shopCss = `body{font-family:system-ui,sans-serif;margin:0;color:#1d2433;background:#fff}
+main{padding:16px;line-height:1.5}h1{font-size:22px;margin:8px 0 12px}a{color:#0b5cad}
+.site-header,.site-footer{background:#0b3d7a;color:#fff;padding:12px 16px}.site-header a{color:#fff}
+.notice{background:#fff4d6;padding:8px 16px}.member{font-weight:600}
+ul.links{list-style:none;padding:0}ul.links li{margin:10px 0}.tile{border:1px solid #d6dbe4;border-radius:8px;padding:12px;margin:12px 0}
+.tire-promo-banner{background:#ffe1e1;padding:8px}button,input{font:inherit;padding:8px 12px}label{display:block;margin:8px 0 4px}`;
+
+// Shop pages run only scripts of their own origin.
+const shopJs = `document.addEventListener('DOMContentLoaded', function () {
+  var auto = document.querySelector('form[data-autosubmit]');
+  if (auto) auto.submit();
+  var go = document.querySelector('[data-goto]');
+  if (go) window.location.href = go.getAttribute('data-goto');
+  var tire = document.querySelector('[data-tire-code]');
+  if (tire) {
+    var xhr = new XMLHttpRequest();
+    xhr.open('GET', '${webFramePrefix}/productDetails-tires?code=' + encodeURIComponent(tire.getAttribute('data-tire-code')));
+    xhr.onload = function () { tire.textContent = xhr.responseText; };
+    xhr.send();
+  }
+  var opener = document.querySelector('[data-open-window]');
+  if (opener) opener.addEventListener('click', function () { window.open(opener.getAttribute('data-open-window')); });
+});`;
+
+const pdf = `%PDF-1.4
+1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj
+2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj
+3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]>>endobj
+trailer<</Root 1 0 R>>
+%%EOF`;
+
+/** The return address must stay on this shop: a path of it, or an address of this very host. */
+function shopReturnPath(url: string | undefined, request: FastifyRequest): string {
+  if (url === undefined || url === '') return `${webFramePrefix}/`;
+  let address: URL;
+  try {
+    address = new URL(url, `http://${request.headers.host}`);
+  } catch (_error) {
+    throw new SandboxHttpError(400, 'ValidationError', 'The return address is not an address', 'url');
+  }
+  if (address.host !== request.headers.host || !['http:', 'https:'].includes(address.protocol)) {
+    throw new SandboxHttpError(400, 'ValidationError', 'The return address is not on this shop', 'url');
+  }
+  const path = address.pathname.startsWith(`${webFramePrefix}/`) ? address.pathname : `${webFramePrefix}${address.pathname}`;
+  return `${path}${address.search}`;
+}
+
+function sandboxOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host}`;
+}
+
+/** The PaReq this sandbox's enrollment hands out: the cart it authenticates, as base64 JSON. */
+export function readPaReq(paReq: string): { cartCode: string } | undefined {
+  try {
+    const value = JSON.parse(Buffer.from(paReq, 'base64').toString('utf8')) as { cartCode?: unknown };
+    return typeof value.cartCode === 'string' && value.cartCode !== '' ? { cartCode: value.cartCode } : undefined;
+  } catch (_error) {
+    return undefined;
+  }
+}
+
+const formBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    PaReq: { type: 'string', maxLength: 4000 },
+    TermUrl: { type: 'string', maxLength: 2000 },
+    MD: { type: 'string', maxLength: 200 },
+    code: { type: 'string', maxLength: 12 },
+    PaRes: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+export default async function webShop(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  // The bank's forms post url-encoded fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  const html = (reply: FastifyReply, text: string, status = 200) => reply.code(status).type('text/html; charset=utf-8').send(text);
+
+  app.get(`${webFramePrefix}/assets/shop.css`, (_request, reply) => reply.type('text/css; charset=utf-8').send(shopCss));
+  app.get(`${webFramePrefix}/assets/shop.js`, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(shopJs));
+
+  app.post(
+    headersPath,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['path', 'method', 'headers'],
+          properties: {
+            path: { type: 'string', minLength: 1, maxLength: 2000, pattern: `^${webFramePrefix}/` },
+            method: { enum: ['GET', 'POST'] },
+            headers: {
+              type: 'object',
+              maxProperties: 20,
+              propertyNames: { pattern: '^[A-Za-z0-9-]{1,64}$' },
+              additionalProperties: { type: 'string', maxLength: 4096 },
+            },
+          },
+        },
+      },
+    },
+    (request, reply) => {
+      const body = request.body as { path: string; method: string; headers: Record<string, string> };
+      const headers = Object.fromEntries(Object.entries(body.headers).map(([name, value]) => [name.toLowerCase(), value]));
+      if (tickets.size >= maxTickets) {
+        const now = Date.now();
+        for (const [id, ticket] of tickets) if (ticket.expiresAt <= now || tickets.size >= maxTickets) tickets.delete(id);
+      }
+      const id = secret();
+      tickets.set(id, { path: body.path, method: body.method, headers, expiresAt: Date.now() + ticketLifetimeMs });
+      setCookie(reply, ticketCookie, id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get(
+    cookiesPath,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['path', 'name'],
+          properties: { path: { type: 'string', maxLength: 2000 }, name: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    (request) => {
+      const { name } = request.query as { name: string };
+      const value = shopCookies.has(name) ? cookieOf(request, name) : undefined;
+      return { cookie: value === undefined ? null : { name, value } };
+    },
+  );
+
+  app.put(
+    cookiesPath,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['path', 'name', 'value'],
+          properties: {
+            path: { type: 'string', maxLength: 2000 },
+            name: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+            value: { type: 'string', maxLength: 4096, pattern: '^[^;,\\s]*$' },
+          },
+        },
+      },
+    },
+    (request, reply) => {
+      const { name, value } = request.body as { name: string; value: string };
+      if (!shopCookies.has(name)) throw new SandboxHttpError(400, 'ValidationError', `${name} is not a cookie of the shop`, 'name');
+      setCookie(reply, name, value, { httpOnly: name !== 'UserPreferences' });
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete(cookiesPath, (request, reply) => {
+    for (const name of cookieNames(request)) {
+      if (!shopCookies.has(name)) continue;
+      if (name === sessionCookie) sessions.delete(cookieOf(request, name) ?? '');
+      setCookie(reply, name, '', { maxAge: 0 });
+    }
+    return reply.code(204).send();
+  });
+
+  // The shop's pages.
+
+  const shopPage = (path: string, render: (member: SandboxMemberAccount | undefined, request: FastifyRequest) => PageOptions) => {
+    app.get(`${webFramePrefix}${path}`, (request, reply) => {
+      const headers = pageHeaders(request, reply);
+      const signedIn = signInByToken(store, headers, reply);
+      if (signedIn === 'refused') {
+        return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1><p>Please sign in again.</p>' }), 401);
+      }
+      return html(reply, page(render(signedIn ?? sessionMember(store, request), request)));
+    });
+  };
+
+  shopPage('/', (member, request) => ({
+    title: 'Home',
+    member,
+    body: `<h1>Tamber online shop</h1>
+<p>Language: ${escapeHtml(cookieOf(request, languageCookie) ?? 'default')}</p>
+<ul class="links">
+<li><a href="/login">Sign in</a></li>
+<li><a href="${webFramePrefix}/c/appliances">Appliances</a></li>
+<li><a href="${webFramePrefix}/docs/warranty.pdf">Warranty terms (PDF)</a></li>
+<li><a href="mailto:service@tamber.example">E-mail customer service</a></li>
+<li><a href="tel:+611300000000">Call customer service</a></li>
+<li><a href="${webFramePrefix}/share?to=friend@example.com">Share with a friend</a></li>
+<li><a href="${webFramePrefix}/orderConfirmation/123">Your last order</a></li>
+<li><a href="${webFramePrefix}/tires">Tire shop</a></li>
+</ul>`,
+  }));
+
+  shopPage('/c/appliances', (member) => ({
+    title: 'Appliances',
+    member,
+    body: `<h1>Appliances</h1><div class="tile">Front-loader washing machine 9 kg</div>
+<p><a href="${webFramePrefix}/c/appliances/laundry">Laundry</a></p><p><a href="${webFramePrefix}/">Back to the shop</a></p>`,
+  }));
+
+  shopPage('/c/appliances/laundry', (member) => ({ title: 'Laundry', member, body: '<h1>Laundry</h1><div class="tile">Dryer 8 kg</div>' }));
+
+  shopPage('/login', (member) => ({
+    title: 'Sign in',
+    member,
+    body: '<h1>Sign in to the online shop</h1><form><label for="email">E-mail</label><input id="email" type="email"></form>',
+  }));
+
+  shopPage('/tires', (member) => ({
+    title: 'Tires',
+    member,
+    body: `<h1>Tire shop</h1><div class="tire-promo-banner">Save on four tires this month</div>
+<div class="tile" data-tire-code="T-205-55">Loading tire details…</div>
+<p><a href="${webFramePrefix}/tirewarehouseselect?code=T-205-55">Choose a fitting warehouse</a></p>
+<p><a href="/login">Sign in to book a fitting</a></p>`,
+  }));
+
+  app.get(`${webFramePrefix}/productDetails-tires`, (request, reply) => {
+    const code = (request.query as { code?: string }).code ?? '';
+    return reply.type('text/plain; charset=utf-8').send(`Tire ${code}: 205/55 R16, fitting included`);
+  });
+
+  app.get(`${webFramePrefix}/tirewarehouseselect`, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const member = sessionMember(store, request);
+    const referer = headers.referer ?? 'none';
+    return html(reply, page({ title: 'Fitting warehouse', member, body: `<h1>Choose a fitting warehouse</h1><p>Referred from: ${escapeHtml(referer)}</p>` }));
+  });
+
+  shopPage('/share', (member) => ({ title: 'Share', member, body: '<h1>Share</h1>' }));
+  shopPage('/terms-and-conditions', (member) => ({ title: 'Terms', member, body: '<h1>Terms and conditions</h1><p>Membership is subject to these terms.</p>' }));
+  shopPage('/privacy-policy', (member) => ({ title: 'Privacy', member, body: '<h1>Privacy policy</h1><p>How we look after your data.</p>' }));
+  shopPage('/rewards', (member) => ({ title: 'Rewards', member, body: '<h1>Executive rewards</h1><p>Earn 2% back on qualifying purchases.</p>' }));
+  shopPage('/register-account', (member) => ({ title: 'Register', member, body: '<h1>Create an online account</h1>' }));
+
+  app.get(`${webFramePrefix}/orderConfirmation/:order`, (request, reply) => {
+    const member = sessionMember(store, request);
+    const { order } = request.params as { order: string };
+    return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order.replace(/#/g, ''))}</p>` }));
+  });
+
+  app.get(`${webFramePrefix}/docs/warranty.pdf`, (_request, reply) => reply.type('application/pdf').send(pdf));
+
+  // The hand-over: the app's member token signs the browser in, then the shop shows the page asked for.
+  app.get(
+    `${webFramePrefix}/authentication/redirect/client`,
+    { schema: { querystring: { type: 'object', properties: { url: { type: 'string', maxLength: 2000 } } } } },
+    (request, reply) => {
+      const headers = pageHeaders(request, reply);
+      const target = shopReturnPath((request.query as { url?: string }).url, request);
+      if (signInByToken(store, headers, reply) === 'refused') {
+        return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+      }
+      return reply.redirect(target, 302);
+    },
+  );
+
+  app.get(
+    `${webFramePrefix}/_s/language`,
+    { schema: { querystring: { type: 'object', required: ['code'], properties: { code: { enum: ['en_JP', 'en_MX', 'ja_JP', 'es_MX'] } } } } },
+    (request, reply) => {
+      const headers = pageHeaders(request, reply);
+      setCookie(reply, languageCookie, (request.query as { code: string }).code);
+      let back = `${webFramePrefix}/`;
+      try {
+        if (headers.referer !== undefined) back = shopReturnPath(headers.referer, request);
+      } catch (_error) {
+        // A foreign referer goes back to the shop's home.
+      }
+      return reply.redirect(back, 302);
+    },
+  );
+
+  // The card issuer's access-control server.
+
+  app.post(`${webFramePrefix}/acs/authenticate`, { schema: { body: formBody } }, (request, reply) => {
+    const { PaReq = '', TermUrl = '', MD = '' } = request.body as Record<string, string | undefined>;
+    const enrollment = readPaReq(PaReq);
+    const term = termAddress(TermUrl, request);
+    if (enrollment === undefined || term === undefined) {
+      return html(reply, page({ title: 'Authentication failed', script: false, body: '<h1>We could not start the card check</h1>' }), 400);
+    }
+    return html(
+      reply,
+      page({
+        title: 'Verify your payment',
+        script: false,
+        body: `<h1>Verify your payment</h1><p>Your bank sent a code to your phone. In the sandbox it is 123456.</p>
+<form method="post" action="${webFramePrefix}/acs/verify">
+<input type="hidden" name="PaReq" value="${escapeHtml(PaReq)}"><input type="hidden" name="TermUrl" value="${escapeHtml(term)}">
+<input type="hidden" name="MD" value="${escapeHtml(MD)}">
+<label for="code">Verification code</label><input id="code" name="code" inputmode="numeric" autocomplete="one-time-code">
+<p><button type="submit">Verify</button></p></form>`,
+      }),
+    );
+  });
+
+  app.post(`${webFramePrefix}/acs/verify`, { schema: { body: formBody } }, (request, reply) => {
+    const { PaReq = '', TermUrl = '', code = '' } = request.body as Record<string, string | undefined>;
+    const enrollment = readPaReq(PaReq);
+    const term = termAddress(TermUrl, request);
+    if (enrollment === undefined || term === undefined || code !== '123456') {
+      return html(reply, page({ title: 'Authentication failed', script: false, body: '<h1>The code was not right</h1>' }), 403);
+    }
+    const paRes = `PARES${randomBytes(12).toString('hex').toUpperCase()}`;
+    store.collection<IssuedPaRes>('issued_pares').push({ paRes, cartCode: enrollment.cartCode, transactionId: null, used: false });
+    return html(
+      reply,
+      page({
+        title: 'Returning to the shop',
+        body: `<h1>Returning to the shop…</h1><form method="post" action="${escapeHtml(term)}" data-autosubmit>
+<input type="hidden" name="PaRes" value="${paRes}"><button type="submit">Continue</button></form>`,
+      }),
+    );
+  });
+
+  // The 3-D Secure term address: hands the PaRes on to the app's return address.
+  const term = (request: FastifyRequest, reply: FastifyReply) => {
+    const { PaRes = '' } = request.body as Record<string, string | undefined>;
+    if (!/^[A-Z0-9]{1,200}$/.test(PaRes)) {
+      return html(reply, page({ title: 'Payment', script: false, body: '<h1>The card check did not answer</h1>' }), 400);
+    }
+    const target = `${sandboxOrigin(request)}/3ds/return/${PaRes}`;
+    return html(reply, page({ title: 'Payment', body: `<h1>Finishing your payment…</h1><p data-goto="${escapeHtml(target)}"></p>` }));
+  };
+  app.post(`${webFramePrefix}/3ds/term`, { schema: { body: formBody } }, term);
+
+  app.get(`${webFramePrefix}/3ds/return/*`, (_request, reply) =>
+    html(reply, page({ title: 'Payment', script: false, body: '<h1>Return to the app to finish your order</h1>' })),
+  );
+}
+
+/** The term address must be this sandbox's own; a bank posts the PaRes nowhere else. */
+function termAddress(url: string, request: FastifyRequest): string | undefined {
+  try {
+    const address = new URL(url);
+    if (address.host !== request.headers.host || address.pathname !== '/3ds/term') return undefined;
+    return address.href;
+  } catch (_error) {
+    return undefined;
+  }
+}

@@ -1,0 +1,90 @@
+import './zod_setup.ts';
+import type { Root } from 'react-dom/client';
+import { App } from './app';
+import { run } from './app_runner.ts';
+import { BrowserCrossTabTokenSync } from './modules/auth/cross_tab_token_sync.ts';
+import { buildEnv } from './modules/config/build_env.ts';
+import type { NetworkHelper } from './modules/auth/network_helper.ts';
+import type { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
+import { Country } from './modules/config/country.ts';
+import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
+import { PackageInfo } from './modules/config/package_info.ts';
+import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
+import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
+import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
+import { locator } from './platform/locator/locator.ts';
+import { LocalNotifications } from './platform/notifications/local_notifications.ts';
+import { EventStreamPushMessaging } from './platform/notifications/push_messaging.ts';
+import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
+import { BrowserGlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
+import { FirebasePushMessaging } from './packages/pryce_messaging/firebase_push_messaging.ts';
+import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
+import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
+import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
+import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
+import { FirebaseRemoteConfigClient } from './packages/pryce_config/firebase_remote_config_client.ts';
+import { FirebaseNotificationRepository } from './packages/pryce_messaging/firebase_notification_repository.ts';
+import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
+import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
+import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
+import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
+
+// Vite writes the flavour in as a literal, so a release build drops this branch and the sandbox module with it.
+const sandboxFlavour = import.meta.env.VITE_FLAVOUR === 'sandbox' ? await import('./sandbox_flavour.ts') : undefined;
+const env = buildEnv;
+const webApps = sandboxFlavour ? undefined : new WebFirebaseApps(defaultFirebaseOptions(env));
+
+// Every flavour but the sandbox reports to the market's Firebase apps.
+const firebaseServices: MarketServicesFactory = {
+  create: (config, dataAppName) => ({
+    performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
+    analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
+    crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
+    remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
+    notifications: new FirebaseNotificationRepository({ app: () => webApps!.app(), vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === "string" ? env.VITE_FIREBASE_VAPID_KEY : undefined }),
+  }),
+};
+
+const helper = new InitializationHelperProdImpl({
+  platform: {
+    secureKeyStore: () => new WebSecureKeyStore(),
+    preferences: () => new WebKeyValueStore(),
+    probeStorage: () => probeDeviceStorage(),
+    loadPackageInfo: async () => PackageInfo.fromBuild(env),
+    globalLinks: () => new BrowserGlobalLinkRepository(),
+    // The sandbox sends its push messages over a server-sent event stream of the app's own origin.
+    pushMessaging: () => (sandboxFlavour ? new EventStreamPushMessaging('/push/events') : new FirebasePushMessaging(() => webApps!.app())),
+    localNotifications: () => new LocalNotifications(),
+    lockPortrait: async () => {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      await orientation.lock?.('portrait-primary');
+    },
+  },
+  firebase: webApps ?? sandboxFlavour!.sandboxFirebaseApps(),
+  services: sandboxFlavour?.sandboxServices ?? firebaseServices,
+  firebaseTestOptions: firebaseTestOptionTables(env),
+  crossTab: (tokenKey) => new BrowserCrossTabTokenSync(`tamber.token_renewal.${tokenKey}`),
+  platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
+});
+
+// The sandbox flavour's seeded market stands in until one is chosen ("none": no stand-in), and its
+// journeys read the session and the configuration through window hooks.
+const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
+const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
+const onSessionSettled = (networkHelper: NetworkHelper) => {
+  sandboxFlavour?.startSandboxSessionHook(networkHelper);
+};
+const splashServices: SplashServices = {
+  decodeLink: (link, context) =>
+    locator.get(DeepLinkHelper).decodeLink(context.morvUiEnabled, context.notificationStepAcknowledged, link, context.isSignedIn) ?? undefined,
+  standInMarket: standInMarket === undefined || standInMarket === Country.unknown ? undefined : standInMarket,
+  onSessionSettled,
+};
+const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.startSandboxConfigHook(() => config.state) : undefined;
+
+/** Starts the registrations and renders the app into `root`; the splash drawn by index.html stays until it takes over. */
+export function startApp(root: Root): void {
+  run(helper, () => root.render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} />), {
+    startRestartHook: sandboxFlavour?.startSandboxRestartHook,
+  });
+}

@@ -1,0 +1,27 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Papa from 'papaparse';
+import { describe, expect, it } from 'vitest';
+
+// The packed bundles are edited by hand and merged often: a stray line or a lost key shows as a key on screen.
+const folder = join(import.meta.dirname, '../../assets/localization');
+const bundles = readdirSync(folder).filter((name) => name.endsWith('.csv')).sort();
+
+function rowsOf(name: string): string[][] {
+  return Papa.parse<string[]>(readFileSync(join(folder, name), 'utf8'), { skipEmptyLines: true }).data;
+}
+
+describe('packed text bundles', () => {
+  const englishKeys = rowsOf('en.csv').map(([key]) => key);
+
+  it.each(bundles)('%s has a key, the English text and a translation on every row, each key once', (name) => {
+    const rows = rowsOf(name);
+    expect(rows.filter((row) => row.length !== 3)).toEqual([]);
+    const keys = rows.map(([key]) => key);
+    expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+  });
+
+  it.each(bundles)('%s has exactly the keys of the English bundle', (name) => {
+    expect(new Set(rowsOf(name).map(([key]) => key))).toEqual(new Set(englishKeys));
+  });
+});

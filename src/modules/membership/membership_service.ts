@@ -1,0 +1,110 @@
+import { HttpException } from '../../platform/http/http_exception.ts';
+import { jsonContentType } from '../../platform/http/request_options.ts';
+import { MFAFailureReason, MFAVerifyOTPException } from '../auth/mfa_verify_otp_exception.ts';
+import { Cart } from '../cart/models/cart.ts';
+import { MemberCommunicationPreferences } from '../communication_preferences/models/member_communication_preferences.ts';
+import type { AppLocale } from '../localization/app_locale.ts';
+import { OCCConnector } from '../shared/connectors/occ_connector.ts';
+import { debugLog, printAndLogError } from '../shared/helpers/logging_helper.ts';
+import {
+  MembershipErrorHelper,
+  MembershipFormErrors,
+  membershipFormErrorsText,
+  responseObject,
+  type MembershipErrorList,
+} from './helpers/membership_error_helper.ts';
+import {
+  EmailExistException,
+  FieldValidationException,
+  MembershipBizNumberException,
+  MembershipMaxOrderException,
+  MembershipMemberNumberException,
+  MembershipNotFoundException,
+  MembershipUnknownException,
+} from './membership_exceptions.ts';
+import type { MembershipDetail } from './models/membership_detail.ts';
+import { MembershipFormConfig } from './models/membership_form_config.ts';
+
+const _otpType = 'MEMBERSHIP_EMAIL_VALIDATION';
+
+/** The membership resource of the commerce back end. Stateless: holders create their own. */
+export class MembershipService extends OCCConnector {
+  async fetchConfiguration(locale: AppLocale | string, membershipProductCode: string): Promise<MembershipFormConfig> {
+    const queryString = `?membershipProductCode=${encodeURIComponent(membershipProductCode)}`;
+    const response = await this.get('/membership/configuration', { locale, contentType: jsonContentType, queryString });
+    return MembershipFormConfig.fromJson(response.data);
+  }
+
+  /** The default preferences of a membership type; a preference without defaults has no switch and is left out. */
+  async fetchDefaultCommunicationPreferences(locale: AppLocale | string, membershipProductCode?: string): Promise<MemberCommunicationPreferences> {
+    const queryString = membershipProductCode === undefined ? '' : `?membershipProductCode=${encodeURIComponent(membershipProductCode)}`;
+    const response = await this.get('/membership/configuration', { locale, contentType: jsonContentType, queryString });
+    const defaults = MemberCommunicationPreferences.fromJson(response.data);
+    defaults.communicationPreferences = defaults.communicationPreferences.filter((preference) => preference.defaultSubscriptions.length > 0);
+    return defaults;
+  }
+
+  async validateNationalId(nationalId: string): Promise<boolean> {
+    const response = await this.post('/membership/checkNationalIdBlacklist', undefined, {
+      queryString: `?nationalId=${encodeURIComponent(nationalId)}`,
+    });
+    const data = response.data as { isValid?: unknown } | null;
+    return typeof data === 'object' && data !== null && data.isValid === true;
+  }
+
+  async sendOTP(email: string, { isResend = false }: { isResend?: boolean } = {}): Promise<void> {
+    const queryString =
+      `?email=${encodeURIComponent(email)}&preferredMethod=EMAIL&otpCodeTypeString=${_otpType}&isResend=${isResend ? 'true' : 'false'}`;
+    await this.post('/membership/newregistration/sendOTP', undefined, { queryString });
+  }
+
+  async verifyOTP(email: string, otpCode: string): Promise<void> {
+    const queryString = `?email=${encodeURIComponent(email)}&otpCode=${encodeURIComponent(otpCode)}&otpCodeTypeString=${_otpType}`;
+    const response = await this.post<unknown>('/membership/newregistration/verifyOTP', undefined, {
+      queryString,
+      requestOptions: { responseType: 'plain' },
+    });
+    const answer = typeof response.data === 'string' ? response.data.trim() : '';
+    if (answer === 'SUCCESS') return;
+    if (answer === 'OTP_EXPIRED') throw new MFAVerifyOTPException(MFAFailureReason.expired);
+    if (answer === 'OTP_ACCOUNT_LOCKED') throw new MFAVerifyOTPException(MFAFailureReason.locked);
+    throw new MFAVerifyOTPException(MFAFailureReason.invalid);
+  }
+
+  /** Registers the applicant into a cart; an empty cart id asks for a new cart. */
+  async registerNewMembership(
+    cartId: string | undefined,
+    membershipCode: string,
+    detail: MembershipDetail,
+    membershipType: string,
+    logErrors: boolean,
+  ): Promise<Cart> {
+    const body = { ...detail.toJson(), membershipType, membershipCode };
+    const queryString = cartId === undefined ? '' : `?cartId=${encodeURIComponent(cartId)}`;
+    try {
+      const response = await this.post('/membership/newregistration', body, { queryString, requestOptions: { contentType: jsonContentType } });
+      return Cart.fromJson(response.data);
+    } catch (error) {
+      if (!(error instanceof HttpException)) throw error;
+      const errors = MembershipErrorHelper.getErrorList(error);
+      if (errors.size === 0) {
+        if (responseObject(error) !== undefined) throw error;
+        throw new MembershipUnknownException(errors, cartId ?? '', { cause: error });
+      }
+      if (logErrors) this.logMembershipRegistrationErrors(error, errors, 'New Membership Registration error', error.stack);
+      const options = { cause: error };
+      if (errors.has(MembershipFormErrors.EmailExists)) throw new EmailExistException(errors, options);
+      if (errors.has(MembershipFormErrors.MembershipMaxOrderQuantityExceed)) throw new MembershipMaxOrderException(errors, options);
+      if (errors.has(MembershipFormErrors.ValidationError)) throw new FieldValidationException(errors, options);
+      if (errors.has(MembershipFormErrors.BizNumberValidationError)) throw new MembershipBizNumberException(errors, options);
+      if (errors.has(MembershipFormErrors.MemberNumberValidationError)) throw new MembershipMemberNumberException(errors, options);
+      throw new MembershipNotFoundException(errors, options);
+    }
+  }
+
+  /** Crash-report lines of a failed registration; they name error kinds only, never the applicant's data. */
+  logMembershipRegistrationErrors(error: unknown, errors: MembershipErrorList, message: string, stackTrace?: string): void {
+    for (const kind of errors.keys()) debugLog(membershipFormErrorsText(kind));
+    printAndLogError(error, `${message} {kinds: ${[...errors.keys()].join(', ')}}`, stackTrace);
+  }
+}

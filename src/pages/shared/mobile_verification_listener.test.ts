@@ -1,0 +1,28 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { MemberCommunicationPreferences } from '../../modules/communication_preferences/models/member_communication_preferences.ts';
+import {
+  CheckedCommunicationPreferencesState,
+  FetchedCommunicationPreferencesState,
+  type CommunicationPreferencesState,
+} from '../../modules/communication_preferences/bloc/communication_preferences_state.ts';
+import { listenForMobileVerification } from './mobile_verification_listener.tsx';
+
+const fields = { preferences: MemberCommunicationPreferences.empty(), hasAgreedToTerms: false, consents: [], mandatoryConsents: [] };
+
+describe('listenForMobileVerification', () => {
+  it('opens the verification for a checked state that asks for it, once', () => {
+    const states = new Subject<CommunicationPreferencesState>();
+    const root = { currentRoute: null as { name: string } | null, push: vi.fn(async () => undefined) };
+    const subscription = listenForMobileVerification({ stream: states }, root as never);
+    states.next(new FetchedCommunicationPreferencesState(fields));
+    states.next(new CheckedCommunicationPreferencesState(fields, false));
+    expect(root.push).not.toHaveBeenCalled();
+    states.next(new CheckedCommunicationPreferencesState(fields, true));
+    expect(root.push).toHaveBeenCalledWith('/mobile-verification');
+    root.currentRoute = { name: '/mobile-verification' };
+    states.next(new CheckedCommunicationPreferencesState(fields, true));
+    expect(root.push).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
+  });
+});

@@ -1,0 +1,53 @@
+import { WebViewLegacy } from '../../halde_ui_kit/web_view/web_view_legacy.tsx';
+import { languageSwitchCode } from '../../halde_ui_kit/web_view/legacy_web_view_logic.ts';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { ConfigHelper } from '../../modules/config/config_helper.ts';
+import { installedLocale, tr } from '../../modules/localization/tr.ts';
+import { JavascriptMode, WebViewLegacyArguments } from '../../modules/shared/models/web_view_legacy_arguments.ts';
+import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { locator } from '../../platform/locator/locator.ts';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
+
+// The forgotten-password page always takes its own arguments, whatever a caller pushes.
+const forgotPasswordArguments = new WebViewLegacyArguments('', JavascriptMode.unrestricted, true, true);
+
+function LegacyPage({ args }: { args: WebViewLegacyArguments }) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const config = useBlocState(useBloc(ConfigBloc));
+  const helper = locator.get(ConfigHelper);
+  const webOrigin = helper.getWebBaseUrl('');
+  const webDomain = `.${helper.localConfig.webHost.replace(/^www\./, '').replace(/:\d+$/, '')}`;
+  const appLanguage = (installedLocale() ?? 'en').split('_')[0];
+  return (
+    <WebViewLegacy
+      arguments={args}
+      routeName={route.name ?? ''}
+      webViewUrls={config.general.webViewUrls}
+      hiddenSelectors={config.general.webViewHiddenSelectors.get('all') ?? []}
+      backNavEnabled={config.general.webViewBackNavEnabled}
+      webOrigin={webOrigin}
+      languageSwitch={(address) => languageSwitchCode({ market: helper.country.name, appLanguage, host: address.hostname, webDomain })}
+      onClose={() => {
+        if (navigator.currentRoute === route) navigator.pop();
+      }}
+      backLabel={tr('accessibility.common.icons.back.label')}
+      title={tr('app.name')}
+      loadingLabel={tr('web_view.loading')}
+      reportError={(error) => printAndLogError(error, 'An address of the legacy web page did not parse', error instanceof Error ? error.stack : undefined)}
+    />
+  );
+}
+
+/** "/web-legacy" and "/recover-id": the caller's arguments. */
+export function WebViewLegacyPage() {
+  const argument = useRoute().argument;
+  if (!(argument instanceof WebViewLegacyArguments)) throw new TypeError('The legacy web page needs WebViewLegacyArguments');
+  return <LegacyPage args={argument} />;
+}
+
+export function ForgotPasswordPage() {
+  return <LegacyPage args={forgotPasswordArguments} />;
+}
