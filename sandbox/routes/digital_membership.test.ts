@@ -41,7 +41,10 @@ describe('activation status of the commerce back end', () => {
     ['a GUID of the wrong form', { deviceGUID: 'short' }, 400, { errors: [{ type: 'ValidationError' }] }],
     ['an unknown field', { extra: 1 }, 400, { errors: [{ type: 'ValidationError' }] }],
   ])('%s', async (_case, body, status, answer) => {
-    const res = await activation(await emma(), body);
+    const bearer = await emma();
+    // the seeded card is bound to the first device that asks
+    await activation(bearer, {});
+    const res = await activation(bearer, body);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject(answer);
   });

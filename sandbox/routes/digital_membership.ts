@@ -6,12 +6,13 @@ import { requireBearer, requireSimpleAuth } from './auth.ts';
 
 // The digital membership card: the commerce back end's activation status and the card cloud functions
 // (validate, register, transfer, the testing status switch) with the time function. A card belongs to one
-// member and one device; only the member's own token reads or moves it.
+// member and one device; only the member's own token reads or moves it. A seeded card without a device
+// (issued at the counter) is bound to the first device that asks for it.
 
 export interface SandboxCard {
   uid: string;
   site: string;
-  deviceGUID: string;
+  deviceGUID: string | null;
   status: 'BLOCKED' | 'VALID' | 'EXPIRED' | 'PENDING' | 'PHOTO' | 'REGISTERED';
   registeredAt: string;
 }
@@ -112,6 +113,7 @@ export default async function digitalMembership(app: FastifyInstance, { store }:
         return { membershipStatus: 'ACTIVE', dmStatus: dmStatusOf.REGISTERED };
       }
       if (card === undefined) return { membershipStatus: 'ACTIVE', dmStatus: dmStatusOf.BLOCKED };
+      card.deviceGUID ??= deviceGUID;
       if (card.deviceGUID !== deviceGUID) return { membershipStatus: 'ACTIVE', dmStatus: dmStatusOf.REGISTERED };
       if (action === 'CHANGE') card.status = 'PENDING';
       return { membershipStatus: 'ACTIVE', dmStatus: dmStatusOf[card.status] };
@@ -129,6 +131,7 @@ export default async function digitalMembership(app: FastifyInstance, { store }:
           requireOwner(request, store, site, uid);
           const card = findCard(store, site, uid);
           if (card === undefined) throw new CardFunctionError(404, 'NOT_FOUND');
+          card.deviceGUID ??= request.query.guid;
           if (card.deviceGUID !== request.query.guid) throw new CardFunctionError(403, 'UNKNOWN_DEVICE');
           return { status: card.status };
         }),
