@@ -68,8 +68,7 @@ export function createGlobalHolders(shoppingLists: ShoppingListRepository, creat
   const myLists = new MyListsBloc(shoppingLists);
   const wishlist = new ProductWishlistCubit(user);
   const messageBanner = new MessageBannerCubit(config.state.featured);
-  // The card holder carries no card until its feature arrives.
-  const screenshotDisabler = new ScreenshotDisablerCubit(config, { get state() { return { digitalMembershipInfo: null }; } });
+  const screenshotDisabler = new ScreenshotDisablerCubit(config, digitalMembership);
   const toss = new TossVerificationBloc(user);
   const masking = new MaskingBloc();
   const productInterest = new ProductInterestCubit(wishlist, user);

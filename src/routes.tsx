@@ -49,6 +49,18 @@ const SettingsOnboardingPushNotificationsPage = lazy(async () => {
   const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
   return { default: () => <Page origin="settings" /> };
 });
+const DigitalMembershipOnboardingPage = lazy(async () => ({
+  default: (await import('./pages/digital_membership/digital_membership_onboarding_page.tsx')).DigitalMembershipOnboardingPage,
+}));
+const DigitalMembershipPreparationPage = lazy(async () => ({
+  default: (await import('./pages/digital_membership/digital_membership_preparation_page.tsx')).DigitalMembershipPreparationPage,
+}));
+const DigitalMembershipPhotoPage = lazy(async () => ({
+  default: (await import('./pages/digital_membership/digital_membership_photo_page.tsx')).DigitalMembershipPhotoPage,
+}));
+const DigitalMembershipConfirmationPage = lazy(async () => ({
+  default: (await import('./pages/digital_membership/digital_membership_confirmation_page.tsx')).DigitalMembershipConfirmationPage,
+}));
 const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
@@ -149,10 +161,10 @@ export const appDialogPageRoutes = table(
     '/warehouse-locator-filter': later('value'),
     '/warehouse-details': later('value'),
     '/warehouse-selector': later('value'),
-    '/dm-onboarding': later(),
-    '/dm-preparation': later(),
-    '/dm-photo': later(),
-    '/dm-confirmation': later(),
+    '/dm-onboarding': { page: DigitalMembershipOnboardingPage },
+    '/dm-preparation': { page: DigitalMembershipPreparationPage },
+    '/dm-photo': { page: DigitalMembershipPhotoPage },
+    '/dm-confirmation': { page: DigitalMembershipConfirmationPage, required: 'value' },
     'gift-message': later('value'),
     'image-viewer': later('value'),
     '/warehouse-receipt-details': later('value'),

@@ -5,6 +5,7 @@ import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth, type IssuedToken, type SandboxMember } from './auth.ts';
+import { findCard } from './digital_membership.ts';
 
 /** What the member resource keeps beyond the sign-in data of auth.ts. */
 export interface SandboxMemberAccount extends SandboxMember {
@@ -329,6 +330,9 @@ export default async function users(app: FastifyInstance, { store }: SandboxRout
         const member = requireMember(request, store, request.params.site);
         requireOwn(member, request.params.id);
         member.photo = await readPhoto(request, partName);
+        // a new photo is reviewed before the card is valid again
+        const card = findCard(store, request.params.site, member.uid);
+        if (card !== undefined) card.status = 'PENDING';
         return reply.code(200).send();
       },
     });
@@ -345,6 +349,7 @@ export default async function users(app: FastifyInstance, { store }: SandboxRout
   };
   photoRoutes('/rest/v2/:site/users/:id/photo', 'image', 'POST', photoQuery);
   photoRoutes('/userPhoto/:site/:id/photo', 'photo', 'PUT');
+  photoRoutes('/functions/userPhoto/:site/:id/photo', 'photo', 'PUT');
 
   app.get<{ Params: { site: string; id: string } }>(
     '/rest/v2/:site/users/:id/comPref',

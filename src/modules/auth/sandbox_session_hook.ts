@@ -11,7 +11,8 @@ export interface SandboxSessionHook {
   userTokenFingerprint(): Promise<string | undefined>;
   /** A REST request behind the bearer token; resolves with its status. */
   fetchTitles(): Promise<number>;
-  userAuth(username: string, password: string): Promise<void>;
+  /** A member with a second factor signs in with its passcode. */
+  userAuth(username: string, password: string, passcode?: string): Promise<void>;
   logoutUser(): Promise<void>;
 }
 
@@ -86,7 +87,7 @@ export function startSandboxSessionHook(networkHelper: NetworkHelper): void {
       anonymousTokenFingerprint: () => fingerprint(networkHelper.anonymousTokenInterceptor.token?.accessToken),
       userTokenFingerprint: () => fingerprint(networkHelper.userTokenInterceptor.token?.accessToken),
       fetchTitles: () => titles.fetchStatus(),
-      userAuth: (username, password) => networkHelper.userAuth(username, password),
+      userAuth: (username, password, passcode) => networkHelper.userAuth(username, password, passcode === undefined ? {} : { passcode }),
       logoutUser: () => networkHelper.logoutUser(),
     },
   };

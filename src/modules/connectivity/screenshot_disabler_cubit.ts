@@ -10,7 +10,7 @@ import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 export interface CardScreenshotInfo {
   /** Absent counts as not allowed. */
   readonly screenshotPermitted?: boolean | null;
-  readonly digitalMembership?: { readonly status?: string | null } | null;
+  readonly digitalMembership?: { readonly status?: string | { readonly name: string } | null } | null;
 }
 
 /** The card holder as this cubit sees it: its current state may carry the card data. */
@@ -94,6 +94,6 @@ export class ScreenshotDisablerCubit extends Cubit<boolean> {
     if (this._remoteSwitchOn()) return false;
     const status = info?.digitalMembership?.status;
     if (info == null || status == null) return false;
-    return status === validCardStatus;
+    return (typeof status === 'string' ? status : status.name) === validCardStatus;
   }
 }

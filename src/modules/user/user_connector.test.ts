@@ -96,11 +96,11 @@ describe('UserConnector against the sandbox', () => {
     await expect(connector.uploadDigitalMembershipPhoto(Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8, 9]), members.emma.uid)).rejects.toBeInstanceOf(
       DigitalMembershipPhotoUploadException,
     );
-    await expect(connector.uploadPhoto(session.sandbox.origin, members.emma.uid, Uint8Array.from([0xff, 0xd8, 0xff, 0]))).rejects.toBeInstanceOf(
+    await expect(connector.uploadPhoto(session.sandbox.origin, members.emma.uid, Uint8Array.from([0x47, 0x49, 0x46, 0x38]))).rejects.toBeInstanceOf(
       DigitalMembershipPhotoUploadException,
     );
-    await expect(connector.fetchDigitalMembershipPhoto(members.emma.uid)).rejects.toBeInstanceOf(DigitalMembershipPhotoFetchException);
-    await expect(connector.fetchPhoto(session.sandbox.origin, members.emma.uid)).rejects.toBeInstanceOf(HttpException);
+    await expect(connector.fetchDigitalMembershipPhoto(members.oliver.uid)).rejects.toBeInstanceOf(DigitalMembershipPhotoFetchException);
+    await expect(connector.fetchPhoto(session.sandbox.origin, members.oliver.uid)).rejects.toBeInstanceOf(HttpException);
   });
 
   it('reads and changes communication preferences', async () => {

@@ -124,6 +124,9 @@ export class UserConnector extends OCCConnector {
   }
 }
 
+/** A photo compressed to JPEG is labelled as one: the back end checks the bytes against the label. */
 function photoForm(part: string, bytes: Uint8Array): MultipartFormData {
-  return new MultipartFormData({ [part]: new MultipartFile(bytes, { filename: 'photo.png', contentType: 'image/png' }) });
+  const jpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const file = jpeg ? { filename: 'photo.jpg', contentType: 'image/jpeg' } : { filename: 'photo.png', contentType: 'image/png' };
+  return new MultipartFormData({ [part]: new MultipartFile(bytes, file) });
 }

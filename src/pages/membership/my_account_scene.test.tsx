@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import { CriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import { TransactionalPushSettingBloc } from '../../modules/user/bloc/transactional_push_setting_bloc.ts';
@@ -55,10 +56,13 @@ function renderScene(initial: UserState) {
   userBloc.show(initial);
   const key = new NavigatorKey();
   const table = new RouteTable({ 'my-account': () => <MyAccountScene />, '/login': () => <p>sign-in page</p> }, 'none');
+  const config = new ConfigBloc();
   render(
-    <BlocProvider value={new ConfigBloc()}>
+    <BlocProvider value={config}>
       <BlocProvider value={userBloc}>
-        <Navigator navigatorKey={key} tables={[table]} initialRoute="my-account" />
+        <BlocProvider value={new DigitalMembershipBloc(config, userBloc)}>
+          <Navigator navigatorKey={key} tables={[table]} initialRoute="my-account" />
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>,
   );

@@ -20,6 +20,7 @@ import type { User } from '../../modules/user/models/user.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import { DigitalMembershipSection } from '../home/membership/my_account/widgets/digital_membership_section.tsx';
 import { OfflineCard, OfflineView } from '../shared/offline_view.tsx';
 import styles from './my_account_scene.module.css';
 
@@ -103,6 +104,9 @@ function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) 
             </div>
           }
         />
+      </section>
+      <section aria-label={tr('my_account.menu1.digital_membership.title')} className={styles.section}>
+        <DigitalMembershipSection />
       </section>
       <div className={styles.actions}>
         <HaldeButton style={HaldeButtonStyle.secondary} text={tr('start.sign_out')} icon={<HaldeIcon name="sign_out" size={20} />} onPressed={onSignOut} />

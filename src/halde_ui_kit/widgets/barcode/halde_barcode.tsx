@@ -2,7 +2,31 @@ import { useEffect, useRef, useState } from 'react';
 import { HaldeProgressIndicator } from '../progress_indicator/halde_progress_indicator.tsx';
 
 /** The symbologies the app draws. */
-export type HaldeBarcodeType = 'ean13' | 'code128' | 'interleaved2of5' | 'qrcode' | 'pdf417';
+export type HaldeBarcodeType =
+  | 'ean13'
+  | 'ean8'
+  | 'ean5'
+  | 'ean2'
+  | 'isbn'
+  | 'upca'
+  | 'upce'
+  | 'code128'
+  | 'gs1-128'
+  | 'code39'
+  | 'code93'
+  | 'interleaved2of5'
+  | 'itf14'
+  | 'telepen'
+  | 'rationalizedCodabar'
+  | 'royalmail'
+  | 'postnet'
+  | 'qrcode'
+  | 'pdf417'
+  | 'datamatrix'
+  | 'azteccode';
+
+/** Two-dimensional symbologies: square, without a bar height. */
+export const haldeSquareBarcodes: ReadonlySet<HaldeBarcodeType> = new Set(['qrcode', 'datamatrix', 'azteccode']);
 
 export interface HaldeBarcodeProps {
   text: string;
@@ -39,7 +63,8 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
           bcid: type,
           text,
           scale: 3,
-          height: type === 'qrcode' ? undefined : barHeight,
+          // a square code takes no bar height; an undefined one is refused as an option
+          ...(haldeSquareBarcodes.has(type) ? {} : { height: barHeight }),
           paddingwidth: 10,
           paddingheight: 4,
           backgroundcolor: 'FFFFFF',

@@ -86,7 +86,7 @@ export function showHaldeDialog<T>(
 export function showHaldeModalBottomSheet<T>(
   presenter: HaldeOverlayPresenter,
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean; label?: string } = {},
+  options: { dismissible?: boolean; label?: string; backdropBlur?: number } = {},
 ): Promise<T | undefined> {
-  return presenter.present<T>({ kind: 'sheet', dismissible: options.dismissible ?? true, label: options.label, build }).result;
+  return presenter.present<T>({ kind: 'sheet', dismissible: options.dismissible ?? true, label: options.label, backdropBlur: options.backdropBlur, build }).result;
 }

@@ -12,6 +12,8 @@ export interface HaldeOverlayRoute<T> {
   dismissible: boolean;
   /** Accessible name of a dialog or sheet. */
   label?: string;
+  /** Blurs the screen behind the scrim by this many pixels. */
+  backdropBlur?: number;
   build: (close: (result?: T) => void) => ReactNode;
 }
 

@@ -85,6 +85,7 @@ export function OverlayEntryView<T>({ route, close }: { route: HaldeOverlayRoute
           className={styles.scrim}
           aria-hidden="true"
           data-testid="halde-overlay-scrim"
+          style={route.backdropBlur ? { backdropFilter: `blur(${route.backdropBlur}px)`, WebkitBackdropFilter: `blur(${route.backdropBlur}px)` } : undefined}
           onClick={() => route.dismissible && close(undefined)}
         />
         <div

@@ -27,7 +27,8 @@ import { CategoryGridSection } from '../../config/models/featured_sections.ts';
 import { PackageInfo } from '../../config/package_info.ts';
 import type { ScreenshotDisablerCubit } from '../../connectivity/screenshot_disabler_cubit.ts';
 import { FetchConsents, type ConsentBloc } from '../../consent/bloc/consent_bloc.ts';
-import { ReadDigitalMembershipEvent, type DigitalMembershipBloc } from '../../digital_membership/bloc/digital_membership_bloc.ts';
+import type { DigitalMembershipBloc } from '../../digital_membership/bloc/digital_membership_bloc.ts';
+import { ReadDigitalMembershipEvent } from '../../digital_membership/bloc/digital_membership_event.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import {
   LoadAssetBundleEvent,

@@ -1,0 +1,154 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { decodeBarcodePng } from '../src/modules/shared/helpers/barcode_test_reader.ts';
+import { BarcodeHelper, securityTokenAt } from '../src/modules/shared/helpers/barcode_helper.ts';
+import { expect, expectSettledOn, myAccount, myAccountAddress, test, topRoute } from './fixtures.ts';
+
+const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', guid: 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J', number: '111234567890' };
+const kenji = { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17', passcode: '246810' };
+const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', passcode: '913572' };
+const timeFunction = '/functions/unixTime';
+const windowMs = 300_000;
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const preference = (key: string) => `CapacitorStorage.tamber.${key}`;
+
+/** Starts the app in `market`, this device holding `guid` when given. */
+async function onDevice(page: Page, market: string, guid?: string) {
+  await page.addInitScript(
+    ({ countryKey, guidKey, market: name, guid: id }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      localStorage.setItem(countryKey, JSON.stringify({ type: 'string', value: name }));
+      if (id !== undefined) localStorage.setItem(guidKey, JSON.stringify({ type: 'string', value: id }));
+      sessionStorage.setItem('seeded', 'yes');
+    },
+    { countryKey: preference('settings_country'), guidKey: preference('settings_digital_membership_guid'), market, guid },
+  );
+}
+
+async function signIn(page: Page, member: { uid: string; password: string; passcode?: string }) {
+  await page.goto(myAccountAddress);
+  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+  await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), member);
+  await page.evaluate(() => window.__tamberUser!.fetchUser());
+}
+
+async function expectNoSeriousAxeFindings(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
+}
+
+/** Once every finite animation of the page (a sheet or dialog sliding in) has ended. */
+async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+/** The browser logs each failed request itself; these answers are the card service's expected ones. */
+function expectedFailures(consoleErrors: string[], status: number) {
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !line.includes(`status of ${status}`) || !line.includes('/functions/digitalMembership/')));
+}
+
+const barcode = (page: Page) => myAccount(page).locator('[data-barcode-text]');
+const canvas = (page: Page) => barcode(page).locator('canvas');
+
+test.describe('digital membership card', () => {
+  test('a valid card redraws its barcode at the window boundary of the time service', async ({ page, sandbox }, testInfo) => {
+    // the time service stands 10 s before a window boundary
+    const boundary = Math.ceil(Date.now() / windowMs) * windowMs + windowMs;
+    await sandbox.setFault({ path: timeFunction, status: 200, body: { millisecondsSinceEpoch: boundary - 10_000 } });
+    await page.clock.install();
+    await onDevice(page, 'australia', emma.guid);
+    await signIn(page, emma);
+
+    await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/, { timeout: 15_000 });
+    const first = await barcode(page).getAttribute('data-barcode-text');
+    const [firstToken] = securityTokenAt(emma.guid, boundary - 10_000, 300);
+    expect(first).toContain(emma.number.padStart(13, '0'));
+    expect(first!.endsWith(firstToken)).toBe(true);
+    await expect(canvas(page)).toBeVisible();
+    expect(decodeBarcodePng(await canvas(page).screenshot()).text).toBe(first);
+    await expectSettledOn(page, 'my-account');
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('valid-card.png') });
+
+    await sandbox.clearFaults();
+    await sandbox.setFault({ path: timeFunction, status: 200, body: { millisecondsSinceEpoch: boundary } });
+    await page.clock.runFor(10_000);
+    const [nextToken] = securityTokenAt(emma.guid, boundary, 300);
+    await expect(barcode(page)).toHaveAttribute('data-barcode-text', new RegExp(`${nextToken}$`));
+    await expect.poll(async () => decodeBarcodePng(await canvas(page).screenshot()).text).toBe(await barcode(page).getAttribute('data-barcode-text'));
+
+    await myAccount(page).getByRole('button', { name: 'Show international barcode' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Membership card' });
+    await expect(sheet).toBeVisible();
+    await animationsDone(page);
+    await expect(sheet.locator('[data-barcode-text]')).toHaveAttribute('data-barcode-text', new BarcodeHelper().getDigitalMembershipIntlBarcodeData(emma.number));
+    await page.screenshot({ path: testInfo.outputPath('international-barcode.png') });
+  });
+
+  test('a card registered on another device moves here through the transfer dialog', async ({ page, consoleErrors }, testInfo) => {
+    await onDevice(page, 'japan');
+    await signIn(page, kenji);
+    const button = myAccount(page).getByRole('button', { name: 'Digital membership card' });
+    await expect(button).toBeVisible({ timeout: 15_000 });
+    await button.click();
+    const dialog = page.getByRole('dialog', { name: 'Use your card on this device?' });
+    await expect(dialog).toBeVisible();
+    await animationsDone(page);
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('transfer-dialog.png') });
+    await dialog.getByRole('button', { name: 'Move card here' }).click();
+    await expect(page.getByText('Your card is now on this device.')).toBeVisible();
+    await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/);
+    await expect(barcode(page).locator('canvas')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('transferred-card.png') });
+    expectedFailures(consoleErrors, 403);
+  });
+
+  test('a member without a card enrols with the camera and gets a registered card', async ({ page, consoleErrors }, testInfo) => {
+    await page.context().grantPermissions(['camera']);
+    await onDevice(page, 'mexico');
+    await signIn(page, lucia);
+    const button = myAccount(page).getByRole('button', { name: 'Digital membership card' });
+    await expect(button).toBeVisible({ timeout: 15_000 });
+    await button.click();
+
+    await expectSettledOn(page, '/dm-onboarding');
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('enrol-onboarding.png') });
+    await topRoute(page).getByRole('button', { name: 'Get started' }).click();
+
+    await expectSettledOn(page, '/dm-preparation');
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('enrol-preparation.png') });
+    await topRoute(page).getByRole('button', { name: 'Take photo' }).click();
+
+    await expectSettledOn(page, '/dm-photo');
+    const shutter = topRoute(page).getByRole('button', { name: 'Take photo' });
+    await expect(shutter).toBeEnabled({ timeout: 10_000 });
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('enrol-photo.png') });
+    await shutter.click();
+
+    await expectSettledOn(page, '/dm-confirmation');
+    await expect(topRoute(page).getByRole('img', { name: 'Your photo' })).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('enrol-confirmation.png') });
+    await topRoute(page).getByRole('button', { name: 'Use this photo' }).click();
+
+    await expect(page.getByText('Your digital membership card is ready.')).toBeVisible({ timeout: 15_000 });
+    await expectSettledOn(page, 'my-account');
+    await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/);
+    await page.screenshot({ path: testInfo.outputPath('enrolled-card.png') });
+    expectedFailures(consoleErrors, 404);
+  });
+});

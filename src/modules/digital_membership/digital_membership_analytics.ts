@@ -1,0 +1,8 @@
+import { locator } from '../../platform/locator/locator.ts';
+import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
+import { lookUp } from '../splash/initialization_helper.ts';
+
+/** The card screens' "digital_membership" event: "attempt", "success", "error" or "photo_error". */
+export function logDigitalMembershipStatus(status: 'attempt' | 'success' | 'error' | 'photo_error'): void {
+  lookUp(locator, AnalyticsService)?.logEvent('digital_membership', { status });
+}

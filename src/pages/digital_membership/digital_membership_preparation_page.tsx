@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'react';
+import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeCheckbox } from '../../halde_ui_kit/widgets/checkbox/halde_checkbox.tsx';
+import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
+import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { BrowserCamera, type CameraPermissionStatus } from '../../platform/device/camera.ts';
+import { BrowserSystemSettings, SystemSettings } from '../../platform/device/system_settings.ts';
+import { locator } from '../../platform/locator/locator.ts';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { tr } from '../../modules/localization/tr.ts';
+import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { readArguments } from './digital_membership_arguments.ts';
+import { EnrolmentPage, popToHome, showFeedback } from './enrolment_shared.tsx';
+import { PictureFrame } from './widgets/picture_frame.tsx';
+import styles from './digital_membership_pages.module.css';
+
+const camera = new BrowserCamera();
+
+/** Camera permission and, where the market asks for it, the photo consent. */
+export function DigitalMembershipPreparationPage() {
+  const navigator = useNavigator();
+  const presenter = useHaldeOverlay();
+  const args = readArguments(useRoute().argument);
+  const config = useBlocState(useBloc(ConfigBloc));
+  const consentStep = config.consent.digitalMembershipConsentEnabled;
+  const [permission, setPermission] = useState<CameraPermissionStatus>('notDetermined');
+  const [consent, setConsent] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void camera.permissionStatus().then((status) => {
+      if (live) setPermission(status);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const denied = permission === 'permanentlyDenied';
+  const okEnabled = !denied && (!consentStep || consent) && !asking;
+
+  const ok = async () => {
+    setAsking(true);
+    try {
+      const status = await camera.requestPermission();
+      setPermission(status);
+      if (status === 'granted') {
+        await navigator.push('/dm-photo', args);
+        return;
+      }
+      showFeedback(presenter, {
+        title: tr('digital_membership.preparation.feedback.permission.title'),
+        message: tr('digital_membership.preparation.feedback.permission.message'),
+        error: true,
+        duration: 6000,
+      });
+    } finally {
+      setAsking(false);
+    }
+  };
+
+  const openSettings = () => {
+    const settings = lookUp(locator, SystemSettings) ?? new BrowserSystemSettings();
+    settings.openAppSettings().catch(() =>
+      showFeedback(presenter, { message: tr('digital_membership.preparation.settings_unavailable'), error: true, duration: 6000 }),
+    );
+  };
+
+  return (
+    <EnrolmentPage title="digital_membership.preparation.app_bar">
+      {denied ? (
+        <div className={styles.deniedHeader} role="alert">
+          <HaldeText text={tr('digital_membership.preparation.permission_denied.label')} fontWeight={700} />
+          <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('digital_membership.preparation.permission_denied.cta')} onPressed={openSettings} />
+        </div>
+      ) : null}
+      <HaldeText as="h2" text={tr('digital_membership.preparation.heading')} fontWeight={700} fontSize={18} />
+      <HaldeText as="p" text={tr('digital_membership.preparation.instruction', { namedArgs: { ctaLabel: tr('digital_membership.preparation.cta.ok') } })} />
+      <HaldeText as="h3" text={tr('digital_membership.preparation.check_list.title')} fontWeight={700} />
+      <ul className={styles.list}>
+        {tr('digital_membership.preparation.check_list.items')
+          .split('\n')
+          .map((item) => (
+            <li key={item}>
+              <HaldeText text={item} />
+            </li>
+          ))}
+      </ul>
+      <div style={{ width: '75%', margin: '0 auto', maxHeight: consentStep ? '75vw' : undefined }}>
+        <PictureFrame
+          child={
+            <div className={styles.placeholder}>
+              <HaldeIcon name="account" size={72} color="#737373" />
+            </div>
+          }
+        />
+      </div>
+      {consentStep ? (
+        <label className={styles.consent}>
+          <HaldeCheckbox value={consent} onChanged={denied ? undefined : (value) => setConsent(value)} />
+          <HaldeText text={tr('digital_membership.preparation.consent')} />
+        </label>
+      ) : null}
+      <div className={styles.actions}>
+        <HaldeButton style={HaldeButtonStyle.primary} text={tr('digital_membership.preparation.cta.ok')} isLoading={asking} onPressed={okEnabled ? () => void ok() : undefined} />
+        <HaldeButton style={HaldeButtonStyle.secondary} text={tr('digital_membership.preparation.cta.back')} onPressed={() => popToHome(navigator.root)} />
+      </div>
+    </EnrolmentPage>
+  );
+}
