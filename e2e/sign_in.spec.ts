@@ -182,3 +182,27 @@ test.describe('a market without configured methods and without registration', ()
     await testInfo.attach('sign-in-no-methods', { body: await page.screenshot(), contentType: 'image/png' });
   });
 });
+
+test.describe('signing in from a shop page', () => {
+  test("a guest taps the shop's sign-in link, signs in natively and is back on the shop page signed in", async ({ page, context }) => {
+    await onDevice(context, 'australia');
+    await page.goto('/');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous');
+    await expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] [role="tablist"]')).toBeAttached();
+    const origin = new URL(page.url()).origin;
+    await page.evaluate((url) => window.__tamberNavigation!.open('/web-extended', { url, pageTitle: 'renew.title', injectAuth: 'true' }), `${origin}/`);
+    const shop = page.frameLocator('iframe');
+    await expect(shop.getByText('Not signed in')).toBeVisible();
+    await shop.getByRole('link', { name: 'Sign in', exact: true }).click();
+
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
+    await expect(page.getByRole('button', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+    await typeCredentials(page, emma);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/web-extended/);
+    await expect.poll(() => sessionMode(page)).toBe('user');
+    await expect(shop.getByRole('heading', { name: 'Tamber online shop' })).toBeVisible();
+    await expect(shop.getByText('Signed in as Emma Walker')).toBeVisible();
+  });
+});
