@@ -206,3 +206,36 @@ test.describe('signing in from a shop page', () => {
     await expect(shop.getByText('Signed in as Emma Walker')).toBeVisible();
   });
 });
+
+test.describe('changing the password', () => {
+  test('a member changes the password from the account hub, is signed out, and only the new password signs in', async ({ page, context, consoleErrors }, testInfo) => {
+    const renewed = { uid: emma.uid, password: 'Tide-Pools-2024' };
+    await onDevice(context, 'australia');
+    await openSignIn(page);
+    await typeCredentials(page, emma);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
+    await expect.poll(() => sessionMode(page)).toBe('user');
+
+    await page.getByRole('tablist').getByRole('tab', { name: 'Membership' }).click();
+    await page.getByRole('button', { name: 'Change password' }).click();
+    await expect(page.getByRole('main', { name: 'Change password' })).toBeVisible();
+    await page.getByLabel('Current password').fill(emma.password);
+    await page.getByLabel('New password', { exact: true }).fill(renewed.password);
+    await page.getByLabel('Confirm new password').fill(renewed.password);
+    await testInfo.attach('change-password', { body: await page.screenshot(), contentType: 'image/png' });
+    await page.getByRole('button', { name: 'Save new password' }).click();
+    await expect(page.getByText('Your password was changed. Please sign in again.')).toBeVisible();
+    await expect.poll(() => sessionMode(page)).toBe('anonymous');
+
+    await openSignIn(page);
+    await typeCredentials(page, emma);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByText("We couldn't sign you in. Check your details and try again.")).toBeVisible();
+    await typeCredentials(page, renewed);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
+    await expect.poll(() => sessionMode(page)).toBe('user');
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400/.test(line)));
+  });
+});
