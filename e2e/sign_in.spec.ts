@@ -218,12 +218,14 @@ test.describe('changing the password', () => {
     await expect.poll(() => sessionMode(page)).toBe('user');
 
     await page.getByRole('tablist').getByRole('tab', { name: 'Membership' }).click();
+    await expect(page.getByRole('button', { name: 'Change password' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/account-hub.png' });
     await page.getByRole('button', { name: 'Change password' }).click();
     await expect(page.getByRole('main', { name: 'Change password' })).toBeVisible();
     await page.getByLabel('Current password').fill(emma.password);
     await page.getByLabel('New password', { exact: true }).fill(renewed.password);
     await page.getByLabel('Confirm new password').fill(renewed.password);
-    await testInfo.attach('change-password', { body: await page.screenshot(), contentType: 'image/png' });
+    await testInfo.attach('change-password', { body: await page.screenshot({ path: 'test-results/change-password.png' }), contentType: 'image/png' });
     await page.getByRole('button', { name: 'Save new password' }).click();
     await expect(page.getByText('Your password was changed. Please sign in again.')).toBeVisible();
     await expect.poll(() => sessionMode(page)).toBe('anonymous');
