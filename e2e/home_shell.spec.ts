@@ -133,3 +133,15 @@ test('a push message in front shows its title and body; a campaign message becom
   await page.clock.runFor(1000);
   await expect(page.getByText('Flash sale')).toBeVisible();
 });
+
+test('a member page opened by link takes a guest through sign-in and then lands on it', async ({ page }) => {
+  await openHome(page, '/link/lists');
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
+  await page.getByLabel('E-mail address').fill('emma.walker@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('Harbour-Lights-42');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
+  await expect(tab(page, 'Membership')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => scenes(page, 'membership')).toEqual(['my-account', 'my-lists']);
+  await expect.poll(() => page.evaluate(() => window.__tamber?.session?.mode())).toBe('user');
+});

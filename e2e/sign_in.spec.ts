@@ -182,3 +182,62 @@ test.describe('a market without configured methods and without registration', ()
     await testInfo.attach('sign-in-no-methods', { body: await page.screenshot(), contentType: 'image/png' });
   });
 });
+
+test.describe('signing in from a shop page', () => {
+  test("a guest taps the shop's sign-in link, signs in natively and is back on the shop page signed in", async ({ page, context }) => {
+    await onDevice(context, 'australia');
+    await page.goto('/');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous');
+    await expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] [role="tablist"]')).toBeAttached();
+    const origin = new URL(page.url()).origin;
+    await page.evaluate((url) => window.__tamberNavigation!.open('/web-extended', { url, pageTitle: 'renew.title', injectAuth: 'true' }), `${origin}/`);
+    const shop = page.frameLocator('iframe');
+    await expect(shop.getByText('Not signed in')).toBeVisible();
+    await shop.getByRole('link', { name: 'Sign in', exact: true }).click();
+
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
+    await expect(page.getByRole('button', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+    await typeCredentials(page, emma);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/web-extended/);
+    await expect.poll(() => sessionMode(page)).toBe('user');
+    await expect(shop.getByRole('heading', { name: 'Tamber online shop' })).toBeVisible();
+    await expect(shop.getByText('Signed in as Emma Walker')).toBeVisible();
+  });
+});
+
+test.describe('changing the password', () => {
+  test('a member changes the password from the account hub, is signed out, and only the new password signs in', async ({ page, context, consoleErrors }, testInfo) => {
+    const renewed = { uid: emma.uid, password: 'Tide-Pools-2024' };
+    await onDevice(context, 'australia');
+    await openSignIn(page);
+    await typeCredentials(page, emma);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
+    await expect.poll(() => sessionMode(page)).toBe('user');
+
+    await page.getByRole('tablist').getByRole('tab', { name: 'Membership' }).click();
+    await expect(page.getByRole('button', { name: 'Change password' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/account-hub.png' });
+    await page.getByRole('button', { name: 'Change password' }).click();
+    await expect(page.getByRole('main', { name: 'Change password' })).toBeVisible();
+    await page.getByLabel('Current password').fill(emma.password);
+    await page.getByLabel('New password', { exact: true }).fill(renewed.password);
+    await page.getByLabel('Confirm new password').fill(renewed.password);
+    await testInfo.attach('change-password', { body: await page.screenshot({ path: 'test-results/change-password.png' }), contentType: 'image/png' });
+    await page.getByRole('button', { name: 'Save new password' }).click();
+    await expect(page.getByText('Your password was changed. Please sign in again.')).toBeVisible();
+    await expect.poll(() => sessionMode(page)).toBe('anonymous');
+
+    await openSignIn(page);
+    await typeCredentials(page, emma);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByText("We couldn't sign you in. Check your details and try again.")).toBeVisible();
+    await typeCredentials(page, renewed);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
+    await expect.poll(() => sessionMode(page)).toBe('user');
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400/.test(line)));
+  });
+});

@@ -36,7 +36,7 @@ import { PendingUserState } from '../../modules/user/bloc/user_state.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
-import { useBackHandler, useNavigator, useRootNavigator } from '../../platform/navigation/navigator.tsx';
+import { useBackHandler, useNavigator, useRootNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { openOutsideApp } from '../../platform/webview/platform_web_view.tsx';
 import { RecoverId, ResetPassword } from './widgets/reset_password.tsx';
@@ -79,16 +79,31 @@ export function openWebLaunchLink(root: NavigatorState, link: string): void {
 
 const webBaseUrl = (path: string) => locator.get(ConfigHelper).getWebBaseUrl(path);
 
+/**
+ * Closes this page with its answer. A message bar shown by the page sits above it on the same
+ * navigator, so a plain pop would close the bar and leave the page open.
+ */
+function useClosePage(): (signedIn: boolean) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  return (signedIn) => {
+    if (!mounted.current || !navigator.canPop()) return;
+    navigator.popUntil((candidate) => candidate === route);
+    if (navigator.currentRoute === route) navigator.pop(signedIn);
+  };
+}
+
 /** The sign-in page of "/login": answers true once the member is signed in, false when closed. */
 export function LoginPage() {
-  const navigator = useNavigator();
   const configBloc = useBloc(ConfigBloc);
   const config = useBlocState(configBloc);
   const userBloc = useBloc(UserBloc);
   const preferences = useBloc(CommunicationPreferencesBloc);
   const methods = config.membership.loginMethods;
   const [selected, setSelected] = useState<LoginMethodType>(() => methods[0] ?? LoginMethodType.EMAIL);
-  const close = () => void navigator.pop(false);
+  const closePage = useClosePage();
+  const close = () => closePage(false);
   // The platform's back closes the page, even while a request runs.
   useBackHandler(() => {
     close();
@@ -139,13 +154,12 @@ function LoginFormViewBuilder({ loginMethodType, showTitle }: { loginMethodType:
 }
 
 function EmailLoginView({ showTitle }: { showTitle: boolean }) {
-  const navigator = useNavigator();
   const root = useRootNavigator();
-  const mounted = useMounted();
+  const closePage = useClosePage();
   const config = useBlocState(useBloc(ConfigBloc));
   const onSuccess = async (requiresPhoneValidation: boolean) => {
     if (requiresPhoneValidation) await root.push('/mobile-verification');
-    if (mounted.current && navigator.canPop()) navigator.pop(true);
+    closePage(true);
   };
   return (
     <>
@@ -166,11 +180,8 @@ function EmailLoginView({ showTitle }: { showTitle: boolean }) {
 }
 
 function SmsLoginView({ showTitle }: { showTitle: boolean }) {
-  const navigator = useNavigator();
-  const mounted = useMounted();
-  const onSuccess = () => {
-    if (mounted.current && navigator.canPop()) navigator.pop(true);
-  };
+  const closePage = useClosePage();
+  const onSuccess = () => closePage(true);
   return <LoginForm titleKey="login.title" descriptionKey="sms_login.description" showTitle={showTitle} loginMethodType={LoginMethodType.SMS} onSuccess={onSuccess} />;
 }
 

@@ -55,7 +55,7 @@ function renderScene(initial: UserState) {
   const userBloc = recordingUserBloc();
   userBloc.show(initial);
   const key = new NavigatorKey();
-  const table = new RouteTable({ 'my-account': () => <MyAccountScene />, '/login': () => <p>sign-in page</p> }, 'none');
+  const table = new RouteTable({ 'my-account': () => <MyAccountScene />, '/login': () => <p>sign-in page</p>, 'change-password': () => <p>password page</p> }, 'none');
   const config = new ConfigBloc();
   render(
     <BlocProvider value={config}>
@@ -79,6 +79,7 @@ beforeEach(() => {
     'start.welcome': 'Welcome to Tamber',
     'start.member_signed_in': 'Signed in as {name}',
     'start.sign_out': 'Sign out',
+    'change_password.title': 'Change password',
     'general.loading': 'Loading…',
     'connectivity.no_internet': 'No internet connection',
   });
@@ -113,6 +114,15 @@ describe('MyAccountScene', () => {
     userBloc.show(failed());
     expect(screen.getByRole('status')).toHaveTextContent('No internet connection');
     expect(screen.queryByRole('button', { name: 'Sign out' })).not.toBeInTheDocument();
+  });
+
+  it("the member's password tile opens the password change; a guest has none", () => {
+    const { navigator, userBloc } = renderScene(fetched());
+    fireEvent.click(screen.getByRole('button', { name: 'Change password' }));
+    expect(navigator.routes.at(-1)?.name).toBe('change-password');
+    act(() => navigator.pop());
+    userBloc.show(new EmptyUserState());
+    expect(screen.queryByRole('button', { name: 'Change password' })).not.toBeInTheDocument();
   });
 
   it("a guest's sign-in opens the sign-in page on the root navigator", () => {

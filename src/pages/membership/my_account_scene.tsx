@@ -5,6 +5,7 @@ import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx'
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeListTile } from '../../halde_ui_kit/widgets/list_tile/halde_list_tile.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
@@ -83,6 +84,7 @@ export function MyAccountScene() {
 }
 
 function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) {
+  const navigator = useNavigator();
   return (
     <div className={styles.content}>
       <section aria-label={user.name} className={styles.section}>
@@ -108,6 +110,7 @@ function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) 
       <section aria-label={tr('my_account.menu1.digital_membership.title')} className={styles.section}>
         <DigitalMembershipSection />
       </section>
+      <HaldeCard child={<HaldeListTile title={tr('change_password.title')} fontSize={16} onTap={() => void navigator.push('change-password')} />} />
       <div className={styles.actions}>
         <HaldeButton style={HaldeButtonStyle.secondary} text={tr('start.sign_out')} icon={<HaldeIcon name="sign_out" size={20} />} onPressed={onSignOut} />
       </div>
