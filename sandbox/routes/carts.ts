@@ -30,7 +30,7 @@ const cartParams = { type: 'object', required: ['site', 'uid', 'cartId'], proper
 const entryParams = {
   type: 'object',
   required: ['site', 'uid', 'cartId', 'entryNumber'],
-  properties: { site: text(40), uid: text(200), cartId: text(80), entryNumber: { type: 'integer', minimum: 0, maximum: 999 } },
+  properties: { site: text(40), uid: text(200), cartId: text(80), entryNumber: { type: 'string', pattern: '^[0-9]{1,3}$' } },
 } as const;
 const cartQuery = { type: 'object', additionalProperties: false, properties: { ...occParams, dv: text(4) } } as const;
 const addBody = {
@@ -155,7 +155,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
 
   type UserReq = { Params: { site: string; uid: string }; Querystring: { lang?: string } };
   type CartReq = { Params: { site: string; uid: string; cartId: string }; Querystring: { lang?: string } };
-  type EntryReq = { Params: { site: string; uid: string; cartId: string; entryNumber: number }; Querystring: { lang?: string } };
+  type EntryReq = { Params: { site: string; uid: string; cartId: string; entryNumber: string }; Querystring: { lang?: string } };
 
   app.post<UserReq>('/rest/v2/:site/users/:uid/carts', { schema: { params: userParams, querystring: cartQuery } }, async (request, reply) => {
     const owner = requireOwner(request);
@@ -205,7 +205,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const owner = requireOwner(request);
       try {
         const cart = findCart(request.params.site, owner, request.params.cartId);
-        const entry = cart.entries.find((item) => item.entryNumber === request.params.entryNumber);
+        const entry = cart.entries.find((item) => item.entryNumber === Number(request.params.entryNumber));
         if (entry === undefined) throw new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber');
         if (request.body.quantity === 0) cart.entries.splice(cart.entries.indexOf(entry), 1);
         else entry.quantity = request.body.quantity;
@@ -220,7 +220,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     const owner = requireOwner(request);
     try {
       const cart = findCart(request.params.site, owner, request.params.cartId);
-      const index = cart.entries.findIndex((item) => item.entryNumber === request.params.entryNumber);
+      const index = cart.entries.findIndex((item) => item.entryNumber === Number(request.params.entryNumber));
       if (index < 0) throw new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber');
       cart.entries.splice(index, 1);
       return reply.status(200).send();
