@@ -69,7 +69,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
           {name}
         </a>
         {product.numberOfReviews > 0 ? (
-          <p className={styles.rating} aria-label={`${product.averageRating.toFixed(1)} / 5 (${product.numberOfReviews})`}>
+          <p className={styles.rating} role="img" aria-label={`${product.averageRating.toFixed(1)} / 5 (${product.numberOfReviews})`}>
             <span aria-hidden="true" className={styles.stars} style={{ ['--rating' as string]: String(product.averageRating / 5) }} />
             <span aria-hidden="true">{product.averageRating.toFixed(1)} ({product.numberOfReviews})</span>
           </p>
