@@ -59,11 +59,13 @@ for (const { market, locale, bundle } of [
 
       await page.getByRole('button', { name: bundleText(bundle, 'filter_results.app_bar.title') }).click();
       await page.getByRole('button', { name: bundleText(bundle, 'filter_results.body.sort_by_label') }).click();
-      await page.getByRole('radio', { name: 'Price (low to high)' }).check();
+      await page.getByText('Price (low to high)').click();
+      await expect(page.getByRole('radio', { name: 'Price (low to high)' })).toBeChecked();
       await page.getByRole('button', { name: 'Brand' }).click();
-      await page.getByRole('checkbox', { name: 'LG' }).check();
+      await page.getByText('LG', { exact: true }).click();
+      await expect(page.getByRole('checkbox', { name: 'LG' })).toBeChecked();
       await expectNoSeriousA11yFindings(page);
-      const search = page.waitForRequest((request) => request.url().includes('/products/search?') && request.url().includes('brand%3ALG'));
+      const search = page.waitForRequest((request) => request.url().includes('/products/simpleSearch?') && request.url().includes('brand%3ALG'));
       await page.getByRole('button', { name: bundleText(bundle, 'filter_results.button.see_results') }).click();
       const url = new URL((await search).url());
       expect([url.searchParams.get('currentPage'), url.searchParams.get('query')]).toEqual(['0', ':price-asc:brand:LG']);

@@ -77,6 +77,9 @@ export function SortAndFilterScene() {
   );
 }
 
+// a choice inside a section must not fold the section away
+const keepOpen = (event: { stopPropagation(): void }) => event.stopPropagation();
+
 export function SortAndFilterView({ facets, sorts, currentSortCode = null }: { facets: readonly Facet[]; sorts: readonly Sort[]; currentSortCode?: string | null }) {
   const navigator = useNavigator();
   const [sortCode, setSortCode] = useState(() => initialSortCode(sorts, currentSortCode));
@@ -88,7 +91,7 @@ export function SortAndFilterView({ facets, sorts, currentSortCode = null }: { f
           <HaldeAccordionItem
             title={tr('filter_results.body.sort_by_label')}
             content={
-              <div role="radiogroup" aria-label={tr('filter_results.body.sort_by_label')}>
+              <div role="radiogroup" aria-label={tr('filter_results.body.sort_by_label')} onClick={keepOpen}>
                 {sorts.map((sort) => (
                   <SortOption key={sort.code} sort={sort} selectedCode={sortCode} onChanged={setSortCode} />
                 ))}
@@ -103,10 +106,14 @@ export function SortAndFilterView({ facets, sorts, currentSortCode = null }: { f
           {index > 0 ? <HaldeDivider /> : null}
           <HaldeAccordionItem
             title={facet.displayName}
-            content={facet.values.map((value) => {
-              const code = value.getFacetCode(facet);
-              return <FacetValueOption key={code} facet={facet} value={value} selected={facetCodes.has(code)} onChanged={(changed, checked) => setFacetCodes((codes) => toggleFacetCode(codes, changed, checked))} />;
-            })}
+            content={
+              <div role="group" aria-label={facet.displayName} onClick={keepOpen}>
+                {facet.values.map((value) => {
+                  const code = value.getFacetCode(facet);
+                  return <FacetValueOption key={code} facet={facet} value={value} selected={facetCodes.has(code)} onChanged={(changed, checked) => setFacetCodes((codes) => toggleFacetCode(codes, changed, checked))} />;
+                })}
+              </div>
+            }
           />
         </div>
       ))}
