@@ -65,11 +65,13 @@ for (const { market, locale, bundle } of [
       await page.getByText('LG', { exact: true }).click();
       await expect(page.getByRole('checkbox', { name: 'LG' })).toBeChecked();
       await expectNoSeriousA11yFindings(page);
+      await page.screenshot({ path: test.info().outputPath(`sort-and-filter-${market}.png`) });
       const search = page.waitForRequest((request) => request.url().includes('/products/simpleSearch?') && request.url().includes('brand%3ALG'));
       await page.getByRole('button', { name: bundleText(bundle, 'filter_results.button.see_results') }).click();
       const url = new URL((await search).url());
       expect([url.searchParams.get('currentPage'), url.searchParams.get('query')]).toEqual(['0', ':price-asc:brand:LG']);
       await expect(rows(page).first()).toContainText('LG');
+      await expect(page.getByRole('button', { name: bundleText(bundle, 'filter_results.button.see_results') })).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`product-list-${market}.png`) });
     });
   });
