@@ -77,6 +77,33 @@ for (const { market, locale, bundle } of [
   });
 }
 
+test.describe('failed searches', () => {
+  test('a failed first search offers a retry; a failed next page keeps the rows and ends with a retry row', async ({ page, context, sandbox, consoleErrors }) => {
+    await prepare(context, 'australia');
+    // the client may try a failed request again: the fault stays until the test lifts it
+    await sandbox.setFault({ path: '/rest/v2/australia/products/simpleSearch', status: 500 });
+    await page.goto('/link/category?id=cat_10010');
+    await expect(page.getByRole('alert').filter({ hasText: bundleText('en_AU', 'product_list.error.search') })).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('search-failed.png') });
+    await sandbox.clearFaults();
+    await page.getByRole('button', { name: bundleText('en_AU', 'common.actions.retry') }).click();
+    await expect(rows(page)).toHaveCount(10);
+
+    await sandbox.setFault({ path: '/rest/v2/australia/products/simpleSearch', status: 500 });
+    await scrollToEnd(page);
+    const retryRow = page.getByRole('alert').filter({ hasText: bundleText('en_AU', 'product_list.error.next_page') });
+    await expect(retryRow).toBeVisible();
+    await expect(rows(page)).toHaveCount(10);
+    await sandbox.clearFaults();
+    await retryRow.getByRole('button', { name: bundleText('en_AU', 'common.actions.retry') }).click();
+    await expect(rows(page)).toHaveCount(20);
+    // the browser logs each refused search; those were the point of this journey
+    const unexpected = consoleErrors.filter((line) => !/status of 500 .*\/products\/simpleSearch/.test(line));
+    consoleErrors.splice(0, consoleErrors.length, ...unexpected);
+  });
+});
+
 test.describe('adding from a list', () => {
   test('a guest sets a postcode for warehouse goods, then adds a soundbar; the cart badge counts it', async ({ page, context }) => {
     await prepare(context, 'australia');
