@@ -63,6 +63,9 @@ const DigitalMembershipConfirmationPage = lazy(async () => ({
 }));
 const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
+const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
+const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
+const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -149,7 +152,7 @@ export const appDialogPageRoutes = table(
     '/cart-group-details': later('text'),
     '/checkout': later('value'),
     '/checkout-payments': later(),
-    '/delivery': later('value'),
+    '/delivery': { page: DeliveryPage },
     '/delivery-note': later('value'),
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
@@ -189,8 +192,8 @@ export const shopSceneRoutes = table(
   {
     'category-list': scene(),
     'product-detail': scene('text'),
-    'product-list': scene('value'),
-    'sort-and-filter': scene('value'),
+    'product-list': { page: ProductListScene, required: 'value', scene: true },
+    'sort-and-filter': { page: SortAndFilterScene, required: 'value', scene: true },
     'additional-info-details': scene('value'),
     'additional-info-returns': scene('value'),
     'additional-info-reviews': scene('text'),

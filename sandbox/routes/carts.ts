@@ -1,100 +1,249 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IndexedProduct } from '../data/products/build_catalogue.ts';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
-import { requireBearer, requireSimpleAuth } from './auth.ts';
-import type { IssuedPaRes } from './web_shop.ts';
+import { catalogueOf, occParams, productAnswer, requireCatalogueAccess } from './products.ts';
 
-// The member's current cart and the order placed from it after the card issuer's check.
+// Guest and member carts: a member reaches only their own carts ("current" is the newest); a guest
+// reaches an anonymous cart by its guid. Adds answer the back end's "statusCode" for stock, limits
+// and age checks; unknown carts answer 400 with the reason "notFound".
 
-interface CurrentCart {
-  uid: string;
+interface LiveEntry {
+  entryNumber: number;
+  productCode: string;
+  quantity: number;
+}
+
+interface LiveCart {
   site: string;
-  cartCode: string;
+  owner: string;
+  code: string;
+  guid: string;
+  entries: LiveEntry[];
 }
 
-const memberParams = {
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const userParams = { type: 'object', required: ['site', 'uid'], properties: { site: text(40), uid: text(200) } } as const;
+const cartParams = { type: 'object', required: ['site', 'uid', 'cartId'], properties: { site: text(40), uid: text(200), cartId: text(80) } } as const;
+const entryParams = {
   type: 'object',
-  required: ['site', 'id'],
-  properties: { site: { type: 'string', maxLength: 40 }, id: { type: 'string', minLength: 1, maxLength: 254 } },
+  required: ['site', 'uid', 'cartId', 'entryNumber'],
+  properties: { site: text(40), uid: text(200), cartId: text(80), entryNumber: { type: 'string', pattern: '^[0-9]{1,3}$' } },
 } as const;
-
-const occQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    fields: { type: 'string', maxLength: 2000 },
-    origin: { type: 'string', maxLength: 40 },
-    lang: { type: 'string', maxLength: 20 },
-    dv: { type: 'string', maxLength: 4 },
-  },
-} as const;
-
-const placeBody = {
+const cartQuery = { type: 'object', additionalProperties: false, properties: { ...occParams, dv: text(4) } } as const;
+const addBody = {
   type: 'object',
   additionalProperties: false,
-  required: ['cartId', 'paRes', 'transactionId', 'paymentMethodType'],
+  required: ['product', 'quantity', 'productDeliveryDate'],
   properties: {
-    cartId: { type: 'string', minLength: 1, maxLength: 40 },
-    paRes: { type: 'string', minLength: 1, maxLength: 200 },
-    transactionId: { type: 'string', minLength: 1, maxLength: 80 },
-    paymentMethodType: { enum: ['CreditCard'] },
-    installmentPeriod: { type: 'string', maxLength: 8 },
-    isMembershipPurchase: { type: 'boolean' },
-    enableAutoRenew: { type: 'boolean' },
-    isIndividualCheckout: { type: 'boolean' },
-    sendTaxID: { type: 'boolean' },
+    product: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: text(40) } },
+    quantity: { type: 'integer', minimum: 1, maximum: 9999 },
+    productDeliveryDate: text(40),
+    postalCode: text(20),
+    deliveryAddress: { type: 'object' },
+    selectedDeliveryOption: text(80),
+    digitalProductRecipients: { type: 'array', maxItems: 1 },
+    ingredients: { type: 'array', maxItems: 20 },
+    preorder: { type: 'boolean' },
+    customization: { type: 'object' },
+    deliveryPointOfService: { type: 'object' },
   },
 } as const;
+const patchBody = { type: 'object', additionalProperties: false, required: ['quantity'], properties: { quantity: { type: 'integer', minimum: 0, maximum: 9999 } } } as const;
 
-/** The member of the request's member token, who must be `{id}` ("current" names them too). */
-function requireOwnMember(request: FastifyRequest, store: TenantStoreView): string {
-  requireSimpleAuth(request, store);
-  const { site, id } = request.params as { site: string; id: string };
-  if (!store.collection<{ uid: string }>('base_sites').some((candidate) => candidate.uid === site)) {
-    throw new SandboxHttpError(400, 'InvalidResourceError', `Base site ${site} doesn't exist`);
-  }
-  const token = requireBearer(request, store, ['client', 'user']);
-  if (token.kind !== 'user' || token.uid === undefined) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-  if (id !== 'current' && id.toLowerCase() !== token.uid.toLowerCase()) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-  return token.uid;
+const money = (currencyIso: string, locale: string, value: number) => ({
+  currencyIso,
+  priceType: 'BUY',
+  value: Math.round(value * 100) / 100,
+  formattedValue: new Intl.NumberFormat(locale, { style: 'currency', currency: currencyIso }).format(value),
+});
+
+function cartNotFound(): SandboxHttpError & { reason: string } {
+  return Object.assign(new SandboxHttpError(400, 'CartError', 'Cart not found.', 'cartId'), { reason: 'notFound' });
 }
-
-function currentCart(store: TenantStoreView, uid: string, site: string): Record<string, unknown> {
-  const link = store.collection<CurrentCart>('current_carts').find((entry) => entry.uid === uid && entry.site === site);
-  const cart = link && store.collection<Record<string, unknown>>('carts').find((candidate) => candidate.code === link.cartCode);
-  if (cart === undefined) throw new SandboxHttpError(400, 'CartError', 'Cart not found.', 'current');
-  return cart;
-}
-
-let orderNumber = 2003420000;
 
 export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
-  app.get('/rest/v2/:site/users/:id/carts/current', { schema: { params: memberParams, querystring: occQuery } }, (request) => {
-    const uid = requireOwnMember(request, store);
-    return currentCart(store, uid, (request.params as { site: string }).site);
+  const live = () => store.collection<LiveCart>('live_carts');
+
+  /** The caller may act for this uid: their own, or "anonymous" with any token. */
+  const requireOwner = (request: FastifyRequest<{ Params: { site: string; uid: string } }>): string => {
+    const token = requireCatalogueAccess(request, store);
+    const uid = request.params.uid.toLowerCase();
+    if (uid === 'anonymous') return uid;
+    if (token.kind !== 'user' || token.uid?.toLowerCase() !== uid) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+    return uid;
+  };
+
+  const findCart = (site: string, owner: string, cartId: string): LiveCart => {
+    const mine = live().filter((cart) => cart.site === site && cart.owner === owner);
+    const found =
+      owner === 'anonymous'
+        ? mine.find((cart) => cart.guid === cartId)
+        : cartId === 'current'
+          ? mine[mine.length - 1]
+          : mine.find((cart) => cart.code === cartId || cart.guid === cartId);
+    if (found === undefined) throw cartNotFound();
+    return found;
+  };
+
+  const answerOf = (cart: LiveCart, lang: string | undefined): Record<string, unknown> => {
+    const catalogue = catalogueOf(cart.site);
+    const { market } = catalogue;
+    const price = (value: number) => money(market.currencyIso, market.priceLocale, value);
+    let total = 0;
+    let units = 0;
+    const groups = new Map<string, { cartGroup: Record<string, unknown>; entries: Record<string, unknown>[] }>();
+    for (const entry of cart.entries) {
+      const product = catalogue.byCode.get(entry.productCode);
+      if (product === undefined) continue;
+      const json = productAnswer(product, lang, market);
+      const unit = Number((json.price as { value?: number } | undefined)?.value ?? 0);
+      total += unit * entry.quantity;
+      units += entry.quantity;
+      const cartGroup = (json.cartGroup as Record<string, unknown> | undefined) ?? { groupId: 'general', displayName: 'General merchandise' };
+      const group = groups.get(String(cartGroup.groupId)) ?? { cartGroup, entries: [] };
+      group.entries.push({
+        entryNumber: entry.entryNumber,
+        product: json,
+        quantity: entry.quantity,
+        basePrice: price(unit),
+        totalPrice: price(unit * entry.quantity),
+        totalBasePrice: price(unit * entry.quantity),
+        deliveryOptions: [],
+        selectedShippingOption: 'standard',
+        taxValues: [],
+        updateable: true,
+      });
+      groups.set(String(cartGroup.groupId), group);
+    }
+    const zero = price(0);
+    return {
+      code: cart.code,
+      guid: cart.guid,
+      calculated: true,
+      net: false,
+      appliedOrderPromotions: [],
+      appliedProductPromotions: [],
+      appliedVouchers: [],
+      cartGroupDeliveryFees: [],
+      detailedTaxGroups: [],
+      originalSellPrice: price(total),
+      pickupItemsQuantity: 0,
+      productDiscounts: zero,
+      subTotal: price(total),
+      tonnageCost: zero,
+      totalDeliverySurchargeDiscounts: zero,
+      totalDeliverySurchargeFees: zero,
+      totalDiscounts: zero,
+      totalPrice: price(total),
+      totalPriceWithTax: price(total),
+      totalTax: zero,
+      pickupOrderGroups: [],
+      totalUnitCount: units,
+      cartGroupEntries: [...groups.values()],
+    };
+  };
+
+  const sendError = (reply: FastifyReply, error: unknown) => {
+    if (error instanceof SandboxHttpError && 'reason' in error) {
+      return reply.status(error.status).send({ errors: [{ type: error.type, message: error.message, reason: (error as { reason: string }).reason, subject: error.subject }] });
+    }
+    throw error;
+  };
+
+  type UserReq = { Params: { site: string; uid: string }; Querystring: { lang?: string } };
+  type CartReq = { Params: { site: string; uid: string; cartId: string }; Querystring: { lang?: string } };
+  type EntryReq = { Params: { site: string; uid: string; cartId: string; entryNumber: string }; Querystring: { lang?: string } };
+
+  app.post<UserReq>('/rest/v2/:site/users/:uid/carts', { schema: { params: userParams, querystring: cartQuery } }, async (request, reply) => {
+    const owner = requireOwner(request);
+    const cart: LiveCart = { site: request.params.site, owner, code: String(31_000_000 + live().length + Math.floor(Math.random() * 1000)).padStart(8, '0'), guid: randomUUID(), entries: [] };
+    live().push(cart);
+    return reply.status(201).send(answerOf(cart, request.query.lang));
   });
 
-  app.post(
-    '/rest/v2/:site/users/:id/orders/place3ds2',
-    { schema: { params: memberParams, querystring: occQuery, body: placeBody } },
-    (request, reply) => {
-      const uid = requireOwnMember(request, store);
-      const body = request.body as { cartId: string; paRes: string; transactionId: string };
-      const cart = currentCart(store, uid, (request.params as { site: string }).site);
-      if (cart.code !== body.cartId) throw new SandboxHttpError(400, 'CartError', 'The cart is not the current cart', 'cartId');
-      const issued = store.collection<IssuedPaRes>('issued_pares').find((entry) => entry.paRes === body.paRes);
-      if (issued === undefined || issued.used || issued.cartCode !== body.cartId) {
-        throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The payer authentication result is not valid for this cart', 'paRes');
+  app.get<CartReq>('/rest/v2/:site/users/:uid/carts/:cartId', { schema: { params: cartParams, querystring: cartQuery } }, async (request, reply) => {
+    const owner = requireOwner(request);
+    try {
+      return answerOf(findCart(request.params.site, owner, request.params.cartId), request.query.lang);
+    } catch (error) {
+      return sendError(reply, error);
+    }
+  });
+
+  app.post<CartReq & { Body: { product: { code: string }; quantity: number } }>(
+    '/rest/v2/:site/users/:uid/carts/:cartId/entries',
+    { schema: { params: cartParams, querystring: { type: 'object', additionalProperties: false, properties: occParams }, body: addBody } },
+    async (request, reply) => {
+      const owner = requireOwner(request);
+      let cart: LiveCart;
+      try {
+        cart = findCart(request.params.site, owner, request.params.cartId);
+      } catch (error) {
+        return sendError(reply, error);
       }
-      issued.used = true;
-      orderNumber += 1;
-      const { cartGroupEntries: _groups, ...totals } = cart;
-      const order = { ...totals, code: String(orderNumber), guid: `${String(cart.guid)}-order`, paymentMode: 'CreditCard', totalItems: cart.totalUnitCount ?? 0, entries: [] };
-      store.collection<Record<string, unknown>>('orders').push(order);
-      return reply.code(201).send(order);
+      const product = catalogueOf(cart.site).byCode.get(request.body.product.code);
+      if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
+      const status = statusOf(store, product, owner, cart, request.body.quantity);
+      if (status !== 'success') return { statusCode: status, quantityAdded: 0, quantity: request.body.quantity };
+      const existing = cart.entries.find((entry) => entry.productCode === request.body.product.code);
+      const entry = existing ?? { entryNumber: cart.entries.reduce((next, item) => Math.max(next, item.entryNumber + 1), 0), productCode: request.body.product.code, quantity: 0 };
+      entry.quantity += request.body.quantity;
+      if (existing === undefined) cart.entries.push(entry);
+      const answer = answerOf(cart, request.query.lang);
+      const entryJson = (answer.cartGroupEntries as { entries: { entryNumber: number }[] }[]).flatMap((group) => group.entries).find((item) => item.entryNumber === entry.entryNumber);
+      return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: entry.quantity, entry: entryJson };
     },
   );
+
+  app.patch<EntryReq & { Body: { quantity: number } }>(
+    '/rest/v2/:site/users/:uid/carts/:cartId/entries/:entryNumber',
+    { schema: { params: entryParams, querystring: { type: 'object', additionalProperties: false, properties: occParams }, body: patchBody } },
+    async (request, reply) => {
+      const owner = requireOwner(request);
+      try {
+        const cart = findCart(request.params.site, owner, request.params.cartId);
+        const entry = cart.entries.find((item) => item.entryNumber === Number(request.params.entryNumber));
+        if (entry === undefined) throw new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber');
+        if (request.body.quantity === 0) cart.entries.splice(cart.entries.indexOf(entry), 1);
+        else entry.quantity = request.body.quantity;
+        return { statusCode: 'success', quantity: request.body.quantity, quantityAdded: 0 };
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    },
+  );
+
+  app.delete<EntryReq>('/rest/v2/:site/users/:uid/carts/:cartId/entries/:entryNumber', { schema: { params: entryParams } }, async (request, reply) => {
+    const owner = requireOwner(request);
+    try {
+      const cart = findCart(request.params.site, owner, request.params.cartId);
+      const index = cart.entries.findIndex((item) => item.entryNumber === Number(request.params.entryNumber));
+      if (index < 0) throw new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber');
+      cart.entries.splice(index, 1);
+      return reply.status(200).send();
+    } catch (error) {
+      return sendError(reply, error);
+    }
+  });
 }
 
-
+/** The back end's verdict on adding `quantity` more units. */
+function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string, cart: LiveCart, quantity: number): string {
+  const json = product.json;
+  const stock = json.stock as { stockLevel?: number; stockLevelStatus?: string } | undefined;
+  const inCart = cart.entries.find((entry) => entry.productCode === json.code)?.quantity ?? 0;
+  const wanted = inCart + quantity;
+  if (stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') return 'noStock';
+  if (typeof stock?.stockLevel === 'number' && stock.stockLevelStatus !== 'forceInStock' && wanted > stock.stockLevel) return 'noStock';
+  if (json.idVerificationEnabled === true && owner === 'anonymous') return 'ageRestricted';
+  const max = Number(json.maxOrderQuantity ?? 0);
+  if (json.maxOrderQuantityMode === 'PER_ORDER' && max > 0 && wanted > max) return 'maxOrderQuantityExceeded';
+  if ((json.maxOrderQuantityMode === 'PER_ROLLING_PERIOD' || json.maxOrderQuantityMode === 'PER_DATE_RANGE') && max > 0) {
+    const used = owner === 'anonymous' ? 0 : (store.record<Record<string, Record<string, number>>>('purchase_limit_usage')[owner]?.[String(json.code)] ?? 0);
+    if (used + wanted > max) return 'rollingPeriodMaxQtyExceeded';
+  }
+  return 'success';
+}

@@ -75,6 +75,14 @@ function sortProducts(products: IndexedProduct[], sort: string): IndexedProduct[
   return sorted;
 }
 
+// Warehouse-fulfilled goods need a postal code; remote ones ("08…", "09…" in the sandbox) stay outside the zone.
+const remotePostalPrefixes = ['08', '09'];
+function withDeliveryZone(json: Record<string, unknown>, postal: string | undefined): Record<string, unknown> {
+  const code = (postal ?? '').trim();
+  json.inRestrictedZone = json.warehouseFulfilled === true && (code === '' || remotePostalPrefixes.some((prefix) => code.startsWith(prefix)));
+  return json;
+}
+
 export default async function search(app: FastifyInstance, { store }: SandboxRouteOptions) {
   type Site = { Params: { site: string } };
 
@@ -162,7 +170,7 @@ export default async function search(app: FastifyInstance, { store }: SandboxRou
         pagination: { currentPage, pageSize, sort: typed.sort, totalPages, totalResults: results.length },
         sorts: sorts.map((sort) => ({ ...sort, selected: sort.code === typed.sort })),
         facets,
-        products: page.map((product) => productAnswer(product, request.query.lang, market)),
+        products: page.map((product) => withDeliveryZone(productAnswer(product, request.query.lang, market), request.query.postal)),
       };
     },
   );

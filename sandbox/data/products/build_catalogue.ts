@@ -160,6 +160,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     numberOfReviews: hashOf(code) % 900,
     addableToCartFromListingPage: !traits.includes('preorder') && !traits.includes('sizes') && !traits.includes('colourSize'),
     availableForPickup: false,
+    // big-ticket goods leave from a warehouse; some postal codes lie outside its delivery zone
+    warehouseFulfilled: aud >= 1000,
   };
   if (traits.includes('coupon')) {
     const off = (priceOf(market, Math.max(2, Math.round(aud * 0.15))).value as number);

@@ -29,6 +29,7 @@ import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { ShopAppBar } from './shop/widgets/shop_app_bar.tsx';
 import { useBackHandler, useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey, type NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { BannerNotification } from './banner_notification.tsx';
@@ -243,8 +244,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
       const latest = NavigatorHelper.instance.latestScenes.get(HomeTab.shop);
       const from = latest?.argument instanceof SceneArguments ? latest.argument.from : HomeTab.shop;
       if (navigator.canPop() && latest?.isActive && from !== HomeTab.shop && tabs.some((descriptor) => descriptor.homeTab === from)) {
-        void switchTo(from);
-        navigator.popUntil((candidate) => NavigatorHelper.testShopRootScene(candidate));
+        void ShopAppBar.handleBack(navigator, { switchTo: async (tab) => switchTo(tab) }, latest);
         return true;
       }
     }

@@ -1,21 +1,42 @@
+import { locator } from '../../../platform/locator/locator.ts';
+import type { AppLocale } from '../../localization/app_locale.ts';
+import { debounce } from '../../../platform/bloc/transformers.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
+import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { PreferenceStore } from '../../settings/preference_store.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { NonCriticalException, type TamberException } from '../../shared/exceptions/tamber_exceptions.ts';
+import type { OrderEntry } from '../../shared/models/base_cart.ts';
+import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { anonymousUserId } from '../../user/bloc/user_state.ts';
 import { CartService } from '../cart_service.ts';
 import type { Cart } from '../models/cart.ts';
-import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 
+/** The preference holding the guid of the guest's current cart. */
+export const cartGuidKey = 'cartGuid';
+
+/** Whether a reload shows the cart's own spinner (`global`) or happens quietly (`none`). */
+export enum PendingCartReason {
+  global = 'global',
+  none = 'none',
+}
+
 export abstract class CartEvent {}
 
-/** Loads the current cart (the guest's anonymous cart or the member's). */
+/** Reloads the current cart (the guest's cart from the stored "cartGuid", or the member's). */
 export class FetchCart extends CartEvent {
+  constructor(readonly reason: PendingCartReason = PendingCartReason.global) {
+    super();
+  }
+
   override toString(): string {
-    return 'FetchCart{}';
+    return `FetchCart{reason: PendingCartReason.${this.reason}}`;
   }
 }
 
+/** A cart just created for an add becomes the current one. */
 /** Records whether the terms of the current cart were agreed; it needs a current cart. */
 export class ChangeTermsAndConditionsEvent extends CartEvent {
   constructor(readonly areTermsAndConditionsAgreed: boolean) {
@@ -27,51 +48,152 @@ export class ChangeTermsAndConditionsEvent extends CartEvent {
   }
 }
 
-export abstract class CartState {
-  constructor(readonly cart: Cart | null) {}
+export class UseCreatedCart extends CartEvent {
+  constructor(readonly cart: Cart) {
+    super();
+  }
 
-  toString(): string {
-    return `${this.constructor.name}{cart: ${this.cart === null ? 'null' : this.cart.code}}`;
+  override toString(): string {
+    return `UseCreatedCart{cart: ${this.cart.code}}`;
   }
 }
 
-export class InitialCartState extends CartState {}
-export class PendingCartState extends CartState {}
-export class FetchedCartState extends CartState {}
-export class ErrorCartState extends CartState {
+/** Changes an entry's quantity; a run of changes is sent once it settles. */
+export class SetQuantityCart extends CartEvent {
   constructor(
-    cart: Cart | null,
-    readonly error: unknown,
+    readonly entryNumber: number,
+    readonly quantity: number,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `SetQuantityCart{entryNumber: ${this.entryNumber}, quantity: ${this.quantity}}`;
+  }
+}
+
+/** Changes an entry's delivery option; served with the cart screens. */
+export class SetDeliveryOptionInCart extends CartEvent {
+  constructor(
+    readonly entryNumber: number,
+    readonly entry: OrderEntry,
+    readonly deliveryOption: string,
+    readonly code: string,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `SetDeliveryOptionInCart{entryNumber: ${this.entryNumber}, deliveryOption: ${this.deliveryOption}, code: ${this.code}}`;
+  }
+}
+
+export abstract class CartState {
+  protected constructor(readonly cart: Cart | undefined) {}
+
+  toString(): string {
+    return `${this.constructor.name}{cart: ${this.cart?.code ?? null}}`;
+  }
+}
+
+/** Nothing loaded yet. */
+export class InitialCartState extends CartState {
+  constructor() {
+    super(undefined);
+  }
+}
+
+export class PendingCartState extends CartState {
+  constructor(
+    cart: Cart | undefined,
+    readonly reason: PendingCartReason = PendingCartReason.global,
   ) {
     super(cart);
   }
 }
 
-/** The global cart holder: the current cart, for the cart icon, checkout and the payment pages. */
+/** The cart as last loaded; absent when the user has none yet (the first add creates it). */
+export class FetchedCartState extends CartState {
+  constructor(cart: Cart | undefined) {
+    super(cart);
+  }
+}
+
+export class ErrorCartState extends CartState {
+  constructor(
+    cart: Cart | undefined,
+    readonly exception: TamberException,
+  ) {
+    super(cart);
+  }
+}
+
+/** The member's or guest's cart. */
 export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
+  private readonly _service: CartService;
+
   constructor(
     readonly cartOperation: CartOperationCubit,
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly remainingOrderQuantity: RemainingOrderQuantityCubit,
-    private readonly _service: () => CartService = () => new CartService(),
+    { service = new CartService() }: { service?: CartService } = {},
   ) {
-    super(new InitialCartState(null));
+    super(new InitialCartState());
+    this._service = service;
+    this.on(FetchCart, (event, emit) => this._fetch(event, emit));
+    this.on(SetQuantityCart, (event, emit) => this._setQuantity(event, emit), { transformer: debounce(300) });
+    this.on(UseCreatedCart, (event, emit) => this._useCreated(event, emit));
+    this.on(SetDeliveryOptionInCart, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
     this.on(ChangeTermsAndConditionsEvent, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
-    this.on(FetchCart, async (_event, emit) => {
-      const user = this.userBloc.state;
-      // A guest's cart exists only once something was put in it; the cart feature keeps its id.
-      if (!user.isLoggedIn) {
-        emit(new FetchedCartState(null));
+  }
+
+  private get _userId(): string {
+    return this.userBloc.state.userId;
+  }
+
+  private _localeOr(): AppLocale | string {
+    try {
+      return this.locale;
+    } catch (_error) {
+      return 'en';
+    }
+  }
+
+  private async _fetch(event: FetchCart, emit: (state: CartState) => void): Promise<void> {
+    const signedIn = this.userBloc.state.isLoggedIn;
+    emit(new PendingCartState(this.state.cart, event.reason));
+    try {
+      const cartId = signedIn ? 'current' : locator.get(PreferenceStore).getString(cartGuidKey);
+      if (cartId === undefined || cartId === '') {
+        emit(new FetchedCartState(undefined));
         return;
       }
-      emit(new PendingCartState(this.state.cart));
-      try {
-        emit(new FetchedCartState(await this._service().fetchCurrentCart(user.userId)));
-      } catch (error) {
-        printAndLogError(error, 'CartBloc: the current cart could not be loaded');
-        emit(new ErrorCartState(this.state.cart, error));
+      const cart = await this._service.fetchCart(cartId, this._localeOr(), signedIn ? this._userId : anonymousUserId);
+      emit(new FetchedCartState(cart));
+    } catch (error) {
+      const status = (error as { response?: { statusCode?: number } }).response?.statusCode;
+      // the back end no longer knows the cart: the next add makes a new one
+      if (status === 400 || status === 404) {
+        emit(new FetchedCartState(undefined));
+        return;
       }
-    });
+      printAndLogError(error, 'Failed to load the cart');
+      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
+    }
+  }
+
+  private async _setQuantity(event: SetQuantityCart, emit: (state: CartState) => void): Promise<void> {
+    const cart = this.state.cart;
+    if (cart === undefined) return;
+    const signedIn = this.userBloc.state.isLoggedIn;
+    await this._service.modifyItem(signedIn ? cart.code : cart.guid, event.entryNumber, event.quantity, signedIn ? this._userId : anonymousUserId);
+    await this._fetch(new FetchCart(PendingCartReason.none), emit);
+  }
+
+  // a guest's cart is found again by its guid
+  private async _useCreated(event: UseCreatedCart, emit: (state: CartState) => void): Promise<void> {
+    if (!this.userBloc.state.isLoggedIn) await locator.get(PreferenceStore).setString(cartGuidKey, event.cart.guid);
+    emit(new FetchedCartState(event.cart));
   }
 }

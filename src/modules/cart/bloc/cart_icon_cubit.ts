@@ -1,9 +1,25 @@
-import { UnavailableCubit } from '../../shared/blocs/feature_unavailable.ts';
+import { Cubit } from '../../../platform/bloc/cubit.ts';
 import type { CartBloc } from './cart_bloc.ts';
 
-/** The badge of the cart tab; arrives with the cart. */
-export class CartIconCubit extends UnavailableCubit {
+export class CartIconState {
+  constructor(
+    readonly count: number | undefined = undefined,
+    readonly hidden = false,
+  ) {}
+
+  toString(): string {
+    return `CartIconState{count: ${this.count}, hidden: ${this.hidden}}`;
+  }
+}
+
+/** The badge of the cart tab. */
+export class CartIconCubit extends Cubit<CartIconState> {
   constructor(readonly cartBloc: CartBloc) {
-    super();
+    super(new CartIconState());
+  }
+
+  /** An absent count counts as 0. */
+  incrementCount(n: number): void {
+    this.emit(new CartIconState((this.state.count ?? 0) + n, this.state.hidden));
   }
 }

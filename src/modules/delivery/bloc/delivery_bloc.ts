@@ -3,13 +3,24 @@ import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import { DeliveryState } from './delivery_state.ts';
+import { Delivery, DeliveryState } from './delivery_state.ts';
 
 export abstract class DeliveryEvent {}
 
+/** The user's delivery postal code, set on the delivery page (an empty text clears it). */
+export class SetDeliveryPostalCode extends DeliveryEvent {
+  constructor(readonly postalCode: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `SetDeliveryPostalCode{postalCode: ${this.postalCode}}`;
+  }
+}
+
 /**
  * The member's delivery location, read by the product lists for their postal code. Choosing the
- * location arrives with checkout; until then its events are accepted and not served.
+ * address arrives with checkout; until then only the postal code is set here.
  */
 export class DeliveryBloc extends Bloc<DeliveryEvent, DeliveryState> {
   constructor(
@@ -20,7 +31,12 @@ export class DeliveryBloc extends Bloc<DeliveryEvent, DeliveryState> {
     initialState: DeliveryState = new DeliveryState(),
   ) {
     super(initialState);
-    this.on(DeliveryEvent, (event) => {
+    this.on(DeliveryEvent, (event, emit) => {
+      if (event instanceof SetDeliveryPostalCode) {
+        const code = event.postalCode.trim();
+        emit(new DeliveryState(new Delivery(code === '' ? null : code, this.state.delivery.address)));
+        return;
+      }
       console.info(`[DeliveryBloc] ${event.constructor.name} is not served yet.`);
     });
   }

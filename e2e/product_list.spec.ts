@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import Papa from 'papaparse';
+import { expect, test } from './fixtures.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** A text of a built-in bundle, as the app shows it. */
+function bundleText(bundle: string, key: string): string {
+  const rows = Papa.parse<string[]>(readFileSync(`src/assets/localization/${bundle}.csv`, 'utf8')).data;
+  const row = rows.find((candidate) => candidate[0] === key);
+  if (!row) throw new Error(`${key} is missing from ${bundle}`);
+  return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
+}
+
+async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function prepare(context: BrowserContext, market: string): Promise<void> {
+  await context.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
+  }, market);
+  // ten to a page, so the 22 electronics make three pages
+  await context.request.put('/__sandbox/remote-config/keys/search_results_per_page', { data: { value: '10', market } });
+}
+
+const list = (page: Page) => page.getByTestId('product-list');
+const rows = (page: Page) => list(page).locator('li');
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+}
+
+for (const { market, locale, bundle } of [
+  { market: 'australia', locale: 'en-AU', bundle: 'en_AU' },
+  { market: 'japan', locale: 'ja-JP', bundle: 'ja' },
+]) {
+  test.describe(`a category list in ${market} (${locale})`, () => {
+    test.use({ locale });
+
+    test('opens from a link, scrolls through three pages, then sorts by price and filters by brand from page 0', async ({ page, context }) => {
+      await prepare(context, market);
+      await page.goto('/link/category?id=cat_10010');
+      const amount = (count: number) => bundleText(bundle, 'product_list.amount.other').replace('{}', String(count));
+      await expect(page.getByRole('status').filter({ hasText: amount(22) })).toBeVisible();
+      await expect(rows(page)).toHaveCount(10);
+      await expectNoSeriousA11yFindings(page);
+
+      await scrollToEnd(page);
+      await expect(rows(page)).toHaveCount(20);
+      await scrollToEnd(page);
+      await expect(rows(page)).toHaveCount(22);
+      await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+
+      await page.getByRole('button', { name: bundleText(bundle, 'filter_results.app_bar.title') }).click();
+      await page.getByRole('button', { name: bundleText(bundle, 'filter_results.body.sort_by_label') }).click();
+      await page.getByText('Price (low to high)').click();
+      await expect(page.getByRole('radio', { name: 'Price (low to high)' })).toBeChecked();
+      await page.getByRole('button', { name: 'Brand' }).click();
+      await page.getByText('LG', { exact: true }).click();
+      await expect(page.getByRole('checkbox', { name: 'LG' })).toBeChecked();
+      await expectNoSeriousA11yFindings(page);
+      await page.screenshot({ path: test.info().outputPath(`sort-and-filter-${market}.png`) });
+      const search = page.waitForRequest((request) => request.url().includes('/products/simpleSearch?') && request.url().includes('brand%3ALG'));
+      await page.getByRole('button', { name: bundleText(bundle, 'filter_results.button.see_results') }).click();
+      const url = new URL((await search).url());
+      expect([url.searchParams.get('currentPage'), url.searchParams.get('query')]).toEqual(['0', ':price-asc:brand:LG']);
+      await expect(rows(page).first()).toContainText('LG');
+      await expect(page.getByRole('button', { name: bundleText(bundle, 'filter_results.button.see_results') })).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`product-list-${market}.png`) });
+    });
+  });
+}
+
+test.describe('failed searches', () => {
+  test('a failed first search offers a retry; a failed next page keeps the rows and ends with a retry row', async ({ page, context, sandbox, consoleErrors }) => {
+    await prepare(context, 'australia');
+    // the client may try a failed request again: the fault stays until the test lifts it
+    await sandbox.setFault({ path: '/rest/v2/australia/products/simpleSearch', status: 500 });
+    await page.goto('/link/category?id=cat_10010');
+    await expect(page.getByRole('alert').filter({ hasText: bundleText('en_AU', 'product_list.error.search') })).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('search-failed.png') });
+    await sandbox.clearFaults();
+    await page.getByRole('button', { name: bundleText('en_AU', 'common.actions.retry') }).click();
+    await expect(rows(page)).toHaveCount(10);
+
+    await sandbox.setFault({ path: '/rest/v2/australia/products/simpleSearch', status: 500 });
+    await scrollToEnd(page);
+    const retryRow = page.getByRole('alert').filter({ hasText: bundleText('en_AU', 'product_list.error.next_page') });
+    await expect(retryRow).toBeVisible();
+    await expect(rows(page)).toHaveCount(10);
+    await sandbox.clearFaults();
+    await retryRow.getByRole('button', { name: bundleText('en_AU', 'common.actions.retry') }).click();
+    await expect(rows(page)).toHaveCount(20);
+    // the browser logs each refused search; those were the point of this journey
+    const unexpected = consoleErrors.filter((line) => !/status of 500 .*\/products\/simpleSearch/.test(line));
+    consoleErrors.splice(0, consoleErrors.length, ...unexpected);
+  });
+});
+
+test.describe('adding from a list', () => {
+  test('a guest sets a postcode for warehouse goods, then adds a soundbar; the cart badge counts it', async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await page.goto('/link/category?id=cat_10040');
+    const setPostcode = page.getByRole('button', { name: bundleText('en_AU', 'delivery.set.button') });
+    await expect(setPostcode.first()).toBeVisible();
+    const jbl = page.getByRole('article', { name: 'JBL Bar 500 Soundbar' });
+    await jbl.getByRole('button', { name: `${bundleText('en_AU', 'product.add_to_cart')}: JBL Bar 500 Soundbar` }).click();
+    await expect(page.getByText(bundleText('en_AU', 'product.added_to_cart'))).toBeVisible();
+    await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
+
+    await setPostcode.first().click();
+    await page.getByLabel(bundleText('en_AU', 'delivery.page.postcode_label')).fill('3008');
+    await expectNoSeriousA11yFindings(page);
+    await page.getByRole('button', { name: bundleText('en_AU', 'delivery.page.save') }).click();
+    await expect(setPostcode).toHaveCount(0);
+    await expect(page.getByRole('article', { name: 'Sonos Arc Ultra Soundbar' }).getByRole('button', { name: /Add to cart/ })).toBeVisible();
+  });
+
+  test('Emma Walker adds to her own cart', async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await page.goto('/my-account');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await page.goto('/link/category?id=cat_10040');
+    const added = page.waitForResponse((response) => /\/users\/emma\.walker%40example\.com\/carts\/[^/]+\/entries/.test(response.url()));
+    await page.getByRole('article', { name: 'LG S80TR 5.1.3ch Soundbar' }).getByRole('button', { name: /Add to cart/ }).click();
+    expect((await (await added).json()).statusCode).toBe('success');
+    await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
+  });
+});

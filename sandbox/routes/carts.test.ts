@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server.ts';
+
+const simpleauth = 'Sbx4Tamber7Q';
+const app = buildSandbox();
+let token = '';
+const guestCart = '/rest/v2/australia/users/anonymous/carts/c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48';
+
+beforeAll(async () => {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/authorizationserver/oauth/token?origin=stateless&siteUid=australia',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', simpleauth },
+    payload: new URLSearchParams({ client_id: 'mobile-app', client_secret: 'sandbx!426', grant_type: 'client_credentials' }).toString(),
+  });
+  token = res.json().access_token;
+});
+afterAll(() => app.close());
+
+const send = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, auth = true) =>
+  app.inject({ method, url, payload: payload as never, headers: auth ? { simpleauth, authorization: `bearer ${token}` } : { simpleauth } });
+const add = (code: string, quantity = 1, extra: Record<string, unknown> = {}) =>
+  send('POST', `${guestCart}/entries?fields=FULL`, { product: { code }, quantity, productDeliveryDate: '', ...extra });
+
+describe('carts', () => {
+  it.each([
+    ['no token', () => send('GET', `${guestCart}?dv=2&fields=FULL`, undefined, false), 401],
+    ["another member's cart with a guest token", () => send('GET', '/rest/v2/australia/users/emma.walker%40example.com/carts/current?fields=FULL'), 403],
+    ['an unknown field in the body', () => add('1582005', 1, { colour: 'red' }), 400],
+    ['a quantity of 0', () => add('1582005', 0), 400],
+    ['an unknown product', () => add('9999999'), 400],
+  ])('refuses %s', async (_name, request, status) => {
+    expect((await request()).statusCode).toBe(status);
+  });
+
+  it('answers an unknown cart with the reason "notFound"', async () => {
+    const res = await send('GET', '/rest/v2/australia/users/anonymous/carts/no-such-guid?fields=FULL');
+    expect([res.statusCode, res.json().errors[0].reason]).toEqual([400, 'notFound']);
+  });
+
+  it.each([
+    ['out of stock', '1581004', 1, 'noStock'],
+    ['more than the per-order limit', '1583001', 3, 'maxOrderQuantityExceeded'],
+  ])('answers an add of a product %s with its status', async (_name, code, quantity, status) => {
+    const res = await add(code, quantity);
+    expect([res.statusCode, res.json().statusCode, res.json().quantityAdded]).toEqual([200, status, 0]);
+  });
+
+  it('adds, merges a second add into the entry, and deletes it', async () => {
+    expect((await add('1582005', 2)).json()).toMatchObject({ statusCode: 'success', quantityAdded: 2, entry: { entryNumber: 0, quantity: 2 } });
+    expect((await add('1582005', 1)).json()).toMatchObject({ quantityAdded: 1, entry: { entryNumber: 0, quantity: 3 } });
+    expect((await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().totalUnitCount).toBe(3);
+    const removed = await send('DELETE', `${guestCart}/entries/0`);
+    expect([removed.statusCode, removed.body]).toEqual([200, '']);
+    expect((await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().totalUnitCount).toBe(0);
+    expect((await send('DELETE', `${guestCart}/entries/0`)).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SandboxHttpError } from '../errors.ts';
+import type { SandboxRouteOptions } from '../server.ts';
+import type { TenantStoreView } from '../tenants.ts';
+import { requireBearer, requireSimpleAuth } from './auth.ts';
+import type { IssuedPaRes } from './web_shop.ts';
+
+// The member's current cart and the order placed from it after the card issuer's check.
+
+interface CurrentCart {
+  uid: string;
+  site: string;
+  cartCode: string;
+}
+
+const memberParams = {
+  type: 'object',
+  required: ['site', 'id'],
+  properties: { site: { type: 'string', maxLength: 40 }, id: { type: 'string', minLength: 1, maxLength: 254 } },
+} as const;
+
+const occQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    fields: { type: 'string', maxLength: 2000 },
+    origin: { type: 'string', maxLength: 40 },
+    lang: { type: 'string', maxLength: 20 },
+    dv: { type: 'string', maxLength: 4 },
+  },
+} as const;
+
+const placeBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['cartId', 'paRes', 'transactionId', 'paymentMethodType'],
+  properties: {
+    cartId: { type: 'string', minLength: 1, maxLength: 40 },
+    paRes: { type: 'string', minLength: 1, maxLength: 200 },
+    transactionId: { type: 'string', minLength: 1, maxLength: 80 },
+    paymentMethodType: { enum: ['CreditCard'] },
+    installmentPeriod: { type: 'string', maxLength: 8 },
+    isMembershipPurchase: { type: 'boolean' },
+    enableAutoRenew: { type: 'boolean' },
+    isIndividualCheckout: { type: 'boolean' },
+    sendTaxID: { type: 'boolean' },
+  },
+} as const;
+
+/** The member of the request's member token, who must be `{id}` ("current" names them too). */
+function requireOwnMember(request: FastifyRequest, store: TenantStoreView): string {
+  requireSimpleAuth(request, store);
+  const { site, id } = request.params as { site: string; id: string };
+  if (!store.collection<{ uid: string }>('base_sites').some((candidate) => candidate.uid === site)) {
+    throw new SandboxHttpError(400, 'InvalidResourceError', `Base site ${site} doesn't exist`);
+  }
+  const token = requireBearer(request, store, ['client', 'user']);
+  if (token.kind !== 'user' || token.uid === undefined) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+  if (id !== 'current' && id.toLowerCase() !== token.uid.toLowerCase()) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+  return token.uid;
+}
+
+function currentCart(store: TenantStoreView, uid: string, site: string): Record<string, unknown> {
+  const link = store.collection<CurrentCart>('current_carts').find((entry) => entry.uid === uid && entry.site === site);
+  const cart = link && store.collection<Record<string, unknown>>('carts').find((candidate) => candidate.code === link.cartCode);
+  if (cart === undefined) throw new SandboxHttpError(400, 'CartError', 'Cart not found.', 'current');
+  return cart;
+}
+
+let orderNumber = 2003420000;
+
+export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  app.get('/rest/v2/:site/users/:id/carts/current', { schema: { params: memberParams, querystring: occQuery } }, (request) => {
+    const uid = requireOwnMember(request, store);
+    return currentCart(store, uid, (request.params as { site: string }).site);
+  });
+
+  app.post(
+    '/rest/v2/:site/users/:id/orders/place3ds2',
+    { schema: { params: memberParams, querystring: occQuery, body: placeBody } },
+    (request, reply) => {
+      const uid = requireOwnMember(request, store);
+      const body = request.body as { cartId: string; paRes: string; transactionId: string };
+      const cart = currentCart(store, uid, (request.params as { site: string }).site);
+      if (cart.code !== body.cartId) throw new SandboxHttpError(400, 'CartError', 'The cart is not the current cart', 'cartId');
+      const issued = store.collection<IssuedPaRes>('issued_pares').find((entry) => entry.paRes === body.paRes);
+      if (issued === undefined || issued.used || issued.cartCode !== body.cartId) {
+        throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The payer authentication result is not valid for this cart', 'paRes');
+      }
+      issued.used = true;
+      orderNumber += 1;
+      const { cartGroupEntries: _groups, ...totals } = cart;
+      const order = { ...totals, code: String(orderNumber), guid: `${String(cart.guid)}-order`, paymentMode: 'CreditCard', totalItems: cart.totalUnitCount ?? 0, entries: [] };
+      store.collection<Record<string, unknown>>('orders').push(order);
+      return reply.code(201).send(order);
+    },
+  );
+}
+
+

@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../../platform/locator/locator.ts';
+import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
+import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
+import { StoredUser } from '../../auth/stored_user.ts';
+import { CartBloc, FetchCart, FetchedCartState, SetQuantityCart, type CartEvent } from '../../cart/bloc/cart_bloc.ts';
+import { CartIconCubit } from '../../cart/bloc/cart_icon_cubit.ts';
+import { CartOperationCubit } from '../../cart/bloc/cart_operation_cubit.ts';
+import type { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_order_quantity_cubit.ts';
+import { Cart } from '../../cart/models/cart.ts';
+import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
+import { FetchedConfigState } from '../../config/bloc/config_state.ts';
+import { GeneralConfig } from '../../config/models/general_config.ts';
+import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
+import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
+import { PreferenceStore } from '../../settings/preference_store.ts';
+import { OutOfStockException } from '../../shared/exceptions/add_item_exception.ts';
+import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { Product } from '../models/product.ts';
+import { ProductDisplayLocation } from '../models/product_enums.ts';
+import { productJson, stockJson } from '../models/product_test_fixture.ts';
+import { startCatalogueSandbox, type CatalogueSandbox } from '../product_test_sandbox.ts';
+import {
+  AddProduct,
+  DecreaseQuantity,
+  ErrorSelectedProduct,
+  IncreaseQuantity,
+  PendingState,
+  RemoveProduct,
+  ResetQuantity,
+  SelectedProduct,
+  SelectProductBloc,
+  type SelectProductState,
+} from './select_product_bloc.ts';
+
+const emma = 'emma.walker@example.com';
+
+const config = (general: Partial<Record<string, unknown>> = {}) =>
+  ({ state: new FetchedConfigState({ ...builtInConfigRecords(), general: GeneralConfig.builtIn().copyWith(general) }) }) as unknown as ConfigBloc;
+const deliveryAt = (postalCode: string | null) => ({ state: new DeliveryState(new Delivery(postalCode)) }) as unknown as DeliveryBloc;
+const userOf = (state: UserState) => ({ state }) as unknown as UserBloc;
+const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A cart holder that only records the events it is sent. */
+function recordingCart(cart?: Cart) {
+  const events: CartEvent[] = [];
+  return { bloc: { state: new FetchedCartState(cart), add: (event: CartEvent) => events.push(event) } as unknown as CartBloc, events };
+}
+
+function holder(json: Record<string, unknown>, cart = recordingCart(), options: ConstructorParameters<typeof SelectProductBloc>[7] = {}) {
+  const bloc = new SelectProductBloc(
+    cart.bloc,
+    new CartIconCubit(cart.bloc),
+    config(),
+    deliveryAt(null),
+    ProductDisplayLocation.PLP,
+    Product.fromJson(productJson({ code: 'P1', ...json })),
+    userOf(new EmptyUserState()),
+    options,
+  );
+  return { bloc, cart };
+}
+
+describe('SelectProductBloc quantities', () => {
+  it.each([
+    ['step 6, max 20, at 18: no change', { modulusItemQuantity: 6, maxOrderQuantity: 20, maxOrderQuantityMode: 'PER_ORDER' }, 18, IncreaseQuantity, 18],
+    ['step 6, max 20, at 14: 20', { modulusItemQuantity: 6, maxOrderQuantity: 20, maxOrderQuantityMode: 'PER_ORDER' }, 14, IncreaseQuantity, 20],
+    ['no known limit: up to 500', { stock: stockJson('inStock') }, 499, IncreaseQuantity, 500],
+    ['no known limit: not past 500', { stock: stockJson('inStock') }, 500, IncreaseQuantity, 500],
+    ['stock caps the limit', { maxOrderQuantity: 20, maxOrderQuantityMode: 'PER_ORDER', stock: stockJson('lowStock', 3) }, 3, IncreaseQuantity, 3],
+    ['minimum 0: from 1 down to 0', { minOrderQuantity: 0 }, 1, DecreaseQuantity, 0],
+    ['not below the minimum', { minOrderQuantity: 2, modulusItemQuantity: 2 }, 2, DecreaseQuantity, 2],
+  ])('%s', async (_name, json, start, Event, expected) => {
+    const { bloc } = holder(json);
+    bloc.add(new (await import('./select_product_bloc.ts')).SetQuantity(start));
+    bloc.add(new Event());
+    await settle();
+    expect(bloc.state.quantity).toBe(expected);
+    await bloc.close();
+  });
+
+  it('starts at the minimum, or 1 for a minimum of 0; reset gives the minimum exactly', async () => {
+    expect(holder({ minOrderQuantity: 4, modulusItemQuantity: 2 }).bloc.state.quantity).toBe(4);
+    const { bloc } = holder({ minOrderQuantity: 0 });
+    expect(bloc.state.quantity).toBe(1);
+    bloc.add(new ResetQuantity());
+    await settle();
+    expect(bloc.state.quantity).toBe(0);
+  });
+
+  it("writes an entry's new quantity through to the cart unless it waits for a save", async () => {
+    const cart = recordingCart();
+    const entry = { entryNumber: 3, quantity: 2, selectedShippingOption: 'standard' } as never;
+    const { bloc } = holder({}, cart, { orderEntry: entry });
+    expect(bloc.state.quantity).toBe(2);
+    bloc.add(new IncreaseQuantity());
+    bloc.add(new IncreaseQuantity(true));
+    bloc.add(new DecreaseQuantity());
+    await settle();
+    expect(bloc.state.quantity).toBe(3);
+    expect(cart.events.map(String)).toEqual([String(new SetQuantityCart(3, 3)), String(new SetQuantityCart(3, 3))]);
+  });
+});
+
+describe('SelectProductBloc adds and removals against the sandbox', () => {
+  let env: CatalogueSandbox;
+  const logAddToCart = vi.fn();
+  beforeAll(async () => {
+    env = await startCatalogueSandbox();
+  });
+  afterAll(() => env.close());
+  beforeEach(async () => {
+    // a reset drops every token: start each case with a fresh guest session
+    await env.sandbox.control('/__sandbox/reset', {});
+    await env.helper.anonymousAuth();
+    await env.clear();
+    logAddToCart.mockReset();
+    for (const key of [PreferenceStore, AnalyticsService]) if (locator.isRegistered(key)) await locator.unregister(key);
+    locator.registerSingleton(PreferenceStore, new PreferenceStore(new MemoryKeyValueStore()));
+    locator.registerSingleton(AnalyticsService, { logAddToCart, logRemoveFromCart: vi.fn() } as unknown as AnalyticsService);
+  });
+
+  const cartOf = (code: string, guid: string) => Cart.fromJson({ ...cartSkeleton, code, guid });
+
+  async function run(bloc: SelectProductBloc, event = new AddProduct()): Promise<SelectProductState[]> {
+    const seen: SelectProductState[] = [];
+    const subscription = bloc.stream.subscribe((state) => seen.push(state));
+    bloc.add(event);
+    await vi.waitFor(() => expect(seen.at(-1)).toBeInstanceOf(SelectedProduct), { timeout: 3000 });
+    subscription.unsubscribe();
+    return seen;
+  }
+
+  function realCart(user: UserState) {
+    const cart = new CartBloc(new CartOperationCubit(), config(), userOf(user), {} as RemainingOrderQuantityCubit);
+    cart.setLocale('en' as never);
+    return cart;
+  }
+
+  async function adder(code: string, user: UserState, cart: CartBloc) {
+    const product = Product.fromJson(productJson({ code, price: { currencyIso: 'AUD', formattedValue: '$699.00', priceType: 'BUY', value: 699 } }));
+    const badge = new CartIconCubit(cart);
+    return { bloc: new SelectProductBloc(cart, badge, config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(user)), badge };
+  }
+
+  it("adds to a guest's cart by its guid, counts the badge and reports the add", async () => {
+    const cart = realCart(new EmptyUserState());
+    await locator.get(PreferenceStore).setString('cartGuid', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48');
+    cart.add(new FetchCart());
+    await vi.waitFor(() => expect(cart.state.cart?.code).toBe('00310031'));
+    const { bloc, badge } = await adder('1582005', new EmptyUserState(), cart);
+    const states = await run(bloc);
+    expect(states.map((state) => state.constructor.name)).toEqual(['PendingState', 'SelectedProduct']);
+    expect(states[1].orderEntry?.product.code).toBe('1582005');
+    expect(env.requested().at(-1)).toMatch(/^\/rest\/v2\/australia\/users\/anonymous\/carts\/c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48\/entries\?/);
+    expect(badge.state.count).toBe(1);
+    expect(logAddToCart).toHaveBeenCalledWith(null, null, null, '1582005', expect.any(String), 699, { quantity: 1, itemLocationId: 'PLP' });
+  });
+
+  it('makes one new cart when a member\'s cart has vanished, and retries the add once', async () => {
+    await env.signIn(emma, 'Harbour-Lights-42');
+    const member = new LocalUserState(new StoredUser(emma, 'u1'));
+    const cart = recordingCart(cartOf('00999999', 'gone'));
+    const badge = new CartIconCubit(cart.bloc);
+    const product = Product.fromJson(productJson({ code: '1582005' }));
+    const bloc = new SelectProductBloc(cart.bloc, badge, config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(member));
+    const states = await run(bloc);
+    expect(states.at(-1)?.orderEntry).not.toBeNull();
+    const posts = env.sandbox.sent.filter((request) => request.method === 'POST' && request.url.includes('/carts')).map((request) => request.url.replace(/\?.*/, '').replace(env.sandbox.origin, ''));
+    expect(posts).toEqual([
+      '/rest/v2/australia/users/emma.walker%40example.com/carts/00999999/entries',
+      '/rest/v2/australia/users/emma.walker%40example.com/carts',
+      expect.stringMatching(/^\/rest\/v2\/australia\/users\/emma\.walker%40example\.com\/carts\/\d{8}\/entries$/),
+    ]);
+    expect(cart.events.map((event) => event.constructor.name)).toEqual(['UseCreatedCart']);
+  });
+
+  it('creates a cart for an add when none is loaded, and remembers a guest\'s by its guid', async () => {
+    const cart = realCart(new EmptyUserState());
+    cart.add(new FetchCart());
+    await vi.waitFor(() => expect(cart.state).toBeInstanceOf(FetchedCartState));
+    expect(cart.state.cart).toBeUndefined();
+    const { bloc, badge } = await adder('1582005', new EmptyUserState(), cart);
+    await run(bloc);
+    expect(badge.state.count).toBe(1);
+    await vi.waitFor(() => expect(cart.state.cart).toBeDefined());
+    expect(locator.get(PreferenceStore).getString('cartGuid')).toBe(cart.state.cart?.guid);
+  });
+
+  it('answers an out-of-stock add with its error, then the same selection 50 ms later', async () => {
+    const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
+    const product = Product.fromJson(productJson({ code: '1581004' }));
+    const bloc = new SelectProductBloc(cart.bloc, new CartIconCubit(cart.bloc), config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(new EmptyUserState()));
+    const states = await run(bloc);
+    expect(states.map((state) => state.constructor.name)).toEqual(['PendingState', 'ErrorSelectedProduct', 'SelectedProduct']);
+    const error = states[1] as ErrorSelectedProduct;
+    expect(error.exception).toBeInstanceOf(OutOfStockException);
+    expect((error.exception as OutOfStockException).titleKey).toBe('product.feedback.out_of_stock.title');
+    expect(states[2].quantity).toBe(1);
+    expect(states[2].orderEntry).toBeNull();
+    expect(logAddToCart).not.toHaveBeenCalled();
+  });
+
+  it('ends the pending state when the add fails at the network, and reports the failure', async () => {
+    const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
+    await env.fault({ path: '/rest/v2/australia/users/anonymous/carts/*', status: 503 });
+    const product = Product.fromJson(productJson({ code: '1582005' }));
+    const bloc = new SelectProductBloc(cart.bloc, new CartIconCubit(cart.bloc), config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(new EmptyUserState()));
+    const states = await run(bloc);
+    expect(states.map((state) => state.constructor.name)).toEqual(['PendingState', 'ErrorSelectedProduct', 'SelectedProduct']);
+  });
+
+  it('sends the postal code only for warehouse-fulfilled goods with the banner on', async () => {
+    const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
+    const bodies: unknown[] = [];
+    for (const warehouseFulfilled of [true, false]) {
+      const product = Product.fromJson(productJson({ code: '1582005', warehouseFulfilled }));
+      const bloc = new SelectProductBloc(cart.bloc, new CartIconCubit(cart.bloc), config(), deliveryAt('3008'), ProductDisplayLocation.PLP, product, userOf(new EmptyUserState()));
+      await run(bloc);
+      bodies.push(env.sandbox.sent.filter((request) => request.method === 'POST').at(-1)?.body);
+    }
+    expect(bodies.map((body) => JSON.parse(String(body)).postalCode)).toEqual(['3008', undefined]);
+  });
+
+  it('reloads the cart after a removal, even a failed one, and stays pending', async () => {
+    const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
+    const product = Product.fromJson(productJson({ code: '1582005' }));
+    const entry = { entryNumber: 0, quantity: 1, product, selectedShippingOption: 'standard' } as never;
+    const bloc = new SelectProductBloc(cart.bloc, new CartIconCubit(cart.bloc), config(), deliveryAt(null), ProductDisplayLocation.Cart, product, userOf(new EmptyUserState()), { orderEntry: entry });
+    bloc.add(new RemoveProduct());
+    await vi.waitFor(() => expect(cart.events.map((event) => event.constructor.name)).toEqual(['FetchCart']));
+    expect(String(cart.events[0])).toBe('FetchCart{reason: PendingCartReason.none}');
+    // the seeded guest cart has no entry 0: the removal fails, the control is released, the cart still reloads
+    expect(bloc.state).toBeInstanceOf(SelectedProduct);
+    expect(bloc.state).not.toBeInstanceOf(PendingState);
+  });
+});
+
+const money = { currencyIso: 'AUD', formattedValue: '$0.00', priceType: 'BUY', value: 0 };
+const cartSkeleton = {
+  calculated: true,
+  net: false,
+  appliedOrderPromotions: [],
+  appliedProductPromotions: [],
+  appliedVouchers: [],
+  cartGroupDeliveryFees: [],
+  detailedTaxGroups: [],
+  originalSellPrice: money,
+  pickupItemsQuantity: 0,
+  productDiscounts: money,
+  subTotal: money,
+  tonnageCost: money,
+  totalDeliverySurchargeDiscounts: money,
+  totalDeliverySurchargeFees: money,
+  totalDiscounts: money,
+  totalPrice: money,
+  totalPriceWithTax: money,
+  totalTax: money,
+  pickupOrderGroups: [],
+};

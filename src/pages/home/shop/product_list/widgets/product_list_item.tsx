@@ -1,0 +1,130 @@
+import { memo, useMemo } from 'react';
+import { HaldeButton } from '../../../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
+import { CartBloc } from '../../../../../modules/cart/bloc/cart_bloc.ts';
+import { CartIconCubit } from '../../../../../modules/cart/bloc/cart_icon_cubit.ts';
+import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
+import { DeliveryBloc } from '../../../../../modules/delivery/bloc/delivery_bloc.ts';
+import { installedLocale, tr } from '../../../../../modules/localization/tr.ts';
+import { SelectProductBloc, SetDeliveryDate } from '../../../../../modules/product/bloc/select_product_bloc.ts';
+import { absoluteUrlOf } from '../../../../../modules/product/models/absolute_url.ts';
+import type { Product } from '../../../../../modules/product/models/product.ts';
+import { MaxOrderQuantityMode, ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
+import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
+import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
+import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
+import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
+import { ProductListVariants } from './product_list_variants.tsx';
+import { canAddFromList, listDecals, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
+import styles from './product_list_item.module.css';
+
+export const productListTrace = 'Product List -> Product';
+
+/** One row of a product list: picture, texts, price, limits and the add control. */
+export const ProductListItem = memo(function ProductListItem({ product, categoryId }: { product: Product; categoryId: string | null }) {
+  const navigator = useNavigator();
+  const configBloc = useBloc(ConfigBloc);
+  const config = useBlocState(configBloc);
+  const delivery = useBlocState(useBloc(DeliveryBloc), (state) => state.delivery);
+  const locale = installedLocale();
+  const name = product.getName({ locale: locale ?? undefined });
+  const image = product.images.find((media) => media.format.startsWith('results'));
+  const showOutOfStock = config.general.outOfStockBannerOptions.get('plp_srp') === true && product.isOutOfStock;
+  const addable = canAddFromList(product, categoryId, config.product);
+  const postcodeNeeded = needsPostcode(product, config.general, delivery);
+  const lines = config.product.enableDisplayQtyRestrictions ? quantityRestrictionLines(product) : [];
+  const rolling = product.maxOrderQuantityMode === MaxOrderQuantityMode.PER_ROLLING_PERIOD && product.maxOrderQuantityValue > 0;
+  const open = () => {
+    void navigator.push('product-detail', product.code);
+  };
+  return (
+    <article className={styles.item} aria-label={name}>
+      <div className={styles.left}>
+        <button type="button" className={styles.poster} onClick={open} aria-label={name}>
+          {image ? (
+            <HaldeCachedImage url={absoluteUrlOf(image.url)} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage />} />
+          ) : (
+            <HaldeErrorImage />
+          )}
+          {showOutOfStock ? <span className={styles.outOfStock}>{tr('product.feedback.out_of_stock.title')}</span> : null}
+        </button>
+        <ProductListVariants product={product} />
+        {listDecals(product).map((decal, index) => (
+          <HaldeCachedImage key={index} url={decal.absoluteUrl} alt={decal.altText ?? ''} fit="contain" height={24} placeholder={<EmptySkeleton />} errorWidget={null} />
+        ))}
+      </div>
+      <div className={styles.right}>
+        {product.shippingPurchaseMethodExceptionMessage ? <p className={styles.shippingException}>{product.shippingPurchaseMethodExceptionMessage}</p> : null}
+        {product.deliveryName ? <p className={styles.deliveryName}>{product.deliveryName}</p> : null}
+        <a
+          className={styles.name}
+          href={product.url ?? '#'}
+          onClick={(event) => {
+            event.preventDefault();
+            open();
+          }}
+        >
+          {name}
+        </a>
+        {product.numberOfReviews > 0 ? (
+          <p className={styles.rating} role="img" aria-label={`${product.averageRating.toFixed(1)} / 5 (${product.numberOfReviews})`}>
+            <span aria-hidden="true" className={styles.stars} style={{ ['--rating' as string]: String(product.averageRating / 5) }} />
+            <span aria-hidden="true">{product.averageRating.toFixed(1)} ({product.numberOfReviews})</span>
+          </p>
+        ) : null}
+        <ListPrice product={product} />
+        {product.hasVariantsDepth ? <p className={styles.small}>{tr('product_list.item.more_options')}</p> : null}
+        {lines.map((line) => (
+          <p key={line.key} className={styles.small}>
+            {tr(line.key, { args: [line.value] })}
+          </p>
+        ))}
+        {rolling ? <p className={styles.small}>{tr('product_list.rolling_notice', { namedArgs: { limit: product.maxOrderQuantityValue, days: product.rollingTimePeriod } })}</p> : null}
+        {postcodeNeeded ? (
+          <div className={styles.postcode} data-testid="SetDeliveryPostcodeButton">
+            <HaldeButton
+              style={HaldeButtonStyle.primary}
+              text={tr(config.general.useDeliveryAddressBanner ? 'delivery.set_address.button' : 'delivery.set.button')}
+              onPressed={() => void navigator.root.push('/delivery', { origin: 'shop' })}
+            />
+          </div>
+        ) : null}
+        {addable && !postcodeNeeded ? <ListAddToCart product={product} name={name} /> : null}
+      </div>
+    </article>
+  );
+});
+
+function ListPrice({ product }: { product: Product }) {
+  const price = product.discountPrice ?? product.price;
+  if (price === null || product.warehouseHidePriceValue) return null;
+  return (
+    <p className={styles.price}>
+      <span>{price.formattedValue}</span>
+      {product.discountPrice !== null && product.basePrice !== null ? <s className={styles.was}>{product.basePrice.formattedValue}</s> : null}
+    </p>
+  );
+}
+
+function ListAddToCart({ product, name }: { product: Product; name: string }) {
+  const cart = useBloc(CartBloc);
+  const badge = useBloc(CartIconCubit);
+  const config = useBloc(ConfigBloc);
+  const delivery = useBloc(DeliveryBloc);
+  const user = useBloc(UserBloc);
+  const create = useMemo(
+    () => () => {
+      const bloc = new SelectProductBloc(cart, badge, config, delivery, ProductDisplayLocation.PLP, product, user);
+      bloc.add(new SetDeliveryDate(product.dateAvailabilityData?.minDate ?? null));
+      return bloc;
+    },
+    [cart, badge, config, delivery, product, user],
+  );
+  return (
+    <BlocProvider create={create}>
+      <AddToCart productName={name} />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,77 @@
+import { useEffect } from 'react';
+import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { tr } from '../../../modules/localization/tr.ts';
+import {
+  AddProduct,
+  DecreaseQuantity,
+  ErrorSelectedProduct,
+  IncreaseQuantity,
+  PendingState,
+  SelectProductBloc,
+} from '../../../modules/product/bloc/select_product_bloc.ts';
+import { HandledAddItemException } from '../../../modules/shared/exceptions/add_item_exception.ts';
+import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
+import styles from './add_to_cart.module.css';
+
+/** The quantity stepper and add button of a purchase, under its `SelectProductBloc`. */
+export function AddToCart({ productName }: { productName: string }) {
+  const bloc = useBloc(SelectProductBloc);
+  const state = useBlocState(bloc);
+  const presenter = useHaldeOverlay();
+  const pending = state instanceof PendingState;
+
+  useEffect(() => {
+    const subscription = bloc.stream.subscribe((next) => {
+      if (next instanceof ErrorSelectedProduct) {
+        const handled = next.exception instanceof HandledAddItemException ? next.exception : null;
+        new HaldeFloatingFeedback({
+          title: tr(handled?.titleKey ?? 'product.feedback.generic.title'),
+          message: tr(handled?.messageKey ?? 'product.feedback.generic.message'),
+          duration: 4000,
+          isDismissible: true,
+          style: HaldeFloatingFeedbackStyle.errorStyle,
+          liveRegion: true,
+        }).show(presenter);
+      } else if (next.orderEntry !== null) {
+        new HaldeFloatingFeedback({ message: tr('product.added_to_cart'), duration: 2500, isDismissible: true, style: HaldeFloatingFeedbackStyle.successStyle, liveRegion: true }).show(presenter);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, presenter]);
+
+  const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    action();
+  };
+  const canDecrease = state.quantity - bloc.product.modulusItemQuantity >= Math.max(1, bloc.product.minOrderQuantity);
+  const canIncrease = state.quantity + bloc.product.modulusItemQuantity <= bloc.maxQuantity;
+  return (
+    <div className={styles.row} onClick={(event) => event.stopPropagation()}>
+      <div className={styles.stepper} role="group" aria-label={productName}>
+        <button type="button" className={styles.step} aria-label={tr('product.quantity.decrease')} disabled={!canDecrease || pending} onClick={stop(() => bloc.add(new DecreaseQuantity()))}>
+          <HaldeIcon name="minus" size={16} />
+        </button>
+        <span className={styles.quantity} aria-live="polite">
+          {state.quantity}
+        </span>
+        <button type="button" className={styles.step} aria-label={tr('product.quantity.increase')} disabled={!canIncrease || pending} onClick={stop(() => bloc.add(new IncreaseQuantity()))}>
+          <HaldeIcon name="plus" size={16} />
+        </button>
+      </div>
+      <div className={styles.button}>
+        <HaldeButton
+          style={HaldeButtonStyle.primary}
+          text={tr('product.add_to_cart')}
+          ariaLabel={`${tr('product.add_to_cart')}: ${productName}`}
+          isLoading={pending}
+          onPressed={pending ? undefined : () => bloc.add(new AddProduct())}
+        />
+      </div>
+    </div>
+  );
+}
