@@ -39,6 +39,8 @@ const SettingsOnboardingPushNotificationsPage = lazy(async () => {
   const { OnboardingPushNotificationsPage: Page } = await import('./pages/onboarding/onboarding_push_notifications_page.tsx');
   return { default: () => <Page origin="settings" /> };
 });
+const SettingsPage = lazy(async () => ({ default: (await import('./pages/settings/settings_page.tsx')).SettingsPage }));
+const SettingsLocalePage = lazy(async () => ({ default: (await import('./pages/settings/settings_locale_page.tsx')).SettingsLocalePage }));
 const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
@@ -80,8 +82,8 @@ export const appPageRoutes = table(
     '/web-extended-xpay': later(),
     '/web-extended-checkout': later(),
     '/tamber-dollars': later(),
-    '/settings': later(),
-    '/settings-locale': later(),
+    '/settings': { page: SettingsPage },
+    '/settings-locale': { page: SettingsLocalePage },
     '/settings-push-notifications': later(),
     '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
