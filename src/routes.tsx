@@ -41,6 +41,14 @@ const SettingsOnboardingPushNotificationsPage = lazy(async () => {
 });
 const SettingsPage = lazy(async () => ({ default: (await import('./pages/settings/settings_page.tsx')).SettingsPage }));
 const SettingsLocalePage = lazy(async () => ({ default: (await import('./pages/settings/settings_locale_page.tsx')).SettingsLocalePage }));
+const SettingsPushNotificationsPage = lazy(async () => {
+  const { PushNotificationsPage: Page } = await import('./pages/push_notifications/push_notifications_page.tsx');
+  return { default: () => <Page origin="settings" /> };
+});
+const OnboardingConsentsPage = lazy(async () => {
+  const { PushNotificationsPage: Page } = await import('./pages/push_notifications/push_notifications_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
 const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
@@ -84,7 +92,7 @@ export const appPageRoutes = table(
     '/tamber-dollars': later(),
     '/settings': { page: SettingsPage },
     '/settings-locale': { page: SettingsLocalePage },
-    '/settings-push-notifications': later(),
+    '/settings-push-notifications': { page: SettingsPushNotificationsPage },
     '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
     '/forgot-password': later(),
@@ -99,7 +107,7 @@ export const appPageRoutes = table(
     '/onboarding-welcome': { page: OnboardingWelcomePage },
     '/onboarding-push-notifications': { page: OnboardingPushNotificationsPage },
     '/onboarding-location': { page: OnboardingLocationPage },
-    '/onboarding-push-notifications-page': later(),
+    '/onboarding-push-notifications-page': { page: OnboardingConsentsPage },
     '/order-confirmation': later('value'),
     '/pdf': later(),
     '/mvm-web': later(),
