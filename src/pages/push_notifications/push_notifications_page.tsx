@@ -14,6 +14,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import {
   ConsentBloc,
   FailedConsentState,
+  FetchConsents,
   GiveConsent,
   InitialConsentState,
   PendingConsentState,
@@ -49,6 +50,8 @@ import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { consentRows, consentTexts, type ConsentRow } from './consent_rows.ts';
 import styles from './push_notifications_page.module.css';
+
+const enabledTextColor = '#4D4D4D';
 
 export type PushNotificationsOrigin = 'settings' | 'onboarding';
 
@@ -94,7 +97,7 @@ export function PushNotificationsPage({ origin }: { origin: PushNotificationsOri
       {consentsEnabled && checkConsentsOnBootEnabled && origin === 'onboarding' ? (
         <HaldeAppBar title={<span>{tr('push_notifications.title')}</span>} automaticallyImplyLeading={false} />
       ) : (
-        <HaldeAppBarBack title={tr('push_notifications.title')} backLabel={tr('mobile.general.back')} />
+        <HaldeAppBarBack title={tr('push_notifications.title')} backLabel={tr('general.back')} />
       )}
       <main className={styles.body} lang={locale?.replace(/_/g, '-') ?? undefined}>
         {settings instanceof ValuedSettingsState ? (
@@ -153,7 +156,12 @@ function SectionHeader({ permissionGranted, busy }: { permissionGranted: boolean
 }
 
 function PushNotificationsConsents({ permissionGranted, origin }: { permissionGranted: boolean; origin: PushNotificationsOrigin }) {
-  const state = useBlocState(useBloc(ConsentBloc));
+  const consentBloc = useBloc(ConsentBloc);
+  const state = useBlocState(consentBloc);
+  // A start that did not check consents has loaded none yet: the form loads them rather than spin for ever.
+  useEffect(() => {
+    if (consentBloc.state instanceof InitialConsentState) consentBloc.add(new FetchConsents());
+  }, [consentBloc]);
   const config = useBlocState(useBloc(ConfigBloc));
   const user = useBlocState(useBloc(UserBloc));
   const transactional = useBlocState(useBloc(TransactionalPushSettingBloc));
@@ -229,7 +237,8 @@ export function ConsentSwitch({ consentTemplate, isEnabled, confirmWithdrawal, i
   const titleId = useId();
   const texts = consentTexts[consentType];
   const reacts = isEnabled && !isPending;
-  const textColor = isEnabled ? HaldeColors.greyDark : HaldeColors.greyMedium;
+  // Both greys keep readable contrast on white; the lighter one marks an inert row.
+  const textColor = isEnabled ? enabledTextColor : HaldeColors.greyDark;
 
   const endTransactionalWithNotices = () => {
     if (consentType === ConsentType.notices && memberNumber !== undefined && transactionalBloc.state.isOptIn) {
@@ -306,7 +315,7 @@ export function ConsentSwitch({ consentTemplate, isEnabled, confirmWithdrawal, i
         <HaldeSwitch value={isOn} labelledBy={titleId} onChanged={reacts ? change : undefined} />
       </div>
       {consentTemplate.description !== undefined ? (
-        <p className={styles.text} style={{ color: isEnabled ? HaldeColors.greyDark : HaldeColors.greyMedium }}>
+        <p className={styles.text} style={{ color: textColor }}>
           {tr(consentTemplate.description)}
         </p>
       ) : null}

@@ -36,7 +36,7 @@ export function SettingsLocalePage() {
   const current = installedLocale();
   return (
     <div className={styles.page}>
-      <HaldeAppBarBack title={tr('settings.language.page.title')} backLabel={tr('mobile.general.back')} />
+      <HaldeAppBarBack title={tr('settings.language.page.title')} backLabel={tr('general.back')} />
       <main className={styles.body} lang={current?.replace(/_/g, '-') ?? undefined}>
         {valued && current !== null ? <SettingsLocaleContent currentLocale={AppLocale.parse(current)} /> : null}
       </main>

@@ -64,7 +64,7 @@ export function SettingsPage() {
 
   return (
     <div className={styles.page}>
-      <HaldeAppBarBack title={tr('settings.app_bar')} backLabel={tr('mobile.general.back')} />
+      <HaldeAppBarBack title={tr('settings.app_bar')} backLabel={tr('general.back')} />
       <main className={styles.body} lang={installedLocale()?.replace(/_/g, '-') ?? undefined}>
         {state instanceof ValuedSettingsState ? <SettingsContent versionLine={buildVersionLine()} hapticFeedback={state.hapticFeedback ?? false} /> : null}
         {state instanceof ErrorSettingsState ? <p className={styles.failed}>{tr('settings.failed_load')}</p> : null}
