@@ -213,7 +213,10 @@ describe('SettingsBloc changes', () => {
 
   it('a sole warehouse in a fetched list becomes the favourite while none is chosen', async () => {
     const bus = new InterBlocTransitionBus();
-    const f = await fixture({ bus });
+    // The bus is registered after the holder was made, before the load.
+    const late: { bus?: InterBlocTransitionBus } = {};
+    const f = await fixture(late);
+    late.bus = bus;
     await f.send(new LoadSettingsEvent(), 1);
     bus.add(new Transition(undefined, undefined, new FetchedWarehouseListState([{ name: 'Auburn', geoPoint: null }])));
     await expect.poll(() => f.bloc.state.favoriteWarehouseName).toBe('Auburn');

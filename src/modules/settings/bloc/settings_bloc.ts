@@ -283,7 +283,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   private readonly _locationServiceEnabled: () => Promise<boolean>;
   private readonly _requestPosition: () => void;
   private readonly _clearing: ApplicationDataClearing;
-  private readonly _busSubscription: Subscription | undefined;
+  private readonly _bus: () => InterBlocTransitionBus | undefined;
+  private _busSubscription: Subscription | undefined;
 
   constructor(
     readonly configBloc: ConfigBloc,
@@ -298,10 +299,14 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this._locationServiceEnabled = services.locationServiceEnabled ?? (async () => true);
     this._requestPosition = services.requestPosition ?? requestBrowserPosition;
     this._clearing = services.clearing ?? defaultApplicationDataClearing();
-    const bus = (services.transitions ?? (() => lookUp(locator, InterBlocTransitionBus)))();
-    this._busSubscription = bus?.stream.subscribe((transition) => this._followWarehouseList(transition.nextState));
+    this._bus = services.transitions ?? (() => lookUp(locator, InterBlocTransitionBus));
+    this._followBus();
 
-    this.on(LoadSettingsEvent, (_event, emit) => this._load(emit));
+    this.on(LoadSettingsEvent, (_event, emit) => {
+      // The bus may be registered only after this holder was made; the load comes after the registration.
+      this._followBus();
+      return this._load(emit);
+    });
     this.on(UpdateHapticFeedbackEvent, async (event, emit) => {
       await this._settings().setHapticFeedback(event.hapticFeedback);
       emit(ValuedSettingsState.update(this.state, 'haptic', { hapticFeedback: event.hapticFeedback }));
@@ -372,6 +377,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       emit(ValuedSettingsState.update(this.state, 'delivery', { deliveryPostalCode: event.postalCode, deliveryAddress: event.address }));
     });
     this.on(RefreshPermissionsSettingsEvent, (_event, emit) => this._refresh(emit));
+  }
+
+  private _followBus(): void {
+    if (this._busSubscription !== undefined || this.isClosed) return;
+    this._busSubscription = this._bus()?.stream.subscribe((transition) => this._followWarehouseList(transition.nextState));
   }
 
   override async close(): Promise<void> {
