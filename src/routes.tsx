@@ -61,6 +61,16 @@ const DigitalMembershipPhotoPage = lazy(async () => ({
 const DigitalMembershipConfirmationPage = lazy(async () => ({
   default: (await import('./pages/digital_membership/digital_membership_confirmation_page.tsx')).DigitalMembershipConfirmationPage,
 }));
+const SettingsPage = lazy(async () => ({ default: (await import('./pages/settings/settings_page.tsx')).SettingsPage }));
+const SettingsLocalePage = lazy(async () => ({ default: (await import('./pages/settings/settings_locale_page.tsx')).SettingsLocalePage }));
+const SettingsPushNotificationsPage = lazy(async () => {
+  const { PushNotificationsPage: Page } = await import('./pages/push_notifications/push_notifications_page.tsx');
+  return { default: () => <Page origin="settings" /> };
+});
+const OnboardingConsentsPage = lazy(async () => {
+  const { PushNotificationsPage: Page } = await import('./pages/push_notifications/push_notifications_page.tsx');
+  return { default: () => <Page origin="onboarding" /> };
+});
 const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
@@ -105,9 +115,9 @@ export const appPageRoutes = table(
     '/web-extended-xpay': later(),
     '/web-extended-checkout': later(),
     '/tamber-dollars': later(),
-    '/settings': later(),
-    '/settings-locale': later(),
-    '/settings-push-notifications': later(),
+    '/settings': { page: SettingsPage },
+    '/settings-locale': { page: SettingsLocalePage },
+    '/settings-push-notifications': { page: SettingsPushNotificationsPage },
     '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
     '/forgot-password': { page: ForgotPasswordPage },
@@ -122,7 +132,7 @@ export const appPageRoutes = table(
     '/onboarding-welcome': { page: OnboardingWelcomePage },
     '/onboarding-push-notifications': { page: OnboardingPushNotificationsPage },
     '/onboarding-location': { page: OnboardingLocationPage },
-    '/onboarding-push-notifications-page': later(),
+    '/onboarding-push-notifications-page': { page: OnboardingConsentsPage },
     '/order-confirmation': later('value'),
     '/pdf': later(),
     '/mvm-web': later(),

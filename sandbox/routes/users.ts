@@ -112,7 +112,7 @@ function knownSite(store: TenantStoreView, site: string): void {
 }
 
 /** The member of the request's member token; a client token may not read a member. */
-function requireMember(request: FastifyRequest, store: TenantStoreView, site?: string): SandboxMemberAccount {
+export function requireMember(request: FastifyRequest, store: TenantStoreView, site?: string): SandboxMemberAccount {
   requireSimpleAuth(request, store);
   if (site !== undefined) knownSite(store, site);
   const token: IssuedToken = requireBearer(request, store, ['client', 'user']);
@@ -123,7 +123,7 @@ function requireMember(request: FastifyRequest, store: TenantStoreView, site?: s
 }
 
 /** `{id}` must name the token's own member ("current" does too). */
-function requireOwn(member: SandboxMemberAccount, id: string): void {
+export function requireOwn(member: SandboxMemberAccount, id: string): void {
   if (id !== 'current' && id.toLowerCase() !== member.uid.toLowerCase()) {
     throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
   }

@@ -160,6 +160,10 @@ export class NetworkHelper {
    * Signs the member out. Every step runs even when an earlier one fails, so the session always
    * ends anonymous with the member token and the stored user gone; then the first failure is thrown.
    */
+  async deleteCookiesFor(url: string): Promise<void> {
+    await this._cookieJar.deleteFor(url);
+  }
+
   async logoutUser(): Promise<void> {
     const steps: (() => void | Promise<void>)[] = [
       () => this._options.routeHelper.clearRoute(),

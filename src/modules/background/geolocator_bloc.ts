@@ -120,7 +120,7 @@ export interface GeolocatorServices {
 
 let _browserGeolocation: BrowserGeolocation | undefined;
 
-const initializingReasons = new Set(['notification', 'location', 'warehouse']);
+const initializingReasons = new Set<string>(['notification', 'location', 'warehouse']);
 
 /**
  * Warehouse geofences: samples the device's last known position every few minutes and, after a
@@ -158,7 +158,7 @@ export class GeolocatorBloc extends Bloc<GeofenceEvent, GeofenceState> {
 
     this._listeners.push(
       settingsBloc.stream.subscribe((state) => {
-        if (state instanceof LoadedSettingsState || (state instanceof UpdatedSettingsState && initializingReasons.has(state.reason))) {
+        if (state instanceof LoadedSettingsState || (state instanceof UpdatedSettingsState && initializingReasons.has(state.reason ?? ""))) {
           this.add(new InitializeGeofenceEvent());
         }
       }),

@@ -75,6 +75,12 @@ export class PreferenceStore {
     await this._store.remove(key);
   }
 
+  /** Every preference of the app goes, in memory at once and then on the device. */
+  async clear(): Promise<void> {
+    this._values.clear();
+    await this._store.clear();
+  }
+
   private async _write(key: string, value: CachedValue, persist: () => Promise<void>): Promise<void> {
     this._values.set(key, value);
     await persist();

@@ -28,6 +28,9 @@ import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts
 import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { exitApp } from '../../platform/device/app_exit.ts';
+import { ConsentBloc } from '../../modules/consent/bloc/consent_bloc.ts';
+import { AppEndedScreen, ChinaConsentPopup } from './consent/china_consent_popup.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { ShopAppBar } from './shop/widgets/shop_app_bar.tsx';
 import { useBackHandler, useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
@@ -58,6 +61,16 @@ function badgeCount(state: unknown): number | undefined {
 }
 
 /** The home shell: the market's tabs, faded one into another, the tab bar, banners and the app-wide listeners. */
+/**
+ * Whether the China policies are to be asked over the tabs: while the consent holder has them and this
+ * shell has not seen them accepted. Nothing is stored, so a later start asks again.
+ */
+function useChinaConsentMark(): { shown: boolean; accept: () => void } {
+  const hasList = useBlocState(useBloc(ConsentBloc), (state) => state.chinaConsentList !== undefined);
+  const [accepted, setAccepted] = useState(false);
+  return { shown: hasList && !accepted, accept: () => setAccepted(true) };
+}
+
 export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   const route = useRoute();
   const root = useNavigator().root;
@@ -72,6 +85,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   const configState = useBlocState(configBloc);
   const connectivity = useBlocState(connectivityBloc);
   const cartCount = badgeCount(useBlocState(useBloc(CartIconCubit)));
+  const chinaConsent = useChinaConsentMark();
 
   const destination = route.argument instanceof DeepLinkDestination ? route.argument : undefined;
   const appType = useMemo(() => homeShellServices.appType(), []);
@@ -340,6 +354,8 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
           <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} />
         </div>
       </div>
+      {chinaConsent.shown ? <ChinaConsentPopup onAccept={chinaConsent.accept} onDecline={() => exitApp(0)} /> : null}
+      <AppEndedScreen />
     </HomePageContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { HaldeAppBar } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { HaldeAppBar, HaldeIconButton } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
@@ -52,6 +52,7 @@ function useShownUserState(): UserState {
 
 /** The membership tab's root scene: the member's account, or the way in for a guest. */
 export function MyAccountScene() {
+  const navigator = useNavigator();
   const userBloc = useBloc(UserBloc);
   const user = useShownUserState();
   const configFailed = useBlocState(useBloc(ConfigBloc), (state) => state instanceof FailedConfigState);
@@ -59,7 +60,13 @@ export function MyAccountScene() {
   const body = myAccountBody(user, configFailed);
   return (
     <div className={styles.page}>
-      <HaldeAppBar title={<span>{tr('my_account.title')}</span>} automaticallyImplyLeading={false} />
+      <HaldeAppBar
+        title={<span>{tr('my_account.title')}</span>}
+        automaticallyImplyLeading={false}
+        actions={[
+          <HaldeIconButton key="settings" icon={<HaldeIcon name="settings" size={24} />} label={tr('settings.app_bar')} onPressed={() => void navigator.root.push('/settings')} />,
+        ]}
+      />
       <main className={body === 'offline' ? styles.body : `${styles.body} ${styles.scrolls}`} lang={locale === null ? undefined : locale.replace(/_/g, '-')} aria-busy={body === 'loading'}>
         {body === 'loading' ? (
           <div className={styles.loading}>

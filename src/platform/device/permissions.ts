@@ -1,7 +1,7 @@
 /** Where a permission stands: asked and allowed, asked and refused, not asked yet, or not offered here. */
 export type PermissionStatus = 'granted' | 'denied' | 'notDetermined' | 'unavailable';
 
-export type AppPermission = 'notification' | 'locationWhenInUse';
+export type AppPermission = 'notification' | 'locationWhenInUse' | 'camera';
 
 /** The device's permission prompts and their answers. */
 export abstract class Permissions {
@@ -12,7 +12,7 @@ export abstract class Permissions {
 }
 
 interface PermissionsApi {
-  query(descriptor: { name: 'geolocation' }): Promise<{ state: string }>;
+  query(descriptor: { name: 'geolocation' | 'camera' }): Promise<{ state: string }>;
 }
 
 interface GeolocationApi {
@@ -55,10 +55,15 @@ export class BrowserPermissions extends Permissions {
     if (permission === 'notification') {
       return this._notification === undefined ? 'unavailable' : fromBrowserState(this._notification.permission);
     }
+    if (permission === 'camera') return this._query('camera');
     if (this._geolocation === undefined) return 'unavailable';
+    return this._query('geolocation');
+  }
+
+  private async _query(name: 'geolocation' | 'camera'): Promise<PermissionStatus> {
     if (this._permissions === undefined) return 'notDetermined';
     try {
-      return fromBrowserState((await this._permissions.query({ name: 'geolocation' })).state);
+      return fromBrowserState((await this._permissions.query({ name })).state);
     } catch (_error) {
       return 'notDetermined';
     }
@@ -70,6 +75,8 @@ export class BrowserPermissions extends Permissions {
       if (this._notification.permission !== 'default') return fromBrowserState(this._notification.permission);
       return fromBrowserState(await this._notification.requestPermission());
     }
+    // The camera is asked for by the capture itself; here its answer is only read.
+    if (permission === 'camera') return this.status(permission);
     const geolocation = this._geolocation;
     if (geolocation === undefined) return 'unavailable';
     // A browser asks for location only when a position is wanted: the read's answer is the prompt's.

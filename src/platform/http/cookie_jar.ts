@@ -48,6 +48,14 @@ export class CookieJar {
     return (await this._load()).getCookieString(url);
   }
 
+  /** Deletes the cookies that would be sent to `url`. */
+  async deleteFor(url: string): Promise<void> {
+    const jar = await this._load();
+    for (const cookie of await jar.getCookies(url)) {
+      if (cookie.domain !== null && cookie.path !== null) await jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
+    }
+  }
+
   async deleteAll(): Promise<void> {
     // Nothing stored yet means nothing to remove.
     if (this._jar === undefined) return;
