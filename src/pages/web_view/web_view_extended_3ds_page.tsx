@@ -102,7 +102,7 @@ function ThreeDsContent({ args }: { args: WebViewExtendedPageArguments }) {
 
   // The cart order is placed with the current cart's code: load the cart if no screen has yet.
   useEffect(() => {
-    if (!buyNowFlow && cart.state.cart === null && !(cart.state instanceof PendingCartState)) cart.add(new FetchCart());
+    if (!buyNowFlow && cart.state.cart == null && !(cart.state instanceof PendingCartState)) cart.add(new FetchCart());
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
