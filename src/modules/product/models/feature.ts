@@ -29,7 +29,7 @@ const featureTable = jsonTable(
   { writeOrder: ['code', 'name', 'comparable', 'range', 'featureValues', 'featureUnit'] },
 );
 
-/** One specification feature of a product. */
+/** One technical feature of a product (a row of its data sheet). */
 export class Feature extends jsonRecord(featureTable, 'Feature') {
   static fromJson(json: Record<string, unknown>): Feature {
     return new Feature(featureTable.read(json));
@@ -38,7 +38,7 @@ export class Feature extends jsonRecord(featureTable, 'Feature') {
 
 const classificationTable = jsonTable('Classification', { code: col.optString(), features: col.list(Feature) });
 
-/** A group of specification features. */
+/** A group of technical features. */
 export class Classification extends jsonRecord(classificationTable, 'Classification') {
   static fromJson(json: Record<string, unknown>): Classification {
     return new Classification(classificationTable.read(json));
