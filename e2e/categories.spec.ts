@@ -21,6 +21,22 @@ const singleCategoryCode = (request: Request) => {
   return url.pathname.endsWith('/category') ? url.searchParams.get('code') : null;
 };
 
+/** Until no script or style of the app has been loading for half a second. */
+async function settledAssets(page: Page): Promise<void> {
+  const pending = new Set<Request>();
+  const isAsset = (request: Request) => new URL(request.url()).pathname.startsWith('/assets/');
+  page.on('request', (request) => isAsset(request) && pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  let quietSince = Date.now();
+  await expect
+    .poll(() => {
+      if (pending.size > 0) quietSince = Date.now();
+      return Date.now() - quietSince >= 500;
+    })
+    .toBe(true);
+}
+
 function recordRequests(page: Page): Request[] {
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
@@ -58,8 +74,12 @@ test.describe('categories at start', () => {
     // One retry after the first failure, then the holder waits for the connection to come back.
     await expect.poll(() => requests.filter(isTreeRequest).length).toBe(2);
     await sandbox.clearFaults();
+    // The shell's pages load on demand: going offline in the middle of that is another journey's matter.
+    await settledAssets(page);
 
     await context.setOffline(true);
+    // The app has seen the connection go before it comes back.
+    await expect(page.getByRole('status').filter({ hasText: 'No internet connection' })).toBeVisible();
     await context.setOffline(false);
     await expect.poll(() => requests.filter(isTreeRequest).length).toBe(3);
     await page.waitForTimeout(1000);

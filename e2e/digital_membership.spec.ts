@@ -76,16 +76,17 @@ test.describe('digital membership card', () => {
     expect(first!.endsWith(firstToken)).toBe(true);
     await expect(canvas(page)).toBeVisible();
     expect(decodeBarcodePng(await canvas(page).screenshot()).text).toBe(first);
-    await expectSettledOn(page, 'my-account');
-    await expectNoSeriousAxeFindings(page);
-    await page.screenshot({ path: testInfo.outputPath('valid-card.png') });
 
+    // The page clock runs on: the boundary must come before the slower checks below.
     await sandbox.clearFaults();
     await sandbox.setFault({ path: timeFunction, status: 200, body: { millisecondsSinceEpoch: boundary } });
     await page.clock.runFor(10_000);
     const [nextToken] = securityTokenAt(emma.guid, boundary, 300);
     await expect(barcode(page)).toHaveAttribute('data-barcode-text', new RegExp(`${nextToken}$`));
     await expect.poll(async () => decodeBarcodePng(await canvas(page).screenshot()).text).toBe(await barcode(page).getAttribute('data-barcode-text'));
+    await expectSettledOn(page, 'my-account');
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('valid-card.png') });
 
     await myAccount(page).getByRole('button', { name: 'Show international barcode' }).click();
     const sheet = page.getByRole('dialog', { name: 'Membership card' });
