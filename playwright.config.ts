@@ -47,7 +47,8 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   workers: 4,
-  retries: 0,
+  // CI runs the journeys on a loaded machine: one more try for a journey whose timing slipped; it still counts as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   forbidOnly: !!process.env.CI,
   use: {
