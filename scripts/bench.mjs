@@ -3,13 +3,17 @@
 //    render waits for) and the start chunks that index.html preloads beside it;
 //  - cold starts in Chromium under a phone profile, to the first paint of the splash and to the first
 //    screen after it, beside a one-line static page served by the same server in the same run.
+//  - feature figures: every scripts/bench/*.mjs exports a default `async ({ browser, appAddress, profile, log })`
+//    returning a flat object of figures, recorded under `features.<file name>`. `BENCH_FEATURE=<name>`
+//    runs only that one (no cold starts) and keeps the other recorded figures.
 // The figures go to scripts/bench_results.json, so a change can be compared with the last run.
 /* global window, document, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium, installHint } from './chromium.mjs';
@@ -21,6 +25,34 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** Chromium's DevTools profile of a mid-range phone on a weak signal. */
 const profile = { cpuSlowdown: 4, latencyMs: 150, downloadKbit: 1600, uploadKbit: 750, width: 390, height: 844 };
 const targets = { initialJsGzip: 120 * 1024, initialCssGzip: 15 * 1024, splashToStatic: 1.5, firstScreenMs: 1600, longTaskMs: 200 };
+
+const onlyFeature = process.env.BENCH_FEATURE;
+const featureDir = join(root, 'scripts', 'bench');
+
+/** Runs the feature benchmarks (all, or the one named by BENCH_FEATURE) against the sandbox build. */
+async function featureFigures(browser, appAddress) {
+  if (!existsSync(featureDir)) return {};
+  const names = readdirSync(featureDir)
+    .filter((file) => file.endsWith('.mjs'))
+    .map((file) => file.slice(0, -'.mjs'.length))
+    .filter((name) => !onlyFeature || name === onlyFeature)
+    .sort();
+  const figures = {};
+  for (const name of names) {
+    const { default: run } = await import(pathToFileURL(join(featureDir, `${name}.mjs`)).href);
+    console.log(`\n${name}:`);
+    figures[name] = await run({ browser, appAddress, profile, log: (line) => console.log(`  ${line}`) });
+  }
+  return figures;
+}
+
+function previousResults() {
+  try {
+    return JSON.parse(readFileSync(resultsFile, 'utf8'));
+  } catch {
+    return {};
+  }
+}
 
 const work = mkdtempSync(join(tmpdir(), 'tamber-bench-'));
 const servers = [];
@@ -204,49 +236,58 @@ try {
   });
   const app = [];
   const page = [];
+  let features = {};
   try {
     // Alternating, so a slow moment of the machine falls on both.
-    for (let run = 0; run < runs; run += 1) {
+    for (let run = 0; run < (onlyFeature ? 0 : runs); run += 1) {
       page.push(await coldStart(browser, `${staticAddress}/`, { waitForFirstScreen: false }));
       app.push(await coldStart(browser, `${appAddress}/`, { waitForFirstScreen: true }));
     }
+    features = await featureFigures(browser, appAddress);
   } finally {
     await browser.close();
   }
+  if (onlyFeature) {
+    const previous = previousResults();
+    writeFileSync(resultsFile, `${JSON.stringify({ ...previous, features: { ...previous.features, ...features } }, null, 2)}\n`);
+    console.log(`\nWritten to ${resultsFile.slice(root.length)} (features.${onlyFeature} only)`);
+  } else {
 
-  const splash = median(app.map((run) => run.firstPaint));
-  const staticPaint = median(page.map((run) => run.firstPaint));
-  const firstScreen = median(app.map((run) => run.firstScreen));
-  const longestTask = Math.max(...app.map((run) => run.longestTask));
-  const shift = Math.max(...app.map((run) => run.layoutShift));
-  const ratio = splash / staticPaint;
+    const splash = median(app.map((run) => run.firstPaint));
+    const staticPaint = median(page.map((run) => run.firstPaint));
+    const firstScreen = median(app.map((run) => run.firstScreen));
+    const longestTask = Math.max(...app.map((run) => run.longestTask));
+    const shift = Math.max(...app.map((run) => run.layoutShift));
+    const ratio = splash / staticPaint;
 
-  const profileText = `${profile.width}x${profile.height}, CPU ${profile.cpuSlowdown}x, ${profile.latencyMs} ms latency, ${profile.downloadKbit / 1000} Mbit/s down, ${profile.uploadKbit} kbit/s up`;
-  console.log(`\nCold starts, median of ${runs} (${profileText}):`);
-  console.log(`static page, first paint: ${ms(staticPaint)}`);
-  console.log(`app, first paint of the splash: ${ms(splash)} (${ratio.toFixed(2)}x the static page; target ${targets.splashToStatic}x: ${verdict(ratio <= targets.splashToStatic)})`);
-  console.log(`app, first screen after the splash: ${ms(firstScreen)} (${(firstScreen / staticPaint).toFixed(2)}x the static page; target ${ms(targets.firstScreenMs)}: ${verdict(firstScreen <= targets.firstScreenMs)})`);
-  console.log(`longest task before the first screen: ${ms(longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(longestTask <= targets.longTaskMs)})`);
-  console.log(`layout shift before the first screen: ${shift.toFixed(3)}`);
+    const profileText = `${profile.width}x${profile.height}, CPU ${profile.cpuSlowdown}x, ${profile.latencyMs} ms latency, ${profile.downloadKbit / 1000} Mbit/s down, ${profile.uploadKbit} kbit/s up`;
+    console.log(`\nCold starts, median of ${runs} (${profileText}):`);
+    console.log(`static page, first paint: ${ms(staticPaint)}`);
+    console.log(`app, first paint of the splash: ${ms(splash)} (${ratio.toFixed(2)}x the static page; target ${targets.splashToStatic}x: ${verdict(ratio <= targets.splashToStatic)})`);
+    console.log(`app, first screen after the splash: ${ms(firstScreen)} (${(firstScreen / staticPaint).toFixed(2)}x the static page; target ${ms(targets.firstScreenMs)}: ${verdict(firstScreen <= targets.firstScreenMs)})`);
+    console.log(`longest task before the first screen: ${ms(longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(longestTask <= targets.longTaskMs)})`);
+    console.log(`layout shift before the first screen: ${shift.toFixed(3)}`);
 
-  const results = {
-    date: new Date().toISOString(),
-    profile,
-    runs,
-    sizes: { initialJsGzip: size.initialJs.gzip, startJsGzip: size.startJs.gzip, initialCssGzip: size.css.gzip },
-    coldStart: {
-      staticFirstPaintMs: Math.round(staticPaint),
-      splashFirstPaintMs: Math.round(splash),
-      splashToStatic: Number(ratio.toFixed(2)),
-      firstScreenMs: Math.round(firstScreen),
-      firstScreenToStatic: Number((firstScreen / staticPaint).toFixed(2)),
-      longestTaskMs: Math.round(longestTask),
-      layoutShift: Number(shift.toFixed(3)),
-    },
-    samples: { app, static: page },
-  };
-  writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
-  console.log(`\nWritten to ${resultsFile.slice(root.length)}`);
+    const results = {
+      date: new Date().toISOString(),
+      profile,
+      runs,
+      sizes: { initialJsGzip: size.initialJs.gzip, startJsGzip: size.startJs.gzip, initialCssGzip: size.css.gzip },
+      coldStart: {
+        staticFirstPaintMs: Math.round(staticPaint),
+        splashFirstPaintMs: Math.round(splash),
+        splashToStatic: Number(ratio.toFixed(2)),
+        firstScreenMs: Math.round(firstScreen),
+        firstScreenToStatic: Number((firstScreen / staticPaint).toFixed(2)),
+        longestTaskMs: Math.round(longestTask),
+        layoutShift: Number(shift.toFixed(3)),
+      },
+      samples: { app, static: page },
+      features,
+    };
+    writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`\nWritten to ${resultsFile.slice(root.length)}`);
+  }
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   process.exitCode = 1;
