@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
 import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { RedirectHelper } from './modules/navigation/redirect_helper.ts';

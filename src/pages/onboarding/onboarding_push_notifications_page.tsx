@@ -83,7 +83,7 @@ export function OnboardingPushNotificationsView({ origin }: { origin: Onboarding
   const afterLocationPage = !((config.consent.consentsEnabled && config.consent.checkConsentsOnBootEnabled) || config.consent.skipLocationConsent);
   const appBar =
     origin === 'settings' ? (
-      <HaldeAppBarBack title={tr('onboarding.app_bar.notifications.title.settings')} backLabel={tr('mobile.general.back')} />
+      <HaldeAppBarBack title={tr('onboarding.app_bar.notifications.title.settings')} backLabel={tr('general.back')} />
     ) : (
       <HaldeAppBar
         backgroundColor={HaldeColors.white}
