@@ -34,6 +34,7 @@ import {
   ValuedSettingsState,
 } from '../../modules/settings/bloc/settings_bloc.ts';
 import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import {
   FetchTransactionalPushSettingEvent,
   PendingPushSettingState,
@@ -259,40 +260,20 @@ export function ConsentSwitch({ consentTemplate, isEnabled, confirmWithdrawal, i
       return;
     }
     if (confirmWithdrawal) {
-      void showHaldeDialog<void>(
+      void DialogHelper.actionWithDisclaimer(
         presenter,
-        (close) => (
-          <HaldeAlertPopup
-            title={tr('push_notifications.modal.title')}
-            content={
-              <>
-                <p>{tr('push_notifications.modal.message', { args: [tr(texts.title)] })}</p>
-                <p>{tr('push_notifications.modal.warning.message')}</p>
-              </>
-            }
-            style={HaldeAlertPopupStyle.primary}
-            showCloseIcon={false}
-            expandActions={false}
-            titlePadding="16px"
-            contentPadding="16px"
-            actionsPadding="16px"
-            actions={[
-              <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('push_notifications.modal.cancel.cta')} onPressed={() => close(undefined)} />,
-              <HaldeButton
-                key="confirm"
-                style={HaldeButtonStyle.primary}
-                text={tr('push_notifications.modal.confirm.cta')}
-                onPressed={() => {
-                  consentBloc.add(new WithdrawConsents(consentType));
-                  endTransactionalWithNotices();
-                  close(undefined);
-                }}
-              />,
-            ]}
-          />
-        ),
-        { label: tr('push_notifications.modal.title') },
-      );
+        () => {
+          consentBloc.add(new WithdrawConsents(consentType));
+          endTransactionalWithNotices();
+        },
+        {
+          title: tr('push_notifications.modal.title'),
+          message: tr('push_notifications.modal.message', { args: [tr(texts.title)] }),
+          body: <p>{tr('push_notifications.modal.warning.message')}</p>,
+          confirmLabel: tr('push_notifications.modal.confirm.cta'),
+          cancelLabel: tr('push_notifications.modal.cancel.cta'),
+        },
+      )();
       return;
     }
     const code = consentTemplate.currentConsent?.code;

@@ -11,6 +11,7 @@ export interface DisclaimerOptions {
   title: string;
   message: string;
   confirmLabel?: string;
+  cancelLabel?: string;
   body?: ReactNode;
 }
 
@@ -40,7 +41,7 @@ export class DialogHelper {
             contentPadding="16px"
             actionsPadding="16px"
             actions={[
-              <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('common.actions.cancel')} onPressed={() => close(false)} />,
+              <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={options.cancelLabel ?? tr('common.actions.cancel')} onPressed={() => close(false)} />,
               <HaldeButton
                 key="confirm"
                 style={HaldeButtonStyle.primary}
