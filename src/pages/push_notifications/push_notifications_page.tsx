@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeAppBar, HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -34,7 +33,7 @@ import {
   ValuedSettingsState,
 } from '../../modules/settings/bloc/settings_bloc.ts';
 import { lookUp } from '../../modules/splash/initialization_helper.ts';
-import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
+import { ConfirmationPopup, DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import {
   FetchTransactionalPushSettingEvent,
   PendingPushSettingState,
@@ -122,15 +121,9 @@ function openAppSettings(presenter: ReturnType<typeof useHaldeOverlay>): void {
   void showHaldeDialog<void>(
     presenter,
     (close) => (
-      <HaldeAlertPopup
+      <ConfirmationPopup
         title={tr('push_notifications.browser_settings.title')}
         message={tr('push_notifications.browser_settings.message')}
-        style={HaldeAlertPopupStyle.primary}
-        showCloseIcon={false}
-        expandActions={false}
-        titlePadding="16px"
-        contentPadding="16px"
-        actionsPadding="16px"
         actions={[<HaldeButton key="ok" style={HaldeButtonStyle.primary} text={tr('push_notifications.browser_settings.cta')} onPressed={() => close(undefined)} />]}
       />
     ),

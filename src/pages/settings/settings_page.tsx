@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import { HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
-import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
+import { ConfirmationPopup } from '../../modules/shared/helpers/dialog_helper.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeDivider } from '../../halde_ui_kit/widgets/divider/halde_divider.tsx';
@@ -191,15 +191,9 @@ function ClearingDialog({ onCancel }: { onCancel: () => void }) {
   const pending = useBlocState(settingsBloc, (state) => state instanceof PendingSettingsState);
   const userBloc = useBloc(UserBloc);
   return (
-    <HaldeAlertPopup
+    <ConfirmationPopup
       title={tr('settings.clear_data_dialog.title')}
       message={tr('settings.clear_data_dialog.message')}
-      style={HaldeAlertPopupStyle.primary}
-      showCloseIcon={false}
-      expandActions={false}
-      titlePadding="16px"
-      contentPadding="16px"
-      actionsPadding="16px"
       actions={[
         <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('settings.clear_data_dialog.secondary_action')} onPressed={onCancel} />,
         <HaldeButton

@@ -15,6 +15,32 @@ export interface DisclaimerOptions {
   body?: ReactNode;
 }
 
+export interface ConfirmationPopupProps {
+  /** Already translated. */
+  title: string;
+  message?: string;
+  content?: ReactNode;
+  actions: ReactNode[];
+}
+
+/** The app's plain alert: primary style, no close icon, the actions side by side, 16 px all round. */
+export function ConfirmationPopup({ title, message, content, actions }: ConfirmationPopupProps) {
+  return (
+    <HaldeAlertPopup
+      title={title}
+      message={message}
+      content={content}
+      style={HaldeAlertPopupStyle.primary}
+      showCloseIcon={false}
+      expandActions={false}
+      titlePadding="16px"
+      contentPadding="16px"
+      actionsPadding="16px"
+      actions={actions}
+    />
+  );
+}
+
 export class DialogHelper {
   /**
    * Wraps an action so that it first asks for confirmation: cancel closes the dialog, confirm closes it and
@@ -25,7 +51,7 @@ export class DialogHelper {
       const confirmed = await showHaldeDialog<boolean>(
         presenter,
         (close) => (
-          <HaldeAlertPopup
+          <ConfirmationPopup
             title={options.title}
             message={options.message}
             content={options.body === undefined ? undefined : (
@@ -34,12 +60,6 @@ export class DialogHelper {
                 {options.body}
               </>
             )}
-            style={HaldeAlertPopupStyle.primary}
-            showCloseIcon={false}
-            expandActions={false}
-            titlePadding="16px"
-            contentPadding="16px"
-            actionsPadding="16px"
             actions={[
               <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={options.cancelLabel ?? tr('common.actions.cancel')} onPressed={() => close(false)} />,
               <HaldeButton

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
+import { ConfirmationPopup } from '../../../modules/shared/helpers/dialog_helper.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { showHaldeDialog, useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
@@ -37,15 +37,9 @@ export function ChinaConsentPopup({ onAccept, onDecline }: { onAccept: () => voi
     void showHaldeDialog<boolean>(
       presenter,
       (close) => (
-        <HaldeAlertPopup
+        <ConfirmationPopup
           title={tr('china_consent.warning.title')}
           message={tr('china_consent.warning.description')}
-          style={HaldeAlertPopupStyle.primary}
-          showCloseIcon={false}
-          expandActions={false}
-          titlePadding="16px"
-          contentPadding="16px"
-          actionsPadding="16px"
           actions={[
             <HaldeButton key="ConsentCloseButton" id="ConsentCloseButton" style={HaldeButtonStyle.secondary} text={tr('common.actions.cancel')} onPressed={() => close(false)} />,
             <HaldeButton key="confirm" style={HaldeButtonStyle.primary} text={tr('common.actions.confirm')} onPressed={() => close(true)} />,
