@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../server.ts';
+import { grant as sandboxGrant, simpleauth, tokenFor } from '../test_client.ts';
 
-const simpleauth = 'Sbx4Tamber7Q';
-const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 let app: FastifyInstance;
@@ -12,19 +11,8 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-async function grant(site: string, fields: Record<string, string>) {
-  return app.inject({
-    method: 'POST',
-    url: `/authorizationserver/oauth/token?siteUid=${site}`,
-    headers: { simpleauth, ...form },
-    payload: new URLSearchParams({ ...client, ...fields }).toString(),
-  });
-}
-
-async function token(site: string, username?: string, password?: string): Promise<string> {
-  const fields: Record<string, string> = username === undefined ? { grant_type: 'client_credentials' } : { grant_type: 'password', username, password: password! };
-  return (await grant(site, fields)).json().access_token;
-}
+const grant = (site: string, fields: Record<string, string>) => sandboxGrant(app, site, fields);
+const token = (site: string, username?: string, password?: string) => tokenFor(app, site, username === undefined ? undefined : { uid: username, password: password! });
 
 const changePassword = (site: string, id: string, bearer: string, payload: string, headers: Record<string, string> = form) =>
   app.inject({ method: 'PUT', url: `/rest/v2/${site}/users/${encodeURIComponent(id)}/password?`, headers: { simpleauth, authorization: `bearer ${bearer}`, ...headers }, payload });

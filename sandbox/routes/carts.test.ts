@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server.ts';
+import { simpleauth, tokenFor } from '../test_client.ts';
 
-const simpleauth = 'Sbx4Tamber7Q';
 const app = buildSandbox();
 let token = '';
 const guestCart = '/rest/v2/australia/users/anonymous/carts/c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48';
 
 beforeAll(async () => {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/authorizationserver/oauth/token?origin=stateless&siteUid=australia',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', simpleauth },
-    payload: new URLSearchParams({ client_id: 'mobile-app', client_secret: 'sandbx!426', grant_type: 'client_credentials' }).toString(),
-  });
-  token = res.json().access_token;
+  token = await tokenFor(app, 'australia');
 });
 afterAll(() => app.close());
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../server.ts';
+import { simpleauth, tokenFor } from '../test_client.ts';
 
-const simpleauth = 'Sbx4Tamber7Q';
-const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
 const base = '/rest/v2/korea/users/minjun.kim%40example.kr';
 
 let app: FastifyInstance;
@@ -12,16 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-async function token(username?: string, password?: string): Promise<string> {
-  const fields = username === undefined ? { ...client, grant_type: 'client_credentials' } : { ...client, grant_type: 'password', username, password: password! };
-  const res = await app.inject({
-    method: 'POST',
-    url: '/authorizationserver/oauth/token?siteUid=korea',
-    headers: { simpleauth, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return res.json().access_token;
-}
+const token = (username?: string, password?: string) => tokenFor(app, 'korea', username === undefined ? undefined : { uid: username, password: password! });
 
 const minjun = () => token('minjun.kim@example.kr', 'Hangang-Night-55');
 const send = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, bearer: string) =>

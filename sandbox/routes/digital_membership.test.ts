@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../server.ts';
+import { simpleauth, tokenFor } from '../test_client.ts';
 
-const simpleauth = 'Sbx4Tamber7Q';
-const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
 const emmaGuid = 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J';
 const otherGuid = 'A'.repeat(32);
 
@@ -13,15 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-async function token(site: string, username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/authorizationserver/oauth/token?siteUid=${site}`,
-    headers: { simpleauth, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...client, grant_type: 'password', username, password }).toString(),
-  });
-  return res.json().access_token;
-}
+const token = (site: string, uid: string, password: string) => tokenFor(app, site, { uid, password });
 
 const emma = () => token('australia', 'emma.walker@example.com', 'Harbour-Lights-42');
 const oliver = () => token('uk', 'oliver.grant@grantjoinery.co.uk', 'Oak-Workshop-63');

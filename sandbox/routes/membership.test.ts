@@ -3,26 +3,20 @@ import { MembershipFormConfig } from '../../src/modules/membership/models/member
 import { MemberCommunicationPreferences } from '../../src/modules/communication_preferences/models/member_communication_preferences.ts';
 import membershipSeed from '../data/membership_products.json' with { type: 'json' };
 import { buildSandbox } from '../server.ts';
+import { simpleauth, tokenFor as guestToken } from '../test_client.ts';
 
-const simpleauth = 'Sbx4Tamber7Q';
 const app = buildSandbox();
 const tokens = new Map<string, string>();
 
-async function tokenFor(site: string): Promise<string> {
+async function siteToken(site: string): Promise<string> {
   if (!tokens.has(site)) {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/authorizationserver/oauth/token?origin=stateless&siteUid=${site}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', simpleauth },
-      payload: new URLSearchParams({ client_id: 'mobile-app', client_secret: 'sandbx!426', grant_type: 'client_credentials' }).toString(),
-    });
-    tokens.set(site, res.json().access_token);
+    tokens.set(site, await guestToken(app, site));
   }
   return tokens.get(site) ?? '';
 }
 
 async function call(method: 'GET' | 'POST', site: string, path: string, payload?: unknown, auth = true) {
-  const headers: Record<string, string> = auth ? { simpleauth, authorization: `bearer ${await tokenFor(site)}` } : { simpleauth };
+  const headers: Record<string, string> = auth ? { simpleauth, authorization: `bearer ${await siteToken(site)}` } : { simpleauth };
   if (payload !== undefined) headers['content-type'] = 'application/json';
   return app.inject({ method, url: `/rest/v2/${site}${path}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
 }

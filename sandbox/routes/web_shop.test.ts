@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildSandbox } from '../server.ts';
+import { emma, simpleauth, tokenFor } from '../test_client.ts';
 
-const simpleauth = 'Sbx4Tamber7Q';
-const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
 const host = '127.0.0.1:8080';
 
 let app: FastifyInstance;
@@ -12,15 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-async function memberToken(): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/authorizationserver/oauth/token?siteUid=australia',
-    headers: { simpleauth, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...client, grant_type: 'password', username: 'emma.walker@example.com', password: 'Harbour-Lights-42' }).toString(),
-  });
-  return res.json().access_token;
-}
+const memberToken = () => tokenFor(app, 'australia', emma);
 
 /** The cookies a response sets, as one Cookie header value (expired ones dropped). */
 function cookiesOf(res: LightMyRequestResponse): string {
