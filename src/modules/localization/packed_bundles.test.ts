@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
@@ -25,3 +25,26 @@ describe('packed text bundles', () => {
     expect(new Set(rowsOf(name).map(([key]) => key))).toEqual(new Set(englishKeys));
   });
 });
+
+/** Every source file of the app, tests left out. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+describe('texts the code asks for', () => {
+  // The app looks keys up without "mobile.", as the bundles are read; a key asked for that no bundle has shows raw.
+  const known = new Set(rowsOf('en.csv').map(([key]) => key!.split('mobile.').join('')));
+  const asked = sourceFiles(join(import.meta.dirname, '../..')).flatMap((path) =>
+    [...readFileSync(path, 'utf8').matchAll(/\btr\(\s*'([^'\n]+)'/g)].map((match) => ({ key: match[1]!, file: path.slice(path.indexOf('src/')) })),
+  );
+
+  it('every literal key passed to tr is in the bundles', () => {
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter(({ key }) => !known.has(key))).toEqual([]);
+  });
+});
+

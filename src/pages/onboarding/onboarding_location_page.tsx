@@ -43,7 +43,7 @@ export function OnboardingLocationPage({ origin }: { origin: OnboardingLocationP
 
   const appBar =
     origin === 'warehouse_locator' ? (
-      <HaldeAppBarClose title={tr('onboarding.app_bar.location.title.warehouse_locator')} onPressed={() => navigator.pop(false)} closeLabel={tr('mobile.general.close')} />
+      <HaldeAppBarClose title={tr('onboarding.app_bar.location.title.warehouse_locator')} onPressed={() => navigator.pop(false)} closeLabel={tr('general.close')} />
     ) : (
       <HaldeAppBar
         backgroundColor={HaldeColors.white}

@@ -46,7 +46,7 @@ function _translationOf(key: string): string | null {
 }
 
 function _tooltip(title: string, message: string): ReactNode {
-  return <HaldeTooltip icon="info" size={16} color="#005DAB" title={title} message={message} okText={tr('mobile.general.ok')} />;
+  return <HaldeTooltip icon="info" size={16} color="#005DAB" title={title} message={message} okText={tr('general.ok')} />;
 }
 
 /** Turns a market's list of field names into the rows of an order summary. */

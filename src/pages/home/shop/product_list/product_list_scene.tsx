@@ -178,7 +178,7 @@ export function ProductListView({ title, categoryId, query }: { title: string; c
         title={tr('id_verfication.verify_status.action')}
         message={tr('toss_id_verification.sticky_header.message')}
         style={HaldeAlertPopupStyle.primary}
-        actions={[<HaldeButton key="ok" style={HaldeButtonStyle.primary} text={tr('mobile.general.ok')} onPressed={() => close()} />]}
+        actions={[<HaldeButton key="ok" style={HaldeButtonStyle.primary} text={tr('general.ok')} onPressed={() => close()} />]}
       />
     ));
   return (

@@ -40,7 +40,7 @@ export function EstimatedDeliveryDateDisplay({ estimatedDeliveryDate, isEarliest
             color={HaldeColors.brandBlue}
             title={tr('product.edd.title')}
             message={tr(isProductPage ? 'product.edd.tooltip.pdp' : 'product.edd.tooltip.cart')}
-            okText={tr('mobile.general.ok')}
+            okText={tr('general.ok')}
           />
         </span>
       </p>
