@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { HaldeAppBar, HaldeAppBarClose } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { HaldeAppBarClose } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { tr } from '../../modules/localization/tr.ts';
@@ -10,8 +9,7 @@ import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { browserPermissions } from '../../platform/device/permissions.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { replaceStack } from './onboarding_navigation.ts';
-import styles from './onboarding_page.module.css';
-import { OnboardingPage, OnboardingStepTitle } from './onboarding_page.tsx';
+import { OnboardingPage, OnboardingStepAppBar } from './onboarding_page.tsx';
 import { OnboardingContent, onboardingImages } from './widgets/onboarding_content.tsx';
 
 /** Asks for the location while the app is in use; the answer, either way, moves on. */
@@ -45,23 +43,7 @@ export function OnboardingLocationPage({ origin }: { origin: OnboardingLocationP
     origin === 'warehouse_locator' ? (
       <HaldeAppBarClose title={tr('onboarding.app_bar.location.title.warehouse_locator')} onPressed={() => navigator.pop(false)} closeLabel={tr('general.close')} />
     ) : (
-      <HaldeAppBar
-        backgroundColor={HaldeColors.white}
-        foregroundColor={HaldeColors.textDefault}
-        automaticallyImplyLeading={false}
-        title={<OnboardingStepTitle text={tr('onboarding.app_bar.location.title.onboarding')} />}
-        actions={[
-          <span key="privacy" className={styles.barAction}>
-          <HaldeButton
-            key="privacy"
-            style={HaldeButtonStyle.textLink}
-            inline
-            text={tr('onboarding.app_bar.location.action')}
-            onPressed={() => void navigator.root.push('/privacy-policy')}
-          />
-          </span>,
-        ]}
-      />
+      <OnboardingStepAppBar title={tr('onboarding.app_bar.location.title.onboarding')} privacyLabel={tr('onboarding.app_bar.location.action')} />
     );
   return (
     <OnboardingPage appBar={appBar}>

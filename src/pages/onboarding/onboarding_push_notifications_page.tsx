@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { HaldeAppBar, HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { ButtonState } from '../../halde_ui_kit/widgets/button/button_state.ts';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -23,8 +22,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { browserPermissions } from '../../platform/device/permissions.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { consentsDueAtStart, replaceStack } from './onboarding_navigation.ts';
-import styles from './onboarding_page.module.css';
-import { OnboardingPage, OnboardingStepTitle } from './onboarding_page.tsx';
+import { OnboardingPage, OnboardingStepAppBar } from './onboarding_page.tsx';
 import { OnboardingContent, onboardingImages } from './widgets/onboarding_content.tsx';
 
 export function OnboardingPushNotificationsPage({ origin }: { origin: OnboardingPushNotificationPageOrigin }) {
@@ -85,23 +83,7 @@ export function OnboardingPushNotificationsView({ origin }: { origin: Onboarding
     origin === 'settings' ? (
       <HaldeAppBarBack title={tr('onboarding.app_bar.notifications.title.settings')} backLabel={tr('general.back')} />
     ) : (
-      <HaldeAppBar
-        backgroundColor={HaldeColors.white}
-        foregroundColor={HaldeColors.textDefault}
-        automaticallyImplyLeading={false}
-        title={afterLocationPage ? <OnboardingStepTitle text={tr('onboarding.app_bar.notifications.title.onboarding')} /> : undefined}
-        actions={[
-          <span key="privacy" className={styles.barAction}>
-          <HaldeButton
-            key="privacy"
-            style={HaldeButtonStyle.textLink}
-            inline
-            text={tr('onboarding.app_bar.notifications.action')}
-            onPressed={() => void navigator.root.push('/privacy-policy')}
-          />
-          </span>,
-        ]}
-      />
+      <OnboardingStepAppBar title={afterLocationPage ? tr('onboarding.app_bar.notifications.title.onboarding') : undefined} privacyLabel={tr('onboarding.app_bar.notifications.action')} />
     );
   const description = config.general.transactionalPushNotificationEnabled
     ? `onboarding.body.notifications.transactional.description.${origin}`
