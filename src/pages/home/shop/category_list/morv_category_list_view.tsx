@@ -3,7 +3,7 @@ import { MorvCategoryViewBloc } from '../../../../modules/category/bloc/morv_cat
 import type { Category } from '../../../../modules/category/models/category.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
-import { MorvCategoryListContent } from './widgets/morv_category_list_content.tsx';
+import { MorvCategoryListContent, MorvSearchProvider } from './widgets/morv_category_list_content.tsx';
 import { useShopRouteBack } from './use_shop_route_back.ts';
 import styles from './morv.module.css';
 
@@ -13,9 +13,11 @@ export function MorvCategoryListView({ initialCategory }: { initialCategory: Cat
   useShopRouteBack();
   return (
     <BlocProvider create={() => new MorvCategoryViewBloc(categoryBloc, initialCategory)}>
-      <main className={styles.page} aria-label={tr('categories.app_bar.title')}>
-        <MorvCategoryListContent />
-      </main>
+      <MorvSearchProvider>
+        <main className={styles.page} aria-label={tr('categories.app_bar.title')}>
+          <MorvCategoryListContent />
+        </main>
+      </MorvSearchProvider>
     </BlocProvider>
   );
 }

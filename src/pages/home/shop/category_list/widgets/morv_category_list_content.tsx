@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { HaldeDivider } from '../../../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { RemainingOrderQuantityCubit } from '../../../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { MorvCategoryViewBloc } from '../../../../../modules/category/bloc/morv_category_view_bloc.ts';
@@ -17,8 +18,8 @@ import { MorvRootCategoriesCarousel } from './morv_root_categories_carousel.tsx'
 import { MorvSubCategoryMenu } from './morv_sub_category_menu.tsx';
 import styles from '../morv.module.css';
 
-/** The screen's product list holder, made with the first loaded state and following the selection. */
-function MorvProducts({ title, categoryId }: { title: string; categoryId: string }) {
+/** Provides the screen's product list holder, which follows the view's selection. */
+export function MorvSearchProvider({ children }: { children: ReactNode }) {
   const configBloc = useBloc(ConfigBloc);
   const deliveryBloc = useBloc(DeliveryBloc);
   const remaining = useBloc(RemainingOrderQuantityCubit);
@@ -33,7 +34,7 @@ function MorvProducts({ title, categoryId }: { title: string; categoryId: string
         return bloc;
       }}
     >
-      <ProductListView title={title} categoryId={categoryId} query={null} />
+      {children}
     </BlocProvider>
   );
 }
@@ -51,7 +52,7 @@ export function MorvCategoryListContent() {
       <HaldeDivider />
       <div className={styles.content}>
         <MorvSubCategoryMenu categories={state.subCategories} selected={state.selectedSubCategory} loading={loading} />
-        <div className={styles.products}>{listed !== null ? <MorvProducts title={listed.name} categoryId={listed.id} /> : null}</div>
+        <div className={styles.products}>{listed !== null ? <ProductListView title={listed.name} categoryId={listed.id} query={null} /> : null}</div>
       </div>
     </>
   );
