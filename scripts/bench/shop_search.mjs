@@ -94,6 +94,8 @@ export default async function shopSearch({ browser, appAddress, profile, log }) 
     const { context, page, cdp } = await phone(browser, profile, 'korea');
     try {
       await page.goto(`${appAddress}/`, { waitUntil: 'load', timeout: 60_000 });
+      // this market asks for notifications at start until answered
+      await page.getByRole('button', { name: '나중에' }).click({ timeout: 30_000 });
       const morv = await imageBytes(cdp, async () => {
         await page.getByRole('tab', { name: '쇼핑' }).click();
         await page.locator('[data-testid="morv-root-row"] img').first().waitFor({ timeout: 30_000 });
