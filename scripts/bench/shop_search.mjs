@@ -1,5 +1,6 @@
 // The shop tab's figures: the responsiveness of the search field while a nine-letter term is typed,
 // how many type-ahead request pairs that term sends, and the picture bytes of the first category screens.
+/* global window */
 
 const term = 'televisio';
 const imagePath = /^\/(medias\/categories|mediapermalink)\//;
