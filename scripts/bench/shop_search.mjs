@@ -5,8 +5,8 @@
 const term = 'televisio';
 const imagePath = /^\/(medias\/categories|mediapermalink)\//;
 
-async function phone(browser, profile, market) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+async function phone(browser, profile, market, locale) {
+  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale });
   await context.addInitScript((value) => {
     localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
     localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
@@ -53,7 +53,7 @@ export default async function shopSearch({ browser, appAddress, profile, log }) 
 
   // classic list: savings tiles on first open
   {
-    const { context, page, cdp } = await phone(browser, profile, 'australia');
+    const { context, page, cdp } = await phone(browser, profile, 'australia', 'en-AU');
     try {
       await page.goto(`${appAddress}/`, { waitUntil: 'load', timeout: 60_000 });
       const classic = await imageBytes(cdp, async () => {
@@ -79,7 +79,7 @@ export default async function shopSearch({ browser, appAddress, profile, log }) 
         if (new URL(request.url()).pathname.endsWith('/products/suggestions')) pairs += 1;
       });
       await field.pressSequentially(term, { delay: 120 });
-      await page.locator('[data-home-tab="shop"] section').first().waitFor({ timeout: 30_000 });
+      await page.getByRole('region', { name: 'Suggested searches' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       const durations = await page.evaluate(() => window.__interactions);
       figures.typingInpMs = durations.length === 0 ? 0 : Math.max(...durations);
@@ -92,7 +92,7 @@ export default async function shopSearch({ browser, appAddress, profile, log }) 
 
   // one-screen layout: the root carousel's pictures on first open
   {
-    const { context, page, cdp } = await phone(browser, profile, 'korea');
+    const { context, page, cdp } = await phone(browser, profile, 'korea', 'ko-KR');
     try {
       await page.goto(`${appAddress}/`, { waitUntil: 'load', timeout: 60_000 });
       // this market asks for notifications at start until answered
