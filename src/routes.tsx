@@ -74,6 +74,8 @@ const OnboardingConsentsPage = lazy(async () => {
 const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
+const CategoryListScene = lazy(async () => ({ default: (await import('./pages/home/shop/category_list/category_list_scene.tsx')).CategoryListScene }));
+const SearchScene = lazy(async () => ({ default: (await import('./pages/home/shop/search/search_scene.tsx')).SearchScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
@@ -200,7 +202,7 @@ export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomeP
 
 export const shopSceneRoutes = table(
   {
-    'category-list': scene(),
+    'category-list': { page: CategoryListScene, scene: true },
     'product-detail': scene('text'),
     'product-list': { page: ProductListScene, required: 'value', scene: true },
     'sort-and-filter': { page: SortAndFilterScene, required: 'value', scene: true },
@@ -208,7 +210,7 @@ export const shopSceneRoutes = table(
     'additional-info-returns': scene('value'),
     'additional-info-reviews': scene('text'),
     'additional-info-specifications': scene('value'),
-    search: scene(),
+    search: { page: SearchScene, scene: true },
     flyers: scene(),
   },
   'page',

@@ -67,6 +67,12 @@ function matchesText(product: IndexedProduct, free: string): boolean {
   return words.every((word) => product.words.includes(word));
 }
 
+/** While typing: every typed word begins a word of the product or of its category's names. */
+function matchesTypeAhead(product: IndexedProduct, typed: string): boolean {
+  const known = [product.words, ...(product.leafNames ?? [])].join(' ').split(/\s+/);
+  return typed.toLowerCase().split(/\s+/).filter((word) => word.length > 0).every((word) => known.some((candidate) => candidate.startsWith(word) || (word.length > 2 && candidate.includes(word))));
+}
+
 function sortProducts(products: IndexedProduct[], sort: string): IndexedProduct[] {
   const sorted = [...products];
   if (sort === 'price-asc') sorted.sort((a, b) => a.price - b.price || a.rank - b.rank);
@@ -185,7 +191,7 @@ export default async function search(app: FastifyInstance, { store }: SandboxRou
       const seen = new Set<string>();
       if (term !== '') {
         for (const product of catalogueOf(request.params.site).listed) {
-          for (const candidate of [product.brand.toLowerCase(), ...String(product.json.name).toLowerCase().split(/\s+/)]) {
+          for (const candidate of [product.brand.toLowerCase(), ...(product.leafNames ?? []), ...String(product.json.name).toLowerCase().split(/\s+/)]) {
             if (candidate.startsWith(term) || (candidate.includes(term) && term.length > 2)) seen.add(candidate);
           }
         }
@@ -210,7 +216,7 @@ export default async function search(app: FastifyInstance, { store }: SandboxRou
     async (request) => {
       requireCatalogueAccess(request, store);
       const catalogue = catalogueOf(request.params.site);
-      const found = catalogue.listed.filter((product) => request.query.query.trim() !== '' && matchesText(product, request.query.query)).slice(0, Number(request.query.pageSize));
+      const found = catalogue.listed.filter((product) => request.query.query.trim() !== '' && matchesTypeAhead(product, request.query.query)).slice(0, Number(request.query.pageSize));
       return { products: found.map((product) => productAnswer(product, request.query.lang, catalogue.market)) };
     },
   );

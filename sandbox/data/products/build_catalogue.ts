@@ -40,6 +40,8 @@ export interface IndexedProduct {
   categoryCodes: string[];
   /** Lower-case texts a free-text search matches. */
   words: string;
+  /** The leaf category's names in English and in the market's language, lower-case, for the type-ahead. */
+  leafNames?: string[];
   price: number;
   /** Listed in search and category lists (variants and memberships are not). */
   listed: boolean;
@@ -340,7 +342,8 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
       const { json, variants } = buildItem(market, item, { code: leafCode, names: leaf.names }, now);
       const words = [json.name, item[2], item[1]].join(' ').toLowerCase();
       // interleave the leaves so "relevance" does not list one category after another
-      const indexed: IndexedProduct = { json, brand: item[1], categoryCodes: leaf.path, words, price: item[6] * market.rate, listed: true, rank: rank++ };
+      const leafNames = [...new Set([leaf.names.en, leaf.names[market.language] ?? leaf.names.en].map((name) => name.toLowerCase()))];
+      const indexed: IndexedProduct = { json, brand: item[1], categoryCodes: leaf.path, words, leafNames, price: item[6] * market.rate, listed: true, rank: rank++ };
       byCode.set(item[0], indexed);
       listed.push(indexed);
       for (const variant of variants) {

@@ -10,15 +10,19 @@ const BlocContext = createContext<Providers>(new Map());
 export type BlocProviderProps<B extends BlocBase<any>> = (
   | { /** Made once on mount; closed when the provider unmounts. */ create: () => B; value?: never }
   | { /** Owned elsewhere; never closed by the provider. */ value: B; create?: never }
-) & { children?: ReactNode };
+) & {
+  children?: ReactNode;
+  /** Provides the holder under this class instead of its own (a subclass standing in for its base). */
+  as?: BlocClass<unknown>;
+};
 
 /** Puts a holder into the tree under its own class (a marker subclass under the subclass). */
 export function BlocProvider<B extends BlocBase<any>>(props: BlocProviderProps<B>): ReactElement {
-  if (props.create) return <CreatedProvider create={props.create}>{props.children}</CreatedProvider>;
-  return <ValueProvider bloc={props.value as B}>{props.children}</ValueProvider>;
+  if (props.create) return <CreatedProvider create={props.create} as={props.as}>{props.children}</CreatedProvider>;
+  return <ValueProvider bloc={props.value as B} as={props.as}>{props.children}</ValueProvider>;
 }
 
-function CreatedProvider<B extends BlocBase<any>>({ create, children }: { create: () => B; children?: ReactNode }) {
+function CreatedProvider<B extends BlocBase<any>>({ create, children, as }: { create: () => B; children?: ReactNode; as?: BlocClass<unknown> }) {
   // A ref, not a state initializer: development double rendering would call that twice and orphan a holder.
   const created = useRef<B | null>(null);
   if (created.current === null) created.current = create();
@@ -35,16 +39,20 @@ function CreatedProvider<B extends BlocBase<any>>({ create, children }: { create
       });
     };
   }, [bloc]);
-  return <ValueProvider bloc={bloc}>{children}</ValueProvider>;
+  return (
+    <ValueProvider bloc={bloc} as={as}>
+      {children}
+    </ValueProvider>
+  );
 }
 
-function ValueProvider({ bloc, children }: { bloc: BlocBase<any>; children?: ReactNode }) {
+function ValueProvider({ bloc, children, as }: { bloc: BlocBase<any>; children?: ReactNode; as?: BlocClass<unknown> }) {
   const parent = useContext(BlocContext);
   const providers = useMemo(() => {
     const next = new Map(parent);
-    next.set(bloc.constructor as BlocClass<unknown>, bloc);
+    next.set(as ?? (bloc.constructor as BlocClass<unknown>), bloc);
     return next;
-  }, [parent, bloc]);
+  }, [parent, bloc, as]);
   return <BlocContext.Provider value={providers}>{children}</BlocContext.Provider>;
 }
 

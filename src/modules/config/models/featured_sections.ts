@@ -331,7 +331,9 @@ export class FeaturedSavingsSection {
 
   static fromJson(json: unknown): FeaturedSavingsSection {
     const read = readRecord(_savingsSchema, json, 'FeaturedSavingsSection');
-    return new FeaturedSavingsSection(read.items, read.gradient_colors, read.elementsPerRow, read.itemShape);
+    // rows and tile widths divide by it: a count below one would leave nothing to show
+    const elementsPerRow = read.elementsPerRow < 1 ? 3 : read.elementsPerRow;
+    return new FeaturedSavingsSection(read.items, read.gradient_colors, elementsPerRow, read.itemShape);
   }
 
   toString(): string {

@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import Papa from 'papaparse';
+import { expect } from './fixtures.ts';
+
+/** A text of a built-in bundle, as the app shows it. */
+export function bundleText(bundle: string, key: string): string {
+  const rows = Papa.parse<string[]>(readFileSync(`src/assets/localization/${bundle}.csv`, 'utf8')).data;
+  const row = rows.find((candidate) => candidate[0] === key);
+  if (!row) throw new Error(`${key} is missing from ${bundle}`);
+  return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
+}
+
+export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** A device of `market` that finished onboarding: the start goes straight to the home shell. */
+export async function onDevice(context: BrowserContext, market: string): Promise<void> {
+  await context.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
+  }, market);
+}
+
+/** Sets one remote-configuration key for this journey's tenant. */
+export async function setRemoteKey(context: BrowserContext, key: string, value: string, market: string): Promise<void> {
+  const answer = await context.request.put(`/__sandbox/remote-config/keys/${key}`, { data: { value, market } });
+  expect(answer.ok()).toBe(true);
+}
+
+/** The names of the scenes on a tab's navigator, bottom first. */
+export function scenes(page: Page, tab: string): Promise<string[]> {
+  return page
+    .locator(`[data-navigator="${tab}"] > [data-route-name]`)
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route-name') ?? ''));
+}
+
+/** The scene on top of a tab's navigator. */
+export function topScene(page: Page, tab: string) {
+  return page.locator(`[data-navigator="${tab}"] > [data-route-name]`).last();
+}
+
+export async function openShopTab(page: Page, bundle: string, { notificationsAsked = false } = {}): Promise<void> {
+  await page.goto('/');
+  // markets that ask for notifications at every start until answered
+  if (notificationsAsked) await page.getByRole('button', { name: bundleText(bundle, 'onboarding.body.notifications.secondary_button_label.onboarding') }).click();
+  await page.getByRole('tab', { name: bundleText(bundle, 'home.tabs.shop') }).click();
+  await expect(page.locator('[data-home-tab="shop"]')).toBeVisible();
+}

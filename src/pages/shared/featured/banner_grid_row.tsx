@@ -1,0 +1,49 @@
+import { BoxShape } from '../../../modules/shared/converters/box_shape.ts';
+import type { BannerGridItem } from '../../../modules/config/models/featured_sections.ts';
+import type { Color } from '../../../modules/shared/converters/color.ts';
+import { tr } from '../../../modules/localization/tr.ts';
+import { MediaTile } from './media_tile.tsx';
+import styles from './featured_tiles.module.css';
+
+const defaultGradient = 'linear-gradient(180deg, #F5F5F5, #F5F5F5)';
+
+function cssColor(color: Color): string {
+  return `rgba(${color.red}, ${color.green}, ${color.blue}, ${color.opacity})`;
+}
+
+/** The gradient behind banner-grid tiles; two light grey stops when the section gives none. */
+export function gradientOf(colors: readonly Color[]): string {
+  if (colors.length === 0) return defaultGradient;
+  const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
+  return `linear-gradient(180deg, ${stops.map(cssColor).join(', ')})`;
+}
+
+export interface BannerGridRowProps {
+  /** One place per column; null is an empty place. */
+  items: readonly (BannerGridItem | null)[];
+  spacing: number;
+  gradientColors: readonly Color[];
+  itemShape: BoxShape;
+  onTap?: () => void;
+}
+
+/** One row of banner-grid tiles with their translated titles. */
+export function BannerGridRow({ items, spacing, gradientColors, itemShape, onTap }: BannerGridRowProps) {
+  const shape = itemShape === BoxShape.circle ? styles.circle : styles.rectangle;
+  return (
+    <div className={styles.gridRow} style={{ gridTemplateColumns: `repeat(${items.length}, minmax(0, 1fr))`, columnGap: spacing }} role="list">
+      {items.map((item, index) =>
+        item === null ? (
+          <div key={`empty-${index}`} className={styles.gridCell} aria-hidden="true" />
+        ) : (
+          <div key={`${item.id ?? item.title}-${index}`} className={styles.gridCell} role="listitem">
+            <MediaTile aspectRatio={1} media={item.media} decoration={{ className: shape, style: { background: gradientOf(gradientColors) } }} onTap={onTap} label={tr(item.title)} />
+            <span className={styles.gridTitle} aria-hidden="true">
+              {tr(item.title)}
+            </span>
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
