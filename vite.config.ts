@@ -96,6 +96,24 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The app's scripts are fetched at low priority: index.html paints the splash without them, so none
+ * of them holds up the first paint, and the browser is told so (they are the only requests of the
+ * start, so nothing fetches ahead of them).
+ */
+function scriptsAfterFirstPaint(): Plugin {
+  return {
+    name: 'tamber-scripts-after-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      page.source = page.source.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
+    },
+  };
+}
+
 type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
 type ModuleInfo = NonNullable<ReturnType<ChunkingContext['getModuleInfo']>>;
 
@@ -149,7 +167,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules), precompressedAssets()],
+    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules), scriptsAfterFirstPaint(), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
