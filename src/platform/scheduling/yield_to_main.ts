@@ -3,7 +3,7 @@ interface TaskScheduler {
 }
 
 /**
- * Resolves in a later task, so a long piece of work split at these points lets the browser paint
+ * Resolves in a later task, so long work split at these points lets the browser paint
  * and handle input in between. Timers are not used: a test's fake clock must not hold it back.
  */
 export function yieldToMain(): Promise<void> {

@@ -4,14 +4,14 @@ import { readConfigRecords, readConfigRecordsInSlices } from './config_records.t
 import { FetchedConfigState } from './config_state.ts';
 
 describe('readConfigRecordsInSlices', () => {
-  it('reads the same records as the one-piece read', async () => {
+  it('reads the same records as the all-at-once read', async () => {
     const repository = await configWith({ general_min_version: '3.1.0', membership_dollars_provider_id: 'Cathay', payment_payment_key: 'key-id-42' });
     const sliced = await readConfigRecordsInSlices(repository);
     expect(Object.keys(sliced)).toEqual(Object.keys(readConfigRecords(repository)));
     expect(String(new FetchedConfigState(sliced))).toBe(String(new FetchedConfigState(readConfigRecords(repository))));
   });
 
-  it('fails with the first unreadable record, as the one-piece read does', async () => {
+  it('fails with the first unreadable record, as the all-at-once read does', async () => {
     const repository = await configWith({ general_cart_message: [], general_webview_urls: '{"help": ' });
     const expected = (() => {
       try {
@@ -19,7 +19,7 @@ describe('readConfigRecordsInSlices', () => {
       } catch (error) {
         return error;
       }
-      throw new Error('the one-piece read should fail');
+      throw new Error('the all-at-once read should fail');
     })();
     await expect(readConfigRecordsInSlices(repository)).rejects.toThrow((expected as Error).message);
   });
