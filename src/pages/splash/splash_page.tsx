@@ -32,6 +32,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
+import { yieldToMain } from '../../platform/scheduling/yield_to_main.ts';
 import { removeBootSplash } from './boot_splash.ts';
 import { createFirstScreenPreloader } from './first_screen_pages.ts';
 import { SplashServicesContext } from './splash_services_context.ts';
@@ -103,6 +104,14 @@ function SplashView() {
   // Before the browser paints this view: the logo beneath is where index.html drew its own.
   useLayoutEffect(() => removeBootSplash(), []);
 
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   useEffect(() => {
     const subscription = splash.stream.subscribe((next: SplashState) => {
       preloadFirstScreen(next);
@@ -117,7 +126,12 @@ function SplashView() {
       } else if (next instanceof PartialLoadingState && next.isUserLoaded && userBloc.state.isLoggedIn) {
         myLists.add(new MyListsSubscribeRequested());
       } else if (next instanceof CompleteLoadingState && next.navigateTo !== undefined) {
-        navigateAway(navigator, next.navigateTo, followUpRoute);
+        const destination = next.navigateTo;
+        // In a task of its own: the last step of the start sends its requests in this one, and
+        // rendering the first screen on top of them would hold a slow phone's main thread too long.
+        void yieldToMain().then(() => {
+          if (shown.current) navigateAway(navigator, destination, followUpRoute);
+        });
       }
     });
     return () => subscription.unsubscribe();
