@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from './scripts/precompress.mjs';
 
@@ -96,16 +96,78 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The app's scripts are fetched at low priority: index.html paints the splash without them, so none
+ * of them holds up the first paint, and the browser is told so (they are the only requests of the
+ * start, so nothing fetches ahead of them).
+ */
+function scriptsAfterFirstPaint(): Plugin {
+  return {
+    name: 'tamber-scripts-after-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      page.source = page.source.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
+    },
+  };
+}
+
+type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
+type ModuleInfo = NonNullable<ReturnType<ChunkingContext['getModuleInfo']>>;
+
+/** Every module `roots` import statically, the roots included (dynamic imports stay out). */
+function staticClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    queue.push(...info.importedIds);
+  }
+  return seen;
+}
+
+/**
+ * The start's modules in one chunk, not in the dozens the automatic split makes of them: on a phone's
+ * connection each chunk costs a round trip, and six at a time is all a browser asks for. What the
+ * entry holds (React) stays there, and what the start imports with import() loads on demand as before.
+ */
+function startChunkGroup(entry: string, modules: string[]): Rolldown.CodeSplittingGroup {
+  const passes = new WeakMap<ModuleInfo, Set<string>>();
+  const startOf = (ctx: ChunkingContext): Set<string> => {
+    const entryInfo = ctx.getModuleInfo(entry);
+    if (!entryInfo) return new Set();
+    let start = passes.get(entryInfo);
+    if (!start) {
+      const entryModules = staticClosure(ctx, [entry]);
+      // The roots keep chunks of their own: app_start awaits the sandbox module at its top level, and
+      // in one chunk with what that module imports the two would wait for each other.
+      const roots = new Set(modules);
+      start = new Set([...staticClosure(ctx, modules)].filter((id) => !entryModules.has(id) && !roots.has(id)));
+      passes.set(entryInfo, start);
+    }
+    return start;
+  };
+  return { name: (id, ctx) => (startOf(ctx).has(id) ? 'start' : null), debugName: 'start', priority: 1, includeDependenciesRecursively: false };
+}
+
+const startModules = [
+  'src/app_start.tsx',
+  'src/sandbox_flavour.ts',
+  // The preferences plugin imports its web form only when first called, which the start does.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+];
+
 export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks([
-        'src/app_start.tsx',
-        'src/sandbox_flavour.ts',
-        // The preferences plugin imports its web form only when first called, which the start does.
-        'node_modules/@capacitor/preferences/dist/esm/web.js',
-      ]), precompressedAssets()],
+    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules), scriptsAfterFirstPaint(), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
@@ -121,7 +183,12 @@ export default defineConfig(({ mode }) => {
             mangle: { keepNames: { class: true, function: false } },
           },
           // The record checker and its setup share one chunk, so the setup runs before any schema is built.
-          codeSplitting: { groups: [{ name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ }] },
+          codeSplitting: {
+            groups: [
+              startChunkGroup(resolve(import.meta.dirname, 'src/main_prod.tsx'), startModules.map((file) => resolve(import.meta.dirname, file))),
+              { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
+            ],
+          },
         },
       },
     },

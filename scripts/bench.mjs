@@ -115,8 +115,11 @@ function freePort() {
 /** A sandbox serving `staticDir`; resolves with its address once it answers. */
 async function serve(staticDir) {
   const port = await freePort();
+  // In a process group of its own: npx starts the server as a grandchild, which a signal to npx alone
+  // would leave running after the bench.
   const child = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(port), '--static', staticDir], {
     cwd: root,
+    detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   servers.push(child);
@@ -292,6 +295,12 @@ try {
   console.error(String(error instanceof Error ? error.message : error));
   process.exitCode = 1;
 } finally {
-  for (const child of servers) child.kill('SIGTERM');
+  for (const child of servers) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   rmSync(work, { recursive: true, force: true });
 }

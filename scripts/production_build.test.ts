@@ -78,4 +78,14 @@ describe('a release build', () => {
     const assets = readdirSync(join(outDir, 'assets')).map((file) => basename(file));
     for (const file of preloaded) expect(assets, file).toContain(file);
   });
+
+  it('fetches the start in a handful of files, without the database library', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+    // Each file is a round trip on a phone's connection; the split into dozens of small chunks cost seconds.
+    expect(startFiles.length).toBeGreaterThan(1);
+    expect(startFiles.length).toBeLessThanOrEqual(6);
+    const start = startFiles.map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
+    expect(start).not.toMatch(/\bclass \w+ extends Dexie\b|DexieError/);
+  });
 });

@@ -1,17 +1,4 @@
-import Dexie, { type Table } from 'dexie';
-
-interface StoredMessage {
-  id: string;
-}
-
-class MessageDatabase extends Dexie {
-  declare messages: Table<StoredMessage, string>;
-
-  constructor(name: string, indexedDB?: IDBFactory, keyRange?: typeof IDBKeyRange) {
-    super(name, { ...(indexedDB ? { indexedDB } : {}), ...(keyRange ? { IDBKeyRange: keyRange } : {}) });
-    this.version(1).stores({ messages: 'id' });
-  }
-}
+import type { MessageDatabase } from './message_database.ts';
 
 export interface TamberMessageServiceOptions {
   databaseName?: string;
@@ -22,7 +9,7 @@ export interface TamberMessageServiceOptions {
 /** The local message inbox. Registered at process start; its database opens on first use. */
 export class TamberMessageService {
   private readonly _options: TamberMessageServiceOptions;
-  private _db: MessageDatabase | undefined;
+  private _db: Promise<MessageDatabase> | undefined;
 
   constructor(options: TamberMessageServiceOptions = {}) {
     this._options = options;
@@ -32,22 +19,27 @@ export class TamberMessageService {
     return this._db !== undefined;
   }
 
-  /** The database, opened on first use. */
-  database(): MessageDatabase {
-    this._db ??= new MessageDatabase(this._options.databaseName ?? 'tamber_messages', this._options.indexedDB, this._options.IDBKeyRange);
+  /** The database, opened on first use (the database library is not part of the app's start). */
+  database(): Promise<MessageDatabase> {
+    this._db ??= import('./message_database.ts').then(
+      ({ MessageDatabase }) => new MessageDatabase(this._options.databaseName ?? 'tamber_messages', this._options.indexedDB, this._options.IDBKeyRange),
+    );
+    // A failed load is tried again on the next use.
+    this._db.catch(() => (this._db = undefined));
     return this._db;
   }
 
   /** Deletes every message in one write transaction: all of them go, or none. */
   async deleteAll(): Promise<void> {
-    const db = this.database();
+    const db = await this.database();
     await db.transaction('rw', db.tables, async () => {
       for (const table of db.tables) await table.clear();
     });
   }
 
   async close(): Promise<void> {
-    this._db?.close();
+    const db = this._db;
     this._db = undefined;
+    (await db?.catch(() => undefined))?.close();
   }
 }

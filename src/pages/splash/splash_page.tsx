@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
@@ -32,7 +32,9 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
+import { yieldToMain } from '../../platform/scheduling/yield_to_main.ts';
 import { removeBootSplash } from './boot_splash.ts';
+import { createFirstScreenPreloader } from './first_screen_pages.ts';
 import { SplashServicesContext } from './splash_services_context.ts';
 import { ForceUpdateDialog } from './widgets/force_update_dialog.tsx';
 import styles from './splash_page.module.css';
@@ -98,11 +100,21 @@ function SplashView() {
   const { followUpRoute } = useContext(SplashServicesContext);
   useSyncExternalStore(subscribeTranslations, translationsVersion);
   const longWaitShown = useRef(false);
+  const [preloadFirstScreen] = useState(() => createFirstScreenPreloader());
   // Before the browser paints this view: the logo beneath is where index.html drew its own.
   useLayoutEffect(() => removeBootSplash(), []);
 
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   useEffect(() => {
     const subscription = splash.stream.subscribe((next: SplashState) => {
+      preloadFirstScreen(next);
       if (next instanceof LongLoadingState && next.appVersionCheck !== MinAppVersion.invalid && next.failure === undefined && !longWaitShown.current) {
         longWaitShown.current = true;
         new HaldeFloatingFeedback({
@@ -114,11 +126,16 @@ function SplashView() {
       } else if (next instanceof PartialLoadingState && next.isUserLoaded && userBloc.state.isLoggedIn) {
         myLists.add(new MyListsSubscribeRequested());
       } else if (next instanceof CompleteLoadingState && next.navigateTo !== undefined) {
-        navigateAway(navigator, next.navigateTo, followUpRoute);
+        const destination = next.navigateTo;
+        // In a task of its own: the last step of the start sends its requests in this one, and
+        // rendering the first screen on top of them would hold a slow phone's main thread too long.
+        void yieldToMain().then(() => {
+          if (shown.current) navigateAway(navigator, destination, followUpRoute);
+        });
       }
     });
     return () => subscription.unsubscribe();
-  }, [splash, navigator, userBloc, myLists, followUpRoute]);
+  }, [splash, navigator, userBloc, myLists, followUpRoute, preloadFirstScreen]);
 
   const showUpdate =
     (state instanceof PartialLoadingState || state instanceof LongLoadingState) &&

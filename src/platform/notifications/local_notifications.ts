@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { ScheduleDatabase } from './notification_schedule_database.ts';
 
 /** A notification the app shows by itself. `payload` is handed back when the user taps it. */
 export interface LocalNotification {
@@ -44,38 +44,41 @@ export class MemoryNotificationScheduleStore extends NotificationScheduleStore {
   }
 }
 
-class ScheduleDatabase extends Dexie {
-  declare scheduled: Table<ScheduledNotification, number>;
-
-  constructor(name: string, indexedDB?: IDBFactory, keyRange?: typeof IDBKeyRange) {
-    super(name, { ...(indexedDB ? { indexedDB } : {}), ...(keyRange ? { IDBKeyRange: keyRange } : {}) });
-    this.version(1).stores({ scheduled: 'id, at' });
-  }
-}
-
 /** The schedule in IndexedDB. */
 export class IndexedDbNotificationScheduleStore extends NotificationScheduleStore {
-  private readonly _db: ScheduleDatabase;
+  private readonly _options: { databaseName?: string; indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
+  private _opened: Promise<ScheduleDatabase> | undefined;
 
   constructor(options: { databaseName?: string; indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange } = {}) {
     super();
-    this._db = new ScheduleDatabase(options.databaseName ?? 'tamber_notification_schedule', options.indexedDB, options.IDBKeyRange);
+    this._options = options;
   }
 
-  all(): Promise<ScheduledNotification[]> {
-    return this._db.scheduled.orderBy('at').toArray();
+  /** The database library loads on first use, not with the app's start. */
+  private _db(): Promise<ScheduleDatabase> {
+    const options = this._options;
+    this._opened ??= import('./notification_schedule_database.ts').then(
+      ({ ScheduleDatabase }) => new ScheduleDatabase(options.databaseName ?? 'tamber_notification_schedule', options.indexedDB, options.IDBKeyRange),
+    );
+    // A failed load is tried again on the next use.
+    this._opened.catch(() => (this._opened = undefined));
+    return this._opened;
+  }
+
+  async all(): Promise<ScheduledNotification[]> {
+    return (await this._db()).scheduled.orderBy('at').toArray();
   }
 
   async put(notification: ScheduledNotification): Promise<void> {
-    await this._db.scheduled.put({ ...notification });
+    await (await this._db()).scheduled.put({ ...notification });
   }
 
-  delete(id: number): Promise<void> {
-    return this._db.scheduled.delete(id);
+  async delete(id: number): Promise<void> {
+    await (await this._db()).scheduled.delete(id);
   }
 
-  clear(): Promise<void> {
-    return this._db.scheduled.clear();
+  async clear(): Promise<void> {
+    await (await this._db()).scheduled.clear();
   }
 }
 

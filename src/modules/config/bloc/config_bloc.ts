@@ -10,7 +10,7 @@ import { EnvironmentType } from '../environment_type.ts';
 import { GeneralConfig } from '../models/general_config.ts';
 import { PackageInfo } from '../package_info.ts';
 import { CheckConfigEvent, ConfigEvent, FetchConfigEvent } from './config_event.ts';
-import { readConfigRecords } from './config_records.ts';
+import { readConfigRecordsInSlices } from './config_records.ts';
 import { ConfigState, DefaultConfigState, FailedConfigState, FetchedConfigState } from './config_state.ts';
 
 /** Where the CMS debug menu keeps its one-fetch override. */
@@ -48,7 +48,7 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
     try {
       const repository = this._dependencies.repository();
       await repository.init();
-      let records = readConfigRecords(repository);
+      let records = await readConfigRecordsInSlices(repository);
       const store = this._dependencies.cmsDebugOverride();
       const saved = store.readCmsDebugOverride();
       if (saved != null) {

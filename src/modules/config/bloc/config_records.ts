@@ -1,3 +1,4 @@
+import { runInSlices } from '../../../platform/scheduling/yield_to_main.ts';
 import type { ConfigRepository } from '../config_repository.ts';
 import { AddressConfig } from '../models/address_config.ts';
 import { CartConfig } from '../models/cart_config.ts';
@@ -110,6 +111,16 @@ export function readConfigRecords(repository: ConfigRepository): ConfigRecords {
     records[name] = type.fromConfigRepository(repository);
   }
   return records as unknown as ConfigRecords;
+}
+
+/**
+ * The same records as `readConfigRecords`, read in slices: on a slow phone reading all twenty at once
+ * holds the main thread long enough to be felt, so the browser gets it back between records.
+ */
+export async function readConfigRecordsInSlices(repository: ConfigRepository): Promise<ConfigRecords> {
+  const entries = Object.entries(configRecordTypes) as [ConfigRecordName, RecordType<unknown>][];
+  const values = await runInSlices(entries.map(([, type]) => () => type.fromConfigRepository(repository)));
+  return Object.fromEntries(entries.map(([name], index) => [name, values[index]])) as unknown as ConfigRecords;
 }
 
 let _builtIn: ConfigRecords | undefined;

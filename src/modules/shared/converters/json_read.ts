@@ -60,67 +60,83 @@ function _messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The compound field types are built when a record of theirs is first read: the records' checkers are
+ * made as their modules load, and building each field's chain of checks then would hold up the start.
+ */
+function _lazy<S extends z.ZodType>(build: () => S): z.ZodLazy<S> {
+  return z.lazy(build);
+}
+
 /** Field types following the reader rules shared by every record. */
 export const jsonField = {
   string: () => z.string(),
   bool: () => z.boolean(),
   /** Any JSON number; its integral part. */
-  int: () => z.number().transform((value) => Math.trunc(value)),
+  int: () => _lazy(() => z.number().transform((value) => Math.trunc(value))),
   double: () => z.number(),
 
   /** Absent or null gives `fallback`. */
   withDefault<S extends z.ZodType>(schema: S, fallback: z.output<S>) {
-    return schema.nullish().transform((value): z.output<S> => (value ?? fallback) as z.output<S>);
+    return _lazy(() => schema.nullish().transform((value): z.output<S> => (value ?? fallback) as z.output<S>));
   },
 
   /** Absent or null leaves the field empty (null). */
   optional<S extends z.ZodType>(schema: S) {
-    return schema.nullish().transform((value): z.output<S> | null => (value ?? null) as z.output<S> | null);
+    return _lazy(() => schema.nullish().transform((value): z.output<S> | null => (value ?? null) as z.output<S> | null));
   },
 
   /** A nested record: the value must be a JSON object, read by the record's own reader. */
   record<T>(fromJson: (json: Record<string, unknown>) => T) {
-    return z.record(z.string(), z.unknown()).transform((value, ctx): T => {
-      try {
-        return fromJson(value);
-      } catch (error) {
-        ctx.addIssue({ code: 'custom', message: _messageOf(error) });
-        return z.NEVER;
-      }
-    });
+    return _lazy(() =>
+      z.record(z.string(), z.unknown()).transform((value, ctx): T => {
+        try {
+          return fromJson(value);
+        } catch (error) {
+          ctx.addIssue({ code: 'custom', message: _messageOf(error) });
+          return z.NEVER;
+        }
+      }),
+    );
   },
 
   /** A field read through a converter; the converter decides about absent values. */
   converted<T>(converter: { fromJson(json: never): T }) {
     // `.optional()` lets an absent key reach the converter instead of failing before it.
-    return z.unknown().optional().transform((value, ctx): T => {
-      try {
-        return converter.fromJson(value as never);
-      } catch (error) {
-        ctx.addIssue({ code: 'custom', message: _messageOf(error) });
-        return z.NEVER;
-      }
-    });
+    return _lazy(() =>
+      z.unknown().optional().transform((value, ctx): T => {
+        try {
+          return converter.fromJson(value as never);
+        } catch (error) {
+          ctx.addIssue({ code: 'custom', message: _messageOf(error) });
+          return z.NEVER;
+        }
+      }),
+    );
   },
 
   /** An enumeration member by name; an unknown name fails the read. */
   enumByName<E extends NamedValue>(values: readonly E[], options: { ignoreCase?: boolean } = {}) {
-    return z.string().transform((name, ctx): E => {
-      const found = enumByName(values, name, options);
-      if (found === undefined) {
-        ctx.addIssue({ code: 'custom', message: `unknown value "${name}"` });
-        return z.NEVER;
-      }
-      return found;
-    });
+    return _lazy(() =>
+      z.string().transform((name, ctx): E => {
+        const found = enumByName(values, name, options);
+        if (found === undefined) {
+          ctx.addIssue({ code: 'custom', message: `unknown value "${name}"` });
+          return z.NEVER;
+        }
+        return found;
+      }),
+    );
   },
 
   /** An enumeration member by name; an unknown name, absent or null gives `fallback`. */
   enumByNameOr<E extends NamedValue>(values: readonly E[], fallback: E, options: { ignoreCase?: boolean } = {}) {
-    return z
-      .unknown()
-      .optional()
-      .transform((name): E => (typeof name === 'string' ? enumByName(values, name, options) : undefined) ?? fallback);
+    return _lazy(() =>
+      z
+        .unknown()
+        .optional()
+        .transform((name): E => (typeof name === 'string' ? enumByName(values, name, options) : undefined) ?? fallback),
+    );
   },
 };
 

@@ -27,8 +27,31 @@ function _messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function _column<T>(schema: z.ZodType<T>, write: (value: T) => unknown = (value) => value): JsonColumn<T> {
-  return { schema, write };
+/**
+ * A column whose checker is built when a record of its table is first read: the tables are made
+ * as their modules load, and building every checker then would hold up the app's start.
+ */
+function _column<T>(build: () => z.ZodType<T>, write: (value: T) => unknown = (value) => value): JsonColumn<T> {
+  let schema: z.ZodType<T> | undefined;
+  return {
+    get schema() {
+      return (schema ??= build());
+    },
+    write,
+  };
+}
+
+/** Built once, on first use. */
+function _once<T>(build: () => T): () => T {
+  let value: T | undefined;
+  let built = false;
+  return () => {
+    if (!built) {
+      value = build();
+      built = true;
+    }
+    return value as T;
+  };
 }
 
 function _optional<T>(schema: z.ZodType<T>): z.ZodType<T | null> {
@@ -39,16 +62,16 @@ function _withDefault<T>(schema: z.ZodType<T>, fallback: T): z.ZodType<T> {
   return schema.nullish().transform((value): T => (value ?? fallback) as T) as unknown as z.ZodType<T>;
 }
 
-const _int = z.number().transform((value) => Math.trunc(value)) as unknown as z.ZodType<number>;
+const _int = _once(() => z.number().transform((value) => Math.trunc(value)) as unknown as z.ZodType<number>);
 
-const _dateTime = z.string().transform((text, ctx): Date => {
+const _dateTime = _once(() => z.string().transform((text, ctx): Date => {
   try {
     return parseIsoDateTime(text);
   } catch (error) {
     ctx.addIssue({ code: 'custom', message: _messageOf(error) });
     return z.NEVER;
   }
-}) as unknown as z.ZodType<Date>;
+}) as unknown as z.ZodType<Date>);
 
 function _pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -84,41 +107,48 @@ function _writeRecord(value: unknown): unknown {
  * to empty lists.
  */
 export const col = {
-  string: (): JsonColumn<string> => _column(z.string()),
-  optString: (): JsonColumn<string | null> => _column(_optional(z.string())),
-  bool: (): JsonColumn<boolean> => _column(z.boolean()),
+  string: (): JsonColumn<string> => _column(() => z.string()),
+  optString: (): JsonColumn<string | null> => _column(() => _optional(z.string())),
+  bool: (): JsonColumn<boolean> => _column(() => z.boolean()),
   /** A flag: absent reads as `fallback` (false unless given). */
-  flag: (fallback = false): JsonColumn<boolean> => _column(_withDefault(z.boolean(), fallback)),
-  optBool: (): JsonColumn<boolean | null> => _column(_optional(z.boolean())),
+  flag: (fallback = false): JsonColumn<boolean> => _column(() => _withDefault(z.boolean(), fallback)),
+  optBool: (): JsonColumn<boolean | null> => _column(() => _optional(z.boolean())),
   /** Any JSON number, truncated toward zero. */
   int: (): JsonColumn<number> => _column(_int),
-  intOr: (fallback: number): JsonColumn<number> => _column(_withDefault(_int, fallback)),
-  optInt: (): JsonColumn<number | null> => _column(_optional(_int)),
-  double: (): JsonColumn<number> => _column(z.number()),
-  optDouble: (): JsonColumn<number | null> => _column(_optional(z.number())),
+  intOr: (fallback: number): JsonColumn<number> => _column(() => _withDefault(_int(), fallback)),
+  optInt: (): JsonColumn<number | null> => _column(() => _optional(_int())),
+  double: (): JsonColumn<number> => _column(() => z.number()),
+  optDouble: (): JsonColumn<number | null> => _column(() => _optional(z.number())),
   dateTime: (): JsonColumn<Date> => _column(_dateTime, isoDateTimeText),
   optDateTime: (): JsonColumn<Date | null> =>
-    _column(_optional(_dateTime), (value) => (value === null ? null : isoDateTimeText(value))),
+    _column(() => _optional(_dateTime()), (value) => (value === null ? null : isoDateTimeText(value))),
   /** A list of texts that stays absent (null) when its key is. */
-  optStringList: (): JsonColumn<readonly string[] | null> => _column(_optional(z.array(z.string())) as z.ZodType<readonly string[] | null>),
+  optStringList: (): JsonColumn<readonly string[] | null> => _column(() => _optional(z.array(z.string())) as z.ZodType<readonly string[] | null>),
   /** A list of ISO date-time texts, empty when absent. */
   dateTimeList: (): JsonColumn<readonly Date[]> =>
-    _column(_withDefault(z.array(_dateTime), []) as z.ZodType<readonly Date[]>, (value) => value.map(isoDateTimeText)),
-  record: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<R> => _column(_record(type), _writeRecord),
-  optRecord: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<R | null> => _column(_optional(_record(type)), _writeRecord),
+    _column(() => _withDefault(z.array(_dateTime()), []) as z.ZodType<readonly Date[]>, (value) => value.map(isoDateTimeText)),
+  record: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<R> => _column(() => _record(type), _writeRecord),
+  optRecord: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<R | null> => _column(() => _optional(_record(type)), _writeRecord),
   /** A list of records, read item by item; one bad item fails the read. Empty when absent. */
   list: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<readonly R[]> =>
-    _column(_withDefault(z.array(_record(type)), []) as z.ZodType<readonly R[]>, (value) => value.map((item) => item.toJson())),
+    _column(() => _withDefault(z.array(_record(type)), []) as z.ZodType<readonly R[]>, (value) => value.map((item) => item.toJson())),
   /** A required list of records. */
   requiredList: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<readonly R[]> =>
-    _column(z.array(_record(type)) as z.ZodType<readonly R[]>, (value) => value.map((item) => item.toJson())),
+    _column(() => z.array(_record(type)) as z.ZodType<readonly R[]>, (value) => value.map((item) => item.toJson())),
   /** A list of records that stays absent (null) when its key is. */
   optList: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<readonly R[] | null> =>
-    _column(_optional(z.array(_record(type)) as z.ZodType<readonly R[]>), (value) => value?.map((item) => item.toJson()) ?? null),
+    _column(() => _optional(z.array(_record(type)) as z.ZodType<readonly R[]>), (value) => value?.map((item) => item.toJson()) ?? null),
 
   /** The same column under a JSON key that differs from the field name. */
   at<T>(key: string, column: JsonColumn<T>): JsonColumn<T> {
-    return { ...column, key };
+    // Not spread: that would build the column's checker now.
+    return {
+      get schema() {
+        return column.schema;
+      },
+      write: column.write,
+      key,
+    };
   },
 };
 
@@ -143,7 +173,7 @@ export function jsonTable<C extends AnyColumns>(
 ): JsonTable<C> {
   const names = Object.keys(columns) as (keyof C & string)[];
   const keyOf = (name: keyof C & string) => columns[name].key ?? name;
-  const schema = z.object(Object.fromEntries(names.map((name) => [keyOf(name), columns[name].schema])));
+  const schema = _once(() => z.object(Object.fromEntries(names.map((name) => [keyOf(name), columns[name].schema]))));
   const order = writeOrder ?? names;
   if (writeOrder !== undefined && (writeOrder.length !== names.length || names.some((name) => !writeOrder.includes(name)))) {
     throw new Error(`${recordName}: the write order must name every field once`);
@@ -151,7 +181,7 @@ export function jsonTable<C extends AnyColumns>(
   return {
     columns,
     read(json) {
-      const read = readRecord(schema, json, recordName) as Record<string, unknown>;
+      const read = readRecord(schema(), json, recordName) as Record<string, unknown>;
       return Object.fromEntries(names.map((name) => [name, read[keyOf(name)]])) as JsonFields<C>;
     },
     write(fields) {

@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CountryLoaded, InitialState, OnboardingStatus, PartialLoadingState } from '../../modules/splash/bloc/splash_states.ts';
+import { createFirstScreenPreloader, likelyFirstScreen } from './first_screen_pages.ts';
+
+const state = (countryLoaded: CountryLoaded, onboardingStatus: OnboardingStatus) =>
+  PartialLoadingState.fromState(new InitialState(), { countryLoaded, onboardingStatus });
+
+describe('likelyFirstScreen', () => {
+  it.each([
+    [CountryLoaded.unknown, OnboardingStatus.concealed, undefined],
+    [CountryLoaded.unset, OnboardingStatus.unknown, '/country-select'],
+    [CountryLoaded.set, OnboardingStatus.unknown, undefined],
+    [CountryLoaded.set, OnboardingStatus.concealed, '/onboarding-welcome'],
+    [CountryLoaded.set, OnboardingStatus.shown, '/home'],
+  ])('market %s, onboarding %s: %s', (country, onboarding, expected) => {
+    expect(likelyFirstScreen(state(country, onboarding))).toBe(expected);
+  });
+});
+
+describe('createFirstScreenPreloader', () => {
+  it('fetches each likely screen once and survives a failed fetch', async () => {
+    const home = vi.fn(() => Promise.reject(new Error('offline')));
+    const welcome = vi.fn(() => Promise.resolve({}));
+    const preload = createFirstScreenPreloader({ '/home': home, '/onboarding-welcome': welcome });
+    preload(new InitialState());
+    preload(state(CountryLoaded.set, OnboardingStatus.concealed));
+    preload(state(CountryLoaded.set, OnboardingStatus.concealed));
+    preload(state(CountryLoaded.set, OnboardingStatus.shown));
+    await Promise.resolve();
+    expect(welcome).toHaveBeenCalledTimes(1);
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,32 @@
+import { CountryLoaded, OnboardingStatus, type SplashState } from '../../modules/splash/bloc/splash_states.ts';
+
+/**
+ * The code of the screens a start ends on. The splash fetches the likely one as soon as the start
+ * has read enough to tell, so the first screen does not wait for its code after the splash is done.
+ * The same modules as the route table's, so the route finds them loaded.
+ */
+const firstScreenPages: Readonly<Record<string, () => Promise<unknown>>> = {
+  '/country-select': () => import('../country_selection/country_selection_page.tsx'),
+  '/onboarding-welcome': () => import('../onboarding/onboarding_welcome_page.tsx'),
+  '/home': () => import('../home/home_page.tsx'),
+};
+
+/** The first screen a splash state points to so far, if it tells. */
+export function likelyFirstScreen(state: SplashState): string | undefined {
+  if (state.countryLoaded === CountryLoaded.unset) return '/country-select';
+  if (state.countryLoaded !== CountryLoaded.set) return undefined;
+  if (state.onboardingStatus === OnboardingStatus.concealed) return '/onboarding-welcome';
+  if (state.onboardingStatus === OnboardingStatus.shown) return '/home';
+  return undefined;
+}
+
+/** Fetches each named screen's code once; a failed fetch is left to the route, which shows its own error. */
+export function createFirstScreenPreloader(pages: Readonly<Record<string, () => Promise<unknown>>> = firstScreenPages) {
+  const started = new Set<string>();
+  return (state: SplashState): void => {
+    const name = likelyFirstScreen(state);
+    if (name === undefined || started.has(name)) return;
+    started.add(name);
+    pages[name]?.().catch(() => {});
+  };
+}
