@@ -149,7 +149,7 @@ test.describe('second factor at sign-in', () => {
 test.describe('SMS sign-in', () => {
   test.use({ locale: 'ko-KR' });
 
-  test('a Korean member signs in with the code texted to the number, shown masked', async ({ page, context }, testInfo) => {
+  test('a Korean member signs in with the code texted to the number, shown masked', async ({ page, context, consoleErrors }, testInfo) => {
     await onDevice(context, 'korea');
     await page.goto('/login');
     await expectSettledOn(page, '/login');
@@ -166,5 +166,7 @@ test.describe('SMS sign-in', () => {
     await page.getByRole('button', { name: '인증하기' }).click();
     await expect(page.locator('[data-route-name="/sms-verify"], [data-route-name="/login"]')).toHaveCount(0);
     await expect.poll(() => sessionMode(page)).toBe('user');
+    // he holds no digital card yet
+    expectedFailures(consoleErrors, 404);
   });
 });
