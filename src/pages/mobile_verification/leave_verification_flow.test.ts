@@ -4,8 +4,8 @@ import { Route } from '../../platform/navigation/route.ts';
 import { leaveVerificationFlow } from './leave_verification_flow.ts';
 
 function stack(names: (string | undefined)[]): NavigatorState {
-  const navigator = new NavigatorState({ generate: (name) => new Route({ name, build: () => null }) } as never);
-  for (const name of names) navigator.pushRoute(new Route({ name, build: () => null }));
+  const navigator = new NavigatorState();
+  for (const name of names) navigator.pushRoute(new Route({ name, builder: () => null }));
   return navigator;
 }
 
