@@ -78,6 +78,21 @@ const CategoryListScene = lazy(async () => ({ default: (await import('./pages/ho
 const SearchScene = lazy(async () => ({ default: (await import('./pages/home/shop/search/search_scene.tsx')).SearchScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
+const MFAChallengePage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.SELECT_METHOD} /> };
+});
+const SmsVerifyPage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.SMS_VERIFY_CODE} /> };
+});
+const EmailVerifyPage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
+});
+const MobileVerificationPage = lazy(async () => ({ default: (await import('./pages/mobile_verification/mobile_verification_page.tsx')).MobileVerificationPage }));
+const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
+const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -125,9 +140,9 @@ export const appPageRoutes = table(
     '/forgot-password': { page: ForgotPasswordPage },
     '/register-account': later(),
     '/recover-id': { page: WebViewLegacyPage, required: 'value' },
-    '/mfa-challenge': later('value'),
-    '/sms-verify': later('value'),
-    '/email-verify': later('value'),
+    '/mfa-challenge': { page: MFAChallengePage, required: 'value' },
+    '/sms-verify': { page: SmsVerifyPage, required: 'value' },
+    '/email-verify': { page: EmailVerifyPage, required: 'value' },
     '/dynamic-content': later('text'),
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),
@@ -145,8 +160,8 @@ export const appPageRoutes = table(
     '/digital-membership-agreement': webViewPage(),
     '/payment-method-info': later(),
     '/membership-purchase-form': later(),
-    '/mobile-verification': later(),
-    '/mobile-verification/verify-code': later(),
+    '/mobile-verification': { page: MobileVerificationPage },
+    '/mobile-verification/verify-code': { page: VerifyCodePage, required: 'value' },
     '/trulioo-verification-web-view': later(),
     // Developer pages exist only in test builds.
     ...(isTestFlavour() ? { [kitGalleryRoute]: { page: KitGalleryPage }, [debugMenuRoute]: { page: DebugMenuPage } } : {}),
@@ -220,7 +235,7 @@ export const membershipSceneRoutes = table(
   {
     'my-account': { page: MyAccountScene, scene: true },
     'my-contact': scene(),
-    'mfa-preferences': scene(),
+    'mfa-preferences': { page: MfaPrefsScene, scene: true },
     'my-notifications': scene(),
     rewards: scene(),
     'executive-rewards-redemption': scene(),
