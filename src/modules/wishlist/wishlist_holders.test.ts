@@ -22,7 +22,6 @@ import {
   ErrorProductWishlistState,
   IdleProductWishlistState,
   ProductWishlistCubit,
-  RemovedProductWishlistState,
 } from './product_wishlist_cubit.ts';
 import { ErrorWishlistState, FetchedWishlistState, IdleWishlistState, PendingWishlistState, WishlistCubit, type WishlistState } from './wishlist_cubit.ts';
 import { WishlistService } from './wishlist_service.ts';
