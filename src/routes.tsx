@@ -76,6 +76,8 @@ const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membe
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
+const MyListsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_lists/my_lists_scene.tsx')).MyListsScene }));
+const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -227,8 +229,8 @@ export const membershipSceneRoutes = table(
     'change-password': { page: ChangePasswordScene, scene: true },
     'my-purchases': scene(),
     'my-warehouse-receipts': scene(),
-    'my-lists': scene(),
-    wishlist: scene(),
+    'my-lists': { page: MyListsScene, scene: true },
+    wishlist: { page: WishlistScene, scene: true },
     'shopping-list': scene(),
     'my-coupons': scene(),
     'rewards-selection': scene(),
