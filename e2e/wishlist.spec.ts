@@ -97,6 +97,8 @@ test.describe("Emma's wishlist", () => {
     await item(page, '1582001').getByRole('button', { name: new RegExp(`^${text('saved_list.any_list.item.remove')}`) }).click();
     await expect(item(page, '1582001')).toHaveCount(0);
 
+    // a pull starts at the top of the list
+    await page.getByTestId('halde-refresh-control').evaluate((element) => element.scrollTo({ top: 0 }));
     const refreshed = page.waitForRequest((request) => request.url().includes(`${memberPath}/wishlist/products`));
     const box = (await item(page, '1581001').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + 20);
@@ -107,8 +109,10 @@ test.describe("Emma's wishlist", () => {
     await expect(page.getByTestId('halde-refresh-control')).not.toHaveAttribute('aria-busy', 'true');
     await expect(items(page)).toHaveCount(6);
 
+    // signing out starts the app again as a guest: nothing of Emma's list is left on any screen
     await page.evaluate(() => window.__tamberUser!.logout());
+    await expect(page.getByText(text('my_account.guest.message'))).toBeVisible();
     await expect(items(page)).toHaveCount(0);
-    await expect(page.getByText(text('saved_list.any_list.empty.text'))).toBeVisible();
+    await expect(page.getByText(text('product.back_in_stock.subscribed'))).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { HaldeAppBar } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -25,22 +25,15 @@ export function MyListsScene() {
   const signedIn = useBlocState(user, (state) => state.isLoggedIn);
   const create = useMemo(
     () => () => {
-      const cubit = new WishlistCubit(config, interest, productWishlist, user);
-      if (user.state.isLoggedIn) cubit.fetchProducts().catch((error: unknown) => printAndLogError(error, 'Error when loading the wishlist'));
-      return cubit;
+      return new WishlistCubit(config, interest, productWishlist, user);
     },
     [config, interest, productWishlist, user],
   );
   return (
     <div className={styles.page}>
       <HaldeAppBar title={tr('saved_list.my_lists.title')} />
-      {signedIn ? (
-        <BlocProvider create={create}>
-          <MyListsBody />
-        </BlocProvider>
-      ) : (
-        <GuestLists />
-      )}
+      {/* the holder outlives a sign-out, which empties it, so an open wishlist shows it empty */}
+      <BlocProvider create={create}>{signedIn ? <MyListsBody /> : <GuestLists />}</BlocProvider>
     </div>
   );
 }
@@ -49,6 +42,10 @@ function MyListsBody() {
   const navigator = useNavigator();
   const cubit = useBloc(WishlistCubit);
   const state = useBlocState(cubit);
+  // loads as soon as a member sees the lists, also after signing in here
+  useEffect(() => {
+    cubit.fetchProducts().catch((error: unknown) => printAndLogError(error, 'Error when loading the wishlist'));
+  }, [cubit]);
   const count = state instanceof PendingWishlistState && state.products.length === 0 ? null : state.products.length;
   return (
     <ul className={styles.list}>
