@@ -111,7 +111,7 @@ test.describe("Emma's wishlist", () => {
 
     // signing out starts the app again as a guest: nothing of Emma's list is left on any screen
     await page.evaluate(() => window.__tamberUser!.logout());
-    await expect(page.getByText(text('my_account.guest.message'))).toBeVisible();
+    await expect(page.locator('[data-route-name="my-lists"]').getByText(text('my_account.guest.message'))).toBeVisible();
     await expect(items(page)).toHaveCount(0);
     await expect(page.getByText(text('product.back_in_stock.subscribed'))).toHaveCount(0);
   });
