@@ -115,4 +115,40 @@ test.describe("Emma's wishlist", () => {
     await expect(items(page)).toHaveCount(0);
     await expect(page.getByText(text('product.back_in_stock.subscribed'))).toHaveCount(0);
   });
+
+  test('an empty list shows no filter bar; a filter that matches nothing keeps the bar and says so', async ({ page, context, sandbox }, testInfo) => {
+    await onDevice(context);
+    await sandbox.setFault({ path: `${memberPath}/wishlist/products`, body: { results: '' }, times: 1 });
+    await page.goto('/my-lists');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await page.reload();
+    await expectSettledOn(page, 'my-lists');
+    await expect(page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(text('saved_list.wishlist.count').replace('{count}', '0'));
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('my-lists.png') });
+    await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
+    await expectSettledOn(page, 'wishlist');
+    await expect(page.getByText(text('saved_list.any_list.empty.text'))).toBeVisible();
+    await expect(page.getByRole('combobox')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('wishlist-empty.png') });
+
+    // the next load is the seeded list: only out-of-stock products shown, then both taken off
+    await page.goBack();
+    await expectSettledOn(page, 'my-lists');
+    await page.reload();
+    await expectSettledOn(page, 'my-lists');
+    await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
+    await expect(items(page)).toHaveCount(8);
+    const filter = page.getByRole('combobox', { name: text('saved_list.wishlist.stock_filter.hint') });
+    await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.OUT_OF_STOCK') });
+    await item(page, '1581004').getByRole('button', { name: new RegExp(`^${text('saved_list.any_list.item.remove')}`) }).click();
+    await item(page, '1585005').getByRole('button', { name: new RegExp(`^${text('saved_list.any_list.item.remove')}`) }).click();
+    await page.getByRole('dialog').getByRole('button', { name: text('common.actions.continue') }).click();
+    await expect(page.getByText(text('saved_list.wishlist.message.empty.filtered'))).toBeVisible();
+    await expect(filter).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('wishlist-filtered-empty.png') });
+  });
 });
