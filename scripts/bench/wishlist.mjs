@@ -49,7 +49,7 @@ export default async function wishlist({ browser, appAddress, profile, log }) {
       uploadThroughput: (profile.uploadKbit * 1000) / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-    await page.locator('[data-route-name="my-lists"] [role="button"], [data-route-name="my-lists"] button').first().click({ timeout: 60_000 });
+    await page.locator('[data-route-name="my-lists"]').getByRole('button', { name: /Wishlist/ }).click({ timeout: 60_000 });
     await page.locator('[data-testid^="wishlist_item_"]').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     const imageBytes = await page.evaluate(() =>

@@ -2,8 +2,8 @@ import type { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import { BlocObserver } from '../../platform/bloc/bloc_observer.ts';
 import type { Change } from '../../platform/bloc/change.ts';
 import type { ConfigRepository } from '../config/config_repository.ts';
-import { ProductSuccessState } from '../product/bloc/product_bloc.ts';
-import { FetchedWishlistState } from '../wishlist/wishlist_cubit.ts';
+import { ProductSuccessState } from '../product/bloc/product_state.ts';
+import { FetchedWishlistState } from '../wishlist/wishlist_state.ts';
 import { FetchedSearchState, NextPageFailedSearchState } from '../search/blocs/search_state.ts';
 import type { IdVerificationCubit } from './id_verification_cubit.ts';
 

@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../platform/bloc/cubit.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
-import type { Product } from '../product/models/product.ts';
 import { AddedProductInterestState, RemovedProductInterestState, type ProductInterestCubit } from '../product/product_interest_cubit.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../user/bloc/user_bloc.ts';
@@ -10,34 +9,7 @@ import type { ProductInterest } from './models/product_interest.ts';
 import { ProductInterestService } from './product_interest_service.ts';
 import { AddedProductWishlistState, RemovedProductWishlistState, type ProductWishlistCubit } from './product_wishlist_cubit.ts';
 import { WishlistService } from './wishlist_service.ts';
-
-export abstract class WishlistState {
-  protected constructor(readonly products: readonly Product[]) {}
-
-  toString(): string {
-    return `${this.constructor.name}{products: [${this.products.map((product) => String(product.code)).join(', ')}]}`;
-  }
-}
-
-export class IdleWishlistState extends WishlistState {
-  constructor(products: readonly Product[] = []) {
-    super(products);
-  }
-}
-
-export class PendingWishlistState extends WishlistState {
-  constructor(products: readonly Product[]) {
-    super(products);
-  }
-}
-
-export class FetchedWishlistState extends IdleWishlistState {}
-
-export class ErrorWishlistState extends WishlistState {
-  constructor(products: readonly Product[]) {
-    super(products);
-  }
-}
+import { ErrorWishlistState, FetchedWishlistState, IdleWishlistState, PendingWishlistState, type WishlistState } from './wishlist_state.ts';
 
 /** The products of the wishlist screen, kept in step with the wishlist status and the back-in-stock requests. */
 export class WishlistCubit extends Cubit<WishlistState> {

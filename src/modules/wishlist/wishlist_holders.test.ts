@@ -23,7 +23,8 @@ import {
   IdleProductWishlistState,
   ProductWishlistCubit,
 } from './product_wishlist_cubit.ts';
-import { ErrorWishlistState, FetchedWishlistState, IdleWishlistState, PendingWishlistState, WishlistCubit, type WishlistState } from './wishlist_cubit.ts';
+import { WishlistCubit } from './wishlist_cubit.ts';
+import { ErrorWishlistState, FetchedWishlistState, IdleWishlistState, PendingWishlistState, type WishlistState } from './wishlist_state.ts';
 import { WishlistService } from './wishlist_service.ts';
 
 const emma = 'emma.walker@example.com';

@@ -23,7 +23,8 @@ import { Product } from '../models/product.ts';
 import { productJson, stockJson } from '../models/product_test_fixture.ts';
 import { ProductConnector } from '../product_connector.ts';
 import type { ProductInterestCubit } from '../product_interest_cubit.ts';
-import { FetchProduct, PendingProductState, ProductBloc, ProductFailureState, ProductSuccessState, type ProductState } from './product_bloc.ts';
+import { FetchProduct, ProductBloc } from './product_bloc.ts';
+import { PendingProductState, ProductFailureState, ProductSuccessState, type ProductState } from './product_state.ts';
 
 /** A connector over a table of product JSON, recording what it was asked. */
 class TableConnector extends ProductConnector {

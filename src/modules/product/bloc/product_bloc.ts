@@ -7,6 +7,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { InitialProductState, PendingProductState, ProductFailureState, ProductSuccessState, type ProductState } from './product_state.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
@@ -25,52 +26,6 @@ export class FetchProduct {
 
   toString(): string {
     return `FetchProduct{code: ${this.code}, locale: ${String(this.locale)}}`;
-  }
-}
-
-export abstract class ProductState {
-  get product(): Product | undefined {
-    return undefined;
-  }
-
-  toString(): string {
-    return `${this.constructor.name}{}`;
-  }
-}
-
-export class InitialProductState extends ProductState {}
-
-export class PendingProductState extends ProductState {
-  override toString(): string {
-    return 'PendingProduct{}';
-  }
-}
-
-export class ProductSuccessState extends ProductState {
-  constructor(
-    private readonly _product: Product,
-    readonly locale: Locale,
-    readonly locations: readonly TamberWarehouse[] = [],
-  ) {
-    super();
-  }
-
-  override get product(): Product {
-    return this._product;
-  }
-
-  override toString(): string {
-    return `ProductSuccessState{product: ${String(this._product.code)}, locale: ${String(this.locale)}, locations: [${this.locations.map((location) => location.name).join(', ')}]}`;
-  }
-}
-
-export class ProductFailureState extends ProductState {
-  constructor(readonly exception: SilentException) {
-    super();
-  }
-
-  override toString(): string {
-    return `ProductFailureState{exception: ${String(this.exception)}}`;
   }
 }
 

@@ -10,7 +10,8 @@ import { ProductInterestCubit } from '../../../../modules/product/product_intere
 import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
-import { PendingWishlistState, WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';
+import { WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';
+import { PendingWishlistState } from '../../../../modules/wishlist/wishlist_state.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';

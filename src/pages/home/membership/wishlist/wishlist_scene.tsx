@@ -24,7 +24,8 @@ import { DialogHelper } from '../../../../modules/shared/helpers/dialog_helper.t
 import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
-import { ErrorWishlistState, PendingWishlistState, WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';
+import { WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';
+import { ErrorWishlistState, PendingWishlistState } from '../../../../modules/wishlist/wishlist_state.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
