@@ -3,8 +3,9 @@ import { Cubit } from '../../platform/bloc/cubit.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../user/bloc/user_state.ts';
-import { NotificationPreference, NotificationPreferenceChannel, type ProductInterest, type ProductInterestEntry } from '../wishlist/models/product_interest.ts';
-import { ProductInterestService } from '../wishlist/product_interest_service.ts';
+import { NotificationPreference, NotificationPreferenceChannel } from '../wishlist/models/notification_preference.ts';
+import type { ProductInterest, ProductInterestEntry } from '../wishlist/models/product_interest.ts';
+import type { ProductInterestService } from '../wishlist/product_interest_service.ts';
 import type { ProductWishlistCubit } from '../wishlist/product_wishlist_cubit.ts';
 
 /** Code → the member's back-in-stock entry; a code mapped to undefined has none, a missing code is unknown. */
@@ -97,19 +98,25 @@ export function notificationPreferencesOf(values: BackInStockFormValues): Notifi
 
 /** The member's back-in-stock requests by product code. Empty once signed out. */
 export class ProductInterestCubit extends Cubit<ProductInterestState> {
-  private readonly _service: ProductInterestService;
+  // The requests (and the product reader behind them) load with the first use, not with the app's start.
+  private _serviceLoad: Promise<ProductInterestService> | undefined;
   private readonly _userSubscription: Subscription;
 
   constructor(
     readonly wishlist: ProductWishlistCubit,
     readonly userBloc: UserBloc,
-    { service = new ProductInterestService() }: { service?: ProductInterestService } = {},
+    { service }: { service?: ProductInterestService } = {},
   ) {
     super(new IdleProductInterestState());
-    this._service = service;
+    if (service) this._serviceLoad = Promise.resolve(service);
     this._userSubscription = userBloc.stream.subscribe((state) => {
       if (state instanceof EmptyUserState) this.emit(new IdleProductInterestState());
     });
+  }
+
+  private _service(): Promise<ProductInterestService> {
+    this._serviceLoad ??= import('../wishlist/product_interest_service.ts').then(({ ProductInterestService: Service }) => new Service());
+    return this._serviceLoad;
   }
 
   private _with(code: string, entry: ProductInterestEntry | undefined): Map<string, ProductInterestEntry | undefined> {
@@ -132,7 +139,7 @@ export class ProductInterestCubit extends Cubit<ProductInterestState> {
 
   async fetchProductInterest(productCode: string): Promise<void> {
     await this._run(async (userId) => {
-      const interests = await this._service.getProductInterests(userId, { productCode });
+      const interests = await (await this._service()).getProductInterests(userId, { productCode });
       const interest = interests.find((candidate) => candidate.product.code === productCode);
       const entry = interest === undefined ? undefined : backInStockEntryOf(interest);
       return () => new IdleProductInterestState(this._with(productCode, entry));
@@ -151,7 +158,7 @@ export class ProductInterestCubit extends Cubit<ProductInterestState> {
   async addBackInStockInterest(productCode: string, preferences: BackInStockFormValues, addToWishlist: boolean): Promise<void> {
     await this._run(async (userId) => {
       const list = notificationPreferencesOf(preferences);
-      const entry = backInStockEntryOf(await this._service.addProductInterest(list, productCode, userId));
+      const entry = backInStockEntryOf(await (await this._service()).addProductInterest(list, productCode, userId));
       if (addToWishlist) this.wishlist.updateStatus(productCode, true);
       return () => new AddedProductInterestState(this._with(productCode, entry), addToWishlist);
     }, `Error when subscribing the product #${productCode} to the Back In Stock notification (addToWishlist: ${addToWishlist})`);
@@ -159,7 +166,7 @@ export class ProductInterestCubit extends Cubit<ProductInterestState> {
 
   async removeBackInStockInterest(productCode: string, removeFromWishlist = false): Promise<void> {
     await this._run(async (userId) => {
-      await this._service.removeProductInterest(productCode, removeFromWishlist, userId);
+      await (await this._service()).removeProductInterest(productCode, removeFromWishlist, userId);
       if (removeFromWishlist) this.wishlist.updateStatus(productCode, false);
       return () => new RemovedProductInterestState(this._with(productCode, undefined), productCode, removeFromWishlist);
     }, `Error when unsubscribing the product #${productCode} to the Back In Stock notification (removeFromWishlist: ${removeFromWishlist})`);

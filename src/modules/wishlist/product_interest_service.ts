@@ -1,6 +1,7 @@
 import { requireProductCodes } from '../product/product_code.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { ProductInterest, type NotificationPreference } from './models/product_interest.ts';
+import type { NotificationPreference } from './models/notification_preference.ts';
+import { ProductInterest } from './models/product_interest.ts';
 
 /** The member's back-in-stock requests. */
 export class ProductInterestService extends OCCConnector {

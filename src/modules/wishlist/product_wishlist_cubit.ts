@@ -3,9 +3,9 @@ import { Cubit } from '../../platform/bloc/cubit.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../user/bloc/user_state.ts';
-import { ProductInterestService } from './product_interest_service.ts';
+import type { ProductInterestService } from './product_interest_service.ts';
 import { ProductAlreadyExistsException } from './wishlist_exceptions.ts';
-import { WishlistService } from './wishlist_service.ts';
+import type { WishlistService } from './wishlist_service.ts';
 
 type Statuses = ReadonlyMap<string, boolean>;
 
@@ -63,20 +63,31 @@ export class RemovedProductWishlistState extends IdleProductWishlistState {
 
 /** The member's wishlist status by product code; saves and removes products. Empty once signed out. */
 export class ProductWishlistCubit extends Cubit<ProductWishlistState> {
-  private readonly _wishlist: WishlistService;
-  private readonly _interests: ProductInterestService;
+  // The requests (and the product reader behind them) load with the first use, not with the app's start.
+  private _wishlistService: Promise<WishlistService> | undefined;
+  private _interestService: Promise<ProductInterestService> | undefined;
   private readonly _userSubscription: Subscription;
 
   constructor(
     readonly userBloc: UserBloc,
-    { wishlist = new WishlistService(), interests = new ProductInterestService() }: { wishlist?: WishlistService; interests?: ProductInterestService } = {},
+    { wishlist, interests }: { wishlist?: WishlistService; interests?: ProductInterestService } = {},
   ) {
     super(new IdleProductWishlistState());
-    this._wishlist = wishlist;
-    this._interests = interests;
+    if (wishlist) this._wishlistService = Promise.resolve(wishlist);
+    if (interests) this._interestService = Promise.resolve(interests);
     this._userSubscription = userBloc.stream.subscribe((state) => {
       if (state instanceof EmptyUserState) this.emit(new IdleProductWishlistState());
     });
+  }
+
+  private _wishlist(): Promise<WishlistService> {
+    this._wishlistService ??= import('./wishlist_service.ts').then(({ WishlistService: Service }) => new Service());
+    return this._wishlistService;
+  }
+
+  private _interests(): Promise<ProductInterestService> {
+    this._interestService ??= import('./product_interest_service.ts').then(({ ProductInterestService: Service }) => new Service());
+    return this._interestService;
   }
 
   private _with(code: string, saved: boolean): Map<string, boolean> {
@@ -104,7 +115,7 @@ export class ProductWishlistCubit extends Cubit<ProductWishlistState> {
     let saved = false;
     await this._run(
       async (userId) => {
-        saved = await this._wishlist.checkProduct(code, userId);
+        saved = await (await this._wishlist()).checkProduct(code, userId);
       },
       () => new IdleProductWishlistState(this._with(code, saved)),
       `Error when fetching the wishlist status of product #${code}`,
@@ -115,7 +126,7 @@ export class ProductWishlistCubit extends Cubit<ProductWishlistState> {
     await this._run(
       async (userId) => {
         try {
-          await this._wishlist.saveProduct(code, userId);
+          await (await this._wishlist()).saveProduct(code, userId);
         } catch (error) {
           // already on the wishlist: the member's wish holds, so it counts as saved
           if (!(error instanceof ProductAlreadyExistsException)) throw error;
@@ -128,7 +139,7 @@ export class ProductWishlistCubit extends Cubit<ProductWishlistState> {
 
   async deleteProduct(code: string): Promise<void> {
     await this._run(
-      (userId) => this._wishlist.removeProduct(code, userId),
+      async (userId) => (await this._wishlist()).removeProduct(code, userId),
       () => new RemovedProductWishlistState(this._with(code, false), code, false),
       `Error when removing the product #${code} from the wishlist`,
     );
@@ -137,8 +148,8 @@ export class ProductWishlistCubit extends Cubit<ProductWishlistState> {
   async deleteProductAndBackInStockNotification(code: string): Promise<void> {
     await this._run(
       async (userId) => {
-        await this._interests.removeProductInterest(code, false, userId);
-        await this._wishlist.removeProduct(code, userId);
+        await (await this._interests()).removeProductInterest(code, false, userId);
+        await (await this._wishlist()).removeProduct(code, userId);
       },
       () => new RemovedProductWishlistState(this._with(code, false), code, true),
       `Error when removing both the product #${code} from the wishlist and its Back In Stock notification`,

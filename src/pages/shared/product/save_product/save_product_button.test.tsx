@@ -41,9 +41,11 @@ function heldService() {
       failWith = error;
     },
     finish: async () => {
+      const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
       await act(async () => {
+        await tick();
         waiting.splice(0).forEach((resume) => resume());
-        await Promise.resolve();
+        await tick();
       });
     },
   };
