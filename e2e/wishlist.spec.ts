@@ -150,5 +150,11 @@ test.describe("Emma's wishlist", () => {
     await expect(filter).toBeVisible();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('wishlist-filtered-empty.png') });
+
+    // a row opens its product on the shop tab
+    await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.ALL') });
+    await item(page, '1581001').getByRole('link').click();
+    await expect(page.locator('[data-route-name="product-detail"]')).toHaveCount(1);
+    await expect(page.locator('[data-navigator="root"] > [data-route-name]').last()).toHaveAttribute('data-route-name', '/home');
   });
 });
