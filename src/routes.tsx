@@ -93,6 +93,8 @@ const EmailVerifyPage = lazy(async () => {
 const MobileVerificationPage = lazy(async () => ({ default: (await import('./pages/mobile_verification/mobile_verification_page.tsx')).MobileVerificationPage }));
 const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
 const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
+const MyListsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_lists/my_lists_scene.tsx')).MyListsScene }));
+const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -244,8 +246,8 @@ export const membershipSceneRoutes = table(
     'change-password': { page: ChangePasswordScene, scene: true },
     'my-purchases': scene(),
     'my-warehouse-receipts': scene(),
-    'my-lists': scene(),
-    wishlist: scene(),
+    'my-lists': { page: MyListsScene, scene: true },
+    wishlist: { page: WishlistScene, scene: true },
     'shopping-list': scene(),
     'my-coupons': scene(),
     'rewards-selection': scene(),

@@ -14,6 +14,8 @@ interface LiveEntry {
   entryNumber: number;
   productCode: string;
   quantity: number;
+  /** An add-on service's own entry: the entry it belongs to. */
+  parentEntry?: number;
 }
 
 interface LiveCart {
@@ -96,9 +98,17 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     let units = 0;
     const groups = new Map<string, { cartGroup: Record<string, unknown>; entries: Record<string, unknown>[] }>();
     for (const entry of cart.entries) {
-      const product = catalogue.byCode.get(entry.productCode);
+      const parent = entry.parentEntry === undefined ? undefined : cart.entries.find((item) => item.entryNumber === entry.parentEntry);
+      const product = catalogue.byCode.get(parent?.productCode ?? entry.productCode);
       if (product === undefined) continue;
-      const json = productAnswer(product, lang, market);
+      const json = parent === undefined ? productAnswer(product, lang, market) : serviceProductOf(product, entry.productCode);
+      if (json === undefined) continue;
+      if (parent === undefined && Array.isArray(json.addOnServices)) {
+        json.addOnServices = (json.addOnServices as Record<string, unknown>[]).map((service) => {
+          const own = cart.entries.find((item) => item.parentEntry === entry.entryNumber && item.productCode === service.code);
+          return own === undefined ? service : { ...service, selected: true, quantity: own.quantity, entryNumber: own.entryNumber };
+        });
+      }
       const unit = Number((json.price as { value?: number } | undefined)?.value ?? 0);
       total += unit * entry.quantity;
       units += entry.quantity;
@@ -216,6 +226,47 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     },
   );
 
+  app.post<EntryReq & { Querystring: { serviceCode: string; quantity: string } }>(
+    '/rest/v2/:site/users/:uid/carts/:cartId/entries/:entryNumber/service',
+    {
+      schema: {
+        params: entryParams,
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['serviceCode', 'quantity'],
+          properties: { ...occParams, serviceCode: text(40), quantity: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const owner = requireOwner(request);
+      try {
+        const cart = findCart(request.params.site, owner, request.params.cartId);
+        const number = Number(request.params.entryNumber);
+        const parent = cart.entries.find((item) => item.entryNumber === number && item.parentEntry === undefined);
+        if (parent === undefined) throw Object.assign(new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber'), { reason: 'notFound' });
+        const product = catalogueOf(cart.site).byCode.get(parent.productCode);
+        const code = request.query.serviceCode;
+        if (product === undefined || serviceProductOf(product, code) === undefined) {
+          throw new SandboxHttpError(400, 'UnknownIdentifierError', `Service '${code}' is not offered with entry ${number}`, 'serviceCode');
+        }
+        const quantity = Number(request.query.quantity);
+        const index = cart.entries.findIndex((item) => item.parentEntry === number && item.productCode === code);
+        if (quantity === 0) {
+          if (index >= 0) cart.entries.splice(index, 1);
+        } else if (index >= 0) {
+          cart.entries[index].quantity = quantity;
+        } else {
+          cart.entries.push({ entryNumber: cart.entries.reduce((next, item) => Math.max(next, item.entryNumber + 1), 0), productCode: code, quantity, parentEntry: number });
+        }
+        return { statusCode: 'success', quantity, quantityAdded: quantity };
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    },
+  );
+
   app.delete<EntryReq>('/rest/v2/:site/users/:uid/carts/:cartId/entries/:entryNumber', { schema: { params: entryParams } }, async (request, reply) => {
     const owner = requireOwner(request);
     try {
@@ -228,6 +279,14 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       return sendError(reply, error);
     }
   });
+}
+
+/** An add-on service of a product as a product of its own entry; undefined when the product has no such service. */
+function serviceProductOf(product: IndexedProduct, code: string): Record<string, unknown> | undefined {
+  const services = Array.isArray(product.json.addOnServices) ? (product.json.addOnServices as Record<string, unknown>[]) : [];
+  const service = services.find((candidate) => candidate.code === code);
+  if (service === undefined) return undefined;
+  return { code, name: service.name, url: `/services/p/${code}`, minOrderQuantity: 1, modulusItemQuantity: 1, purchasable: true, productType: 'TamberServiceAddOnModel', price: service.priceData };
 }
 
 /** The back end's verdict on adding `quantity` more units. */

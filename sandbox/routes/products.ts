@@ -157,6 +157,22 @@ export default async function products(app: FastifyInstance, { store }: SandboxR
       );
       const offset = request.query.referenceType.length % 7;
       const targets = [...candidates.slice(offset), ...candidates.slice(0, offset)].slice(0, size);
+      if (request.query.referenceType === 'UPSELLING') {
+        // a product's upsell: its add-on services as products of their own, then two others
+        const addOns = sources.flatMap((source) => (Array.isArray(source.json.addOnServices) ? (source.json.addOnServices as Record<string, unknown>[]) : []));
+        const services = addOns.map((service) => ({
+          code: service.code,
+          name: service.name,
+          url: `/services/p/${String(service.code)}`,
+          minOrderQuantity: 1,
+          modulusItemQuantity: 1,
+          purchasable: true,
+          productType: 'TamberServiceAddOnModel',
+          price: service.priceData,
+        }));
+        const others = targets.slice(0, 2).map((target) => productAnswer(target, request.query.lang, catalogue.market));
+        return { references: [...services, ...others].slice(0, size).map((target) => ({ referenceType: 'UPSELLING', preselected: false, target })) };
+      }
       return {
         references: targets.map((target) => ({
           referenceType: request.query.referenceType,

@@ -179,6 +179,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       localDiscountEndDate: localText(new Date(now + 20 * day)),
     };
   }
+  // washers and dryers are sold with installation and the removal of the old appliance
+  if (leaf.code === 'cat_10130' || leaf.code === 'cat_10140') json.addOnServices = applianceAddOns(market);
   if (traits.includes('rolling')) Object.assign(json, { maxOrderQuantity: 4, maxOrderQuantityMode: 'PER_ROLLING_PERIOD', rollingTimePeriod: 30 });
   if (traits.includes('range')) {
     Object.assign(json, {
@@ -268,6 +270,30 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     delete json.stock;
   }
   return { json, variants };
+}
+
+/** The add-on services of a large appliance; their codes are also the codes of the upsell references. */
+export function applianceAddOns(market: SeedMarket): Record<string, unknown>[] {
+  const names: Record<SeedMarket['language'], [string, string]> = {
+    en: ['Standard installation', 'Removal of your old appliance'],
+    ja: ['標準設置', '古い家電の引き取り'],
+    ko: ['기본 설치', '기존 가전 수거'],
+    es: ['Instalación estándar', 'Retiro de tu aparato anterior'],
+  };
+  const [install, removal] = names[market.language];
+  const service = (code: string, name: string, aud: number) => ({
+    code,
+    name,
+    optional: true,
+    selected: false,
+    quantity: 1,
+    priceData: priceOf(market, aud),
+    addonHasPDP: false,
+    displayOnProductPDP: true,
+    taxValues: [],
+    images: [],
+  });
+  return [service('SRV-INSTALL', install, 129), service('SRV-REMOVAL', removal, 49)];
 }
 
 function colourOf(colour: string) {

@@ -87,6 +87,12 @@ export class CartService extends OCCConnector {
     return CartModification.fromJson(data);
   }
 
+  /** Adds an add-on service to an entry, or sets its quantity; quantity 0 takes it off. */
+  async addServiceAddOn(cartId: string, entryNumber: number, quantity: number, serviceCode: string, userId: string): Promise<void> {
+    const query = new URLSearchParams({ serviceCode, quantity: String(Math.max(0, Math.trunc(quantity))) });
+    await this.post(`${this._cartPath(userId, cartId)}/entries/${Math.trunc(entryNumber)}/service`, null, { queryString: `?${query}` });
+  }
+
   async createCart(userId: string): Promise<Cart> {
     const response = await this.post<unknown>(`/users/${encodeURIComponent(userId)}/carts`, null, { queryString: '?dv=2' });
     return Cart.fromJson(response.data);

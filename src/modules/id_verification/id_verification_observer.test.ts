@@ -7,6 +7,8 @@ import { Product } from '../product/models/product.ts';
 import { productJson } from '../product/models/product_test_fixture.ts';
 import { SearchPagination, SearchResults } from '../search/models/search_results.ts';
 import { FetchedSearchState, NextPageFailedSearchState, PendingSearchState, type SearchState } from '../search/blocs/search_state.ts';
+import { ProductSuccessState } from '../product/bloc/product_state.ts';
+import { FetchedWishlistState, PendingWishlistState } from '../wishlist/wishlist_state.ts';
 import { SilentException } from '../shared/exceptions/tamber_exceptions.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';
 import { IdVerificationCubit, IdVerificationState } from './id_verification_cubit.ts';
@@ -62,6 +64,15 @@ describe('IdVerificationObserver', () => {
     const { seen, list } = await setUp(enabled);
     list.show(fetched([restricted]));
     expect(seen).toEqual([]);
+  });
+
+  it('checks the product of a product page and the products of a fetched wishlist', async () => {
+    const { seen, list } = await setUp('true');
+    const holder = list as unknown as { show(state: unknown): void };
+    holder.show(new ProductSuccessState(restricted, 'en'));
+    holder.show(new FetchedWishlistState([plain, ageZero]));
+    holder.show(new PendingWishlistState([restricted]));
+    expect(seen.map((state) => state.shouldWarn)).toEqual([true, false]);
   });
 
   it('ignores a failed further page', async () => {

@@ -1,0 +1,160 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import Papa from 'papaparse';
+import { expect, expectSettledOn, test } from './fixtures.ts';
+
+test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
+
+const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
+const memberPath = '/rest/v2/australia/users/emma.walker%40example.com';
+
+/** A text of the Australian bundle, as the app shows it. */
+function text(key: string): string {
+  const rows = Papa.parse<string[]>(readFileSync('src/assets/localization/en_AU.csv', 'utf8')).data;
+  const row = rows.find((candidate) => candidate[0] === key);
+  if (!row) throw new Error(`${key} is missing from en_AU`);
+  return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
+}
+
+async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function onDevice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'australia' }));
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+  });
+}
+
+/** Signs Emma in, then opens her lists by their address. */
+async function openWishlist(page: Page): Promise<void> {
+  await page.goto('/my-lists');
+  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+  await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
+  await page.evaluate(() => window.__tamberUser!.fetchUser());
+  await page.reload();
+  await expectSettledOn(page, 'my-lists');
+  await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
+  await expectSettledOn(page, 'wishlist');
+}
+
+const items = (page: Page) => page.locator('[data-testid^="wishlist_item_"]');
+const item = (page: Page, code: string) => page.getByTestId(`wishlist_item_${code}`);
+
+test.describe("Emma's wishlist", () => {
+  test('filters by stock, adds to the cart, subscribes, removes with a request after confirming, refreshes, and empties on sign-out', async ({ page, context }, testInfo) => {
+    await onDevice(context);
+    await openWishlist(page);
+    await expect(items(page)).toHaveCount(8);
+    await expect(item(page, '1581004').getByText(text('product.quantity.out_of_stock')).first()).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('wishlist.png') });
+
+    const filter = page.getByRole('combobox', { name: text('saved_list.wishlist.stock_filter.hint') });
+    await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.OUT_OF_STOCK') });
+    await expect(items(page)).toHaveCount(2);
+    await expect(item(page, '1585005').getByText(text('product.back_in_stock.subscribed'))).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('wishlist-out-of-stock.png') });
+    await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.IN_STOCK') });
+    await expect(items(page)).toHaveCount(6);
+
+    const added = page.waitForResponse((response) => response.url().includes('/carts/') && response.url().includes('/entries') && response.request().method() === 'POST');
+    await item(page, '1586005').getByRole('button', { name: text('product.add_to_cart') }).click();
+    expect((await added).ok()).toBe(true);
+    await expect(item(page, '1586005').getByRole('group')).toBeVisible();
+
+    await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.ALL') });
+    await expect(items(page)).toHaveCount(8);
+
+    const subscribed = page.waitForRequest((request) => request.url().includes(`${memberPath}/stocknotification?dv=2&productCode=1581004`) && request.method() === 'POST');
+    await item(page, '1581004').getByRole('button', { name: text('product.back_in_stock.notify_me') }).click();
+    expect(JSON.parse((await subscribed).postData() ?? '')).toEqual([{ channel: 'email', value: emma.uid, enabled: true, visible: true }]);
+    await expect(item(page, '1581004').getByText(text('product.back_in_stock.subscribed'))).toBeVisible();
+
+    // a product with a request asks first; cancel keeps it
+    const remove = item(page, '1585005').getByRole('button', { name: new RegExp(`^${text('saved_list.any_list.item.remove')}`) });
+    await remove.click();
+    const dialog = page.getByRole('dialog', { name: text('saved_list.wishlist.remove_confirmation_modal.title') });
+    await expect(dialog.getByText(text('saved_list.wishlist.remove_confirmation_modal.message'))).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('wishlist-remove-confirmation.png') });
+    await dialog.getByRole('button', { name: text('common.actions.cancel') }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(items(page)).toHaveCount(8);
+    await remove.click();
+    const removed = page.waitForRequest((request) => request.method() === 'DELETE' && request.url().includes('/stocknotification'));
+    await page.getByRole('dialog').getByRole('button', { name: text('common.actions.continue') }).click();
+    // sync is on: one request takes off both the request and the saved product
+    expect(new URL((await removed).url()).searchParams.get('removeFromWishlist')).toBe('true');
+    await expect(item(page, '1585005')).toHaveCount(0);
+    await expect(items(page)).toHaveCount(7);
+
+    // a plain product goes at once
+    await item(page, '1582001').getByRole('button', { name: new RegExp(`^${text('saved_list.any_list.item.remove')}`) }).click();
+    await expect(item(page, '1582001')).toHaveCount(0);
+
+    // a pull starts at the top of the list
+    await page.getByTestId('halde-refresh-control').evaluate((element) => element.scrollTo({ top: 0 }));
+    const refreshed = page.waitForRequest((request) => request.url().includes(`${memberPath}/wishlist/products`));
+    const box = (await item(page, '1581001').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 300, { steps: 12 });
+    await page.mouse.up();
+    await refreshed;
+    await expect(page.getByTestId('halde-refresh-control')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(items(page)).toHaveCount(6);
+
+    // signing out starts the app again as a guest: nothing of Emma's list is left on any screen
+    await page.evaluate(() => window.__tamberUser!.logout());
+    await expect(page.locator('[data-route-name="my-lists"]').getByText(text('my_account.guest.message'))).toBeVisible();
+    await expect(items(page)).toHaveCount(0);
+    await expect(page.getByText(text('product.back_in_stock.subscribed'))).toHaveCount(0);
+  });
+
+  test('an empty list shows no filter bar; a filter that matches nothing keeps the bar and says so', async ({ page, context, sandbox }, testInfo) => {
+    await onDevice(context);
+    await sandbox.setFault({ path: `${memberPath}/wishlist/products`, body: { results: '' }, times: 1 });
+    await page.goto('/my-lists');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await page.reload();
+    await expectSettledOn(page, 'my-lists');
+    await expect(page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(text('saved_list.wishlist.count').replace('{count}', '0'));
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('my-lists.png') });
+    await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
+    await expectSettledOn(page, 'wishlist');
+    await expect(page.getByText(text('saved_list.any_list.empty.text'))).toBeVisible();
+    await expect(page.getByRole('combobox')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('wishlist-empty.png') });
+
+    // the next load is the seeded list: only out-of-stock products shown, then both taken off
+    await page.goBack();
+    await expectSettledOn(page, 'my-lists');
+    await page.reload();
+    await expectSettledOn(page, 'my-lists');
+    await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
+    await expect(items(page)).toHaveCount(8);
+    const filter = page.getByRole('combobox', { name: text('saved_list.wishlist.stock_filter.hint') });
+    await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.OUT_OF_STOCK') });
+    await item(page, '1581004').getByRole('button', { name: new RegExp(`^${text('saved_list.any_list.item.remove')}`) }).click();
+    await item(page, '1585005').getByRole('button', { name: new RegExp(`^${text('saved_list.any_list.item.remove')}`) }).click();
+    await page.getByRole('dialog').getByRole('button', { name: text('common.actions.continue') }).click();
+    await expect(page.getByText(text('saved_list.wishlist.message.empty.filtered'))).toBeVisible();
+    await expect(filter).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('wishlist-filtered-empty.png') });
+
+    // a row opens its product on the shop tab
+    await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.ALL') });
+    await item(page, '1581001').getByRole('link').click();
+    await expect(page.locator('[data-route-name="product-detail"]')).toHaveCount(1);
+    await expect(page.locator('[data-navigator="root"] > [data-route-name]').last()).toHaveAttribute('data-route-name', '/home');
+  });
+});

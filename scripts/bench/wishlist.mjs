@@ -1,0 +1,93 @@
+// Wishlist figures: long frames while scrolling 100 saved products, and the image bytes fetched
+/* global requestAnimationFrame, window */
+// before the first scroll (only the rows on screen should load their pictures).
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
+const listPath = '/rest/v2/australia/users/emma.walker%40example.com/wishlist/products';
+
+/** 100 catalogue codes of the Australian seed, each a product with its own picture. */
+function savedProducts() {
+  const source = readFileSync(fileURLToPath(new URL('../../sandbox/data/products/catalogue_source.ts', import.meta.url)), 'utf8');
+  const codes = [...new Set([...source.matchAll(/\['(15\d{5})'/g)].map((match) => match[1]))].slice(0, 100);
+  return codes.map((code, index) => ({
+    code,
+    name: `Saved product ${index + 1}`,
+    url: `/saved/p/${code}`,
+    purchasable: true,
+    minOrderQuantity: 1,
+    modulusItemQuantity: 1,
+    price: { currencyIso: 'AUD', priceType: 'BUY', value: 10 + index, formattedValue: `$${(10 + index).toFixed(2)}` },
+    stock: index % 7 === 0 ? { stockLevel: 0, stockLevelStatus: 'outOfStock' } : { stockLevel: 50, stockLevelStatus: 'inStock' },
+    images: [{ format: 'results', imageType: 'PRIMARY', url: `/medias/products/${code}-results.webp`, altText: '' }],
+  }));
+}
+
+export default async function wishlist({ browser, appAddress, profile, log }) {
+  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    await context.addCookies([{ name: 'tamber_sandbox_tenant', value: `bench-${randomUUID().slice(0, 8)}`, url: appAddress }]);
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'australia' }));
+      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+    });
+    await context.request.post(`${appAddress}/__sandbox/reset`, { headers: { 'x-sandbox-control': '1' } });
+    await context.request.post(`${appAddress}/__sandbox/faults`, { data: { path: listPath, body: { results: savedProducts() } } });
+    const page = await context.newPage();
+    await page.goto(`${appAddress}/my-lists`, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 60_000 });
+    await page.evaluate(({ uid, password }) => window.__tamber.session.userAuth(uid, password), emma);
+    await page.evaluate(() => window.__tamberUser.fetchUser());
+    await page.reload({ waitUntil: 'load' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: (profile.downloadKbit * 1000) / 8,
+      uploadThroughput: (profile.uploadKbit * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await page.locator('[data-route-name="my-lists"]').getByRole('button', { name: /Wishlist/ }).click({ timeout: 60_000 });
+    await page.locator('[data-testid^="wishlist_item_"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(3000);
+    const imageBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/medias/products/'))
+        .reduce((sum, entry) => sum + (entry.transferSize || entry.encodedBodySize || 0), 0),
+    );
+    const imagesBeforeScroll = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/medias/products/')).length);
+    const frames = await page.getByTestId('halde-refresh-control').evaluate(async (scroller) => {
+      const gaps = [];
+      let last = performance.now();
+      let running = true;
+      const watch = (now) => {
+        gaps.push(now - last);
+        last = now;
+        if (running) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      for (let top = 0; top <= end; top += 120) {
+        scroller.scrollTop = top;
+        await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      }
+      running = false;
+      return { longFrames: gaps.filter((gap) => gap > 50).length, frames: gaps.length, worstFrameMs: Math.round(Math.max(...gaps)) };
+    });
+    const figures = {
+      savedProducts: 100,
+      imageRequestsBeforeScroll: imagesBeforeScroll,
+      imageKBBeforeScroll: Math.round(imageBytes / 102.4) / 10,
+      scrollFrames: frames.frames,
+      longFramesWhileScrolling: frames.longFrames,
+      worstFrameMs: frames.worstFrameMs,
+    };
+    log(`wishlist: ${JSON.stringify(figures)}`);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,262 @@
+import { memo, useMemo, useState } from 'react';
+import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeDropDownFormButton } from '../../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
+import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
+import { HaldeSliverRefreshControl } from '../../../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
+import { useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { HaldeProgressIndicator } from '../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
+import { CartBloc } from '../../../../modules/cart/bloc/cart_bloc.ts';
+import { CartIconCubit } from '../../../../modules/cart/bloc/cart_icon_cubit.ts';
+import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
+import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
+import { DeliveryBloc } from '../../../../modules/delivery/bloc/delivery_bloc.ts';
+import { SceneArguments } from '../../../../modules/home/scene_arguments.ts';
+import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
+import { SelectProductBloc, SetDeliveryDate } from '../../../../modules/product/bloc/select_product_bloc.ts';
+import { absoluteUrlOf } from '../../../../modules/product/models/absolute_url.ts';
+import type { Product } from '../../../../modules/product/models/product.ts';
+import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
+import { ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
+import { DialogHelper } from '../../../../modules/shared/helpers/dialog_helper.tsx';
+import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
+import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
+import { ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
+import { WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';
+import { ErrorWishlistState, PendingWishlistState } from '../../../../modules/wishlist/wishlist_state.ts';
+import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
+import { locator } from '../../../../platform/locator/locator.ts';
+import { useRootNavigator, useRoute } from '../../../../platform/navigation/navigator.tsx';
+import { BackInStockButton } from '../../../shared/product/back_in_stock_button.tsx';
+import { AddToCart } from '../../../shared/product/add_to_cart.tsx';
+import { openInShop } from './open_in_shop.ts';
+import { filterWishlist, wishlistCallToAction, wishlistRemoveAction, WishlistStockFilter, wishlistStockFilters } from './wishlist_rules.ts';
+import styles from './wishlist_scene.module.css';
+
+/** How long the pull-to-refresh spinner stays; the list follows its holder on its own. */
+export const wishlistRefreshMs = 250;
+
+function wishlistCubitOf(argument: unknown): WishlistCubit {
+  const inner = argument instanceof SceneArguments ? argument.sceneArguments : argument;
+  if (!(inner instanceof WishlistCubit)) throw new Error(`Unexpected type of WishlistScene arguments: ${String(inner)}`);
+  return inner;
+}
+
+/** The "wishlist" scene: the my-lists screen hands over its holder. */
+export function WishlistScene() {
+  const route = useRoute();
+  const cubit = useMemo(() => wishlistCubitOf(route.argument), [route.argument]);
+  return (
+    <BlocProvider value={cubit}>
+      <WishlistView />
+    </BlocProvider>
+  );
+}
+
+function isFullSell(): boolean {
+  try {
+    return locator.get(ConfigHelper).isFullSell();
+  } catch (_error) {
+    return false;
+  }
+}
+
+export function WishlistView() {
+  const root = useRootNavigator();
+  const state = useBlocState(useBloc(WishlistCubit));
+  const search = (
+    <HaldeIconButton
+      key="search"
+      icon={<HaldeIcon name="search_mobile" color="#ffffff" />}
+      label={tr('accessibility.common.icons.search.label')}
+      onPressed={() => openInShop(root, 'search', undefined, { removeAboveCategoryList: true })}
+    />
+  );
+  const firstLoad = state instanceof PendingWishlistState && state.products.length === 0;
+  return (
+    <div className={styles.page}>
+      <HaldeAppBar title={tr('saved_list.wishlist.title')} actions={isFullSell() ? [search] : []} />
+      {state instanceof ErrorWishlistState ? (
+        <p className={styles.error} role="alert">
+          {tr('saved_list.wishlist.error')}
+        </p>
+      ) : null}
+      {firstLoad ? (
+        <div className={styles.centre}>
+          <HaldeProgressIndicator label={tr('mobile.general.loading')} />
+        </div>
+      ) : (
+        <WishlistContent products={state.products} />
+      )}
+    </div>
+  );
+}
+
+export function WishlistContent({ products }: { products: readonly Product[] }) {
+  const cubit = useBloc(WishlistCubit);
+  const filterEnabled = useBlocState(useBloc(ConfigBloc), (config) => config.general.wishlistStockFilterEnabled);
+  const [filter, setFilter] = useState(WishlistStockFilter.ALL);
+  const shown = filterWishlist(products, filter);
+  const refresh = () => {
+    cubit.fetchProducts().catch((error: unknown) => printAndLogError(error, 'Error when refreshing the wishlist'));
+    return new Promise<void>((resolve) => setTimeout(resolve, wishlistRefreshMs));
+  };
+  return (
+    <div className={styles.content}>
+      {filterEnabled && products.length > 0 ? <WishlistFilterBar value={filter} onChanged={setFilter} /> : null}
+      <HaldeSliverRefreshControl onRefresh={refresh} refreshingLabel={tr('saved_list.wishlist.refreshing')}>
+        {shown.length > 0 ? (
+          <ul className={styles.list} aria-label={tr('saved_list.wishlist.title')}>
+            {shown.map((product) => (
+              <li key={`wishlist_item_${String(product.code)}`} data-testid={`wishlist_item_${String(product.code)}`}>
+                <WishlistItem product={product} />
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p className={styles.empty}>{tr(filter === WishlistStockFilter.ALL ? 'saved_list.any_list.empty.text' : 'saved_list.wishlist.message.empty.filtered')}</p>
+        )}
+      </HaldeSliverRefreshControl>
+    </div>
+  );
+}
+
+export function WishlistFilterBar({ value, onChanged }: { value: WishlistStockFilter; onChanged: (filter: WishlistStockFilter) => void }) {
+  const items = wishlistStockFilters.map((filter) => ({ value: filter, label: tr(`saved_list.wishlist.stock_filter.option.${filter}`) }));
+  return (
+    <div className={styles.filterBar}>
+      <span className={styles.filterHint}>{tr('saved_list.wishlist.stock_filter.hint')}</span>
+      <div className={styles.filterField}>
+        <HaldeDropDownFormButton items={items} value={value} onChanged={onChanged} ariaLabel={tr('saved_list.wishlist.stock_filter.hint')} isDense />
+      </div>
+    </div>
+  );
+}
+
+function WishlistPrice({ product }: { product: Product }) {
+  if (product.warehouseHidePriceValue) return null;
+  const range = product.priceRange;
+  if (range?.minPrice && range.maxPrice && range.minPrice.value !== range.maxPrice.value) {
+    return (
+      <p className={styles.price}>
+        {range.minPrice.formattedValue} – {range.maxPrice.formattedValue}
+      </p>
+    );
+  }
+  const price = product.discountPrice ?? product.price;
+  if (price === null) return null;
+  return (
+    <p className={styles.price}>
+      <span>{price.formattedValue}</span>
+      {product.discountPrice !== null && product.basePrice !== null ? <s className={styles.was}>{product.basePrice.formattedValue}</s> : null}
+    </p>
+  );
+}
+
+export const WishlistItem = memo(function WishlistItem({ product }: { product: Product }) {
+  const root = useRootNavigator();
+  const locale = installedLocale() ?? undefined;
+  const name = product.getName({ locale });
+  const image = product.images.find((media) => media.format.startsWith('results'));
+  const promotion = product.potentialPromotions[0]?.description ?? null;
+  const open = () => openInShop(root, 'product-detail', product.code);
+  return (
+    <article className={styles.item} aria-label={name}>
+      {product.code !== null ? <WishlistItemRemoveButton productCode={product.code} productName={name} /> : null}
+      <div className={styles.row}>
+        <button type="button" className={styles.poster} onClick={open} aria-label={name}>
+          {image ? <HaldeCachedImage url={absoluteUrlOf(image.url)} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage />} /> : <HaldeErrorImage />}
+          {product.isOutOfStock ? <span className={styles.outOfStock}>{tr('product.quantity.out_of_stock')}</span> : null}
+        </button>
+        <div className={styles.details}>
+          {product.shippingPurchaseMethodExceptionMessage ? <p className={styles.shippingException}>{product.shippingPurchaseMethodExceptionMessage}</p> : null}
+          {product.deliveryName ? <p className={styles.deliveryName}>{product.deliveryName}</p> : null}
+          <a
+            className={styles.name}
+            href={product.url ?? '#'}
+            onClick={(event) => {
+              event.preventDefault();
+              open();
+            }}
+          >
+            {name}
+          </a>
+          <WishlistPrice product={product} />
+          {promotion ? <p className={styles.promotion}>{promotion}</p> : null}
+          {product.hasVariantsDepth ? <p className={styles.small}>{tr('product_list.item.more_options')}</p> : null}
+          <WishlistCallToAction product={product} name={name} />
+        </div>
+      </div>
+    </article>
+  );
+});
+
+function WishlistCallToAction({ product, name }: { product: Product; name: string }) {
+  const config = useBlocState(useBloc(ConfigBloc));
+  const delivery = useBlocState(useBloc(DeliveryBloc), (state) => state.delivery);
+  const action = wishlistCallToAction(product, config, delivery);
+  if (action === 'backInStock') return <BackInStockButton product={product} />;
+  if (action === 'outOfStockLabel') return <HaldeButton style={HaldeButtonStyle.secondary} text={tr('product.quantity.out_of_stock')} />;
+  if (action === 'addToCart') return <WishlistAddToCart product={product} name={name} />;
+  return null;
+}
+
+function WishlistAddToCart({ product, name }: { product: Product; name: string }) {
+  const cart = useBloc(CartBloc);
+  const badge = useBloc(CartIconCubit);
+  const config = useBloc(ConfigBloc);
+  const delivery = useBloc(DeliveryBloc);
+  const user = useBloc(UserBloc);
+  const create = useMemo(
+    () => () => {
+      const bloc = new SelectProductBloc(cart, badge, config, delivery, ProductDisplayLocation.PLP, product, user);
+      if (product.dateAvailabilityData !== null) bloc.add(new SetDeliveryDate(product.dateAvailabilityData.minDate));
+      return bloc;
+    },
+    [cart, badge, config, delivery, product, user],
+  );
+  return (
+    <BlocProvider create={create}>
+      <AddToCart productName={name} />
+    </BlocProvider>
+  );
+}
+
+/** Takes a product off the wishlist; with a back-in-stock request it asks first and goes through the request. */
+export function WishlistItemRemoveButton({ productCode, productName }: { productCode: string; productName: string }) {
+  const interest = useBloc(ProductInterestCubit);
+  const wishlist = useBloc(ProductWishlistCubit);
+  const presenter = useHaldeOverlay();
+  const hasRequest = useBlocState(interest, (state) => state.hasRequest(productCode));
+  const sync = useBlocState(useBloc(ConfigBloc), (config) => config.product.backInStockWishlistSync);
+  const remove = () => {
+    switch (wishlistRemoveAction(hasRequest, sync)) {
+      case 'deleteProduct':
+        void wishlist.deleteProduct(productCode);
+        break;
+      case 'removeBackInStockInterest':
+        void interest.removeBackInStockInterest(productCode, true);
+        break;
+      case 'deleteProductAndBackInStockNotification':
+        void wishlist.deleteProductAndBackInStockNotification(productCode);
+        break;
+    }
+  };
+  const onTap = hasRequest
+    ? DialogHelper.actionWithDisclaimer(presenter, remove, {
+        title: tr('saved_list.wishlist.remove_confirmation_modal.title'),
+        message: tr('saved_list.wishlist.remove_confirmation_modal.message'),
+        confirmLabel: tr('common.actions.continue'),
+      })
+    : remove;
+  return (
+    <div className={styles.removeRow}>
+      <button type="button" className={styles.remove} onClick={() => void onTap()} aria-label={`${tr('saved_list.any_list.item.remove')}: ${productName}`}>
+        {tr('saved_list.any_list.item.remove')}
+      </button>
+    </div>
+  );
+}
