@@ -167,8 +167,11 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     const off = (priceOf(market, Math.max(2, Math.round(aud * 0.15))).value as number);
     const formattedOff = new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(off);
     const discounted = Math.round(((price.value as number) - off) * 100) / 100;
+    // the back end's price is what the member pays; the base price is the one before the coupon
+    // and the discount price the amount it takes off
     json.basePrice = price;
-    json.discountPrice = { ...price, value: discounted, formattedValue: new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(discounted) };
+    json.price = { ...price, value: discounted, formattedValue: new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(discounted) };
+    json.discountPrice = { ...price, value: off, formattedValue: formattedOff };
     json.couponDiscount = {
       discountType: '1',
       discountValue: off,
@@ -205,6 +208,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   if (traits.includes('idCheck')) {
     Object.assign(json, { idVerificationEnabled: true, requiresAgeVerification: true, minimumVerificationAge: market.site === 'korea' ? 19 : 18 });
+    // the listing group that the warning bar's remote category list can name
+    json.addToCartFromPLPCategories = [{ key: 'CAT_ID_CHECK', value: true }];
   }
   if (traits.includes('preorder')) {
     Object.assign(json, {
