@@ -15,6 +15,7 @@ import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provide
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
 import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
+import { countRender } from '../../../../shared/render_counter.ts';
 import { ProductPoster } from '../../../../shared/product/product_poster.tsx';
 import { ProductPotentialPromotions } from '../../../../shared/product/product_potential_promotions.tsx';
 import { ProductPrice } from '../../../../shared/product/product_price.tsx';
@@ -26,6 +27,7 @@ export const productListTrace = 'Product List -> Product';
 
 /** One row of a product list: picture, texts, price, limits and the add control. */
 export const ProductListItem = memo(function ProductListItem({ product, categoryId }: { product: Product; categoryId: string | null }) {
+  countRender('ProductListItem');
   const navigator = useNavigator();
   const configBloc = useBloc(ConfigBloc);
   const config = useBlocState(configBloc);
@@ -98,6 +100,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
 
 /** The row's price: the only part of the row that follows the signed-in user. */
 function ListPrice({ product }: { product: Product }) {
+  countRender('ProductListPrice');
   const signedIn = useBlocState(useBloc(UserBloc), (state) => state.user != null);
   const range = product.priceRange;
   const hasPriceRange = range !== null && range.minPrice !== null && range.minPrice.value !== range.maxPrice?.value;
