@@ -345,7 +345,9 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
       const { json, variants } = buildItem(market, item, { code: leafCode, names: leaf.names }, now);
       const words = [json.name, item[2], item[1]].join(' ').toLowerCase();
       // interleave the leaves so "relevance" does not list one category after another
-      const indexed: IndexedProduct = { json, brand: item[1], categoryCodes: leaf.path, words, price: item[6] * market.rate, listed: true, rank: rank++ };
+      // sorted and banded by what the member pays: a coupon's price is below the source price
+      const paid = (json.price as { value: number }).value;
+      const indexed: IndexedProduct = { json, brand: item[1], categoryCodes: leaf.path, words, price: paid, listed: true, rank: rank++ };
       byCode.set(item[0], indexed);
       listed.push(indexed);
       for (const variant of variants) {
