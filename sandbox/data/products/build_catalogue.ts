@@ -169,8 +169,11 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     const off = (priceOf(market, Math.max(2, Math.round(aud * 0.15))).value as number);
     const formattedOff = new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(off);
     const discounted = Math.round(((price.value as number) - off) * 100) / 100;
+    // the back end's price is what the member pays; the base price is the one before the coupon
+    // and the discount price the amount it takes off
     json.basePrice = price;
-    json.discountPrice = { ...price, value: discounted, formattedValue: new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(discounted) };
+    json.price = { ...price, value: discounted, formattedValue: new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(discounted) };
+    json.discountPrice = { ...price, value: off, formattedValue: formattedOff };
     json.couponDiscount = {
       discountType: '1',
       discountValue: off,
@@ -209,6 +212,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   if (traits.includes('idCheck')) {
     Object.assign(json, { idVerificationEnabled: true, requiresAgeVerification: true, minimumVerificationAge: market.site === 'korea' ? 19 : 18 });
+    // the listing group that the warning bar's remote category list can name
+    json.addToCartFromPLPCategories = [{ key: 'CAT_ID_CHECK', value: true }];
   }
   if (traits.includes('preorder')) {
     Object.assign(json, {
@@ -369,7 +374,9 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
       const words = [json.name, item[2], item[1]].join(' ').toLowerCase();
       // interleave the leaves so "relevance" does not list one category after another
       const leafNames = [...new Set([leaf.names.en, leaf.names[market.language] ?? leaf.names.en].map((name) => name.toLowerCase()))];
-      const indexed: IndexedProduct = { json, brand: item[1], categoryCodes: leaf.path, words, leafNames, price: item[6] * market.rate, listed: true, rank: rank++ };
+      // sorted and banded by what the member pays: a coupon's price is below the source price
+      const paid = (json.price as { value: number }).value;
+      const indexed: IndexedProduct = { json, brand: item[1], categoryCodes: leaf.path, words, leafNames, price: paid, listed: true, rank: rank++ };
       byCode.set(item[0], indexed);
       listed.push(indexed);
       for (const variant of variants) {

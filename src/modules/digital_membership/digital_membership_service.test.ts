@@ -1,3 +1,4 @@
+import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
@@ -132,7 +133,8 @@ describe('the offline copy', () => {
 
   beforeEach(() => {
     const store = new PreferenceStore(new MemoryKeyValueStore());
-    settings = new SettingsService(() => store);
+    const secureStore = new MemorySecureKeyStore();
+    settings = new SettingsService(() => store, () => secureStore);
     service = new DigitalMembershipService({ settings: () => settings });
   });
 

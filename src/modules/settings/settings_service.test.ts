@@ -3,6 +3,7 @@ import { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
 import { QevEnvironment } from '../config/qev_environment.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
+import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
 import { PreferenceStore } from './preference_store.ts';
 import { settingsKeys } from './settings_keys.ts';
 import { formatValidationTime, SettingsService } from './settings_service.ts';
@@ -16,7 +17,8 @@ async function setUp(values: Record<string, string | boolean | number> = {}) {
     else await device.setInt(key, value);
   }
   const store = await PreferenceStore.load(device);
-  return { device, store, settings: new SettingsService(() => store) };
+  const secure = new MemorySecureKeyStore();
+  return { device, store, secure, settings: new SettingsService(() => store, () => secure) };
 }
 
 describe('SettingsService', () => {
@@ -53,14 +55,52 @@ describe('SettingsService', () => {
   });
 
   it('keeps one device GUID of 32 letters and digits until the card copy is cleared', async () => {
-    const { device, settings } = await setUp();
+    const { secure, settings } = await setUp();
     const [first, second] = await Promise.all([settings.getDeviceGUID(), settings.getDeviceGUID()]);
     expect(first).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(second).toBe(first);
+    expect(await settings.getDeviceGUID()).toBe(first);
     await settings.setDigitalMembershipName('Jane');
     await settings.clearDigitalMembership();
-    expect(await device.getString(settingsKeys.digitalMembershipName)).toBe('Jane');
+    expect(await secure.read(settingsKeys.digitalMembershipName)).toBe('Jane');
     expect(await settings.getDeviceGUID()).not.toBe(first);
+  });
+
+  it('keeps the card\'s GUID, member number, name and photo in the secure store only', async () => {
+    const { device, secure, settings } = await setUp();
+    const guid = await settings.getDeviceGUID();
+    await settings.setDigitalMembershipMemberNumber('111234567890');
+    await settings.setDigitalMembershipName('Emma Walker');
+    await settings.setDigitalMembershipPhoto(new Uint8Array([1, 2, 3]));
+    await settings.setDigitalMembershipMemberType('GOLD');
+    const secretKeys = [settingsKeys.deviceGuid, settingsKeys.digitalMembershipMemberNumber, settingsKeys.digitalMembershipName, settingsKeys.digitalMembershipPhoto];
+    expect(await Promise.all(secretKeys.map((key) => device.getString(key)))).toEqual([null, null, null, null]);
+    expect(await Promise.all(secretKeys.map((key) => secure.read(key)))).toEqual([guid, '111234567890', 'Emma Walker', 'AQID']);
+    expect(await device.getString(settingsKeys.digitalMembershipMemberType)).toBe('GOLD');
+  });
+
+  it('moves a copy kept in the clear by an earlier version to the secure store once and deletes it', async () => {
+    const clear = {
+      [settingsKeys.deviceGuid]: 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J',
+      [settingsKeys.digitalMembershipMemberNumber]: '111234567890',
+      [settingsKeys.digitalMembershipName]: 'Emma Walker',
+      [settingsKeys.digitalMembershipPhoto]: 'AQID',
+    };
+    const { device, store, secure, settings } = await setUp(clear);
+    expect(await settings.getDeviceGUID()).toBe('EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J');
+    expect(await settings.readDigitalMembershipMemberNumber()).toBe('111234567890');
+    expect(await settings.readDigitalMembershipName()).toBe('Emma Walker');
+    expect(await settings.readDigitalMembershipPhoto()).toEqual(new Uint8Array([1, 2, 3]));
+    for (const [key, value] of Object.entries(clear)) {
+      expect(store.getString(key)).toBeUndefined();
+      expect(await device.getString(key)).toBeNull();
+      expect(await secure.read(key)).toBe(value);
+    }
+    // A second read finds the secure entry; a clear removes both forms.
+    expect(await settings.readDigitalMembershipMemberNumber()).toBe('111234567890');
+    await settings.clearDigitalMembership();
+    expect(await secure.read(settingsKeys.digitalMembershipMemberNumber)).toBeNull();
+    expect(await settings.readDigitalMembershipMemberNumber()).toBeUndefined();
   });
 
   it('tells the marketing topic of another market apart and counts "pending" as warehouse notifications on', async () => {

@@ -2,6 +2,8 @@ import { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
 import { QevEnvironment } from '../config/qev_environment.ts';
 import { AppLocale } from '../localization/app_locale.ts';
+import { locator } from '../../platform/locator/locator.ts';
+import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import type { PreferenceStore } from './preference_store.ts';
 import { subscriptionValues, type SubscriptionValue } from '../communication_preferences/models/subscription_value.ts';
 import { settingsKeys } from './settings_keys.ts';
@@ -77,14 +79,56 @@ function base64ToBytes(text: string): Uint8Array {
 }
 
 /**
+ * The card's secrets: the device GUID seeds the barcode token, and the member number, name and photo
+ * identify the member. They live in the secure store under their preference names.
+ */
+const secureKeys: ReadonlySet<string> = new Set([
+  settingsKeys.deviceGuid,
+  settingsKeys.digitalMembershipMemberNumber,
+  settingsKeys.digitalMembershipName,
+  settingsKeys.digitalMembershipPhoto,
+]);
+
+/**
  * Typed access to the key-value preferences: one key, one type, one value when absent per setting.
- * It keeps no state; each call takes the store afresh.
+ * The card's secrets go to the secure store instead. It keeps no state; each call takes the stores afresh.
  */
 export class SettingsService {
   private readonly _store: () => PreferenceStore;
+  private readonly _secure: () => SecureKeyStore;
+  /** One GUID request in flight at a time, so two callers at start never make two GUIDs. */
+  private _guidRequest: Promise<string> | undefined;
 
-  constructor(store: () => PreferenceStore) {
+  constructor(store: () => PreferenceStore, secure: () => SecureKeyStore = () => locator.get(SecureKeyStore)) {
     this._store = store;
+    this._secure = secure;
+  }
+
+  /**
+   * A secret of the card. Earlier versions kept it in the clear preferences: such a value is moved to
+   * the secure store on first read and deleted from the preferences.
+   */
+  private async _readSecret(key: string): Promise<string | undefined> {
+    const secure = this._secure();
+    const value = await secure.read(key);
+    if (value !== null) return value;
+    const preferences = this._store();
+    const clear = preferences.getString(key);
+    if (clear === undefined || clear === null) return undefined;
+    await secure.write(key, clear);
+    await preferences.remove(key);
+    return clear;
+  }
+
+  private async _writeSecret(key: string, value: string): Promise<void> {
+    await this._secure().write(key, value);
+    const preferences = this._store();
+    if (preferences.getString(key) !== undefined) await preferences.remove(key);
+  }
+
+  private async _removeSecret(key: string): Promise<void> {
+    await this._secure().delete(key);
+    await this._store().remove(key);
   }
 
   // Market, environment and language
@@ -175,13 +219,19 @@ export class SettingsService {
 
   // Identifiers
 
-  /** Made once per installation; in memory before the first wait, so a caller that follows sees it. */
-  async getDeviceGUID(): Promise<string> {
-    const store = this._store();
-    const stored = store.getString(settingsKeys.deviceGuid);
+  /** Made once per installation (until the card copy is cleared); callers at the same time share one. */
+  getDeviceGUID(): Promise<string> {
+    this._guidRequest ??= this._loadDeviceGUID().finally(() => {
+      this._guidRequest = undefined;
+    });
+    return this._guidRequest;
+  }
+
+  private async _loadDeviceGUID(): Promise<string> {
+    const stored = await this._readSecret(settingsKeys.deviceGuid);
     if (stored) return stored;
     const guid = secureRandomString(guidLength);
-    await store.setString(settingsKeys.deviceGuid, guid);
+    await this._writeSecret(settingsKeys.deviceGuid, guid);
     return guid;
   }
 
@@ -291,20 +341,20 @@ export class SettingsService {
   }
 
   async readDigitalMembershipMemberNumber(): Promise<string | undefined> {
-    return this._store().getString(settingsKeys.digitalMembershipMemberNumber) ?? undefined;
+    return this._readSecret(settingsKeys.digitalMembershipMemberNumber);
   }
 
   async setDigitalMembershipMemberNumber(number: string): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembershipMemberNumber, number);
+    await this._writeSecret(settingsKeys.digitalMembershipMemberNumber, number);
   }
 
   async readDigitalMembershipPhoto(): Promise<Uint8Array | undefined> {
-    const text = this._store().getString(settingsKeys.digitalMembershipPhoto);
-    return text === undefined || text === null ? undefined : base64ToBytes(text);
+    const text = await this._readSecret(settingsKeys.digitalMembershipPhoto);
+    return text === undefined ? undefined : base64ToBytes(text);
   }
 
   async setDigitalMembershipPhoto(bytes: Uint8Array): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembershipPhoto, bytesToBase64(bytes));
+    await this._writeSecret(settingsKeys.digitalMembershipPhoto, bytesToBase64(bytes));
   }
 
   async readDigitalMembershipBarcodeType(): Promise<BarcodeSymbology | undefined> {
@@ -341,11 +391,11 @@ export class SettingsService {
   }
 
   async readDigitalMembershipName(): Promise<string | undefined> {
-    return this._store().getString(settingsKeys.digitalMembershipName) ?? undefined;
+    return this._readSecret(settingsKeys.digitalMembershipName);
   }
 
   async setDigitalMembershipName(name: string): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembershipName, name);
+    await this._writeSecret(settingsKeys.digitalMembershipName, name);
   }
 
   async readDigitalMembershipMemberType(): Promise<string | undefined> {
@@ -393,7 +443,8 @@ export class SettingsService {
       settingsKeys.digitalMembershipScreenshotPermitted,
       settingsKeys.digitalMembershipIntlBarcodeEnabled,
     ]) {
-      await store.remove(key);
+      if (secureKeys.has(key)) await this._removeSecret(key);
+      else await store.remove(key);
     }
   }
 

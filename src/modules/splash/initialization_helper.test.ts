@@ -264,8 +264,9 @@ describe('InitializationHelper', () => {
     const first = setUp({ device });
     await first.helper.initGlobalSingletons();
     const key = first.registry.get(SecureStorageHelper).anonymousTokenKey;
-    const guid = await device.preferences.getString(settingsKeys.deviceGuid);
+    const guid = await device.secure.read(settingsKeys.deviceGuid);
     expect(guid).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(await device.preferences.getString(settingsKeys.deviceGuid)).toBeNull();
     expect(key).toBe(`${guid}-anonymousUser`);
 
     const second = setUp({ device });

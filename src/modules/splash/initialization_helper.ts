@@ -167,7 +167,7 @@ export abstract class InitializationHelper {
     locator.registerSingleton(WarehouseTimezoneHelper, new WarehouseTimezoneHelper());
     locator.registerSingleton(CyberSourcePaymentHelper, new CyberSourcePaymentHelper());
     locator.registerSingleton(WarehouseConnector, new WarehouseConnector());
-    locator.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => locator.get(PreferenceStore)), {
+    locator.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => locator.get(PreferenceStore), () => locator.get(SecureKeyStore)), {
       dependsOn: [PreferenceStore],
     });
     locator.registerSingletonAsync(

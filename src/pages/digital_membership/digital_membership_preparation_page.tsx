@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
-import { HaldeCheckbox } from '../../halde_ui_kit/widgets/checkbox/halde_checkbox.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
@@ -12,9 +12,12 @@ import { BrowserSystemSettings, SystemSettings } from '../../platform/device/sys
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { ConsentBloc, FailedConsentState, FetchConsents, InitialConsentState, PendingConsentState } from '../../modules/consent/bloc/consent_bloc.ts';
+import { ConsentType } from '../../modules/consent/models/consent.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { lookUp } from '../../modules/splash/initialization_helper.ts';
 import { readArguments } from './digital_membership_arguments.ts';
+import { ConsentSwitch } from '../push_notifications/push_notifications_page.tsx';
 import { EnrolmentPage, popToHome, showFeedback } from './enrolment_shared.tsx';
 import { PictureFrame } from './widgets/picture_frame.tsx';
 import styles from './digital_membership_pages.module.css';
@@ -29,8 +32,19 @@ export function DigitalMembershipPreparationPage() {
   const config = useBlocState(useBloc(ConfigBloc));
   const consentStep = config.consent.digitalMembershipConsentEnabled;
   const [permission, setPermission] = useState<CameraPermissionStatus>('notDetermined');
-  const [consent, setConsent] = useState(false);
+  const consentBloc = useBloc(ConsentBloc);
+  const consentState = useBlocState(consentBloc);
+  // The consent is the member's record on the server: given and withdrawn through the consent holder.
+  const template = consentState.digitalMembershipTemplate;
+  const consent = template?.isActive ?? false;
   const [asking, setAsking] = useState(false);
+
+  // Loaded here when nothing loaded the card's consent before (the start checks consents only in some markets).
+  useEffect(() => {
+    const current = consentBloc.state;
+    const missing = current instanceof InitialConsentState || (current.digitalMembershipTemplate === undefined && !(current instanceof PendingConsentState));
+    if (consentStep && missing) consentBloc.add(new FetchConsents());
+  }, [consentStep, consentBloc]);
 
   useEffect(() => {
     let live = true;
@@ -102,10 +116,24 @@ export function DigitalMembershipPreparationPage() {
         />
       </div>
       {consentStep ? (
-        <label className={styles.consent}>
-          <HaldeCheckbox value={consent} onChanged={denied ? undefined : (value) => setConsent(value)} />
-          <HaldeText text={tr('digital_membership.preparation.consent')} />
-        </label>
+        consentState instanceof FailedConsentState ? (
+          <div className={styles.consentError} role="alert">
+            <HaldeText text={tr('digital_membership.preparation.consent.error')} />
+            <HaldeButton style={HaldeButtonStyle.secondary} inline text={tr('common.actions.retry')} onPressed={() => consentBloc.add(new FetchConsents())} />
+          </div>
+        ) : template === undefined ? (
+          <HaldeProgressIndicator label={tr('general.loading')} size={24} />
+        ) : (
+          <ConsentSwitch
+            consentTemplate={template}
+            isEnabled={!denied}
+            confirmWithdrawal={false}
+            isOn={consent}
+            hasAgreement={false}
+            consentType={ConsentType.digitalMembership}
+            isPending={consentState instanceof PendingConsentState}
+          />
+        )
       ) : null}
       <div className={styles.actions}>
         <HaldeButton style={HaldeButtonStyle.primary} text={tr('digital_membership.preparation.cta.ok')} isLoading={asking} onPressed={okEnabled ? () => void ok() : undefined} />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
+import { ValidateDigitalMembershipEvent } from '../../modules/digital_membership/bloc/digital_membership_event.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import { CriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import { TransactionalPushSettingBloc } from '../../modules/user/bloc/transactional_push_setting_bloc.ts';
@@ -57,16 +58,17 @@ function renderScene(initial: UserState) {
   const key = new NavigatorKey();
   const table = new RouteTable({ 'my-account': () => <MyAccountScene />, '/login': () => <p>sign-in page</p>, 'change-password': () => <p>password page</p> }, 'none');
   const config = new ConfigBloc();
+  const cardBloc = new DigitalMembershipBloc(config, userBloc);
   render(
     <BlocProvider value={config}>
       <BlocProvider value={userBloc}>
-        <BlocProvider value={new DigitalMembershipBloc(config, userBloc)}>
+        <BlocProvider value={cardBloc}>
           <Navigator navigatorKey={key} tables={[table]} initialRoute="my-account" />
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>,
   );
-  return { userBloc, navigator: key.currentState! };
+  return { userBloc, cardBloc, navigator: key.currentState! };
 }
 
 let restoreTexts: () => void;
@@ -123,6 +125,28 @@ describe('MyAccountScene', () => {
     act(() => navigator.pop());
     userBloc.show(new EmptyUserState());
     expect(screen.queryByRole('button', { name: 'Change password' })).not.toBeInTheDocument();
+  });
+
+  it("pulling the member's page validates the card and holds the spinner until the validation ends", async () => {
+    const { cardBloc } = renderScene(fetched());
+    const sent: unknown[] = [];
+    let finish: () => void = () => {};
+    cardBloc.add = (event) => {
+      sent.push(event);
+      const completer = cardBloc.startCompleter();
+      finish = () => completer.complete();
+      return Promise.resolve();
+    };
+    const area = screen.getByTestId('halde-refresh-control');
+    fireEvent.pointerDown(area, { clientY: 0 });
+    fireEvent.pointerMove(area, { clientY: 300 });
+    await act(async () => fireEvent.pointerUp(area));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toBeInstanceOf(ValidateDigitalMembershipEvent);
+    expect(sent[0]).toMatchObject({ awaitCompletion: true, forceRefresh: false });
+    expect(area).toHaveAttribute('aria-busy', 'true');
+    await act(async () => finish());
+    expect(area).not.toHaveAttribute('aria-busy');
   });
 
   it("a guest's sign-in opens the sign-in page on the root navigator", () => {

@@ -5,6 +5,7 @@ import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx'
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeSliverRefreshControl } from '../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
 import { HaldeListTile } from '../../halde_ui_kit/widgets/list_tile/halde_list_tile.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
@@ -13,6 +14,8 @@ import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx'
 import { PersonalInfoText } from '../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { FailedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
+import { ValidateDigitalMembershipEvent } from '../../modules/digital_membership/bloc/digital_membership_event.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, LogoutUser } from '../../modules/user/bloc/user_event.ts';
@@ -58,6 +61,12 @@ export function MyAccountScene() {
   const configFailed = useBlocState(useBloc(ConfigBloc), (state) => state instanceof FailedConfigState);
   const locale = installedLocale();
   const body = myAccountBody(user, configFailed);
+  const cardBloc = useBloc(DigitalMembershipBloc);
+  // A pull asks for the card again and lets go once its validation has ended.
+  const validateCard = async () => {
+    cardBloc.add(new ValidateDigitalMembershipEvent({ awaitCompletion: true }));
+    await cardBloc.completer?.promise;
+  };
   return (
     <div className={styles.page}>
       <HaldeAppBar
@@ -67,13 +76,17 @@ export function MyAccountScene() {
           <HaldeIconButton key="settings" icon={<HaldeIcon name="settings" size={24} />} label={tr('settings.app_bar')} onPressed={() => void navigator.root.push('/settings')} />,
         ]}
       />
-      <main className={body === 'offline' ? styles.body : `${styles.body} ${styles.scrolls}`} lang={locale === null ? undefined : locale.replace(/_/g, '-')} aria-busy={body === 'loading'}>
+      <main className={body === 'offline' || body === 'member' ? styles.body : `${styles.body} ${styles.scrolls}`} lang={locale === null ? undefined : locale.replace(/_/g, '-')} aria-busy={body === 'loading'}>
         {body === 'loading' ? (
           <div className={styles.loading}>
             <HaldeProgressIndicator label={tr('general.loading')} size={32} />
           </div>
         ) : null}
-        {body === 'member' && user.user !== undefined ? <MemberView user={user.user} onSignOut={() => userBloc.add(new LogoutUser())} /> : null}
+        {body === 'member' && user.user !== undefined ? (
+          <HaldeSliverRefreshControl onRefresh={validateCard} refreshingLabel={tr('general.loading')}>
+            <MemberView user={user.user} onSignOut={() => userBloc.add(new LogoutUser())} />
+          </HaldeSliverRefreshControl>
+        ) : null}
         {body === 'offline' ? (
           <OfflineView
             onRefresh={async () => {

@@ -1,3 +1,4 @@
+import { MemorySecureKeyStore } from '../../../platform/storage/memory_secure_key_store.ts';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
@@ -138,7 +139,8 @@ const last = () => states.at(-1)!;
 
 beforeEach(() => {
   const store = new PreferenceStore(new MemoryKeyValueStore());
-  settings = new SettingsService(() => store);
+  const secureStore = new MemorySecureKeyStore();
+  settings = new SettingsService(() => store, () => secureStore);
   service = new ScriptedService({ settings: () => settings });
   connector = {
     fetchDigitalMembershipPhoto: vi.fn(async () => serverPhoto),

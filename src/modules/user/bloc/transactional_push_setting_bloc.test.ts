@@ -1,3 +1,4 @@
+import { MemorySecureKeyStore } from '../../../platform/storage/memory_secure_key_store.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalNotificationRepository } from '../../../packages/pryce_messaging/local_notification_repository.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
@@ -83,7 +84,8 @@ describe('TransactionalPushSettingBloc against the sandbox', () => {
     await session.reset();
     await session.signIn(members.emma);
     const store = new PreferenceStore(new MemoryKeyValueStore());
-    settings = new SettingsService(() => store);
+    const secureStore = new MemorySecureKeyStore();
+    settings = new SettingsService(() => store, () => secureStore);
   });
   afterEach(() => bloc.close());
 

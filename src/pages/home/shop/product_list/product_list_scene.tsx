@@ -31,6 +31,7 @@ import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator.tsx';
 import { DeliveryBanner, DeliveryBannerLocation } from '../../../shared/delivery/delivery_banner.tsx';
+import { ProductWarningDialog } from '../../../shared/product/product_warning_dialog.tsx';
 import { SortAndFilterSceneArguments, type SortAndFilterSceneCallback } from '../sort_and_filter/sort_and_filter_scene.tsx';
 import { ShopAppBar } from '../widgets/shop_app_bar.tsx';
 import { ProductListInfiniteScrollView } from './widgets/product_list_infinite_scroll_view.tsx';
@@ -213,11 +214,7 @@ export function ProductListView({ title, categoryId, query }: { title: string; c
         categoryId={categoryId}
         nextPageFailed={state instanceof NextPageFailedSearchState}
       />
-      {configState.product.enableProductWarningDialog && state.products.some((product) => product.idVerificationEnabled || product.ageRestricted) ? (
-        <div className={styles.warning} role="note">
-          {tr('product.warning_dialog.message')}
-        </div>
-      ) : null}
+      <ProductWarningDialog products={state.products} />
     </div>
   );
 }

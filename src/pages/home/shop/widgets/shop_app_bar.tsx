@@ -3,6 +3,7 @@ import { HaldeAppBarBack } from '../../../../halde_ui_kit/widgets/app_bar/halde_
 import { HomeTab } from '../../../../modules/home/home_tab.ts';
 import { NavigatorHelper, type HomeShell } from '../../../../modules/home/navigator_helper.ts';
 import { SceneArguments } from '../../../../modules/home/scene_arguments.ts';
+import { tr } from '../../../../modules/localization/tr.ts';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator.tsx';
 import type { NavigatorState } from '../../../../platform/navigation/navigator_state.ts';
 import type { Route } from '../../../../platform/navigation/route.ts';
@@ -10,7 +11,7 @@ import type { Route } from '../../../../platform/navigation/route.ts';
 /** The app bar of the shop screens: back returns to the tab a screen was opened from. */
 export function ShopAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode[] }) {
   const back = useShopBack();
-  return <HaldeAppBarBack title={title} actions={actions} onPressed={back} />;
+  return <HaldeAppBarBack title={title} actions={actions} onPressed={back} backLabel={tr('accessibility.common.icons.back.label')} />;
 }
 
 /**

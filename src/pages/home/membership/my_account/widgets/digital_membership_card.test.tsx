@@ -1,5 +1,8 @@
-import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigHelper } from '../../../../../modules/config/config_helper.ts';
+import { Country } from '../../../../../modules/config/country.ts';
+import { locator } from '../../../../../platform/locator/locator.ts';
 import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../../../modules/config/bloc/config_state.ts';
@@ -17,6 +20,9 @@ import { Navigator } from '../../../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../../../platform/navigation/route_table.ts';
 import { DigitalMembershipCard } from './digital_membership_card.tsx';
+
+const followed: string[] = [];
+vi.mock('../../../../../modules/deep_link/go_to.ts', () => ({ useGoTo: () => (link: string) => void followed.push(link) }));
 
 const member = (expiryDate: string) =>
   User.fromJson({
@@ -92,5 +98,18 @@ describe('DigitalMembershipCard', () => {
     renderCard(card(DigitalMembershipStatus.VALID), member('2030-01-01T00:00:00Z'));
     expect(screen.getByText('Tap to enlarge')).toBeTruthy();
     expect(screen.queryByText('Card status')).toBeNull();
+  });
+
+  it("Taiwan's pay button under a valid card follows the pay page's app link", async () => {
+    locator.registerSingleton(ConfigHelper, { country: Country.taiwan } as unknown as ConfigHelper);
+    try {
+      restore();
+      restore = setTranslationsForTest({ 'my_account.menu1.tamber_pay.title': 'Tamber Pay', 'my_account.digital_membership.bottom_sheet.tap_to_enlarge': 'Tap to enlarge' });
+      renderCard(card(DigitalMembershipStatus.VALID), member('2030-01-01T00:00:00Z'));
+      fireEvent.click(screen.getByRole('button', { name: 'Tamber Pay' }));
+      expect(followed).toEqual(['tamber://tamberpay']);
+    } finally {
+      await locator.unregister(ConfigHelper);
+    }
   });
 });

@@ -14,6 +14,7 @@ import { Country } from '../../../../../modules/config/country.ts';
 import { ScreenshotDisablerCubit } from '../../../../../modules/connectivity/screenshot_disabler_cubit.ts';
 import { DigitalMembershipStatus } from '../../../../../modules/digital_membership/models/digital_membership.ts';
 import type { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
+import { useGoTo } from '../../../../../modules/deep_link/go_to.ts';
 import { DateFormatHelper } from '../../../../../modules/localization/date_format_helper.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
 import { MembershipCardHelper } from '../../../../../modules/membership/helpers/membership_card_helper.ts';
@@ -143,7 +144,7 @@ export function DigitalMembershipCard({ info, user }: { info: DigitalMembershipI
               <>
                 {qrBeside ? null : <DigitalMembershipStatusValid info={info} />}
                 {taiwan ? (
-                  <HaldeButton style={HaldeButtonStyle.primary} text={tr('my_account.menu1.tamber_pay.title')} onPressed={() => void rootNavigator.push('/tamber-pay', { deepLink: 'tamber://tamberpay' })} />
+                  <TamberPayButton />
                 ) : null}
                 <DigitalMembershipLastUpdated />
                 {info.digitalMembershipIntlBarcodeEnabled ? (
@@ -166,3 +167,10 @@ export function DigitalMembershipCard({ info, user }: { info: DigitalMembershipI
   );
 }
 
+export const tamberPayLink = 'tamber://tamberpay';
+
+/** Taiwan's pay page, opened through the app link like any other way in. */
+function TamberPayButton() {
+  const goTo = useGoTo();
+  return <HaldeButton style={HaldeButtonStyle.primary} text={tr('my_account.menu1.tamber_pay.title')} onPressed={() => goTo(tamberPayLink)} />;
+}

@@ -1,14 +1,13 @@
 import { memo, useMemo } from 'react';
 import { HaldeButton } from '../../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
-import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
+import { EmptySkeleton, HaldeCachedImage } from '../../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { CartBloc } from '../../../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../../../modules/cart/bloc/cart_icon_cubit.ts';
 import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc } from '../../../../../modules/delivery/bloc/delivery_bloc.ts';
 import { installedLocale, tr } from '../../../../../modules/localization/tr.ts';
 import { SelectProductBloc, SetDeliveryDate } from '../../../../../modules/product/bloc/select_product_bloc.ts';
-import { absoluteUrlOf } from '../../../../../modules/product/models/absolute_url.ts';
 import type { Product } from '../../../../../modules/product/models/product.ts';
 import { MaxOrderQuantityMode, ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
@@ -16,6 +15,10 @@ import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provide
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
 import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
+import { countRender } from '../../../../shared/render_counter.ts';
+import { ProductPoster } from '../../../../shared/product/product_poster.tsx';
+import { ProductPotentialPromotions } from '../../../../shared/product/product_potential_promotions.tsx';
+import { ProductPrice } from '../../../../shared/product/product_price.tsx';
 import { ProductListVariants } from './product_list_variants.tsx';
 import { canAddFromList, listDecals, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
 import styles from './product_list_item.module.css';
@@ -24,6 +27,7 @@ export const productListTrace = 'Product List -> Product';
 
 /** One row of a product list: picture, texts, price, limits and the add control. */
 export const ProductListItem = memo(function ProductListItem({ product, categoryId }: { product: Product; categoryId: string | null }) {
+  countRender('ProductListItem');
   const navigator = useNavigator();
   const configBloc = useBloc(ConfigBloc);
   const config = useBlocState(configBloc);
@@ -43,11 +47,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
     <article className={styles.item} aria-label={name}>
       <div className={styles.left}>
         <button type="button" className={styles.poster} onClick={open} aria-label={name}>
-          {image ? (
-            <HaldeCachedImage url={absoluteUrlOf(image.url)} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage />} />
-          ) : (
-            <HaldeErrorImage />
-          )}
+          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} />
           {showOutOfStock ? <span className={styles.outOfStock}>{tr('product.feedback.out_of_stock.title')}</span> : null}
         </button>
         <ProductListVariants product={product} />
@@ -75,6 +75,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
           </p>
         ) : null}
         <ListPrice product={product} />
+        <ProductPotentialPromotions promotions={product.potentialPromotions} displayLocation={ProductDisplayLocation.PLP} />
         {product.hasVariantsDepth ? <p className={styles.small}>{tr('product_list.item.more_options')}</p> : null}
         {lines.map((line) => (
           <p key={line.key} className={styles.small}>
@@ -97,14 +98,21 @@ export const ProductListItem = memo(function ProductListItem({ product, category
   );
 });
 
+/** The row's price: the only part of the row that follows the signed-in user. */
 function ListPrice({ product }: { product: Product }) {
-  const price = product.discountPrice ?? product.price;
-  if (price === null || product.warehouseHidePriceValue) return null;
+  countRender('ProductListPrice');
+  const signedIn = useBlocState(useBloc(UserBloc), (state) => state.user != null);
+  const range = product.priceRange;
+  const hasPriceRange = range !== null && range.minPrice !== null && range.minPrice.value !== range.maxPrice?.value;
   return (
-    <p className={styles.price}>
-      <span>{price.formattedValue}</span>
-      {product.discountPrice !== null && product.basePrice !== null ? <s className={styles.was}>{product.basePrice.formattedValue}</s> : null}
-    </p>
+    <ProductPrice
+      item={product}
+      displayLocation={ProductDisplayLocation.PLP}
+      hasPriceRange={hasPriceRange}
+      showShippingIncluded={product.isShippingIncluded()}
+      hidePrice={product.warehouseHidePriceValue}
+      showMemberOnly={product.showMemberOnly(signedIn)}
+    />
   );
 }
 

@@ -1,0 +1,113 @@
+// Product lists under the phone profile's CPU: long frames while scrolling the whole catalogue of a market
+// (every listed product, about 200), the image bytes loaded before the first scroll, and how many rows and
+// row prices render again for one cart change and one user change (counted by the sandbox flavour).
+/* global window */
+
+const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
+const market = 'australia';
+
+const rows = (page) => page.getByTestId('product-list').locator('li');
+
+async function settle(page, ms = 1500) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(ms);
+}
+
+async function renders(page) {
+  return page.evaluate(() => ({ ...(window.__tamberRenders ?? {}) }));
+}
+
+export default async function productListBench({ browser, appAddress, profile, log }) {
+  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
+    // pages of 50, so the catalogue arrives in four requests
+    await context.request.put(`${appAddress}/__sandbox/remote-config/keys/search_results_per_page`, { data: { value: '50', market } });
+    await context.addInitScript((value) => {
+      window.localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
+      window.localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
+      window.__benchFrames = [];
+      const type = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame') ? 'long-animation-frame' : 'longtask';
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__benchFrames.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type, buffered: true });
+    }, market);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+
+    // An empty text matches every listed product of the market.
+    await page.goto(`${appAddress}/link/search?query=`, { timeout: 60_000 });
+    await rows(page).first().waitFor({ timeout: 60_000 });
+    await settle(page, 3000);
+    const imageBytesBeforeScroll = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'img' || /\.(png|jpe?g|webp|svg|avif)(\?|$)/.test(entry.name))
+        .reduce((sum, entry) => sum + (entry.encodedBodySize || entry.transferSize || 0), 0),
+    );
+    const imagesBeforeScroll = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'img').length);
+
+    // Scroll a screen at a time, as a thumb would, until every page has arrived and the end is reached.
+    const scrollStart = await page.evaluate(() => performance.now());
+    let previous = -1;
+    for (let step = 0; step < 400; step += 1) {
+      const state = await page.getByTestId('product-list').evaluate((element) => {
+        element.scrollBy({ top: element.clientHeight * 0.8 });
+        return { count: element.querySelectorAll('li').length, atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2 };
+      });
+      await page.waitForTimeout(120);
+      if (state.atEnd && state.count === previous) {
+        await settle(page, 800);
+        const after = await rows(page).count();
+        if (after === state.count) break;
+      }
+      previous = state.count;
+    }
+    const productsScrolled = await rows(page).count();
+    const frames = await page.evaluate((start) => window.__benchFrames.filter((frame) => frame.start >= start), scrollStart);
+    const longFrames = frames.filter((frame) => frame.duration > 50);
+    log(`scrolled ${productsScrolled} products: ${longFrames.length} long frames, longest ${Math.round(Math.max(0, ...longFrames.map((frame) => frame.duration)))} ms`);
+    log(`images before the first scroll: ${imagesBeforeScroll}, ${(imageBytesBeforeScroll / 1024).toFixed(1)} KB`);
+
+    // One user change: a member signs in on the shown list.
+    await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
+    await settle(page, 800);
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 30_000 });
+    await page.evaluate(() => {
+      window.__tamberRenders = {};
+    });
+    await page.evaluate(({ uid, password }) => window.__tamber.session.userAuth(uid, password), emma);
+    await page.evaluate(() => window.__tamberUser.fetchUser());
+    await settle(page);
+    const userChange = await renders(page);
+    log(`one user change: ${userChange.ProductListItem ?? 0} rows and ${userChange.ProductListPrice ?? 0} prices rendered again (${productsScrolled} rows)`);
+
+    // One cart change: the member adds the first addable product.
+    await page.evaluate(() => {
+      window.__tamberRenders = {};
+    });
+    const added = page.waitForResponse((response) => /\/carts\/[^/]+\/entries/.test(response.url()) && response.request().method() === 'POST', { timeout: 30_000 });
+    await page.getByTestId('product-list').getByRole('button', { name: /add to cart/i }).first().click();
+    await added;
+    await settle(page);
+    const cartChange = await renders(page);
+    log(`one cart change: ${cartChange.ProductListItem ?? 0} rows and ${cartChange.ProductListPrice ?? 0} prices rendered again`);
+
+    return {
+      productsScrolled,
+      longFramesWhileScrolling: longFrames.length,
+      longestFrameWhileScrollingMs: Math.round(Math.max(0, ...longFrames.map((frame) => frame.duration))),
+      imagesBeforeFirstScroll: imagesBeforeScroll,
+      imageBytesBeforeFirstScroll: imageBytesBeforeScroll,
+      rowsRenderedPerUserChange: userChange.ProductListItem ?? 0,
+      pricesRenderedPerUserChange: userChange.ProductListPrice ?? 0,
+      rowsRenderedPerCartChange: cartChange.ProductListItem ?? 0,
+      pricesRenderedPerCartChange: cartChange.ProductListPrice ?? 0,
+    };
+  } finally {
+    await context.close();
+  }
+}

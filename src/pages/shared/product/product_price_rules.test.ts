@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
+import { Price } from '../../../modules/product/models/price.ts';
+import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { choosePriceBlock, type PriceBlockInput, type PricedItem } from './product_price_rules.ts';
+
+const price = (value: number, priceType?: string) => Price.fromJson({ currencyIso: 'AUD', value, formattedValue: `$${value}`, priceType });
+const visibleCoupon = CouponDiscount.fromJson({ discountType: '1', discountValue: 10 });
+const hiddenCoupon = CouponDiscount.fromJson({ discountType: '1', discountValue: 10, hideDiscountCalculation: true });
+const couponWithoutValue = CouponDiscount.fromJson({ discountType: '1' });
+
+function item(changes: Partial<PricedItem> & { dates?: boolean } = {}): PricedItem {
+  const { dates = false, ...fields } = changes;
+  return {
+    price: price(90),
+    basePrice: null,
+    discountPrice: null,
+    exVatPrice: null,
+    pricePerUnit: null,
+    pricePerUnitExVat: null,
+    unitType: null,
+    displayExVatPrice: false,
+    couponDiscount: null,
+    isPriceStartingFrom: false,
+    getDiscountMessageKey: () => (dates ? 'product.discount.diff_date' : undefined),
+    ...fields,
+  };
+}
+
+function input(changes: Partial<PriceBlockInput> = {}): PriceBlockInput {
+  return {
+    item: item(),
+    displayLocation: ProductDisplayLocation.PLP,
+    hasPriceRange: false,
+    showShippingIncluded: false,
+    hidePrice: false,
+    showMemberOnly: false,
+    tableDesign: false,
+    discountDatesOnList: false,
+    memberOnlyDiscount: false,
+    ...changes,
+  };
+}
+
+const discounted = { basePrice: price(100), discountPrice: price(10), price: price(90) };
+
+describe('choosePriceBlock', () => {
+  it.each([
+    ['member only wins over a hidden price and a range', input({ showMemberOnly: true, hidePrice: true, hasPriceRange: true, item: item({ isPriceStartingFrom: true }) }), 'memberOnly', false],
+    ['a range is shown even when the price is hidden', input({ hasPriceRange: true, hidePrice: true, item: item({ isPriceStartingFrom: true }) }), 'range', false],
+    ['a range flag without a "FROM" price is a plain price', input({ hasPriceRange: true }), 'standard', false],
+    ['a hidden price outside range mode', input({ hidePrice: true, showShippingIncluded: true }), 'hidden', false],
+    ['a discount without a coupon has no savings line', input({ item: item(discounted) }), 'discounted', false],
+    ['a discount with a visible coupon gains the savings line', input({ item: item({ ...discounted, couponDiscount: visibleCoupon }) }), 'discounted', true],
+    ['the table design drops the savings line and makes a usable coupon the coupon block', input({ tableDesign: true, item: item({ ...discounted, couponDiscount: visibleCoupon }) }), 'coupon', false],
+    ['a coupon that hides its calculation', input({ item: item({ ...discounted, couponDiscount: hiddenCoupon }) }), 'coupon', false],
+    ['a coupon without a value is not usable', input({ tableDesign: true, item: item({ ...discounted, couponDiscount: couponWithoutValue }) }), 'discounted', false],
+    ['no price at all', input({ item: item({ price: null }) }), 'none', false],
+  ])('%s', (_name, given, kind, savings) => {
+    const block = choosePriceBlock(given);
+    expect([block.kind, block.savings]).toEqual([kind, savings]);
+  });
+
+  it.each([
+    ['PLP with the list switch off', ProductDisplayLocation.PLP, false, undefined],
+    ['PLP with the list switch on', ProductDisplayLocation.PLP, true, 'product.discount.diff_date'],
+    ['PDP always', ProductDisplayLocation.PDP, false, 'product.discount.diff_date'],
+    ['a carousel never', ProductDisplayLocation.ProductCarousel, true, undefined],
+  ])('discount dates: %s', (_name, displayLocation, discountDatesOnList, key) => {
+    expect(choosePriceBlock(input({ displayLocation, discountDatesOnList, item: item({ ...discounted, dates: true }) })).discountDateKey).toBe(key);
+  });
+
+  it('puts the shipping note and per-unit line under a price, never under a hidden one', () => {
+    const perUnit = item({ pricePerUnit: price(2) });
+    expect(choosePriceBlock(input({ item: perUnit, showShippingIncluded: true }))).toMatchObject({ shippingNote: true, perUnit: true });
+    expect(choosePriceBlock(input({ item: perUnit, showShippingIncluded: true, hidePrice: true }))).toMatchObject({ shippingNote: false, perUnit: false });
+  });
+
+  it('shows the member-only discount dates only with its switch', () => {
+    const given = input({ showMemberOnly: true, discountDatesOnList: true, item: item({ dates: true }) });
+    expect(choosePriceBlock(given).discountDateKey).toBeUndefined();
+    expect(choosePriceBlock({ ...given, memberOnlyDiscount: true }).discountDateKey).toBe('product.discount.diff_date');
+  });
+});
