@@ -76,6 +76,10 @@ const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membe
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
+const TruliooVerificationScene = lazy(async () => ({
+  default: (await import('./pages/id_verification/trulioo_verification/trulioo_verification_scene.tsx')).TruliooVerificationScene,
+}));
+const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -137,7 +141,7 @@ export const appPageRoutes = table(
     '/pdf': later(),
     '/mvm-web': later(),
     '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
-    '/tamber-pay': later(),
+    '/tamber-pay': { page: WebViewTamberPayPage },
     '/personal-information-agreement': webViewPage(),
     '/promotional-usage-agreement': webViewPage(),
     '/digital-membership-agreement': webViewPage(),
@@ -145,7 +149,7 @@ export const appPageRoutes = table(
     '/membership-purchase-form': later(),
     '/mobile-verification': later(),
     '/mobile-verification/verify-code': later(),
-    '/trulioo-verification-web-view': later(),
+    '/trulioo-verification-web-view': { page: TruliooVerificationScene },
     // Developer pages exist only in test builds.
     ...(isTestFlavour() ? { [kitGalleryRoute]: { page: KitGalleryPage }, [debugMenuRoute]: { page: DebugMenuPage } } : {}),
   },
