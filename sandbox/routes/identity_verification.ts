@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
+import { refuseDeepBody } from '../request_guards.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireMember, requireOwn, type SandboxMemberAccount } from './users.ts';
@@ -129,6 +130,22 @@ export default async function identityVerification(app: FastifyInstance, { store
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   const html = (reply: FastifyReply, text: string, status = 200) => reply.code(status).type('text/html; charset=utf-8').send(text);
+  const readJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body: string | Buffer, done) => {
+    const text = String(body);
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      refuseDeepBody(text);
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
+    readJson(request, text, done);
+  });
 
   // Toss
 
