@@ -33,7 +33,7 @@ async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
 
 async function prepare(context: BrowserContext, market: string): Promise<void> {
   await context.addInitScript((value) => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
     localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
   }, market);
 }

@@ -2,7 +2,18 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, test } from './fixtures.ts';
+import { expect, test as base } from './fixtures.ts';
+
+// a member without a digital card: the browser logs the card service's 404, which is not what is shown here
+const test = base.extend<{ withoutCardLookups: void }>({
+  withoutCardLookups: [
+    async ({ consoleErrors }, provide) => {
+      await provide();
+      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 404 .*\/functions\/digitalMembership\//.test(line)));
+    },
+    { auto: true },
+  ],
+});
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'ko-KR' });
 
@@ -22,10 +33,12 @@ async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
 
 async function prepare(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
     localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'korea' }));
     localStorage.setItem('CapacitorStorage.tamber.settings_locale', JSON.stringify({ type: 'string', value: 'ko' }));
   });
+  // the consent page a first start shows in this market is not what this journey is about
+  await context.request.put('/__sandbox/remote-config/keys/check_consents_on_boot_enabled', { data: { value: 'false', market: 'korea' } });
 }
 
 const seoyeon = { uid: 'seoyeon.park@example.kr', password: 'Namsan-Tower-31' };
@@ -79,12 +92,13 @@ test.describe('the Toss age check in Korea (ko-KR)', () => {
     await expect(page.getByText(bundleText('toss_id_verification.authentication_failure.message'))).toBeVisible();
     await expect(pending).toHaveCount(0);
 
-    // the member confirms in "Toss" and checks again from the banner's alert
-    const { verifications } = (await (await context.request.get('/__sandbox/toss/verifications')).json()) as { verifications: { txId: string }[] };
-    expect((await context.request.post(`/toss/authenticate/${verifications[0].txId}`)).ok()).toBe(true);
-    await page.getByRole('button', { name: bundleText('id_verfication.verify_status.action') }).click();
+    // the member starts again from the banner's alert and this time confirms in "Toss"
+    await page.getByRole('button', { name: bundleText('id_verfication.verify_status.action'), exact: true }).click();
     await alert(page).getByRole('button', { name: bundleText('toss_id_verification.continue_verification.cta') }).click();
     await expect(pending).toBeVisible();
+    const { verifications } = (await (await context.request.get('/__sandbox/toss/verifications')).json()) as { verifications: { txId: string }[] };
+    expect(verifications).toHaveLength(2);
+    expect((await context.request.post(`/toss/authenticate/${verifications[1].txId}`)).ok()).toBe(true);
     const refetched = page.waitForResponse((response) => /\/korea\/users\/current\?/.test(response.url()));
     await pending.getByRole('button', { name: bundleText('toss_id_verification.in_progress.label') }).click();
     await expect(page.getByText(bundleText('toss_id_verification.authentication_success.message'))).toBeVisible();

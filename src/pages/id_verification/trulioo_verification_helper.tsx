@@ -28,7 +28,7 @@ export function showLoadingDialog(presenter: HaldeOverlayPresenter, title: strin
         content={
           <div className={styles.loading} role="status">
             <p className={styles.message}>{message}</p>
-            <HaldeProgressIndicator label={message} />
+            <HaldeProgressIndicator label={message} size={36} />
           </div>
         }
       />

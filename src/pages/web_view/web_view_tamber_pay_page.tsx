@@ -75,40 +75,40 @@ function TamberPayBody({ close }: { close: () => void }) {
   const root = useNavigator().root;
   const presenter = useHaldeOverlay();
 
+  // once per new state of the holder, also one it reached before this screen drew
+  const handled = useRef<unknown>(null);
   useEffect(() => {
-    const react = (next: typeof state) => {
-      if (next instanceof UnauthorizedTamberPayState) {
-        const presented = presenter.present<void>({
-          kind: 'dialog',
-          dismissible: false,
-          label: tr('tamber_pay.popup.title_text'),
-          build: () => (
-            <HaldeAlertPopup
-              title={tr('tamber_pay.popup.title_text')}
-              message={tr('tamber_pay.popup.error_message')}
-              style={HaldeAlertPopupStyle.primary}
-              expandActions
-              actions={[
-                <HaldeButton
-                  key="ok"
-                  style={HaldeButtonStyle.primary}
-                  text={tr('common.actions.ok')}
-                  onPressed={() => {
-                    presented.close();
-                    root.popUntil(NavigatorHelper.testHome);
-                  }}
-                />,
-              ]}
-            />
-          ),
-        });
-      } else if (next.retryUserFetch) {
-        userBloc.add(new FetchUser());
-      }
-    };
-    const subscription = bloc.stream.subscribe(react);
-    return () => subscription.unsubscribe();
-  }, [bloc, userBloc, root, presenter]);
+    if (handled.current === state) return;
+    handled.current = state;
+    if (state instanceof UnauthorizedTamberPayState) {
+      const presented = presenter.present<void>({
+        kind: 'dialog',
+        dismissible: false,
+        label: tr('tamber_pay.popup.title_text'),
+        build: () => (
+          <HaldeAlertPopup
+            title={tr('tamber_pay.popup.title_text')}
+            message={tr('tamber_pay.popup.error_message')}
+            style={HaldeAlertPopupStyle.primary}
+            expandActions
+            actions={[
+              <HaldeButton
+                key="ok"
+                style={HaldeButtonStyle.primary}
+                text={tr('common.actions.ok')}
+                onPressed={() => {
+                  presented.close();
+                  root.popUntil(NavigatorHelper.testHome);
+                }}
+              />,
+            ]}
+          />
+        ),
+      });
+    } else if (state.retryUserFetch) {
+      userBloc.add(new FetchUser());
+    }
+  }, [state, userBloc, root, presenter]);
 
   // rebuilt once per fetched address, so a redraw never loads the page again
   const payUri = state instanceof FetchedTamberPayState ? state.payUri : null;

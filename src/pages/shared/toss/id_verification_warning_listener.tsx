@@ -7,7 +7,7 @@ import { TossVerificationHelper } from '../../../modules/toss/toss_verification_
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { useTossVerificationAlerts } from './toss_verification_alert.tsx';
+import { isAgeRestrictionAlertOpen, useTossVerificationAlerts } from './toss_verification_alert.tsx';
 
 /** Opens the age-restriction alert when products that need an identity check arrive on screen. Draws nothing. */
 export function IdVerificationWarningListener() {
@@ -18,11 +18,12 @@ export function IdVerificationWarningListener() {
     const cubit = lookUp(locator, IdVerificationCubit);
     if (cubit === undefined) return;
     const subscription = cubit.stream.subscribe((state) => {
-      if (!state.shouldWarn) return;
+      // a list reports its products on every change: one alert at a time, never a stack of them
+      if (!state.shouldWarn || isAgeRestrictionAlertOpen()) return;
       const config = configBloc.state;
       if (!TossVerificationHelper.isUserRestrictedByTossOrWeb(userBloc.state.user, config)) return;
-      if (config.general.identityVerificationProvider === IDVerificationProvider.TOSS) alerts.showTossAgeRestrictionAlert();
-      else alerts.showWebAgeRestrictionAlert(config.general.identityVerificationWebLink);
+      if (config.general.identityVerificationProvider === IDVerificationProvider.TOSS) void alerts.showTossAgeRestrictionAlert();
+      else void alerts.showWebAgeRestrictionAlert(config.general.identityVerificationWebLink);
     });
     return () => subscription.unsubscribe();
   }, [alerts, userBloc, configBloc]);

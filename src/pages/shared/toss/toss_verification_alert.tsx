@@ -43,12 +43,29 @@ interface AlertContext {
   goTo: GoTo;
 }
 
+/** Each opens its dialog at once; the promise settles when it has closed. */
 export interface TossVerificationAlerts {
-  showTossAgeRestrictionAlert(): void;
-  showWebAgeRestrictionAlert(webLink: string, options?: { destinationUrl?: string }): void;
+  showTossAgeRestrictionAlert(): Promise<void>;
+  showWebAgeRestrictionAlert(webLink: string, options?: { destinationUrl?: string }): Promise<void>;
 }
 
 const idVerificationCubit = () => lookUp(locator, IdVerificationCubit);
+
+// How many of these alerts are open: the age, web and pending ones.
+let openAlerts = 0;
+
+/** Whether one of the age-restriction alerts (or the pending one that follows) is on screen. */
+export function isAgeRestrictionAlertOpen(): boolean {
+  return openAlerts > 0;
+}
+
+function tracked<T>(presented: { result: Promise<T | undefined>; close: (result?: T) => void }) {
+  openAlerts += 1;
+  void presented.result.finally(() => {
+    openAlerts -= 1;
+  });
+  return presented;
+}
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -76,12 +93,12 @@ async function initiateVerification(context: AlertContext, closeAgeAlert: () => 
 
 function showIdentityVerificationPendingAlert(context: AlertContext, closeAgeAlert: () => void): void {
   closeAgeAlert();
-  const presented = context.presenter.present<void>({
+  const presented = tracked(context.presenter.present<void>({
     kind: 'dialog',
     dismissible: true,
     label: tr('age_verification_modal.title'),
     build: () => <PendingAlert context={context} onResult={(message, style) => void handleVerificationResult(context, () => presented.close(), message, style)} />,
-  });
+  }));
 }
 
 async function handleVerificationResult(context: AlertContext, closePending: () => void, message: string, style: HaldeFloatingFeedbackStyle): Promise<void> {
@@ -219,20 +236,22 @@ export function useTossVerificationAlerts(): TossVerificationAlerts {
     const context: AlertContext = { presenter, root, userBloc, tossBloc, goTo };
     return {
       showTossAgeRestrictionAlert() {
-        const presented = presenter.present<void>({
+        const presented = tracked(presenter.present<void>({
           kind: 'dialog',
           dismissible: true,
           label: tr('age_verification_modal.title'),
           build: () => <TossAgeRestrictionAlert context={context} close={() => presented.close()} />,
-        });
+        }));
+        return presented.result.then(() => undefined);
       },
       showWebAgeRestrictionAlert(webLink, { destinationUrl } = {}) {
-        const presented = presenter.present<void>({
+        const presented = tracked(presenter.present<void>({
           kind: 'dialog',
           dismissible: false,
           label: tr('age_verification_modal.title'),
           build: () => <WebAgeRestrictionAlert context={context} close={() => presented.close()} webLink={webLink} destinationUrl={destinationUrl} />,
-        });
+        }));
+        return presented.result.then(() => undefined);
       },
     };
   }, [presenter, root, userBloc, tossBloc, goTo]);
