@@ -63,7 +63,7 @@ function PayWebView({ address, onReturn }: { address: string; onReturn: () => vo
 function Spinner() {
   return (
     <div className={styles.centre}>
-      <HaldeProgressIndicator label={tr('web_view.loading')} />
+      <HaldeProgressIndicator label={tr('web_view.loading')} size={48} />
     </div>
   );
 }
