@@ -41,7 +41,7 @@ export class TamberPayBloc extends Bloc<FetchTamberPayAction, TamberPayState> {
       printAndLogError(error, 'The stored pay user id could not be read');
       return null;
     });
-    this.on(FetchTamberPayAction, (event, emit) => this._fetch(event, emit), {});
+    this.on(FetchTamberPayAction, (event, emit) => this._fetch(event, emit));
     this._userSubscription = options.userBloc.stream.subscribe((state) => {
       if (!(state instanceof FetchedUserState)) return;
       if (this.state.showLoginPage) {
