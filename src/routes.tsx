@@ -95,6 +95,10 @@ const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobil
 const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
 const MyListsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_lists/my_lists_scene.tsx')).MyListsScene }));
 const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
+const TruliooVerificationScene = lazy(async () => ({
+  default: (await import('./pages/id_verification/trulioo_verification/trulioo_verification_scene.tsx')).TruliooVerificationScene,
+}));
+const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -156,7 +160,7 @@ export const appPageRoutes = table(
     '/pdf': later(),
     '/mvm-web': later(),
     '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
-    '/tamber-pay': later(),
+    '/tamber-pay': { page: WebViewTamberPayPage },
     '/personal-information-agreement': webViewPage(),
     '/promotional-usage-agreement': webViewPage(),
     '/digital-membership-agreement': webViewPage(),
@@ -164,7 +168,7 @@ export const appPageRoutes = table(
     '/membership-purchase-form': later(),
     '/mobile-verification': { page: MobileVerificationPage },
     '/mobile-verification/verify-code': { page: VerifyCodePage, required: 'value' },
-    '/trulioo-verification-web-view': later(),
+    '/trulioo-verification-web-view': { page: TruliooVerificationScene },
     // Developer pages exist only in test builds.
     ...(isTestFlavour() ? { [kitGalleryRoute]: { page: KitGalleryPage }, [debugMenuRoute]: { page: DebugMenuPage } } : {}),
   },

@@ -42,6 +42,8 @@ export function sandboxMethodCallHandler(channel: string, fetchImpl: typeof fetc
 }
 
 setMethodCallHandler('paypal_checkout', sandboxMethodCallHandler('paypal_checkout'));
+setMethodCallHandler('installed_apps', sandboxMethodCallHandler('installed_apps'));
+setMethodCallHandler('toss', sandboxMethodCallHandler('toss'));
 
 export function sandboxFirebaseApps(): LocalFirebaseApps {
   return new LocalFirebaseApps();

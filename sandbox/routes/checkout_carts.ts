@@ -4,6 +4,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
 import type { IssuedPaRes } from './web_shop.ts';
+import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 
 // The member's current cart and the order placed from it after the card issuer's check.
 
@@ -86,6 +87,10 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const issued = store.collection<IssuedPaRes>('issued_pares').find((entry) => entry.paRes === body.paRes);
       if (issued === undefined || issued.used || issued.cartCode !== body.cartId) {
         throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The payer authentication result is not valid for this cart', 'paRes');
+      }
+      const buyer = store.collection<{ uid: string; idVerified?: boolean }>('members').find((member) => member.uid === uid);
+      if (holdsRestrictedItem(cart) && buyer?.idVerified !== true && !isVerificationSessionOpen(cart as Parameters<typeof isVerificationSessionOpen>[0])) {
+        throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
       }
       issued.used = true;
       orderNumber += 1;

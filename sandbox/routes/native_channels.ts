@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxRouteOptions } from '../server.ts';
+import { isInstalled } from './identity_verification.ts';
 
 interface ChannelCall {
   channel: string;
@@ -13,7 +14,7 @@ const params = {
   properties: { channel: { type: 'string', pattern: '^[a-z_]{1,40}$' }, method: { type: 'string', pattern: '^[A-Za-z]{1,60}$' } },
 } as const;
 
-const knownMethods: Record<string, string[]> = { paypal_checkout: ['paypalLogoutUser'] };
+const knownMethods: Record<string, string[]> = { paypal_checkout: ['paypalLogoutUser'], installed_apps: ['isAppInstalled'], toss: ['openMarket'] };
 
 // The native side of the app's method channels in the sandbox flavour: each call is logged, and a
 // fault switch on its path makes it fail as a phone's plug-in would.
@@ -30,6 +31,10 @@ export default async function nativeChannels(app: FastifyInstance, { store }: Sa
       return reply.code(404).send({ errors: [{ type: 'MissingPluginError', message: `No implementation found for method ${method} on channel ${channel}` }] });
     }
     store.retain('native_channel_calls', { channel, method, receivedAt: new Date().toISOString() } satisfies ChannelCall);
+    if (channel === 'installed_apps') {
+      const args = (request.body as { arguments?: { packageId?: unknown } } | undefined)?.arguments;
+      return { result: isInstalled(store, args?.packageId) };
+    }
     return { result: null };
   });
 

@@ -103,6 +103,12 @@ export class CartService extends OCCConnector {
     return Cart.fromJson(response.data);
   }
 
+  /** Splits a group off into a cart of its own; answers that cart. */
+  async createIndividualCart(cartCode: string, groupId: string, userId: string, locale: AppLocale | string): Promise<Cart> {
+    const response = await this.post<unknown>(`${this._cartPath(userId, cartCode)}/cartgroups/${encodeURIComponent(groupId)}/individual-checkout`, null, { locale });
+    return Cart.fromJson(response.data);
+  }
+
   /** Never fails: a change that did not go through gives nothing. */
   async modifyItem(cartId: string, entryNumber: number, quantity: number, userId: string): Promise<CartModification | undefined> {
     try {

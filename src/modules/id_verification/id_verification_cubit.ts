@@ -10,9 +10,7 @@ export class IdVerificationState {
   }
 }
 
-function requiresVerification(product: Product): boolean {
-  return product.idVerificationEnabled && product.minimumVerificationAge >= 1;
-}
+const requiresVerification = (product: Product): boolean => product.requiresIdentityVerification;
 
 /** Whether products that just arrived on screen need an identity check. */
 export class IdVerificationCubit extends Cubit<IdVerificationState> {

@@ -1,15 +1,41 @@
+import type { Cart } from '../cart/models/cart.ts';
 import type { ConfigState } from '../config/bloc/config_state.ts';
 import { IDVerificationProvider } from '../config/models/general_config_items.ts';
 import type { Product } from '../product/models/product.ts';
 import type { User } from '../user/models/user.ts';
 
-/** Whether age-restricted products are held back until the user verifies their identity. */
+/** What a restriction is tested against: exactly one of a cart, a product or a list of products. */
+export type RestrictionSubject = { cart: Cart; product?: never; products?: never } | { product: Product; cart?: never; products?: never } | { products: readonly Product[]; cart?: never; product?: never };
+
+type Member = User | null | undefined;
+
+/** Whether an age-restricted product is held back until the member verifies their identity (Toss or the web shop). */
 export const TossVerificationHelper = {
-  isRestrictedByVerification(user: User | null | undefined, config: ConfigState, { products }: { products: readonly Product[] }): boolean {
+  /** The market checks identities through Toss or the web shop, and this member has not been verified. */
+  isUserRestrictedByTossOrWeb(user: Member, config: ConfigState): boolean {
     const { identityVerificationEnabled, identityVerificationProvider } = config.general;
     if (!identityVerificationEnabled) return false;
     if (identityVerificationProvider !== IDVerificationProvider.TOSS && identityVerificationProvider !== IDVerificationProvider.WEB) return false;
-    if (user != null && user.idVerified) return false;
-    return products.some((product) => product.idVerificationEnabled && product.minimumVerificationAge >= 1);
+    return user?.idVerified !== true;
   },
-};
+
+  isRestrictedByVerification(user: Member, config: ConfigState, subject: RestrictionSubject): boolean {
+    if (!TossVerificationHelper.isUserRestrictedByTossOrWeb(user, config)) return false;
+    if (subject.product !== undefined) return subject.product.requiresIdentityVerification;
+    if (subject.cart !== undefined) return subject.cart.hasIDVerificationRestrictedItem;
+    return subject.products.some((product) => product.requiresIdentityVerification);
+  },
+
+  /** By age alone, whatever the configuration: a guest has no known age, a member without a birth date is 0. */
+  isRestrictedByAge(user: Member, product: Product): boolean {
+    return product.isUserAgeRestricted(user == null ? undefined : user.currentAge());
+  },
+
+  isRestrictedByAgeOrVerification(user: Member, config: ConfigState, product: Product): boolean {
+    return TossVerificationHelper.isRestrictedByVerification(user, config, { product }) || TossVerificationHelper.isRestrictedByAge(user, product);
+  },
+
+  isRestrictedByAgeNotVerification(user: Member, config: ConfigState, product: Product): boolean {
+    return TossVerificationHelper.isRestrictedByAge(user, product) && !TossVerificationHelper.isRestrictedByVerification(user, config, { product });
+  },
+} as const;

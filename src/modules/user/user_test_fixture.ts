@@ -9,6 +9,8 @@ export const members = {
   oliver: { uid: 'oliver.grant@grantjoinery.co.uk', password: 'Oak-Workshop-63', memberNumber: '111246813579' },
   chen: { uid: 'chen.weiting@example.tw', password: 'Jade-Mountain-21', memberNumber: '111730030040' },
   jack: { uid: 'jack.thompson@example.com.au', password: 'Coral-Reef-14', memberNumber: '111100200300' },
+  lin: { uid: 'lin.yichun@example.tw', password: 'Alishan-Dawn-46', memberNumber: '111730030057' },
+  seoyeon: { uid: 'seoyeon.park@example.kr', password: 'Namsan-Tower-31', memberNumber: '111820020041' },
 } as const;
 
 export interface MemberSession {

@@ -39,6 +39,7 @@ import { BannerNotification } from './banner_notification.tsx';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar.tsx';
 import { HomePageContext, type HomePageScope, type HomeSceneTables } from './home_page_context.ts';
 import { TabHelper } from './tab_helper.tsx';
+import { IdVerificationWarningListener } from '../shared/toss/id_verification_warning_listener.tsx';
 import styles from './home_page.module.css';
 
 export const tabFadeMs = 250;
@@ -356,6 +357,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
       </div>
       {chinaConsent.shown ? <ChinaConsentPopup onAccept={chinaConsent.accept} onDecline={() => exitApp(0)} /> : null}
       <AppEndedScreen />
+      <IdVerificationWarningListener />
     </HomePageContext.Provider>
   );
 }

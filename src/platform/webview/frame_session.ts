@@ -1,3 +1,4 @@
+import { clearFrameStorage, recordFrameStorage, type StorageWindow } from './frame_storage.ts';
 import { FrameAddressMap, formFields, frameHeadersPath } from './frame_address.ts';
 import {
   NavigationDecision,
@@ -66,6 +67,7 @@ export class FrameSession implements WebViewController {
 
   async start(request: WebViewRequest): Promise<void> {
     if (this._settings.clearCache === true) await this._clearCache(request.url);
+    if (this._settings.clearLocalStorage === true) this._clearStorage();
     if (this._disposed) return;
     this._hooks().onWebViewCreated?.(this);
     await this._load(request, 'push');
@@ -199,6 +201,14 @@ export class FrameSession implements WebViewController {
     form.remove();
   }
 
+  private _clearStorage(): void {
+    try {
+      clearFrameStorage(window.localStorage);
+    } catch (_error) {
+      // no storage to clear
+    }
+  }
+
   private async _clearCache(url: string): Promise<void> {
     const frameUrl = this._map.toFrame(url);
     if (frameUrl === null || frameUrl === 'about:blank') return;
@@ -293,6 +303,7 @@ export class FrameSession implements WebViewController {
   /** Puts the layer between the page and its navigations, windows, AJAX requests and resources. */
   private _instrument(win: FrameWindow): void {
     const document = win.document;
+    if (this._settings.clearLocalStorage === true) recordFrameStorage(win as unknown as StorageWindow);
     document.addEventListener('click', (event) => this._onClick(event, win), true);
     win.navigation?.addEventListener('navigate', (event) => this._onNavigate(event as NavigateEventLike));
     win.open = ((url?: string | URL) => {

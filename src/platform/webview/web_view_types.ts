@@ -76,6 +76,8 @@ export interface WebViewSettings {
   cacheEnabled?: boolean;
   /** Clear the view's cache before the first load. */
   clearCache?: boolean;
+  /** Clear what the view's pages stored in local storage before the first load. */
+  clearLocalStorage?: boolean;
   useWideViewPort?: boolean;
   supportZoom?: boolean;
 }

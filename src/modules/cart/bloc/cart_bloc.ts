@@ -11,11 +11,14 @@ import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { anonymousUserId } from '../../user/bloc/user_state.ts';
 import { CartService } from '../cart_service.ts';
 import type { Cart } from '../models/cart.ts';
+import type { CartGroup } from '../models/cart_group.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 
 /** The preference holding the guid of the guest's current cart. */
 export const cartGuidKey = 'cartGuid';
+/** The preference holding the code of the cart split off for an individual checkout. */
+export const cartIndividualIdKey = 'cartIndividualId';
 
 /** Whether a reload shows the cart's own spinner (`global`) or happens quietly (`none`). */
 export enum PendingCartReason {
@@ -45,6 +48,20 @@ export class ChangeTermsAndConditionsEvent extends CartEvent {
 
   override toString(): string {
     return `ChangeTermsAndConditionsEvent{areTermsAndConditionsAgreed: ${this.areTermsAndConditionsAgreed}}`;
+  }
+}
+
+/** Splits a cart group off into a cart of its own, for checking it out alone. */
+export class CreateIndividualCartEvent extends CartEvent {
+  constructor(
+    readonly cartCode: string,
+    readonly cartGroup: CartGroup,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `CreateIndividualCartEvent{cartCode: ${this.cartCode}, cartGroup: ${this.cartGroup.groupId}}`;
   }
 }
 
@@ -144,6 +161,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     this.on(FetchCart, (event, emit) => this._fetch(event, emit));
     this.on(SetQuantityCart, (event, emit) => this._setQuantity(event, emit), { transformer: debounce(300) });
     this.on(UseCreatedCart, (event, emit) => this._useCreated(event, emit));
+    this.on(CreateIndividualCartEvent, (event, emit) => this._createIndividual(event, emit));
     this.on(SetDeliveryOptionInCart, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
     this.on(ChangeTermsAndConditionsEvent, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
   }
@@ -188,6 +206,20 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     if (cart === undefined) return;
     const signedIn = this.userBloc.state.isLoggedIn;
     await this._service.modifyItem(signedIn ? cart.code : cart.guid, event.entryNumber, event.quantity, signedIn ? this._userId : anonymousUserId);
+    await this._fetch(new FetchCart(PendingCartReason.none), emit);
+  }
+
+  private async _createIndividual(event: CreateIndividualCartEvent, emit: (state: CartState) => void): Promise<void> {
+    emit(new PendingCartState(this.state.cart));
+    try {
+      const individual = await this._service.createIndividualCart(event.cartCode, event.cartGroup.groupId, this._userId, this._localeOr());
+      await locator.get(PreferenceStore).setString(cartIndividualIdKey, individual.code);
+    } catch (error) {
+      printAndLogError(error, 'Failed to split the cart group off');
+      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
+      return;
+    }
+    // the current cart no longer holds the group
     await this._fetch(new FetchCart(PendingCartReason.none), emit);
   }
 

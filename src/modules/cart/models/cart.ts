@@ -51,4 +51,15 @@ export class Cart extends BaseCart {
   get allEntries(): OrderEntry[] {
     return this.cartGroupEntries.flatMap((group) => group.entries);
   }
+
+  get hasIDVerificationRestrictedItem(): boolean {
+    return this.allEntries.some((entry) => entry.product.requiresIdentityVerification);
+  }
+
+  /** Whole minutes left of the verification session's allowance; 0 without a session. */
+  lastUpdatedHfSessionTimeRemainingInMinutes(allowanceMinutes: number, now: Date = new Date()): number {
+    const since = this.lastUpdatedHfSessionDate;
+    if (since === null) return 0;
+    return allowanceMinutes - Math.floor((now.getTime() - since.getTime()) / 60_000);
+  }
 }

@@ -478,6 +478,11 @@ export class Product extends withBaseProduct(ProductFields) implements PriceMixi
     return this.isAddOn ? this.displayShippingIncludedTag : this.shippingIncluded;
   }
 
+  /** Sold only to members whose identity (and so their age) has been verified. */
+  get requiresIdentityVerification(): boolean {
+    return this.idVerificationEnabled && this.minimumVerificationAge >= 1;
+  }
+
   /** Restricted for an unknown age and for one below the product's minimum. */
   isUserAgeRestricted(age: number | null | undefined): boolean {
     if (!this.idVerificationEnabled || this.minimumVerificationAge < 1) return false;

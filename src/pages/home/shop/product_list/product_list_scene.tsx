@@ -1,11 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeAlertHeader } from '../../../../halde_ui_kit/widgets/alert_popup/halde_alert_header.tsx';
 import { HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
-import { showHaldeDialog, useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { RemainingOrderQuantityCubit } from '../../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { CategoryBloc } from '../../../../modules/category/bloc/category_bloc.ts';
@@ -23,7 +21,6 @@ import { ProductDisplayLocation } from '../../../../modules/product/models/produ
 import { SearchBloc } from '../../../../modules/search/blocs/search_bloc.ts';
 import { NewSearchEvent } from '../../../../modules/search/blocs/search_event.ts';
 import { FetchedSearchState, NextPageFailedSearchState, PendingSearchState, WrongSearchState, type SearchState } from '../../../../modules/search/blocs/search_state.ts';
-import { TossVerificationBloc } from '../../../../modules/toss/toss_verification_bloc.ts';
 import { TossVerificationHelper } from '../../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
@@ -36,6 +33,7 @@ import { SortAndFilterSceneArguments, type SortAndFilterSceneCallback } from '..
 import { ShopAppBar } from '../widgets/shop_app_bar.tsx';
 import { ProductListInfiniteScrollView } from './widgets/product_list_infinite_scroll_view.tsx';
 import { ProductListMessage } from './widgets/product_list_message.tsx';
+import { useTossVerificationAlerts } from '../../../shared/toss/toss_verification_alert.tsx';
 import styles from './product_list_scene.module.css';
 
 /** What a product list is for: a typed text, or a category. */
@@ -138,8 +136,7 @@ export function ProductListView({ title, categoryId, query }: { title: string; c
   const navigator = useNavigator();
   const configState = useBlocState(useBloc(ConfigBloc));
   const user = useBlocState(useBloc(UserBloc), (userState) => userState.user ?? null);
-  useBlocState(useBloc(TossVerificationBloc));
-  const presenter = useHaldeOverlay();
+  const alerts = useTossVerificationAlerts();
   const categoryName = useBlocState(useBloc(CategoryBloc), (categories) =>
     configState.general.morvUiEnabled || !categoryId ? null : (categories.allCategories.get(categoryId)?.name ?? null),
   );
@@ -173,15 +170,10 @@ export function ProductListView({ title, categoryId, query }: { title: string; c
     const chosen = await navigator.push<SortAndFilterSceneCallback>('sort-and-filter', new SortAndFilterSceneArguments(results.facets, results.sorts, state.selectedSortCode));
     if (chosen) searchBloc.add(new NewSearchEvent(chosen.selectedSortCode, [...chosen.selectedFacetCodes]));
   };
-  const showTossAlert = () =>
-    void showHaldeDialog<void>(presenter, (close) => (
-      <HaldeAlertPopup
-        title={tr('id_verfication.verify_status.action')}
-        message={tr('toss_id_verification.sticky_header.message')}
-        style={HaldeAlertPopupStyle.primary}
-        actions={[<HaldeButton key="ok" style={HaldeButtonStyle.primary} text={tr('general.ok')} onPressed={() => close()} />]}
-      />
-    ));
+  const showVerificationAlert = () => {
+    if (webProvider) alerts.showWebAgeRestrictionAlert(configState.general.identityVerificationWebLink);
+    else alerts.showTossAgeRestrictionAlert();
+  };
   return (
     <div className={styles.view}>
       {restricted ? (
@@ -189,7 +181,7 @@ export function ProductListView({ title, categoryId, query }: { title: string; c
           location={ProductDisplayLocation.PLP.name}
           message={tr('toss_id_verification.sticky_header.message')}
           actionText={tr('id_verfication.verify_status.action')}
-          onAction={webProvider ? undefined : showTossAlert}
+          onAction={showVerificationAlert}
         />
       ) : null}
       {state.productsCount === 0 ? <ProductListMessage text={emptyResultsMessage({ title, categoryId, query }, categoryName)} /> : null}
