@@ -86,7 +86,7 @@ export function WishlistView() {
       ) : null}
       {firstLoad ? (
         <div className={styles.centre}>
-          <HaldeProgressIndicator label={tr('mobile.general.loading')} />
+          <HaldeProgressIndicator label={tr('general.loading')} />
         </div>
       ) : (
         <WishlistContent products={state.products} />
