@@ -5,6 +5,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
 import { knownSite } from './products.ts';
+import { recordProvenRegistrationEmail } from './online_registration.ts';
 
 // The membership purchase: each market's membership products with their form configuration, the
 // national-id blacklist, the e-mail one-time codes and the registration into a guest cart.
@@ -201,6 +202,7 @@ export default async function membership(app: FastifyInstance, { store }: Sandbo
           return issued.failures >= otpMaxFailures ? 'OTP_ACCOUNT_LOCKED' : 'OTP_INVALID';
         }
         codes.delete(key);
+        recordProvenRegistrationEmail(store, request.params.site, request.query.email);
         return 'SUCCESS';
       })();
       return reply.type('text/plain').send(answer);
