@@ -76,6 +76,18 @@ const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membe
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
+const MFAChallengePage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.SELECT_METHOD} /> };
+});
+const SmsVerifyPage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.SMS_VERIFY_CODE} /> };
+});
+const EmailVerifyPage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
+});
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -123,9 +135,9 @@ export const appPageRoutes = table(
     '/forgot-password': { page: ForgotPasswordPage },
     '/register-account': later(),
     '/recover-id': { page: WebViewLegacyPage, required: 'value' },
-    '/mfa-challenge': later('value'),
-    '/sms-verify': later('value'),
-    '/email-verify': later('value'),
+    '/mfa-challenge': { page: MFAChallengePage, required: 'value' },
+    '/sms-verify': { page: SmsVerifyPage, required: 'value' },
+    '/email-verify': { page: EmailVerifyPage, required: 'value' },
     '/dynamic-content': later('text'),
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),
