@@ -88,6 +88,7 @@ const EmailVerifyPage = lazy(async () => {
   const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
   return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
 });
+const AccountRegistrationPage = lazy(async () => ({ default: (await import('./pages/registration/account_registration_page.tsx')).AccountRegistrationPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -179,7 +180,7 @@ export const appDialogPageRoutes = table(
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
     '/renew-payments': later(),
-    '/create-account': later(),
+    '/create-account': { page: AccountRegistrationPage },
     '/checkout-add-payment': later('flag'),
     '/my-account-add-payment': later('flag'),
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },

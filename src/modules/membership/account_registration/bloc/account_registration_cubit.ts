@@ -138,6 +138,14 @@ export class AccountRegistrationCubit extends Cubit<AccountRegistrationState> {
     }
   }
 
+  /** An address the back end refused shows its message under both e-mail fields. */
+  showEmailError(message: string): void {
+    const inputErrors = new Map(this.state.inputErrors);
+    inputErrors.set(F.email, message);
+    inputErrors.set(F.confirmEmail, message);
+    this.emit(this.state.copyWith({ inputErrors }));
+  }
+
   setMailFlag(value: boolean): void {
     this.emit(this.state.copyWith({ preferenceFlags: this.state.preferenceFlags.copyWith({ allowMailFlag: value }) }));
   }
