@@ -32,7 +32,6 @@ interface RegistrationMember {
   allowMailFlag: boolean;
   allowSMSFlag: boolean;
   mfaEnabled: boolean;
-  mfaPasscode?: string;
 }
 
 interface RegistrationSeed {
@@ -280,9 +279,7 @@ export default async function onlineRegistration(app: FastifyInstance, { store }
     const account: SandboxMemberAccount = {
       uid: email.toLowerCase(),
       password,
-      oneTimeCode: '135790',
       mfaEnabled: member.mfaEnabled,
-      mfaPasscode: member.mfaPasscode,
       firstName: member.firstName,
       lastName: member.lastName,
       titleCode: '',

@@ -2,6 +2,7 @@ import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
+import { issueOtp, otpKey } from '../otp_store.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth, type IssuedToken, type SandboxMember } from './auth.ts';
@@ -303,7 +304,8 @@ export default async function users(app: FastifyInstance, { store }: SandboxRout
       requireSimpleAuth(request, store);
       knownSite(store, request.params.site);
       requireBearer(request, store, ['client', 'user']);
-      // Same answer whether or not a member has this number, so the request reveals no members.
+      // A code is kept for any number, so neither the answer nor its limits reveal who is a member.
+      issueOtp(store, otpKey(request.params.site, 'SMS_LOGIN', request.body.phoneNumber), { channel: 'MOBILE_PHONE', destination: request.body.phoneNumber });
       return reply.code(200).send();
     },
   );

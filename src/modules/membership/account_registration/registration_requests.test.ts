@@ -156,7 +156,7 @@ describe('registration against the sandbox', () => {
     const email = 'hina.tanaka@example.jp';
     await expect(service.registerAccount(false, request(email))).rejects.toBeInstanceOf(InfoNotFoundValidationException);
     await service.sendOTP(email);
-    await service.verifyOTP(email, '246810');
+    await service.verifyOTP(email, await sandbox.sandbox.oneTimeCode('MEMBERSHIP_EMAIL_VALIDATION', email));
     const user = await service.registerAccount(false, request(email));
     expect(sandbox.requested().at(-1)).toMatch(/\/membership\/onlineregistration\/streamlined\?fields=FULL$/);
     expect(user.uid).toBe(email);
