@@ -15,7 +15,8 @@ async function signIn(page: Page) {
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
-const signedIn = (page: Page) => myAccount(page).getByText(`Signed in as ${emma.name}`);
+// The name shows masked, as the market's masking rules say.
+const signedIn = (page: Page) => myAccount(page).getByText('Signed in as E*** W*****');
 const guestStart = async (page: Page) => {
   await expect(myAccount(page).getByText('Welcome to Tamber')).toBeVisible();
   await expect(signedIn(page)).toHaveCount(0);

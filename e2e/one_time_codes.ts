@@ -31,3 +31,15 @@ export async function challengePasscode(request: APIRequestContext, site: string
   expect(sent.ok()).toBe(true);
   return lastOneTimeCode(request, site, 'MFA', uid);
 }
+
+/** The member record as the back end now holds it, read with a password sign-in of its own. */
+export async function memberRecord(request: APIRequestContext, site: string, uid: string, password: string): Promise<Record<string, unknown>> {
+  const grant = await request.post(`/authorizationserver/oauth/token?siteUid=${site}`, {
+    headers: { simpleauth },
+    form: { ...client, grant_type: 'password', username: uid, password },
+  });
+  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const response = await request.get(`/rest/v2/${site}/users/current?fields=FULL`, { headers: { simpleauth, authorization: `bearer ${token}` } });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Record<string, unknown>;
+}

@@ -89,6 +89,9 @@ const EmailVerifyPage = lazy(async () => {
   return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
 });
 const AccountRegistrationPage = lazy(async () => ({ default: (await import('./pages/registration/account_registration_page.tsx')).AccountRegistrationPage }));
+const MobileVerificationPage = lazy(async () => ({ default: (await import('./pages/mobile_verification/mobile_verification_page.tsx')).MobileVerificationPage }));
+const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
+const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -156,8 +159,8 @@ export const appPageRoutes = table(
     '/digital-membership-agreement': webViewPage(),
     '/payment-method-info': later(),
     '/membership-purchase-form': later(),
-    '/mobile-verification': later(),
-    '/mobile-verification/verify-code': later(),
+    '/mobile-verification': { page: MobileVerificationPage },
+    '/mobile-verification/verify-code': { page: VerifyCodePage, required: 'value' },
     '/trulioo-verification-web-view': later(),
     // Developer pages exist only in test builds.
     ...(isTestFlavour() ? { [kitGalleryRoute]: { page: KitGalleryPage }, [debugMenuRoute]: { page: DebugMenuPage } } : {}),
@@ -231,7 +234,7 @@ export const membershipSceneRoutes = table(
   {
     'my-account': { page: MyAccountScene, scene: true },
     'my-contact': scene(),
-    'mfa-preferences': scene(),
+    'mfa-preferences': { page: MfaPrefsScene, scene: true },
     'my-notifications': scene(),
     rewards: scene(),
     'executive-rewards-redemption': scene(),

@@ -1,3 +1,4 @@
+import { FetchedConfigState, type ConfigState } from '../config/bloc/config_state.ts';
 import { tr } from '../localization/tr.ts';
 import type { User } from './models/user.ts';
 
@@ -25,6 +26,11 @@ export const UserHelper = {
     if (user.isUserPendingCCApplication) return tr(`${messagePrefix}PENDING`);
     if (user.isBlocked) return tr(`${messagePrefix}BLOCKED`);
     return tr(`${messagePrefix}${statusOverride?.name ?? user.membershipStatus}`);
+  },
+
+  /** A warning for a member whose mobile number is not validated, where the market asks for one. */
+  showMobilePhoneValidationWarning(config: ConfigState, user: User | undefined): boolean {
+    return config instanceof FetchedConfigState && user !== undefined && config.general.warnMobilePhoneNotValidated && user.mfaMobilePhoneValidated === false;
   },
 
   getMembershipCardType(user: User): string {

@@ -92,6 +92,7 @@ export function MyAccountScene() {
 
 function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) {
   const navigator = useNavigator();
+  const mfaPreferencesShown = useBlocState(useBloc(ConfigBloc), (config) => config.general.mfaEnablePreferencesScene);
   return (
     <div className={styles.content}>
       <section aria-label={user.name} className={styles.section}>
@@ -104,6 +105,7 @@ function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) 
               <div className={styles.memberTexts}>
                 <PersonalInfoText
                   maskField="NAME"
+                  inputSubstring={user.name}
                   child={<HaldeText as="p" text={tr('start.member_signed_in', { namedArgs: { name: user.name } })} fontSize={18} fontWeight={700} />}
                 />
                 {user.memberNumber !== '' ? (
@@ -118,6 +120,9 @@ function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) 
         <DigitalMembershipSection />
       </section>
       <HaldeCard child={<HaldeListTile title={tr('change_password.title')} fontSize={16} onTap={() => void navigator.push('change-password')} />} />
+      {mfaPreferencesShown ? (
+        <HaldeCard child={<HaldeListTile title={tr('my_account.menu1.mfa.title')} fontSize={16} onTap={() => void navigator.push('mfa-preferences')} />} />
+      ) : null}
       <div className={styles.actions}>
         <HaldeButton style={HaldeButtonStyle.secondary} text={tr('start.sign_out')} icon={<HaldeIcon name="sign_out" size={20} />} onPressed={onSignOut} />
       </div>

@@ -131,6 +131,8 @@ function fixture({
   locator.registerSingleton(InitializationHelper, helper as unknown as InitializationHelper);
 
   const config = new ScriptedBloc<ConfigEvent, ConfigState>(DefaultConfigState.instance, ConfigEvent);
+  const maskingFetches = vi.fn(async () => []);
+  const masking = new MaskingBloc({ fetchMaskingConfig: maskingFetches });
   const localization = new ScriptedBloc<LocalizationEvent, LocalizationState>(undefined as unknown as LocalizationState, LocalizationEvent);
   const user = new ScriptedUserBloc(onUserEvent);
   const transactional = new TransactionalPushSettingBloc();
@@ -156,7 +158,7 @@ function fixture({
     consentBloc: new ConsentBloc(user as unknown as UserBloc, config as unknown as ConfigBloc),
     communicationPreferencesBloc: new CommunicationPreferencesBloc(config as unknown as ConfigBloc, user as unknown as UserBloc),
     screenshotDisablerCubit: new ScreenshotDisablerCubit(config as unknown as ConfigBloc, { state: { digitalMembershipInfo: null } }),
-    maskingBloc: new MaskingBloc({ fetchMaskingConfig: async () => [] }),
+    maskingBloc: masking,
     cmsBloc: new CmsBloc(config as unknown as ConfigBloc),
   };
   // The packed texts arrive as soon as they are asked for; the configuration when the test says.
@@ -171,7 +173,7 @@ function fixture({
     splash.stream.subscribe((state) => states.push(state));
     return splash;
   };
-  return { locator, log, network, helper, config, user, cartSent, crashUsers, states, start, preferences };
+  return { locator, log, network, helper, config, user, cartSent, crashUsers, states, start, preferences, maskingFetches };
 }
 
 const fetched = () => new FetchedConfigState(builtInConfigRecords());
@@ -415,6 +417,40 @@ describe('SplashBloc first screen', () => {
     f.config.show(fetched());
     await settle(500);
     expect(last(f.states).navigateTo?.routeName).toBe('/pdf');
+  });
+});
+
+describe('SplashBloc masking rules', () => {
+  const withMasking = (mode: 'enabled' | 'disabled') => {
+    const records = builtInConfigRecords();
+    return new FetchedConfigState({ ...records, general: Object.assign(Object.create(Object.getPrototypeOf(records.general)), records.general, { personalInfoMaskingMode: mode }) });
+  };
+
+  it('fetches the rules once the session reaches the back end, also when the configuration came first', async () => {
+    let grantToken!: () => void;
+    const f = fixture({ tokens: { anonymous: false, member: false }, anonymousAuth: () => new Promise<void>((resolve) => (grantToken = resolve)) });
+    const splash = f.start();
+    await settle();
+    f.config.show(withMasking('enabled'));
+    await settle();
+    expect(f.maskingFetches).not.toHaveBeenCalled();
+    grantToken();
+    await settle();
+    expect(f.maskingFetches).toHaveBeenCalledTimes(1);
+    await splash.close();
+  });
+
+  it.each([
+    ['enabled', 1],
+    ['disabled', 0],
+  ] as const)('with masking %s after the session: %i fetches', async (mode, fetches) => {
+    const f = fixture();
+    const splash = f.start();
+    await settle();
+    f.config.show(withMasking(mode));
+    await settle();
+    expect(f.maskingFetches).toHaveBeenCalledTimes(fetches);
+    await splash.close();
   });
 });
 

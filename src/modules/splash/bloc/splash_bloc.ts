@@ -171,6 +171,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private _minimumTimer: ReturnType<typeof setTimeout> | undefined;
   private _longTimer: ReturnType<typeof setTimeout> | undefined;
   private _appStartTrace: PerformanceTrace | undefined;
+  /** The market session reaches the back end (its token mode is set). */
+  private _sessionSettled = false;
+  /** Masking rules were wanted before the session was settled. */
+  private _maskingFetchDeferred = false;
   private _country: Country = Country.unknown;
   private readonly _localeGiven: boolean;
   private readonly _closing = new AbortController();
@@ -273,7 +277,11 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     const h = this._holders;
     if (state instanceof FetchedConfigState) {
       h.localizationBloc.add(new LoadRemoteBundleEvent(this._splashLocale));
-      if (state.general.personalInfoMaskingMode !== 'disabled') h.maskingBloc.add(new FetchMaskingConfig());
+      if (state.general.personalInfoMaskingMode !== 'disabled') {
+        // The rules come from the commerce back end, so they are asked for once the session can reach it.
+        if (this._sessionSettled) h.maskingBloc.add(new FetchMaskingConfig());
+        else this._maskingFetchDeferred = true;
+      }
       if (state.cms.isEnabled) h.cmsBloc.add(new FetchHomePage(this._splashLocale));
       if (state.payment.paymentDeviceFingerprintEnabled) {
         console.info('[SplashBloc] Device fingerprinting is switched on, but this build has no fingerprint component.');
@@ -492,6 +500,11 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       return;
     }
     this._services.onSessionSettled?.(networkHelper);
+    this._sessionSettled = true;
+    if (this._maskingFetchDeferred) {
+      this._maskingFetchDeferred = false;
+      this._holders.maskingBloc.add(new FetchMaskingConfig());
+    }
     this.add(new AuthenticationLoadedEvent(memberHeld ? AuthenticationType.user : AuthenticationType.anonymous));
   }
 
