@@ -111,6 +111,8 @@ test.describe('online-account registration in Japan', () => {
     await expect(page.getByRole('heading', { name: 'Tamberへようこそ！' })).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-route-name="my-account"]')).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => window.__tamber?.session?.mode())).toBe('user');
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('heading', { name: 'Tamberへようこそ！' })).toBeVisible();
     await shot(page, testInfo, 'registration-welcome');
     await expectNoSeriousA11yFindings(page);
     allowNewMemberGaps(consoleErrors);

@@ -154,21 +154,48 @@ function useAskBeforeLeaving(): () => void {
 const _homeWaitFrames = 180;
 
 /**
- * Runs `show` once the new home shell has opened `tab`: the shell first returns to itself, which
- * would take away a sheet shown any earlier.
+ * Runs `show` once the new home shell has opened `tab` and followed its link: following it first
+ * returns to the shell, which would take away a sheet shown any earlier.
  */
 function whenHomeShows(shellBefore: HomeShell | null, tab: HomeTab, show: () => void): void {
   let frames = 0;
   const check = () => {
     const shell = NavigatorHelper.instance.homeKey?.currentState ?? null;
     if ((shell !== null && shell !== shellBefore && shell.currentTab === tab) || frames >= _homeWaitFrames) {
-      requestAnimationFrame(show);
+      // The shell follows its link in the frame after it mounts; two frames later that has run.
+      requestAnimationFrame(() => requestAnimationFrame(show));
       return;
     }
     frames += 1;
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+const _welcomeSettleMs = 3000;
+
+/**
+ * The welcome sheet, shown again once when the shell's link handling took it away (it returns to
+ * the shell's own route soon after opening) rather than the member closing it.
+ */
+function showWelcomeOnce(presenter: HaldeOverlayPresenter): void {
+  const shownAt = Date.now();
+  let closedByMember = false;
+  const watching: HaldeOverlayPresenter = {
+    ...presenter,
+    present: (overlay) =>
+      presenter.present({
+        ...overlay,
+        build: (close) =>
+          overlay.build((result) => {
+            closedByMember = true;
+            close(result);
+          }),
+      }),
+  };
+  void AccountRegistrationWelcomeBottomSheet.show(watching).then(() => {
+    if (!closedByMember && Date.now() - shownAt < _welcomeSettleMs) void AccountRegistrationWelcomeBottomSheet.show(presenter);
+  });
 }
 
 /** Follows a holder's states with the previous one; the handler sees each change once. */
@@ -243,7 +270,7 @@ function AccountRegistrationView({ country }: { country: Country }) {
     left.current = true;
     const shellBefore = NavigatorHelper.instance.homeKey?.currentState ?? null;
     void navigator.root.pushAndRemoveUntil('/home-no-animation', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-account' }), () => false);
-    whenHomeShows(shellBefore, HomeTab.membership, () => void AccountRegistrationWelcomeBottomSheet.show(presenter));
+    whenHomeShows(shellBefore, HomeTab.membership, () => showWelcomeOnce(presenter));
   });
 
   useTransitions<LoginState>(loginBloc.stream, loginBloc.state, (previous, next) => {
