@@ -90,6 +90,7 @@ const EmailVerifyPage = lazy(async () => {
   const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
   return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
 });
+const AccountRegistrationPage = lazy(async () => ({ default: (await import('./pages/registration/account_registration_page.tsx')).AccountRegistrationPage }));
 const MobileVerificationPage = lazy(async () => ({ default: (await import('./pages/mobile_verification/mobile_verification_page.tsx')).MobileVerificationPage }));
 const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
 const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
@@ -190,7 +191,7 @@ export const appDialogPageRoutes = table(
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
     '/renew-payments': later(),
-    '/create-account': later(),
+    '/create-account': { page: AccountRegistrationPage },
     '/checkout-add-payment': later('flag'),
     '/my-account-add-payment': later('flag'),
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },

@@ -6,6 +6,7 @@ import { checkOtp, issueOtp, otpKey } from '../otp_store.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
 import { knownSite } from './products.ts';
+import { recordProvenRegistrationEmail } from './online_registration.ts';
 
 // The membership purchase: each market's membership products with their form configuration, the
 // national-id blacklist, the e-mail one-time codes and the registration into a guest cart.
@@ -179,7 +180,9 @@ export default async function membership(app: FastifyInstance, { store }: Sandbo
     },
     async (request, reply) => {
       access(request, store);
-      const answer = checkOtp(store, otpKey(request.params.site, 'MEMBERSHIP_EMAIL_VALIDATION', request.query.email), request.query.otpCode);
+      const answer = checkOtp(store, otpKey(request.params.site, 'MEMBERSHIP_EMAIL_VALIDATION', request.query.email), request.query.otpCode, () =>
+        recordProvenRegistrationEmail(store, request.params.site, request.query.email),
+      );
       return reply.type('text/plain').send(answer);
     },
   );

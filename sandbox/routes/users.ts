@@ -130,7 +130,7 @@ export function requireOwn(member: SandboxMemberAccount, id: string): void {
   }
 }
 
-function memberAnswer(member: SandboxMemberAccount): Record<string, unknown> {
+export function memberAnswer(member: SandboxMemberAccount): Record<string, unknown> {
   const answer: Record<string, unknown> = {
     type: 'userWsDTO',
     uid: member.uid,
@@ -226,7 +226,7 @@ function passwordForm(request: FastifyRequest): { new: string; old: string } {
 }
 
 /** The back end's password policy: 8 to 20 characters with a letter and a digit; Mexico's four classes. */
-function passwordRuleBroken(password: string, mexico: boolean): string | undefined {
+export function passwordRuleBroken(password: string, mexico: boolean): string | undefined {
   if (password.length < 8 || password.length > 20) return 'The password must have 8 to 20 characters';
   if (mexico) {
     if (!/[a-z]/.test(password) || !/[A-Z]/.test(password)) return 'The password needs an upper-case and a lower-case letter';
