@@ -15,14 +15,12 @@ import { PersonalInfoText } from '../../halde_ui_kit/widgets/typography/personal
 import { MFAFailureReason } from '../../modules/auth/mfa_verify_otp_exception.ts';
 import { CommunicationPreferencesBloc } from '../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
-import { HomeTab } from '../../modules/home/home_tab.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import type { LoginCredentialsArguments } from '../../modules/login/login_credentials_arguments.ts';
 import { MaskField } from '../../modules/masking/data/mask_field.ts';
 import { MFACubit } from '../../modules/mfa/bloc/mfa_cubit.ts';
 import type { MFAState } from '../../modules/mfa/bloc/mfa_state.ts';
 import { MFAPreferredMethod, MFAStatus } from '../../modules/mfa/mfa_enums.ts';
-import { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
@@ -237,9 +235,7 @@ function VerifyCodeForm({ username, password, fromAccountRegistration, onGoBack,
   useMFAListener((next) => {
     if (next.status === MFAStatus.success) {
       if (fromAccountRegistration) {
-        const root = navigator.root;
-        void root.pushAndRemoveUntil('/home-no-animation', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-account' }), () => false);
-        requestAnimationFrame(() => void AccountRegistrationWelcomeBottomSheet.show(presenter));
+        AccountRegistrationWelcomeBottomSheet.showOnMyAccount(navigator.root, presenter);
       } else {
         closePage(true);
       }

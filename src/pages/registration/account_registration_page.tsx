@@ -16,8 +16,6 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { StreamlineRegistrationArguments } from '../../modules/deep_link/deep_link_arguments.ts';
-import { HomeTab } from '../../modules/home/home_tab.ts';
-import { NavigatorHelper, type HomeShell } from '../../modules/home/navigator_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { LoginBloc } from '../../modules/login/bloc/login_bloc.ts';
 import { LoginWithEmailAndPassword } from '../../modules/login/bloc/login_event.ts';
@@ -33,7 +31,6 @@ import { AccountRegistrationCubit } from '../../modules/membership/account_regis
 import { AccountRegistrationStatus as S, type AccountRegistrationState } from '../../modules/membership/account_registration/bloc/account_registration_state.ts';
 import { MembershipNavigationHelper } from '../../modules/membership/membership_navigation_helper.ts';
 import { MembershipService } from '../../modules/membership/membership_service.ts';
-import { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import { PasswordBloc } from '../../modules/password/bloc/password_bloc.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
@@ -151,53 +148,6 @@ function useAskBeforeLeaving(): () => void {
   };
 }
 
-const _homeWaitFrames = 180;
-
-/**
- * Runs `show` once the new home shell has opened `tab` and followed its link: following it first
- * returns to the shell, which would take away a sheet shown any earlier.
- */
-function whenHomeShows(shellBefore: HomeShell | null, tab: HomeTab, show: () => void): void {
-  let frames = 0;
-  const check = () => {
-    const shell = NavigatorHelper.instance.homeKey?.currentState ?? null;
-    if ((shell !== null && shell !== shellBefore && shell.currentTab === tab) || frames >= _homeWaitFrames) {
-      // The shell follows its link in the frame after it mounts; two frames later that has run.
-      requestAnimationFrame(() => requestAnimationFrame(show));
-      return;
-    }
-    frames += 1;
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
-const _welcomeSettleMs = 3000;
-
-/**
- * The welcome sheet, shown again once when the shell's link handling took it away (it returns to
- * the shell's own route soon after opening) rather than the member closing it.
- */
-function showWelcomeOnce(presenter: HaldeOverlayPresenter): void {
-  const shownAt = Date.now();
-  let closedByMember = false;
-  const watching: HaldeOverlayPresenter = {
-    ...presenter,
-    present: (overlay) =>
-      presenter.present({
-        ...overlay,
-        build: (close) =>
-          overlay.build((result) => {
-            closedByMember = true;
-            close(result);
-          }),
-      }),
-  };
-  void AccountRegistrationWelcomeBottomSheet.show(watching).then(() => {
-    if (!closedByMember && Date.now() - shownAt < _welcomeSettleMs) void AccountRegistrationWelcomeBottomSheet.show(presenter);
-  });
-}
-
 /** Follows a holder's states with the previous one; the handler sees each change once. */
 function useTransitions<T>(stream: { subscribe(next: (value: T) => void): { unsubscribe(): void } }, initial: T, handler: (previous: T, next: T) => void): void {
   const handlerRef = useRef(handler);
@@ -268,9 +218,7 @@ function AccountRegistrationView({ country }: { country: Country }) {
     if (!(previous instanceof PendingUserState) || !(next instanceof FetchedUserState)) return;
     if (cubit.state.status !== S.accountRegistrationSuccess || left.current) return;
     left.current = true;
-    const shellBefore = NavigatorHelper.instance.homeKey?.currentState ?? null;
-    void navigator.root.pushAndRemoveUntil('/home-no-animation', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-account' }), () => false);
-    whenHomeShows(shellBefore, HomeTab.membership, () => showWelcomeOnce(presenter));
+    AccountRegistrationWelcomeBottomSheet.showOnMyAccount(navigator.root, presenter);
   });
 
   useTransitions<LoginState>(loginBloc.stream, loginBloc.state, (previous, next) => {

@@ -4,6 +4,9 @@ import { showHaldeModalBottomSheet } from '../../halde_ui_kit/widgets/overlay/ha
 import type { HaldeOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { HaldeBottomSheetStyle, HaldeModalBottomSheet } from '../../halde_ui_kit/widgets/sheet/halde_modal_bottom_sheet.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
+import { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
+import { HomeTab } from '../../modules/home/home_tab.ts';
+import { NavigatorHelper, type HomeShell } from '../../modules/home/navigator_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import styles from './registration_welcome_sheet.module.css';
 
@@ -62,12 +65,70 @@ function WelcomeSheet({ close }: { close: () => void }) {
   );
 }
 
+const _homeWaitFrames = 180;
+
+/**
+ * Runs `show` once the new home shell has opened `tab` and followed its link: following it first
+ * returns to the shell, which would take away a sheet shown any earlier.
+ */
+function whenHomeShows(shellBefore: HomeShell | null, tab: HomeTab, show: () => void): void {
+  let frames = 0;
+  const check = () => {
+    const shell = NavigatorHelper.instance.homeKey?.currentState ?? null;
+    if ((shell !== null && shell !== shellBefore && shell.currentTab === tab) || frames >= _homeWaitFrames) {
+      // The shell follows its link in the frame after it mounts; two frames later that has run.
+      requestAnimationFrame(() => requestAnimationFrame(show));
+      return;
+    }
+    frames += 1;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+const _welcomeSettleMs = 3000;
+
+/**
+ * The welcome sheet, shown again once when the shell's link handling took it away (it returns to
+ * the shell's own route soon after opening) rather than the member closing it.
+ */
+function showWelcomeOnce(presenter: HaldeOverlayPresenter): void {
+  const shownAt = Date.now();
+  let closedByMember = false;
+  const watching: HaldeOverlayPresenter = {
+    ...presenter,
+    present: (overlay) =>
+      presenter.present({
+        ...overlay,
+        build: (close) =>
+          overlay.build((result) => {
+            closedByMember = true;
+            close(result);
+          }),
+      }),
+  };
+  void showSheet(watching).then(() => {
+    if (!closedByMember && Date.now() - shownAt < _welcomeSettleMs) void showSheet(presenter);
+  });
+}
+
+function showSheet(presenter: HaldeOverlayPresenter): Promise<void> {
+  return showHaldeModalBottomSheet<void>(presenter, (close) => <WelcomeSheet close={() => close()} />, {
+    label: tr('account_registration.welcome_modal.title'),
+  });
+}
+
 /** The welcome after a new online account: a sheet with a short greeting and an OK button. */
 export const AccountRegistrationWelcomeBottomSheet = {
   /** Shows the sheet over the screen of `presenter`; settles when it closes. */
-  async show(presenter: HaldeOverlayPresenter): Promise<void> {
-    await showHaldeModalBottomSheet<void>(presenter, (close) => <WelcomeSheet close={() => close()} />, {
-      label: tr('account_registration.welcome_modal.title'),
-    });
+  show: showSheet,
+  /**
+   * Replaces the stack with the membership tab's "my-account" and greets the new member there, once
+   * the new home shell has settled (its link handling would take away a sheet shown earlier).
+   */
+  showOnMyAccount(rootNavigator: { pushAndRemoveUntil(name: string, argument: unknown, predicate: () => boolean): Promise<unknown> }, presenter: HaldeOverlayPresenter): void {
+    const shellBefore = NavigatorHelper.instance.homeKey?.currentState ?? null;
+    void rootNavigator.pushAndRemoveUntil('/home-no-animation', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-account' }), () => false);
+    whenHomeShows(shellBefore, HomeTab.membership, () => showWelcomeOnce(presenter));
   },
 } as const;
