@@ -76,6 +76,10 @@ const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membe
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
+const MembershipSelectionPage = lazy(async () => ({ default: (await import('./pages/membership_purchase/membership_selection_page.tsx')).MembershipSelectionPage }));
+const MembershipPurchaseFormPage = lazy(async () => ({
+  default: (await import('./pages/membership_purchase/membership_purchase_form_page.tsx')).MembershipPurchaseFormPage,
+}));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -121,7 +125,7 @@ export const appPageRoutes = table(
     '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
     '/forgot-password': { page: ForgotPasswordPage },
-    '/register-account': later(),
+    '/register-account': { page: MembershipSelectionPage },
     '/recover-id': { page: WebViewLegacyPage, required: 'value' },
     '/mfa-challenge': later('value'),
     '/sms-verify': later('value'),
@@ -142,7 +146,7 @@ export const appPageRoutes = table(
     '/promotional-usage-agreement': webViewPage(),
     '/digital-membership-agreement': webViewPage(),
     '/payment-method-info': later(),
-    '/membership-purchase-form': later(),
+    '/membership-purchase-form': { page: MembershipPurchaseFormPage, required: 'value' },
     '/mobile-verification': later(),
     '/mobile-verification/verify-code': later(),
     '/trulioo-verification-web-view': later(),
