@@ -164,8 +164,30 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     return reply.status(201).send(answerOf(cart, request.query.lang));
   });
 
+  // A membership registration makes a guest cart of its own: the guest finds it by its guid.
+  const registrationCart = (site: string, owner: string, cartId: string) =>
+    owner === 'anonymous' ? store.collection<Record<string, unknown>>('carts').find((cart) => cart.site === site && cart.guid === cartId && cart.membershipApplicant !== undefined) : undefined;
+
+  app.put<CartReq>(
+    '/rest/v2/:site/users/:uid/carts/:cartId/validate',
+    { schema: { params: cartParams, querystring: { type: 'object', additionalProperties: false, properties: { ...occParams, dv: text(4), refreshCart: { enum: ['true', 'false'] } } } } },
+    async (request, reply) => {
+      const owner = requireOwner(request);
+      if (registrationCart(request.params.site, owner, request.params.cartId) !== undefined) return reply.status(200).send();
+      try {
+        findCart(request.params.site, owner, request.params.cartId);
+        // nothing in the seeded carts needs changing before checkout
+        return reply.status(200).send();
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    },
+  );
+
   app.get<CartReq>('/rest/v2/:site/users/:uid/carts/:cartId', { schema: { params: cartParams, querystring: cartQuery } }, async (request, reply) => {
     const owner = requireOwner(request);
+    const registered = registrationCart(request.params.site, owner, request.params.cartId);
+    if (registered !== undefined) return structuredClone(registered);
     try {
       return answerOf(findCart(request.params.site, owner, request.params.cartId), request.query.lang);
     } catch (error) {

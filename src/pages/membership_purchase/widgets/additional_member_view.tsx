@@ -12,7 +12,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { AdditionalMemberFormBuilder } from './forms/membership_additional_form_builder.tsx';
 import styles from './membership_purchase_widgets.module.css';
 
-function _AdditionalMemberFormSelector() {
+function AdditionalMemberFormSelector() {
   const country = locator.get(ConfigHelper).country;
   // No market without a household member form reaches this page (the summary is not offered there).
   if (country === Country.unknown || country === Country.china) return null;
@@ -25,7 +25,7 @@ export function AdditionalMemberView() {
   const state = useBlocState(bloc);
   return (
     <div>
-      <_AdditionalMemberFormSelector />
+      <AdditionalMemberFormSelector />
       <div className={styles.buttonRow}>
         <HaldeButton
           style={HaldeButtonStyle.secondary}

@@ -70,7 +70,7 @@ function _text(state: MembershipPurchaseState, field: MembershipField): string |
   return typeof value === 'string' ? value : undefined;
 }
 
-function _MembershipIdentityType({ options, isBusiness = false, countrySelections }: { options: readonly Selection[]; isBusiness?: boolean; countrySelections?: readonly Selection[] }) {
+function MembershipIdentityType({ options, isBusiness = false, countrySelections }: { options: readonly Selection[]; isBusiness?: boolean; countrySelections?: readonly Selection[] }) {
   const state = useBlocState(useBloc(MembershipPurchaseBloc));
   const table = MembershipField.fields;
   if (isBusiness) {
@@ -91,7 +91,7 @@ function _MembershipIdentityType({ options, isBusiness = false, countrySelection
   );
 }
 
-function _VATRegisteredOptions() {
+function VatRegisteredOptions() {
   const bloc = useBloc(MembershipPurchaseBloc);
   const registered = useBlocState(bloc, (state) => state.isVatRegistered ?? false);
   return (
@@ -102,7 +102,7 @@ function _VATRegisteredOptions() {
   );
 }
 
-function _MembershipAddressForm({ isAddressHeld, country, isBusiness }: { isAddressHeld: boolean; country: Country; isBusiness: boolean }) {
+function MembershipAddressForm({ isAddressHeld, country, isBusiness }: { isAddressHeld: boolean; country: Country; isBusiness: boolean }) {
   const bloc = useBloc(MembershipPurchaseBloc);
   const state = useBlocState(bloc);
   const searchEnabled = useBlocState(useBloc(ConfigBloc), (config) => config.address.deydeFormEnabled);
@@ -180,7 +180,7 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
   if (fields.has('regularIdentityType') && config !== undefined) {
     push(
       'identity',
-      <_MembershipIdentityType
+      <MembershipIdentityType
         options={config.regularIdentityTypesList}
         countrySelections={CountryListHelper.getCountrySelections(registration.passportCountries, registration.showLocalLanguagePassportCountries)}
       />,
@@ -214,7 +214,7 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
   }
   push('address-divider', <HaldeTextDivider text={tr('membership.registration.form.address_search')} />);
   const personalHeld = state.values.has('address1') && state.values.get('postalCode') !== undefined && state.values.get('postalCode') !== null;
-  push('address', <_MembershipAddressForm isAddressHeld={personalHeld} country={country} isBusiness={false} />);
+  push('address', <MembershipAddressForm isAddressHeld={personalHeld} country={country} isBusiness={false} />);
   push('address-end', <HaldeDivider />);
   push('email', <MembershipEmail />);
   push('email-end', <HaldeDivider />);
@@ -268,15 +268,15 @@ function BusinessSection({ fields, country }: { fields: MembershipFieldTable; co
       {fields.has('vatRegistered') ? (
         <>
           <HaldeTextDivider text={tr('membership.registration.form.vat_registered')} />
-          <_VATRegisteredOptions />
+          <VatRegisteredOptions />
         </>
       ) : null}
-      {fields.has('identityType') ? <_MembershipIdentityType options={config?.identityTypesList ?? []} isBusiness /> : null}
+      {fields.has('identityType') ? <MembershipIdentityType options={config?.identityTypesList ?? []} isBusiness /> : null}
       {fields.has('businessType') ? (
         <MembershipDropdownSelector options={config?.businessTypes ?? []} field="businessType" formType={main} title={tr('membership.registration.form.biz_type')} />
       ) : null}
       <MembershipFieldBuilder fields={inputs.filter((field) => fields.has(field))} formType={main} />
-      {MembershipField.skipBizAddressValidation ? null : <_MembershipAddressForm isAddressHeld={bizHeld} country={country} isBusiness />}
+      {MembershipField.skipBizAddressValidation ? null : <MembershipAddressForm isAddressHeld={bizHeld} country={country} isBusiness />}
     </div>
   );
 }
