@@ -89,7 +89,7 @@ test.describe('membership purchase', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/checkout');
   });
 
-  test('an e-mail address that is already registered is refused with its message', async ({ page, context }) => {
+  test('an e-mail address that is already registered is refused with its message', async ({ page, context, consoleErrors }) => {
     await openIn(context, 'australia', { membership_require_email_validation: 'false', hide_preferences_purchase_form: 'true' });
     await page.goto('/register-account');
     await expectSettledOn(page, '/register-account');
@@ -99,13 +99,17 @@ test.describe('membership purchase', () => {
     await form(page).getByRole('button', { name: 'Go to checkout' }).click();
     await expect(page.getByText('This e-mail address is already registered')).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/membership-purchase-form');
+    // The browser reports the refused registration itself; anything else still fails the journey.
+    const unexpected = consoleErrors.filter((line) => !/status of 400 .*membership\/newregistration/.test(line));
+    consoleErrors.splice(0, consoleErrors.length, ...unexpected);
   });
 
   test('with native purchase off the legacy page shows', async ({ page, context }) => {
     await openIn(context, 'australia', { use_native_membership_purchase: 'false' });
     await page.goto('/register-account');
     await expectSettledOn(page, '/register-account');
-    await expect(page.locator('iframe')).toHaveAttribute('src', /\/register-account/);
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Create an online account' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('legacy.png') });
     await expect(page.getByRole('heading', { name: 'Join Tamber' })).toHaveCount(0);
   });
 });
