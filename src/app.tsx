@@ -17,6 +17,7 @@ import type { BlocBase } from './platform/bloc/bloc_base.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { createGlobalHolders } from './global_holders.ts';
+import { PersonalInfoMaskingProvider } from './pages/shared/personal_info_masking_provider.tsx';
 import { AppWideViews } from './pages/shared/app_wide_views.tsx';
 import { createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
 import { TamberThemes } from './theme.ts';
@@ -145,7 +146,9 @@ export function App({ splashServices = noServices, onConfigBloc }: AppProps = {}
         <GlobalHolders shoppingLists={shoppingLists}>
           <StartLog onConfigBloc={onConfigBloc} />
           <ThemedRoot>
-            <RootNavigator splashServices={splashServices} />
+            <PersonalInfoMaskingProvider>
+              <RootNavigator splashServices={splashServices} />
+            </PersonalInfoMaskingProvider>
           </ThemedRoot>
         </GlobalHolders>
       </RestartWrapper>

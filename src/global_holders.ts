@@ -17,6 +17,7 @@ import { DeliveryBloc } from './modules/delivery/bloc/delivery_bloc.ts';
 import { DigitalMembershipBloc } from './modules/digital_membership/bloc/digital_membership_bloc.ts';
 import { LocalizationBloc } from './modules/localization/localization_bloc.ts';
 import { MaskingBloc } from './modules/masking/bloc/masking_bloc.ts';
+import { MaskingConnector } from './modules/masking/masking_connector.ts';
 import { MessageBannerCubit } from './modules/message_banner/message_banner_cubit.ts';
 import { TamberMessagesCubit } from './modules/messages/bloc/tamber_messages_cubit.ts';
 import { OnboardingBloc } from './modules/onboarding/bloc/onboarding_bloc.ts';
@@ -70,7 +71,7 @@ export function createGlobalHolders(shoppingLists: ShoppingListRepository, creat
   const messageBanner = new MessageBannerCubit(config.state.featured);
   const screenshotDisabler = new ScreenshotDisablerCubit(config, digitalMembership);
   const toss = new TossVerificationBloc(user);
-  const masking = new MaskingBloc();
+  const masking = new MaskingBloc(new MaskingConnector());
   const productInterest = new ProductInterestCubit(wishlist, user);
   return [
     connectivity,

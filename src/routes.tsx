@@ -80,6 +80,18 @@ const MembershipSelectionPage = lazy(async () => ({ default: (await import('./pa
 const MembershipPurchaseFormPage = lazy(async () => ({
   default: (await import('./pages/membership_purchase/membership_purchase_form_page.tsx')).MembershipPurchaseFormPage,
 }));
+const MFAChallengePage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.SELECT_METHOD} /> };
+});
+const SmsVerifyPage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.SMS_VERIFY_CODE} /> };
+});
+const EmailVerifyPage = lazy(async () => {
+  const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
+  return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
+});
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -127,9 +139,9 @@ export const appPageRoutes = table(
     '/forgot-password': { page: ForgotPasswordPage },
     '/register-account': { page: MembershipSelectionPage },
     '/recover-id': { page: WebViewLegacyPage, required: 'value' },
-    '/mfa-challenge': later('value'),
-    '/sms-verify': later('value'),
-    '/email-verify': later('value'),
+    '/mfa-challenge': { page: MFAChallengePage, required: 'value' },
+    '/sms-verify': { page: SmsVerifyPage, required: 'value' },
+    '/email-verify': { page: EmailVerifyPage, required: 'value' },
     '/dynamic-content': later('text'),
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),

@@ -16,6 +16,8 @@ import {
 import { MembershipUpgrade } from '../membership/models/membership_upgrade.ts';
 import { readRecord } from '../shared/converters/json_read.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
+import { MFAFailureReason, MFAVerifyOTPException } from '../auth/mfa_verify_otp_exception.ts';
+import type { MFAPreferredMethod, OTPTypeString } from '../mfa/mfa_enums.ts';
 import { User } from './models/user.ts';
 
 const _upgradesSchema = z.object({
@@ -44,6 +46,31 @@ export class UserConnector extends OCCConnector {
   /** The number goes as typed: the back end matches it against the member's record. */
   async smsLoginSendOTP(phoneNumber: string): Promise<void> {
     await this.post('/login/otp', { phoneNumber });
+  }
+
+  /** Asks for a one-time code; a challenge's code request runs under the challenge token. */
+  async sendOTP(type: OTPTypeString, method: MFAPreferredMethod, userId: string, { accessToken }: { accessToken?: string } = {}): Promise<void> {
+    await this.post(`/users/${segment(userId)}/sendOTP`, undefined, {
+      queryString: `?preferredMethod=${method.name}&otpCodeTypeString=${type.name}`,
+      requestOptions: accessToken === undefined ? undefined : { headers: { mfa_challenge: `bearer ${accessToken}` } },
+    });
+  }
+
+  /** Completes on "SUCCESS"; any other answer is a refused code. */
+  async verifyOTP(code: string, type: OTPTypeString, userId: string): Promise<void> {
+    const response = await this.post<unknown>(`/users/${segment(userId)}/verifyOTP`, undefined, {
+      queryString: `?otpCode=${encodeURIComponent(code)}&otpCodeTypeString=${type.name}`,
+      requestOptions: { responseType: 'plain' },
+    });
+    const answer = typeof response.data === 'string' ? response.data.trim() : '';
+    if (answer !== 'SUCCESS') throw new MFAVerifyOTPException(MFAFailureReason.fromMessage(answer));
+  }
+
+  /** The back end then sends a code to the new number; its answer carries nothing. */
+  async initiateMobileNumberChange(newMobilePhoneNumber: string, userId: string): Promise<void> {
+    await this.post(`/users/${segment(userId)}/initiateMobileNumberChange`, undefined, {
+      queryString: `?newMobilePhoneNumber=${encodeURIComponent(newMobilePhoneNumber)}`,
+    });
   }
 
   async fetchMembershipUpgrades(userId: string): Promise<MembershipUpgrade[]> {

@@ -1,4 +1,5 @@
 import type { PersonalInfoMaskingMode } from '../../../halde_ui_kit/widgets/typography/masking_context.tsx';
+import { PersonalInfoMaskingMode as MaskingMode } from '../../masking/data/personal_info_masking_mode.ts';
 import type { ConfigRepository } from '../config_repository.ts';
 import { Country } from '../country.ts';
 import { EnvironmentType } from '../environment_type.ts';
@@ -9,11 +10,8 @@ import { ProductReferenceConfig } from './product_reference_config.ts';
 // One to three numeric parts with an optional pre-release and build tail; no wildcards.
 const versionPattern = /^\d+(\.\d+){0,2}(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/;
 
-const maskingModes: readonly PersonalInfoMaskingMode[] = ['enabledUnmaskOnTap', 'enabled', 'disabled'];
-
 function readMaskingMode(text: string): PersonalInfoMaskingMode {
-  const upper = text.toUpperCase();
-  return maskingModes.find((mode) => mode.toUpperCase() === upper) ?? 'disabled';
+  return MaskingMode.fromString(text).name;
 }
 
 function textList(value: unknown, member: string): readonly string[] {

@@ -156,7 +156,7 @@ function fixture({
     consentBloc: new ConsentBloc(user as unknown as UserBloc, config as unknown as ConfigBloc),
     communicationPreferencesBloc: new CommunicationPreferencesBloc(config as unknown as ConfigBloc, user as unknown as UserBloc),
     screenshotDisablerCubit: new ScreenshotDisablerCubit(config as unknown as ConfigBloc, { state: { digitalMembershipInfo: null } }),
-    maskingBloc: new MaskingBloc(),
+    maskingBloc: new MaskingBloc({ fetchMaskingConfig: async () => [] }),
     cmsBloc: new CmsBloc(config as unknown as ConfigBloc),
   };
   // The packed texts arrive as soon as they are asked for; the configuration when the test says.

@@ -36,7 +36,8 @@ import {
   LocalLocalizationState,
   type LocalizationBloc,
 } from '../../localization/localization_bloc.ts';
-import { FetchMaskingConfig, type MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
+import type { MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
+import { FetchMaskingConfig } from '../../masking/bloc/masking_event.ts';
 import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
 import { LoadedOnboardingState, OnboardingStep, ReadOnboardingSteps, WrongOnboardingState, type OnboardingBloc } from '../../onboarding/bloc/onboarding_bloc.ts';
 import {

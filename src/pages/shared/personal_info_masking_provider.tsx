@@ -1,0 +1,28 @@
+import { useMemo, type ReactNode } from 'react';
+import { HaldeMaskingProvider, type HaldeMasking, type HaldeMaskRule } from '../../halde_ui_kit/widgets/typography/masking_context.tsx';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { MaskingBloc } from '../../modules/masking/bloc/masking_bloc.ts';
+import { MaskingHelper } from '../../modules/masking/helpers/masking_helper.ts';
+import type { ItemMasks } from '../../modules/masking/models/item_masks.ts';
+import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+
+/** A rule as the kit picks it: by its field's name. */
+interface KitRule extends HaldeMaskRule {
+  readonly rule: ItemMasks;
+}
+
+/** Hands the configured masking mode and the holder's current rules to the kit's personal-data texts. */
+export function PersonalInfoMaskingProvider({ children }: { children: ReactNode }) {
+  const mode = useBlocState(useBloc(ConfigBloc), (config) => config.general.personalInfoMaskingMode);
+  const rules = useBlocState(useBloc(MaskingBloc), (state) => state.maskingConfig);
+  const value = useMemo<HaldeMasking>(
+    () => ({
+      mode,
+      rules: rules.map((rule): KitRule => ({ maskField: rule.maskField.name, rule })),
+      applyMasking: (rule, text, inputSubstring) => MaskingHelper.applyMasking((rule as KitRule | undefined)?.rule, text, { inputSubstring }),
+    }),
+    [mode, rules],
+  );
+  return <HaldeMaskingProvider value={value}>{children}</HaldeMaskingProvider>;
+}
