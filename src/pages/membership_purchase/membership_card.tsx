@@ -26,7 +26,7 @@ export interface MembershipCardProps {
 
 /** The price line: the upgrade's price, or the tier's with its VAT label (the VAT label wins over ex-VAT). */
 export function membershipPriceLine(item: MembershipItem, upgrade: MembershipUpgrade | undefined, format: (amount: number) => string): { price: string; label?: string } {
-  if (upgrade !== undefined) return { price: format(upgrade.price ?? 0) };
+  if (upgrade !== undefined) return { price: format(upgrade.price.value) };
   const price = format(item.price);
   if (item.vatPrice !== null) return { price, label: tr('membership.selection.card.vat_label', { args: [format(item.vatPrice)] }) };
   if (item.exVatPrice !== null) return { price, label: tr('membership.selection.card.ex_vat_label', { args: [format(item.exVatPrice)] }) };
@@ -51,7 +51,7 @@ export function MembershipCard({ membershipItem: item, membershipUpgrade, hideSe
     );
   const outlined = (text: string, deeplink: string | null) =>
     deeplink === null ? null : <HaldeButton style={HaldeButtonStyle.secondary} text={text} onPressed={() => goTo(deeplink)} />;
-  const benefitsId = `benefits-${item.code}-${membershipUpgrade?.code ?? 'purchase'}`;
+  const benefitsId = `benefits-${item.code}-${membershipUpgrade?.product.code ?? 'purchase'}`;
   return (
     <HaldeCard
       child={
@@ -97,7 +97,7 @@ export function MembershipCard({ membershipItem: item, membershipUpgrade, hideSe
               {membershipUpgrade === undefined ? null : (
                 <>
                   <HaldeDivider />
-                  <HaldeText text={tr(`membership.upgrade.${item.type}.conditions`, { args: [membershipUpgrade.name ?? ""] })} fontSize={14} as="p" />
+                  <HaldeText text={tr(`membership.upgrade.${item.type}.conditions`, { args: [membershipUpgrade.newExpirationDate] })} fontSize={14} as="p" />
                   {item.isExecutiveType ? <HaldeText text={tr(`membership.upgrade.${item.type}.rewards`)} fontSize={14} as="p" /> : null}
                 </>
               )}
