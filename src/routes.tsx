@@ -92,6 +92,7 @@ const EmailVerifyPage = lazy(async () => {
   const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
   return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
 });
+const MembershipUpgradePage = lazy(async () => ({ default: (await import('./pages/membership_purchase/membership_upgrade_page.tsx')).MembershipUpgradePage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -252,7 +253,7 @@ export const membershipSceneRoutes = table(
     payments: scene(),
     'executive-rewards-barcode': scene('value'),
     'subscription-list': scene(),
-    'upgrade-membership': scene(),
+    'upgrade-membership': { page: MembershipUpgradePage, scene: true },
     'address-book': scene(),
     cart: scene(),
   },

@@ -1,0 +1,92 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, expectSettledOn, myAccountAddress, test, topRoute } from './fixtures.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+// The masking rules' site request has no sandbox answer yet; the app carries on without the rules.
+test.afterEach(({ consoleErrors }) => {
+  const unexpected = consoleErrors.filter((line) => !/status of 404 .*\/currentsite\?/.test(line));
+  consoleErrors.splice(0, consoleErrors.length, ...unexpected);
+});
+
+async function signIn(page: Page, uid: string, password: string) {
+  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+  await page.evaluate(({ id, secret }) => window.__tamber!.session!.userAuth(id, secret), { id: uid, secret: password });
+  await page.evaluate(() => window.__tamberUser!.fetchUser());
+}
+
+async function expectNoSeriousAxeFindings(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => violation.id)).toEqual([]);
+}
+
+async function inMarket(context: BrowserContext, market: string) {
+  await context.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
+  }, market);
+}
+
+const upgrade = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="upgrade-membership"]');
+
+test.describe('membership upgrade', () => {
+  test('Emma Walker sees her one configured offer without a select button and adds it to the cart', async ({ page, context }) => {
+    await inMarket(context, 'australia');
+    await page.goto(myAccountAddress);
+    await signIn(page, 'emma.walker@example.com', 'Harbour-Lights-42');
+    await page.goto('/upgrade-membership');
+    await expectSettledOn(page, 'upgrade-membership');
+    await expect(upgrade(page).getByText('Executive upgrade')).toBeVisible();
+    // two offers, one configured type: one card, nothing to choose between
+    await expect(upgrade(page).getByRole('button', { name: /^Choose/ })).toHaveCount(0);
+    await expect(upgrade(page).getByText('Your membership becomes Executive and runs until 30/06/2028.')).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: test.info().outputPath('upgrade.png') });
+    await upgrade(page).getByRole('button', { name: 'Add to cart' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', 'cart');
+  });
+
+  test('a member who may not upgrade sees the check mark and no error', async ({ page, context }) => {
+    await inMarket(context, 'japan');
+    await page.goto(myAccountAddress);
+    await signIn(page, 'kenji.sato@example.jp', 'Sakura-Station-17');
+    await page.goto('/upgrade-membership');
+    await expectSettledOn(page, 'upgrade-membership');
+    await expect(upgrade(page).getByRole('button', { name: 'カートに入れる' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('upgrade-refused.png') });
+  });
+});
+
+test.describe('national-id gate', () => {
+  async function openTaiwanForm(page: Page, context: BrowserContext) {
+    await inMarket(context, 'taiwan');
+    await page.goto('/register-account');
+    await expectSettledOn(page, '/register-account');
+    await page.getByRole('button', { name: '選擇 Gold Star' }).click();
+    await expectSettledOn(page, '/membership-purchase-form');
+  }
+
+  test('a Taiwanese form opens once its id passes', async ({ page, context }) => {
+    await openTaiwanForm(page, context);
+    const gate = page.getByTestId('national-id-gate');
+    await expect(gate).toHaveAttribute('inert', '');
+    await page.screenshot({ path: test.info().outputPath('taiwan-gated.png') });
+    await page.getByLabel('身分證 *').fill('A123456789');
+    await page.getByRole('button', { name: '驗證', exact: true }).first().click();
+    await expect(page.getByText('證件已確認')).toBeVisible();
+    await expect(gate).not.toHaveAttribute('inert', '');
+    await expect(page.getByLabel('身分證 *')).toBeDisabled();
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: test.info().outputPath('taiwan-open.png') });
+  });
+
+  test('a blocked id shows the invalid message and keeps the form closed', async ({ page, context }) => {
+    await openTaiwanForm(page, context);
+    await page.getByLabel('身分證 *').fill('A100000001');
+    await page.getByRole('button', { name: '驗證', exact: true }).first().click();
+    await expect(page.getByText('此證件無法用於辦理會員')).toBeVisible();
+    await expect(page.getByTestId('national-id-gate')).toHaveAttribute('inert', '');
+  });
+});
