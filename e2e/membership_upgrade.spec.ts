@@ -10,9 +10,9 @@ test.afterEach(({ consoleErrors }) => {
   consoleErrors.splice(0, consoleErrors.length, ...unexpected);
 });
 
-async function signIn(page: Page, uid: string, password: string) {
+async function signIn(page: Page, uid: string, password: string, passcode?: string) {
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
-  await page.evaluate(({ id, secret }) => window.__tamber!.session!.userAuth(id, secret), { id: uid, secret: password });
+  await page.evaluate(({ id, secret, code }) => window.__tamber!.session!.userAuth(id, secret, code), { id: uid, secret: password, code: passcode });
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
@@ -45,16 +45,20 @@ test.describe('membership upgrade', () => {
     await expectNoSeriousAxeFindings(page);
     await page.screenshot({ path: test.info().outputPath('upgrade.png') });
     await upgrade(page).getByRole('button', { name: 'Add to cart' }).click();
-    await expect(topRoute(page)).toHaveAttribute('data-route-name', 'cart');
+    // the upgrade scene is gone and the cart tab shows its cart
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
+    await expect(page.locator('[data-navigator="cart"] [data-route-name="cart"]')).toBeVisible();
   });
 
-  test('a member who may not upgrade sees the check mark and no error', async ({ page, context }) => {
+  test('a member the back end refuses sees no offers and no error', async ({ page, context }) => {
     await inMarket(context, 'japan');
     await page.goto(myAccountAddress);
-    await signIn(page, 'kenji.sato@example.jp', 'Sakura-Station-17');
+    await signIn(page, 'kenji.sato@example.jp', 'Sakura-Station-17', '246810');
     await page.goto('/upgrade-membership');
     await expectSettledOn(page, 'upgrade-membership');
-    await expect(upgrade(page).getByRole('button', { name: 'カートに入れる' })).toBeVisible();
+    await expect(upgrade(page).getByRole('button', { name: 'カートに入れる' })).toBeDisabled();
+    await expect(upgrade(page).getByRole('button', { name: /^選択/ })).toHaveCount(0);
+    await expect(page.getByText('アップグレード情報を読み込めませんでした。後でもう一度お試しください。')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('upgrade-refused.png') });
   });
 });
@@ -64,7 +68,7 @@ test.describe('national-id gate', () => {
     await inMarket(context, 'taiwan');
     await page.goto('/register-account');
     await expectSettledOn(page, '/register-account');
-    await page.getByRole('button', { name: '選擇 Gold Star' }).click();
+    await page.getByRole('button', { name: 'Choose Gold Star' }).click();
     await expectSettledOn(page, '/membership-purchase-form');
   }
 
@@ -73,20 +77,20 @@ test.describe('national-id gate', () => {
     const gate = page.getByTestId('national-id-gate');
     await expect(gate).toHaveAttribute('inert', '');
     await page.screenshot({ path: test.info().outputPath('taiwan-gated.png') });
-    await page.getByLabel('身分證 *').fill('A123456789');
-    await page.getByRole('button', { name: '驗證', exact: true }).first().click();
-    await expect(page.getByText('證件已確認')).toBeVisible();
+    await page.getByLabel('National ID card *').fill('A123456789');
+    await page.getByRole('button', { name: 'Validate', exact: true }).first().click();
+    await expect(page.getByText('ID confirmed')).toBeVisible();
     await expect(gate).not.toHaveAttribute('inert', '');
-    await expect(page.getByLabel('身分證 *')).toBeDisabled();
+    await expect(page.getByLabel('National ID card *')).toBeDisabled();
     await expectNoSeriousAxeFindings(page);
     await page.screenshot({ path: test.info().outputPath('taiwan-open.png') });
   });
 
   test('a blocked id shows the invalid message and keeps the form closed', async ({ page, context }) => {
     await openTaiwanForm(page, context);
-    await page.getByLabel('身分證 *').fill('A100000001');
-    await page.getByRole('button', { name: '驗證', exact: true }).first().click();
-    await expect(page.getByText('此證件無法用於辦理會員')).toBeVisible();
+    await page.getByLabel('National ID card *').fill('A100000001');
+    await page.getByRole('button', { name: 'Validate', exact: true }).first().click();
+    await expect(page.getByText('This ID cannot be used for a membership')).toBeVisible();
     await expect(page.getByTestId('national-id-gate')).toHaveAttribute('inert', '');
   });
 });

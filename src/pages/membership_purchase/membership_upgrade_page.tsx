@@ -94,7 +94,11 @@ function UpgradeScene() {
       if (next instanceof ValidMembershipUpgradeCartState) {
         if (navigator.canPop()) navigator.pop();
         if (locator.get(ConfigHelper).isMembershipOnly()) void navigator.push('cart');
-        else if (!NavigatorHelper.isHomeRouteBelowEmpty) void NavigatorHelper.navigatorOf(HomeTab.cart).pushAndRemoveUntil('cart', undefined, () => false);
+        else if (!NavigatorHelper.isHomeRouteBelowEmpty) {
+          void NavigatorHelper.navigatorOf(HomeTab.cart).pushAndRemoveUntil('cart', undefined, () => false);
+          // the member should see the cart that now holds the upgrade
+          void NavigatorHelper.HomePageWidget.switchTo(HomeTab.cart);
+        }
         else void navigator.root.push('cart');
         return;
       }
