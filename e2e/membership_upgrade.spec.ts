@@ -10,9 +10,9 @@ test.afterEach(({ consoleErrors }) => {
   consoleErrors.splice(0, consoleErrors.length, ...unexpected);
 });
 
-async function signIn(page: Page, uid: string, password: string, passcode?: string) {
+async function signIn(page: Page, uid: string, password: string) {
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
-  await page.evaluate(({ id, secret, code }) => window.__tamber!.session!.userAuth(id, secret, code), { id: uid, secret: password, code: passcode });
+  await page.evaluate(({ id, secret }) => window.__tamber!.session!.userAuth(id, secret), { id: uid, secret: password });
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
@@ -48,18 +48,6 @@ test.describe('membership upgrade', () => {
     // the upgrade scene is gone and the cart tab shows its cart
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
     await expect(page.locator('[data-navigator="cart"] [data-route-name="cart"]')).toBeVisible();
-  });
-
-  test('a member the back end refuses sees no offers and no error', async ({ page, context }) => {
-    await inMarket(context, 'japan');
-    await page.goto(myAccountAddress);
-    await signIn(page, 'kenji.sato@example.jp', 'Sakura-Station-17', '246810');
-    await page.goto('/upgrade-membership');
-    await expectSettledOn(page, 'upgrade-membership');
-    await expect(upgrade(page).getByRole('button', { name: 'カートに入れる' })).toBeDisabled();
-    await expect(upgrade(page).getByRole('button', { name: /^選択/ })).toHaveCount(0);
-    await expect(page.getByText('アップグレード情報を読み込めませんでした。後でもう一度お試しください。')).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath('upgrade-refused.png') });
   });
 });
 

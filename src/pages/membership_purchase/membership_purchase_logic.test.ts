@@ -35,7 +35,7 @@ afterEach(async () => {
   await locator.reset();
 });
 
-function useAustralia() {
+function inAustralia() {
   locator.allowReassignment = true;
   locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.australia, Country.australia));
 }
@@ -55,7 +55,7 @@ describe('tier price line', () => {
   });
 
   it('an upgrade card shows the upgrade price and no VAT label', () => {
-    useAustralia();
+    inAustralia();
     expect(membershipPriceLine(item({ vatPrice: 12 }), offer('GOLD', 'MSHP-EXEC'), format)).toEqual({ price: '$60' });
   });
 });
@@ -63,7 +63,7 @@ describe('tier price line', () => {
 describe('after a registration, the cart', () => {
   const cart = undefined;
   const success = () => {
-    useAustralia();
+    inAustralia();
     return MembershipPurchaseState.success(MembershipPurchaseState.initial());
   };
   const failure = new ErrorCartState(cart, new NonCriticalException(new Error('down')));
@@ -81,7 +81,7 @@ describe('after a registration, the cart', () => {
   });
 
   it('is ignored while no registration succeeded', () => {
-    useAustralia();
+    inAustralia();
     expect(cartStep(new PendingCartState(cart), new ValidCartState(cart, CheckoutPageType.CART), MembershipPurchaseState.initial(), 0)).toBe('ignore');
   });
 });
@@ -99,7 +99,7 @@ describe('registration failure texts', () => {
 
 describe('upgrade offers', () => {
   it('keep only offers with a configured type, in offer order', () => {
-    useAustralia();
+    inAustralia();
     const cards = upgradeCards([offer('BUSINESS_EXECUTIVE', 'B'), offer('GOLD_EXECUTIVE', 'G')], [item({ type: 'GOLD_EXECUTIVE', code: 'G' })]);
     expect(cards.map((card) => card.upgrade.product.code)).toEqual(['G']);
   });
@@ -115,7 +115,7 @@ describe('upgrade offers', () => {
   });
 
   it('the holder selects the first offer, keeps the list on a failure and follows a selection', async () => {
-    useAustralia();
+    inAustralia();
     const offers = [offer('GOLD_EXECUTIVE', 'G'), offer('BUSINESS_EXECUTIVE', 'B')];
     let answer: () => Promise<MembershipUpgrade[]> = async () => offers;
     const connector = { fetchMembershipUpgrades: (_id: string) => answer() } as unknown as UserConnector;

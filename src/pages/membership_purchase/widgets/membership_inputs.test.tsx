@@ -21,7 +21,7 @@ import { MembershipDropdownSelector } from './membership_dropdown_selector.tsx';
 import { canValidateEmail } from './membership_email.tsx';
 import { MembershipTextField } from './membership_field_builder.tsx';
 
-function useMarket(country: Country) {
+function inMarket(country: Country) {
   locator.allowReassignment = true;
   locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.values.find((type) => type.name === country.name)!, country));
 }
@@ -42,7 +42,7 @@ afterEach(async () => {
 
 describe('MembershipTextField', () => {
   it('shows the required mark and the state error, and keeps the cursor where the user types', async () => {
-    useMarket(Country.spain);
+    inMarket(Country.spain);
     const bloc = purchaseBloc();
     render(
       <BlocProvider value={bloc}>
@@ -66,7 +66,7 @@ describe('MembershipTextField', () => {
   });
 
   it('refuses a tenth digit and any non-digit in the Spanish mobile number', async () => {
-    useMarket(Country.spain);
+    inMarket(Country.spain);
     const bloc = purchaseBloc();
     render(
       <BlocProvider value={bloc}>
@@ -82,7 +82,7 @@ describe('MembershipTextField', () => {
   });
 
   it('takes a reset from the holder, such as a cleared e-mail', async () => {
-    useMarket(Country.australia);
+    inMarket(Country.australia);
     const bloc = purchaseBloc();
     render(
       <BlocProvider value={bloc}>
@@ -100,7 +100,7 @@ describe('MembershipTextField', () => {
 
 describe('MembershipDropdownSelector', () => {
   it('never shows the error the state holds for its field', async () => {
-    useMarket(Country.australia);
+    inMarket(Country.australia);
     const bloc = purchaseBloc();
     render(
       <BlocProvider value={bloc}>
@@ -131,7 +131,7 @@ describe('MembershipAgeSelector', () => {
     [Country.france, ['day', 'month', 'year']],
     [Country.spain, ['year', 'month', 'day']],
   ])('orders the menus for %s', (country, order) => {
-    useMarket(country);
+    inMarket(country);
     const { container } = renderSelector({});
     expect([...container.querySelectorAll('[data-dob-part]')].map((element) => element.getAttribute('data-dob-part'))).toEqual(order);
   });
@@ -141,14 +141,14 @@ describe('MembershipAgeSelector', () => {
     ['April', '04', '2023', 30],
     ['no month', undefined, '2023', 31],
   ])('lists the days of %s', (_name, month, year, count) => {
-    useMarket(Country.australia);
+    inMarket(Country.australia);
     renderSelector({ month, year });
     const days = within(screen.getByRole('combobox', { name: 'membership.registration.form.dob.day' })).getAllByRole('option').filter((option) => option.getAttribute('value') !== '');
     expect(days).toHaveLength(count);
   });
 
   it('shows no error on a menu that was never opened', () => {
-    useMarket(Country.australia);
+    inMarket(Country.australia);
     renderSelector({});
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -156,7 +156,7 @@ describe('MembershipAgeSelector', () => {
 
 describe('purchase form rules', () => {
   it('validates an e-mail only when both addresses match exactly, case included', () => {
-    useMarket(Country.australia);
+    inMarket(Country.australia);
     const state = (email: string, confirm: string, isEmailValid?: boolean) =>
       MembershipPurchaseState.updated(MembershipPurchaseState.initial(), {
         values: new Map([
@@ -172,7 +172,7 @@ describe('purchase form rules', () => {
   });
 
   it('lists the filled household lines in order, and the birth date only when complete', () => {
-    useMarket(Country.australia);
+    inMarket(Country.australia);
     const values = (entries: [MembershipField, string][]) =>
       MembershipPurchaseState.updated(MembershipPurchaseState.initial(), { additionalMemberValues: new Map(entries) });
     const format = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
