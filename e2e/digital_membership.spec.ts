@@ -3,10 +3,11 @@ import type { Page } from '@playwright/test';
 import { decodeBarcodePng } from '../src/modules/shared/helpers/barcode_test_reader.ts';
 import { BarcodeHelper, securityTokenAt } from '../src/modules/shared/helpers/barcode_helper.ts';
 import { expect, expectSettledOn, myAccount, myAccountAddress, test, topRoute } from './fixtures.ts';
+import { challengePasscode } from './one_time_codes.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', guid: 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J', number: '111234567890' };
-const kenji = { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17', passcode: '246810' };
-const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', passcode: '913572' };
+const kenji = { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17', site: 'japan' };
+const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', site: 'mexico' };
 const timeFunction = '/functions/unixTime';
 const windowMs = 300_000;
 
@@ -27,10 +28,12 @@ async function onDevice(page: Page, market: string, guid?: string) {
   );
 }
 
-async function signIn(page: Page, member: { uid: string; password: string; passcode?: string }) {
+/** A member with a second factor (`site` given) signs in with the code the sandbox e-mailed for the challenge. */
+async function signIn(page: Page, member: { uid: string; password: string; site?: string }) {
+  const passcode = member.site === undefined ? undefined : await challengePasscode(page.request, member.site, member.uid, member.password);
   await page.goto(myAccountAddress);
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
-  await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), member);
+  await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), { ...member, passcode });
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 

@@ -93,6 +93,7 @@ const EmailVerifyPage = lazy(async () => {
   return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
 });
 const MembershipUpgradePage = lazy(async () => ({ default: (await import('./pages/membership_purchase/membership_upgrade_page.tsx')).MembershipUpgradePage }));
+const AccountRegistrationPage = lazy(async () => ({ default: (await import('./pages/registration/account_registration_page.tsx')).AccountRegistrationPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -184,7 +185,7 @@ export const appDialogPageRoutes = table(
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
     '/renew-payments': later(),
-    '/create-account': later(),
+    '/create-account': { page: AccountRegistrationPage },
     '/checkout-add-payment': later('flag'),
     '/my-account-add-payment': later('flag'),
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },

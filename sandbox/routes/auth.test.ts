@@ -64,7 +64,13 @@ describe('token endpoint', () => {
   it('answers the multi-factor member with a challenge, and with a token for the right passcode', async () => {
     const fields = { ...client, grant_type: 'password', username: 'kenji.sato@example.jp', password: 'Sakura-Station-17' };
     const challenge = (await grant(fields)).json();
-    const token = (await grant({ ...fields, passcode: '246810' })).json();
+    await app.inject({
+      method: 'POST',
+      url: '/rest/v2/australia/users/kenji.sato@example.jp/sendOTP?preferredMethod=EMAIL&otpCodeTypeString=MFA',
+      headers: { simpleauth, authorization: `bearer ${challenge.access_token}` },
+    });
+    const { code } = (await get('/__sandbox/otp?site=australia&purpose=MFA&subject=kenji.sato@example.jp')).json();
+    const token = (await grant({ ...fields, passcode: code })).json();
 
     expect(challenge).toMatchObject({ MFA: true, USER_EMAIL_ADDRESS: 'kenji.sato@example.jp', USER_MOBILE_PHONE_NUMBER: '+81 90 1234 5678' });
     expect(challenge.refresh_token).toBeUndefined();

@@ -3,6 +3,7 @@ import formBody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
+import { checkOtp, otpKey, phoneDigits } from '../otp_store.ts';
 import type { TenantStoreView } from '../tenants.ts';
 
 export interface OAuthSettings {
@@ -17,9 +18,7 @@ export interface OAuthSettings {
 export interface SandboxMember {
   uid: string;
   password: string;
-  oneTimeCode: string;
   mfaEnabled: boolean;
-  mfaPasscode?: string;
   firstName: string;
   lastName: string;
   titleCode: string;
@@ -156,16 +155,21 @@ function grant(store: TenantStoreView, siteUid: string, form: Record<string, str
 
 function passwordGrant(store: TenantStoreView, siteUid: string, form: Record<string, string>): Record<string, unknown> {
   if (!form.username || !form.password) throw new OAuthError(400, 'invalid_request', 'Missing username or password');
-  const member = store
-    .collection<SandboxMember>('members')
-    .find((candidate) => candidate.uid.toLowerCase() === form.username.trim().toLowerCase());
   const isOtp = form.otp === 'true';
   if (form.otp !== undefined && !isOtp) throw new OAuthError(400, 'invalid_request', 'otp must be "true" when given');
-  const expected = isOtp ? member?.oneTimeCode : member?.password;
-  if (member === undefined || expected !== form.password) throw new OAuthError(400, 'invalid_grant', 'Bad credentials');
+  const members = store.collection<SandboxMember>('members');
+  if (isOtp) {
+    // The SMS sign-in: the user name is the mobile number, the password the code sent to it.
+    const digits = phoneDigits(form.username);
+    const member = members.find((candidate) => candidate.mobilePhoneNumber !== null && phoneDigits(candidate.mobilePhoneNumber) === digits);
+    const answer = checkOtp(store, otpKey(siteUid, 'SMS_LOGIN', form.username), form.password);
+    if (member === undefined || answer !== 'SUCCESS') throw new OAuthError(400, 'invalid_grant', 'Bad credentials');
+    return issue(store, { kind: 'user', siteUid, uid: member.uid }, true).answer;
+  }
+  const member = members.find((candidate) => candidate.uid.toLowerCase() === form.username.trim().toLowerCase());
+  if (member === undefined || member.password !== form.password) throw new OAuthError(400, 'invalid_grant', 'Bad credentials');
 
-  // a one-time code is already a second factor
-  if (member.mfaEnabled && !isOtp) {
+  if (member.mfaEnabled) {
     if (form.passcode === undefined) {
       const challenge = issue(store, { kind: 'mfa', siteUid, uid: member.uid }, false);
       const answer: Record<string, unknown> = {
@@ -178,7 +182,8 @@ function passwordGrant(store: TenantStoreView, siteUid: string, form: Record<str
       if (member.mobilePhoneNumber !== null) answer.USER_MOBILE_PHONE_NUMBER = member.mobilePhoneNumber;
       return answer;
     }
-    if (form.passcode !== member.mfaPasscode) throw new OAuthError(400, 'invalid_grant', 'Invalid passcode');
+    // The passcode is the code last sent for this member's challenge, and nothing else.
+    if (checkOtp(store, otpKey(siteUid, 'MFA', member.uid), form.passcode) !== 'SUCCESS') throw new OAuthError(400, 'invalid_grant', 'Invalid passcode');
   }
   return issue(store, { kind: 'user', siteUid, uid: member.uid }, true).answer;
 }

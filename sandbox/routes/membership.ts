@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorBody, SandboxHttpError, type SandboxErrorEntry } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
+import { checkOtp, issueOtp, otpKey } from '../otp_store.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
 import { knownSite } from './products.ts';
+import { recordProvenRegistrationEmail } from './online_registration.ts';
 
 // The membership purchase: each market's membership products with their form configuration, the
 // national-id blacklist, the e-mail one-time codes and the registration into a guest cart.
@@ -36,16 +38,6 @@ interface MembershipSeed {
   registeredEmails: string[];
 }
 
-interface IssuedCode {
-  code: string;
-  issuedAt: number;
-  failures: number;
-}
-
-/** The code every one-time-code message of the sandbox carries. */
-export const sandboxMembershipOtpCode = '246810';
-const otpLifetimeMs = 10 * 60 * 1000;
-const otpMaxFailures = 3;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const siteParams = { type: 'object', required: ['site'], properties: { site: text(40) } } as const;
@@ -130,8 +122,6 @@ function membershipEntry(product: MembershipProduct, currencyIso: string, entryN
 }
 
 export default async function membership(app: FastifyInstance, { store }: SandboxRouteOptions) {
-  const codes = new Map<string, IssuedCode>();
-  const codeKey = (site: string, email: string) => `${site}:${email.toLowerCase()}`;
 
   // One answer for both readers: the purchase form's configuration and the default preferences.
   app.get<{ Params: { site: string }; Querystring: { membershipProductCode?: string } }>(
@@ -175,7 +165,7 @@ export default async function membership(app: FastifyInstance, { store }: Sandbo
       access(request, store);
       const { email } = request.query;
       if (!emailPattern.test(email)) throw new SandboxHttpError(400, 'ValidationError', 'email is not valid', 'email');
-      codes.set(codeKey(request.params.site, email), { code: sandboxMembershipOtpCode, issuedAt: Date.now(), failures: 0 });
+      issueOtp(store, otpKey(request.params.site, 'MEMBERSHIP_EMAIL_VALIDATION', email), { channel: 'EMAIL', destination: email });
       return reply.status(200).send();
     },
   );
@@ -190,19 +180,9 @@ export default async function membership(app: FastifyInstance, { store }: Sandbo
     },
     async (request, reply) => {
       access(request, store);
-      const key = codeKey(request.params.site, request.query.email);
-      const issued = codes.get(key);
-      const answer = (() => {
-        if (issued === undefined) return 'OTP_INVALID';
-        if (issued.failures >= otpMaxFailures) return 'OTP_ACCOUNT_LOCKED';
-        if (Date.now() - issued.issuedAt > otpLifetimeMs) return 'OTP_EXPIRED';
-        if (issued.code !== request.query.otpCode) {
-          issued.failures += 1;
-          return issued.failures >= otpMaxFailures ? 'OTP_ACCOUNT_LOCKED' : 'OTP_INVALID';
-        }
-        codes.delete(key);
-        return 'SUCCESS';
-      })();
+      const answer = checkOtp(store, otpKey(request.params.site, 'MEMBERSHIP_EMAIL_VALIDATION', request.query.email), request.query.otpCode, () =>
+        recordProvenRegistrationEmail(store, request.params.site, request.query.email),
+      );
       return reply.type('text/plain').send(answer);
     },
   );

@@ -2,6 +2,7 @@ import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
+import { issueOtp, otpKey } from '../otp_store.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth, type IssuedToken, type SandboxMember } from './auth.ts';
@@ -130,7 +131,7 @@ export function requireOwn(member: SandboxMemberAccount, id: string): void {
   }
 }
 
-function memberAnswer(member: SandboxMemberAccount): Record<string, unknown> {
+export function memberAnswer(member: SandboxMemberAccount): Record<string, unknown> {
   const answer: Record<string, unknown> = {
     type: 'userWsDTO',
     uid: member.uid,
@@ -226,7 +227,7 @@ function passwordForm(request: FastifyRequest): { new: string; old: string } {
 }
 
 /** The back end's password policy: 8 to 20 characters with a letter and a digit; Mexico's four classes. */
-function passwordRuleBroken(password: string, mexico: boolean): string | undefined {
+export function passwordRuleBroken(password: string, mexico: boolean): string | undefined {
   if (password.length < 8 || password.length > 20) return 'The password must have 8 to 20 characters';
   if (mexico) {
     if (!/[a-z]/.test(password) || !/[A-Z]/.test(password)) return 'The password needs an upper-case and a lower-case letter';
@@ -309,7 +310,8 @@ export default async function users(app: FastifyInstance, { store }: SandboxRout
       requireSimpleAuth(request, store);
       knownSite(store, request.params.site);
       requireBearer(request, store, ['client', 'user']);
-      // Same answer whether or not a member has this number, so the request reveals no members.
+      // A code is kept for any number, so neither the answer nor its limits reveal who is a member.
+      issueOtp(store, otpKey(request.params.site, 'SMS_LOGIN', request.body.phoneNumber), { channel: 'MOBILE_PHONE', destination: request.body.phoneNumber });
       return reply.code(200).send();
     },
   );

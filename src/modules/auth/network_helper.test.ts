@@ -407,7 +407,8 @@ describe('NetworkHelper sign-in and sign-out', () => {
   it('signs in the multi-factor member with the passcode', async () => {
     const helper = sandbox.networkHelper();
     await helper.anonymousAuth();
-    await helper.userAuth('kenji.sato@example.jp', 'Sakura-Station-17', { passcode: '246810' });
+    const passcode = await sandbox.challengeCode('kenji.sato@example.jp', 'Sakura-Station-17');
+    await helper.userAuth('kenji.sato@example.jp', 'Sakura-Station-17', { passcode });
 
     expect((await currentUser(helper)).data.uid).toBe('kenji.sato@example.jp');
   });

@@ -47,18 +47,20 @@ describe('OAuthHelper grants', () => {
   });
 
   it.each([
-    ['password', { password: 'Harbour-Lights-42' }, [['password', 'Harbour-Lights-42']]],
-    ['one-time code', { password: '318406', isOtp: true }, [['password', '318406'], ['otp', 'true']]],
-  ] as const)('gets a member token by %s with the fields in order', async (_name, { password, ...flags }, tail) => {
-    const token = await sandbox.oauthHelper.getUserToken('emma.walker@example.com', password, flags);
+    ['password', 'emma.walker@example.com', async (): Promise<string> => 'Harbour-Lights-42', {}, (password: string): string[][] => [['password', password]]],
+    ['one-time code', '+61 412 345 678', (): Promise<string> => sandbox.smsLoginCode('+61 412 345 678'), { isOtp: true }, (code: string): string[][] => [['password', code], ['otp', 'true']]],
+  ] as const)('gets a member token by %s with the fields in order', async (_name, username, secret, flags, tail) => {
+    const password = await secret();
+    sandbox.sent.length = 0;
+    const token = await sandbox.oauthHelper.getUserToken(username, password, flags);
 
     expect(token.refreshToken).toMatch(/\S{20,}/);
     expect(formOf(sandbox.sent[0])).toEqual([
       ['client_id', 'mobile-app'],
       ['client_secret', sandboxClientSecret],
       ['grant_type', 'password'],
-      ['username', 'emma.walker@example.com'],
-      ...tail,
+      ['username', username],
+      ...tail(password),
     ]);
   });
 
@@ -121,10 +123,14 @@ describe('OAuthHelper multi-factor challenge', () => {
   });
 
   it('signs in on the second step with the passcode', async () => {
-    const token = await sandbox.oauthHelper.getUserToken('kenji.sato@example.jp', 'Sakura-Station-17', { passcode: '246810' });
+    const passcode = await sandbox.challengeCode('kenji.sato@example.jp', 'Sakura-Station-17');
+    sandbox.sent.length = 0;
+    const token = await sandbox.oauthHelper.getUserToken('kenji.sato@example.jp', 'Sakura-Station-17', { passcode });
 
     expect(token.refreshToken).toBeDefined();
-    expect(formOf(sandbox.sent[0]).at(-1)).toEqual(['passcode', '246810']);
+    expect(formOf(sandbox.sent[0]).at(-1)).toEqual(['passcode', passcode]);
+    // a code is spent once it signed in
+    await expect(sandbox.oauthHelper.getUserToken('kenji.sato@example.jp', 'Sakura-Station-17', { passcode })).rejects.toThrow();
   });
 });
 

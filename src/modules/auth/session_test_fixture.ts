@@ -13,6 +13,7 @@ import type { RequestOptions } from '../../platform/http/request_options.ts';
 import type { HttpTransport, TransportBody, TransportResponse } from '../../platform/http/transport.ts';
 import { NetworkHelper, type NetworkHelperOptions } from './network_helper.ts';
 import { NetworkRouteHelper } from './network_route_helper.ts';
+import { MFAChallengeException } from './mfa_challenge_exception.ts';
 import { OAuthHelper } from './oauth_helper.ts';
 import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
 import { SecureStorageHelper } from './secure_storage_helper.ts';
@@ -74,6 +75,12 @@ export interface SandboxSession {
   /** A NetworkHelper over this sandbox; the options override the wiring. */
   networkHelper(options?: Partial<NetworkHelperOptions>): NetworkHelper;
   control(path: string, body?: unknown): Promise<unknown>;
+  /** The last one-time code the sandbox sent for `purpose` to `subject` (member id, e-mail or number). */
+  oneTimeCode(purpose: string, subject: string, site?: string): Promise<string>;
+  /** Signs in with the password to get a challenge, has its e-mail code sent and returns that code. */
+  challengeCode(uid: string, password: string, site?: string): Promise<string>;
+  /** Has the SMS sign-in code sent to `phoneNumber` and returns it. */
+  smsLoginCode(phoneNumber: string, site?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -101,6 +108,12 @@ export async function startSandboxSession(country: Country = Country.australia):
   const routeHelper = new NetworkRouteHelper({ transport });
   const cookieJar = new CookieJar();
   const helpers: NetworkHelper[] = [];
+  const oneTimeCode = async (purpose: string, subject: string, site = country.name): Promise<string> => {
+    const query = new URLSearchParams({ site, purpose, subject });
+    const response = await fetch(`${origin}/__sandbox/otp?${query.toString()}`);
+    if (!response.ok) throw new Error(`No one-time code for ${purpose}: ${response.status}`);
+    return ((await response.json()) as { code: string }).code;
+  };
 
   return {
     app,
@@ -127,6 +140,27 @@ export async function startSandboxSession(country: Country = Country.australia):
       });
       if (!response.ok) throw new Error(`Sandbox control ${path} failed: ${response.status}`);
       return response.json();
+    },
+    oneTimeCode,
+    async challengeCode(uid, password, site = country.name) {
+      const challenge = await oauthHelper.getUserToken(uid, password).catch((error: unknown) => error);
+      if (!(challenge instanceof MFAChallengeException)) throw new Error(`${uid} got no challenge`);
+      const response = await fetch(`${origin}/rest/v2/${site}/users/${encodeURIComponent(uid)}/sendOTP?preferredMethod=EMAIL&otpCodeTypeString=MFA&fields=FULL`, {
+        method: 'POST',
+        headers: { simpleauth: sandboxSimpleAuth, authorization: `bearer ${challenge.accessToken}` },
+      });
+      if (!response.ok) throw new Error(`The challenge code was not sent: ${response.status}`);
+      return oneTimeCode('MFA', uid, site);
+    },
+    async smsLoginCode(phoneNumber, site = country.name) {
+      const token = await oauthHelper.getAnonymousToken();
+      const response = await fetch(`${origin}/rest/v2/${site}/login/otp?fields=FULL`, {
+        method: 'POST',
+        headers: { simpleauth: sandboxSimpleAuth, authorization: `bearer ${token.accessToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ phoneNumber }),
+      });
+      if (!response.ok) throw new Error(`The sign-in code was not sent: ${response.status}`);
+      return oneTimeCode('SMS_LOGIN', phoneNumber, site);
     },
     async close() {
       helpers.forEach((helper) => helper.close());

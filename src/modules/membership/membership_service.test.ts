@@ -124,12 +124,15 @@ describe('MembershipService against the sandbox', () => {
     const email = 'ann+club&co@example.com';
     await service.sendOTP(email);
     expect(sandbox.requested().at(-1)).toContain('?email=ann%2Bclub%26co%40example.com&preferredMethod=EMAIL&otpCodeTypeString=MEMBERSHIP_EMAIL_VALIDATION&isResend=false');
-    await expect(service.verifyOTP(email, '000000')).rejects.toEqual(new MFAVerifyOTPException(MFAFailureReason.invalid));
-    await service.verifyOTP(email, '246810');
-    expect(sandbox.requested().at(-1)).toContain('verifyOTP?email=ann%2Bclub%26co%40example.com&otpCode=246810');
+    const code = await sandbox.sandbox.oneTimeCode('MEMBERSHIP_EMAIL_VALIDATION', email);
+    await expect(service.verifyOTP(email, code === '000000' ? '000001' : '000000')).rejects.toEqual(new MFAVerifyOTPException(MFAFailureReason.invalid));
+    await service.verifyOTP(email, code);
+    expect(sandbox.requested().at(-1)).toContain(`verifyOTP?email=ann%2Bclub%26co%40example.com&otpCode=${code}`);
+    // five wrong codes lock the address, also for the right one
     await service.sendOTP(email, { isResend: true });
-    for (let i = 0; i < 3; i++) await service.verifyOTP(email, '1').catch(() => undefined);
-    await expect(service.verifyOTP(email, '246810')).rejects.toEqual(new MFAVerifyOTPException(MFAFailureReason.locked));
+    const resent = await sandbox.sandbox.oneTimeCode('MEMBERSHIP_EMAIL_VALIDATION', email);
+    for (let i = 0; i < 5; i++) await service.verifyOTP(email, '1').catch(() => undefined);
+    await expect(service.verifyOTP(email, resent)).rejects.toEqual(new MFAVerifyOTPException(MFAFailureReason.locked));
   });
 
   it('registers into a new cart, and refuses a known e-mail', async () => {

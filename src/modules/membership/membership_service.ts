@@ -23,9 +23,59 @@ import {
   MembershipUnknownException,
 } from './membership_exceptions.ts';
 import type { MembershipDetail } from './models/membership_detail.ts';
+import { Country } from '../config/country.ts';
+import { User } from '../user/models/user.ts';
+import {
+  BlockedOrInvalidValidationException,
+  EmailAlreadyExistsException,
+  InfoNotFoundValidationException,
+  MembershipValidationResponse,
+  type AccountCreationRequest,
+} from './account_registration/account_registration_records.ts';
 import { MembershipFormConfig } from './models/membership_form_config.ts';
 
 const _otpType = 'MEMBERSHIP_EMAIL_VALIDATION';
+const _registrationTimeoutMs = 60_000;
+
+/** What the membership validation sends besides the number; texts are the form's, empty at worst. */
+export interface MembershipValidationDetails {
+  dobDay: string;
+  dobMonth: string;
+  dobYear: string;
+  firstName: string;
+  combinedName: string;
+  gender: string;
+  lastName: string;
+  maternalLastName: string;
+  membershipNumber: string;
+  nationalID: string;
+  nationalIDType: string;
+}
+
+type ValidationKey = keyof MembershipValidationDetails;
+
+// The keys each market's validation sends after "membershipNumber", in order.
+const _dob: ValidationKey[] = ['dobYear', 'dobMonth', 'dobDay'];
+const _validationKeys = new Map<Country, ValidationKey[]>([
+  [Country.japan, ['lastName', ..._dob]],
+  [Country.france, ['lastName', ..._dob]],
+  [Country.spain, ['lastName', ..._dob]],
+  [Country.australia, ['combinedName']],
+  [Country.mexico, ['firstName', 'lastName', 'maternalLastName', ..._dob, 'gender']],
+  [Country.newzealand, ['firstName', 'lastName']],
+  [Country.uk, ['firstName', 'lastName']],
+  [Country.sweden, ['firstName', 'lastName']],
+  [Country.korea, ['combinedName', ..._dob]],
+  [Country.taiwan, ['nationalID', 'nationalIDType']],
+  [Country.iceland, ['nationalID', 'firstName', 'lastName']],
+]);
+
+/** The body of a membership validation: exactly the market's keys. */
+export function membershipValidationBody(country: Country, details: MembershipValidationDetails): Record<string, string> {
+  const body: Record<string, string> = { membershipNumber: details.membershipNumber };
+  for (const key of _validationKeys.get(country) ?? []) body[key] = details[key];
+  return body;
+}
 
 /** The membership resource of the commerce back end. Stateless: holders create their own. */
 export class MembershipService extends OCCConnector {
@@ -100,6 +150,57 @@ export class MembershipService extends OCCConnector {
       if (errors.has(MembershipFormErrors.MemberNumberValidationError)) throw new MembershipMemberNumberException(errors, options);
       throw new MembershipNotFoundException(errors, options);
     }
+  }
+
+  /** Whether the member's number and details belong together. */
+  async validateMembership(country: Country, details: MembershipValidationDetails, logErrors: boolean): Promise<MembershipValidationResponse> {
+    try {
+      const response = await this.postData('/membership/validateregistration', membershipValidationBody(country, details), {
+        queryString: '?validateForStreamlined=true',
+        requestOptions: { contentType: jsonContentType },
+      });
+      return MembershipValidationResponse.fromJson(response.data);
+    } catch (error) {
+      throw this._registrationFailure(error, logErrors, 'validation');
+    }
+  }
+
+  /** Creates the online account; with the home address the back end also stores it. */
+  async registerAccount(logErrors: boolean, request: AccountCreationRequest, { requiresAddressCreation = false }: { requiresAddressCreation?: boolean } = {}): Promise<User> {
+    const path = requiresAddressCreation ? '/membership/onlineregistration' : '/membership/onlineregistration/streamlined';
+    try {
+      const response = await this.postData(path, request.toJson(), {
+        requestOptions: { contentType: jsonContentType, sendTimeout: _registrationTimeoutMs, receiveTimeout: _registrationTimeoutMs },
+      });
+      return User.fromJson(response.data);
+    } catch (error) {
+      throw this._registrationFailure(error, logErrors, 'registration');
+    }
+  }
+
+  // The typed failure of a refused validation or registration, checked in a fixed order; other errors pass as they are.
+  private _registrationFailure(error: unknown, logErrors: boolean, step: 'validation' | 'registration'): unknown {
+    const context = step === 'validation' ? 'Membership validation error' : 'Error registering existing membership';
+    if (!(error instanceof HttpException)) {
+      if (error instanceof Error) {
+        const reason = step === 'validation' ? 'Unhandled exception occured validating membership' : 'Unhandled exception during account registration';
+        printAndLogError(error, reason, error.stack);
+      }
+      return error;
+    }
+    const errors = MembershipErrorHelper.getErrorList(error);
+    if (errors.size === 0) return error;
+    if (logErrors) this.logMembershipRegistrationErrors(error, errors, context, error.stack);
+    const options = { cause: error };
+    if (step === 'validation') {
+      if (errors.has(MembershipFormErrors.MemberNumberValidationError)) return new BlockedOrInvalidValidationException(options);
+      if (errors.has(MembershipFormErrors.MembershipNotFoundError)) return new InfoNotFoundValidationException(options);
+      if (errors.has(MembershipFormErrors.EmailExists)) return new EmailAlreadyExistsException(options);
+      return error;
+    }
+    if (errors.has(MembershipFormErrors.EmailExists)) return new EmailAlreadyExistsException(options);
+    if (errors.has(MembershipFormErrors.ValidationError)) return new InfoNotFoundValidationException(options);
+    return error;
   }
 
   /** Crash-report lines of a failed registration; they name error kinds only, never the applicant's data. */

@@ -48,6 +48,14 @@ export function WebViewLegacyPage() {
   return <LegacyPage args={argument} />;
 }
 
+// The registration's web form: the address configured for "/create-account".
+const createAccountArguments = new WebViewLegacyArguments('', JavascriptMode.unrestricted, true, true);
+
+/** The web registration, shown when the app's own form is switched off. */
+export function CreateAccountLegacyPage() {
+  return <LegacyPage args={createAccountArguments} />;
+}
+
 export function ForgotPasswordPage() {
   return <LegacyPage args={forgotPasswordArguments} />;
 }

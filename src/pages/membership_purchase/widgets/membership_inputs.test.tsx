@@ -16,7 +16,7 @@ import { MembershipService } from '../../../modules/membership/membership_servic
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { additionalMemberLines } from './additional_member_summary.tsx';
-import { MembershipAgeSelector } from './membership_age_selector.tsx';
+import { MembershipAgeSelector } from '../../registration/widgets/membership_age_selector.tsx';
 import { MembershipDropdownSelector } from './membership_dropdown_selector.tsx';
 import { canValidateEmail } from './membership_email.tsx';
 import { MembershipTextField } from './membership_field_builder.tsx';
@@ -120,7 +120,7 @@ describe('MembershipDropdownSelector', () => {
 });
 
 describe('MembershipAgeSelector', () => {
-  const renderSelector = (props: { day?: string; month?: string; year?: string }) =>
+  const renderSelector = (props: { selectedMonth?: string; selectedYear?: string }) =>
     render(
       <BlocProvider value={new ConfigBloc()}>
         <MembershipAgeSelector years={[new Selection('2024', '2024'), new Selection('2023', '2023')]} onDayChanged={() => undefined} onMonthChanged={() => undefined} onYearChanged={() => undefined} {...props} />
@@ -142,7 +142,7 @@ describe('MembershipAgeSelector', () => {
     ['no month', undefined, '2023', 31],
   ])('lists the days of %s', (_name, month, year, count) => {
     inMarket(Country.australia);
-    renderSelector({ month, year });
+    renderSelector({ selectedMonth: month, selectedYear: year });
     const days = within(screen.getByRole('combobox', { name: 'membership.registration.form.dob.day' })).getAllByRole('option').filter((option) => option.getAttribute('value') !== '');
     expect(days).toHaveLength(count);
   });

@@ -1,8 +1,4 @@
 import { HaldeStepIndicator } from '../../../halde_ui_kit/widgets/step_indicator/halde_step_indicator.tsx';
-import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
-import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { ToggleAllTermsAcceptance } from '../../../modules/communication_preferences/bloc/communication_preferences_event.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
@@ -12,27 +8,32 @@ import { MembershipStep } from '../../../modules/membership/helpers/membership_s
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { MembershipRegistrationTerms } from './membership_registration_terms.tsx';
+import { CommunicationPreferenceWidget } from '../../registration/widgets/communication_preference_widget.tsx';
 import { membershipStepLabel } from './membership_purchase_content.tsx';
 import styles from './membership_purchase_widgets.module.css';
 
 const _steps = [MembershipStep.list, MembershipStep.form, MembershipStep.preferences];
 
-/** The preferences step of the purchase: the consents, and in Korea the terms to agree to. */
+/** The preferences step of the purchase: the member's preferences, and in Korea the terms to agree to. */
 export function MembershipPreferencesView() {
   const currentStep = useBlocState(useBloc(MembershipPurchaseBloc), (state) => state.currentStep);
-  const preferencesBloc = useBloc(CommunicationPreferencesBloc);
-  const agreed = useBlocState(preferencesBloc, (state) => state.hasAgreedToTerms);
-  const links = useBlocState(useBloc(ConfigBloc), (state) => state.membershipRegistration.registrationTermsLinks);
+  const withMailConsents = useBlocState(useBloc(ConfigBloc), (state) => state.membershipRegistration.displayMailConsentsForPurchase);
   const korea = locator.get(ConfigHelper).country === Country.korea;
   return (
     <div className={styles.column}>
       <HaldeStepIndicator steps={_steps} currentStep={currentStep} label={membershipStepLabel(_steps, currentStep)} />
-      <HaldeHeading text={tr('membership.purchase.consent.title')} fontSize={20} level={2} />
-      <HaldeText text={tr('membership.purchase.consent.body')} fontSize={14} as="p" />
-      {korea && links.size > 0 ? (
-        <MembershipRegistrationTerms value={agreed} onChanged={(value) => preferencesBloc.add(new ToggleAllTermsAcceptance(value, true))} />
-      ) : null}
+      <CommunicationPreferenceWidget
+        stateOnly
+        showPreferences
+        isMembershipPurchase
+        title={tr('membership.purchase.consent.title')}
+        subtitle={tr('membership.purchase.consent.body')}
+        showConsents={withMailConsents}
+        showTermsAndConditions={korea}
+        showContactConsents={korea && withMailConsents}
+        termsError={false}
+        showMobileValidationWarning={false}
+      />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { StringHelper } from '../../../../modules/shared/helpers/string_helper.t
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
-import { MembershipAgeSelector } from '../membership_age_selector.tsx';
+import { MembershipAgeSelector } from '../../../registration/widgets/membership_age_selector.tsx';
 import { MembershipDropdownSelector } from '../membership_dropdown_selector.tsx';
 import { MembershipFieldBuilder } from '../membership_field_builder.tsx';
 import styles from '../membership_purchase_widgets.module.css';
@@ -55,9 +55,9 @@ export function AdditionalMemberFormBuilder({ fields }: { fields: MembershipFiel
       {fields.has('spouseDobDay') && fields.has('spouseDobMonth') && fields.has('spouseDobYear') ? (
         <MembershipAgeSelector
           years={state.membershipFormConfig?.dobYears ?? []}
-          day={value('spouseDobDay')}
-          month={value('spouseDobMonth')}
-          year={value('spouseDobYear')}
+          selectedDay={value('spouseDobDay')}
+          selectedMonth={value('spouseDobMonth')}
+          selectedYear={value('spouseDobYear')}
           onDayChanged={change('spouseDobDay')}
           onMonthChanged={change('spouseDobMonth')}
           onYearChanged={change('spouseDobYear')}

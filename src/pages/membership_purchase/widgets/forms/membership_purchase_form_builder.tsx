@@ -38,7 +38,7 @@ import { AddressForm } from '../../../shared/address/address_form.tsx';
 import { SectionSummary } from '../../../shared/checkout/section_summary.tsx';
 import { MembershipPasswordForm } from '../../../shared/membership_password_form.tsx';
 import { AdditionalMemberSummary } from '../additional_member_summary.tsx';
-import { MembershipAgeSelector } from '../membership_age_selector.tsx';
+import { MembershipAgeSelector } from '../../../registration/widgets/membership_age_selector.tsx';
 import { MembershipDropdownSelector } from '../membership_dropdown_selector.tsx';
 import { MembershipEmail } from '../membership_email.tsx';
 import { MembershipFieldBuilder, MembershipTextField } from '../membership_field_builder.tsx';
@@ -191,9 +191,9 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
       'dob',
       <MembershipAgeSelector
         years={config?.dobYears ?? []}
-        day={_text(state, 'dobDay')}
-        month={_text(state, 'dobMonth')}
-        year={_text(state, 'dobYear')}
+        selectedDay={_text(state, 'dobDay')}
+        selectedMonth={_text(state, 'dobMonth')}
+        selectedYear={_text(state, 'dobYear')}
         autovalidateMode="onUserInteraction"
         onDayChanged={(value) => bloc.add(new HandleMembershipFieldChange('dobDay', value))}
         onMonthChanged={(value) => bloc.add(new HandleMembershipFieldChange('dobMonth', value))}

@@ -15,7 +15,7 @@ import { MembershipFormType } from '../../../../modules/membership/helpers/membe
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { MembershipTextField } from '../membership_field_builder.tsx';
-import { MembershipRegistrationTerms } from '../membership_registration_terms.tsx';
+import { MembershipRegistrationTerms } from '../../../registration/widgets/membership_registration_terms.tsx';
 import styles from '../membership_purchase_widgets.module.css';
 import { MembershipPurchaseFormBuilder } from './membership_purchase_form_builder.tsx';
 

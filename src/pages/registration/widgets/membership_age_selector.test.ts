@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
-import { ConfigHelper } from '../../config/config_helper.ts';
-import { Country } from '../../config/country.ts';
-import { EnvironmentType } from '../../config/environment_type.ts';
-import { dobPartOrder, dobYearItems } from '../../../pages/membership_purchase/widgets/membership_age_selector.tsx';
-import { dayValues, leftPadInt } from './membership_date_helper.ts';
-import { CountryListHelper } from './country_list_helper.ts';
+import { ConfigHelper } from '../../../modules/config/config_helper.ts';
+import { Country } from '../../../modules/config/country.ts';
+import { EnvironmentType } from '../../../modules/config/environment_type.ts';
+import { dobPartOrder, dobYearItems } from './membership_age_selector.tsx';
+import { dayValues, leftPadInt } from '../../../modules/membership/helpers/membership_date_helper.ts';
+import { CountryListHelper } from '../../../modules/membership/helpers/country_list_helper.ts';
 
 describe('date of birth menus', () => {
   afterEach(async () => {
@@ -33,7 +33,7 @@ describe('date of birth menus', () => {
   ])('without a list, %s in 2025 runs from %i down to %i', (country, newest, oldest) => {
     locator.allowReassignment = true;
     locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.values.find((type) => type.name === country.name)!, country));
-    const years = dobYearItems(undefined, new Date(2025, 5, 1)).map((item) => Number(item.value));
+    const years = dobYearItems(undefined, 2025).map((item) => Number(item.value));
     expect(years[0]).toBe(newest);
     expect(years.at(-1)).toBe(oldest);
     expect(years).toHaveLength(newest - oldest + 1);

@@ -1,0 +1,33 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+// The sandbox's own test values (.env.sandbox), as the sandbox build sends them.
+const simpleauth = 'Sbx4Tamber7Q';
+const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
+
+/** The last one-time code the sandbox sent for `purpose` to `subject`, read as the member reads the message. */
+export async function lastOneTimeCode(request: APIRequestContext, site: string, purpose: string, subject: string): Promise<string> {
+  const response = await request.get('/__sandbox/otp', { params: { site, purpose, subject } });
+  expect(response.ok(), `a ${purpose} code was sent to ${subject}`).toBe(true);
+  return ((await response.json()) as { code: string }).code;
+}
+
+/** How many codes were sent for `purpose` to `subject` in the current window (0 when none). */
+export async function oneTimeCodeSends(request: APIRequestContext, site: string, purpose: string, subject: string): Promise<number> {
+  const response = await request.get('/__sandbox/otp', { params: { site, purpose, subject } });
+  if (response.status() === 404) return 0;
+  return ((await response.json()) as { sends: number }).sends;
+}
+
+/** Signs in with the password to get a challenge, has its e-mail code sent, and returns that code. */
+export async function challengePasscode(request: APIRequestContext, site: string, uid: string, password: string): Promise<string> {
+  const grant = await request.post(`/authorizationserver/oauth/token?siteUid=${site}`, {
+    headers: { simpleauth },
+    form: { ...client, grant_type: 'password', username: uid, password },
+  });
+  const challenge = (await grant.json()) as { access_token: string };
+  const sent = await request.post(`/rest/v2/${site}/users/${encodeURIComponent(uid)}/sendOTP?preferredMethod=EMAIL&otpCodeTypeString=MFA&fields=FULL`, {
+    headers: { simpleauth, authorization: `bearer ${challenge.access_token}` },
+  });
+  expect(sent.ok()).toBe(true);
+  return lastOneTimeCode(request, site, 'MFA', uid);
+}

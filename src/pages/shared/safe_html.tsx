@@ -1,0 +1,56 @@
+import DOMPurify from 'dompurify';
+import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { useMemo } from 'react';
+import { useHtmlLinkHost } from '../../modules/deep_link/go_to.ts';
+import { HtmlWidgetHelper, type HtmlLinkHost } from '../../modules/shared/helpers/html_widget_helper.ts';
+import styles from './safe_html.module.css';
+
+// Text formatting and links only; every other tag goes (its text stays), and no attribute but the link's address.
+const _allowedTags = ['a', 'b', 'strong', 'em', 'i', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li'];
+const _allowedUri = /^(?:https?:|mailto:|tel:|tamber:)/i;
+
+/** HTML from the back end reduced to the allow-list. */
+export function sanitizeDescription(html: string): string {
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: _allowedTags, ALLOWED_ATTR: ['href'], ALLOWED_URI_REGEXP: _allowedUri });
+}
+
+/** A tapped link: app links through the deep-link handler, the rest as every HTML view of the app handles them. */
+export function openHtmlLink(host: HtmlLinkHost, href: string): void {
+  if (href.startsWith('tamber://')) host.goTo(href);
+  else void HtmlWidgetHelper.onTapUrl(host, href);
+}
+
+function options(host: HtmlLinkHost): HTMLReactParserOptions {
+  const result: HTMLReactParserOptions = {
+    replace(node) {
+      if (!(node instanceof Element) || node.name !== 'a') return undefined;
+      const href = node.attribs.href;
+      const children = domToReact(node.children as DOMNode[], result);
+      if (href === undefined) return <span>{children}</span>;
+      return (
+        <a
+          href={href}
+          className={styles.link}
+          onClick={(event) => {
+            event.preventDefault();
+            openHtmlLink(host, href);
+          }}
+        >
+          {children}
+        </a>
+      );
+    },
+  };
+  return result;
+}
+
+/** Shows back-end HTML safely, with its links kept inside the app. */
+export function SafeHtml({ html, id, className }: { html: string; id?: string; className?: string }) {
+  const host = useHtmlLinkHost();
+  const content = useMemo(() => parse(sanitizeDescription(html), options(host)), [html, host]);
+  return (
+    <div id={id} className={[styles.html, className].filter(Boolean).join(' ')}>
+      {content}
+    </div>
+  );
+}
