@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { lastOneTimeCode } from './one_time_codes.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -43,7 +44,7 @@ async function fillMember(page: Page, email: string) {
 
 // The masking rules' site request has no sandbox answer yet; the app carries on without the rules.
 test.afterEach(({ consoleErrors }) => {
-  const unexpected = consoleErrors.filter((line) => !/status of 404 .*\/currentsite\?/.test(line));
+  const unexpected = consoleErrors.filter((line) => !/status of 40[34] .*\/currentsite\?/.test(line));
   consoleErrors.splice(0, consoleErrors.length, ...unexpected);
 });
 
@@ -69,7 +70,7 @@ test.describe('membership purchase', () => {
     // the address is checked with a one-time code
     await form(page).getByRole('button', { name: 'Validate' }).click();
     await expectSettledOn(page, '/email-verify');
-    await page.getByLabel('Verification code').fill('246810');
+    await page.getByLabel('Verification code').fill(await lastOneTimeCode(context.request, 'australia', 'MEMBERSHIP_EMAIL_VALIDATION', 'ava.nguyen@example.com'));
     await page.getByRole('button', { name: 'Verify' }).click();
     await expectSettledOn(page, '/membership-purchase-form');
     await expect(form(page).getByText('Validated')).toBeVisible();

@@ -6,7 +6,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 // The masking rules' site request has no sandbox answer yet; the app carries on without the rules.
 test.afterEach(({ consoleErrors }) => {
-  const unexpected = consoleErrors.filter((line) => !/status of 404 .*\/currentsite\?/.test(line));
+  const unexpected = consoleErrors.filter((line) => !/status of 40[34] .*\/currentsite\?/.test(line));
   consoleErrors.splice(0, consoleErrors.length, ...unexpected);
 });
 

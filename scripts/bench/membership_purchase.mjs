@@ -1,0 +1,38 @@
+// The purchase form's responsiveness: the worst interaction (INP-like) while a name and an address
+// line are typed into Spain's form, on the phone profile.
+/* global window */
+
+export default async function membershipPurchase({ browser, appAddress, profile, log }) {
+  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'spain' }));
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(`${appAddress}/register-account`, { waitUntil: 'load', timeout: 60_000 });
+    await page.locator('[data-route-name="/register-account"] button[aria-label^="Elegir"], [data-route-name="/register-account"] button[aria-label^="Choose"]').first().click({ timeout: 60_000 });
+    const first = page.locator('[data-route-name="/membership-purchase-form"] input[name="firstName"]');
+    await first.waitFor({ timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await page.evaluate(() => {
+      window.__interactions = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.interactionId) window.__interactions.push(entry.duration);
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+    });
+    await first.click();
+    await page.keyboard.type('Lucía María', { delay: 120 });
+    const line1 = page.locator('[data-route-name="/membership-purchase-form"] input[name="line1"]');
+    await line1.click();
+    await page.keyboard.type('Calle de Alcalá 42', { delay: 120 });
+    await page.waitForTimeout(500);
+    const durations = await page.evaluate(() => window.__interactions);
+    const worst = durations.length === 0 ? 0 : Math.max(...durations);
+    log(`typing into Spain's form: worst interaction ${Math.round(worst)} ms over ${durations.length} interactions (target 100 ms)`);
+    return { spainTypingInpMs: Math.round(worst), spainTypingInteractions: durations.length };
+  } finally {
+    await context.close();
+  }
+}
