@@ -73,7 +73,7 @@ test.describe('membership purchase', () => {
     await page.getByLabel('Verification code').fill(await lastOneTimeCode(context.request, 'australia', 'MEMBERSHIP_EMAIL_VALIDATION', 'ava.nguyen@example.com'));
     await page.getByRole('button', { name: 'Verify' }).click();
     await expectSettledOn(page, '/membership-purchase-form');
-    await expect(form(page).getByText('Validated')).toBeVisible();
+    await expect(form(page).getByText('Verified')).toBeVisible();
 
     await form(page).getByRole('button', { name: 'Add', exact: true }).click();
     await form(page).getByLabel('First name *').fill('Sam');

@@ -39,12 +39,18 @@ describe('membership upgrades', () => {
 
   it('refuses Kenji Sato with code 2', async () => {
     const kenji = 'kenji.sato@example.jp';
-    const login = await app.inject({
-      method: 'POST',
-      url: '/authorizationserver/oauth/token?siteUid=japan',
-      headers: { simpleauth, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ ...client, grant_type: 'password', username: kenji, password: 'Sakura-Station-17', passcode: '246810' }).toString(),
-    });
+    const grant = (fields: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/authorizationserver/oauth/token?siteUid=japan',
+        headers: { simpleauth, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...client, grant_type: 'password', username: kenji, password: 'Sakura-Station-17', ...fields }).toString(),
+      });
+    // his sign-in has a second factor: the challenge's e-mail code completes it
+    const challenge = (await grant({})).json().access_token;
+    await send('POST', `/rest/v2/japan/users/${encodeURIComponent(kenji)}/sendOTP?preferredMethod=EMAIL&otpCodeTypeString=MFA`, challenge);
+    const code = (await app.inject({ url: `/__sandbox/otp?site=japan&purpose=MFA&subject=${encodeURIComponent(kenji)}`, headers: { simpleauth } })).json().code;
+    const login = await grant({ passcode: code });
     const res = await send('GET', `/rest/v2/japan/users/${encodeURIComponent(kenji)}/membership/upgrade`, login.json().access_token);
     expect(res.json()).toEqual({ responseCode: 2, upgrades: [] });
   });

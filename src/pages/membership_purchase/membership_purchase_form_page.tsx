@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/layout_helpers.tsx';
 import {
@@ -106,12 +106,19 @@ function FormPageBody({ locale }: { locale: string }) {
   const preferences = useBloc(CommunicationPreferencesBloc);
   const navigator = useNavigator();
   const back = () => handleMembershipBack(bloc.state, bloc, preferences, locale, navigator);
+  const page = useRef<HTMLDivElement | null>(null);
+  const view = state.showAdditionalMemberPage ? 'additional' : state.showPreferencesView ? 'preferences' : 'form';
+  // each view starts at its top
+  useEffect(() => {
+    page.current?.querySelector('[data-testid="halde-scroll-body"]')?.scrollTo({ top: 0 });
+  }, [view]);
   useBackHandler(() => {
     back();
     return true;
   });
   return (
     <div
+      ref={page}
       className={styles.page}
       onClick={(event) => {
         const target = event.target as HTMLElement;
