@@ -17,6 +17,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { StreamlineRegistrationArguments } from '../../modules/deep_link/deep_link_arguments.ts';
 import { HomeTab } from '../../modules/home/home_tab.ts';
+import { NavigatorHelper, type HomeShell } from '../../modules/home/navigator_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { LoginBloc } from '../../modules/login/bloc/login_bloc.ts';
 import { LoginWithEmailAndPassword } from '../../modules/login/bloc/login_event.ts';
@@ -150,6 +151,26 @@ function useAskBeforeLeaving(): () => void {
   };
 }
 
+const _homeWaitFrames = 180;
+
+/**
+ * Runs `show` once the new home shell has opened `tab`: the shell first returns to itself, which
+ * would take away a sheet shown any earlier.
+ */
+function whenHomeShows(shellBefore: HomeShell | null, tab: HomeTab, show: () => void): void {
+  let frames = 0;
+  const check = () => {
+    const shell = NavigatorHelper.instance.homeKey?.currentState ?? null;
+    if ((shell !== null && shell !== shellBefore && shell.currentTab === tab) || frames >= _homeWaitFrames) {
+      requestAnimationFrame(show);
+      return;
+    }
+    frames += 1;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** Follows a holder's states with the previous one; the handler sees each change once. */
 function useTransitions<T>(stream: { subscribe(next: (value: T) => void): { unsubscribe(): void } }, initial: T, handler: (previous: T, next: T) => void): void {
   const handlerRef = useRef(handler);
@@ -175,6 +196,8 @@ function AccountRegistrationView({ country }: { country: Country }) {
   const presenter = useHaldeOverlay();
   const navigator = useNavigator();
   const ask = useAskBeforeLeaving();
+  // The page leaves once: a later member fetch while it slides out must not replace the stack again.
+  const left = useRef(false);
   useBackHandler(() => {
     ask();
     return true;
@@ -216,14 +239,17 @@ function AccountRegistrationView({ country }: { country: Country }) {
 
   useTransitions<UserState>(userBloc.stream, userBloc.state, (previous, next) => {
     if (!(previous instanceof PendingUserState) || !(next instanceof FetchedUserState)) return;
-    if (cubit.state.status !== S.accountRegistrationSuccess) return;
+    if (cubit.state.status !== S.accountRegistrationSuccess || left.current) return;
+    left.current = true;
+    const shellBefore = NavigatorHelper.instance.homeKey?.currentState ?? null;
     void navigator.root.pushAndRemoveUntil('/home-no-animation', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-account' }), () => false);
-    requestAnimationFrame(() => void AccountRegistrationWelcomeBottomSheet.show(presenter));
+    whenHomeShows(shellBefore, HomeTab.membership, () => void AccountRegistrationWelcomeBottomSheet.show(presenter));
   });
 
   useTransitions<LoginState>(loginBloc.stream, loginBloc.state, (previous, next) => {
-    if (!(previous instanceof PendingLoginState)) return;
+    if (!(previous instanceof PendingLoginState) || left.current) return;
     const root = navigator.root;
+    if (next instanceof ErrorLoginState || next instanceof MFALoginState) left.current = true;
     if (next instanceof ErrorLoginState) {
       void root.pushAndRemoveUntil('/home-no-animation', undefined, () => false);
       void root.push('/login');

@@ -1,17 +1,13 @@
-import DOMPurify from 'dompurify';
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { useMemo } from 'react';
 import { useHtmlLinkHost } from '../../modules/deep_link/go_to.ts';
+import { sanitizeHtml } from '../../modules/shared/helpers/html_sanitizer.ts';
 import { HtmlWidgetHelper, type HtmlLinkHost } from '../../modules/shared/helpers/html_widget_helper.ts';
 import styles from './safe_html.module.css';
 
-// Text formatting and links only; every other tag goes (its text stays), and no attribute but the link's address.
-const _allowedTags = ['a', 'b', 'strong', 'em', 'i', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li'];
-const _allowedUri = /^(?:https?:|mailto:|tel:|tamber:)/i;
-
-/** HTML from the back end reduced to the allow-list. */
+/** HTML from the back end reduced to the app's allow-list: text formatting and web links. */
 export function sanitizeDescription(html: string): string {
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: _allowedTags, ALLOWED_ATTR: ['href'], ALLOWED_URI_REGEXP: _allowedUri });
+  return sanitizeHtml(html);
 }
 
 /** A tapped link: app links through the deep-link handler, the rest as every HTML view of the app handles them. */
