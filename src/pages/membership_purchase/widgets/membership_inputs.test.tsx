@@ -7,15 +7,20 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { EnvironmentType } from '../../../modules/config/environment_type.ts';
+import { DateFormatHelper } from '../../../modules/localization/date_format_helper.ts';
 import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
-import { HandleAdditionalMembershipFieldChange, HandleMembershipFieldChange } from '../../../modules/membership/blocs/membership_purchase_event.ts';
+import {
+  HandleAdditionalMembershipFieldChange,
+  HandleMembershipFieldChange,
+  ToggleAdditionalMemberVisibility,
+} from '../../../modules/membership/blocs/membership_purchase_event.ts';
 import { MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import { MembershipFormType } from '../../../modules/membership/helpers/membership_form_type.ts';
 import { MembershipService } from '../../../modules/membership/membership_service.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { additionalMemberLines } from './additional_member_summary.tsx';
+import { AdditionalMemberSummary, additionalMemberLines } from './additional_member_summary.tsx';
 import { MembershipAgeSelector } from '../../registration/widgets/membership_age_selector.tsx';
 import { MembershipDropdownSelector } from './membership_dropdown_selector.tsx';
 import { canValidateEmail } from './membership_email.tsx';
@@ -180,5 +185,43 @@ describe('purchase form rules', () => {
     expect(partial.map((line) => line.value)).toEqual(['Sam', 'sam@example.com']);
     const complete = additionalMemberLines(values([['spouseDobDay', '29'], ['spouseDobMonth', '02'], ['spouseDobYear', '2024']]), format);
     expect(complete).toEqual([{ label: 'membership.additional_household.dob_label', value: '2024-2-29' }]);
+  });
+});
+
+describe('AdditionalMemberSummary', () => {
+  it('offers add, then change and remove once a member is added; remove clears the lines', async () => {
+    inMarket(Country.australia);
+    locator.registerSingleton(DateFormatHelper, new DateFormatHelper({ settings: () => ({ market: 'australia', timeZone: 'Australia/Sydney' }) }));
+    const bloc = purchaseBloc();
+    render(
+      <BlocProvider value={bloc}>
+        <AdditionalMemberSummary />
+      </BlocProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'common.actions.add' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'common.actions.remove' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'common.actions.add' }));
+    await settle();
+    expect(bloc.state.showAdditionalMemberPage).toBe(true);
+    const filled: [string, string][] = [
+      ['spouseFirstName', 'Sam'],
+      ['spouseLastName', 'Nguyen'],
+      ['spouseEmail', 'sam@example.com'],
+      ['spouseEmailConfirm', 'sam@example.com'],
+      ['spouseHomePhone', '0412345679'],
+      ['spouseDobYear', '1991'],
+      ['spouseDobMonth', '03'],
+      ['spouseDobDay', '03'],
+    ];
+    for (const [field, value] of filled) bloc.add(new HandleAdditionalMembershipFieldChange(field as never, value));
+    await settle();
+    bloc.add(new ToggleAdditionalMemberVisibility(false));
+    await settle();
+    expect(screen.getByRole('button', { name: 'common.actions.change' })).toBeTruthy();
+    expect(screen.getByText('sam@example.com')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'common.actions.remove' }));
+    await settle();
+    expect(screen.queryByText('sam@example.com')).toBeNull();
+    expect(screen.getByRole('button', { name: 'common.actions.add' })).toBeTruthy();
   });
 });
