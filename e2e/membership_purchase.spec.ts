@@ -89,7 +89,9 @@ test.describe('membership purchase', () => {
     await expect(form(page).getByText('sam.nguyen@example.com')).toBeVisible();
     await expect(form(page).getByRole('button', { name: 'Remove' })).toBeVisible();
     await expectNoSeriousAxeFindings(page);
-    await page.screenshot({ path: test.info().outputPath('form.png'), fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('form.png') });
+    await form(page).getByRole('button', { name: 'Remove' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('form-household.png') });
 
     await expect(save).toBeEnabled();
     await save.click();

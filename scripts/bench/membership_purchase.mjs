@@ -1,5 +1,5 @@
-// The purchase form's responsiveness: the worst interaction (INP-like) while a name and an address
-// line are typed into Spain's form, on the phone profile.
+// The purchase form's responsiveness: the worst interaction (INP-like) while the names and the mobile
+// number are typed into Spain's form (its address comes from the address search), on the phone profile.
 /* global window */
 
 export default async function membershipPurchase({ browser, appAddress, profile, log }) {
@@ -24,9 +24,10 @@ export default async function membershipPurchase({ browser, appAddress, profile,
     });
     await first.click();
     await page.keyboard.type('Lucía María', { delay: 120 });
-    const line1 = page.locator('[data-route-name="/membership-purchase-form"] input[name="line1"]');
-    await line1.click();
-    await page.keyboard.type('Calle de Alcalá 42', { delay: 120 });
+    await page.locator('[data-route-name="/membership-purchase-form"] input[name="lastName"]').click();
+    await page.keyboard.type('García López', { delay: 120 });
+    await page.locator('[data-route-name="/membership-purchase-form"] input[name="mobilePhone"]').click();
+    await page.keyboard.type('612345678', { delay: 120 });
     await page.waitForTimeout(500);
     const durations = await page.evaluate(() => window.__interactions);
     const worst = durations.length === 0 ? 0 : Math.max(...durations);
