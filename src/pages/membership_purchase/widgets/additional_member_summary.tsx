@@ -38,10 +38,10 @@ export function additionalMemberLines(state: MembershipPurchaseState, formatDate
 /** The additional household member on the member form: add, change or remove. */
 export function AdditionalMemberSummary() {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const state = useBlocState(bloc);
-  const pristine = state.isAdditionalMemberFormPristine;
-  const pending = state instanceof PendingMembershipPurchase;
-  const lines = additionalMemberLines(state, (date) => locator.get(DateFormatHelper).formatDate(date));
+  const pristine = useBlocState(bloc, (state) => state.isAdditionalMemberFormPristine);
+  const pending = useBlocState(bloc, (state) => state instanceof PendingMembershipPurchase);
+  const linesText = useBlocState(bloc, (state) => JSON.stringify(additionalMemberLines(state, (date) => locator.get(DateFormatHelper).formatDate(date))));
+  const lines = JSON.parse(linesText) as { label: string; value: string }[];
   return (
     <SectionSummary
       title={tr('membership.additional_household.title')}

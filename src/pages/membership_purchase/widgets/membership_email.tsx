@@ -35,17 +35,20 @@ export function canValidateEmail(state: MembershipPurchaseState): boolean {
 /** The e-mail inputs, and where the market asks for it, the one-time-code check of the address. */
 export function MembershipEmail() {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const state = useBlocState(bloc);
+  const email = useBlocState(bloc, (current) => _text(current, 'email'));
+  const isEmailValid = useBlocState(bloc, (current) => current.isEmailValid === true);
+  const canValidate = useBlocState(bloc, (current) => canValidateEmail(current));
+  const pending = useBlocState(bloc, (current) => current instanceof PendingMembershipPurchase);
   const requireValidation = useBlocState(useBloc(ConfigBloc), (config) => config.membershipRegistration.requireEmailValidation);
   const root = useRootNavigator();
   const overlay = useHaldeOverlay();
   const inputs = <MembershipFieldBuilder fields={['email', 'emailConfirm']} formType={MembershipFormType.main} />;
   if (!requireValidation) return inputs;
-  if (state.isEmailValid === true) {
+  if (isEmailValid) {
     return (
       <div className={styles.column} style={{ gap: 4 }}>
         <div className={styles.validatedRow}>
-          <HaldeText text={_text(state, 'email')} fontSize={16} />
+          <HaldeText text={email} fontSize={16} />
           <HaldeIcon name="checkmark" color={HaldeColors.successGreen} size={20} />
           <HaldeText text={tr('membership.registration.form.validated')} fontSize={14} color={HaldeColors.successGreen} />
         </div>
@@ -56,7 +59,6 @@ export function MembershipEmail() {
     );
   }
   const validate = async () => {
-    const email = _text(state, 'email');
     bloc.add(new SendEmailValidationOTP());
     // The code page opens only once the code was sent; a failed send says so and opens nothing.
     const settled = await firstValueFrom(bloc.stream.pipe(filter((next) => !(next instanceof PendingMembershipPurchase))));
@@ -79,8 +81,8 @@ export function MembershipEmail() {
       <HaldeButton
         style={HaldeButtonStyle.primary}
         text={tr('common.actions.validate')}
-        isLoading={state instanceof PendingMembershipPurchase}
-        onPressed={canValidateEmail(state) && !(state instanceof PendingMembershipPurchase) ? () => void validate() : undefined}
+        isLoading={pending}
+        onPressed={canValidate && !pending ? () => void validate() : undefined}
       />
     </div>
   );

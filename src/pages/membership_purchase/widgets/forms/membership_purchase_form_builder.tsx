@@ -104,7 +104,7 @@ function VatRegisteredOptions() {
 
 function MembershipAddressForm({ isAddressHeld, country, isBusiness }: { isAddressHeld: boolean; country: Country; isBusiness: boolean }) {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const state = useBlocState(bloc);
+  const lines = useBlocState(bloc, (state) => state.getDeydeAddressValues(isBusiness).join('\n'));
   const searchEnabled = useBlocState(useBloc(ConfigBloc), (config) => config.address.deydeFormEnabled);
   const formBloc: AddressFormBloc = useBloc(isBusiness ? BusinessAddressFormBloc : PersonalAddressFormBloc);
   const root = useRootNavigator();
@@ -119,7 +119,7 @@ function MembershipAddressForm({ isAddressHeld, country, isBusiness }: { isAddre
       <SectionSummary
         title={tr('membership.registration.form.address_search')}
         padding={8}
-        lineItems={state.getDeydeAddressValues(isBusiness)}
+        lineItems={lines === '' ? [] : lines.split('\n')}
         editAction={{ text: tr('address.form.deyde.use_another_address'), onTap: () => void search() }}
       />
       <HaldeText text={tr('address.form.deyde.successfully_validated')} fontSize={14} fontWeight={700} color={HaldeColors.successGreen} />
@@ -140,10 +140,15 @@ function useAddressListener(formBloc: AddressFormBloc | undefined, isBusiness: b
 /** The member form: every section the market's table holds, in order, each bound to the purchase. */
 export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFieldTable }) {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const state = useBlocState(bloc);
-  const registration = useBlocState(useBloc(ConfigBloc), (config) => config.membershipRegistration);
+  // Only what decides the sections is watched here, so typing re-renders the one input, not the form.
+  const config = useBlocState(bloc, (state) => state.membershipFormConfig);
+  const hasEmployment = useBlocState(bloc, (state) => state.values.has('employmentType'));
+  const dobDay = useBlocState(bloc, (state) => _text(state, 'dobDay'));
+  const dobMonth = useBlocState(bloc, (state) => _text(state, 'dobMonth'));
+  const dobYear = useBlocState(bloc, (state) => _text(state, 'dobYear'));
+  const personalHeld = useBlocState(bloc, (state) => state.values.has('address1') && state.values.get('postalCode') !== undefined && state.values.get('postalCode') !== null);
+  const registration = useBlocState(useBloc(ConfigBloc), (configState) => configState.membershipRegistration);
   const country = locator.get(ConfigHelper).country;
-  const config = state.membershipFormConfig;
   const business = config?.allowBusinessSectionFlag === true;
   useAddressListener(useBloc(PersonalAddressFormBloc), false);
   useAddressListener(useBloc(BusinessAddressFormBloc), true);
@@ -174,7 +179,7 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
   }
   push('names', <MembershipFieldBuilder fields={membershipNameFields(country).filter((field) => fields.has(field))} formType={main} />);
   if (fields.has('gender')) push('gender', <MembershipDropdownSelector options={genderOptions()} field="gender" formType={main} title={tr('membership.registration.form.gender.title')} />);
-  if (!business && state.values.has('employmentType') && fields.has('employmentType')) {
+  if (!business && hasEmployment && fields.has('employmentType')) {
     push('employment', <MembershipDropdownSelector options={config?.employmentTypes ?? []} field="employmentType" formType={main} />);
   }
   if (fields.has('regularIdentityType') && config !== undefined) {
@@ -191,9 +196,9 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
       'dob',
       <MembershipAgeSelector
         years={config?.dobYears ?? []}
-        selectedDay={_text(state, 'dobDay')}
-        selectedMonth={_text(state, 'dobMonth')}
-        selectedYear={_text(state, 'dobYear')}
+        selectedDay={dobDay}
+        selectedMonth={dobMonth}
+        selectedYear={dobYear}
         autovalidateMode="onUserInteraction"
         onDayChanged={(value) => bloc.add(new HandleMembershipFieldChange('dobDay', value))}
         onMonthChanged={(value) => bloc.add(new HandleMembershipFieldChange('dobMonth', value))}
@@ -213,7 +218,6 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
     );
   }
   push('address-divider', <HaldeTextDivider text={tr('membership.registration.form.address_search')} />);
-  const personalHeld = state.values.has('address1') && state.values.get('postalCode') !== undefined && state.values.get('postalCode') !== null;
   push('address', <MembershipAddressForm isAddressHeld={personalHeld} country={country} isBusiness={false} />);
   push('address-end', <HaldeDivider />);
   push('email', <MembershipEmail />);
@@ -222,8 +226,8 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
   push(
     'password',
     <MembershipPasswordForm
-      initialPassword={_text(state, 'password')}
-      initialConfirmPassword={_text(state, 'passwordConfirm')}
+      initialPassword={_text(bloc.state, 'password')}
+      initialConfirmPassword={_text(bloc.state, 'passwordConfirm')}
       onPasswordChanged={(text) => bloc.add(new HandleMembershipFieldChange('password', text))}
       onConfirmPasswordChanged={(text) => bloc.add(new HandleMembershipFieldChange('passwordConfirm', text))}
     />,
