@@ -30,9 +30,11 @@ export default async function membershipPurchase({ browser, appAddress, profile,
     await page.keyboard.type('612345678', { delay: 120 });
     await page.waitForTimeout(500);
     const durations = await page.evaluate(() => window.__interactions);
-    const worst = durations.length === 0 ? 0 : Math.max(...durations);
-    log(`typing into Spain's form: worst interaction ${Math.round(worst)} ms over ${durations.length} interactions (target 100 ms)`);
-    return { spainTypingInpMs: Math.round(worst), spainTypingInteractions: durations.length };
+    const sorted = [...durations].sort((a, b) => a - b);
+    const worst = sorted.length === 0 ? 0 : sorted[sorted.length - 1];
+    const median = sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];
+    log(`typing into Spain's form: worst interaction ${Math.round(worst)} ms (target 100 ms), median ${Math.round(median)} ms, over ${durations.length} interactions`);
+    return { spainTypingInpMs: Math.round(worst), spainTypingMedianMs: Math.round(median), spainTypingInteractions: durations.length };
   } finally {
     await context.close();
   }
