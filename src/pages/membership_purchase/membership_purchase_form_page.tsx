@@ -102,12 +102,13 @@ function CitiesProviders({ children }: { children: ReactNode }) {
 
 function FormPageBody({ locale }: { locale: string }) {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const state = useBlocState(bloc);
+  const showAdditionalMemberPage = useBlocState(bloc, (state) => state.showAdditionalMemberPage);
+  const showPreferencesView = useBlocState(bloc, (state) => state.showPreferencesView);
   const preferences = useBloc(CommunicationPreferencesBloc);
   const navigator = useNavigator();
   const back = () => handleMembershipBack(bloc.state, bloc, preferences, locale, navigator);
   const page = useRef<HTMLDivElement | null>(null);
-  const view = state.showAdditionalMemberPage ? 'additional' : state.showPreferencesView ? 'preferences' : 'form';
+  const view = showAdditionalMemberPage ? 'additional' : showPreferencesView ? 'preferences' : 'form';
   // each view starts at its top
   useEffect(() => {
     page.current?.querySelector('[data-testid="halde-scroll-body"]')?.scrollTo({ top: 0 });
@@ -130,7 +131,7 @@ function FormPageBody({ locale }: { locale: string }) {
         <NavigableScrollableLayout
           padding="0 16px 24px"
           body={<MembershipPurchaseContent />}
-          bottom={state.showAdditionalMemberPage ? undefined : <MembershipPurchaseBottomContent />}
+          bottom={showAdditionalMemberPage ? undefined : <MembershipPurchaseBottomContent />}
         />
       </main>
     </div>

@@ -51,9 +51,12 @@ export function MembershipFormSelector() {
 
 /** The form page's body: a spinner until the form's configuration is there, then the current view. */
 export function MembershipPurchaseContent() {
-  const state = useBlocState(useBloc(MembershipPurchaseBloc));
-  const hidePreferences = useBlocState(useBloc(ConfigBloc), (config) => config.membershipRegistration.hidePreferencesPurchaseForm);
-  const config = state.membershipFormConfig;
+  const bloc = useBloc(MembershipPurchaseBloc);
+  const config = useBlocState(bloc, (state) => state.membershipFormConfig);
+  const showAdditionalMemberPage = useBlocState(bloc, (state) => state.showAdditionalMemberPage);
+  const showPreferencesView = useBlocState(bloc, (state) => state.showPreferencesView);
+  const currentStep = useBlocState(bloc, (state) => state.currentStep);
+  const hidePreferences = useBlocState(useBloc(ConfigBloc), (configState) => configState.membershipRegistration.hidePreferencesPurchaseForm);
   if (config === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
@@ -61,12 +64,12 @@ export function MembershipPurchaseContent() {
       </div>
     );
   }
-  if (state.showAdditionalMemberPage) return <AdditionalMemberView />;
-  if (state.showPreferencesView) return <MembershipPreferencesView />;
+  if (showAdditionalMemberPage) return <AdditionalMemberView />;
+  if (showPreferencesView) return <MembershipPreferencesView />;
   const steps = membershipSteps(hidePreferences);
   return (
     <div className={styles.column}>
-      <HaldeStepIndicator steps={steps} currentStep={state.currentStep} label={membershipStepLabel(steps, state.currentStep)} />
+      <HaldeStepIndicator steps={steps} currentStep={currentStep} label={membershipStepLabel(steps, currentStep)} />
       <HaldeHeading text={`${config.membershipName} - ${config.membershipPrice}`} fontSize={24} level={2} />
       <HaldeHeading text={tr('membership.registration.page.heading')} fontSize={16} fontWeight={700} level={3} />
       <MembershipFormSelector />

@@ -27,7 +27,14 @@ const _documentTypes = [
 /** The form behind a national-id check: the id first, the rest blurred and inert until the id passes. */
 export function MembershipPurchaseFormNationalId({ fields, withTerms }: { fields: MembershipFieldTable; withTerms: boolean }) {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const state = useBlocState(bloc);
+  const valid = useBlocState(bloc, (state) => state.isNationalIdValid === true);
+  const idType = useBlocState(bloc, (state) => state.values.get('nationalIDType'));
+  const idText = useBlocState(bloc, (state) => {
+    const value = state.values.get('nationalID');
+    return typeof value === 'string' ? value : '';
+  });
+  const error = useBlocState(bloc, (state) => state.errors.get('nationalID'));
+  const pending = useBlocState(bloc, (state) => state instanceof PendingMembershipPurchase);
   const overlay = useHaldeOverlay();
 
   useEffect(() => {
@@ -46,13 +53,8 @@ export function MembershipPurchaseFormNationalId({ fields, withTerms }: { fields
     return () => subscription.unsubscribe();
   }, [bloc, overlay]);
 
-  const valid = state.isNationalIdValid === true;
-  const nationalId = state.values.get('nationalID');
-  const idText = typeof nationalId === 'string' ? nationalId : '';
-  const error = state.errors.get('nationalID');
   const config = MembershipField.fields.get('nationalID');
   const canValidate = idText !== '' && (error === undefined || error === '') && !valid;
-  const pending = state instanceof PendingMembershipPurchase;
   return (
     <div className={styles.column}>
       {fields.has('nationalIDType') ? (
@@ -64,7 +66,7 @@ export function MembershipPurchaseFormNationalId({ fields, withTerms }: { fields
                 key={type.value}
                 name="nationalIDType"
                 value={type.value}
-                groupValue={state.values.get('nationalIDType') as string | undefined}
+                groupValue={typeof idType === 'string' ? idType : undefined}
                 label={tr(type.label)}
                 onChanged={valid ? undefined : (value) => bloc.add(new HandleMembershipFieldChange('nationalIDType', value))}
               />
