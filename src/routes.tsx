@@ -78,6 +78,10 @@ const CategoryListScene = lazy(async () => ({ default: (await import('./pages/ho
 const SearchScene = lazy(async () => ({ default: (await import('./pages/home/shop/search/search_scene.tsx')).SearchScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
+const MembershipSelectionPage = lazy(async () => ({ default: (await import('./pages/membership_purchase/membership_selection_page.tsx')).MembershipSelectionPage }));
+const MembershipPurchaseFormPage = lazy(async () => ({
+  default: (await import('./pages/membership_purchase/membership_purchase_form_page.tsx')).MembershipPurchaseFormPage,
+}));
 const MFAChallengePage = lazy(async () => {
   const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
   return { default: () => <MFAPage type={MFAPageType.SELECT_METHOD} /> };
@@ -90,6 +94,7 @@ const EmailVerifyPage = lazy(async () => {
   const { MFAPage, MFAPageType } = await import('./pages/mfa/mfa_page.tsx');
   return { default: () => <MFAPage type={MFAPageType.MEMBERSHIP_EMAIL_VALIDATION} /> };
 });
+const MembershipUpgradePage = lazy(async () => ({ default: (await import('./pages/membership_purchase/membership_upgrade_page.tsx')).MembershipUpgradePage }));
 const AccountRegistrationPage = lazy(async () => ({ default: (await import('./pages/registration/account_registration_page.tsx')).AccountRegistrationPage }));
 const MobileVerificationPage = lazy(async () => ({ default: (await import('./pages/mobile_verification/mobile_verification_page.tsx')).MobileVerificationPage }));
 const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
@@ -145,7 +150,7 @@ export const appPageRoutes = table(
     '/settings-onboarding-push-notifications': { page: SettingsOnboardingPushNotificationsPage },
     '/web': webViewPage(),
     '/forgot-password': { page: ForgotPasswordPage },
-    '/register-account': later(),
+    '/register-account': { page: MembershipSelectionPage },
     '/recover-id': { page: WebViewLegacyPage, required: 'value' },
     '/mfa-challenge': { page: MFAChallengePage, required: 'value' },
     '/sms-verify': { page: SmsVerifyPage, required: 'value' },
@@ -166,10 +171,10 @@ export const appPageRoutes = table(
     '/promotional-usage-agreement': webViewPage(),
     '/digital-membership-agreement': webViewPage(),
     '/payment-method-info': later(),
-    '/membership-purchase-form': later(),
     '/mobile-verification': { page: MobileVerificationPage },
     '/mobile-verification/verify-code': { page: VerifyCodePage, required: 'value' },
     '/trulioo-verification-web-view': { page: TruliooVerificationScene },
+    '/membership-purchase-form': { page: MembershipPurchaseFormPage, required: 'value' },
     // Developer pages exist only in test builds.
     ...(isTestFlavour() ? { [kitGalleryRoute]: { page: KitGalleryPage }, [debugMenuRoute]: { page: DebugMenuPage } } : {}),
   },
@@ -260,7 +265,7 @@ export const membershipSceneRoutes = table(
     payments: scene(),
     'executive-rewards-barcode': scene('value'),
     'subscription-list': scene(),
-    'upgrade-membership': scene(),
+    'upgrade-membership': { page: MembershipUpgradePage, scene: true },
     'address-book': scene(),
     cart: scene(),
   },

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IndexedProduct } from '../data/products/build_catalogue.ts';
-import { SandboxHttpError } from '../errors.ts';
+import { errorBody, SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { catalogueOf, occParams, productAnswer, requireCatalogueAccess } from './products.ts';
@@ -174,8 +174,77 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     return reply.status(201).send(answerOf(cart, request.query.lang));
   });
 
+  // A membership registration makes a guest cart of its own: the guest finds it by its guid.
+  const registrationCart = (site: string, owner: string, cartId: string) =>
+    owner === 'anonymous' ? store.collection<Record<string, unknown>>('carts').find((cart) => cart.site === site && cart.guid === cartId && cart.membershipApplicant !== undefined) : undefined;
+
+  app.put<CartReq>(
+    '/rest/v2/:site/users/:uid/carts/:cartId/validate',
+    { schema: { params: cartParams, querystring: { type: 'object', additionalProperties: false, properties: { ...occParams, dv: text(4), refreshCart: { enum: ['true', 'false'] } } } } },
+    async (request, reply) => {
+      const owner = requireOwner(request);
+      if (registrationCart(request.params.site, owner, request.params.cartId) !== undefined) return reply.status(200).send();
+      try {
+        findCart(request.params.site, owner, request.params.cartId);
+        // nothing in the seeded carts needs changing before checkout
+        return reply.status(200).send();
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    },
+  );
+
+  // An upgrade joins the member's cart unless a membership purchase or renewal is already in it.
+  app.post<CartReq & { Querystring: { productCode: string } }>(
+    '/rest/v2/:site/users/:uid/carts/:cartId/membership/upgrade',
+    {
+      schema: {
+        params: cartParams,
+        querystring: { type: 'object', additionalProperties: false, required: ['productCode'], properties: { ...occParams, productCode: { type: 'string', minLength: 1, maxLength: 40 } } },
+      },
+    },
+    async (request, reply) => {
+      const owner = requireOwner(request);
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const { site, cartId } = request.params;
+      const catalogue = catalogueOf(site);
+      const product = catalogue.byCode.get(request.query.productCode);
+      if (product === undefined || product.json.productType !== 'MembershipUpgradeModel') {
+        throw new SandboxHttpError(400, 'UnknownIdentifierError', `No membership upgrade with code '${request.query.productCode}'`, 'productCode');
+      }
+      const isMembership = (code: string) => ['MembershipModel', 'MembershipRenewalModel'].includes(String(catalogue.byCode.get(code)?.json.productType));
+      const liveCart = live().find((cart) => cart.site === site && cart.owner === owner && (cart.code === cartId || cart.guid === cartId));
+      if (liveCart !== undefined) {
+        if (liveCart.entries.some((entry) => isMembership(entry.productCode))) return reply.status(400).send(errorBody('CartError', 'maxOrderMembership', 'productCode'));
+        // one upgrade per cart: a new one takes the old one's place
+        liveCart.entries = liveCart.entries.filter((entry) => catalogue.byCode.get(entry.productCode)?.json.productType !== 'MembershipUpgradeModel');
+        liveCart.entries.push({ entryNumber: liveCart.entries.reduce((next, item) => Math.max(next, item.entryNumber + 1), 0), productCode: request.query.productCode, quantity: 1 });
+        return reply.status(200).send();
+      }
+      const linked = store.collection<{ uid: string; site: string; cartCode: string }>('current_carts').find((entry) => entry.uid.toLowerCase() === owner && entry.site === site);
+      const seeded = linked && store.collection<Record<string, unknown>>('carts').find((cart) => cart.code === linked.cartCode && cart.code === cartId);
+      if (seeded === undefined) return sendError(reply, cartNotFound());
+      const groups = (seeded.cartGroupEntries ?? []) as { cartGroup: Record<string, unknown>; entries: Record<string, unknown>[] }[];
+      const entries = groups.flatMap((group) => group.entries);
+      if (entries.some((entry) => ['MembershipModel', 'MembershipRenewalModel'].includes(String((entry.product as { productType?: string } | undefined)?.productType)))) {
+        return reply.status(400).send(errorBody('CartError', 'maxOrderMembership', 'productCode'));
+      }
+      for (const group of groups) group.entries = group.entries.filter((entry) => (entry.product as { productType?: string } | undefined)?.productType !== 'MembershipUpgradeModel');
+      const json = productAnswer(product, request.query.lang, catalogue.market);
+      const price = json.price as Record<string, unknown>;
+      const entry = { entryNumber: entries.reduce((next, item) => Math.max(next, Number(item.entryNumber) + 1), 0), quantity: 1, product: json, basePrice: price, totalPrice: price, updateable: false };
+      const group = groups.find((candidate) => candidate.cartGroup.groupId === 'membership');
+      if (group === undefined) groups.push({ cartGroup: { groupId: 'membership', displayName: 'Membership' }, entries: [entry] });
+      else group.entries.push(entry);
+      seeded.cartGroupEntries = groups;
+      return reply.status(200).send();
+    },
+  );
+
   app.get<CartReq>('/rest/v2/:site/users/:uid/carts/:cartId', { schema: { params: cartParams, querystring: cartQuery } }, async (request, reply) => {
     const owner = requireOwner(request);
+    const registered = registrationCart(request.params.site, owner, request.params.cartId);
+    if (registered !== undefined) return structuredClone(registered);
     try {
       return answerOf(findCart(request.params.site, owner, request.params.cartId), request.query.lang);
     } catch (error) {

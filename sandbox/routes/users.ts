@@ -7,6 +7,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth, type IssuedToken, type SandboxMember } from './auth.ts';
 import { findCard } from './digital_membership.ts';
+import { catalogueOf, productAnswer } from './products.ts';
 
 /** What the member resource keeps beyond the sign-in data of auth.ts. */
 export interface SandboxMemberAccount extends SandboxMember {
@@ -239,6 +240,11 @@ export function passwordRuleBroken(password: string, mexico: boolean): string | 
   return undefined;
 }
 
+interface UpgradeSeed {
+  responseCode: number;
+  upgrades?: { memberCardType: string; price: number; newExpirationDate: string; productCode: string }[];
+}
+
 // The member resource: the record, renewal switch, saved payments, upgrade offers, photo (the back
 // end's and the cloud function's), communication preferences and push subscriptions, and the SMS
 // sign-in code.
@@ -316,10 +322,18 @@ export default async function users(app: FastifyInstance, { store }: SandboxRout
     async (request) => {
       const member = requireMember(request, store, request.params.site);
       requireOwn(member, request.params.id);
-      if (member.membershipStatus !== 'ACTIVE') return { responseCode: 2, upgrades: [] };
-      if (!member.membershipUpgradeAvailable) return { responseCode: 0, upgrades: [] };
-      const executive = member.memberType.startsWith('BUSINESS') ? 'BUSINESS_EXECUTIVE' : 'GOLD_EXECUTIVE';
-      return { responseCode: 0, upgrades: [{ code: `${executive}_UPGRADE`, name: 'Executive membership', memberType: executive, price: 65 }] };
+      // Seeded offers by member; an inactive membership may not upgrade, and a member without seeds has none.
+      const seeded = store.record<Record<string, UpgradeSeed>>('membership_upgrades')[member.uid.toLowerCase()];
+      if (member.membershipStatus !== 'ACTIVE' || seeded?.responseCode === 2) return { responseCode: 2, upgrades: [] };
+      if (seeded === undefined) return { responseCode: 0, upgrades: [] };
+      const catalogue = catalogueOf(request.params.site);
+      const price = (value: number) => ({ currencyIso: catalogue.market.currencyIso, priceType: 'BUY', value, formattedValue: new Intl.NumberFormat(catalogue.market.priceLocale, { style: 'currency', currency: catalogue.market.currencyIso }).format(value) });
+      const upgrades = (seeded.upgrades ?? []).flatMap((offer) => {
+        const product = catalogue.byCode.get(offer.productCode);
+        if (product === undefined) return [];
+        return [{ memberCardType: offer.memberCardType, price: price(offer.price), newExpirationDate: offer.newExpirationDate, product: productAnswer(product, undefined, catalogue.market) }];
+      });
+      return { responseCode: seeded.responseCode, upgrades };
     },
   );
 

@@ -352,6 +352,7 @@ function specials(market: SeedMarket): Record<string, unknown>[] {
     base('MSHP-BUSINESS', 'Business Membership', 'MembershipModel', 60, { membershipType: { type: 'BUSINESS', allowFreeAddon: true, allowBusinessSection: true } }),
     base('MSHP-RENEW', 'Membership Renewal', 'MembershipRenewalModel', 65),
     base('MSHP-EXEC', 'Executive Membership Upgrade', 'MembershipUpgradeModel', 65),
+    base('MSHP-BIZ-EXEC', 'Business Executive Membership Upgrade', 'MembershipUpgradeModel', 95),
   ];
 }
 

@@ -98,6 +98,11 @@ export class CartService extends OCCConnector {
     return Cart.fromJson(response.data);
   }
 
+  /** Puts a membership upgrade product into the cart. */
+  async addMembershipUpgrade(cartId: string, productCode: string, userId: string): Promise<void> {
+    await this.post<unknown>(`${this._cartPath(userId, cartId)}/membership/upgrade`, null, { queryString: `?productCode=${encodeURIComponent(productCode)}` });
+  }
+
   async fetchCart(cartId: string, locale: AppLocale | string, userId: string): Promise<Cart> {
     const response = await this.get<unknown>(this._cartPath(userId, cartId), { locale, queryString: '?dv=2' });
     return Cart.fromJson(response.data);

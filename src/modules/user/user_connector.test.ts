@@ -12,6 +12,7 @@ import { PaymentService } from '../payment/payment_service.ts';
 import { JsonReadException } from '../shared/converters/json_read.ts';
 import { UserConnector } from './user_connector.ts';
 import { members, pngBytes, restPath, startMemberSession, type MemberSession } from './user_test_fixture.ts';
+import { priceJson, productJson } from '../product/models/product_test_fixture.ts';
 
 describe('UserConnector against the sandbox', () => {
   let session: MemberSession;
@@ -56,7 +57,12 @@ describe('UserConnector against the sandbox', () => {
   });
 
   it.each([
-    [0, [{ code: 'GOLD_EXECUTIVE_UPGRADE' }], ['GOLD_EXECUTIVE_UPGRADE'], undefined],
+    [
+      0,
+      [{ memberCardType: 'GOLD_EXECUTIVE', price: priceJson(60), newExpirationDate: '30/06/2027', product: productJson({ code: 'MSHP-EXEC' }) }],
+      ['MSHP-EXEC'],
+      undefined,
+    ],
     [0, [], [], undefined],
     [2, [], undefined, UnauthorizedMembershipUpgradeException],
     [1, [], undefined, InvalidMembershipUpgradeException],
@@ -65,7 +71,7 @@ describe('UserConnector against the sandbox', () => {
     await session.fault({ path: restPath('/users/*'), method: 'GET', status: 200, body: { responseCode, upgrades }, times: 1 });
     const result = connector.fetchMembershipUpgrades(members.emma.uid);
     if (failure !== undefined) await expect(result).rejects.toBeInstanceOf(failure);
-    else expect((await result).map((upgrade) => upgrade.code)).toEqual(codes);
+    else expect((await result).map((upgrade) => upgrade.product.code)).toEqual(codes);
   });
 
   it('encodes the member id in paths, and the sandbox refuses another member', async () => {

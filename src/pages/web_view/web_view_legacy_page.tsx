@@ -59,3 +59,10 @@ export function CreateAccountLegacyPage() {
 export function ForgotPasswordPage() {
   return <LegacyPage args={forgotPasswordArguments} />;
 }
+
+// The membership purchase of a market without the native pages: the shop's own, closed at its sign-in page.
+const registerAccountArguments = new WebViewLegacyArguments('', JavascriptMode.unrestricted, true, true);
+
+export function LegacyRegisterAccountPage() {
+  return <LegacyPage args={registerAccountArguments} />;
+}

@@ -12,6 +12,8 @@ import { anonymousUserId } from '../../user/bloc/user_state.ts';
 import { CartService } from '../cart_service.ts';
 import type { Cart } from '../models/cart.ts';
 import type { CartGroup } from '../models/cart_group.ts';
+import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
+import { MaxOrderMembershipUpgradeException } from '../../shared/exceptions/app_exceptions.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 
@@ -105,6 +107,28 @@ export class SetDeliveryOptionInCart extends CartEvent {
   }
 }
 
+/** Runs the pre-checkout validation of the current cart. */
+export class ValidateCart extends CartEvent {
+  constructor(readonly checkoutPageType: CheckoutPageType = CheckoutPageType.CART) {
+    super();
+  }
+
+  override toString(): string {
+    return `ValidateCart{checkoutPageType: CheckoutPageType.${this.checkoutPageType}}`;
+  }
+}
+
+/** Puts a membership upgrade product into the current cart. */
+export class AddMembershipUpgradeToCart extends CartEvent {
+  constructor(readonly productCode: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `AddMembershipUpgradeToCart{productCode: ${this.productCode}}`;
+  }
+}
+
 export abstract class CartState {
   protected constructor(readonly cart: Cart | undefined) {}
 
@@ -145,6 +169,25 @@ export class ErrorCartState extends CartState {
   }
 }
 
+/** The cart passed its validation and may go to checkout. */
+export class ValidCartState extends FetchedCartState {
+  constructor(
+    cart: Cart | undefined,
+    readonly checkoutPageType: CheckoutPageType,
+  ) {
+    super(cart);
+  }
+}
+
+/** The validation changed the cart (entries dropped or reduced). */
+export class InvalidCartState extends FetchedCartState {}
+
+/** A membership upgrade was put into the cart. */
+export class ValidMembershipUpgradeCartState extends FetchedCartState {}
+
+export class NoCreditCardErrorCartState extends ErrorCartState {}
+export class ApplePayErrorCartState extends ErrorCartState {}
+
 /** The member's or guest's cart. */
 export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
   private readonly _service: CartService;
@@ -162,6 +205,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     this.on(SetQuantityCart, (event, emit) => this._setQuantity(event, emit), { transformer: debounce(300) });
     this.on(UseCreatedCart, (event, emit) => this._useCreated(event, emit));
     this.on(CreateIndividualCartEvent, (event, emit) => this._createIndividual(event, emit));
+    this.on(ValidateCart, (event, emit) => this._validate(event, emit));
+    this.on(AddMembershipUpgradeToCart, (event, emit) => this._addUpgrade(event, emit));
     this.on(SetDeliveryOptionInCart, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
     this.on(ChangeTermsAndConditionsEvent, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
   }
@@ -198,6 +243,60 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       }
       printAndLogError(error, 'Failed to load the cart');
       emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
+    }
+  }
+
+  private get _cartId(): string | undefined {
+    const cart = this.state.cart;
+    if (cart === undefined) return undefined;
+    return this.userBloc.state.isLoggedIn ? cart.code : cart.guid;
+  }
+
+  private async _validate(event: ValidateCart, emit: (state: CartState) => void): Promise<void> {
+    // a failed cart is loaded again before anything is validated
+    if (this.state instanceof ErrorCartState) {
+      await this._fetch(new FetchCart(), emit);
+      return;
+    }
+    const cart = this.state.cart;
+    const cartId = this._cartId;
+    if (cart === undefined || cartId === undefined) {
+      emit(new FetchedCartState(undefined));
+      return;
+    }
+    emit(new PendingCartState(cart));
+    try {
+      const signedIn = this.userBloc.state.isLoggedIn;
+      const validated = await this._service.validateCartModifications(cartId, this._localeOr(), signedIn ? this._userId : anonymousUserId);
+      if (validated === undefined) {
+        emit(new ValidCartState(cart, event.checkoutPageType));
+        emit(new FetchedCartState(cart));
+        return;
+      }
+      emit(new InvalidCartState(validated));
+    } catch (error) {
+      printAndLogError(error, 'Failed to validate the cart');
+      emit(new ErrorCartState(cart, new NonCriticalException(error)));
+    }
+  }
+
+  private async _addUpgrade(event: AddMembershipUpgradeToCart, emit: (state: CartState) => void): Promise<void> {
+    const cart = this.state.cart;
+    const types = new Set((cart?.allEntries ?? []).map((entry) => entry.product?.productType));
+    if (types.has('MembershipModel') || types.has('MembershipRenewalModel')) {
+      emit(new ErrorCartState(cart, new NonCriticalException(new MaxOrderMembershipUpgradeException())));
+      return;
+    }
+    emit(new PendingCartState(cart));
+    try {
+      const userId = this._userId;
+      const cartId = cart?.code ?? (await this._service.createCart(userId)).code;
+      await this._service.addMembershipUpgrade(cartId, event.productCode, userId);
+      emit(new ValidMembershipUpgradeCartState(cart));
+      await this._fetch(new FetchCart(), emit);
+    } catch (error) {
+      printAndLogError(error, 'Failed to add the membership upgrade to the cart');
+      emit(new ErrorCartState(cart, new NonCriticalException(error)));
     }
   }
 

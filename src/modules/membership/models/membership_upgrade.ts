@@ -1,29 +1,39 @@
 import { z } from 'zod';
 import { classToString } from '../../../platform/bloc/equatable.ts';
+import { Price } from '../../product/models/price.ts';
+import { Product } from '../../product/models/product.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
+const _object = z.record(z.string(), z.unknown());
+
 const _schema = z.object({
-  code: jsonField.string(),
-  name: jsonField.optional(jsonField.string()),
-  memberType: jsonField.optional(jsonField.string()),
-  price: jsonField.optional(jsonField.double()),
+  memberCardType: jsonField.string(),
+  price: _object,
+  newExpirationDate: jsonField.string(),
+  product: _object,
 });
 
-/** A membership upgrade the member is offered. */
+/** A membership upgrade the member is offered: the type it gives, its price and product, the new expiry. */
 export class MembershipUpgrade {
   constructor(
-    readonly code: string,
-    readonly name: string | null,
-    readonly memberType: string | null,
-    readonly price: number | null,
+    readonly memberCardType: string,
+    readonly price: Price,
+    readonly newExpirationDate: string,
+    readonly product: Product,
   ) {}
 
+  /** Strict: a bad price or product fails the offer. */
   static fromJson(json: unknown): MembershipUpgrade {
     const r = readRecord(_schema, json, 'MembershipUpgrade');
-    return new MembershipUpgrade(r.code, r.name, r.memberType, r.price);
+    return new MembershipUpgrade(r.memberCardType, Price.fromJson({ ...r.price }), r.newExpirationDate, Product.fromJson({ ...r.product }));
   }
 
   toString(): string {
-    return classToString('MembershipUpgrade', { code: this.code, name: this.name, memberType: this.memberType, price: this.price });
+    return classToString('MembershipUpgrade', {
+      memberCardType: this.memberCardType,
+      price: this.price,
+      newExpirationDate: this.newExpirationDate,
+      code: this.product.code,
+    });
   }
 }

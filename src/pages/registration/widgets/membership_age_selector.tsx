@@ -1,13 +1,18 @@
 import { HaldeDropDownFormButton, type HaldeDropDownItem } from '../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
 import type { AutovalidateMode } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
+import type { Selection } from '../../../modules/communication_preferences/models/selection.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
-import { installedLocale, tr } from '../../../modules/localization/tr.ts';
-import { MembershipDateHelper } from '../../../modules/membership/helpers/membership_date_helper.ts';
+import { Country } from '../../../modules/config/country.ts';
+import { tr } from '../../../modules/localization/tr.ts';
+import { dayValues, defaultDobYears, leftPadInt, monthLabelKey, months } from '../../../modules/membership/helpers/membership_date_helper.ts';
+import { FieldValidationHelper } from '../../../modules/shared/helpers/field_validation_helper.ts';
 import { lookUp } from '../../../modules/splash/initialization_helper.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import styles from './membership_age_selector.module.css';
 
 export interface MembershipAgeSelectorProps {
+  /** The years to offer (the purchase form passes its configured list); without one, the years of the allowed ages. */
+  years?: readonly Selection[];
   onYearChanged: (year: string) => void;
   onMonthChanged: (month: string) => void;
   onDayChanged: (day: string) => void;
@@ -23,80 +28,80 @@ export interface MembershipAgeSelectorProps {
   currentYear?: number;
 }
 
-const _oldestAge = 100;
-const two = (value: number) => String(value).padStart(2, '0');
+type Part = 'day' | 'month' | 'year';
+
 const chosen = (value: string | null | undefined) => (value === undefined || value === null || value === '' ? null : value);
 
-/** The years a member may be born in: the market's minimum age up to a hundred, newest first. */
-export function membershipBirthYears(currentYear: number, minimumAge: number, fixedStartYear?: number): string[] {
-  const newest = currentYear - minimumAge;
-  const oldest = fixedStartYear ?? currentYear - _oldestAge;
-  const years: string[] = [];
-  for (let year = newest; year >= oldest; year--) years.push(String(year));
-  return years;
+/** The order of the three menus: day first only in France. */
+export function dobPartOrder(country: Country | undefined): Part[] {
+  return country === Country.france ? ['day', 'month', 'year'] : ['year', 'month', 'day'];
 }
 
-function monthName(month: number): string {
-  const locale = (installedLocale() ?? 'en').replace(/_/g, '-');
-  try {
-    return new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2000, month - 1, 1)));
-  } catch {
-    return two(month);
-  }
-}
-
-/** Date of birth as three drop-downs: day, month and year. */
-export function MembershipAgeSelector(props: MembershipAgeSelectorProps) {
+/** The year items: the given list (options with a name), or the years from the youngest allowed age down. */
+export function dobYearItems(years: readonly Selection[] | undefined, currentYear: number = new Date().getFullYear()): HaldeDropDownItem<string>[] {
+  if (years !== undefined) return years.filter((year) => year.name !== null).map((year) => ({ value: year.code, label: year.name ?? '' }));
   const config = lookUp(locator, ConfigHelper);
-  const currentYear = props.currentYear ?? new Date().getFullYear();
-  const years = membershipBirthYears(currentYear, config?.getMinimumMembershipAge ?? 18, config?.getMembershipAgeFixedStartYear);
+  return defaultDobYears(currentYear, config?.getMinimumMembershipAge ?? 18, config?.getMembershipAgeFixedStartYear).map((year) => ({
+    value: String(year),
+    label: String(year),
+  }));
+}
+
+const _required = (value: string | null) => FieldValidationHelper.requiredValidator(value ?? undefined);
+
+/** Date of birth as three drop-downs; the days follow the chosen month and year. */
+export function MembershipAgeSelector(props: MembershipAgeSelectorProps) {
+  const country = lookUp(locator, ConfigHelper)?.country;
   const month = chosen(props.selectedMonth);
   const year = chosen(props.selectedYear);
-  const dayCount = MembershipDateHelper.getNumberOfDays(month, year);
-  const days: HaldeDropDownItem<string>[] = Array.from({ length: dayCount }, (_, index) => ({ value: two(index + 1), label: two(index + 1) }));
-  const months: HaldeDropDownItem<string>[] = Array.from({ length: 12 }, (_, index) => ({ value: two(index + 1), label: monthName(index + 1) }));
-  const yearItems: HaldeDropDownItem<string>[] = years.map((value) => ({ value, label: value }));
   const mode = props.autovalidateMode ?? 'onUserInteraction';
+  const menus: Record<Part, { hint: string; items: HaldeDropDownItem<string>[]; value: string | null; error?: string | null; onChanged: (value: string) => void }> = {
+    day: {
+      hint: tr('membership.registration.form.dob.day'),
+      items: dayValues(month, year).map((day) => ({ value: day, label: day })),
+      value: chosen(props.selectedDay),
+      error: props.dayError,
+      onChanged: props.onDayChanged,
+    },
+    month: {
+      hint: tr('membership.registration.form.dob.month'),
+      items: months.map((entry, index) => ({ value: leftPadInt(index + 1), label: tr(monthLabelKey(entry)) })),
+      value: month,
+      error: props.monthError,
+      onChanged: props.onMonthChanged,
+    },
+    year: {
+      hint: tr('membership.registration.form.dob.year'),
+      items: dobYearItems(props.years, props.currentYear),
+      value: year,
+      error: props.yearError,
+      onChanged: props.onYearChanged,
+    },
+  };
   return (
     <fieldset className={styles.selector}>
-      <legend className={styles.legend}>{tr('account_registration.dob.title')}</legend>
+      <legend className={styles.legend}>{tr('membership.registration.form.dob.title')}</legend>
       <div className={styles.row}>
-        <div className={styles.day}>
-          <HaldeDropDownFormButton
-            items={days}
-            value={chosen(props.selectedDay)}
-            label={tr('account_registration.dob.day')}
-            hint={tr('account_registration.dob.day')}
-            errorText={props.dayError}
-            autovalidateMode={mode}
-            isExpanded
-            onChanged={props.onDayChanged}
-          />
-        </div>
-        <div className={styles.month}>
-          <HaldeDropDownFormButton
-            items={months}
-            value={month}
-            label={tr('account_registration.dob.month')}
-            hint={tr('account_registration.dob.month')}
-            errorText={props.monthError}
-            autovalidateMode={mode}
-            isExpanded
-            onChanged={props.onMonthChanged}
-          />
-        </div>
-        <div className={styles.year}>
-          <HaldeDropDownFormButton
-            items={yearItems}
-            value={year}
-            label={tr('account_registration.dob.year')}
-            hint={tr('account_registration.dob.year')}
-            errorText={props.yearError}
-            autovalidateMode={mode}
-            isExpanded
-            onChanged={props.onYearChanged}
-          />
-        </div>
+        {dobPartOrder(country).map((part) => {
+          const menu = menus[part];
+          return (
+            <div key={part} className={styles[part]} data-dob-part={part}>
+              <HaldeDropDownFormButton<string>
+                name={`dob-${part}`}
+                items={menu.items}
+                value={menu.value}
+                hint={menu.hint}
+                ariaLabel={menu.hint}
+                validator={_required}
+                errorText={menu.error ?? null}
+                autovalidateMode={mode}
+                contentPadding="0 8px"
+                isExpanded
+                onChanged={menu.onChanged}
+              />
+            </div>
+          );
+        })}
       </div>
     </fieldset>
   );

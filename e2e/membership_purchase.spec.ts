@@ -1,0 +1,131 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { lastOneTimeCode } from './one_time_codes.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function openIn(context: BrowserContext, market: string, keys: Record<string, string> = {}) {
+  await context.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
+  }, market);
+  for (const [key, value] of Object.entries(keys)) {
+    await context.request.put(`/__sandbox/remote-config/keys/${key}`, { data: { value, market } });
+  }
+}
+
+async function expectNoSeriousAxeFindings(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const form = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/membership-purchase-form"]');
+
+async function fillMember(page: Page, email: string) {
+  const view = form(page);
+  await view.getByLabel('First name *').fill('Ava');
+  await view.getByLabel('Last name *').fill('Nguyen');
+  await view.getByRole('combobox', { name: 'Year' }).selectOption('1990');
+  await view.getByRole('combobox', { name: 'Month' }).selectOption({ label: 'February' });
+  await view.getByRole('combobox', { name: 'Day' }).selectOption('14');
+  await view.getByRole('combobox', { name: 'Home warehouse' }).selectOption({ index: 1 });
+  await view.getByLabel('Street address *').fill('12 Harbour Street');
+  await view.getByLabel('Suburb or town *').fill('Sydney');
+  await view.getByLabel('State *').fill('NSW');
+  await view.getByLabel('Postcode *').fill('2000');
+  await view.getByLabel('Mobile number *').fill('0412345678');
+  await view.getByLabel('E-mail *', { exact: true }).fill(email);
+  await view.getByLabel('Confirm e-mail *').fill(email);
+  await view.getByLabel('Password *', { exact: true }).fill('Harbour-Lights-42');
+  await view.getByLabel('Confirm password *').fill('Harbour-Lights-42');
+}
+
+// The masking rules' site request has no sandbox answer yet; the app carries on without the rules.
+test.afterEach(({ consoleErrors }) => {
+  const unexpected = consoleErrors.filter((line) => !/status of 40[34] .*\/currentsite\?/.test(line));
+  consoleErrors.splice(0, consoleErrors.length, ...unexpected);
+});
+
+test.describe('membership purchase', () => {
+  test('a guest in Australia picks a tier, fills the form with a household member, passes preferences and reaches checkout', async ({ page, context }) => {
+    await openIn(context, 'australia');
+    await page.goto('/register-account');
+    await expectSettledOn(page, '/register-account');
+    const selection = page.locator('[data-navigator="root"] > [data-route-name="/register-account"]');
+    await expect(selection.getByRole('heading', { name: 'Join Tamber' })).toBeVisible();
+    // both VAT prices: only the VAT label shows
+    await expect(selection.getByText('Includes $12.00 VAT')).toBeVisible();
+    await expect(selection.getByText(/excluding VAT/)).toHaveCount(0);
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: test.info().outputPath('selection.png') });
+
+    await selection.getByRole('button', { name: 'Choose Gold Star' }).click();
+    await expectSettledOn(page, '/membership-purchase-form');
+    await expect(form(page).getByRole('heading', { name: 'Gold Star Membership - $65.00' })).toBeVisible();
+    const save = form(page).getByRole('button', { name: 'Save and continue' });
+    await expect(save).toBeDisabled();
+    await fillMember(page, 'ava.nguyen@example.com');
+    // the address is checked with a one-time code
+    await form(page).getByRole('button', { name: 'Validate' }).click();
+    await expectSettledOn(page, '/email-verify');
+    await page.getByLabel('Verification code').fill(await lastOneTimeCode(context.request, 'australia', 'MEMBERSHIP_EMAIL_VALIDATION', 'ava.nguyen@example.com'));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expectSettledOn(page, '/membership-purchase-form');
+    await expect(form(page).getByText('Verified')).toBeVisible();
+
+    await form(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await form(page).getByLabel('First name *').fill('Sam');
+    await form(page).getByLabel('Last name *').fill('Nguyen');
+    await form(page).getByRole('combobox', { name: 'Year' }).selectOption('1991');
+    await form(page).getByRole('combobox', { name: 'Month' }).selectOption({ label: 'March' });
+    await form(page).getByRole('combobox', { name: 'Day' }).selectOption('03');
+    await form(page).getByLabel('E-mail *', { exact: true }).fill('sam.nguyen@example.com');
+    await form(page).getByLabel('Confirm e-mail *').fill('sam.nguyen@example.com');
+    await form(page).getByLabel('Phone *').fill('0412345679');
+    await page.screenshot({ path: test.info().outputPath('additional-member.png') });
+    await form(page).getByRole('button', { name: 'Add member' }).click();
+    await expect(form(page).getByText('sam.nguyen@example.com')).toBeVisible();
+    await expect(form(page).getByRole('button', { name: 'Remove' })).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: test.info().outputPath('form.png') });
+    await form(page).getByRole('button', { name: 'Remove' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('form-household.png') });
+
+    await expect(save).toBeEnabled();
+    await save.click();
+    await expect(form(page).getByRole('heading', { name: 'Your preferences' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('preferences.png') });
+    // back on the preferences step returns to the form
+    await form(page).getByRole('button', { name: 'Back' }).click();
+    await expect(form(page).getByLabel('First name *')).toHaveValue('Ava');
+    await save.click();
+    await form(page).getByRole('button', { name: 'Go to checkout' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/checkout');
+  });
+
+  test('an e-mail address that is already registered is refused with its message', async ({ page, context, consoleErrors }) => {
+    await openIn(context, 'australia', { membership_require_email_validation: 'false', hide_preferences_purchase_form: 'true' });
+    await page.goto('/register-account');
+    await expectSettledOn(page, '/register-account');
+    await page.getByRole('button', { name: 'Choose Gold Star' }).click();
+    await expectSettledOn(page, '/membership-purchase-form');
+    await fillMember(page, 'taken@example.com');
+    await form(page).getByRole('button', { name: 'Go to checkout' }).click();
+    await expect(page.getByText('This e-mail address is already registered')).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/membership-purchase-form');
+    // The browser reports the refused registration itself; anything else still fails the journey.
+    const unexpected = consoleErrors.filter((line) => !/status of 400 .*membership\/newregistration/.test(line));
+    consoleErrors.splice(0, consoleErrors.length, ...unexpected);
+  });
+
+  test('with native purchase off the legacy page shows', async ({ page, context }) => {
+    await openIn(context, 'australia', { use_native_membership_purchase: 'false' });
+    await page.goto('/register-account');
+    await expectSettledOn(page, '/register-account');
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Create an online account' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('legacy.png') });
+    await expect(page.getByRole('heading', { name: 'Join Tamber' })).toHaveCount(0);
+  });
+});

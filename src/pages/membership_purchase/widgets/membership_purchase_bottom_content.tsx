@@ -1,0 +1,171 @@
+import { useEffect, useRef } from 'react';
+import { pairwise } from 'rxjs/operators';
+import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { BusinessAddressFormBloc, PersonalAddressFormBloc } from '../../../modules/address/bloc/address_form_bloc.ts';
+import {
+  ApplePayErrorCartState,
+  CartBloc,
+  ErrorCartState,
+  FetchedCartState,
+  NoCreditCardErrorCartState,
+  PendingCartState,
+  ValidCartState,
+  ValidateCart,
+  type CartState,
+} from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CheckoutPageType } from '../../../modules/checkout/checkout_page_type.ts';
+import { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
+import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
+import { ConfigHelper } from '../../../modules/config/config_helper.ts';
+import { Country } from '../../../modules/config/country.ts';
+import { NavigatorHelper } from '../../../modules/home/navigator_helper.ts';
+import { installedLocale, tr } from '../../../modules/localization/tr.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import { RegisterNewMembership, SaveForm } from '../../../modules/membership/blocs/membership_purchase_event.ts';
+import {
+  FailedMembershipPurchase,
+  PendingMembershipPurchase,
+  SuccessfulMembershipPurchase,
+  type MembershipPurchaseState,
+} from '../../../modules/membership/blocs/membership_purchase_state.ts';
+import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
+import {
+  EmailExistException,
+  MembershipBizNumberException,
+  MembershipMaxOrderException,
+  MembershipUnknownException,
+} from '../../../modules/membership/membership_exceptions.ts';
+import { PasswordBloc } from '../../../modules/password/bloc/password_bloc.ts';
+import type { TamberException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
+import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
+import { locator } from '../../../platform/locator/locator.ts';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
+import styles from './membership_purchase_widgets.module.css';
+
+/** How many times a cart that comes back invalid or failing is validated again before the member is told. */
+export const maxCartValidationRounds = 3;
+
+/** The text for a failed registration, by its cause. */
+export function registrationFailureKey(exception: TamberException): string {
+  const cause = exception.nestedException;
+  if (cause instanceof EmailExistException) return 'membership.registration.error.email_exists';
+  if (cause instanceof MembershipUnknownException) return 'membership.registration.error.unknown_exception';
+  if (cause instanceof MembershipMaxOrderException) return 'membership.registration.error.max_order';
+  if (cause instanceof MembershipBizNumberException) return 'membership.registration.error.business_number';
+  return 'membership.registration.error.unknown';
+}
+
+/** What the bar does with a new cart state after a successful registration. */
+export type CartStep = 'ignore' | 'checkout' | 'validate' | 'reportAndValidate' | 'giveUp';
+
+export function cartStep(previous: CartState, next: CartState, purchase: MembershipPurchaseState, rounds: number): CartStep {
+  if (previous.constructor === ValidCartState || next instanceof PendingCartState || !(purchase instanceof SuccessfulMembershipPurchase)) return 'ignore';
+  if (next instanceof ValidCartState) return 'checkout';
+  const isError = next instanceof ErrorCartState;
+  if (!isError && !(next instanceof FetchedCartState)) return 'ignore';
+  if (rounds >= maxCartValidationRounds) return 'giveUp';
+  if (isError && !(next instanceof NoCreditCardErrorCartState) && !(next instanceof ApplePayErrorCartState)) return 'reportAndValidate';
+  return 'validate';
+}
+
+function _showError(overlay: ReturnType<typeof useHaldeOverlay>, key: string) {
+  new HaldeFloatingFeedback({ message: tr(key), duration: 3000, isDismissible: true, style: HaldeFloatingFeedbackStyle.errorStyle, liveRegion: true }).show(overlay);
+}
+
+/** The bottom bar of the purchase form: save and continue, or register and go to checkout. */
+export function MembershipPurchaseBottomContent() {
+  const bloc = useBloc(MembershipPurchaseBloc);
+  const state = useBlocState(bloc);
+  const cartBloc = useBloc(CartBloc);
+  const cartState = useBlocState(cartBloc);
+  const registration = useBlocState(useBloc(ConfigBloc), (config) => config.membershipRegistration);
+  const agreed = useBlocState(useBloc(CommunicationPreferencesBloc), (preferences) => preferences.hasAgreedToTerms);
+  const personalAddress = useBlocState(useBloc(PersonalAddressFormBloc));
+  const businessAddress = useBlocState(useBloc(BusinessAddressFormBloc));
+  const passwordValid = useBlocState(useBloc(PasswordBloc), (password) => password.isFormValid);
+  const overlay = useHaldeOverlay();
+  const navigator = useNavigator();
+  const rounds = useRef(0);
+  const country = locator.get(ConfigHelper).country;
+  const locale = installedLocale() ?? 'en';
+
+  useEffect(() => {
+    const subscription = bloc.stream.subscribe((next) => {
+      if (next instanceof FailedMembershipPurchase) _showError(overlay, registrationFailureKey(next.exception));
+      if (next instanceof PendingMembershipPurchase) rounds.current = 0;
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, overlay]);
+
+  useEffect(() => {
+    const subscription = cartBloc.stream.pipe(pairwise()).subscribe(([previous, next]) => {
+      const step = cartStep(previous, next, bloc.state, rounds.current);
+      if (step === 'ignore') return;
+      if (step === 'checkout') {
+        const root = navigator.root;
+        if (NavigatorHelper.isHomeRouteBelowEmpty) {
+          void navigator.pushAndRemoveUntil('/home', undefined, () => false);
+          void root.push('/checkout', CheckoutPageType.MEMBERSHIP_PURCHASE);
+        } else {
+          void root.pushAndRemoveUntil('/checkout', CheckoutPageType.MEMBERSHIP_PURCHASE, (route) => NavigatorHelper.testHome(route));
+        }
+        return;
+      }
+      if (step === 'giveUp') {
+        // The cart keeps failing: stop asking and say so once.
+        rounds.current += 1;
+        if (rounds.current === maxCartValidationRounds + 1) _showError(overlay, 'membership.registration.error.unknown');
+        return;
+      }
+      if (step === 'reportAndValidate') _showError(overlay, 'membership.registration.error.unknown');
+      rounds.current += 1;
+      cartBloc.add(new ValidateCart(CheckoutPageType.CART));
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, cartBloc, navigator, overlay]);
+
+  const pending = state instanceof PendingMembershipPurchase;
+  const cartPending = cartState instanceof PendingCartState;
+  const business = state.membershipFormConfig?.allowBusinessSectionFlag === true;
+  const isFormValid =
+    state.isFormValid(registration.requireEmailValidation) &&
+    personalAddress.isMembershipFormValid &&
+    (!business || MembershipField.skipBizAddressValidation || businessAddress.isMembershipFormValid) &&
+    passwordValid;
+
+  let button;
+  if (state.showPreferencesView) {
+    const blocked = pending || cartPending || (country === Country.korea && !agreed);
+    button = (
+      <HaldeButton
+        style={HaldeButtonStyle.primary}
+        text={tr('membership.registration.button.checkout')}
+        isLoading={pending || cartPending}
+        onPressed={blocked ? undefined : () => bloc.add(new RegisterNewMembership(locale))}
+      />
+    );
+  } else if (!registration.hidePreferencesPurchaseForm) {
+    button = (
+      <HaldeButton
+        style={HaldeButtonStyle.primary}
+        text={tr('membership.registration.button.save_and_continue')}
+        isLoading={pending}
+        onPressed={!pending && isFormValid ? () => bloc.add(new SaveForm(undefined, false)) : undefined}
+      />
+    );
+  } else {
+    button = (
+      <HaldeButton
+        style={HaldeButtonStyle.primary}
+        text={tr('membership.registration.button.checkout')}
+        isLoading={pending || cartPending}
+        onPressed={!pending && !cartPending && isFormValid ? () => bloc.add(new SaveForm(locale, true)) : undefined}
+      />
+    );
+  }
+  return <div className={styles.bottomBar}>{button}</div>;
+}
