@@ -107,9 +107,14 @@ function showWelcomeOnce(presenter: HaldeOverlayPresenter): void {
           }),
       }),
   };
-  void showSheet(watching).then(() => {
-    if (!closedByMember && Date.now() - shownAt < _welcomeSettleMs) void showSheet(presenter);
-  });
+  // A screen that went away before the greeting (the member left, the app restarted) has nothing to greet on.
+  const ignoreGone = () => {};
+  void showSheet(watching)
+    .then(() => {
+      if (!closedByMember && Date.now() - shownAt < _welcomeSettleMs) return showSheet(presenter);
+      return undefined;
+    })
+    .catch(ignoreGone);
 }
 
 function showSheet(presenter: HaldeOverlayPresenter): Promise<void> {
