@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectSettledOn, myAccount, myAccountAddress, test, topRoute } from './fixtures.ts';
+import { challengePasscode } from './one_time_codes.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', guid: 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J' };
-const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', passcode: '913572' };
+const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', site: 'mexico' };
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -22,10 +23,12 @@ async function onDevice(page: Page, market: string, guid?: string) {
   );
 }
 
-async function signIn(page: Page, member: { uid: string; password: string; passcode?: string }) {
+async function signIn(page: Page, member: { uid: string; password: string; site?: string }) {
+  // A member with the second factor on signs in with the code the sandbox sends for the challenge.
+  const passcode = member.site === undefined ? undefined : await challengePasscode(page.request, member.site, member.uid, member.password);
   await page.goto(myAccountAddress);
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
-  await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), member);
+  await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), { ...member, passcode });
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 

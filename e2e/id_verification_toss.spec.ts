@@ -39,6 +39,8 @@ async function prepare(context: BrowserContext): Promise<void> {
   });
   // the consent page a first start shows in this market is not what this journey is about
   await context.request.put('/__sandbox/remote-config/keys/check_consents_on_boot_enabled', { data: { value: 'false', market: 'korea' } });
+  // the category link opens the plain product list here, not the one-screen layout the sandbox gives Korea
+  await context.request.put('/__sandbox/remote-config/keys/general_morv_ui_enabled', { data: { value: 'false', market: 'korea' } });
 }
 
 const seoyeon = { uid: 'seoyeon.park@example.kr', password: 'Namsan-Tower-31' };

@@ -42,6 +42,8 @@ async function openWishlist(page: Page): Promise<void> {
   await expectSettledOn(page, 'wishlist');
 }
 
+// the account hub under it has a refresh control of its own
+const wishlistScene = (page: Page) => page.locator('[data-route-name="wishlist"]');
 const items = (page: Page) => page.locator('[data-testid^="wishlist_item_"]');
 const item = (page: Page, code: string) => page.getByTestId(`wishlist_item_${code}`);
 
@@ -98,7 +100,7 @@ test.describe("Emma's wishlist", () => {
     await expect(item(page, '1582001')).toHaveCount(0);
 
     // a pull starts at the top of the list
-    await page.getByTestId('halde-refresh-control').evaluate((element) => element.scrollTo({ top: 0 }));
+    await wishlistScene(page).getByTestId('halde-refresh-control').evaluate((element) => element.scrollTo({ top: 0 }));
     const refreshed = page.waitForRequest((request) => request.url().includes(`${memberPath}/wishlist/products`));
     const box = (await item(page, '1581001').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + 20);
@@ -106,7 +108,7 @@ test.describe("Emma's wishlist", () => {
     await page.mouse.move(box.x + box.width * 0.8, box.y + 300, { steps: 12 });
     await page.mouse.up();
     await refreshed;
-    await expect(page.getByTestId('halde-refresh-control')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(wishlistScene(page).getByTestId('halde-refresh-control')).not.toHaveAttribute('aria-busy', 'true');
     await expect(items(page)).toHaveCount(6);
 
     // signing out starts the app again as a guest: nothing of Emma's list is left on any screen
