@@ -46,8 +46,7 @@ const cabinet = () =>
     }),
   );
 
-function drawn(country: Country, tableDesign: boolean) {
-  useTestMarket(country);
+function drawn(tableDesign: boolean) {
   const records = builtInConfigRecords();
   const state = new FetchedConfigState({ ...records, general: records.general.copyWith({ ircDesignEnabled: tableDesign }) });
   const config = { constructor: ConfigBloc, state, stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
@@ -69,7 +68,8 @@ describe('ProductPrice', () => {
   });
 
   it('draws a coupon range as the ex-VAT price table with the market\'s coupon message', () => {
-    drawn(Country.uk, true);
+    useTestMarket(Country.uk);
+    drawn(true);
     const rows = within(screen.getByTestId('PriceTable'))
       .getAllByRole('term')
       .map((term) => `${term.textContent} | ${term.nextElementSibling?.textContent}`);
@@ -78,7 +78,8 @@ describe('ProductPrice', () => {
   });
 
   it('keeps the range line, without a coupon message, when the table design is off', () => {
-    drawn(Country.australia, false);
+    useTestMarket(Country.australia);
+    drawn(false);
     expect(screen.queryByTestId('PriceTable')).toBeNull();
     expect(screen.getByTestId('ItemPrice').textContent).toBe('From £100.00 ex VAT');
     expect(screen.queryByTestId('CouponDiscountMessage')).toBeNull();
