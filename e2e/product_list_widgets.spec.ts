@@ -30,9 +30,9 @@ async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
   expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-for (const { market, locale, bundle } of [
-  { market: 'australia', locale: 'en-AU', bundle: 'en_AU' },
-  { market: 'japan', locale: 'ja-JP', bundle: 'ja' },
+for (const { market, locale, bundle, stars } of [
+  { market: 'australia', locale: 'en-AU', bundle: 'en_AU', stars: '#00b900' },
+  { market: 'japan', locale: 'ja-JP', bundle: 'ja', stars: '#eb7100' },
 ]) {
   test.describe(`list rows in ${market} (${locale})`, () => {
     test.use({ locale });
@@ -62,6 +62,37 @@ for (const { market, locale, bundle } of [
       await page.screenshot({ path: test.info().outputPath(`list-widgets-${market}.png`) });
     });
 
+    test('a multi-buy coupon explains itself, a coupon shows its offer dates and the stars take the market colour', async ({ page, context }) => {
+      await prepare(context, market, '["CAT_ALCOHOL"]');
+      await page.goto('/link/category?id=cat_10310');
+      await expect(list(page).locator('li')).toHaveCount(5);
+
+      // the multi-buy coupon: the list price and what buying two or more saves
+      const multiBuy = row(page, /Swisse|スイス/);
+      const message = bundleText(bundle, 'coupon_discount.message.short.2');
+      const [before] = message.split('{minQuantity}');
+      await expect(multiBuy.getByTestId('CouponDiscountMessage')).toContainText(`${before}2`);
+      await expect(multiBuy.getByTestId('CouponDiscountMessage')).not.toContainText('{');
+      await expect(multiBuy.locator('s')).toHaveCount(0);
+
+      // the plain coupon keeps its savings line and gains the offer's dates, without a repeated message
+      const coupon = row(page, /Blackmores|ブラックモアズ/);
+      const dates = bundleText(bundle, 'product.discount.diff_date');
+      const datesText = dates.split('{start}')[0]! || dates.split('{end}')[1]!;
+      await expect(coupon.getByText(datesText.trim(), { exact: false })).toBeVisible();
+      await expect(coupon.getByTestId('CouponDiscountMessage')).toHaveCount(0);
+
+      // five stars in the market's colour, the rating and the count
+      const rating = multiBuy.getByTestId('BazaarVoiceRating');
+      await expect(rating.locator('svg')).toHaveCount(5);
+      await expect(rating.locator('[data-star-colour]')).toHaveAttribute('data-star-colour', stars);
+      await expect(rating).toHaveAccessibleName(/5/);
+      await expect(rating).toContainText(/\d\.\d\s*\(\d+\)/);
+      await multiBuy.scrollIntoViewIfNeeded();
+      await expectNoSeriousA11yFindings(page);
+      await page.screenshot({ path: test.info().outputPath(`list-coupons-${market}.png`) });
+    });
+
     test('without a matching listing group the bar stays away', async ({ page, context }) => {
       await prepare(context, market, '["CAT_ALCOHOL"]');
       await page.goto('/link/category?id=cat_10310');
@@ -70,3 +101,39 @@ for (const { market, locale, bundle } of [
     });
   });
 }
+
+test.describe('energy labels in the united kingdom', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('rated televisions show their label, linked to the energy guide, and the information sheet', async ({ page, context }) => {
+    await prepare(context, 'uk', '["CAT_ALCOHOL"]');
+    await page.goto('/link/category?id=cat_10030');
+    await expect(list(page).locator('li').first()).toBeVisible();
+
+    const oled = row(page, /LG 65" OLED/);
+    const block = oled.getByTestId('LegalRequirement');
+    const guide = block.getByRole('button', { name: `${bundleText('en_GB', 'product.legal.energy_label.image')}, ${bundleText('en_GB', 'product.legal.energy_guide.title')}` });
+    await expect(guide).toBeVisible();
+    // the label is the back end's own picture, and it loads
+    const picture = guide.locator('img');
+    await expect(picture).toHaveAttribute('src', /\/medias\/sys_master\/energy\/1581001-label\.svg$/);
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect(block.getByRole('button', { name: bundleText('en_GB', 'product.legal.energy_label.text') })).toBeVisible();
+    // the label sits under the promotions and above the add control, as the row lists it
+    const order = await oled.evaluate((article) => {
+      const at = (selector: string) => [...article.querySelectorAll('*')].indexOf(article.querySelector(selector)!);
+      return [at('[data-testid="ItemPrice"]'), at('[data-testid="LegalRequirement"]')];
+    });
+    expect(order[0]).toBeLessThan(order[1]!);
+
+    // the television with the back end's placeholder label shows the app's own label for its class
+    const tcl = row(page, /TCL 50"/);
+    await tcl.scrollIntoViewIfNeeded();
+    await expect(tcl.getByTestId('LegalRequirement').locator('img')).toHaveAttribute('src', /assets\/energy_labels\/F_right\.svg$/);
+    await expect.poll(() => tcl.getByTestId('LegalRequirement').locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
+    await oled.scrollIntoViewIfNeeded();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('list-energy-uk.png') });
+  });
+});

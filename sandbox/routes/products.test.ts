@@ -88,3 +88,23 @@ describe('purchase limit routes', () => {
     expect(guest.json()).toEqual({ '1593001': 4 });
   });
 });
+
+describe('energy media', () => {
+  it.each([
+    ['a rated product\'s label', '/medias/sys_master/energy/1581001-label.svg', 200, 'image/svg+xml', '>G<'],
+    ['its information sheet', '/medias/sys_master/energy/1581001-information-sheet.pdf', 200, 'application/pdf', '%PDF-1.4'],
+    ['a product without a rating', '/medias/sys_master/energy/1597003-label.svg', 404, undefined, undefined],
+    ['a file name outside the pattern', '/medias/sys_master/energy/..%2F1581001-label.svg', 400, undefined, undefined],
+  ])('%s', async (_name, url, status, type, body) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    if (type !== undefined) expect(response.headers['content-type']).toContain(type);
+    if (body !== undefined) expect(response.body).toContain(body);
+  });
+
+  it('names every label of the uk seed on the back end\'s media path', () => {
+    const rated = [...(buildMarketCatalogue('uk')?.byCode.values() ?? [])].map((entry) => entry.json).filter((json) => json.showEnergyRating === true);
+    expect(rated.length).toBeGreaterThan(5);
+    expect(rated.every((json) => String((json.energyRatingMedia as { url: string }).url).startsWith('/medias/sys_master/energy/'))).toBe(true);
+  });
+});

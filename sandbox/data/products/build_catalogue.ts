@@ -158,7 +158,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     stock: stockOf(traits, code),
     images: imagesOf(code, name),
     categories: [{ code: leaf.code, name: leaf.names[market.language] ?? leaf.names.en }],
-    averageRating: 3.5 + (hashOf(code) % 15) / 10,
+    // a product nobody has reviewed has no average yet
+    averageRating: hashOf(code) % 900 === 0 ? 0 : 3.5 + (hashOf(code) % 15) / 10,
     numberOfReviews: hashOf(code) % 900,
     addableToCartFromListingPage: !traits.includes('preorder') && !traits.includes('sizes') && !traits.includes('colourSize'),
     availableForPickup: false,
@@ -169,6 +170,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     const off = (priceOf(market, Math.max(2, Math.round(aud * 0.15))).value as number);
     const formattedOff = new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(off);
     const discounted = Math.round(((price.value as number) - off) * 100) / 100;
+    const start = localText(new Date(now - 10 * day));
+    const end = localText(new Date(now + 20 * day));
     // the back end's price is what the member pays; the base price is the one before the coupon
     // and the discount price the amount it takes off
     json.basePrice = price;
@@ -178,9 +181,35 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       discountType: '1',
       discountValue: off,
       formattedDiscountValue: formattedOff,
-      localDiscountStartDate: localText(new Date(now - 10 * day)),
-      localDiscountEndDate: localText(new Date(now + 20 * day)),
+      localDiscountStartDate: start,
+      localDiscountEndDate: end,
     };
+    // the offer's dates also travel on the product, for the price's date line
+    json.localDiscountStartDate = start;
+    json.localDiscountEndDate = end;
+  }
+  if (traits.includes('multiBuy')) {
+    // a multi-buy coupon: each item is cheaper from the second one on, so the list price stays and
+    // no single-item saving is worked out
+    const format = (value: number) => new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value);
+    const each = priceOf(market, Math.max(1, Math.round(aud * 0.1))).value as number;
+    const start = localText(new Date(now - 3 * day));
+    const end = localText(new Date(now + 11 * day));
+    json.basePrice = price;
+    json.couponDiscount = {
+      discountType: '2',
+      hideDiscountCalculation: true,
+      discountValue: each,
+      formattedDiscountValue: format(each),
+      minQtyDiscount: 2,
+      maxQtyDiscount: 6,
+      formattedDiscountWithMinQty: { en: `${format(each)} each`, ja: `1点あたり${format(each)}`, ko: `개당 ${format(each)}`, es: `${format(each)} c/u` }[market.language],
+      formattedPriceWithMinQty: format(Math.round(((price.value as number) - each) * 100) / 100),
+      localDiscountStartDate: start,
+      localDiscountEndDate: end,
+    };
+    json.localDiscountStartDate = start;
+    json.localDiscountEndDate = end;
   }
   // washers and dryers are sold with installation and the removal of the old appliance
   if (leaf.code === 'cat_10130' || leaf.code === 'cat_10140') json.addOnServices = applianceAddOns(market);
@@ -203,12 +232,12 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     // one television carries the back end's placeholder label, so the app draws its own
     json.energyRatingMedia = {
       code: code === '1581005' ? 'DefaultEnergyLabel' : `EL-${code}`,
-      url: `/medias/energy/${code}-label.svg`,
-      downloadUrl: `/medias/energy/${code}-product-fiche.pdf`,
+      url: `/medias/sys_master/energy/${code}-label.svg`,
+      downloadUrl: `/medias/sys_master/energy/${code}-product-fiche.pdf`,
       mime: 'image/svg+xml',
       altText: `Energy rating ${rating}`,
     };
-    json.informationSheet = { code: `PIS-${code}`, altText: 'Product information sheet', url: `/medias/energy/${code}-information-sheet.pdf` };
+    json.informationSheet = { code: `PIS-${code}`, altText: 'Product information sheet', url: `/medias/sys_master/energy/${code}-information-sheet.pdf` };
   }
   if (traits.includes('idCheck')) {
     Object.assign(json, { idVerificationEnabled: true, requiresAgeVerification: true, minimumVerificationAge: market.site === 'korea' ? 19 : 18 });

@@ -9,11 +9,11 @@ export type SourceItem = [string, string, string, string, string, string, number
  * Traits: stock ("low", "out", "forceIn", "forceOut", "uncounted"), limits ("rolling", "range",
  * "perOrder"), a coupon, an energy rating ("energy:A"), a preorder item, a one-dimension family
  * ("sizes") or a two-dimension family ("colourSize"), an identity check ("idCheck"), a minimum
- * of two ("min2").
+ * of two ("min2"), a multi-buy coupon ("multiBuy").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
-  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2'
+  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -136,7 +136,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   multivitamins: [
     ['1597001', 'Kirkland Signature', 'Kirkland Signature Daily Multi 500 Tablets', 'カークランドシグネチャー デイリーマルチ 500粒', '커클랜드 시그니처 데일리 멀티 500정', 'Kirkland Signature Multivitamínico diario 500 tabletas', 29.99, ['perOrder']],
     ['1597002', 'Blackmores', 'Blackmores Multivitamin for Women 120 Tablets', 'ブラックモアズ 女性用マルチビタミン 120粒', '블랙모어스 여성용 멀티비타민 120정', 'Blackmores Multivitamínico para mujer 120 tabletas', 39.99, ['coupon']],
-    ['1597003', 'Swisse', 'Swisse Ultivite Multivitamin for Men 120 Tablets', 'スイス 男性用マルチビタミン 120粒', '스위스 남성용 멀티비타민 120정', 'Swisse Multivitamínico para hombre 120 tabletas', 44.99, []],
+    ['1597003', 'Swisse', 'Swisse Ultivite Multivitamin for Men 120 Tablets', 'スイス 男性用マルチビタミン 120粒', '스위스 남성용 멀티비타민 120정', 'Swisse Multivitamínico para hombre 120 tabletas', 44.99, ['multiBuy']],
     ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low']],
     ['1597005', 'Nature Made', 'Nature Made Vitamin D3 2000IU 400 Softgels', 'ネイチャーメイド ビタミンD3 400粒', '네이처메이드 비타민 D3 400정', 'Nature Made Vitamina D3 400 cápsulas', 24.99, ['idCheck']],
   ],

@@ -9,6 +9,7 @@ import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { CouponDiscountMessage } from './coupon_discount_message.tsx';
 import { choosePriceBlock, type PricedItem } from './product_price_rules.ts';
 import styles from './product_price.module.css';
 
@@ -35,6 +36,43 @@ function PriceLine({ startingAt, shown, exVat, location }: { startingAt: boolean
       </p>
       {exVat !== null ? <p className={styles.incVat}>{tr('product.price.incvat', { args: [shown.formattedValue] })}</p> : null}
     </>
+  );
+}
+
+/** The online price, what the coupon takes off and the price to pay, one row each. */
+function PriceTable({ item, startingAt }: { item: PricedRecord; startingAt: boolean }) {
+  const exVat = item.displayExVatPrice;
+  const online = exVat ? item.basePriceExVat : item.basePrice;
+  const less = exVat ? item.discountPriceExVat : item.discountPrice;
+  const yours = exVat ? item.exVatPrice : item.price;
+  const calculationShown = item.couponDiscount?.hideDiscountCalculation !== true;
+  const yourLabel = exVat ? `${tr('product.price.your_price')} ${tr('product.price.excvat_only')}` : tr('product.price.your_price');
+  return (
+    <dl className={styles.table} data-testid="PriceTable">
+      {calculationShown ? (
+        <>
+          <div className={styles.tableRow}>
+            <dt>{tr('product.price.online_price')}</dt>
+            <dd>{online?.formattedValue ?? ''}</dd>
+          </div>
+          <div className={styles.tableRow}>
+            <dt>{tr('product.price.less')}</dt>
+            <dd>{less !== null ? `- ${less.formattedValue}` : ''}</dd>
+          </div>
+          <hr className={styles.tableDivider} />
+        </>
+      ) : null}
+      <div className={`${styles.tableRow} ${styles.yourPrice}`} data-testid="ItemPrice">
+        <dt>{yourLabel}</dt>
+        <dd>{yours === null ? '' : startingAt ? tr('product.price.price_from', { args: [yours.formattedValue] }) : yours.formattedValue}</dd>
+      </div>
+      {exVat ? (
+        <div className={styles.tableRow}>
+          <dt>{tr('product.price.incvat_only')}</dt>
+          <dd>{item.price?.formattedValue ?? ''}</dd>
+        </div>
+      ) : null}
+    </dl>
   );
 }
 
@@ -80,7 +118,9 @@ export function ProductPrice({
     tableDesign: config.general.ircDesignEnabled,
     discountDatesOnList: config.product.enableProductDiscountDateDisplayPLP,
     memberOnlyDiscount: config.product.displayMemberOnlyProductDiscount,
+    couponMessageUnderDiscount: config.product.showPDPCouponDiscountMessage,
   });
+  const couponMessage = block.couponMessage ? <CouponDiscountMessage item={item} displayLocation={displayLocation} hidden={false} /> : null;
   const dates =
     block.discountDateKey !== undefined ? (
       <p className={styles.dates}>
@@ -97,6 +137,7 @@ export function ProductPrice({
             <HaldeIcon name="tamber_logo_filled" color="#e31837" size={18} />
             {tr('product.item.member_only')}
           </p>
+          {couponMessage}
           {dates}
         </div>
       );
@@ -119,17 +160,39 @@ export function ProductPrice({
       );
       break;
     }
+    case 'table':
+      body = (
+        <>
+          <PriceTable item={item} startingAt />
+          {couponMessage}
+        </>
+      );
+      break;
     case 'coupon': {
       const shown = config.general.ircDesignEnabled ? item.price : (item.basePrice ?? item.price);
-      body = shown !== null ? <PriceLine startingAt={item.isPriceStartingFrom} shown={shown} exVat={item.exVatPrice} location={displayLocation} /> : null;
+      body = (
+        <>
+          {block.table !== undefined ? (
+            <PriceTable item={item} startingAt={false} />
+          ) : shown !== null ? (
+            <PriceLine startingAt={item.isPriceStartingFrom} shown={shown} exVat={item.exVatPrice} location={displayLocation} />
+          ) : null}
+          {couponMessage}
+        </>
+      );
       break;
     }
     case 'discounted':
     case 'standard':
       body = (
         <>
-          {item.price !== null ? <PriceLine startingAt={item.isPriceStartingFrom} shown={item.price} exVat={item.exVatPrice} location={displayLocation} /> : null}
+          {block.table !== undefined ? (
+            <PriceTable item={item} startingAt={false} />
+          ) : item.price !== null ? (
+            <PriceLine startingAt={item.isPriceStartingFrom} shown={item.price} exVat={item.exVatPrice} location={displayLocation} />
+          ) : null}
           {block.savings && item.basePrice !== null && item.discountPrice !== null ? <SavingsLine full={item.basePrice} discounted={item.discountPrice} /> : null}
+          {couponMessage}
         </>
       );
       break;

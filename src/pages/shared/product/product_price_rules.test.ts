@@ -8,6 +8,8 @@ const price = (value: number, priceType?: string) => Price.fromJson({ currencyIs
 const visibleCoupon = CouponDiscount.fromJson({ discountType: '1', discountValue: 10 });
 const hiddenCoupon = CouponDiscount.fromJson({ discountType: '1', discountValue: 10, hideDiscountCalculation: true });
 const couponWithoutValue = CouponDiscount.fromJson({ discountType: '1' });
+const multiBuyCoupon = CouponDiscount.fromJson({ discountType: '2', discountValue: 5, minQtyDiscount: 2 });
+const expiredCoupon = CouponDiscount.fromJson({ discountType: '2', discountValue: 5, localDiscountEndDate: '2020-01-31T23:59:59' });
 
 function item(changes: Partial<PricedItem> & { dates?: boolean } = {}): PricedItem {
   const { dates = false, ...fields } = changes;
@@ -16,6 +18,8 @@ function item(changes: Partial<PricedItem> & { dates?: boolean } = {}): PricedIt
     basePrice: null,
     discountPrice: null,
     exVatPrice: null,
+    basePriceExVat: null,
+    discountPriceExVat: null,
     pricePerUnit: null,
     pricePerUnitExVat: null,
     unitType: null,
@@ -38,6 +42,7 @@ function input(changes: Partial<PriceBlockInput> = {}): PriceBlockInput {
     tableDesign: false,
     discountDatesOnList: false,
     memberOnlyDiscount: false,
+    couponMessageUnderDiscount: false,
     ...changes,
   };
 }
@@ -80,5 +85,35 @@ describe('choosePriceBlock', () => {
     const given = input({ showMemberOnly: true, discountDatesOnList: true, item: item({ dates: true }) });
     expect(choosePriceBlock(given).discountDateKey).toBeUndefined();
     expect(choosePriceBlock({ ...given, memberOnlyDiscount: true }).discountDateKey).toBe('product.discount.diff_date');
+  });
+
+  const from = { isPriceStartingFrom: true, price: price(90, 'FROM') };
+  it.each([
+    ['a plain coupon under a discount tells nothing the savings line does not', input({ couponMessageUnderDiscount: true, item: item({ ...discounted, couponDiscount: visibleCoupon }) }), 'discounted', false],
+    ['a multi-buy coupon under a discount', input({ couponMessageUnderDiscount: true, item: item({ ...discounted, couponDiscount: multiBuyCoupon }) }), 'discounted', true],
+    ['a multi-buy coupon without the switch', input({ item: item({ ...discounted, couponDiscount: multiBuyCoupon }) }), 'discounted', false],
+    ['a hidden calculation shows its message in a list', input({ item: item({ ...discounted, couponDiscount: hiddenCoupon }) }), 'coupon', true],
+    ['a hidden calculation shows its message on the product page', input({ displayLocation: ProductDisplayLocation.PDP, item: item({ ...discounted, couponDiscount: hiddenCoupon }) }), 'coupon', true],
+    ['the table design with a plain coupon in a list', input({ tableDesign: true, item: item({ ...discounted, couponDiscount: visibleCoupon }) }), 'coupon', true],
+    ['the table design with a plain coupon on the product page', input({ tableDesign: true, displayLocation: ProductDisplayLocation.PDP, item: item({ ...discounted, couponDiscount: visibleCoupon }) }), 'coupon', false],
+    ['a member-only coupon with the member-only discount switch', input({ showMemberOnly: true, memberOnlyDiscount: true, item: item({ couponDiscount: multiBuyCoupon }) }), 'memberOnly', true],
+    ['a member-only coupon without the switch', input({ showMemberOnly: true, item: item({ couponDiscount: multiBuyCoupon }) }), 'memberOnly', false],
+    ['an expired member-only coupon', input({ showMemberOnly: true, memberOnlyDiscount: true, item: item({ couponDiscount: expiredCoupon }) }), 'memberOnly', false],
+    ['a range with a coupon under the table design is the table with its message', input({ tableDesign: true, hasPriceRange: true, item: item({ ...from, couponDiscount: visibleCoupon }) }), 'table', true],
+    ['a range with a plain coupon on the product page keeps the table and drops the message', input({ tableDesign: true, hasPriceRange: true, displayLocation: ProductDisplayLocation.PDP, item: item({ ...from, couponDiscount: visibleCoupon }) }), 'table', false],
+    ['a range with a coupon and no table design stays a range', input({ hasPriceRange: true, item: item({ ...from, couponDiscount: visibleCoupon }) }), 'range', false],
+  ])('coupon message: %s', (_name, given, kind, couponMessage) => {
+    const block = choosePriceBlock(given);
+    expect([block.kind, block.couponMessage]).toEqual([kind, couponMessage]);
+  });
+
+  it.each([
+    ['a list never draws the plain price as a table', ProductDisplayLocation.PLP, true, visibleCoupon, undefined],
+    ['the product page with the table design and a coupon', ProductDisplayLocation.PDP, true, visibleCoupon, 'plain'],
+    ['the product page with an unusable coupon still tables it', ProductDisplayLocation.PDP, true, couponWithoutValue, 'plain'],
+    ['the product page without the table design', ProductDisplayLocation.PDP, false, visibleCoupon, undefined],
+    ['the product page without a coupon', ProductDisplayLocation.PDP, true, null, undefined],
+  ])('price table: %s', (_name, displayLocation, tableDesign, couponDiscount, table) => {
+    expect(choosePriceBlock(input({ displayLocation, tableDesign, item: item({ ...discounted, couponDiscount }) })).table).toBe(table);
   });
 });

@@ -8,6 +8,8 @@ export interface PricedItem {
   readonly basePrice: Price | null;
   readonly discountPrice: Price | null;
   readonly exVatPrice: Price | null;
+  readonly basePriceExVat: Price | null;
+  readonly discountPriceExVat: Price | null;
   readonly pricePerUnit: Price | null;
   readonly pricePerUnitExVat: Price | null;
   readonly unitType: string | null;
@@ -30,9 +32,11 @@ export interface PriceBlockInput {
   discountDatesOnList: boolean;
   /** `product_display_member_only_product_discount`. */
   memberOnlyDiscount: boolean;
+  /** `product_show_pdp_coupon_discount_message`. */
+  couponMessageUnderDiscount: boolean;
 }
 
-export type PriceBlockKind = 'memberOnly' | 'range' | 'coupon' | 'discounted' | 'standard' | 'hidden' | 'none';
+export type PriceBlockKind = 'memberOnly' | 'range' | 'table' | 'coupon' | 'discounted' | 'standard' | 'hidden' | 'none';
 
 export interface PriceBlock {
   kind: PriceBlockKind;
@@ -42,10 +46,19 @@ export interface PriceBlock {
   discountDateKey: string | undefined;
   shippingNote: boolean;
   perUnit: boolean;
+  /** The coupon message under the prices. */
+  couponMessage: boolean;
+  /** The price table stands in for the price line; `from` marks a starting-at price. */
+  table: 'from' | 'plain' | undefined;
 }
 
 function usableCoupon(coupon: CouponDiscount | null): coupon is CouponDiscount {
   return coupon !== null && coupon.discountType !== null && coupon.discountValue !== null;
+}
+
+/** A plain amount-off coupon whose savings line already tells the story. */
+function isPlainCoupon(coupon: CouponDiscount): boolean {
+  return coupon.discountType === '1' || coupon.discountType === 'default';
 }
 
 function datesShownAt(location: ProductDisplayLocation, discountDatesOnList: boolean): boolean {
@@ -56,29 +69,39 @@ function datesShownAt(location: ProductDisplayLocation, discountDatesOnList: boo
 /** Which rows the price block of `item` shows at its location. */
 export function choosePriceBlock(input: PriceBlockInput): PriceBlock {
   const { item, displayLocation } = input;
+  const atPdp = displayLocation === ProductDisplayLocation.PDP;
+  const coupon = item.couponDiscount;
   const datesShown = datesShownAt(displayLocation, input.discountDatesOnList);
-  const none: PriceBlock = { kind: 'none', savings: false, discountDateKey: undefined, shippingNote: false, perUnit: false };
+  const none: PriceBlock = { kind: 'none', savings: false, discountDateKey: undefined, shippingNote: false, perUnit: false, couponMessage: false, table: undefined };
   if (input.showMemberOnly) {
     const key = input.memberOnlyDiscount && datesShown ? item.getDiscountMessageKey() : undefined;
-    return { ...none, kind: 'memberOnly', discountDateKey: key };
+    const couponMessage = input.memberOnlyDiscount && coupon !== null && coupon.isValidCouponDiscount;
+    return { ...none, kind: 'memberOnly', discountDateKey: key, couponMessage };
   }
   const extras = { shippingNote: input.showShippingIncluded, perUnit: item.pricePerUnit !== null };
   if (input.hasPriceRange && item.isPriceStartingFrom) {
+    if (input.tableDesign && coupon !== null) {
+      return { ...none, ...extras, kind: 'table', table: 'from', couponMessage: !(atPdp && isPlainCoupon(coupon)) };
+    }
     return { ...none, ...extras, kind: 'range', savings: item.discountPrice !== null && !input.tableDesign };
   }
   if (input.hidePrice) return { ...none, kind: 'hidden' };
+  // the product page draws its price line as the table when the design asks for it
+  const table = atPdp && input.tableDesign && coupon !== null ? 'plain' : undefined;
   let kind: PriceBlockKind;
   let savings = false;
-  const coupon = item.couponDiscount;
+  let couponMessage = false;
   if (usableCoupon(coupon) && (input.tableDesign || coupon.hideDiscountCalculation)) {
     kind = 'coupon';
+    couponMessage = !(atPdp && !coupon.hideDiscountCalculation && isPlainCoupon(coupon));
   } else if (item.discountPrice !== null) {
     kind = 'discounted';
     savings = coupon !== null && !coupon.hideDiscountCalculation && !input.tableDesign;
+    couponMessage = input.couponMessageUnderDiscount && coupon !== null && !(!coupon.hideDiscountCalculation && isPlainCoupon(coupon));
   } else if (item.price !== null) {
     kind = 'standard';
   } else {
     return none;
   }
-  return { ...extras, kind, savings, discountDateKey: datesShown ? item.getDiscountMessageKey() : undefined };
+  return { ...extras, kind, savings, couponMessage, table, discountDateKey: datesShown ? item.getDiscountMessageKey() : undefined };
 }

@@ -15,12 +15,14 @@ import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provide
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
 import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
+import { BazaarVoiceRating } from '../../../../shared/product/bazaar_voice_rating.tsx';
 import { countRender } from '../../../../shared/render_counter.ts';
 import { ProductPoster } from '../../../../shared/product/product_poster.tsx';
 import { ProductPotentialPromotions } from '../../../../shared/product/product_potential_promotions.tsx';
+import { LegalRequirement } from '../../../../shared/product/legal_requirement.tsx';
 import { ProductPrice } from '../../../../shared/product/product_price.tsx';
 import { ProductListVariants } from './product_list_variants.tsx';
-import { canAddFromList, listDecals, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
+import { canAddFromList, listDecals, listLegalRequirement, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
 import styles from './product_list_item.module.css';
 
 export const productListTrace = 'Product List -> Product';
@@ -39,6 +41,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
   const addable = canAddFromList(product, categoryId, config.product);
   const postcodeNeeded = needsPostcode(product, config.general, delivery);
   const lines = config.product.enableDisplayQtyRestrictions ? quantityRestrictionLines(product) : [];
+  const legal = listLegalRequirement(product);
   const rolling = product.maxOrderQuantityMode === MaxOrderQuantityMode.PER_ROLLING_PERIOD && product.maxOrderQuantityValue > 0;
   const open = () => {
     void navigator.push('product-detail', product.code);
@@ -68,14 +71,10 @@ export const ProductListItem = memo(function ProductListItem({ product, category
         >
           {name}
         </a>
-        {product.numberOfReviews > 0 ? (
-          <p className={styles.rating} role="img" aria-label={`${product.averageRating.toFixed(1)} / 5 (${product.numberOfReviews})`}>
-            <span aria-hidden="true" className={styles.stars} style={{ ['--rating' as string]: String(product.averageRating / 5) }} />
-            <span aria-hidden="true">{product.averageRating.toFixed(1)} ({product.numberOfReviews})</span>
-          </p>
-        ) : null}
+        <BazaarVoiceRating averageRating={product.averageRating} numberOfReviews={product.numberOfReviews} />
         <ListPrice product={product} />
         <ProductPotentialPromotions promotions={product.potentialPromotions} displayLocation={ProductDisplayLocation.PLP} />
+        {legal !== undefined ? <LegalRequirement requirement={legal} displayLocation={ProductDisplayLocation.PLP} verticalPadding={8} spacing={4} /> : null}
         {product.hasVariantsDepth ? <p className={styles.small}>{tr('product_list.item.more_options')}</p> : null}
         {lines.map((line) => (
           <p key={line.key} className={styles.small}>

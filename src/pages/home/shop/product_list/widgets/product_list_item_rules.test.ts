@@ -4,7 +4,7 @@ import { ProductConfig } from '../../../../../modules/config/models/product_conf
 import { Delivery } from '../../../../../modules/delivery/bloc/delivery_state.ts';
 import { Product } from '../../../../../modules/product/models/product.ts';
 import { productJson } from '../../../../../modules/product/models/product_test_fixture.ts';
-import { canAddFromList, colourFills, listDecals, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
+import { canAddFromList, listLegalRequirement, colourFills, listDecals, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
 
 const product = (json: Record<string, unknown>) => Product.fromJson(productJson({ code: 'P1', ...json }));
 const products = ProductConfig.builtIn().copyWith({ blockedCartGroups: ['LTL'] });
@@ -63,5 +63,16 @@ describe('colour circles and decals', () => {
     const decal = (key: string, position: number) => ({ key, value: { url: `/d/${key}.png`, position } });
     const decals = listDecals(product({ decalData: [decal('a', 6), decal('b', 1), decal('c', 5), decal('d', 4)] }));
     expect(decals.map((item) => item.url)).toEqual(['/d/a.png', '/d/c.png']);
+  });
+});
+
+describe('listLegalRequirement', () => {
+  const energy = { showEnergyRating: true, energyRating: 'F' };
+  it.each([
+    ['no energy rating to show', { energyRating: 'F' }, undefined],
+    ['a drawn label of the back end', { ...energy, energyRatingMedia: { code: 'EL-1', url: '/medias/sys_master/energy/1-label.svg' } }, '/medias/sys_master/energy/1-label.svg'],
+    ['the placeholder label gives way to the app\'s own', { ...energy, energyRatingMedia: { code: 'DefaultEnergyLabel', url: '/medias/x.svg' } }, 'assets/energy_labels/F_right.svg'],
+  ])('%s', (_name, json, image) => {
+    expect(listLegalRequirement(product(json))?.labelImage).toBe(image);
   });
 });

@@ -3,6 +3,8 @@ import type { ProductConfig } from '../../../../../modules/config/models/product
 import type { Delivery } from '../../../../../modules/delivery/bloc/delivery_state.ts';
 import { defaultMaxQuantity } from '../../../../../modules/product/bloc/select_product_bloc.ts';
 import type { Product } from '../../../../../modules/product/models/product.ts';
+import { ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
+import type { ProductLegalRequirement } from '../../../../../modules/product/models/product_legal_requirement.ts';
 import type { ProductDecal } from '../../../../../modules/product/models/product_parts.ts';
 
 /** Whether a list row may offer its add-to-cart control: a category's own entry wins over the product's flag. */
@@ -53,4 +55,10 @@ export function colourFills(product: Product, absolute: (path: string) => string
 /** The image decals shown under the poster: positions 5 and up, in list order. */
 export function listDecals(product: Product): ProductDecal[] {
   return product.decalData.map((entry) => entry.value).filter((decal) => decal.position >= 5);
+}
+
+/** The energy label a list row shows, when the product's requirement is meant for lists. */
+export function listLegalRequirement(product: Product): ProductLegalRequirement | undefined {
+  const requirement = product.legalRequirement;
+  return requirement?.displayLocations.includes(ProductDisplayLocation.PLP) ? requirement : undefined;
 }
