@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { decodeBarcodePng } from '../src/modules/shared/helpers/barcode_test_reader.ts';
 import { BarcodeHelper, securityTokenAt } from '../src/modules/shared/helpers/barcode_helper.ts';
-import { expect, expectSettledOn, myAccount, myAccountAddress, test, topRoute } from './fixtures.ts';
-import { challengePasscode } from './one_time_codes.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, test, topRoute } from './fixtures.ts';
+import { onDevice, signIn } from './card_helpers.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', guid: 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J', number: '111234567890' };
 const kenji = { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17', site: 'japan' };
@@ -12,36 +11,6 @@ const timeFunction = '/functions/unixTime';
 const windowMs = 300_000;
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const preference = (key: string) => `CapacitorStorage.tamber.${key}`;
-
-/** Starts the app in `market`, this device holding `guid` when given. */
-async function onDevice(page: Page, market: string, guid?: string) {
-  await page.addInitScript(
-    ({ countryKey, guidKey, market: name, guid: id }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      localStorage.setItem(countryKey, JSON.stringify({ type: 'string', value: name }));
-      if (id !== undefined) localStorage.setItem(guidKey, JSON.stringify({ type: 'string', value: id }));
-      sessionStorage.setItem('seeded', 'yes');
-    },
-    { countryKey: preference('settings_country'), guidKey: preference('settings_digital_membership_guid'), market, guid },
-  );
-}
-
-/** A member with a second factor (`site` given) signs in with the code the sandbox e-mailed for the challenge. */
-async function signIn(page: Page, member: { uid: string; password: string; site?: string }) {
-  const passcode = member.site === undefined ? undefined : await challengePasscode(page.request, member.site, member.uid, member.password);
-  await page.goto(myAccountAddress);
-  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
-  await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), { ...member, passcode });
-  await page.evaluate(() => window.__tamberUser!.fetchUser());
-}
-
-async function expectNoSeriousAxeFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
-}
 
 /** Once every finite animation of the page (a sheet or dialog sliding in) has ended. */
 async function animationsDone(page: Page) {
@@ -88,7 +57,7 @@ test.describe('digital membership card', () => {
     await expect(barcode(page)).toHaveAttribute('data-barcode-text', new RegExp(`${nextToken}$`));
     await expect.poll(async () => decodeBarcodePng(await canvas(page).screenshot()).text).toBe(await barcode(page).getAttribute('data-barcode-text'));
     await expectSettledOn(page, 'my-account');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('valid-card.png') });
 
     await myAccount(page).getByRole('button', { name: 'Show international barcode' }).click();
@@ -108,7 +77,7 @@ test.describe('digital membership card', () => {
     const dialog = page.getByRole('dialog', { name: 'Use your card on this device?' });
     await expect(dialog).toBeVisible();
     await animationsDone(page);
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('transfer-dialog.png') });
     await dialog.getByRole('button', { name: 'Move card here' }).click();
     await expect(page.getByText('Your card is now on this device.')).toBeVisible();
@@ -127,25 +96,25 @@ test.describe('digital membership card', () => {
     await button.click();
 
     await expectSettledOn(page, '/dm-onboarding');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('enrol-onboarding.png') });
     await topRoute(page).getByRole('button', { name: 'Get started' }).click();
 
     await expectSettledOn(page, '/dm-preparation');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('enrol-preparation.png') });
     await topRoute(page).getByRole('button', { name: 'Take photo' }).click();
 
     await expectSettledOn(page, '/dm-photo');
     const shutter = topRoute(page).getByRole('button', { name: 'Take photo' });
     await expect(shutter).toBeEnabled({ timeout: 10_000 });
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('enrol-photo.png') });
     await shutter.click();
 
     await expectSettledOn(page, '/dm-confirmation');
     await expect(topRoute(page).getByRole('img', { name: 'Your photo' })).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('enrol-confirmation.png') });
     await topRoute(page).getByRole('button', { name: 'Use this photo' }).click();
 

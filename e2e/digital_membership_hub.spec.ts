@@ -1,42 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectSettledOn, myAccount, myAccountAddress, test, topRoute } from './fixtures.ts';
-import { challengePasscode } from './one_time_codes.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, test, topRoute } from './fixtures.ts';
+import { onDevice, signIn } from './card_helpers.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', guid: 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J' };
 const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', site: 'mexico' };
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const preference = (key: string) => `CapacitorStorage.tamber.${key}`;
-
-/** Starts the app in `market`, this device holding `guid` in the clear as an earlier version kept it. */
-async function onDevice(page: Page, market: string, guid?: string) {
-  await page.addInitScript(
-    ({ countryKey, guidKey, market: name, guid: id }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      localStorage.setItem(countryKey, JSON.stringify({ type: 'string', value: name }));
-      if (id !== undefined) localStorage.setItem(guidKey, JSON.stringify({ type: 'string', value: id }));
-      sessionStorage.setItem('seeded', 'yes');
-    },
-    { countryKey: preference('settings_country'), guidKey: preference('settings_digital_membership_guid'), market, guid },
-  );
-}
-
-async function signIn(page: Page, member: { uid: string; password: string; site?: string }) {
-  // A member with the second factor on signs in with the code the sandbox sends for the challenge.
-  const passcode = member.site === undefined ? undefined : await challengePasscode(page.request, member.site, member.uid, member.password);
-  await page.goto(myAccountAddress);
-  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
-  await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), { ...member, passcode });
-  await page.evaluate(() => window.__tamberUser!.fetchUser());
-}
-
-async function expectNoSeriousAxeFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
-}
 
 /** A downward pull from the top of the hub, released past the refresh distance. */
 async function pullDown(page: Page) {
@@ -65,7 +34,7 @@ test.describe('the card on the account hub', () => {
     await asked;
     await expect(myAccount(page).getByTestId('halde-refresh-control')).not.toHaveAttribute('aria-busy', 'true');
     await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/);
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('hub-after-pull.png') });
 
     // The card's secrets live in the secure store only: nothing of them stays in the clear preferences.
@@ -89,7 +58,7 @@ test.describe('the card on the account hub', () => {
     await expect(consent).toBeVisible();
     await expect(consent).toHaveAttribute('aria-checked', 'false');
     await expect(topRoute(page).getByRole('button', { name: 'Take photo' })).toBeDisabled();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('preparation-consent.png') });
 
     const given = page.waitForResponse((response) => response.request().method() === 'POST' && /\/users\/lucia\.moreno%40example\.mx\/consents/.test(response.url()));

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, expectSettledOn, test as base } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, test as base } from './fixtures.ts';
 
 // a member without a digital card: the browser logs the card service's 404, which is not what is shown here
 const test = base.extend<{ withoutCardLookups: void }>({
@@ -23,12 +22,6 @@ function bundleText(bundle: string, key: string): string {
   const row = rows.find((candidate) => candidate[0] === key);
   if (!row) throw new Error(`${key} is missing from ${bundle}`);
   return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function prepare(context: BrowserContext, market: string): Promise<void> {

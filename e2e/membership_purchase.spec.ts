@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
 import { lastOneTimeCode } from './one_time_codes.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -13,12 +12,6 @@ async function openIn(context: BrowserContext, market: string, keys: Record<stri
   for (const [key, value] of Object.entries(keys)) {
     await context.request.put(`/__sandbox/remote-config/keys/${key}`, { data: { value, market } });
   }
-}
-
-async function expectNoSeriousAxeFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const form = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/membership-purchase-form"]');
@@ -58,7 +51,7 @@ test.describe('membership purchase', () => {
     // both VAT prices: only the VAT label shows
     await expect(selection.getByText('Includes $12.00 VAT')).toBeVisible();
     await expect(selection.getByText(/excluding VAT/)).toHaveCount(0);
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('selection.png') });
 
     await selection.getByRole('button', { name: 'Choose Gold Star' }).click();
@@ -88,7 +81,7 @@ test.describe('membership purchase', () => {
     await form(page).getByRole('button', { name: 'Add member' }).click();
     await expect(form(page).getByText('sam.nguyen@example.com')).toBeVisible();
     await expect(form(page).getByRole('button', { name: 'Remove' })).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('form.png') });
     await form(page).getByRole('button', { name: 'Remove' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('form-household.png') });

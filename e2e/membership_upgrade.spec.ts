@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectSettledOn, myAccountAddress, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccountAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -14,12 +13,6 @@ async function signIn(page: Page, uid: string, password: string) {
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ id, secret }) => window.__tamber!.session!.userAuth(id, secret), { id: uid, secret: password });
   await page.evaluate(() => window.__tamberUser!.fetchUser());
-}
-
-async function expectNoSeriousAxeFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => violation.id)).toEqual([]);
 }
 
 async function inMarket(context: BrowserContext, market: string) {
@@ -42,7 +35,7 @@ test.describe('membership upgrade', () => {
     // two offers, one configured type: one card, nothing to choose between
     await expect(upgrade(page).getByRole('button', { name: /^Choose/ })).toHaveCount(0);
     await expect(upgrade(page).getByText('Your membership becomes Executive and runs until 30/06/2028.')).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('upgrade.png') });
     await upgrade(page).getByRole('button', { name: 'Add to cart' }).click();
     // the upgrade scene is gone and the cart tab shows its cart
@@ -70,7 +63,7 @@ test.describe('national-id gate', () => {
     await expect(page.getByText('ID confirmed')).toBeVisible();
     await expect(gate).not.toHaveAttribute('inert', '');
     await expect(page.getByLabel('National ID card *')).toBeDisabled();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('taiwan-open.png') });
   });
 

@@ -1,17 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectSettledOn, myAccount, myAccountAddress, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, myAccountAddress, test, topRoute } from './fixtures.ts';
 import { lastOneTimeCode } from './one_time_codes.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function signIn(page: Page): Promise<void> {
   await page.addInitScript(() => {

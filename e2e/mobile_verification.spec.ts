@@ -1,17 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
 import { lastOneTimeCode, memberRecord } from './one_time_codes.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const aroha = { uid: 'aroha.ngata@example.co.nz', password: 'Kowhai-Bay-29' };
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function onDevice(context: BrowserContext, market: string): Promise<void> {
   await context.addInitScript((value) => {

@@ -1,17 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const stepsKey = 'CapacitorStorage.tamber.onboardingSteps';
 const countryKey = 'CapacitorStorage.tamber.settings_country';
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 function topRoute(page: Page) {
   return page.locator('[data-navigator="root"] > [data-route-name]').last();

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -12,12 +11,6 @@ function bundleText(bundle: string, key: string): string {
   const row = rows.find((candidate) => candidate[0] === key);
   if (!row) throw new Error(`${key} is missing from ${bundle}`);
   return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function prepare(context: BrowserContext, market: string): Promise<void> {
@@ -36,6 +29,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
+/**
+ * Scrolls to the end until `count` rows are there, as a thumb would again when pictures arriving late grew
+ * the list after a scroll ended at its very end (the next page is asked for only there).
+ */
+async function scrollUntil(page: Page, count: number): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(count, { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+}
+
 for (const { market, locale, bundle } of [
   { market: 'australia', locale: 'en-AU', bundle: 'en_AU' },
   { market: 'japan', locale: 'ja-JP', bundle: 'ja' },
@@ -51,10 +55,8 @@ for (const { market, locale, bundle } of [
       await expect(rows(page)).toHaveCount(10);
       await expectNoSeriousA11yFindings(page);
 
-      await scrollToEnd(page);
-      await expect(rows(page)).toHaveCount(20);
-      await scrollToEnd(page);
-      await expect(rows(page)).toHaveCount(22);
+      await scrollUntil(page, 20);
+      await scrollUntil(page, 22);
       await expect(list(page).getByRole('progressbar')).toHaveCount(0);
 
       await page.getByRole('button', { name: bundleText(bundle, 'filter_results.app_bar.title') }).click();

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -32,12 +31,6 @@ function scenes(page: Page, name: string) {
 async function browserBack(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => typeof (history.state as Record<string, unknown> | null)?.__tamberNavigation)).toBe('string');
   await page.goBack();
-}
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 for (const { market, locale, bundle } of [

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -23,12 +22,6 @@ async function prepare(context: BrowserContext, market: string, restricted: stri
 
 const list = (page: Page) => page.getByTestId('product-list');
 const row = (page: Page, name: RegExp) => list(page).getByRole('article', { name });
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 for (const { market, locale, bundle, stars } of [
   { market: 'australia', locale: 'en-AU', bundle: 'en_AU', stars: '#00b900' },

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { expect } from './fixtures.ts';
@@ -12,11 +11,7 @@ export function bundleText(bundle: string, key: string): string {
   return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
 }
 
-export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+export { expectNoSeriousA11yFindings } from './fixtures.ts';
 
 /** A device of `market` that finished onboarding: the start goes straight to the home shell. */
 export async function onDevice(context: BrowserContext, market: string): Promise<void> {

@@ -1,14 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)).join(', ')}`)).toEqual([]);
-}
 
 /** The route on top of the root navigator. */
 function topRoute(page: Page) {

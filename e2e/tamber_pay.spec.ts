@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, expectSettledOn, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'zh-TW' });
 
@@ -11,12 +9,6 @@ function bundleText(bundle: string, key: string): string {
   const row = rows.find((candidate) => candidate[0] === key);
   if (!row) throw new Error(`${key} is missing from ${bundle}`);
   return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 for (const { bundle, language } of [

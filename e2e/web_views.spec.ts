@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', name: 'Emma Walker' };
 
@@ -33,12 +32,6 @@ async function open(page: Page, name: string, argument?: unknown) {
 const topRoute = (page: Page) => page.evaluate(() => window.__tamberNavigation!.stack().at(-1));
 const shop = (page: Page): FrameLocator => page.frameLocator('iframe');
 
-async function expectNoSeriousAxeFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => violation.id)).toEqual([]);
-}
-
 test.describe('web pages in the app', () => {
   test('a shop page opened with the session shows the member, hides the configured parts, and signs in straight through the hand-over', async ({ page }, testInfo) => {
     await start(page, true);
@@ -48,7 +41,7 @@ test.describe('web pages in the app', () => {
     // The configured selectors of every page are hidden.
     await expect(shop(page).locator('header.site-header')).toBeHidden();
     await expect(shop(page).locator('#cookie-banner')).toBeHidden();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await testInfo.attach('shop-page', { body: await page.screenshot(), contentType: 'image/png' });
 
     // Back walks the web history first, then leaves the page.
@@ -123,7 +116,7 @@ test.describe('web pages in the app', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Leave tire shopping?')).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await testInfo.attach('tires-exit', { body: await page.screenshot(), contentType: 'image/png' });
     await dialog.getByRole('button', { name: 'Stay' }).click();
     await expect(dialog).toHaveCount(0);
@@ -137,7 +130,7 @@ test.describe('web pages in the app', () => {
     await start(page, false);
     await open(page, '/terms', 'https://elsewhere.example/ignored');
     await expect(shop(page).getByRole('heading', { name: 'Terms and conditions' })).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await testInfo.attach('terms', { body: await page.screenshot(), contentType: 'image/png' });
   });
 });
@@ -166,7 +159,7 @@ test.describe('card check', () => {
     await openCheck(page, paReq);
     await expect(page.getByText('Card verification', { exact: true })).toBeVisible();
     await expect(shop(page).getByRole('heading', { name: 'Verify your payment' })).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoSeriousA11yFindings(page);
     await testInfo.attach('card-check', { body: await page.screenshot(), contentType: 'image/png' });
     await shop(page).getByLabel('Verification code').fill('123456');
     await shop(page).getByRole('button', { name: 'Verify' }).click();

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, expectSettledOn, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
 
@@ -15,12 +14,6 @@ function text(key: string): string {
   const row = rows.find((candidate) => candidate[0] === key);
   if (!row) throw new Error(`${key} is missing from en_AU`);
   return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
-
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function onDevice(context: BrowserContext): Promise<void> {
