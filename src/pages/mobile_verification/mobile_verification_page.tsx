@@ -23,7 +23,10 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { PopScope, useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { verifyCodeRoute } from './leave_verification_flow.ts';
 import { VerifyCodePageArguments } from './verify_code_page_arguments.ts';
-import styles from './mobile_verification_page.module.css';
+import codePageStyles from '../mfa/mfa_page.module.css';
+import ownStyles from './mobile_verification_page.module.css';
+
+const styles = { ...codePageStyles, ...ownStyles };
 
 /** "/mobile-verification": the member's number with the offer to validate it by SMS, or to decline. */
 export function MobileVerificationPage() {

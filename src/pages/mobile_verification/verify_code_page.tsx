@@ -25,7 +25,7 @@ import { PopScope, useNavigator, useRouteArgument } from '../../platform/navigat
 import { createOtpMaskFormatter, OTPEntry } from '../mfa/widgets/otp_entry.tsx';
 import { leaveVerificationFlow } from './leave_verification_flow.ts';
 import type { VerifyCodePageArguments } from './verify_code_page_arguments.ts';
-import styles from './mobile_verification_page.module.css';
+import styles from '../mfa/mfa_page.module.css';
 
 const codeLength = 6;
 
