@@ -5,31 +5,18 @@ import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
 import type { IssuedPaRes } from './web_shop.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
+import { memberParams, occQuery, text } from '../request_schemas.ts';
 
 // The member's current cart and the order placed from it after the card issuer's check.
+
+// the current cart is also read in the cart page's version (`dv`)
+const checkoutQuery = occQuery({ dv: text(4) });
 
 interface CurrentCart {
   uid: string;
   site: string;
   cartCode: string;
 }
-
-const memberParams = {
-  type: 'object',
-  required: ['site', 'id'],
-  properties: { site: { type: 'string', maxLength: 40 }, id: { type: 'string', minLength: 1, maxLength: 254 } },
-} as const;
-
-const occQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    fields: { type: 'string', maxLength: 2000 },
-    origin: { type: 'string', maxLength: 40 },
-    lang: { type: 'string', maxLength: 20 },
-    dv: { type: 'string', maxLength: 4 },
-  },
-} as const;
 
 const placeBody = {
   type: 'object',
@@ -71,14 +58,14 @@ function currentCart(store: TenantStoreView, uid: string, site: string): Record<
 let orderNumber = 2003420000;
 
 export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
-  app.get('/rest/v2/:site/users/:id/carts/current', { schema: { params: memberParams, querystring: occQuery } }, (request) => {
+  app.get('/rest/v2/:site/users/:id/carts/current', { schema: { params: memberParams, querystring: checkoutQuery } }, (request) => {
     const uid = requireOwnMember(request, store);
     return currentCart(store, uid, (request.params as { site: string }).site);
   });
 
   app.post(
     '/rest/v2/:site/users/:id/orders/place3ds2',
-    { schema: { params: memberParams, querystring: occQuery, body: placeBody } },
+    { schema: { params: memberParams, querystring: checkoutQuery, body: placeBody } },
     (request, reply) => {
       const uid = requireOwnMember(request, store);
       const body = request.body as { cartId: string; paRes: string; transactionId: string };
@@ -101,5 +88,4 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     },
   );
 }
-
 

@@ -4,6 +4,7 @@ import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireMember, requireOwn } from './users.ts';
+import { memberParams } from '../request_schemas.ts';
 
 interface TemplateDefinition {
   id: string;
@@ -24,12 +25,6 @@ interface ConsentRecord {
 
 /** UTC with milliseconds (or microseconds) and "Z", as the back end writes and accepts dates. */
 const utcDate = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?Z$';
-
-const memberParams = {
-  type: 'object',
-  required: ['site', 'id'],
-  properties: { site: { type: 'string', maxLength: 40 }, id: { type: 'string', minLength: 1, maxLength: 254 } },
-} as const;
 
 const occFields = {
   fields: { type: 'string', maxLength: 2000 },

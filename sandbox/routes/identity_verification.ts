@@ -5,6 +5,7 @@ import { refuseDeepBody } from '../request_guards.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireMember, requireOwn, type SandboxMemberAccount } from './users.ts';
+import { memberParams, occQuery } from '../request_schemas.ts';
 
 // Identity checks: the Toss start and inquiry with a page that plays the Toss app, the Trulioo
 // workflow of the member's current cart with its page, the individual checkout of a verified cart
@@ -39,22 +40,6 @@ interface CurrentCartLink {
 
 type SandboxCart = Record<string, unknown> & { code: string; cartGroupEntries?: CartGroupEntryRecord[]; idVerificationStatus?: string | null };
 type CartGroupEntryRecord = { cartGroup: Record<string, unknown> & { groupId: string; alwaysRequireIdentityVerification?: boolean }; entries: Record<string, unknown>[] };
-
-const memberParams = {
-  type: 'object',
-  required: ['site', 'id'],
-  properties: { site: { type: 'string', maxLength: 40 }, id: { type: 'string', minLength: 1, maxLength: 254 } },
-} as const;
-
-const occQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    fields: { type: 'string', maxLength: 2000 },
-    origin: { type: 'string', maxLength: 40 },
-    lang: { type: 'string', maxLength: 20 },
-  },
-} as const;
 
 const callbackBody = {
   type: 'object',
@@ -151,7 +136,7 @@ export default async function identityVerification(app: FastifyInstance, { store
 
   app.post(
     '/rest/v2/:site/users/:id/toss/identityVerification',
-    { schema: { params: memberParams, querystring: occQuery, body: callbackBody } },
+    { schema: { params: memberParams, querystring: occQuery(), body: callbackBody } },
     (request) => {
       const member = ownMember(request, store);
       const { site } = request.params as { site: string };
@@ -164,7 +149,7 @@ export default async function identityVerification(app: FastifyInstance, { store
   app.post(
     '/rest/v2/:site/users/:id/toss/identityVerificationInquiry',
     {
-      schema: { params: memberParams, querystring: occQuery },
+      schema: { params: memberParams, querystring: occQuery() },
       preValidation: async (request) => {
         const body = request.body as unknown;
         if (body !== undefined && body !== null && body !== '') throw new SandboxHttpError(400, 'ValidationError', 'The inquiry takes no body', 'body');
@@ -209,7 +194,7 @@ export default async function identityVerification(app: FastifyInstance, { store
 
   // Trulioo
 
-  app.get('/rest/v2/:site/users/:id/carts/current/trulioo/workflow/url', { schema: { params: memberParams, querystring: occQuery } }, (request) => {
+  app.get('/rest/v2/:site/users/:id/carts/current/trulioo/workflow/url', { schema: { params: memberParams, querystring: occQuery() } }, (request) => {
     const member = ownMember(request, store);
     const { site } = request.params as { site: string };
     const cart = currentCartOf(store, member.uid, site);
@@ -268,7 +253,7 @@ export default async function identityVerification(app: FastifyInstance, { store
           required: ['site', 'id', 'cart', 'group'],
           properties: { ...memberParams.properties, cart: { type: 'string', maxLength: 40 }, group: { type: 'string', maxLength: 60 } },
         },
-        querystring: occQuery,
+        querystring: occQuery(),
       },
     },
     (request, reply) => {

@@ -2,21 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
+import { occQuery } from '../request_schemas.ts';
 
 const siteParams = {
   type: 'object',
   required: ['site'],
   properties: { site: { type: 'string', maxLength: 40 } },
-} as const;
-
-const occQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    fields: { type: 'string', maxLength: 2000 },
-    origin: { type: 'string', maxLength: 40 },
-    lang: { type: 'string', maxLength: 20 },
-  },
 } as const;
 
 // The title list: a REST resource behind any valid token.
@@ -27,7 +18,7 @@ export default async function restProbe(app: FastifyInstance, { store }: Sandbox
     }
   };
 
-  app.get<{ Params: { site: string } }>('/rest/v2/:site/titles', { schema: { params: siteParams, querystring: occQuery } }, async (request) => {
+  app.get<{ Params: { site: string } }>('/rest/v2/:site/titles', { schema: { params: siteParams, querystring: occQuery() } }, async (request) => {
     requireSimpleAuth(request, store);
     knownSite(request.params.site);
     requireBearer(request, store, ['client', 'user']);

@@ -8,6 +8,7 @@ import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth, type IssuedToken, type SandboxMember } from './auth.ts';
 import { findCard } from './digital_membership.ts';
 import { catalogueOf, productAnswer } from './products.ts';
+import { memberParams, occQuery } from '../request_schemas.ts';
 
 /** What the member resource keeps beyond the sign-in data of auth.ts. */
 export interface SandboxMemberAccount extends SandboxMember {
@@ -59,25 +60,6 @@ const siteParams = {
   required: ['site'],
   properties: { site: { type: 'string', maxLength: 40 } },
 } as const;
-
-const memberParams = {
-  type: 'object',
-  required: ['site', 'id'],
-  properties: { site: { type: 'string', maxLength: 40 }, id: { type: 'string', minLength: 1, maxLength: 254 } },
-} as const;
-
-const occQuery = (extra: Record<string, unknown> = {}, required: string[] = []) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required,
-    properties: {
-      fields: { type: 'string', maxLength: 2000 },
-      origin: { type: 'string', maxLength: 40 },
-      lang: { type: 'string', maxLength: 20 },
-      ...extra,
-    },
-  }) as const;
 
 const photoQuery = {
   type: 'object',
