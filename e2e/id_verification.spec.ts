@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
-import Papa from 'papaparse';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, test as base } from './fixtures.ts';
+import { bundleText } from './bundle_text.ts';
 
 // a member without a digital card: the browser logs the card service's 404, which is not what is shown here
 const test = base.extend<{ withoutCardLookups: void }>({
@@ -15,14 +14,6 @@ const test = base.extend<{ withoutCardLookups: void }>({
 });
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** A text of a built-in bundle, as the app shows it. */
-function bundleText(bundle: string, key: string): string {
-  const rows = Papa.parse<string[]>(readFileSync(`src/assets/localization/${bundle}.csv`, 'utf8')).data;
-  const row = rows.find((candidate) => candidate[0] === key);
-  if (!row) throw new Error(`${key} is missing from ${bundle}`);
-  return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
 
 async function prepare(context: BrowserContext, market: string): Promise<void> {
   await context.addInitScript((value) => {

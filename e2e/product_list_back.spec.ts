@@ -1,16 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
-import Papa from 'papaparse';
 import { expect, expectNoSeriousA11yFindings, test, topRoute } from './fixtures.ts';
+import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-function bundleText(bundle: string, key: string): string {
-  const rows = Papa.parse<string[]>(readFileSync(`src/assets/localization/${bundle}.csv`, 'utf8')).data;
-  const row = rows.find((candidate) => candidate[0] === key);
-  if (!row) throw new Error(`${key} is missing from ${bundle}`);
-  return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
 
 async function prepare(context: BrowserContext, market: string): Promise<void> {
   await context.addInitScript((value) => {

@@ -1,16 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
-import Papa from 'papaparse';
 import { expect } from './fixtures.ts';
+import { bundleText } from './bundle_text.ts';
 
-/** A text of a built-in bundle, as the app shows it. */
-export function bundleText(bundle: string, key: string): string {
-  const rows = Papa.parse<string[]>(readFileSync(`src/assets/localization/${bundle}.csv`, 'utf8')).data;
-  const row = rows.find((candidate) => candidate[0] === key);
-  if (!row) throw new Error(`${key} is missing from ${bundle}`);
-  return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
-
+export { bundleText };
 export { expectNoSeriousA11yFindings } from './fixtures.ts';
 
 /** A device of `market` that finished onboarding: the start goes straight to the home shell. */

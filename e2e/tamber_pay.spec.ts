@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
-import Papa from 'papaparse';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, test } from './fixtures.ts';
+import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'zh-TW' });
-
-function bundleText(bundle: string, key: string): string {
-  const rows = Papa.parse<string[]>(readFileSync(`src/assets/localization/${bundle}.csv`, 'utf8')).data;
-  const row = rows.find((candidate) => candidate[0] === key);
-  if (!row) throw new Error(`${key} is missing from ${bundle}`);
-  return row[2] !== undefined && row[2] !== '' ? row[2] : row[1];
-}
 
 for (const { bundle, language } of [
   { bundle: 'zh_TW', language: 'zh_TW' },
