@@ -3,6 +3,7 @@ import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
+import { text } from '../request_schemas.ts';
 
 // The digital membership card: the commerce back end's activation status and the card cloud functions
 // (validate, register, transfer, the testing status switch) with the time function. A card belongs to one
@@ -30,7 +31,6 @@ const countryCodes: Record<string, string> = {
 
 const dmStatusOf: Record<SandboxCard['status'], number> = { BLOCKED: 0, VALID: 1, EXPIRED: 0, PENDING: 3, PHOTO: 4, REGISTERED: 5 };
 
-const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 const guid = { type: 'string', pattern: '^[A-Za-z0-9]{32}$' } as const;
 const memberParams = { type: 'object', required: ['site', 'uid'], properties: { site: text(40), uid: text(254, 1) } } as const;
 

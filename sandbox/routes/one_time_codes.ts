@@ -6,11 +6,11 @@ import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth, type IssuedToken } from './auth.ts';
 import { knownSite } from './products.ts';
 import type { SandboxMemberAccount } from './users.ts';
+import { text } from '../request_schemas.ts';
 
 // The member's one-time-code requests (a challenge's code, switching MFA on, validating or changing the
 // mobile number), the control route that shows tests the last code sent, and the site's masking rules.
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const occ = { fields: text(2000), origin: text(40), lang: text(20) };
 const query = (properties: Record<string, unknown>, required: string[]) =>
   ({ type: 'object', additionalProperties: false, required, properties: { ...occ, ...properties } }) as const;

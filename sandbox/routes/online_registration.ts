@@ -6,6 +6,7 @@ import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
 import { knownSite } from './products.ts';
 import { memberAnswer, passwordRuleBroken, type SandboxMemberAccount } from './users.ts';
+import { text } from '../request_schemas.ts';
 
 // Online accounts for existing members: the check of a membership number against the member's
 // details, and the creation of the account (with or without the home address).
@@ -70,7 +71,6 @@ const registrationKeys = [
 const requiredTexts = ['countryCode', 'membershipNumber', 'email', 'emailConfirm', 'password', 'passwordConfirm', 'mobilePhone'];
 const emailPattern = /^[^\s@,]+@[^\s@,]+\.[a-zA-Z]{2,}$/;
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const siteParams = { type: 'object', required: ['site'], properties: { site: text(40) } } as const;
 const occQuery = (extra: Record<string, unknown> = {}) =>
   ({ type: 'object', additionalProperties: false, properties: { fields: text(2000), lang: text(20), ...extra } }) as const;
