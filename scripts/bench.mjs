@@ -3,7 +3,7 @@
 //    render waits for) and the start chunks that index.html preloads beside it;
 //  - cold starts in Chromium under a phone profile, to the first paint of the splash and to the first
 //    screen after it, beside a one-line static page served by the same server in the same run.
-//  - feature figures: every scripts/bench/*.mjs exports a default `async ({ browser, appAddress, profile, log })`
+//  - feature figures: every scripts/bench/*.mjs exports a default `async ({ browser, appAddress, profile, slowDown, log })`
 //    returning a flat object of figures, recorded under `features.<file name>`. `BENCH_FEATURE=<name>`
 //    runs only that one (no cold starts) and keeps the other recorded figures.
 // The figures go to scripts/bench_results.json, so a change can be compared with the last run.
@@ -29,6 +29,17 @@ const targets = { initialJsGzip: 120 * 1024, initialCssGzip: 15 * 1024, splashTo
 const onlyFeature = process.env.BENCH_FEATURE;
 const featureDir = join(root, 'scripts', 'bench');
 
+/** Gives a page (through its DevTools session) the phone profile's connection and CPU. */
+async function slowDown(cdp) {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: (profile.downloadKbit * 1000) / 8,
+    uploadThroughput: (profile.uploadKbit * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+}
+
 /** Runs the feature benchmarks (all, or the one named by BENCH_FEATURE) against the sandbox build. */
 async function featureFigures(browser, appAddress) {
   if (!existsSync(featureDir)) return {};
@@ -41,7 +52,7 @@ async function featureFigures(browser, appAddress) {
   for (const name of names) {
     const { default: run } = await import(pathToFileURL(join(featureDir, `${name}.mjs`)).href);
     console.log(`\n${name}:`);
-    figures[name] = await run({ browser, appAddress, profile, log: (line) => console.log(`  ${line}`) });
+    figures[name] = await run({ browser, appAddress, profile, slowDown, log: (line) => console.log(`  ${line}`) });
   }
   return figures;
 }
@@ -171,13 +182,7 @@ async function coldStart(browser, url, { waitForFirstScreen }) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latencyMs,
-      downloadThroughput: (profile.downloadKbit * 1000) / 8,
-      uploadThroughput: (profile.uploadKbit * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await slowDown(cdp);
     await page.addInitScript(pageProbe);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     if (waitForFirstScreen) await page.waitForFunction(() => window.__bench.firstScreen !== undefined, undefined, { timeout: 60_000 });

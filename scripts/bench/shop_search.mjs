@@ -5,7 +5,7 @@
 const term = 'televisio';
 const imagePath = /^\/(medias\/categories|mediapermalink)\//;
 
-async function phone(browser, profile, market, locale) {
+async function phone({ browser, profile, slowDown }, market, locale) {
   const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale });
   await context.addInitScript((value) => {
     localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
@@ -15,13 +15,7 @@ async function phone(browser, profile, market, locale) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: (profile.downloadKbit * 1000) / 8,
-    uploadThroughput: (profile.uploadKbit * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await slowDown(cdp);
   return { context, page, cdp };
 }
 
@@ -48,12 +42,13 @@ async function openShop(page) {
   await page.locator('[data-home-tab="shop"]').waitFor();
 }
 
-export default async function shopSearch({ browser, appAddress, profile, log }) {
+export default async function shopSearch(bench) {
+  const { appAddress, log } = bench;
   const figures = {};
 
   // classic list: savings tiles on first open
   {
-    const { context, page, cdp } = await phone(browser, profile, 'australia', 'en-AU');
+    const { context, page, cdp } = await phone(bench, 'australia', 'en-AU');
     try {
       await page.goto(`${appAddress}/`, { waitUntil: 'load', timeout: 60_000 });
       const classic = await imageBytes(cdp, async () => {
@@ -92,7 +87,7 @@ export default async function shopSearch({ browser, appAddress, profile, log }) 
 
   // one-screen layout: the root carousel's pictures on first open
   {
-    const { context, page, cdp } = await phone(browser, profile, 'korea', 'ko-KR');
+    const { context, page, cdp } = await phone(bench, 'korea', 'ko-KR');
     try {
       await page.goto(`${appAddress}/`, { waitUntil: 'load', timeout: 60_000 });
       // this market asks for notifications at start until answered

@@ -25,7 +25,7 @@ function savedProducts() {
   }));
 }
 
-export default async function wishlist({ browser, appAddress, profile, log }) {
+export default async function wishlist({ browser, appAddress, profile, slowDown, log }) {
   const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
     await context.addCookies([{ name: 'tamber_sandbox_tenant', value: `bench-${randomUUID().slice(0, 8)}`, url: appAddress }]);
@@ -42,13 +42,7 @@ export default async function wishlist({ browser, appAddress, profile, log }) {
     await page.evaluate(() => window.__tamberUser.fetchUser());
     await page.reload({ waitUntil: 'load' });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latencyMs,
-      downloadThroughput: (profile.downloadKbit * 1000) / 8,
-      uploadThroughput: (profile.uploadKbit * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await slowDown(cdp);
     await page.locator('[data-route-name="my-lists"]').getByRole('button', { name: /Wishlist/ }).click({ timeout: 60_000 });
     await page.locator('[data-testid^="wishlist_item_"]').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
