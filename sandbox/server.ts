@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { errorBody, SandboxHttpError } from './errors.ts';
+import { compressAnswer } from './response_compression.ts';
 import { faultSpecSchema, truncatedJson, type FaultSpec } from './faults.ts';
 import { checkControlRequest, inlineScriptsOf, pageSecurityHeaders, refuseDeepBody } from './request_guards.ts';
 import { SandboxTenants, TenantFaultsView, TenantStoreView, type SandboxTenant, type SandboxTenantLimits } from './tenants.ts';
@@ -108,6 +109,24 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   app.addHook('onSend', async (request, reply) => {
     reply.headers(isFramedPagePath(request.url) ? framedPageHeaders : securityHeaders);
+  });
+
+  // Answers go out compressed as a production back end sends them, by the request's Accept-Encoding.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const header = (name: string) => {
+      const value = reply.getHeader(name);
+      return value === undefined ? undefined : String(value);
+    };
+    const compressed = compressAnswer({
+      url: request.url,
+      acceptEncoding: request.headers['accept-encoding'],
+      contentType: header('content-type'),
+      contentEncoding: header('content-encoding'),
+      payload,
+    });
+    if (!compressed) return payload;
+    reply.header('content-encoding', compressed.coding).header('vary', 'Accept-Encoding').removeHeader('content-length');
+    return compressed.body;
   });
 
   app.addHook('onRequest', async (request, reply) => {

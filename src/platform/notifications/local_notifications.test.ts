@@ -116,3 +116,28 @@ describe('LocalNotifications', () => {
     expect(notifications.show({ id: 4, title: 'Offer', body: '' })).toBe(false);
   });
 });
+
+describe('IndexedDbNotificationScheduleStore', () => {
+  it('reads a schedule that an earlier version left, in due order, and keeps writing to it', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('tamber_notification_schedule', 10);
+      open.onupgradeneeded = () => {
+        const scheduled = open.result.createObjectStore('scheduled', { keyPath: 'id' });
+        scheduled.createIndex('at', 'at');
+        scheduled.put({ id: 7, title: 'Late', body: 'b', at: 3_000 });
+        scheduled.put({ id: 3, title: 'Early', body: 'a', at: 1_000 });
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const store = new IndexedDbNotificationScheduleStore({ indexedDB: factory });
+    expect((await store.all()).map((entry) => entry.title)).toEqual(['Early', 'Late']);
+    await store.put({ id: 5, title: 'Middle', body: 'c', at: 2_000 });
+    await store.delete(7);
+    expect((await store.all()).map((entry) => entry.id)).toEqual([3, 5]);
+  });
+});

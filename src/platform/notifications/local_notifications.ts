@@ -1,4 +1,4 @@
-import type { ScheduleDatabase } from './notification_schedule_database.ts';
+import { ObjectStoreDatabase } from '../storage/object_store_database.ts';
 
 /** A notification the app shows by itself. `payload` is handed back when the user taps it. */
 export interface LocalNotification {
@@ -44,41 +44,39 @@ export class MemoryNotificationScheduleStore extends NotificationScheduleStore {
   }
 }
 
-/** The schedule in IndexedDB. */
-export class IndexedDbNotificationScheduleStore extends NotificationScheduleStore {
-  private readonly _options: { databaseName?: string; indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
-  private _opened: Promise<ScheduleDatabase> | undefined;
+// The schema as earlier versions left it (a database wrapper's version 1 is IndexedDB's 10).
+const scheduleVersion = 10;
+const scheduleStore = 'scheduled';
 
+/** The schedule in IndexedDB: one store keyed by id, with an index on the due time. */
+export class IndexedDbNotificationScheduleStore extends NotificationScheduleStore {
+  private readonly _db: ObjectStoreDatabase;
+
+  /** `IDBKeyRange` is accepted for callers that pass a fake's key range with its factory; the store needs none. */
   constructor(options: { databaseName?: string; indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange } = {}) {
     super();
-    this._options = options;
-  }
-
-  /** The database library loads on first use, not with the app's start. */
-  private _db(): Promise<ScheduleDatabase> {
-    const options = this._options;
-    this._opened ??= import('./notification_schedule_database.ts').then(
-      ({ ScheduleDatabase }) => new ScheduleDatabase(options.databaseName ?? 'tamber_notification_schedule', options.indexedDB, options.IDBKeyRange),
+    this._db = new ObjectStoreDatabase(
+      options.databaseName ?? 'tamber_notification_schedule',
+      scheduleVersion,
+      { [scheduleStore]: { keyPath: 'id', indexes: ['at'] } },
+      options.indexedDB ?? globalThis.indexedDB,
     );
-    // A failed load is tried again on the next use.
-    this._opened.catch(() => (this._opened = undefined));
-    return this._opened;
   }
 
-  async all(): Promise<ScheduledNotification[]> {
-    return (await this._db()).scheduled.orderBy('at').toArray();
+  all(): Promise<ScheduledNotification[]> {
+    return this._db.getAllByIndex<ScheduledNotification>(scheduleStore, 'at');
   }
 
-  async put(notification: ScheduledNotification): Promise<void> {
-    await (await this._db()).scheduled.put({ ...notification });
+  put(notification: ScheduledNotification): Promise<void> {
+    return this._db.put(scheduleStore, { ...notification });
   }
 
-  async delete(id: number): Promise<void> {
-    await (await this._db()).scheduled.delete(id);
+  delete(id: number): Promise<void> {
+    return this._db.delete(scheduleStore, id);
   }
 
-  async clear(): Promise<void> {
-    await (await this._db()).scheduled.clear();
+  clear(): Promise<void> {
+    return this._db.clear(scheduleStore);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ObjectStoreDatabase } from './object_store_database.ts';
 import { SecureKeyStore, type SecureKeyStoreErrorHandler } from './secure_key_store.ts';
 
 export interface WebSecureKeyStoreOptions {
@@ -32,46 +33,15 @@ const schemaVersion = 10;
 const keyStore = 'keys';
 const entryStore = 'entries';
 
-/**
- * The two object stores over plain IndexedDB: small enough that the start need not load a database
- * library for them. The connection opens on first use and steps aside when another tab upgrades.
- */
-class SecureDatabase {
-  private readonly _name: string;
-  private readonly _factory: IDBFactory | undefined;
-  private _db: Promise<IDBDatabase> | undefined;
-
+/** The secure store's two object stores; the master key is read and, if missing, written in one transaction. */
+class SecureDatabase extends ObjectStoreDatabase {
   constructor(name: string, options: WebSecureKeyStoreOptions) {
-    this._name = name;
-    this._factory = options.indexedDB ?? globalThis.indexedDB;
-  }
-
-  get<T>(store: string, key: string): Promise<T | undefined> {
-    return this._request(store, 'readonly', (objects) => objects.get(key) as IDBRequest<T | undefined>);
-  }
-
-  getAll<T>(store: string): Promise<T[]> {
-    return this._request(store, 'readonly', (objects) => objects.getAll() as IDBRequest<T[]>);
-  }
-
-  async put(store: string, value: unknown): Promise<void> {
-    await this._request(store, 'readwrite', (objects) => objects.put(value));
-  }
-
-  async delete(store: string, key: string): Promise<void> {
-    await this._request(store, 'readwrite', (objects) => objects.delete(key));
-  }
-
-  async clear(store: string): Promise<void> {
-    await this._request(store, 'readwrite', (objects) => objects.clear());
+    super(name, schemaVersion, { [keyStore]: { keyPath: 'id' }, [entryStore]: { keyPath: 'name' } }, options.indexedDB ?? globalThis.indexedDB);
   }
 
   /** In one transaction: the stored key if a valid one is there, else `fresh`, stored. */
-  async keyOrPut(fresh: CryptoKey): Promise<CryptoKey> {
-    const db = await this._open();
-    return new Promise<CryptoKey>((resolve, reject) => {
-      const transaction = db.transaction(keyStore, 'readwrite');
-      const objects = transaction.objectStore(keyStore);
+  keyOrPut(fresh: CryptoKey): Promise<CryptoKey> {
+    return this.transaction(keyStore, 'readwrite', (objects) => {
       let kept = fresh;
       const read = objects.get(masterKeyId);
       read.onsuccess = () => {
@@ -79,57 +49,9 @@ class SecureDatabase {
         if (raced !== undefined && isCryptoKey(raced.key)) kept = raced.key;
         else objects.put({ id: masterKeyId, key: fresh } satisfies KeyRecord);
       };
-      settle(transaction, () => resolve(kept), reject);
+      return () => kept;
     });
   }
-
-  close(): void {
-    const db = this._db;
-    this._db = undefined;
-    void db?.then((open) => open.close(), () => {});
-  }
-
-  private async _request<T>(store: string, mode: IDBTransactionMode, make: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this._open();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(store, mode);
-      const request = make(transaction.objectStore(store));
-      // Resolved once committed, so a write is durable when its promise resolves.
-      settle(transaction, () => resolve(request.result), reject);
-    });
-  }
-
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (this._factory === undefined) throw new Error('IndexedDB is not available');
-      const request = this._factory.open(this._name, schemaVersion);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore, { keyPath: 'id' });
-        if (!db.objectStoreNames.contains(entryStore)) db.createObjectStore(entryStore, { keyPath: 'name' });
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => {
-          db.close();
-          this._db = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error(`The secure store ${this._name} cannot be opened`));
-    }).catch((error: unknown) => {
-      // Not cached: the next operation tries to open it again.
-      this._db = undefined;
-      throw error;
-    });
-    return this._db;
-  }
-}
-
-function settle(transaction: IDBTransaction, done: () => void, fail: (error: unknown) => void): void {
-  transaction.oncomplete = () => done();
-  transaction.onerror = () => fail(transaction.error);
-  transaction.onabort = () => fail(transaction.error ?? new Error('The secure store transaction was aborted'));
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {
