@@ -133,35 +133,71 @@ function staticClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
 }
 
 /**
- * The start's modules in one chunk, not in the dozens the automatic split makes of them: on a phone's
- * connection each chunk costs a round trip, and six at a time is all a browser asks for. What the
- * entry holds (React) stays there, and what the start imports with import() loads on demand as before.
+ * The start's modules in two chunks, not in the dozens the automatic split makes of them: on a phone's
+ * connection each chunk costs a round trip, and six at a time is all a browser asks for. The first
+ * stage's chunk (the global holders with their records) is evaluated a task before the second (the
+ * rest of the start), so neither evaluation is one long task. What the entry holds (React) stays
+ * there, and what the start imports with import() loads on demand as before.
  */
-function startChunkGroup(entry: string, modules: string[]): Rolldown.CodeSplittingGroup {
-  const passes = new WeakMap<ModuleInfo, Set<string>>();
-  const startOf = (ctx: ChunkingContext): Set<string> => {
-    const entryInfo = ctx.getModuleInfo(entry);
-    if (!entryInfo) return new Set();
-    let start = passes.get(entryInfo);
-    if (!start) {
-      const entryModules = staticClosure(ctx, [entry]);
-      // The roots keep chunks of their own: app_start awaits the sandbox module at its top level, and
-      // in one chunk with what that module imports the two would wait for each other.
-      const roots = new Set(modules);
-      start = new Set([...staticClosure(ctx, modules)].filter((id) => !entryModules.has(id) && !roots.has(id)));
-      passes.set(entryInfo, start);
-    }
-    return start;
-  };
-  return { name: (id, ctx) => (startOf(ctx).has(id) ? 'start' : null), debugName: 'start', priority: 1, includeDependenciesRecursively: false };
+interface StartStage {
+  name: string;
+  /** The stage takes what these import (and what earlier stages did not take)… */
+  roots?: string[];
+  /** …or, of everything the start imports, what passes this test. */
+  test?: RegExp;
+  ownChunks?: string[];
 }
 
-const startModules = [
-  'src/app_start.tsx',
-  'src/sandbox_flavour.ts',
-  // The preferences plugin imports its web form only when first called, which the start does.
-  'node_modules/@capacitor/preferences/dist/esm/web.js',
+function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSplittingGroup[] {
+  const passes = new WeakMap<ModuleInfo, Map<string, string>>();
+  const stageOf = (ctx: ChunkingContext): Map<string, string> => {
+    const entryInfo = ctx.getModuleInfo(entry);
+    if (!entryInfo) return new Map();
+    let stage = passes.get(entryInfo);
+    if (!stage) {
+      stage = new Map();
+      const entryModules = staticClosure(ctx, [entry]);
+      // These roots keep chunks of their own: app_start awaits the sandbox module at its top level, and
+      // in one chunk with what that module imports the two would wait for each other.
+      const roots = new Set(stages.flatMap((each) => each.ownChunks ?? []));
+      const everything = staticClosure(ctx, stages.flatMap((each) => each.roots ?? []));
+      for (const { name, roots: stageRoots, test } of stages) {
+        const taken = test ? [...everything].filter((id) => test.test(id)) : staticClosure(ctx, stageRoots ?? []);
+        for (const id of taken) if (!entryModules.has(id) && !roots.has(id) && !stage.has(id)) stage.set(id, name);
+      }
+      passes.set(entryInfo, stage);
+    }
+    return stage;
+  };
+  return stages.map(({ name }) => ({
+    name: (id: string, ctx: ChunkingContext) => (stageOf(ctx).get(id) === name ? name : null),
+    debugName: name,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  }));
+}
+
+// In the order `main_prod.tsx` evaluates them, a task each: the libraries, the configuration's holder
+// with what it needs, the other global holders, the rest of the start.
+const startStages: StartStage[] = [
+  // The record checker's setup goes with the libraries, so it runs before any schema is built.
+  { name: 'start-libs', test: /[\\/]node_modules[\\/]|src[\\/]zod_setup\.ts$/ },
+  { name: 'start-config', roots: ['src/modules/config/bloc/config_bloc.ts'] },
+  { name: 'start-base', roots: ['src/app_start_base.ts'] },
+  {
+    name: 'start',
+    roots: [
+      'src/app_start.tsx',
+      'src/sandbox_flavour.ts',
+      // The preferences plugin imports its web form only when first called, which the start does.
+      'node_modules/@capacitor/preferences/dist/esm/web.js',
+    ],
+    ownChunks: ['src/app_start.tsx', 'src/sandbox_flavour.ts'],
+  },
 ];
+// The modules `main_prod.tsx` imports, whose chunks index.html preloads with all they import.
+const startModules = ['src/zod_setup.ts', ...startStages.flatMap((stage) => stage.roots ?? [])];
+const absolute = (file: string) => resolve(import.meta.dirname, file);
 
 export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
@@ -185,7 +221,10 @@ export default defineConfig(({ mode }) => {
           // The record checker and its setup share one chunk, so the setup runs before any schema is built.
           codeSplitting: {
             groups: [
-              startChunkGroup(resolve(import.meta.dirname, 'src/main_prod.tsx'), startModules.map((file) => resolve(import.meta.dirname, file))),
+              ...startChunkGroups(
+                resolve(import.meta.dirname, 'src/main_prod.tsx'),
+                startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute), ownChunks: stage.ownChunks?.map(absolute) })),
+              ),
               { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
             ],
           },

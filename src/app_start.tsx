@@ -1,5 +1,4 @@
 import './zod_setup.ts';
-import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { App } from './app';
 import { run } from './app_runner.ts';
@@ -86,10 +85,7 @@ const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.sta
 
 /** Starts the registrations and renders the app into `root`; the splash drawn by index.html stays until it takes over. */
 export function startApp(root: Root): void {
-  // Rendered as a transition: the tree's first render hands the main thread back between slices, so
-  // the registrations and the first requests are not held up behind one long task.
-  const render = () => startTransition(() => root.render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} />));
-  run(helper, render, {
+  run(helper, () => root.render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} />), {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });
 }
