@@ -177,9 +177,10 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
   }));
 }
 
-// In the order `main_prod.tsx` evaluates them, a task each: the libraries, the configuration's holder
-// with what it needs, the other global holders, the rest of the start.
+// In the order `main_prod.tsx` evaluates them, a task each: React, the other libraries, the
+// configuration's holder with what it needs, the other global holders, the rest of the start.
 const startStages: StartStage[] = [
+  { name: 'start-react', roots: ['node_modules/react-dom/client.js'] },
   // The record checker's setup goes with the libraries, so it runs before any schema is built.
   { name: 'start-libs', test: /[\\/]node_modules[\\/]|src[\\/]zod_setup\.ts$/ },
   { name: 'start-config', roots: ['src/modules/config/bloc/config_bloc.ts'] },

@@ -54,10 +54,26 @@ function useInstalledLocale(): AppLocale {
   }
 }
 
+/**
+ * The root view's shopping lists and the first view tree's global holders, made ahead of the first
+ * render (the start makes them a task before it, so that render is not one long task with them).
+ */
+export class PreparedHolders {
+  readonly shoppingLists = new ShoppingListRepository();
+  private _holders: BlocBase<any>[] | undefined = createGlobalHolders(this.shoppingLists, createLocalizationBloc);
+
+  /** The prepared holders the first time; a later view tree (a restart) makes its own. */
+  take(): BlocBase<any>[] | undefined {
+    const holders = this._holders;
+    this._holders = undefined;
+    return holders;
+  }
+}
+
 /** Makes the global holders once per view tree and closes them all when the tree is discarded. */
-function GlobalHolders({ shoppingLists, children }: { shoppingLists: ShoppingListRepository; children: ReactNode }) {
+function GlobalHolders({ shoppingLists, prepared, children }: { shoppingLists: ShoppingListRepository; prepared?: PreparedHolders; children: ReactNode }) {
   const created = useRef<BlocBase<any>[] | null>(null);
-  if (created.current === null) created.current = createGlobalHolders(shoppingLists, createLocalizationBloc);
+  if (created.current === null) created.current = prepared?.take() ?? createGlobalHolders(shoppingLists, createLocalizationBloc);
   const holders = created.current;
   const pendingClose = useRef<object | null>(null);
   useEffect(() => {
@@ -129,6 +145,8 @@ export interface AppProps {
   splashServices?: SplashServices;
   /** Given each new configuration holder; returns its withdrawal (the sandbox flavour exposes it). */
   onConfigBloc?: (config: ConfigBloc) => () => void;
+  /** The shopping lists and first holders, when the start made them ahead of the render. */
+  prepared?: PreparedHolders;
 }
 
 const noServices: SplashServices = {};
@@ -137,13 +155,13 @@ const noServices: SplashServices = {};
  * The root view: tokens, then everything below the restart wrapper. The shopping-list repository
  * belongs to this object and outlives restarts; every global holder is made anew by one.
  */
-export function App({ splashServices = noServices, onConfigBloc }: AppProps = {}) {
-  const [shoppingLists] = useState(() => new ShoppingListRepository());
+export function App({ splashServices = noServices, onConfigBloc, prepared }: AppProps = {}) {
+  const [shoppingLists] = useState(() => prepared?.shoppingLists ?? new ShoppingListRepository());
   return (
     <>
       <HaldeTokenStyles />
       <RestartWrapper>
-        <GlobalHolders shoppingLists={shoppingLists}>
+        <GlobalHolders shoppingLists={shoppingLists} prepared={prepared}>
           <StartLog onConfigBloc={onConfigBloc} />
           <ThemedRoot>
             <PersonalInfoMaskingProvider>

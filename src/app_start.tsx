@@ -1,6 +1,6 @@
 import './zod_setup.ts';
 import type { Root } from 'react-dom/client';
-import { App } from './app';
+import { App, PreparedHolders } from './app';
 import { run } from './app_runner.ts';
 import { BrowserCrossTabTokenSync } from './modules/auth/cross_tab_token_sync.ts';
 import { buildEnv } from './modules/config/build_env.ts';
@@ -85,7 +85,13 @@ const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.sta
 
 /** Starts the registrations and renders the app into `root`; the splash drawn by index.html stays until it takes over. */
 export function startApp(root: Root): void {
-  run(helper, () => root.render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} />), {
+  // The holders are made right after the registrations have started (as the render would), and the
+  // render follows a task later: on a slow phone the two together were one long task.
+  const render = () => {
+    const prepared = new PreparedHolders();
+    setTimeout(() => root.render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} prepared={prepared} />), 0);
+  };
+  run(helper, render, {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });
 }

@@ -1,9 +1,9 @@
-import { createRoot } from 'react-dom/client';
-
-// index.html has painted the splash already; the entry holds only React, and the app's start chunks
-// (preloaded by index.html) arrive in parallel with it. They are evaluated one per task, in the order
-// the build split them (see `startStages` in vite.config.ts), so the slowed phone is never held by one
-// task for the whole start.
+// index.html has painted the splash already. The entry only starts the app: React and the start
+// chunks (preloaded by index.html) download in parallel, and each is evaluated as soon as it and
+// the ones before it have arrived, one per task, in the order the build split them (`startStages` in
+// vite.config.ts), so the slowed phone evaluates while the rest still downloads and is never held by
+// one task for the whole start.
+const react = import('react-dom/client');
 const stages: (() => Promise<unknown>)[] = [
   () => import('./zod_setup.ts'),
   () => import('./modules/config/bloc/config_bloc.ts'),
@@ -12,15 +12,17 @@ const stages: (() => Promise<unknown>)[] = [
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const root = createRoot(document.getElementById('root')!);
-stages
-  .reduce<Promise<unknown>>((previous, stage) => previous.then(stage).then(nextTask), Promise.resolve())
-  .then(() => import('./app_start.tsx'))
-  .then(async (start) => {
+async function start(): Promise<void> {
+  const { createRoot } = await react;
+  await nextTask();
+  for (const stage of stages) {
+    await stage();
     await nextTask();
-    return start;
-  })
-  .then(
-    ({ startApp }) => startApp(root),
-    (error: unknown) => console.error(`The app failed to load: ${String(error)}`),
-  );
+  }
+  const root = createRoot(document.getElementById('root')!);
+  const { startApp } = await import('./app_start.tsx');
+  await nextTask();
+  startApp(root);
+}
+
+start().catch((error: unknown) => console.error(`The app failed to load: ${String(error)}`));
