@@ -54,7 +54,7 @@ function precompressedAssets(): Plugin {
  * once, so they download beside the entry instead of after it. Style sheets are preloaded, not
  * linked: a linked one would hold back the first paint of the splash.
  */
-function preloadStartChunks(modules: string[]): Plugin {
+function preloadStartChunks(modules: string[], stages: string[]): Plugin {
   return {
     name: 'tamber-preload-start-chunks',
     apply: 'build',
@@ -80,11 +80,15 @@ function preloadStartChunks(modules: string[]): Plugin {
           if (id !== undefined && id !== null && modules.some((module) => id.endsWith(module))) visit(chunk);
         }
         return [
-          ...[...scripts].filter((file) => !entryFiles.has(file)).map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+          ...[...scripts].filter((file) => !entryFiles.has(file)).map((file) => {
+            // The entry evaluates the stage chunks in this order, one per task (`main_prod.tsx`).
+            const stage = stages.indexOf(byFile.get(file)?.name ?? '');
+            return {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, ...(stage < 0 ? {} : { 'data-start-stage': String(stage) }) },
+              injectTo: 'head' as const,
+            };
+          }),
           ...[...sheets].map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
@@ -184,7 +188,7 @@ const startStages: StartStage[] = [
   // The record checker's setup goes with the libraries, so it runs before any schema is built.
   { name: 'start-libs', test: /[\\/]node_modules[\\/]|src[\\/]zod_setup\.ts$/ },
   { name: 'start-config', roots: ['src/modules/config/bloc/config_bloc.ts'] },
-  { name: 'start-base', roots: ['src/app_start_base.ts'] },
+  { name: 'start-base', roots: ['src/global_holders.ts'] },
   {
     name: 'start',
     roots: [
@@ -197,14 +201,16 @@ const startStages: StartStage[] = [
   },
 ];
 // The modules `main_prod.tsx` imports, whose chunks index.html preloads with all they import.
-const startModules = ['src/zod_setup.ts', ...startStages.flatMap((stage) => stage.roots ?? [])];
+const startModules = startStages.flatMap((stage) => stage.roots ?? []);
+// What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
+const stageChunks = startStages.slice(0, -1).map((stage) => stage.name);
 const absolute = (file: string) => resolve(import.meta.dirname, file);
 
 export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules), scriptsAfterFirstPaint(), precompressedAssets()],
+    plugins: [react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), scriptsAfterFirstPaint(), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

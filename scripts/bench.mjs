@@ -195,8 +195,17 @@ async function coldStart(browser, url, { waitForFirstScreen }) {
     }
     const seen = await page.evaluate(() => window.__bench);
     const before = seen.firstScreen ?? Infinity;
+    // Every script byte on the wire (compressed, with headers) that had arrived by the first screen.
+    const scriptBytes = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.responseEnd <= until)
+          .reduce((sum, entry) => sum + entry.transferSize, 0),
+      seen.firstScreen ?? Number.MAX_VALUE,
+    );
     const longest = Math.max(0, ...seen.longTasks.filter((task) => task.start < before).map((task) => task.duration));
-    return { firstPaint, firstScreen: seen.firstScreen, longestTask: longest, layoutShift: seen.shift };
+    return { firstPaint, firstScreen: seen.firstScreen, longestTask: longest, layoutShift: seen.shift, scriptBytes };
   } finally {
     await context.close();
   }
@@ -275,6 +284,8 @@ try {
     console.log(`app, first screen after the splash: ${ms(firstScreen)} (${(firstScreen / staticPaint).toFixed(2)}x the static page; target ${ms(targets.firstScreenMs)}: ${verdict(firstScreen <= targets.firstScreenMs)})`);
     console.log(`longest task before the first screen: ${ms(longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(longestTask <= targets.longTaskMs)})`);
     console.log(`layout shift before the first screen: ${shift.toFixed(3)}`);
+    const scriptBytes = median(app.map((run) => run.scriptBytes));
+    console.log(`scripts on the wire before the first screen (all chunks, compressed): ${kb(scriptBytes)}`);
 
     const results = {
       date: new Date().toISOString(),
@@ -289,6 +300,7 @@ try {
         firstScreenToStatic: Number((firstScreen / staticPaint).toFixed(2)),
         longestTaskMs: Math.round(longestTask),
         layoutShift: Number(shift.toFixed(3)),
+        scriptBytesBeforeFirstScreen: scriptBytes,
       },
       samples: { app, static: page },
       features,

@@ -83,8 +83,12 @@ describe('a release build', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
     // Each file is a round trip on a phone's connection; the split into dozens of small chunks cost seconds.
+    // The start is five stage chunks (evaluated a task apart) with the entry and a few small shared ones.
     expect(startFiles.length).toBeGreaterThan(1);
-    expect(startFiles.length).toBeLessThanOrEqual(6);
+    expect(startFiles.length).toBeLessThanOrEqual(10);
+    // The entry evaluates the stages by their numbers: each number once, from 0 up.
+    const stages = [...html.matchAll(/data-start-stage="(\d+)"/g)].map((match) => Number(match[1])).sort((a, b) => a - b);
+    expect(stages).toEqual([0, 1, 2, 3]);
     const start = startFiles.map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
     expect(start).not.toMatch(/\bclass \w+ extends Dexie\b|DexieError/);
   });

@@ -29,6 +29,9 @@ import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_
 import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
 import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
 
+// The entry makes the root with it: the entry itself carries no React.
+export { createRoot } from 'react-dom/client';
+
 // Vite writes the flavour in as a literal, so a release build drops this branch and the sandbox module with it.
 const sandboxFlavour = import.meta.env.VITE_FLAVOUR === 'sandbox' ? await import('./sandbox_flavour.ts') : undefined;
 const env = buildEnv;
