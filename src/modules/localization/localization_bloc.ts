@@ -137,21 +137,18 @@ export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState>
    */
   private _fetchRemoteChunks(locale: AppLocale): Promise<[unknown, unknown]> {
     const key = locale.toString();
-    let pending = this._remoteInFlight.get(key);
-    if (pending === undefined) {
-      const fetching = (async (): Promise<[unknown, unknown]> => {
-        const mobile = await this._service.fetchLocalizationBundle(locale, { basename: mobileBasename });
-        const pricePer = await this._service.fetchLocalizationBundle(locale, { basename: pricePerBasename });
-        return [mobile, pricePer];
-      })();
-      pending = fetching;
-      this._remoteInFlight.set(key, fetching);
-      const settled = () => {
-        if (this._remoteInFlight.get(key) === fetching) this._remoteInFlight.delete(key);
-      };
-      fetching.then(settled, settled);
-    }
-    return pending;
+    const pending = this._remoteInFlight.get(key);
+    if (pending !== undefined) return pending;
+    const fetching = (async (): Promise<[unknown, unknown]> => {
+      const mobile = await this._service.fetchLocalizationBundle(locale, { basename: mobileBasename });
+      const pricePer = await this._service.fetchLocalizationBundle(locale, { basename: pricePerBasename });
+      return [mobile, pricePer];
+    })();
+    this._remoteInFlight.set(key, fetching);
+    // Settled either way: the next ask fetches anew, and a failure is handled by each ask's own handler.
+    const settled = () => this._remoteInFlight.delete(key);
+    fetching.then(settled, settled);
+    return fetching;
   }
 
   protected override onTransition(transition: Transition<LocalizationEvent, LocalizationState>): void {
