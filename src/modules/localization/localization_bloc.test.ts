@@ -82,7 +82,7 @@ describe('LocalizationBloc', () => {
     expect(tr('splash.loading')).toBe('準備しています…');
   });
 
-  it('sends each chunk once for asks that come while it is on its way, and again for a later ask', async () => {
+  it('sends each chunk once per locale, whether a repeat ask comes while it is on its way or after', async () => {
     const { get, service } = chunkService();
     const bloc = new LocalizationBloc({ service, readBundle });
     const states: unknown[] = [];
@@ -90,14 +90,15 @@ describe('LocalizationBloc', () => {
     bloc.add(new LoadRemoteBundleEvent(ja));
     bloc.add(new LoadRemoteBundleEvent(ja));
     await settle();
-    expect(get.mock.calls.map(([path]) => path)).toEqual(['/i18n/chunk/ja?basename=mobile', '/i18n/chunk/ja?basename=product.product.details.price.per']);
-    // Each ask still ends in the remote state, as it did with its own requests.
-    expect(states.filter((state) => state instanceof RemoteLocalizationState)).toHaveLength(2);
-    expect(tr('general.ok')).toBe('はい');
-    bloc.add(new LoadRemoteBundleEvent(new AppLocale('fr')));
     bloc.add(new LoadRemoteBundleEvent(ja));
     await settle();
-    expect(get.mock.calls.map(([path]) => path.split('?')[0])).toEqual(['/i18n/chunk/ja', '/i18n/chunk/ja', '/i18n/chunk/fr', '/i18n/chunk/ja', '/i18n/chunk/fr', '/i18n/chunk/ja']);
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/i18n/chunk/ja?basename=mobile', '/i18n/chunk/ja?basename=product.product.details.price.per']);
+    // Each ask still ends in the remote state, as it did with its own requests.
+    expect(states.filter((state) => state instanceof RemoteLocalizationState)).toHaveLength(3);
+    expect(tr('general.ok')).toBe('はい');
+    bloc.add(new LoadRemoteBundleEvent(new AppLocale('fr')));
+    await settle();
+    expect(get.mock.calls.map(([path]) => path.split('?')[0])).toEqual(['/i18n/chunk/ja', '/i18n/chunk/ja', '/i18n/chunk/fr', '/i18n/chunk/fr']);
   });
 
   it('lets the next ask try again after a shared request failed', async () => {

@@ -99,7 +99,7 @@ export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState>
   private readonly _service: LocalizationService;
   private readonly _readBundle: BundleReader;
   private readonly _reportProblem: (error: unknown) => void;
-  private readonly _remoteInFlight = new Map<string, Promise<[unknown, unknown]>>();
+  private readonly _remoteChunks = new Map<string, Promise<[unknown, unknown]>>();
 
   constructor(options: LocalizationBlocOptions) {
     super(new EmptyLocalizationState());
@@ -131,23 +131,23 @@ export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState>
   }
 
   /**
-   * The two chunks, one after the other. The start asks for them twice in quick succession (when the
-   * configuration arrives and when the content loads): an ask while the same locale's chunks are on
-   * their way shares those requests and their answers instead of sending them again.
+   * The two chunks, one after the other, once per locale for this holder, which is made anew with
+   * each start. The start asks twice (when the configuration arrives and when the content loads):
+   * the second ask shares the first one's requests, on their way or answered. A failed fetch is
+   * forgotten, so the next ask tries again.
    */
   private _fetchRemoteChunks(locale: AppLocale): Promise<[unknown, unknown]> {
     const key = locale.toString();
-    const pending = this._remoteInFlight.get(key);
-    if (pending !== undefined) return pending;
+    const known = this._remoteChunks.get(key);
+    if (known !== undefined) return known;
     const fetching = (async (): Promise<[unknown, unknown]> => {
       const mobile = await this._service.fetchLocalizationBundle(locale, { basename: mobileBasename });
       const pricePer = await this._service.fetchLocalizationBundle(locale, { basename: pricePerBasename });
       return [mobile, pricePer];
     })();
-    this._remoteInFlight.set(key, fetching);
-    // Settled either way: the next ask fetches anew, and a failure is handled by each ask's own handler.
-    const settled = () => this._remoteInFlight.delete(key);
-    fetching.then(settled, settled);
+    this._remoteChunks.set(key, fetching);
+    // Each ask handles the failure itself; here it is only forgotten.
+    fetching.catch(() => this._remoteChunks.delete(key));
     return fetching;
   }
 
