@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { textBundles } from './scripts/text_bundles_plugin.ts';
 
 // Logic runs in node; components (.test.tsx) run in happy-dom.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [textBundles(), react()],
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     projects: [

@@ -49,3 +49,21 @@ test.describe('while the configuration loads', () => {
     await expect(splash).toHaveCount(0);
   });
 });
+
+test.describe('texts at a cold start', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('each back-end chunk is asked for once, and the packed texts come without a CSV reader', async ({ page, context }) => {
+    await saveMarket(context, 'japan');
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname + new URL(request.url()).search));
+    // The start asks for the back end's texts twice at once; the second ask shares the first's requests.
+    const lastChunk = page.waitForResponse((response) => response.url().includes('/japan/i18n/chunk/ja?basename=product.product.details.price.per'));
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Tamberへようこそ' })).toBeVisible();
+    await lastChunk;
+    const chunks = requested.filter((path) => path.includes('/i18n/chunk/')).map((path) => new URLSearchParams(path.split('?')[1]).get('basename'));
+    expect(chunks).toEqual(['mobile', 'product.product.details.price.per']);
+    expect(requested.filter((path) => /papaparse|csv_bundle/.test(path))).toEqual([]);
+  });
+});

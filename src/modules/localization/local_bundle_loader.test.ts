@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { MissingBundleError, loadLocalBundle, readPackedBundle } from './local_bundle_loader.ts';
+import { readCsvBundle } from './csv_bundle.ts';
+import { MissingBundleError, loadLocalBundle, readPackedBundle, startBundleLocales } from './local_bundle_loader.ts';
 import { fallbackChains } from './localization_constants.ts';
 
 const header = 'Key,English,Translation\nkey,en,xx\n';
@@ -9,7 +12,7 @@ function files(contents: Record<string, string>) {
     if (!(locale in contents)) {
       throw new MissingBundleError(locale);
     }
-    return header + contents[locale];
+    return readCsvBundle(header + contents[locale], locale === 'en');
   };
 }
 
@@ -64,7 +67,23 @@ describe('loadLocalBundle', () => {
   });
 });
 
+/** The CSV files as they are, each read whole, without the build's thinning. */
+const readFullBundle = async (locale: string) =>
+  readCsvBundle(readFileSync(join(import.meta.dirname, `../../assets/localization/${locale}.csv`), 'utf8'), locale === 'en');
+
 describe('packed bundles', () => {
+  const heads = fallbackChains.map((chain) => chain[0]);
+
+  it.each(heads)('%s combines to exactly the texts of the whole CSV files', async (locale) => {
+    expect(await loadLocalBundle(locale)).toEqual(await loadLocalBundle(locale, readFullBundle));
+  });
+
+  it.each(fallbackChains.filter((chain) => chain.length > 1))('%s ships only rows the rest of its chain does not give', async (locale, ...rest) => {
+    const own = await readPackedBundle(locale);
+    const restCombined = Object.assign({}, ...(await Promise.all([...rest].reverse().map(readFullBundle))));
+    expect(Object.entries(own).filter(([key, text]) => restCombined[key] === text)).toEqual([]);
+  });
+
   it.each(fallbackChains.map((chain) => chain[0]))('%s has a text for every English key', async (locale) => {
     const english = await loadLocalBundle('en');
     const bundle = await loadLocalBundle(locale, readPackedBundle, (error) => {
@@ -78,5 +97,19 @@ describe('packed bundles', () => {
 
   it('has real texts in the market language', async () => {
     expect((await loadLocalBundle('ja'))['general.cancel']).toBe('キャンセル');
+  });
+});
+
+describe('startBundleLocales', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a one-locale market flavour: its chain', { VITE_FLAVOUR: 'uk', VITE_PACKAGE_ID: 'com.example.app.uk' }, ['en_GB', 'en']],
+    ['a two-locale market flavour: English only, the device picks', { VITE_PACKAGE_ID: 'com.example.app.japan' }, ['en']],
+    ['the sandbox flavour: its stand-in market', { VITE_FLAVOUR: 'sandbox', VITE_PACKAGE_ID: 'com.example.app.dev' }, ['en_AU', 'en']],
+    ['the sandbox flavour with another stand-in', { VITE_FLAVOUR: 'sandbox', VITE_PACKAGE_ID: 'x.dev', VITE_SANDBOX_MARKET: ' newzealand ' }, ['en_NZ', 'en']],
+    ['the sandbox flavour without a stand-in', { VITE_FLAVOUR: 'sandbox', VITE_PACKAGE_ID: 'x.dev', VITE_SANDBOX_MARKET: 'none' }, ['en']],
+    ['a test flavour: the market is chosen on its page', { VITE_FLAVOUR: 'test', VITE_PACKAGE_ID: 'x.qa' }, ['en']],
+    ['no settings at all', {}, ['en']],
+  ])('%s', (_label, env, expected) => {
+    expect(startBundleLocales(env)).toEqual(expected);
   });
 });

@@ -1,13 +1,17 @@
-import { bareEnglishLocale, fallbackChainOf } from './localization_constants.ts';
-import { localizationHelper } from './localization_helper.ts';
+import type { BuildEnv } from '../config/config_build_settings.ts';
+import { buildEnv } from '../config/build_env.ts';
+import { allowedLocales, bareEnglishLocale, fallbackChainOf, isMarketName } from './localization_constants.ts';
+import type { FlatBundle } from './tamber_translations.ts';
 
-/** Reads the text of one packed CSV bundle; rejects when the file is missing. */
-export type CsvBundleReader = (locale: string) => Promise<string>;
+/** Reads one packed bundle as key-to-text data; rejects when there is none for the locale. */
+export type BundleReader = (locale: string) => Promise<FlatBundle>;
 
 export type BundleProblemReporter = (error: unknown) => void;
 
-const packedBundles = import.meta.glob<string>('../../assets/localization/*.csv', {
-  query: '?raw',
+// The build reads the CSV files into data (scripts/text_bundles_plugin.ts): a bundle that sits above
+// others in a chain carries only the rows they do not give already, so read one only with its chain.
+const packedBundles = import.meta.glob<FlatBundle>('../../assets/localization/*.csv', {
+  query: '?bundle',
   import: 'default',
 });
 
@@ -18,8 +22,8 @@ export class MissingBundleError extends Error {
   }
 }
 
-/** Reads the CSV files packed with the app. */
-export const readPackedBundle: CsvBundleReader = async (locale) => {
+/** Reads the bundles packed with the app. */
+export const readPackedBundle: BundleReader = async (locale) => {
   const load = packedBundles[`../../assets/localization/${locale}.csv`];
   if (!load) {
     throw new MissingBundleError(locale);
@@ -42,7 +46,7 @@ export function chainFor(locale: string): readonly string[] {
  */
 export async function loadLocalBundle(
   locale: string,
-  read: CsvBundleReader = readPackedBundle,
+  read: BundleReader = readPackedBundle,
   report: BundleProblemReporter = () => {},
 ): Promise<Record<string, string>> {
   const chain = fallbackChainOf(locale);
@@ -50,9 +54,7 @@ export async function loadLocalBundle(
     report(new MissingBundleError(locale));
   }
   const effective = chain ?? chainFor(locale);
-  const results = await Promise.allSettled(
-    effective.map(async (member) => localizationHelper.parseCsvBundle(read(member), member === bareEnglishLocale)),
-  );
+  const results = await Promise.allSettled(effective.map(async (member) => read(member)));
   results.forEach((result) => {
     if (result.status === 'rejected') {
       report(result.reason);
@@ -69,4 +71,26 @@ export async function loadLocalBundle(
     }
   }
   return combined;
+}
+
+/**
+ * The bundles a build's start is sure to load: the chain of its market's one locale (a market flavour,
+ * or the sandbox flavour's stand-in market), else English, which every chain holds.
+ */
+export function startBundleLocales(env: Readonly<BuildEnv>): readonly string[] {
+  const segment = String(env.VITE_PACKAGE_ID ?? '').split('.').pop();
+  let market = isMarketName(segment) ? segment : undefined;
+  if (market === undefined && env.VITE_FLAVOUR === 'sandbox') {
+    const standIn = String(env.VITE_SANDBOX_MARKET ?? '').trim() || 'australia';
+    market = isMarketName(standIn) ? standIn : undefined;
+  }
+  const locales = market === undefined ? [] : allowedLocales[market];
+  return chainFor(locales.length === 1 ? locales[0] : bareEnglishLocale);
+}
+
+// A built app asks for those bundles as soon as its start code runs: the network is idle while that
+// code is evaluated, and the locale itself is known only once the preferences are read. Any failure
+// shows again, and is reported, when the locale's chain loads. Tests and the dev server load on demand.
+if (import.meta.env.PROD) {
+  for (const locale of startBundleLocales(buildEnv)) readPackedBundle(locale).catch(() => {});
 }

@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { RequestOptions } from '../../platform/http/request_options.ts';
 import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
 import { AppLocale } from './app_locale.ts';
+import { readCsvBundle } from './csv_bundle.ts';
 import { MissingBundleError } from './local_bundle_loader.ts';
 import {
   mergeRemoteChunks,
@@ -27,7 +28,7 @@ const csv: Record<string, string> = {
 };
 const readBundle = async (locale: string) => {
   if (!(locale in csv)) throw new MissingBundleError(locale);
-  return csv[locale];
+  return readCsvBundle(csv[locale], locale === 'en');
 };
 
 const chunks: Record<string, unknown> = {
@@ -44,10 +45,6 @@ const chunkService = () =>
   serviceAnswering(async (path) => chunks[decodeURIComponent(new URL(path, 'http://x').searchParams.get('basename')!)]);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-// The CSV reader loads on first use; loaded once here, a bundle then parses within one settle.
-beforeAll(async () => {
-  await localizationHelper.parseCsvBundle('h\nh\n', false);
-});
 const ja = new AppLocale('ja');
 
 afterEach(() => {
@@ -83,6 +80,45 @@ describe('LocalizationBloc', () => {
     expect(tr('offline.title')).toBe('オフライン\nです');
     expect(tr('product.product.details.price.per.kg')).toBe('1kgあたり');
     expect(tr('splash.loading')).toBe('準備しています…');
+  });
+
+  it('sends each chunk once per locale, whether a repeat ask comes while it is on its way or after', async () => {
+    const { get, service } = chunkService();
+    const bloc = new LocalizationBloc({ service, readBundle });
+    const states: unknown[] = [];
+    bloc.stream.subscribe((state) => states.push(state));
+    bloc.add(new LoadRemoteBundleEvent(ja));
+    bloc.add(new LoadRemoteBundleEvent(ja));
+    await settle();
+    bloc.add(new LoadRemoteBundleEvent(ja));
+    await settle();
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/i18n/chunk/ja?basename=mobile', '/i18n/chunk/ja?basename=product.product.details.price.per']);
+    // Each ask still ends in the remote state, as it did with its own requests.
+    expect(states.filter((state) => state instanceof RemoteLocalizationState)).toHaveLength(3);
+    expect(tr('general.ok')).toBe('はい');
+    bloc.add(new LoadRemoteBundleEvent(new AppLocale('fr')));
+    await settle();
+    expect(get.mock.calls.map(([path]) => path.split('?')[0])).toEqual(['/i18n/chunk/ja', '/i18n/chunk/ja', '/i18n/chunk/fr', '/i18n/chunk/fr']);
+  });
+
+  it('lets the next ask try again after a shared request failed', async () => {
+    const failure = new HttpException({ type: 'connectionError', requestOptions: new RequestOptions({ path: '/i18n' }) });
+    let failing = true;
+    const { get, service } = serviceAnswering(async (path) => {
+      if (failing) throw failure;
+      return chunks[decodeURIComponent(new URL(path, 'http://x').searchParams.get('basename')!)];
+    });
+    const bloc = new LocalizationBloc({ service, readBundle });
+    bloc.add(new LoadRemoteBundleEvent(ja));
+    bloc.add(new LoadRemoteBundleEvent(ja));
+    await settle();
+    expect(get).toHaveBeenCalledOnce();
+    expect(bloc.state).toBeInstanceOf(EmptyLocalizationState);
+    failing = false;
+    bloc.add(new LoadRemoteBundleEvent(ja));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(RemoteLocalizationState);
+    expect(get).toHaveBeenCalledTimes(3);
   });
 
   it('keeps both bundles whichever finishes first', async () => {

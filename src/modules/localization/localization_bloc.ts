@@ -4,7 +4,7 @@ import { classToString } from '../../platform/bloc/equatable.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import { AppLocale } from './app_locale.ts';
-import { loadLocalBundle, readPackedBundle, type CsvBundleReader } from './local_bundle_loader.ts';
+import { loadLocalBundle, readPackedBundle, type BundleReader } from './local_bundle_loader.ts';
 import { localizationHelper } from './localization_helper.ts';
 import { LocalizationService, mobileBasename, pricePerBasename } from './localization_service.ts';
 import { TamberTranslations, type FlatBundle, type RemoteBundle } from './tamber_translations.ts';
@@ -66,7 +66,7 @@ export class DebugLocalizationState extends LocalizationState {
 
 export interface LocalizationBlocOptions {
   readonly service: LocalizationService;
-  readonly readBundle?: CsvBundleReader;
+  readonly readBundle?: BundleReader;
   /**
    * Non-fatal problems: a packed bundle of the chain missing, a remote key that is no text
    * (the latter also goes to crash reporting).
@@ -97,8 +97,9 @@ export function mergeRemoteChunks(mobileAnswer: unknown, pricePerAnswer: unknown
 /** Loads the packed and the remote texts and installs them for `tr` after every change. */
 export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState> {
   private readonly _service: LocalizationService;
-  private readonly _readBundle: CsvBundleReader;
+  private readonly _readBundle: BundleReader;
   private readonly _reportProblem: (error: unknown) => void;
+  private readonly _remoteChunks = new Map<string, Promise<[unknown, unknown]>>();
 
   constructor(options: LocalizationBlocOptions) {
     super(new EmptyLocalizationState());
@@ -115,9 +116,7 @@ export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState>
       const locale = localizationHelper.getLocale(event.locale) ?? event.locale;
       let answers: [unknown, unknown];
       try {
-        const mobile = await this._service.fetchLocalizationBundle(locale, { basename: mobileBasename });
-        const pricePer = await this._service.fetchLocalizationBundle(locale, { basename: pricePerBasename });
-        answers = [mobile, pricePer];
+        answers = await this._fetchRemoteChunks(locale);
       } catch (error) {
         // An unreachable back end keeps the texts in place; the packed bundle still answers.
         if (error instanceof HttpException) return;
@@ -129,6 +128,27 @@ export class LocalizationBloc extends Bloc<LocalizationEvent, LocalizationState>
     this.on(DebugBundleEvent, (_event, emit) => {
       emit(new DebugLocalizationState(this.state.local, this.state.remote));
     });
+  }
+
+  /**
+   * The two chunks, one after the other, once per locale for this holder, which is made anew with
+   * each start. The start asks twice (when the configuration arrives and when the content loads):
+   * the second ask shares the first one's requests, on their way or answered. A failed fetch is
+   * forgotten, so the next ask tries again.
+   */
+  private _fetchRemoteChunks(locale: AppLocale): Promise<[unknown, unknown]> {
+    const key = locale.toString();
+    const known = this._remoteChunks.get(key);
+    if (known !== undefined) return known;
+    const fetching = (async (): Promise<[unknown, unknown]> => {
+      const mobile = await this._service.fetchLocalizationBundle(locale, { basename: mobileBasename });
+      const pricePer = await this._service.fetchLocalizationBundle(locale, { basename: pricePerBasename });
+      return [mobile, pricePer];
+    })();
+    this._remoteChunks.set(key, fetching);
+    // Each ask handles the failure itself; here it is only forgotten.
+    fetching.catch(() => this._remoteChunks.delete(key));
+    return fetching;
   }
 
   protected override onTransition(transition: Transition<LocalizationEvent, LocalizationState>): void {

@@ -18,7 +18,6 @@ export interface SelectLocaleContext {
   savedLocale?: string | null;
 }
 
-const lineBreakEscape = /\\n/g;
 const settingsLanguageOption = 'settings.language.page.lang_option.';
 
 function toAppLocale(locale: AppLocale | string): AppLocale {
@@ -141,40 +140,16 @@ export class LocalizationHelper {
    * other file column 3, where an empty cell is a missing text.
    */
   async parseCsvBundle(text: string | Promise<string>, isBareEnglish: boolean): Promise<Record<string, string>> {
-    // The reader loads with the first bundle, beside its text, not with the app.
-    const [content, Papa] = await Promise.all([text, loadCsvReader()]);
-    const parsed = Papa.parse<string[]>(content, {
-      delimiter: ',',
-      quoteChar: '"',
-      escapeChar: '"',
-      newline: '\n',
-      dynamicTyping: false,
-      skipEmptyLines: false,
-    });
-    const bundle: Record<string, string> = {};
-    parsed.data.slice(2).forEach((row) => {
-      const cells = row.map((cell, index) => {
-        const unescaped = String(cell).replace(lineBreakEscape, '\n');
-        return index === row.length - 1 ? unescaped.replace(/\r$/, '') : unescaped;
-      });
-      const key = (cells[0] ?? '').split('mobile.').join('');
-      if (key.trim() === '') {
-        return;
-      }
-      const value = cells[isBareEnglish ? 1 : 2];
-      if (value === undefined || (!isBareEnglish && value === '')) {
-        return;
-      }
-      bundle[key] = value;
-    });
-    return bundle;
+    // The packed bundles are data already; the reader loads only for a caller with CSV text, beside it.
+    const [content, reader] = await Promise.all([text, loadCsvReader()]);
+    return reader.readCsvBundle(content, isBareEnglish);
   }
 }
 
-let csvReader: Promise<typeof import('papaparse')> | undefined;
+let csvReader: Promise<typeof import('./csv_bundle.ts')> | undefined;
 
-function loadCsvReader(): Promise<typeof import('papaparse')> {
-  csvReader ??= import('papaparse').then((module) => module.default).catch((error: unknown) => {
+function loadCsvReader(): Promise<typeof import('./csv_bundle.ts')> {
+  csvReader ??= import('./csv_bundle.ts').catch((error: unknown) => {
     // A failed load (offline) is tried again with the next bundle.
     csvReader = undefined;
     throw error;
