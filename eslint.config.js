@@ -18,13 +18,17 @@ const layers = {
 const sandboxFlavourCode =
   `${up}(?:.*/)?(?:sandbox/|sandbox_session_hook|sandbox_analytics_service|local_remote_config_client|local_crashlytics_client|local_performance_client|local_firebase_apps|local_notification_repository)`;
 
+// The record checker's classic layer builds method closures on every schema and brings a JSON-schema
+// converter nothing uses; the app's records use its functional build.
+const classicZod = ['zod', 'zod/v4', 'zod/v4/classic'].map((name) => ({ name, message: "Use 'zod/mini'." }));
+
 function restrictImports(files, forbidden, message, { sandbox = true } = {}) {
   const patterns = forbidden.map((layer) => ({ regex: layers[layer], message }));
   if (sandbox) patterns.push({ regex: sandboxFlavourCode, message: 'Sandbox flavour code is chosen by the flavour switch (app_start.tsx, sandbox_flavour.ts) only.' });
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*test_fixture*.ts', '**/test_fixtures/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns, paths: classicZod }] },
   };
 }
 

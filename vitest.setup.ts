@@ -1,4 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+// The record checker is configured as the app's start configures it (its messages among it).
+import './src/zod_setup.ts';
 import { afterEach } from 'vitest';
 
 afterEach(async () => {

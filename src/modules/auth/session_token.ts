@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 export interface SessionTokenJson {
   access_token: string;
@@ -8,8 +8,8 @@ export interface SessionTokenJson {
 
 const tokenJsonSchema = z.object({
   access_token: z.string(),
-  refresh_token: z.string().nullish(),
-  expires_in: z.number().int().nullish(),
+  refresh_token: z.nullish(z.string()),
+  expires_in: z.nullish(z.number().check(z.int())),
 });
 
 /** An OAuth2 bearer token as a token interceptor holds it. */

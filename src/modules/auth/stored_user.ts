@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const storedUserSchema = z.object({ memberEmail: z.string(), uid: z.string() });
 

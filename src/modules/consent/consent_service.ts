@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { readRecord } from '../shared/converters/json_read.ts';
 import { chinaConsentSettings } from './china_consent_settings.ts';

@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readRecord } from '../shared/converters/json_read.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { PaymentDetail } from './models/payment_detail.ts';
 
-const _listSchema = z.object({ payments: z.array(z.unknown()).nullish() });
+const _listSchema = z.object({ payments: z.nullish(z.array(z.unknown())) });
 
 /** The member's saved payment methods. */
 export class PaymentService extends OCCConnector {

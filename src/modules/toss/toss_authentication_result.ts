@@ -1,10 +1,10 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readRecord } from '../shared/converters/json_read.ts';
 
 const _schema = z.object({
   status: z.string(),
-  errorCode: z.string().nullish(),
-  errorMessage: z.string().nullish(),
+  errorCode: z.nullish(z.string()),
+  errorMessage: z.nullish(z.string()),
 });
 
 /** The back end's answer to a start request or an inquiry; only "SUCCESS" counts as verified. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { MultipartFile, MultipartFormData } from '../../platform/http/multipart_form_data.ts';
 import { jsonContentType } from '../../platform/http/request_options.ts';
@@ -21,8 +21,8 @@ import type { MFAPreferredMethod, OTPTypeString } from '../mfa/mfa_enums.ts';
 import { User } from './models/user.ts';
 
 const _upgradesSchema = z.object({
-  responseCode: z.number().nullish(),
-  upgrades: z.array(z.unknown()).nullish(),
+  responseCode: z.nullish(z.number()),
+  upgrades: z.nullish(z.array(z.unknown())),
 });
 
 const photoQuery = '/photo?dv=2&origin=stateless';

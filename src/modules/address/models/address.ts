@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DoubleStringConverter } from '../../shared/converters/double_string_converter.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { _$AddressCountryFromJson, type AddressCountry, type AddressCountryJson } from './address_country.ts';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 const _schema = z.object({

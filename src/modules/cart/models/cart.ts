@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { BaseCart, baseCartShape, cartOnlyShape, OrderEntry, type BaseCartFields } from '../../shared/models/base_cart.ts';
 import { CartGroup } from './cart_group.ts';

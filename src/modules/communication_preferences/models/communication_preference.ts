@@ -1,18 +1,21 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { formatValue } from '../../../platform/bloc/equatable.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { NotificationChannel } from './notification_channel.ts';
 import { PreferenceSubscription, preferenceSubscriptionSchema, type PreferenceSubscriptionJson } from './preference_subscription.ts';
 import type { SubscriptionValue } from './subscription_value.ts';
 
-export const subscriptionListSchema = z.array(preferenceSubscriptionSchema).transform((list) => list.map(PreferenceSubscription.fromFields));
+export const subscriptionListSchema = z.pipe(
+  z.array(preferenceSubscriptionSchema),
+  z.transform((list) => list.map(PreferenceSubscription.fromFields)),
+);
 
 export const communicationPreferenceSchema = z.object({
   description: jsonField.optional(jsonField.string()),
   code: jsonField.string(),
   type: jsonField.string(),
   priority: jsonField.int(),
-  defaultSubscriptions: subscriptionListSchema.nullish().transform((list) => list ?? []),
+  defaultSubscriptions: z.pipe(z.nullish(subscriptionListSchema), z.transform((list) => list ?? [])),
 });
 
 export interface CommunicationPreferenceJson {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { formatValue } from '../../../platform/bloc/equatable.ts';
 import { readRecord } from '../../shared/converters/json_read.ts';
 import {
@@ -14,12 +14,15 @@ import { Selection, selectionSchema } from './selection.ts';
 import { SubscriptionValue } from './subscription_value.ts';
 
 const _schema = z.object({
-  communicationPreferences: z.array(communicationPreferenceSchema).transform((list) => list.map(CommunicationPreference.fromFields)),
-  memberSubscriptions: subscriptionListSchema.nullish().transform((list) => list ?? []),
-  interests: z
-    .array(selectionSchema)
-    .nullish()
-    .transform((list) => (list ?? []).map(Selection.fromFields)),
+  communicationPreferences: z.pipe(
+    z.array(communicationPreferenceSchema),
+    z.transform((list) => list.map(CommunicationPreference.fromFields)),
+  ),
+  memberSubscriptions: z.pipe(z.nullish(subscriptionListSchema), z.transform((list) => list ?? [])),
+  interests: z.pipe(
+    z.nullish(z.array(selectionSchema)),
+    z.transform((list) => (list ?? []).map(Selection.fromFields)),
+  ),
 });
 
 export interface MemberCommunicationPreferencesJson {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { formatValue } from '../../../platform/bloc/equatable.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
@@ -52,8 +52,8 @@ export class MembershipConsent {
 }
 
 const _initialSchema = z.object({
-  consents: z.array(membershipConsentSchema).transform((list) => list.map(MembershipConsent.fromFields)),
-  mandatoryConsents: z.array(membershipConsentSchema).transform((list) => list.map(MembershipConsent.fromFields)),
+  consents: z.pipe(z.array(membershipConsentSchema), z.transform((list) => list.map(MembershipConsent.fromFields))),
+  mandatoryConsents: z.pipe(z.array(membershipConsentSchema), z.transform((list) => list.map(MembershipConsent.fromFields))),
 });
 
 /**

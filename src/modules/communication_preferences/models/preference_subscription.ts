@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readRecord } from '../../shared/converters/json_read.ts';
 import { textEnum } from './enum_field.ts';
 import { notificationChannels, type NotificationChannel } from './notification_channel.ts';

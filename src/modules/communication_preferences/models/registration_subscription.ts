@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { textEnum } from './enum_field.ts';
 import { notificationChannels } from './notification_channel.ts';

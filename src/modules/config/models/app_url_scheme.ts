@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 /** Another app to open: by package or URL on the phone, its store page, or a web page as fallback. */

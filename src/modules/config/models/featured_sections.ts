@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { BoxShape } from '../../shared/converters/box_shape.ts';
 import { BoxShapeConverter } from '../../shared/converters/box_shape_converter.ts';
 import type { Color } from '../../shared/converters/color.ts';
@@ -6,7 +6,7 @@ import { ColorConverter } from '../../shared/converters/color_converter.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 const _colors = z.array(jsonField.converted(ColorConverter));
-const _itemShape = jsonField.optional(jsonField.string()).transform((text) => BoxShapeConverter.fromJson(text));
+const _itemShape = z.pipe(jsonField.optional(jsonField.string()), z.transform((text) => BoxShapeConverter.fromJson(text)));
 
 function _list(values: readonly unknown[]): string {
   return `[${values.map(String).join(', ')}]`;
@@ -257,7 +257,7 @@ export class NotificationBannerSection extends FeaturedSection {
   }
 }
 
-const _messageBannerSchema = _textBannerSchema.extend({ canDismiss: jsonField.optional(jsonField.bool()) });
+const _messageBannerSchema = z.extend(_textBannerSchema, { canDismiss: jsonField.optional(jsonField.bool()) });
 
 /** A text banner the member may close; a closed one is stored in its JSON form. */
 export class MessageBannerSection extends TextBannerSection {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { haldeIconsMap, type HaldeGlyph } from '../../../halde_ui_kit/icons/halde_icons_map.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readRecord } from '../../shared/converters/json_read.ts';
 
 /** A given or withdrawn consent. */
@@ -32,12 +32,12 @@ export class Consent {
   }
 }
 
-const isoDate = z.string().refine((text) => !Number.isNaN(Date.parse(text)), 'not an ISO 8601 date-time');
+const isoDate = z.string().check(z.refine((text) => !Number.isNaN(Date.parse(text)), 'not an ISO 8601 date-time'));
 
 const consentSchema = z.object({
   code: z.string(),
-  consentGivenDate: isoDate.nullish(),
-  consentWithdrawnDate: isoDate.nullish(),
+  consentGivenDate: z.nullish(isoDate),
+  consentWithdrawnDate: z.nullish(isoDate),
 });
 
 function parseDate(text: string | null | undefined): Date | undefined {
@@ -45,10 +45,10 @@ function parseDate(text: string | null | undefined): Date | undefined {
 }
 
 const templateSchema = z.object({
-  currentConsent: z.unknown().nullish(),
-  description: z.string().nullish(),
+  currentConsent: z.nullish(z.unknown()),
+  description: z.nullish(z.string()),
   id: z.string(),
-  name: z.string().nullish(),
+  name: z.nullish(z.string()),
   version: z.number(),
 });
 

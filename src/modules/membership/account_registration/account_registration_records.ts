@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { formatValue } from '../../../platform/bloc/equatable.ts';
 import { Address } from '../../address/models/address.ts';
 import { AddressCountry } from '../../address/models/address_country.ts';

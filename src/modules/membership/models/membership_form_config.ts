@@ -1,16 +1,17 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { CommunicationPreference, communicationPreferenceSchema } from '../../communication_preferences/models/communication_preference.ts';
 import { Selection, selectionSchema } from '../../communication_preferences/models/selection.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
-const _selections = jsonField.withDefault(z.array(selectionSchema), []).transform((list) => list.map(Selection.fromFields));
+const _selections = z.pipe(jsonField.withDefault(z.array(selectionSchema), []), z.transform((list) => list.map(Selection.fromFields)));
 
 const _schema = z.object({
   allowBusinessSectionFlag: jsonField.withDefault(jsonField.bool(), false),
   allowAddonMemberFlag: jsonField.withDefault(jsonField.bool(), false),
-  communicationPreferences: jsonField
-    .withDefault(z.array(communicationPreferenceSchema), [])
-    .transform((list) => list.map(CommunicationPreference.fromFields)),
+  communicationPreferences: z.pipe(
+    jsonField.withDefault(z.array(communicationPreferenceSchema), []),
+    z.transform((list) => list.map(CommunicationPreference.fromFields)),
+  ),
   countMarketingCommPrefs: jsonField.int(),
   countTransactionalCommPrefs: jsonField.int(),
   currentStoreMinimumAge: jsonField.int(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { classToString } from '../../../platform/bloc/equatable.ts';
 import { Price } from '../../product/models/price.ts';
 import { Product } from '../../product/models/product.ts';

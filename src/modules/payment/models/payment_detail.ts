@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { classToString } from '../../../platform/bloc/equatable.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { HybrisType } from '../../shared/models/hybris_type.ts';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { locator } from '../../../platform/locator/locator.ts';
 import { CartGroup, sameDayOrderType } from '../../cart/models/cart_group.ts';
 import { Promotion } from '../../cart/models/promotion_result.ts';
@@ -46,13 +46,13 @@ import {
 
 /** A decimal that reads as 0 when absent. */
 const doubleOrZero: JsonColumn<number> = {
-  schema: z.number().nullish().transform((value) => value ?? 0) as unknown as z.ZodType<number>,
+  schema: z.pipe(z.nullish(z.number()), z.transform((value) => value ?? 0)) as unknown as z.ZodMiniType<number>,
   write: (value) => value,
 };
 
 /** Never fails the read: a name that is no member reads as absent. */
 const modeColumn: JsonColumn<MaxOrderQuantityMode | null> = {
-  schema: z.unknown().optional().transform((value) => MaxOrderQuantityMode.byName(value)) as unknown as z.ZodType<MaxOrderQuantityMode | null>,
+  schema: z.pipe(z.optional(z.unknown()), z.transform((value) => MaxOrderQuantityMode.byName(value))) as unknown as z.ZodMiniType<MaxOrderQuantityMode | null>,
   write: (value) => value?.name ?? null,
 };
 
@@ -213,7 +213,7 @@ const productTable = jsonTable(
 );
 
 function textOrEmpty(): JsonColumn<string> {
-  return { schema: z.string().nullish().transform((value) => value ?? '') as unknown as z.ZodType<string>, write: (value) => value };
+  return { schema: z.pipe(z.nullish(z.string()), z.transform((value) => value ?? '')) as unknown as z.ZodMiniType<string>, write: (value) => value };
 }
 
 const digitalProductType = 'DigitalProductModel';

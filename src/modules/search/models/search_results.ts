@@ -1,18 +1,20 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Product } from '../../product/models/product.ts';
 import { readProductList } from '../../product/models/product_list_reader.ts';
 import { readRecord } from '../../shared/converters/json_read.ts';
 
-const int = z.number().transform((value) => Math.trunc(value));
-const optText = z.string().nullish();
-const optFlag = z.boolean().nullish();
+const int = z.pipe(z.number(), z.transform((value) => Math.trunc(value)));
+const optText = z.nullish(z.string());
+const optFlag = z.nullish(z.boolean());
+/** An absent or null value reads as `fallback`. */
+const or = <T>(schema: z.ZodMiniType<T>, fallback: T) => z.pipe(z.nullish(schema), z.transform((value) => value ?? fallback));
 
 const paginationSchema = z.object({
-  sort: z.string().nullish().transform((value) => value ?? 'relevance'),
-  currentPage: int.nullish().transform((value) => value ?? 0),
-  pageSize: int.nullish().transform((value) => value ?? 15),
-  totalPages: int.nullish().transform((value) => value ?? 0),
-  totalResults: int.nullish().transform((value) => value ?? 0),
+  sort: or(z.string(), 'relevance'),
+  currentPage: or(int, 0),
+  pageSize: or(int, 15),
+  totalPages: or(int, 0),
+  totalResults: or(int, 0),
 });
 
 /** The page block of a search answer; also read by the order history. */
@@ -66,15 +68,15 @@ export class FacetValue {
 const facetSchema = z.object({
   displayName: z.string(),
   name: z.string(),
-  values: z.array(facetValueSchema).nullish(),
+  values: z.nullish(z.array(facetValueSchema)),
   visible: optFlag,
   category: optFlag,
   deliveryFacet: optFlag,
   multiSelect: optFlag,
   translatable: optFlag,
   cssClasses: optText,
-  priority: z.number().nullish(),
-  topValues: z.array(facetValueSchema).nullish(),
+  priority: z.nullish(z.number()),
+  topValues: z.nullish(z.array(facetValueSchema)),
 });
 
 /** One filter dimension of the answer. */
@@ -127,13 +129,13 @@ export class SpellingSuggestion {
 const resultsSchema = z.object({
   freeTextSearch: optText,
   searchTextOriginal: optText,
-  pagination: z.unknown().optional(),
-  products: z.array(z.unknown()).nullish(),
+  pagination: z.optional(z.unknown()),
+  products: z.nullish(z.array(z.unknown())),
   autoSpellCheck: optFlag,
   didYouMean: optFlag,
-  spellingSuggestion: z.unknown().optional(),
-  facets: z.array(z.unknown()).nullish(),
-  sorts: z.array(z.unknown()).nullish(),
+  spellingSuggestion: z.optional(z.unknown()),
+  facets: z.nullish(z.array(z.unknown())),
+  sorts: z.nullish(z.array(z.unknown())),
 });
 
 /** The answer of the simple search. */

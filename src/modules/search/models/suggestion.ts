@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readRecord } from '../../shared/converters/json_read.ts';
 
 const suggestionSchema = z.object({ value: z.string() });

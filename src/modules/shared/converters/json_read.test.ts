@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DoubleStringConverter } from './double_string_converter.ts';
 import { enumByNameOr, jsonField, JsonReadException, readRecord } from './json_read.ts';
 

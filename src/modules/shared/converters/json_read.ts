@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** A record could not be read from JSON: names the record, the key path and what was wrong. */
 export class JsonReadException extends Error {
@@ -49,7 +49,7 @@ function _detailOf(issue: z.core.$ZodIssue): string {
  * Reads `json` with `schema`. Any problem fails the whole record with a `JsonReadException`
  * that names `record` and the first offending key.
  */
-export function readRecord<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
+export function readRecord<S extends z.ZodMiniType>(schema: S, json: unknown, record: string): z.output<S> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
@@ -61,10 +61,33 @@ function _messageOf(error: unknown): string {
 }
 
 /**
+ * Fails the read from inside a transform, with `message` as the issue's text:
+ * `return failRead(ctx, message)`.
+ */
+export function failRead(ctx: z.core.ParsePayload, message: string): never {
+  ctx.issues.push({ code: 'custom', message, input: ctx.value });
+  return z.NEVER;
+}
+
+/** `schema`, then `fn` on its output: a throw of `fn` fails the read with the error's message. */
+export function readThrough<S extends z.ZodMiniType, T>(schema: S, fn: (value: z.output<S>) => T) {
+  return z.pipe(
+    schema,
+    z.transform((value: z.output<S>, ctx): T => {
+      try {
+        return fn(value);
+      } catch (error) {
+        return failRead(ctx, _messageOf(error));
+      }
+    }),
+  );
+}
+
+/**
  * The compound field types are built when a record of theirs is first read: the records' checkers are
  * made as their modules load, and building each field's chain of checks then would hold up the start.
  */
-function _lazy<S extends z.ZodType>(build: () => S): z.ZodLazy<S> {
+function _lazy<S extends z.ZodMiniType>(build: () => S): z.ZodMiniLazy<S> {
   return z.lazy(build);
 }
 
@@ -73,69 +96,47 @@ export const jsonField = {
   string: () => z.string(),
   bool: () => z.boolean(),
   /** Any JSON number; its integral part. */
-  int: () => _lazy(() => z.number().transform((value) => Math.trunc(value))),
+  int: () => _lazy(() => z.pipe(z.number(), z.transform((value: number) => Math.trunc(value)))),
   double: () => z.number(),
 
   /** Absent or null gives `fallback`. */
-  withDefault<S extends z.ZodType>(schema: S, fallback: z.output<S>) {
-    return _lazy(() => schema.nullish().transform((value): z.output<S> => (value ?? fallback) as z.output<S>));
+  withDefault<S extends z.ZodMiniType>(schema: S, fallback: z.output<S>) {
+    return _lazy(() => z.pipe(z.nullish(schema), z.transform((value): z.output<S> => (value ?? fallback) as z.output<S>)));
   },
 
   /** Absent or null leaves the field empty (null). */
-  optional<S extends z.ZodType>(schema: S) {
-    return _lazy(() => schema.nullish().transform((value): z.output<S> | null => (value ?? null) as z.output<S> | null));
+  optional<S extends z.ZodMiniType>(schema: S) {
+    return _lazy(() => z.pipe(z.nullish(schema), z.transform((value): z.output<S> | null => (value ?? null) as z.output<S> | null)));
   },
 
   /** A nested record: the value must be a JSON object, read by the record's own reader. */
   record<T>(fromJson: (json: Record<string, unknown>) => T) {
-    return _lazy(() =>
-      z.record(z.string(), z.unknown()).transform((value, ctx): T => {
-        try {
-          return fromJson(value);
-        } catch (error) {
-          ctx.addIssue({ code: 'custom', message: _messageOf(error) });
-          return z.NEVER;
-        }
-      }),
-    );
+    return _lazy(() => readThrough(z.record(z.string(), z.unknown()), fromJson));
   },
 
   /** A field read through a converter; the converter decides about absent values. */
   converted<T>(converter: { fromJson(json: never): T }) {
-    // `.optional()` lets an absent key reach the converter instead of failing before it.
-    return _lazy(() =>
-      z.unknown().optional().transform((value, ctx): T => {
-        try {
-          return converter.fromJson(value as never);
-        } catch (error) {
-          ctx.addIssue({ code: 'custom', message: _messageOf(error) });
-          return z.NEVER;
-        }
-      }),
-    );
+    // Optional lets an absent key reach the converter instead of failing before it.
+    return _lazy(() => readThrough(z.optional(z.unknown()), (value): T => converter.fromJson(value as never)));
   },
 
   /** An enumeration member by name; an unknown name fails the read. */
   enumByName<E extends NamedValue>(values: readonly E[], options: { ignoreCase?: boolean } = {}) {
     return _lazy(() =>
-      z.string().transform((name, ctx): E => {
-        const found = enumByName(values, name, options);
-        if (found === undefined) {
-          ctx.addIssue({ code: 'custom', message: `unknown value "${name}"` });
-          return z.NEVER;
-        }
-        return found;
-      }),
+      z.pipe(
+        z.string(),
+        z.transform((name: string, ctx): E => enumByName(values, name, options) ?? failRead(ctx, `unknown value "${name}"`)),
+      ),
     );
   },
 
   /** An enumeration member by name; an unknown name, absent or null gives `fallback`. */
   enumByNameOr<E extends NamedValue>(values: readonly E[], fallback: E, options: { ignoreCase?: boolean } = {}) {
     return _lazy(() =>
-      z
-        .unknown()
-        .optional()
-        .transform((name): E => (typeof name === 'string' ? enumByName(values, name, options) : undefined) ?? fallback),
+      z.pipe(
+        z.optional(z.unknown()),
+        z.transform((name): E => (typeof name === 'string' ? enumByName(values, name, options) : undefined) ?? fallback),
+      ),
     );
   },
 };

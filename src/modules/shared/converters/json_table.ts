@@ -1,14 +1,14 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { isUtc, parseIsoDateTime } from '../../localization/tz_values.ts';
 import { classToString } from '../../../platform/bloc/equatable.ts';
-import { readRecord } from './json_read.ts';
+import { readRecord, readThrough } from './json_read.ts';
 
 /**
  * One row of a record's key table: how the JSON value is read and how the field is written back.
  * The reader sees `undefined` for a missing key; "absent" below means missing or null.
  */
 export interface JsonColumn<T> {
-  readonly schema: z.ZodType<T>;
+  readonly schema: z.ZodMiniType<T>;
   write(value: T): unknown;
   /** The JSON key when it differs from the field name. */
   readonly key?: string;
@@ -23,16 +23,12 @@ interface Writable {
   toJson(): unknown;
 }
 
-function _messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * A column whose checker is built when a record of its table is first read: the tables are made
  * as their modules load, and building every checker then would hold up the app's start.
  */
-function _column<T>(build: () => z.ZodType<T>, write: (value: T) => unknown = (value) => value): JsonColumn<T> {
-  let schema: z.ZodType<T> | undefined;
+function _column<T>(build: () => z.ZodMiniType<T>, write: (value: T) => unknown = (value) => value): JsonColumn<T> {
+  let schema: z.ZodMiniType<T> | undefined;
   return {
     get schema() {
       return (schema ??= build());
@@ -54,24 +50,17 @@ function _once<T>(build: () => T): () => T {
   };
 }
 
-function _optional<T>(schema: z.ZodType<T>): z.ZodType<T | null> {
-  return schema.nullish().transform((value): T | null => (value ?? null) as T | null) as unknown as z.ZodType<T | null>;
+function _optional<T>(schema: z.ZodMiniType<T>): z.ZodMiniType<T | null> {
+  return z.pipe(z.nullish(schema), z.transform((value): T | null => (value ?? null) as T | null)) as unknown as z.ZodMiniType<T | null>;
 }
 
-function _withDefault<T>(schema: z.ZodType<T>, fallback: T): z.ZodType<T> {
-  return schema.nullish().transform((value): T => (value ?? fallback) as T) as unknown as z.ZodType<T>;
+function _withDefault<T>(schema: z.ZodMiniType<T>, fallback: T): z.ZodMiniType<T> {
+  return z.pipe(z.nullish(schema), z.transform((value): T => (value ?? fallback) as T)) as unknown as z.ZodMiniType<T>;
 }
 
-const _int = _once(() => z.number().transform((value) => Math.trunc(value)) as unknown as z.ZodType<number>);
+const _int = _once(() => z.pipe(z.number(), z.transform((value: number) => Math.trunc(value))) as unknown as z.ZodMiniType<number>);
 
-const _dateTime = _once(() => z.string().transform((text, ctx): Date => {
-  try {
-    return parseIsoDateTime(text);
-  } catch (error) {
-    ctx.addIssue({ code: 'custom', message: _messageOf(error) });
-    return z.NEVER;
-  }
-}) as unknown as z.ZodType<Date>);
+const _dateTime = _once(() => readThrough(z.string(), parseIsoDateTime) as unknown as z.ZodMiniType<Date>);
 
 function _pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -86,15 +75,8 @@ export function isoDateTimeText(date: Date): string {
   );
 }
 
-function _record<R>(type: JsonRecordType<R>): z.ZodType<R> {
-  return z.record(z.string(), z.unknown()).transform((value, ctx): R => {
-    try {
-      return type.fromJson(value);
-    } catch (error) {
-      ctx.addIssue({ code: 'custom', message: _messageOf(error) });
-      return z.NEVER;
-    }
-  }) as unknown as z.ZodType<R>;
+function _record<R>(type: JsonRecordType<R>): z.ZodMiniType<R> {
+  return readThrough(z.record(z.string(), z.unknown()), (value): R => type.fromJson(value)) as unknown as z.ZodMiniType<R>;
 }
 
 function _writeRecord(value: unknown): unknown {
@@ -123,21 +105,21 @@ export const col = {
   optDateTime: (): JsonColumn<Date | null> =>
     _column(() => _optional(_dateTime()), (value) => (value === null ? null : isoDateTimeText(value))),
   /** A list of texts that stays absent (null) when its key is. */
-  optStringList: (): JsonColumn<readonly string[] | null> => _column(() => _optional(z.array(z.string())) as z.ZodType<readonly string[] | null>),
+  optStringList: (): JsonColumn<readonly string[] | null> => _column(() => _optional(z.array(z.string())) as z.ZodMiniType<readonly string[] | null>),
   /** A list of ISO date-time texts, empty when absent. */
   dateTimeList: (): JsonColumn<readonly Date[]> =>
-    _column(() => _withDefault(z.array(_dateTime()), []) as z.ZodType<readonly Date[]>, (value) => value.map(isoDateTimeText)),
+    _column(() => _withDefault(z.array(_dateTime()), []) as z.ZodMiniType<readonly Date[]>, (value) => value.map(isoDateTimeText)),
   record: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<R> => _column(() => _record(type), _writeRecord),
   optRecord: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<R | null> => _column(() => _optional(_record(type)), _writeRecord),
   /** A list of records, read item by item; one bad item fails the read. Empty when absent. */
   list: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<readonly R[]> =>
-    _column(() => _withDefault(z.array(_record(type)), []) as z.ZodType<readonly R[]>, (value) => value.map((item) => item.toJson())),
+    _column(() => _withDefault(z.array(_record(type)), []) as z.ZodMiniType<readonly R[]>, (value) => value.map((item) => item.toJson())),
   /** A required list of records. */
   requiredList: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<readonly R[]> =>
-    _column(() => z.array(_record(type)) as z.ZodType<readonly R[]>, (value) => value.map((item) => item.toJson())),
+    _column(() => z.array(_record(type)) as z.ZodMiniType<readonly R[]>, (value) => value.map((item) => item.toJson())),
   /** A list of records that stays absent (null) when its key is. */
   optList: <R extends Writable>(type: JsonRecordType<R>): JsonColumn<readonly R[] | null> =>
-    _column(() => _optional(z.array(_record(type)) as z.ZodType<readonly R[]>), (value) => value?.map((item) => item.toJson()) ?? null),
+    _column(() => _optional(z.array(_record(type)) as z.ZodMiniType<readonly R[]>), (value) => value?.map((item) => item.toJson()) ?? null),
 
   /** The same column under a JSON key that differs from the field name. */
   at<T>(key: string, column: JsonColumn<T>): JsonColumn<T> {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { locator } from '../../../platform/locator/locator.ts';
 import { Address } from '../../address/models/address.ts';
 import { CartGroup } from '../../cart/models/cart_group.ts';
@@ -21,7 +21,7 @@ import { DeliveryOption } from './delivery_option.ts';
 import { TaxValue } from './tax_value.ts';
 import { Product } from '../../product/models/product.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
-import { jsonField, readRecord } from '../converters/json_read.ts';
+import { jsonField, readRecord, readThrough } from '../converters/json_read.ts';
 import { SafeDateTimeConverter } from '../converters/safe_date_time_converter.ts';
 
 type _Json = Record<string, unknown>;
@@ -33,10 +33,7 @@ function _nested<T>(fromJson: (json: _Json) => T) {
 
 /** A list of JSON objects; one bad element fails the read, an absent list is empty. */
 function _list<T>(fromJson: (json: _Json) => T) {
-  return z
-    .array(_nested(fromJson))
-    .nullish()
-    .transform((list) => list ?? []);
+  return z.pipe(z.nullish(z.array(_nested(fromJson))), z.transform((list) => list ?? []));
 }
 
 const _price = () => _nested((json) => Price.fromJson(json));
@@ -46,15 +43,7 @@ const _text = () => jsonField.string();
 const _bool = () => jsonField.bool();
 
 /** An ISO 8601 date-time; a malformed text fails the read. */
-const _isoDateTime = () =>
-  _text().transform((text, ctx): Date => {
-    try {
-      return parseIsoDateTime(text);
-    } catch (error) {
-      ctx.addIssue({ code: 'custom', message: error instanceof Error ? error.message : String(error) });
-      return z.NEVER;
-    }
-  });
+const _isoDateTime = () => readThrough(_text(), parseIsoDateTime);
 
 // ---------------------------------------------------------------------------------------------
 // Companion records
@@ -324,7 +313,7 @@ const _orderEntrySchema = z.object({
   unitDiscountPrice: _optionalPrice(),
   unitFinalPrice: _optionalPrice(),
   digitalProductRecipients: jsonField.optional(
-    z.array(_nested((json) => DigitalProductRecipient.fromJson(json)).nullable()),
+    z.array(z.nullable(_nested((json) => DigitalProductRecipient.fromJson(json)))),
   ),
   subscriptionEntry: jsonField.withDefault(_bool(), false),
   subscriptionTerm: jsonField.optional(_nested((json) => SubscriptionTerm.fromJson(json))),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../converters/json_read.ts';
 import { ExternalPageArguments } from './external_page_arguments.ts';
 

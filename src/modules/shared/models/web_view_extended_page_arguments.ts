@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Country } from '../../config/country.ts';
 import { jsonField, readRecord } from '../converters/json_read.ts';
 import { JsonHelper } from '../helpers/json_helper.ts';
@@ -10,9 +10,10 @@ const _schema = z.object({
   payload: jsonField.optional(jsonField.string()),
   transactionId: jsonField.optional(jsonField.string()),
   country: jsonField.optional(jsonField.enumByName(Country.values)),
-  injectAuth: jsonField
-    .optional(jsonField.string())
-    .transform((text) => JsonHelper.nullableStringToPessimisticBool(text)),
+  injectAuth: z.pipe(
+    jsonField.optional(jsonField.string()),
+    z.transform((text) => JsonHelper.nullableStringToPessimisticBool(text)),
+  ),
   cartCode: jsonField.optional(jsonField.string()),
   installmentPeriod: jsonField.optional(jsonField.string()),
   deadEnd: jsonField.withDefault(jsonField.bool(), false),

@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { classToString } from '../../../platform/bloc/equatable.ts';
 import { Address } from '../../address/models/address.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
-import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
+import { jsonField, readRecord, readThrough } from '../../shared/converters/json_read.ts';
 import { HybrisType } from '../../shared/models/hybris_type.ts';
 import { parseIsoDateTime } from '../../localization/tz_values.ts';
 
@@ -16,15 +16,7 @@ export const BlockedMemberStatus = {
 export type BlockedMemberStatus = (typeof BlockedMemberStatus)[keyof typeof BlockedMemberStatus];
 const blockedStatuses: ReadonlySet<string> = new Set(Object.values(BlockedMemberStatus));
 
-const isoDate = () =>
-  z.string().transform((text, ctx): Date => {
-    try {
-      return parseIsoDateTime(text);
-    } catch (error) {
-      ctx.addIssue({ code: 'custom', message: error instanceof Error ? error.message : String(error) });
-      return z.NEVER;
-    }
-  });
+const isoDate = () => readThrough(z.string(), parseIsoDateTime);
 
 const address = () => jsonField.optional(jsonField.record((json) => Address.fromJson(json)));
 const flag = () => jsonField.withDefault(jsonField.bool(), false);
