@@ -53,7 +53,9 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
         .reduce((sum, entry) => sum + (entry.transferSize || entry.encodedBodySize || 0), 0),
     );
     const imagesBeforeScroll = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/medias/products/')).length);
-    const frames = await page.getByTestId('halde-refresh-control').evaluate(async (scroller) => {
+    // The account hub under it pulls to refresh as well: the wishlist's own scroller is the one to measure.
+    const wishlistScroller = page.getByTestId('halde-refresh-control').filter({ has: page.locator('[data-testid^="wishlist_item_"]') });
+    const frames = await wishlistScroller.evaluate(async (scroller) => {
       const gaps = [];
       let last = performance.now();
       let running = true;
