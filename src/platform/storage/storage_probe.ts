@@ -35,14 +35,9 @@ export async function probeDeviceStorage(environment: StorageProbeEnvironment = 
     ['object database', () => probeIndexedDb(environment)],
     ['key store', () => probeCrypto(environment)],
   ];
-  const problems: string[] = [];
-  for (const [name, check] of checks) {
-    try {
-      await check();
-    } catch (error) {
-      problems.push(`${name}: ${describe(error)}`);
-    }
-  }
+  // All at once: each waits on the browser (a new database, a new key), and the start waits on all.
+  const results = await Promise.allSettled(checks.map(async ([, check]) => check()));
+  const problems = results.flatMap((result, index) => (result.status === 'rejected' ? [`${checks[index]![0]}: ${describe(result.reason)}`] : []));
   return { available: problems.length === 0, problems };
 }
 
