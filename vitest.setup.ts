@@ -1,5 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+
+// Components draw their icons at once, as on a normal start, where the glyphs arrive during the splash.
+beforeAll(async () => {
+  if (typeof document !== 'undefined') {
+    const { haldeIcons } = await import('./src/halde_ui_kit/icons/halde_icons_loader.ts');
+    await haldeIcons.load();
+  }
+});
 
 afterEach(async () => {
   if (typeof document !== 'undefined') {
