@@ -18,6 +18,10 @@ function loadScreenShared(): Promise<unknown> {
   return Promise.all([haldeIcons.load(), DateFormatHelper.loadPatterns()]);
 }
 
+// Asked for as soon as the start's code runs: the line is idle while that code is evaluated, whereas
+// later these would share it with the requests the splash waits for (the remote configuration above all).
+if (typeof window !== 'undefined') loadScreenShared().catch(() => {});
+
 /** The first screen a splash state points to so far, if it tells. */
 export function likelyFirstScreen(state: SplashState): string | undefined {
   if (state.countryLoaded === CountryLoaded.unset) return '/country-select';
