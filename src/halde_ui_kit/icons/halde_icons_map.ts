@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import {
-  ArrowDown, ArrowDownLeft, ArrowUp, ArrowUpRight, AtSign, Battery, BatteryCharging, Bell, Briefcase, Cake,
+  ArrowDown, ArrowDownLeft, ArrowUp, ArrowUpRight, AtSign, Battery, BatteryCharging, Bell, Briefcase, Bug, Cake,
   Calendar, Camera, Car, CarFront, Check, ChevronDown, ChevronLeft, ChevronRight, ChevronUp, CircleAlert,
   CircleCheck, CircleDollarSign, CirclePlay, CircleUser, ClipboardList, Clock, Copy, CreditCard, Download, Ear,
   Ellipsis, EllipsisVertical, Eye, EyeOff, FileText, Filter, Fish, Forklift, Fuel, Funnel, Glasses, Grid2x2,
@@ -10,37 +10,9 @@ import {
   ScanBarcode, Search, Settings, Share2, ShieldCheck, ShoppingBasket, ShoppingCart, Smartphone, Sparkles, Square,
   SquareCheck, Star, Store, Tag, Tags, ThumbsUp, Trash2, Truck, Upload, User, UserRound, Utensils, Wallet,
   Warehouse, Wine, X, Zap, ZoomIn, ZoomOut, Flame, Gift, Handshake, RefreshCcw,
-  Layers, Newspaper,
+  Layers, Newspaper, WifiOff,
 } from 'lucide-react';
-
-/**
- * Icon names of the kit. They are also values of remote configuration, so a name must never change;
- * the glyphs themselves are drawn with lucide.
- */
-export const haldeIconNames = [
-  'about_us', 'account_alt', 'arrow_outward_mobile', 'alert', 'arrow_up', 'box', 'box_filled', 'barcode_scanner',
-  'card_filled', 'arrow_insert_mobile', 'arrow_down', 'bell', 'cart_mobile_filled', 'arrow_down_filled',
-  'arrow_up_filled', 'card', 'call', 'calendar', 'account_inverted', 'cart', 'checkbox_selected', 'car_wash',
-  'checkmark_circle', 'checkmark', 'checkbox', 'cart_solid', 'account_details', 'tamber_logo_filled',
-  'chevron_down', 'chevron_left', 'tamber_connection', 'covid19_info', 'directions', 'check_mobile',
-  'ev_charging', 'chevron_right', 'cart_sparkles', 'feedback', 'file_rx', 'tamber_logo', 'clock_dollar_sign',
-  'copy', 'chevron_up', 'grid_view', 'forklift', 'tamber_wallet', 'gas', 'food_court', 'tamber_pay',
-  'customer_service', 'heart_filled', 'cart_mobile', 'download', 'hearing_aids', 'filter', 'location_favorite',
-  'grocery', 'lists', 'heart', 'info', 'health_insurance_card', 'filter_filled', 'house', 'keyboard', 'account',
-  'locker', 'location_access_filled', 'location_pin_filled', 'mail', 'mail_filled', 'more', 'location_pin_solid',
-  'location_specific', 'jobs', 'membership_hub', 'hamburger', 'location_access', 'membership_options',
-  'location_favorite_filled', 'minus', 'more_filled', 'photo_center', 'optical', 'play_circle', 'minus_mobile',
-  'plus_medium', 'location', 'pharmacy', 'renew', 'plus', 'privacy_policy', 'reset_app_data', 'refresh', 'play',
-  'propane', 'payment_methods', 'pause', 'paw', 'print', 'pdf', 'rewards', 'savings_uk', 'savings',
-  'search_list_view', 'search_mobile', 'search', 'services', 'settings', 'share', 'shop_card_balance',
-  'shop_categories_filled', 'shop_categories', 'shopping_list', 'sign_out', 'social_facebook', 'social_instagram',
-  'social_x', 'star', 'tag_filled', 'tag', 'tires', 'trash', 'travel', 'truck_same_day_filled', 'truck_same_day',
-  'truck_solid', 'truck', 'upload', 'visibility_hide', 'visibility_show', 'warehouse_filled', 'warehouse_receipts',
-  'warehouse', 'x_thick', 'x_thin_mobile', 'x_thin', 'zoom_in', 'zoom_out', 'sushi', 'cake', 'battery_automotive',
-  'wine',
-] as const;
-
-export type HaldeIconName = (typeof haldeIconNames)[number];
+import { haldeIconNames, type HaldeIconName, type HaldeInternalIconName } from './halde_icon_names.ts';
 
 /** How an icon is drawn: a lucide glyph, optionally filled with the current colour. */
 export interface HaldeGlyph {
@@ -201,11 +173,18 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   wine: g(Wine),
 };
 
-/** Icon name → glyph. Names from remote configuration are looked up here; unknown names give nothing. */
+/**
+ * Icon name → glyph; unknown names give nothing. This module is the kit's glyph set: only the icon
+ * loader imports it (with import()), so the glyphs stay out of the start.
+ */
 export const haldeIconsMap: ReadonlyMap<string, HaldeGlyph> = new Map(
   haldeIconNames.map((name) => [name, glyphs[name]] as const),
 );
 
-export function isHaldeIconName(name: string): name is HaldeIconName {
-  return haldeIconsMap.has(name);
-}
+const internalGlyphs: Record<HaldeInternalIconName, HaldeGlyph> = {
+  bug: g(Bug),
+  wifi_off: g(WifiOff),
+};
+
+/** Every glyph `HaldeIcon` draws: the icon names' and the kit's own. */
+export const haldeDrawnGlyphs: ReadonlyMap<string, HaldeGlyph> = new Map([...haldeIconsMap, ...Object.entries(internalGlyphs)]);

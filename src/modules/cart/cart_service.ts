@@ -58,6 +58,8 @@ export class CartService extends OCCConnector {
   async addItem(cartId: string, productCode: string, quantity: number, userId: string, options: AddItemOptions = {}): Promise<CartModification> {
     requireProductCodes([productCode]);
     const { productDeliveryDate, digitalProductRecipient, deliveryAddress, postalCode, deliveryOption, customizations } = options;
+    // The date goes out in the market's pattern: its code must have arrived.
+    if (productDeliveryDate) await DateFormatHelper.loadPatterns();
     const body: Record<string, unknown> = {
       product: { code: productCode },
       productDeliveryDate: productDeliveryDate ? locator.get(DateFormatHelper).formatDate(productDeliveryDate) : '',

@@ -1,10 +1,11 @@
 import { TZDate } from '@date-fns/tz';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
 import { DateFormatHelper, type DateMarketSettings } from './date_format_helper.ts';
 import { ForcedTimezoneDateTimeConverter } from './forced_timezone_date_time_converter.ts';
-import { isUtc, parseIsoDateTime, parseUtcStampText, utcDate } from './tz_values.ts';
+import { clockDateText, clockTimeText, isUtc, parseIsoDateTime, parseUtcStampText, utcDate } from './tz_values.ts';
 
 const marketSettings: Record<string, DateMarketSettings> = {
   australia: { market: 'australia', timeZone: 'Australia/Sydney' },
@@ -29,7 +30,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('DateFormatHelper before its pattern code has arrived', () => {
+  afterEach(() => vi.resetModules());
+
+  it('formats an overridden market date in its plain form meanwhile, and in the pattern once loaded', async () => {
+    vi.resetModules();
+    const fresh = (await import('./date_format_helper.ts')).DateFormatHelper;
+    const helper = new fresh({ settings: () => marketSettings.korea });
+    expect(helper.formatDate(firstOfMarch)).toBe(helper.formatDateOnly(firstOfMarch));
+    expect(helper.localizeDateString('Friday, 1 March 2024 10:00', 'fr', 'd MMMM')).toBe('Friday, 1 March 2024 10:00');
+    await fresh.loadPatterns();
+    expect(helper.formatDate(firstOfMarch)).toBe('2024/03/01');
+    await helper.loadLocale('fr');
+    expect(helper.localizeDateString('Friday, 1 March 2024 10:00', 'fr', 'd MMMM')).toBe('1 mars');
+  });
+});
+
 describe('DateFormatHelper formats', () => {
+  beforeAll(() => DateFormatHelper.loadPatterns());
+
   it.each([
     ['korea', '2024/03/01'],
     ['china', '2024/03/01'],
@@ -75,6 +94,16 @@ describe('DateFormatHelper formats', () => {
     expect(helper.formatDateTimeTimeOnly(utcDate(2024, 0, 1, 7, 5, 9, 45))).toBe('07:05:09.045');
     expect(helper.formatDateTimeDateOnly(new TZDate(firstOfMarch.getTime(), 'Pacific/Auckland'))).toBe('2024-03-01');
     expect(helper.formatDateTimeTimeOnly(new TZDate(firstOfMarch.getTime(), 'Pacific/Auckland'))).toBe('23:05:09.000');
+  });
+
+  it.each([
+    ['a device-local value', new Date(2025, 10, 18, 9, 5, 3, 250)],
+    ['a UTC value', utcDate(2024, 0, 1, 7, 5, 9, 45)],
+    ['a value in a zone ahead of UTC', new TZDate(firstOfMarch.getTime(), 'Pacific/Auckland')],
+    ['a value in a zone behind UTC', new TZDate(Date.UTC(2024, 0, 1, 2, 0, 0, 7), 'America/Mexico_City')],
+    ['a year of three digits', new TZDate(987, 2, 5, 23, 59, 59, 999, 'UTC')],
+  ])('the clock reading of %s reads as date-fns writes it', (_name, date) => {
+    expect(`${clockDateText(date)} ${clockTimeText(date)}`).toBe(format(date, 'yyyy-MM-dd HH:mm:ss.SSS'));
   });
 
   it('localizeDateString rewrites a readable text and returns any other unchanged', async () => {

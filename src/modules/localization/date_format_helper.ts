@@ -1,10 +1,7 @@
 import { TZDate } from '@date-fns/tz';
-import { format, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { AppLocale } from './app_locale.ts';
-import { dateFnsLocaleOf, loadDateFnsLocale } from './date_fns_locales.ts';
 import { localizationHelper } from './localization_helper.ts';
-import { assertTimeZone, isUtc, parseIsoDateTime, zoneOf } from './tz_values.ts';
+import { assertTimeZone, clockDateText, clockTimeText, isUtc, parseIsoDateTime, zoneOf } from './tz_values.ts';
 
 /** What date formatting needs of the market session. */
 export interface DateMarketSettings {
@@ -34,13 +31,30 @@ const yMMMd: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day
 const jm: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
 const Hms: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' };
 
-function pad(value: number, width: number): string {
-  const sign = value < 0 ? '-' : '';
-  return sign + String(Math.abs(value)).padStart(width, '0');
-}
-
 function toLocale(locale: AppLocale | string): AppLocale {
   return typeof locale === 'string' ? AppLocale.parse(locale) : locale;
+}
+
+type DatePatterns = typeof import('./date_patterns.ts');
+
+let patterns: DatePatterns | undefined;
+let patternsLoading: Promise<DatePatterns> | undefined;
+
+/** date-fns' pattern code, fetched once; a failed fetch is tried again on the next call. */
+function loadPatterns(): Promise<DatePatterns> {
+  if (patterns !== undefined) return Promise.resolve(patterns);
+  patternsLoading ??= import('./date_patterns.ts').then(
+    (loaded) => {
+      patterns = loaded;
+      patternsLoading = undefined;
+      return loaded;
+    },
+    (error: unknown) => {
+      patternsLoading = undefined;
+      throw error;
+    },
+  );
+  return patternsLoading;
 }
 
 function intlFormat(date: Date, locale: AppLocale, options: Intl.DateTimeFormatOptions): string {
@@ -55,6 +69,15 @@ export class DateFormatHelper {
     this._settings = options.settings;
   }
 
+  /**
+   * Fetches the code of the pattern formats (a market's `dateFormatOverride`, `localizeDateString`).
+   * The start asks for it beside the first screen's code, so screens find it loaded; code that sends
+   * a pattern-formatted date awaits it.
+   */
+  static async loadPatterns(): Promise<void> {
+    await loadPatterns();
+  }
+
   /** The market's date locale. */
   forceLocale(): AppLocale {
     return localizationHelper.getDateFormatLocale(this._settings().market);
@@ -63,7 +86,13 @@ export class DateFormatHelper {
   formatDate(date: Date | null | undefined): string {
     if (date == null) return '';
     const override = this._settings().dateFormatOverride;
-    return override ? format(date, override) : this.formatDateOnly(date);
+    if (!override) return this.formatDateOnly(date);
+    if (patterns === undefined) {
+      // Only when the pattern code did not arrive with the first screen's: the market's plain form meanwhile.
+      loadPatterns().catch(() => {});
+      return this.formatDateOnly(date);
+    }
+    return patterns.format(date, override);
   }
 
   formatDateOnly(date: Date): string {
@@ -103,17 +132,17 @@ export class DateFormatHelper {
 
   /** yyyy-MM-dd of the value's own clock reading, ASCII digits. */
   formatDateTimeDateOnly(date: Date): string {
-    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+    return clockDateText(date);
   }
 
   /** HH:mm:ss.SSS of the value's own clock reading. */
   formatDateTimeTimeOnly(date: Date): string {
-    return `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
+    return clockTimeText(date);
   }
 
   /** Loads what `localizeDateString` needs for `locale`; a screen that shows such texts awaits it first. */
   async loadLocale(locale: AppLocale | string): Promise<void> {
-    await loadDateFnsLocale(locale);
+    await (await loadPatterns()).loadDateFnsLocale(locale);
   }
 
   /**
@@ -121,7 +150,12 @@ export class DateFormatHelper {
    * any error, and while the locale has not loaded (its load starts then).
    */
   localizeDateString(text: string, locale: AppLocale | string, pattern: string): string {
+    if (patterns === undefined) {
+      this.loadLocale(locale).catch(() => {});
+      return text;
+    }
     try {
+      const { format, parse, enUS, dateFnsLocaleOf, loadDateFnsLocale } = patterns;
       const read = parse(text, 'EEEE, d MMMM yyyy HH:mm', new Date(), { locale: enUS });
       if (Number.isNaN(read.getTime())) return text;
       const dateLocale = dateFnsLocaleOf(locale);

@@ -29,6 +29,21 @@ export function utcDate(
   return new TZDate(Date.UTC(year, monthIndex, day, hours, minutes, seconds, milliseconds), 'UTC');
 }
 
+function pad(value: number, width: number): string {
+  const sign = value < 0 ? '-' : '';
+  return sign + String(Math.abs(value)).padStart(width, '0');
+}
+
+/** yyyy-MM-dd of the value's own clock reading (its zone's for a `TZDate`), ASCII digits. */
+export function clockDateText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** HH:mm:ss.SSS of the value's own clock reading. */
+export function clockTimeText(date: Date): string {
+  return `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
+}
+
 /** Throws the platform's RangeError for a zone it does not know. */
 export function assertTimeZone(timeZone: string): void {
   new Intl.DateTimeFormat('en-US', { timeZone });

@@ -1,5 +1,5 @@
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import type { HaldeIconName } from '../../halde_ui_kit/icons/halde_icons_map.ts';
+import type { HaldeIconName } from '../../halde_ui_kit/icons/halde_icon_names.ts';
 import { HaldeCountBadge } from '../../halde_ui_kit/widgets/badge/halde_badge.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import styles from './home_page.module.css';

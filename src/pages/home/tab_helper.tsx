@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { HaldeIconName } from '../../halde_ui_kit/icons/halde_icons_map.ts';
+import type { HaldeIconName } from '../../halde_ui_kit/icons/halde_icon_names.ts';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { AppType } from '../../modules/config/app_type.ts';
 import { HomeTab, homeTabsFor } from '../../modules/home/home_tab.ts';

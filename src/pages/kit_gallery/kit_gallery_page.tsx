@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { haldeIconNames } from '../../halde_ui_kit/icons/halde_icons_map.ts';
+import { haldeIconNames } from '../../halde_ui_kit/icons/halde_icon_names.ts';
 import { HaldeAlertHeader } from '../../halde_ui_kit/widgets/alert_popup/halde_alert_header.tsx';
 import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeAppBar, HaldeAppBarBack, HaldeAppBarClose } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { WifiOff } from 'lucide-react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
+import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeSliverRefreshControl } from '../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
 import type { HaldeProgressIndicatorStyle } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
@@ -59,7 +59,7 @@ export function OfflineCard() {
     <HaldeCard
       child={
         <div className={styles.card} role="status">
-          <WifiOff size={48} color={HaldeColors.greyOutline} aria-hidden="true" focusable="false" />
+          <HaldeIcon name="wifi_off" size={48} color={HaldeColors.greyOutline} />
           <HaldeText as="h2" text={tr('connectivity.no_internet')} fontSize={18} fontWeight={700} color={HaldeColors.textDefault} textAlign="center" />
           <HaldeText as="p" text={tr('connectivity.services_unavailable')} fontWeight={400} color={HaldeColors.textDefault} textAlign="center" />
         </div>

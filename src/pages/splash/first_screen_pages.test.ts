@@ -18,16 +18,19 @@ describe('likelyFirstScreen', () => {
 });
 
 describe('createFirstScreenPreloader', () => {
-  it('fetches each likely screen once and survives a failed fetch', async () => {
+  it('fetches each likely screen once, what they share once with the first, and survives failed fetches', async () => {
     const home = vi.fn(() => Promise.reject(new Error('offline')));
     const welcome = vi.fn(() => Promise.resolve({}));
-    const preload = createFirstScreenPreloader({ '/home': home, '/onboarding-welcome': welcome });
+    const shared = vi.fn(() => Promise.reject(new Error('offline')));
+    const preload = createFirstScreenPreloader({ '/home': home, '/onboarding-welcome': welcome }, shared);
     preload(new InitialState());
+    expect(shared).not.toHaveBeenCalled();
     preload(state(CountryLoaded.set, OnboardingStatus.concealed));
     preload(state(CountryLoaded.set, OnboardingStatus.concealed));
     preload(state(CountryLoaded.set, OnboardingStatus.shown));
     await Promise.resolve();
     expect(welcome).toHaveBeenCalledTimes(1);
     expect(home).toHaveBeenCalledTimes(1);
+    expect(shared).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import { haldeIcons } from '../../halde_ui_kit/icons/halde_icons_loader.ts';
+import { DateFormatHelper } from '../../modules/localization/date_format_helper.ts';
 import { CountryLoaded, OnboardingStatus, type SplashState } from '../../modules/splash/bloc/splash_states.ts';
 
 /**
@@ -11,6 +13,15 @@ const firstScreenPages: Readonly<Record<string, () => Promise<unknown>>> = {
   '/home': () => import('../home/home_page.tsx'),
 };
 
+/** What the first screens draw with beyond their own code: the kit's glyphs and the date patterns. */
+function loadScreenShared(): Promise<unknown> {
+  return Promise.all([haldeIcons.load(), DateFormatHelper.loadPatterns()]);
+}
+
+// Asked for as soon as the start's code runs: the line is idle while that code is evaluated, whereas
+// later these would share it with the requests the splash waits for (the remote configuration above all).
+if (typeof window !== 'undefined') loadScreenShared().catch(() => {});
+
 /** The first screen a splash state points to so far, if it tells. */
 export function likelyFirstScreen(state: SplashState): string | undefined {
   if (state.countryLoaded === CountryLoaded.unset) return '/country-select';
@@ -20,12 +31,19 @@ export function likelyFirstScreen(state: SplashState): string | undefined {
   return undefined;
 }
 
-/** Fetches each named screen's code once; a failed fetch is left to the route, which shows its own error. */
-export function createFirstScreenPreloader(pages: Readonly<Record<string, () => Promise<unknown>>> = firstScreenPages) {
+/**
+ * Fetches each named screen's code once, and with the first of them what every screen shares; a failed
+ * fetch is left to the route, which shows its own error (and to the icons and dates, which ask again).
+ */
+export function createFirstScreenPreloader(
+  pages: Readonly<Record<string, () => Promise<unknown>>> = firstScreenPages,
+  shared: () => Promise<unknown> = loadScreenShared,
+) {
   const started = new Set<string>();
   return (state: SplashState): void => {
     const name = likelyFirstScreen(state);
     if (name === undefined || started.has(name)) return;
+    if (started.size === 0) shared().catch(() => {});
     started.add(name);
     pages[name]?.().catch(() => {});
   };

@@ -1,5 +1,4 @@
 import { useRef, type ReactNode } from 'react';
-import { Bug } from 'lucide-react';
 import { HaldeColors } from '../../design_tokens/halde_colors.ts';
 import { haldeAppBarHeights } from '../../design_tokens/halde_tokens.ts';
 import { HaldeIcon } from '../icon/halde_icon.tsx';
@@ -84,7 +83,7 @@ function DebugButton({ onDebug, label }: { onDebug?: () => void; label: string }
         else navigation.pushNamed?.(debugMenuRoute);
       }}
     >
-      <Bug size={30} aria-hidden="true" />
+      <HaldeIcon name="bug" size={30} />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { haldeIconsMap, type HaldeGlyph } from '../../../halde_ui_kit/icons/halde_icons_map.ts';
+import { isHaldeIconName, type HaldeIconName } from '../../../halde_ui_kit/icons/halde_icon_names.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 const _schema = z.object({
@@ -24,9 +24,12 @@ export class WarehouseHubLink {
     return new WarehouseHubLink(read.labelMessageKey, read.labelValue, read.destination, read.iconName);
   }
 
-  /** The kit icon named by `iconName`; a name the kit lacks gives none, the link stays. */
-  get iconData(): HaldeGlyph | null {
-    return this.iconName === null ? null : (haldeIconsMap.get(this.iconName) ?? null);
+  /**
+   * The kit icon named by `iconName`, drawn with `HaldeIcon`; a name the kit lacks gives none, the link
+   * stays. A name, not the glyph: records carry no glyphs, which load only when an icon is drawn.
+   */
+  get iconData(): HaldeIconName | null {
+    return this.iconName !== null && isHaldeIconName(this.iconName) ? this.iconName : null;
   }
 
   toString(): string {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { haldeIconsMap } from '../../../halde_ui_kit/icons/halde_icons_map.ts';
 import { configWith, recordCrashes } from './config_test_fixtures.ts';
 import { MemberType } from './member_type.ts';
 import { itHasBothDefaults } from './record_defaults_cases.ts';
@@ -65,7 +64,7 @@ describe('WarehouseLocatorConfig', () => {
     const [gas, tyres] = config.featureLinkGroup;
     expect(config.featureLinkGroup).toHaveLength(2);
     expect(gas).toEqual(new WarehouseHubLink('hub.gas', null, 'tamber://gas', 'gas'));
-    expect(gas.iconData).toBe(haldeIconsMap.get('gas'));
+    expect(gas.iconData).toBe('gas');
     expect(tyres.iconData).toBeNull();
     expect(crashes.recordError).toHaveBeenCalledTimes(1);
   });

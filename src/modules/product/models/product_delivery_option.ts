@@ -1,4 +1,4 @@
-import type { HaldeIconName } from '../../../halde_ui_kit/icons/halde_icons_map.ts';
+import type { HaldeIconName } from '../../../halde_ui_kit/icons/halde_icon_names.ts';
 import { CartGroup } from '../../cart/models/cart_group.ts';
 import { col, jsonRecord, jsonTable } from '../../shared/converters/json_table.ts';
 import { DeliveryOption } from '../../shared/models/delivery_option.ts';

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { z } from 'zod/mini';
 import { locator } from '../../../platform/locator/locator.ts';
 import { Address } from '../../address/models/address.ts';
@@ -7,7 +6,7 @@ import { PromotionResult } from '../../cart/models/promotion_result.ts';
 import { Voucher } from '../../cart/models/voucher.ts';
 import { ScheduleServiceInfoList } from '../../checkout/models/schedule_service_info_list.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
-import { parseIsoDateTime } from '../../localization/tz_values.ts';
+import { clockDateText, clockTimeText, parseIsoDateTime } from '../../localization/tz_values.ts';
 import { BasePaymentDetail } from '../../payment/models/base_payment_detail.ts';
 import { PaymentPlan } from '../../payment/models/payment_plan.ts';
 import {
@@ -454,7 +453,7 @@ export class OrderEntry {
 
   /** Tells lines apart in the cart's views. */
   get blocHashKey(): string {
-    const date = this.productDeliveryDate === null ? 'null' : format(this.productDeliveryDate, 'yyyy-MM-dd HH:mm:ss.SSS');
+    const date = this.productDeliveryDate === null ? 'null' : `${clockDateText(this.productDeliveryDate)} ${clockTimeText(this.productDeliveryDate)}`;
     return [
       String(this.entryNumber),
       this.product.code,
