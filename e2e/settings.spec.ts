@@ -25,6 +25,31 @@ async function expectNoSeriousAxeFindings(page: Page, route: string) {
   expect(serious.map((violation) => violation.id)).toEqual([]);
 }
 
+/**
+ * From `window.__slowStorage = true` on, every opened device database answers 1.5 s late: the start over
+ * after a data clear then spans more than a tick of the card's clock.
+ */
+async function slowStorageOnDemand(page: Page) {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    const onsuccess = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const request = open.apply(this, args);
+      if ((window as { __slowStorage?: boolean }).__slowStorage === true) {
+        Object.defineProperty(request, 'onsuccess', {
+          configurable: true,
+          get: () => onsuccess.get!.call(request),
+          set: (handler: ((event: Event) => void) | null) =>
+            onsuccess.set!.call(request, handler === null ? null : (event: Event) => setTimeout(() => handler.call(request, event), 1500)),
+        });
+      }
+      return request;
+    };
+  });
+}
+
+const setSlowStorage = (page: Page, slow: boolean) => page.evaluate((on) => void ((window as { __slowStorage?: boolean }).__slowStorage = on), slow);
+
 const settings = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/settings"]');
 
 test.describe('settings', () => {
@@ -75,6 +100,23 @@ test.describe('settings', () => {
     await expect.poll(() => page.evaluate(() => window.__tamber?.session?.mode())).toBe('anonymous');
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
     expect(stored.filter((key) => /token|user|haptic/i.test(key))).toEqual([]);
+  });
+
+  test("a slow start over after clearing the data draws no view of the ended market session (the card's clock ticks on)", async ({ page }) => {
+    await slowStorageOnDemand(page);
+    await page.goto(myAccountAddress);
+    await signIn(page);
+    await expect(myAccount(page).getByText(/^Updated /).first()).toBeVisible();
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: 'Clear app data' }).click();
+    await setSlowStorage(page, true);
+    await page.getByRole('dialog', { name: 'Clear app data?' }).locator('#ClearDataConfirmButton').click();
+    // The restart runs the splash again; from there on the storage answers at its own pace.
+    await expect(page.locator('[data-navigator="root"] > [data-route-name="/"]')).toHaveCount(1, { timeout: 20_000 });
+    await setSlowStorage(page, false);
+    await expectFirstScreen(page);
+    await expectSettledOn(page, 'my-account');
+    await expect(myAccount(page).getByText('Welcome to Tamber')).toBeVisible();
   });
 });
 

@@ -14,6 +14,20 @@ import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
 import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
+import { ConfigHelper } from '../../modules/config/config_helper.ts';
+import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
+import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { Country } from '../../modules/config/country.ts';
+import type { EnvironmentType } from '../../modules/config/environment_type.ts';
+import { PackageInfo } from '../../modules/config/package_info.ts';
+import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
+import { FetchedDigitalMembershipState } from '../../modules/digital_membership/bloc/digital_membership_state.ts';
+import { DigitalMembership, DigitalMembershipStatus } from '../../modules/digital_membership/models/digital_membership.ts';
+import { DigitalMembershipInfo } from '../../modules/digital_membership/models/digital_membership_info.ts';
+import { InitializationHelper } from '../../modules/splash/initialization_helper.ts';
+import { locator } from '../../platform/locator/locator.ts';
+import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
+import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
 import { MyAccountScene, myAccountBody } from './my_account_scene.tsx';
 
 const emma = User.fromJson({
@@ -153,5 +167,75 @@ describe('MyAccountScene', () => {
     const { navigator } = renderScene(new EmptyUserState());
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(navigator.routes.at(-1)?.name).toBe('/login');
+  });
+});
+
+/** The global registration over memory stores, on the process locator the views read. */
+class MemoryInitializationHelper extends InitializationHelper {
+  constructor() {
+    super({
+      platform: {
+        secureKeyStore: () => new MemorySecureKeyStore(),
+        preferences: () => new MemoryKeyValueStore(),
+        loadPackageInfo: async () => new PackageInfo('com.tamber.membersapp.dev', '1.0.0'),
+      },
+      log: () => {},
+    });
+  }
+
+  getNewInstance(): InitializationHelper {
+    return new MemoryInitializationHelper();
+  }
+
+  async initCountrySingletons(_environment: EnvironmentType, _country: Country): Promise<void> {}
+}
+
+describe('MyAccountScene while the app data are cleared', () => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    await locator.reset();
+  });
+
+  it("stops drawing the member's card once the market session is over, so its clock formats nothing without a market", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const helper = new MemoryInitializationHelper();
+    locator.registerSingleton(InitializationHelper, helper);
+    await helper.initGlobalSingletons();
+    locator.registerSingleton(ConfigHelper, { country: Country.uk, getTimeZone: () => 'Europe/London', getDateFormatOverride: () => null, localConfig: undefined } as unknown as ConfigHelper);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    const userBloc = recordingUserBloc();
+    userBloc.show(fetched());
+    const config = new ConfigBloc();
+    act(() => (config as unknown as { emit(state: unknown): void }).emit(new FetchedConfigState(builtInConfigRecords())));
+    const cardBloc = new DigitalMembershipBloc(config, userBloc);
+    const card = new DigitalMembershipInfo({
+      digitalMembership: new DigitalMembership(DigitalMembershipStatus.VALID), memberNumber: '111234567890', photo: Uint8Array.from([1]), deviceGUID: 'g'.repeat(32),
+      barcodeType: 'Code128', barcodeTokenDuration: 300, screenshotPermitted: false, digitalMembershipIntlBarcodeEnabled: false,
+      name: 'Emma Walker', memberType: 'GOLD', memberCardType: 'GOLD',
+    });
+    act(() => (cardBloc as unknown as { emit(state: unknown): void }).emit(new FetchedDigitalMembershipState(card)));
+    const table = new RouteTable({ 'my-account': () => <MyAccountScene /> }, 'none');
+    render(
+      <BlocProvider value={config}>
+        <BlocProvider value={userBloc}>
+          <BlocProvider value={cardBloc}>
+            <BlocProvider value={new ScreenshotDisablerCubit(config, cardBloc)}>
+              <Navigator navigatorKey={new NavigatorKey()} tables={[table]} initialRoute="my-account" />
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    expect(screen.getByText('Signed in as Emma Walker')).toBeInTheDocument();
+
+    // The clearing's reset: the market session and every singleton go, the global ones come back,
+    // and the old view tree stays mounted until the settings page restarts it.
+    await act(async () => void (await helper.reset()));
+    await act(async () => void vi.advanceTimersByTime(3000));
+
+    expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringContaining('A view failed to build'));
+    expect(screen.queryByText('Signed in as Emma Walker')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
   });
 });

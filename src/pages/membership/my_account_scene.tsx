@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeAppBar, HaldeIconButton } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
@@ -17,12 +17,14 @@ import { FailedConfigState } from '../../modules/config/bloc/config_state.ts';
 import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
 import { ValidateDigitalMembershipEvent } from '../../modules/digital_membership/bloc/digital_membership_event.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
+import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, LogoutUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
 import type { User } from '../../modules/user/models/user.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { DigitalMembershipSection } from '../home/membership/my_account/widgets/digital_membership_section.tsx';
 import { OfflineCard, OfflineView } from '../shared/offline_view.tsx';
@@ -53,6 +55,20 @@ function useShownUserState(): UserState {
   return shown.current;
 }
 
+/**
+ * True once the market session this view tree was built for is over (the app data are being cleared
+ * and the app restarts). The card's clock and dates are formatted for that market, so the hub stops
+ * drawing them then instead of redrawing against singletons that are gone.
+ */
+function useMarketSessionOver(): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    const subscription = lookUp(locator, InitializationHelper)?.replacement.subscribe(() => setOver(true));
+    return () => subscription?.unsubscribe();
+  }, []);
+  return over;
+}
+
 /** The membership tab's root scene: the member's account, or the way in for a guest. */
 export function MyAccountScene() {
   const navigator = useNavigator();
@@ -60,7 +76,9 @@ export function MyAccountScene() {
   const user = useShownUserState();
   const configFailed = useBlocState(useBloc(ConfigBloc), (state) => state instanceof FailedConfigState);
   const locale = installedLocale();
-  const body = myAccountBody(user, configFailed);
+  const sessionOver = useMarketSessionOver();
+  // Until the restart takes this tree away, the hub waits like a first load.
+  const body = sessionOver ? 'loading' : myAccountBody(user, configFailed);
   const cardBloc = useBloc(DigitalMembershipBloc);
   // A pull asks for the card again and lets go once its validation has ended.
   const validateCard = async () => {
