@@ -34,20 +34,28 @@ describe('fitHaldeBarcode', () => {
     if (available >= natural) expect(natural * fit.scaleX).toBeLessThanOrEqual(available * ratio);
   });
 
-  it('keeps the bar height whatever width the code gets', () => {
-    const heights = [200, 326, 800].map((available) => fitHaldeBarcode(220, available, 3, false).scaleY);
-    expect(heights).toEqual([6, 6, 6]);
-    expect(fitHaldeBarcode(220, 326, 1, false).scaleY).toBe(2);
+  it.each([
+    // squeezed into the card, the code was about 1.5 CSS pixels a unit tall; it stays so
+    { available: 326, ratio: 1, css: 326 / 220 },
+    { available: 326, ratio: 3, css: 326 / 220 },
+    // with room, 3 CSS pixels a unit, as it always was
+    { available: 800, ratio: 2, css: 3 },
+    { available: 0, ratio: 2, css: 3 },
+  ])('draws bars $css CSS pixels a unit tall in $available px at ratio $ratio', ({ available, ratio, css }) => {
+    const fit = fitHaldeBarcode(220, available, ratio, false);
+    expect(Number.isInteger(fit.scaleY)).toBe(true);
+    expect(fit.heightFactor).toBeGreaterThanOrEqual(1);
+    expect((fit.scaleY * fit.heightFactor) / ratio).toBeCloseTo(css, 6);
   });
 
   it('scales a square code alike both ways', async () => {
     const natural = await naturalWidth('qrcode', cardText);
     const fit = fitHaldeBarcode(natural, 122, 3, true);
-    expect(fit.scaleX).toBe(fit.scaleY);
+    expect(fit).toEqual({ scaleX: fit.scaleX, scaleY: fit.scaleX, heightFactor: 1 });
     expect(natural * fit.scaleX).toBeLessThanOrEqual(122 * 3);
   });
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('takes a pixel ratio of %s as 1', (ratio) => {
-    expect(fitHaldeBarcode(220, 326, ratio, false)).toEqual({ scaleX: 1, scaleY: 2 });
+    expect(fitHaldeBarcode(220, 326, ratio, false)).toEqual({ scaleX: 1, scaleY: 1, heightFactor: 326 / 220 });
   });
 });

@@ -50,14 +50,14 @@ function loadBwip(): Promise<_Bwip> {
 
 /** The largest scale the kit draws at, in CSS pixels per module. */
 const maxCssScale = 3;
-/** Bar height scale of one-dimensional codes, in CSS pixels per millimetre unit, whatever the width. */
-const barCssScale = 2;
 
 export interface HaldeBarcodeFit {
   /** Device pixels per module across. */
   scaleX: number;
   /** Device pixels per unit down. */
   scaleY: number;
+  /** What the bar height is multiplied by, so bars are as tall as a code of that width drawn in proportion. */
+  heightFactor: number;
 }
 
 /**
@@ -67,10 +67,14 @@ export interface HaldeBarcodeFit {
  */
 export function fitHaldeBarcode(naturalWidth: number, availableWidth: number, devicePixelRatio: number, square: boolean): HaldeBarcodeFit {
   const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const measured = naturalWidth > 0 && availableWidth > 0;
   const widest = Math.max(1, Math.floor(maxCssScale * ratio));
-  const fits = naturalWidth > 0 && availableWidth > 0 ? Math.floor((availableWidth * ratio) / naturalWidth) : widest;
-  const scaleX = Math.min(widest, Math.max(1, fits));
-  return { scaleX, scaleY: square ? scaleX : Math.max(1, Math.round(barCssScale * ratio)) };
+  const scaleX = measured ? Math.min(widest, Math.max(1, Math.floor((availableWidth * ratio) / naturalWidth))) : widest;
+  if (square) return { scaleX, scaleY: scaleX, heightFactor: 1 };
+  // Bars may be any height: as tall as when the code took all the width, up to 3 CSS pixels a module.
+  const barScale = (measured ? Math.min(maxCssScale, availableWidth / naturalWidth) : maxCssScale) * ratio;
+  const scaleY = Math.max(1, Math.floor(barScale));
+  return { scaleX, scaleY, heightFactor: barScale / scaleY };
 }
 
 /** A barcode drawn on a canvas, with the quiet zone a till scanner needs, pixel for pixel on the screen. */
@@ -103,23 +107,22 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
         const target = canvas.current;
         if (!live || !target) return;
         const square = haldeSquareBarcodes.has(type);
-        const draw = (scaleX: number, scaleY: number) =>
+        const draw = ({ scaleX, scaleY, heightFactor }: HaldeBarcodeFit) =>
           bwip.toCanvas(target, {
             bcid: type,
             text,
             scaleX,
             scaleY,
             // a square code takes no bar height; an undefined one is refused as an option
-            ...(square ? {} : { height: barHeight }),
+            ...(square ? {} : { height: barHeight * heightFactor }),
             paddingwidth: 10,
             paddingheight: 4,
             backgroundcolor: 'FFFFFF',
           });
         const ratio = window.devicePixelRatio || 1;
         // Drawn once at scale 1 to learn the code's width in modules and quiet zone.
-        draw(1, 1);
-        const fit = fitHaldeBarcode(target.width, width, ratio, square);
-        draw(fit.scaleX, fit.scaleY);
+        draw({ scaleX: 1, scaleY: 1, heightFactor: 1 });
+        draw(fitHaldeBarcode(target.width, width, ratio, square));
         // Shown at its own size: any scaling by the browser would smear the bars again.
         target.style.width = `${target.width / ratio}px`;
         drawn.current = content;
