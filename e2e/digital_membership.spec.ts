@@ -9,6 +9,11 @@ const kenji = { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17', sit
 const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', site: 'mexico' };
 const timeFunction = '/functions/unixTime';
 const windowMs = 300_000;
+// Windows whose card code, squeezed by the browser into the card, read at no scanner; the first two
+// are the windows either side of the boundary the card is drawn at below.
+const unreadWindows = [5_994_383, 5_994_393];
+// Fixed, so the codes drawn are the same whenever the journey runs.
+const boundary = (unreadWindows[0] + 1) * windowMs;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -35,7 +40,6 @@ const canvas = (page: Page) => barcode(page).locator('canvas');
 test.describe('digital membership card', () => {
   test('a valid card redraws its barcode at the window boundary of the time service', async ({ page, sandbox }, testInfo) => {
     // the time service stands 10 s before a window boundary
-    const boundary = Math.ceil(Date.now() / windowMs) * windowMs + windowMs;
     await sandbox.setFault({ path: timeFunction, status: 200, body: { millisecondsSinceEpoch: boundary - 10_000 } });
     await page.clock.install();
     await onDevice(page, 'australia', emma.guid);
@@ -66,6 +70,28 @@ test.describe('digital membership card', () => {
     await animationsDone(page);
     await expect(sheet.locator('[data-barcode-text]')).toHaveAttribute('data-barcode-text', new BarcodeHelper().getDigitalMembershipIntlBarcodeData(emma.number));
     await page.screenshot({ path: testInfo.outputPath('international-barcode.png') });
+  });
+
+  test('the card code reads in windows whose codes once did not, drawn at its own size', async ({ page, sandbox }) => {
+    await sandbox.setFault({ path: timeFunction, status: 200, body: { millisecondsSinceEpoch: unreadWindows[0] * windowMs } });
+    await page.clock.install();
+    await onDevice(page, 'australia', emma.guid);
+    await signIn(page, emma);
+    for (const [step, index] of unreadWindows.entries()) {
+      if (step > 0) {
+        await sandbox.clearFaults();
+        await sandbox.setFault({ path: timeFunction, status: 200, body: { millisecondsSinceEpoch: index * windowMs } });
+        await page.clock.runFor(windowMs);
+      }
+      const [token] = securityTokenAt(emma.guid, index * windowMs, 300);
+      await expect(barcode(page)).toHaveAttribute('data-barcode-text', new RegExp(`${token}$`), { timeout: 15_000 });
+      const text = await barcode(page).getAttribute('data-barcode-text');
+      await expect(canvas(page)).toBeVisible();
+      expect(decodeBarcodePng(await canvas(page).screenshot()), `window ${index}`).toEqual({ text, format: 'CODE_128' });
+      // drawn at its own size: the browser scales no bar
+      const [drawn, shown] = await canvas(page).evaluate((element: HTMLCanvasElement) => [element.width, element.getBoundingClientRect().width * devicePixelRatio]);
+      expect(shown).toBeCloseTo(drawn, 3);
+    }
   });
 
   test('a card registered on another device moves here through the transfer dialog', async ({ page, consoleErrors }, testInfo) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HaldeProgressIndicator } from '../progress_indicator/halde_progress_indicator.tsx';
 
 /** The symbologies the app draws. */
@@ -48,39 +48,97 @@ function loadBwip(): Promise<_Bwip> {
   return _bwip;
 }
 
-/** A barcode drawn on a canvas, with the quiet zone a till scanner needs. */
+/** The largest scale the kit draws at, in CSS pixels per module. */
+const maxCssScale = 3;
+
+export interface HaldeBarcodeFit {
+  /** Device pixels per module across. */
+  scaleX: number;
+  /** Device pixels per unit down. */
+  scaleY: number;
+  /** What the bar height is multiplied by, so bars are as tall as a code of that width drawn in proportion. */
+  heightFactor: number;
+}
+
+/**
+ * How large to draw a code `naturalWidth` device pixels wide at scale 1 into `availableWidth` CSS pixels:
+ * each module a whole number of device pixels. A module of 1.5 pixels, scaled by the browser, comes
+ * out as bars of 1 and 2 pixels, and some texts then read at no scanner.
+ */
+export function fitHaldeBarcode(naturalWidth: number, availableWidth: number, devicePixelRatio: number, square: boolean): HaldeBarcodeFit {
+  const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const measured = naturalWidth > 0 && availableWidth > 0;
+  const widest = Math.max(1, Math.floor(maxCssScale * ratio));
+  const scaleX = measured ? Math.min(widest, Math.max(1, Math.floor((availableWidth * ratio) / naturalWidth))) : widest;
+  if (square) return { scaleX, scaleY: scaleX, heightFactor: 1 };
+  // Bars may be any height: as tall as when the code took all the width, up to 3 CSS pixels a module.
+  const barScale = (measured ? Math.min(maxCssScale, availableWidth / naturalWidth) : maxCssScale) * ratio;
+  const scaleY = Math.max(1, Math.floor(barScale));
+  return { scaleX, scaleY, heightFactor: barScale / scaleY };
+}
+
+/** A barcode drawn on a canvas, with the quiet zone a till scanner needs, pixel for pixel on the screen. */
 export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: HaldeBarcodeProps) {
+  const frame = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [status, setStatus] = useState<'loading' | 'drawn' | 'failed'>('loading');
+  const [width, setWidth] = useState(0);
+  const drawn = useRef<string | null>(null);
+
+  // Measured before the first paint, so the first drawing already fits.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    // Only a change of the width the code may take redraws it.
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     let live = true;
-    setStatus('loading');
+    const content = `${type}\n${barHeight}\n${text}`;
+    // A new width alone redraws in place, without the spinner.
+    if (drawn.current !== content) setStatus('loading');
     loadBwip()
       .then((bwip) => {
-        if (!live || !canvas.current) return;
-        bwip.toCanvas(canvas.current, {
-          bcid: type,
-          text,
-          scale: 3,
-          // a square code takes no bar height; an undefined one is refused as an option
-          ...(haldeSquareBarcodes.has(type) ? {} : { height: barHeight }),
-          paddingwidth: 10,
-          paddingheight: 4,
-          backgroundcolor: 'FFFFFF',
-        });
+        const target = canvas.current;
+        if (!live || !target) return;
+        const square = haldeSquareBarcodes.has(type);
+        const draw = ({ scaleX, scaleY, heightFactor }: HaldeBarcodeFit) =>
+          bwip.toCanvas(target, {
+            bcid: type,
+            text,
+            scaleX,
+            scaleY,
+            // a square code takes no bar height; an undefined one is refused as an option
+            ...(square ? {} : { height: barHeight * heightFactor }),
+            paddingwidth: 10,
+            paddingheight: 4,
+            backgroundcolor: 'FFFFFF',
+          });
+        const ratio = window.devicePixelRatio || 1;
+        // Drawn once at scale 1 to learn the code's width in modules and quiet zone.
+        draw({ scaleX: 1, scaleY: 1, heightFactor: 1 });
+        draw(fitHaldeBarcode(target.width, width, ratio, square));
+        // Shown at its own size: any scaling by the browser would smear the bars again.
+        target.style.width = `${target.width / ratio}px`;
+        drawn.current = content;
         setStatus('drawn');
       })
       .catch(() => {
+        drawn.current = null;
         if (live) setStatus('failed');
       });
     return () => {
       live = false;
     };
-  }, [text, type, barHeight]);
+  }, [text, type, barHeight, width]);
 
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 64 }} data-status={status}>
+    <div ref={frame} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 64, width: '100%' }} data-status={status}>
       {status === 'loading' ? <HaldeProgressIndicator label={label} /> : null}
       {status === 'failed' ? <span style={{ color: '#D32029', fontSize: 14 }}>{errorText ?? label}</span> : null}
       <canvas
@@ -88,7 +146,8 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
         role="img"
         aria-label={label}
         data-barcode-type={type}
-        style={{ maxWidth: '100%', height: 'auto', display: status === 'drawn' ? 'block' : 'none', imageRendering: 'pixelated' }}
+        // narrower than the code at scale 1, it still shows whole, if smeared
+        style={{ maxWidth: '100%', height: 'auto', flex: 'none', display: status === 'drawn' ? 'block' : 'none', imageRendering: 'pixelated' }}
       />
     </div>
   );
