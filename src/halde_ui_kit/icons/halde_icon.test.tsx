@@ -5,6 +5,7 @@ import { HaldeIcon, HaldeIconsContext } from '../widgets/icon/halde_icon.tsx';
 import { haldeIconNames, haldeInternalIconNames, isHaldeIconName } from './halde_icon_names.ts';
 import { HaldeIconsLoader, type HaldeGlyphs } from './halde_icons_loader.ts';
 import { haldeDrawnGlyphs, haldeIconsMap } from './halde_icons_map.ts';
+import { deferred } from '../../platform/testing/deferred.ts';
 
 describe('haldeIconsMap', () => {
   it('holds the 142 configured names, each with a glyph', () => {
@@ -32,16 +33,6 @@ describe('haldeIconsMap', () => {
     expect(isHaldeIconName(name)).toBe(false);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('HaldeIconsLoader', () => {
   it('fetches once however often it is asked, and tells its listeners when the glyphs arrive', async () => {

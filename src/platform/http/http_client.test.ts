@@ -7,6 +7,7 @@ import { Interceptor, InterceptorsWrapper, QueuedInterceptor, QueuedInterceptors
 import { MultipartFile, MultipartFormData } from './multipart_form_data.ts';
 import type { RequestOptions } from './request_options.ts';
 import type { HttpTransport, TransportBody, TransportResponse } from './transport.ts';
+import { deferred } from '../testing/deferred.ts';
 
 type Answer = (options: RequestOptions, body: TransportBody | undefined) => TransportResponse | Promise<TransportResponse>;
 
@@ -53,12 +54,6 @@ function recorder(log: string[], name: string, hooks: InterceptorHooks = {}): In
       return hooks.onError ? hooks.onError(error, handler) : handler.next(error);
     },
   });
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Locator, LocatorTimeoutError } from './locator.ts';
+import { deferred } from '../testing/deferred.ts';
 
 abstract class Store {
   abstract name(): string;
@@ -16,17 +17,6 @@ class Session {
   constructor(readonly settings: Settings) {}
 }
 class Clock {}
-
-/** A promise whose settlement the test controls. */
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('Locator registration kinds', () => {
   it('hands out the same eager instance, keyed by an abstract class', () => {
