@@ -77,9 +77,8 @@ export function returnToCart(root: NavigatorState, cartBloc?: CartBloc): void {
   }
 }
 
-/** The consent asked before the verification screen; "yes" opens it on the given navigator. */
-export function showConsentDialog(presenter: HaldeOverlayPresenter, navigator: NavigatorState, cartBloc: CartBloc): void {
-  const inProgress = cartBloc.state.cart?.idVerificationStatus === IDVerificationStatus.IN_PROGRESS.name;
+/** A question under the verification title with "no" (closes) and "yes", which is given the dialog's close. */
+export function showYesNoDialog(presenter: HaldeOverlayPresenter, message: string, onYes: (close: () => void) => void): void {
   const presented = presenter.present<void>({
     kind: 'dialog',
     dismissible: true,
@@ -87,22 +86,23 @@ export function showConsentDialog(presenter: HaldeOverlayPresenter, navigator: N
     build: () => (
       <HaldeAlertPopup
         title={tr('id_verification.title')}
-        message={tr(inProgress ? 'id_verification.consent_in_progress' : 'id_verification.consent')}
+        message={message}
         style={HaldeAlertPopupStyle.primary}
         actions={[
           <HaldeButton key="no" style={HaldeButtonStyle.secondary} text={tr('common.noun.no')} onPressed={() => presented.close()} />,
-          <HaldeButton
-            key="yes"
-            style={HaldeButtonStyle.primary}
-            text={tr('common.noun.yes')}
-            onPressed={() => {
-              // the dialog goes first, so the back button of the screen does not land on it
-              presented.close();
-              void navigator.push(truliooVerificationRoute);
-            }}
-          />,
+          <HaldeButton key="yes" style={HaldeButtonStyle.primary} text={tr('common.noun.yes')} onPressed={() => onYes(() => presented.close())} />,
         ]}
       />
     ),
+  });
+}
+
+/** The consent asked before the verification screen; "yes" opens it on the given navigator. */
+export function showConsentDialog(presenter: HaldeOverlayPresenter, navigator: NavigatorState, cartBloc: CartBloc): void {
+  const inProgress = cartBloc.state.cart?.idVerificationStatus === IDVerificationStatus.IN_PROGRESS.name;
+  showYesNoDialog(presenter, tr(inProgress ? 'id_verification.consent_in_progress' : 'id_verification.consent'), (close) => {
+    // the dialog goes first, so the back button of the screen does not land on it
+    close();
+    void navigator.push(truliooVerificationRoute);
   });
 }

@@ -26,7 +26,7 @@ import { BlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx'
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useBackHandler, useNavigator } from '../../../platform/navigation/navigator.tsx';
 import type { NavigatorState } from '../../../platform/navigation/navigator_state.ts';
-import { returnToCart, showLoadingDialog, showNoticeDialog } from '../trulioo_verification_helper.tsx';
+import { returnToCart, showLoadingDialog, showNoticeDialog, showYesNoDialog } from '../trulioo_verification_helper.tsx';
 import styles from './trulioo_verification_scene.module.css';
 
 const errorFeedbackMs = 2000;
@@ -111,28 +111,8 @@ function showResult(presenter: HaldeOverlayPresenter, root: NavigatorState, cart
 }
 
 function showNewFlowWarning(presenter: HaldeOverlayPresenter, start: () => Promise<void>): void {
-  const presented = presenter.present<void>({
-    kind: 'dialog',
-    dismissible: true,
-    label: tr('id_verification.title'),
-    build: () => (
-      <HaldeAlertPopup
-        title={tr('id_verification.title')}
-        message={tr('id_verification.new_flow.warning')}
-        style={HaldeAlertPopupStyle.primary}
-        actions={[
-          <HaldeButton key="no" style={HaldeButtonStyle.secondary} text={tr('common.noun.no')} onPressed={() => presented.close()} />,
-          <HaldeButton
-            key="yes"
-            style={HaldeButtonStyle.primary}
-            text={tr('common.noun.yes')}
-            onPressed={() => {
-              void start().finally(() => presented.close());
-            }}
-          />,
-        ]}
-      />
-    ),
+  showYesNoDialog(presenter, tr('id_verification.new_flow.warning'), (close) => {
+    void start().finally(close);
   });
 }
 
