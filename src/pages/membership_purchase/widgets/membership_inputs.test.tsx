@@ -40,6 +40,18 @@ function purchaseBloc(): MembershipPurchaseBloc {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** One text field of the main form in the market, with the holder it writes to. */
+function renderTextField(country: Country, field: MembershipField): MembershipPurchaseBloc {
+  inMarket(country);
+  const bloc = purchaseBloc();
+  render(
+    <BlocProvider value={bloc}>
+      <MembershipTextField field={field} config={MembershipField.fields.get(field)!} formType={MembershipFormType.main} />
+    </BlocProvider>,
+  );
+  return bloc;
+}
+
 afterEach(async () => {
   locator.allowReassignment = false;
   await locator.reset();
@@ -47,13 +59,7 @@ afterEach(async () => {
 
 describe('MembershipTextField', () => {
   it('shows the required mark and the state error, and keeps the cursor where the user types', async () => {
-    inMarket(Country.spain);
-    const bloc = purchaseBloc();
-    render(
-      <BlocProvider value={bloc}>
-        <MembershipTextField field="mobilePhone" config={MembershipField.fields.get('mobilePhone')!} formType={MembershipFormType.main} />
-      </BlocProvider>,
-    );
+    const bloc = renderTextField(Country.spain, 'mobilePhone');
     const input = screen.getByLabelText('membership.registration.form.mobile_number *') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '61234', selectionStart: 5, selectionEnd: 5 } });
     await settle();
@@ -71,13 +77,7 @@ describe('MembershipTextField', () => {
   });
 
   it('refuses a tenth digit and any non-digit in the Spanish mobile number', async () => {
-    inMarket(Country.spain);
-    const bloc = purchaseBloc();
-    render(
-      <BlocProvider value={bloc}>
-        <MembershipTextField field="mobilePhone" config={MembershipField.fields.get('mobilePhone')!} formType={MembershipFormType.main} />
-      </BlocProvider>,
-    );
+    const bloc = renderTextField(Country.spain, 'mobilePhone');
     const input = screen.getByRole('textbox') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '6a12345678' } });
     fireEvent.change(input, { target: { value: '6123456789' } });
@@ -87,13 +87,7 @@ describe('MembershipTextField', () => {
   });
 
   it('takes a reset from the holder, such as a cleared e-mail', async () => {
-    inMarket(Country.australia);
-    const bloc = purchaseBloc();
-    render(
-      <BlocProvider value={bloc}>
-        <MembershipTextField field="email" config={MembershipField.fields.get('email')!} formType={MembershipFormType.main} />
-      </BlocProvider>,
-    );
+    const bloc = renderTextField(Country.australia, 'email');
     const input = screen.getByRole('textbox') as HTMLInputElement;
     fireEvent.change(input, { target: { value: 'ava@example.com' } });
     await settle();
