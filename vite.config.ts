@@ -50,6 +50,25 @@ function precompressedAssets(): Plugin {
   };
 }
 
+/** The chunks of `modules` with all they import, and the files of the entry with its imports. */
+function startClosure(bundle: Rollup.OutputBundle, modules: string[]): { chunks: Rollup.OutputChunk[]; entryFiles: Set<string> } {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entryFiles = new Set<string>();
+  for (const chunk of chunks) if (chunk.isEntry) for (const file of [chunk.fileName, ...chunk.imports]) entryFiles.add(file);
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const file of chunk.imports) visit(byFile.get(file));
+  };
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId?.replaceAll('\\', '/');
+    if (id !== undefined && id !== null && modules.some((module) => id.endsWith(module))) visit(chunk);
+  }
+  return { chunks: [...seen.values()], entryFiles };
+}
+
 /**
  * The entry loads the start chunks with import(); index.html names them (and their style sheets) at
  * once, so they download beside the entry instead of after it. Style sheets are preloaded, not
@@ -64,38 +83,61 @@ function preloadStartChunks(modules: string[], stages: string[]): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entryFiles = new Set<string>();
-        for (const chunk of chunks) if (chunk.isEntry) for (const file of [chunk.fileName, ...chunk.imports]) entryFiles.add(file);
-        const scripts = new Set<string>();
-        const sheets = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk | undefined) => {
-          if (!chunk || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
-          for (const file of chunk.imports) visit(byFile.get(file));
-        };
-        for (const chunk of chunks) {
-          const id = chunk.facadeModuleId?.replaceAll('\\', '/');
-          if (id !== undefined && id !== null && modules.some((module) => id.endsWith(module))) visit(chunk);
-        }
+        const { chunks, entryFiles } = startClosure(bundle, modules);
+        const sheets = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
         return [
-          ...[...scripts].filter((file) => !entryFiles.has(file)).map((file) => {
-            // The entry evaluates the stage chunks in this order, one per task (`main_prod.tsx`).
-            const stage = stages.indexOf(byFile.get(file)?.name ?? '');
-            return {
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, ...(stage < 0 ? {} : { 'data-start-stage': String(stage) }) },
-              injectTo: 'head' as const,
-            };
-          }),
+          ...chunks
+            .filter((chunk) => !entryFiles.has(chunk.fileName))
+            .map((chunk) => {
+              // The entry evaluates the stage chunks in this order, one per task (`main_prod.tsx`).
+              const stage = stages.indexOf(chunk.name);
+              return {
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}`, ...(stage < 0 ? {} : { 'data-start-stage': String(stage) }) },
+                injectTo: 'head' as const,
+              };
+            }),
           ...[...sheets].map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
         ];
+      },
+    },
+  };
+}
+
+/** Put first in a script, it asks the browser to compile all of it while it downloads. */
+const compileAllHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Nearly all of the start's code runs during the start. Compiled one function at a time on first call,
+ * it kept the slowed phone's only thread busy for about a third of a second; hinted, the browser
+ * compiles it on a background thread while the chunk streams in. Lazy chunks stay unhinted: most of
+ * their code never runs in a visit.
+ */
+function compileStartEagerly(modules: string[]): Plugin {
+  return {
+    name: 'tamber-compile-start-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own rewrites: the hint counts only before the first line of code.
+      order: 'post',
+      handler(_options, bundle) {
+        const { chunks, entryFiles } = startClosure(bundle, modules);
+        const entry = [...entryFiles].map((file) => bundle[file]).filter((item): item is Rollup.OutputChunk => item?.type === 'chunk');
+        for (const chunk of new Set([...chunks, ...entry])) {
+          chunk.code = `${compileAllHint}\n${chunk.code}`;
+          // The added line moves every mapped position one line down (the map is an asset by now).
+          const map = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
       },
     },
   };
@@ -211,7 +253,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), scriptsAfterFirstPaint(), precompressedAssets()],
+    plugins: [textBundles(), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules), scriptsAfterFirstPaint(), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

@@ -10,6 +10,35 @@ const root = new URL('..', import.meta.url).pathname;
 const stray = 'VITE_BUILD_MACHINE_NOTE';
 const strayValue = 'stray-value-4b1e9c';
 
+/** The source file a position of a built script maps to, read from the map's VLQ mappings. */
+function sourceAt(map: { sources: string[]; mappings: string }, line: number, column: number): string | undefined {
+  const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let source = 0;
+  let found: string | undefined;
+  map.mappings.split(';').forEach((text, index) => {
+    let generated = 0;
+    for (const segment of text.split(',').filter(Boolean)) {
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = digits.indexOf(char);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if ((digit & 32) === 0) {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      generated += values[0]!;
+      if (values.length > 1) source += values[1]!;
+      if (index === line && generated <= column && values.length > 1) found = map.sources[source];
+    }
+  });
+  return found;
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
@@ -91,5 +120,20 @@ describe('a release build', () => {
     expect(stages).toEqual([0, 1, 2, 3]);
     const start = startFiles.map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
     expect(start).not.toMatch(/\bclass \w+ extends Dexie\b|DexieError/);
+  });
+
+  it('asks for the start to be compiled while it downloads, and its maps still point at the sources', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const startFiles = new Set([...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!));
+    const scripts = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
+    const hinted = scripts.filter((file) => readFileSync(join(outDir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
+    // Only the start: most of a lazy page's code never runs in a visit.
+    expect(hinted.sort()).toEqual([...startFiles].sort());
+    const holder = [...startFiles].find((file) => readFileSync(join(outDir, 'assets', file), 'utf8').includes('FetchedConfigState'))!;
+    const lines = readFileSync(join(outDir, 'assets', holder), 'utf8').split('\n');
+    const line = lines.findIndex((text) => /\bFetchedConfigState=class\b|\bclass FetchedConfigState\b/.test(text));
+    const column = lines[line]!.search(/\bFetchedConfigState=class\b|\bclass FetchedConfigState\b/);
+    const map = JSON.parse(readFileSync(join(work, 'dist-sourcemaps', 'assets', `${holder}.map`), 'utf8'));
+    expect(sourceAt(map, line, column)).toMatch(/src\/modules\/config\/bloc\/config_state\.ts$/);
   });
 });
