@@ -122,13 +122,16 @@ describe('a release build', () => {
     expect(start).not.toMatch(/\bclass \w+ extends Dexie\b|DexieError/);
   });
 
-  it('asks for the start to be compiled while it downloads, and its maps still point at the sources', () => {
+  it('asks for the start and its first screens to be compiled while they download, and their maps still point at the sources', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = new Set([...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!));
     const scripts = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
     const hinted = scripts.filter((file) => readFileSync(join(outDir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
-    // Only the start: most of a lazy page's code never runs in a visit.
-    expect(hinted.sort()).toEqual([...startFiles].sort());
+    for (const file of startFiles) expect(hinted, file).toContain(file);
+    // The first screens the start fetches ahead, but not other pages: most of their code never runs in a visit.
+    expect(hinted.some((file) => file.startsWith('onboarding_welcome_page-'))).toBe(true);
+    expect(hinted.some((file) => file.startsWith('home_page-'))).toBe(true);
+    expect(hinted.filter((file) => /^(login|delivery|account_registration)_page-/.test(file))).toEqual([]);
     const holder = [...startFiles].find((file) => readFileSync(join(outDir, 'assets', file), 'utf8').includes('FetchedConfigState'))!;
     const lines = readFileSync(join(outDir, 'assets', holder), 'utf8').split('\n');
     const line = lines.findIndex((text) => /\bFetchedConfigState=class\b|\bclass FetchedConfigState\b/.test(text));
