@@ -18,3 +18,28 @@ export const occQuery = (extra: Record<string, unknown> = {}, required: string[]
     required,
     properties: { fields: text(2000), origin: text(40), lang: text(20), ...extra },
   }) as const;
+
+/** The most records one telemetry batch may carry. */
+export const maxTelemetryBatch = 50;
+
+/**
+ * A telemetry sink's body: one record, or `{ records: [...] }` whose every item is such a record. One bad
+ * item fails the whole batch.
+ */
+export const recordOrBatch = <T extends object>(record: T) =>
+  ({
+    oneOf: [
+      record,
+      {
+        type: 'object',
+        additionalProperties: false,
+        required: ['records'],
+        properties: { records: { type: 'array', minItems: 1, maxItems: maxTelemetryBatch, items: record } },
+      },
+    ],
+  }) as const;
+
+/** The records of a body that `recordOrBatch` accepted, in the order they were sent. */
+export function recordsOf<T extends object>(body: T | { records: T[] }): T[] {
+  return 'records' in body ? body.records : [body];
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { recordOrBatch, recordsOf } from '../request_schemas.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 
 interface AnalyticsRecord {
@@ -9,7 +10,7 @@ interface AnalyticsRecord {
   receivedAt?: string;
 }
 
-const body = {
+const record = {
   oneOf: [
     {
       type: 'object',
@@ -34,12 +35,15 @@ const body = {
   ],
 } as const;
 
+const body = recordOrBatch(record);
+
 // Plays the analytics collector: the app's sandbox flavour posts here, tests read what arrived.
 export default async function analytics(app: FastifyInstance, { store }: SandboxRouteOptions) {
   const records = () => store.collection<AnalyticsRecord>('analytics_records');
 
-  app.post<{ Body: AnalyticsRecord }>('/__sandbox/analytics', { schema: { body } }, async (request, reply) => {
-    store.retain('analytics_records', { ...request.body, receivedAt: new Date().toISOString() });
+  app.post<{ Body: AnalyticsRecord | { records: AnalyticsRecord[] } }>('/__sandbox/analytics', { schema: { body } }, async (request, reply) => {
+    const receivedAt = new Date().toISOString();
+    for (const item of recordsOf(request.body)) store.retain('analytics_records', { ...item, receivedAt });
     return reply.code(204).send();
   });
 

@@ -52,4 +52,35 @@ describe('/__sandbox/traces', () => {
     const read = await app.inject({ url: '/__sandbox/traces?kind=trace', headers: tenant });
     expect(read.json().traces).toMatchObject([{ name: 'app_start', attributes: { anonymous: 'true' } }]);
   });
+
+  const trace = (name: string, overrides: object = {}) => ({
+    kind: 'trace',
+    name,
+    startTime: 1,
+    durationMs: 20,
+    attributes: {},
+    metrics: {},
+    ...overrides,
+  });
+
+  it('keeps every trace of a batch in order, each with its arrival time', async () => {
+    const batchTenant = { 'x-sandbox-tenant': 'monitoring-batch-test' };
+    const payload = { records: [trace('app_start'), trace('GET https://h/rest', { kind: 'http' }), trace('screen_home')] };
+    const posted = await app.inject({ method: 'POST', url: '/__sandbox/traces', headers: batchTenant, payload });
+    expect(posted.statusCode).toBe(204);
+    const { traces } = (await app.inject({ url: '/__sandbox/traces', headers: batchTenant })).json();
+    expect(traces.map((t: { name: string }) => t.name)).toEqual(['app_start', 'GET https://h/rest', 'screen_home']);
+    for (const kept of traces) expect(Number.isNaN(Date.parse(kept.receivedAt))).toBe(false);
+  });
+
+  it.each([
+    ['an empty batch', { records: [] }],
+    ['a negative duration in one item', { records: [trace('app_start'), trace('screen_home', { durationMs: -1 })] }],
+    ['an unknown field in one item', { records: [trace('app_start', { userId: 'u1' })] }],
+  ])('refuses a batch with %s and keeps none of it', async (_what, payload) => {
+    const batchTenant = { 'x-sandbox-tenant': 'monitoring-bad-batch-test' };
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/traces', headers: batchTenant, payload });
+    expect(res.statusCode).toBe(400);
+    expect((await app.inject({ url: '/__sandbox/traces', headers: batchTenant })).json().traces).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
+import { recordOrBatch, recordsOf } from '../request_schemas.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 
 interface CrashReport {
@@ -61,7 +62,7 @@ const crashBody = {
   },
 } as const;
 
-const traceBody = {
+const trace = {
   type: 'object',
   additionalProperties: false,
   required: ['kind', 'name', 'startTime', 'durationMs', 'attributes', 'metrics'],
@@ -74,6 +75,8 @@ const traceBody = {
     metrics: { type: 'object', additionalProperties: { type: 'number' } },
   },
 } as const;
+
+const traceBody = recordOrBatch(trace);
 
 // Crash reports must not carry personal data; the real reporter would keep it for months.
 const emailPattern = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
@@ -125,8 +128,9 @@ export default async function monitoring(app: FastifyInstance, { store }: Sandbo
     return { status: 'ok' };
   });
 
-  app.post<{ Body: FinishedTrace }>('/__sandbox/traces', { schema: { body: traceBody } }, async (request, reply) => {
-    store.retain('performance_traces', { ...request.body, receivedAt: new Date().toISOString() });
+  app.post<{ Body: FinishedTrace | { records: FinishedTrace[] } }>('/__sandbox/traces', { schema: { body: traceBody } }, async (request, reply) => {
+    const receivedAt = new Date().toISOString();
+    for (const item of recordsOf(request.body)) store.retain('performance_traces', { ...item, receivedAt });
     return reply.code(204).send();
   });
 

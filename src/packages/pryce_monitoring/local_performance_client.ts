@@ -1,24 +1,21 @@
+import { BatchPoster } from '../../platform/http/batch_poster.ts';
 import type { FinishedTrace, PerformanceClient } from './performance_client.ts';
 
 export const sandboxTracesPath = '/__sandbox/traces';
 
-/** Sends finished traces to the sandbox's performance sink. */
+/** Sends finished traces to the sandbox's performance sink, a batch at a time. */
 export class LocalPerformanceClient implements PerformanceClient {
-  private readonly _baseUrl: string;
-  private readonly _fetch: typeof fetch;
+  private readonly _poster: BatchPoster<FinishedTrace>;
 
   constructor(options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
-    this._baseUrl = options.baseUrl ?? '';
-    this._fetch = options.fetch ?? ((...args) => fetch(...args));
+    this._poster = new BatchPoster({
+      url: `${options.baseUrl ?? ''}${sandboxTracesPath}`,
+      fetch: options.fetch,
+      refused: (status) => new Error(`The sandbox performance sink answered ${status}`),
+    });
   }
 
-  async submit(trace: FinishedTrace): Promise<void> {
-    const response = await this._fetch(`${this._baseUrl}${sandboxTracesPath}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(trace),
-      keepalive: true,
-    });
-    if (!response.ok) throw new Error(`The sandbox performance sink answered ${response.status}`);
+  submit(trace: FinishedTrace): Promise<void> {
+    return this._poster.post(trace);
   }
 }

@@ -1,28 +1,58 @@
-import { describe, expect, it, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildSandbox } from '../../../../sandbox/server.ts';
+import { batchWindowMs } from '../../../platform/http/batch_poster.ts';
 import { SandboxAnalyticsService } from './sandbox_analytics_service.ts';
 
-describe('SandboxAnalyticsService', () => {
-  it('posts events and properties to the sandbox sink', async () => {
-    const fetchMock = vi.fn(async () => new Response(null, { status: 204 }));
-    const service = new SandboxAnalyticsService({ baseUrl: 'http://sandbox', currency: () => 'AUD', fetch: fetchMock });
+describe('SandboxAnalyticsService against the sandbox', () => {
+  let app: FastifyInstance;
+  let origin: string;
+
+  beforeAll(async () => {
+    app = buildSandbox();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => app.close());
+
+  it('posts what one moment logs as one batch; a record the sink refuses fails alone', async () => {
+    const fetchSpy = vi.fn((...args: Parameters<typeof fetch>) => fetch(...args));
+    const onFailure = vi.fn();
+    const service = new SandboxAnalyticsService({ baseUrl: origin, currency: () => 'AUD', fetch: fetchSpy, onFailure });
     service.logViewCart();
     service.setUserProperty('app_locale', 'en_AU');
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
-    const calls = fetchMock.mock.calls as unknown as [string, RequestInit][];
-    expect(calls.map(([url, init]) => [url, init.method, JSON.parse(String(init.body))])).toEqual([
-      ['http://sandbox/__sandbox/analytics', 'POST', { kind: 'event', name: 'view_cart', params: {} }],
-      ['http://sandbox/__sandbox/analytics', 'POST', { kind: 'userProperty', name: 'app_locale', value: 'en_AU' }],
-    ]);
+    service.logEvent('1bad');
+    service.logSearch('tyres');
+
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce(), { timeout: batchWindowMs * 3 });
+    expect(onFailure).toHaveBeenCalledWith(new Error('Sandbox analytics answered 400'));
+    const first = JSON.parse(String(fetchSpy.mock.calls[0]![1]?.body)) as { records: { name: string }[] };
+    expect(first.records.map((record) => record.name)).toEqual(['view_cart', 'app_locale', '1bad', 'search']);
+    await vi.waitFor(async () => {
+      const { records } = (await (await fetch(`${origin}/__sandbox/analytics`)).json()) as { records: object[] };
+      expect(records).toMatchObject([
+        { kind: 'event', name: 'view_cart', params: {} },
+        { kind: 'userProperty', name: 'app_locale', value: 'en_AU' },
+        { kind: 'event', name: 'search', params: { search_term: 'tyres' } },
+      ]);
+    });
   });
 
-  it('reports a refused post without failing the caller', async () => {
-    const onFailure = vi.fn();
-    const service = new SandboxAnalyticsService({
-      currency: () => 'AUD',
-      fetch: async () => new Response('no', { status: 500 }),
-      onFailure,
-    });
-    service.logLogin();
-    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+  it('reports a refused batch without failing the caller', async () => {
+    vi.useFakeTimers();
+    try {
+      const onFailure = vi.fn();
+      const service = new SandboxAnalyticsService({
+        currency: () => 'AUD',
+        fetch: async () => new Response('no', { status: 500 }),
+        onFailure,
+      });
+      expect(() => service.logLogin()).not.toThrow();
+      await vi.advanceTimersByTimeAsync(batchWindowMs);
+      expect(onFailure).toHaveBeenCalledExactlyOnceWith(new Error('Sandbox analytics answered 500'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

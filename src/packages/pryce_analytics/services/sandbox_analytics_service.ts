@@ -1,3 +1,4 @@
+import { BatchPoster } from '../../../platform/http/batch_poster.ts';
 import type { AnalyticsParams } from '../analytics_types.ts';
 import { EventAnalyticsService, type AnalyticsTransport } from './event_analytics_service.ts';
 
@@ -8,31 +9,24 @@ export type SandboxAnalyticsRecord =
 
 export const sandboxAnalyticsPath = '/__sandbox/analytics';
 
-/** Posts every record to the sandbox, where tests read them back. */
+/** Posts the records to the sandbox in batches, where tests read them back. */
 class SandboxAnalyticsTransport implements AnalyticsTransport {
-  constructor(
-    private readonly _baseUrl: string,
-    private readonly _fetch: typeof fetch,
-  ) {}
+  private readonly _poster: BatchPoster<SandboxAnalyticsRecord>;
+
+  constructor(baseUrl: string, fetchImpl: typeof fetch | undefined) {
+    this._poster = new BatchPoster({
+      url: `${baseUrl}${sandboxAnalyticsPath}`,
+      fetch: fetchImpl,
+      refused: (status) => new Error(`Sandbox analytics answered ${status}`),
+    });
+  }
 
   logEvent(name: string, params: AnalyticsParams): Promise<void> {
-    return this._post({ kind: 'event', name, params });
+    return this._poster.post({ kind: 'event', name, params });
   }
 
   setUserProperty(name: string, value: string | null): Promise<void> {
-    return this._post({ kind: 'userProperty', name, value });
-  }
-
-  private async _post(record: SandboxAnalyticsRecord): Promise<void> {
-    const response = await this._fetch(`${this._baseUrl}${sandboxAnalyticsPath}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(record),
-      keepalive: true,
-    });
-    if (!response.ok) {
-      throw new Error(`Sandbox analytics answered ${response.status}`);
-    }
+    return this._poster.post({ kind: 'userProperty', name, value });
   }
 }
 
@@ -47,7 +41,7 @@ export interface SandboxAnalyticsServiceOptions {
 export class SandboxAnalyticsService extends EventAnalyticsService {
   constructor(options: SandboxAnalyticsServiceOptions) {
     super({
-      transport: new SandboxAnalyticsTransport(options.baseUrl ?? '', options.fetch ?? ((...args) => fetch(...args))),
+      transport: new SandboxAnalyticsTransport(options.baseUrl ?? '', options.fetch),
       currency: options.currency,
       onFailure: options.onFailure,
     });
