@@ -59,6 +59,50 @@ describe('loadLocalBundle', () => {
     await expect(loadLocalBundle('sv', files({}))).rejects.toBeInstanceOf(MissingBundleError);
   });
 
+  describe('a bundle whose download fails', () => {
+    const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module');
+    /** en_GB's chain (en_GB, en) where en fails its first `failures` reads. */
+    function flakyEnglish(failures: number) {
+      const read = files({ en: 'a,A,\nb,B,\n', en_GB: 'b,,B (GB)\n' });
+      const calls: string[] = [];
+      let failed = 0;
+      const flaky = async (locale: string) => {
+        calls.push(locale);
+        if (locale === 'en' && failed < failures) {
+          failed += 1;
+          throw chunkFailure();
+        }
+        return read(locale);
+      };
+      return { flaky, calls };
+    }
+    const retry = (online = true) => ({ delaysMs: [300, 1000], sleep: vi.fn(async (_ms: number) => {}), isOnline: () => online });
+
+    it.each<[string, number, boolean, Record<string, string>, number]>([
+      ['is read again, so its rows are there', 1, true, { a: 'A', b: 'B (GB)' }, 2],
+      ['is read again a second time', 2, true, { a: 'A', b: 'B (GB)' }, 3],
+      ['is skipped after its retries (the locale still has its own rows)', 3, true, { b: 'B (GB)' }, 3],
+      ['is skipped at once while offline', 1, false, { b: 'B (GB)' }, 1],
+    ])('%s', async (_case, failures, online, expected, englishReads) => {
+      const { flaky, calls } = flakyEnglish(failures);
+      const report = vi.fn();
+      const wait = retry(online);
+      expect(await loadLocalBundle('en_GB', flaky, report, wait)).toEqual(expected);
+      expect(calls.filter((locale) => locale === 'en')).toHaveLength(englishReads);
+      expect(calls.filter((locale) => locale === 'en_GB')).toHaveLength(1);
+      expect(report).toHaveBeenCalledTimes(expected.a === undefined ? 1 : 0);
+      expect(wait.sleep.mock.calls.map(([ms]) => ms)).toEqual([300, 1000].slice(0, englishReads - 1));
+    });
+
+    it('is not read again when it does not exist', async () => {
+      const wait = retry();
+      const read = vi.fn(files({ en: 'a,A,\n' }));
+      expect(await loadLocalBundle('ko', read, () => {}, wait)).toEqual({ a: 'A' });
+      expect(read.mock.calls.map(([locale]) => locale)).toEqual(['ko', 'en_KR', 'en']);
+      expect(wait.sleep).not.toHaveBeenCalled();
+    });
+  });
+
   it('serves a locale that heads no chain from its language, and reports it', async () => {
     const report = vi.fn();
     const bundle = await loadLocalBundle('fr_CA', files({ en: 'a,A,\n', fr: 'a,,Â\n' }), report);

@@ -39,22 +39,51 @@ export function chainFor(locale: string): readonly string[] {
   return fallbackChainOf(locale) ?? fallbackChainOf(locale.split(/[_-]/)[0]) ?? fallbackChainOf(bareEnglishLocale)!;
 }
 
+/** When a bundle whose download failed is read again, and how the wait is kept. */
+export interface BundleRetry {
+  readonly delaysMs: readonly number[];
+  sleep(ms: number): Promise<void>;
+  /** Offline, a failed bundle is skipped at once: the start must not wait for the connection. */
+  isOnline(): boolean;
+}
+
+const browserRetry: BundleRetry = {
+  delaysMs: [300, 1000],
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+};
+
+// The bundles below a bundle in its chain lack its rows, so one whose chunk failed to download is
+// read again a couple of times before it is skipped. A bundle that does not exist is not.
+async function readWithRetry(read: BundleReader, locale: string, retry: BundleRetry): Promise<FlatBundle> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await read(locale);
+    } catch (error) {
+      if (error instanceof MissingBundleError || attempt >= retry.delaysMs.length || !retry.isOnline()) throw error;
+      await retry.sleep(retry.delaysMs[attempt]!);
+    }
+  }
+}
+
 /**
  * Loads every bundle of the locale's chain at once and combines them so the locale
- * wins, then the next of its chain, and so on. A bundle that cannot be read is
- * reported and skipped; only when none of the chain can be read does loading fail.
+ * wins, then the next of its chain, and so on. A bundle that cannot be read (after
+ * its retries) is reported and skipped; only when none of the chain can be read
+ * does loading fail.
  */
 export async function loadLocalBundle(
   locale: string,
   read: BundleReader = readPackedBundle,
   report: BundleProblemReporter = () => {},
+  retry: BundleRetry = browserRetry,
 ): Promise<Record<string, string>> {
   const chain = fallbackChainOf(locale);
   if (!chain) {
     report(new MissingBundleError(locale));
   }
   const effective = chain ?? chainFor(locale);
-  const results = await Promise.allSettled(effective.map(async (member) => read(member)));
+  const results = await Promise.allSettled(effective.map(async (member) => readWithRetry(read, member, retry)));
   results.forEach((result) => {
     if (result.status === 'rejected') {
       report(result.reason);
