@@ -12,6 +12,7 @@ import { SearchBloc } from '../../../../../modules/search/blocs/search_bloc.ts';
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { ProductListItem } from './product_list_item.tsx';
+import { useRevealedCount } from './use_revealed_count.ts';
 import styles from '../product_list_scene.module.css';
 
 /** Rows of the list: the products, plus the loading row while more pages remain. */
@@ -37,6 +38,13 @@ export function ProductListInfiniteScrollView({ products, isLastPage, categoryId
   const searchBloc = useBloc(SearchBloc);
   const configState = useBlocState(useBloc(ConfigBloc));
   const scroller = useRef<HTMLDivElement>(null);
+  const revealed = useRevealedCount(products.length);
+  const revealing = revealed < products.length;
+  // Rows still joining stand between the thumb and the real end of the list.
+  const revealingNow = useRef(revealing);
+  useEffect(() => {
+    revealingNow.current = revealing;
+  }, [revealing]);
   const bannerUrl = configState.categoryList.enableBanner && categoryId ? getCategoryHeader(categoryId, configState) : '';
 
   useEffect(() => {
@@ -44,7 +52,7 @@ export function ProductListInfiniteScrollView({ products, isLastPage, categoryId
     if (element === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
-      if (isScrolledToEnd(element)) searchBloc.add(new NextPageSearchEvent());
+      if (!revealingNow.current && isScrolledToEnd(element)) searchBloc.add(new NextPageSearchEvent());
     };
     // browsers without "scrollend" get it from a pause in the scroll events
     const native = 'onscrollend' in (element as object);
@@ -61,19 +69,20 @@ export function ProductListInfiniteScrollView({ products, isLastPage, categoryId
     };
   }, [searchBloc]);
 
-  const count = calculateListItemCount(products.length, isLastPage && !nextPageFailed);
+  const shown = revealing ? products.slice(0, revealed) : products;
+  const count = calculateListItemCount(products.length, isLastPage && !nextPageFailed && !revealing);
   return (
     <div ref={scroller} className={styles.scroller} data-testid="product-list" tabIndex={-1}>
       {bannerUrl ? <HaldeCachedImage url={bannerUrl} fit="cover" height={128} placeholder={<div className={styles.bannerShimmer} />} errorWidget={null} /> : null}
       <ul className={styles.rows} aria-label={tr('product_list.amount.other', { args: [products.length] })}>
-        {products.map((product, index) => (
+        {shown.map((product, index) => (
           <li key={`${product.code ?? ''}-${index}`} className={styles.row}>
             <ProductListItem product={product} categoryId={categoryId} />
           </li>
         ))}
       </ul>
       {count > products.length ? (
-        nextPageFailed ? (
+        nextPageFailed && !revealing ? (
           <div className={styles.retryRow} role="alert">
             <p>{tr('product_list.error.next_page')}</p>
             <HaldeButton style={HaldeButtonStyle.secondary} inline text={tr('common.actions.retry')} onPressed={() => searchBloc.add(new NextPageSearchEvent())} />
