@@ -1,4 +1,5 @@
 import { NumberPattern } from './number_pattern.ts';
+import { numberFormat } from './intl_formats.ts';
 
 /** What money formatting needs of the market session. */
 export interface CurrencyMarketSettings {
@@ -76,7 +77,7 @@ export class CurrencyHelper {
   parseCurrencyByIso(text: string, code: string): number {
     const parts = this._simple(code).formatToParts(-1234567.5);
     const symbol = parts.find((part) => part.type === 'currency')?.value ?? '';
-    const decimal = new Intl.NumberFormat(this._locale).formatToParts(0.5).find((p) => p.type === 'decimal')?.value ?? '.';
+    const decimal = numberFormat(this._locale).formatToParts(0.5).find((p) => p.type === 'decimal')?.value ?? '.';
     const group = parts.find((part) => part.type === 'group')?.value ?? ',';
     let working = text.trim();
     if (symbol && working.includes(symbol)) {
@@ -98,7 +99,7 @@ export class CurrencyHelper {
   }
 
   private _simple(code: string): Intl.NumberFormat {
-    return new Intl.NumberFormat(this._locale, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' });
+    return numberFormat(this._locale, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' });
   }
 
   private _symbolOf(code: string): string {

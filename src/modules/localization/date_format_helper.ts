@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { AppLocale } from './app_locale.ts';
 import { localizationHelper } from './localization_helper.ts';
 import { assertTimeZone, clockDateText, clockTimeText, isUtc, parseIsoDateTime, zoneOf } from './tz_values.ts';
+import { dateTimeFormat } from './intl_formats.ts';
 
 /** What date formatting needs of the market session. */
 export interface DateMarketSettings {
@@ -58,7 +59,7 @@ function loadPatterns(): Promise<DatePatterns> {
 }
 
 function intlFormat(date: Date, locale: AppLocale, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(locale.toLanguageTag(), { ...options, timeZone: zoneOf(date) }).format(date);
+  return dateTimeFormat(locale.toLanguageTag(), { ...options, timeZone: zoneOf(date) }).format(date);
 }
 
 /** Market-aware date and time formatting and time-zone conversions. */
@@ -124,7 +125,7 @@ export class DateFormatHelper {
     const locale = this.forceLocale();
     const zoneName = isUtc(date)
       ? 'UTC'
-      : (new Intl.DateTimeFormat('en-US', { timeZoneName: 'short', timeZone: zoneOf(date) })
+      : (dateTimeFormat('en-US', { timeZoneName: 'short', timeZone: zoneOf(date) })
           .formatToParts(date)
           .find((part) => part.type === 'timeZoneName')?.value ?? '');
     return `${intlFormat(date, locale, yMMMd)} ${intlFormat(date, locale, Hms)} ${zoneName}`.trimEnd();

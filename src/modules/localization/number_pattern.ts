@@ -1,3 +1,5 @@
+import { numberFormat } from './intl_formats.ts';
+
 /**
  * A small formatter for decimal patterns such as "#,##0.##원", "$#,##0" or "#,##0 SEK":
  * literal prefix and suffix around a number whose separators follow `locale`.
@@ -17,7 +19,7 @@ export class NumberPattern {
     const [integer, fraction = ''] = number.split('.');
     this._prefix = literal(prefix, currencySymbol);
     this._suffix = literal(suffix, currencySymbol);
-    this._format = new Intl.NumberFormat(locale, {
+    this._format = numberFormat(locale, {
       useGrouping: integer.includes(','),
       minimumIntegerDigits: Math.max(1, (integer.match(/0/g) ?? []).length),
       minimumFractionDigits: (fraction.match(/0/g) ?? []).length,

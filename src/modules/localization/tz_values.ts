@@ -1,4 +1,5 @@
 import { TZDate } from '@date-fns/tz';
+import { dateTimeFormat } from './intl_formats.ts';
 
 /**
  * Dates carry their zone: a `TZDate` is a clock reading in its zone ("UTC" for UTC
@@ -46,7 +47,7 @@ export function clockTimeText(date: Date): string {
 
 /** Throws the platform's RangeError for a zone it does not know. */
 export function assertTimeZone(timeZone: string): void {
-  new Intl.DateTimeFormat('en-US', { timeZone });
+  dateTimeFormat('en-US', { timeZone });
 }
 
 /** Reads an ISO date-time: with "Z" or an offset a UTC value, without one a device-local value. */

@@ -3,6 +3,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { JsonReadException } from '../../shared/converters/json_read.ts';
 import { col, jsonRecord, jsonTable } from '../../shared/converters/json_table.ts';
+import { numberFormat } from '../../localization/intl_formats.ts';
 
 const priceTable = jsonTable('Price', {
   currencyIso: col.string(),
@@ -74,7 +75,7 @@ export class PriceRange extends jsonRecord(priceRangeTable, 'PriceRange') {
 /** Digits after the decimal point of a currency, as the platform knows it (2 when unknown). */
 export function minorUnitDigits(currencyIso: string): number {
   try {
-    return new Intl.NumberFormat('en', { style: 'currency', currency: currencyIso }).resolvedOptions().maximumFractionDigits ?? 2;
+    return numberFormat('en', { style: 'currency', currency: currencyIso }).resolvedOptions().maximumFractionDigits ?? 2;
   } catch {
     return 2;
   }
