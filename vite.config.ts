@@ -114,11 +114,11 @@ const compileAllHint = '//# allFunctionsCalledOnLoad';
 /**
  * Nearly all of the start's code runs during the start. Compiled one function at a time on first call,
  * it kept the slowed phone's only thread busy for about a third of a second; hinted, the browser
- * compiles it on a background thread while the chunk streams in. The same goes for the first screens
- * the start fetches ahead (`firstScreens`). Other lazy chunks stay unhinted: most of their code never
- * runs in a visit.
+ * compiles it on a background thread while the chunk streams in. The same goes for what `preloader` (the
+ * splash's preloader of the likely first screens) fetches while the splash is up: its own dynamic imports and
+ * those of the modules it imports. Other lazy chunks stay unhinted: most of their code never runs in a visit.
  */
-function compileStartEagerly(modules: string[], firstScreens: string[]): Plugin {
+function compileStartEagerly(modules: string[], preloader: string): Plugin {
   return {
     name: 'tamber-compile-start-eagerly',
     apply: 'build',
@@ -129,7 +129,11 @@ function compileStartEagerly(modules: string[], firstScreens: string[]): Plugin 
       handler(_options, bundle) {
         const { chunks, entryFiles } = startClosure(bundle, modules);
         const entry = [...entryFiles].map((file) => bundle[file]).filter((item): item is Rollup.OutputChunk => item?.type === 'chunk');
-        for (const chunk of new Set([...chunks, ...entry, ...startClosure(bundle, firstScreens).chunks])) {
+        const fetchedAhead = new Set<string>();
+        const info = this.getModuleInfo(preloader);
+        for (const id of [preloader, ...(info?.importedIds ?? [])]) for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) fetchedAhead.add(lazy);
+        const firstScreens = startClosure(bundle, [...fetchedAhead]).chunks;
+        for (const chunk of new Set([...chunks, ...entry, ...firstScreens])) {
           chunk.code = `${compileAllHint}\n${chunk.code}`;
           // The added line moves every mapped position one line down (the map is an asset by now).
           const map = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
@@ -246,14 +250,6 @@ const startStages: StartStage[] = [
 ];
 // The modules `main_prod.tsx` imports, whose chunks index.html preloads with all they import.
 const startModules = startStages.flatMap((stage) => stage.roots ?? []);
-// What `first_screen_pages.ts` fetches while the splash is up: the likely first screens and what they draw with.
-const firstScreenModules = [
-  'src/pages/country_selection/country_selection_page.tsx',
-  'src/pages/onboarding/onboarding_welcome_page.tsx',
-  'src/pages/home/home_page.tsx',
-  'src/halde_ui_kit/icons/halde_icons_map.ts',
-  'src/modules/localization/date_patterns.ts',
-];
 // What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
 const stageChunks = startStages.slice(0, -1).map((stage) => stage.name);
 const absolute = (file: string) => resolve(import.meta.dirname, file);
@@ -262,7 +258,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, firstScreenModules), scriptsAfterFirstPaint(), precompressedAssets()],
+    plugins: [textBundles(), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, absolute('src/pages/splash/first_screen_pages.ts')), scriptsAfterFirstPaint(), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
