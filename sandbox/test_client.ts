@@ -1,5 +1,6 @@
 // What the sandbox's own route tests share: the build's edge value and client, and signing in.
 import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 const settings = JSON.parse(readFileSync(new URL('./data/oauth_settings.json', import.meta.url), 'utf8')) as {
@@ -37,3 +38,9 @@ export async function tokenFor(app: FastifyInstance, site: string, member?: Memb
 
 /** The headers of an authorised request. */
 export const bearerHeaders = (token: string): Record<string, string> => ({ simpleauth, authorization: `bearer ${token}` });
+
+/** Starts `app` on a free port of this machine, for clients that speak real HTTP to it; its origin. */
+export async function listenLocally(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}

@@ -1,7 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../../../sandbox/server.ts';
+import { listenLocally } from '../../../sandbox/test_client.ts';
 import { LocalNotificationRepository } from './local_notification_repository.ts';
 import { NotificationRepositoryException } from './notification_repository.ts';
 
@@ -12,8 +12,7 @@ describe('LocalNotificationRepository against the sandbox', () => {
 
   beforeAll(async () => {
     app = buildSandbox();
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    origin = await listenLocally(app);
   });
   afterAll(() => app.close());
 

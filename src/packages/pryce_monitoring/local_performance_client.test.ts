@@ -1,7 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../../../sandbox/server.ts';
+import { listenLocally } from '../../../sandbox/test_client.ts';
 import { LocalPerformanceClient } from './local_performance_client.ts';
 import type { FinishedTrace } from './performance_client.ts';
 
@@ -22,8 +22,7 @@ describe('LocalPerformanceClient against the sandbox', () => {
 
   beforeAll(async () => {
     app = buildSandbox();
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    origin = await listenLocally(app);
   });
   afterAll(() => app.close());
   beforeEach(async () => {

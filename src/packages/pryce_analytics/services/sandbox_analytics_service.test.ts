@@ -1,7 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSandbox } from '../../../../sandbox/server.ts';
+import { listenLocally } from '../../../../sandbox/test_client.ts';
 import { batchWindowMs } from '../../../platform/http/batch_poster.ts';
 import { SandboxAnalyticsService } from './sandbox_analytics_service.ts';
 
@@ -11,8 +11,7 @@ describe('SandboxAnalyticsService against the sandbox', () => {
 
   beforeAll(async () => {
     app = buildSandbox();
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    origin = await listenLocally(app);
   });
   afterAll(() => app.close());
 
