@@ -128,4 +128,64 @@ test.describe('adding from a list', () => {
     expect((await (await added).json()).statusCode).toBe('success');
     await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
   });
+
+  test('a sold-out row offers no stepper and no add; an in-stock row beside it does, and adds', async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await page.goto('/link/category?id=cat_10300');
+    await expect(rows(page)).toHaveCount(10);
+    const add = bundleText('en_AU', 'product.add_to_cart');
+    const increase = bundleText('en_AU', 'product.quantity.increase');
+
+    const soldOut = page.getByRole('article', { name: 'Swisse Odourless Wild Fish Oil 400 Capsules' });
+    await soldOut.scrollIntoViewIfNeeded();
+    await expect(soldOut.getByText(bundleText('en_AU', 'product.feedback.out_of_stock.title'))).toBeVisible();
+    await expect(soldOut.getByRole('button', { name: new RegExp(add) })).toHaveCount(0);
+    await expect(soldOut.getByRole('button', { name: increase })).toHaveCount(0);
+    await expect(soldOut.getByRole('group')).toHaveCount(0);
+
+    const inStock = page.getByRole('article', { name: 'Nordic Naturals Ultimate Omega 180 Softgels' });
+    await expect(inStock.getByText(bundleText('en_AU', 'product.feedback.out_of_stock.title'))).toHaveCount(0);
+    await expect(inStock.getByRole('button', { name: increase })).toBeEnabled();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('list-sold-out-row.png') });
+    await inStock.getByRole('button', { name: `${add}: Nordic Naturals Ultimate Omega 180 Softgels` }).click();
+    await expect(page.getByText(bundleText('en_AU', 'product.added_to_cart'))).toBeVisible();
+    await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
+  });
+
+  test('a product the carrier may not take shows its add control greyed out, stepper too', async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await page.goto('/link/category?id=cat_10630');
+    await expect(rows(page)).toHaveCount(5);
+    const restricted = page.getByRole('article', { name: 'NOCO Boost Plus GB40 Jump Starter' });
+    await restricted.scrollIntoViewIfNeeded();
+    const add = restricted.getByRole('button', { name: `${bundleText('en_AU', 'product.add_to_cart')}: NOCO Boost Plus GB40 Jump Starter` });
+    await expect(add).toBeDisabled();
+    await expect(restricted.getByRole('button', { name: bundleText('en_AU', 'product.quantity.increase') })).toBeDisabled();
+    await expect(restricted.getByRole('group')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByRole('article', { name: 'CTEK MXS 5.0 Battery Charger' }).getByRole('button', { name: /Add to cart/ })).toBeEnabled();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('list-disabled-row.png') });
+  });
+
+  test('a product that needs an age answer offers no add control while none was given, to a guest or a member', async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await page.goto('/link/category?id=cat_10310');
+    await expect(rows(page)).toHaveCount(5);
+    const checked = page.getByRole('article', { name: 'Nature Made Vitamin D3 2000IU 400 Softgels' });
+    const plain = page.getByRole('article', { name: 'Centrum Advance 100 Tablets' });
+    await checked.scrollIntoViewIfNeeded();
+    await expect(checked.getByTestId('AgeRestriction')).toBeVisible();
+    await expect(checked.getByRole('button', { name: /Add to cart/ })).toHaveCount(0);
+    await expect(plain.getByRole('button', { name: /Add to cart/ })).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath('list-age-checked-guest.png') });
+
+    // the row follows the member signing in on the shown list, and still waits for the age answer
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await expect.poll(() => page.evaluate(() => window.__tamberUser!.state())).toMatch(/^FetchedUserState/);
+    await expect(checked.getByRole('button', { name: /Add to cart/ })).toHaveCount(0);
+    await expect(plain.getByRole('button', { name: /Add to cart/ })).toBeEnabled();
+  });
 });

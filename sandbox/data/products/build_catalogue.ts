@@ -223,6 +223,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       maxOrderQuantityEndDate: new Date(now + 25 * day).toISOString(),
     });
   }
+  // a lithium jump starter: listed and priced, but the carrier may not take it to this member
+  if (traits.includes('shipRestricted')) json.shippingRestrictionApplied = true;
   if (traits.includes('perOrder')) Object.assign(json, { maxOrderQuantity: 2, maxOrderQuantityMode: 'PER_ORDER' });
   const energy = traits.find((trait) => trait.startsWith('energy:'));
   if (energy !== undefined && market.site === 'uk') {

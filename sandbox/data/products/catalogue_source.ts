@@ -9,11 +9,11 @@ export type SourceItem = [string, string, string, string, string, string, number
  * Traits: stock ("low", "out", "forceIn", "forceOut", "uncounted"), limits ("rolling", "range",
  * "perOrder"), a coupon, an energy rating ("energy:A"), a preorder item, a one-dimension family
  * ("sizes") or a two-dimension family ("colourSize"), an identity check ("idCheck"), a minimum
- * of two ("min2"), a multi-buy coupon ("multiBuy").
+ * of two ("min2"), a multi-buy coupon ("multiBuy"), goods the carrier may not take ("shipRestricted").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
-  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy'
+  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -269,7 +269,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   batteries: [
     ['1616001', 'Kirkland Signature', 'Kirkland Signature Car Battery Group 24F', 'カークランドシグネチャー カーバッテリー 24F', '커클랜드 시그니처 자동차 배터리 24F', 'Kirkland Signature Batería para auto grupo 24F', 189.99, ['uncounted']],
     ['1616002', 'Century', 'Century Ultra Hi Performance Battery', 'センチュリー ウルトラ ハイパフォーマンス', '센추리 울트라 하이 퍼포먼스 배터리', 'Century Batería Ultra Hi Performance', 259.0, []],
-    ['1616003', 'NOCO', 'NOCO Boost Plus GB40 Jump Starter', 'NOCO ブーストプラス GB40 ジャンプスターター', 'NOCO 부스트 플러스 GB40 점프 스타터', 'NOCO Arrancador Boost Plus GB40', 199.0, ['coupon']],
+    ['1616003', 'NOCO', 'NOCO Boost Plus GB40 Jump Starter', 'NOCO ブーストプラス GB40 ジャンプスターター', 'NOCO 부스트 플러스 GB40 점프 스타터', 'NOCO Arrancador Boost Plus GB40', 199.0, ['coupon', 'shipRestricted']],
     ['1616004', 'CTEK', 'CTEK MXS 5.0 Battery Charger', 'CTEK MXS 5.0 バッテリーチャージャー', 'CTEK MXS 5.0 배터리 충전기', 'CTEK Cargador de baterías MXS 5.0', 149.0, []],
     ['1616005', 'Duracell', 'Duracell AA Batteries 40 Pack', 'デュラセル 単3電池 40本', '듀라셀 AA 건전지 40개', 'Duracell Pilas AA 40 piezas', 29.99, ['rolling']],
   ],

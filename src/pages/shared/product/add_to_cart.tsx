@@ -18,8 +18,8 @@ import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import styles from './add_to_cart.module.css';
 
-/** The quantity stepper and add button of a purchase, under its `SelectProductBloc`. */
-export function AddToCart({ productName }: { productName: string }) {
+/** The quantity stepper and add button of a purchase, under its `SelectProductBloc`; `disabled` greys out both. */
+export function AddToCart({ productName, disabled = false }: { productName: string; disabled?: boolean }) {
   const bloc = useBloc(SelectProductBloc);
   const state = useBlocState(bloc);
   const presenter = useHaldeOverlay();
@@ -52,14 +52,14 @@ export function AddToCart({ productName }: { productName: string }) {
   const canIncrease = state.quantity + bloc.product.modulusItemQuantity <= bloc.maxQuantity;
   return (
     <div className={styles.row} onClick={(event) => event.stopPropagation()}>
-      <div className={styles.stepper} role="group" aria-label={productName}>
-        <button type="button" className={styles.step} aria-label={tr('product.quantity.decrease')} disabled={!canDecrease || pending} onClick={stop(() => bloc.add(new DecreaseQuantity()))}>
+      <div className={styles.stepper} role="group" aria-label={productName} aria-disabled={disabled || undefined}>
+        <button type="button" className={styles.step} aria-label={tr('product.quantity.decrease')} disabled={disabled || !canDecrease || pending} onClick={stop(() => bloc.add(new DecreaseQuantity()))}>
           <HaldeIcon name="minus" size={16} />
         </button>
-        <span className={styles.quantity} aria-live="polite">
+        <span className={disabled ? `${styles.quantity} ${styles.quantityDisabled}` : styles.quantity} aria-live="polite">
           {state.quantity}
         </span>
-        <button type="button" className={styles.step} aria-label={tr('product.quantity.increase')} disabled={!canIncrease || pending} onClick={stop(() => bloc.add(new IncreaseQuantity()))}>
+        <button type="button" className={styles.step} aria-label={tr('product.quantity.increase')} disabled={disabled || !canIncrease || pending} onClick={stop(() => bloc.add(new IncreaseQuantity()))}>
           <HaldeIcon name="plus" size={16} />
         </button>
       </div>
@@ -69,7 +69,7 @@ export function AddToCart({ productName }: { productName: string }) {
           text={tr('product.add_to_cart')}
           ariaLabel={`${tr('product.add_to_cart')}: ${productName}`}
           isLoading={pending}
-          onPressed={pending ? undefined : () => bloc.add(new AddProduct())}
+          onPressed={pending || disabled ? undefined : () => bloc.add(new AddProduct())}
         />
       </div>
     </div>

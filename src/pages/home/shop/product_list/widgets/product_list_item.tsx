@@ -10,11 +10,14 @@ import { installedLocale, tr } from '../../../../../modules/localization/tr.ts';
 import { SelectProductBloc, SetDeliveryDate } from '../../../../../modules/product/bloc/select_product_bloc.ts';
 import type { Product } from '../../../../../modules/product/models/product.ts';
 import { MaxOrderQuantityMode, ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
+import { SettingsService } from '../../../../../modules/settings/settings_service.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
+import { locator } from '../../../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
 import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
+import { compactAddToCart } from '../../../../shared/product/add_to_cart_rules.ts';
 import { BazaarVoiceRating } from '../../../../shared/product/bazaar_voice_rating.tsx';
 import { countRender } from '../../../../shared/render_counter.ts';
 import { ProductPoster } from '../../../../shared/product/product_poster.tsx';
@@ -115,12 +118,17 @@ function ListPrice({ product }: { product: Product }) {
   );
 }
 
+/** The row's add control: shown, greyed out or left out by the product's rules, rebuilt on each user state. */
 function ListAddToCart({ product, name }: { product: Product; name: string }) {
+  countRender('ProductListAddToCart');
   const cart = useBloc(CartBloc);
   const badge = useBloc(CartIconCubit);
   const config = useBloc(ConfigBloc);
   const delivery = useBloc(DeliveryBloc);
   const user = useBloc(UserBloc);
+  const mode = useBlocState(user, (state) =>
+    compactAddToCart(product, { isLoggedIn: state.isLoggedIn, user: state.user, config: config.state, ageVerified: storedAgeAnswer() }),
+  );
   const create = useMemo(
     () => () => {
       const bloc = new SelectProductBloc(cart, badge, config, delivery, ProductDisplayLocation.PLP, product, user);
@@ -129,9 +137,14 @@ function ListAddToCart({ product, name }: { product: Product; name: string }) {
     },
     [cart, badge, config, delivery, product, user],
   );
+  if (mode === 'hidden') return null;
   return (
     <BlocProvider create={create}>
-      <AddToCart productName={name} />
+      <AddToCart productName={name} disabled={mode === 'disabled'} />
     </BlocProvider>
   );
+}
+
+function storedAgeAnswer(): boolean | undefined {
+  return locator.isRegistered(SettingsService) ? locator.get(SettingsService).readAgeVerification() : undefined;
 }
