@@ -67,7 +67,7 @@ describe('product and search routes', () => {
   it('names a Japanese product in English for an English locale', async () => {
     const japanese = await get('/rest/v2/japan/products/1593001/?fields=FULL&lang=ja');
     const english = await get('/rest/v2/japan/products/1593001/?fields=FULL&lang=en');
-    expect([japanese.json().name, english.json().name]).toEqual(['カークランドシグネチャー ハウスブレンド コーヒー豆 1.13kg', 'Kirkland Signature House Blend Coffee Beans 1.13kg']);
+    expect([japanese.json().name, english.json().name]).toEqual(['タンバーセレクト ハウスブレンド コーヒー豆 1.13kg', 'Tamber Select House Blend Coffee Beans 1.13kg']);
   });
 
   it('counts the brand facet across the other filter and marks the selection', async () => {

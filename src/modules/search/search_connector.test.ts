@@ -40,14 +40,14 @@ describe('SearchConnector.fetchSearch', () => {
   });
 
   it('filters by brand with the selected value counted, and sorts by price', async () => {
-    const results = await new SearchConnector().fetchSearch(request({ queryText: ':price-asc:brand:Kirkland Signature' }));
+    const results = await new SearchConnector().fetchSearch(request({ queryText: ':price-asc:brand:Tamber Select' }));
     const prices = results.products.map((product) => product.price?.value ?? 0);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
     const brand = results.facets.find((facet) => facet.name === 'brand');
-    const kirkland = brand?.values.find((value) => value.code === 'Kirkland Signature');
-    expect(kirkland?.selected).toBe(true);
-    expect(kirkland?.getFacetCode(brand as Facet)).toBe('brand:Kirkland Signature');
-    expect(results.products.every((product) => product.name.startsWith('Kirkland Signature'))).toBe(true);
+    const house = brand?.values.find((value) => value.code === 'Tamber Select');
+    expect(house?.selected).toBe(true);
+    expect(house?.getFacetCode(brand as Facet)).toBe('brand:Tamber Select');
+    expect(results.products.every((product) => product.name.startsWith('Tamber Select'))).toBe(true);
   });
 
   it('carries the spelling help: a correction made, a correction offered', async () => {
@@ -79,13 +79,13 @@ describe('SearchConnector.fetchSearch', () => {
 
 describe('type-ahead requests', () => {
   it('fetchSuggestions sends the term whole, form-encoded, without a locale', async () => {
-    const suggestions = await new SearchConnector().fetchSuggestions(5, 'kirk');
+    const suggestions = await new SearchConnector().fetchSuggestions(5, 'tamb');
     await new SearchConnector().fetchSuggestions(3, 'salt & pepper');
     expect(env.requested()).toEqual([
-      '/rest/v2/australia/products/suggestions?&max=5&term=kirk&fields=DEFAULT&origin=stateless',
+      '/rest/v2/australia/products/suggestions?&max=5&term=tamb&fields=DEFAULT&origin=stateless',
       '/rest/v2/australia/products/suggestions?&max=3&term=salt+%26+pepper&fields=DEFAULT&origin=stateless',
     ]);
-    expect(suggestions.map(String)).toContain('Suggestion{value: kirkland}');
+    expect(suggestions.map(String)).toContain('Suggestion{value: tamber}');
   });
 
   it('fetchRecommendations asks for suggestion products', async () => {
@@ -123,6 +123,6 @@ describe('search answer records', () => {
   });
 
   it('prints a suggestion', () => {
-    expect(String(Suggestion.fromJson({ value: 'kirkland' }))).toBe('Suggestion{value: kirkland}');
+    expect(String(Suggestion.fromJson({ value: 'tamber' }))).toBe('Suggestion{value: tamber}');
   });
 });

@@ -113,7 +113,7 @@ describe('ProductBloc', () => {
     await settle();
     expect(calls).toEqual(expected);
     expect(codesOf(states)).toEqual(['PendingProductState', 'OUT']);
-    expect(logViewItem).toHaveBeenCalledWith(null, null, null, 'OUT', 'Kirkland Signature Almonds 1.13kg');
+    expect(logViewItem).toHaveBeenCalledWith(null, null, null, 'OUT', 'Tamber Select Almonds 1.13kg');
   });
 
   it.each([

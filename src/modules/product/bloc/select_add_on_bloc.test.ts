@@ -74,7 +74,7 @@ describe('SelectAddOnBloc', () => {
     expect(cartService.calls).toEqual(['modify C1 1 7 emma.walker@example.com']);
     expect(quantities(states)).toEqual(['selected 3', 'selected 4', 'selected 5', 'selected 6', 'selected 7', 'pending 7', 'selected 7']);
     expect(analytics.logAddToCart).toHaveBeenCalledTimes(1);
-    expect(analytics.logAddToCart.mock.calls[0].slice(3, 7)).toEqual(['SRV-INSTALL', 'Kirkland Signature Almonds 1.13kg', 129, { quantity: 5 }]);
+    expect(analytics.logAddToCart.mock.calls[0].slice(3, 7)).toEqual(['SRV-INSTALL', 'Tamber Select Almonds 1.13kg', 129, { quantity: 5 }]);
     expect(events[0]).toEqual(new FetchCart());
   });
 

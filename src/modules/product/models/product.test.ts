@@ -88,7 +88,7 @@ describe('Product.toJson', () => {
 
 describe('display operations', () => {
   it.each([
-    [Country.uk, 'en_GB', { englishName: 'Almonds', nameInSelectedLanguage: null }, 'Kirkland Signature Almonds 1.13kg'],
+    [Country.uk, 'en_GB', { englishName: 'Almonds', nameInSelectedLanguage: null }, 'Tamber Select Almonds 1.13kg'],
     [Country.australia, 'en_AU', { englishName: 'Almonds', nameInSelectedLanguage: '' }, 'Almonds'],
     [Country.japan, 'en_JP', { name: 'アーモンド', englishName: 'Almonds' }, 'Almonds'],
     [Country.japan, 'ja', { name: 'アーモンド', englishName: 'Almonds' }, 'アーモンド'],

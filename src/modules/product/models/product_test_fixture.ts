@@ -2,7 +2,7 @@
 
 /** The smallest readable product, with `extra` keys over it. */
 export function productJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { name: 'Kirkland Signature Almonds 1.13kg', url: '/almonds/p/100001', minOrderQuantity: 1, modulusItemQuantity: 1, ...extra };
+  return { name: 'Tamber Select Almonds 1.13kg', url: '/almonds/p/100001', minOrderQuantity: 1, modulusItemQuantity: 1, ...extra };
 }
 
 export function stockJson(stockLevelStatus: string, stockLevel: number | null = null, extra: Record<string, unknown> = {}) {

@@ -60,12 +60,12 @@ const queryOf = (address: string) => new URL(address, 'http://x').searchParams.g
 
 describe('SearchBloc against the sandbox', () => {
   it('runs a typed search through pending to fetched, and asks for the quotas of limited products', async () => {
-    const { bloc, states, fetchRemainingOrderQuantities } = await searchBloc(null, 'kirkland', { search_request_option: 'aisle' }, undefined, '3008');
+    const { bloc, states, fetchRemainingOrderQuantities } = await searchBloc(null, 'tamber', { search_request_option: 'aisle' }, undefined, '3008');
     expect(String(bloc.state)).toBe('EmptySearchState{}');
     bloc.add(new NewSearchEvent());
     const fetched = await settle(bloc, FetchedSearchState);
     expect(states[0]).toBeInstanceOf(PendingSearchState);
-    expect(env.requested()).toEqual(['/rest/v2/australia/products/simpleSearch?currentPage=0&pageSize=20&query=kirkland&category=&postal=3008&searchOption=aisle&fields=FULL&origin=stateless&lang=en_AU']);
+    expect(env.requested()).toEqual(['/rest/v2/australia/products/simpleSearch?currentPage=0&pageSize=20&query=tamber&category=&postal=3008&searchOption=aisle&fields=FULL&origin=stateless&lang=en_AU']);
     expect(fetched.productsCount).toBe(fetched.results.pagination.totalResults);
     const limited = fetched.products.filter((product) => product.hasRemainingQuantityPerMode).map(String);
     expect(limited.length).toBeGreaterThan(0);
@@ -74,8 +74,8 @@ describe('SearchBloc against the sandbox', () => {
   });
 
   it.each([
-    ['a category filter without a sort type gets the default sort', 'cat_10220', 'kirkland', 'kirkland:price-asc'],
-    ['a filter naming a sort type gets none', 'cat_10220', 'kirkland:name-asc', 'kirkland:name-asc'],
+    ['a category filter without a sort type gets the default sort', 'cat_10220', 'tamber', 'tamber:price-asc'],
+    ['a filter naming a sort type gets none', 'cat_10220', 'tamber:name-asc', 'tamber:name-asc'],
     ['a category without a filter gets none', 'cat_10220', null, null],
     ['a typed search never gets it', null, 'coffee', 'coffee'],
   ])('%s', async (_name, category, query, sent) => {
@@ -93,11 +93,11 @@ describe('SearchBloc against the sandbox', () => {
     expect((await settle(bloc, FetchedSearchState)).results.autoSpellCheck).toBe(true);
     bloc.add(new NewSearchEvent('name-asc', ['brand:Nespresso']));
     await settle(bloc, FetchedSearchState);
-    bloc.add(new NewSearchEvent(null, ['brand:Kirkland Signature']));
+    bloc.add(new NewSearchEvent(null, ['brand:Tamber Select']));
     const filtered = await settle(bloc, FetchedSearchState);
     bloc.add(new NextPageSearchEvent());
     const second = await settle(bloc, FetchedSearchState);
-    expect(env.requested().map(queryOf)).toEqual(['coffe', 'coffee:name-asc:brand:Nespresso', 'coffee:brand:Kirkland Signature', 'coffe:brand:Kirkland Signature']);
+    expect(env.requested().map(queryOf)).toEqual(['coffe', 'coffee:name-asc:brand:Nespresso', 'coffee:brand:Tamber Select', 'coffe:brand:Tamber Select']);
     expect(second.products.slice(0, filtered.products.length)).toEqual(filtered.products);
     await bloc.close();
   });
