@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import type { TextInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { textValue } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
@@ -49,23 +49,36 @@ export interface MembershipTextFieldProps {
   disabled?: boolean;
 }
 
+// A kit field whose props did not change is not rendered again: typing re-renders the one field typed into.
+const _TextField = memo(HaldeTextField);
+
 /** One text input bound to a form field: the state's value and error, an event per change. */
-export function MembershipTextField({ field, config, formType, disabled = false }: MembershipTextFieldProps) {
+export const MembershipTextField = memo(function MembershipTextField({ field, config, formType, disabled = false }: MembershipTextFieldProps) {
   const bloc = useBloc(MembershipPurchaseBloc);
   const stored = useBlocState(bloc, (state) => membershipFormBinding.value(state, formType, field) ?? '');
   const error = useBlocState(bloc, (state) => membershipFormBinding.error(state, formType, field));
   // The typed text leads; the state's text replaces it only when the two differ (a reset from the holder),
-  // so typing never moves the cursor.
+  // so typing never moves the cursor. Caught up while rendering, so a key costs no further commit.
   const [text, setText] = useState(stored);
-  useEffect(() => {
-    setText((current) => (current === stored ? current : stored));
-  }, [stored]);
+  const [seen, setSeen] = useState(stored);
+  if (seen !== stored) {
+    setSeen(stored);
+    if (text !== stored) setText(stored);
+  }
   const formatters = useMemo(() => membershipInputFilters(config).map(_formatter), [config]);
+  const label = useMemo(() => membershipFieldLabel(config), [config]);
+  const onChanged = useCallback(
+    (next: string) => {
+      setText(next);
+      bloc.add(membershipFormBinding.changeEvent(formType, field, next));
+    },
+    [bloc, formType, field],
+  );
   return (
-    <HaldeTextField
+    <_TextField
       id={`membership-${formType}-${field}`}
       name={field}
-      label={membershipFieldLabel(config)}
+      label={label}
       value={text}
       errorText={error ?? null}
       keyboardType={config.keyboardType === undefined ? undefined : _keyboards.get(config.keyboardType)}
@@ -73,13 +86,10 @@ export function MembershipTextField({ field, config, formType, disabled = false 
       disabled={disabled}
       inputFormatters={formatters}
       textAlign="start"
-      onChanged={(next) => {
-        setText(next);
-        bloc.add(membershipFormBinding.changeEvent(formType, field, next));
-      }}
+      onChanged={onChanged}
     />
   );
-}
+});
 
 export interface MembershipFieldBuilderProps {
   fields: readonly MembershipField[];
