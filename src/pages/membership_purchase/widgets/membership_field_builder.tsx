@@ -1,9 +1,10 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import type { TextInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { textValue } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import type { MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
 import type { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import {
   KeyboardKind,
@@ -55,20 +56,28 @@ const _TextField = memo(HaldeTextField);
 /** One text input bound to a form field: the state's value and error, an event per change. */
 export const MembershipTextField = memo(function MembershipTextField({ field, config, formType, disabled = false }: MembershipTextFieldProps) {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const stored = useBlocState(bloc, (state) => membershipFormBinding.value(state, formType, field) ?? '');
   const error = useBlocState(bloc, (state) => membershipFormBinding.error(state, formType, field));
-  // The typed text leads; the state's text replaces it only when the two differ (a reset from the holder),
-  // so typing never moves the cursor. Caught up while rendering, so a key costs no further commit.
-  const [text, setText] = useState(stored);
-  const [seen, setSeen] = useState(stored);
-  if (seen !== stored) {
-    setSeen(stored);
-    if (text !== stored) setText(stored);
-  }
+  // The typed text leads, so typing never moves the cursor; the holder's text replaces it only when it is not
+  // what the field last handed over (a reset from the holder). The holder's answer to a key is no news, so a
+  // key renders the field once, and again only when its error changes.
+  const [text, setText] = useState(() => membershipFormBinding.value(bloc.state, formType, field) ?? '');
+  const synced = useRef(text);
+  useEffect(() => {
+    const follow = (state: MembershipPurchaseState) => {
+      const value = membershipFormBinding.value(state, formType, field) ?? '';
+      if (value === synced.current) return;
+      synced.current = value;
+      setText(value);
+    };
+    follow(bloc.state);
+    const subscription = bloc.stream.subscribe(follow);
+    return () => subscription.unsubscribe();
+  }, [bloc, formType, field]);
   const formatters = useMemo(() => membershipInputFilters(config).map(_formatter), [config]);
   const label = useMemo(() => membershipFieldLabel(config), [config]);
   const onChanged = useCallback(
     (next: string) => {
+      synced.current = next;
       setText(next);
       bloc.add(membershipFormBinding.changeEvent(formType, field, next));
     },

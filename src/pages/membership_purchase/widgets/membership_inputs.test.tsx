@@ -89,7 +89,7 @@ describe('MembershipTextField', () => {
     expect(bloc.state.values.get('mobilePhone')).toBe('612345678');
   });
 
-  it('renders only the field typed into, once its text and its error are in', async () => {
+  it('renders only the field typed into, and again only when its error changes', async () => {
     inMarket(Country.spain);
     const bloc = purchaseBloc();
     const commits = new Map<string, number>();
@@ -115,6 +115,12 @@ describe('MembershipTextField', () => {
     expect(commits.get('lastName')).toBeUndefined();
     // the typed text, then the holder's answer with its error: no further round
     expect(commits.get('mobilePhone')).toBe(2);
+    // a key that changes no error is the typed text alone
+    commits.clear();
+    fireEvent.change(screen.getByLabelText('membership.registration.form.first_name *'), { target: { value: 'L' } });
+    await settle();
+    expect(bloc.state.values.get('firstName')).toBe('L');
+    expect(Object.fromEntries(commits)).toEqual({ firstName: 1 });
   });
 
   it('takes a reset from the holder, such as a cleared e-mail', async () => {
