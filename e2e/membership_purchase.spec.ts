@@ -114,7 +114,7 @@ test.describe('membership purchase', () => {
   });
 
   test('a guest in Spain types the names and the mobile number key by key; the number is flagged until complete', async ({ page, context }) => {
-    await openIn(context, 'spain');
+    await openIn(context, 'spain', { registration_passport_countries: JSON.stringify({ PT: { name: 'Portugal', localName: 'Portugal' }, FR: { name: 'France', localName: 'Francia' } }) });
     await page.goto('/register-account');
     await expectSettledOn(page, '/register-account');
     await page.getByRole('button', { name: /^Choose / }).first().click();
@@ -133,6 +133,12 @@ test.describe('membership purchase', () => {
     await last.pressSequentially('ó');
     await expect(last).toHaveValue('García López');
     await expect(last).toHaveJSProperty('selectionStart', 'García Ló'.length);
+    // a passport asks for its country; another document does not
+    const idType = view.getByRole('combobox', { name: /^Type of ID/ });
+    await idType.selectOption('PASAPORTE');
+    await expect(view.getByRole('combobox', { name: /^Country/ })).toBeVisible();
+    await idType.selectOption({ index: 1 });
+    await expect(view.getByRole('combobox', { name: /^Country/ })).toHaveCount(0);
     await mobile.pressSequentially('6123', { delay: 20 });
     await expect(view.getByRole('alert')).toHaveText('Enter exactly 9 characters');
     await expect(mobile).toHaveAttribute('aria-invalid', 'true');
