@@ -113,6 +113,47 @@ test.describe('membership purchase', () => {
     consoleErrors.splice(0, consoleErrors.length, ...unexpected);
   });
 
+  test('a guest in Spain types the names and the mobile number key by key; the number is flagged until complete', async ({ page, context }) => {
+    await openIn(context, 'spain', { registration_passport_countries: JSON.stringify({ PT: { name: 'Portugal', localName: 'Portugal' }, FR: { name: 'France', localName: 'Francia' } }) });
+    await page.goto('/register-account');
+    await expectSettledOn(page, '/register-account');
+    await page.getByRole('button', { name: /^Choose / }).first().click();
+    await expectSettledOn(page, '/membership-purchase-form');
+    await expectNoSeriousA11yFindings(page);
+    const view = form(page);
+    const first = view.getByLabel('First name *');
+    const last = view.getByLabel('Last name *');
+    const mobile = view.getByLabel('Mobile number *');
+    await first.pressSequentially('Lucía María', { delay: 20 });
+    await last.pressSequentially('García Lopez', { delay: 20 });
+    // a letter put right in the middle stays where it was typed
+    await last.press('End');
+    for (let step = 0; step < 3; step += 1) await last.press('ArrowLeft');
+    await last.press('Backspace');
+    await last.pressSequentially('ó');
+    await expect(last).toHaveValue('García López');
+    await expect(last).toHaveJSProperty('selectionStart', 'García Ló'.length);
+    // a passport asks for its country; another document does not
+    const idType = view.getByRole('combobox', { name: /^Type of ID/ });
+    await idType.selectOption('PASAPORTE');
+    await expect(view.getByRole('combobox', { name: /^Country/ })).toBeVisible();
+    await idType.selectOption({ index: 1 });
+    await expect(view.getByRole('combobox', { name: /^Country/ })).toHaveCount(0);
+    await mobile.pressSequentially('6123', { delay: 20 });
+    await expect(view.getByRole('alert')).toHaveText('Enter exactly 9 characters');
+    await expect(mobile).toHaveAttribute('aria-invalid', 'true');
+    await page.screenshot({ path: test.info().outputPath('spain-typing.png') });
+    await mobile.pressSequentially('45678', { delay: 20 });
+    await expect(view.getByRole('alert')).toHaveCount(0);
+    await expect(mobile).not.toHaveAttribute('aria-invalid');
+    // a tenth digit is refused
+    await mobile.press('9');
+    await expect(mobile).toHaveValue('612345678');
+    await expect(first).toHaveValue('Lucía María');
+    await expect(last).toHaveValue('García López');
+    await page.screenshot({ path: test.info().outputPath('spain-typed.png') });
+  });
+
   test('with native purchase off the legacy page shows', async ({ page, context }) => {
     await openIn(context, 'australia', { use_native_membership_purchase: 'false' });
     await page.goto('/register-account');

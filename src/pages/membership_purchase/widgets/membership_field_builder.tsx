@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import type { TextInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { textValue } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import type { MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
 import type { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import {
   KeyboardKind,
@@ -49,23 +50,44 @@ export interface MembershipTextFieldProps {
   disabled?: boolean;
 }
 
+// A kit field whose props did not change is not rendered again: typing re-renders the one field typed into.
+const _TextField = memo(HaldeTextField);
+
 /** One text input bound to a form field: the state's value and error, an event per change. */
-export function MembershipTextField({ field, config, formType, disabled = false }: MembershipTextFieldProps) {
+export const MembershipTextField = memo(function MembershipTextField({ field, config, formType, disabled = false }: MembershipTextFieldProps) {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const stored = useBlocState(bloc, (state) => membershipFormBinding.value(state, formType, field) ?? '');
   const error = useBlocState(bloc, (state) => membershipFormBinding.error(state, formType, field));
-  // The typed text leads; the state's text replaces it only when the two differ (a reset from the holder),
-  // so typing never moves the cursor.
-  const [text, setText] = useState(stored);
+  // The typed text leads, so typing never moves the cursor; the holder's text replaces it only when it is not
+  // what the field last handed over (a reset from the holder). The holder's answer to a key is no news, so a
+  // key renders the field once, and again only when its error changes.
+  const [text, setText] = useState(() => membershipFormBinding.value(bloc.state, formType, field) ?? '');
+  const synced = useRef(text);
   useEffect(() => {
-    setText((current) => (current === stored ? current : stored));
-  }, [stored]);
+    const follow = (state: MembershipPurchaseState) => {
+      const value = membershipFormBinding.value(state, formType, field) ?? '';
+      if (value === synced.current) return;
+      synced.current = value;
+      setText(value);
+    };
+    follow(bloc.state);
+    const subscription = bloc.stream.subscribe(follow);
+    return () => subscription.unsubscribe();
+  }, [bloc, formType, field]);
   const formatters = useMemo(() => membershipInputFilters(config).map(_formatter), [config]);
+  const label = useMemo(() => membershipFieldLabel(config), [config]);
+  const onChanged = useCallback(
+    (next: string) => {
+      synced.current = next;
+      setText(next);
+      bloc.add(membershipFormBinding.changeEvent(formType, field, next));
+    },
+    [bloc, formType, field],
+  );
   return (
-    <HaldeTextField
+    <_TextField
       id={`membership-${formType}-${field}`}
       name={field}
-      label={membershipFieldLabel(config)}
+      label={label}
       value={text}
       errorText={error ?? null}
       keyboardType={config.keyboardType === undefined ? undefined : _keyboards.get(config.keyboardType)}
@@ -73,13 +95,10 @@ export function MembershipTextField({ field, config, formType, disabled = false 
       disabled={disabled}
       inputFormatters={formatters}
       textAlign="start"
-      onChanged={(next) => {
-        setText(next);
-        bloc.add(membershipFormBinding.changeEvent(formType, field, next));
-      }}
+      onChanged={onChanged}
     />
   );
-}
+});
 
 export interface MembershipFieldBuilderProps {
   fields: readonly MembershipField[];

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import type { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
 import { Selection } from '../../../modules/communication_preferences/models/selection.ts';
@@ -18,11 +19,13 @@ import { MembershipPurchaseState } from '../../../modules/membership/blocs/membe
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import { MembershipFormType } from '../../../modules/membership/helpers/membership_form_type.ts';
 import { MembershipService } from '../../../modules/membership/membership_service.ts';
+import { FieldValidationHelper } from '../../../modules/shared/helpers/field_validation_helper.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { AdditionalMemberSummary, additionalMemberLines } from './additional_member_summary.tsx';
 import { MembershipAgeSelector } from '../../registration/widgets/membership_age_selector.tsx';
 import { MembershipDropdownSelector } from './membership_dropdown_selector.tsx';
+import { phoneCheckWarmUpDelayMs, usePhoneCheckWarmUp } from './forms/membership_purchase_form_builder.tsx';
 import { canValidateEmail } from './membership_email.tsx';
 import { MembershipTextField } from './membership_field_builder.tsx';
 
@@ -86,6 +89,40 @@ describe('MembershipTextField', () => {
     expect(bloc.state.values.get('mobilePhone')).toBe('612345678');
   });
 
+  it('renders only the field typed into, and again only when its error changes', async () => {
+    inMarket(Country.spain);
+    const bloc = purchaseBloc();
+    const commits = new Map<string, number>();
+    const counted = (field: MembershipField) => (
+      <Profiler id={field} onRender={(id) => commits.set(id, (commits.get(id) ?? 0) + 1)}>
+        <MembershipTextField field={field} config={MembershipField.fields.get(field)!} formType={MembershipFormType.main} />
+      </Profiler>
+    );
+    render(
+      <BlocProvider value={bloc}>
+        {counted('firstName')}
+        {counted('lastName')}
+        {counted('mobilePhone')}
+      </BlocProvider>,
+    );
+    commits.clear();
+    const phone = screen.getByLabelText('membership.registration.form.mobile_number *') as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: '6' } });
+    await settle();
+    expect(phone.value).toBe('6');
+    expect(screen.getByRole('alert').textContent).toBe(bloc.state.errors.get('mobilePhone'));
+    expect(commits.get('firstName')).toBeUndefined();
+    expect(commits.get('lastName')).toBeUndefined();
+    // the typed text, then the holder's answer with its error: no further round
+    expect(commits.get('mobilePhone')).toBe(2);
+    // a key that changes no error is the typed text alone
+    commits.clear();
+    fireEvent.change(screen.getByLabelText('membership.registration.form.first_name *'), { target: { value: 'L' } });
+    await settle();
+    expect(bloc.state.values.get('firstName')).toBe('L');
+    expect(Object.fromEntries(commits)).toEqual({ firstName: 1 });
+  });
+
   it('takes a reset from the holder, such as a cleared e-mail', async () => {
     const bloc = renderTextField(Country.australia, 'email');
     const input = screen.getByRole('textbox') as HTMLInputElement;
@@ -94,6 +131,30 @@ describe('MembershipTextField', () => {
     bloc.add(new HandleMembershipFieldChange('email', ''));
     await settle();
     expect(input.value).toBe('');
+  });
+});
+
+describe('usePhoneCheckWarmUp', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['runs the check once, after the delay, however often the form renders', true, false, 1],
+    ['runs nothing where the market does not parse numbers', false, false, 0],
+    ['runs nothing once the form is gone before the delay', true, true, 0],
+  ])('%s', (_name, enabled, leaveEarly, calls) => {
+    vi.useFakeTimers();
+    const check = vi.spyOn(FieldValidationHelper, 'isPhoneNumberValidForCountry');
+    const { rerender, unmount } = renderHook(() => usePhoneCheckWarmUp(enabled, 'ES'));
+    vi.advanceTimersByTime(phoneCheckWarmUpDelayMs - 1);
+    expect(check).not.toHaveBeenCalled();
+    rerender();
+    if (leaveEarly) unmount();
+    vi.advanceTimersByTime(phoneCheckWarmUpDelayMs * 3);
+    expect(check).toHaveBeenCalledTimes(calls);
+    if (calls > 0) expect(check).toHaveBeenCalledWith(expect.any(String), 'ES');
   });
 });
 

@@ -79,13 +79,17 @@ function _showError(overlay: ReturnType<typeof useHaldeOverlay>, key: string) {
 /** The bottom bar of the purchase form: save and continue, or register and go to checkout. */
 export function MembershipPurchaseBottomContent() {
   const bloc = useBloc(MembershipPurchaseBloc);
-  const state = useBlocState(bloc);
   const cartBloc = useBloc(CartBloc);
-  const cartState = useBlocState(cartBloc);
   const registration = useBlocState(useBloc(ConfigBloc), (config) => config.membershipRegistration);
+  // Only what the button shows is watched, so a key typed into the form leaves the bar alone.
+  const pending = useBlocState(bloc, (state) => state instanceof PendingMembershipPurchase);
+  const showPreferencesView = useBlocState(bloc, (state) => state.showPreferencesView);
+  const business = useBlocState(bloc, (state) => state.membershipFormConfig?.allowBusinessSectionFlag === true);
+  const entriesValid = useBlocState(bloc, (state) => state.isFormValid(registration.requireEmailValidation));
+  const cartPending = useBlocState(cartBloc, (cart) => cart instanceof PendingCartState);
   const agreed = useBlocState(useBloc(CommunicationPreferencesBloc), (preferences) => preferences.hasAgreedToTerms);
-  const personalAddress = useBlocState(useBloc(PersonalAddressFormBloc));
-  const businessAddress = useBlocState(useBloc(BusinessAddressFormBloc));
+  const personalAddressValid = useBlocState(useBloc(PersonalAddressFormBloc), (address) => address.isMembershipFormValid);
+  const businessAddressValid = useBlocState(useBloc(BusinessAddressFormBloc), (address) => address.isMembershipFormValid);
   const passwordValid = useBlocState(useBloc(PasswordBloc), (password) => password.isFormValid);
   const overlay = useHaldeOverlay();
   const navigator = useNavigator();
@@ -128,17 +132,11 @@ export function MembershipPurchaseBottomContent() {
     return () => subscription.unsubscribe();
   }, [bloc, cartBloc, navigator, overlay]);
 
-  const pending = state instanceof PendingMembershipPurchase;
-  const cartPending = cartState instanceof PendingCartState;
-  const business = state.membershipFormConfig?.allowBusinessSectionFlag === true;
   const isFormValid =
-    state.isFormValid(registration.requireEmailValidation) &&
-    personalAddress.isMembershipFormValid &&
-    (!business || MembershipField.skipBizAddressValidation || businessAddress.isMembershipFormValid) &&
-    passwordValid;
+    entriesValid && personalAddressValid && (!business || MembershipField.skipBizAddressValidation || businessAddressValid) && passwordValid;
 
   let button;
-  if (state.showPreferencesView) {
+  if (showPreferencesView) {
     const blocked = pending || cartPending || (country === Country.korea && !agreed);
     button = (
       <HaldeButton

@@ -29,6 +29,7 @@ import { PendingMembershipPurchase, type MembershipPurchaseState } from '../../.
 import { CountryListHelper } from '../../../../modules/membership/helpers/country_list_helper.ts';
 import { MembershipField, type MembershipFieldTable } from '../../../../modules/membership/helpers/membership_field.ts';
 import { MembershipFormType } from '../../../../modules/membership/helpers/membership_form_type.ts';
+import { FieldValidationHelper } from '../../../../modules/shared/helpers/field_validation_helper.ts';
 import { StringHelper } from '../../../../modules/shared/helpers/string_helper.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
@@ -71,7 +72,7 @@ function _text(state: MembershipPurchaseState, field: MembershipField): string |
 }
 
 function MembershipIdentityType({ options, isBusiness = false, countrySelections }: { options: readonly Selection[]; isBusiness?: boolean; countrySelections?: readonly Selection[] }) {
-  const state = useBlocState(useBloc(MembershipPurchaseBloc));
+  const isPassport = useBlocState(useBloc(MembershipPurchaseBloc), (state) => _text(state, 'regularIdentityType') === 'PASAPORTE');
   const table = MembershipField.fields;
   if (isBusiness) {
     return (
@@ -81,7 +82,7 @@ function MembershipIdentityType({ options, isBusiness = false, countrySelections
       </div>
     );
   }
-  const passport = _text(state, 'regularIdentityType') === 'PASAPORTE' && countrySelections !== undefined && countrySelections.length > 0;
+  const passport = isPassport && countrySelections !== undefined && countrySelections.length > 0;
   return (
     <div className={styles.column}>
       <MembershipDropdownSelector options={options} field="regularIdentityType" formType={main} />
@@ -137,6 +138,21 @@ function useAddressListener(formBloc: AddressFormBloc | undefined, isBusiness: b
   }, [bloc, formBloc, isBusiness]);
 }
 
+/** How long after the form opens the phone check is first run, past the page's entrance. */
+export const phoneCheckWarmUpDelayMs = 1000;
+
+/**
+ * The phone library's first check compiles its code and reads its tables, which made the key that completes a
+ * mobile number the slowest of the form. Run once while the member has not reached that field yet.
+ */
+export function usePhoneCheckWarmUp(enabled: boolean, isoCode: string) {
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const timer = setTimeout(() => FieldValidationHelper.isPhoneNumberValidForCountry('600000000', isoCode), phoneCheckWarmUpDelayMs);
+    return () => clearTimeout(timer);
+  }, [enabled, isoCode]);
+}
+
 /** The member form: every section the market's table holds, in order, each bound to the purchase. */
 export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFieldTable }) {
   const bloc = useBloc(MembershipPurchaseBloc);
@@ -152,6 +168,8 @@ export function MembershipPurchaseFormBuilder({ fields }: { fields: MembershipFi
   const business = config?.allowBusinessSectionFlag === true;
   useAddressListener(useBloc(PersonalAddressFormBloc), false);
   useAddressListener(useBloc(BusinessAddressFormBloc), true);
+  const phoneParserEnabled = useBlocState(useBloc(ConfigBloc), (configState) => configState.general.phoneNumbersParserEnabled);
+  usePhoneCheckWarmUp(phoneParserEnabled && fields.has('mobilePhone'), country.countryCode);
 
   // A new address country re-checks an entered mobile number against it.
   useEffect(() => {
