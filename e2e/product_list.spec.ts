@@ -38,6 +38,26 @@ for (const { market, locale, bundle } of [
   test.describe(`a category list in ${market} (${locale})`, () => {
     test.use({ locale });
 
+    test('while the next page loads, the list ends in a spinner of the kit size, named in the market language', async ({ page, context }) => {
+      await prepare(context, market);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/products/simpleSearch?**', async (route) => {
+        if (route.request().url().includes('currentPage=1')) await held;
+        await route.continue();
+      });
+      await page.goto('/link/category?id=cat_10010');
+      await expect(rows(page)).toHaveCount(10);
+      await scrollToEnd(page);
+      const spinner = list(page).getByRole('progressbar', { name: bundleText(bundle, 'mobile.general.loading') });
+      await expect(spinner).toBeVisible();
+      // its laid-out size: the box on screen grows and shrinks as it turns
+      const [width, height] = await spinner.evaluate((element) => [element.clientWidth, element.clientHeight]);
+      expect(Math.max(width, height)).toBeLessThanOrEqual(48);
+      release();
+      await scrollUntil(page, 20);
+    });
+
     test('opens from a link, scrolls through three pages, then sorts by price and filters by brand from page 0', async ({ page, context }) => {
       await prepare(context, market);
       await page.goto('/link/category?id=cat_10010');

@@ -2,7 +2,7 @@ import { Component, Suspense, useSyncExternalStore, type ComponentType, type Err
 import { HaldeProgressIndicator } from './halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { lookUp } from './modules/splash/initialization_helper.ts';
 import { LocalizationBloc } from './modules/localization/localization_bloc.ts';
-import { subscribeTranslations, translationsVersion } from './modules/localization/tr.ts';
+import { subscribeTranslations, tr, translationsVersion } from './modules/localization/tr.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 import { useBloc } from './platform/bloc/bloc_provider.tsx';
 import { useBlocState } from './platform/bloc/use_bloc_state.tsx';
@@ -77,11 +77,20 @@ function CheckedPage({ route, spec }: { route: Route<any>; spec: RoutePageSpec }
   return <Page />;
 }
 
+/** The spinner a page shows while its code arrives, in the middle of the page's space. */
+function PageLoading() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <HaldeProgressIndicator label={tr('general.loading')} />
+    </div>
+  );
+}
+
 /** A route's page with the error view and the texts' rebuild around it. */
 export function RoutePage({ route, spec }: { route: Route<any>; spec: RoutePageSpec }) {
   return (
     <ErrorView>
-      <Suspense fallback={<HaldeProgressIndicator label="Loading" />}>
+      <Suspense fallback={<PageLoading />}>
         <LocalizedPage>{() => <CheckedPage route={route} spec={spec} />}</LocalizedPage>
       </Suspense>
     </ErrorView>

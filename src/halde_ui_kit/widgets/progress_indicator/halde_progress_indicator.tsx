@@ -34,6 +34,7 @@ export function HaldeProgressIndicator({
   const classes = [styles.indicator];
   if (!determinate) classes.push(styles.spinning);
   if (!determinate && !animating) classes.push(styles.paused);
+  if (!size) classes.push(styles.fitted);
   const a11y = label
     ? {
         role: 'progressbar',

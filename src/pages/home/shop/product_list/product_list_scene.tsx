@@ -148,7 +148,7 @@ export function ProductListView({ title, categoryId, query }: { title: string; c
   if (state instanceof PendingSearchState) {
     return (
       <div className={styles.centre}>
-        <HaldeProgressIndicator label="Loading" />
+        <HaldeProgressIndicator label={tr('general.loading')} />
       </div>
     );
   }

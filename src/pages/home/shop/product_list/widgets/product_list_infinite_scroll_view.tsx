@@ -89,7 +89,7 @@ export function ProductListInfiniteScrollView({ products, isLastPage, categoryId
           </div>
         ) : (
           <div className={styles.loadingRow}>
-            <HaldeProgressIndicator label="Loading" />
+            <HaldeProgressIndicator label={tr('general.loading')} />
           </div>
         )
       ) : null}
