@@ -152,6 +152,10 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       totalTax: zero,
       pickupOrderGroups: [],
       totalUnitCount: units,
+      individualCheckout: false,
+      individualCheckoutAndNormalCartGroupsContained: false,
+      individualCheckoutGroupContained: false,
+      multipleIndividualCheckoutGroupsContained: false,
       cartGroupEntries: [...groups.values()],
     };
   };

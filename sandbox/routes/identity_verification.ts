@@ -253,7 +253,7 @@ export default async function identityVerification(app: FastifyInstance, { store
           required: ['site', 'id', 'cart', 'group'],
           properties: { ...memberParams.properties, cart: { type: 'string', maxLength: 40 }, group: { type: 'string', maxLength: 60 } },
         },
-        querystring: occQuery(),
+        querystring: occQuery({ dv: { type: 'string', maxLength: 4 } }),
       },
     },
     (request, reply) => {

@@ -210,7 +210,7 @@ export default async function membership(app: FastifyInstance, { store }: Sandbo
       const currencyIso = new Map([['japan', 'JPY'], ['australia', 'AUD'], ['mexico', 'MXN'], ['newzealand', 'NZD'], ['uk', 'GBP'], ['korea', 'KRW'], ['taiwan', 'TWD'], ['france', 'EUR'], ['iceland', 'ISK'], ['spain', 'EUR'], ['sweden', 'SEK']]).get(site) ?? '';
       const existing = cartId === undefined || cartId === '' ? undefined : carts.find((cart) => cart.guid === cartId);
       if (cartId !== undefined && cartId !== '' && existing === undefined) return reply.status(400).send(errorBody('CartError', 'Cart not found', 'cartId'));
-      const cart = existing ?? { code: String(10_000_000 + carts.length), guid: randomUUID(), site, user: 'anonymous', totalUnitCount: 0, cartGroupEntries: [] };
+      const cart = existing ?? { code: String(10_000_000 + carts.length), guid: randomUUID(), site, user: 'anonymous', totalUnitCount: 0, individualCheckout: false, individualCheckoutAndNormalCartGroupsContained: false, individualCheckoutGroupContained: false, multipleIndividualCheckoutGroupsContained: false, cartGroupEntries: [] };
       if (existing === undefined) carts.push(cart);
       const groups = cart.cartGroupEntries as { cartGroup: unknown; entries: { entryNumber: number }[] }[];
       const entryNumber = groups.flatMap((group) => group.entries).reduce((max, entry) => Math.max(max, entry.entryNumber + 1), 0);
