@@ -166,6 +166,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     if (entry === undefined) throw entryNotFound();
     return entry;
   };
+  /** The member's address book of the market. */
+  const addressesOf = (owner: string, site: string): Json[] => store.record<Record<string, Record<string, Json[]>>>('address_books')[owner]?.[site] ?? [];
   const memberOf = (owner: string): Member => {
     const member = store.collection<Member>('members').find((candidate) => candidate.uid.toLowerCase() === owner);
     if (member === undefined) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
@@ -240,7 +242,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const member = memberOf(owner);
       const payment = (member.payments ?? []).find((candidate) => candidate.defaultPayment === true) ?? member.payments?.[0];
       if (payment !== undefined) cart.paymentInfo = structuredClone(payment);
-      if (request.query.setDefaultShippingAddress === 'true' && member.defaultAddress) cart.deliveryAddress = structuredClone(member.defaultAddress);
+      const address = addressesOf(owner, cart._site).find((candidate) => candidate.defaultAddress === true) ?? member.defaultAddress;
+      if (request.query.setDefaultShippingAddress === 'true' && address) cart.deliveryAddress = structuredClone(address);
       return answerOf(cart);
     },
   );
@@ -509,8 +512,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { owner, cart } = cartOf(request);
       if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-      const member = memberOf(owner);
-      const address = [member.defaultAddress, member.businessAddress].find((candidate) => candidate?.id === request.query.addressId);
+      const address = addressesOf(owner, cart._site).find((candidate) => candidate.id === request.query.addressId);
       if (address == null) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Address with id '${request.query.addressId}' not found`, 'addressId');
       cart.deliveryAddress = structuredClone(address);
       return empty(reply);
