@@ -145,8 +145,15 @@ test.describe('adding from a list', () => {
     await page.goto('/link/category?id=cat_10040');
     const added = page.waitForResponse((response) => /\/users\/emma\.walker%40example\.com\/carts\/[^/]+\/entries/.test(response.url()));
     await page.getByRole('article', { name: 'LG S80TR 5.1.3ch Soundbar' }).getByRole('button', { name: /Add to cart/ }).click();
-    expect((await (await added).json()).statusCode).toBe('success');
+    const answer = await added;
+    expect((await answer.json()).statusCode).toBe('success');
     await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
+    // the add went to the cart the back end now calls her current one
+    const cartId = /\/carts\/([^/]+)\/entries/.exec(answer.url())![1];
+    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean; cart: { cartGroupEntries: { entries: { product: { code: string } }[] }[] } }[];
+    const current = held.find((cart) => cart.current)!;
+    expect(current.code).toBe(cartId);
+    expect(current.cart.cartGroupEntries.flatMap((group) => group.entries).map((entry) => entry.product.code)).toContain('1582003');
   });
 
   test('a sold-out row offers no stepper and no add; an in-stock row beside it does, and adds', async ({ page, context }) => {

@@ -12,6 +12,7 @@ import {
   findCart,
   lineOf,
   mergeInto,
+  openCartsOf,
   recompute,
   renumber,
   serviceProductOf,
@@ -601,7 +602,14 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     const uid = request.params.uid.toLowerCase();
     return cartsOf(store)
       .filter((cart) => cart._owner === uid)
-      .map((cart) => ({ site: cart._site, code: cart.code, guid: cart.guid, individualCheckoutOf: cart._parentCode ?? null, cart: answerOf(cart) }));
+      .map((cart) => ({
+        site: cart._site,
+        code: cart.code,
+        guid: cart.guid,
+        current: uid !== 'anonymous' && openCartsOf(store, cart._site, uid).at(-1) === cart,
+        individualCheckoutOf: cart._parentCode ?? null,
+        cart: answerOf(cart),
+      }));
   });
 
 }
