@@ -225,6 +225,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   // a lithium jump starter: listed and priced, but the carrier may not take it to this member
   if (traits.includes('shipRestricted')) json.shippingRestrictionApplied = true;
+  if (traits.includes('delivery')) json.productDeliveryOptions = deliveryOptionsOf(market, aud);
   if (traits.includes('perOrder')) Object.assign(json, { maxOrderQuantity: 2, maxOrderQuantityMode: 'PER_ORDER' });
   const energy = traits.find((trait) => trait.startsWith('energy:'));
   if (energy !== undefined && market.site === 'uk') {
@@ -330,6 +331,34 @@ export function applianceAddOns(market: SeedMarket): Record<string, unknown>[] {
     images: [],
   });
   return [service('SRV-INSTALL', install, 129), service('SRV-REMOVAL', removal, 49)];
+}
+
+/**
+ * Standard and express delivery of a parcel. The option code the cart takes is the back end's own and differs
+ * from the delivery mode's code.
+ */
+export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<string, unknown>[] {
+  const names: Record<SeedMarket['language'], [string, string]> = {
+    en: ['Standard delivery', 'Express delivery'],
+    ja: ['通常配送', 'お急ぎ便'],
+    ko: ['일반 배송', '빠른 배송'],
+    es: ['Envío estándar', 'Envío exprés'],
+  };
+  const [standard, express] = names[market.language];
+  const option = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean, fee: number | null) => ({
+    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode },
+    price: priceOf(market, aud),
+    ...(fee === null ? {} : { deliveryFee: priceOf(market, fee) }),
+    isDefault,
+    postalCodeRequired: false,
+    deliveryAvailable: true,
+    showEstimatedDeliveryDate: false,
+    stockLevelStatus: 'inStock',
+  });
+  return [
+    option('standard-gross', 'OPT-77', standard, 'DELIVERY_TO_ADDRESS', true, null),
+    option('express-gross', 'OPT-78', express, 'EXPEDITED_DELIVERY', false, 19),
+  ];
 }
 
 function colourOf(colour: string) {
