@@ -10,6 +10,7 @@ import { installedLocale, tr } from '../../../../../modules/localization/tr.ts';
 import { SelectProductBloc, SetDeliveryDate } from '../../../../../modules/product/bloc/select_product_bloc.ts';
 import type { Product } from '../../../../../modules/product/models/product.ts';
 import { MaxOrderQuantityMode, ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
+import { searchTraces } from '../../../../../modules/search/search_traces.ts';
 import { SettingsService } from '../../../../../modules/settings/settings_service.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
@@ -47,6 +48,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
   const legal = listLegalRequirement(product);
   const rolling = product.maxOrderQuantityMode === MaxOrderQuantityMode.PER_ROLLING_PERIOD && product.maxOrderQuantityValue > 0;
   const open = () => {
+    searchTraces.start(productListTrace);
     void navigator.push('product-detail', product.code);
   };
   return (
