@@ -304,6 +304,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       };
     });
     json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.25) };
+    json.variantColours = colours.map(([colour]) => colourOf(colour));
     delete json.stock;
   }
   return { json, variants };
@@ -361,9 +362,13 @@ export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<strin
   ];
 }
 
+/** Fabric colours come with a swatch picture; the others with their hex code only. */
+const swatchColours: ReadonlySet<string> = new Set(['Navy', 'Stone']);
+
 function colourOf(colour: string) {
   const hex = colours.find(([name]) => name === colour)?.[1] ?? null;
-  return { code: colour.toLowerCase(), hexcode: hex, imageUrl: null, name: colour, url: null };
+  const imageUrl = swatchColours.has(colour) ? `/medias/swatches/${colour.toLowerCase()}.svg` : null;
+  return { code: colour.toLowerCase(), hexcode: hex, imageUrl, name: colour, url: null };
 }
 
 const ingredientNames: Record<string, [string, string, string][]> = {
