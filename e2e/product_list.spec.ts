@@ -164,6 +164,20 @@ test.describe('adding from a list', () => {
     expect(entries.map((entry) => [entry.product.code, entry.selectedShippingOption])).toEqual([['1582003', 'DELIVERY_TO_ADDRESS']]);
   });
 
+  test("a row limited per rolling period says how many Emma may still add in her current period", async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await page.goto('/my-account');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await page.goto('/link/category?id=cat_10070');
+    const ipad = page.getByRole('article', { name: 'Apple iPad Air 11" M2 Wi-Fi 128GB' });
+    // she bought one of four this period
+    await expect(ipad.getByText(/^Limit 4 per member every 30 days\. You can add 3 more \(\d{1,2} \w+ \d{4} to \d{1,2} \w+ \d{4}\)\.$/)).toBeVisible();
+    await ipad.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('list-rolling-limit.png') });
+  });
+
   test('a sold-out row offers no stepper and no add; an in-stock row beside it does, and adds', async ({ page, context }) => {
     await prepare(context, 'australia');
     await page.goto('/link/category?id=cat_10300');

@@ -213,7 +213,16 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   // washers and dryers are sold with installation and the removal of the old appliance
   if (leaf.code === 'cat_10130' || leaf.code === 'cat_10140') json.addOnServices = applianceAddOns(market);
-  if (traits.includes('rolling')) Object.assign(json, { maxOrderQuantity: 4, maxOrderQuantityMode: 'PER_ROLLING_PERIOD', rollingTimePeriod: 30 });
+  if (traits.includes('rolling')) {
+    // the member's current 30-day period began ten days ago
+    Object.assign(json, {
+      maxOrderQuantity: 4,
+      maxOrderQuantityMode: 'PER_ROLLING_PERIOD',
+      rollingTimePeriod: 30,
+      maxOrderQuantityStartDate: new Date(now - 10 * day).toISOString(),
+      maxOrderQuantityEndDate: new Date(now + 20 * day).toISOString(),
+    });
+  }
   if (traits.includes('range')) {
     Object.assign(json, {
       maxOrderQuantity: 6,

@@ -17,6 +17,7 @@ import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provide
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
+import { RollingOrderQuantityNoticeText } from '../../../rolling_order_quantity_notice_text.tsx';
 import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
 import { compactAddToCart } from '../../../../shared/product/add_to_cart_rules.ts';
 import { BazaarVoiceRating } from '../../../../shared/product/bazaar_voice_rating.tsx';
@@ -86,7 +87,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
             {tr(line.key, { args: [line.value] })}
           </p>
         ))}
-        {rolling ? <p className={styles.small}>{tr('product_list.rolling_notice', { namedArgs: { limit: product.maxOrderQuantityValue, days: product.rollingTimePeriod } })}</p> : null}
+        {rolling ? <RollingOrderQuantityNoticeText product={product} /> : null}
         {postcodeNeeded ? (
           <div className={styles.postcode} data-testid="SetDeliveryPostcodeButton">
             <HaldeButton
