@@ -143,8 +143,14 @@ describe('WishlistItem', () => {
 
   it('opens the product from anywhere on the row, but not from its own controls', () => {
     draw(<WishlistItem product={Product.fromJson(productJson({ code: 'S2', name: 'Oak Bench', price: gbp(199), purchasable: true, stock: stockJson('inStock', 9) }))} />);
-    fireEvent.click(within(row('Oak Bench')).getByText('£199.00'));
+    const price = within(row('Oak Bench')).getByText('£199.00');
+    fireEvent.pointerDown(price, { clientX: 200, clientY: 100 });
+    fireEvent.click(price, { clientX: 202, clientY: 103 });
     expect(opened).toEqual([['product-detail', 'S2']]);
+    // a pull to refresh that began and ended on the row opens nothing
+    fireEvent.pointerDown(price, { clientX: 200, clientY: 100 });
+    fireEvent.click(price, { clientX: 200, clientY: 380 });
+    expect(opened).toHaveLength(1);
     fireEvent.click(within(row('Oak Bench')).getByRole('button', { name: 'Add to cart: Oak Bench' }));
     fireEvent.click(within(row('Oak Bench')).getByRole('button', { name: 'Remove: Oak Bench' }));
     expect(opened).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type MouseEvent } from 'react';
+import { memo, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -153,6 +153,8 @@ function WishlistPrice({ product }: { product: Product }) {
 
 /** Controls inside the row act for themselves; a tap anywhere else opens the product. */
 const ownControls = 'a, button, input, select, textarea, label, [role="dialog"]';
+/** How far a press may move and still count as a tap. */
+const tapSlopPx = 10;
 
 export const WishlistItem = memo(function WishlistItem({ product }: { product: Product }) {
   const root = useRootNavigator();
@@ -161,12 +163,21 @@ export const WishlistItem = memo(function WishlistItem({ product }: { product: P
   const image = product.images.find((media) => media.format.startsWith('results'));
   const legal = product.legalRequirement;
   const open = () => openInShop(root, 'product-detail', product.code);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   const openFromRow = (event: MouseEvent) => {
     if (event.target instanceof Element && event.target.closest(ownControls)) return;
+    // the end of a pull or a scroll that began on the row is no tap
+    const start = pressedAt.current;
+    if (start !== null && Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlopPx) return;
     open();
   };
   return (
-    <article className={styles.item} aria-label={name} onClick={openFromRow}>
+    <article
+      className={styles.item}
+      aria-label={name}
+      onPointerDown={(event) => (pressedAt.current = { x: event.clientX, y: event.clientY })}
+      onClick={openFromRow}
+    >
       {product.code !== null ? <WishlistItemRemoveButton productCode={product.code} productName={name} /> : null}
       <div className={styles.row}>
         <button type="button" className={styles.poster} onClick={open} aria-label={name}>
