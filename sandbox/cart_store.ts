@@ -240,13 +240,15 @@ const standardOptions = [
 
 /** A new line of a catalogue product. */
 export function newEntry(product: Json, quantity: number, extra: Json = {}): StoredEntry {
-  const options = product.availableForPreorder === true ? [standardOptions[1]] : standardOptions;
+  // a product with delivery options of its own offers those; the line names the chosen one's kind
+  const own = Array.isArray(product.productDeliveryOptions) ? (product.productDeliveryOptions as { deliveryOption: Json }[]).map((option) => option.deliveryOption) : [];
+  const options: Json[] = own.length > 0 ? own : product.availableForPreorder === true ? [standardOptions[1]] : standardOptions;
   return {
     entryNumber: -1,
     product,
     quantity,
     deliveryOptions: options,
-    selectedShippingOption: options[0].code,
+    selectedShippingOption: own.length > 0 ? 'standard' : options[0].code,
     taxValues: [],
     updateable: true,
     preorder: product.availableForPreorder === true,
