@@ -35,6 +35,8 @@ export interface WebViewLegacyProps {
   title: string;
   loadingLabel: string;
   reportError?: (error: unknown) => void;
+  /** Asked before a web page the view cannot show opens outside the app; without it the page opens. */
+  confirmOutside?: (url: string, isFirstLoad: boolean) => Promise<boolean>;
   /** Waits between the page's end and the hiding; a test passes a quicker one. */
   wait?: (ms: number) => Promise<void>;
 }
@@ -85,6 +87,7 @@ export function WebViewLegacy(props: WebViewLegacyProps) {
     onWebViewCreated: (created) => {
       controller.current = created;
     },
+    onOpenOutside: (url, isFirstLoad) => propsRef.current.confirmOutside?.(url, isFirstLoad) ?? true,
     shouldOverrideUrlLoading: async (action: NavigationAction) => {
       const address = parse(action.url);
       if (address === undefined || isExternalUrl(address.href, propsRef.current.webOrigin)) return NavigationDecision.allow;

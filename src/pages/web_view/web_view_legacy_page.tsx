@@ -2,6 +2,7 @@ import { WebViewLegacy } from '../../halde_ui_kit/web_view/web_view_legacy.tsx';
 import { languageSwitchCode } from '../../halde_ui_kit/web_view/legacy_web_view_logic.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
+import { useLeaveAppCheck } from '../../modules/deep_link/go_to.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { JavascriptMode, WebViewLegacyArguments } from '../../modules/shared/models/web_view_legacy_arguments.ts';
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
@@ -21,6 +22,7 @@ function LegacyPage({ args }: { args: WebViewLegacyArguments }) {
   const webOrigin = helper.getWebBaseUrl('');
   const webDomain = `.${helper.localConfig.webHost.replace(/^www\./, '').replace(/:\d+$/, '')}`;
   const appLanguage = (installedLocale() ?? 'en').split('_')[0];
+  const leaveAppCheck = useLeaveAppCheck();
   return (
     <WebViewLegacy
       arguments={args}
@@ -36,6 +38,12 @@ function LegacyPage({ args }: { args: WebViewLegacyArguments }) {
       backLabel={tr('accessibility.common.icons.back.label')}
       title={tr('app.name')}
       loadingLabel={tr('web_view.loading')}
+      confirmOutside={async (url, isFirstLoad) => {
+        const agreed = await leaveAppCheck(url);
+        // Nothing of the page was shown: it has served its purpose.
+        if (isFirstLoad && navigator.currentRoute === route) navigator.pop();
+        return agreed;
+      }}
       reportError={(error) => printAndLogError(error, 'An address of the legacy web page did not parse', error instanceof Error ? error.stack : undefined)}
     />
   );
