@@ -151,7 +151,7 @@ test.describe('web pages in the app', () => {
 
     // Confirmed, the page opens outside the app.
     await open(page, '/web-extended', { url: offer, pageTitle: 'renew.title' });
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
     await expect.poll(opened).toEqual([offer]);
     await expect.poll(() => topRoute(page)).toMatch(/^\/home/);
 
