@@ -148,6 +148,38 @@ test.describe('the legacy web page', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
   });
 
+  test('back walks the shop history, and leaves on an order confirmation however much history is left', async ({ page, context }) => {
+    await onDevice(context, 'australia');
+    await page.goto('/');
+    await expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] [role="tablist"]')).toBeAttached();
+    const origin = new URL(page.url()).origin;
+    await page.goto(`/link/weblegacy?url=${encodeURIComponent(`${origin}/c/appliances`)}`);
+    // Not one of the retailer's hosts: the member is asked first.
+    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/web-legacy');
+    const frame = page.frameLocator('iframe[title="Tamber"]');
+    await expect(frame.getByRole('heading', { name: 'Appliances' })).toBeVisible();
+    await frame.getByRole('link', { name: 'Laundry' }).click();
+    await expect(frame.getByRole('heading', { name: 'Laundry' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(frame.getByRole('heading', { name: 'Appliances' })).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/web-legacy');
+
+    await frame.getByRole('link', { name: 'Laundry' }).click();
+    await expect(frame.getByRole('heading', { name: 'Laundry' })).toBeVisible();
+    await page.evaluate(() => {
+      const doc = document.querySelector<HTMLIFrameElement>('iframe[title="Tamber"]')!.contentDocument!;
+      const link = doc.createElement('a');
+      link.href = '/web-frame/orderConfirmation/123';
+      link.textContent = 'My order';
+      doc.body.append(link);
+    });
+    await frame.getByRole('link', { name: 'My order' }).click();
+    await expect(frame.getByRole('heading', { name: 'Thank you for your order' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
+  });
+
   test('the member-id page closes itself when the shop moves on to its sign-in page', async ({ page, context }) => {
     await onDevice(context, 'australia');
     await openSignIn(page);

@@ -6,6 +6,7 @@ import { useLeaveAppCheck } from '../../modules/deep_link/go_to.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { JavascriptMode, WebViewLegacyArguments } from '../../modules/shared/models/web_view_legacy_arguments.ts';
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { WebViewHelper } from '../../modules/web_view/web_view_helper.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
@@ -35,6 +36,7 @@ function LegacyPage({ args }: { args: WebViewLegacyArguments }) {
       onClose={() => {
         if (navigator.currentRoute === route) navigator.pop();
       }}
+      backNavigation={(controller, start, exit) => WebViewHelper.handleBackNavWebView(controller, start, exit)}
       backLabel={tr('accessibility.common.icons.back.label')}
       title={tr('app.name')}
       loadingLabel={tr('web_view.loading')}
