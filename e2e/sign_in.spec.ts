@@ -192,6 +192,28 @@ test.describe('the legacy web page', () => {
   });
 });
 
+test.describe('outside links of the sign-in page', () => {
+  test('"Create online account" opens the shop\'s registration outside the app, in the app\'s language', async ({ page, context }) => {
+    await onDevice(context, 'australia');
+    expect((await context.request.put('/__sandbox/remote-config/keys/use_native_account_registration', { data: { value: 'false', market: 'australia' } })).ok()).toBe(true);
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    await openSignIn(page);
+    const origin = new URL(page.url()).origin;
+    await page.getByRole('button', { name: 'Create online account' }).click();
+    // The sandbox's shop is on none of the retailer's hosts, so the member is asked first.
+    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${origin}/onlineregister/steps?lang=en_AU`]);
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
+  });
+});
+
 test.describe('a market without configured methods and without registration', () => {
   test('shows the e-mail form with its heading, no tabs and no create-account section', async ({ page, context }, testInfo) => {
     await onDevice(context, 'australia');

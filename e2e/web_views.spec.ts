@@ -133,7 +133,7 @@ test.describe('web pages in the app', () => {
       (window as unknown as { __opened: string[] }).__opened = opened;
       window.open = ((url?: string | URL) => {
         opened.push(String(url));
-        return null;
+        return {} as Window;
       }) as typeof window.open;
     });
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
