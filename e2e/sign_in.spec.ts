@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -17,7 +17,7 @@ async function onDevice(context: BrowserContext, market: string): Promise<void> 
 const topRoute = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name]').last();
 
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/login');
+  await openAddress(page, '/login');
   await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
   // once the page has slid in
   await expect(page.getByRole('button', { name: /^(Close|閉じる|닫기)$/ })).toBeInViewport({ ratio: 1 });
@@ -153,20 +153,25 @@ test.describe('the legacy web page', () => {
     await page.goto('/');
     await expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] [role="tablist"]')).toBeAttached();
     const origin = new URL(page.url()).origin;
-    await page.goto(`/link/weblegacy?url=${encodeURIComponent(`${origin}/c/appliances`)}`);
+    await openAddress(page, `/link/weblegacy?url=${encodeURIComponent(`${origin}/c/appliances`)}`);
     // Not one of the retailer's hosts: the member is asked first.
     await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/web-legacy');
     const frame = page.frameLocator('iframe[title="Tamber"]');
+    // The page covers the shop until its hiding step is over.
+    const loaded = () => expect(page.getByTestId('web-view-loading')).toHaveCount(0);
     await expect(frame.getByRole('heading', { name: 'Appliances' })).toBeVisible();
+    await loaded();
     await frame.getByRole('link', { name: 'Laundry' }).click();
     await expect(frame.getByRole('heading', { name: 'Laundry' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(frame.getByRole('heading', { name: 'Appliances' })).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/web-legacy');
 
+    await loaded();
     await frame.getByRole('link', { name: 'Laundry' }).click();
     await expect(frame.getByRole('heading', { name: 'Laundry' })).toBeVisible();
+    await loaded();
     await page.evaluate(() => {
       const doc = document.querySelector<HTMLIFrameElement>('iframe[title="Tamber"]')!.contentDocument!;
       const link = doc.createElement('a');
@@ -176,6 +181,7 @@ test.describe('the legacy web page', () => {
     });
     await frame.getByRole('link', { name: 'My order' }).click();
     await expect(frame.getByRole('heading', { name: 'Thank you for your order' })).toBeVisible();
+    await loaded();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
   });
