@@ -10,8 +10,8 @@ export interface SandboxNavigationHook {
   stack(): string[];
   /**
    * Whether the app has finished what it does on its own: the start (or a restart) has left the splash,
-   * no screen is still sliding in, and the back button's history entry is where the stack wants it
-   * (a history step the app takes would cancel a page load begun meanwhile).
+   * no screen is still sliding in, and the back button's bridge is not stepping back over its own history
+   * entry (a history step the app takes would cancel a page load begun meanwhile).
    */
   settled(): boolean;
 }
@@ -43,7 +43,8 @@ export function startSandboxNavigationHook(root: NavigatorKey): void {
       if (routes.length === 0 || routes[0].name === '/') return false;
       const state: unknown = window.history.state;
       const onOwnEntry = typeof state === 'object' && state !== null && typeof (state as Record<string, unknown>)[historyMarkerKey] === 'string';
-      if (root.state.canHandleBack() !== onOwnEntry) return false;
+      // Its own entry on top with nothing left to go back to: the bridge steps back over it (a history traversal).
+      if (onOwnEntry && !root.state.canHandleBack()) return false;
       const navigators = document.querySelector('[data-navigator="root"]');
       return !(navigators?.getAnimations({ subtree: true }) ?? []).some(
         (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
