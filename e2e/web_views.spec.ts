@@ -143,7 +143,7 @@ test.describe('web pages in the app', () => {
     await expect(dialog.getByText('Leaving the Tamber app')).toBeVisible();
     expect(await opened()).toEqual([]);
     await expectNoSeriousA11yFindings(page);
-    await testInfo.attach('leaving-the-app', { body: await page.screenshot(), contentType: 'image/png' });
+    await page.screenshot({ path: testInfo.outputPath('leaving-the-app.png') });
     // Cancel: nothing opens, and the empty page is gone.
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => topRoute(page)).toMatch(/^\/home/);
