@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { IndexedProduct, MarketCatalogue } from './data/products/build_catalogue.ts';
+import type { IndexedProduct } from './data/products/build_catalogue.ts';
 import { SandboxHttpError } from './errors.ts';
 import { catalogueOf, productAnswer } from './routes/products.ts';
 import type { TenantStoreView } from './tenants.ts';
@@ -159,9 +159,16 @@ export const unitsOf = (price: unknown, currencyIso: string): number => {
   return typeof value === 'number' ? Math.round(value * 10 ** digitsOf(currencyIso)) : 0;
 };
 
+// Markets without a seeded catalogue still have their own currency.
+const siteCurrency: Record<string, string> = { iceland: 'ISK', newzealand: 'NZD', taiwan: 'TWD', france: 'EUR', spain: 'EUR', sweden: 'SEK', china: 'CNY', mexico: 'MXN' };
+
+function currencyOfSite(site: string): string {
+  return catalogueOf(site).market.currencyIso || (siteCurrency[site] ?? 'AUD');
+}
+
 function currencyOf(cart: StoredCart): string {
   const iso = (cart.totalPrice as { currencyIso?: string } | undefined)?.currencyIso;
-  return iso ?? catalogueOf(cart._site).market.currencyIso;
+  return iso ?? currencyOfSite(cart._site);
 }
 
 // Tax included in the prices, by market.
@@ -233,13 +240,15 @@ const standardOptions = [
 
 /** A new line of a catalogue product. */
 export function newEntry(product: Json, quantity: number, extra: Json = {}): StoredEntry {
-  const options = product.availableForPreorder === true ? [standardOptions[1]] : standardOptions;
+  // a product with delivery options of its own offers those; the line names the chosen one's kind
+  const own = Array.isArray(product.productDeliveryOptions) ? (product.productDeliveryOptions as { deliveryOption: Json }[]).map((option) => option.deliveryOption) : [];
+  const options: Json[] = own.length > 0 ? own : product.availableForPreorder === true ? [standardOptions[1]] : standardOptions;
   return {
     entryNumber: -1,
     product,
     quantity,
     deliveryOptions: options,
-    selectedShippingOption: options[0].code,
+    selectedShippingOption: own.length > 0 ? 'standard' : options[0].code,
     taxValues: [],
     updateable: true,
     preorder: product.availableForPreorder === true,
@@ -428,8 +437,7 @@ export function recompute(cart: StoredCart): void {
 
 /** A new, empty cart of `owner`; it is their current one from now on. */
 export function createCart(store: TenantStoreView, site: string, owner: string): StoredCart {
-  const market = catalogueOf(site).market;
-  const zero = priceOfUnits(market.currencyIso || 'AUD', 0);
+  const zero = priceOfUnits(currencyOfSite(site), 0);
   const carts = cartsOf(store);
   let code = '';
   do code = String(31_000_000 + Math.floor(Math.random() * 8_999_999)).padStart(8, '0');
@@ -480,8 +488,6 @@ export function deleteCart(store: TenantStoreView, cart: StoredCart): void {
 export function liveProductOf(cart: StoredCart, entry: StoredEntry): IndexedProduct | undefined {
   return catalogueOf(cart._site).byCode.get(String(entry.product.code));
 }
-
-export type Catalogue = MarketCatalogue;
 
 /**
  * What the back end's validation changes: lines out of stock or without a price go, vouchers whose

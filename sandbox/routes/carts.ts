@@ -27,7 +27,7 @@ import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
-import { catalogueOf, occParams, productAnswer, requireCatalogueAccess } from './products.ts';
+import { catalogueOf, occParams, productAnswer, requireCatalogueAccess, requireDeliveryOption } from './products.ts';
 
 // Guest and member carts, all from the one cart store. A member reaches only their own carts
 // ("current" is the newest open one); a guest reaches an anonymous cart only by its guid. Bodies
@@ -336,10 +336,13 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const catalogue = catalogueOf(cart._site);
       const product = catalogue.byCode.get(request.body.product.code);
       if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
+      // the option goes by its own code; the delivery mode's code, or a code the product lacks, is refused
+      const optionCode = request.body.selectedDeliveryOption;
+      const option = optionCode === undefined ? undefined : requireDeliveryOption(product, optionCode);
       const status = statusOf(store, product, owner, cart, request.body.quantity);
       if (status !== 'success') return { statusCode: status, quantityAdded: 0, quantity: request.body.quantity };
       const extra: Json = {};
-      if (request.body.selectedDeliveryOption !== undefined) extra.selectedShippingOption = request.body.selectedDeliveryOption;
+      if (option !== undefined) extra.selectedShippingOption = String(option.shippingOptionType);
       if (request.body.deliveryPointOfService !== undefined) extra.deliveryPointOfService = { name: request.body.deliveryPointOfService.name };
       if (request.body.digitalProductRecipients !== undefined) extra.digitalProductRecipients = request.body.digitalProductRecipients;
       const before = lineOf(cart, String(product.json.code))?.quantity ?? 0;
@@ -403,10 +406,11 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const { cart } = cartOf(request);
       const entry = entryOf(cart, request.params.entryNumber);
       const option = request.query.deliveryOptionCode;
-      const codes = ((entry.deliveryOptions ?? []) as { code: string }[]).map((candidate) => candidate.code);
-      if (option !== undefined && !codes.includes(option)) throw new SandboxHttpError(400, 'CartEntryError', `Unknown delivery option '${option}'`, 'deliveryOptionCode');
+      // an option is named by its own code where it has one, else by its code
+      const chosen = option === undefined ? undefined : ((entry.deliveryOptions ?? []) as Json[]).find((candidate) => (candidate.deliveryOptionCode ?? candidate.code) === option);
+      if (option !== undefined && chosen === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Delivery option with code '${option}' not found`, 'deliveryOptionCode');
       entry.deliveryMode = { code: request.query.deliveryModeCode, name: request.query.deliveryModeCode, description: '' };
-      if (option !== undefined) entry.selectedShippingOption = option;
+      if (chosen !== undefined) entry.selectedShippingOption = String(chosen.deliveryOptionCode === undefined ? chosen.code : chosen.shippingOptionType);
       recompute(cart);
       return { modifications: [] };
     },

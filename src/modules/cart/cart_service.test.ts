@@ -67,16 +67,16 @@ describe('CartService requests', () => {
     ['fetchEstimatedDeliveryDates', () => service.fetchEstimatedDeliveryDates('00104571', en, emma), 'GET', '/carts/00104571/estimatedDeliveryDates?postcode=&forceUseCartGroupPostalCode=true&fields=FULL&origin=stateless&lang=en_AU', undefined],
     ['addItem', () => service.addItem('00104571', '1582005', 2, emma), 'POST', '/carts/00104571/entries?fields=FULL', { product: { code: '1582005' }, productDeliveryDate: '', quantity: 2 }],
     [
-      'addItem with a date, an address, a postal code and an option',
+      'addItem with a date, a postal code and an option',
       () =>
-        service.addItem('00104571', '1582005', 1, emma, {
+        service.addItem('00104571', '1582003', 1, emma, {
           productDeliveryDate: new Date(2026, 11, 30),
           postalCode: '3065',
-          deliveryOption: 'standard',
+          deliveryOption: 'OPT-78',
         }),
       'POST',
       '/carts/00104571/entries?fields=FULL',
-      { product: { code: '1582005' }, productDeliveryDate: '30/12/2026', quantity: 1, postalCode: '3065', selectedDeliveryOption: 'standard' },
+      { product: { code: '1582003' }, productDeliveryDate: '30/12/2026', quantity: 1, postalCode: '3065', selectedDeliveryOption: 'OPT-78' },
     ],
     ['modifyItem', () => service.modifyItem('00104571', 0, 3, emma), 'PATCH', '/carts/00104571/entries/0?fields=FULL', { quantity: 3 }],
     ['removeItem', () => service.removeItem('00104571', 1, emma), 'DELETE', '/carts/00104571/entries/1', undefined],

@@ -198,9 +198,10 @@ export class CartService extends OCCConnector {
       if (error instanceof HttpException) throw AddItemException.fromStatusCode(decodeOCCError(error, 'reason'));
       throw error;
     }
-    const answer = objectOf(data, 'add to cart');
-    if (typeof answer.statusCode === 'string' && answer.statusCode !== 'success') throw AddItemException.fromStatusCode(answer.statusCode);
-    return CartModification.fromJson(answer);
+    // an answer that is no object is an add that failed for no reason the app knows
+    if (!isObject(data)) throw AddItemException.fromStatusCode(null);
+    if (typeof data.statusCode === 'string' && data.statusCode !== 'success') throw AddItemException.fromStatusCode(data.statusCode);
+    return CartModification.fromJson(data);
   }
 
   /** Never fails: a change that did not go through gives nothing, and every caller treats that as a failure. */

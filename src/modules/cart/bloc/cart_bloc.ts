@@ -562,8 +562,10 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         if (event.warehouse !== null) {
           await this._service.updateCartEntryDelivery(ref, event.entryNumber, event.warehouse.name, this._userId, event.warehouse.warehouseCode ?? '');
         }
-        const modifications = await this._service.updateCartEntryDeliveryMode(ref, event.deliveryOption, event.deliveryOptionCode, event.entryNumber, this._userId);
-        if (event.deliveryOptionCode !== null && modifications !== undefined && modifications.length > 0) {
+        // an option without a code of its own asks for the mode alone
+        const optionCode = event.deliveryOptionCode === '' ? null : event.deliveryOptionCode;
+        const modifications = await this._service.updateCartEntryDeliveryMode(ref, event.deliveryOption, optionCode, event.entryNumber, this._userId);
+        if (optionCode !== null && modifications !== undefined && modifications.length > 0) {
           if (modifications.some((modification) => modification.statusCode === DeliveryModeStatus.deliveryModePriceChanged)) {
             emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.productDeliveryOptionChange }));
           } else {
