@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Transition } from '../../../platform/bloc/change.ts';
 import { FetchCart, SetQuantityCart } from '../../cart/bloc/cart_event.ts';
 import { PendingCartReason } from '../../cart/bloc/cart_reasons.ts';
-import { FetchedCartState, PendingCartState } from '../../cart/bloc/cart_state.ts';
+import { FetchedCartState, PendingCartState, type CartState } from '../../cart/bloc/cart_state.ts';
 import { Cart } from '../../cart/models/cart.ts';
 import { cartJson } from '../../cart/models/cart_test_fixture.ts';
 import { CartBlocLogger, localDateTimeText } from './cart_bloc_logger.ts';
@@ -14,8 +14,8 @@ class CartBloc {
 class OtherBloc extends CartBloc {}
 
 const cart = Cart.fromJson(cartJson({ code: '00104571' }));
-const fetched = new FetchedCartState(cart);
-const pending = new PendingCartState(cart, PendingCartReason.quantity);
+const fetched: CartState = new FetchedCartState(cart);
+const pending: CartState = new PendingCartState(cart, PendingCartReason.quantity);
 
 function logger() {
   const reports: string[] = [];
