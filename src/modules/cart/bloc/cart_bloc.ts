@@ -170,11 +170,13 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(SetShippingAddressToCart, (event, emit) => this._handleSetShippingAddressToCart(event, emit));
     on(SetPaymentMethodToCart, (event) => this._notServed(event));
     on(SetApplePayPaymentMethodToCart, (event) => this._notServed(event));
-    on(ChangedCVVEvent, (event, emit) => this._handleChangedCVVEvent(event, emit));
-    on(FailCVVValidationEvent, (_event, emit) => this._handleFailCVVValidationEvent(emit));
-    on(ChangeTermsAndConditionsEvent, (event, emit) => this._handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed }));
+    on(ChangedCVVEvent, (event, emit) => this._inTurn(() => this._handleChangedCVVEvent(event, emit)));
+    on(FailCVVValidationEvent, (_event, emit) => this._inTurn(() => this._handleFailCVVValidationEvent(emit)));
+    on(ChangeTermsAndConditionsEvent, (event, emit) =>
+      this._inTurn(() => this._handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed })),
+    );
     on(ClearMembershipSavedGuidEvent, (event) => this._notServed(event));
-    on(SetAutoRenewEvent, (event, emit) => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew }));
+    on(SetAutoRenewEvent, (event, emit) => this._inTurn(() => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
     on(CreateIndividualCartEvent, (event, emit) => this._handleCreateIndividualCartEvent(event, emit));
     on(RemoveCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
     on(CreateCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
@@ -186,9 +188,9 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(AddMembershipUpgradeToCart, (event, emit) => this._handleAddMembershipUpgradeToCart(event, emit));
     on(ClearInvalidIndividualCheckoutContained, (event) => this._notServed(event));
     on(ValidatePendingMembershipPurchase, (event) => this._notServed(event));
-    on(ClearCVVEvent, (_event, emit) => this._handleClearCVVEvent(emit));
+    on(ClearCVVEvent, (_event, emit) => this._inTurn(() => this._handleClearCVVEvent(emit)));
     on(AddMembershipRenewalToCart, (event) => this._notServed(event));
-    on(UpdatePreorderPointOfService, (event, emit) => this._onUpdatePreorderPointOfService(event, emit));
+    on(UpdatePreorderPointOfService, (event, emit) => this._inTurn(() => this._onUpdatePreorderPointOfService(event, emit)));
     on(UseCreatedCart, (event, emit) => this._handleUseCreatedCart(event, emit));
 
     // A sign-in, a loaded member and a membership change reload (and merge) the cart; an auto-renew change does not.
@@ -255,6 +257,11 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       () => undefined,
     );
     return run;
+  }
+
+  /** A change of the held state waits for what came before it, so it lands on the cart those left. */
+  private _inTurn(change: () => void): Promise<void> {
+    return this._serially(async () => change());
   }
 
   private _tracked<E extends CartEvent>(handler: (event: E, emit: Emit) => Promise<void> | void): (event: E, emit: Emit) => Promise<void> | void {
