@@ -370,7 +370,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         }
         cart ??= await this._service.createCart(userId);
         if (savedGuid !== undefined) cart = await this._merge(cart, savedGuid, userId, locale, (next) => (validated = next));
-        await this._addEstimatedDeliveryDates(cart, cart.code);
+        if (this._userId !== userId) return this._userChanged();
+        await this._addEstimatedDeliveryDates(cart, cart.code, userId);
         this._fetchRemainingQuantities(cart);
       } else if (savedGuid === undefined) {
         printDebug('Saved Cart Guid is: null, creating new Cart');
@@ -382,7 +383,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
           printDebug(`Could not find anonymous Cart of ${guidHash(savedGuid)}, creating new Cart`);
           cart = await this._createGuestCart();
         } else {
-          await this._addEstimatedDeliveryDates(cart, savedGuid);
+          if (this._userId !== userId) return this._userChanged();
+          await this._addEstimatedDeliveryDates(cart, savedGuid, userId);
         }
       }
     } catch (error) {
@@ -397,6 +399,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       return;
     }
 
+    if (this._userId !== userId) return this._userChanged();
     this._setCrashKey('cart_identifier', member ? cart.code : guidHash(cart.guid));
     const modifications = validated === undefined ? [] : this._cartModifications(validated);
     if (validated !== undefined) (validated as Writable<Cart>).modifications = modifications;
@@ -454,9 +457,15 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     return cart;
   }
 
-  private async _addEstimatedDeliveryDates(cart: Cart, cartRef: string): Promise<void> {
+  /** The user signed in or out while the cart loaded: that cart is not theirs, the new user's is read instead. */
+  private _userChanged(): void {
+    printDebug('The user changed while the cart loaded; reading the cart again');
+    if (!this.isClosed) this.add(new FetchCart());
+  }
+
+  private async _addEstimatedDeliveryDates(cart: Cart, cartRef: string, userId: string): Promise<void> {
     if (this.configBloc.state.general.EDDEnabled !== true) return;
-    const list = await this._service.fetchEstimatedDeliveryDates(cartRef, this._localeOr(), this._userId);
+    const list = await this._service.fetchEstimatedDeliveryDates(cartRef, this._localeOr(), userId);
     if (list.estimatedDeliveryDates.length === 0) return;
     for (const entry of cart.allEntries) entry.product.estimatedDeliveryDates = list.forEntry(entry.entryNumber);
   }
