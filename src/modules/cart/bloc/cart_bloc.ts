@@ -457,10 +457,12 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     return cart;
   }
 
-  /** The user signed in or out while the cart loaded: that cart is not theirs, the new user's is read instead. */
+  /**
+   * The user signed in or out while the cart loaded: that cart is not theirs to see. Nothing is shown; the
+   * change itself brings the next fetch (a sign-in reloads, a sign-out starts the app again as a guest).
+   */
   private _userChanged(): void {
-    printDebug('The user changed while the cart loaded; reading the cart again');
-    if (!this.isClosed) this.add(new FetchCart());
+    printDebug('The user changed while the cart loaded; its answer is dropped');
   }
 
   private async _addEstimatedDeliveryDates(cart: Cart, cartRef: string, userId: string): Promise<void> {
