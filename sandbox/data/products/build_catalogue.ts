@@ -211,6 +211,20 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     json.localDiscountStartDate = start;
     json.localDiscountEndDate = end;
   }
+  // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
+  // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
+  const decalText = {
+    sale: { en: 'Instant savings', ja: '今だけ割引', ko: '즉시 할인', es: 'Ahorro inmediato' },
+    multibuy: { en: 'Buy more, save more', ja: 'まとめ買いでお得', ko: '많이 살수록 할인', es: 'Compra más, ahorra más' },
+    delivery: { en: 'Warehouse delivery', ja: '倉庫から配送', ko: '창고 배송', es: 'Envío desde almacén' },
+  } as const;
+  const decal = (key: keyof typeof decalText, position: number) => ({ key, value: { altText: decalText[key][market.language], url: `/medias/decals/${key}.svg`, position } });
+  const decals = [
+    ...(traits.includes('coupon') ? [decal('sale', 1)] : []),
+    ...(traits.includes('multiBuy') ? [decal('multibuy', 3)] : []),
+    ...(aud >= 1000 ? [decal('delivery', 5)] : []),
+  ];
+  if (decals.length > 0) json.decalData = decals;
   // washers and dryers are sold with installation and the removal of the old appliance
   if (leaf.code === 'cat_10130' || leaf.code === 'cat_10140') json.addOnServices = applianceAddOns(market);
   if (traits.includes('rolling')) Object.assign(json, { maxOrderQuantity: 4, maxOrderQuantityMode: 'PER_ROLLING_PERIOD', rollingTimePeriod: 30 });
