@@ -1,0 +1,20 @@
+import { ProductVideoPageArgs } from '../../modules/product/models/product_video_page_args.ts';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
+import { MediaCloseButton } from '../shared/media_close_button.tsx';
+import { ProductVideo } from '../shared/product/product_video.tsx';
+import styles from './product_video_page.module.css';
+
+/** "/product-video": a product video full screen, starting anew and muted. */
+export function ProductVideoPage() {
+  const argument = useRoute().argument;
+  const navigator = useNavigator();
+  if (!(argument instanceof ProductVideoPageArgs)) throw new Error('"/product-video" needs the address of its video');
+  return (
+    <div className={styles.page} data-testid="ProductVideoPage">
+      <div className={styles.centred}>
+        <ProductVideo url={argument.videoUrl} fullScreen />
+      </div>
+      <MediaCloseButton onPressed={() => void navigator.maybePop()} />
+    </div>
+  );
+}
