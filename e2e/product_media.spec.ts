@@ -117,3 +117,35 @@ for (const { market, locale } of [
     });
   });
 }
+
+test.describe('product videos', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('"/product-video" plays full screen, muted, with its controls, and closes', async ({ page, context }) => {
+    await prepare(context, 'japan');
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
+    const origin = new URL(test.info().project.use.baseURL!).origin;
+    await page.evaluate((videoUrl) => window.__tamberNavigation!.open('/product-video', { videoUrl }), `${origin}/medias/videos/1585001.webm`);
+    await expectSettledOn(page, '/product-video');
+
+    const player = page.getByTestId('ProductVideo');
+    const video = player.locator('video');
+    await expect(video).toHaveAttribute('data-playing', 'true');
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.muted, element.loop, Math.round(element.duration)])).toEqual([true, false, 3]);
+    await expect(player.getByRole('slider', { name: bundleText('ja', 'accessibility.video.progress') })).toBeVisible();
+    // the duration stands right of the bar
+    await expect(player.getByText('00:02', { exact: true })).toBeVisible();
+
+    await player.getByRole('button', { name: bundleText('ja', 'accessibility.video.pause') }).click();
+    await expect(video).not.toHaveAttribute('data-playing', 'true');
+    await expect(player.getByRole('button', { name: bundleText('ja', 'accessibility.video.play') })).toHaveCount(2);
+    await player.getByRole('button', { name: bundleText('ja', 'accessibility.video.unmute') }).click();
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.muted, element.volume])).toEqual([false, 1]);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('product-video-japan.png') });
+
+    await page.getByRole('button', { name: bundleText('ja', 'accessibility.common.icons.close.label') }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
+  });
+});

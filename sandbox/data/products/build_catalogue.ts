@@ -116,6 +116,9 @@ function stockOf(traits: readonly Trait[], code: string): Record<string, unknown
   return { stockLevel: level, stockLevelStatus: 'inStock', contactDay: 1 + (level % 3), deliveryLeadTime: 2 + (level % 5) };
 }
 
+// products with a short video in their gallery (served by the product media routes)
+const videoCodes: ReadonlySet<string> = new Set(['1585001', '1586002']);
+
 function imagesOf(code: string, alt: string): Record<string, unknown>[] {
   return ['thumbnail', 'results', 'product', 'zoom'].map((format, index) => ({
     format,
@@ -156,7 +159,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     description: `<p>${name}</p>`,
     price,
     stock: stockOf(traits, code),
-    images: imagesOf(code, name),
+    images: videoCodes.has(code) ? [...imagesOf(code, name), { format: 'video', imageType: 'GALLERY', url: `/medias/videos/${code}.webm`, galleryIndex: 1, altText: name }] : imagesOf(code, name),
     categories: [{ code: leaf.code, name: leaf.names[market.language] ?? leaf.names.en }],
     // a product nobody has reviewed has no average yet
     averageRating: hashOf(code) % 900 === 0 ? 0 : 3.5 + (hashOf(code) % 15) / 10,

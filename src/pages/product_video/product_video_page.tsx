@@ -8,11 +8,13 @@ import styles from './product_video_page.module.css';
 export function ProductVideoPage() {
   const argument = useRoute().argument;
   const navigator = useNavigator();
-  if (!(argument instanceof ProductVideoPageArgs)) throw new Error('"/product-video" needs the address of its video');
+  // the arguments are read by their field, as a link or a test hands them over too
+  const videoUrl = argument instanceof ProductVideoPageArgs ? argument.videoUrl : (argument as { videoUrl?: unknown } | null)?.videoUrl;
+  if (typeof videoUrl !== 'string' || videoUrl === '') throw new Error('"/product-video" needs the address of its video');
   return (
     <div className={styles.page} data-testid="ProductVideoPage">
       <div className={styles.centred}>
-        <ProductVideo url={argument.videoUrl} fullScreen />
+        <ProductVideo url={videoUrl} fullScreen />
       </div>
       <MediaCloseButton onPressed={() => void navigator.maybePop()} />
     </div>
