@@ -9,12 +9,18 @@ import { UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import styles from './pdf_page.module.css';
 
-/** The document reader and its worker load with this page only. */
-async function openDocument(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+type Reader = { pdfjs: typeof import('pdfjs-dist'); worker: import('pdfjs-dist').PDFWorker };
+
+/** The document reader and its worker load with this page only, and start while the document downloads. */
+async function loadReader(): Promise<Reader> {
+  const [pdfjs, workerScript] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  pdfjs.GlobalWorkerOptions.workerSrc = workerScript.default;
+  return { pdfjs, worker: new pdfjs.PDFWorker() };
+}
+
+function openDocument({ pdfjs, worker }: Reader, bytes: Uint8Array): Promise<PDFDocumentProxy> {
   // fonts come from the system and no document code is turned into functions
-  return pdfjs.getDocument({ data: bytes, isEvalSupported: false, useSystemFonts: true, enableXfa: false }).promise;
+  return pdfjs.getDocument({ data: bytes, worker, isEvalSupported: false, useSystemFonts: true, enableXfa: false }).promise;
 }
 
 export function mayFetchDocument(url: string): boolean {
@@ -117,9 +123,10 @@ export function PDFViewerFromUrl({ url }: { url: string }) {
     const abort = new AbortController();
     let opened: PDFDocumentProxy | null = null;
     setLoaded({ kind: 'loading' });
+    const reader = loadReader();
     downloadPdf(url, { mayFetch: mayFetchDocument, signal: abort.signal }).then(
       (bytes) =>
-        openDocument(bytes).then(
+        reader.then((loadedReader) => openDocument(loadedReader, bytes)).then(
           (document) => {
             opened = document;
             if (!abort.signal.aborted) setLoaded({ kind: 'document', document });
@@ -136,6 +143,7 @@ export function PDFViewerFromUrl({ url }: { url: string }) {
     return () => {
       abort.abort();
       void opened?.destroy();
+      reader.then(({ worker }) => worker.destroy(), () => undefined);
     };
   }, [url]);
   const followPage = (page: number) => scroller.current?.querySelectorAll('[data-testid="PdfPage"]')[page]?.scrollIntoView({ behavior: 'smooth' });
