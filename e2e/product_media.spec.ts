@@ -104,6 +104,8 @@ for (const { market, locale } of [
       await expectSettledOn(page, '/mvm-web');
       await expectNoSeriousA11yFindings(page);
       await page.screenshot({ path: test.info().outputPath(`mvm-web-${market}.png`) });
+      await page.getByRole('button', { name: bundleText(market === 'japan' ? 'ja' : 'en_AU', 'accessibility.common.icons.back.label') }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
     });
 
     test('a page or a document on another site opens outside the app', async ({ page, context }) => {
