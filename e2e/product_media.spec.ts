@@ -133,15 +133,20 @@ test.describe('product videos', () => {
 
     const player = page.getByTestId('ProductVideo');
     const video = player.locator('video');
-    await expect(video).toHaveAttribute('data-playing', 'true');
+    // it starts by itself, muted, and plays once (the clip is three seconds long, so it may be over already)
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.played.length)).toBeGreaterThan(0);
     expect(await video.evaluate((element: HTMLVideoElement) => [element.muted, element.loop, Math.round(element.duration)])).toEqual([true, false, 3]);
     await expect(player.getByRole('slider', { name: bundleText('ja', 'accessibility.video.progress') })).toBeVisible();
     // the duration stands right of the bar
     await expect(player.getByText('00:02', { exact: true })).toBeVisible();
 
-    await player.getByRole('button', { name: bundleText('ja', 'accessibility.video.pause') }).click();
-    await expect(video).not.toHaveAttribute('data-playing', 'true');
-    await expect(player.getByRole('button', { name: bundleText('ja', 'accessibility.video.play') })).toHaveCount(2);
+    const play = player.getByRole('button', { name: bundleText('ja', 'accessibility.video.play') });
+    const pause = player.getByRole('button', { name: bundleText('ja', 'accessibility.video.pause') });
+    if (await pause.isVisible()) await pause.click();
+    // stopped: the large play button and the bar's
+    await expect(play).toHaveCount(2);
+    await play.first().click();
+    await expect(video).toHaveAttribute('data-playing', 'true');
     await player.getByRole('button', { name: bundleText('ja', 'accessibility.video.unmute') }).click();
     expect(await video.evaluate((element: HTMLVideoElement) => [element.muted, element.volume])).toEqual([false, 1]);
     await expectNoSeriousA11yFindings(page);

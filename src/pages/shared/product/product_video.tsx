@@ -108,6 +108,8 @@ export function ProductVideo({
             if (element.videoWidth > 0 && element.videoHeight > 0) setRatio(element.videoWidth / element.videoHeight);
             setDuration(element.duration);
             setInitialized(true);
+            // the browser may hold back autoplay of a player that slid in from off screen; ask again
+            if (element.paused) void element.play().catch(() => undefined);
           }}
           onDurationChange={(event) => setDuration(event.currentTarget.duration)}
           onTimeUpdate={(event) => setPosition(event.currentTarget.currentTime)}
