@@ -55,10 +55,12 @@ describe('ProductVideo', () => {
     sight = [];
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      Object.defineProperty(this, 'paused', { configurable: true, value: false });
       this.dispatchEvent(new Event('play'));
       return Promise.resolve();
     });
     vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      Object.defineProperty(this, 'paused', { configurable: true, value: true });
       this.dispatchEvent(new Event('pause'));
     });
   });
@@ -107,7 +109,10 @@ describe('ProductVideo', () => {
     act(() => sight.forEach((tell) => tell(true)));
     const video = container.querySelector('video')!;
     loaded(video, 30);
-    // not playing yet: the large play button and the bar's play button
+    // once loaded it plays: no large play button
+    expect(screen.queryAllByRole('button', { name: 'Play video' })).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Pause video' }));
+    // paused: the large play button and the bar's play button
     expect(screen.getAllByRole('button', { name: 'Play video' })).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Play video' })[0]!);
     expect(screen.getByRole('button', { name: 'Pause video' })).toBeTruthy();
