@@ -26,6 +26,7 @@ import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { LocalNotifications, MemoryNotificationScheduleStore, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
 import { ManualPushMessaging, PushMessaging } from '../../platform/notifications/push_messaging.ts';
+import { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import { HomePage } from './home_page.tsx';
 
 const scene = (name: string) => () => <p>{name} scene</p>;
@@ -36,7 +37,7 @@ const scenes = {
   cart: new RouteTable({ cart: scene('cart') }),
 };
 
-function setUp() {
+function setUp(startDestination?: DeepLinkDestination) {
   const holders = createGlobalHolders(new ShoppingListRepository(), () => new LocalizationBloc({ service: new LocalizationService(() => Promise.resolve({})) }));
   const find = <B,>(type: abstract new (...args: any[]) => B) => holders.find((holder) => holder.constructor === type) as B;
   const root = new NavigatorKey('root');
@@ -54,7 +55,7 @@ function setUp() {
       navigatorKey={root}
       label="root"
       tables={[new RouteTable({ '/': () => <p>splash</p>, '/home': () => <HomePage scenes={scenes} />, '/login': () => <p>login</p> })]}
-      initialRoutes={[{ name: '/home' }]}
+      initialRoutes={[{ name: '/home', argument: startDestination }]}
     />,
   );
   render(<>{tree}</>);
@@ -155,6 +156,26 @@ describe('HomePage', () => {
     expect(screen.queryByText('connectivity.no_internet')).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'common.actions.refresh_now' }).click());
     expect(root.state.routes.map((route) => route.name)).toEqual(['/']);
+  });
+
+  it.each([
+    ['a shop scene', new DeepLinkDestination({ homeTab: HomeTab.shop, routeName: 'product-detail', arguments: '100100' }), 'Shop', 'shop', ['category-list', 'product-detail']],
+    ['a membership scene', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-lists' }), 'Membership', 'membership', ['my-account', 'my-lists']],
+    // Only the shop and membership tabs open the route at start: the warehouse tab shows its hub.
+    ['a warehouse scene', new DeepLinkDestination({ homeTab: HomeTab.warehouse, routeName: 'warehouse-locator', arguments: 'gas' }), 'Warehouse', 'warehouse', ['warehouse-hub']],
+  ] as const)('opened with %s, shows its tab with the first stack built from it, once', async (_name, destination, tabName, navigator, stack) => {
+    setUp(destination);
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(selected()).toBe(tabName);
+    const key = NavigatorHelper.instance.navigatorKeys.get(HomeTab[navigator])!;
+    expect(key.currentState!.routes.map((route) => route.name)).toEqual(stack);
+    if (stack.length > 1) {
+      expect(String(key.currentState!.currentRoute!.argument)).toBe(`SceneArguments{from: HomeTab.${navigator}, sceneArguments: ${String(destination.arguments ?? null)}}`);
+      // Back from the linked scene stays on its tab, at the root scene.
+      await act(async () => void (await NavigatorHelper.instance.navigatorKeys.get(HomeTab[navigator])!.currentState!.maybePop()));
+      expect(key.currentState!.routes.map((route) => route.name)).toEqual([stack[0]]);
+      expect(selected()).toBe(tabName);
+    }
   });
 
   it('returns to the start when the member signs out', async () => {

@@ -161,23 +161,12 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
     };
   }, []);
 
-  // After the first frame: fetch the configuration again when it is due, and carry out the link the app was opened with.
-  const startedWith = useRef(destination);
+  // After the first frame: fetch the configuration again when it is due. The link the app was opened
+  // with is not carried out here: its tab shows first and builds its first stack from it.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      configBloc.add(new CheckConfigEvent());
-      const opened = startedWith.current;
-      startedWith.current = undefined;
-      if (opened !== undefined && (opened.homeTab !== undefined || opened.needRouteBelow)) {
-        try {
-          goTo.invoke(opened);
-        } catch (error) {
-          printAndLogError(error, 'The link the app was opened with could not be followed');
-        }
-      }
-    });
+    const frame = requestAnimationFrame(() => configBloc.add(new CheckConfigEvent()));
     return () => cancelAnimationFrame(frame);
-  }, [configBloc, goTo]);
+  }, [configBloc]);
 
   // Links of the deep-link service.
   useEffect(
@@ -308,8 +297,8 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   }, []);
 
   const scope = useMemo<HomePageScope>(
-    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab) }),
-    [scenes, currentTab, switchTo],
+    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab), startDestination: destination }),
+    [scenes, currentTab, switchTo, destination],
   );
 
   let banner: ReactNode = null;
