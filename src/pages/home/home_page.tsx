@@ -40,6 +40,7 @@ import { HomeBottomNavigationBar } from './home_bottom_navigation_bar.tsx';
 import { HomePageContext, type HomePageScope, type HomeSceneTables } from './home_page_context.ts';
 import { TabHelper } from './tab_helper.tsx';
 import { IdVerificationWarningListener } from '../shared/toss/id_verification_warning_listener.tsx';
+import { useMobileVerificationOnCheck } from '../shared/mobile_verification_listener.tsx';
 import styles from './home_page.module.css';
 
 export const tabFadeMs = 250;
@@ -87,6 +88,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   const connectivity = useBlocState(connectivityBloc);
   const cartCount = badgeCount(useBlocState(useBloc(CartIconCubit)));
   const chinaConsent = useChinaConsentMark();
+  useMobileVerificationOnCheck();
 
   const destination = route.argument instanceof DeepLinkDestination ? route.argument : undefined;
   const appType = useMemo(() => homeShellServices.appType(), []);
