@@ -66,7 +66,8 @@ function setUp(startDestination?: DeepLinkDestination) {
 
 // Without installed texts the labels are their keys.
 const labelKeys: Record<string, string> = { Home: 'featured', Shop: 'shop', Membership: 'membership', Warehouse: 'warehouse', Cart: 'cart' };
-const tabButton = (name: string) => screen.getByRole('tab', { name: `home.tabs.${labelKeys[name]}` });
+// The cart's icon names its tab.
+const tabButton = (name: string) => screen.getByRole('tab', { name: name === 'Cart' ? 'accessibility.basket.icons.cart.label' : `home.tabs.${labelKeys[name]}` });
 const selected = () => {
   const key = screen.getAllByRole('tab').find((button) => button.getAttribute('aria-selected') === 'true')?.textContent;
   return Object.keys(labelKeys).find((name) => `home.tabs.${labelKeys[name]}` === key);
@@ -106,20 +107,29 @@ describe('HomePage', () => {
     expect(protection.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('takes back on the tab in front: its own stack first, then the home tab; on the home tab the system acts', async () => {
+  it('takes back in order: the membership stack, then the warehouse stack, whichever tab is shown; then featured; on featured the system acts', async () => {
     const { root } = setUp();
-    await act(async () => tabButton('Warehouse').click());
+    const stack = (tab: HomeTab) => NavigatorHelper.instance.navigatorKeys.get(tab)!.currentState!.routes.map((route) => route.name);
     await act(async () => void NavigatorHelper.WarehouseNavigator.push('warehouse-locator'));
+    await act(async () => void NavigatorHelper.MembershipNavigator.push('my-lists'));
     await act(async () => tabButton('Cart').click());
-    // The warehouse stack is hidden: back on the cart goes to the home tab and leaves it alone.
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect([stack(HomeTab.membership), stack(HomeTab.warehouse), selected()]).toEqual([['my-account'], ['warehouse-hub', 'warehouse-locator'], 'Cart']);
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect([stack(HomeTab.warehouse), selected()]).toEqual([['warehouse-hub'], 'Cart']);
     await act(async () => expect(await root.state.handleBack()).toBe(true));
     expect(selected()).toBe('Home');
-    expect(NavigatorHelper.WarehouseNavigator.routes.map((route) => route.name)).toEqual(['warehouse-hub', 'warehouse-locator']);
     await act(async () => expect(await root.state.handleBack()).toBe(false));
 
-    await act(async () => tabButton('Warehouse').click());
+    // The shop's own stack pops only while the shop is shown.
+    await act(async () => tabButton('Shop').click());
+    await act(async () => void NavigatorHelper.ShopNavigator.push('product-detail', '1'));
+    await act(async () => tabButton('Cart').click());
     await act(async () => expect(await root.state.handleBack()).toBe(true));
-    expect(NavigatorHelper.WarehouseNavigator.routes.map((route) => route.name)).toEqual(['warehouse-hub']);
+    expect([stack(HomeTab.shop), selected()]).toEqual([['category-list', 'product-detail'], 'Home']);
+    await act(async () => tabButton('Shop').click());
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect([stack(HomeTab.shop), selected()]).toEqual([['category-list'], 'Shop']);
   });
 
   it('shows a pushed scene of another tab without a transition and brings its tab to the front', async () => {

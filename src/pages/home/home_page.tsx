@@ -27,6 +27,8 @@ import {
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
 import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { UserHelper } from '../../modules/user/user_helper.ts';
+import { TamberMessagesCubit } from '../../modules/messages/bloc/tamber_messages_cubit.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { exitApp } from '../../platform/device/app_exit.ts';
 import { ConsentBloc } from '../../modules/consent/bloc/consent_bloc.ts';
@@ -55,6 +57,16 @@ const rootScenes = new Map([
 
 function tabNavigator(tab: HomeTab): NavigatorState | null {
   return NavigatorHelper.instance.navigatorKeys.get(tab)?.currentState ?? null;
+}
+
+/** The membership icon's mark: the phone warning, else (for a member) the inbox's unread count. */
+function useAccountBadge(): { showPhoneWarning: boolean; unreadCount: number | undefined } {
+  const config = useBlocState(useBloc(ConfigBloc));
+  const user = useBlocState(useBloc(UserBloc));
+  const inbox = useBlocState(useBloc(TamberMessagesCubit));
+  const showPhoneWarning = UserHelper.showMobilePhoneValidationWarning(config, user.user);
+  const unread = (inbox as { unreadCount?: unknown }).unreadCount;
+  return { showPhoneWarning, unreadCount: user.isLoggedIn && typeof unread === 'number' ? unread : undefined };
 }
 
 function badgeCount(state: unknown): number | undefined {
@@ -87,6 +99,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   const configState = useBlocState(configBloc);
   const connectivity = useBlocState(connectivityBloc);
   const cartCount = badgeCount(useBlocState(useBloc(CartIconCubit)));
+  const accountBadge = useAccountBadge();
   const chinaConsent = useChinaConsentMark();
   useMobileVerificationOnCheck();
 
@@ -242,21 +255,29 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
     };
   }, [pushBloc, userBloc, root, goTo, presenter]);
 
-  // Back: the tab in front pops its own stack; another tab goes back to featured; featured lets the system act.
+  // Back: the membership stack, then the warehouse stack (whichever tab is shown), then the shop's own
+  // back on the shop tab; any other tab goes back to featured; featured lets the system act.
   useBackHandler(() => {
-    const tab = currentRef.current;
-    const navigator = tabNavigator(tab);
-    if (tab === HomeTab.shop && navigator) {
-      const latest = NavigatorHelper.instance.latestScenes.get(HomeTab.shop);
-      const from = latest?.argument instanceof SceneArguments ? latest.argument.from : HomeTab.shop;
-      if (navigator.canPop() && latest?.isActive && from !== HomeTab.shop && tabs.some((descriptor) => descriptor.homeTab === from)) {
-        void ShopAppBar.handleBack(navigator, { switchTo: async (tab) => switchTo(tab) }, latest);
+    for (const stacked of [HomeTab.membership, HomeTab.warehouse]) {
+      const navigator = tabNavigator(stacked);
+      if (navigator?.canPop()) {
+        void navigator.maybePop();
         return true;
       }
     }
-    if (navigator?.canPop()) {
-      void navigator.maybePop();
-      return true;
+    const tab = currentRef.current;
+    const shopNavigator = tabNavigator(HomeTab.shop);
+    if (tab === HomeTab.shop && shopNavigator) {
+      const latest = NavigatorHelper.instance.latestScenes.get(HomeTab.shop);
+      const from = latest?.argument instanceof SceneArguments ? latest.argument.from : HomeTab.shop;
+      if (shopNavigator.canPop() && latest?.isActive && from !== HomeTab.shop && tabs.some((descriptor) => descriptor.homeTab === from)) {
+        void ShopAppBar.handleBack(shopNavigator, { switchTo: async (tab) => switchTo(tab) }, latest);
+        return true;
+      }
+      if (shopNavigator.canPop()) {
+        void shopNavigator.maybePop();
+        return true;
+      }
     }
     if (tab !== HomeTab.featured) {
       void switchTo(HomeTab.featured);
@@ -343,7 +364,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
         </div>
         <div className={styles.bottom} ref={bottomRef}>
           {banner}
-          <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} />
+          <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} {...accountBadge} />
         </div>
       </div>
       {chinaConsent.shown ? <ChinaConsentPopup onAccept={chinaConsent.accept} onDecline={() => exitApp(0)} /> : null}
