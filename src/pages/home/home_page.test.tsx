@@ -27,6 +27,7 @@ import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { LocalNotifications, MemoryNotificationScheduleStore, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
 import { ManualPushMessaging, PushMessaging } from '../../platform/notifications/push_messaging.ts';
 import { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
+import { AddedProductWishlistState, ProductWishlistCubit } from '../../modules/wishlist/product_wishlist_cubit.ts';
 import { HomePage } from './home_page.tsx';
 
 const scene = (name: string) => () => <p>{name} scene</p>;
@@ -186,6 +187,12 @@ describe('HomePage', () => {
       expect(key.currentState!.routes.map((route) => route.name)).toEqual([stack[0]]);
       expect(selected()).toBe(tabName);
     }
+  });
+
+  it('shows the feedback of a wishlist change made anywhere', async () => {
+    const { find } = setUp();
+    await act(async () => (find(ProductWishlistCubit) as unknown as { emit(state: unknown): void }).emit(new AddedProductWishlistState(new Map([['1', true]]))));
+    expect(screen.getByText('saved_list.wishlist.feedback.add.success')).toBeTruthy();
   });
 
   it('returns to the start when the member signs out', async () => {

@@ -43,6 +43,7 @@ import { HomePageContext, type HomePageScope, type HomeSceneTables } from './hom
 import { TabHelper } from './tab_helper.tsx';
 import { IdVerificationWarningListener } from '../shared/toss/id_verification_warning_listener.tsx';
 import { useMobileVerificationOnCheck } from '../shared/mobile_verification_listener.tsx';
+import { WishlistFeedbackListener } from './wishlist_feedback_listener.tsx';
 import styles from './home_page.module.css';
 
 export const tabFadeMs = 250;
@@ -370,6 +371,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
       {chinaConsent.shown ? <ChinaConsentPopup onAccept={chinaConsent.accept} onDecline={() => exitApp(0)} /> : null}
       <AppEndedScreen />
       <IdVerificationWarningListener />
+      <WishlistFeedbackListener />
     </HomePageContext.Provider>
   );
 }
