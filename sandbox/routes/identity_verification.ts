@@ -283,6 +283,29 @@ export default async function identityVerification(app: FastifyInstance, { store
     },
   );
 
+  // Leaving an individual checkout without an order: the split group goes back into the current cart.
+  app.delete(
+    '/rest/v2/:site/users/:id/carts/:cart/individual-checkout',
+    {
+      schema: {
+        params: { type: 'object', required: ['site', 'id', 'cart'], properties: { ...memberParams.properties, cart: { type: 'string', maxLength: 120 } } },
+        querystring: occQuery(),
+      },
+    },
+    (request, reply) => {
+      const member = ownMember(request, store);
+      const { site, cart: code } = request.params as { site: string; cart: string };
+      const current = currentCartOf(store, member.uid, site);
+      const carts = store.collection<SandboxCart>('carts');
+      // Only a cart split off the member's own current cart; "current" names the one there is.
+      const index = carts.findIndex((candidate) => candidate.code.startsWith(`${current.code}-`) && (code === 'current' || candidate.code === code));
+      if (index < 0) throw new SandboxHttpError(400, 'CartError', 'The cart has no individual checkout', 'cart');
+      const [individual] = carts.splice(index, 1);
+      current.cartGroupEntries = [...(current.cartGroupEntries ?? []), ...(individual!.cartGroupEntries ?? [])];
+      return reply.code(200).send();
+    },
+  );
+
   // The device's apps, as the sandbox flavour's native side sees them.
   app.put(
     '/__sandbox/installed-apps',

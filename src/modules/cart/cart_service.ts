@@ -116,6 +116,15 @@ export class CartService extends OCCConnector {
     return Cart.fromJson(response.data);
   }
 
+  /** Gives an individual checkout's group back to the current cart ("current": the one there is). */
+  async removeIndividualCart(cartId: string, userId: string): Promise<void> {
+    await this.delete(`${this._cartPath(userId, cartId)}/individual-checkout`);
+  }
+
+  async removeCart(cartId: string, userId: string): Promise<void> {
+    await this.delete(this._cartPath(userId, cartId));
+  }
+
   /** Never fails: a change that did not go through gives nothing. */
   async modifyItem(cartId: string, entryNumber: number, quantity: number, userId: string): Promise<CartModification | undefined> {
     try {

@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalHolders } from '../../global_holders.ts';
-import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
+import {
+  CartBloc,
+  FetchCart,
+  PendingCartReason,
+  PendingCartState,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveIndividualCartEvent,
+} from '../../modules/cart/bloc/cart_bloc.ts';
 import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
 import { ChangeConnectivityEvent, ConnectivityBloc } from '../../modules/connectivity/connectivity_bloc.ts';
 import { ConnectivityResult } from '../../platform/device/connectivity.ts';
@@ -88,6 +95,22 @@ describe('HomePage', () => {
     expect(cartAdds.mock.calls.filter(([event]) => event instanceof FetchCart)).toHaveLength(2);
     expect(viewCart).toHaveBeenCalledTimes(2);
     expect(crashKeys.filter(([key]) => key === 'nav_active_home_tab').map(([, value]) => value)).toEqual(['cart', 'featured', 'cart']);
+  });
+
+  it.each([
+    [PendingCartReason.individualCartPending, RemoveIndividualCartEvent],
+    [PendingCartReason.individualCartCreated, RemoveIndividualCartEvent],
+    [PendingCartReason.nonIndividualCartPending, RemoveCheckoutAllOtherItemsCartEvent],
+    [PendingCartReason.nonIndividualCartCreated, RemoveCheckoutAllOtherItemsCartEvent],
+    [PendingCartReason.global, undefined],
+  ])('leaving the cart tab while the cart is pending for %s sends %o', async (reason, expected) => {
+    const { find, cartAdds } = setUp();
+    await act(async () => tabButton('Cart').click());
+    await act(async () => (find(CartBloc) as unknown as { emit(state: unknown): void }).emit(new PendingCartState(undefined, reason)));
+    cartAdds.mockClear();
+    await act(async () => tabButton('Warehouse').click());
+    const removals = cartAdds.mock.calls.map(([event]) => event).filter((event) => event instanceof RemoveIndividualCartEvent || event instanceof RemoveCheckoutAllOtherItemsCartEvent);
+    expect(removals.map((event) => event.constructor)).toEqual(expected === undefined ? [] : [expected]);
   });
 
   it('changes nothing when the tab in front is tapped at its root scene', async () => {

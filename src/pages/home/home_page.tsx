@@ -2,7 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { FetchCart, CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import {
+  CartBloc,
+  FetchCart,
+  PendingCartReason,
+  PendingCartState,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveIndividualCartEvent,
+} from '../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../modules/cart/bloc/cart_icon_cubit.ts';
 import { CheckConfigEvent } from '../../modules/config/bloc/config_event.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
@@ -129,6 +136,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   const switchTo = useCallback(
     (tab: HomeTab): Promise<void> => {
       if (tab === currentRef.current) return Promise.resolve();
+      const previous = currentRef.current;
       currentRef.current = tab;
       selectedRef.current = tab;
       setSelectedTab(tab);
@@ -136,6 +144,15 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
       if (tab === HomeTab.cart) {
         homeShellServices.logViewCart();
         cartBloc.add(new FetchCart());
+      }
+      // Leaving the cart during a split checkout gives the split cart up.
+      const cartState = cartBloc.state;
+      if (previous === HomeTab.cart && cartState instanceof PendingCartState) {
+        if (cartState.reason === PendingCartReason.individualCartPending || cartState.reason === PendingCartReason.individualCartCreated) {
+          cartBloc.add(new RemoveIndividualCartEvent());
+        } else if (cartState.reason === PendingCartReason.nonIndividualCartPending || cartState.reason === PendingCartReason.nonIndividualCartCreated) {
+          cartBloc.add(new RemoveCheckoutAllOtherItemsCartEvent());
+        }
       }
       return new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
