@@ -1,3 +1,4 @@
+import { RollingOrderQuantityNoticeText } from '../../../rolling_order_quantity_notice_text.tsx';
 import { memo, useMemo } from 'react';
 import { HaldeButton } from '../../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -84,7 +85,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
             {tr(line.key, { args: [line.value] })}
           </p>
         ))}
-        {rolling ? <p className={styles.small}>{tr('product_list.rolling_notice', { namedArgs: { limit: product.maxOrderQuantityValue, days: product.rollingTimePeriod } })}</p> : null}
+        {rolling ? <RollingOrderQuantityNoticeText product={product} /> : null}
         {postcodeNeeded ? (
           <div className={styles.postcode} data-testid="SetDeliveryPostcodeButton">
             <HaldeButton
