@@ -30,8 +30,8 @@ describe('listenForMobileVerification', () => {
   it('opens it for a check that ended before it listened, and not again when listening anew', () => {
     const checked = new CheckedCommunicationPreferencesState(fields, true);
     const root = { routes: [{ name: '/home' }], push: vi.fn(async () => undefined) };
-    listenForMobileVerification({ stream: new Subject<CommunicationPreferencesState>(), state: checked }, root as never).unsubscribe();
-    listenForMobileVerification({ stream: new Subject<CommunicationPreferencesState>(), state: checked }, root as never).unsubscribe();
+    listenForMobileVerification({ stream: new Subject<CommunicationPreferencesState>(), lastCheck: checked }, root as never).unsubscribe();
+    listenForMobileVerification({ stream: new Subject<CommunicationPreferencesState>(), lastCheck: checked }, root as never).unsubscribe();
     expect(root.push.mock.calls).toEqual([['/mobile-verification']]);
   });
 });

@@ -17,7 +17,7 @@ const handledChecks = new WeakSet<object>();
  * already open (the sign-in page opens it itself), at any of its steps, is not opened a second time.
  */
 export function listenForMobileVerification(
-  bloc: Pick<CommunicationPreferencesBloc, 'stream'> & { readonly state?: CommunicationPreferencesBloc['state'] },
+  bloc: Pick<CommunicationPreferencesBloc, 'stream'> & { readonly lastCheck?: CommunicationPreferencesBloc['lastCheck'] },
   root: Pick<NavigatorState, 'push' | 'routes'>,
 ): Subscription {
   const react = (state: unknown) => {
@@ -27,7 +27,7 @@ export function listenForMobileVerification(
     if (root.routes.some((route) => route.name?.startsWith(mobileVerificationRoute) === true)) return;
     void root.push(mobileVerificationRoute);
   };
-  react(bloc.state);
+  react(bloc.lastCheck);
   return bloc.stream.subscribe(react);
 }
 
