@@ -69,19 +69,21 @@ test.describe('a link that starts the app', () => {
 });
 
 test.describe('every screen has a way back', () => {
-  test('a page opened by address without what it needs keeps a bar whose back returns home', async ({ page, consoleErrors }, testInfo) => {
-    await skipOnboarding(page);
-    await page.goto('/mfa-challenge');
-    const alert = page.getByRole('alert').filter({ hasText: 'Something unexpected happened' });
-    await expect(alert).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('route-error.png') });
-    await expectNoSeriousA11yFindings(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await homeShown(page);
-    await expect.poll(() => rootRoutes(page)).toEqual(['/home']);
-    dropFailedViewLogs(consoleErrors);
-  });
+  for (const address of ['/mfa-challenge', '/wishlist', '/checkout']) {
+    test(`${address} opened by address without what it needs keeps a bar whose back returns home`, async ({ page, consoleErrors }, testInfo) => {
+      await skipOnboarding(page);
+      await page.goto(address);
+      const alert = page.getByRole('alert').filter({ hasText: 'Something unexpected happened' });
+      await expect(alert).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('route-error.png') });
+      await expectNoSeriousA11yFindings(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await homeShown(page);
+      await expect.poll(() => rootRoutes(page)).toEqual(['/home']);
+      dropFailedViewLogs(consoleErrors);
+    });
+  }
 
   test('a search link without a query keeps a bar whose back returns to the shop', async ({ page, consoleErrors }) => {
     await skipOnboarding(page);
