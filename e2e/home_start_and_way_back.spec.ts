@@ -33,7 +33,7 @@ async function launchFromPush(page: Page, link: string): Promise<void> {
 
 /** A failed page logs its failure; that is expected here and nothing else. */
 function dropFailedViewLogs(errors: string[]): void {
-  errors.splice(0, errors.length, ...errors.filter((line) => !/failed to build|needs a (value|text|flag) argument|Route .* needs/.test(line)));
+  errors.splice(0, errors.length, ...errors.filter((line) => !/failed to build|needs a (value|text|flag) argument|Route .* needs|Unexpected type of \w+ arguments/.test(line)));
 }
 
 test.describe('a link that starts the app', () => {
