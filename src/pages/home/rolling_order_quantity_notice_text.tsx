@@ -1,5 +1,3 @@
-import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { RemainingOrderQuantityCubit } from '../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { DateFormatHelper } from '../../modules/localization/date_format_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
@@ -7,31 +5,29 @@ import type { Product } from '../../modules/product/models/product.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
+import styles from './rolling_order_quantity_notice_text.module.css';
 
-/** The notice text of a product limited per rolling period; while the remaining quantity is not known, the limit alone. */
-export function rollingOrderQuantityNotice(product: Product, remainingQuantity: number | undefined, locale: string, dates?: DateFormatHelper): string {
-  if (remainingQuantity === undefined) {
-    return tr('product_list.rolling_notice', { namedArgs: { limit: product.maxOrderQuantityValue, days: product.rollingTimePeriod } });
-  }
-  const long = (date: Date | null | undefined) => dates?.formatDateLong(date, locale, { convertUtcToLocal: true }) ?? '';
-  return tr('product.purchase_limit.message', {
-    namedArgs: {
-      quantity: product.maxOrderQuantityValue,
-      rollingDateRange: product.rollingTimePeriod,
-      remainingQuantity,
-      startDate: long(product.maxOrderQuantityStartDate),
-      endDate: long(product.maxOrderQuantityEndDate),
-    },
-  });
-}
-
-/** A product's limit per rolling period, in green; follows what the member may still order of it. */
+/**
+ * A product's purchase limit per rolling period with what the member may still add in the current one. It
+ * waits for the remaining quantity: a notice that could not say how many remain would only confuse.
+ */
 export function RollingOrderQuantityNoticeText({ product, padding = 0 }: { product: Product; padding?: number | string }) {
   const remaining = useBlocState(useBloc(RemainingOrderQuantityCubit), (state) => state.getRemainingQuantityForProduct(product));
-  const dates = locator.isRegistered(DateFormatHelper) ? locator.get(DateFormatHelper) : undefined;
+  if (remaining === undefined) return null;
+  const locale = installedLocale() ?? 'en';
+  const dates = locator.get(DateFormatHelper);
+  const text = tr('product.purchase_limit.message', {
+    namedArgs: {
+      quantity: String(product.maxOrderQuantityValue),
+      rollingDateRange: String(product.rollingTimePeriod),
+      remainingQuantity: String(remaining),
+      startDate: dates.formatDateLong(product.maxOrderQuantityStartDate, locale, { convertUtcToLocal: true }),
+      endDate: dates.formatDateLong(product.maxOrderQuantityEndDate, locale, { convertUtcToLocal: true }),
+    },
+  });
   return (
-    <div style={{ padding }}>
-      <HaldeText as="p" text={rollingOrderQuantityNotice(product, remaining, installedLocale() ?? 'en', dates)} fontSize={14} color={HaldeColors.successGreen} />
-    </div>
+    <p className={styles.notice} style={{ padding }}>
+      {text}
+    </p>
   );
 }
