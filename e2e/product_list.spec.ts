@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -142,7 +142,7 @@ test.describe('adding from a list', () => {
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
-    await page.goto('/link/category?id=cat_10040');
+    await openAddress(page, '/link/category?id=cat_10040');
     const added = page.waitForResponse((response) => /\/users\/emma\.walker%40example\.com\/carts\/[^/]+\/entries/.test(response.url()));
     await page.getByRole('article', { name: 'LG S80TR 5.1.3ch Soundbar' }).getByRole('button', { name: /Add to cart/ }).click();
     const answer = await added;
@@ -170,7 +170,7 @@ test.describe('adding from a list', () => {
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
-    await page.goto('/link/category?id=cat_10070');
+    await openAddress(page, '/link/category?id=cat_10070');
     const ipad = page.getByRole('article', { name: 'Apple iPad Air 11" M2 Wi-Fi 128GB' });
     // she bought one of four this period
     await expect(ipad.getByText(/^Limit 4 per member every 30 days\. You can add 3 more \(\d{1,2} \w+ \d{4} to \d{1,2} \w+ \d{4}\)\.$/)).toBeVisible();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectFirstScreen, expectSettledOn, myAccount, myAccountAddress, test } from './fixtures.ts';
+import { expect, expectFirstScreen, expectSettledOn, myAccount, myAccountAddress, reloadApp, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const countryKey = 'CapacitorStorage.tamber.settings_country';
@@ -67,7 +67,7 @@ test.describe('settings', () => {
     await haptic.click();
     await expect(haptic).not.toBeChecked();
     // The address followed the screens: the reload opens the settings again.
-    await page.reload();
+    await reloadApp(page);
     await expectSettledOn(page, '/settings');
     await expect(settings(page).getByRole('switch', { name: 'Haptic feedback' })).not.toBeChecked();
   });
