@@ -63,7 +63,7 @@ test('back pops the warehouse stack whichever tab is shown, then goes to the hom
   // Tapping the tab in front while it is above its root scene goes back to the root scene.
   await tab(page, 'Warehouse').click();
   await expect.poll(() => scenes(page, 'warehouse')).toEqual(['warehouse-hub']);
-  await page.goto('/link/stores?filter=gas');
+  await openAddress(page, '/link/stores?filter=gas');
   await expect.poll(() => scenes(page, 'warehouse')).toEqual(['warehouse-hub', 'warehouse-locator-list']);
 
   await tab(page, 'Cart').click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, reloadApp, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,11 +16,11 @@ async function onDevice(context: BrowserContext, market: string): Promise<void> 
 
 /** Signs the member in behind the app's back, then starts the app again as a signed-in member. */
 async function startSignedIn(page: Page, member: { uid: string; password: string }): Promise<void> {
-  await page.goto('/');
+  await openAddress(page, '/');
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), member);
   await page.evaluate(() => window.__tamberUser!.fetchUser());
-  await page.reload();
+  await reloadApp(page);
 }
 
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tablist').getByRole('tab', { name });
@@ -31,7 +31,7 @@ test('the cart icon is named and counts what was added; a wishlist change made o
   await expectSettledOn(page, '/home');
   await expect(tab(page, 'Cart')).toHaveAccessibleName('Cart');
 
-  await page.goto('/link/category?id=cat_10040');
+  await openAddress(page, '/link/category?id=cat_10040');
   const jbl = page.getByRole('article', { name: 'JBL Bar 500 Soundbar' });
   await jbl.getByRole('button', { name: `${bundleText('en_AU', 'product.add_to_cart')}: JBL Bar 500 Soundbar` }).click();
   await expect(page.getByText(bundleText('en_AU', 'product.added_to_cart'))).toBeVisible();
@@ -39,7 +39,7 @@ test('the cart icon is named and counts what was added; a wishlist change made o
   await page.screenshot({ path: testInfo.outputPath('home-cart-badge.png') });
   await expectNoSeriousA11yFindings(page);
 
-  await page.goto('/my-lists');
+  await openAddress(page, '/my-lists');
   await expectSettledOn(page, 'my-lists');
   await page.getByRole('button', { name: new RegExp(bundleText('en_AU', 'saved_list.wishlist.title')) }).click();
   await expectSettledOn(page, 'wishlist');
@@ -67,7 +67,7 @@ test('after the start checks a member whose number needs validating, the verific
 
 test('a search with a right-to-left override stays inside its own place in the message', async ({ page, context }, testInfo) => {
   await onDevice(context, 'australia');
-  await page.goto(`/link/search?query=${encodeURIComponent('\u202eevil')}`);
+  await openAddress(page, `/link/search?query=${encodeURIComponent('\u202eevil')}`);
   const message = page.getByText(/No results for/);
   await expect(message).toBeVisible();
   expect(await message.textContent()).toContain('\u2068\u202eevil\u2069');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, reloadApp, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -27,7 +27,7 @@ async function launchFromPush(page: Page, link: string): Promise<void> {
   const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Open', data: { link } } });
   expect((await sent.json()).queued).toBe(true);
   await skipOnboarding(page);
-  await page.goto('/');
+  await openAddress(page, '/');
   await homeShown(page);
 }
 
@@ -72,7 +72,7 @@ test.describe('every screen has a way back', () => {
   for (const address of ['/mfa-challenge', '/wishlist', '/checkout']) {
     test(`${address} opened by address without what it needs keeps a bar whose back returns home`, async ({ page, consoleErrors }, testInfo) => {
       await skipOnboarding(page);
-      await page.goto(address);
+      await openAddress(page, address);
       const alert = page.getByRole('alert').filter({ hasText: 'Something unexpected happened' });
       await expect(alert).toBeVisible();
       await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
@@ -87,7 +87,7 @@ test.describe('every screen has a way back', () => {
 
   test('a search link without a query keeps a bar whose back returns to the shop', async ({ page, consoleErrors }) => {
     await skipOnboarding(page);
-    await page.goto('/link/search');
+    await openAddress(page, '/link/search');
     await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
     const failed = page.locator('[data-navigator="shop"] [data-testid="error-view"]');
     await expect(failed).toBeVisible();
@@ -98,7 +98,7 @@ test.describe('every screen has a way back', () => {
 
   test('after sign-in a reload opens the home shell, not the sign-in sheet; /home opens one home shell', async ({ page }) => {
     await skipOnboarding(page);
-    await page.goto('/login');
+    await openAddress(page, '/login');
     await expect.poll(() => rootRoutes(page)).toEqual(['/home', '/login']);
     await page.getByLabel('E-mail address').fill('emma.walker@example.com');
     await page.getByLabel('Password', { exact: true }).fill('Harbour-Lights-42');
@@ -107,12 +107,12 @@ test.describe('every screen has a way back', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
     await expect.poll(() => page.evaluate(() => window.__tamber?.session?.mode())).toBe('user');
 
-    await page.reload();
+    await reloadApp(page);
     await homeShown(page);
     await page.waitForTimeout(500);
     expect(await rootRoutes(page)).toEqual(['/home']);
 
-    await page.goto('/home');
+    await openAddress(page, '/home');
     await homeShown(page);
     await page.waitForTimeout(500);
     expect(await rootRoutes(page)).toEqual(['/home']);
