@@ -1,7 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server.ts';
 
 const app = buildSandbox();
+// the first media request builds the catalogues, which takes a while on a busy machine
+beforeAll(() => app.inject({ url: '/medias/decals/sale.svg' }).then(() => app.inject({ url: '/medias/videos/1585001.webm' })), 60_000);
 afterAll(() => app.close());
 
 describe('product media', () => {
