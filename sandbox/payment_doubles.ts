@@ -50,7 +50,7 @@ export function cardinalNativeSide(store: TenantStoreView, method: string, args:
       throw new SandboxHttpError(400, 'CardinalInitError', 'The session needs a JWT the back end issued and IS_PRODUCTION');
     }
     const referenceId = `sbx-ref-${randomId(8).toLowerCase()}`;
-    store.collection<CardinalSession>('cardinal_sessions').push({ referenceId });
+    store.retain<CardinalSession>('cardinal_sessions', { referenceId });
     return { referenceId };
   }
   // cardinalContinue: the challenge must be one the processor asked for.

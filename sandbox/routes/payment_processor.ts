@@ -111,7 +111,7 @@ function identifierFor(store: TenantStoreView, number: string): { identifier: Pr
   const found = identifiers.find((entry) => entry.number === number);
   if (found !== undefined) return { identifier: found, created: false };
   const identifier: ProcessorIdentifier = { id: `7010${randomId(8)}`, number, authStatus: null };
-  identifiers.push(identifier);
+  store.retain('processor_identifiers', identifier);
   return { identifier, created: true };
 }
 
@@ -155,7 +155,7 @@ function payments(store: TenantStoreView, body: Json): Json {
     if (actions === 'CONSUMER_AUTHENTICATION,TOKEN_CREATE' && number === challengeCardNumber) {
       const transactionId = randomId(10);
       const pareq = Buffer.from(JSON.stringify({ cartCode: `card:${transactionId}` })).toString('base64');
-      store.collection<ProcessorChallenge>('processor_challenges').push({ transactionId, pareq, number });
+      store.retain<ProcessorChallenge>('processor_challenges', { transactionId, pareq, number });
       return {
         id: randomId(11),
         status: 'PENDING_AUTHENTICATION',
@@ -195,7 +195,7 @@ function paymentInstrument(store: TenantStoreView, body: Json): Json {
     expirationMonth: month,
     expirationYear: year,
   };
-  store.collection<ProcessorInstrument>('processor_instruments').push(instrument);
+  store.retain('processor_instruments', instrument);
   return {
     id: instrument.id,
     object: 'paymentInstrument',

@@ -1,7 +1,7 @@
 import type { CybersourceEnrollmentRequest } from '../cybersource/models/cybersource_enrollment_request.ts';
 import type { PaymentConfig } from '../config/models/payment_config.ts';
 import type { PaymentAuthResult, PaymentInstrument, PaymentInstrumentId } from './models/payment_token.ts';
-import type { ProcessorClient } from './cybersource/processor_client.ts';
+import type { ProcessorClient, ProcessorClientOptions } from './cybersource/processor_client.ts';
 import type { ProcessorTransport } from './cybersource/processor_transport.ts';
 
 const present = (text: string | null): text is string => text !== null && text !== '';
@@ -13,7 +13,7 @@ const present = (text: string | null): text is string => text !== null && text !
 export class CyberSourcePaymentHelper {
   private _client: Promise<ProcessorClient> | undefined;
 
-  constructor(private readonly _options: { transport?: ProcessorTransport; currency?: () => string; now?: () => Date } = {}) {}
+  constructor(private readonly _options: { transport?: ProcessorTransport; currency?: () => string; now?: () => Date; cardinal?: ProcessorClientOptions['cardinal'] } = {}) {}
 
   private _processor(): Promise<ProcessorClient> {
     this._client ??= (async () => {
@@ -27,6 +27,7 @@ export class CyberSourcePaymentHelper {
         transport: this._options.transport ?? defaultProcessorTransport(),
         currency: this._options.currency ?? (() => locator.get(ConfigHelper).getCurrency()),
         now: this._options.now,
+        cardinal: this._options.cardinal,
       });
     })();
     return this._client;
