@@ -16,9 +16,9 @@ function _button(text: string, primary: boolean): HTMLButtonElement {
     font: 'inherit',
     fontWeight: '600',
     cursor: 'pointer',
-    border: primary ? 'none' : '1px solid var(--halde-color-grey-medium, #8a8f98)',
-    background: primary ? 'var(--halde-color-primary, #0058a3)' : 'transparent',
-    color: primary ? '#fff' : 'inherit',
+    border: primary ? 'none' : '1px solid var(--halde-color-grey-outline, #c4c7cc)',
+    background: primary ? 'var(--halde-color-brand-blue, #0058a3)' : 'transparent',
+    color: primary ? '#fff' : 'var(--halde-color-brand-blue, #0058a3)',
   });
   return button;
 }
@@ -45,7 +45,7 @@ export function showSandboxChallenge({ acsUrl, paReq, termUrl }: ChallengeReques
       flexDirection: 'column',
       overflow: 'hidden',
       boxShadow: '0 12px 32px rgba(0,0,0,0.25)',
-      fontFamily: 'inherit',
+      fontFamily: 'var(--halde-font-family, inherit)',
     });
     const title = document.createElement('h2');
     title.id = `${frameName}-title`;
@@ -55,7 +55,7 @@ export function showSandboxChallenge({ acsUrl, paReq, termUrl }: ChallengeReques
     frame.name = frameName;
     frame.title = 'Card issuer check';
     frame.setAttribute('sandbox', 'allow-forms allow-same-origin');
-    Object.assign(frame.style, { border: '0', width: '100%', height: '360px', background: '#fff' });
+    Object.assign(frame.style, { border: '0', width: '100%', height: 'min(440px, 60vh)', background: '#fff' });
     const actions = document.createElement('div');
     Object.assign(actions.style, { display: 'flex', gap: '12px', padding: '12px 16px 16px' });
     const fail = _button('Fail', false);
