@@ -3,12 +3,11 @@ import { locator } from '../../platform/locator/locator.ts';
 import type { PaymentConfig } from '../config/models/payment_config.ts';
 import { readRecord } from '../shared/converters/json_read.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { CreditCardHelper } from '../shared/credit_card_helper/credit_card_helper.ts';
 import { CyberSourcePaymentHelper } from './cyber_source_payment_helper.ts';
 import type { CybersourcePlatform } from './cybersource_platform.ts';
 import type { FormPaymentDetail } from './models/form_payment_detail.ts';
 import { PaymentDetail } from './models/payment_detail.ts';
-import { PaymentInstrument, type PaymentInstrumentId } from './models/payment_token.ts';
+import type { PaymentInstrumentId } from './models/payment_token.ts';
 
 const _listSchema = z.object({ payments: z.array(z.unknown()) });
 const _jwtSchema = z.object({ jwt: z.string() });
@@ -24,8 +23,8 @@ export class PaymentFailureException extends Error {
 
 /** The back end keeps a masked number only: the first six and last four digits at most. */
 export function maskedCardNumber(number: string | null): string | null {
-  if (number === null || CreditCardHelper.isObfuscated(number)) return number;
-  const digits = CreditCardHelper.getCleanedNumber(number);
+  if (number === null || /^(\d+)(\*+)(\d+)/.test(number)) return number;
+  const digits = number.replace(/[^0-9]/g, '');
   if (digits.length <= 4) return digits;
   const head = digits.length > 10 ? digits.slice(0, 6) : '';
   return `${head}${'*'.repeat(digits.length - head.length - 4)}${digits.slice(-4)}`;
@@ -124,6 +123,8 @@ export class PaymentService extends OCCConnector {
     instrumentId: PaymentInstrumentId | null,
   ): Promise<string> {
     const helper = this._helper();
+    // Card entry's records and helpers load with it, not with the member's default card at start.
+    const [{ PaymentInstrument }, { CreditCardHelper }] = await Promise.all([import('./models/payment_token.ts'), import('../shared/credit_card_helper/credit_card_helper.ts')]);
     const instrument = PaymentInstrument.createPaymentInstrument(instrumentId, detail, memberEmail);
     const referenceId = await this.fetchReferenceId(config.cybersourceStagingToProductionEnabled);
     let answer: string;
