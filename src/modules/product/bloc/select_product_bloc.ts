@@ -2,7 +2,8 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
-import { CartService, type CartModification } from '../../cart/cart_service.ts';
+import { CartService } from '../../cart/cart_service.ts';
+import type { CartModification } from '../../cart/models/cart_modification.ts';
 import { FetchCart, PendingCartReason, SetDeliveryOptionInCart, SetQuantityCart, UseCreatedCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { CartIconCubit } from '../../cart/bloc/cart_icon_cubit.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
@@ -237,8 +238,9 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
     emit(this.state.copyWithSelection({ productDeliveryOption: event.productDeliveryOption }));
     const option = event.productDeliveryOption;
     if (this.orderEntry === null || event.needsValidDeliveryPostcode || option === null) return;
+    // the cart takes the option's own code; the delivery mode's code names no option
     this.cartBloc.add(
-      new SetDeliveryOptionInCart(this.orderEntry.entryNumber, this.orderEntry, option.deliveryOption.shippingOptionType, option.deliveryOption.code),
+      new SetDeliveryOptionInCart(this.orderEntry.entryNumber, this.orderEntry, option.deliveryOption.shippingOptionType, option.deliveryOption.deliveryOptionCode ?? ''),
     );
   }
 
@@ -258,7 +260,7 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
         digitalProductRecipient: event.recipient,
         deliveryAddress: locationWanted && general.useDeliveryAddressBanner ? delivery.address : null,
         postalCode: locationWanted && !general.useDeliveryAddressBanner ? delivery.postalCode : null,
-        deliveryOption: selection.productDeliveryOption?.deliveryOption.code ?? null,
+        deliveryOption: selection.productDeliveryOption?.deliveryOption.deliveryOptionCode ?? null,
         customizations: event.customizations,
       };
       const add = (cartId: string) => this._cartService.addItem(cartId, code, selection.quantity, userId, options);
