@@ -24,7 +24,7 @@ import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.t
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
 import { AutoRenewUpdatedUserState, LocalUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
-import { cartGuidKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
+import { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
 import { CartModification } from '../models/cart_modification.ts';
@@ -82,7 +82,7 @@ import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cub
 export * from './cart_event.ts';
 export * from './cart_reasons.ts';
 export * from './cart_state.ts';
-export { cartGuidKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
+export { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 type Emit = Emitter<CartState>;
@@ -178,9 +178,9 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(ClearMembershipSavedGuidEvent, (event) => this._notServed(event));
     on(SetAutoRenewEvent, (event, emit) => this._inTurn(() => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
     on(CreateIndividualCartEvent, (event, emit) => this._handleCreateIndividualCartEvent(event, emit));
-    on(RemoveCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
+    on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleRemoveCheckoutAllOtherItemsCartEvent(emit));
     on(CreateCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
-    on(RemoveIndividualCartEvent, (event) => this._notServed(event));
+    on(RemoveIndividualCartEvent, (_event, emit) => this._handleRemoveIndividualCartEvent(emit));
     on(RemoveNonIndividualItemsEvent, (event) => this._notServed(event));
     on(FetchBuyNowCart, (event, emit) => this._handleFetchBuyNowCart(event, emit));
     on(SetQuantityCart, (event, emit) => this._handleSetQuantity(event, emit), this._quantityTransformer(quantityDebounce));
@@ -774,6 +774,39 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       }
       // the current cart no longer holds the group
       this.add(new FetchCart({ reason: PendingCartReason.individualCartCreated }));
+    });
+  }
+
+  /** Leaves an individual checkout: its cart goes back into the current one. */
+  private _handleRemoveIndividualCartEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      if (!this._isMember) return;
+      const preferences = this._preferences();
+      try {
+        await this._service.removeIndividualCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        await preferences.remove(cartIndividualIdKey);
+      } catch (error) {
+        this._failed(emit, error, 'RemoveIndividualCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart({ reason: PendingCartReason.individualCartRemoved }));
+    });
+  }
+
+  /** Leaves the checkout of all other items: its cart is deleted. */
+  private _handleRemoveCheckoutAllOtherItemsCartEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      if (!this._isMember) return;
+      const preferences = this._preferences();
+      try {
+        await this._service.removeCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        await preferences.remove(cartIdKey);
+        await preferences.remove(cartIndividualIdKey);
+      } catch (error) {
+        this._failed(emit, error, 'RemoveCheckoutAllOtherItemsCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart());
     });
   }
 
