@@ -524,3 +524,12 @@ describe('notes and pick-up warehouses on the held cart', () => {
     expect(states[1].cart?.pickupOrderGroups.map((group) => group.deliveryPointOfService.name)).toEqual(['moorebank', 'auburn']);
   });
 });
+
+describe('guidHash', () => {
+  it('tells guest carts apart without giving their guid', () => {
+    const hash = guidHash(guestGuid);
+    expect(hash).toBe(guidHash(guestGuid));
+    expect(hash).not.toBe(guidHash(guestGuid.replace(/6$/, '7')));
+    for (const part of guestGuid.split('-')) expect(hash).not.toContain(part);
+  });
+});

@@ -1,5 +1,3 @@
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { filter, map, merge, Subject, switchMap, take, tap, timer, type Subscription } from 'rxjs';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import type { EventTransformer } from '../../../platform/bloc/transformers.ts';
@@ -126,9 +124,21 @@ function _status(error: unknown): number | undefined {
   return error instanceof HttpException ? error.response?.statusCode : undefined;
 }
 
-/** A guest's guid opens the guest cart, so reports and crash keys carry only a hash of it. */
+/**
+ * A guest's guid opens the guest cart, so reports and crash keys carry only a hash of it: 53 bits, enough to
+ * tell carts apart and far too few to give the guid back. Small and synchronous, so the start path stays light.
+ */
 export function guidHash(guid: string): string {
-  return `guid#${bytesToHex(sha256(utf8ToBytes(guid))).slice(0, 12)}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < guid.length; i += 1) {
+    const code = guid.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `guid#${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16)}`;
 }
 
 /** A handler of the holder gave up; the state it emitted says so already. */
