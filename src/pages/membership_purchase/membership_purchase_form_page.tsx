@@ -4,12 +4,11 @@ import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/lay
 import {
   BusinessAddressCitiesBloc,
   BusinessAddressFormBloc,
-  BusinessAddressSearchBloc,
   PersonalAddressCitiesBloc,
   PersonalAddressFormBloc,
-  PersonalAddressSearchBloc,
   type AddressFormBloc,
 } from '../../modules/address/bloc/address_form_bloc.ts';
+import { BusinessAddressSearchBloc, PersonalAddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
@@ -83,8 +82,8 @@ export function MembershipPurchaseFormPage() {
         <BlocProvider key="password" create={() => new PasswordBloc(userBloc, { isMexico })} />,
         <BlocProvider key="personal-form" create={() => withLocale(new PersonalAddressFormBloc(null, country, configBloc, userBloc, AddressType.membership, FormType.add), locale)} />,
         <BlocProvider key="business-form" create={() => withLocale(new BusinessAddressFormBloc(null, country, configBloc, userBloc, AddressType.membership, FormType.add), locale)} />,
-        <BlocProvider key="personal-search" create={() => new PersonalAddressSearchBloc(userId)} />,
-        <BlocProvider key="business-search" create={() => new BusinessAddressSearchBloc(userId)} />,
+        <BlocProvider key="personal-search" create={() => new PersonalAddressSearchBloc(configBloc, userId)} />,
+        <BlocProvider key="business-search" create={() => new BusinessAddressSearchBloc(configBloc, userId)} />,
       ]}
     >
       <CitiesProviders>

@@ -415,12 +415,3 @@ export class AddressCitiesBloc extends Cubit<readonly string[]> {
 export class PersonalAddressCitiesBloc extends AddressCitiesBloc {}
 export class BusinessAddressCitiesBloc extends AddressCitiesBloc {}
 
-/** The address search of markets that look addresses up; it holds the member it searches for. */
-export class AddressSearchBloc extends Cubit<readonly unknown[]> {
-  constructor(readonly userId: string) {
-    super([]);
-  }
-}
-
-export class PersonalAddressSearchBloc extends AddressSearchBloc {}
-export class BusinessAddressSearchBloc extends AddressSearchBloc {}
