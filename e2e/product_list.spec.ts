@@ -162,6 +162,9 @@ test.describe('adding from a list', () => {
     });
     const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
     expect(entries.map((entry) => [entry.product.code, entry.selectedShippingOption])).toEqual([['1582003', 'DELIVERY_TO_ADDRESS']]);
+    // the add went to the cart the back end now calls her current one
+    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean }[];
+    expect(held.find((each) => each.current)?.code).toBe(cartId);
   });
 
   test("a row limited per rolling period says how many Emma may still add in her current period", async ({ page, context }) => {
@@ -187,13 +190,13 @@ test.describe('adding from a list', () => {
 
     const soldOut = page.getByRole('article', { name: 'Swisse Odourless Wild Fish Oil 400 Capsules' });
     await soldOut.scrollIntoViewIfNeeded();
-    await expect(soldOut.getByText(bundleText('en_AU', 'product.feedback.out_of_stock.title'))).toBeVisible();
+    await expect(soldOut.getByText(bundleText('en_AU', 'product.quantity.out_of_stock'))).toBeVisible();
     await expect(soldOut.getByRole('button', { name: new RegExp(add) })).toHaveCount(0);
     await expect(soldOut.getByRole('button', { name: increase })).toHaveCount(0);
     await expect(soldOut.getByRole('group')).toHaveCount(0);
 
     const inStock = page.getByRole('article', { name: 'Nordic Naturals Ultimate Omega 180 Softgels' });
-    await expect(inStock.getByText(bundleText('en_AU', 'product.feedback.out_of_stock.title'))).toHaveCount(0);
+    await expect(inStock.getByText(bundleText('en_AU', 'product.quantity.out_of_stock'))).toHaveCount(0);
     await expect(inStock.getByRole('button', { name: increase })).toBeEnabled();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('list-sold-out-row.png') });

@@ -61,7 +61,7 @@ describe('CartService.createIndividualCart', () => {
   it('splits the verified group off only after the workflow accepted the member', async () => {
     await session.signIn(members.oliver);
     const service = new CartService();
-    await expect(service.createIndividualCart('00308812', 'wine_spirits', oliver, 'en')).rejects.toMatchObject({ response: { statusCode: 400 } });
+    await expect(service.createIndividualCart('wine_spirits', '00308812', oliver)).rejects.toMatchObject({ response: { statusCode: 400 } });
 
     const cubit = new TruliooCubit();
     await cubit.fetchWorkflowLaunchUrl(oliver);
@@ -70,10 +70,26 @@ describe('CartService.createIndividualCart', () => {
     expect(accepted.idVerificationStatus).toBe('ACCEPTED');
     expect(accepted.lastUpdatedHfSessionTimeRemainingInMinutes(60)).toBe(60);
 
-    const individual = await service.createIndividualCart('00308812', 'wine_spirits', oliver, 'en');
+    const individual = await service.createIndividualCart('wine_spirits', '00308812', oliver);
     expect(individual.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['wine_spirits']);
     const rest = await service.fetchCart('current', 'en', oliver);
     expect(rest.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['grocery']);
+  });
+
+  it('gives the split group back when the member leaves the individual checkout, once', async () => {
+    await session.signIn(members.oliver);
+    const service = new CartService();
+    const cubit = new TruliooCubit();
+    await cubit.fetchWorkflowLaunchUrl(oliver);
+    await decide((cubit.state as TruliooFetchedState).launchUrl, 'ACCEPTED');
+    const individual = await service.createIndividualCart('wine_spirits', '00308812', oliver);
+
+    await service.removeIndividualCart(individual.code, oliver);
+    const whole = await service.fetchCart('current', 'en', oliver);
+    expect(whole.cartGroupEntries.map((entry) => entry.cartGroup.groupId).sort()).toEqual(['grocery', 'wine_spirits']);
+    // Nothing is left to give back; another member's cart is not this member's to touch.
+    await expect(service.removeIndividualCart('current', oliver)).rejects.toMatchObject({ response: { statusCode: 400 } });
+    await expect(service.removeIndividualCart('current', members.emma.uid)).rejects.toMatchObject({ response: { statusCode: 403 } });
   });
 
   it('keeps the group when the workflow rejected the member', async () => {
@@ -82,6 +98,6 @@ describe('CartService.createIndividualCart', () => {
     await cubit.fetchWorkflowLaunchUrl(oliver);
     await decide((cubit.state as TruliooFetchedState).launchUrl, 'REJECTED');
     expect((await new CartService().fetchCart('current', 'en', oliver)).idVerificationStatus).toBe('REJECTED');
-    await expect(new CartService().createIndividualCart('00308812', 'wine_spirits', oliver, 'en')).rejects.toMatchObject({ response: { statusCode: 400 } });
+    await expect(new CartService().createIndividualCart('wine_spirits', '00308812', oliver)).rejects.toMatchObject({ response: { statusCode: 400 } });
   });
 });
