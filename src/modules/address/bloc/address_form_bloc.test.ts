@@ -24,6 +24,7 @@ import { AddressCountry } from '../models/address_country.ts';
 import { AddressRegion } from '../models/address_region.ts';
 import { AddressType } from '../models/address_type.ts';
 import { AddressService } from '../services/address_service.ts';
+import { CartService } from '../../cart/cart_service.ts';
 import {
   AddressFormBloc,
   BusinessAddressFormBloc,
@@ -254,29 +255,41 @@ describe('AddressFormBloc: saving against the sandbox', () => {
     expect(bloc.state.values.get('line1')).toBe('3 Beach Road');
   });
 
-  it('a guest’s address goes to the guest cart without an id, a member’s billing abroad to the current cart', async () => {
-    const saved = new Address({ id: '9001', line1: '3 Beach Road' });
-    const cart = { createAndSetShippingAddress: vi.fn(async () => saved), createAndSetBillingAddress: vi.fn(async () => saved), setInternationalBillingAddress: vi.fn(async () => saved) };
-    const edited = new Address({ id: '5', line1: '3 Beach Road', country: new AddressCountry('AU') });
+  it('a member’s billing address abroad goes to the current cart, and the save logs the shipping-info event', async () => {
     const logAddShippingInfo = vi.fn();
     const previous = BlocBase.observer;
     BlocBase.observer = new BlocLogger({ crashReports: () => undefined, analytics: () => ({ logAddShippingInfo }) as unknown as AnalyticsService, transitionReports: addressFormTransitionReports });
     onTestFinished(() => {
       BlocBase.observer = previous;
     });
-    const guest = makeBloc({ user: new EmptyUserState(), cartService: cart, cartId: 'guid-1', address: edited, formType: FormType.edit });
-    guest.bloc.add(new SaveAddressForm());
-    await settle(guest.bloc, (state) => state instanceof SuccessAddressFormState);
-    const [cartId, payload, userId] = cart.createAndSetShippingAddress.mock.calls[0] as unknown as [string, Record<string, unknown>, string];
-    expect([cartId, 'id' in payload, userId, (guest.bloc.state as SuccessAddressFormState).id]).toEqual(['guid-1', false, 'anonymous', '9001']);
-    const addressService = { getCountryList: async () => [new AddressCountry('US')], getCountryRegions: async () => [] } as unknown as AddressService;
-    const abroad = makeBloc({ addressType: AddressType.billing, cartService: cart, addressService });
-    abroad.bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry('US')));
-    await settle(abroad.bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
-    abroad.bloc.add(new SaveAddressForm());
-    await settle(abroad.bloc, (state) => state instanceof SuccessAddressFormState);
-    expect(logAddShippingInfo).toHaveBeenCalledTimes(2);
-    expect(cart.setInternationalBillingAddress).toHaveBeenCalledWith(expect.objectContaining({ country: { isocode: 'US', name: null, isocodeShort: null } }), emma);
+    const { bloc } = makeBloc({ addressType: AddressType.billing, cartService: new CartService() });
+    bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry('NZ')));
+    await settle(bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
+    bloc.add(new HandleNameTextFieldChange('Emma Walker'));
+    await fill(bloc, { line1: '12 Queen Street', town: 'Auckland', postalCode: '1010' });
+    await env.clear();
+    bloc.add(new SaveAddressForm());
+    await settle(bloc, (state) => state instanceof SuccessAddressFormState || state instanceof ErrorAddressFormState);
+    expect(bloc.state).toBeInstanceOf(SuccessAddressFormState);
+    const [[method, url, body]] = bodies();
+    expect([method, url]).toEqual(['POST', '/rest/v2/australia/users/emma.walker%40example.com/carts/current/addresses/billing?fields=FULL']);
+    expect(body).toMatchObject({ country: { isocode: 'NZ', name: null, isocodeShort: null }, billingAddress: true, shippingAddress: false, line1: '12 Queen Street' });
+    expect(logAddShippingInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a guest’s edited cart address goes to the guest cart by its GUID without an id', async () => {
+    await env.helper.anonymousAuth();
+    await env.clear();
+    const guid = 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48';
+    const edited = new Address({ id: '880511', firstName: 'Ava', lastName: 'Nguyen', line1: '12 Harbour Street', town: 'Sydney', postalCode: '2000', country: new AddressCountry('AU'), region: new AddressRegion('AU', 'AU-NSW', null, 'NSW') });
+    const { bloc } = makeBloc({ user: new EmptyUserState(), cartService: new CartService(), cartId: guid, address: edited, formType: FormType.edit });
+    await fill(bloc, { line2: 'Level 2' });
+    bloc.add(new SaveAddressForm());
+    await settle(bloc, (state) => state instanceof SuccessAddressFormState || state instanceof ErrorAddressFormState);
+    const success = bloc.state as SuccessAddressFormState;
+    expect([success.constructor.name, success.address.line2, success.id]).toEqual(['SuccessAddressFormState', 'Level 2', success.address.id]);
+    const [[method, url, body]] = bodies();
+    expect([method, url, 'id' in (body as object)]).toEqual(['POST', `/rest/v2/australia/users/anonymous/carts/${guid}/addresses/delivery?fields=FULL`, false]);
   });
 
   it('a member’s prefilled form creates a new address', async () => {

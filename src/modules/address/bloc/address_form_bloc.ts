@@ -169,7 +169,7 @@ export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressForm
     this.cartId = options.cartId ?? null;
     this.isInternationalForm = options.isInternationalForm ?? false;
     this.addressService = options.addressService ?? new AddressService();
-    this.cartService = options.cartService ?? (new CartService() as unknown as CartAddressRequests);
+    this.cartService = options.cartService ?? new CartService();
 
     this.on(HandleNameTextFieldChange, (event, emit) => emit(this.state.updateName(event.name, this._nameStatus(event.name))));
     this.on(HandleLastNameTextFieldChange, (event, emit) => emit(this.state.updateLastName(event.lastName, this._nameStatus(event.lastName))));
