@@ -125,6 +125,14 @@ describe('the road-name service (Korea)', () => {
     expect((await service.searchJusoStreet('sandbox-address-lookup-key', '없는길 999', 5)).addresses).toEqual([]);
   });
 
+  it('lets a transport failure through without the key in its text', async () => {
+    const { service, env } = sandbox;
+    await env.fault({ path: '/juso/*', status: 503 });
+    const failure = await service.searchJusoStreet('sandbox-address-lookup-key', '강남대로 1', 5).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(String(failure)).not.toContain('sandbox-address-lookup-key');
+  });
+
   it.each([
     ['서울특별시', new JusoApiHandledException(JusoError.CityName)],
     ['12345', new JusoApiHandledException(JusoError.NumberOnly)],
