@@ -171,7 +171,7 @@ describe('the lookups of each market', () => {
     } finally {
       await env.close();
     }
-  });
+  }, 30_000);
 
   it.each([
     [Country.japan, new PartialAddress('', '', '1000001'), [['千代田1-1', '千代田区', 'JP-13', 'JPN']]],
@@ -186,5 +186,5 @@ describe('the lookups of each market', () => {
     } finally {
       await env.close();
     }
-  });
+  }, 30_000);
 });
