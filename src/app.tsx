@@ -126,7 +126,7 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   const services = useMemo(() => ({ ...splashServices, followUpRoute }), [splashServices, followUpRoute]);
   return (
     <SplashServicesContext.Provider value={services}>
-      <AppWideViews navigatorKey={rootNavigatorKey}>
+      <AppWideViews>
         <Navigator
           label="root"
           navigatorKey={rootNavigatorKey}
