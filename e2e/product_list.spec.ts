@@ -136,17 +136,37 @@ test.describe('adding from a list', () => {
     await expect(page.getByRole('article', { name: 'Sonos Arc Ultra Soundbar' }).getByRole('button', { name: /Add to cart/ })).toBeVisible();
   });
 
-  test('Emma Walker adds to her own cart', async ({ page, context }) => {
+  test('Emma Walker adds to her own cart, which the app finds again after a restart', async ({ page, context }) => {
     await prepare(context, 'australia');
     await page.goto('/my-account');
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
+
+    // A new start finds her current cart again: the badge counts what is in it, and the add goes into it.
+    let current = { code: '', totalUnitCount: 0 };
+    // The page being left may still be asking for the cart: only an answer the new page can read counts.
+    const found = page.waitForResponse(async (response) => {
+      if (new URL(response.url()).pathname !== '/rest/v2/australia/users/emma.walker%40example.com/carts/current' || !response.ok()) return false;
+      try {
+        current = (await response.json()) as typeof current;
+        return true;
+      } catch {
+        return false;
+      }
+    });
     await page.goto('/link/category?id=cat_10040');
+    await found;
+    expect(current.totalUnitCount).toBeGreaterThan(0);
+    const badge = (count: number) => page.getByRole('navigation').getByText(String(count), { exact: true });
+    await expect(badge(current.totalUnitCount)).toBeVisible();
+
     const added = page.waitForResponse((response) => /\/users\/emma\.walker%40example\.com\/carts\/[^/]+\/entries/.test(response.url()));
     await page.getByRole('article', { name: 'LG S80TR 5.1.3ch Soundbar' }).getByRole('button', { name: /Add to cart/ }).click();
-    expect((await (await added).json()).statusCode).toBe('success');
-    await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
+    const answer = await added;
+    expect(new URL(answer.url()).pathname).toBe(`/rest/v2/australia/users/emma.walker%40example.com/carts/${current.code}/entries`);
+    expect((await answer.json()).statusCode).toBe('success');
+    await expect(badge(current.totalUnitCount + 1)).toBeVisible();
   });
 
   test('a sold-out row offers no stepper and no add; an in-stock row beside it does, and adds', async ({ page, context }) => {

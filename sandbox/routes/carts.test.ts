@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server.ts';
-import { simpleauth, tokenFor } from '../test_client.ts';
+import { bearerHeaders, simpleauth, tokenFor } from '../test_client.ts';
 
 const app = buildSandbox();
 let token = '';
@@ -48,5 +48,31 @@ describe('carts', () => {
     expect([removed.statusCode, removed.body]).toEqual([200, '']);
     expect((await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().totalUnitCount).toBe(0);
     expect((await send('DELETE', `${guestCart}/entries/0`)).statusCode).toBe(400);
+  });
+});
+
+describe("a member's current cart", () => {
+  const currentOf = async (site: string, member: { uid: string; password: string }) => {
+    const memberToken = await tokenFor(app, site, member);
+    const base = `/rest/v2/${site}/users/${encodeURIComponent(member.uid)}/carts`;
+    const read = () => app.inject({ method: 'GET', url: `${base}/current?dv=2&fields=FULL`, headers: bearerHeaders(memberToken) });
+    const addTo = (code: string, product: string, quantity: number) =>
+      app.inject({ method: 'POST', url: `${base}/${code}/entries?fields=FULL`, headers: bearerHeaders(memberToken), payload: { product: { code: product }, quantity, productDeliveryDate: '' } });
+    return { read, addTo };
+  };
+
+  it('is, for a member without a checkout cart, one the member can add to and that every read answers', async () => {
+    const { read, addTo } = await currentOf('australia', { uid: 'jack.thompson@example.com.au', password: 'Coral-Reef-14' });
+    const first = await read();
+    expect([first.statusCode, first.json().totalUnitCount]).toEqual([200, 0]);
+    const code = first.json().code as string;
+    expect((await addTo(code, '1582005', 2)).json().statusCode).toBe('success');
+    expect((await read()).json()).toMatchObject({ code, totalUnitCount: 2 });
+  });
+
+  it("is an empty cart in the store's currency in a market without seeded goods", async () => {
+    const { read } = await currentOf('newzealand', { uid: 'aroha.ngata@example.co.nz', password: 'Kowhai-Bay-29' });
+    const answer = await read();
+    expect([answer.statusCode, answer.json().totalUnitCount, answer.json().totalPrice.currencyIso]).toEqual([200, 0, 'NZD']);
   });
 });

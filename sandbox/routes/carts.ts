@@ -18,7 +18,7 @@ interface LiveEntry {
   parentEntry?: number;
 }
 
-interface LiveCart {
+export interface LiveCart {
   site: string;
   owner: string;
   code: string;
@@ -62,6 +62,18 @@ const money = (currencyIso: string, locale: string, value: number) => ({
   formattedValue: new Intl.NumberFormat(locale, { style: 'currency', currency: currencyIso }).format(value),
 });
 
+let answerLive: (cart: LiveCart, lang: string | undefined) => Record<string, unknown> = () => ({});
+
+/** A member's own cart as this file answers it (the current-cart route of the checkout file reads it). */
+export function liveCartAnswer(cart: LiveCart, lang: string | undefined): Record<string, unknown> {
+  return answerLive(cart, lang);
+}
+
+/** A new, empty live cart of `owner`, as a cart creation makes it. */
+export function newLiveCart(site: string, owner: string, count: number): LiveCart {
+  return { site, owner, code: String(31_000_000 + count + Math.floor(Math.random() * 1000)).padStart(8, '0'), guid: randomUUID(), entries: [] };
+}
+
 function cartNotFound(): SandboxHttpError & { reason: string } {
   return Object.assign(new SandboxHttpError(400, 'CartError', 'Cart not found.', 'cartId'), { reason: 'notFound' });
 }
@@ -90,10 +102,15 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     return found;
   };
 
+  const siteCurrency = (site: string): string =>
+    store.collection<{ uid: string; stores?: { defaultCurrency?: { isocode?: string } }[] }>('base_sites').find((candidate) => candidate.uid === site)?.stores?.[0]?.defaultCurrency?.isocode ?? 'USD';
+
   const answerOf = (cart: LiveCart, lang: string | undefined): Record<string, unknown> => {
     const catalogue = catalogueOf(cart.site);
     const { market } = catalogue;
-    const price = (value: number) => money(market.currencyIso, market.priceLocale, value);
+    // a market without seeded goods still has its store's currency, for an empty cart
+    const currencyIso = market.currencyIso || siteCurrency(cart.site);
+    const price = (value: number) => money(currencyIso, market.priceLocale, value);
     let total = 0;
     let units = 0;
     const groups = new Map<string, { cartGroup: Record<string, unknown>; entries: Record<string, unknown>[] }>();
@@ -163,13 +180,15 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     throw error;
   };
 
+  answerLive = answerOf;
+
   type UserReq = { Params: { site: string; uid: string }; Querystring: { lang?: string } };
   type CartReq = { Params: { site: string; uid: string; cartId: string }; Querystring: { lang?: string } };
   type EntryReq = { Params: { site: string; uid: string; cartId: string; entryNumber: string }; Querystring: { lang?: string } };
 
   app.post<UserReq>('/rest/v2/:site/users/:uid/carts', { schema: { params: userParams, querystring: cartQuery } }, async (request, reply) => {
     const owner = requireOwner(request);
-    const cart: LiveCart = { site: request.params.site, owner, code: String(31_000_000 + live().length + Math.floor(Math.random() * 1000)).padStart(8, '0'), guid: randomUUID(), entries: [] };
+    const cart = newLiveCart(request.params.site, owner, live().length);
     live().push(cart);
     return reply.status(201).send(answerOf(cart, request.query.lang));
   });

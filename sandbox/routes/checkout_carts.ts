@@ -6,6 +6,7 @@ import { requireBearer, requireSimpleAuth } from './auth.ts';
 import type { IssuedPaRes } from './web_shop.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
+import { liveCartAnswer, newLiveCart, type LiveCart } from './carts.ts';
 
 // The member's current cart and the order placed from it after the card issuer's check.
 
@@ -55,12 +56,28 @@ function currentCart(store: TenantStoreView, uid: string, site: string): Record<
   return cart;
 }
 
+/**
+ * Without a checkout cart of their own, a member's current cart is their newest cart of the add route's
+ * store: the one the app made at an earlier start, or an empty one, as the app makes when it finds none.
+ */
+function currentOrLiveCart(store: TenantStoreView, uid: string, site: string, lang: string | undefined): Record<string, unknown> {
+  if (store.collection<CurrentCart>('current_carts').some((entry) => entry.uid === uid && entry.site === site)) return currentCart(store, uid, site);
+  const live = store.collection<LiveCart>('live_carts');
+  const owner = uid.toLowerCase();
+  let cart = live.filter((candidate) => candidate.site === site && candidate.owner === owner).at(-1);
+  if (cart === undefined) {
+    cart = newLiveCart(site, owner, live.length);
+    live.push(cart);
+  }
+  return liveCartAnswer(cart, lang);
+}
+
 let orderNumber = 2003420000;
 
 export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
   app.get('/rest/v2/:site/users/:id/carts/current', { schema: { params: memberParams, querystring: checkoutQuery } }, (request) => {
     const uid = requireOwnMember(request, store);
-    return currentCart(store, uid, (request.params as { site: string }).site);
+    return currentOrLiveCart(store, uid, (request.params as { site: string }).site, (request.query as { lang?: string }).lang);
   });
 
   app.post(

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
@@ -22,7 +23,7 @@ const texts = { 'product.add_to_cart': 'Add to cart', 'product.quantity.increase
 
 function holder() {
   const events: CartEvent[] = [];
-  const cart = { state: new FetchedCartState(undefined), add: (event: CartEvent) => events.push(event) } as unknown as CartBloc;
+  const cart = { state: new FetchedCartState(undefined), stream: NEVER, add: (event: CartEvent) => events.push(event) } as unknown as CartBloc;
   const bloc = new SelectProductBloc(
     cart,
     new CartIconCubit(cart),
