@@ -16,7 +16,7 @@ import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/prod
 import { PreferenceStore } from '../../settings/preference_store.ts';
 import type { MembershipField } from '../helpers/membership_field.ts';
 import { MembershipStep } from '../helpers/membership_step.ts';
-import { FieldValidationException, MembershipMemberNumberException, MembershipUnknownException } from '../membership_exceptions.ts';
+import { FieldValidationException, MembershipBizNumberException, MembershipUnknownException } from '../membership_exceptions.ts';
 import { MembershipService } from '../membership_service.ts';
 import { MembershipFormErrors } from '../helpers/membership_error_helper.ts';
 import { MembershipFormConfig } from '../models/membership_form_config.ts';
@@ -142,7 +142,7 @@ describe('MembershipPurchaseBloc field events', () => {
 
   it.each([
     ['mexico cuts the number off the street', Country.mexico, { line1: 'Av. Reforma 222', numExterior: '222', state: 'CMX', colonia: 'Juárez', town: 'CDMX', postalCode: '06600' }, { address1: 'Av. Reforma', numExterior: '222', state: 'CMX', colonia: 'Juárez', countryCode: 'MX' }],
-    ['japan stores the prefecture code', Country.japan, { line1: '1-1 Chiyoda', region: 'Tokyo', town: 'Chiyoda', postalCode: '100-0001' }, { address1: '1-1 Chiyoda', state: 'JP-13', city: 'Chiyoda' }],
+    ['japan stores the prefecture code', Country.japan, { line1: '1-1 Chiyoda', region: '東京都', town: 'Chiyoda', postalCode: '100-0001' }, { address1: '1-1 Chiyoda', state: 'JP-13', city: 'Chiyoda' }],
     ['japan without a known prefecture stores none', Country.japan, { line1: '1-1', region: 'Atlantis' }, { state: undefined }],
     ['new zealand takes line3 as district', Country.newzealand, { line1: '1 Queen St', line3: 'Auckland Central', region: 'Auckland' }, { colonia: 'Auckland Central', state: 'Auckland' }],
   ] as const)('%s', async (_name, country, form, expected) => {
@@ -329,7 +329,7 @@ describe('MembershipPurchaseBloc registration against the sandbox', () => {
 
   it('a refusal naming no field still ends in a failed state with its own exception', async () => {
     const h = harness(Country.australia);
-    const refusal = new MembershipMemberNumberException(new Map([[MembershipFormErrors.MemberNumberValidationError, 'Member number blocked or invalid']]));
+    const refusal = new MembershipBizNumberException(new Map([[MembershipFormErrors.BizNumberValidationError, 'Business number invalid']]));
     vi.spyOn(h.service, 'registerNewMembership').mockRejectedValueOnce(refusal);
     const state = await register(h, australian, 'en_AU');
     expect(state).toBeInstanceOf(FailedMembershipPurchase);

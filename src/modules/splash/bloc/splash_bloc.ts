@@ -2,6 +2,7 @@ import { combineLatest, filter, take, type Subscription } from 'rxjs';
 import { compareVersions, validateStrict } from 'compare-versions';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
+import { HttpException } from '../../../platform/http/http_exception.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
@@ -218,7 +219,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       if (!(this.state instanceof CompleteLoadingState)) emit(LongLoadingState.fromState(this.state));
     });
     this.on(SessionOfflineEvent, (event, emit) => {
-      if (!this._settled) emit(PartialLoadingState.fromState(this.state, { isSessionOffline: event.offline }));
+      if (!this._settled) emit(PartialLoadingState.fromState(this.state, { isSessionOffline: event.offline, isSessionServerError: event.offline && event.serverError }));
     });
     this.on(SplashFailedEvent, (event, emit) => {
       if (!this._settled) emit(FailedLoadingState.fromState(this.state, event.failure));
@@ -480,7 +481,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
             onFailure: (error, attempt) => {
               const name = error instanceof Error ? error.name : typeof error;
               console.warn(`[SplashBloc] The session's token request failed (attempt ${attempt}, ${name}); trying again.`);
-              this.add(new SessionOfflineEvent(true));
+              // an answer with a failure status means the device is online and the service is down
+              this.add(new SessionOfflineEvent(true, error instanceof HttpException && error.type === 'badResponse'));
             },
           },
           (helper) => helper.anonymousAuth(),
