@@ -90,6 +90,24 @@ test.describe('connectivity', () => {
     dropExpectedErrors(consoleErrors);
   });
 
+  test('when the configuration fails to load, the card from the device stays on the membership tab under the failure banner', async ({ page, sandbox, consoleErrors }, testInfo) => {
+    await openSignedInCard(page);
+    await sandbox.setFault({ path: '/remote-config/*', status: 500 });
+    await page.reload();
+    await openMembershipTab(page);
+
+    await expect(home(page).getByText("Some content couldn't be loaded.")).toBeVisible();
+    await expect(membership(page).getByRole('status').filter({ hasText: 'No internet connection' })).toBeVisible();
+    await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/);
+    // the failure banner takes the offline banner's place
+    await expect(offlineBanner(page)).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('config-failed-card.png') });
+    dropExpectedErrors(consoleErrors);
+    // without a configuration the card's clock has no time service to ask and keeps the device's time
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !/status of 404 .*\/unixTime\)/.test(entry)));
+  });
+
   test('a page whose download fails still opens: the download is tried again', async ({ page, consoleErrors }) => {
     await page.goto(myAccountAddress);
     await expect(myAccount(page).getByText('Welcome to Tamber')).toBeVisible();
