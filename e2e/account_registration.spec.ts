@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { lastOneTimeCode } from './one_time_codes.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -21,7 +21,7 @@ async function settle(page: Page, name: string): Promise<void> {
 }
 
 async function openRegistration(page: Page, address = '/create-account'): Promise<void> {
-  await page.goto(address);
+  await openAddress(page, address);
   await settle(page, '/create-account');
 }
 

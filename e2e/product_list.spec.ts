@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -155,7 +155,7 @@ test.describe('adding from a list', () => {
         return false;
       }
     });
-    await page.goto('/link/category?id=cat_10040');
+    await openAddress(page, '/link/category?id=cat_10040');
     await found;
     expect(current.totalUnitCount).toBeGreaterThan(0);
     const badge = (count: number) => page.getByRole('navigation').getByText(String(count), { exact: true });
@@ -181,6 +181,9 @@ test.describe('adding from a list', () => {
     });
     const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
     expect(entries.filter((entry) => entry.product.code === '1582003').map((entry) => entry.selectedShippingOption)).toEqual(['DELIVERY_TO_ADDRESS']);
+    // the add went to the cart the back end now calls her current one
+    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean }[];
+    expect(held.find((each) => each.current)?.code).toBe(cartId);
   });
 
   test("a row limited per rolling period says how many Emma may still add in her current period", async ({ page, context }) => {
@@ -189,7 +192,7 @@ test.describe('adding from a list', () => {
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
-    await page.goto('/link/category?id=cat_10070');
+    await openAddress(page, '/link/category?id=cat_10070');
     const ipad = page.getByRole('article', { name: 'Apple iPad Air 11" M2 Wi-Fi 128GB' });
     // she bought one of four this period
     await expect(ipad.getByText(/^Limit 4 per member every 30 days\. You can add 3 more \(\d{1,2} \w+ \d{4} to \d{1,2} \w+ \d{4}\)\.$/)).toBeVisible();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, reloadApp, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
@@ -30,7 +30,7 @@ async function openWishlist(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
   await page.evaluate(() => window.__tamberUser!.fetchUser());
-  await page.reload();
+  await reloadApp(page);
   await expectSettledOn(page, 'my-lists');
   await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
   await expectSettledOn(page, 'wishlist');
@@ -119,7 +119,7 @@ test.describe("Emma's wishlist", () => {
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
     await page.evaluate(() => window.__tamberUser!.fetchUser());
-    await page.reload();
+    await reloadApp(page);
     await expectSettledOn(page, 'my-lists');
     await expect(page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(text('saved_list.wishlist.count').replace('{count}', '0'));
     await expectNoSeriousA11yFindings(page);
@@ -133,7 +133,7 @@ test.describe("Emma's wishlist", () => {
     // the next load is the seeded list: only out-of-stock products shown, then both taken off
     await page.goBack();
     await expectSettledOn(page, 'my-lists');
-    await page.reload();
+    await reloadApp(page);
     await expectSettledOn(page, 'my-lists');
     await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
     await expect(items(page)).toHaveCount(8);
@@ -167,7 +167,7 @@ test.describe("Oliver's wishlist in the United Kingdom", () => {
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('oliver.grant@grantjoinery.co.uk', 'Oak-Workshop-63'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
-    await page.reload();
+    await reloadApp(page);
     await expectSettledOn(page, 'my-lists');
     await page.getByRole('button', { name: new RegExp(bundleText('en_GB', 'saved_list.wishlist.title')) }).click();
     await expectSettledOn(page, 'wishlist');

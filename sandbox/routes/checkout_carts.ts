@@ -6,18 +6,12 @@ import { requireBearer, requireSimpleAuth } from './auth.ts';
 import type { IssuedPaRes } from './web_shop.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
-import { liveCartAnswer, newLiveCart, type LiveCart } from './carts.ts';
+import { answerOf, findCart, type StoredCart } from '../cart_store.ts';
 
-// The member's current cart and the order placed from it after the card issuer's check.
+// The order placed from the member's current cart after the card issuer's check.
 
 // the current cart is also read in the cart page's version (`dv`)
 const checkoutQuery = occQuery({ dv: text(4) });
-
-interface CurrentCart {
-  uid: string;
-  site: string;
-  cartCode: string;
-}
 
 const placeBody = {
   type: 'object',
@@ -50,36 +44,12 @@ function requireOwnMember(request: FastifyRequest, store: TenantStoreView): stri
 }
 
 function currentCart(store: TenantStoreView, uid: string, site: string): Record<string, unknown> {
-  const link = store.collection<CurrentCart>('current_carts').find((entry) => entry.uid === uid && entry.site === site);
-  const cart = link && store.collection<Record<string, unknown>>('carts').find((candidate) => candidate.code === link.cartCode);
-  if (cart === undefined) throw new SandboxHttpError(400, 'CartError', 'Cart not found.', 'current');
-  return cart;
-}
-
-/**
- * Without a checkout cart of their own, a member's current cart is their newest cart of the add route's
- * store: the one the app made at an earlier start, or an empty one, as the app makes when it finds none.
- */
-function currentOrLiveCart(store: TenantStoreView, uid: string, site: string, lang: string | undefined): Record<string, unknown> {
-  if (store.collection<CurrentCart>('current_carts').some((entry) => entry.uid === uid && entry.site === site)) return currentCart(store, uid, site);
-  const live = store.collection<LiveCart>('live_carts');
-  const owner = uid.toLowerCase();
-  let cart = live.filter((candidate) => candidate.site === site && candidate.owner === owner).at(-1);
-  if (cart === undefined) {
-    cart = newLiveCart(site, owner, live.length);
-    live.push(cart);
-  }
-  return liveCartAnswer(cart, lang);
+  return findCart(store, site, uid.toLowerCase(), 'current');
 }
 
 let orderNumber = 2003420000;
 
 export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
-  app.get('/rest/v2/:site/users/:id/carts/current', { schema: { params: memberParams, querystring: checkoutQuery } }, (request) => {
-    const uid = requireOwnMember(request, store);
-    return currentOrLiveCart(store, uid, (request.params as { site: string }).site, (request.query as { lang?: string }).lang);
-  });
-
   app.post(
     '/rest/v2/:site/users/:id/orders/place3ds2',
     { schema: { params: memberParams, querystring: checkoutQuery, body: placeBody } },
@@ -98,7 +68,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       }
       issued.used = true;
       orderNumber += 1;
-      const { cartGroupEntries: _groups, ...totals } = cart;
+      const { cartGroupEntries: _groups, ...totals } = answerOf(cart as StoredCart);
       const order = { ...totals, code: String(orderNumber), guid: `${String(cart.guid)}-order`, paymentMode: 'CreditCard', totalItems: cart.totalUnitCount ?? 0, entries: [] };
       store.collection<Record<string, unknown>>('orders').push(order);
       return reply.code(201).send(order);

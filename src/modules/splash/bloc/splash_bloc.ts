@@ -47,7 +47,7 @@ import {
   ListenPushNotificationsEvent,
   type PushNotificationsBloc,
 } from '../../push_notifications/bloc/push_notifications_bloc.ts';
-import { LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { ErrorSettingsState, LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser, ReadUser } from '../../user/bloc/user_event.ts';
@@ -266,7 +266,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       }),
       h.userBloc.stream.subscribe((state) => void this._onUserState(state)),
       h.settingsBloc.stream.subscribe((state) => {
-        if (state instanceof LoadedSettingsState) this.add(new SettingsLoadedEvent());
+        // Settings that cannot be read end their load too: the settings page says so, the start goes on.
+        if (state instanceof LoadedSettingsState || state instanceof ErrorSettingsState) this.add(new SettingsLoadedEvent());
       }),
       h.localizationBloc.stream.subscribe((state) => {
         if (state instanceof LocalLocalizationState) this.add(new LocalizationBundleLoadedEvent());
