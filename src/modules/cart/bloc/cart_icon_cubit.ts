@@ -1,5 +1,6 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { CartBloc } from './cart_bloc.ts';
+import { CartBloc } from './cart_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 export class CartIconState {
   constructor(
@@ -23,3 +24,5 @@ export class CartIconCubit extends Cubit<CartIconState> {
     this.emit(new CartIconState((this.state.count ?? 0) + n, this.state.hidden));
   }
 }
+
+defineScopedHolder(CartIconCubit, (h) => new CartIconCubit(h.get(CartBloc)));

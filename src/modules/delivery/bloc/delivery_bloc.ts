@@ -1,9 +1,10 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
-import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
-import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import type { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
-import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { Delivery, DeliveryState } from './delivery_state.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 export abstract class DeliveryEvent {}
 
@@ -41,3 +42,5 @@ export class DeliveryBloc extends Bloc<DeliveryEvent, DeliveryState> {
     });
   }
 }
+
+defineScopedHolder(DeliveryBloc, (h) => new DeliveryBloc(h.get(SettingsBloc), h.get(ConfigBloc), h.get(CartBloc), h.get(UserBloc)));
