@@ -164,6 +164,28 @@ export class NetworkHelper {
     await this._cookieJar.deleteFor(url);
   }
 
+  /**
+   * Whether this code keeps the session's cookies itself. In a browser the browser keeps them
+   * (and hides set-cookie), so the jar stays empty there.
+   */
+  get keepsCookies(): boolean {
+    return this._options.sendCookies ?? typeof window === 'undefined';
+  }
+
+  /** The cookies the jar would send to `url`, by name and value. */
+  async loadCookies(url: string): Promise<{ name: string; value: string }[]> {
+    return (await this._cookieJar.getCookies(url)).map(({ name, value }) => ({ name, value }));
+  }
+
+  /** Adds or replaces one cookie for `url`; the others stay. */
+  async saveCookie(url: string, name: string, value: string): Promise<void> {
+    await this._cookieJar.saveFromResponse(url, [`${name}=${value}`]);
+  }
+
+  async deleteCookie(url: string, name: string): Promise<void> {
+    await this._cookieJar.deleteNamed(url, name);
+  }
+
   async logoutUser(): Promise<void> {
     const steps: (() => void | Promise<void>)[] = [
       () => this._options.routeHelper.clearRoute(),

@@ -56,6 +56,14 @@ export class CookieJar {
     }
   }
 
+  /** Deletes the cookies named `name` that would be sent to `url`; the others stay. */
+  async deleteNamed(url: string, name: string): Promise<void> {
+    const jar = await this._load();
+    for (const cookie of await jar.getCookies(url)) {
+      if (cookie.key === name && cookie.domain !== null && cookie.path !== null) await jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
+    }
+  }
+
   async deleteAll(): Promise<void> {
     // Nothing stored yet means nothing to remove.
     if (this._jar === undefined) return;

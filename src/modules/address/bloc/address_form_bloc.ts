@@ -1,12 +1,7 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
 import type { Country } from '../../config/country.ts';
 import { AddressCountry } from '../models/address_country.ts';
-
-/** What an address is for; the purchase form's addresses are `membership`. */
-export enum AddressType {
-  membership = 'membership',
-  delivery = 'delivery',
-}
+import { AddressType } from '../models/address_type.ts';
 
 /** The lines of an address form, by the keys the purchase reads. */
 export const addressFormKeys = ['line1', 'line2', 'town', 'region', 'postalCode'] as const;

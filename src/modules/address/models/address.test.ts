@@ -3,6 +3,14 @@ import { JsonReadException } from '../../shared/converters/json_read.ts';
 import { Address } from './address.ts';
 import { AddressCountry } from './address_country.ts';
 import { AddressHeaderFormat } from './address_header_format.ts';
+import { AddressRegion } from './address_region.ts';
+import { addressRegionTable, getAddressRegionByName } from './address_region_table.ts';
+import { AddressType } from './address_type.ts';
+import { Country } from '../../config/country.ts';
+import { StripAndReplace } from '../../config/models/general_config_items.ts';
+import { MaskField } from '../../masking/data/mask_field.ts';
+import { MaskingHelper } from '../../masking/helpers/masking_helper.ts';
+import { builtInItemMasks } from '../../masking/models/item_masks.ts';
 
 const saved = {
   id: '8796',
@@ -84,5 +92,114 @@ describe('AddressHeaderFormat', () => {
 
   it('writes both keys', () => {
     expect(AddressHeaderFormat.defaultFormat.toJson()).toEqual({ abbreviationLength: 15, addressFormat: '{postalCode} {line1}' });
+  });
+});
+
+describe('Address helpers', () => {
+  it('writes an empty record back as all 37 keys with the defaults', () => {
+    const json = Address.fromJson({}).toJson() as unknown as Record<string, unknown>;
+    expect(Object.keys(json)).toHaveLength(37);
+    expect(Object.entries(json).filter(([, value]) => value !== null)).toEqual([
+      ['id', ''],
+      ['defaultAddress', false],
+      ['shippingAddress', false],
+      ['billingAddress', false],
+      ['visibleInAddressBook', false],
+      ['validatedWithCVV', false],
+      ['normalized', false],
+    ]);
+    expect(Address.fromJson({ latitude: '35.6895' }).toJson().latitude).toBe('35.6895');
+  });
+
+  it('cleans the first line with the filters in list order, as plain text, leaving the rest', () => {
+    const filters = [new StripAndReplace('#', ''), new StripAndReplace('  ', ' '), new StripAndReplace('.*', '')];
+    const address = Address.fromJsonWithCleanUp({ line1: 'Unit #5  Main St.*', line2: 'Lot #2' }, filters);
+    expect([address.line1, address.line2]).toEqual(['Unit 5 Main St', 'Lot #2']);
+    expect(Address.cleanStringWithFilters(null, filters)).toBeNull();
+    expect(Address.cleanStringWithFilters('a#b', [new StripAndReplace('#', '##'), new StripAndReplace('##', '-')])).toBe('a-b');
+    expect(Address.cleanStringWithFilters('ab', [new StripAndReplace('', 'x')])).toBe('ab');
+  });
+
+  it.each([
+    ['Ana Maria Lopez', 'Ana Maria', 'Lopez'],
+    ['Cher', 'Cher', null],
+  ])('splits %j', (full, first, last) => {
+    expect([Address.getFirstName(full), Address.getLastName(full)]).toEqual([first, last]);
+  });
+
+  it.each([
+    [{ firstName: '', lastName: 'Sato' }, 'Sato'],
+    [{ firstName: 'Kenji', lastName: 'Sato' }, 'Kenji Sato'],
+    [{}, ''],
+  ])('formattedName of %j', (fields, expected) => {
+    expect(new Address(fields).formattedName).toBe(expected);
+  });
+
+  it('reads fields by key for display and for the form', () => {
+    const address = Address.fromJson(saved);
+    expect(address.getStringValueFromField('country')).toBe('Japan');
+    expect(new Address({ country: new AddressCountry('JP') }).getStringValueFromField('country')).toBe('JP');
+    expect(address.getStringValueFromField('region')).toBe('東京都');
+    expect(address.getFormValueFromField('region')).toBe('JP-13');
+    expect(address.getFormValueFromField('country')).toBe('Japan');
+    expect(['defaultAddress', 'latitude', 'nothing', 'line2'].map((key) => address.getStringValueFromField(key))).toEqual(['', '35.0', '', '']);
+    const mask = MaskingHelper.ruleFor(builtInItemMasks, MaskField.ADDRESS);
+    expect(address.getStringValueFromField('line1', mask)).toBe('1*2*3*C*u*');
+  });
+
+  it('compares saved addresses by id and new ones by value; the hash agrees', () => {
+    const a = new Address({ id: '1', line1: 'A' });
+    const b = new Address({ id: '1', line1: 'B' });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    const typed = new Address({ line1: '1 George St', postalCode: '2000' });
+    expect(typed.equals(new Address({ line1: '1 George St', postalCode: '2000' }))).toBe(true);
+    expect(typed.hashCode).toBe(new Address({ line1: '1 George St', postalCode: '2000' }).hashCode);
+    expect(typed.equals(new Address({ line1: '2 George St', postalCode: '2000' }))).toBe(false);
+    expect(typed.equals(new Address({ id: '1', line1: '1 George St', postalCode: '2000' }))).toBe(false);
+  });
+
+  it('isSameAddress looks at three lines and the postal code; a missing address has only nulls', () => {
+    const address = new Address({ id: '1', line1: 'A', postalCode: '2000', town: 'Sydney' });
+    expect(address.isSameAddress(new Address({ id: '2', line1: 'A', postalCode: '2000' }))).toBe(true);
+    expect(address.isSameAddress(new Address({ line1: 'A', line3: 'x', postalCode: '2000' }))).toBe(false);
+    expect(new Address({ town: 'Sydney' }).isSameAddress(null)).toBe(true);
+    expect(address.isSameAddress(undefined)).toBe(false);
+  });
+
+  it('ofType reads the flag of billing and shipping, and refuses membership', () => {
+    const address = new Address({ billingAddress: true });
+    expect([address.ofType(AddressType.billing), address.ofType(AddressType.shipping)]).toEqual([true, false]);
+    expect(() => address.ofType(AddressType.membership)).toThrow("This method shouldn't be used for membership address");
+  });
+
+  it('names a country in the interface language, else by its own name', () => {
+    expect(new AddressCountry('JP', 'Japan').getLocalizedName('ja')).toBe('日本');
+    expect(new AddressCountry('DE', 'Germany').getLocalizedName('fr_FR')).toBe('Allemagne');
+    expect(new AddressCountry(null, 'Somewhere').getLocalizedName('en')).toBe('Somewhere');
+    expect(new AddressCountry('Q1', 'Unknown land').getLocalizedName('en')).toBe('Unknown land');
+  });
+});
+
+describe('getAddressRegionByName', () => {
+  it.each([
+    [Country.japan, '東京都', new AddressRegion('JP', 'JP-13', null, '東京都')],
+    [Country.australia, 'NSW', new AddressRegion('AU', 'AU-NSW', null, 'NSW')],
+    [Country.spain, 'Madrid', new AddressRegion('ES', 'ES-MD', null, 'Madrid')],
+    [Country.mexico, 'Ciudad de México', new AddressRegion('MX', 'MX-CMX', null, 'Ciudad de México')],
+    [Country.korea, '서울특별시', null],
+    [Country.japan, 'Tokyo', null],
+    [Country.japan, '東京', null],
+  ])('%s %j', (country, name, expected) => {
+    expect(getAddressRegionByName(country, name)).toEqual(expected);
+  });
+
+  it('holds the nine markets with their sizes, each key its own isocode', () => {
+    const sizes = Object.fromEntries(Object.entries(addressRegionTable).map(([market, entries]) => [market, Object.keys(entries).length]));
+    expect(sizes).toEqual({ australia: 9, japan: 47, mexico: 32, newzealand: 17, uk: 1, spain: 69, iceland: 72, sweden: 21, france: 116 });
+    for (const [market, entries] of Object.entries(addressRegionTable)) {
+      const iso = Country.fromBaseSiteId(market).countryCode;
+      for (const [key, entry] of Object.entries(entries)) expect([entry.isocode, entry.countryIso]).toEqual([key, iso]);
+    }
   });
 });

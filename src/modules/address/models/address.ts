@@ -1,8 +1,12 @@
 import { z } from 'zod/mini';
+import type { StripAndReplace } from '../../config/models/general_config_items.ts';
+import { MaskingHelper } from '../../masking/helpers/masking_helper.ts';
+import type { ItemMasks } from '../../masking/models/item_masks.ts';
 import { DoubleStringConverter } from '../../shared/converters/double_string_converter.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { _$AddressCountryFromJson, type AddressCountry, type AddressCountryJson } from './address_country.ts';
 import { _$AddressRegionFromJson, type AddressRegion, type AddressRegionJson } from './address_region.ts';
+import { AddressType } from './address_type.ts';
 
 const _schema = z.object({
   id: jsonField.withDefault(jsonField.string(), ''),
@@ -216,7 +220,109 @@ export class Address {
     return _$AddressFromJson(json);
   }
 
+  /** A lookup result with the configured substitutions applied to its first line. */
+  static fromJsonWithCleanUp(json: unknown, filters: readonly StripAndReplace[]): Address {
+    return Address.fromJson(json).getCleanedUpAddress(filters);
+  }
+
   toJson(): AddressJson {
     return _$AddressToJson(this);
   }
+
+  copyWith(fields: Partial<AddressFields>): Address {
+    return new Address({ ...this._fields(), ...fields });
+  }
+
+  getCleanedUpAddress(filters: readonly StripAndReplace[]): Address {
+    return this.copyWith({ line1: Address.cleanStringWithFilters(this.line1, filters) });
+  }
+
+  /** Each substitution in list order, every occurrence, as plain text (never a pattern). */
+  static cleanStringWithFilters(text: string | null, filters: readonly StripAndReplace[]): string | null {
+    if (text === null) return null;
+    // an empty strip text would insert its replacement between every character
+    return filters.reduce((line, filter) => (filter.strip === '' ? line : line.split(filter.strip).join(filter.replace)), text);
+  }
+
+  /** The text before the last blank; the whole text when it has none. */
+  static getFirstName(fullName: string): string {
+    const at = fullName.lastIndexOf(' ');
+    return at < 0 ? fullName : fullName.slice(0, at);
+  }
+
+  /** The text after the last blank; null when it has none. */
+  static getLastName(fullName: string): string | null {
+    const at = fullName.lastIndexOf(' ');
+    return at < 0 ? null : fullName.slice(at + 1);
+  }
+
+  get formattedName(): string {
+    return [this.firstName, this.lastName].filter((part): part is string => part !== null && part !== '').join(' ');
+  }
+
+  /** The display text under a JSON key: a nested record shows its name, else its code; non-text shows as "". */
+  getStringValueFromField(key: string, mask?: ItemMasks | null): string {
+    const value = _textOf((this.toJson() as unknown as Record<string, unknown>)[key], 'name');
+    return mask === undefined || mask === null ? value : MaskingHelper.applyMasking(mask, value);
+  }
+
+  /** The form's value under a JSON key: as the display text, but a region is kept by its code. */
+  getFormValueFromField(key: string): string {
+    return _textOf((this.toJson() as unknown as Record<string, unknown>)[key], key === 'region' ? 'isocode' : 'name');
+  }
+
+  /** Same first three lines and postal code; a missing address counts as one with all fields empty. */
+  isSameAddress(other: Address | null | undefined): boolean {
+    const that = other ?? new Address();
+    return this.line1 === that.line1 && this.line2 === that.line2 && this.line3 === that.line3 && this.postalCode === that.postalCode;
+  }
+
+  ofType(type: AddressType): boolean {
+    if (type === AddressType.billing) return this.billingAddress;
+    if (type === AddressType.shipping) return this.shippingAddress;
+    throw new Error("This method shouldn't be used for membership address");
+  }
+
+  /**
+   * Two saved addresses are the same when their ids are; addresses without an id (freshly typed or
+   * looked up) compare by value, so two different new addresses never count as one.
+   */
+  equals(other: unknown): boolean {
+    if (!(other instanceof Address)) return false;
+    if (other === this) return true;
+    if (this.id !== '' && other.id !== '') return this.id === other.id;
+    return JSON.stringify(this.toJson()) === JSON.stringify(other.toJson());
+  }
+
+  /** Agrees with `equals`: the id when there is one, else the values. */
+  get hashCode(): number {
+    return _hashText(this.id !== '' ? `id:${this.id}` : JSON.stringify(this.toJson()));
+  }
+
+  toString(): string {
+    // no names or lines: addresses end up in logs through the states that carry them
+    return `Address{id: ${this.id}, country: ${this.country?.isocode ?? null}}`;
+  }
+
+  private _fields(): AddressFields {
+    const { ...fields } = this as unknown as AddressFields;
+    return fields;
+  }
+}
+
+function _textOf(value: unknown, nestedKey: 'name' | 'isocode'): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') {
+    const nested = value as Record<string, unknown>;
+    // a region in the form is its code only; for display a name wins over the code
+    const picked = nestedKey === 'isocode' ? nested.isocode : (nested.name ?? nested.isocode);
+    return typeof picked === 'string' ? picked : '';
+  }
+  return '';
+}
+
+function _hashText(text: string): number {
+  let hash = 0;
+  for (let index = 0; index < text.length; index += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
+  return hash;
 }

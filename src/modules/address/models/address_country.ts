@@ -33,4 +33,20 @@ export class AddressCountry {
   toJson(): AddressCountryJson {
     return _$AddressCountryToJson(this);
   }
+
+  /** The country's name in the interface language; the back end's name when none is known. */
+  getLocalizedName(locale: string): string | null {
+    if (this.isocode === null || this.isocode === '') return this.name;
+    try {
+      const localized = new Intl.DisplayNames([locale.replace(/_/g, '-')], { type: 'region', fallback: 'none' }).of(this.isocode);
+      return localized ?? this.name;
+    } catch {
+      // not a region code the platform knows (or an unusable locale)
+      return this.name;
+    }
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof AddressCountry && other.isocode === this.isocode && other.name === this.name && other.isocodeShort === this.isocodeShort;
+  }
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
+import type { Address } from './address.ts';
 
 const _defaultAbbreviationLength = 15;
 const _defaultAddressFormat = '{postalCode} {line1}';
@@ -35,5 +36,34 @@ export class AddressHeaderFormat {
 
   toJson(): AddressHeaderFormatJson {
     return _$AddressHeaderFormatToJson(this);
+  }
+
+  /** The banner text: the first of each placeholder filled, then cut to `abbreviationLength` with "...". */
+  useMarketPreferredFormattedAddress(address: Address): string {
+    const values: readonly [string, string | null | undefined][] = [
+      ['{line1}', address.line1],
+      ['{line2}', address.line2],
+      ['{colonia}', address.line3],
+      ['{country}', address.country?.name],
+      ['{cityName}', address.cityName],
+      ['{region}', address.region?.isocode],
+      ['{town}', address.town],
+      ['{postalCode}', address.postalCode],
+    ];
+    // Placeholders are found in the template alone, so a value that reads like one stays as typed.
+    const found = values
+      .map(([placeholder, value]) => ({ at: this.addressFormat.indexOf(placeholder), placeholder, value: value ?? '' }))
+      .filter(({ at }) => at >= 0)
+      .sort((a, b) => a.at - b.at);
+    let result = '';
+    let from = 0;
+    for (const { at, placeholder, value } of found) {
+      if (at < from) continue;
+      result += this.addressFormat.slice(from, at) + value;
+      from = at + placeholder.length;
+    }
+    result += this.addressFormat.slice(from);
+    if (this.abbreviationLength !== 0 && result.length > this.abbreviationLength) return `${result.slice(0, this.abbreviationLength)}...`;
+    return result;
   }
 }

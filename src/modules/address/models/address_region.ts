@@ -40,4 +40,14 @@ export class AddressRegion {
   toJson(): AddressRegionJson {
     return _$AddressRegionToJson(this);
   }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AddressRegion &&
+      other.countryIso === this.countryIso &&
+      other.isocode === this.isocode &&
+      other.isocodeShort === this.isocodeShort &&
+      other.name === this.name
+    );
+  }
 }

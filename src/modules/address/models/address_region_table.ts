@@ -1,20 +1,21 @@
 import { Country } from '../../config/country.ts';
+import table from '../data/address_regions.json';
 import { AddressRegion } from './address_region.ts';
 
-const _japanPrefectures = [
-  'Hokkaido', 'Aomori', 'Iwate', 'Miyagi', 'Akita', 'Yamagata', 'Fukushima', 'Ibaraki', 'Tochigi', 'Gunma', 'Saitama', 'Chiba',
-  'Tokyo', 'Kanagawa', 'Niigata', 'Toyama', 'Ishikawa', 'Fukui', 'Yamanashi', 'Nagano', 'Gifu', 'Shizuoka', 'Aichi', 'Mie',
-  'Shiga', 'Kyoto', 'Osaka', 'Hyogo', 'Nara', 'Wakayama', 'Tottori', 'Shimane', 'Okayama', 'Hiroshima', 'Yamaguchi', 'Tokushima',
-  'Kagawa', 'Ehime', 'Kochi', 'Fukuoka', 'Saga', 'Nagasaki', 'Kumamoto', 'Oita', 'Miyazaki', 'Kagoshima', 'Okinawa',
-];
+interface RegionEntry {
+  isocode: string;
+  name: string;
+  countryIso: string;
+}
 
-/** The built-in region tables, by market. */
-const _regions = new Map<Country, readonly AddressRegion[]>([
-  [Country.japan, _japanPrefectures.map((name, index) => new AddressRegion('JP', `JP-${String(index + 1).padStart(2, '0')}`, null, name))],
-]);
+/** The built-in regions by market (member name), each keyed by its ISO 3166-2 code, in table order. */
+export const addressRegionTable: Readonly<Record<string, Readonly<Record<string, RegionEntry>>>> = table;
 
-/** The first built-in region of the market whose name is exactly `name`. */
-export function getAddressRegionByName(country: Country, name: string | null | undefined): AddressRegion | undefined {
-  if (name === null || name === undefined) return undefined;
-  return _regions.get(country)?.find((region) => region.name === name);
+/** The first built-in region of the market whose name is exactly `name`; null when there is none. */
+export function getAddressRegionByName(country: Country, name: string | null | undefined): AddressRegion | null {
+  if (name === null || name === undefined) return null;
+  const entries = addressRegionTable[country.name];
+  if (entries === undefined) return null;
+  const found = Object.values(entries).find((entry) => entry.name === name);
+  return found === undefined ? null : new AddressRegion(found.countryIso, found.isocode, null, found.name);
 }

@@ -142,7 +142,7 @@ describe('MembershipPurchaseBloc field events', () => {
 
   it.each([
     ['mexico cuts the number off the street', Country.mexico, { line1: 'Av. Reforma 222', numExterior: '222', state: 'CMX', colonia: 'Juárez', town: 'CDMX', postalCode: '06600' }, { address1: 'Av. Reforma', numExterior: '222', state: 'CMX', colonia: 'Juárez', countryCode: 'MX' }],
-    ['japan stores the prefecture code', Country.japan, { line1: '1-1 Chiyoda', region: 'Tokyo', town: 'Chiyoda', postalCode: '100-0001' }, { address1: '1-1 Chiyoda', state: 'JP-13', city: 'Chiyoda' }],
+    ['japan stores the prefecture code', Country.japan, { line1: '1-1 Chiyoda', region: '東京都', town: 'Chiyoda', postalCode: '100-0001' }, { address1: '1-1 Chiyoda', state: 'JP-13', city: 'Chiyoda' }],
     ['japan without a known prefecture stores none', Country.japan, { line1: '1-1', region: 'Atlantis' }, { state: undefined }],
     ['new zealand takes line3 as district', Country.newzealand, { line1: '1 Queen St', line3: 'Auckland Central', region: 'Auckland' }, { colonia: 'Auckland Central', state: 'Auckland' }],
   ] as const)('%s', async (_name, country, form, expected) => {

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildSandbox } from '../server.ts';
+import { simpleauth, tokenFor } from '../test_client.ts';
+
+const book = '/rest/v2/australia/users/emma.walker%40example.com/addresses';
+
+let app: FastifyInstance;
+beforeEach(() => {
+  app = buildSandbox();
+});
+afterEach(() => app.close());
+
+const emma = () => tokenFor(app, 'australia', { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' });
+const guest = () => tokenFor(app, 'australia');
+const send = (method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, bearer: string | undefined, payload?: unknown) =>
+  app.inject({
+    method,
+    url,
+    headers: { simpleauth, ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }) },
+    ...(payload === undefined ? {} : { payload: payload as string }),
+  });
+const subjectOf = (body: string) => (JSON.parse(body) as { errors: { type: string; subject?: string }[] }).errors[0];
+
+const address = { line1: '3 Beach Road', town: 'Bondi', postalCode: '2026', country: { isocode: 'AU' }, shippingAddress: true, visibleInAddressBook: true };
+
+describe('address book', () => {
+  it('keeps a book to its member', async () => {
+    expect((await send('GET', `${book}?addressType=shipping`, undefined)).statusCode).toBe(401);
+    expect((await send('GET', `${book}?addressType=shipping`, await guest())).statusCode).toBe(403);
+    expect((await send('GET', '/rest/v2/australia/users/kenji.sato%40example.jp/addresses?addressType=shipping', await emma())).statusCode).toBe(403);
+    const own = await send('GET', `${book}?addressType=membership&fields=FULL&origin=stateless`, await emma());
+    expect(own.statusCode).toBe(200);
+    expect(own.json().addresses).toHaveLength(3);
+  });
+
+  it.each([
+    ['an unknown key', { ...address, nickname: 'Beach' }, 'nickname'],
+    ['a number under a text key', { ...address, postalCode: 2026 }, 'postalCode'],
+    ['a country with an unknown key', { ...address, country: { isocode: 'AU', flag: true } }, 'country.flag'],
+    ['no first line', { ...address, line1: ' ' }, 'line1'],
+    ['no country code', { ...address, country: { isocode: null } }, 'country.isocode'],
+  ])('refuses a new address with %s', async (_label, body, subject) => {
+    const answer = await send('POST', `${book}?fields=FULL`, await emma(), body);
+    expect(answer.statusCode).toBe(400);
+    expect(subjectOf(answer.body)?.subject).toBe(subject);
+  });
+
+  it('takes the default only with exactly {"defaultAddress":true} for shipping', async () => {
+    const token = await emma();
+    const at = `${book}/8796520934583`;
+    for (const [query, body] of [
+      ['?addressType=shipping&fields=FULL', { defaultAddress: true, extra: 1 }],
+      ['?addressType=shipping&fields=FULL', { defaultAddress: false }],
+      ['?addressType=shipping&fields=FULL', {}],
+      ['?addressType=billing&fields=FULL', { defaultAddress: true }],
+      ['?fields=FULL', { defaultAddress: true }],
+    ] as const) {
+      expect((await send('PATCH', `${at}${query}`, token, body)).statusCode).toBe(400);
+    }
+    expect((await send('PATCH', `${book}/8796520967351?addressType=shipping&fields=FULL`, token, { defaultAddress: true })).statusCode).toBe(400);
+    expect((await send('PATCH', `${at}?addressType=shipping&fields=FULL`, token, { defaultAddress: true })).statusCode).toBe(200);
+    const list = (await send('GET', `${book}?addressType=shipping`, token)).json().addresses as { id: string; defaultAddress: boolean }[];
+    expect(list.map((entry) => [entry.id, entry.defaultAddress])).toEqual([
+      ['8796520901815', false],
+      ['8796520934583', true],
+    ]);
+  });
+
+  it('answers an unknown address id in the back end’s shape', async () => {
+    const token = await emma();
+    for (const method of ['PUT', 'DELETE'] as const) {
+      const answer = await send(method, `${book}/404?fields=FULL`, token, method === 'PUT' ? address : undefined);
+      expect(answer.statusCode).toBe(400);
+      expect(subjectOf(answer.body)?.type).toBe('UnknownIdentifierError');
+    }
+  });
+});
+
+describe('countries, regions and cities', () => {
+  it('lists each type, the regions of a market and of a destination, and refuses bad queries', async () => {
+    const token = await guest();
+    expect((await send('GET', '/rest/v2/taiwan/countries?type=shipping&fields=DEFAULT', token)).json().countries).toHaveLength(7);
+    expect((await send('GET', '/rest/v2/australia/countries?type=postal', token)).statusCode).toBe(400);
+    expect((await send('GET', '/rest/v2/australia/countries', token)).statusCode).toBe(400);
+    expect((await send('GET', '/rest/v2/australia/countries/US/regions?fields=DEFAULT&lang=en_AU', token)).json().regions).toHaveLength(51);
+    expect((await send('GET', '/rest/v2/australia/countries/FR/regions', token)).json().regions).toHaveLength(116);
+    expect((await send('GET', '/rest/v2/australia/countries/usa/regions', token)).statusCode).toBe(400);
+    const cities = (await send('GET', '/rest/v2/taiwan/countries/TW/citiesAndDistricts?fields=DEFAULT&origin=stateless&lang=zh_TW', token)).json();
+    expect(cities.result[0]).toMatchObject({ cityName: '臺北市', cityEngName: 'Taipei City' });
+    expect((await send('GET', '/rest/v2/taiwan/countries/TW/citiesAndDistricts?page=1', token)).statusCode).toBe(400);
+  });
+});
+
+describe('closest warehouse', () => {
+  const at = (site: string) => `/rest/v2/${site}/tencent/address/closest-warehouse?fields=FULL`;
+
+  it('sets two readable cookies near a warehouse and answers 204 elsewhere', async () => {
+    const token = await tokenFor(app, 'china');
+    const near = await send('POST', at('china'), token, { address: 'xxx', latitude: 31.23, longitude: 121.47 });
+    expect(near.statusCode).toBe(200);
+    const cookies = near.headers['set-cookie'] as string[];
+    expect(cookies.map((cookie) => cookie.split('=')[0])).toEqual(['closest-warehouse', 'closest-warehouse-distance']);
+    expect(cookies.every((cookie) => !/httponly/i.test(cookie))).toBe(true);
+    expect((await send('POST', at('china'), token, { address: 'xxx', latitude: 39.9, longitude: 116.4 })).statusCode).toBe(204);
+  });
+
+  it.each([
+    ['an extra key', { address: 'xxx', latitude: 31.2, longitude: 121.4, city: 'Shanghai' }],
+    ['coordinates as text', { address: 'xxx', latitude: '31.2', longitude: '121.4' }],
+    ['no address', { latitude: 31.2, longitude: 121.4 }],
+  ])('refuses %s', async (_label, body) => {
+    expect((await send('POST', at('china'), await tokenFor(app, 'china'), body)).statusCode).toBe(400);
+  });
+
+  it('is offered in China only', async () => {
+    expect((await send('POST', at('australia'), await guest(), { address: 'xxx', latitude: 31.2, longitude: 121.4 })).statusCode).toBe(400);
+  });
+});
