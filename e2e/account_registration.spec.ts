@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { bundleText } from './bundle_text.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { lastOneTimeCode } from './one_time_codes.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -20,7 +21,7 @@ async function settle(page: Page, name: string): Promise<void> {
 }
 
 async function openRegistration(page: Page, address = '/create-account'): Promise<void> {
-  await page.goto(address);
+  await openAddress(page, address);
   await settle(page, '/create-account');
 }
 
@@ -123,10 +124,11 @@ test.describe('registration refusals and leaving in Japan', () => {
     await page.getByRole('button', { name: 'アカウントを作成' }).click();
   }
 
-  test('a blocked number shows its error and the form stays filled', async ({ page, context, consoleErrors }, testInfo) => {
+  test('a blocked number fails the registration with its general message and the form stays filled', async ({ page, context, consoleErrors }, testInfo) => {
     await onDevice(context, 'japan');
     await registerUpToTheButton(page, { ...hina, number: '300000000009', email: 'blocked@example.jp' });
-    await expect(page.getByText('この会員番号は無効か、利用が停止されています。')).toBeVisible();
+    await expect(page.getByText(bundleText('ja', 'account_registration.errors.register_failed'))).toBeVisible();
+    await expect(page.getByText(bundleText('ja', 'account_registration.errors.member_number_validation'))).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: '会員番号' })).toHaveValue('300000000009');
     await expect(page.getByRole('button', { name: 'アカウントを作成' })).toBeEnabled();
     await shot(page, testInfo, 'registration-blocked-number');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { myAccountAddress } from './fixtures.ts';
+import { myAccountAddress, openAddress } from './fixtures.ts';
 import { challengePasscode } from './one_time_codes.ts';
 
 const preference = (key: string) => `CapacitorStorage.tamber.${key}`;
@@ -20,7 +20,7 @@ export async function onDevice(page: Page, market: string, guid?: string) {
 /** A member with a second factor (`site` given) signs in with the code the sandbox e-mailed for the challenge. */
 export async function signIn(page: Page, member: { uid: string; password: string; site?: string }) {
   const passcode = member.site === undefined ? undefined : await challengePasscode(page.request, member.site, member.uid, member.password);
-  await page.goto(myAccountAddress);
+  await openAddress(page, myAccountAddress);
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password, passcode }) => window.__tamber!.session!.userAuth(uid, password, passcode), { ...member, passcode });
   await page.evaluate(() => window.__tamberUser!.fetchUser());

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, reloadApp, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, baseURL: `http://127.0.0.1:${process.env.E2E_NO_MARKET_PORT}` });
 
@@ -48,7 +48,7 @@ test.describe('market selection of a test build', () => {
     await expectNoSeriousA11yFindings(page);
 
     // The choice holds on the next start.
-    await page.reload();
+    await reloadApp(page);
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/onboarding-welcome');
     await expect(page.getByRole('heading', { level: 1, name: 'Bienvenue chez Tamber' })).toBeVisible();
   });

@@ -104,6 +104,27 @@ export async function expectSettledOn(page: Page, name: string): Promise<void> {
   );
 }
 
+/**
+ * Opens an address in a page where the app may already run. The app navigates on its own (the start
+ * and restarts, a screen sliding in, the history step of the back button), and a page load begun
+ * meanwhile is cancelled by it; so this waits until the app has finished, then loads.
+ */
+export async function openAddress(page: Page, address: string): ReturnType<Page['goto']> {
+  await appSettled(page);
+  return page.goto(address);
+}
+
+/** Reloads the page once the app has finished what it does on its own (see `openAddress`). */
+export async function reloadApp(page: Page): ReturnType<Page['reload']> {
+  await appSettled(page);
+  return page.reload();
+}
+
+async function appSettled(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') return;
+  await page.waitForFunction(() => window.__tamberNavigation?.settled() ?? false);
+}
+
 /** The account hub, opened by its address after the start; a guest is welcomed there. */
 export const myAccountAddress = '/my-account';
 

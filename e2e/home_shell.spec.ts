@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -87,7 +87,7 @@ test('a signed-in member lands on the member page a link names', async ({ page }
   await openHome(page);
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous');
   await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
-  await page.goto('/link/lists');
+  await openAddress(page, '/link/lists');
   await expect(tab(page, 'Membership')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => scenes(page, 'membership')).toEqual(['my-account', 'my-lists']);
   await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test as base } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test as base } from './fixtures.ts';
 import { bundleText as textOf } from './bundle_text.ts';
 
 // a member without a digital card: the browser logs the card service's 404, which is not what is shown here
@@ -55,7 +55,7 @@ test.describe('the Toss age check in Korea (ko-KR)', () => {
     await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), seoyeon);
     await page.evaluate(() => window.__tamberUser!.fetchUser());
     await expect.poll(() => page.evaluate(() => window.__tamberUser!.state())).toMatch(/^FetchedUserState/);
-    await page.goto(multivitamins);
+    await openAddress(page, multivitamins);
     const proceed = alert(page).getByRole('button', { name: bundleText('toss_id_verification.continue_verification.cta') });
     await expect(proceed).toBeVisible();
     await expect(alert(page).getByRole('button', { name: bundleText('login.cta') })).toHaveCount(0);

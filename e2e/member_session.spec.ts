@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectSettledOn, myAccount, myAccountAddress, test } from './fixtures.ts';
+import { expect, expectSettledOn, myAccount, myAccountAddress, reloadApp, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', name: 'Emma Walker' };
 const memberPath = '/rest/v2/australia/users/current';
@@ -35,7 +35,7 @@ test.describe('member session', () => {
   test('a signed-in member is still signed in after a reload, the identity kept in the secure store only', async ({ page }, testInfo) => {
     await signIn(page);
     await expect(signedIn(page)).toBeVisible();
-    await page.reload();
+    await reloadApp(page);
     await expect(signedIn(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
     const plainStorage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
@@ -47,7 +47,7 @@ test.describe('member session', () => {
   test('a failing member load offers a retry that loads the member', async ({ page, sandbox, consoleErrors }, testInfo) => {
     await signIn(page);
     await sandbox.setFault({ path: `${memberPath}*`, status: 500 });
-    await page.reload();
+    await reloadApp(page);
     const warning = page.getByRole('button', { name: 'User loading failed. Retry?' });
     await expect(warning).toBeVisible();
     await expectNoSeriousAxeFindings(page);
@@ -63,9 +63,9 @@ test.describe('member session', () => {
   test('a 403 on the member signs the app out to the guest start', async ({ page, sandbox, consoleErrors }) => {
     await signIn(page);
     await sandbox.setFault({ path: `${memberPath}*`, status: 403, times: 1 });
-    await page.reload();
+    await reloadApp(page);
     await guestStart(page);
-    await page.reload();
+    await reloadApp(page);
     await guestStart(page);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 403/.test(line)));
   });
@@ -74,7 +74,7 @@ test.describe('member session', () => {
     await signIn(page);
     const revoked = await context.request.post('/__sandbox/auth/revoke', { data: { scope: 'all', kind: 'user' } });
     expect(revoked.ok()).toBe(true);
-    await page.reload();
+    await reloadApp(page);
     await guestStart(page);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of (400|401)/.test(line)));
   });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccountAddress, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccountAddress, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -29,7 +29,7 @@ test.describe('membership upgrade', () => {
     await inMarket(context, 'australia');
     await page.goto(myAccountAddress);
     await signIn(page, 'emma.walker@example.com', 'Harbour-Lights-42');
-    await page.goto('/upgrade-membership');
+    await openAddress(page, '/upgrade-membership');
     await expectSettledOn(page, 'upgrade-membership');
     await expect(upgrade(page).getByText('Executive upgrade')).toBeVisible();
     // two offers, one configured type: one card, nothing to choose between

@@ -19,3 +19,14 @@ test('a start without a token says offline, then recovers when the network comes
   await expect(page.getByText('You are offline')).toHaveCount(0);
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous');
 });
+
+test('a start whose token request the service refuses says the service is not answering, not that the device is offline', async ({ page, sandbox, consoleErrors }) => {
+  await sandbox.setFault({ path: tokenEndpoint, method: 'POST', status: 503 });
+  await page.goto('/');
+  const status = page.getByRole('status');
+  await expect(status).toContainText('Tamber’s service is not answering right now.');
+  await expect(page.getByText('You are offline')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', '/');
+  await sandbox.clearFaults();
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 503/.test(line)));
+});

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, reloadApp, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -53,7 +53,7 @@ test.describe('first start', () => {
     await expectTopRoute(page, '/home');
     await expect.poll(() => storedSteps(page)).toEqual(['global']);
 
-    await page.reload();
+    await reloadApp(page);
     await expectTopRoute(page, '/home');
     await expect(page.locator('[data-route-name="/onboarding-welcome"]')).toHaveCount(0);
   });
@@ -80,7 +80,7 @@ test.describe('first start', () => {
 
       await page.getByRole('button', { name: 'ゲストとして続ける' }).click();
       await expectTopRoute(page, '/home');
-      await page.reload();
+      await reloadApp(page);
       await expectTopRoute(page, '/home');
     });
   });

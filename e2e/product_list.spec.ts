@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -136,17 +136,46 @@ test.describe('adding from a list', () => {
     await expect(page.getByRole('article', { name: 'Sonos Arc Ultra Soundbar' }).getByRole('button', { name: /Add to cart/ })).toBeVisible();
   });
 
-  test('Emma Walker adds to her own cart', async ({ page, context }) => {
+  test('Emma Walker adds a soundbar to her own cart; the cart holds its standard delivery option', async ({ page, context }) => {
     await prepare(context, 'australia');
     await page.goto('/my-account');
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
-    await page.goto('/link/category?id=cat_10040');
+    await openAddress(page, '/link/category?id=cat_10040');
     const added = page.waitForResponse((response) => /\/users\/emma\.walker%40example\.com\/carts\/[^/]+\/entries/.test(response.url()));
     await page.getByRole('article', { name: 'LG S80TR 5.1.3ch Soundbar' }).getByRole('button', { name: /Add to cart/ }).click();
-    expect((await (await added).json()).statusCode).toBe('success');
+    const answer = await added;
+    // the default option goes out by its own code; the sandbox refuses the mode's code "standard-gross"
+    expect(answer.request().postDataJSON()).toMatchObject({ product: { code: '1582003' }, selectedDeliveryOption: 'OPT-77' });
+    expect((await answer.json()).statusCode).toBe('success');
     await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
+
+    const grant = await page.request.post('/authorizationserver/oauth/token?siteUid=australia', {
+      headers: { simpleauth: 'Sbx4Tamber7Q' },
+      form: { client_id: 'mobile-app', client_secret: 'sandbx!426', grant_type: 'password', username: 'emma.walker@example.com', password: 'Harbour-Lights-42' },
+    });
+    const { access_token: token } = (await grant.json()) as { access_token: string };
+    const cartId = /\/carts\/([^/]+)\/entries/.exec(answer.url())![1];
+    const cart = await page.request.get(`/rest/v2/australia/users/emma.walker%40example.com/carts/${cartId}?fields=FULL&dv=2`, {
+      headers: { simpleauth: 'Sbx4Tamber7Q', authorization: `bearer ${token}` },
+    });
+    const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
+    expect(entries.map((entry) => [entry.product.code, entry.selectedShippingOption])).toEqual([['1582003', 'DELIVERY_TO_ADDRESS']]);
+  });
+
+  test("a row limited per rolling period says how many Emma may still add in her current period", async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await page.goto('/my-account');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await openAddress(page, '/link/category?id=cat_10070');
+    const ipad = page.getByRole('article', { name: 'Apple iPad Air 11" M2 Wi-Fi 128GB' });
+    // she bought one of four this period
+    await expect(ipad.getByText(/^Limit 4 per member every 30 days\. You can add 3 more \(\d{1,2} \w+ \d{4} to \d{1,2} \w+ \d{4}\)\.$/)).toBeVisible();
+    await ipad.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('list-rolling-limit.png') });
   });
 
   test('a sold-out row offers no stepper and no add; an in-stock row beside it does, and adds', async ({ page, context }) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectSettledOn, test } from './fixtures.ts';
+import { expect, expectSettledOn, openAddress, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const route = '/settings-push-notifications';
@@ -77,6 +77,35 @@ test.describe('push-notification preferences', () => {
     for (const type of ['notices', 'personalInformation', 'promotionalUsage', 'promotion']) await expect(consentSwitch(page, type)).not.toBeChecked();
     await expect(pushPage(page).getByText(/^Withdrawn on /)).toHaveCount(4);
     await expect.poll(() => topics(context.request)).toEqual([]);
+  });
+
+  test('the order-updates switch keeps showing the subscription when a change of it fails', async ({ page, context, baseURL, sandbox, consoleErrors }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await page.goto('/');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await expect.poll(() => page.evaluate(() => window.__tamberUser!.state())).toMatch(/^FetchedUserState/);
+    await openAddress(page, route);
+    await expectSettledOn(page, route);
+    const notices = consentSwitch(page, 'notices');
+    if (!(await notices.isChecked())) await notices.click();
+    await expect(notices).toBeChecked();
+    const updates = consentSwitch(page, 'transactional');
+    await expect(updates).toBeEnabled();
+    if (!(await updates.isChecked())) await updates.click();
+    await expect(updates).toBeChecked();
+    await expect(updates).toBeEnabled();
+
+    await sandbox.setFault({ path: '/rest/v2/australia/users/current/comPrefSubscriptions', method: 'PATCH', status: 500 });
+    await updates.click();
+    await expect(page.getByText('Your order and account updates setting could not be changed.')).toBeVisible();
+    // The member is still subscribed: the switch says so, not "off".
+    await expect(updates).toBeChecked();
+    await expect(updates).toBeEnabled();
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: test.info().outputPath('transactional-failed.png') });
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500 .*comPrefSubscriptions/.test(line)));
   });
 
   test('with notifications not allowed the header offers the way to allow them', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, reloadApp, test } from './fixtures.ts';
 
 const tokenEndpoint = '/authorizationserver/oauth/token';
 
@@ -26,7 +26,7 @@ test.describe('session', () => {
     expect(token).toMatch(/^[0-9a-f]{16}$/);
     expect(tokenRequests).toEqual(['POST']);
 
-    await page.reload();
+    await reloadApp(page);
     const again = await session(page);
     expect(await again.mode()).toBe('anonymous');
     expect(await again.anonymousToken()).toBe(token);

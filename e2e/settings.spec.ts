@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectFirstScreen, expectSettledOn, myAccount, myAccountAddress, test } from './fixtures.ts';
+import { expect, expectFirstScreen, expectSettledOn, myAccount, myAccountAddress, reloadApp, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const countryKey = 'CapacitorStorage.tamber.settings_country';
@@ -66,7 +66,7 @@ test.describe('settings', () => {
     await page.screenshot({ path: test.info().outputPath('settings-guest.png') });
     await haptic.click();
     await expect(haptic).not.toBeChecked();
-    await page.reload();
+    await reloadApp(page);
     await openSettings(page);
     await expect(settings(page).getByRole('switch', { name: 'Haptic feedback' })).not.toBeChecked();
   });

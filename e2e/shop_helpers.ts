@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { expect, openAddress } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
 export { bundleText };
@@ -32,7 +32,7 @@ export function topScene(page: Page, tab: string) {
 }
 
 export async function openShopTab(page: Page, bundle: string, { notificationsAsked = false } = {}): Promise<void> {
-  await page.goto('/');
+  await openAddress(page, '/');
   // markets that ask for notifications at every start until answered
   if (notificationsAsked) await page.getByRole('button', { name: bundleText(bundle, 'onboarding.body.notifications.secondary_button_label.onboarding') }).click();
   await page.getByRole('tab', { name: bundleText(bundle, 'home.tabs.shop') }).click();

@@ -75,3 +75,31 @@ test('the close button leaves the search screen for the category list', async ({
   await screen.getByRole('button', { name: bundleText('en_AU', 'accessibility.common.icons.close.label') }).click();
   await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list']);
 });
+
+test('the search trace ends when the list shows; opening a row times the way to the product', async ({ page, context }) => {
+  await onDevice(context, 'australia');
+  const tracesNamed = async (name: string) => {
+    const answer = await context.request.get(`/__sandbox/traces?kind=trace&name=${encodeURIComponent(name)}`);
+    return ((await answer.json()) as { traces: { durationMs: number }[] }).traces;
+  };
+  const screen = await openSearch(page, 'en_AU');
+  const field = screen.getByRole('searchbox', { name: bundleText('en_AU', 'search.placeholder') });
+  await field.fill('soundbar');
+  await field.press('Enter');
+  await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list', 'search', 'product-list']);
+  await expect(topScene(page, 'shop').getByRole('article').first()).toBeVisible();
+  // stopped by the list, not by the ten-second cap
+  await expect.poll(async () => (await tracesNamed('search -> product list')).length, { timeout: 20_000 }).toBe(1);
+  expect((await tracesNamed('search -> product list'))[0].durationMs).toBeLessThan(10_000);
+
+  const row = topScene(page, 'shop').getByRole('article', { name: 'JBL Bar 500 Soundbar' });
+  await row.getByRole('link', { name: 'JBL Bar 500 Soundbar' }).click();
+  await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list', 'search', 'product-list', 'product-detail']);
+  // the next search supersedes the row's trace, which then goes out
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list', 'search']);
+  await field.fill('laptop');
+  await field.press('Enter');
+  await expect.poll(async () => (await tracesNamed('Product List -> Product')).length, { timeout: 20_000 }).toBe(1);
+});

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -17,7 +17,7 @@ async function onDevice(context: BrowserContext, market: string): Promise<void> 
 const topRoute = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name]').last();
 
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/login');
+  await openAddress(page, '/login');
   await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
   // once the page has slid in
   await expect(page.getByRole('button', { name: /^(Close|閉じる|닫기)$/ })).toBeInViewport({ ratio: 1 });
@@ -148,6 +148,44 @@ test.describe('the legacy web page', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
   });
 
+  test('back walks the shop history, and leaves on an order confirmation however much history is left', async ({ page, context }) => {
+    await onDevice(context, 'australia');
+    await page.goto('/');
+    await expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] [role="tablist"]')).toBeAttached();
+    const origin = new URL(page.url()).origin;
+    await openAddress(page, `/link/weblegacy?url=${encodeURIComponent(`${origin}/c/appliances`)}`);
+    // Not one of the retailer's hosts: the member is asked first.
+    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/web-legacy');
+    const frame = page.frameLocator('iframe[title="Tamber"]');
+    // The page covers the shop until its hiding step is over.
+    const loaded = () => expect(page.getByTestId('web-view-loading')).toHaveCount(0);
+    await expect(frame.getByRole('heading', { name: 'Appliances' })).toBeVisible();
+    await loaded();
+    await frame.getByRole('link', { name: 'Laundry' }).click();
+    await expect(frame.getByRole('heading', { name: 'Laundry' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(frame.getByRole('heading', { name: 'Appliances' })).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/web-legacy');
+
+    await loaded();
+    await frame.getByRole('link', { name: 'Laundry' }).click();
+    await expect(frame.getByRole('heading', { name: 'Laundry' })).toBeVisible();
+    await loaded();
+    await page.evaluate(() => {
+      const doc = document.querySelector<HTMLIFrameElement>('iframe[title="Tamber"]')!.contentDocument!;
+      const link = doc.createElement('a');
+      link.href = '/web-frame/orderConfirmation/123';
+      link.textContent = 'My order';
+      doc.body.append(link);
+    });
+    await frame.getByRole('link', { name: 'My order' }).click();
+    await expect(frame.getByRole('heading', { name: 'Thank you for your order' })).toBeVisible();
+    await loaded();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
+  });
+
   test('the member-id page closes itself when the shop moves on to its sign-in page', async ({ page, context }) => {
     await onDevice(context, 'australia');
     await openSignIn(page);
@@ -156,6 +194,28 @@ test.describe('the legacy web page', () => {
     await expect(frame.getByRole('heading', { name: 'Find your member id' })).toBeVisible();
     await expect(page.getByTestId('web-view-loading')).toHaveCount(0, { timeout: 5000 });
     await frame.getByRole('link', { name: 'Back to sign in' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
+  });
+});
+
+test.describe('outside links of the sign-in page', () => {
+  test('"Create online account" opens the shop\'s registration outside the app, in the app\'s language', async ({ page, context }) => {
+    await onDevice(context, 'australia');
+    expect((await context.request.put('/__sandbox/remote-config/keys/use_native_account_registration', { data: { value: 'false', market: 'australia' } })).ok()).toBe(true);
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    await openSignIn(page);
+    const origin = new URL(page.url()).origin;
+    await page.getByRole('button', { name: 'Create online account' }).click();
+    // The sandbox's shop is on none of the retailer's hosts, so the member is asked first.
+    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${origin}/onlineregister/steps?lang=en_AU`]);
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
   });
 });

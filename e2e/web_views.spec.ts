@@ -126,6 +126,49 @@ test.describe('web pages in the app', () => {
     await expect.poll(() => topRoute(page)).not.toContain('/web-extended-tires');
   });
 
+  test('a link to another site asks before it leaves the app; an address that is no web page opens nothing', async ({ page, consoleErrors }, testInfo) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const offer = 'https://partner.example/offer';
+    await page.goto(`/link/webextended?url=${encodeURIComponent(offer)}`);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Leaving the Tamber app')).toBeVisible();
+    expect(await opened()).toEqual([]);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('leaving-the-app.png') });
+    // Cancel: nothing opens, and the empty page is gone.
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => topRoute(page)).toMatch(/^\/home/);
+    expect(await opened()).toEqual([]);
+
+    // Confirmed, the page opens outside the app.
+    await open(page, '/web-extended', { url: offer, pageTitle: 'renew.title' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(opened).toEqual([offer]);
+    await expect.poll(() => topRoute(page)).toMatch(/^\/home/);
+
+    // A script address is never handed on: the page cannot be built and shows the error view.
+    for (const address of ['javascript:alert(document.domain)', '/c/appliances']) {
+      await open(page, '/web-extended', { url: address, pageTitle: 'renew.title' });
+      const refusedPage = page.locator('[data-navigator="root"] > [data-route-name="/web-extended"]').last();
+      await expect(refusedPage.getByTestId('error-view')).toBeAttached();
+      // No spinner waits for a page that never comes.
+      await expect(refusedPage.getByRole('status')).toHaveCount(0);
+    }
+    expect(await opened()).toEqual([offer]);
+    // The refused pages are reported as views that failed to build; nothing else may be logged.
+    const refused = consoleErrors.filter((entry) => /UnreadableWebAddressError|web page cannot be opened|address cannot be read|view failed to build/.test(entry));
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !refused.includes(entry)));
+  });
+
   test('"/terms" opens its configured page', async ({ page }, testInfo) => {
     await start(page, false);
     await open(page, '/terms', 'https://elsewhere.example/ignored');

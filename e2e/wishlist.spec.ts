@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, reloadApp, test } from './fixtures.ts';
+import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
 
@@ -29,7 +30,7 @@ async function openWishlist(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
   await page.evaluate(() => window.__tamberUser!.fetchUser());
-  await page.reload();
+  await reloadApp(page);
   await expectSettledOn(page, 'my-lists');
   await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
   await expectSettledOn(page, 'wishlist');
@@ -118,7 +119,7 @@ test.describe("Emma's wishlist", () => {
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
     await page.evaluate(() => window.__tamberUser!.fetchUser());
-    await page.reload();
+    await reloadApp(page);
     await expectSettledOn(page, 'my-lists');
     await expect(page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(text('saved_list.wishlist.count').replace('{count}', '0'));
     await expectNoSeriousA11yFindings(page);
@@ -132,7 +133,7 @@ test.describe("Emma's wishlist", () => {
     // the next load is the seeded list: only out-of-stock products shown, then both taken off
     await page.goBack();
     await expectSettledOn(page, 'my-lists');
-    await page.reload();
+    await reloadApp(page);
     await expectSettledOn(page, 'my-lists');
     await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();
     await expect(items(page)).toHaveCount(8);
@@ -151,5 +152,42 @@ test.describe("Emma's wishlist", () => {
     await item(page, '1581001').getByRole('link').click();
     await expect(page.locator('[data-route-name="product-detail"]')).toHaveCount(1);
     await expect(page.locator('[data-navigator="root"] > [data-route-name]').last()).toHaveAttribute('data-route-name', '/home');
+  });
+});
+
+test.describe("Oliver's wishlist in the United Kingdom", () => {
+  test.use({ locale: 'en-GB' });
+
+  test('rows show the shared price, poster and energy label, and a tap on a row opens its product', async ({ page, context, consoleErrors }, testInfo) => {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'uk' }));
+      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+    });
+    await page.goto('/my-lists');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(() => window.__tamber!.session!.userAuth('oliver.grant@grantjoinery.co.uk', 'Oak-Workshop-63'));
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await reloadApp(page);
+    await expectSettledOn(page, 'my-lists');
+    await page.getByRole('button', { name: new RegExp(bundleText('en_GB', 'saved_list.wishlist.title')) }).click();
+    await expectSettledOn(page, 'wishlist');
+    await expect(items(page)).toHaveCount(5);
+
+    const oled = item(page, '1581001');
+    await expect(oled.getByTestId('LegalRequirement')).toBeVisible();
+    await expect(oled.getByRole('button', { name: bundleText('en_GB', 'product.legal.energy_label.text') })).toBeVisible();
+    // the placeholder label of the back end gives way to the app's own picture of the rating
+    await expect(item(page, '1581005').getByTestId('LegalRequirement').locator('img')).toHaveAttribute('src', /energy_labels\/F_right\.svg$/);
+    await expect(oled.getByText(/^£/).first()).toBeVisible();
+    await expect(item(page, '1582003').getByRole('button', { name: /Add to cart/ })).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('wishlist-uk.png') });
+    await wishlistScene(page).getByTestId('halde-refresh-control').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.screenshot({ path: testInfo.outputPath('wishlist-uk-end.png') });
+
+    await item(page, '1589001').getByRole('article').click({ position: { x: 300, y: 120 } });
+    await expect(page.locator('[data-route-name="product-detail"]')).toHaveCount(1);
+    // Oliver has no digital card on this device yet: the card function answers 404
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 404 .*\/functions\/digitalMembership\//.test(line)));
   });
 });

@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { ensureChromium, findChromium, installHint, type ChromiumMachine } from './chromium.mjs';
+import { ensureChromium, findChromium, fontsHint, installHint, type ChromiumMachine } from './chromium.mjs';
 
 /** A machine with these executables; installing Debian's package adds /usr/bin/chromium when it succeeds. */
-function machine({ files = [] as string[], uid = 1000, sudo = false, installFails = false, env = {} as Record<string, string> } = {}) {
+function machine({
+  files = [] as string[],
+  uid = 1000,
+  sudo = false,
+  installFails = false,
+  env = {} as Record<string, string>,
+  packages = [] as string[],
+} = {}) {
   const present = new Set(files);
+  const packageSet = new Set(packages);
   const ran: string[] = [];
+  const logged: string[] = [];
   const fake: ChromiumMachine = {
     env: { PATH: '/usr/local/bin:/usr/bin', ...env },
     uid,
@@ -14,13 +23,15 @@ function machine({ files = [] as string[], uid = 1000, sudo = false, installFail
       ran.push([command, ...args].join(' '));
       if (args.includes('install')) {
         if (installFails) return 100;
-        present.add('/usr/bin/chromium');
+        if (args.includes('chromium')) present.add('/usr/bin/chromium');
+        if (args.includes('fonts-noto-cjk')) packageSet.add('fonts-noto-cjk');
       }
       return 0;
     },
-    log: () => {},
+    installed: (name) => packageSet.has(name),
+    log: (line) => logged.push(line),
   };
-  return { fake, ran };
+  return { fake, ran, logged, packageSet };
 }
 
 describe('finding Chromium', () => {
@@ -76,5 +87,34 @@ describe('ensureChromium', () => {
     const { fake, ran } = machine({ files: ['/usr/bin/apt-get'], uid: 0, env: { CHROMIUM_PATH: '/opt/missing' } });
     expect(ensureChromium(fake)).toEqual({ ok: false, message: expect.stringContaining('/opt/missing') });
     expect(ran).toEqual([]);
+  });
+});
+
+describe('the CJK fonts on a Debian machine', () => {
+  const debian = ['/usr/bin/apt-get', '/usr/bin/dpkg-query'];
+
+  it.each([
+    ['only the fonts', ['/usr/bin/chromium'], ['apt-get update -q', 'apt-get install -y -q fonts-noto-cjk']],
+    ['Chromium and the fonts at once', [], ['apt-get update -q', 'apt-get install -y -q chromium fonts-noto-cjk']],
+  ])('installs %s when missing', (_name, files, commands) => {
+    const { fake, ran, packageSet } = machine({ uid: 0, files: [...debian, ...files] });
+    expect(ensureChromium(fake)).toEqual({ ok: true, path: '/usr/bin/chromium' });
+    expect(ran).toEqual(commands);
+    expect(packageSet.has('fonts-noto-cjk')).toBe(true);
+  });
+
+  it('installs nothing when both are there', () => {
+    const { fake, ran } = machine({ uid: 0, files: [...debian, '/usr/bin/chromium'], packages: ['fonts-noto-cjk'] });
+    expect(ensureChromium(fake)).toEqual({ ok: true, path: '/usr/bin/chromium' });
+    expect(ran).toEqual([]);
+  });
+
+  it.each([
+    ['may not install packages', { files: [...debian, '/usr/bin/chromium'] }],
+    ['fails to install them', { uid: 0, files: [...debian, '/usr/bin/chromium'], installFails: true }],
+  ])('runs the journeys without them on a machine that %s, naming the command', (_name, setup) => {
+    const { fake, logged } = machine(setup);
+    expect(ensureChromium(fake)).toEqual({ ok: true, path: '/usr/bin/chromium' });
+    expect(logged.join('\n')).toContain(fontsHint);
   });
 });

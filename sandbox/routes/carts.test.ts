@@ -49,4 +49,31 @@ describe('carts', () => {
     expect((await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().totalUnitCount).toBe(0);
     expect((await send('DELETE', `${guestCart}/entries/0`)).statusCode).toBe(400);
   });
+
+  describe('delivery options', () => {
+    const entriesOf = async () => ((await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().cartGroupEntries as { entries: Record<string, unknown>[] }[]).flatMap((group) => group.entries);
+
+    it.each([
+      ["the delivery mode's code instead of the option's", '1582003', 'standard-gross'],
+      ['a code no option of the product has', '1582003', 'OPT-99'],
+      ['an option code on a product without options', '1582005', 'OPT-77'],
+    ])('refuses %s and adds nothing', async (_name, code, option) => {
+      const res = await add(code, 1, { selectedDeliveryOption: option });
+      expect([res.statusCode, res.json().errors[0]]).toEqual([400, expect.objectContaining({ type: 'UnknownIdentifierError', subject: 'selectedDeliveryOption' })]);
+      expect(await entriesOf()).toEqual([]);
+    });
+
+    it("keeps the chosen option on the entry; the product's options show their own codes", async () => {
+      const product = (await send('GET', '/rest/v2/australia/products/1582003/?fields=FULL')).json();
+      expect(product.productDeliveryOptions.map((option: { deliveryOption: Record<string, unknown> }) => [option.deliveryOption.code, option.deliveryOption.deliveryOptionCode])).toEqual([
+        ['standard-gross', 'OPT-77'],
+        ['express-gross', 'OPT-78'],
+      ]);
+      expect((await add('1582003', 1, { selectedDeliveryOption: 'OPT-78' })).json()).toMatchObject({ statusCode: 'success', entry: { selectedShippingOption: 'EXPEDITED_DELIVERY' } });
+      const [entry] = await entriesOf();
+      expect(entry.selectedShippingOption).toBe('EXPEDITED_DELIVERY');
+      expect(entry.deliveryOptions).toEqual([expect.objectContaining({ deliveryOptionCode: 'OPT-77' }), expect.objectContaining({ deliveryOptionCode: 'OPT-78' })]);
+      expect((await send('DELETE', `${guestCart}/entries/0`)).statusCode).toBe(200);
+    });
+  });
 });

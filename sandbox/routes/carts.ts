@@ -4,7 +4,7 @@ import type { IndexedProduct } from '../data/products/build_catalogue.ts';
 import { errorBody, SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
-import { catalogueOf, occParams, productAnswer, requireCatalogueAccess } from './products.ts';
+import { catalogueOf, occParams, productAnswer, requireCatalogueAccess, requireDeliveryOption } from './products.ts';
 
 // Guest and member carts: a member reaches only their own carts ("current" is the newest); a guest
 // reaches an anonymous cart by its guid. Adds answer the back end's "statusCode" for stock, limits
@@ -16,6 +16,8 @@ interface LiveEntry {
   quantity: number;
   /** An add-on service's own entry: the entry it belongs to. */
   parentEntry?: number;
+  /** The chosen delivery option's code. */
+  deliveryOptionCode?: string;
 }
 
 interface LiveCart {
@@ -61,6 +63,13 @@ const money = (currencyIso: string, locale: string, value: number) => ({
   value: Math.round(value * 100) / 100,
   formattedValue: new Intl.NumberFormat(locale, { style: 'currency', currency: currencyIso }).format(value),
 });
+
+/** An entry's delivery options and the chosen one's kind, as the cart answers them. */
+function deliveryOf(product: Record<string, unknown>, entry: LiveEntry): { deliveryOptions: unknown[]; selectedShippingOption: string } {
+  const options = Array.isArray(product.productDeliveryOptions) ? (product.productDeliveryOptions as { deliveryOption: Record<string, unknown> }[]).map((option) => option.deliveryOption) : [];
+  const chosen = options.find((option) => option.deliveryOptionCode === entry.deliveryOptionCode);
+  return { deliveryOptions: options, selectedShippingOption: chosen === undefined ? 'standard' : String(chosen.shippingOptionType) };
+}
 
 function cartNotFound(): SandboxHttpError & { reason: string } {
   return Object.assign(new SandboxHttpError(400, 'CartError', 'Cart not found.', 'cartId'), { reason: 'notFound' });
@@ -121,8 +130,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
         basePrice: price(unit),
         totalPrice: price(unit * entry.quantity),
         totalBasePrice: price(unit * entry.quantity),
-        deliveryOptions: [],
-        selectedShippingOption: 'standard',
+        ...deliveryOf(json, entry),
         taxValues: [],
         updateable: true,
       });
@@ -252,7 +260,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     }
   });
 
-  app.post<CartReq & { Body: { product: { code: string }; quantity: number } }>(
+  app.post<CartReq & { Body: { product: { code: string }; quantity: number; selectedDeliveryOption?: string } }>(
     '/rest/v2/:site/users/:uid/carts/:cartId/entries',
     { schema: { params: cartParams, querystring: { type: 'object', additionalProperties: false, properties: occParams }, body: addBody } },
     async (request, reply) => {
@@ -265,11 +273,14 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       }
       const product = catalogueOf(cart.site).byCode.get(request.body.product.code);
       if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
+      const optionCode = request.body.selectedDeliveryOption;
+      if (optionCode !== undefined) requireDeliveryOption(product, optionCode);
       const status = statusOf(store, product, owner, cart, request.body.quantity);
       if (status !== 'success') return { statusCode: status, quantityAdded: 0, quantity: request.body.quantity };
       const existing = cart.entries.find((entry) => entry.productCode === request.body.product.code);
       const entry = existing ?? { entryNumber: cart.entries.reduce((next, item) => Math.max(next, item.entryNumber + 1), 0), productCode: request.body.product.code, quantity: 0 };
       entry.quantity += request.body.quantity;
+      if (optionCode !== undefined) entry.deliveryOptionCode = optionCode;
       if (existing === undefined) cart.entries.push(entry);
       const answer = answerOf(cart, request.query.lang);
       const entryJson = (answer.cartGroupEntries as { entries: { entryNumber: number }[] }[]).flatMap((group) => group.entries).find((item) => item.entryNumber === entry.entryNumber);

@@ -38,4 +38,22 @@ export default async function productMedia(app: FastifyInstance) {
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
     },
   );
+
+  // colour swatches: a woven square in the colour's own shade
+  const swatches: Record<string, [string, string]> = { navy: ['#1f2a44', '#34466e'], stone: ['#b8ad9a', '#cfc5b3'] };
+  app.get<{ Params: { file: string } }>(
+    '/medias/swatches/:file',
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[a-z]{1,20}\\.svg$' } } } } },
+    async (request, reply) => {
+      const shades = swatches[request.params.file.slice(0, -'.svg'.length)];
+      if (shades === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
+      const [base, thread] = shades;
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+<rect width="48" height="48" fill="${base}"/>
+<path d="M0 8h48M0 20h48M0 32h48M0 44h48" stroke="${thread}" stroke-width="3"/>
+<path d="M8 0v48M24 0v48M40 0v48" stroke="${thread}" stroke-width="2" opacity="0.6"/>
+</svg>`;
+      return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    },
+  );
 }

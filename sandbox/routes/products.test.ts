@@ -108,3 +108,18 @@ describe('energy media', () => {
     expect(rated.every((json) => String((json.energyRatingMedia as { url: string }).url).startsWith('/medias/sys_master/energy/'))).toBe(true);
   });
 });
+
+describe('colour swatches', () => {
+  it('a colour family lists its colours, two with a swatch picture the sandbox serves', async () => {
+    const product = (await get('/rest/v2/uk/products/1589001/?fields=FULL')).json();
+    expect(product.variantColours.map((colour: { name: string; imageUrl: string | null }) => [colour.name, colour.imageUrl])).toEqual([
+      ['Navy', '/medias/swatches/navy.svg'],
+      ['Stone', '/medias/swatches/stone.svg'],
+      ['Charcoal', null],
+    ]);
+    const swatch = await get('/medias/swatches/navy.svg', {});
+    expect([swatch.statusCode, swatch.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect((await get('/medias/swatches/charcoal.svg', {})).statusCode).toBe(404);
+    expect((await get('/medias/swatches/..%2Fnavy.svg', {})).statusCode).toBe(400);
+  });
+});

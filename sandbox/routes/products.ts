@@ -51,6 +51,19 @@ export function productAnswer(product: IndexedProduct, lang: string | undefined,
   return json;
 }
 
+/**
+ * The product's delivery option with this option code (the back end's "deliveryOptionCode", not the delivery
+ * mode's code); an unknown one is refused as the back end refuses it.
+ */
+export function requireDeliveryOption(product: IndexedProduct, optionCode: string): Record<string, unknown> {
+  const options = Array.isArray(product.json.productDeliveryOptions) ? (product.json.productDeliveryOptions as { deliveryOption: Record<string, unknown> }[]) : [];
+  const found = options.find((option) => option.deliveryOption.deliveryOptionCode === optionCode);
+  if (found === undefined) {
+    throw new SandboxHttpError(400, 'UnknownIdentifierError', `Delivery option with code '${optionCode}' not found for product '${String(product.json.code)}'`, 'selectedDeliveryOption');
+  }
+  return found.deliveryOption;
+}
+
 function findProduct(site: string, code: string): IndexedProduct {
   const product = catalogueOf(site).byCode.get(code);
   if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${code}' not found!`, 'code');

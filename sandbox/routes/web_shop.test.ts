@@ -110,7 +110,7 @@ describe('the card check and the order it places', () => {
   it('hands the PaRes to the app\'s return address', async () => {
     const paRes = await issuedPaRes();
     const res = await post('/web-frame/3ds/term', { PaRes: paRes });
-    expect(res.body).toContain(`data-goto="http://${host}/3ds/return/${paRes}"`);
+    expect(res.body).toContain(`data-goto="https://return.3ds.sandbox.invalid/${paRes}"`);
   });
 
   it('places the current cart only with a PaRes its bank issued for that cart, once', async () => {

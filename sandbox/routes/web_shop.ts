@@ -181,10 +181,6 @@ function shopReturnPath(url: string | undefined, request: FastifyRequest): strin
   return `${path}${address.search}`;
 }
 
-function sandboxOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host}`;
-}
-
 /** The PaReq this sandbox's enrollment hands out: the cart it authenticates, as base64 JSON. */
 export function readPaReq(paReq: string): { cartCode: string } | undefined {
   try {
@@ -469,15 +465,18 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     if (!/^[A-Z0-9]{1,200}$/.test(PaRes)) {
       return html(reply, page({ title: 'Payment', script: false, body: '<h1>The card check did not answer</h1>' }), 400);
     }
-    const target = `${sandboxOrigin(request)}/3ds/return/${PaRes}`;
+    const target = `${threeDsReturnOrigin}/${PaRes}`;
     return html(reply, page({ title: 'Payment', body: `<h1>Finishing your payment…</h1><p data-goto="${escapeHtml(target)}"></p>` }));
   };
   app.post(`${webFramePrefix}/3ds/term`, { schema: { body: formBody } }, term);
-
-  app.get(`${webFramePrefix}/3ds/return/*`, (_request, reply) =>
-    html(reply, page({ title: 'Payment', script: false, body: '<h1>Return to the app to finish your order</h1>' })),
-  );
 }
+
+/**
+ * Where the term page sends the bank's answer: a host of its own (the remote configuration's
+ * "payment_cybersource_redirect_url"), so no page of the bank is taken for the return. The app stops
+ * the navigation before it leaves.
+ */
+export const threeDsReturnOrigin = 'https://return.3ds.sandbox.invalid';
 
 /** The term address must be this sandbox's own; a bank posts the PaRes nowhere else. */
 function termAddress(url: string, request: FastifyRequest): string | undefined {

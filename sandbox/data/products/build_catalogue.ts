@@ -213,7 +213,16 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   // washers and dryers are sold with installation and the removal of the old appliance
   if (leaf.code === 'cat_10130' || leaf.code === 'cat_10140') json.addOnServices = applianceAddOns(market);
-  if (traits.includes('rolling')) Object.assign(json, { maxOrderQuantity: 4, maxOrderQuantityMode: 'PER_ROLLING_PERIOD', rollingTimePeriod: 30 });
+  if (traits.includes('rolling')) {
+    // the member's current 30-day period began ten days ago
+    Object.assign(json, {
+      maxOrderQuantity: 4,
+      maxOrderQuantityMode: 'PER_ROLLING_PERIOD',
+      rollingTimePeriod: 30,
+      maxOrderQuantityStartDate: new Date(now - 10 * day).toISOString(),
+      maxOrderQuantityEndDate: new Date(now + 20 * day).toISOString(),
+    });
+  }
   if (traits.includes('range')) {
     Object.assign(json, {
       maxOrderQuantity: 6,
@@ -225,6 +234,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   // a lithium jump starter: listed and priced, but the carrier may not take it to this member
   if (traits.includes('shipRestricted')) json.shippingRestrictionApplied = true;
+  if (traits.includes('delivery')) json.productDeliveryOptions = deliveryOptionsOf(market, aud);
   if (traits.includes('perOrder')) Object.assign(json, { maxOrderQuantity: 2, maxOrderQuantityMode: 'PER_ORDER' });
   const energy = traits.find((trait) => trait.startsWith('energy:'));
   if (energy !== undefined && market.site === 'uk') {
@@ -303,6 +313,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       };
     });
     json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.25) };
+    json.variantColours = colours.map(([colour]) => colourOf(colour));
     delete json.stock;
   }
   return { json, variants };
@@ -332,9 +343,41 @@ export function applianceAddOns(market: SeedMarket): Record<string, unknown>[] {
   return [service('SRV-INSTALL', install, 129), service('SRV-REMOVAL', removal, 49)];
 }
 
+/**
+ * Standard and express delivery of a parcel. The option code the cart takes is the back end's own and differs
+ * from the delivery mode's code.
+ */
+export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<string, unknown>[] {
+  const names: Record<SeedMarket['language'], [string, string]> = {
+    en: ['Standard delivery', 'Express delivery'],
+    ja: ['通常配送', 'お急ぎ便'],
+    ko: ['일반 배송', '빠른 배송'],
+    es: ['Envío estándar', 'Envío exprés'],
+  };
+  const [standard, express] = names[market.language];
+  const option = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean, fee: number | null) => ({
+    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode },
+    price: priceOf(market, aud),
+    ...(fee === null ? {} : { deliveryFee: priceOf(market, fee) }),
+    isDefault,
+    postalCodeRequired: false,
+    deliveryAvailable: true,
+    showEstimatedDeliveryDate: false,
+    stockLevelStatus: 'inStock',
+  });
+  return [
+    option('standard-gross', 'OPT-77', standard, 'DELIVERY_TO_ADDRESS', true, null),
+    option('express-gross', 'OPT-78', express, 'EXPEDITED_DELIVERY', false, 19),
+  ];
+}
+
+/** Fabric colours come with a swatch picture; the others with their hex code only. */
+const swatchColours: ReadonlySet<string> = new Set(['Navy', 'Stone']);
+
 function colourOf(colour: string) {
   const hex = colours.find(([name]) => name === colour)?.[1] ?? null;
-  return { code: colour.toLowerCase(), hexcode: hex, imageUrl: null, name: colour, url: null };
+  const imageUrl = swatchColours.has(colour) ? `/medias/swatches/${colour.toLowerCase()}.svg` : null;
+  return { code: colour.toLowerCase(), hexcode: hex, imageUrl, name: colour, url: null };
 }
 
 const ingredientNames: Record<string, [string, string, string][]> = {

@@ -9,11 +9,12 @@ export type SourceItem = [string, string, string, string, string, string, number
  * Traits: stock ("low", "out", "forceIn", "forceOut", "uncounted"), limits ("rolling", "range",
  * "perOrder"), a coupon, an energy rating ("energy:A"), a preorder item, a one-dimension family
  * ("sizes") or a two-dimension family ("colourSize"), an identity check ("idCheck"), a minimum
- * of two ("min2"), a multi-buy coupon ("multiBuy"), goods the carrier may not take ("shipRestricted").
+ * of two ("min2"), a multi-buy coupon ("multiBuy"), goods the carrier may not take ("shipRestricted"),
+ * a choice of standard or express delivery ("delivery").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
-  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted'
+  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -28,8 +29,8 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   soundbars: [
     ['1582001', 'Sonos', 'Sonos Arc Ultra Soundbar', 'Sonos Arc Ultra サウンドバー', 'Sonos Arc Ultra 사운드바', 'Sonos Barra de sonido Arc Ultra', 1499.0, []],
     ['1582002', 'Samsung', 'Samsung Q990D 11.1.4ch Soundbar', 'サムスン Q990D 11.1.4ch サウンドバー', '삼성 Q990D 11.1.4채널 사운드바', 'Samsung Barra de sonido Q990D 11.1.4 canales', 1299.0, ['coupon']],
-    ['1582003', 'LG', 'LG S80TR 5.1.3ch Soundbar', 'LG S80TR 5.1.3ch サウンドバー', 'LG S80TR 5.1.3채널 사운드바', 'LG Barra de sonido S80TR 5.1.3 canales', 899.0, []],
-    ['1582004', 'Sony', 'Sony BRAVIA Theatre Bar 6', 'ソニー BRAVIA Theatre Bar 6', '소니 BRAVIA 시어터 바 6', 'Sony Barra BRAVIA Theatre 6', 799.0, ['low']],
+    ['1582003', 'LG', 'LG S80TR 5.1.3ch Soundbar', 'LG S80TR 5.1.3ch サウンドバー', 'LG S80TR 5.1.3채널 사운드바', 'LG Barra de sonido S80TR 5.1.3 canales', 899.0, ['delivery']],
+    ['1582004', 'Sony', 'Sony BRAVIA Theatre Bar 6', 'ソニー BRAVIA Theatre Bar 6', '소니 BRAVIA 시어터 바 6', 'Sony Barra BRAVIA Theatre 6', 799.0, ['low', 'delivery']],
     ['1582005', 'JBL', 'JBL Bar 500 Soundbar', 'JBL Bar 500 サウンドバー', 'JBL Bar 500 사운드바', 'JBL Barra de sonido Bar 500', 699.0, []],
   ],
   laptops: [

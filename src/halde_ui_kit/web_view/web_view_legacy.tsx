@@ -30,11 +30,15 @@ export interface WebViewLegacyProps {
   /** The web-shop language to switch to for an address on the shop, if any. */
   languageSwitch: (address: URL) => string | undefined;
   onClose: () => void;
+  /** Walks the web history back from `start`, or runs `exit` (on the start page, a confirmation, or with no history). */
+  backNavigation: (controller: WebViewController | null, start: string, exit: () => void) => Promise<void>;
   backLabel: string;
   /** The accessible name of the page content and of its loading overlay. */
   title: string;
   loadingLabel: string;
   reportError?: (error: unknown) => void;
+  /** Asked before a web page the view cannot show opens outside the app; without it the page opens. */
+  confirmOutside?: (url: string, isFirstLoad: boolean) => Promise<boolean>;
   /** Waits between the page's end and the hiding; a test passes a quicker one. */
   wait?: (ms: number) => Promise<void>;
 }
@@ -85,6 +89,7 @@ export function WebViewLegacy(props: WebViewLegacyProps) {
     onWebViewCreated: (created) => {
       controller.current = created;
     },
+    onOpenOutside: (url, isFirstLoad) => propsRef.current.confirmOutside?.(url, isFirstLoad) ?? true,
     shouldOverrideUrlLoading: async (action: NavigationAction) => {
       const address = parse(action.url);
       if (address === undefined || isExternalUrl(address.href, propsRef.current.webOrigin)) return NavigationDecision.allow;
@@ -123,15 +128,11 @@ export function WebViewLegacy(props: WebViewLegacyProps) {
   };
 
   const back = async () => {
-    const view = controller.current;
-    if (propsRef.current.backNavEnabled && args.backNavAllowed && view !== null && (await view.canGoBack())) {
-      const current = await view.getUrl();
-      if (current !== null && current !== startAddress.current) {
-        await view.goBack();
-        return;
-      }
+    if (!propsRef.current.backNavEnabled || !args.backNavAllowed) {
+      onClose();
+      return;
     }
-    onClose();
+    await propsRef.current.backNavigation(controller.current, startAddress.current, onClose);
   };
   useBackHandler(() => {
     void back();

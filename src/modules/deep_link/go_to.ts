@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
@@ -21,6 +21,7 @@ import { lookUp } from '../splash/initialization_helper.ts';
 import { UserBloc } from '../user/bloc/user_bloc.ts';
 import type { DeepLinkRuntime } from './deep_link_executor.tsx';
 import { DeepLinkHelper, DeepLinkHelperImpl } from './deep_link_helper.ts';
+import { shouldShowDisclaimer } from './external_link_disclaimer.ts';
 import type { DeepLinkDestination } from '../navigation/models/deep_link_destination.ts';
 
 /** Opens an app link; `invoke` carries out a link decoded earlier. */
@@ -102,5 +103,29 @@ export function useHtmlLinkHost(): HtmlLinkHost {
         void DialogHelper.actionWithDisclaimer(presenter, action, { title: tr('external_link_disclaimer.title'), message: tr('external_link_disclaimer.message') })(),
     }),
     [goTo, nearest, presenter, configBloc],
+  );
+}
+
+/**
+ * Asks, where the configuration says so, before a web page is opened outside the app; answers whether
+ * the member agreed (true at once when no warning is due).
+ */
+export function useLeaveAppCheck(): (url: string) => Promise<boolean> {
+  const presenter = useHaldeOverlay();
+  const configBloc = useBloc(ConfigBloc);
+  return useCallback(
+    async (url: string) => {
+      if (!shouldShowDisclaimer(configBloc.state.general, null, new URL(url))) return true;
+      let agreed = false;
+      await DialogHelper.actionWithDisclaimer(
+        presenter,
+        () => {
+          agreed = true;
+        },
+        { title: tr('external_link_disclaimer.title'), message: tr('external_link_disclaimer.message') },
+      )();
+      return agreed;
+    },
+    [presenter, configBloc],
   );
 }

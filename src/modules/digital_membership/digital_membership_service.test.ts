@@ -87,8 +87,8 @@ describe('DigitalMembershipService against the sandbox', () => {
     await expect(service.register(emmaGuid, members.emma.uid, '/functions')).rejects.toBeInstanceOf(HttpException);
   });
 
-  it('sends no card request to a host outside the back end', async () => {
-    await expect(service.validate(emmaGuid, members.emma.uid, 'https://cards.example.net')).rejects.toThrow(/not allowed/);
+  it('sends no card request, and so no token, to a configured host without https', async () => {
+    await expect(service.validate(emmaGuid, members.emma.uid, 'http://cards.example.net')).rejects.toThrow(/not allowed/);
     expect(session.sandbox.sent.some((request) => request.url.includes('example.net'))).toBe(false);
   });
 
@@ -97,7 +97,8 @@ describe('DigitalMembershipService against the sandbox', () => {
       ['the default time function', '', undefined, 'server'],
       ['an answer later than 2 s', '', { path: '/functions/unixTime', delayMs: 2600 }, 1_234],
       ['an answer without the number', '', { path: '/functions/unixTime', status: 200, body: { seconds: 5 } }, 1_234],
-      ['an address on another site', 'https://time.example.net/now', undefined, 'server'],
+      ['a configured https address on another site: asked, and unreachable here', 'https://time.example.net/now', undefined, 1_234],
+      ['a configured address without https: the default time function instead', 'http://time.example.net/now', undefined, 'server'],
     ])('%s', async (_case, url, fault, expected) => {
       if (fault !== undefined) await session.fault({ ...fault, times: 1 });
       const before = Date.now();
@@ -109,15 +110,22 @@ describe('DigitalMembershipService against the sandbox', () => {
 });
 
 describe('card host rule', () => {
+  const rest = 'https://api.tamber.co.uk/rest/v2';
   it.each([
-    ['a path on the REST host', '/functions', 'http://127.0.0.1:8080/rest/v2', 'http://127.0.0.1:8080/functions'],
-    ['https on the same site', 'https://functions.tamber.example', 'https://api.tamber.example/rest/v2', 'https://functions.tamber.example'],
-    ['plain http on the same site', 'http://functions.tamber.example', 'https://api.tamber.example/rest/v2', 'not allowed'],
-    ['another site', 'https://tamber.example.evil.net', 'https://api.tamber.example/rest/v2', 'not allowed'],
-    ['credentials in the address', 'https://user:pw@functions.tamber.example', 'https://api.tamber.example/rest/v2', 'credentials'],
-  ])('%s', (_case, domain, rest, expected) => {
-    if (expected.startsWith('http')) expect(resolveCardHost(domain, rest)).toBe(expected);
-    else expect(() => resolveCardHost(domain, rest)).toThrow(expected);
+    ['a path on the REST host', '/functions', [], 'http://127.0.0.1:8080/rest/v2', 'http://127.0.0.1:8080/functions'],
+    ['the REST origin itself', 'https://api.tamber.co.uk/functions', [], rest, 'https://api.tamber.co.uk/functions'],
+    ['a configured host on the same site', 'https://functions.tamber.co.uk', ['https://functions.tamber.co.uk'], rest, 'https://functions.tamber.co.uk'],
+    ['a configured cloud-function host on another domain', 'https://europe-west2-tamber.cloudfunctions.net/app', ['https://europe-west2-tamber.cloudfunctions.net/app'], rest, 'https://europe-west2-tamber.cloudfunctions.net/app'],
+    ['another host under the same two-label suffix (co.uk)', 'https://attacker.co.uk', ['https://functions.tamber.co.uk'], rest, 'not allowed'],
+    ['another host under com.au', 'https://attacker.com.au', [], 'https://api.tamber.com.au/rest/v2', 'not allowed'],
+    ['another host under co.jp', 'https://evil.co.jp/time', ['https://time.tamber.co.jp/now'], 'https://api.tamber.co.jp/rest/v2', 'not allowed'],
+    ['a sibling host of the REST host the configuration does not name', 'https://functions.tamber.co.uk', [], rest, 'not allowed'],
+    ['plain http on a configured host', 'http://functions.tamber.co.uk', ['http://functions.tamber.co.uk'], rest, 'not allowed'],
+    ['a look-alike host', 'https://tamber.co.uk.evil.net', ['https://tamber.co.uk'], rest, 'not allowed'],
+    ['credentials in the address', 'https://user:pw@functions.tamber.co.uk', ['https://user:pw@functions.tamber.co.uk'], rest, 'credentials'],
+  ])('%s', (_case, domain, configured, restBase, expected) => {
+    if (expected.startsWith('http')) expect(resolveCardHost(domain, restBase, configured)).toBe(expected);
+    else expect(() => resolveCardHost(domain, restBase, configured)).toThrow(expected);
   });
 });
 

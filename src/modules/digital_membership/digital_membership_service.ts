@@ -30,16 +30,12 @@ export class DisallowedCardHostException extends Error {
   override readonly name = 'DisallowedCardHostException';
 }
 
-/** The last two labels of a host name: the site the back end runs under. */
-function siteOf(host: string): string {
-  return host.split('.').slice(-2).join('.');
-}
-
 /**
  * The absolute address of `domain` (a path is taken on the REST host). The member's token travels with
- * these requests, so only the REST origin itself, or https hosts of the same site, are accepted.
+ * these requests, so only the REST origin and the https hosts the configuration names (`configured`: the
+ * cloud-function host, the time address) are accepted; a neighbour under the same public suffix is not.
  */
-export function resolveCardHost(domain: string, restBaseUrl: string): string {
+export function resolveCardHost(domain: string, restBaseUrl: string, configured: readonly string[] = []): string {
   const rest = new URL(restBaseUrl);
   let url: URL;
   try {
@@ -47,9 +43,15 @@ export function resolveCardHost(domain: string, restBaseUrl: string): string {
   } catch (_error) {
     throw new DisallowedCardHostException('The card host is not a valid address');
   }
-  const sameOrigin = url.origin === rest.origin;
-  const sameSite = url.protocol === 'https:' && (url.hostname === siteOf(rest.hostname) || url.hostname.endsWith(`.${siteOf(rest.hostname)}`));
-  if (!sameOrigin && !sameSite) throw new DisallowedCardHostException(`The card host ${url.hostname} is not allowed`);
+  const named = configured.some((address) => {
+    try {
+      return new URL(address, rest.origin).origin === url.origin;
+    } catch (_error) {
+      return false;
+    }
+  });
+  const allowed = url.origin === rest.origin || (url.protocol === 'https:' && named);
+  if (!allowed) throw new DisallowedCardHostException(`The card host ${url.hostname} is not allowed`);
   if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
     throw new DisallowedCardHostException('The card host may carry no credentials, query or fragment');
   }
@@ -247,7 +249,7 @@ export class DigitalMembershipService extends OCCConnector {
       const restBaseUrl = this.occSession().client.options.baseUrl;
       const parsed = new URL(url, new URL(restBaseUrl).origin);
       if (parsed.username !== '' || parsed.password !== '') throw new DisallowedCardHostException('credentials');
-      return `${resolveCardHost(parsed.origin, restBaseUrl)}${parsed.pathname}${parsed.search}`;
+      return `${resolveCardHost(parsed.origin, restBaseUrl, [url, domain])}${parsed.pathname}${parsed.search}`;
     } catch (_error) {
       return `${this._host(domain)}/unixTime`;
     }
@@ -258,8 +260,9 @@ export class DigitalMembershipService extends OCCConnector {
     return this._host(domain);
   }
 
+  /** `domain` is the configured cloud-function host itself. */
   private _host(domain: string): string {
-    return resolveCardHost(domain, this.occSession().client.options.baseUrl);
+    return resolveCardHost(domain, this.occSession().client.options.baseUrl, [domain]);
   }
 
   private _cardBase(domain: string): string {

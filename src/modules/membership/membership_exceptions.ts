@@ -66,24 +66,6 @@ export class MembershipBizNumberException extends MembershipPurchaseException {
   }
 }
 
-/** The member number given is blocked or not valid. */
-export class MembershipMemberNumberException extends MembershipPurchaseException {
-  readonly messageKey = 'membership.registration.error.member_number_invalid';
-
-  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
-    super(errors, 'MembershipMemberNumberException', options);
-  }
-}
-
-/** No member matches the name and number given. */
-export class MembershipNotFoundException extends MembershipPurchaseException {
-  readonly messageKey = 'membership.registration.error.member_not_found';
-
-  constructor(errors: MembershipErrorList, options?: { cause?: unknown }) {
-    super(errors, 'MembershipNotFoundException', options);
-  }
-}
-
 /** The answer was missing or unreadable; `cartId` is the cart the registration was sent for. */
 export class MembershipUnknownException extends MembershipPurchaseException {
   constructor(

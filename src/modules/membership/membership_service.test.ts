@@ -11,8 +11,6 @@ import { MembershipErrorHelper, MembershipFormErrors } from './helpers/membershi
 import {
   EmailExistException,
   FieldValidationException,
-  MembershipMemberNumberException,
-  MembershipNotFoundException,
   MembershipUnknownException,
 } from './membership_exceptions.ts';
 import { MembershipService } from './membership_service.ts';
@@ -56,12 +54,21 @@ describe('MembershipService.registerNewMembership failures', () => {
   it.each([
     ['e-mail before validation', { errors: [{ type: 'ValidationError', subject: 'firstName' }, { type: 'ValidationError', message: 'checkEmailExist', subject: 'email' }] }, EmailExistException],
     ['field validation', { errors: [{ type: 'ValidationError', subject: 'firstName' }] }, FieldValidationException],
-    ['blocked member number', { errors: [{ type: 'BadRequestError', message: 'blockedOrInvalid' }] }, MembershipMemberNumberException],
-    ['member empty', { errors: [{ type: 'RegistrationError', message: 'member empty' }] }, MembershipNotFoundException],
   ])('%s', async (_name, body, kind) => {
     const service = new MembershipService();
     vi.spyOn(service, 'post').mockRejectedValue(failure(body));
     await expect(service.registerNewMembership('', 'MEM-GOLD', detail, 'GOLD', false)).rejects.toBeInstanceOf(kind);
+  });
+
+  it.each([
+    ['a blocked member number', [{ type: 'BadRequestError', message: 'blockedOrInvalid' }]],
+    ['member empty', [{ type: 'RegistrationError', message: 'member empty' }]],
+    ['both', [{ type: 'BadRequestError', message: 'blockedOrInvalid' }, { type: 'RegistrationError', message: 'member empty' }]],
+  ])('a list with only %s passes the same HTTP failure on', async (_name, errors) => {
+    const service = new MembershipService();
+    const refusal = failure({ errors });
+    vi.spyOn(service, 'post').mockRejectedValue(refusal);
+    await expect(service.registerNewMembership('', 'MEM-GOLD', detail, 'GOLD', false)).rejects.toBe(refusal);
   });
 
   it('{"errors":[]} passes the same failure on; a time-out is unknown with the cart id', async () => {

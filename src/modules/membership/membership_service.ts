@@ -18,8 +18,6 @@ import {
   FieldValidationException,
   MembershipBizNumberException,
   MembershipMaxOrderException,
-  MembershipMemberNumberException,
-  MembershipNotFoundException,
   MembershipUnknownException,
 } from './membership_exceptions.ts';
 import type { MembershipDetail } from './models/membership_detail.ts';
@@ -147,8 +145,8 @@ export class MembershipService extends OCCConnector {
       if (errors.has(MembershipFormErrors.MembershipMaxOrderQuantityExceed)) throw new MembershipMaxOrderException(errors, options);
       if (errors.has(MembershipFormErrors.ValidationError)) throw new FieldValidationException(errors, options);
       if (errors.has(MembershipFormErrors.BizNumberValidationError)) throw new MembershipBizNumberException(errors, options);
-      if (errors.has(MembershipFormErrors.MemberNumberValidationError)) throw new MembershipMemberNumberException(errors, options);
-      throw new MembershipNotFoundException(errors, options);
+      // a blocked number or an unknown member alone: the back end's own failure goes on
+      throw error;
     }
   }
 

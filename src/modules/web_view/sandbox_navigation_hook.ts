@@ -8,7 +8,16 @@ export interface SandboxNavigationHook {
   open(name: string, argument?: unknown): void;
   /** The root stack, bottom first, as "name" or "name / argument". */
   stack(): string[];
+  /**
+   * Whether the app has finished what it does on its own: the start (or a restart) has left the splash,
+   * no screen is still sliding in, and the back button's bridge is not stepping back over its own history
+   * entry (a history step the app takes would cancel a page load begun meanwhile).
+   */
+  settled(): boolean;
 }
+
+// The marker the back button's bridge puts on its own history entry.
+const historyMarkerKey = '__tamberNavigation';
 
 declare global {
   interface Window {
@@ -29,5 +38,17 @@ export function startSandboxNavigationHook(root: NavigatorKey): void {
   window.__tamberNavigation = {
     open: (name, argument) => void root.state.push(name, argumentFor(name, argument)),
     stack: () => root.state.routes.map((route) => (route.argument === undefined ? String(route.name) : `${String(route.name)} / ${String(route.argument)}`)),
+    settled: () => {
+      const routes = root.state.routes;
+      if (routes.length === 0 || routes[0].name === '/') return false;
+      const state: unknown = window.history.state;
+      const onOwnEntry = typeof state === 'object' && state !== null && typeof (state as Record<string, unknown>)[historyMarkerKey] === 'string';
+      // Its own entry on top with nothing left to go back to: the bridge steps back over it (a history traversal).
+      if (onOwnEntry && !root.state.canHandleBack()) return false;
+      const navigators = document.querySelector('[data-navigator="root"]');
+      return !(navigators?.getAnimations({ subtree: true }) ?? []).some(
+        (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+      );
+    },
   };
 }

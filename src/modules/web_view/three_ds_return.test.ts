@@ -5,15 +5,18 @@ const redirect = 'https://pay.tamber.example/3ds/return';
 
 describe('threeDsReturn', () => {
   it.each<[string, { paRes: string } | null]>([
-    ['https://pay.tamber.example/3ds/return/abc', { paRes: 'abc' }],
-    ['https://pay.tamber.example/3ds/return/', { paRes: '' }],
-    ['https://pay.tamber.example/3ds/return', { paRes: '' }],
-    // Look-alikes are no return: another scheme, another host, a host that only contains it, another path.
-    ['http://pay.tamber.example/3ds/return/abc', null],
-    ['https://pay.tamber.example.evil.example/3ds/return/abc', null],
-    ['https://evil.example/?next=https://pay.tamber.example/3ds/return/abc', null],
-    ['https://pay.tamber.example/3ds/returns/abc', null],
-    ['https://pay.tamber.example/acs/verify', null],
+    // The bank returns to the return host with the PaRes as its path.
+    ['https://pay.tamber.example/abc', { paRes: 'abc' }],
+    ['https://pay.tamber.example/3ds/return/abc', { paRes: '3ds/return/abc' }],
+    ['https://pay.tamber.example:8443/abc?x=1', { paRes: 'abc' }],
+    ['https://pay.tamber.example/', { paRes: '' }],
+    ['https://pay.tamber.example', { paRes: '' }],
+    // Look-alikes are no return: a host that only contains it, a part of it, or it in the query.
+    ['https://pay.tamber.example.evil.example/abc', null],
+    ['https://tamber.example/abc', null],
+    ['https://evil.example/?next=https://pay.tamber.example/abc', null],
+    ['https://bank.example/acs/verify', null],
+    ['mailto:pay.tamber.example', null],
   ])('%s', (url, expected) => {
     expect(threeDsReturn(url, redirect)).toEqual(expected);
   });

@@ -1,7 +1,8 @@
 /**
- * The bank's return to the app: an address of exactly the configured scheme and host whose path
- * lies under the configured path. The PaRes is the rest of the path; an empty rest names none.
- * Null when the address is not the return at all.
+ * The bank's return to the app: an address on exactly the host of the configured return address.
+ * The PaRes is its path without the leading "/"; an empty path names none. Null when the address is
+ * not the return at all. The host must match whole: one that only contains it, or is contained in
+ * it, is another site.
  */
 export function threeDsReturn(url: string, redirectUrl: string): { paRes: string } | null {
   let address: URL;
@@ -12,11 +13,8 @@ export function threeDsReturn(url: string, redirectUrl: string): { paRes: string
   } catch (_error) {
     return null;
   }
-  if (address.protocol !== redirect.protocol || address.host !== redirect.host) return null;
-  const prefix = redirect.pathname.replace(/\/+$/, '');
-  const path = address.pathname;
-  if (path !== prefix && !path.startsWith(`${prefix}/`)) return null;
-  return { paRes: path.slice(prefix.length).replace(/^\//, '') };
+  if (address.hostname === '' || address.hostname !== redirect.hostname) return null;
+  return { paRes: address.pathname.replace(/^\//, '') };
 }
 
 /** The form posted to the bank; the leading "&" is what the bank's servers expect. */

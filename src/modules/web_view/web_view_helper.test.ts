@@ -44,6 +44,24 @@ describe('WebViewHelper.handleBackNavExtended', () => {
   });
 });
 
+describe('WebViewHelper.handleBackNavWebView', () => {
+  it.each([
+    ['on the start page given as an address', 'https://shop.example/c/appliances?sort=asc', 'https://shop.example/c/appliances?sort=asc', true, 'exit'],
+    ['on the start page given as a web-shop path', '/c/appliances?sort=asc', 'https://shop.example/c/appliances?sort=asc#top', true, 'exit'],
+    ['the same path with another query', '/c/appliances?sort=asc', 'https://shop.example/c/appliances', true, 'back'],
+    ['on a confirmation, despite history', 'https://shop.example/c/appliances', 'https://shop.example/orderConfirmation/123', true, 'exit'],
+    ['elsewhere with history', 'https://shop.example/c/appliances', 'https://shop.example/c/tv', true, 'back'],
+    ['elsewhere without history', 'https://shop.example/c/appliances', 'https://shop.example/c/tv', false, 'exit'],
+    ['an empty start is no page', '', 'https://shop.example/', true, 'back'],
+  ])('%s', async (_name, startText, url, history, outcome) => {
+    const view = controller(url, history);
+    const exit = vi.fn();
+    await WebViewHelper.handleBackNavWebView(view, startText, exit);
+    expect(exit).toHaveBeenCalledTimes(outcome === 'exit' ? 1 : 0);
+    expect(view.goBack).toHaveBeenCalledTimes(outcome === 'back' ? 1 : 0);
+  });
+});
+
 describe('WebViewHelper.handleBackNav', () => {
   it('runs the exit at once when no web view is attached, else asks the view', () => {
     const exit = vi.fn();

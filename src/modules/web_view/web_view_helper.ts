@@ -14,10 +14,13 @@ function samePage(current: URL, start: URL): boolean {
   return current.pathname === start.pathname && current.search === start.search;
 }
 
-function parse(url: string | null): URL | null {
+// Stands in for the origin of a start address that is only a path: path and query are all that is compared.
+const relativeBase = 'http://relative.invalid';
+
+function parse(url: string | null, base?: string): URL | null {
   if (url === null) return null;
   try {
-    return new URL(url);
+    return new URL(url, base);
   } catch (_error) {
     return null;
   }
@@ -33,10 +36,22 @@ export class WebViewHelper {
 
   /** Leaves on the start page (only path and query count) or a confirmation, despite any history. */
   static async handleBackNavExtended(controller: WebViewController | null, start: URL, exit: () => void): Promise<void> {
+    return WebViewHelper._back(controller, start, exit);
+  }
+
+  /**
+   * The same for the legacy page, whose start is a text: an absolute address, a web-shop path (its path
+   * and query then count), or empty or unreadable (no page is its start).
+   */
+  static async handleBackNavWebView(controller: WebViewController | null, start: string, exit: () => void): Promise<void> {
+    return WebViewHelper._back(controller, start === '' ? null : parse(start, relativeBase), exit);
+  }
+
+  private static async _back(controller: WebViewController | null, start: URL | null, exit: () => void): Promise<void> {
     try {
       const text = controller === null ? null : await controller.getUrl();
       const current = parse(text);
-      if (current !== null && samePage(current, start)) return exit();
+      if (current !== null && start !== null && samePage(current, start)) return exit();
       if (text !== null && text.includes('/orderConfirmation')) return exit();
       if (controller !== null && (await controller.canGoBack())) {
         await controller.goBack();

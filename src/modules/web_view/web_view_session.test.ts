@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { handOverReturn, headersFor, hidingCss, pageBehindHandOver, tokenMayGoTo, webShopLanguageCode } from './web_view_session.ts';
+import {
+  UnreadableWebAddressError,
+  handOverReturn,
+  headersFor,
+  hidingCss,
+  pageBehindHandOver,
+  tokenMayGoTo,
+  webPageAddress,
+  webShopLanguageCode,
+} from './web_view_session.ts';
 
 const shop = 'https://www.tamber.example';
 
@@ -61,5 +70,15 @@ describe('hidingCss', () => {
     ]);
     expect(hidingCss(selectors, '/web-extended-tires')).toBe('header.site-header{ display: none; }#cookie-banner{ display: none; }.tire-promo-banner{ display: none; }');
     expect(hidingCss(new Map([['/web', ['.x']]]), '/terms')).toBe('');
+  });
+});
+
+describe('the first address of a web page', () => {
+  it.each(['https://www.tamber.example/c/tv', 'http://127.0.0.1:8080/c'])('%s is loaded', (url) => {
+    expect(webPageAddress(url).href).toBe(url);
+  });
+
+  it.each(['/c/tv', 'c/tv', '', 'http://[broken', 'javascript:alert(1)', 'data:text/html,x', 'mailto:a@b.example'])('%s is refused', (url) => {
+    expect(() => webPageAddress(url)).toThrow(UnreadableWebAddressError);
   });
 });

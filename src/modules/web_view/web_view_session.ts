@@ -15,6 +15,26 @@ export function tokenMayGoTo(url: string, shopOrigin: string, sandboxOrigin: str
   return address.protocol === 'https:' || (sandboxOrigin !== null && address.origin === sandboxOrigin);
 }
 
+/** A web page address the view cannot load: relative, unreadable, or not of the web. */
+export class UnreadableWebAddressError extends Error {
+  constructor(scheme: string | null) {
+    super(scheme === null ? 'The web page address cannot be read' : `A web page cannot be opened from a "${scheme}" address`);
+    this.name = 'UnreadableWebAddressError';
+  }
+}
+
+/** The view's first address, which must be an absolute http(s) address. */
+export function webPageAddress(url: string): URL {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch (_error) {
+    throw new UnreadableWebAddressError(null);
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new UnreadableWebAddressError(address.protocol);
+  return address;
+}
+
 /** The headers of one request: the token only where it may go. */
 export function headersFor(headers: Readonly<Record<string, string>>, tokenAllowed: boolean): Record<string, string> {
   if (tokenAllowed || !('mobile-token' in headers)) return { ...headers };

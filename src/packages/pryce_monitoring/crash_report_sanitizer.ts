@@ -1,7 +1,8 @@
 // Crash reports leave the device, so they carry what the fault is and where it happened, never
 // what the member sent or received: no answer bodies, no e-mail addresses, no query values.
 
-const emailPattern = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+// plain or percent-encoded, as a member id stands in a request path
+const emailPattern = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9.-]+\.[A-Za-z]{2,}/gi;
 const urlPattern = /\b[a-z][a-z\d+.-]*:\/\/[^\s'"<>]+/gi;
 const maxTextLength = 1000;
 

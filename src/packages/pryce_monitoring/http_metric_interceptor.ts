@@ -1,5 +1,5 @@
 import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../../platform/http/interceptor.ts';
-import type { HttpException } from '../../platform/http/http_exception.ts';
+import { maskEmails, type HttpException } from '../../platform/http/http_exception.ts';
 import type { HttpHeaders } from '../../platform/http/http_headers.ts';
 import type { HttpResponse } from '../../platform/http/http_response.ts';
 import type { RequestOptions } from '../../platform/http/request_options.ts';
@@ -30,7 +30,8 @@ export class HttpMetricInterceptor extends Interceptor {
       const method = options.method.toUpperCase();
       if ((httpMetricMethods as readonly string[]).includes(method)) {
         const address = new URL(options.uri);
-        const metric = new HttpMetric(`${address.protocol}//${address.host}${address.pathname}`, method, this._client);
+        // a trace leaves the device: the member's id (an e-mail address) in a path is masked
+        const metric = new HttpMetric(`${address.protocol}//${address.host}${maskEmails(address.pathname)}`, method, this._client);
         const id = this._nextId++;
         options.extra[metricKey] = id;
         this._metrics.set(id, metric);

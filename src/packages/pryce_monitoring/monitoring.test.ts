@@ -131,6 +131,16 @@ describe('HttpMetricInterceptor', () => {
     expect(service.httpMetricInterceptor.openMetricCount).toBe(0);
   });
 
+  it("masks the member's id in the measured address, as a crash report does", async () => {
+    const { client, performance } = clientAnswering(200);
+    await client.get(`uk/users/${encodeURIComponent('emma.walker@example.com')}/carts/current`);
+    await vi.waitFor(() => expect(performance.traces).toHaveLength(1));
+    expect(performance.traces[0].attributes.url).toBe('https://shop.test/rest/v2/uk/users/[email]/carts/current');
+    expect(performance.traces[0].name).toBe('GET https://shop.test/rest/v2/uk/users/[email]/carts/current');
+    const crash = sanitizeError(badResponse(`https://shop.test/rest/v2/uk/users/${encodeURIComponent('emma.walker@example.com')}/carts`, 400, {}));
+    expect(crash.request).toBe('POST https://shop.test/rest/v2/uk/users/[email]/carts');
+  });
+
   it('finishes the metric of a failed request that has an answer', async () => {
     const { client, performance } = clientAnswering(503, 'down', ['text/plain', 'charset=utf-8']);
     await expect(client.get('uk/carts', { responseType: 'plain' })).rejects.toBeInstanceOf(HttpException);

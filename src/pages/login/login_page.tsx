@@ -29,6 +29,7 @@ import {
 import { ErrorLoginState, MFALoginState, PendingLoginState, SuccessLoginState, type LoginState } from '../../modules/login/bloc/login_state.ts';
 import { LoginCredentialsArguments } from '../../modules/login/login_credentials_arguments.ts';
 import { MembershipNavigationHelper, parseWebLaunchLink } from '../../modules/membership/membership_navigation_helper.ts';
+import { useGoTo } from '../../modules/deep_link/go_to.ts';
 import { TextFieldStatus } from '../../modules/shared/models/text_field_status.ts';
 import { WebViewLegacyArguments } from '../../modules/shared/models/web_view_legacy_arguments.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
@@ -111,6 +112,8 @@ export function LoginPage() {
   });
   const showTitle = methods.length <= 1;
   const root = useRootNavigator();
+  // Web-shop links go through the app-link handler: it adds the language and asks before leaving where due.
+  const goTo = useGoTo();
 
   return (
     <BlocProvider create={() => new LoginBloc(preferences, configBloc, userBloc)}>
@@ -131,7 +134,7 @@ export function LoginPage() {
           ) : null}
           <LoginFormViewBuilder key={selected.name} loginMethodType={selected} showTitle={showTitle} />
           {config.membershipRegistration.accountRegistrationIsDisabled ? null : (
-            <CreateAccountSection onCreate={() => MembershipNavigationHelper.createAccount(config, webBaseUrl, () => void root.push('/create-account'), (link) => openWebLaunchLink(root, link))} />
+            <CreateAccountSection onCreate={() => MembershipNavigationHelper.createAccount(config, webBaseUrl, () => void root.push('/create-account'), (link) => goTo(link))} />
           )}
           <RegisterAccount origin={RegisterAccountOrigin.login} />
         </main>
@@ -350,6 +353,7 @@ function CreateAccountSection({ onCreate }: { onCreate: () => void }) {
 /** The call to buy a membership, on the sign-in page and the onboarding welcome page. */
 export function RegisterAccount({ origin }: { origin: RegisterAccountOrigin }) {
   const root = useRootNavigator();
+  const goTo = useGoTo();
   const config = useBlocState(useBloc(ConfigBloc));
   const onNative = () => {
     if (origin === RegisterAccountOrigin.onboarding && config.membershipRegistration.useNativeMembershipPurchase) {
@@ -366,7 +370,7 @@ export function RegisterAccount({ origin }: { origin: RegisterAccountOrigin }) {
           {
             text: tr('register_account.call_to_action_link'),
             style: { color: HaldeColors.brandBlue, textDecoration: 'underline', fontWeight: 500 },
-            onTap: () => MembershipNavigationHelper.membershipPurchase(config, webBaseUrl, onNative, (link) => openWebLaunchLink(root, link)),
+            onTap: () => MembershipNavigationHelper.membershipPurchase(config, webBaseUrl, onNative, (link) => goTo(link)),
           },
         ]}
       />

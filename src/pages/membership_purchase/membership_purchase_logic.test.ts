@@ -28,7 +28,14 @@ import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import type { UserConnector } from '../../modules/user/user_connector.ts';
 import { membershipPriceLine } from './membership_card.tsx';
 import { upgradeCards, upgradeView } from './membership_upgrade_page.tsx';
-import { cartStep, maxCartValidationRounds, registrationFailureKey } from './widgets/membership_purchase_bottom_content.tsx';
+import {
+  cartStep,
+  isPurchaseFormValid,
+  isSearchedAddressHeld,
+  maxCartValidationRounds,
+  registrationFailureKey,
+  type PurchaseFormChecks,
+} from './widgets/membership_purchase_bottom_content.tsx';
 
 afterEach(async () => {
   locator.allowReassignment = false;
@@ -131,5 +138,43 @@ describe('upgrade offers', () => {
     expect(cubit.state.constructor.name).toBe('FailedMembershipUpgradeState');
     expect(cubit.state.availableUpgrades).toHaveLength(2);
     expect(cubit.state.selected?.product.code).toBe('B');
+  });
+});
+
+describe('the purchase bar\'s whole-form test', () => {
+  // Everything valid except the two address forms, which are hidden while the address search is on.
+  const base: PurchaseFormChecks = {
+    entriesValid: true,
+    searchEnabled: true,
+    personalAddressHeld: true,
+    businessAddressHeld: true,
+    personalAddressValid: false,
+    business: false,
+    skipBusinessAddress: false,
+    businessAddressValid: false,
+    passwordValid: true,
+  };
+  it.each<[string, Partial<PurchaseFormChecks>, boolean]>([
+    ['a searched address stands for the hidden personal form', {}, true],
+    ['no searched address yet', { personalAddressHeld: false }, false],
+    ['search off: the personal form decides', { searchEnabled: false }, false],
+    ['search off, personal form valid', { searchEnabled: false, personalAddressValid: true }, true],
+    ['a searched business address stands for the hidden business form', { business: true }, true],
+    ['business section without a searched business address', { business: true, businessAddressHeld: false }, false],
+    ['a market that skips the business address', { business: true, businessAddressHeld: false, skipBusinessAddress: true }, true],
+    ['search off, business form valid', { business: true, searchEnabled: false, personalAddressValid: true, businessAddressValid: true }, true],
+    ['a held business address counts only with the search on', { business: true, searchEnabled: false, personalAddressValid: true }, false],
+    ['member entries invalid', { entriesValid: false }, false],
+    ['password invalid', { passwordValid: false }, false],
+  ])('%s', (_name, change, expected) => {
+    expect(isPurchaseFormValid({ ...base, ...change })).toBe(expected);
+  });
+
+  it('a searched address is held once its first line and a postal code are in the values', () => {
+    expect(isSearchedAddressHeld(new Map([['address1', 'Calle Mayor 1'], ['postalCode', '28013']]), false)).toBe(true);
+    expect(isSearchedAddressHeld(new Map([['address1', 'Calle Mayor 1'], ['postalCode', null]]), false)).toBe(false);
+    expect(isSearchedAddressHeld(new Map([['postalCode', '28013']]), false)).toBe(false);
+    expect(isSearchedAddressHeld(new Map([['address1', 'Calle Mayor 1'], ['postalCode', '28013']]), true)).toBe(false);
+    expect(isSearchedAddressHeld(new Map([['bizAddress1', 'Calle Mayor 1'], ['bizPostalCode', '28013']]), true)).toBe(true);
   });
 });

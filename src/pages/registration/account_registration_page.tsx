@@ -204,11 +204,8 @@ function AccountRegistrationView({ country }: { country: Country }) {
         const message = tr(config.membershipRegistration.requireEmailValidation ? 'account_registration.errors.membership_exists' : 'account_registration.errors.email_invalid');
         feedback(presenter, message);
         cubit.showEmailError(message);
-      } else if (nested instanceof BlockedOrInvalidValidationException) {
-        feedback(presenter, tr('account_registration.errors.member_number_validation'));
-      } else if (nested instanceof InfoNotFoundValidationException) {
-        feedback(presenter, tr('account_registration.errors.member_not_found'));
       } else {
+        // a blocked number or an unknown member shows its own text at the next "no match" answer
         feedback(presenter, tr('account_registration.errors.register_failed'));
       }
     }

@@ -153,7 +153,7 @@ function SplashView() {
       {showOffline ? (
         <div className={styles.offline} role="status" lang={locale.replace(/_/g, '-')}>
           <HaldeProgressIndicator size={24} />
-          <HaldeParagraph text={tr('start.offline')} textAlign="center" />
+          <HaldeParagraph text={tr(state.isSessionServerError ? 'start.server_unavailable' : 'start.offline')} textAlign="center" />
         </div>
       ) : null}
       {showUpdate ? (

@@ -6,7 +6,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { CompleteOrderEvent, OrderBloc } from '../../modules/orders/bloc/order_bloc.ts';
 import { DeepLinkHelper } from '../../modules/deep_link/deep_link_helper.ts';
-import { useGoTo } from '../../modules/deep_link/go_to.ts';
+import { useGoTo, useLeaveAppCheck } from '../../modules/deep_link/go_to.ts';
 import { WebViewExtendedPageArguments } from '../../modules/shared/models/web_view_extended_page_arguments.ts';
 import { appLinkOfUrl } from '../../modules/web_view/app_link_address.ts';
 import { PDFPageArguments } from '../../modules/product/models/pdf_page_arguments.ts';
@@ -22,6 +22,7 @@ import {
   hidingCss,
   pageBehindHandOver,
   tokenMayGoTo,
+  webPageAddress,
   webShopLanguageCode,
 } from '../../modules/web_view/web_view_session.ts';
 import { currentLanguageCode } from '../../modules/web_view/web_view_language.ts';
@@ -62,6 +63,8 @@ function sandboxOrigin(): string | null {
  */
 export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
   const { url, httpMethod, injectAuth, nativeLogin = true, deadEnd = false, isTab = false, clearCache = false } = props;
+  // A page that cannot be read is the caller's fault: the view is not built, and the route shows its error view.
+  const startAddress = useMemo(() => webPageAddress(url), [url]);
   const configBloc = useBloc(ConfigBloc);
   const userBloc = useBloc(UserBloc);
   const cartBloc = useBloc(CartBloc);
@@ -70,6 +73,7 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
   const navigator = useMaybeNavigator();
   const route = useRoute();
   const goTo = useGoTo();
+  const leaveAppCheck = useLeaveAppCheck();
 
   const [isLoading, setLoading] = useState(true);
   const [isInitializing, setInitializing] = useState(true);
@@ -261,7 +265,7 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
     const code = webShopLanguageCode(configHelper.country.name, currentLanguageCode(), url);
     if (code === null) return;
     headersRef.current.Referer = url;
-    const target = `https://${new URL(url).host}/_s/language?code=${code}`;
+    const target = `https://${startAddress.host}/_s/language?code=${code}`;
     void controller.loadUrl({ url: target, method: httpMethod, headers: requestHeaders(target) });
   };
 
@@ -287,6 +291,12 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
       if (address.pathname.includes('/productDetails-tires')) returnUrlRef.current = `/p/${address.searchParams.get('code') ?? ''}`;
     },
     onCreateWindow: (address) => void loadOwn(address),
+    onOpenOutside: async (address, isFirstLoad) => {
+      const agreed = await leaveAppCheck(address);
+      // Nothing of the page was shown: a pushed page has served its purpose.
+      if (isFirstLoad && !isTab && navigator?.currentRoute === route) navigator.pop();
+      return agreed;
+    },
     shouldOverrideUrlLoading: onNavigation,
     onReceivedError: (request, error) => console.info(`Error loading url: ${request.url} Type: ${error.type} Message: ${error.description}`),
     onConsoleMessage: (message) => console.debug(`[WebView page] ${message}`),

@@ -2,9 +2,11 @@ import { WebViewLegacy } from '../../halde_ui_kit/web_view/web_view_legacy.tsx';
 import { languageSwitchCode } from '../../halde_ui_kit/web_view/legacy_web_view_logic.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
+import { useLeaveAppCheck } from '../../modules/deep_link/go_to.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { JavascriptMode, WebViewLegacyArguments } from '../../modules/shared/models/web_view_legacy_arguments.ts';
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { WebViewHelper } from '../../modules/web_view/web_view_helper.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
@@ -21,6 +23,7 @@ function LegacyPage({ args }: { args: WebViewLegacyArguments }) {
   const webOrigin = helper.getWebBaseUrl('');
   const webDomain = `.${helper.localConfig.webHost.replace(/^www\./, '').replace(/:\d+$/, '')}`;
   const appLanguage = (installedLocale() ?? 'en').split('_')[0];
+  const leaveAppCheck = useLeaveAppCheck();
   return (
     <WebViewLegacy
       arguments={args}
@@ -33,9 +36,16 @@ function LegacyPage({ args }: { args: WebViewLegacyArguments }) {
       onClose={() => {
         if (navigator.currentRoute === route) navigator.pop();
       }}
+      backNavigation={(controller, start, exit) => WebViewHelper.handleBackNavWebView(controller, start, exit)}
       backLabel={tr('accessibility.common.icons.back.label')}
       title={tr('app.name')}
       loadingLabel={tr('web_view.loading')}
+      confirmOutside={async (url, isFirstLoad) => {
+        const agreed = await leaveAppCheck(url);
+        // Nothing of the page was shown: it has served its purpose.
+        if (isFirstLoad && navigator.currentRoute === route) navigator.pop();
+        return agreed;
+      }}
       reportError={(error) => printAndLogError(error, 'An address of the legacy web page did not parse', error instanceof Error ? error.stack : undefined)}
     />
   );

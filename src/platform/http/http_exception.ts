@@ -86,12 +86,20 @@ function messageFor(init: HttpExceptionInit): string {
  * The address without user info and with every query value masked: query values may carry
  * codes or tokens, and logs and failure texts must not.
  */
+// An e-mail address as it stands in a path, plain or percent-encoded: member ids are e-mail addresses.
+const emailInAddressPattern = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9.-]+\.[A-Za-z]{2,}/gi;
+
+/** The address with every e-mail address in it replaced by "[email]". */
+export function maskEmails(address: string): string {
+  return address.replace(emailInAddressPattern, '[email]');
+}
+
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   const hashStart = url.indexOf('#');
   const end = hashStart === -1 ? url.length : hashStart;
   let address = url.slice(0, queryStart === -1 || queryStart > end ? end : queryStart);
-  address = address.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/@]*@/i, '$1');
+  address = maskEmails(address.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/@]*@/i, '$1'));
   if (queryStart === -1 || queryStart > end) return address;
   const masked = url
     .slice(queryStart + 1, end)

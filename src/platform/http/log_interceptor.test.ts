@@ -73,6 +73,8 @@ describe('redactUrl', () => {
     ['https://h/p?bare-secret', 'https://h/p?***'],
     ['https://user:pass@h/p#frag', 'https://h/p'],
     ['/relative?code=1', '/relative?code=***'],
+    ['https://h/rest/v2/uk/users/emma.walker%40example.com/carts/current?fields=FULL', 'https://h/rest/v2/uk/users/[email]/carts/current?fields=***'],
+    ['https://h/functions/digitalMembership/uk/Emma.Walker@Example.co.uk?guid=1', 'https://h/functions/digitalMembership/uk/[email]?guid=***'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

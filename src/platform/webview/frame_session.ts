@@ -10,7 +10,7 @@ import {
   type WebViewSettings,
 } from './web_view_types.ts';
 
-/** Opens an address outside the app (the system browser, or the launcher of "mailto:" and "tel:"). */
+/** Opens an http(s) address outside the app, in the system browser. */
 export type OpenOutside = (url: string) => void;
 
 const reasonPhrases: Record<number, string> = {
@@ -137,7 +137,7 @@ export class FrameSession implements WebViewController {
     if (this._disposed) return;
     const frameUrl = this._map.toFrame(request.url);
     if (frameUrl === null) {
-      this._openOutside(request.url);
+      await this._leave(request.url);
       return;
     }
     const method = (request.method ?? 'GET').toUpperCase();
@@ -160,6 +160,39 @@ export class FrameSession implements WebViewController {
       if (win === null) return;
       win.location.replace(frameUrl);
     }
+  }
+
+  /**
+   * An address the frame cannot show. Only a web page goes to the system browser, and only once the
+   * owner agrees: a "javascript:" or "data:" address would run in whatever opens it.
+   */
+  private async _leave(url: string): Promise<void> {
+    let scheme: string | null = null;
+    try {
+      scheme = new URL(url).protocol;
+    } catch (_error) {
+      scheme = null;
+    }
+    const isFirstLoad = this._history.length === 0;
+    if (scheme !== 'http:' && scheme !== 'https:') {
+      console.warn(`[WebView] An address of the scheme ${scheme ?? '(unreadable)'} is not opened.`);
+      this._hooks().onReceivedError?.({ url, isForMainFrame: true }, { type: 'UNSUPPORTED_SCHEME', description: 'The address cannot be opened' });
+      if (isFirstLoad) this._hooks().onLoadStop?.(null);
+      return;
+    }
+    const ask = this._hooks().onOpenOutside;
+    let allowed = true;
+    if (ask !== undefined) {
+      try {
+        allowed = await ask(url, isFirstLoad);
+      } catch (error) {
+        console.error('[WebView] The check before leaving the app failed; the address is not opened:', error);
+        allowed = false;
+      }
+    }
+    // The owner may close the view once it has decided; what the member agreed to still opens.
+    if (allowed) this._openOutside(url);
+    if (isFirstLoad && !this._disposed) this._hooks().onLoadStop?.(null);
   }
 
   /**

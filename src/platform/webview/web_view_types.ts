@@ -57,6 +57,11 @@ export interface WebViewHooks {
   shouldOverrideUrlLoading?(action: NavigationAction): Promise<NavigationDecision>;
   /** A window the page asked for; when absent the layer loads it in place. */
   onCreateWindow?(url: string): void;
+  /**
+   * Asked before an http(s) address the view cannot show is opened outside the app; it opens only on
+   * true. `isFirstLoad`: the view has shown nothing yet. Without the hook the address opens.
+   */
+  onOpenOutside?(url: string, isFirstLoad: boolean): Promise<boolean> | boolean;
   onLoadResource?(url: string): void;
   shouldInterceptAjaxRequest?(ajax: AjaxRequest): void;
   onAjaxReadyStateChange?(ajax: AjaxRequest): void;

@@ -58,11 +58,9 @@ export function selectedIndexOf<T>(items: readonly HaldeDropDownItem<T>[], value
 export function HaldeDropDownFormButton<T>(props: HaldeDropDownFormButtonProps<T>) {
   const { items, disabled = false, autovalidateMode = 'onUserInteraction' } = props;
   const id = useId();
-  const [choice, setChoice] = useState<{ index: number; value: T | null | undefined; items: readonly HaldeDropDownItem<T>[] } | null>(null);
   const [edited, setEdited] = useState(false);
-  const derived = selectedIndexOf(items, props.value, props.equals);
-  // A choice holds until the parent gives a new value or new items.
-  const selected = choice !== null && choice.items === items && Object.is(choice.value, props.value) ? choice.index : derived;
+  // Always the parent's value: a choice the parent does not take is not shown.
+  const selected = selectedIndexOf(items, props.value, props.equals);
   const selectedValue = selected >= 0 ? items[selected].value : null;
   const validatorError =
     props.validator && (autovalidateMode === 'always' || (autovalidateMode === 'onUserInteraction' && edited)) ? props.validator(selectedValue) : null;
@@ -97,7 +95,6 @@ export function HaldeDropDownFormButton<T>(props: HaldeDropDownFormButtonProps<T
             const index = Number(event.target.value);
             if (!Number.isInteger(index) || index < 0 || index >= items.length) return;
             props.onChanged(items[index].value);
-            setChoice({ index, value: props.value, items });
             setEdited(true);
           }}
         >

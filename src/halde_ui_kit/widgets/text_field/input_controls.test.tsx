@@ -111,17 +111,22 @@ describe('HaldeDropDownFormButton', () => {
     expect(selectedIndexOf(items, value)).toBe(expected);
   });
 
-  it('shows the hint without a selection and follows the parent after a choice', () => {
+  it('shows only what its parent holds: a choice the parent does not take is not shown', () => {
     const changed = vi.fn();
     const { rerender } = render(<HaldeDropDownFormButton items={items} value="z" hint="Choose" onChanged={changed} ariaLabel="Letter" />);
-    const select = screen.getByRole('combobox', { name: 'Letter' }) as HTMLSelectElement;
-    expect(select.selectedOptions[0].textContent).toBe('Choose');
-    fireEvent.change(select, { target: { value: '0' } });
+    const select = () => screen.getByRole('combobox', { name: 'Letter' }) as HTMLSelectElement;
+    expect(select().selectedOptions[0].textContent).toBe('Choose');
+    fireEvent.change(select(), { target: { value: '0' } });
     expect(changed).toHaveBeenCalledWith('a');
-    expect(select.selectedOptions[0].textContent).toBe('Alpha');
-    // The parent did not take the choice over: the next build shows its value again.
-    rerender(<HaldeDropDownFormButton items={[...items]} value="z" hint="Choose" onChanged={changed} ariaLabel="Letter" />);
-    expect((screen.getByRole('combobox') as HTMLSelectElement).selectedOptions[0].textContent).toBe('Choose');
+    expect(select().selectedOptions[0].textContent).toBe('Choose');
+    // A value found twice is no selection, also right after it was chosen.
+    rerender(<HaldeDropDownFormButton items={items} value="b" hint="Choose" onChanged={changed} ariaLabel="Letter" />);
+    fireEvent.change(select(), { target: { value: '2' } });
+    expect(changed).toHaveBeenLastCalledWith('b');
+    expect(select().selectedOptions[0].textContent).toBe('Choose');
+    // The parent takes a choice over: it shows.
+    rerender(<HaldeDropDownFormButton items={items} value="a" hint="Choose" onChanged={changed} ariaLabel="Letter" />);
+    expect(select().selectedOptions[0].textContent).toBe('Alpha');
   });
 
   it('cannot open when disabled and greys its chevron', () => {

@@ -229,6 +229,17 @@ describe('CommunicationPreferencesBloc defaults', () => {
   });
 });
 
+describe('CommunicationPreferencesBloc before the first load', () => {
+  it('a consent toggled before any load stays in its own list and out of the next start', async () => {
+    const { bloc } = setUp();
+    bloc.add(new ToggleConsentsAcceptance(new MembershipConsent('NEWS', false), false));
+    await vi.waitFor(() => expect(bloc.state.consents.map((c) => [c.code, c.selected])).toEqual([['NEWS', true]]));
+    expect(bloc.state.mandatoryConsents).toEqual([]);
+    const next = setUp().bloc;
+    expect([next.state.consents, next.state.mandatoryConsents]).toEqual([[], []]);
+  });
+});
+
 describe('CommunicationPreferencesBloc changes', () => {
   it('opts the mobile channels out one request at a time and leaves forced ones alone', async () => {
     let inFlight = 0;

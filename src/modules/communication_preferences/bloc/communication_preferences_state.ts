@@ -9,8 +9,6 @@ export interface CommunicationPreferencesFields {
   mandatoryConsents: MembershipConsent[];
 }
 
-const noConsents: MembershipConsent[] = [];
-
 /** Every state is a new object compared by identity, so each emission reaches the listeners. */
 export abstract class CommunicationPreferencesState implements CommunicationPreferencesFields {
   readonly preferences: MemberCommunicationPreferences;
@@ -72,7 +70,8 @@ export abstract class CommunicationPreferencesState implements CommunicationPref
 
 export class InitialCommunicationPreferencesState extends CommunicationPreferencesState {
   constructor() {
-    super({ preferences: MemberCommunicationPreferences.empty(), hasAgreedToTerms: false, consents: noConsents, mandatoryConsents: noConsents });
+    // Lists of its own: a toggle changes them in place, which must not reach the other list or a later start.
+    super({ preferences: MemberCommunicationPreferences.empty(), hasAgreedToTerms: false, consents: [], mandatoryConsents: [] });
   }
 
   override toString(): string {

@@ -16,7 +16,7 @@ import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/prod
 import { PreferenceStore } from '../../settings/preference_store.ts';
 import type { MembershipField } from '../helpers/membership_field.ts';
 import { MembershipStep } from '../helpers/membership_step.ts';
-import { FieldValidationException, MembershipMemberNumberException, MembershipUnknownException } from '../membership_exceptions.ts';
+import { FieldValidationException, MembershipBizNumberException, MembershipUnknownException } from '../membership_exceptions.ts';
 import { MembershipService } from '../membership_service.ts';
 import { MembershipFormErrors } from '../helpers/membership_error_helper.ts';
 import { MembershipFormConfig } from '../models/membership_form_config.ts';
@@ -329,7 +329,7 @@ describe('MembershipPurchaseBloc registration against the sandbox', () => {
 
   it('a refusal naming no field still ends in a failed state with its own exception', async () => {
     const h = harness(Country.australia);
-    const refusal = new MembershipMemberNumberException(new Map([[MembershipFormErrors.MemberNumberValidationError, 'Member number blocked or invalid']]));
+    const refusal = new MembershipBizNumberException(new Map([[MembershipFormErrors.BizNumberValidationError, 'Business number invalid']]));
     vi.spyOn(h.service, 'registerNewMembership').mockRejectedValueOnce(refusal);
     const state = await register(h, australian, 'en_AU');
     expect(state).toBeInstanceOf(FailedMembershipPurchase);

@@ -6,7 +6,6 @@ import type { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_orde
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
-import { recordCrashes } from '../../config/models/config_test_fixtures.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
 import { ProductConfig } from '../../config/models/product_config.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
@@ -157,19 +156,15 @@ describe('ProductBloc', () => {
     expect((bloc.state as ProductSuccessState).locations.map((location) => location.name)).toEqual(['100', '20', '3']);
   });
 
-  it('keeps the product without pick-up choices when the warehouse list fails, and reports it', async () => {
-    const crashes = recordCrashes();
-    try {
-      const { bloc, connector } = setUp();
-      connector.warehouses = () => Promise.reject(new Error('down'));
-      bloc.add(new FetchProduct('CAKE', 'en'));
-      await settle();
-      expect(bloc.state).toBeInstanceOf(ProductSuccessState);
-      expect((bloc.state as ProductSuccessState).locations).toEqual([]);
-      expect(crashes.reasons()).toEqual(['Failed to load the pick-up warehouses of product #CAKE']);
-    } finally {
-      crashes.restore();
-    }
+  it('fails the page when the pick-up warehouse list fails, although the product itself came', async () => {
+    const { bloc, connector } = setUp();
+    const down = new Error('down');
+    connector.warehouses = () => Promise.reject(down);
+    bloc.add(new FetchProduct('CAKE', 'en'));
+    await settle();
+    expect(connector.asked).toEqual(['CAKE', 'locations']);
+    expect(bloc.state).toBeInstanceOf(ProductFailureState);
+    expect((bloc.state as ProductFailureState).exception.nestedException).toBe(down);
   });
 
   it('wraps a failed product request in a silent failure', async () => {

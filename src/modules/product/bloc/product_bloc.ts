@@ -8,7 +8,6 @@ import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { InitialProductState, PendingProductState, ProductFailureState, ProductSuccessState, type ProductState } from './product_state.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import type { ProductWishlistCubit } from '../../wishlist/product_wishlist_cubit.ts';
@@ -102,14 +101,9 @@ export class ProductBloc extends Bloc<FetchProduct, ProductState> {
     return first.purchasable || first.isVariantPurchasable;
   }
 
-  /** A failed pick-up list leaves the product shown without pick-up choices; the failure is reported. */
+  /** A failed pick-up list fails the page: a preorder cannot be placed without its warehouses. */
   private async _locations(locale: Locale, code: string): Promise<TamberWarehouse[]> {
-    try {
-      return sortWarehousesByName(await this._connector.fetchLocationsByDeliveryMode(locale, code));
-    } catch (error) {
-      printAndLogError(error, `Failed to load the pick-up warehouses of product #${code}`);
-      return [];
-    }
+    return sortWarehousesByName(await this._connector.fetchLocationsByDeliveryMode(locale, code));
   }
 
   private _isConsentVariant(product: Product): boolean {

@@ -3,7 +3,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
-import { CartBloc, FetchCart, FetchedCartState, SetQuantityCart, type CartEvent } from '../../cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchCart, FetchedCartState, SetDeliveryOptionInCart, SetQuantityCart, type CartEvent } from '../../cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../cart/bloc/cart_icon_cubit.ts';
 import { CartOperationCubit } from '../../cart/bloc/cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_order_quantity_cubit.ts';
@@ -12,6 +12,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
+import { ProductConfig } from '../../config/models/product_config.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { PreferenceStore } from '../../settings/preference_store.ts';
@@ -30,6 +31,7 @@ import {
   PendingState,
   RemoveProduct,
   ResetQuantity,
+  SelectDeliveryOption,
   SelectedProduct,
   SelectProductBloc,
   type SelectProductState,
@@ -37,8 +39,26 @@ import {
 
 const emma = 'emma.walker@example.com';
 
+/** A delivery option whose option code differs from its delivery mode's code, as the back end's do. */
+const deliveryOptionJson = (mode: string, optionCode: string, shippingOptionType: string, isDefault: boolean) => ({
+  deliveryOption: { code: mode, displayName: mode, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode },
+  isDefault,
+  stockLevelStatus: 'inStock',
+});
+const twoDeliveryOptions = [
+  deliveryOptionJson('standard-gross', 'OPT-77', 'DELIVERY_TO_ADDRESS', true),
+  deliveryOptionJson('express-gross', 'OPT-78', 'EXPEDITED_DELIVERY', false),
+];
+
+// the delivery options are offered, as the remote configuration of every market has it
 const config = (general: Partial<Record<string, unknown>> = {}) =>
-  ({ state: new FetchedConfigState({ ...builtInConfigRecords(), general: GeneralConfig.builtIn().copyWith(general) }) }) as unknown as ConfigBloc;
+  ({
+    state: new FetchedConfigState({
+      ...builtInConfigRecords(),
+      general: GeneralConfig.builtIn().copyWith(general),
+      product: ProductConfig.builtIn().copyWith({ enableProductDeliveryOptionsDisplay: true }),
+    }),
+  }) as unknown as ConfigBloc;
 const deliveryAt = (postalCode: string | null) => ({ state: new DeliveryState(new Delivery(postalCode)) }) as unknown as DeliveryBloc;
 const userOf = (state: UserState) => ({ state }) as unknown as UserBloc;
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -101,6 +121,21 @@ describe('SelectProductBloc quantities', () => {
     await settle();
     expect(bloc.state.quantity).toBe(3);
     expect(cart.events.map(String)).toEqual([String(new SetQuantityCart(3, 3)), String(new SetQuantityCart(3, 3))]);
+  });
+
+  it("changes an entry's delivery option in the cart by the option's own code and its kind", async () => {
+    const cart = recordingCart();
+    const entry = { entryNumber: 3, quantity: 1, selectedShippingOption: 'DELIVERY_TO_ADDRESS' } as never;
+    const { bloc } = holder({ productDeliveryOptions: twoDeliveryOptions }, cart, { orderEntry: entry });
+    expect(bloc.state.productDeliveryOption?.deliveryOption.code).toBe('standard-gross');
+    const express = bloc.product.productDeliveryOptions[1];
+    bloc.add(new SelectDeliveryOption(express, true));
+    bloc.add(new SelectDeliveryOption(express));
+    await settle();
+    expect(bloc.state.productDeliveryOption).toBe(express);
+    expect(cart.events).toHaveLength(1);
+    const sent = cart.events[0] as SetDeliveryOptionInCart;
+    expect([sent.entryNumber, sent.deliveryOption, sent.code]).toEqual([3, 'EXPEDITED_DELIVERY', 'OPT-78']);
   });
 });
 
@@ -222,6 +257,16 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
       bodies.push(env.sandbox.sent.filter((request) => request.method === 'POST').at(-1)?.body);
     }
     expect(bodies.map((body) => JSON.parse(String(body)).postalCode)).toEqual(['3008', undefined]);
+  });
+
+  it("sends the default delivery option's own code, which the back end takes, not its mode's code", async () => {
+    const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
+    const product = Product.fromJson(productJson({ code: '1582003', productDeliveryOptions: twoDeliveryOptions }));
+    const bloc = new SelectProductBloc(cart.bloc, new CartIconCubit(cart.bloc), config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(new EmptyUserState()));
+    const states = await run(bloc);
+    expect(JSON.parse(String(env.sandbox.sent.filter((request) => request.method === 'POST').at(-1)?.body)).selectedDeliveryOption).toBe('OPT-77');
+    expect(states.map((state) => state.constructor.name)).toEqual(['PendingState', 'SelectedProduct']);
+    expect(states.at(-1)?.orderEntry?.selectedShippingOption).toBe('DELIVERY_TO_ADDRESS');
   });
 
   it('reloads the cart after a removal, even a failed one, and stays pending', async () => {

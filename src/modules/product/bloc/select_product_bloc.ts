@@ -237,8 +237,9 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
     emit(this.state.copyWithSelection({ productDeliveryOption: event.productDeliveryOption }));
     const option = event.productDeliveryOption;
     if (this.orderEntry === null || event.needsValidDeliveryPostcode || option === null) return;
+    // the cart takes the option's own code; the delivery mode's code names no option
     this.cartBloc.add(
-      new SetDeliveryOptionInCart(this.orderEntry.entryNumber, this.orderEntry, option.deliveryOption.shippingOptionType, option.deliveryOption.code),
+      new SetDeliveryOptionInCart(this.orderEntry.entryNumber, this.orderEntry, option.deliveryOption.shippingOptionType, option.deliveryOption.deliveryOptionCode ?? ''),
     );
   }
 
@@ -258,7 +259,7 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
         digitalProductRecipient: event.recipient,
         deliveryAddress: locationWanted && general.useDeliveryAddressBanner ? delivery.address : null,
         postalCode: locationWanted && !general.useDeliveryAddressBanner ? delivery.postalCode : null,
-        deliveryOption: selection.productDeliveryOption?.deliveryOption.code ?? null,
+        deliveryOption: selection.productDeliveryOption?.deliveryOption.deliveryOptionCode ?? null,
         customizations: event.customizations,
       };
       const add = (cartId: string) => this._cartService.addItem(cartId, code, selection.quantity, userId, options);

@@ -13,9 +13,14 @@ import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_b
 import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
 import { UnsubscribeTransactionalPushSettingEvent } from '../../user/bloc/transactional_push_setting_bloc.ts';
 import { SettingsService } from '../settings_service.ts';
+import { settingsKeys } from '../settings_keys.ts';
 import {
   ClearApplicationDataEvent,
   EmptySettingsState,
+  ErrorSettingsState,
+  UpdateAgeVerificationStatusEvent,
+  UnsubscribeWarehouseNotificationEvent,
+  SubscribeMarketingNotificationEvent,
   RefreshPermissionsSettingsEvent,
   SubscribeWarehouseNotificationEvent,
   UnsubscribeMarketingNotificationEvent,
@@ -137,6 +142,48 @@ describe('SettingsBloc', () => {
     expect({ marketingNotification: updated.marketingNotification, warehouseNotification: updated.warehouseNotification }).toEqual(switches);
     expect(f.topics.subscribed).toEqual(subscribed.map(() => Country.france.marketingNotificationTopic));
     expect(await f.settings.readWarehouseNotificationTopic()).toBe('pending');
+  });
+});
+
+describe('SettingsBloc before its load', () => {
+  it('a stored setting that cannot be read ends the load failed, not with the value left out', async () => {
+    const f = await fixture();
+    await f.preferences.setString(settingsKeys.deliveryAddress, '{not json');
+    await f.send(new LoadSettingsEvent(), 1);
+    expect(f.states[0]).toBeInstanceOf(ErrorSettingsState);
+  });
+
+  // Without loaded values a change that starts with a pending state does nothing; the others store and emit nothing.
+  it.each<[string, SettingsEvent]>([
+    ['subscribe all', new SubscribeAllNotificationEvent()],
+    ['subscribe marketing', new SubscribeMarketingNotificationEvent()],
+    ['unsubscribe marketing', new UnsubscribeMarketingNotificationEvent()],
+    ['subscribe warehouse', new SubscribeWarehouseNotificationEvent()],
+    ['unsubscribe warehouse', new UnsubscribeWarehouseNotificationEvent()],
+    ['clear the data', new ClearApplicationDataEvent(undefined)],
+  ])('%s does nothing at all', async (_name, event) => {
+    const f = await fixture();
+    await f.settings.subscribeToWarehouse('pending');
+    f.bloc.add(event);
+    f.bloc.add(new LoadSettingsEvent());
+    await expect.poll(() => f.states.length).toBe(1);
+    expect(f.states.map((state) => state.constructor)).toEqual([LoadedSettingsState]);
+    expect(f.topics.subscribed).toEqual([]);
+    expect(f.topics.left).toEqual([]);
+    expect(await f.settings.readWarehouseNotificationTopic()).toBe('pending');
+  });
+
+  it.each<[string, SettingsEvent, (settings: SettingsService) => unknown, unknown]>([
+    ['the haptic switch', new UpdateHapticFeedbackEvent(false), (settings) => settings.readHapticFeedback(), false],
+    ['the age answer', new UpdateAgeVerificationStatusEvent(true), (settings) => settings.readAgeVerification(), true],
+    ['the favourite warehouse', new UpdateFavoriteWarehouseEvent('Docklands'), (settings) => settings.readFavoriteWarehouse(), 'Docklands'],
+  ])('%s is stored, and nothing is emitted', async (_name, event, read, stored) => {
+    const f = await fixture();
+    f.bloc.add(event);
+    await expect.poll(() => read(f.settings)).toBe(stored);
+    f.bloc.add(new LoadSettingsEvent());
+    await expect.poll(() => f.states.length).toBe(1);
+    expect(f.states[0]).toBeInstanceOf(LoadedSettingsState);
   });
 });
 

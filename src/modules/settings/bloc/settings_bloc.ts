@@ -309,50 +309,54 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     });
     this.on(UpdateHapticFeedbackEvent, async (event, emit) => {
       await this._settings().setHapticFeedback(event.hapticFeedback);
-      emit(ValuedSettingsState.update(this.state, 'haptic', { hapticFeedback: event.hapticFeedback }));
+      this._emitUpdate(emit, 'haptic', { hapticFeedback: event.hapticFeedback });
     });
     this.on(SubscribeAllNotificationEvent, (_event, emit) => this._subscribeAll(emit));
     this.on(SubscribeMarketingNotificationEvent, async (_event, emit) => {
+      if (!this._hasValues()) return;
       emit(ValuedSettingsState.pending(this.state));
       const on = await this._attempt(() => this._subscribeMarketing(), 'The marketing push topic could not be subscribed');
       const notificationPermission = await this._permissions().status('notification');
-      emit(ValuedSettingsState.update(this.state, 'marketing', { notificationPermission, marketingNotification: on ? true : undefined }));
+      this._emitUpdate(emit, 'marketing', { notificationPermission, marketingNotification: on ? true : undefined });
     });
     this.on(UnsubscribeMarketingNotificationEvent, async (_event, emit) => {
+      if (!this._hasValues()) return;
       emit(ValuedSettingsState.pending(this.state));
       const off = await this._attempt(async () => {
         // With consents the marketing topic follows the promotions consent instead.
         if (this.configBloc.state.consent.consentsEnabled !== true) await this._topics().unsubscribeFromTopic(this._market().marketingNotificationTopic);
         await this._settings().unsubscribeFromMarketing();
       }, 'The marketing push topic could not be left');
-      emit(ValuedSettingsState.update(this.state, 'marketing', { marketingNotification: off ? false : undefined }));
+      this._emitUpdate(emit, 'marketing', { marketingNotification: off ? false : undefined });
     });
     this.on(SubscribeWarehouseNotificationEvent, async (_event, emit) => {
+      if (!this._hasValues()) return;
       emit(ValuedSettingsState.pending(this.state));
       const on = await this._attempt(() => this._subscribeWarehouse(), 'The warehouse push topic could not be subscribed');
       const notificationPermission = await this._permissions().status('notification');
-      emit(ValuedSettingsState.update(this.state, 'warehouse', { notificationPermission, warehouseNotification: on ? true : undefined }));
+      this._emitUpdate(emit, 'warehouse', { notificationPermission, warehouseNotification: on ? true : undefined });
     });
     this.on(UnsubscribeWarehouseNotificationEvent, async (_event, emit) => {
+      if (!this._hasValues()) return;
       emit(ValuedSettingsState.pending(this.state));
       const off = await this._attempt(async () => {
         const topic = await this._settings().readWarehouseNotificationTopic();
         if (topic !== undefined && topic !== pendingWarehouseTopic) await this._topics().unsubscribeFromTopic(topic);
         await this._settings().unsubscribeFromWarehouse();
       }, 'The warehouse push topic could not be left');
-      emit(ValuedSettingsState.update(this.state, 'warehouse', { warehouseNotification: off ? false : undefined }));
+      this._emitUpdate(emit, 'warehouse', { warehouseNotification: off ? false : undefined });
     });
     this.on(UpdateNotificationPermissionEvent, async (_event, emit) => {
       const notificationPermission = await this._permissions().status('notification');
-      emit(ValuedSettingsState.update(this.state, 'notification', { notificationPermission }));
+      this._emitUpdate(emit, 'notification', { notificationPermission });
     });
     this.on(UpdateLocationPermissionEvent, async (_event, emit) => {
       const locationPermission = await this._permissions().status('locationWhenInUse');
-      emit(ValuedSettingsState.update(this.state, 'location', { locationPermission }));
+      this._emitUpdate(emit, 'location', { locationPermission });
     });
     this.on(UpdateCameraPermissionEvent, async (_event, emit) => {
       const cameraPermission = await this._permissions().status('camera');
-      emit(ValuedSettingsState.update(this.state, 'camera', { cameraPermission }));
+      this._emitUpdate(emit, 'camera', { cameraPermission });
     });
     this.on(UpdateFavoriteWarehouseEvent, async (event, emit) => {
       const settings = this._settings();
@@ -364,19 +368,29 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
           await this._subscribeWarehouse();
         }, 'The new favourite warehouse topic could not be subscribed');
       }
-      emit(ValuedSettingsState.update(this.state, 'favorite', { favoriteWarehouseName: event.warehouseName }));
+      this._emitUpdate(emit, 'favorite', { favoriteWarehouseName: event.warehouseName });
     });
     this.on(ClearApplicationDataEvent, (event, emit) => this._clearApplicationData(event.memberNumber, emit));
     this.on(UpdateAgeVerificationStatusEvent, async (event, emit) => {
       await this._settings().setAgeVerification(event.verified);
-      emit(ValuedSettingsState.update(this.state, 'ageVerification', { ofAgeIsVerified: event.verified }));
+      this._emitUpdate(emit, 'ageVerification', { ofAgeIsVerified: event.verified });
     });
     this.on(UpdateDeliveryLocationEvent, async (event, emit) => {
       if (event.postalCode !== undefined) await this._settings().setDeliveryPostalCode(event.postalCode);
       if (event.address !== undefined) await this._settings().setDeliveryAddress(JSON.stringify(event.address.toJson()));
-      emit(ValuedSettingsState.update(this.state, 'delivery', { deliveryPostalCode: event.postalCode, deliveryAddress: event.address }));
+      this._emitUpdate(emit, 'delivery', { deliveryPostalCode: event.postalCode, deliveryAddress: event.address });
     });
     this.on(RefreshPermissionsSettingsEvent, (_event, emit) => this._refresh(emit));
+  }
+
+  /** Whether the settings are loaded: a change that starts with a pending state does nothing before. */
+  private _hasValues(): boolean {
+    return this.state instanceof ValuedSettingsState;
+  }
+
+  /** A change applied to the loaded settings; before the load (or after a failed one) its store step stands alone. */
+  private _emitUpdate(emit: Emitter<SettingsState>, reason: SettingsStateChangeReason, values: SettingsValues): void {
+    if (this._hasValues()) emit(ValuedSettingsState.update(this.state, reason, values));
   }
 
   private _followBus(): void {
@@ -448,39 +462,30 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     }
   }
 
-  /** A value that cannot be read stays absent (not known): the start must not wait on it. */
+  /** A stored value that cannot be read fails the whole load: the settings page says so, nothing is guessed. */
   private async _load(emit: Emitter<SettingsState>): Promise<void> {
-    const attempt = async <T>(read: () => Promise<T> | T, what: string): Promise<T | undefined> => {
-      try {
-        return await read();
-      } catch (error) {
-        printAndLogError(error, `The ${what} could not be read`);
-        return undefined;
-      }
-    };
     try {
+      const settings = this._settings();
       const country = this._country();
-      const hapticFeedback = await attempt(() => this._settings().readHapticFeedback(), 'haptic feedback switch');
-      const ofAgeIsVerified = await attempt(() => this._settings().readAgeVerification(), 'age answer');
-      const marketingNotification = country === undefined ? undefined : await attempt(() => this._settings().readMarketingNotification(country), 'marketing notification switch');
-      const warehouseNotification = await attempt(async () => (await this._settings().readWarehouseNotificationTopic()) !== undefined, 'warehouse notification switch');
-      const permissions = await attempt(() => this._readPermissions(), 'permission states');
-      const favoriteWarehouseName = await attempt(() => this._settings().readFavoriteWarehouse(), 'favourite warehouse');
-      const deliveryPostalCode = await attempt(() => this._settings().readDeliveryPostalCode(), 'delivery postal code');
-      const deliveryAddress = await attempt(async () => {
-        const json = await this._settings().readDeliveryAddress();
-        return json === undefined ? undefined : Address.fromJson(json);
-      }, 'delivery address');
-      this._startPositionRequest(permissions?.locationPermission, permissions?.locationServiceEnabled ?? false);
+      const hapticFeedback = await settings.readHapticFeedback();
+      const ofAgeIsVerified = await settings.readAgeVerification();
+      const marketingNotification = country === undefined ? undefined : await settings.readMarketingNotification(country);
+      const warehouseNotification = (await settings.readWarehouseNotificationTopic()) !== undefined;
+      const permissions = await this._readPermissions();
+      const favoriteWarehouseName = await settings.readFavoriteWarehouse();
+      const deliveryPostalCode = await settings.readDeliveryPostalCode();
+      const deliveryJson = await settings.readDeliveryAddress();
+      const deliveryAddress = deliveryJson === undefined ? undefined : Address.fromJson(deliveryJson);
+      this._startPositionRequest(permissions.locationPermission, permissions.locationServiceEnabled);
       emit(
         ValuedSettingsState.loaded({
           hapticFeedback,
           ofAgeIsVerified,
           marketingNotification,
           warehouseNotification,
-          notificationPermission: permissions?.notificationPermission,
-          locationPermission: permissions?.locationPermission,
-          cameraPermission: permissions?.cameraPermission,
+          notificationPermission: permissions.notificationPermission,
+          locationPermission: permissions.locationPermission,
+          cameraPermission: permissions.cameraPermission,
           favoriteWarehouseName,
           deliveryPostalCode,
           deliveryAddress,
@@ -524,17 +529,16 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   /** Each switch is on only once its topic was accepted; a refused one stays as it was. */
   private async _subscribeAll(emit: Emitter<SettingsState>): Promise<void> {
+    if (!this._hasValues()) return;
     emit(ValuedSettingsState.pending(this.state));
     const marketing = await this._attempt(() => this._subscribeMarketing(), 'The marketing push topic could not be subscribed');
     const warehouse = await this._attempt(() => this._subscribeWarehouse(), 'The warehouse notifications could not be switched on');
     const notificationPermission = await this._permissions().status('notification');
-    emit(
-      ValuedSettingsState.update(this.state, 'notification', {
-        notificationPermission,
-        marketingNotification: marketing ? true : undefined,
-        warehouseNotification: warehouse ? true : undefined,
-      }),
-    );
+    this._emitUpdate(emit, 'notification', {
+      notificationPermission,
+      marketingNotification: marketing ? true : undefined,
+      warehouseNotification: warehouse ? true : undefined,
+    });
   }
 
   /** A sole warehouse of the market becomes the favourite while none is chosen. */
@@ -549,6 +553,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
    * store, messages, notifications); remote steps are best-effort. The first failure is reported.
    */
   private async _clearApplicationData(memberNumber: string | undefined, emit: Emitter<SettingsState>): Promise<void> {
+    if (!this._hasValues()) return;
     const clearing = this._clearing;
     emit(ValuedSettingsState.pending(this.state));
     let firstFailure: { error: unknown; step: string } | undefined;

@@ -3,6 +3,9 @@ import { ComponentConnector } from '../../category/component_connector.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
+import { HttpException } from '../../../platform/http/http_exception.ts';
+import { HttpResponse } from '../../../platform/http/http_response.ts';
+import { RequestOptions } from '../../../platform/http/request_options.ts';
 import { Locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
@@ -254,6 +257,25 @@ describe('SplashBloc session decision', () => {
     expect(last(f.states).isSessionOffline).toBe(false);
     expect(last(f.states).authenticationLoaded).toBe(AuthenticationType.anonymous);
     expect(f.states.some((state) => state instanceof FailedLoadingState)).toBe(false);
+  });
+
+  it.each([
+    ['no answer at all: the device is offline', () => new Error('network down'), false],
+    ['an answer with status 503: the service is down, not the network', () => {
+      const options = new RequestOptions({ method: 'POST', path: '/authorizationserver/oauth/token' });
+      return HttpException.badResponse(options, new HttpResponse({ data: '', statusCode: 503, requestOptions: options }));
+    }, true],
+  ])('a failing token request with %s', async (_name, failure, serverError) => {
+    const f = fixture({
+      tokens: { anonymous: false, member: false },
+      anonymousAuth: async () => {
+        throw failure();
+      },
+      services: { sessionRetry: { initialDelayMs: 60_000, maxDelayMs: 60_000, online: () => () => {} } },
+    });
+    f.start();
+    await settle();
+    expect([last(f.states).isSessionOffline, last(f.states).isSessionServerError]).toEqual([true, serverError]);
   });
 
   it('the device coming back online retries at once; a closed splash stops retrying', async () => {

@@ -2,6 +2,7 @@ import { combineLatest, filter, take, type Subscription } from 'rxjs';
 import { compareVersions, validateStrict } from 'compare-versions';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
+import { HttpException } from '../../../platform/http/http_exception.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
@@ -46,7 +47,7 @@ import {
   ListenPushNotificationsEvent,
   type PushNotificationsBloc,
 } from '../../push_notifications/bloc/push_notifications_bloc.ts';
-import { LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { ErrorSettingsState, LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser, ReadUser } from '../../user/bloc/user_event.ts';
@@ -218,7 +219,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       if (!(this.state instanceof CompleteLoadingState)) emit(LongLoadingState.fromState(this.state));
     });
     this.on(SessionOfflineEvent, (event, emit) => {
-      if (!this._settled) emit(PartialLoadingState.fromState(this.state, { isSessionOffline: event.offline }));
+      if (!this._settled) emit(PartialLoadingState.fromState(this.state, { isSessionOffline: event.offline, isSessionServerError: event.offline && event.serverError }));
     });
     this.on(SplashFailedEvent, (event, emit) => {
       if (!this._settled) emit(FailedLoadingState.fromState(this.state, event.failure));
@@ -265,7 +266,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       }),
       h.userBloc.stream.subscribe((state) => void this._onUserState(state)),
       h.settingsBloc.stream.subscribe((state) => {
-        if (state instanceof LoadedSettingsState) this.add(new SettingsLoadedEvent());
+        // Settings that cannot be read end their load too: the settings page says so, the start goes on.
+        if (state instanceof LoadedSettingsState || state instanceof ErrorSettingsState) this.add(new SettingsLoadedEvent());
       }),
       h.localizationBloc.stream.subscribe((state) => {
         if (state instanceof LocalLocalizationState) this.add(new LocalizationBundleLoadedEvent());
@@ -480,7 +482,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
             onFailure: (error, attempt) => {
               const name = error instanceof Error ? error.name : typeof error;
               console.warn(`[SplashBloc] The session's token request failed (attempt ${attempt}, ${name}); trying again.`);
-              this.add(new SessionOfflineEvent(true));
+              // an answer with a failure status means the device is online and the service is down
+              this.add(new SessionOfflineEvent(true, error instanceof HttpException && error.type === 'badResponse'));
             },
           },
           (helper) => helper.anonymousAuth(),

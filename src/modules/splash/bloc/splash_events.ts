@@ -90,13 +90,17 @@ export class LoadingCompleteEvent extends SplashEvent {
 
 /** A step failed in a way the sequence cannot get past; the page offers a retry. */
 /** The session's first token request failed and is being retried (true), or got through (false). */
+/** The session's token request keeps failing (`offline`); `serverError` when the back end did answer, with a failure. */
 export class SessionOfflineEvent extends SplashEvent {
-  constructor(readonly offline: boolean) {
+  constructor(
+    readonly offline: boolean,
+    readonly serverError = false,
+  ) {
     super();
   }
 
   override toString(): string {
-    return `SessionOfflineEvent{offline: ${this.offline}}`;
+    return `SessionOfflineEvent{offline: ${this.offline}, serverError: ${this.serverError}}`;
   }
 }
 

@@ -35,6 +35,8 @@ export interface SplashFlags {
 interface SplashFields extends SplashFlags {
   /** While the session's first token request keeps failing and is retried. */
   isSessionOffline: boolean;
+  /** The failing token request was answered by the back end: the service, not the network, is down. */
+  isSessionServerError: boolean;
   isLongLoading: boolean;
   navigateTo: DeepLinkDestination | undefined;
   failure: SplashFailure | undefined;
@@ -51,6 +53,7 @@ const initialFields: SplashFields = {
   isLocalizationBundleLoaded: false,
   isMinimumTimeElapsed: false,
   isSessionOffline: false,
+  isSessionServerError: false,
   isLongLoading: false,
   navigateTo: undefined,
   failure: undefined,
@@ -67,6 +70,7 @@ export abstract class SplashState implements SplashFields {
   readonly isLocalizationBundleLoaded: boolean;
   readonly isMinimumTimeElapsed: boolean;
   readonly isSessionOffline: boolean;
+  readonly isSessionServerError: boolean;
   readonly isLongLoading: boolean;
   readonly navigateTo: DeepLinkDestination | undefined;
   readonly failure: SplashFailure | undefined;
@@ -82,6 +86,7 @@ export abstract class SplashState implements SplashFields {
     this.isLocalizationBundleLoaded = fields.isLocalizationBundleLoaded;
     this.isMinimumTimeElapsed = fields.isMinimumTimeElapsed;
     this.isSessionOffline = fields.isSessionOffline;
+    this.isSessionServerError = fields.isSessionServerError;
     this.isLongLoading = fields.isLongLoading;
     this.navigateTo = fields.navigateTo;
     this.failure = fields.failure;
@@ -125,7 +130,7 @@ export class PartialLoadingState extends SplashState {
     super(fields);
   }
 
-  static fromState(previous: SplashState, changes: Partial<SplashFlags & Pick<SplashFields, 'isSessionOffline'>>): PartialLoadingState {
+  static fromState(previous: SplashState, changes: Partial<SplashFlags & Pick<SplashFields, 'isSessionOffline' | 'isSessionServerError'>>): PartialLoadingState {
     return new PartialLoadingState({ ...fieldsOf(previous), ...changes });
   }
 }

@@ -145,6 +145,15 @@ describe('TransactionalPushSettingBloc against the sandbox', () => {
     bloc.add(new SubscribeTransactionalPushSettingEvent(members.emma.memberNumber));
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SubscriptionFailedPushSettingState));
     expect(states.at(-1)!.subscriptions).toBe(list);
+    // The switch keeps showing the last known subscription while a change runs and after it failed.
+    expect(states.map((state) => [state.constructor.name, state.isOptIn])).toEqual([
+      ['SubscriptionPendingPushSettingState', false],
+      ['LoadedPushSettingState', true],
+      ['PendingPushSettingState', true],
+      ['FailedPushSettingState', true],
+      ['SubscriptionPendingPushSettingState', true],
+      ['SubscriptionFailedPushSettingState', true],
+    ]);
   });
 
   it('fails a subscribe whose push token cannot be had, and stores nothing', async () => {

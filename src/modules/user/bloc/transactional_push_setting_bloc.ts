@@ -13,16 +13,36 @@ import { UserConnector } from '../user_connector.ts';
 
 // States
 
+/** The device a loaded list was read for: its push token and GUID. */
+export interface PushDevice {
+  readonly fcmToken: string | undefined;
+  readonly deviceGUID: string;
+}
+
 export abstract class TransactionalPushSettingState {
   readonly subscriptions: readonly RegistrationSubscription[];
+  /** The device of the last loaded list, carried through pending and failed states; never printed. */
+  readonly device: PushDevice | undefined;
 
-  protected constructor(subscriptions: readonly RegistrationSubscription[]) {
+  protected constructor(subscriptions: readonly RegistrationSubscription[], device?: PushDevice) {
     this.subscriptions = subscriptions;
+    this.device = device;
   }
 
-  /** Known only once the list is loaded for this device; false before. */
+  /** This device's record under its push token, as last known; none before a list was loaded. */
+  get subscription(): RegistrationSubscription | undefined {
+    const device = this.device;
+    if (device === undefined) return undefined;
+    return this.subscriptions.find((record) => isDeviceRecord(record, device.fcmToken, device.deviceGUID));
+  }
+
+  /**
+   * Whether this device is opted in, as last known: a change that is pending or has failed leaves the
+   * answer of the list before it. False before any list was loaded.
+   */
   get isOptIn(): boolean {
-    return false;
+    const record = this.subscription;
+    return record !== undefined && SubscriptionValue.isOptedIn(record.value);
   }
 
   protected _text(name: string): string {
@@ -41,8 +61,8 @@ export class InitialPushSettingState extends TransactionalPushSettingState {
 }
 
 export class PendingPushSettingState extends TransactionalPushSettingState {
-  constructor(subscriptions: readonly RegistrationSubscription[]) {
-    super(subscriptions);
+  constructor(subscriptions: readonly RegistrationSubscription[], device?: PushDevice) {
+    super(subscriptions, device);
   }
 
   override toString(): string {
@@ -55,19 +75,9 @@ export class LoadedPushSettingState extends TransactionalPushSettingState {
   readonly deviceGUID: string;
 
   constructor(subscriptions: readonly RegistrationSubscription[], fcmToken: string | undefined, deviceGUID: string) {
-    super(subscriptions);
+    super(subscriptions, { fcmToken, deviceGUID });
     this.fcmToken = fcmToken;
     this.deviceGUID = deviceGUID;
-  }
-
-  /** This device's record under its current push token. */
-  get subscription(): RegistrationSubscription | undefined {
-    return this.subscriptions.find((record) => isDeviceRecord(record, this.fcmToken, this.deviceGUID));
-  }
-
-  override get isOptIn(): boolean {
-    const record = this.subscription;
-    return record !== undefined && SubscriptionValue.isOptedIn(record.value);
   }
 
   // Token and GUID identify the device: never printed.
@@ -77,8 +87,8 @@ export class LoadedPushSettingState extends TransactionalPushSettingState {
 }
 
 export class FailedPushSettingState extends TransactionalPushSettingState {
-  constructor(subscriptions: readonly RegistrationSubscription[]) {
-    super(subscriptions);
+  constructor(subscriptions: readonly RegistrationSubscription[], device?: PushDevice) {
+    super(subscriptions, device);
   }
 
   override toString(): string {
@@ -87,8 +97,8 @@ export class FailedPushSettingState extends TransactionalPushSettingState {
 }
 
 export class SubscriptionPendingPushSettingState extends TransactionalPushSettingState {
-  constructor(subscriptions: readonly RegistrationSubscription[]) {
-    super(subscriptions);
+  constructor(subscriptions: readonly RegistrationSubscription[], device?: PushDevice) {
+    super(subscriptions, device);
   }
 
   override toString(): string {
@@ -97,8 +107,8 @@ export class SubscriptionPendingPushSettingState extends TransactionalPushSettin
 }
 
 export class SubscriptionFailedPushSettingState extends TransactionalPushSettingState {
-  constructor(subscriptions: readonly RegistrationSubscription[]) {
-    super(subscriptions);
+  constructor(subscriptions: readonly RegistrationSubscription[], device?: PushDevice) {
+    super(subscriptions, device);
   }
 
   override toString(): string {
@@ -182,7 +192,7 @@ export class TransactionalPushSettingBloc extends Bloc<TransactionalPushSettingE
   }
 
   private async _fetch(emit: Emitter<TransactionalPushSettingState>): Promise<void> {
-    emit(new PendingPushSettingState(this.state.subscriptions));
+    emit(new PendingPushSettingState(this.state.subscriptions, this.state.device));
     try {
       const deviceGUID = await this._settings().getDeviceGUID();
       const fcmToken = await this._notifications().getUserToken();
@@ -190,7 +200,7 @@ export class TransactionalPushSettingBloc extends Bloc<TransactionalPushSettingE
       emit(new LoadedPushSettingState(subscriptions, fcmToken, deviceGUID));
     } catch (error) {
       printAndLogError(error, "Unable to load user's transaction push subscription", stackTraceOf(error));
-      emit(new FailedPushSettingState(this.state.subscriptions));
+      emit(new FailedPushSettingState(this.state.subscriptions, this.state.device));
     }
   }
 
@@ -201,12 +211,12 @@ export class TransactionalPushSettingBloc extends Bloc<TransactionalPushSettingE
     storeLocally: boolean,
     failureMessage: string,
   ): Promise<void> {
-    emit(new SubscriptionPendingPushSettingState(this.state.subscriptions));
+    emit(new SubscriptionPendingPushSettingState(this.state.subscriptions, this.state.device));
     try {
       emit(await this._updateSubscription(memberNumber, value, storeLocally));
     } catch (error) {
       printAndLogError(error, failureMessage, stackTraceOf(error));
-      emit(new SubscriptionFailedPushSettingState(this.state.subscriptions));
+      emit(new SubscriptionFailedPushSettingState(this.state.subscriptions, this.state.device));
     }
   }
 

@@ -30,6 +30,7 @@ import {
   PendingMembershipPurchase,
   SuccessfulMembershipPurchase,
   type MembershipPurchaseState,
+  type MembershipValues,
 } from '../../../modules/membership/blocs/membership_purchase_state.ts';
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import {
@@ -72,6 +73,36 @@ export function cartStep(previous: CartState, next: CartState, purchase: Members
   return 'validate';
 }
 
+/** What the bar's whole-form test reads. */
+export interface PurchaseFormChecks {
+  entriesValid: boolean;
+  searchEnabled: boolean;
+  personalAddressHeld: boolean;
+  businessAddressHeld: boolean;
+  personalAddressValid: boolean;
+  business: boolean;
+  skipBusinessAddress: boolean;
+  businessAddressValid: boolean;
+  passwordValid: boolean;
+}
+
+/** Whether the values hold an address taken from the address search. */
+export function isSearchedAddressHeld(values: MembershipValues, isBusiness: boolean): boolean {
+  const code = values.get(isBusiness ? 'bizPostalCode' : 'postalCode');
+  return values.has(isBusiness ? 'bizAddress1' : 'address1') && code !== undefined && code !== null;
+}
+
+/**
+ * Whether the form may be sent. With the address search on, the address forms are not shown, so a searched
+ * address held in the values stands for them.
+ */
+export function isPurchaseFormValid(checks: PurchaseFormChecks): boolean {
+  const personal = (checks.searchEnabled && checks.personalAddressHeld) || checks.personalAddressValid;
+  if (!checks.entriesValid || !personal || !checks.passwordValid) return false;
+  if (!checks.business) return true;
+  return (checks.searchEnabled && checks.businessAddressHeld) || checks.skipBusinessAddress || checks.businessAddressValid;
+}
+
 function _showError(overlay: ReturnType<typeof useHaldeOverlay>, key: string) {
   new HaldeFloatingFeedback({ message: tr(key), duration: 3000, isDismissible: true, style: HaldeFloatingFeedbackStyle.errorStyle, liveRegion: true }).show(overlay);
 }
@@ -86,6 +117,9 @@ export function MembershipPurchaseBottomContent() {
   const showPreferencesView = useBlocState(bloc, (state) => state.showPreferencesView);
   const business = useBlocState(bloc, (state) => state.membershipFormConfig?.allowBusinessSectionFlag === true);
   const entriesValid = useBlocState(bloc, (state) => state.isFormValid(registration.requireEmailValidation));
+  const searchEnabled = useBlocState(useBloc(ConfigBloc), (config) => config.address.deydeFormEnabled);
+  const personalAddressHeld = useBlocState(bloc, (state) => isSearchedAddressHeld(state.values, false));
+  const businessAddressHeld = useBlocState(bloc, (state) => isSearchedAddressHeld(state.values, true));
   const cartPending = useBlocState(cartBloc, (cart) => cart instanceof PendingCartState);
   const agreed = useBlocState(useBloc(CommunicationPreferencesBloc), (preferences) => preferences.hasAgreedToTerms);
   const personalAddressValid = useBlocState(useBloc(PersonalAddressFormBloc), (address) => address.isMembershipFormValid);
@@ -132,8 +166,17 @@ export function MembershipPurchaseBottomContent() {
     return () => subscription.unsubscribe();
   }, [bloc, cartBloc, navigator, overlay]);
 
-  const isFormValid =
-    entriesValid && personalAddressValid && (!business || MembershipField.skipBizAddressValidation || businessAddressValid) && passwordValid;
+  const isFormValid = isPurchaseFormValid({
+    entriesValid,
+    searchEnabled,
+    personalAddressHeld,
+    businessAddressHeld,
+    personalAddressValid,
+    business,
+    skipBusinessAddress: business && MembershipField.skipBizAddressValidation,
+    businessAddressValid,
+    passwordValid,
+  });
 
   let button;
   if (showPreferencesView) {

@@ -1,8 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { FetchedCartState, type CartBloc, type CartEvent } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
+import { RemainingOrderQuantityCubit, RemainingOrderQuantityState } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
+import type { CartService } from '../../../modules/cart/cart_service.ts';
+import { Country } from '../../../modules/config/country.ts';
+import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
+import { AddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
+import { locator } from '../../../platform/locator/locator.ts';
 import type { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
@@ -18,9 +25,17 @@ import { EmptyUserState } from '../../../modules/user/bloc/user_state.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { AddToCart } from './add_to_cart.tsx';
 
-const texts = { 'product.add_to_cart': 'Add to cart', 'product.quantity.increase': 'Increase quantity', 'product.quantity.decrease': 'Decrease quantity' };
+const texts = {
+  'product.add_to_cart': 'Add to cart',
+  'product.quantity.increase': 'Increase quantity',
+  'product.quantity.decrease': 'Decrease quantity',
+  'product.feedback.max_quantity.title': 'Limit reached',
+  'product.feedback.generic.title': 'Not added',
+  'product.feedback.generic.message': 'Please try again.',
+  'product.purchase_limit.max_quantity.message': 'Limit {quantity} every {rollingDateRange} days, {remainingQuantity} left ({startDate} to {endDate})',
+};
 
-function holder() {
+function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
   const events: CartEvent[] = [];
   const cart = { state: new FetchedCartState(undefined), add: (event: CartEvent) => events.push(event) } as unknown as CartBloc;
   const bloc = new SelectProductBloc(
@@ -29,20 +44,21 @@ function holder() {
     { state: new FetchedConfigState(builtInConfigRecords()) } as unknown as ConfigBloc,
     { state: new DeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
     ProductDisplayLocation.PLP,
-    Product.fromJson(productJson({ code: 'P1', stock: stockJson('inStock', 40) })),
+    Product.fromJson(productJson({ code: 'P1', stock: stockJson('inStock', 40), ...json })),
     { state: new EmptyUserState() } as unknown as UserBloc,
+    cartService === undefined ? {} : { cartService },
   );
   return { bloc, events };
 }
 
-const draw = (bloc: SelectProductBloc, disabled?: boolean) =>
-  render(
-    <HaldeOverlayHost>
-      <BlocProvider value={bloc}>
-        <AddToCart productName="Almonds" disabled={disabled} />
-      </BlocProvider>
-    </HaldeOverlayHost>,
+const draw = (bloc: SelectProductBloc, disabled?: boolean, remaining?: RemainingOrderQuantityCubit) => {
+  const purchase = (
+    <BlocProvider value={bloc}>
+      <AddToCart productName="Almonds" disabled={disabled} />
+    </BlocProvider>
   );
+  return render(<HaldeOverlayHost>{remaining === undefined ? purchase : <BlocProvider value={remaining}>{purchase}</BlocProvider>}</HaldeOverlayHost>);
+};
 
 describe('AddToCart', () => {
   let restore = () => {};
@@ -76,5 +92,23 @@ describe('AddToCart', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
     expect(await screen.findByText('2')).toBeInTheDocument();
     await bloc.close();
+  });
+
+  it.each([
+    ['past the rolling-period limit: the limit with what remains of it', new RollingPeriodMaxQtyExceededException(), 'Limit reached', 'Limit 4 every 30 days, 1 left (1 Mar 2025 to 31 Mar 2025)'],
+    ['any other refusal: the general text', AddItemException.fromStatusCode('generic'), 'Not added', 'Please try again.'],
+  ])('an add refused %s', async (_name, refusal, title, message) => {
+    useTestMarket(Country.australia);
+    const service = { addItem: () => Promise.reject(refusal), createCart: () => Promise.resolve({ code: 'C1', guid: 'G1' }) } as unknown as CartService;
+    const rolling = { maxOrderQuantity: 4, maxOrderQuantityMode: 'PER_ROLLING_PERIOD', rollingTimePeriod: 30, maxOrderQuantityStartDate: '2025-03-01T00:00:00', maxOrderQuantityEndDate: '2025-03-31T00:00:00' };
+    const { bloc } = holder(rolling, service);
+    const remaining = new RemainingOrderQuantityCubit({ stream: new Subject(), state: new EmptyUserState() } as unknown as UserBloc);
+    remaining.emit(new RemainingOrderQuantityState(new Map([['P1', 1]])));
+    draw(bloc, false, remaining);
+    fireEvent.click(screen.getByRole('button', { name: 'Add to cart: Almonds' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText(title)).toBeInTheDocument();
+    await bloc.close();
+    locator.reset();
   });
 });

@@ -4,7 +4,8 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { tr } from '../../../modules/localization/tr.ts';
+import { RemainingOrderQuantityCubit } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
+import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import {
   AddProduct,
   DecreaseQuantity,
@@ -13,8 +14,8 @@ import {
   PendingState,
   SelectProductBloc,
 } from '../../../modules/product/bloc/select_product_bloc.ts';
-import { HandledAddItemException } from '../../../modules/shared/exceptions/add_item_exception.ts';
-import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { HandledAddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
+import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import styles from './add_to_cart.module.css';
 
@@ -23,15 +24,21 @@ export function AddToCart({ productName, disabled = false }: { productName: stri
   const bloc = useBloc(SelectProductBloc);
   const state = useBlocState(bloc);
   const presenter = useHaldeOverlay();
+  const remaining = useMaybeBloc(RemainingOrderQuantityCubit);
   const pending = state instanceof PendingState;
 
   useEffect(() => {
     const subscription = bloc.stream.subscribe((next) => {
       if (next instanceof ErrorSelectedProduct) {
         const handled = next.exception instanceof HandledAddItemException ? next.exception : null;
+        // past the limit of the rolling period: the product's own limit, with what remains of it
+        const rolling = next.exception instanceof RollingPeriodMaxQtyExceededException;
+        const message = rolling
+          ? bloc.product.getRollingMaxQuantityMessage(installedLocale() ?? 'en', remaining?.state.getRemainingQuantityForProduct(bloc.product))
+          : tr(handled?.messageKey ?? 'product.feedback.generic.message');
         new HaldeFloatingFeedback({
-          title: tr(handled?.titleKey ?? 'product.feedback.generic.title'),
-          message: tr(handled?.messageKey ?? 'product.feedback.generic.message'),
+          title: tr(handled?.titleKey ?? (rolling ? 'product.feedback.max_quantity.title' : 'product.feedback.generic.title')),
+          message,
           duration: 4000,
           isDismissible: true,
           style: HaldeFloatingFeedbackStyle.errorStyle,
@@ -42,7 +49,7 @@ export function AddToCart({ productName, disabled = false }: { productName: stri
       }
     });
     return () => subscription.unsubscribe();
-  }, [bloc, presenter]);
+  }, [bloc, presenter, remaining]);
 
   const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
     event.stopPropagation();

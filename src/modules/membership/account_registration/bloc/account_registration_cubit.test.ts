@@ -9,7 +9,6 @@ import { AccountRegistrationField as F, AccountRegistrationFields } from '../acc
 import {
   AccountCreationRequest,
   BlockedOrInvalidValidationException,
-  EmailAlreadyExistsException,
   MembershipValidationResponse,
 } from '../account_registration_records.ts';
 import { AccountRegistrationCubit } from './account_registration_cubit.ts';
@@ -236,12 +235,14 @@ describe('AccountRegistrationCubit.registerOnlineAccount', () => {
     expect(request().toJson()).toMatchObject({ lastName: '田中', firstName: '陽菜', combinedName: '陽菜 田中' });
   });
 
-  it('stops at a validation answer that says the details do not match', async () => {
-    const { cubit, registerAccount } = setUp({ answer: { validationStatus: false, memberType: 'GOLD' } });
+  it('registers after a validation answer that says the details do not match; the registration decides', async () => {
+    const { cubit, registerAccount, states } = setUp({ answer: { validationStatus: false, memberType: 'GOLD' } });
     fillJapan(cubit);
     await cubit.registerOnlineAccount();
-    expect(registerAccount).not.toHaveBeenCalled();
-    expect(cubit.state).toMatchObject({ status: S.membershipValidationFailed, isFieldLoading: false, exception: undefined });
+    expect(registerAccount).toHaveBeenCalledTimes(1);
+    const statuses = states.map((state) => state.status).filter((status) => status !== S.initial);
+    expect(statuses.slice(-2)).toEqual([S.membershipValidationFailed, S.accountRegistrationSuccess]);
+    expect(states.find((state) => state.status === S.membershipValidationFailed)?.isFieldLoading).toBe(true);
   });
 
   it.each([
@@ -258,15 +259,16 @@ describe('AccountRegistrationCubit.registerOnlineAccount', () => {
     expect(cubit.state.textFields.get(F.memberNumber)).toBe('300012345678');
   });
 
-  it('clears the last failure when a new attempt starts', async () => {
+  it("keeps the last attempt's failure into the next, whose no-match answer can show it", async () => {
     const { cubit, validateMembership, states } = setUp();
-    validateMembership.mockRejectedValueOnce(new EmailAlreadyExistsException()).mockResolvedValueOnce(MembershipValidationResponse.fromJson({ validationStatus: false, memberType: 'GOLD' }));
+    validateMembership.mockRejectedValueOnce(new BlockedOrInvalidValidationException()).mockResolvedValueOnce(MembershipValidationResponse.fromJson({ validationStatus: false, memberType: 'GOLD' }));
     fillJapan(cubit);
     await cubit.registerOnlineAccount();
-    expect(cubit.state.exception?.nestedException).toBeInstanceOf(EmailAlreadyExistsException);
+    expect(cubit.state.status).toBe(S.accountRegistrationFailed);
     states.length = 0;
     await cubit.registerOnlineAccount();
-    expect(states.every((state) => state.exception === undefined)).toBe(true);
+    const noMatch = states.find((state) => state.status === S.membershipValidationFailed);
+    expect(noMatch?.exception?.nestedException).toBeInstanceOf(BlockedOrInvalidValidationException);
   });
 
   it('with multiple last names sends the given name alone and the typed first surname in capitals', async () => {

@@ -150,8 +150,11 @@ export class AccountRegistrationCubit extends Cubit<AccountRegistrationState> {
     this.emit(this.state.copyWith({ preferenceFlags: this.state.preferenceFlags.copyWith({ allowMailFlag: value }) }));
   }
 
-  /** Validates the membership; false when the back end says the details do not match. */
-  private async _validateMembership(): Promise<boolean> {
+  /**
+   * Validates the membership and emits its verdict. A "no match" answer does not stop the registration: the
+   * back end's answer to the registration itself decides.
+   */
+  private async _validateMembership(): Promise<void> {
     const state = this.state;
     const membershipNumber = state.memberNumber;
     if (membershipNumber === undefined) throw new AccountRegistrationFailure('No membership number');
@@ -188,22 +191,20 @@ export class AccountRegistrationCubit extends Cubit<AccountRegistrationState> {
         memberType: answer.memberType,
         lastnameSentForValidation: noted,
         preselectedCommPrefs: preselection,
-        // A refused validation ends the attempt here.
-        isFieldLoading: answer.validationStatus,
       }),
     );
-    return answer.validationStatus;
   }
 
   async registerOnlineAccount(): Promise<void> {
-    // Each attempt starts without the last one's failure, so no old message comes back.
-    this.emit(this.state.withoutException().copyWith({ isFieldLoading: true, status: S.initial }));
+    // The last attempt's failure stays: a "no match" answer of this one shows a blocked number's or an
+    // unknown member's message from it.
+    this.emit(this.state.copyWith({ isFieldLoading: true, status: S.initial }));
     const typed = this.state;
     let firstName = typed.firstName;
     let lastName = typed.lastName;
     let combinedName = typed.memberName;
     try {
-      if (!(await this._validateMembership())) return;
+      await this._validateMembership();
       const state = this.state;
       const registration = this._registration;
       if (registration.registrationMultipleLastnamesEnabled && state.lastnameSentForValidation !== undefined) {

@@ -107,11 +107,6 @@ export class AccountRegistrationState implements AccountRegistrationStateFields 
     return new AccountRegistrationState(next);
   }
 
-  /** The only way back to no failure: each registration attempt starts without the last one's. */
-  withoutException(): AccountRegistrationState {
-    return new AccountRegistrationState({ ...this.fields, exception: undefined });
-  }
-
   get email(): string | undefined { return this.textFields.get(F.email); }
   get confirmEmail(): string | undefined { return this.textFields.get(F.confirmEmail); }
   get password(): string | undefined { return this.textFields.get(F.password); }

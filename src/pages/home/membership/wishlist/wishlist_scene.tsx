@@ -1,13 +1,12 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeDropDownFormButton } from '../../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
+import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
-import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { HaldeSliverRefreshControl } from '../../../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
 import { useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { HaldeProgressIndicator } from '../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { CartBloc } from '../../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../../modules/cart/bloc/cart_icon_cubit.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
@@ -16,22 +15,25 @@ import { DeliveryBloc } from '../../../../modules/delivery/bloc/delivery_bloc.ts
 import { SceneArguments } from '../../../../modules/home/scene_arguments.ts';
 import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
 import { SelectProductBloc, SetDeliveryDate } from '../../../../modules/product/bloc/select_product_bloc.ts';
-import { absoluteUrlOf } from '../../../../modules/product/models/absolute_url.ts';
 import type { Product } from '../../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
-import { ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
+import { ErrorProductInterestState, ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
 import { DialogHelper } from '../../../../modules/shared/helpers/dialog_helper.tsx';
 import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
-import { ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
+import { ErrorProductWishlistState, ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
 import { WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';
-import { ErrorWishlistState, PendingWishlistState } from '../../../../modules/wishlist/wishlist_state.ts';
+import { ErrorWishlistState, PendingWishlistState, type WishlistState } from '../../../../modules/wishlist/wishlist_state.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { useRootNavigator, useRoute } from '../../../../platform/navigation/navigator.tsx';
 import { BackInStockButton } from '../../../shared/product/back_in_stock_button.tsx';
 import { AddToCart } from '../../../shared/product/add_to_cart.tsx';
+import { LegalRequirement } from '../../../shared/product/legal_requirement.tsx';
+import { ProductPoster } from '../../../shared/product/product_poster.tsx';
+import { ProductPotentialPromotions } from '../../../shared/product/product_potential_promotions.tsx';
+import { ProductPrice } from '../../../shared/product/product_price.tsx';
 import { openInShop } from './open_in_shop.ts';
 import { filterWishlist, wishlistCallToAction, wishlistRemoveAction, WishlistStockFilter, wishlistStockFilters } from './wishlist_rules.ts';
 import styles from './wishlist_scene.module.css';
@@ -75,27 +77,19 @@ export function WishlistView() {
       onPressed={() => openInShop(root, 'search', undefined, { removeAboveCategoryList: true })}
     />
   );
-  const firstLoad = state instanceof PendingWishlistState && state.products.length === 0;
   return (
     <div className={styles.page}>
       <HaldeAppBar title={tr('saved_list.wishlist.title')} actions={isFullSell() ? [search] : []} />
-      {state instanceof ErrorWishlistState ? (
-        <p className={styles.error} role="alert">
-          {tr('saved_list.wishlist.error')}
-        </p>
-      ) : null}
-      {firstLoad ? (
-        <div className={styles.centre}>
-          <HaldeProgressIndicator label={tr('general.loading')} />
-        </div>
-      ) : (
-        <WishlistContent products={state.products} />
-      )}
+      <WishlistContent products={state.products} state={state} />
     </div>
   );
 }
 
-export function WishlistContent({ products }: { products: readonly Product[] }) {
+/**
+ * The saved products. A load that failed or is still under way shows the list it carries; with nothing loaded
+ * yet it says that the load failed, or waits, rather than calling the wishlist empty.
+ */
+export function WishlistContent({ products, state }: { products: readonly Product[]; state?: WishlistState }) {
   const cubit = useBloc(WishlistCubit);
   const filterEnabled = useBlocState(useBloc(ConfigBloc), (config) => config.general.wishlistStockFilterEnabled);
   const [filter, setFilter] = useState(WishlistStockFilter.ALL);
@@ -116,7 +110,11 @@ export function WishlistContent({ products }: { products: readonly Product[] }) 
               </li>
             ))}
           </ul>
-        ) : (
+        ) : products.length === 0 && state instanceof ErrorWishlistState ? (
+          <p className={styles.empty} role="alert">
+            {tr('saved_list.wishlist.error')}
+          </p>
+        ) : products.length === 0 && state instanceof PendingWishlistState ? null : (
           <p className={styles.empty}>{tr(filter === WishlistStockFilter.ALL ? 'saved_list.any_list.empty.text' : 'saved_list.wishlist.message.empty.filtered')}</p>
         )}
       </HaldeSliverRefreshControl>
@@ -136,39 +134,54 @@ export function WishlistFilterBar({ value, onChanged }: { value: WishlistStockFi
   );
 }
 
+/** The row's price, rebuilt when the user changes: a guest may see a member-only price text. */
 function WishlistPrice({ product }: { product: Product }) {
-  if (product.warehouseHidePriceValue) return null;
+  const signedIn = useBlocState(useBloc(UserBloc), (state) => state.user != null);
   const range = product.priceRange;
-  if (range?.minPrice && range.maxPrice && range.minPrice.value !== range.maxPrice.value) {
-    return (
-      <p className={styles.price}>
-        {range.minPrice.formattedValue} – {range.maxPrice.formattedValue}
-      </p>
-    );
-  }
-  const price = product.discountPrice ?? product.price;
-  if (price === null) return null;
+  const hasPriceRange = range !== null && range.minPrice !== null && range.minPrice.value !== range.maxPrice?.value;
   return (
-    <p className={styles.price}>
-      <span>{price.formattedValue}</span>
-      {product.discountPrice !== null && product.basePrice !== null ? <s className={styles.was}>{product.basePrice.formattedValue}</s> : null}
-    </p>
+    <ProductPrice
+      item={product}
+      displayLocation={ProductDisplayLocation.PLP}
+      hasPriceRange={hasPriceRange}
+      showShippingIncluded={product.isShippingIncluded()}
+      hidePrice={product.warehouseHidePriceValue}
+      showMemberOnly={product.showMemberOnly(signedIn)}
+    />
   );
 }
+
+/** Controls inside the row act for themselves; a tap anywhere else opens the product. */
+const ownControls = 'a, button, input, select, textarea, label, [role="dialog"]';
+/** How far a press may move and still count as a tap. */
+const tapSlopPx = 10;
 
 export const WishlistItem = memo(function WishlistItem({ product }: { product: Product }) {
   const root = useRootNavigator();
   const locale = installedLocale() ?? undefined;
   const name = product.getName({ locale });
   const image = product.images.find((media) => media.format.startsWith('results'));
-  const promotion = product.potentialPromotions[0]?.description ?? null;
+  const legal = product.legalRequirement;
   const open = () => openInShop(root, 'product-detail', product.code);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const openFromRow = (event: MouseEvent) => {
+    if (event.target instanceof Element && event.target.closest(ownControls)) return;
+    // the end of a pull or a scroll that began on the row is no tap
+    const start = pressedAt.current;
+    if (start !== null && Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlopPx) return;
+    open();
+  };
   return (
-    <article className={styles.item} aria-label={name}>
+    <article
+      className={styles.item}
+      aria-label={name}
+      onPointerDown={(event) => (pressedAt.current = { x: event.clientX, y: event.clientY })}
+      onClick={openFromRow}
+    >
       {product.code !== null ? <WishlistItemRemoveButton productCode={product.code} productName={name} /> : null}
       <div className={styles.row}>
         <button type="button" className={styles.poster} onClick={open} aria-label={name}>
-          {image ? <HaldeCachedImage url={absoluteUrlOf(image.url)} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage />} /> : <HaldeErrorImage />}
+          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} />
           {product.isOutOfStock ? <span className={styles.outOfStock}>{tr('product.quantity.out_of_stock')}</span> : null}
         </button>
         <div className={styles.details}>
@@ -185,7 +198,8 @@ export const WishlistItem = memo(function WishlistItem({ product }: { product: P
             {name}
           </a>
           <WishlistPrice product={product} />
-          {promotion ? <p className={styles.promotion}>{promotion}</p> : null}
+          <ProductPotentialPromotions promotions={product.potentialPromotions} displayLocation={ProductDisplayLocation.PLP} />
+          {legal !== undefined ? <LegalRequirement requirement={legal} displayLocation={ProductDisplayLocation.PLP} verticalPadding={8} spacing={4} /> : null}
           {product.hasVariantsDepth ? <p className={styles.small}>{tr('product_list.item.more_options')}</p> : null}
           <WishlistCallToAction product={product} name={name} />
         </div>
@@ -232,17 +246,31 @@ export function WishlistItemRemoveButton({ productCode, productName }: { product
   const presenter = useHaldeOverlay();
   const hasRequest = useBlocState(interest, (state) => state.hasRequest(productCode));
   const sync = useBlocState(useBloc(ConfigBloc), (config) => config.product.backInStockWishlistSync);
-  const remove = () => {
+  const remove = async () => {
+    let refused: boolean;
     switch (wishlistRemoveAction(hasRequest, sync)) {
       case 'deleteProduct':
-        void wishlist.deleteProduct(productCode);
+        await wishlist.deleteProduct(productCode);
+        refused = wishlist.state instanceof ErrorProductWishlistState;
         break;
       case 'removeBackInStockInterest':
-        void interest.removeBackInStockInterest(productCode, true);
+        await interest.removeBackInStockInterest(productCode, true);
+        refused = interest.state instanceof ErrorProductInterestState;
         break;
       case 'deleteProductAndBackInStockNotification':
-        void wishlist.deleteProductAndBackInStockNotification(productCode);
+        await wishlist.deleteProductAndBackInStockNotification(productCode);
+        refused = wishlist.state instanceof ErrorProductWishlistState;
         break;
+    }
+    // a refused removal keeps the row; the member is told it stayed
+    if (refused) {
+      new HaldeFloatingFeedback({
+        message: tr('saved_list.wishlist.feedback.remove.error'),
+        duration: 4000,
+        isDismissible: true,
+        style: HaldeFloatingFeedbackStyle.errorStyle,
+        liveRegion: true,
+      }).show(presenter);
     }
   };
   const onTap = hasRequest

@@ -19,6 +19,7 @@ import { installedLocale, plural, tr } from '../../../../modules/localization/tr
 import { AppLocale } from '../../../../modules/localization/app_locale.ts';
 import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
 import { SearchBloc } from '../../../../modules/search/blocs/search_bloc.ts';
+import { searchTraces } from '../../../../modules/search/search_traces.ts';
 import { NewSearchEvent } from '../../../../modules/search/blocs/search_event.ts';
 import { FetchedSearchState, NextPageFailedSearchState, PendingSearchState, WrongSearchState, type SearchState } from '../../../../modules/search/blocs/search_state.ts';
 import { TossVerificationHelper } from '../../../../modules/toss/toss_verification_helper.ts';
@@ -142,7 +143,11 @@ export function ProductListView({ title, categoryId, query }: { title: string; c
   );
 
   useEffect(() => {
-    if (state instanceof FetchedSearchState) performance.mark?.('Product List ready');
+    if (!(state instanceof FetchedSearchState)) return;
+    performance.mark?.('Product List ready');
+    // the list is on screen once this frame is drawn: the transition that led here (a search) ends
+    const frame = requestAnimationFrame(() => searchTraces.stop());
+    return () => cancelAnimationFrame(frame);
   }, [state]);
 
   if (state instanceof PendingSearchState) {

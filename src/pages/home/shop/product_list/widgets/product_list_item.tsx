@@ -10,12 +10,14 @@ import { installedLocale, tr } from '../../../../../modules/localization/tr.ts';
 import { SelectProductBloc, SetDeliveryDate } from '../../../../../modules/product/bloc/select_product_bloc.ts';
 import type { Product } from '../../../../../modules/product/models/product.ts';
 import { MaxOrderQuantityMode, ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
+import { searchTraces } from '../../../../../modules/search/search_traces.ts';
 import { SettingsService } from '../../../../../modules/settings/settings_service.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
+import { RollingOrderQuantityNoticeText } from '../../../rolling_order_quantity_notice_text.tsx';
 import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
 import { compactAddToCart } from '../../../../shared/product/add_to_cart_rules.ts';
 import { BazaarVoiceRating } from '../../../../shared/product/bazaar_voice_rating.tsx';
@@ -47,6 +49,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
   const legal = listLegalRequirement(product);
   const rolling = product.maxOrderQuantityMode === MaxOrderQuantityMode.PER_ROLLING_PERIOD && product.maxOrderQuantityValue > 0;
   const open = () => {
+    searchTraces.start(productListTrace);
     void navigator.push('product-detail', product.code);
   };
   return (
@@ -84,7 +87,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
             {tr(line.key, { args: [line.value] })}
           </p>
         ))}
-        {rolling ? <p className={styles.small}>{tr('product_list.rolling_notice', { namedArgs: { limit: product.maxOrderQuantityValue, days: product.rollingTimePeriod } })}</p> : null}
+        {rolling ? <RollingOrderQuantityNoticeText product={product} /> : null}
         {postcodeNeeded ? (
           <div className={styles.postcode} data-testid="SetDeliveryPostcodeButton">
             <HaldeButton

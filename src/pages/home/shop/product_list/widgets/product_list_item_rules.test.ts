@@ -4,6 +4,9 @@ import { ProductConfig } from '../../../../../modules/config/models/product_conf
 import { Delivery } from '../../../../../modules/delivery/bloc/delivery_state.ts';
 import { Product } from '../../../../../modules/product/models/product.ts';
 import { productJson } from '../../../../../modules/product/models/product_test_fixture.ts';
+import { useTestMarket } from '../../../../../modules/product/models/market_test_fixture.ts';
+import { Country } from '../../../../../modules/config/country.ts';
+import { locator } from '../../../../../platform/locator/locator.ts';
 import { canAddFromList, listLegalRequirement, colourFills, listDecals, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
 
 const product = (json: Record<string, unknown>) => Product.fromJson(productJson({ code: 'P1', ...json }));
@@ -51,12 +54,21 @@ describe('quantityRestrictionLines', () => {
 });
 
 describe('colour circles and decals', () => {
-  it('draws an image, else a real hex code; "null" draws nothing', () => {
+  it('draws an image, else a real hex code; "null" draws nothing; an absolute picture address is kept', () => {
+    useTestMarket(Country.uk, { origin: 'https://shop.tamber.test' });
     const fills = colourFills(
-      product({ variantColours: [{ imageUrl: '/swatch/navy.png', hexcode: '#1f2a44' }, { hexcode: '#b8ad9a' }, { hexcode: 'null' }, {}] }),
-      (path) => `https://img.example${path}`,
+      product({
+        variantColours: [
+          { imageUrl: '/swatch/navy.png', hexcode: '#1f2a44' },
+          { imageUrl: 'https://cdn.tamber.test/swatch/stone.png' },
+          { hexcode: '#b8ad9a' },
+          { hexcode: 'null' },
+          {},
+        ],
+      }),
     );
-    expect(fills).toEqual([{ image: 'https://img.example/swatch/navy.png' }, { hex: '#b8ad9a' }]);
+    expect(fills).toEqual([{ image: 'https://shop.tamber.test/swatch/navy.png' }, { image: 'https://cdn.tamber.test/swatch/stone.png' }, { hex: '#b8ad9a' }]);
+    locator.reset();
   });
 
   it('keeps decals from position 5 on, in list order', () => {

@@ -6,6 +6,7 @@ import type { Product } from '../../../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
 import type { ProductLegalRequirement } from '../../../../../modules/product/models/product_legal_requirement.ts';
 import type { ProductDecal } from '../../../../../modules/product/models/product_parts.ts';
+import { absoluteUrlOf } from '../../../../../modules/product/models/absolute_url.ts';
 
 /** Whether a list row may offer its add-to-cart control: a category's own entry wins over the product's flag. */
 export function canAddFromList(product: Product, categoryId: string | null | undefined, productConfig: ProductConfig): boolean {
@@ -42,11 +43,14 @@ export function quantityRestrictionLines(product: Product): QuantityRestrictionL
 
 export type ColourFill = { image: string } | { hex: string };
 
-/** One fill per colour circle: its image, else a real hex code; a colour with neither draws nothing. */
-export function colourFills(product: Product, absolute: (path: string) => string): ColourFill[] {
+/**
+ * One fill per colour circle: its image (a path taken on the market's host, an absolute address kept), else a
+ * real hex code; a colour with neither draws nothing.
+ */
+export function colourFills(product: Product): ColourFill[] {
   const fills: ColourFill[] = [];
   for (const colour of product.variantColours) {
-    if (colour.imageUrl) fills.push({ image: absolute(colour.imageUrl) });
+    if (colour.imageUrl) fills.push({ image: absoluteUrlOf(colour.imageUrl) });
     else if (colour.hexcode && colour.hexcode !== 'null') fills.push({ hex: colour.hexcode });
   }
   return fills;

@@ -1,6 +1,4 @@
 import { HaldeCachedImage } from '../../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
-import { locator } from '../../../../../platform/locator/locator.ts';
-import { ConfigHelper } from '../../../../../modules/config/config_helper.ts';
 import type { Product } from '../../../../../modules/product/models/product.ts';
 import { colourFills } from './product_list_item_rules.ts';
 import styles from './product_list_item.module.css';
@@ -8,7 +6,7 @@ import styles from './product_list_item.module.css';
 /** The product's colour circles, centred under its picture. */
 export function ProductListVariants({ product }: { product: Product }) {
   if (product.variantColours.length === 0) return null;
-  const fills = colourFills(product, (path) => `${locator.get(ConfigHelper).getProxyBaseUrl()}${path.startsWith('/') ? '' : '/'}${path}`);
+  const fills = colourFills(product);
   return (
     <div className={styles.colours} aria-hidden="true">
       {fills.map((fill, index) =>
