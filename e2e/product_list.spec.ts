@@ -162,6 +162,9 @@ test.describe('adding from a list', () => {
     });
     const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
     expect(entries.map((entry) => [entry.product.code, entry.selectedShippingOption])).toEqual([['1582003', 'DELIVERY_TO_ADDRESS']]);
+    // the add went to the cart the back end now calls her current one
+    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean }[];
+    expect(held.find((each) => each.current)?.code).toBe(cartId);
   });
 
   test("a row limited per rolling period says how many Emma may still add in her current period", async ({ page, context }) => {

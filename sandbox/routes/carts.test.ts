@@ -77,3 +77,45 @@ describe('carts', () => {
     });
   });
 });
+
+describe('carts of the one store', () => {
+  const emmaCarts = '/rest/v2/australia/users/emma.walker%40example.com/carts';
+  let emmaToken = '';
+  beforeAll(async () => {
+    emmaToken = await tokenFor(app, 'australia', { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' });
+  });
+  const asEmma = (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: unknown) =>
+    app.inject({ method, url, payload: payload as never, headers: { simpleauth, authorization: `bearer ${emmaToken}` } });
+
+  it.each([
+    ['a change with an unknown field', () => asEmma('PATCH', `${emmaCarts}/00104571/entries/0?fields=FULL`, { quantity: 2, colour: 'red' }), 400],
+    ['a voucher without its code', () => asEmma('POST', `${emmaCarts}/00104571/vouchers?fields=FULL`), 400],
+    ['an address without a town', () => asEmma('POST', `${emmaCarts}/00104571/addresses/delivery?fields=FULL`, { firstName: 'E', lastName: 'W', line1: 'x', postalCode: '1', country: { isocode: 'AU' } }), 400],
+    ['a delivery date that is no date', () => asEmma('PUT', `${emmaCarts}/00104571/entries/0/productdeliverydate?productDeliveryDate=soon&fields=FULL`), 400],
+    ["Sophie's cart by its code", () => asEmma('GET', `${emmaCarts}/00104572?fields=FULL`), 400],
+    ["Sophie's carts under her own id", () => asEmma('GET', '/rest/v2/australia/users/sophie.martin%40example.com.au/carts/current?fields=FULL'), 403],
+    ['a guest asking for "current"', () => send('GET', '/rest/v2/australia/users/anonymous/carts/current?fields=FULL'), 400],
+  ])('refuses %s', async (_name, request, status) => {
+    expect((await request()).statusCode).toBe(status);
+  });
+
+  it('gives Sophie her own copy of the seeded cart, and shows what the store holds', async () => {
+    const held = (await app.inject({ method: 'GET', url: '/__sandbox/carts/sophie.martin@example.com.au' })).json() as { code: string; site: string }[];
+    expect(held.map((cart) => [cart.site, cart.code])).toEqual([['australia', '00104572']]);
+    const emma = (await app.inject({ method: 'GET', url: '/__sandbox/carts/emma.walker@example.com' })).json() as { code: string }[];
+    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00104571']);
+  });
+
+  it('splits a line above its discounted quantity and joins it again below it', async () => {
+    const lines = async () => {
+      const cart = (await asEmma('GET', `${emmaCarts}/00310025?fields=FULL`)).json() as { cartGroupEntries: { entries: { entryNumber: number; quantity: number; product: { code: string }; secondaryEntry?: boolean }[] }[] };
+      return cart.cartGroupEntries.flatMap((group) => group.entries).filter((entry) => entry.product.code === '1597003').map((entry) => [entry.quantity, entry.secondaryEntry === true]);
+    };
+    expect(await lines()).toEqual([[6, false], [2, true]]);
+    const number = ((await asEmma('GET', `${emmaCarts}/00310025?fields=FULL`)).json() as { cartGroupEntries: { entries: { entryNumber: number; product: { code: string } }[] }[] }).cartGroupEntries
+      .flatMap((group) => group.entries)
+      .find((entry) => entry.product.code === '1597003')!.entryNumber;
+    expect((await asEmma('PATCH', `${emmaCarts}/00310025/entries/${number}?fields=FULL`, { quantity: 4 })).statusCode).toBe(200);
+    expect(await lines()).toEqual([[4, false]]);
+  });
+});

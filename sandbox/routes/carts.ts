@@ -1,383 +1,143 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IndexedProduct } from '../data/products/build_catalogue.ts';
-import { errorBody, SandboxHttpError } from '../errors.ts';
+import {
+  addUnits,
+  allEntries,
+  answerOf,
+  CartRequestError,
+  cartsOf,
+  createCart,
+  deleteCart,
+  entryNotFound,
+  findCart,
+  lineOf,
+  mergeInto,
+  openCartsOf,
+  recompute,
+  renumber,
+  serviceProductOf,
+  setQuantity,
+  validate,
+  voucherJson,
+  voucherRefusal,
+  type StoredCart,
+  type StoredEntry,
+} from '../cart_store.ts';
+import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
+import { isVerificationSessionOpen } from './identity_verification.ts';
 import { catalogueOf, occParams, productAnswer, requireCatalogueAccess, requireDeliveryOption } from './products.ts';
 
-// Guest and member carts: a member reaches only their own carts ("current" is the newest); a guest
-// reaches an anonymous cart by its guid. Adds answer the back end's "statusCode" for stock, limits
-// and age checks; unknown carts answer 400 with the reason "notFound".
+// Guest and member carts, all from the one cart store. A member reaches only their own carts
+// ("current" is the newest open one); a guest reaches an anonymous cart only by its guid. Bodies
+// and queries are checked as strictly as the back end does; unknown carts answer 400 "notFound".
 
-interface LiveEntry {
-  entryNumber: number;
-  productCode: string;
-  quantity: number;
-  /** An add-on service's own entry: the entry it belongs to. */
-  parentEntry?: number;
-  /** The chosen delivery option's code. */
-  deliveryOptionCode?: string;
-}
+type Json = Record<string, unknown>;
 
-interface LiveCart {
-  site: string;
-  owner: string;
-  code: string;
-  guid: string;
-  entries: LiveEntry[];
-}
+const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+const number3 = { type: 'string', pattern: '^[0-9]{1,3}$' } as const;
+const boolText = { enum: ['true', 'false'] } as const;
+const userParams = { type: 'object', required: ['site', 'uid'], properties: { site: text(40), uid: text(254, 1) } } as const;
+const cartParams = { type: 'object', required: ['site', 'uid', 'cartId'], properties: { ...userParams.properties, cartId: text(80, 1) } } as const;
+const entryParams = { type: 'object', required: ['site', 'uid', 'cartId', 'entryNumber'], properties: { ...cartParams.properties, entryNumber: number3 } } as const;
+const groupParams = { type: 'object', required: ['site', 'uid', 'cartId', 'groupId'], properties: { ...cartParams.properties, groupId: text(60, 1) } } as const;
+const query = (extra: Json = {}, required: string[] = []) => ({ type: 'object', additionalProperties: false, required, properties: { ...occParams, ...extra } }) as const;
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const userParams = { type: 'object', required: ['site', 'uid'], properties: { site: text(40), uid: text(200) } } as const;
-const cartParams = { type: 'object', required: ['site', 'uid', 'cartId'], properties: { site: text(40), uid: text(200), cartId: text(80) } } as const;
-const entryParams = {
+const addressBody = {
   type: 'object',
-  required: ['site', 'uid', 'cartId', 'entryNumber'],
-  properties: { site: text(40), uid: text(200), cartId: text(80), entryNumber: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+  required: ['firstName', 'lastName', 'line1', 'town', 'postalCode', 'country'],
+  properties: {
+    id: text(40),
+    firstName: text(80, 1),
+    lastName: text(80, 1),
+    line1: text(200, 1),
+    line2: text(200),
+    town: text(100, 1),
+    postalCode: text(20, 1),
+    phone: text(40),
+    country: { type: 'object', required: ['isocode'], properties: { isocode: text(4, 2) } },
+  },
 } as const;
-const cartQuery = { type: 'object', additionalProperties: false, properties: { ...occParams, dv: text(4) } } as const;
+const recipient = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['recipientEmail', 'quantity'],
+  properties: {
+    recipientEmail: { type: 'string', pattern: '^[^@\\s]+@[^@\\s]+$', maxLength: 254 },
+    quantity: { type: 'integer', minimum: 1, maximum: 99 },
+    digitalProductEntries: { type: ['array', 'null'], maxItems: 99 },
+    pk: { type: ['integer', 'null'] },
+    resendAvailable: { type: 'boolean' },
+  },
+} as const;
 const addBody = {
   type: 'object',
   additionalProperties: false,
   required: ['product', 'quantity', 'productDeliveryDate'],
   properties: {
-    product: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: text(40) } },
+    product: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: text(40, 1) } },
     quantity: { type: 'integer', minimum: 1, maximum: 9999 },
     productDeliveryDate: text(40),
     postalCode: text(20),
-    deliveryAddress: { type: 'object' },
+    deliveryAddress: addressBody,
     selectedDeliveryOption: text(80),
-    digitalProductRecipients: { type: 'array', maxItems: 1 },
+    digitalProductRecipients: { type: 'array', maxItems: 1, items: recipient },
     ingredients: { type: 'array', maxItems: 20 },
     preorder: { type: 'boolean' },
-    customization: { type: 'object' },
-    deliveryPointOfService: { type: 'object' },
+    customization: { type: 'object', additionalProperties: false, properties: { color: { type: ['string', 'null'], maxLength: 40 }, message: { type: ['string', 'null'], maxLength: 200 } } },
+    deliveryPointOfService: { type: 'object', additionalProperties: false, required: ['name'], properties: { name: text(80, 1) } },
   },
 } as const;
-const patchBody = { type: 'object', additionalProperties: false, required: ['quantity'], properties: { quantity: { type: 'integer', minimum: 0, maximum: 9999 } } } as const;
+const patchBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['quantity'],
+  properties: {
+    quantity: { type: 'integer', minimum: 0, maximum: 9999 },
+    digitalProductRecipients: { type: 'array', maxItems: 10, items: recipient },
+    deliveryPointOfService: { type: 'object', additionalProperties: false, required: ['name'], properties: { name: text(80, 1) } },
+    pickupDate: { type: 'string', format: 'date-time' },
+  },
+} as const;
 
-const money = (currencyIso: string, locale: string, value: number) => ({
-  currencyIso,
-  priceType: 'BUY',
-  value: Math.round(value * 100) / 100,
-  formattedValue: new Intl.NumberFormat(locale, { style: 'currency', currency: currencyIso }).format(value),
-});
-
-/** An entry's delivery options and the chosen one's kind, as the cart answers them. */
-function deliveryOf(product: Record<string, unknown>, entry: LiveEntry): { deliveryOptions: unknown[]; selectedShippingOption: string } {
-  const options = Array.isArray(product.productDeliveryOptions) ? (product.productDeliveryOptions as { deliveryOption: Record<string, unknown> }[]).map((option) => option.deliveryOption) : [];
-  const chosen = options.find((option) => option.deliveryOptionCode === entry.deliveryOptionCode);
-  return { deliveryOptions: options, selectedShippingOption: chosen === undefined ? 'standard' : String(chosen.shippingOptionType) };
+interface Member {
+  uid: string;
+  dateOfBirth?: string | null;
+  idVerified?: boolean;
+  defaultAddress?: Json | null;
+  businessAddress?: Json | null;
+  payments?: Json[];
 }
 
-function cartNotFound(): SandboxHttpError & { reason: string } {
-  return Object.assign(new SandboxHttpError(400, 'CartError', 'Cart not found.', 'cartId'), { reason: 'notFound' });
-}
+type Params = { site: string; uid: string; cartId: string; entryNumber: string; groupId: string };
 
-export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
-  const live = () => store.collection<LiveCart>('live_carts');
-
-  /** The caller may act for this uid: their own, or "anonymous" with any token. */
-  const requireOwner = (request: FastifyRequest<{ Params: { site: string; uid: string } }>): string => {
-    const token = requireCatalogueAccess(request, store);
-    const uid = request.params.uid.toLowerCase();
-    if (uid === 'anonymous') return uid;
-    if (token.kind !== 'user' || token.uid?.toLowerCase() !== uid) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-    return uid;
-  };
-
-  const findCart = (site: string, owner: string, cartId: string): LiveCart => {
-    const mine = live().filter((cart) => cart.site === site && cart.owner === owner);
-    const found =
-      owner === 'anonymous'
-        ? mine.find((cart) => cart.guid === cartId)
-        : cartId === 'current'
-          ? mine[mine.length - 1]
-          : mine.find((cart) => cart.code === cartId || cart.guid === cartId);
-    if (found === undefined) throw cartNotFound();
-    return found;
-  };
-
-  const answerOf = (cart: LiveCart, lang: string | undefined): Record<string, unknown> => {
-    const catalogue = catalogueOf(cart.site);
-    const { market } = catalogue;
-    const price = (value: number) => money(market.currencyIso, market.priceLocale, value);
-    let total = 0;
-    let units = 0;
-    const groups = new Map<string, { cartGroup: Record<string, unknown>; entries: Record<string, unknown>[] }>();
-    for (const entry of cart.entries) {
-      const parent = entry.parentEntry === undefined ? undefined : cart.entries.find((item) => item.entryNumber === entry.parentEntry);
-      const product = catalogue.byCode.get(parent?.productCode ?? entry.productCode);
-      if (product === undefined) continue;
-      const json = parent === undefined ? productAnswer(product, lang, market) : serviceProductOf(product, entry.productCode);
-      if (json === undefined) continue;
-      if (parent === undefined && Array.isArray(json.addOnServices)) {
-        json.addOnServices = (json.addOnServices as Record<string, unknown>[]).map((service) => {
-          const own = cart.entries.find((item) => item.parentEntry === entry.entryNumber && item.productCode === service.code);
-          return own === undefined ? service : { ...service, selected: true, quantity: own.quantity, entryNumber: own.entryNumber };
-        });
-      }
-      const unit = Number((json.price as { value?: number } | undefined)?.value ?? 0);
-      total += unit * entry.quantity;
-      units += entry.quantity;
-      const cartGroup = (json.cartGroup as Record<string, unknown> | undefined) ?? { groupId: 'general', displayName: 'General merchandise' };
-      const group = groups.get(String(cartGroup.groupId)) ?? { cartGroup, entries: [] };
-      group.entries.push({
-        entryNumber: entry.entryNumber,
-        product: json,
-        quantity: entry.quantity,
-        basePrice: price(unit),
-        totalPrice: price(unit * entry.quantity),
-        totalBasePrice: price(unit * entry.quantity),
-        ...deliveryOf(json, entry),
-        taxValues: [],
-        updateable: true,
-      });
-      groups.set(String(cartGroup.groupId), group);
-    }
-    const zero = price(0);
-    return {
-      code: cart.code,
-      guid: cart.guid,
-      calculated: true,
-      net: false,
-      appliedOrderPromotions: [],
-      appliedProductPromotions: [],
-      appliedVouchers: [],
-      cartGroupDeliveryFees: [],
-      detailedTaxGroups: [],
-      originalSellPrice: price(total),
-      pickupItemsQuantity: 0,
-      productDiscounts: zero,
-      subTotal: price(total),
-      tonnageCost: zero,
-      totalDeliverySurchargeDiscounts: zero,
-      totalDeliverySurchargeFees: zero,
-      totalDiscounts: zero,
-      totalPrice: price(total),
-      totalPriceWithTax: price(total),
-      totalTax: zero,
-      pickupOrderGroups: [],
-      totalUnitCount: units,
-      cartGroupEntries: [...groups.values()],
-    };
-  };
-
-  const sendError = (reply: FastifyReply, error: unknown) => {
-    if (error instanceof SandboxHttpError && 'reason' in error) {
-      return reply.status(error.status).send({ errors: [{ type: error.type, message: error.message, reason: (error as { reason: string }).reason, subject: error.subject }] });
-    }
-    throw error;
-  };
-
-  type UserReq = { Params: { site: string; uid: string }; Querystring: { lang?: string } };
-  type CartReq = { Params: { site: string; uid: string; cartId: string }; Querystring: { lang?: string } };
-  type EntryReq = { Params: { site: string; uid: string; cartId: string; entryNumber: string }; Querystring: { lang?: string } };
-
-  app.post<UserReq>('/rest/v2/:site/users/:uid/carts', { schema: { params: userParams, querystring: cartQuery } }, async (request, reply) => {
-    const owner = requireOwner(request);
-    const cart: LiveCart = { site: request.params.site, owner, code: String(31_000_000 + live().length + Math.floor(Math.random() * 1000)).padStart(8, '0'), guid: randomUUID(), entries: [] };
-    live().push(cart);
-    return reply.status(201).send(answerOf(cart, request.query.lang));
-  });
-
-  // A membership registration makes a guest cart of its own: the guest finds it by its guid.
-  const registrationCart = (site: string, owner: string, cartId: string) =>
-    owner === 'anonymous' ? store.collection<Record<string, unknown>>('carts').find((cart) => cart.site === site && cart.guid === cartId && cart.membershipApplicant !== undefined) : undefined;
-
-  app.put<CartReq>(
-    '/rest/v2/:site/users/:uid/carts/:cartId/validate',
-    { schema: { params: cartParams, querystring: { type: 'object', additionalProperties: false, properties: { ...occParams, dv: text(4), refreshCart: { enum: ['true', 'false'] } } } } },
-    async (request, reply) => {
-      const owner = requireOwner(request);
-      if (registrationCart(request.params.site, owner, request.params.cartId) !== undefined) return reply.status(200).send();
-      try {
-        findCart(request.params.site, owner, request.params.cartId);
-        // nothing in the seeded carts needs changing before checkout
-        return reply.status(200).send();
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    },
-  );
-
-  // An upgrade joins the member's cart unless a membership purchase or renewal is already in it.
-  app.post<CartReq & { Querystring: { productCode: string } }>(
-    '/rest/v2/:site/users/:uid/carts/:cartId/membership/upgrade',
-    {
-      schema: {
-        params: cartParams,
-        querystring: { type: 'object', additionalProperties: false, required: ['productCode'], properties: { ...occParams, productCode: { type: 'string', minLength: 1, maxLength: 40 } } },
-      },
-    },
-    async (request, reply) => {
-      const owner = requireOwner(request);
-      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-      const { site, cartId } = request.params;
-      const catalogue = catalogueOf(site);
-      const product = catalogue.byCode.get(request.query.productCode);
-      if (product === undefined || product.json.productType !== 'MembershipUpgradeModel') {
-        throw new SandboxHttpError(400, 'UnknownIdentifierError', `No membership upgrade with code '${request.query.productCode}'`, 'productCode');
-      }
-      const isMembership = (code: string) => ['MembershipModel', 'MembershipRenewalModel'].includes(String(catalogue.byCode.get(code)?.json.productType));
-      const liveCart = live().find((cart) => cart.site === site && cart.owner === owner && (cart.code === cartId || cart.guid === cartId));
-      if (liveCart !== undefined) {
-        if (liveCart.entries.some((entry) => isMembership(entry.productCode))) return reply.status(400).send(errorBody('CartError', 'maxOrderMembership', 'productCode'));
-        // one upgrade per cart: a new one takes the old one's place
-        liveCart.entries = liveCart.entries.filter((entry) => catalogue.byCode.get(entry.productCode)?.json.productType !== 'MembershipUpgradeModel');
-        liveCart.entries.push({ entryNumber: liveCart.entries.reduce((next, item) => Math.max(next, item.entryNumber + 1), 0), productCode: request.query.productCode, quantity: 1 });
-        return reply.status(200).send();
-      }
-      const linked = store.collection<{ uid: string; site: string; cartCode: string }>('current_carts').find((entry) => entry.uid.toLowerCase() === owner && entry.site === site);
-      const seeded = linked && store.collection<Record<string, unknown>>('carts').find((cart) => cart.code === linked.cartCode && cart.code === cartId);
-      if (seeded === undefined) return sendError(reply, cartNotFound());
-      const groups = (seeded.cartGroupEntries ?? []) as { cartGroup: Record<string, unknown>; entries: Record<string, unknown>[] }[];
-      const entries = groups.flatMap((group) => group.entries);
-      if (entries.some((entry) => ['MembershipModel', 'MembershipRenewalModel'].includes(String((entry.product as { productType?: string } | undefined)?.productType)))) {
-        return reply.status(400).send(errorBody('CartError', 'maxOrderMembership', 'productCode'));
-      }
-      for (const group of groups) group.entries = group.entries.filter((entry) => (entry.product as { productType?: string } | undefined)?.productType !== 'MembershipUpgradeModel');
-      const json = productAnswer(product, request.query.lang, catalogue.market);
-      const price = json.price as Record<string, unknown>;
-      const entry = { entryNumber: entries.reduce((next, item) => Math.max(next, Number(item.entryNumber) + 1), 0), quantity: 1, product: json, basePrice: price, totalPrice: price, updateable: false };
-      const group = groups.find((candidate) => candidate.cartGroup.groupId === 'membership');
-      if (group === undefined) groups.push({ cartGroup: { groupId: 'membership', displayName: 'Membership' }, entries: [entry] });
-      else group.entries.push(entry);
-      seeded.cartGroupEntries = groups;
-      return reply.status(200).send();
-    },
-  );
-
-  app.get<CartReq>('/rest/v2/:site/users/:uid/carts/:cartId', { schema: { params: cartParams, querystring: cartQuery } }, async (request, reply) => {
-    const owner = requireOwner(request);
-    const registered = registrationCart(request.params.site, owner, request.params.cartId);
-    if (registered !== undefined) return structuredClone(registered);
-    try {
-      return answerOf(findCart(request.params.site, owner, request.params.cartId), request.query.lang);
-    } catch (error) {
-      return sendError(reply, error);
-    }
-  });
-
-  app.post<CartReq & { Body: { product: { code: string }; quantity: number; selectedDeliveryOption?: string } }>(
-    '/rest/v2/:site/users/:uid/carts/:cartId/entries',
-    { schema: { params: cartParams, querystring: { type: 'object', additionalProperties: false, properties: occParams }, body: addBody } },
-    async (request, reply) => {
-      const owner = requireOwner(request);
-      let cart: LiveCart;
-      try {
-        cart = findCart(request.params.site, owner, request.params.cartId);
-      } catch (error) {
-        return sendError(reply, error);
-      }
-      const product = catalogueOf(cart.site).byCode.get(request.body.product.code);
-      if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
-      const optionCode = request.body.selectedDeliveryOption;
-      if (optionCode !== undefined) requireDeliveryOption(product, optionCode);
-      const status = statusOf(store, product, owner, cart, request.body.quantity);
-      if (status !== 'success') return { statusCode: status, quantityAdded: 0, quantity: request.body.quantity };
-      const existing = cart.entries.find((entry) => entry.productCode === request.body.product.code);
-      const entry = existing ?? { entryNumber: cart.entries.reduce((next, item) => Math.max(next, item.entryNumber + 1), 0), productCode: request.body.product.code, quantity: 0 };
-      entry.quantity += request.body.quantity;
-      if (optionCode !== undefined) entry.deliveryOptionCode = optionCode;
-      if (existing === undefined) cart.entries.push(entry);
-      const answer = answerOf(cart, request.query.lang);
-      const entryJson = (answer.cartGroupEntries as { entries: { entryNumber: number }[] }[]).flatMap((group) => group.entries).find((item) => item.entryNumber === entry.entryNumber);
-      return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: entry.quantity, entry: entryJson };
-    },
-  );
-
-  app.patch<EntryReq & { Body: { quantity: number } }>(
-    '/rest/v2/:site/users/:uid/carts/:cartId/entries/:entryNumber',
-    { schema: { params: entryParams, querystring: { type: 'object', additionalProperties: false, properties: occParams }, body: patchBody } },
-    async (request, reply) => {
-      const owner = requireOwner(request);
-      try {
-        const cart = findCart(request.params.site, owner, request.params.cartId);
-        const entry = cart.entries.find((item) => item.entryNumber === Number(request.params.entryNumber));
-        if (entry === undefined) throw new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber');
-        if (request.body.quantity === 0) cart.entries.splice(cart.entries.indexOf(entry), 1);
-        else entry.quantity = request.body.quantity;
-        return { statusCode: 'success', quantity: request.body.quantity, quantityAdded: 0 };
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    },
-  );
-
-  app.post<EntryReq & { Querystring: { serviceCode: string; quantity: string } }>(
-    '/rest/v2/:site/users/:uid/carts/:cartId/entries/:entryNumber/service',
-    {
-      schema: {
-        params: entryParams,
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['serviceCode', 'quantity'],
-          properties: { ...occParams, serviceCode: text(40), quantity: { type: 'string', pattern: '^[0-9]{1,3}$' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const owner = requireOwner(request);
-      try {
-        const cart = findCart(request.params.site, owner, request.params.cartId);
-        const number = Number(request.params.entryNumber);
-        const parent = cart.entries.find((item) => item.entryNumber === number && item.parentEntry === undefined);
-        if (parent === undefined) throw Object.assign(new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber'), { reason: 'notFound' });
-        const product = catalogueOf(cart.site).byCode.get(parent.productCode);
-        const code = request.query.serviceCode;
-        if (product === undefined || serviceProductOf(product, code) === undefined) {
-          throw new SandboxHttpError(400, 'UnknownIdentifierError', `Service '${code}' is not offered with entry ${number}`, 'serviceCode');
-        }
-        const quantity = Number(request.query.quantity);
-        const index = cart.entries.findIndex((item) => item.parentEntry === number && item.productCode === code);
-        if (quantity === 0) {
-          if (index >= 0) cart.entries.splice(index, 1);
-        } else if (index >= 0) {
-          cart.entries[index].quantity = quantity;
-        } else {
-          cart.entries.push({ entryNumber: cart.entries.reduce((next, item) => Math.max(next, item.entryNumber + 1), 0), productCode: code, quantity, parentEntry: number });
-        }
-        return { statusCode: 'success', quantity, quantityAdded: quantity };
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    },
-  );
-
-  app.delete<EntryReq>('/rest/v2/:site/users/:uid/carts/:cartId/entries/:entryNumber', { schema: { params: entryParams } }, async (request, reply) => {
-    const owner = requireOwner(request);
-    try {
-      const cart = findCart(request.params.site, owner, request.params.cartId);
-      const index = cart.entries.findIndex((item) => item.entryNumber === Number(request.params.entryNumber));
-      if (index < 0) throw new SandboxHttpError(400, 'CartEntryError', 'Entry not found', 'entryNumber');
-      cart.entries.splice(index, 1);
-      return reply.status(200).send();
-    } catch (error) {
-      return sendError(reply, error);
-    }
-  });
-}
-
-/** An add-on service of a product as a product of its own entry; undefined when the product has no such service. */
-function serviceProductOf(product: IndexedProduct, code: string): Record<string, unknown> | undefined {
-  const services = Array.isArray(product.json.addOnServices) ? (product.json.addOnServices as Record<string, unknown>[]) : [];
-  const service = services.find((candidate) => candidate.code === code);
-  if (service === undefined) return undefined;
-  return { code, name: service.name, url: `/services/p/${code}`, minOrderQuantity: 1, modulusItemQuantity: 1, purchasable: true, productType: 'TamberServiceAddOnModel', price: service.priceData };
+/** Whole years of a date of birth on `now`. */
+function ageOf(dateOfBirth: string, now = new Date()): number {
+  const born = new Date(`${dateOfBirth}T00:00:00`);
+  let age = now.getFullYear() - born.getFullYear();
+  if (now.getMonth() < born.getMonth() || (now.getMonth() === born.getMonth() && now.getDate() < born.getDate())) age -= 1;
+  return age;
 }
 
 /** The back end's verdict on adding `quantity` more units. */
-function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string, cart: LiveCart, quantity: number): string {
+function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string, cart: StoredCart, quantity: number): string {
   const json = product.json;
   const stock = json.stock as { stockLevel?: number; stockLevelStatus?: string } | undefined;
-  const inCart = cart.entries.find((entry) => entry.productCode === json.code)?.quantity ?? 0;
+  const inCart = allEntries(cart)
+    .filter((entry) => entry.product.code === json.code && entry._parentEntry === undefined)
+    .reduce((sum, entry) => sum + entry.quantity, 0);
   const wanted = inCart + quantity;
   if (stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') return 'noStock';
   if (typeof stock?.stockLevel === 'number' && stock.stockLevelStatus !== 'forceInStock' && wanted > stock.stockLevel) return 'noStock';
-  if (json.idVerificationEnabled === true && owner === 'anonymous') return 'ageRestricted';
+  if (json.idVerificationEnabled === true) {
+    // an age- or identity-restricted product: only a member old enough (and, in Korea, verified) may buy it
+    if (owner === 'anonymous') return 'ageRestricted';
+    const member = store.collection<Member>('members').find((candidate) => candidate.uid.toLowerCase() === owner);
+    const minimum = Number(json.minimumVerificationAge ?? 0);
+    if (typeof member?.dateOfBirth !== 'string' || ageOf(member.dateOfBirth) < minimum) return 'ageRestricted';
+    if (cart._site === 'korea' && member.idVerified !== true) return 'ageRestricted';
+  }
   const max = Number(json.maxOrderQuantity ?? 0);
   if (json.maxOrderQuantityMode === 'PER_ORDER' && max > 0 && wanted > max) return 'maxOrderQuantityExceeded';
   if ((json.maxOrderQuantityMode === 'PER_ROLLING_PERIOD' || json.maxOrderQuantityMode === 'PER_DATE_RANGE') && max > 0) {
@@ -385,4 +145,475 @@ function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string
     if (used + wanted > max) return 'rollingPeriodMaxQtyExceeded';
   }
   return 'success';
+}
+
+export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  /** The owner the request may act for: the token's own member ("current" names them too), or "anonymous". */
+  const ownerOf = (request: FastifyRequest): string => {
+    const token = requireCatalogueAccess(request as FastifyRequest<{ Params: { site: string } }>, store);
+    const uid = (request.params as Params).uid.toLowerCase();
+    if (uid === 'anonymous') return uid;
+    const own = token.kind === 'user' ? token.uid?.toLowerCase() : undefined;
+    if (own === undefined || (uid !== 'current' && uid !== own)) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+    return own;
+  };
+  const cartOf = (request: FastifyRequest): { owner: string; cart: StoredCart } => {
+    const owner = ownerOf(request);
+    const params = request.params as Params;
+    return { owner, cart: findCart(store, params.site, owner, params.cartId) };
+  };
+  const entryOf = (cart: StoredCart, entryNumber: string): StoredEntry => {
+    const entry = allEntries(cart).find((candidate) => candidate.entryNumber === Number(entryNumber));
+    if (entry === undefined) throw entryNotFound();
+    return entry;
+  };
+  /** The member's address book of the market. */
+  const addressesOf = (owner: string, site: string): Json[] => store.record<Record<string, Record<string, Json[]>>>('address_books')[owner]?.[site] ?? [];
+  const memberOf = (owner: string): Member => {
+    const member = store.collection<Member>('members').find((candidate) => candidate.uid.toLowerCase() === owner);
+    if (member === undefined) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+    return member;
+  };
+  const base = '/rest/v2/:site/users/:uid/carts';
+  const cartPath = `${base}/:cartId`;
+  const entryPath = `${cartPath}/entries/:entryNumber`;
+  const empty = (reply: FastifyReply) => reply.status(200).send();
+
+  // --- carts
+
+  app.post<{ Params: Params; Querystring: { oldCartId?: string; toMergeCartGuid?: string; lang?: string } }>(
+    base,
+    { schema: { params: userParams, querystring: query({ dv: text(4), oldCartId: text(80, 1), toMergeCartGuid: text(80, 1) }) } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const { site } = request.params;
+      const { oldCartId, toMergeCartGuid } = request.query;
+      if (oldCartId === undefined && toMergeCartGuid === undefined) return reply.status(201).send(answerOf(createCart(store, site, owner)));
+      if (oldCartId === undefined || toMergeCartGuid === undefined) throw new SandboxHttpError(400, 'CartError', 'A merge names both carts', 'oldCartId');
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      // a guest cart merged once is gone: merging it again finds nothing, so nothing is doubled
+      const guest = findCart(store, site, 'anonymous', oldCartId);
+      const member = findCart(store, site, owner, toMergeCartGuid);
+      if (member.guid !== toMergeCartGuid) throw new CartRequestError(400, 'CartError', 'Cart not found.', 'notFound', 'toMergeCartGuid');
+      mergeInto(store, guest, member);
+      return reply.status(200).send(answerOf(member));
+    },
+  );
+
+  app.get<{ Params: Params }>(cartPath, { schema: { params: cartParams, querystring: query({ dv: text(4) }) } }, async (request) => answerOf(cartOf(request).cart));
+
+  app.delete<{ Params: Params }>(cartPath, { schema: { params: cartParams } }, async (request, reply) => {
+    deleteCart(store, cartOf(request).cart);
+    return empty(reply);
+  });
+
+  app.put<{ Params: Params; Querystring: { refreshCart?: string } }>(
+    `${cartPath}/validate`,
+    { schema: { params: cartParams, querystring: query({ dv: text(4), refreshCart: boolText }) } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      if (request.query.refreshCart === 'true') recompute(cart);
+      const modifications = validate(cart);
+      if (modifications.length === 0) return empty(reply);
+      return { ...answerOf(cart), modifications };
+    },
+  );
+
+  app.post<{ Params: Params }>(
+    `${cartPath}/validate/precheckout`,
+    { schema: { params: cartParams, querystring: query({ dv: text(4), refreshCart: boolText }) } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      const modifications = validate(cart);
+      return modifications.length === 0 ? empty(reply) : { modifications };
+    },
+  );
+
+  app.put<{ Params: Params; Querystring: { setDefaultShippingAddress: string } }>(
+    `${cartPath}/defaults`,
+    {
+      schema: {
+        params: cartParams,
+        querystring: query({ dv: text(4), refreshCart: boolText, setDefaultPayment: boolText, setDefaultShippingAddress: boolText }, ['setDefaultPayment', 'setDefaultShippingAddress']),
+      },
+    },
+    async (request) => {
+      const { owner, cart } = cartOf(request);
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const member = memberOf(owner);
+      const payment = (member.payments ?? []).find((candidate) => candidate.defaultPayment === true) ?? member.payments?.[0];
+      if (payment !== undefined) cart.paymentInfo = structuredClone(payment);
+      const address = addressesOf(owner, cart._site).find((candidate) => candidate.defaultAddress === true) ?? member.defaultAddress;
+      if (request.query.setDefaultShippingAddress === 'true' && address) cart.deliveryAddress = structuredClone(address);
+      return answerOf(cart);
+    },
+  );
+
+  // A group that needs an identity check splits off only once the cart's verification holds.
+  app.post<{ Params: Params }>(
+    `${cartPath}/cartgroups/:groupId/individual-checkout`,
+    { schema: { params: groupParams, querystring: query({ dv: text(4) }) } },
+    async (request, reply) => {
+      const { owner, cart } = cartOf(request);
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const group = cart.cartGroupEntries.find((candidate) => candidate.cartGroup.groupId === request.params.groupId);
+      if (group === undefined) throw new SandboxHttpError(400, 'CartError', `The cart has no group ${request.params.groupId}`, 'group');
+      const member = memberOf(owner);
+      if (group.cartGroup.alwaysRequireIdentityVerification === true && member.idVerified !== true && !isVerificationSessionOpen(cart as never)) {
+        throw new SandboxHttpError(400, 'IdentityVerificationError', 'The identity verification of this cart is missing or has expired', 'idVerificationStatus');
+      }
+      cart.cartGroupEntries = cart.cartGroupEntries.filter((candidate) => candidate !== group);
+      renumber(cart);
+      const code = `${cart.code}-${group.cartGroup.groupId}`;
+      const previous = cartsOf(store).find((candidate) => candidate.code === code);
+      if (previous !== undefined) deleteCart(store, previous);
+      const individual: StoredCart = { ...structuredClone(cart), code, guid: `${cart.guid}-${group.cartGroup.groupId}`, cartGroupEntries: [group], individualCheckout: true, _parentCode: cart.code };
+      renumber(individual);
+      cartsOf(store).push(individual);
+      return reply.status(201).send(answerOf(individual));
+    },
+  );
+
+  // Ends an individual checkout: the group goes back into the cart it came from.
+  app.delete<{ Params: Params }>(`${cartPath}/individual-checkout`, { schema: { params: cartParams } }, async (request, reply) => {
+    const { owner, cart } = cartOf(request);
+    const parentCode = cart._parentCode;
+    if (parentCode === undefined) throw new SandboxHttpError(400, 'CartError', 'The cart is no individual-checkout cart', 'cartId');
+    const parent = findCart(store, request.params.site, owner, parentCode);
+    parent.cartGroupEntries.push(...cart.cartGroupEntries);
+    renumber(parent);
+    deleteCart(store, cart);
+    return empty(reply);
+  });
+
+  app.get<{ Params: Params }>(
+    `${cartPath}/estimatedDeliveryDates`,
+    { schema: { params: cartParams, querystring: query({ postcode: text(20), forceUseCartGroupPostalCode: boolText }) } },
+    async (request) => {
+      const { cart } = cartOf(request);
+      const soon = new Date(Date.now() + 3 * 86_400_000);
+      const formattedDate = new Intl.DateTimeFormat('en-AU', { weekday: 'short', day: 'numeric', month: 'short' }).format(soon);
+      return {
+        estimatedDeliveryDates: allEntries(cart)
+          .filter((entry) => entry.selectedShippingOption !== 'pickup' && entry._parentEntry === undefined)
+          .map((entry) => ({ entryId: entry.entryNumber, productCode: entry.product.code, deliveryOption: entry.selectedShippingOption, formattedDate })),
+      };
+    },
+  );
+
+  // An upgrade joins the member's cart unless a membership purchase or renewal is already in it.
+  app.post<{ Params: Params; Querystring: { productCode: string; lang?: string } }>(
+    `${cartPath}/membership/upgrade`,
+    { schema: { params: cartParams, querystring: query({ productCode: text(40, 1) }, ['productCode']) } },
+    async (request, reply) => {
+      const { owner, cart } = cartOf(request);
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const catalogue = catalogueOf(cart._site);
+      const product = catalogue.byCode.get(request.query.productCode);
+      if (product === undefined || product.json.productType !== 'MembershipUpgradeModel') {
+        throw new SandboxHttpError(400, 'UnknownIdentifierError', `No membership upgrade with code '${request.query.productCode}'`, 'productCode');
+      }
+      const typeOf = (entry: StoredEntry) => String(entry.product.productType);
+      if (allEntries(cart).some((entry) => ['MembershipModel', 'MembershipRenewalModel'].includes(typeOf(entry)))) {
+        throw new SandboxHttpError(400, 'CartError', 'maxOrderMembership', 'productCode');
+      }
+      // one upgrade per cart: a new one takes the old one's place
+      for (const entry of allEntries(cart).filter((candidate) => typeOf(candidate) === 'MembershipUpgradeModel')) setQuantity(cart, entry, 0);
+      const json = productAnswer(product, request.query.lang, catalogue.market);
+      json.cartGroup = { groupId: 'membership', displayName: 'Membership' };
+      addUnits(cart, json, 1, { updateable: false });
+      return empty(reply);
+    },
+  );
+
+  // --- entries
+
+  app.post<{ Params: Params; Querystring: { lang?: string }; Body: { product: { code: string }; quantity: number; selectedDeliveryOption?: string; deliveryPointOfService?: { name: string }; digitalProductRecipients?: Json[] } }>(
+    `${cartPath}/entries`,
+    { schema: { params: cartParams, querystring: query(), body: addBody } },
+    async (request) => {
+      const { owner, cart } = cartOf(request);
+      const catalogue = catalogueOf(cart._site);
+      const product = catalogue.byCode.get(request.body.product.code);
+      if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
+      // the option goes by its own code; the delivery mode's code, or a code the product lacks, is refused
+      const optionCode = request.body.selectedDeliveryOption;
+      const option = optionCode === undefined ? undefined : requireDeliveryOption(product, optionCode);
+      const status = statusOf(store, product, owner, cart, request.body.quantity);
+      if (status !== 'success') return { statusCode: status, quantityAdded: 0, quantity: request.body.quantity };
+      const extra: Json = {};
+      if (option !== undefined) extra.selectedShippingOption = String(option.shippingOptionType);
+      if (request.body.deliveryPointOfService !== undefined) extra.deliveryPointOfService = { name: request.body.deliveryPointOfService.name };
+      if (request.body.digitalProductRecipients !== undefined) extra.digitalProductRecipients = request.body.digitalProductRecipients;
+      const before = lineOf(cart, String(product.json.code))?.quantity ?? 0;
+      const entry = addUnits(cart, productAnswer(product, request.query.lang, catalogue.market), request.body.quantity, extra);
+      const { _parentEntry: _parent, ...answered } = structuredClone(entry);
+      return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: before, entry: answered };
+    },
+  );
+
+  app.patch<{ Params: Params; Body: { quantity: number; digitalProductRecipients?: Json[]; deliveryPointOfService?: { name: string }; pickupDate?: string } }>(
+    entryPath,
+    { schema: { params: entryParams, querystring: query(), body: patchBody } },
+    async (request) => {
+      const { cart } = cartOf(request);
+      const entry = entryOf(cart, request.params.entryNumber);
+      const before = entry.quantity;
+      const { quantity, digitalProductRecipients, deliveryPointOfService, pickupDate } = request.body;
+      if (deliveryPointOfService !== undefined) {
+        if (entry.preorder !== true) throw new SandboxHttpError(400, 'CartEntryError', 'Only a pre-order line is picked up at a chosen warehouse', 'deliveryPointOfService');
+        entry.deliveryPointOfService = { name: deliveryPointOfService.name };
+        if (pickupDate !== undefined) entry.pickupDate = pickupDate;
+      }
+      if (digitalProductRecipients !== undefined) entry.digitalProductRecipients = digitalProductRecipients;
+      setQuantity(cart, entry, quantity);
+      const line = quantity === 0 ? undefined : lineOf(cart, String(entry.product.code));
+      return { statusCode: 'success', quantity: before, quantityAdded: quantity - before, ...(line === undefined ? {} : { entry: structuredClone(line) }) };
+    },
+  );
+
+  app.delete<{ Params: Params }>(entryPath, { schema: { params: entryParams } }, async (request, reply) => {
+    const { cart } = cartOf(request);
+    setQuantity(cart, entryOf(cart, request.params.entryNumber), 0);
+    return empty(reply);
+  });
+
+  app.post<{ Params: Params; Querystring: { serviceCode: string; quantity: string } }>(
+    `${entryPath}/service`,
+    { schema: { params: entryParams, querystring: query({ serviceCode: text(40, 1), quantity: number3 }, ['serviceCode', 'quantity']) } },
+    async (request) => {
+      const { cart } = cartOf(request);
+      const parent = entryOf(cart, request.params.entryNumber);
+      const code = request.query.serviceCode;
+      const serviceProduct = parent._parentEntry === undefined ? serviceProductOf(parent.product, code) : undefined;
+      if (serviceProduct === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Service '${code}' is not offered with entry ${parent.entryNumber}`, 'serviceCode');
+      const quantity = Number(request.query.quantity);
+      const own = allEntries(cart).find((line) => line._parentEntry === parent.entryNumber && line.product.code === code);
+      if (own !== undefined) setQuantity(cart, own, quantity);
+      else if (quantity > 0) {
+        const group = cart.cartGroupEntries.find((candidate) => candidate.entries.includes(parent));
+        group?.entries.push({ entryNumber: -1, product: serviceProduct, quantity, _parentEntry: parent.entryNumber, updateable: true, deliveryOptions: [], taxValues: [] });
+        renumber(cart);
+      }
+      return { statusCode: 'success', quantity, quantityAdded: quantity };
+    },
+  );
+
+  app.put<{ Params: Params; Querystring: { deliveryModeCode: string; deliveryOptionCode?: string } }>(
+    `${entryPath}/deliverymode`,
+    { schema: { params: entryParams, querystring: query({ deliveryModeCode: text(40, 1), deliveryOptionCode: text(80, 1) }, ['deliveryModeCode']) } },
+    async (request) => {
+      const { cart } = cartOf(request);
+      const entry = entryOf(cart, request.params.entryNumber);
+      const option = request.query.deliveryOptionCode;
+      // an option is named by its own code where it has one, else by its code
+      const chosen = option === undefined ? undefined : ((entry.deliveryOptions ?? []) as Json[]).find((candidate) => (candidate.deliveryOptionCode ?? candidate.code) === option);
+      if (option !== undefined && chosen === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Delivery option with code '${option}' not found`, 'deliveryOptionCode');
+      entry.deliveryMode = { code: request.query.deliveryModeCode, name: request.query.deliveryModeCode, description: '' };
+      if (chosen !== undefined) entry.selectedShippingOption = String(chosen.deliveryOptionCode === undefined ? chosen.code : chosen.shippingOptionType);
+      recompute(cart);
+      return { modifications: [] };
+    },
+  );
+
+  app.put<{ Params: Params; Querystring: { orderEntryNumbers: string; warehouseCode: string; storeId: string } }>(
+    `${cartPath}/entries/deliverymode`,
+    { schema: { params: cartParams, querystring: query({ orderEntryNumbers: number3, warehouseCode: text(40, 1), storeId: text(80, 1) }, ['orderEntryNumbers', 'warehouseCode', 'storeId']) } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      const entry = entryOf(cart, request.query.orderEntryNumbers);
+      entry.deliveryPointOfService = { name: request.query.storeId, warehouseCode: request.query.warehouseCode };
+      return empty(reply);
+    },
+  );
+
+  app.put<{ Params: Params; Querystring: { productDeliveryDate: string } }>(
+    `${entryPath}/productdeliverydate`,
+    { schema: { params: entryParams, querystring: query({ productDeliveryDate: { type: 'string', pattern: '^[0-9]{1,4}[./-][0-9]{1,2}[./-][0-9]{1,4}$' } }, ['productDeliveryDate']) } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      entryOf(cart, request.params.entryNumber).productDeliveryDateText = request.query.productDeliveryDate;
+      return empty(reply);
+    },
+  );
+
+  app.get<{ Params: Params; Querystring: { pos: string; pickUpDate: string } }>(
+    `${cartPath}/preorder/availabletimes`,
+    { schema: { params: cartParams, querystring: query({ pos: text(80, 1), pickUpDate: text(40, 1) }, ['pos', 'pickUpDate']) } },
+    async (request) => {
+      const { cart } = cartOf(request);
+      if (!allEntries(cart).some((entry) => entry.preorder === true)) throw new SandboxHttpError(400, 'CartError', 'The cart holds no pre-order', 'pos');
+      return { validPickupTimes: ['10:00', '11:30', '14:00', '16:30'].map((value) => ({ value })) };
+    },
+  );
+
+  // --- gift messages and delivery notes
+
+  const messageQuery = (key: string) => query({ [key]: text(500) }, [key]);
+  app.post<{ Params: Params; Querystring: { giftMessage: string } }>(
+    `${cartPath}/giftMessage`,
+    { schema: { params: cartParams, querystring: messageQuery('giftMessage') } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      cart.giftMessage = request.query.giftMessage;
+      return empty(reply);
+    },
+  );
+  app.post<{ Params: Params; Querystring: { giftMessage: string } }>(
+    `${cartPath}/entry/:entryNumber/giftMessage`,
+    { schema: { params: entryParams, querystring: messageQuery('giftMessage') } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      entryOf(cart, request.params.entryNumber).giftMessage = request.query.giftMessage;
+      return empty(reply);
+    },
+  );
+  app.post<{ Params: Params; Querystring: { note: string } }>(
+    `${cartPath}/entry/:entryNumber/note`,
+    { schema: { params: entryParams, querystring: messageQuery('note') } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      entryOf(cart, request.params.entryNumber).deliveryInstructions = request.query.note;
+      return empty(reply);
+    },
+  );
+
+  // --- vouchers
+
+  app.post<{ Params: Params; Querystring: { voucherId: string } }>(
+    `${cartPath}/vouchers`,
+    { schema: { params: cartParams, querystring: query({ voucherId: text(40, 1) }, ['voucherId']) } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      const code = request.query.voucherId.toUpperCase();
+      const refusal = voucherRefusal(cart, code);
+      if (refusal !== undefined) throw new SandboxHttpError(400, 'VoucherOperationError', refusal, 'voucherId');
+      cart.appliedVouchers = [...((cart.appliedVouchers ?? []) as Json[]), voucherJson(code, cart)];
+      recompute(cart);
+      return empty(reply);
+    },
+  );
+  app.delete<{ Params: Params & { code: string } }>(
+    `${cartPath}/vouchers/:code`,
+    { schema: { params: { ...cartParams, required: [...cartParams.required, 'code'], properties: { ...cartParams.properties, code: text(40, 1) } } } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      const vouchers = (cart.appliedVouchers ?? []) as { voucherCode: string }[];
+      if (!vouchers.some((voucher) => voucher.voucherCode === request.params.code)) {
+        throw new SandboxHttpError(400, 'VoucherOperationError', 'coupon.invalid.code.provided', 'voucherCode');
+      }
+      cart.appliedVouchers = vouchers.filter((voucher) => voucher.voucherCode !== request.params.code);
+      recompute(cart);
+      return empty(reply);
+    },
+  );
+
+  // --- addresses
+
+  const newAddress = (body: Json, kind: 'shipping' | 'billing'): Json => ({ ...body, id: String(880_500 + Math.floor(Math.random() * 99_000)), [`${kind}Address`]: true });
+  app.put<{ Params: Params; Querystring: { addressId: string } }>(
+    `${cartPath}/addresses/delivery`,
+    { schema: { params: cartParams, querystring: query({ addressId: text(40, 1) }, ['addressId']) } },
+    async (request, reply) => {
+      const { owner, cart } = cartOf(request);
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const address = addressesOf(owner, cart._site).find((candidate) => candidate.id === request.query.addressId);
+      if (address == null) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Address with id '${request.query.addressId}' not found`, 'addressId');
+      cart.deliveryAddress = structuredClone(address);
+      return empty(reply);
+    },
+  );
+  app.post<{ Params: Params; Body: Json }>(`${cartPath}/addresses/delivery`, { schema: { params: cartParams, querystring: query(), body: addressBody } }, async (request, reply) => {
+    const { cart } = cartOf(request);
+    cart.deliveryAddress = newAddress(request.body, 'shipping');
+    return reply.status(201).send(cart.deliveryAddress);
+  });
+  app.post<{ Params: Params; Body: Json }>(`${cartPath}/addresses/billing`, { schema: { params: cartParams, querystring: query(), body: addressBody } }, async (request, reply) => {
+    const { cart } = cartOf(request);
+    cart.billingAddress = newAddress(request.body, 'billing');
+    return reply.status(201).send(cart.billingAddress);
+  });
+  app.post<{ Params: Params; Body: Json }>(
+    `${cartPath}/cartgroups/:groupId/addresses/delivery`,
+    { schema: { params: groupParams, querystring: query(), body: addressBody } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      const group = cart.cartGroupEntries.find((candidate) => candidate.cartGroup.groupId === request.params.groupId);
+      if (group === undefined) throw new SandboxHttpError(400, 'CartError', `The cart has no group ${request.params.groupId}`, 'groupId');
+      group.deliveryAddress = newAddress(request.body, 'shipping');
+      return reply.status(201).send(group.deliveryAddress);
+    },
+  );
+
+  // --- payment details
+
+  app.put<{ Params: Params; Querystring: { paymentDetailsId: string } }>(
+    `${cartPath}/paymentdetails`,
+    { schema: { params: cartParams, querystring: query({ paymentDetailsId: text(40, 1) }, ['paymentDetailsId']) } },
+    async (request, reply) => {
+      const { owner, cart } = cartOf(request);
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const payment = (memberOf(owner).payments ?? []).find((candidate) => candidate.id === request.query.paymentDetailsId);
+      if (payment === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Payment details not found', 'paymentDetailsId');
+      cart.paymentInfo = structuredClone(payment);
+      return empty(reply);
+    },
+  );
+  app.post<{ Params: Params; Body: Json }>(
+    `${cartPath}/paymentdetails`,
+    {
+      schema: {
+        params: cartParams,
+        querystring: query(),
+        body: { type: 'object', required: ['token'], properties: { token: { type: 'object' }, billingContact: { type: 'object' }, paymentMethod: { type: 'object' } } },
+      },
+    },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      cart.paymentInfo = { id: `applepay-${cart.code}`, cardType: { code: 'applepay' }, saved: false };
+      return reply.status(201).send();
+    },
+  );
+  app.post<{ Params: Params; Querystring: { cartId: string } }>(
+    '/rest/v2/:site/users/:uid/paymentdetails/carts/:cartId/creditcardtype',
+    { schema: { params: cartParams, querystring: query({ cartId: text(80, 1), removeCCTypeAttribute: boolText }, ['cartId', 'removeCCTypeAttribute']) } },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      if (request.query.cartId !== request.params.cartId) throw new SandboxHttpError(400, 'CartError', 'The cart ids differ', 'cartId');
+      if (cart.paymentInfo !== undefined && cart.paymentInfo !== null) delete (cart.paymentInfo as Json).cardType;
+      return empty(reply);
+    },
+  );
+  app.delete<{ Params: Params & { paymentId: string }; Querystring: { deletePaymentInfo?: string } }>(
+    '/rest/v2/:site/users/:uid/paymentdetails/:cartId/:paymentId',
+    {
+      schema: {
+        params: { ...cartParams, required: [...cartParams.required, 'paymentId'], properties: { ...cartParams.properties, paymentId: text(40, 1) } },
+        querystring: query({ deletePaymentInfo: boolText }),
+      },
+    },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      if ((cart.paymentInfo as { id?: string } | undefined)?.id !== request.params.paymentId) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Payment details not found', 'paymentId');
+      delete cart.paymentInfo;
+      return empty(reply);
+    },
+  );
+
+  // --- what the store holds, for tests
+
+  app.get<{ Params: { uid: string } }>('/__sandbox/carts/:uid', { schema: { params: { type: 'object', required: ['uid'], properties: { uid: text(254, 1) } } } }, async (request) => {
+    const uid = request.params.uid.toLowerCase();
+    return cartsOf(store)
+      .filter((cart) => cart._owner === uid)
+      .map((cart) => ({
+        site: cart._site,
+        code: cart.code,
+        guid: cart.guid,
+        current: uid !== 'anonymous' && openCartsOf(store, cart._site, uid).at(-1) === cart,
+        individualCheckoutOf: cart._parentCode ?? null,
+        cart: answerOf(cart),
+      }));
+  });
+
 }

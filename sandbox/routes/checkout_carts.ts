@@ -6,17 +6,12 @@ import { requireBearer, requireSimpleAuth } from './auth.ts';
 import type { IssuedPaRes } from './web_shop.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
+import { answerOf, findCart, type StoredCart } from '../cart_store.ts';
 
-// The member's current cart and the order placed from it after the card issuer's check.
+// The order placed from the member's current cart after the card issuer's check.
 
 // the current cart is also read in the cart page's version (`dv`)
 const checkoutQuery = occQuery({ dv: text(4) });
-
-interface CurrentCart {
-  uid: string;
-  site: string;
-  cartCode: string;
-}
 
 const placeBody = {
   type: 'object',
@@ -49,20 +44,12 @@ function requireOwnMember(request: FastifyRequest, store: TenantStoreView): stri
 }
 
 function currentCart(store: TenantStoreView, uid: string, site: string): Record<string, unknown> {
-  const link = store.collection<CurrentCart>('current_carts').find((entry) => entry.uid === uid && entry.site === site);
-  const cart = link && store.collection<Record<string, unknown>>('carts').find((candidate) => candidate.code === link.cartCode);
-  if (cart === undefined) throw new SandboxHttpError(400, 'CartError', 'Cart not found.', 'current');
-  return cart;
+  return findCart(store, site, uid.toLowerCase(), 'current');
 }
 
 let orderNumber = 2003420000;
 
 export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
-  app.get('/rest/v2/:site/users/:id/carts/current', { schema: { params: memberParams, querystring: checkoutQuery } }, (request) => {
-    const uid = requireOwnMember(request, store);
-    return currentCart(store, uid, (request.params as { site: string }).site);
-  });
-
   app.post(
     '/rest/v2/:site/users/:id/orders/place3ds2',
     { schema: { params: memberParams, querystring: checkoutQuery, body: placeBody } },
@@ -81,7 +68,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       }
       issued.used = true;
       orderNumber += 1;
-      const { cartGroupEntries: _groups, ...totals } = cart;
+      const { cartGroupEntries: _groups, ...totals } = answerOf(cart as StoredCart);
       const order = { ...totals, code: String(orderNumber), guid: `${String(cart.guid)}-order`, paymentMode: 'CreditCard', totalItems: cart.totalUnitCount ?? 0, entries: [] };
       store.collection<Record<string, unknown>>('orders').push(order);
       return reply.code(201).send(order);

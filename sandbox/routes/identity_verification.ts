@@ -6,6 +6,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireMember, requireOwn, type SandboxMemberAccount } from './users.ts';
 import { memberParams, occQuery } from '../request_schemas.ts';
+import { findCart } from '../cart_store.ts';
 
 // Identity checks: the Toss start and inquiry with a page that plays the Toss app, the Trulioo
 // workflow of the member's current cart with its page, the individual checkout of a verified cart
@@ -30,12 +31,6 @@ interface TruliooWorkflow {
 interface InstalledApp {
   packageId: string;
   installed: boolean;
-}
-
-interface CurrentCartLink {
-  uid: string;
-  site: string;
-  cartCode: string;
 }
 
 type SandboxCart = Record<string, unknown> & { code: string; cartGroupEntries?: CartGroupEntryRecord[]; idVerificationStatus?: string | null };
@@ -82,10 +77,7 @@ function ownMember(request: FastifyRequest, store: TenantStoreView): SandboxMemb
 }
 
 export function currentCartOf(store: TenantStoreView, uid: string, site: string): SandboxCart {
-  const link = store.collection<CurrentCartLink>('current_carts').find((entry) => entry.uid === uid && entry.site === site);
-  const cart = link && store.collection<SandboxCart>('carts').find((candidate) => candidate.code === link.cartCode);
-  if (cart === undefined) throw new SandboxHttpError(400, 'CartError', 'Cart not found.', 'current');
-  return cart;
+  return findCart(store, site, uid.toLowerCase(), 'current') as unknown as SandboxCart;
 }
 
 function restrictedGroup(cart: SandboxCart): CartGroupEntryRecord | undefined {
@@ -241,45 +233,6 @@ export default async function identityVerification(app: FastifyInstance, { store
         cart.lastUpdatedHfSessionDate = new Date().toISOString();
       }
       return html(reply, page('Identity verification', `<h1>Verification ${decision.toLowerCase()}</h1><p>Return to the Tamber app.</p>`));
-    },
-  );
-
-  app.post(
-    '/rest/v2/:site/users/:id/carts/:cart/cartgroups/:group/individual-checkout',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['site', 'id', 'cart', 'group'],
-          properties: { ...memberParams.properties, cart: { type: 'string', maxLength: 40 }, group: { type: 'string', maxLength: 60 } },
-        },
-        querystring: occQuery(),
-      },
-    },
-    (request, reply) => {
-      const member = ownMember(request, store);
-      const { site, cart: code, group } = request.params as { site: string; cart: string; group: string };
-      const cart = currentCartOf(store, member.uid, site);
-      if (cart.code !== code) throw new SandboxHttpError(400, 'CartError', 'The cart is not the current cart', 'cart');
-      const groups = cart.cartGroupEntries ?? [];
-      const entry = groups.find((candidate) => candidate.cartGroup.groupId === group);
-      if (entry === undefined) throw new SandboxHttpError(400, 'CartError', `The cart has no group ${group}`, 'group');
-      if (entry.cartGroup.alwaysRequireIdentityVerification === true && !member.idVerified && !isVerificationSessionOpen(cart)) {
-        throw new SandboxHttpError(400, 'IdentityVerificationError', 'The identity verification of this cart is missing or has expired', 'idVerificationStatus');
-      }
-      cart.cartGroupEntries = groups.filter((candidate) => candidate !== entry);
-      const individual: SandboxCart = {
-        ...cart,
-        code: `${cart.code}-${group}`,
-        guid: `${String(cart.guid)}-${group}`,
-        cartGroupEntries: [entry],
-        totalUnitCount: entry.entries.reduce((sum, line) => sum + (typeof line.quantity === 'number' ? line.quantity : 0), 0),
-      };
-      const carts = store.collection<SandboxCart>('carts');
-      const index = carts.findIndex((candidate) => candidate.code === individual.code);
-      if (index >= 0) carts.splice(index, 1);
-      carts.push(individual);
-      return reply.code(201).send(individual);
     },
   );
 

@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createCart } from '../cart_store.ts';
 import { errorBody, SandboxHttpError, type SandboxErrorEntry } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import { checkOtp, issueOtp, otpKey } from '../otp_store.ts';
@@ -208,10 +208,9 @@ export default async function membership(app: FastifyInstance, { store }: Sandbo
       const carts = store.collection<Record<string, unknown>>('carts');
       const cartId = request.query.cartId;
       const currencyIso = new Map([['japan', 'JPY'], ['australia', 'AUD'], ['mexico', 'MXN'], ['newzealand', 'NZD'], ['uk', 'GBP'], ['korea', 'KRW'], ['taiwan', 'TWD'], ['france', 'EUR'], ['iceland', 'ISK'], ['spain', 'EUR'], ['sweden', 'SEK']]).get(site) ?? '';
-      const existing = cartId === undefined || cartId === '' ? undefined : carts.find((cart) => cart.guid === cartId);
+      const existing = cartId === undefined || cartId === '' ? undefined : carts.find((cart) => cart.guid === cartId && cart._site === site && cart._owner === 'anonymous');
       if (cartId !== undefined && cartId !== '' && existing === undefined) return reply.status(400).send(errorBody('CartError', 'Cart not found', 'cartId'));
-      const cart = existing ?? { code: String(10_000_000 + carts.length), guid: randomUUID(), site, user: 'anonymous', totalUnitCount: 0, cartGroupEntries: [] };
-      if (existing === undefined) carts.push(cart);
+      const cart = (existing ?? createCart(store, site, 'anonymous')) as Record<string, unknown>;
       const groups = cart.cartGroupEntries as { cartGroup: unknown; entries: { entryNumber: number }[] }[];
       const entryNumber = groups.flatMap((group) => group.entries).reduce((max, entry) => Math.max(max, entry.entryNumber + 1), 0);
       let group = groups.find((candidate) => (candidate.cartGroup as { groupId?: string }).groupId === 'membership');

@@ -22,7 +22,7 @@ export const TossVerificationHelper = {
   isRestrictedByVerification(user: Member, config: ConfigState, subject: RestrictionSubject): boolean {
     if (!TossVerificationHelper.isUserRestrictedByTossOrWeb(user, config)) return false;
     if (subject.product !== undefined) return subject.product.requiresIdentityVerification;
-    if (subject.cart !== undefined) return subject.cart.hasIDVerificationRestrictedItem;
+    if (subject.cart !== undefined) return subject.cart.hasIDVerificationRestrictedItem();
     return subject.products.some((product) => product.requiresIdentityVerification);
   },
 

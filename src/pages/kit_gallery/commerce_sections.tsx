@@ -253,7 +253,8 @@ const barcodes = new BarcodeHelper();
 const demoMember = '12345';
 
 function SummariesSection() {
-  const [memberCart, preorderCart] = carts.map((json) => Cart.fromJson(json));
+  // the seeded carts whose lines carry whole products (the others are filled in by the sandbox)
+  const [memberCart, preorderCart] = ['00104571', '00207788'].map((code) => Cart.fromJson(carts.find((json) => json.code === code)));
   const order = Order.fromJson(orders[0]);
   const common = { taxBreakdownEnabled: true, displayRefundDetails: true };
   return (

@@ -311,7 +311,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
   private async _createIndividual(event: CreateIndividualCartEvent, emit: (state: CartState) => void): Promise<void> {
     emit(new PendingCartState(this.state.cart));
     try {
-      const individual = await this._service.createIndividualCart(event.cartCode, event.cartGroup.groupId, this._userId, this._localeOr());
+      const individual = await this._service.createIndividualCart(event.cartGroup.groupId, event.cartCode, this._userId);
       await locator.get(PreferenceStore).setString(cartIndividualIdKey, individual.code);
     } catch (error) {
       printAndLogError(error, 'Failed to split the cart group off');

@@ -21,3 +21,51 @@ export function plainCart(extra: Record<string, unknown> = {}): Cart {
   json.cartGroupEntries = (json.cartGroupEntries as { cartGroup: { groupId: string } }[]).filter((entry) => entry.cartGroup.groupId === 'grocery');
   return Cart.fromJson(json);
 }
+
+type Json = Record<string, unknown>;
+
+/** An amount in Australian dollars as the back end writes it. */
+export const aud = (value: number): Json => ({ currencyIso: 'AUD', formattedValue: `$${value.toFixed(2)}`, priceType: 'BUY', value });
+
+/** A cart line of `code` with a unit price; `extra` goes over it. */
+export function entryJson(entryNumber: number, code: string, quantity: number, unit: number, extra: Json = {}): Json {
+  const { product, ...rest } = extra;
+  return {
+    entryNumber,
+    quantity,
+    product: { code, name: `Product ${code}`, url: `/p/${code}`, minOrderQuantity: 1, modulusItemQuantity: 1, price: aud(unit), basePrice: aud(unit), ...(product as Json | undefined) },
+    basePrice: aud(unit),
+    totalBasePrice: aud(unit * quantity),
+    totalPrice: aud(unit * quantity),
+    ...rest,
+  };
+}
+
+export function groupJson(groupId: string, entries: Json[], cartGroup: Json = {}): Json {
+  return { cartGroup: { groupId, displayName: groupId, ...cartGroup }, entries };
+}
+
+/** The least cart answer the reader takes, with `extra` over it. */
+export function cartJson(extra: Json = {}): Json {
+  return {
+    code: '00100001',
+    guid: 'guid-1',
+    originalSellPrice: aud(0),
+    pickupItemsQuantity: 0,
+    productDiscounts: aud(0),
+    subTotal: aud(0),
+    tonnageCost: aud(0),
+    totalDeliverySurchargeDiscounts: aud(0),
+    totalDeliverySurchargeFees: aud(0),
+    totalDiscounts: aud(0),
+    totalPrice: aud(0),
+    totalPriceWithTax: aud(0),
+    totalTax: aud(0),
+    totalUnitCount: 0,
+    individualCheckout: false,
+    individualCheckoutAndNormalCartGroupsContained: false,
+    individualCheckoutGroupContained: false,
+    multipleIndividualCheckoutGroupsContained: false,
+    ...extra,
+  };
+}

@@ -61,7 +61,7 @@ describe('CartService.createIndividualCart', () => {
   it('splits the verified group off only after the workflow accepted the member', async () => {
     await session.signIn(members.oliver);
     const service = new CartService();
-    await expect(service.createIndividualCart('00308812', 'wine_spirits', oliver, 'en')).rejects.toMatchObject({ response: { statusCode: 400 } });
+    await expect(service.createIndividualCart('wine_spirits', '00308812', oliver)).rejects.toMatchObject({ response: { statusCode: 400 } });
 
     const cubit = new TruliooCubit();
     await cubit.fetchWorkflowLaunchUrl(oliver);
@@ -70,7 +70,7 @@ describe('CartService.createIndividualCart', () => {
     expect(accepted.idVerificationStatus).toBe('ACCEPTED');
     expect(accepted.lastUpdatedHfSessionTimeRemainingInMinutes(60)).toBe(60);
 
-    const individual = await service.createIndividualCart('00308812', 'wine_spirits', oliver, 'en');
+    const individual = await service.createIndividualCart('wine_spirits', '00308812', oliver);
     expect(individual.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['wine_spirits']);
     const rest = await service.fetchCart('current', 'en', oliver);
     expect(rest.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['grocery']);
@@ -82,6 +82,6 @@ describe('CartService.createIndividualCart', () => {
     await cubit.fetchWorkflowLaunchUrl(oliver);
     await decide((cubit.state as TruliooFetchedState).launchUrl, 'REJECTED');
     expect((await new CartService().fetchCart('current', 'en', oliver)).idVerificationStatus).toBe('REJECTED');
-    await expect(new CartService().createIndividualCart('00308812', 'wine_spirits', oliver, 'en')).rejects.toMatchObject({ response: { statusCode: 400 } });
+    await expect(new CartService().createIndividualCart('wine_spirits', '00308812', oliver)).rejects.toMatchObject({ response: { statusCode: 400 } });
   });
 });

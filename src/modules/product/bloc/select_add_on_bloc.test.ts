@@ -3,7 +3,8 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
 import { FetchCart, PendingCartReason, type CartBloc, type CartEvent } from '../../cart/bloc/cart_bloc.ts';
-import { CartModification, CartService } from '../../cart/cart_service.ts';
+import { CartService } from '../../cart/cart_service.ts';
+import { CartModification } from '../../cart/models/cart_modification.ts';
 import { Country } from '../../config/country.ts';
 import { recordCrashes } from '../../config/models/config_test_fixtures.ts';
 import { OrderEntry } from '../../shared/models/base_cart.ts';
@@ -22,7 +23,7 @@ class RecordingCartService extends CartService {
 
   override modifyItem(cartId: string, entryNumber: number, quantity: number, userId: string): Promise<CartModification | undefined> {
     this.calls.push(`modify ${cartId} ${entryNumber} ${quantity} ${userId}`);
-    return Promise.resolve(this.modifyFails ? undefined : new CartModification(0, null));
+    return Promise.resolve(this.modifyFails ? undefined : new CartModification(null, null, 0));
   }
 
   override addServiceAddOn(cartId: string, entryNumber: number, quantity: number, serviceCode: string, userId: string): Promise<void> {

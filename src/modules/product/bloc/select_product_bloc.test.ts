@@ -303,5 +303,10 @@ const cartSkeleton = {
   totalPrice: money,
   totalPriceWithTax: money,
   totalTax: money,
+  totalUnitCount: 0,
+  individualCheckout: false,
+  individualCheckoutAndNormalCartGroupsContained: false,
+  individualCheckoutGroupContained: false,
+  multipleIndividualCheckoutGroupsContained: false,
   pickupOrderGroups: [],
 };

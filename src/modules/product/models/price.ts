@@ -93,3 +93,13 @@ function _decimalsOf(value: number): number {
   const text = String(value);
   return text.includes('.') && !/e/i.test(text) ? text.length - text.indexOf('.') - 1 : 0;
 }
+
+/** An amount as whole minor units of its currency (cents for 19.99 AUD: 1999). */
+export function minorUnitsOf(value: number, currencyIso: string): number {
+  return Math.round(value * 10 ** minorUnitDigits(currencyIso));
+}
+
+/** The amount of a count of minor units. */
+export function amountOfMinorUnits(units: number, currencyIso: string): number {
+  return units / 10 ** minorUnitDigits(currencyIso);
+}

@@ -12,7 +12,8 @@ import { StaticImagePageArguments } from './static_image_page_arguments.ts';
 
 type Json = Record<string, unknown>;
 const seed = (name: string) => JSON.parse(readFileSync(new URL(`../../../../sandbox/data/${name}.json`, import.meta.url), 'utf8')) as Json[];
-const [memberCartJson, preorderCartJson] = seed('carts');
+const seededCart = (code: string) => seed('carts').find((cart) => cart.code === code) as Json;
+const [memberCartJson, preorderCartJson] = [seededCart('00104571'), seededCart('00207788')];
 const [ukOrderJson] = seed('orders');
 
 const product = { code: '1441307', name: 'Olive oil', url: '/olive-oil/p/1441307', minOrderQuantity: 1, modulusItemQuantity: 1 };

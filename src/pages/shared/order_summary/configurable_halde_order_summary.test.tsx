@@ -9,7 +9,7 @@ import { InvoiceLineItem, InvoiceLineStyle, invoiceAmountText } from './halde_or
 import carts from '../../../../sandbox/data/carts.json';
 import orders from '../../../../sandbox/data/orders.json';
 
-const [cartJson, preorderJson] = carts;
+const [cartJson, preorderJson] = ['00104571', '00207788'].map((code) => carts.find((cart) => cart.code === code)!);
 const [orderJson] = orders;
 const zero = { currencyIso: 'AUD', formattedValue: '$0.00', priceType: 'BUY', value: 0 };
 

@@ -168,7 +168,7 @@ export class ConfigurableHaldeOrderSummary {
     return [
       <div key="paymentPromotions" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 16px 16px' }} data-testid="payment-promotions">
         {promotions.map((result, index) => (
-          <HaldeText key={index} text={result.description ?? result.promotion.description ?? result.promotion.code} color="#018000" height={1.2} as="div" />
+          <HaldeText key={index} text={result.description ?? result.promotion.description ?? result.promotion.code ?? ""} color="#018000" height={1.2} as="div" />
         ))}
       </div>,
     ];

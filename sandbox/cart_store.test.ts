@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { recompute, validate, type StoredCart } from './cart_store.ts';
+
+const aud = (value: number) => ({ currencyIso: 'AUD', formattedValue: `$${value.toFixed(2)}`, priceType: 'BUY', value });
+
+function cart(groups: { minQuantity?: number; modulus?: number; lines: [string, number][] }[]): StoredCart {
+  let number = 0;
+  const stored = {
+    code: '1',
+    guid: 'g',
+    totalPrice: aud(0),
+    appliedVouchers: [],
+    cartGroupEntries: groups.map(({ minQuantity, modulus, lines }, index) => ({
+      cartGroup: { groupId: `g${index}`, minQuantity, modulus },
+      entries: lines.map(([code, quantity]) => ({ entryNumber: number++, quantity, product: { code, price: aud(3.3), stock: { stockLevelStatus: code === 'gone' ? 'outOfStock' : 'inStock' } } })),
+    })),
+    _site: 'australia',
+    _owner: 'anonymous',
+    _seq: 1,
+  } as unknown as StoredCart;
+  recompute(stored);
+  return stored;
+}
+
+describe('the cart store', () => {
+  it.each([
+    ['a group below its minimum', [{ minQuantity: 6, lines: [['a', 2], ['b', 3]] as [string, number][] }], ['cartGroupNotRespected']],
+    ['a group off its multiple', [{ modulus: 4, lines: [['a', 10]] as [string, number][] }], ['cartGroupNotRespected']],
+    ['groups that keep their rules', [{ minQuantity: 6, lines: [['a', 2], ['b', 4]] as [string, number][] }, { modulus: 4, lines: [['c', 8]] as [string, number][] }], []],
+    ['a line out of stock', [{ lines: [['gone', 1], ['a', 1]] as [string, number][] }], ['noStock']],
+  ])('validates %s', (_name, groups, codes) => {
+    expect(validate(cart(groups)).map((modification) => modification.statusCode)).toEqual(codes);
+  });
+
+  it('takes an out-of-stock line out, renumbers the rest and sums in minor units', () => {
+    const stored = cart([{ lines: [['gone', 1], ['a', 3]] }]);
+    validate(stored);
+    expect(stored.cartGroupEntries[0].entries.map((entry) => [entry.entryNumber, entry.product.code])).toEqual([[0, 'a']]);
+    expect((stored.subTotal as { value: number }).value).toBe(9.9);
+    expect(stored.totalUnitCount).toBe(3);
+  });
+});

@@ -1,0 +1,544 @@
+import { randomUUID } from 'node:crypto';
+import type { IndexedProduct } from './data/products/build_catalogue.ts';
+import { SandboxHttpError } from './errors.ts';
+import { catalogueOf, productAnswer } from './routes/products.ts';
+import type { TenantStoreView } from './tenants.ts';
+
+// The one cart store of the sandbox: every cart of every market, guest or member, as the back end
+// answers it, plus who owns it. "current" is the owner's newest open cart of the market.
+
+type Json = Record<string, unknown>;
+
+export interface StoredEntry extends Json {
+  entryNumber: number;
+  quantity: number;
+  product: Json;
+  /** An add-on service's own line: the line it belongs to. Never answered. */
+  _parentEntry?: number;
+}
+
+export interface StoredGroup extends Json {
+  cartGroup: Json & { groupId: string };
+  entries: StoredEntry[];
+}
+
+export interface StoredCart extends Json {
+  code: string;
+  guid: string;
+  cartGroupEntries: StoredGroup[];
+  /** Never answered: the market, the owner's uid in lower case (or "anonymous") and the creation order. */
+  _site: string;
+  _owner: string;
+  _seq: number;
+  /** An individual-checkout cart: the cart its group came from. */
+  _parentCode?: string;
+  /** A seed cart whose products are still to be filled in from the catalogue. */
+  _seeded?: boolean;
+}
+
+/** A cart request refused the back end's way, with the reason the app reads. */
+export class CartRequestError extends SandboxHttpError {
+  constructor(
+    status: number,
+    type: string,
+    message: string,
+    readonly reason: string,
+    subject?: string,
+  ) {
+    super(status, type, message, subject);
+  }
+
+  override toBody() {
+    const body = super.toBody();
+    body.errors[0].reason = this.reason;
+    return body;
+  }
+}
+
+export const cartNotFound = () => new CartRequestError(400, 'CartError', 'Cart not found.', 'notFound', 'cartId');
+export const entryNotFound = () => new CartRequestError(400, 'CartEntryError', 'Entry not found', 'notFound', 'entryNumber');
+
+export function cartsOf(store: TenantStoreView): StoredCart[] {
+  const carts = store.collection<StoredCart>('carts');
+  for (const cart of carts) if (cart._seeded === true) hydrate(cart);
+  return carts;
+}
+
+/**
+ * A seeded cart names catalogue products by code only: they are filled in from the market's
+ * catalogue when the store is first read, split and totalled like any other cart.
+ */
+function hydrate(cart: StoredCart): void {
+  delete cart._seeded;
+  const market = catalogueOf(cart._site);
+  const codes = new Map<StoredGroup, Set<string>>();
+  for (const group of cart.cartGroupEntries) {
+    for (const entry of group.entries) {
+      const code = String(entry.product.code);
+      if (entry._parentEntry !== undefined) {
+        const parent = market.byCode.get(String(allEntries(cart).find((line) => line.entryNumber === entry._parentEntry)?.product.code));
+        const service = parent === undefined ? undefined : serviceProductOf(parent.json, code);
+        if (service !== undefined) Object.assign(entry, { product: service, updateable: true, deliveryOptions: [], taxValues: [] });
+        continue;
+      }
+      const product = Object.keys(entry.product).length === 1 ? market.byCode.get(code) : undefined;
+      if (product === undefined) continue;
+      const json = productAnswer(product, undefined, market.market);
+      const filled = newEntry(json, entry.quantity);
+      for (const [key, value] of Object.entries(filled)) if (!(key in entry) || key === 'product') entry[key] = value;
+      entry.assignedCartGroup = group.cartGroup;
+      if (entry._parentEntry === undefined) codes.set(group, (codes.get(group) ?? new Set()).add(code));
+    }
+  }
+  for (const [group, each] of codes) for (const code of each) resplit(group, code);
+  renumber(cart);
+}
+
+const nextSeq = (store: TenantStoreView) => cartsOf(store).reduce((max, cart) => Math.max(max, cart._seq ?? 0), 0) + 1;
+
+/** The open carts of an owner in a market, oldest first; split-off individual carts are not among them. */
+export function openCartsOf(store: TenantStoreView, site: string, owner: string): StoredCart[] {
+  return cartsOf(store)
+    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode === undefined)
+    .sort((a, b) => a._seq - b._seq);
+}
+
+/**
+ * The cart `cartId` names for `owner`: a guest reaches an anonymous cart only by its guid; a member
+ * reaches their own carts by code or guid, and "current" is their newest open one.
+ */
+export function findCart(store: TenantStoreView, site: string, owner: string, cartId: string): StoredCart {
+  const own = cartsOf(store).filter((cart) => cart._site === site && cart._owner === owner);
+  let found: StoredCart | undefined;
+  if (owner === 'anonymous') found = own.find((cart) => cart.guid === cartId);
+  else if (cartId === 'current') found = openCartsOf(store, site, owner).at(-1);
+  else found = own.find((cart) => cart.code === cartId || cart.guid === cartId);
+  if (found === undefined) throw cartNotFound();
+  return found;
+}
+
+/** The cart as the back end answers it: without the store's own keys. */
+export function answerOf(cart: StoredCart): Json {
+  const answer: Json = {};
+  for (const [key, value] of Object.entries(cart)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
+  const groups = answer.cartGroupEntries as StoredGroup[];
+  for (const group of groups) for (const entry of group.entries) delete entry._parentEntry;
+  for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
+  return answer;
+}
+
+/** An add-on service of a product as a product of its own line; undefined when the product has no such service. */
+export function serviceProductOf(product: Json, code: string): Json | undefined {
+  const services = Array.isArray(product.addOnServices) ? (product.addOnServices as Json[]) : [];
+  const service = services.find((candidate) => candidate.code === code);
+  if (service === undefined) return undefined;
+  return { code, name: service.name, url: `/services/p/${code}`, minOrderQuantity: 1, modulusItemQuantity: 1, purchasable: true, productType: 'TamberServiceAddOnModel', price: service.priceData };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Money
+
+function digitsOf(currencyIso: string): number {
+  try {
+    return new Intl.NumberFormat('en', { style: 'currency', currency: currencyIso }).resolvedOptions().maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
+const localeOf: Record<string, string> = { AUD: 'en-AU', GBP: 'en-GB', JPY: 'ja-JP', KRW: 'ko-KR', ISK: 'is-IS', MXN: 'es-MX', NZD: 'en-NZ', TWD: 'zh-TW', EUR: 'fr-FR', SEK: 'sv-SE' };
+
+/** A price from whole minor units, formatted as the market formats it. */
+export function priceOfUnits(currencyIso: string, units: number): Json {
+  const value = units / 10 ** digitsOf(currencyIso);
+  return { currencyIso, formattedValue: new Intl.NumberFormat(localeOf[currencyIso] ?? 'en', { style: 'currency', currency: currencyIso }).format(value), priceType: 'BUY', value };
+}
+
+export const unitsOf = (price: unknown, currencyIso: string): number => {
+  const value = (price as { value?: unknown } | null | undefined)?.value;
+  return typeof value === 'number' ? Math.round(value * 10 ** digitsOf(currencyIso)) : 0;
+};
+
+// Markets without a seeded catalogue still have their own currency.
+const siteCurrency: Record<string, string> = { iceland: 'ISK', newzealand: 'NZD', taiwan: 'TWD', france: 'EUR', spain: 'EUR', sweden: 'SEK', china: 'CNY', mexico: 'MXN' };
+
+function currencyOfSite(site: string): string {
+  return catalogueOf(site).market.currencyIso || (siteCurrency[site] ?? 'AUD');
+}
+
+function currencyOf(cart: StoredCart): string {
+  const iso = (cart.totalPrice as { currencyIso?: string } | undefined)?.currencyIso;
+  return iso ?? currencyOfSite(cart._site);
+}
+
+// Tax included in the prices, by market.
+const taxShare: Record<string, number> = { australia: 1 / 11, uk: 1 / 6, japan: 1 / 11, korea: 1 / 11, iceland: 0.24 / 1.24 };
+
+// ---------------------------------------------------------------------------------------------
+// Vouchers
+
+interface VoucherRule {
+  /** Off the cart, in Australian cents; other markets convert with the catalogue's rate. */
+  offAud: number;
+  minSubtotalAud: number;
+  expired?: boolean;
+}
+
+export const voucherRules: Record<string, VoucherRule> = {
+  WELCOME10: { offAud: 1000, minSubtotalAud: 5000 },
+  SAVE25: { offAud: 2500, minSubtotalAud: 20000 },
+  SPRING24: { offAud: 500, minSubtotalAud: 0, expired: true },
+};
+
+function voucherUnits(rule: VoucherRule, cart: StoredCart, which: 'off' | 'min'): number {
+  const market = catalogueOf(cart._site).market;
+  const aud = which === 'off' ? rule.offAud : rule.minSubtotalAud;
+  const iso = currencyOf(cart);
+  return Math.round(((aud / 100) * market.rate) * 10 ** digitsOf(iso));
+}
+
+export function voucherJson(code: string, cart: StoredCart): Json {
+  const rule = voucherRules[code];
+  const off = priceOfUnits(currencyOf(cart), rule === undefined ? 0 : voucherUnits(rule, cart, 'off'));
+  return { code: `V-${code}`, voucherCode: code, formattedValue: `-${String(off.formattedValue)}` };
+}
+
+export function voucherRefusal(cart: StoredCart, code: string): string | undefined {
+  const rule = voucherRules[code];
+  if (rule === undefined) return 'coupon.invalid.code.provided';
+  if (rule.expired === true) return 'coupon.not.active.expired';
+  if (((cart.appliedVouchers ?? []) as { voucherCode: string }[]).some((voucher) => voucher.voucherCode === code)) return 'coupon.already.exists.cart';
+  if (subtotalUnits(cart) < voucherUnits(rule, cart, 'min')) return 'coupon.order.recalculation.error';
+  return undefined;
+}
+
+function subtotalUnits(cart: StoredCart): number {
+  const iso = currencyOf(cart);
+  return allEntries(cart).reduce((sum, entry) => sum + unitsOf(entry.totalPrice, iso), 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lines
+
+export const allEntries = (cart: StoredCart): StoredEntry[] => cart.cartGroupEntries.flatMap((group) => group.entries);
+
+const couponOf = (product: Json) => product.couponDiscount as { maxQtyDiscount?: number; discountValue?: number; discountType?: string } | undefined;
+
+/** The group a catalogue product joins when it carries none of its own. */
+function groupOfProduct(product: Json): StoredGroup['cartGroup'] {
+  const own = product.cartGroup as StoredGroup['cartGroup'] | undefined;
+  if (own !== undefined) return own;
+  if (product.availableForPreorder === true) return { groupId: 'preorder', displayName: 'Pre-orders', categoryId: 'preorder' };
+  if (product.warehouseFulfilled === true) return { groupId: 'warehouse', displayName: 'Delivered from the warehouse', warehouseFulfilled: true };
+  return { groupId: 'general', displayName: 'General merchandise', categoryId: 'tamber' };
+}
+
+const standardOptions = [
+  { code: 'standard', displayName: 'Standard delivery', isPickup: false, shippingOptionType: 'DELIVERY', warehousePickupOnly: false },
+  { code: 'pickup', displayName: 'Pick up in warehouse', isPickup: true, shippingOptionType: 'PICKUP', warehousePickupOnly: false },
+];
+
+/** A new line of a catalogue product. */
+export function newEntry(product: Json, quantity: number, extra: Json = {}): StoredEntry {
+  // a product with delivery options of its own offers those; the line names the chosen one's kind
+  const own = Array.isArray(product.productDeliveryOptions) ? (product.productDeliveryOptions as { deliveryOption: Json }[]).map((option) => option.deliveryOption) : [];
+  const options: Json[] = own.length > 0 ? own : product.availableForPreorder === true ? [standardOptions[1]] : standardOptions;
+  return {
+    entryNumber: -1,
+    product,
+    quantity,
+    deliveryOptions: options,
+    selectedShippingOption: own.length > 0 ? 'standard' : options[0].code,
+    taxValues: [],
+    updateable: true,
+    preorder: product.availableForPreorder === true,
+    assignedCartGroup: groupOfProduct(product),
+    ...extra,
+  };
+}
+
+/** Puts `quantity` more of a product into the cart, into its group, and re-splits its discounted line. */
+export function addUnits(cart: StoredCart, product: Json, quantity: number, extra: Json = {}): StoredEntry {
+  const code = String(product.code);
+  const existing = allEntries(cart).find((entry) => entry.product.code === code && entry._parentEntry === undefined && entry.secondaryEntry !== true);
+  if (existing !== undefined) {
+    setQuantity(cart, existing, totalQuantityOf(cart, code) + quantity);
+    return lineOf(cart, code) ?? existing;
+  }
+  const cartGroup = groupOfProduct(product);
+  let group = cart.cartGroupEntries.find((candidate) => candidate.cartGroup.groupId === cartGroup.groupId);
+  if (group === undefined) {
+    group = { cartGroup, entries: [] };
+    cart.cartGroupEntries.push(group);
+  }
+  const entry = newEntry(product, quantity, extra);
+  group.entries.push(entry);
+  resplit(group, code);
+  renumber(cart);
+  return lineOf(cart, code) ?? entry;
+}
+
+/** The product's main line: its primary when it is split. */
+export const lineOf = (cart: StoredCart, code: string) =>
+  allEntries(cart).find((entry) => entry.product.code === code && entry._parentEntry === undefined && entry.secondaryEntry !== true);
+
+const totalQuantityOf = (cart: StoredCart, code: string) =>
+  allEntries(cart)
+    .filter((entry) => entry.product.code === code && entry._parentEntry === undefined)
+    .reduce((sum, entry) => sum + entry.quantity, 0);
+
+/** Sets a product's quantity; 0 removes its lines (and their add-on lines). */
+export function setQuantity(cart: StoredCart, entry: StoredEntry, quantity: number): void {
+  const group = cart.cartGroupEntries.find((candidate) => candidate.entries.includes(entry));
+  if (group === undefined) return;
+  if (entry._parentEntry !== undefined) {
+    if (quantity === 0) group.entries.splice(group.entries.indexOf(entry), 1);
+    else entry.quantity = quantity;
+    renumber(cart);
+    return;
+  }
+  const code = String(entry.product.code);
+  const lines = group.entries.filter((candidate) => candidate.product.code === code && candidate._parentEntry === undefined);
+  const [first, ...rest] = lines;
+  for (const line of rest) group.entries.splice(group.entries.indexOf(line), 1);
+  if (quantity === 0) {
+    const numbers = new Set(lines.map((line) => line.entryNumber));
+    group.entries.splice(group.entries.indexOf(first), 1);
+    for (const each of cart.cartGroupEntries) each.entries = each.entries.filter((line) => line._parentEntry === undefined || !numbers.has(line._parentEntry));
+  } else {
+    first.quantity = quantity;
+    resplit(group, code);
+  }
+  cart.cartGroupEntries = cart.cartGroupEntries.filter((each) => each.entries.length > 0);
+  renumber(cart);
+}
+
+export function removeEntry(cart: StoredCart, entry: StoredEntry): void {
+  setQuantity(cart, entry, 0);
+}
+
+/**
+ * A discount limited to a number of units: above it the back end splits the line into a primary
+ * (the discounted units) and a secondary (the rest at the full price).
+ */
+function resplit(group: StoredGroup, code: string): void {
+  const lines = group.entries.filter((entry) => entry.product.code === code && entry._parentEntry === undefined);
+  if (lines.length === 0) return;
+  const [primary, ...rest] = lines;
+  const quantity = lines.reduce((sum, line) => sum + line.quantity, 0);
+  for (const line of rest) group.entries.splice(group.entries.indexOf(line), 1);
+  const max = couponOf(primary.product)?.maxQtyDiscount;
+  primary.quantity = quantity;
+  delete primary.maxQuantityDiscountApplied;
+  delete primary.hasSecondaryEntry;
+  delete primary.secondaryEntryNumber;
+  delete primary.secondaryEntryQty;
+  if (typeof max !== 'number' || quantity <= max) return;
+  const secondary: StoredEntry = { ...structuredClone(primary), quantity: quantity - max, secondaryEntry: true };
+  primary.quantity = max;
+  primary.maxQuantityDiscountApplied = true;
+  primary.hasSecondaryEntry = true;
+  primary.secondaryEntryQty = quantity - max;
+  group.entries.splice(group.entries.indexOf(primary) + 1, 0, secondary);
+}
+
+/** Entry numbers run 0, 1, 2… in group order; add-on lines follow their line's new number. */
+export function renumber(cart: StoredCart): void {
+  const map = new Map<number, number>();
+  let next = 0;
+  for (const entry of allEntries(cart)) {
+    map.set(entry.entryNumber, next);
+    entry.entryNumber = next;
+    next += 1;
+  }
+  for (const entry of allEntries(cart)) {
+    if (entry._parentEntry !== undefined) entry._parentEntry = map.get(entry._parentEntry) ?? entry._parentEntry;
+    if (entry.hasSecondaryEntry === true) {
+      const secondary = allEntries(cart).find((candidate) => candidate.secondaryEntry === true && candidate.product.code === entry.product.code);
+      entry.secondaryEntryNumber = secondary?.entryNumber;
+    }
+  }
+  recompute(cart);
+}
+
+/** Line totals, the cart's totals and its group flags, in minor units of the cart's currency. */
+export function recompute(cart: StoredCart): void {
+  const iso = currencyOf(cart);
+  let base = 0;
+  let paid = 0;
+  let units = 0;
+  for (const group of cart.cartGroupEntries) {
+    for (const entry of group.entries) {
+      const product = entry.product;
+      const list = unitsOf(product.basePrice ?? product.price, iso);
+      const coupon = couponOf(product);
+      let unit = unitsOf(product.price, iso);
+      // a multi-buy coupon takes its amount off each discounted unit; the rest pay the full price
+      if (coupon?.discountType === '2') unit = entry.secondaryEntry === true || coupon.maxQtyDiscount === undefined ? list : list - unitsOf({ value: coupon.discountValue }, iso);
+      if (entry.secondaryEntry === true) unit = list;
+      entry.basePrice = priceOfUnits(iso, list);
+      entry.totalBasePrice = priceOfUnits(iso, list * entry.quantity);
+      entry.totalPrice = priceOfUnits(iso, unit * entry.quantity);
+      entry.totalPriceWithoutSurchage = entry.totalPrice;
+      base += list * entry.quantity;
+      paid += unit * entry.quantity;
+      units += entry.quantity;
+    }
+  }
+  // add-on services show as chosen on the line they belong to
+  for (const entry of allEntries(cart)) {
+    if (!Array.isArray(entry.product.addOnServices)) continue;
+    entry.product.addOnServices = (entry.product.addOnServices as Json[]).map((service) => {
+      const own = allEntries(cart).find((line) => line._parentEntry === entry.entryNumber && line.product.code === service.code);
+      const { selected: _s, quantity: _q, entryNumber: _n, ...plain } = service;
+      return own === undefined ? plain : { ...plain, selected: true, quantity: own.quantity, entryNumber: own.entryNumber };
+    });
+  }
+  const vouchers = ((cart.appliedVouchers ?? []) as { voucherCode: string }[]).reduce((sum, voucher) => {
+    const rule = voucherRules[voucher.voucherCode];
+    return sum + (rule === undefined ? 0 : voucherUnits(rule, cart, 'off'));
+  }, 0);
+  const delivery = unitsOf(cart.deliveryCost, iso);
+  const total = Math.max(0, paid - vouchers + delivery);
+  cart.originalSellPrice = priceOfUnits(iso, base);
+  cart.subTotal = priceOfUnits(iso, paid);
+  cart.productDiscounts = priceOfUnits(iso, base - paid);
+  cart.totalDiscounts = priceOfUnits(iso, base - paid + vouchers);
+  cart.totalPrice = priceOfUnits(iso, total);
+  cart.totalPriceWithTax = priceOfUnits(iso, total);
+  cart.totalTax = priceOfUnits(iso, Math.round(total * (taxShare[cart._site] ?? 0)));
+  cart.totalUnitCount = units;
+  cart.pickupItemsQuantity = allEntries(cart)
+    .filter((entry) => entry.selectedShippingOption === 'pickup')
+    .reduce((sum, entry) => sum + entry.quantity, 0);
+  const individual = cart.cartGroupEntries.filter((group) => group.cartGroup.individualCheckout === true).length;
+  cart.individualCheckoutGroupContained = individual > 0;
+  cart.individualCheckoutAndNormalCartGroupsContained = individual > 0 && individual < cart.cartGroupEntries.length;
+  cart.multipleIndividualCheckoutGroupsContained = individual > 1;
+  cart.containsPreorderEntries = allEntries(cart).some((entry) => entry.preorder === true);
+  cart.containsPreorderEntriesOnly = allEntries(cart).length > 0 && allEntries(cart).every((entry) => entry.preorder === true);
+  // the delivery figures of each group follow its lines
+  const info = (cart.cartGroupsDeliveryInfo ?? []) as Json[];
+  for (const group of info) {
+    const lines = cart.cartGroupEntries.find((candidate) => candidate.cartGroup.groupId === group.cartGroupId)?.entries ?? [];
+    const value = lines.reduce((sum, entry) => sum + unitsOf(entry.totalPrice, iso), 0);
+    group.cartGroupTotal = priceOfUnits(iso, value);
+    group.quantity = lines.reduce((sum, entry) => sum + entry.quantity, 0);
+    if (group._threshold === undefined) continue;
+    // below the threshold delivery costs its fee; from it on, delivery is free
+    const left = priceOfUnits(iso, Math.max(0, unitsOf(group._threshold, iso) - value));
+    group.amountLeftForDeliveryThreshold = left;
+    for (const option of (group.deliveryOptions ?? []) as Json[]) option.amountLeftForWaiveDeliveryFee = left;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Carts
+
+/** A new, empty cart of `owner`; it is their current one from now on. */
+export function createCart(store: TenantStoreView, site: string, owner: string): StoredCart {
+  const zero = priceOfUnits(currencyOfSite(site), 0);
+  const carts = cartsOf(store);
+  let code = '';
+  do code = String(31_000_000 + Math.floor(Math.random() * 8_999_999)).padStart(8, '0');
+  while (carts.some((cart) => cart.code === code));
+  const cart: StoredCart = {
+    code,
+    guid: randomUUID(),
+    calculated: true,
+    net: false,
+    appliedOrderPromotions: [],
+    appliedProductPromotions: [],
+    appliedVouchers: [],
+    cartGroupDeliveryFees: [],
+    detailedTaxGroups: [],
+    originalSellPrice: zero,
+    pickupItemsQuantity: 0,
+    productDiscounts: zero,
+    subTotal: zero,
+    tonnageCost: zero,
+    totalDeliverySurchargeDiscounts: zero,
+    totalDeliverySurchargeFees: zero,
+    totalDiscounts: zero,
+    totalPrice: zero,
+    totalPriceWithTax: zero,
+    totalTax: zero,
+    pickupOrderGroups: [],
+    totalUnitCount: 0,
+    individualCheckout: false,
+    individualCheckoutAndNormalCartGroupsContained: false,
+    individualCheckoutGroupContained: false,
+    multipleIndividualCheckoutGroupsContained: false,
+    cartGroupEntries: [],
+    _site: site,
+    _owner: owner,
+    _seq: nextSeq(store),
+  };
+  carts.push(cart);
+  return cart;
+}
+
+export function deleteCart(store: TenantStoreView, cart: StoredCart): void {
+  const carts = cartsOf(store);
+  const index = carts.indexOf(cart);
+  if (index >= 0) carts.splice(index, 1);
+}
+
+/** The live catalogue product of a line, else the product the line carries. */
+export function liveProductOf(cart: StoredCart, entry: StoredEntry): IndexedProduct | undefined {
+  return catalogueOf(cart._site).byCode.get(String(entry.product.code));
+}
+
+/**
+ * What the back end's validation changes: lines out of stock or without a price go, vouchers whose
+ * minimum is no longer met go, broken group rules and stale pick-up dates are reported.
+ */
+export function validate(cart: StoredCart, now = Date.now()): Json[] {
+  const modifications: Json[] = [];
+  const report = (statusCode: string, entry?: StoredEntry) =>
+    modifications.push({ statusCode, quantity: entry?.quantity ?? 0, quantityAdded: 0, ...(entry === undefined ? {} : { entry: structuredClone(entry) }) });
+  for (const entry of [...allEntries(cart)]) {
+    if (entry._parentEntry !== undefined || entry.secondaryEntry === true) continue;
+    const live = liveProductOf(cart, entry)?.json;
+    const stock = (live ?? entry.product).stock as { stockLevelStatus?: string } | undefined;
+    if (stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') {
+      report('noStock', entry);
+      removeEntry(cart, entry);
+      continue;
+    }
+    if ((live ?? entry.product).price == null) {
+      report('noPrice', entry);
+      removeEntry(cart, entry);
+      continue;
+    }
+    if (entry.preorder === true && typeof entry.pickupDate === 'string' && Date.parse(entry.pickupDate) < now) report('pickup.date.invalid', entry);
+  }
+  for (const group of cart.cartGroupEntries) {
+    const quantity = group.entries.reduce((sum, entry) => sum + entry.quantity, 0);
+    const min = Number(group.cartGroup.minQuantity ?? 0);
+    const modulus = Number(group.cartGroup.modulus ?? 0);
+    if ((min > 0 && quantity < min) || (modulus > 0 && quantity % modulus !== 0)) report('cartGroupNotRespected');
+  }
+  const vouchers = (cart.appliedVouchers ?? []) as { voucherCode: string }[];
+  const kept = vouchers.filter((voucher) => {
+    const rule = voucherRules[voucher.voucherCode];
+    return rule === undefined || subtotalUnits(cart) >= voucherUnits(rule, cart, 'min');
+  });
+  if (kept.length !== vouchers.length) {
+    cart.appliedVouchers = kept;
+    report('vouchersUpdated');
+    recompute(cart);
+  }
+  return modifications;
+}
+
+/** Moves the lines of a guest cart into a member cart and deletes the guest cart. */
+export function mergeInto(store: TenantStoreView, guest: StoredCart, member: StoredCart): void {
+  for (const entry of allEntries(guest)) {
+    if (entry._parentEntry !== undefined) continue;
+    const { entryNumber: _n, quantity, product, ...rest } = entry;
+    const moved = Object.fromEntries(Object.entries(rest).filter(([key]) => !['basePrice', 'totalBasePrice', 'totalPrice', 'totalPriceWithoutSurchage', 'maxQuantityDiscountApplied', 'hasSecondaryEntry', 'secondaryEntry', 'secondaryEntryNumber', 'secondaryEntryQty'].includes(key)));
+    addUnits(member, product, quantity, moved);
+  }
+  deleteCart(store, guest);
+}
