@@ -120,7 +120,11 @@ function scene(required?: ArgumentKind): RoutePageSpec {
   return { page: UnavailablePage, required, scene: true };
 }
 
+/** Root routes whose page cannot do without an argument: an address alone cannot open them. */
+const argumentRoutes = new Set<string>();
+
 function table(entries: Entries, kind: RouteKind): RouteTable {
+  for (const [name, spec] of Object.entries(entries)) if (spec.required !== undefined && !spec.scene) argumentRoutes.add(name);
   return new RouteTable(
     Object.fromEntries(Object.entries(entries).map(([name, spec]) => [name, (route: Route<any>) => <RoutePage route={route} spec={spec} />])),
     kind,
@@ -293,12 +297,35 @@ export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appP
  */
 const rootServedSceneTables = [membershipSceneRoutes] as const;
 
+const homeRoutes = new Set(['/home', '/home-no-animation']);
+// The start chooses these itself; their address is the start's.
+const startRoutes = new Set(['/', '/country-select', '/onboarding-welcome', '/onboarding-push-notifications', '/onboarding-location', '/onboarding-push-notifications-page']);
+
 /** The route that an address opens once the start has chosen the first screen, if any. */
 export function followUpRouteFor(pathname: string): string | undefined {
-  if (pathname === '/') return undefined;
+  // The start opens the home shell itself: a second one on top would be a dead copy.
+  if (pathname === '/' || homeRoutes.has(pathname)) return undefined;
   if (rootRouteTables.some((routes) => routes.has(pathname))) return pathname;
   const sceneName = pathname.slice(1);
   return rootServedSceneTables.some((routes) => routes.has(sceneName)) ? sceneName : undefined;
+}
+
+/**
+ * The address that reopens the root stack after a reload: the topmost route an address alone can open
+ * (named, without an argument it was pushed with), the home shell as "/home", and "/" for the start.
+ */
+export function addressOfRootStack(routes: readonly Pick<Route<any>, 'name' | 'argument'>[]): string {
+  for (let index = routes.length - 1; index >= 0; index--) {
+    const { name, argument } = routes[index]!;
+    if (name === undefined) continue;
+    if (homeRoutes.has(name)) return '/home';
+    if (startRoutes.has(name)) return '/';
+    if ((argument !== undefined && argument !== null) || argumentRoutes.has(name)) continue;
+    const path = name.startsWith('/') ? name : `/${name}`;
+    if (followUpRouteFor(path) === undefined) continue;
+    return path;
+  }
+  return '/';
 }
 
 /**

@@ -19,6 +19,8 @@ import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cub
 
 /** The preference holding the guid of the guest's current cart. */
 export const cartGuidKey = 'cartGuid';
+/** The preference holding the code of the original cart while all other items are checked out. */
+export const cartIdKey = 'cartId';
 /** The preference holding the code of the cart split off for an individual checkout. */
 export const cartIndividualIdKey = 'cartIndividualId';
 
@@ -26,6 +28,12 @@ export const cartIndividualIdKey = 'cartIndividualId';
 export enum PendingCartReason {
   global = 'global',
   none = 'none',
+  // an individual checkout's cart, or the checkout of all other items, being made or just made
+  individualCartPending = 'individualCartPending',
+  individualCartCreated = 'individualCartCreated',
+  nonIndividualCartPending = 'nonIndividualCartPending',
+  nonIndividualCartCreated = 'nonIndividualCartCreated',
+  individualCartRemoved = 'individualCartRemoved',
 }
 
 export abstract class CartEvent {}
@@ -64,6 +72,20 @@ export class CreateIndividualCartEvent extends CartEvent {
 
   override toString(): string {
     return `CreateIndividualCartEvent{cartCode: ${this.cartCode}, cartGroup: ${this.cartGroup.groupId}}`;
+  }
+}
+
+/** Leaves an individual checkout: its cart goes back into the current one. */
+export class RemoveIndividualCartEvent extends CartEvent {
+  override toString(): string {
+    return 'RemoveIndividualCartEvent{}';
+  }
+}
+
+/** Leaves the checkout of all other items: its cart is deleted. */
+export class RemoveCheckoutAllOtherItemsCartEvent extends CartEvent {
+  override toString(): string {
+    return 'RemoveCheckoutAllOtherItemsCartEvent{}';
   }
 }
 
@@ -205,6 +227,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     this.on(SetQuantityCart, (event, emit) => this._setQuantity(event, emit), { transformer: debounce(300) });
     this.on(UseCreatedCart, (event, emit) => this._useCreated(event, emit));
     this.on(CreateIndividualCartEvent, (event, emit) => this._createIndividual(event, emit));
+    this.on(RemoveIndividualCartEvent, (_event, emit) => this._removeIndividual(emit));
+    this.on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._removeAllOtherItems(emit));
     this.on(ValidateCart, (event, emit) => this._validate(event, emit));
     this.on(AddMembershipUpgradeToCart, (event, emit) => this._addUpgrade(event, emit));
     this.on(SetDeliveryOptionInCart, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
@@ -309,7 +333,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
   }
 
   private async _createIndividual(event: CreateIndividualCartEvent, emit: (state: CartState) => void): Promise<void> {
-    emit(new PendingCartState(this.state.cart));
+    emit(new PendingCartState(this.state.cart, PendingCartReason.individualCartPending));
     try {
       const individual = await this._service.createIndividualCart(event.cartGroup.groupId, event.cartCode, this._userId);
       await locator.get(PreferenceStore).setString(cartIndividualIdKey, individual.code);
@@ -319,7 +343,36 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       return;
     }
     // the current cart no longer holds the group
-    await this._fetch(new FetchCart(PendingCartReason.none), emit);
+    await this._fetch(new FetchCart(PendingCartReason.individualCartCreated), emit);
+  }
+
+  private async _removeIndividual(emit: (state: CartState) => void): Promise<void> {
+    if (!this.userBloc.state.isLoggedIn) return;
+    const preferences = locator.get(PreferenceStore);
+    try {
+      await this._service.removeIndividualCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+      await preferences.remove(cartIndividualIdKey);
+    } catch (error) {
+      printAndLogError(error, 'RemoveIndividualCartEvent failed and threw an exception');
+      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
+      return;
+    }
+    await this._fetch(new FetchCart(PendingCartReason.individualCartRemoved), emit);
+  }
+
+  private async _removeAllOtherItems(emit: (state: CartState) => void): Promise<void> {
+    if (!this.userBloc.state.isLoggedIn) return;
+    const preferences = locator.get(PreferenceStore);
+    try {
+      await this._service.removeCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+      await preferences.remove(cartIdKey);
+      await preferences.remove(cartIndividualIdKey);
+    } catch (error) {
+      printAndLogError(error, 'RemoveCheckoutAllOtherItemsCartEvent failed and threw an exception');
+      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
+      return;
+    }
+    await this._fetch(new FetchCart(), emit);
   }
 
   // a guest's cart is found again by its guid
