@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { CartBloc } from './cart_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
+import { CartBloc } from './cart_bloc.ts';
 import { FetchedCartState } from './cart_state.ts';
 
 export class CartIconState {
@@ -45,3 +46,5 @@ export class CartIconCubit extends Cubit<CartIconState> {
     await super.close();
   }
 }
+
+defineScopedHolder(CartIconCubit, (h) => new CartIconCubit(h.get(CartBloc)));
