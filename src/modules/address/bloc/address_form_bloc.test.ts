@@ -23,6 +23,7 @@ import { Address } from '../models/address.ts';
 import { AddressCountry } from '../models/address_country.ts';
 import { AddressRegion } from '../models/address_region.ts';
 import { AddressType } from '../models/address_type.ts';
+import { DeydeAddress } from '../models/deyde_address.ts';
 import { AddressService } from '../services/address_service.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import {
@@ -30,6 +31,9 @@ import {
   BusinessAddressFormBloc,
   HandleAddressChange,
   HandleConfigurableTextFieldChange,
+  HandleCountryFieldChange,
+  HandleLastNameTextFieldChange,
+  HandleMothersNameTextFieldChange,
   HandleDefaultShippingAddressChange,
   HandleNameTextFieldChange,
   HandlePhoneTextFieldChange,
@@ -161,6 +165,33 @@ describe('AddressFormBloc: the payload', () => {
     const payload = bloc._getAddressData();
     expect(payload).toMatchObject(expected);
     for (const key of absent) expect(payload).not.toHaveProperty(key);
+  });
+
+  it('a validated Mexican address gives its own lines and the three names, without the configurable values', async () => {
+    const { bloc } = makeBloc({ country: Country.mexico });
+    bloc.add(new HandleNameTextFieldChange(' Ana '));
+    bloc.add(new HandleLastNameTextFieldChange('Lopez'));
+    bloc.add(new HandleMothersNameTextFieldChange('García '));
+    await fill(bloc, { line1: 'typed, not sent' });
+    await settle(bloc, (state) => state.mothersName === 'García ');
+    const deyde = new DeydeAddress({ line1: 'Paseo de la Reforma 222', postalCode: '06600', colonia: 'Juárez', additionalReferences: 'Portón verde', exteriorNumber: '222', interiorNumber: '4B', line2: '4B', town: 'Cuauhtémoc', normalized: true, qualityCode: '9' });
+    expect(bloc._getAddressData(deyde)).toMatchObject({
+      firstName: 'Ana', lastName: 'Lopez', maternalLastName: 'García', line1: 'Paseo de la Reforma 222', line2: '4B', line3: 'Juárez', line4: 'Portón verde',
+      numExterior: '222', town: 'Cuauhtémoc', normalized: true, qualityCode: '9', postalCode: '06600', country: { isocode: 'MX', name: 'mexico', isocodeShort: null },
+    });
+  });
+
+  it('a country change abroad empties an edit form’s fields once a country was set', async () => {
+    const addressService = { getCountryList: async () => [new AddressCountry('NZ'), new AddressCountry('US')], getCountryRegions: async () => [] } as unknown as AddressService;
+    const edited = new Address({ id: '5', line1: '12 Queen Street', town: 'Auckland', postalCode: '1010', country: new AddressCountry('NZ') });
+    const { bloc } = makeBloc({ address: edited, formType: FormType.edit, addressService });
+    bloc.add(new HandleCountryFieldChange(new AddressCountry('US')));
+    await settle(bloc, (state) => state.country?.isocode === 'US' && !(state instanceof PendingAddressFormState));
+    expect(bloc.state.values.get('line1')).toBe('');
+    const added = makeBloc({ address: edited, formType: FormType.addPrefilled, addressService });
+    added.bloc.add(new HandleCountryFieldChange(new AddressCountry('US')));
+    await settle(added.bloc, (state) => state.country?.isocode === 'US' && !(state instanceof PendingAddressFormState));
+    expect(added.bloc.state.values.get('line1')).toBe('12 Queen Street');
   });
 
   it('never puts the placeholder over an edited Chinese address’s postal code', () => {

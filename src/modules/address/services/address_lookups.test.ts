@@ -125,6 +125,14 @@ describe('the road-name service (Korea)', () => {
     expect((await service.searchJusoStreet('sandbox-address-lookup-key', '없는길 999', 5)).addresses).toEqual([]);
   });
 
+  it('lets a transport failure through without the key in its text', async () => {
+    const { service, env } = sandbox;
+    await env.fault({ path: '/juso/*', status: 503 });
+    const failure = await service.searchJusoStreet('sandbox-address-lookup-key', '강남대로 1', 5).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(String(failure)).not.toContain('sandbox-address-lookup-key');
+  });
+
   it.each([
     ['서울특별시', new JusoApiHandledException(JusoError.CityName)],
     ['12345', new JusoApiHandledException(JusoError.NumberOnly)],
@@ -148,4 +156,35 @@ describe('the Chinese suggestions', () => {
     expect((await service.searchChinaAddress([], new AddressChina('', '无此路'))).addresses).toEqual([]);
     expect(sentUrls(env)[0]).toBe(`/rest/v2/china/tencent/address/suggestions?region=${encodeURIComponent('深圳')}&keyword=${encodeURIComponent('深南大道')}&fields=FULL&origin=stateless`);
   });
+});
+
+describe('the lookups of each market', () => {
+  it.each([
+    [Country.newzealand, 'Queen', ['12 Queen Street', '120 Queen Street']],
+    [Country.uk, 'London', ['10 Downing Street', '221B Baker Street']],
+    [Country.sweden, 'Drottninggatan', ['Drottninggatan 53', 'Drottninggatan 71']],
+  ])('quick capture in %s answers with addresses and a token', async (country, text, lines) => {
+    const env = await startCatalogueSandbox(country);
+    try {
+      const results = await new AddressService().searchQuickCapture([], null, text, anonymous);
+      expect([results.addresses.map((address) => address.line1), results.jobToken]).toEqual([lines, expect.stringMatching(new RegExp(`^${country.name}-job-`))]);
+    } finally {
+      await env.close();
+    }
+  }, 30_000);
+
+  it.each([
+    [Country.japan, new PartialAddress('', '', '1000001'), [['千代田1-1', '千代田区', 'JP-13', 'JPN']]],
+    [Country.iceland, new PartialAddress('', '', '101'), [['Laugavegur 1', 'Reykjavík', 'IS-1', 'ISL']]],
+    [Country.france, new PartialAddress('Rue', '', '75001'), [['10 Rue de Rivoli', 'Paris', 'FR-IDF', 'FRA']]],
+    [Country.spain, new PartialAddress('Calle', '', '28013'), [['Calle Mayor 1', 'Madrid', 'ES-M', 'ESP']]],
+  ])('address verification in %s gives the town, the table region and the market country', async (country, partial, expected) => {
+    const env = await startCatalogueSandbox(country);
+    try {
+      const results = await new AddressService().searchAddressDoctor([], null, partial, anonymous);
+      expect(results.addresses.map((address) => [address.line1, address.town, address.region?.isocode, address.country?.isocode])).toEqual(expected);
+    } finally {
+      await env.close();
+    }
+  }, 30_000);
 });
