@@ -47,7 +47,7 @@ const texts = {
   'address.form.errors.juso.E0013': 'Remove special characters',
   'address.form.errors.juso.generic': 'Search unavailable',
   'address.form.suggestions': 'Address suggestions',
-  'mobile.general.loading': 'Loading',
+  'general.loading': 'Loading',
 };
 
 let restore: () => void;

@@ -107,7 +107,7 @@ export function AddressSearch({ focusNode, onAddressChange, isRequired, searchBl
         hint={market === Country.sweden ? tr('address.form.search_placeholder_hint') : undefined}
         value={text}
         prefixIcon={<HaldeIcon name="search_mobile" size={20} color={HaldeColors.greyDark} />}
-        suffixIcon={state instanceof PendingAddressSearchState ? <HaldeProgressIndicator size={20} label={tr('mobile.general.loading')} /> : undefined}
+        suffixIcon={state instanceof PendingAddressSearchState ? <HaldeProgressIndicator size={20} label={tr('general.loading')} /> : undefined}
         autofillHints={['off']}
         inputRef={(element) => attachFocusNode(focusNode, element)}
         onChanged={(next) => {
@@ -212,7 +212,7 @@ export function AddressMultiFieldsSearch(props: AddressMultiFieldsSearchProps) {
       <Suggestions addresses={state.addresses} isAddressSearch={false} onTap={pick} />
       {state instanceof PendingAddressSearchState ? (
         <div className={styles.spinnerBelow}>
-          <HaldeProgressIndicator size={24} label={tr('mobile.general.loading')} />
+          <HaldeProgressIndicator size={24} label={tr('general.loading')} />
         </div>
       ) : null}
     </div>
@@ -271,7 +271,7 @@ export function AddressChinaSearch({ initialRegion = '', initialKeyword = '', fo
       <Suggestions addresses={state.addresses} isAddressSearch={false} onTap={pick} />
       {state instanceof PendingAddressSearchState ? (
         <div className={styles.spinnerBelow}>
-          <HaldeProgressIndicator size={24} label={tr('mobile.general.loading')} />
+          <HaldeProgressIndicator size={24} label={tr('general.loading')} />
         </div>
       ) : null}
     </div>
