@@ -27,8 +27,8 @@ import { AddToCart } from './add_to_cart.tsx';
 
 const texts = {
   'product.add_to_cart': 'Add to cart',
-  'product.quantity.increase': 'Increase quantity',
-  'product.quantity.decrease': 'Decrease quantity',
+  'accessibility.product.icons.increment_quantity.label': 'Increase quantity',
+  'accessibility.product.icons.decrement_quantity.label': 'Decrease quantity',
   'product.feedback.max_quantity.title': 'Limit reached',
   'product.feedback.generic.title': 'Not added',
   'product.feedback.generic.message': 'Please try again.',
@@ -44,7 +44,7 @@ function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
     { state: new FetchedConfigState(builtInConfigRecords()) } as unknown as ConfigBloc,
     { state: new DeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
     ProductDisplayLocation.PLP,
-    Product.fromJson(productJson({ code: 'P1', stock: stockJson('inStock', 40), ...json })),
+    Product.fromJson(productJson({ code: 'P1', purchasable: true, stock: stockJson('inStock', 40), ...json })),
     { state: new EmptyUserState() } as unknown as UserBloc,
     cartService === undefined ? {} : { cartService },
   );
