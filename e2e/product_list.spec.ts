@@ -190,13 +190,13 @@ test.describe('adding from a list', () => {
 
     const soldOut = page.getByRole('article', { name: 'Swisse Odourless Wild Fish Oil 400 Capsules' });
     await soldOut.scrollIntoViewIfNeeded();
-    await expect(soldOut.getByText(bundleText('en_AU', 'product.feedback.out_of_stock.title'))).toBeVisible();
+    await expect(soldOut.getByText(bundleText('en_AU', 'product.quantity.out_of_stock'))).toBeVisible();
     await expect(soldOut.getByRole('button', { name: new RegExp(add) })).toHaveCount(0);
     await expect(soldOut.getByRole('button', { name: increase })).toHaveCount(0);
     await expect(soldOut.getByRole('group')).toHaveCount(0);
 
     const inStock = page.getByRole('article', { name: 'Nordic Naturals Ultimate Omega 180 Softgels' });
-    await expect(inStock.getByText(bundleText('en_AU', 'product.feedback.out_of_stock.title'))).toHaveCount(0);
+    await expect(inStock.getByText(bundleText('en_AU', 'product.quantity.out_of_stock'))).toHaveCount(0);
     await expect(inStock.getByRole('button', { name: increase })).toBeEnabled();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('list-sold-out-row.png') });

@@ -25,6 +25,10 @@ const HomePage = lazy(async () => {
   const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
   return { default: () => <Shell scenes={scenes} /> };
 });
+const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
+const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
+const MVMWebPage = lazy(async () => ({ default: (await import('./pages/mvm/mvm_web_page.tsx')).MVMWebPage }));
+const ProductVideoPage = lazy(async () => ({ default: (await import('./pages/product_video/product_video_page.tsx')).ProductVideoPage }));
 const LoginPage = lazy(async () => ({ default: (await import('./pages/login/login_page.tsx')).LoginPage }));
 const WebViewLegacyPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).WebViewLegacyPage }));
 const ForgotPasswordPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).ForgotPasswordPage }));
@@ -167,8 +171,8 @@ export const appPageRoutes = table(
     '/onboarding-location': { page: OnboardingLocationPage },
     '/onboarding-push-notifications-page': { page: OnboardingConsentsPage },
     '/order-confirmation': later('value'),
-    '/pdf': later(),
-    '/mvm-web': later(),
+    '/pdf': { page: PDFPage, required: 'value' },
+    '/mvm-web': { page: MVMWebPage, required: 'value' },
     '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
     '/tamber-pay': { page: WebViewTamberPayPage },
     '/personal-information-agreement': webViewPage(),
@@ -212,12 +216,12 @@ export const appDialogPageRoutes = table(
     '/dm-photo': { page: DigitalMembershipPhotoPage },
     '/dm-confirmation': { page: DigitalMembershipConfirmationPage, required: 'value' },
     'gift-message': later('value'),
-    'image-viewer': later('value'),
+    'image-viewer': { page: ImageViewerPage, required: 'value' },
     '/warehouse-receipt-details': later('value'),
     '/subscription-confirmation': later('value'),
     '/subscription-review': later('value'),
     '/deyde-map': later('value'),
-    '/product-video': later('value'),
+    '/product-video': { page: ProductVideoPage, required: 'value' },
     '/subscription-single-purchase': later('value'),
     '/subscription-skip-order': later('value'),
     '/subscription-cancel': later('value'),
