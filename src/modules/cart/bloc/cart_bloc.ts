@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { locator } from '../../../platform/locator/locator.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { debounce } from '../../../platform/bloc/transformers.ts';
@@ -8,7 +9,7 @@ import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import { NonCriticalException, type TamberException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { OrderEntry } from '../../shared/models/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import { anonymousUserId } from '../../user/bloc/user_state.ts';
+import { anonymousUserId, AutoRenewUpdatedUserState, LocalUserState } from '../../user/bloc/user_state.ts';
 import { CartService } from '../cart_service.ts';
 import type { Cart } from '../models/cart.ts';
 import type { CartGroup } from '../models/cart_group.ts';
@@ -213,6 +214,7 @@ export class ApplePayErrorCartState extends ErrorCartState {}
 /** The member's or guest's cart. */
 export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
   private readonly _service: CartService;
+  private readonly _userSubscription: Subscription;
 
   constructor(
     readonly cartOperation: CartOperationCubit,
@@ -233,6 +235,16 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     this.on(AddMembershipUpgradeToCart, (event, emit) => this._addUpgrade(event, emit));
     this.on(SetDeliveryOptionInCart, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
     this.on(ChangeTermsAndConditionsEvent, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
+    // A stored member (at start), a sign-in and a fetched member each find the member's current cart
+    // again, so a restart neither shows an empty badge nor makes the next add start a new cart.
+    this._userSubscription = userBloc.stream.subscribe((state) => {
+      if (state instanceof LocalUserState && !(state instanceof AutoRenewUpdatedUserState)) void this.add(new FetchCart());
+    });
+  }
+
+  override async close(): Promise<void> {
+    this._userSubscription.unsubscribe();
+    await super.close();
   }
 
   private get _userId(): string {

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
@@ -24,7 +25,7 @@ import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cub
 const cartWith = (...types: string[]) => ({ code: '100', guid: 'g-100', allEntries: types.map((productType) => ({ product: { productType } })) }) as unknown as Cart;
 
 function harness(service: Partial<CartService>) {
-  const user = { state: { isLoggedIn: true, userId: 'emma.walker@example.com' } } as unknown as UserBloc;
+  const user = { state: { isLoggedIn: true, userId: 'emma.walker@example.com' }, stream: NEVER } as unknown as UserBloc;
   const bloc = new CartBloc({} as CartOperationCubit, {} as ConfigBloc, user, {} as RemainingOrderQuantityCubit, { service: service as CartService });
   const seen: CartState[] = [];
   bloc.stream.subscribe((state) => seen.push(state));

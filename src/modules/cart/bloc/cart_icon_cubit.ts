@@ -1,5 +1,6 @@
+import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { CartBloc } from './cart_bloc.ts';
+import { FetchedCartState, type CartBloc, type CartState } from './cart_bloc.ts';
 
 export class CartIconState {
   constructor(
@@ -12,14 +13,34 @@ export class CartIconState {
   }
 }
 
-/** The badge of the cart tab. */
+/** The badge of the cart tab: the unit count of every loaded cart, and an add's units until the reload. */
 export class CartIconCubit extends Cubit<CartIconState> {
+  private readonly _cartSubscription: Subscription;
+
   constructor(readonly cartBloc: CartBloc) {
     super(new CartIconState());
+    if (cartBloc.state instanceof FetchedCartState) this._countOf(cartBloc.state);
+    // pending and failed loads leave the badge as it is
+    this._cartSubscription = cartBloc.stream.subscribe((state) => {
+      if (state instanceof FetchedCartState) this._countOf(state);
+    });
+  }
+
+  override async close(): Promise<void> {
+    this._cartSubscription.unsubscribe();
+    await super.close();
+  }
+
+  setCount(count: number): void {
+    this.emit(new CartIconState(count, false));
   }
 
   /** An absent count counts as 0. */
   incrementCount(n: number): void {
     this.emit(new CartIconState((this.state.count ?? 0) + n, this.state.hidden));
+  }
+
+  private _countOf(state: CartState): void {
+    this.emit(new CartIconState(state.cart?.totalUnitCount ?? 0, this.state.hidden));
   }
 }

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
@@ -60,13 +61,13 @@ const config = (general: Partial<Record<string, unknown>> = {}) =>
     }),
   }) as unknown as ConfigBloc;
 const deliveryAt = (postalCode: string | null) => ({ state: new DeliveryState(new Delivery(postalCode)) }) as unknown as DeliveryBloc;
-const userOf = (state: UserState) => ({ state }) as unknown as UserBloc;
+const userOf = (state: UserState) => ({ state, stream: NEVER }) as unknown as UserBloc;
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A cart holder that only records the events it is sent. */
 function recordingCart(cart?: Cart) {
   const events: CartEvent[] = [];
-  return { bloc: { state: new FetchedCartState(cart), add: (event: CartEvent) => events.push(event) } as unknown as CartBloc, events };
+  return { bloc: { state: new FetchedCartState(cart), stream: NEVER, add: (event: CartEvent) => events.push(event) } as unknown as CartBloc, events };
 }
 
 function holder(json: Record<string, unknown>, cart = recordingCart(), options: ConstructorParameters<typeof SelectProductBloc>[7] = {}) {

@@ -342,7 +342,7 @@ describe('SplashBloc first screen', () => {
     await splash.close();
   });
 
-  it('a stored member: the crash user id is set before the fetch, and no guest cart is fetched', async () => {
+  it("a stored member: the crash user id is set before the fetch; the cart holder finds the member's cart, the splash fetches no guest cart", async () => {
     const stored = new StoredUser('kenji@example.com', 'uid-42');
     const order: string[] = [];
     const f = fixture({
@@ -359,7 +359,8 @@ describe('SplashBloc first screen', () => {
     f.config.show(fetched());
     await settle(500);
     expect(order).toEqual(['ReadUser (crash user: none)', 'FetchUser (crash user: uid-42)']);
-    expect(f.cartSent.some((event) => event instanceof FetchCart)).toBe(false);
+    // one fetch: the cart holder's own, for the stored member
+    expect(f.cartSent.filter((event) => event instanceof FetchCart)).toHaveLength(1);
     expect(last(f.states).navigateTo?.routeName).toBe('/home');
   });
 
