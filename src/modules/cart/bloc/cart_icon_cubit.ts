@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import { FetchedCartState, type CartBloc, type CartState } from './cart_bloc.ts';
+import { CartBloc, FetchedCartState, type CartState } from './cart_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 export class CartIconState {
   constructor(
@@ -44,3 +45,5 @@ export class CartIconCubit extends Cubit<CartIconState> {
     this.emit(new CartIconState(state.cart?.totalUnitCount ?? 0, this.state.hidden));
   }
 }
+
+defineScopedHolder(CartIconCubit, (h) => new CartIconCubit(h.get(CartBloc)));
