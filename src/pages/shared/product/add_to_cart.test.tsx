@@ -12,7 +12,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
 import { AddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import type { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
+import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
@@ -22,15 +22,15 @@ import { SelectProductBloc } from '../../../modules/product/bloc/select_product_
 import { Product } from '../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import { productJson, stockJson } from '../../../modules/product/models/product_test_fixture.ts';
-import type { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
+import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../../modules/user/bloc/user_state.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { AddToCart } from './add_to_cart.tsx';
 
 const texts = {
   'product.add_to_cart': 'Add to cart',
-  'product.quantity.increase': 'Increase quantity',
-  'product.quantity.decrease': 'Decrease quantity',
+  'accessibility.product.icons.increment_quantity.label': 'Increase quantity',
+  'accessibility.product.icons.decrement_quantity.label': 'Decrease quantity',
   'product.feedback.max_quantity.title': 'Limit reached',
   'product.feedback.generic.title': 'Not added',
   'product.feedback.generic.message': 'Please try again.',
@@ -46,17 +46,24 @@ function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
     { state: new FetchedConfigState(builtInConfigRecords()) } as unknown as ConfigBloc,
     { state: new DeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
     ProductDisplayLocation.PLP,
-    Product.fromJson(productJson({ code: 'P1', stock: stockJson('inStock', 40), ...json })),
+    Product.fromJson(productJson({ code: 'P1', purchasable: true, stock: stockJson('inStock', 40), ...json })),
     { state: new EmptyUserState() } as unknown as UserBloc,
     cartService === undefined ? {} : { cartService },
   );
   return { bloc, events };
 }
 
+const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: NEVER, add: () => undefined } as unknown as ConfigBloc;
+const user = { constructor: UserBloc, state: new EmptyUserState(), stream: NEVER, add: () => undefined } as unknown as UserBloc;
+
 const draw = (bloc: SelectProductBloc, disabled?: boolean, remaining?: RemainingOrderQuantityCubit) => {
   const purchase = (
-    <BlocProvider value={bloc}>
-      <AddToCart productName="Almonds" disabled={disabled} />
+    <BlocProvider value={config}>
+      <BlocProvider value={user}>
+        <BlocProvider value={bloc}>
+          <AddToCart productName="Almonds" disabled={disabled} />
+        </BlocProvider>
+      </BlocProvider>
     </BlocProvider>
   );
   return render(<HaldeOverlayHost>{remaining === undefined ? purchase : <BlocProvider value={remaining}>{purchase}</BlocProvider>}</HaldeOverlayHost>);

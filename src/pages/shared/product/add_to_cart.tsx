@@ -1,13 +1,9 @@
 import { useEffect } from 'react';
-import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
-import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
-import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { RemainingOrderQuantityCubit } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import {
-  AddProduct,
   DecreaseQuantity,
   ErrorSelectedProduct,
   IncreaseQuantity,
@@ -17,6 +13,10 @@ import {
 import { HandledAddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
+import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { AddToCartButton } from './add_to_cart_button.tsx';
+import { QuantityStepper } from './quantity_selector.tsx';
+import { quantityButtons } from './quantity_selector_rules.ts';
 import styles from './add_to_cart.module.css';
 
 /** The quantity stepper and add button of a purchase, under its `SelectProductBloc`; `disabled` greys out both. */
@@ -51,32 +51,36 @@ export function AddToCart({ productName, disabled = false }: { productName: stri
     return () => subscription.unsubscribe();
   }, [bloc, presenter, remaining]);
 
-  const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
-    event.stopPropagation();
-    action();
-  };
-  const canDecrease = state.quantity - bloc.product.modulusItemQuantity >= Math.max(1, bloc.product.minOrderQuantity);
-  const canIncrease = state.quantity + bloc.product.modulusItemQuantity <= bloc.maxQuantity;
+  const product = bloc.product;
+  const canDecrease = state.quantity - product.modulusItemQuantity >= Math.max(1, product.minOrderQuantity);
+  const canIncrease = state.quantity + product.modulusItemQuantity <= bloc.maxQuantity;
+  const buttons = quantityButtons({
+    quantity: state.quantity,
+    product,
+    canDecrement: canDecrease,
+    canIncrement: canIncrease,
+    location: ProductDisplayLocation.PDP,
+    unavailable: false,
+    maxReached: false,
+    updateable: !disabled,
+    locked: pending,
+    deliveryOption: null,
+  });
   return (
     <div className={styles.row} onClick={(event) => event.stopPropagation()}>
-      <div className={styles.stepper} role="group" aria-label={productName} aria-disabled={disabled || undefined}>
-        <button type="button" className={styles.step} aria-label={tr('product.quantity.decrease')} disabled={disabled || !canDecrease || pending} onClick={stop(() => bloc.add(new DecreaseQuantity()))}>
-          <HaldeIcon name="minus" size={16} />
-        </button>
-        <span className={disabled ? `${styles.quantity} ${styles.quantityDisabled}` : styles.quantity} aria-live="polite">
-          {state.quantity}
-        </span>
-        <button type="button" className={styles.step} aria-label={tr('product.quantity.increase')} disabled={disabled || !canIncrease || pending} onClick={stop(() => bloc.add(new IncreaseQuantity()))}>
-          <HaldeIcon name="plus" size={16} />
-        </button>
-      </div>
+      <QuantityStepper
+        quantity={state.quantity}
+        label={productName}
+        disabled={disabled}
+        onDecrement={buttons.decrement ? () => bloc.add(new DecreaseQuantity()) : null}
+        onIncrement={buttons.increment ? () => bloc.add(new IncreaseQuantity()) : null}
+      />
       <div className={styles.button}>
-        <HaldeButton
-          style={HaldeButtonStyle.primary}
-          text={tr('product.add_to_cart')}
+        <AddToCartButton
+          product={product}
+          location={ProductDisplayLocation.PLP}
+          disabled={disabled}
           ariaLabel={`${tr('product.add_to_cart')}: ${productName}`}
-          isLoading={pending}
-          onPressed={pending || disabled ? undefined : () => bloc.add(new AddProduct())}
         />
       </div>
     </div>
