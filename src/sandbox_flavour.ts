@@ -2,7 +2,8 @@ import { startSandboxNavigationHook as startNavigationHook } from './modules/web
 import { rootNavigatorKey } from './root_navigator_key.ts';
 import { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import { LocalNotificationRepository } from './packages/pryce_messaging/local_notification_repository.ts';
-import { setMethodCallHandler } from './platform/channels/method_channel.ts';
+import { PlatformException, setMethodCallHandler } from './platform/channels/method_channel.ts';
+import { installSandboxPaymentChannels } from './platform/channels/sandbox_payment_channels.ts';
 import { locator } from './platform/locator/locator.ts';
 import { SettingsService } from './modules/settings/settings_service.ts';
 import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
@@ -36,7 +37,7 @@ export function sandboxMethodCallHandler(channel: string, fetchImpl: typeof fetc
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ arguments: argumentsValue ?? null }),
     });
-    if (!response.ok) throw new Error(`The native side of ${channel} failed ${method} (${response.status})`);
+    if (!response.ok) throw new PlatformException(`sandbox_${response.status}`, `The native side of ${channel} failed ${method} (${response.status})`);
     return ((await response.json()) as { result?: unknown }).result ?? null;
   };
 }
@@ -44,6 +45,7 @@ export function sandboxMethodCallHandler(channel: string, fetchImpl: typeof fetc
 setMethodCallHandler('paypal_checkout', sandboxMethodCallHandler('paypal_checkout'));
 setMethodCallHandler('installed_apps', sandboxMethodCallHandler('installed_apps'));
 setMethodCallHandler('toss', sandboxMethodCallHandler('toss'));
+installSandboxPaymentChannels((channel) => sandboxMethodCallHandler(channel));
 
 export function sandboxFirebaseApps(): LocalFirebaseApps {
   return new LocalFirebaseApps();

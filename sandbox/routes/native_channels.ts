@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxRouteOptions } from '../server.ts';
 import { isInstalled } from './identity_verification.ts';
+import { cardinalNativeSide, fingerprintNativeSide, magnesNativeSide } from '../payment_doubles.ts';
 
 interface ChannelCall {
   channel: string;
@@ -11,10 +12,17 @@ interface ChannelCall {
 const params = {
   type: 'object',
   required: ['channel', 'method'],
-  properties: { channel: { type: 'string', pattern: '^[a-z_]{1,40}$' }, method: { type: 'string', pattern: '^[A-Za-z]{1,60}$' } },
+  properties: { channel: { type: 'string', pattern: '^[a-z_]{1,40}$' }, method: { type: 'string', pattern: '^[A-Za-z_]{1,60}$' } },
 } as const;
 
-const knownMethods: Record<string, string[]> = { paypal_checkout: ['paypalLogoutUser'], installed_apps: ['isAppInstalled'], toss: ['openMarket'] };
+const knownMethods: Record<string, string[]> = {
+  paypal_checkout: ['paypalLogoutUser'],
+  installed_apps: ['isAppInstalled'],
+  toss: ['openMarket'],
+  cardinal_checkout: ['cardinalInit', 'cardinalContinue'],
+  fingerprint: ['FINGERPRINT_INIT', 'FINGERPRINT_REQUEST'],
+  paypal_magnes: ['setup', 'getPayPalCMID'],
+};
 
 // The native side of the app's method channels in the sandbox flavour: each call is logged, and a
 // fault switch on its path makes it fail as a phone's plug-in would.
@@ -31,10 +39,11 @@ export default async function nativeChannels(app: FastifyInstance, { store }: Sa
       return reply.code(404).send({ errors: [{ type: 'MissingPluginError', message: `No implementation found for method ${method} on channel ${channel}` }] });
     }
     store.retain('native_channel_calls', { channel, method, receivedAt: new Date().toISOString() } satisfies ChannelCall);
-    if (channel === 'installed_apps') {
-      const args = (request.body as { arguments?: { packageId?: unknown } } | undefined)?.arguments;
-      return { result: isInstalled(store, args?.packageId) };
-    }
+    const args = (request.body as { arguments?: unknown } | undefined)?.arguments;
+    if (channel === 'installed_apps') return { result: isInstalled(store, (args as { packageId?: unknown } | null)?.packageId) };
+    if (channel === 'cardinal_checkout') return { result: cardinalNativeSide(store, method, args) };
+    if (channel === 'fingerprint') return { result: fingerprintNativeSide(method, args) };
+    if (channel === 'paypal_magnes') return { result: magnesNativeSide(method, args) };
     return { result: null };
   });
 

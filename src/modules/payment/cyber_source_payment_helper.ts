@@ -1,2 +1,66 @@
-/** Card tokenisation with the payment processor. Registered at process start; its operations come with its feature. */
-export class CyberSourcePaymentHelper {}
+import type { CybersourceEnrollmentRequest } from '../cybersource/models/cybersource_enrollment_request.ts';
+import type { PaymentConfig } from '../config/models/payment_config.ts';
+import type { PaymentAuthResult, PaymentInstrument, PaymentInstrumentId } from './models/payment_token.ts';
+import type { ProcessorClient, ProcessorClientOptions } from './cybersource/processor_client.ts';
+import type { ProcessorTransport } from './cybersource/processor_transport.ts';
+
+const present = (text: string | null): text is string => text !== null && text !== '';
+
+/**
+ * Card tokenisation with the payment processor, signed on the device. Registered at process start;
+ * its requests and their records load with the first card that needs them.
+ */
+export class CyberSourcePaymentHelper {
+  private _client: Promise<ProcessorClient> | undefined;
+
+  constructor(private readonly _options: { transport?: ProcessorTransport; currency?: () => string; now?: () => Date; cardinal?: ProcessorClientOptions['cardinal'] } = {}) {}
+
+  private _processor(): Promise<ProcessorClient> {
+    this._client ??= (async () => {
+      const [{ ProcessorClient }, { defaultProcessorTransport }, { locator }, { ConfigHelper }] = await Promise.all([
+        import('./cybersource/processor_client.ts'),
+        import('./cybersource/processor_transport.ts'),
+        import('../../platform/locator/locator.ts'),
+        import('../config/config_helper.ts'),
+      ]);
+      return new ProcessorClient({
+        transport: this._options.transport ?? defaultProcessorTransport(),
+        currency: this._options.currency ?? (() => locator.get(ConfigHelper).getCurrency()),
+        now: this._options.now,
+        cardinal: this._options.cardinal,
+      });
+    })();
+    return this._client;
+  }
+
+  async createPaymentInstrumentID(cleanedNumber: string, config: PaymentConfig): Promise<PaymentInstrumentId> {
+    return (await this._processor()).createPaymentInstrumentID(cleanedNumber, config);
+  }
+
+  async createPaymentInstrument(config: PaymentConfig, instrument: PaymentInstrument, { instrumentIdentifierId }: { instrumentIdentifierId?: string | null } = {}): Promise<string> {
+    return (await this._processor()).createPaymentInstrument(config, instrument, instrumentIdentifierId);
+  }
+
+  async testCardWithAuth(requestorId: string | null, config: PaymentConfig, instrument: PaymentInstrument, referenceId: string | null): Promise<PaymentAuthResult> {
+    return (await this._processor()).testCardWithAuth(requestorId, config, instrument, referenceId);
+  }
+
+  async validateCardWithAuth(answer: unknown, config: PaymentConfig, instrument: PaymentInstrument): Promise<unknown> {
+    return (await this._processor()).validateCardWithAuth(answer, config, instrument);
+  }
+
+  /** Whether the enrolment answer asks for a challenge, and its 3-D Secure major version (0, 1 or 2). */
+  static processEnrollmentResponse(enrollment: CybersourceEnrollmentRequest): [boolean, number] {
+    if (enrollment.payerAuthEnrollReplyVeresEnrolled !== 'Y') return [false, 0];
+    const challengeable = present(enrollment.payerAuthEnrollReplyAcsURL) && present(enrollment.payerAuthEnrollReplyPaReq);
+    const proof = enrollment.payerAuthEnrollReplyProofXML;
+    if (proof === null) return challengeable ? [true, 2] : [false, 0];
+    const document = new DOMParser().parseFromString(proof, 'application/xml');
+    // A proof that does not parse, or names no version, asks for no challenge.
+    if (document.getElementsByTagName('parsererror').length > 0) return [false, 0];
+    const version = [...document.getElementsByTagName('*')].find((element) => element.localName === 'version')?.textContent ?? '';
+    if (version === '') return [false, 0];
+    if (!challengeable) return [false, 0];
+    return [true, version.startsWith('1.') ? 1 : 2];
+  }
+}

@@ -1,45 +1,99 @@
 import { z } from 'zod/mini';
-import { classToString } from '../../../platform/bloc/equatable.ts';
+import { Address } from '../../address/models/address.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
-import { HybrisType } from '../../shared/models/hybris_type.ts';
+import { BasePaymentDetail, type PaymentDetailFields } from './base_payment_detail.ts';
+import { CardType, type CardTypeJson } from './card_type.ts';
+import { PaypalPayment, type PaypalPaymentJson } from './paypal_payment.ts';
+
+const _text = () => jsonField.optional(jsonField.string());
 
 const _schema = z.object({
-  id: jsonField.string(),
+  id: _text(),
+  cardNumber: _text(),
+  cardType: jsonField.optional(jsonField.record((json) => CardType.fromJson(json))),
+  subscriptionId: _text(),
+  expiryMonth: _text(),
+  expiryYear: _text(),
+  accountHolderName: _text(),
+  issueNumber: jsonField.withDefault(jsonField.string(), ''),
+  saved: jsonField.withDefault(jsonField.bool(), true),
+  billingAddressId: _text(),
+  billingAddress: jsonField.optional(jsonField.record((json) => Address.fromJson(json))),
   defaultPayment: jsonField.withDefault(jsonField.bool(), false),
-  saved: jsonField.withDefault(jsonField.bool(), false),
-  accountHolderName: jsonField.optional(jsonField.string()),
-  cardNumber: jsonField.optional(jsonField.string()),
-  cardType: jsonField.optional(jsonField.record((json) => HybrisType.fromJson(json))),
-  expiryMonth: jsonField.optional(jsonField.string()),
-  expiryYear: jsonField.optional(jsonField.string()),
+  paymentInstrument: _text(),
+  paypalPayment: jsonField.optional(jsonField.record((json) => PaypalPayment.fromJson(json))),
+  payerId: _text(),
+  token: _text(),
+  selectedPaymentMethod: _text(),
+  selectedPaymentType: _text(),
+  longBin: _text(),
+  isSubscriptionPayment: jsonField.withDefault(jsonField.bool(), false),
 });
 
-/** A saved payment method of the member. */
-export class PaymentDetail {
-  constructor(
-    readonly id: string,
-    readonly defaultPayment: boolean,
-    readonly saved: boolean,
-    readonly accountHolderName: string | null,
-    /** As the back end sends it: masked but for the last digits. */
-    readonly cardNumber: string | null,
-    readonly cardType: HybrisType | null,
-    readonly expiryMonth: string | null,
-    readonly expiryYear: string | null,
-  ) {}
+export interface PaymentDetailJson {
+  id: string | null;
+  cardNumber: string | null;
+  cardType: CardTypeJson | null;
+  subscriptionId: string | null;
+  expiryMonth: string | null;
+  expiryYear: string | null;
+  accountHolderName: string | null;
+  issueNumber: string | null;
+  saved: boolean;
+  billingAddressId: string | null;
+  billingAddress: ReturnType<Address['toJson']> | null;
+  defaultPayment: boolean;
+  paymentInstrument: string | null;
+  paypalPayment: PaypalPaymentJson | null;
+  payerId: string | null;
+  token: string | null;
+  selectedPaymentMethod: string | null;
+  selectedPaymentType: string | null;
+  longBin: string | null;
+  isSubscriptionPayment: boolean;
+}
+
+export function _$PaymentDetailFromJson(json: unknown): PaymentDetail {
+  return new PaymentDetail(readRecord(_schema, json, 'PaymentDetail'));
+}
+
+export function _$PaymentDetailToJson(d: PaymentDetail): PaymentDetailJson {
+  return {
+    id: d.id,
+    cardNumber: d.cardNumber,
+    cardType: d.cardType?.toJson() ?? null,
+    subscriptionId: d.subscriptionId,
+    expiryMonth: d.expiryMonth,
+    expiryYear: d.expiryYear,
+    accountHolderName: d.accountHolderName,
+    issueNumber: d.issueNumber,
+    saved: d.saved,
+    billingAddressId: d.billingAddressId,
+    billingAddress: d.billingAddress?.toJson() ?? null,
+    defaultPayment: d.defaultPayment,
+    paymentInstrument: d.paymentInstrument,
+    paypalPayment: d.paypalPayment?.toJson() ?? null,
+    payerId: d.payerId,
+    token: d.token,
+    selectedPaymentMethod: d.selectedPaymentMethod,
+    selectedPaymentType: d.selectedPaymentType,
+    longBin: d.longBin,
+    isSubscriptionPayment: d.isSubscriptionPayment,
+  };
+}
+
+/** A payment method as the back end sends it: saved, the cart's, or the member's default. */
+export class PaymentDetail extends BasePaymentDetail {
+  /** Only the reader makes one; tests and fixtures may too. */
+  constructor(fields: Partial<PaymentDetailFields>) {
+    super({ ...fields, saltPayPayment: null });
+  }
 
   static fromJson(json: unknown): PaymentDetail {
-    const r = readRecord(_schema, json, 'PaymentDetail');
-    return new PaymentDetail(r.id, r.defaultPayment, r.saved, r.accountHolderName, r.cardNumber, r.cardType, r.expiryMonth, r.expiryYear);
+    return _$PaymentDetailFromJson(json);
   }
 
-  /** The last four characters of the card number, for display. */
-  get lastDigits(): string | null {
-    return this.cardNumber === null ? null : this.cardNumber.slice(-4);
-  }
-
-  // Holder name and card number stay out of logs.
-  toString(): string {
-    return classToString('PaymentDetail', { id: this.id, defaultPayment: this.defaultPayment, cardType: this.cardType?.code ?? null });
+  toJson(): PaymentDetailJson {
+    return _$PaymentDetailToJson(this);
   }
 }

@@ -7,7 +7,7 @@ import { Voucher } from '../../cart/models/voucher.ts';
 import { ScheduleServiceInfoList } from '../../checkout/models/schedule_service_info_list.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { clockDateText, clockTimeText, parseIsoDateTime } from '../../localization/tz_values.ts';
-import { BasePaymentDetail } from '../../payment/models/base_payment_detail.ts';
+import { CartPaymentInfo } from '../../payment/models/cart_payment_info.ts';
 import { PaymentPlan } from '../../payment/models/payment_plan.ts';
 import {
   AddOnService,
@@ -527,7 +527,7 @@ export const baseCartShape = {
   hasSurchargeProduct: jsonField.withDefault(_bool(), false),
   net: jsonField.withDefault(_bool(), false),
   originalSellPrice: _price(),
-  paymentInfo: jsonField.optional(_nested((json) => BasePaymentDetail.fromJson(json))),
+  paymentInfo: jsonField.optional(_nested((json) => CartPaymentInfo.fromJson(json))),
   paymentPlan: jsonField.optional(_nested((json) => PaymentPlan.fromJson(json))),
   pickupItemsQuantity: _int(),
   productDiscounts: _price(),
@@ -588,7 +588,7 @@ export abstract class BaseCart {
   declare readonly hasSurchargeProduct: boolean;
   declare readonly net: boolean;
   declare readonly originalSellPrice: Price;
-  declare readonly paymentInfo: BasePaymentDetail | null;
+  declare readonly paymentInfo: CartPaymentInfo | null;
   declare readonly paymentPlan: PaymentPlan | null;
   declare readonly paymentMode: string | null;
   declare readonly pickupItemsQuantity: number;

@@ -24,6 +24,7 @@ import { FetchConfigEvent } from '../../config/bloc/config_event.ts';
 import { FailedConfigState, FetchedConfigState, type ConfigState } from '../../config/bloc/config_state.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
+import { EnvironmentType } from '../../config/environment_type.ts';
 import { CategoryGridSection } from '../../config/models/featured_sections.ts';
 import { PackageInfo } from '../../config/package_info.ts';
 import type { ScreenshotDisablerCubit } from '../../connectivity/screenshot_disabler_cubit.ts';
@@ -176,6 +177,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private _sessionSettled = false;
   /** Masking rules were wanted before the session was settled. */
   private _maskingFetchDeferred = false;
+  private _paymentSdksStarted = false;
   private _country: Country = Country.unknown;
   private readonly _localeGiven: boolean;
   private readonly _closing = new AbortController();
@@ -285,8 +287,9 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
         else this._maskingFetchDeferred = true;
       }
       if (state.cms.isEnabled) h.cmsBloc.add(new FetchHomePage(this._splashLocale));
-      if (state.payment.paymentDeviceFingerprintEnabled) {
-        console.info('[SplashBloc] Device fingerprinting is switched on, but this build has no fingerprint component.');
+      if (!this._paymentSdksStarted) {
+        this._paymentSdksStarted = true;
+        this._startPaymentSdks(state.payment.paymentDeviceFingerprintEnabled);
       }
       const featured = state.featured;
       if (featured.featuredSavingSectionEnabled && (featured.featuredSavingSections?.items.length ?? 0) > 0) {
@@ -301,6 +304,18 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       this.add(new ConfigLoadedEvent(false));
     }
     h.screenshotDisablerCubit.handleScreenProtection(state).catch((error: unknown) => this._report(error));
+  }
+
+  // The SDKs' wrappers load with them, off the start path; nothing waits for them.
+  private _startPaymentSdks(fingerprintEnabled: boolean): void {
+    const config = lookUp(this._locator, ConfigHelper);
+    if (config === undefined) return;
+    const isProd = EnvironmentType.getEnvironmentType({ locator: this._locator }).isProd;
+    import('../../payment/payment_sdk_start.ts')
+      .then(({ startPaymentSdks }) =>
+        startPaymentSdks({ isProd, fingerprintEnabled, orgId: config.getFingerprintOrgId(), fingerprintServerUrl: config.localConfig.fingerprintHost }),
+      )
+      .catch((error: unknown) => this._report(error));
   }
 
   private async _onUserState(state: unknown): Promise<void> {

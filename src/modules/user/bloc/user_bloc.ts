@@ -9,7 +9,7 @@ import { RevokeTokenException } from '../../auth/token_interceptor.ts';
 import { TokenStatus } from '../../auth/token_status.ts';
 import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
 import type { PaymentDetail } from '../../payment/models/payment_detail.ts';
-import { PaymentService } from '../../payment/payment_service.ts';
+import type { PaymentService } from '../../payment/payment_service.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
@@ -49,7 +49,7 @@ const unsubscribeGraceMs = 500;
 export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
   private readonly _transactionalPush: TransactionalPushSettingBloc;
   private readonly _connector: UserConnector;
-  private readonly _paymentService: PaymentService;
+  private readonly _paymentService: Promise<PaymentService>;
   private readonly _settings: () => SettingsService;
   private readonly _secureStorage: () => SecureStorageHelper;
   private readonly _networkHelper: () => NetworkHelper;
@@ -64,7 +64,11 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     super(new EmptyUserState());
     this._transactionalPush = transactionalPushSettingBloc;
     this._connector = dependencies.connector ?? new UserConnector();
-    this._paymentService = dependencies.paymentService ?? new PaymentService();
+    // The payment records load beside the member's own request, not with the first screen.
+    this._paymentService =
+      dependencies.paymentService !== undefined ? Promise.resolve(dependencies.paymentService) : import('../../payment/payment_service.ts').then(({ PaymentService: Service }) => new Service());
+    // A failed load fails the fetch that awaits it, not the process.
+    this._paymentService.catch(() => undefined);
     this._settings = dependencies.settings ?? (() => locator.get(SettingsService));
     this._secureStorage = dependencies.secureStorage ?? (() => locator.get(SecureStorageHelper));
     this._networkHelper = dependencies.networkHelper ?? (() => locator.get(NetworkHelper));
@@ -130,7 +134,7 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     try {
       const user = await this._connector.fetchUser();
       if (signedOut()) return;
-      const defaultPayment = await this._paymentService.getDefaultPaymentMethod();
+      const defaultPayment = await (await this._paymentService).getDefaultPaymentMethod();
       if (signedOut()) return;
       const pushValue = await this._settings().readTransactionalPushSubscriptionValue(user.memberNumber);
       if (signedOut()) return;

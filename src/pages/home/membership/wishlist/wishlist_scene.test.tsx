@@ -60,7 +60,7 @@ function draw(node: ReactNode, { user = new EmptyUserState() as UserState, wishl
   const userBloc = fixed(UserBloc, user);
   const records = builtInConfigRecords();
   const config = fixed(ConfigBloc, new FetchedConfigState({ ...records, product: ProductConfig.builtIn().copyWith({ backInStockEnabled: true }) }));
-  const cart = fixed(CartBloc, new FetchedCartState(undefined));
+  const cart = fixed(CartBloc, new FetchedCartState({} as never));
   const productWishlist = new ProductWishlistCubit(userBloc, { wishlist, interests: {} as never });
   const holders = [
     userBloc,

@@ -1,0 +1,64 @@
+import { invokeAppMethod, setMethodCallHandler, type MethodCallHandler } from './method_channel.ts';
+
+// The sandbox flavour's doubles of the payment SDKs a phone shell carries. Each call goes to the
+// sandbox's native side first (logged there, and failed by its fault switches, as a plug-in fails);
+// the double then calls back into the app as the SDK would.
+
+export interface ChallengeOutcome {
+  callback: 'cardinalContinueSuccess' | 'cardinalContinueFailure' | 'cardinalContinueCancel';
+  value?: string;
+}
+
+export interface ChallengeRequest {
+  acsUrl: string;
+  paReq: string;
+  termUrl: string;
+  transactionId: string;
+}
+
+export type ShowChallenge = (request: ChallengeRequest) => Promise<ChallengeOutcome>;
+
+const showChallengeDialog: ShowChallenge = async (request) => (await import('./sandbox_challenge_dialog.ts')).showSandboxChallenge(request);
+
+function _record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+// Called back after the call itself has answered, as an SDK does.
+function _later(channel: string, method: string, argumentsValue: unknown): void {
+  void Promise.resolve().then(() => invokeAppMethod(channel, method, argumentsValue));
+}
+
+export function installSandboxPaymentChannels(
+  nativeSide: (channel: string) => MethodCallHandler,
+  { showChallenge = showChallengeDialog, origin = () => window.location.origin }: { showChallenge?: ShowChallenge; origin?: () => string } = {},
+): void {
+  const cardinal = nativeSide('cardinal_checkout');
+  setMethodCallHandler('cardinal_checkout', async (method, argumentsValue) => {
+    const result = _record(await cardinal(method, argumentsValue));
+    if (method === 'cardinalInit') {
+      _later('cardinal_checkout', 'cardinalSessionStarted', { response: result.referenceId });
+    } else if (method === 'cardinalContinue') {
+      const args = _record(argumentsValue);
+      void showChallenge({
+        acsUrl: String(result.acsUrl),
+        paReq: String(args.PAYLOAD ?? ''),
+        termUrl: `${origin()}/3ds/term`,
+        transactionId: String(args.TRANSACTION_ID ?? ''),
+      }).then(
+        (outcome) => invokeAppMethod('cardinal_checkout', outcome.callback, outcome.value === undefined ? {} : { string: outcome.value }),
+        (error: unknown) => invokeAppMethod('cardinal_checkout', 'cardinalContinueFailure', { string: String(error) }),
+      );
+    }
+    return null;
+  });
+
+  const fingerprint = nativeSide('fingerprint');
+  setMethodCallHandler('fingerprint', async (method, argumentsValue) => {
+    const result = await fingerprint(method, argumentsValue);
+    if (method === 'FINGERPRINT_REQUEST') _later('fingerprint', 'FINGERPRINT_SUCCESS', { ..._record(result), SESSION_ID: _record(argumentsValue).SESSION_ID });
+    return null;
+  });
+
+  setMethodCallHandler('paypal_magnes', nativeSide('paypal_magnes'));
+}
