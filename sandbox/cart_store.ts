@@ -34,6 +34,8 @@ export interface StoredCart extends Json {
   _parentCode?: string;
   /** A seed cart whose products are still to be filled in from the catalogue. */
   _seeded?: boolean;
+  /** A buy-now cart: never the member's current cart. */
+  _buyNow?: boolean;
 }
 
 /** A cart request refused the back end's way, with the reason the app reads. */
@@ -96,10 +98,10 @@ function hydrate(cart: StoredCart): void {
 
 const nextSeq = (store: TenantStoreView) => cartsOf(store).reduce((max, cart) => Math.max(max, cart._seq ?? 0), 0) + 1;
 
-/** The open carts of an owner in a market, oldest first; split-off individual carts are not among them. */
+/** The open carts of an owner in a market, oldest first; split-off individual and buy-now carts are not among them. */
 export function openCartsOf(store: TenantStoreView, site: string, owner: string): StoredCart[] {
   return cartsOf(store)
-    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode === undefined)
+    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode === undefined && cart._buyNow !== true)
     .sort((a, b) => a._seq - b._seq);
 }
 

@@ -121,7 +121,7 @@ function ageOf(dateOfBirth: string, now = new Date()): number {
 }
 
 /** The back end's verdict on adding `quantity` more units. */
-function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string, cart: StoredCart, quantity: number): string {
+export function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string, cart: StoredCart, quantity: number): string {
   const json = product.json;
   const stock = json.stock as { stockLevel?: number; stockLevelStatus?: string } | undefined;
   const inCart = allEntries(cart)

@@ -2,7 +2,7 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { Order } from '../../orders/models/order.ts';
-import { OrderService } from '../../orders/order_service.ts';
+import { CartService } from '../../cart/cart_service.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 
@@ -54,22 +54,14 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly cartBloc: CartBloc,
-    private readonly _service: () => OrderService = () => new OrderService(),
+    private readonly _service: () => Pick<CartService, 'placeOrderCybersource'> = () => new CartService(),
   ) {
     super(new BuyNowInitial());
     this.on(PlaceEnrollmentBuyNow, async (event, emit) => {
       emit(new BuyNowPending());
       try {
-        const order = await this._service().placeOrder3ds(this.userBloc.state.userId, {
-          cartId: event.cartCode,
-          paRes: event.paRes,
-          transactionId: event.transactionId,
-          paymentMethodType: 'CreditCard',
-          isMembershipPurchase: false,
-          enableAutoRenew: false,
-          isIndividualCheckout: false,
-          sendTaxID: false,
-        });
+        const { order } = await this._service().placeOrderCybersource(event.cartCode, event.paRes === '', this.userBloc.state.userId, { paRes: event.paRes });
+        if (order === null) throw new Error('The order answer holds no order');
         emit(new BuyNowSuccess(order));
       } catch (error) {
         printAndLogError(error, 'BuyNowBloc: the buy-now order could not be placed');

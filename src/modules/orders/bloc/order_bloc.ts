@@ -4,7 +4,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { Order } from '../models/order.ts';
-import { OrderService } from '../order_service.ts';
+import { CartService } from '../../cart/cart_service.ts';
 
 export abstract class OrderEvent {}
 
@@ -88,24 +88,22 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly cartBloc: CartBloc,
-    private readonly _service: () => OrderService = () => new OrderService(),
+    private readonly _service: () => Pick<CartService, 'placeOrderCybersource'> = () => new CartService(),
   ) {
     super(new InitialOrderState());
     this.on(PlaceOrder, async (event, emit) => {
       emit(new PendingOrderState());
       try {
         if (event.orderCode === null || event.orderCode === '') throw new Error('There is no current cart to place');
-        const order = await this._service().placeOrder3ds(this.userBloc.state.userId, {
-          cartId: event.orderCode,
+        // with the issuer's result in hand the back end asks for no second check
+        const answer = await this._service().placeOrderCybersource(event.orderCode, event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false, this.userBloc.state.userId, {
           paRes: event.paRes,
           transactionId: event.transactionId,
-          paymentMethodType: event.paymentMethodType,
-          installmentPeriod: event.installmentPeriod ?? undefined,
-          isMembershipPurchase: event.isMembershipPurchase,
+          instalmentPeriod: event.installmentPeriod,
           enableAutoRenew: event.enableAutoRenew,
-          isIndividualCheckout: event.isIndividualCheckout,
-          sendTaxID: event.sendTaxID,
         });
+        const order = answer.order;
+        if (order === null) throw new Error('The order answer holds no order');
         emit(new PlacedOrderState(order));
         this.cartBloc.add(new FetchCart());
       } catch (error) {
