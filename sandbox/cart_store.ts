@@ -231,7 +231,12 @@ function groupOfProduct(product: Json): StoredGroup['cartGroup'] {
   const own = product.cartGroup as StoredGroup['cartGroup'] | undefined;
   if (own !== undefined) return own;
   if (product.availableForPreorder === true) return { groupId: 'preorder', displayName: 'Pre-orders', categoryId: 'preorder' };
-  if (product.warehouseFulfilled === true) return { groupId: 'warehouse', displayName: 'Delivered from the warehouse', warehouseFulfilled: true };
+  if (product.warehouseFulfilled === true) {
+    // in Australia a warehouse delivery leaves from $1,500 an order
+    const price = product.price as { currencyIso?: string } | undefined;
+    const threshold = price?.currencyIso === 'AUD' ? { minOrderThreshold: { currencyIso: 'AUD', formattedValue: '$1,500.00', priceType: 'BUY', value: 1500 } } : {};
+    return { groupId: 'warehouse', displayName: 'Delivered from the warehouse', warehouseFulfilled: true, ...threshold };
+  }
   return { groupId: 'general', displayName: 'General merchandise', categoryId: 'tamber' };
 }
 

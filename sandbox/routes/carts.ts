@@ -214,7 +214,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const { cart } = cartOf(request);
       if (request.query.refreshCart === 'true') recompute(cart);
       const modifications = validate(cart);
-      if (modifications.length === 0) return empty(reply);
+      // a buy-now cart is always answered: buying now goes on with the cart as checked
+      if (modifications.length === 0 && cart._buyNow !== true) return empty(reply);
       return { ...answerOf(cart), modifications };
     },
   );
@@ -222,10 +223,11 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
   app.post<{ Params: Params }>(
     `${cartPath}/validate/precheckout`,
     { schema: { params: cartParams, querystring: query({ dv: text(4), refreshCart: boolText }) } },
-    async (request, reply) => {
+    async (request) => {
       const { cart } = cartOf(request);
       const modifications = validate(cart);
-      return modifications.length === 0 ? empty(reply) : { modifications };
+      // a cart fit for checkout comes back whole; a changed one only with what changed
+      return modifications.length === 0 ? { ...answerOf(cart), modifications: [] } : { modifications };
     },
   );
 
