@@ -6,6 +6,8 @@ import { textBundles } from './scripts/text_bundles_plugin.ts';
 export default defineConfig({
   plugins: [textBundles(), react()],
   css: { modules: { localsConvention: 'camelCaseOnly' } },
+  // the zoom library's main file is a browser script; the build reads its module file, and so do the tests
+  resolve: { alias: { '@panzoom/panzoom': new URL('./node_modules/@panzoom/panzoom/dist/panzoom.es.js', import.meta.url).pathname } },
   test: {
     projects: [
       {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
@@ -15,9 +15,20 @@ async function prepare(context: BrowserContext, market: string, restricted: stri
 const list = (page: Page) => page.getByTestId('product-list');
 const row = (page: Page, name: RegExp) => list(page).getByRole('article', { name });
 
-for (const { market, locale, bundle, stars } of [
-  { market: 'australia', locale: 'en-AU', bundle: 'en_AU', stars: '#00b900' },
-  { market: 'japan', locale: 'ja-JP', bundle: 'ja', stars: '#eb7100' },
+/** Where a badge sits over its row's picture: the corner it is nearest to. */
+async function cornerOf(badge: Locator, poster: Locator): Promise<string> {
+  await expect.poll(() => badge.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  const [b, p] = [(await badge.boundingBox())!, (await poster.boundingBox())!];
+  const vertical = b.y - p.y < p.height / 2 ? 'top' : 'bottom';
+  const horizontal = b.x - p.x < p.width / 2 ? 'left' : 'right';
+  expect(b.x).toBeGreaterThanOrEqual(p.x);
+  expect(b.x + b.width).toBeLessThanOrEqual(p.x + p.width + 0.5);
+  return `${vertical} ${horizontal}`;
+}
+
+for (const { market, locale, bundle, stars, sale, multiBuyBadge } of [
+  { market: 'australia', locale: 'en-AU', bundle: 'en_AU', stars: '#00b900', sale: 'Instant savings', multiBuyBadge: 'Buy more, save more' },
+  { market: 'japan', locale: 'ja-JP', bundle: 'ja', stars: '#eb7100', sale: '今だけ割引', multiBuyBadge: 'まとめ買いでお得' },
 ]) {
   test.describe(`list rows in ${market} (${locale})`, () => {
     test.use({ locale });
@@ -73,6 +84,10 @@ for (const { market, locale, bundle, stars } of [
       await expect(rating.locator('[data-star-colour]')).toHaveAttribute('data-star-colour', stars);
       await expect(rating).toHaveAccessibleName(/5/);
       await expect(rating).toContainText(/\d\.\d\s*\(\d+\)/);
+      // badges over the pictures, in the market's language: the saving at the top right, the multi-buy at the top left
+      const posterOf = (article: Locator) => article.getByRole('button', { name: /./ }).first();
+      expect(await cornerOf(coupon.getByRole('img', { name: sale }), posterOf(coupon))).toBe('top right');
+      expect(await cornerOf(multiBuy.getByRole('img', { name: multiBuyBadge }), posterOf(multiBuy))).toBe('top left');
       await multiBuy.scrollIntoViewIfNeeded();
       await expectNoSeriousA11yFindings(page);
       await page.screenshot({ path: test.info().outputPath(`list-coupons-${market}.png`) });
@@ -116,6 +131,26 @@ test.describe('energy labels in the united kingdom', () => {
     await tcl.scrollIntoViewIfNeeded();
     await expect(tcl.getByTestId('LegalRequirement').locator('img')).toHaveAttribute('src', /assets\/energy_labels\/F_right\.svg$/);
     await expect.poll(() => tcl.getByTestId('LegalRequirement').locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
+    // the saving's badge over the picture; the warehouse-delivery badge of big-ticket goods under it
+    const oledPoster = oled.getByRole('button', { name: /LG 65" OLED/ });
+    expect(await cornerOf(oledPoster.getByRole('img', { name: 'Instant savings' }), oledPoster)).toBe('top right');
+    const delivery = oled.getByRole('img', { name: 'Warehouse delivery' });
+    await expect.poll(() => delivery.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect((await delivery.boundingBox())!.y).toBeGreaterThan((await oledPoster.boundingBox())!.y + (await oledPoster.boundingBox())!.height - 1);
+
+    // a sold-out television: the banner over its picture, its price and label still shown
+    const soldOut = row(page, /Hisense 85"/);
+    await soldOut.scrollIntoViewIfNeeded();
+    const banner = soldOut.getByTestId('ImageOutOfStockBanner');
+    await expect(banner).toHaveText(bundleText('en_GB', 'product.quantity.out_of_stock'));
+    const [bannerBox, posterBox] = [(await banner.boundingBox())!, (await soldOut.getByRole('button', { name: /Hisense/ }).boundingBox())!];
+    expect(Math.abs(bannerBox.y + bannerBox.height / 2 - (posterBox.y + posterBox.height / 2))).toBeLessThan(2);
+    await expect(soldOut.getByTestId('ItemPrice')).toBeVisible();
+    await expect(soldOut.getByTestId('LegalRequirement')).toBeVisible();
+    await expect(oled.getByTestId('ImageOutOfStockBanner')).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('list-sold-out-uk.png') });
 
     await oled.scrollIntoViewIfNeeded();
     await expectNoSeriousA11yFindings(page);

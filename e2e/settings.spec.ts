@@ -66,8 +66,9 @@ test.describe('settings', () => {
     await page.screenshot({ path: test.info().outputPath('settings-guest.png') });
     await haptic.click();
     await expect(haptic).not.toBeChecked();
+    // The address followed the screens: the reload opens the settings again.
     await reloadApp(page);
-    await openSettings(page);
+    await expectSettledOn(page, '/settings');
     await expect(settings(page).getByRole('switch', { name: 'Haptic feedback' })).not.toBeChecked();
   });
 

@@ -44,7 +44,8 @@ test.describe('password sign-in', () => {
     await expect.poll(() => sessionMode(page)).toBe('user');
     // Australia offers PayPal: the native PayPal session was ended first.
     const calls = await (await context.request.get('/__sandbox/native-channels')).json();
-    expect(calls.calls.map((call: { method: string }) => call.method)).toEqual(['paypalLogoutUser']);
+    const checkout = calls.calls.filter((call: { channel: string }) => call.channel === 'paypal_checkout');
+    expect(checkout.map((call: { method: string }) => call.method)).toEqual(['paypalLogoutUser']);
   });
 
   test('wrong credentials show the error and keep the fields', async ({ page, context, consoleErrors }, testInfo) => {

@@ -19,7 +19,8 @@ import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { createGlobalHolders } from './global_holders.ts';
 import { PersonalInfoMaskingProvider } from './pages/shared/personal_info_masking_provider.tsx';
 import { AppWideViews } from './pages/shared/app_wide_views.tsx';
-import { createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
+import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
+import { attachBrowserAddress } from './platform/navigation/browser_address.ts';
 import { TamberThemes } from './theme.ts';
 import styles from './app.module.css';
 import './global.css';
@@ -118,12 +119,22 @@ function ThemedRoot({ children }: { children: ReactNode }) {
   );
 }
 
+// The address the page was loaded at: a restart in the page starts from it again, not from wherever the
+// address bar has followed the screens to since.
+let loadedAt: string | undefined;
+function startAddress(): string {
+  loadedAt ??= window.location.pathname;
+  return loadedAt;
+}
+
 function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   // Read once: a restart runs the start again from "/", not from where the user was.
   const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
   const [generate] = useState(() => createRootRouteGenerator());
-  const [followUpRoute] = useState(() => followUpRouteFor(window.location.pathname));
+  const [followUpRoute] = useState(() => followUpRouteFor(startAddress()));
   const services = useMemo(() => ({ ...splashServices, followUpRoute }), [splashServices, followUpRoute]);
+  // The address bar follows the root stack, so a reload reopens what is shown (read above first).
+  useEffect(() => attachBrowserAddress(rootNavigatorKey.state, addressOfRootStack, (route) => route.name === '/'), []);
   return (
     <SplashServicesContext.Provider value={services}>
       <AppWideViews navigatorKey={rootNavigatorKey}>

@@ -1,4 +1,5 @@
 import { Component, Suspense, useSyncExternalStore, type ComponentType, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
+import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
 import { HaldeProgressIndicator } from './halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { lookUp } from './modules/splash/initialization_helper.ts';
 import { LocalizationBloc } from './modules/localization/localization_bloc.ts';
@@ -26,13 +27,18 @@ export function checkArgument(routeName: string | undefined, expected: ArgumentK
   if (!ok) throw new RouteArgumentError(routeName, expected, argument);
 }
 
+// Loads only when a page fails.
+const RouteErrorPage = lazy(async () => ({ default: (await import('./pages/shared/route_error_page.tsx')).RouteErrorPage }));
+
 interface ErrorViewProps {
   children: ReactNode;
+  /** Shown in place of the failed view; nothing without it. */
+  fallback?: ReactNode;
 }
 
 /**
- * A view that fails to build is shown as nothing; the failure is recorded once crash reporting
- * exists, and the rest of the screen goes on.
+ * A view that fails to build is replaced by its fallback; the failure is recorded once crash
+ * reporting exists, and the rest of the screen goes on.
  */
 export class ErrorView extends Component<ErrorViewProps, { failed: boolean }> {
   override state = { failed: false };
@@ -49,7 +55,8 @@ export class ErrorView extends Component<ErrorViewProps, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <div data-testid="error-view" style={{ width: 0, height: 0 }} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ?? <div data-testid="error-view" style={{ width: 0, height: 0 }} />;
   }
 }
 
@@ -86,10 +93,16 @@ function PageLoading() {
   );
 }
 
-/** A route's page with the error view and the texts' rebuild around it. */
+/** A route's page with the error view and the texts' rebuild around it; a failed page still has a way back. */
 export function RoutePage({ route, spec }: { route: Route<any>; spec: RoutePageSpec }) {
   return (
-    <ErrorView>
+    <ErrorView
+      fallback={
+        <Suspense fallback={null}>
+          <RouteErrorPage />
+        </Suspense>
+      }
+    >
       <Suspense fallback={<PageLoading />}>
         <LocalizedPage>{() => <CheckedPage route={route} spec={spec} />}</LocalizedPage>
       </Suspense>

@@ -25,6 +25,10 @@ const HomePage = lazy(async () => {
   const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
   return { default: () => <Shell scenes={scenes} /> };
 });
+const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
+const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
+const MVMWebPage = lazy(async () => ({ default: (await import('./pages/mvm/mvm_web_page.tsx')).MVMWebPage }));
+const ProductVideoPage = lazy(async () => ({ default: (await import('./pages/product_video/product_video_page.tsx')).ProductVideoPage }));
 const LoginPage = lazy(async () => ({ default: (await import('./pages/login/login_page.tsx')).LoginPage }));
 const WebViewLegacyPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).WebViewLegacyPage }));
 const ForgotPasswordPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_legacy_page.tsx')).ForgotPasswordPage }));
@@ -120,7 +124,11 @@ function scene(required?: ArgumentKind): RoutePageSpec {
   return { page: UnavailablePage, required, scene: true };
 }
 
+/** Root routes whose page cannot do without an argument: an address alone cannot open them. */
+const argumentRoutes = new Set<string>();
+
 function table(entries: Entries, kind: RouteKind): RouteTable {
+  for (const [name, spec] of Object.entries(entries)) if (spec.required !== undefined && !spec.scene) argumentRoutes.add(name);
   return new RouteTable(
     Object.fromEntries(Object.entries(entries).map(([name, spec]) => [name, (route: Route<any>) => <RoutePage route={route} spec={spec} />])),
     kind,
@@ -163,8 +171,8 @@ export const appPageRoutes = table(
     '/onboarding-location': { page: OnboardingLocationPage },
     '/onboarding-push-notifications-page': { page: OnboardingConsentsPage },
     '/order-confirmation': later('value'),
-    '/pdf': later(),
-    '/mvm-web': later(),
+    '/pdf': { page: PDFPage, required: 'value' },
+    '/mvm-web': { page: MVMWebPage, required: 'value' },
     '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
     '/tamber-pay': { page: WebViewTamberPayPage },
     '/personal-information-agreement': webViewPage(),
@@ -208,12 +216,12 @@ export const appDialogPageRoutes = table(
     '/dm-photo': { page: DigitalMembershipPhotoPage },
     '/dm-confirmation': { page: DigitalMembershipConfirmationPage, required: 'value' },
     'gift-message': later('value'),
-    'image-viewer': later('value'),
+    'image-viewer': { page: ImageViewerPage, required: 'value' },
     '/warehouse-receipt-details': later('value'),
     '/subscription-confirmation': later('value'),
     '/subscription-review': later('value'),
     '/deyde-map': later('value'),
-    '/product-video': later('value'),
+    '/product-video': { page: ProductVideoPage, required: 'value' },
     '/subscription-single-purchase': later('value'),
     '/subscription-skip-order': later('value'),
     '/subscription-cancel': later('value'),
@@ -293,12 +301,35 @@ export const rootRouteTables = [appDialogPageRoutes, noAnimationPageRoutes, appP
  */
 const rootServedSceneTables = [membershipSceneRoutes] as const;
 
+const homeRoutes = new Set(['/home', '/home-no-animation']);
+// The start chooses these itself; their address is the start's.
+const startRoutes = new Set(['/', '/country-select', '/onboarding-welcome', '/onboarding-push-notifications', '/onboarding-location', '/onboarding-push-notifications-page']);
+
 /** The route that an address opens once the start has chosen the first screen, if any. */
 export function followUpRouteFor(pathname: string): string | undefined {
-  if (pathname === '/') return undefined;
+  // The start opens the home shell itself: a second one on top would be a dead copy.
+  if (pathname === '/' || homeRoutes.has(pathname)) return undefined;
   if (rootRouteTables.some((routes) => routes.has(pathname))) return pathname;
   const sceneName = pathname.slice(1);
   return rootServedSceneTables.some((routes) => routes.has(sceneName)) ? sceneName : undefined;
+}
+
+/**
+ * The address that reopens the root stack after a reload: the topmost route an address alone can open
+ * (named, without an argument it was pushed with), the home shell as "/home", and "/" for the start.
+ */
+export function addressOfRootStack(routes: readonly Pick<Route<any>, 'name' | 'argument'>[]): string {
+  for (let index = routes.length - 1; index >= 0; index--) {
+    const { name, argument } = routes[index]!;
+    if (name === undefined) continue;
+    if (homeRoutes.has(name)) return '/home';
+    if (startRoutes.has(name)) return '/';
+    if ((argument !== undefined && argument !== null) || argumentRoutes.has(name)) continue;
+    const path = name.startsWith('/') ? name : `/${name}`;
+    if (followUpRouteFor(path) === undefined) continue;
+    return path;
+  }
+  return '/';
 }
 
 /**

@@ -32,15 +32,19 @@ export function energyLabelSvg(rating: string): string {
 }
 
 /** A one-page PDF with a title and one line of text (Helvetica, no images). */
-export function simplePdf(title: string, line: string): Buffer {
+/** A one-page document; with `link`, a line of text that is a web link. */
+export function simplePdf(title: string, line: string, link?: { text: string; url: string }): Buffer {
   const clean = (value: string) => value.replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1');
-  const stream = `BT /F1 20 Tf 56 760 Td (${clean(title)}) Tj ET\nBT /F1 12 Tf 56 730 Td (${clean(line)}) Tj ET\n`;
+  const linkLine = link === undefined ? '' : `0 0.36 0.67 rg BT /F1 12 Tf 56 700 Td (${clean(link.text)}) Tj ET\n`;
+  const stream = `BT /F1 20 Tf 56 760 Td (${clean(title)}) Tj ET\nBT /F1 12 Tf 56 730 Td (${clean(line)}) Tj ET\n${linkLine}`;
+  const annots = link === undefined ? '' : ' /Annots [6 0 R]';
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R${annots} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`,
+    ...(link === undefined ? [] : [`<< /Type /Annot /Subtype /Link /Rect [52 694 340 714] /Border [0 0 0] /A << /Type /Action /S /URI /URI (${clean(link.url)}) >> >>`]),
   ];
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];

@@ -5,6 +5,8 @@ import { catalogueOf } from './products.ts';
 
 // The energy labels, product fiches and information sheets that the United Kingdom's products name.
 
+export const energyGuideUrl = 'https://www.energylabel.example.org/guide';
+
 export default async function energyMedia(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(
     '/medias/sys_master/energy/:file',
@@ -17,7 +19,9 @@ export default async function energyMedia(app: FastifyInstance) {
       reply.header('cache-control', 'public, max-age=86400');
       if (request.params.file.endsWith('.svg')) return reply.header('content-type', 'image/svg+xml').send(energyLabelSvg(rating));
       const kind = request.params.file.includes('fiche') ? 'Product fiche' : 'Product information sheet';
-      return reply.header('content-type', 'application/pdf').send(simplePdf(kind, `${String(product.name)}: energy class ${rating}`));
+      // the information sheet points on to the rating scheme's own guide
+      const link = kind === 'Product information sheet' ? { text: 'How to read the energy label', url: energyGuideUrl } : undefined;
+      return reply.header('content-type', 'application/pdf').send(simplePdf(kind, `${String(product.name)}: energy class ${rating}`, link));
     },
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
+import { findCart } from '../cart_store.ts';
 import { randomId, type CardinalJwt, type ProcessorInstrument } from '../payment_doubles.ts';
 import { occQuery, text } from '../request_schemas.ts';
 import { requireCatalogueAccess } from './products.ts';
@@ -123,8 +124,12 @@ function issuedInstrument(store: TenantStoreView, instrumentText: string): { ins
 }
 
 function guestCartExists(store: TenantStoreView, site: string, guid: string): boolean {
-  const live = store.collection<{ site: string; owner: string; guid: string }>('live_carts').some((cart) => cart.site === site && cart.owner === 'anonymous' && cart.guid === guid);
-  return live || store.collection<{ site?: string; guid?: string }>('carts').some((cart) => cart.site === site && cart.guid === guid);
+  try {
+    findCart(store, site, 'anonymous', guid);
+    return true;
+  } catch (_error) {
+    return false;
+  }
 }
 
 export default async function paymentDetails(app: FastifyInstance, { store }: SandboxRouteOptions) {

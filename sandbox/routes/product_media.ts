@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import { catalogueOf } from './products.ts';
@@ -56,4 +57,53 @@ export default async function productMedia(app: FastifyInstance) {
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
     },
   );
+
+  // the short product videos: one drawn packshot clip, served in ranges as a video host does
+  app.get<{ Params: { file: string } }>(
+    '/medias/videos/:file',
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[0-9]{7}\\.webm$' } } } } },
+    async (request, reply) => {
+      const code = request.params.file.slice(0, 7);
+      const images = catalogueOf('australia').byCode.get(code)?.json.images as { format: string }[] | undefined;
+      if (!images?.some((image) => image.format === 'video')) throw new SandboxHttpError(404, 'NotFoundError', 'No such video');
+      const video = packshotVideo();
+      reply.header('content-type', 'video/webm').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+      if (range === null) return reply.send(video);
+      const start = range[1] === '' ? Math.max(0, video.length - Number(range[2])) : Number(range[1]);
+      const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), video.length - 1) : video.length - 1;
+      if (start > end || start >= video.length) return reply.status(416).header('content-range', `bytes */${video.length}`).send();
+      return reply.status(206).header('content-range', `bytes ${start}-${end}/${video.length}`).send(video.subarray(start, end + 1));
+    },
+  );
+
+  // the badges the catalogue lays over its pictures
+  app.get<{ Params: { name: string } }>(
+    '/medias/decals/:name',
+    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', enum: Object.keys(decals).map((key) => `${key}.svg`) } } } } },
+    async (request, reply) => {
+      const decal = decals[request.params.name.slice(0, -'.svg'.length) as keyof typeof decals];
+      return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(decal);
+    },
+  );
+}
+
+const badge = (fill: string, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<circle cx="32" cy="32" r="30" fill="${fill}" stroke="#ffffff" stroke-width="3"/>
+${glyph}
+</svg>`;
+
+const decals = {
+  // a price tag
+  sale: badge('#e31837', '<path d="M18 30 L30 18 H46 V34 L34 46 Z" fill="#ffffff"/><circle cx="40" cy="24" r="3" fill="#e31837"/>'),
+  // two boxes
+  multibuy: badge('#018000', '<rect x="14" y="26" width="16" height="16" rx="2" fill="#ffffff"/><rect x="34" y="20" width="16" height="22" rx="2" fill="#ffffff"/>'),
+  // a lorry
+  delivery: badge('#005dab', '<rect x="12" y="24" width="24" height="16" fill="#ffffff"/><path d="M36 28 H46 L52 34 V40 H36 Z" fill="#ffffff"/><circle cx="20" cy="43" r="4" fill="#ffffff"/><circle cx="44" cy="43" r="4" fill="#ffffff"/>'),
+} as const;
+
+let packshot: Buffer | undefined;
+function packshotVideo(): Buffer {
+  packshot ??= readFileSync(new URL('../media/videos/packshot.webm', import.meta.url));
+  return packshot;
 }

@@ -49,6 +49,11 @@ export default async function productListBench({ browser, appAddress, profile, l
         .reduce((sum, entry) => sum + (entry.encodedBodySize || entry.transferSize || 0), 0),
     );
     const imagesBeforeScroll = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'img').length);
+    // of those, the badges over and under the pictures (target: only those of the rows in sight)
+    const decalsBeforeScroll = await page.evaluate(() => {
+      const decals = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/medias/decals/'));
+      return { count: decals.length, bytes: decals.reduce((sum, entry) => sum + (entry.encodedBodySize || entry.transferSize || 0), 0) };
+    });
 
     // Scroll a screen at a time, as a thumb would, until every page has arrived and the end is reached.
     const scrollStart = await page.evaluate(() => performance.now());
@@ -70,7 +75,7 @@ export default async function productListBench({ browser, appAddress, profile, l
     const frames = await page.evaluate((start) => window.__benchFrames.filter((frame) => frame.start >= start), scrollStart);
     const longFrames = frames.filter((frame) => frame.duration > 50);
     log(`scrolled ${productsScrolled} products: ${longFrames.length} long frames, longest ${Math.round(Math.max(0, ...longFrames.map((frame) => frame.duration)))} ms`);
-    log(`images before the first scroll: ${imagesBeforeScroll}, ${(imageBytesBeforeScroll / 1024).toFixed(1)} KB`);
+    log(`images before the first scroll: ${imagesBeforeScroll}, ${(imageBytesBeforeScroll / 1024).toFixed(1)} KB (badges: ${decalsBeforeScroll.count}, ${(decalsBeforeScroll.bytes / 1024).toFixed(1)} KB)`);
 
     // One user change: a member signs in on the shown list.
     await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
@@ -102,6 +107,8 @@ export default async function productListBench({ browser, appAddress, profile, l
       longestFrameWhileScrollingMs: Math.round(Math.max(0, ...longFrames.map((frame) => frame.duration))),
       imagesBeforeFirstScroll: imagesBeforeScroll,
       imageBytesBeforeFirstScroll: imageBytesBeforeScroll,
+      decalsBeforeFirstScroll: decalsBeforeScroll.count,
+      decalBytesBeforeFirstScroll: decalsBeforeScroll.bytes,
       rowsRenderedPerUserChange: userChange.ProductListItem ?? 0,
       pricesRenderedPerUserChange: userChange.ProductListPrice ?? 0,
       rowsRenderedPerCartChange: cartChange.ProductListItem ?? 0,

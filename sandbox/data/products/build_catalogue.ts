@@ -116,6 +116,9 @@ function stockOf(traits: readonly Trait[], code: string): Record<string, unknown
   return { stockLevel: level, stockLevelStatus: 'inStock', contactDay: 1 + (level % 3), deliveryLeadTime: 2 + (level % 5) };
 }
 
+// products with a short video in their gallery (served by the product media routes)
+const videoCodes: ReadonlySet<string> = new Set(['1585001', '1586002']);
+
 function imagesOf(code: string, alt: string): Record<string, unknown>[] {
   return ['thumbnail', 'results', 'product', 'zoom'].map((format, index) => ({
     format,
@@ -156,7 +159,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     description: `<p>${name}</p>`,
     price,
     stock: stockOf(traits, code),
-    images: imagesOf(code, name),
+    images: videoCodes.has(code) ? [...imagesOf(code, name), { format: 'video', imageType: 'GALLERY', url: `/medias/videos/${code}.webm`, galleryIndex: 1, altText: name }] : imagesOf(code, name),
     categories: [{ code: leaf.code, name: leaf.names[market.language] ?? leaf.names.en }],
     // a product nobody has reviewed has no average yet
     averageRating: hashOf(code) % 900 === 0 ? 0 : 3.5 + (hashOf(code) % 15) / 10,
@@ -211,6 +214,20 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     json.localDiscountStartDate = start;
     json.localDiscountEndDate = end;
   }
+  // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
+  // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
+  const decalText = {
+    sale: { en: 'Instant savings', ja: '今だけ割引', ko: '즉시 할인', es: 'Ahorro inmediato' },
+    multibuy: { en: 'Buy more, save more', ja: 'まとめ買いでお得', ko: '많이 살수록 할인', es: 'Compra más, ahorra más' },
+    delivery: { en: 'Warehouse delivery', ja: '倉庫から配送', ko: '창고 배송', es: 'Envío desde almacén' },
+  } as const;
+  const decal = (key: keyof typeof decalText, position: number) => ({ key, value: { altText: decalText[key][market.language], url: `/medias/decals/${key}.svg`, position } });
+  const decals = [
+    ...(traits.includes('coupon') ? [decal('sale', 1)] : []),
+    ...(traits.includes('multiBuy') ? [decal('multibuy', 3)] : []),
+    ...(aud >= 1000 ? [decal('delivery', 5)] : []),
+  ];
+  if (decals.length > 0) json.decalData = decals;
   // washers and dryers are sold with installation and the removal of the old appliance
   if (leaf.code === 'cat_10130' || leaf.code === 'cat_10140') json.addOnServices = applianceAddOns(market);
   if (traits.includes('rolling')) {

@@ -1,3 +1,4 @@
+import { isolateOutsideText } from './bidi_isolation.ts';
 import { TamberTranslations } from './tamber_translations.ts';
 
 export interface TrOptions {
@@ -56,12 +57,13 @@ function fill(text: string, options: TrOptions | undefined): string {
   const args = options?.args;
   if (args && args.length > 0) {
     let next = 0;
-    result = result.replace(/\{\}/g, (placeholder) => (next < args.length ? String(args[next++]) : placeholder));
+    result = result.replace(/\{\}/g, (placeholder) => (next < args.length ? isolateOutsideText(String(args[next++])) : placeholder));
   }
   const named = options?.namedArgs;
   if (named) {
     for (const [name, value] of Object.entries(named)) {
-      result = result.split(`{${name}}`).join(String(value));
+      // A filled-in value may come from outside (a name, a search): it cannot turn the text around it.
+      result = result.split(`{${name}}`).join(isolateOutsideText(String(value)));
     }
   }
   return result;

@@ -53,7 +53,8 @@ export function HomeBottomNavigationBar({ tabs, currentTab, appType, onTap, cart
               ) : (
                 <span className={styles.tabIcon}>{TabHelper.buildTabIcon(descriptor, selected)}</span>
               )}
-              <span className={styles.tabLabel} style={{ height: labelHeight }}>
+              {/* The cart's icon carries the same name for screen readers. */}
+              <span className={styles.tabLabel} style={{ height: labelHeight }} aria-hidden={descriptor.homeTab === HomeTab.cart || undefined}>
                 {label}
               </span>
             </button>

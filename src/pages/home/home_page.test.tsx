@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalHolders } from '../../global_holders.ts';
-import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
+import {
+  CartBloc,
+  FetchCart,
+  PendingCartReason,
+  PendingCartState,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveIndividualCartEvent,
+} from '../../modules/cart/bloc/cart_bloc.ts';
 import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
 import { ChangeConnectivityEvent, ConnectivityBloc } from '../../modules/connectivity/connectivity_bloc.ts';
 import { ConnectivityResult } from '../../platform/device/connectivity.ts';
@@ -26,6 +33,8 @@ import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { LocalNotifications, MemoryNotificationScheduleStore, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
 import { ManualPushMessaging, PushMessaging } from '../../platform/notifications/push_messaging.ts';
+import { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
+import { AddedProductWishlistState, ProductWishlistCubit } from '../../modules/wishlist/product_wishlist_cubit.ts';
 import { HomePage } from './home_page.tsx';
 
 const scene = (name: string) => () => <p>{name} scene</p>;
@@ -36,7 +45,7 @@ const scenes = {
   cart: new RouteTable({ cart: scene('cart') }),
 };
 
-function setUp() {
+function setUp(startDestination?: DeepLinkDestination) {
   const holders = createGlobalHolders(new ShoppingListRepository(), () => new LocalizationBloc({ service: new LocalizationService(() => Promise.resolve({})) }));
   const find = <B,>(type: abstract new (...args: any[]) => B) => holders.find((holder) => holder.constructor === type) as B;
   const root = new NavigatorKey('root');
@@ -54,7 +63,7 @@ function setUp() {
       navigatorKey={root}
       label="root"
       tables={[new RouteTable({ '/': () => <p>splash</p>, '/home': () => <HomePage scenes={scenes} />, '/login': () => <p>login</p> })]}
-      initialRoutes={[{ name: '/home' }]}
+      initialRoutes={[{ name: '/home', argument: startDestination }]}
     />,
   );
   render(<>{tree}</>);
@@ -65,7 +74,8 @@ function setUp() {
 
 // Without installed texts the labels are their keys.
 const labelKeys: Record<string, string> = { Home: 'featured', Shop: 'shop', Membership: 'membership', Warehouse: 'warehouse', Cart: 'cart' };
-const tabButton = (name: string) => screen.getByRole('tab', { name: `home.tabs.${labelKeys[name]}` });
+// The cart's icon names its tab.
+const tabButton = (name: string) => screen.getByRole('tab', { name: name === 'Cart' ? 'accessibility.basket.icons.cart.label' : `home.tabs.${labelKeys[name]}` });
 const selected = () => {
   const key = screen.getAllByRole('tab').find((button) => button.getAttribute('aria-selected') === 'true')?.textContent;
   return Object.keys(labelKeys).find((name) => `home.tabs.${labelKeys[name]}` === key);
@@ -87,6 +97,22 @@ describe('HomePage', () => {
     expect(crashKeys.filter(([key]) => key === 'nav_active_home_tab').map(([, value]) => value)).toEqual(['cart', 'featured', 'cart']);
   });
 
+  it.each([
+    [PendingCartReason.individualCartPending, RemoveIndividualCartEvent],
+    [PendingCartReason.individualCartCreated, RemoveIndividualCartEvent],
+    [PendingCartReason.nonIndividualCartPending, RemoveCheckoutAllOtherItemsCartEvent],
+    [PendingCartReason.nonIndividualCartCreated, RemoveCheckoutAllOtherItemsCartEvent],
+    [PendingCartReason.global, undefined],
+  ])('leaving the cart tab while the cart is pending for %s sends %o', async (reason, expected) => {
+    const { find, cartAdds } = setUp();
+    await act(async () => tabButton('Cart').click());
+    await act(async () => (find(CartBloc) as unknown as { emit(state: unknown): void }).emit(new PendingCartState(undefined, reason)));
+    cartAdds.mockClear();
+    await act(async () => tabButton('Warehouse').click());
+    const removals = cartAdds.mock.calls.map(([event]) => event).filter((event) => event instanceof RemoveIndividualCartEvent || event instanceof RemoveCheckoutAllOtherItemsCartEvent);
+    expect(removals.map((event) => event.constructor)).toEqual(expected === undefined ? [] : [expected]);
+  });
+
   it('changes nothing when the tab in front is tapped at its root scene', async () => {
     const { crashKeys, cartAdds } = setUp();
     await act(async () => tabButton('Home').click());
@@ -105,20 +131,29 @@ describe('HomePage', () => {
     expect(protection.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('takes back on the tab in front: its own stack first, then the home tab; on the home tab the system acts', async () => {
+  it('takes back in order: the membership stack, then the warehouse stack, whichever tab is shown; then featured; on featured the system acts', async () => {
     const { root } = setUp();
-    await act(async () => tabButton('Warehouse').click());
+    const stack = (tab: HomeTab) => NavigatorHelper.instance.navigatorKeys.get(tab)!.currentState!.routes.map((route) => route.name);
     await act(async () => void NavigatorHelper.WarehouseNavigator.push('warehouse-locator'));
+    await act(async () => void NavigatorHelper.MembershipNavigator.push('my-lists'));
     await act(async () => tabButton('Cart').click());
-    // The warehouse stack is hidden: back on the cart goes to the home tab and leaves it alone.
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect([stack(HomeTab.membership), stack(HomeTab.warehouse), selected()]).toEqual([['my-account'], ['warehouse-hub', 'warehouse-locator'], 'Cart']);
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect([stack(HomeTab.warehouse), selected()]).toEqual([['warehouse-hub'], 'Cart']);
     await act(async () => expect(await root.state.handleBack()).toBe(true));
     expect(selected()).toBe('Home');
-    expect(NavigatorHelper.WarehouseNavigator.routes.map((route) => route.name)).toEqual(['warehouse-hub', 'warehouse-locator']);
     await act(async () => expect(await root.state.handleBack()).toBe(false));
 
-    await act(async () => tabButton('Warehouse').click());
+    // The shop's own stack pops only while the shop is shown.
+    await act(async () => tabButton('Shop').click());
+    await act(async () => void NavigatorHelper.ShopNavigator.push('product-detail', '1'));
+    await act(async () => tabButton('Cart').click());
     await act(async () => expect(await root.state.handleBack()).toBe(true));
-    expect(NavigatorHelper.WarehouseNavigator.routes.map((route) => route.name)).toEqual(['warehouse-hub']);
+    expect([stack(HomeTab.shop), selected()]).toEqual([['category-list', 'product-detail'], 'Home']);
+    await act(async () => tabButton('Shop').click());
+    await act(async () => expect(await root.state.handleBack()).toBe(true));
+    expect([stack(HomeTab.shop), selected()]).toEqual([['category-list'], 'Shop']);
   });
 
   it('shows a pushed scene of another tab without a transition and brings its tab to the front', async () => {
@@ -155,6 +190,32 @@ describe('HomePage', () => {
     expect(screen.queryByText('connectivity.no_internet')).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'common.actions.refresh_now' }).click());
     expect(root.state.routes.map((route) => route.name)).toEqual(['/']);
+  });
+
+  it.each([
+    ['a shop scene', new DeepLinkDestination({ homeTab: HomeTab.shop, routeName: 'product-detail', arguments: '100100' }), 'Shop', 'shop', ['category-list', 'product-detail']],
+    ['a membership scene', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-lists' }), 'Membership', 'membership', ['my-account', 'my-lists']],
+    // Only the shop and membership tabs open the route at start: the warehouse tab shows its hub.
+    ['a warehouse scene', new DeepLinkDestination({ homeTab: HomeTab.warehouse, routeName: 'warehouse-locator', arguments: 'gas' }), 'Warehouse', 'warehouse', ['warehouse-hub']],
+  ] as const)('opened with %s, shows its tab with the first stack built from it, once', async (_name, destination, tabName, navigator, stack) => {
+    setUp(destination);
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(selected()).toBe(tabName);
+    const key = NavigatorHelper.instance.navigatorKeys.get(HomeTab[navigator])!;
+    expect(key.currentState!.routes.map((route) => route.name)).toEqual(stack);
+    if (stack.length > 1) {
+      expect(String(key.currentState!.currentRoute!.argument)).toBe(`SceneArguments{from: HomeTab.${navigator}, sceneArguments: ${String(destination.arguments ?? null)}}`);
+      // Back from the linked scene stays on its tab, at the root scene.
+      await act(async () => void (await NavigatorHelper.instance.navigatorKeys.get(HomeTab[navigator])!.currentState!.maybePop()));
+      expect(key.currentState!.routes.map((route) => route.name)).toEqual([stack[0]]);
+      expect(selected()).toBe(tabName);
+    }
+  });
+
+  it('shows the feedback of a wishlist change made anywhere', async () => {
+    const { find } = setUp();
+    await act(async () => (find(ProductWishlistCubit) as unknown as { emit(state: unknown): void }).emit(new AddedProductWishlistState(new Map([['1', true]]))));
+    expect(screen.getByText('saved_list.wishlist.feedback.add.success')).toBeTruthy();
   });
 
   it('returns to the start when the member signs out', async () => {

@@ -2,7 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { FetchCart, CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import {
+  CartBloc,
+  FetchCart,
+  PendingCartReason,
+  PendingCartState,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveIndividualCartEvent,
+} from '../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../modules/cart/bloc/cart_icon_cubit.ts';
 import { CheckConfigEvent } from '../../modules/config/bloc/config_event.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
@@ -27,6 +34,8 @@ import {
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
 import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { UserHelper } from '../../modules/user/user_helper.ts';
+import { TamberMessagesCubit } from '../../modules/messages/bloc/tamber_messages_cubit.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { exitApp } from '../../platform/device/app_exit.ts';
 import { ConsentBloc } from '../../modules/consent/bloc/consent_bloc.ts';
@@ -40,6 +49,8 @@ import { HomeBottomNavigationBar } from './home_bottom_navigation_bar.tsx';
 import { HomePageContext, type HomePageScope, type HomeSceneTables } from './home_page_context.ts';
 import { TabHelper } from './tab_helper.tsx';
 import { IdVerificationWarningListener } from '../shared/toss/id_verification_warning_listener.tsx';
+import { useMobileVerificationOnCheck } from '../shared/mobile_verification_listener.tsx';
+import { WishlistFeedbackListener } from './wishlist_feedback_listener.tsx';
 import styles from './home_page.module.css';
 
 export const tabFadeMs = 250;
@@ -54,6 +65,16 @@ const rootScenes = new Map([
 
 function tabNavigator(tab: HomeTab): NavigatorState | null {
   return NavigatorHelper.instance.navigatorKeys.get(tab)?.currentState ?? null;
+}
+
+/** The membership icon's mark: the phone warning, else (for a member) the inbox's unread count. */
+function useAccountBadge(): { showPhoneWarning: boolean; unreadCount: number | undefined } {
+  const config = useBlocState(useBloc(ConfigBloc));
+  const user = useBlocState(useBloc(UserBloc));
+  const inbox = useBlocState(useBloc(TamberMessagesCubit));
+  const showPhoneWarning = UserHelper.showMobilePhoneValidationWarning(config, user.user);
+  const unread = (inbox as { unreadCount?: unknown }).unreadCount;
+  return { showPhoneWarning, unreadCount: user.isLoggedIn && typeof unread === 'number' ? unread : undefined };
 }
 
 function badgeCount(state: unknown): number | undefined {
@@ -86,7 +107,9 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   const configState = useBlocState(configBloc);
   const connectivity = useBlocState(connectivityBloc);
   const cartCount = badgeCount(useBlocState(useBloc(CartIconCubit)));
+  const accountBadge = useAccountBadge();
   const chinaConsent = useChinaConsentMark();
+  useMobileVerificationOnCheck();
 
   const destination = route.argument instanceof DeepLinkDestination ? route.argument : undefined;
   const appType = useMemo(() => homeShellServices.appType(), []);
@@ -113,6 +136,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   const switchTo = useCallback(
     (tab: HomeTab): Promise<void> => {
       if (tab === currentRef.current) return Promise.resolve();
+      const previous = currentRef.current;
       currentRef.current = tab;
       selectedRef.current = tab;
       setSelectedTab(tab);
@@ -120,6 +144,15 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
       if (tab === HomeTab.cart) {
         homeShellServices.logViewCart();
         cartBloc.add(new FetchCart());
+      }
+      // Leaving the cart during a split checkout gives the split cart up.
+      const cartState = cartBloc.state;
+      if (previous === HomeTab.cart && cartState instanceof PendingCartState) {
+        if (cartState.reason === PendingCartReason.individualCartPending || cartState.reason === PendingCartReason.individualCartCreated) {
+          cartBloc.add(new RemoveIndividualCartEvent());
+        } else if (cartState.reason === PendingCartReason.nonIndividualCartPending || cartState.reason === PendingCartReason.nonIndividualCartCreated) {
+          cartBloc.add(new RemoveCheckoutAllOtherItemsCartEvent());
+        }
       }
       return new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
@@ -161,23 +194,12 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
     };
   }, []);
 
-  // After the first frame: fetch the configuration again when it is due, and carry out the link the app was opened with.
-  const startedWith = useRef(destination);
+  // After the first frame: fetch the configuration again when it is due. The link the app was opened
+  // with is not carried out here: its tab shows first and builds its first stack from it.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      configBloc.add(new CheckConfigEvent());
-      const opened = startedWith.current;
-      startedWith.current = undefined;
-      if (opened !== undefined && (opened.homeTab !== undefined || opened.needRouteBelow)) {
-        try {
-          goTo.invoke(opened);
-        } catch (error) {
-          printAndLogError(error, 'The link the app was opened with could not be followed');
-        }
-      }
-    });
+    const frame = requestAnimationFrame(() => configBloc.add(new CheckConfigEvent()));
     return () => cancelAnimationFrame(frame);
-  }, [configBloc, goTo]);
+  }, [configBloc]);
 
   // Links of the deep-link service.
   useEffect(
@@ -251,21 +273,29 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
     };
   }, [pushBloc, userBloc, root, goTo, presenter]);
 
-  // Back: the tab in front pops its own stack; another tab goes back to featured; featured lets the system act.
+  // Back: the membership stack, then the warehouse stack (whichever tab is shown), then the shop's own
+  // back on the shop tab; any other tab goes back to featured; featured lets the system act.
   useBackHandler(() => {
-    const tab = currentRef.current;
-    const navigator = tabNavigator(tab);
-    if (tab === HomeTab.shop && navigator) {
-      const latest = NavigatorHelper.instance.latestScenes.get(HomeTab.shop);
-      const from = latest?.argument instanceof SceneArguments ? latest.argument.from : HomeTab.shop;
-      if (navigator.canPop() && latest?.isActive && from !== HomeTab.shop && tabs.some((descriptor) => descriptor.homeTab === from)) {
-        void ShopAppBar.handleBack(navigator, { switchTo: async (tab) => switchTo(tab) }, latest);
+    for (const stacked of [HomeTab.membership, HomeTab.warehouse]) {
+      const navigator = tabNavigator(stacked);
+      if (navigator?.canPop()) {
+        void navigator.maybePop();
         return true;
       }
     }
-    if (navigator?.canPop()) {
-      void navigator.maybePop();
-      return true;
+    const tab = currentRef.current;
+    const shopNavigator = tabNavigator(HomeTab.shop);
+    if (tab === HomeTab.shop && shopNavigator) {
+      const latest = NavigatorHelper.instance.latestScenes.get(HomeTab.shop);
+      const from = latest?.argument instanceof SceneArguments ? latest.argument.from : HomeTab.shop;
+      if (shopNavigator.canPop() && latest?.isActive && from !== HomeTab.shop && tabs.some((descriptor) => descriptor.homeTab === from)) {
+        void ShopAppBar.handleBack(shopNavigator, { switchTo: async (tab) => switchTo(tab) }, latest);
+        return true;
+      }
+      if (shopNavigator.canPop()) {
+        void shopNavigator.maybePop();
+        return true;
+      }
     }
     if (tab !== HomeTab.featured) {
       void switchTo(HomeTab.featured);
@@ -308,8 +338,8 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   }, []);
 
   const scope = useMemo<HomePageScope>(
-    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab) }),
-    [scenes, currentTab, switchTo],
+    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab), startDestination: destination }),
+    [scenes, currentTab, switchTo, destination],
   );
 
   let banner: ReactNode = null;
@@ -352,12 +382,13 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
         </div>
         <div className={styles.bottom} ref={bottomRef}>
           {banner}
-          <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} />
+          <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} {...accountBadge} />
         </div>
       </div>
       {chinaConsent.shown ? <ChinaConsentPopup onAccept={chinaConsent.accept} onDecline={() => exitApp(0)} /> : null}
       <AppEndedScreen />
       <IdVerificationWarningListener />
+      <WishlistFeedbackListener />
     </HomePageContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { HomeTab } from '../../modules/home/home_tab.ts';
+import type { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import type { RouteTable } from '../../platform/navigation/route_table.ts';
 
 /** The scene tables of the four tabs with a navigator. */
@@ -16,6 +17,8 @@ export interface HomePageScope {
   /** Reads the tab in front at the moment of the call (for route generation). */
   readonly readCurrentTab: () => HomeTab;
   readonly switchTo: (tab: HomeTab) => void;
+  /** The destination the home route was opened with, if any: its tab builds its first stack from it. */
+  readonly startDestination?: DeepLinkDestination;
 }
 
 export const HomePageContext = createContext<HomePageScope | null>(null);

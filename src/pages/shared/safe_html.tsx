@@ -11,12 +11,12 @@ export function sanitizeDescription(html: string): string {
 }
 
 /** A tapped link: app links through the deep-link handler, the rest as every HTML view of the app handles them. */
-export function openHtmlLink(host: HtmlLinkHost, href: string): void {
+export function openHtmlLink(host: HtmlLinkHost, href: string, pageTitle = ''): void {
   if (href.startsWith('tamber://')) host.goTo(href);
-  else void HtmlWidgetHelper.onTapUrl(host, href);
+  else void HtmlWidgetHelper.onTapUrl(host, href, { pageTitle });
 }
 
-function options(host: HtmlLinkHost): HTMLReactParserOptions {
+function options(host: HtmlLinkHost, pageTitle: string): HTMLReactParserOptions {
   const result: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element) || node.name !== 'a') return undefined;
@@ -29,7 +29,7 @@ function options(host: HtmlLinkHost): HTMLReactParserOptions {
           className={styles.link}
           onClick={(event) => {
             event.preventDefault();
-            openHtmlLink(host, href);
+            openHtmlLink(host, href, pageTitle);
           }}
         >
           {children}
@@ -40,10 +40,10 @@ function options(host: HtmlLinkHost): HTMLReactParserOptions {
   return result;
 }
 
-/** Shows back-end HTML safely, with its links kept inside the app. */
-export function SafeHtml({ html, id, className }: { html: string; id?: string; className?: string }) {
+/** Shows back-end HTML safely, with its links kept inside the app; `pageTitle` names a page a link opens. */
+export function SafeHtml({ html, id, className, pageTitle = '' }: { html: string; id?: string; className?: string; pageTitle?: string }) {
   const host = useHtmlLinkHost();
-  const content = useMemo(() => parse(sanitizeDescription(html), options(host)), [html, host]);
+  const content = useMemo(() => parse(sanitizeDescription(html), options(host, pageTitle)), [html, host, pageTitle]);
   return (
     <div id={id} className={[styles.html, className].filter(Boolean).join(' ')}>
       {content}

@@ -60,8 +60,9 @@ function useSplashHolders(): SplashHolders {
 }
 
 /**
- * Replaces the whole root stack with the first screen. A link's destination opens the home shell, which
- * carries out the whole link once it is shown (sign-in, warnings and switched-off targets included).
+ * Replaces the whole root stack with the first screen. A destination with a tab opens the home shell on
+ * that tab (whose navigator builds its first stack from it); one that needs the home shell beneath gets
+ * it, with its own route on top.
  */
 export function navigateAway(navigator: NavigatorState, destination: DeepLinkDestination, followUpRoute?: string): void {
   const root = navigator.root;
@@ -70,6 +71,7 @@ export function navigateAway(navigator: NavigatorState, destination: DeepLinkDes
     void root.pushAndRemoveUntil('/home', destination, none);
   } else if (destination.needRouteBelow) {
     void root.pushAndRemoveUntil('/home-no-animation', destination, none);
+    void root.push(destination.routeName, destination.arguments);
   } else {
     void root.pushAndRemoveUntil(destination.routeName, destination.arguments, none);
   }

@@ -19,7 +19,9 @@ import { LogoutUser, type UserEvent } from '../../user/bloc/user_event.ts';
 import { AutoRenewUpdatedUserState, EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { CartService } from '../cart_service.ts';
-import { cartJson } from '../models/cart_test_fixture.ts';
+import { Cart } from '../models/cart.ts';
+import { cartJson, entryJson, groupJson } from '../models/cart_test_fixture.ts';
+import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import {
   CartBloc,
   ErrorCartState,
@@ -34,7 +36,10 @@ import {
   SetQuantityCart,
   ValidateCart,
   ChangeTermsAndConditionsEvent,
+  UpdatePreorderPointOfService,
+  UseCreatedCart,
   guidHash,
+  updateCartWithOrderNote,
   type CartState,
 } from './cart_bloc.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
@@ -248,6 +253,18 @@ describe('CartBloc fetch: a member', () => {
     expect(states.at(-1)).toBeInstanceOf(ErrorCartState);
     expect(user.added).toEqual([expect.any(LogoutUser)]);
     expect(states.at(-1)?.cart?.code).toBe('00104571');
+  });
+
+  it("a sign-out while the member's cart loads never shows that cart, nor asks more of it", async () => {
+    await session.fault({ path: `${emmaCarts}/current/validate`, delayMs: 300, times: 1 });
+    const { bloc, states, user } = harness({ member: true, general: { EDDEnabled: true } });
+    bloc.add(new FetchCart());
+    await vi.waitFor(() => expect(requests()).toHaveLength(1));
+    user.state = new EmptyUserState();
+    await vi.waitFor(() => expect(requests().length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(states.filter((state) => state.cart?.code === '00104571')).toEqual([]);
+    expect(requests().some((line) => line.includes('estimatedDeliveryDates'))).toBe(false);
   });
 
   it('reloads on every member state but an auto-renew change', async () => {
@@ -464,5 +481,55 @@ describe('CartIconCubit', () => {
     badge.setCount(7);
     expect(String(badge.state)).toBe('CartIconState{count: 7, hidden: false}');
     await badge.close();
+  });
+});
+
+describe('notes and pick-up warehouses on the held cart', () => {
+  const cartWith = () =>
+    Cart.fromJson(
+      cartJson({
+        cartGroupEntries: [
+          groupJson('g', [
+            entryJson(0, 'A', 1, 5, { product: { allowGiftMessage: true } }),
+            entryJson(1, 'B', 1, 5),
+            entryJson(2, 'C', 1, 5, { product: { allowGiftMessage: true } }),
+          ]),
+        ],
+        pickupOrderGroups: [
+          { entries: [entryJson(3, 'P', 1, 20, { preorder: true })], deliveryPointOfService: { name: 'auburn' } },
+          { entries: [entryJson(4, 'Q', 1, 20)], deliveryPointOfService: { name: 'auburn' } },
+        ],
+      }),
+    );
+
+  it('a message for the whole cart goes on every entry that allows one; one for an entry on that entry only', () => {
+    const cart = cartWith();
+    expect(updateCartWithOrderNote(cart, { giftMessage: 'Happy birthday' })).toBe(cart);
+    expect(cart.allEntries.map((entry) => entry.giftMessage)).toEqual(['Happy birthday', '', 'Happy birthday']);
+    updateCartWithOrderNote(cart, { giftMessage: 'For you', entry: cart.allEntries[1] });
+    expect(cart.allEntries.map((entry) => entry.giftMessage)).toEqual(['Happy birthday', 'For you', 'Happy birthday']);
+    updateCartWithOrderNote(cart, { deliveryNote: 'Side gate', entry: cart.allEntries[2] });
+    expect(cart.allEntries.map((entry) => entry.deliveryInstructions)).toEqual(['Side gate', '', '']);
+  });
+
+  it('moves only the preorder pick-up groups, and only from a loaded cart', async () => {
+    const { bloc, states } = harness();
+    const warehouse = new TamberWarehouse('moorebank', 'W-1135');
+    bloc.add(new UpdatePreorderPointOfService(warehouse));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(states).toEqual([]);
+    bloc.add(new UseCreatedCart(cartWith()));
+    bloc.add(new UpdatePreorderPointOfService(warehouse));
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(states[1].cart?.pickupOrderGroups.map((group) => group.deliveryPointOfService.name)).toEqual(['moorebank', 'auburn']);
+  });
+});
+
+describe('guidHash', () => {
+  it('tells guest carts apart without giving their guid', () => {
+    const hash = guidHash(guestGuid);
+    expect(hash).toBe(guidHash(guestGuid));
+    expect(hash).not.toBe(guidHash(guestGuid.replace(/6$/, '7')));
+    for (const part of guestGuid.split('-')) expect(hash).not.toContain(part);
   });
 });

@@ -1,5 +1,3 @@
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { filter, map, merge, Subject, switchMap, take, tap, timer, type Subscription } from 'rxjs';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import type { EventTransformer } from '../../../platform/bloc/transformers.ts';
@@ -24,7 +22,7 @@ import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.t
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
 import { AutoRenewUpdatedUserState, LocalUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
-import { cartGuidKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
+import { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
 import { CartModification } from '../models/cart_modification.ts';
@@ -82,7 +80,7 @@ import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cub
 export * from './cart_event.ts';
 export * from './cart_reasons.ts';
 export * from './cart_state.ts';
-export { cartGuidKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
+export { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 type Emit = Emitter<CartState>;
@@ -126,9 +124,21 @@ function _status(error: unknown): number | undefined {
   return error instanceof HttpException ? error.response?.statusCode : undefined;
 }
 
-/** A guest's guid opens the guest cart, so reports and crash keys carry only a hash of it. */
+/**
+ * A guest's guid opens the guest cart, so reports and crash keys carry only a hash of it: 53 bits, enough to
+ * tell carts apart and far too few to give the guid back. Small and synchronous, so the start path stays light.
+ */
 export function guidHash(guid: string): string {
-  return `guid#${bytesToHex(sha256(utf8ToBytes(guid))).slice(0, 12)}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < guid.length; i += 1) {
+    const code = guid.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `guid#${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16)}`;
 }
 
 /** A handler of the holder gave up; the state it emitted says so already. */
@@ -170,15 +180,17 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(SetShippingAddressToCart, (event, emit) => this._handleSetShippingAddressToCart(event, emit));
     on(SetPaymentMethodToCart, (event) => this._notServed(event));
     on(SetApplePayPaymentMethodToCart, (event) => this._notServed(event));
-    on(ChangedCVVEvent, (event, emit) => this._handleChangedCVVEvent(event, emit));
-    on(FailCVVValidationEvent, (_event, emit) => this._handleFailCVVValidationEvent(emit));
-    on(ChangeTermsAndConditionsEvent, (event, emit) => this._handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed }));
+    on(ChangedCVVEvent, (event, emit) => this._inTurn(() => this._handleChangedCVVEvent(event, emit)));
+    on(FailCVVValidationEvent, (_event, emit) => this._inTurn(() => this._handleFailCVVValidationEvent(emit)));
+    on(ChangeTermsAndConditionsEvent, (event, emit) =>
+      this._inTurn(() => this._handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed })),
+    );
     on(ClearMembershipSavedGuidEvent, (event) => this._notServed(event));
-    on(SetAutoRenewEvent, (event, emit) => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew }));
+    on(SetAutoRenewEvent, (event, emit) => this._inTurn(() => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
     on(CreateIndividualCartEvent, (event, emit) => this._handleCreateIndividualCartEvent(event, emit));
-    on(RemoveCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
+    on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleRemoveCheckoutAllOtherItemsCartEvent(emit));
     on(CreateCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
-    on(RemoveIndividualCartEvent, (event) => this._notServed(event));
+    on(RemoveIndividualCartEvent, (_event, emit) => this._handleRemoveIndividualCartEvent(emit));
     on(RemoveNonIndividualItemsEvent, (event) => this._notServed(event));
     on(FetchBuyNowCart, (event, emit) => this._handleFetchBuyNowCart(event, emit));
     on(SetQuantityCart, (event, emit) => this._handleSetQuantity(event, emit), this._quantityTransformer(quantityDebounce));
@@ -186,9 +198,9 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(AddMembershipUpgradeToCart, (event, emit) => this._handleAddMembershipUpgradeToCart(event, emit));
     on(ClearInvalidIndividualCheckoutContained, (event) => this._notServed(event));
     on(ValidatePendingMembershipPurchase, (event) => this._notServed(event));
-    on(ClearCVVEvent, (_event, emit) => this._handleClearCVVEvent(emit));
+    on(ClearCVVEvent, (_event, emit) => this._inTurn(() => this._handleClearCVVEvent(emit)));
     on(AddMembershipRenewalToCart, (event) => this._notServed(event));
-    on(UpdatePreorderPointOfService, (event, emit) => this._onUpdatePreorderPointOfService(event, emit));
+    on(UpdatePreorderPointOfService, (event, emit) => this._inTurn(() => this._onUpdatePreorderPointOfService(event, emit)));
     on(UseCreatedCart, (event, emit) => this._handleUseCreatedCart(event, emit));
 
     // A sign-in, a loaded member and a membership change reload (and merge) the cart; an auto-renew change does not.
@@ -255,6 +267,11 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       () => undefined,
     );
     return run;
+  }
+
+  /** A change of the held state waits for what came before it, so it lands on the cart those left. */
+  private _inTurn(change: () => void): Promise<void> {
+    return this._serially(async () => change());
   }
 
   private _tracked<E extends CartEvent>(handler: (event: E, emit: Emit) => Promise<void> | void): (event: E, emit: Emit) => Promise<void> | void {
@@ -363,7 +380,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         }
         cart ??= await this._service.createCart(userId);
         if (savedGuid !== undefined) cart = await this._merge(cart, savedGuid, userId, locale, (next) => (validated = next));
-        await this._addEstimatedDeliveryDates(cart, cart.code);
+        if (this._userId !== userId) return this._userChanged();
+        await this._addEstimatedDeliveryDates(cart, cart.code, userId);
         this._fetchRemainingQuantities(cart);
       } else if (savedGuid === undefined) {
         printDebug('Saved Cart Guid is: null, creating new Cart');
@@ -375,7 +393,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
           printDebug(`Could not find anonymous Cart of ${guidHash(savedGuid)}, creating new Cart`);
           cart = await this._createGuestCart();
         } else {
-          await this._addEstimatedDeliveryDates(cart, savedGuid);
+          if (this._userId !== userId) return this._userChanged();
+          await this._addEstimatedDeliveryDates(cart, savedGuid, userId);
         }
       }
     } catch (error) {
@@ -390,6 +409,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       return;
     }
 
+    if (this._userId !== userId) return this._userChanged();
     this._setCrashKey('cart_identifier', member ? cart.code : guidHash(cart.guid));
     const modifications = validated === undefined ? [] : this._cartModifications(validated);
     if (validated !== undefined) (validated as Writable<Cart>).modifications = modifications;
@@ -447,9 +467,17 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     return cart;
   }
 
-  private async _addEstimatedDeliveryDates(cart: Cart, cartRef: string): Promise<void> {
+  /**
+   * The user signed in or out while the cart loaded: that cart is not theirs to see. Nothing is shown; the
+   * change itself brings the next fetch (a sign-in reloads, a sign-out starts the app again as a guest).
+   */
+  private _userChanged(): void {
+    printDebug('The user changed while the cart loaded; its answer is dropped');
+  }
+
+  private async _addEstimatedDeliveryDates(cart: Cart, cartRef: string, userId: string): Promise<void> {
     if (this.configBloc.state.general.EDDEnabled !== true) return;
-    const list = await this._service.fetchEstimatedDeliveryDates(cartRef, this._localeOr(), this._userId);
+    const list = await this._service.fetchEstimatedDeliveryDates(cartRef, this._localeOr(), userId);
     if (list.estimatedDeliveryDates.length === 0) return;
     for (const entry of cart.allEntries) entry.product.estimatedDeliveryDates = list.forEntry(entry.entryNumber);
   }
@@ -756,6 +784,39 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       }
       // the current cart no longer holds the group
       this.add(new FetchCart({ reason: PendingCartReason.individualCartCreated }));
+    });
+  }
+
+  /** Leaves an individual checkout: its cart goes back into the current one. */
+  private _handleRemoveIndividualCartEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      if (!this._isMember) return;
+      const preferences = this._preferences();
+      try {
+        await this._service.removeIndividualCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        await preferences.remove(cartIndividualIdKey);
+      } catch (error) {
+        this._failed(emit, error, 'RemoveIndividualCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart({ reason: PendingCartReason.individualCartRemoved }));
+    });
+  }
+
+  /** Leaves the checkout of all other items: its cart is deleted. */
+  private _handleRemoveCheckoutAllOtherItemsCartEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      if (!this._isMember) return;
+      const preferences = this._preferences();
+      try {
+        await this._service.removeCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        await preferences.remove(cartIdKey);
+        await preferences.remove(cartIndividualIdKey);
+      } catch (error) {
+        this._failed(emit, error, 'RemoveCheckoutAllOtherItemsCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart());
     });
   }
 

@@ -322,9 +322,11 @@ describe('Cart queries', () => {
     ['in its expiry month', '2026-06-30T23:00:00', false],
     ['on the first day after its expiry month', '2026-07-01T00:00:00', true],
     ['a year earlier', '2025-07-01T00:00:00', false],
-  ])('does not count a card 06/26 as expired %s', (_name, now, expired) => {
+  ])('counts a card 06/26, written with two or four digits, as expired %s: %s', (_name, now, expired) => {
     vi.useFakeTimers({ now: new Date(now) });
-    expect(cartOf([], { paymentInfo: { id: 'p1', expiryMonth: '06', expiryYear: '26' } }).expiredCreditCard).toBe(expired);
+    for (const expiryYear of ['26', '2026']) {
+      expect(cartOf([], { paymentInfo: { id: 'p1', expiryMonth: '06', expiryYear } }).expiredCreditCard).toBe(expired);
+    }
   });
 
   it.each([

@@ -464,7 +464,9 @@ export class Cart extends BaseCart {
     const year = info.json.expiryYear;
     if (typeof month !== 'string' || typeof year !== 'string') return false;
     if (!/^\d+$/.test(month) || !/^\d+$/.test(year)) return false;
-    const firstDayAfter = new Date(Number(year) + 2000, Number(month), 1);
+    // Saved cards carry four-digit years ("2028"), cards typed at checkout two ("28").
+    const fullYear = year.length >= 4 ? Number(year) : Number(year) + 2000;
+    const firstDayAfter = new Date(fullYear, Number(month), 1);
     return firstDayAfter.getTime() <= Date.now();
   }
 

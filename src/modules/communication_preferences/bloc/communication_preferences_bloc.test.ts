@@ -120,6 +120,8 @@ describe('CommunicationPreferencesBloc after a sign-in', () => {
     ]);
     expect(connector.fetchCommunicationPreferences).toHaveBeenCalledWith('en_NZ', 'aroha.ngata@example.co.nz');
     expect((states[2] as CheckedCommunicationPreferencesState).phoneNumberRequiresValidation).toBe(true);
+    // The checked state passed at once; its outcome stays for a listener that comes later.
+    expect(bloc.lastCheck).toBe(states[2]);
   });
 
   it('checks a fetched state at once, without a request and without the settings flag', async () => {

@@ -31,6 +31,7 @@ import {
 import {
   CommunicationPreferencesException,
   CommunicationPreferencesState,
+  CheckedCommunicationPreferencesState,
   FetchedCommunicationPreferencesState,
   WaitingForUserToCheckCommunicationPreferencesState,
   type CommunicationPreferencesFields,
@@ -192,7 +193,7 @@ export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPre
             ),
         );
         const memberFlag = this.userBloc.state.user?.phoneNumberRequiresValidation ?? false;
-        emit(CommunicationPreferencesState.checked(this.state, forcedMobile ? memberFlag && !optInShown : memberFlag, preferences));
+        this._emitCheck(emit, CommunicationPreferencesState.checked(this.state, forcedMobile ? memberFlag && !optInShown : memberFlag, preferences));
       }
       emit(CommunicationPreferencesState.fetched({ ...this._fields, preferences }));
     } catch (error) {
@@ -248,6 +249,17 @@ export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPre
     emit(CommunicationPreferencesState.updated({ ...fields, hasAgreedToTerms }));
   }
 
+  /**
+   * The last check after a sign-in. The checked state passes at once (the fetched one follows), so a
+   * screen that starts listening later (the home shell after the splash) still learns its outcome.
+   */
+  lastCheck: CheckedCommunicationPreferencesState | undefined;
+
+  private _emitCheck(emit: Emitter<CommunicationPreferencesState>, checked: CheckedCommunicationPreferencesState): void {
+    this.lastCheck = checked;
+    emit(checked);
+  }
+
   private _postLoginChecks(emit: Emitter<CommunicationPreferencesState>): void {
     const userState = this.userBloc.state;
     if (!(userState instanceof FetchedUserState)) {
@@ -255,7 +267,7 @@ export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPre
       return;
     }
     if (this.state.constructor === FetchedCommunicationPreferencesState) {
-      emit(CommunicationPreferencesState.checked(this.state, userState.user.phoneNumberRequiresValidation));
+      this._emitCheck(emit, CommunicationPreferencesState.checked(this.state, userState.user.phoneNumberRequiresValidation));
       return;
     }
     this.add(new FetchCommunicationPreferences(this.locale, true));

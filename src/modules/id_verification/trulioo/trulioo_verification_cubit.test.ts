@@ -76,6 +76,22 @@ describe('CartService.createIndividualCart', () => {
     expect(rest.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['grocery']);
   });
 
+  it('gives the split group back when the member leaves the individual checkout, once', async () => {
+    await session.signIn(members.oliver);
+    const service = new CartService();
+    const cubit = new TruliooCubit();
+    await cubit.fetchWorkflowLaunchUrl(oliver);
+    await decide((cubit.state as TruliooFetchedState).launchUrl, 'ACCEPTED');
+    const individual = await service.createIndividualCart('wine_spirits', '00308812', oliver);
+
+    await service.removeIndividualCart(individual.code, oliver);
+    const whole = await service.fetchCart('current', 'en', oliver);
+    expect(whole.cartGroupEntries.map((entry) => entry.cartGroup.groupId).sort()).toEqual(['grocery', 'wine_spirits']);
+    // Nothing is left to give back; another member's cart is not this member's to touch.
+    await expect(service.removeIndividualCart('current', oliver)).rejects.toMatchObject({ response: { statusCode: 400 } });
+    await expect(service.removeIndividualCart('current', members.emma.uid)).rejects.toMatchObject({ response: { statusCode: 403 } });
+  });
+
   it('keeps the group when the workflow rejected the member', async () => {
     await session.signIn(members.oliver);
     const cubit = new TruliooCubit();

@@ -310,7 +310,13 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private _startPaymentSdks(fingerprintEnabled: boolean): void {
     const config = lookUp(this._locator, ConfigHelper);
     if (config === undefined) return;
-    const isProd = EnvironmentType.getEnvironmentType({ locator: this._locator }).isProd;
+    let isProd: boolean;
+    try {
+      isProd = EnvironmentType.getEnvironmentType({ locator: this._locator }).isProd;
+    } catch (error) {
+      this._report(error);
+      return;
+    }
     import('../../payment/payment_sdk_start.ts')
       .then(({ startPaymentSdks }) =>
         startPaymentSdks({ isProd, fingerprintEnabled, orgId: config.getFingerprintOrgId(), fingerprintServerUrl: config.localConfig.fingerprintHost }),

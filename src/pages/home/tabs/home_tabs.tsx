@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import { HomeTab } from '../../../modules/home/home_tab.ts';
+import type { DeepLinkDestination } from '../../../modules/navigation/models/deep_link_destination.ts';
+import type { InitialRoute } from '../../../platform/navigation/navigator.tsx';
 import { UnavailablePage } from '../../unavailable/unavailable_page.tsx';
 import { useHomePage } from '../home_page_context.ts';
 import { SceneNavigator } from '../scene_navigator.tsx';
@@ -13,14 +16,26 @@ export function SavingsTab() {
   return <UnavailablePage />;
 }
 
-function TabNavigator({ tab, initialRoute }: { tab: HomeTab; initialRoute: string }) {
+/**
+ * The shop and membership tabs open the start's destination above their root scene; the link is not
+ * carried out again afterwards.
+ */
+function firstStack(tab: HomeTab, rootScene: string, destination: DeepLinkDestination | undefined): { initialRoute: string; initialRoutes?: InitialRoute[] } {
+  if (destination?.homeTab !== tab || (tab !== HomeTab.shop && tab !== HomeTab.membership) || destination.routeName === rootScene) return { initialRoute: rootScene };
+  return { initialRoute: destination.routeName, initialRoutes: [{ name: rootScene }, { name: destination.routeName, argument: destination.arguments }] };
+}
+
+function TabNavigator({ tab, initialRoute: rootScene }: { tab: HomeTab; initialRoute: string }) {
   const home = useHomePage();
+  // Read once: the first stack is built when the tab is.
+  const [{ initialRoute, initialRoutes }] = useState(() => firstStack(tab, rootScene, home.startDestination));
   const scenes = { shop: home.scenes.shop, membership: home.scenes.membership, warehouse: home.scenes.warehouse, cart: home.scenes.cart }[tab.name]!;
   return (
     <SceneNavigator
       tab={tab}
       scenes={scenes}
       initialRoute={initialRoute}
+      initialRoutes={initialRoutes}
       currentTab={home.readCurrentTab}
       switchTo={home.switchTo}
       active={home.currentTab === tab}

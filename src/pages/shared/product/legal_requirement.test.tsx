@@ -54,4 +54,28 @@ describe('LegalRequirement', () => {
     draw({});
     expect(screen.queryByTestId('LegalRequirement')).toBeNull();
   });
+
+  it.each([
+    [ProductDisplayLocation.PLP, '34', '12px'],
+    [ProductDisplayLocation.PDP, '56', '16px'],
+    [ProductDisplayLocation.Cart, '36', '14px'],
+  ])('sizes the label and its text at %s', (displayLocation, height, fontSize) => {
+    render(
+      <LegalRequirement
+        requirement={requirement({ displayLocations: [displayLocation], labelImage: 'assets/energy_labels/G_right.svg', linkText: 'product.legal.energy_label.text' })}
+        displayLocation={displayLocation}
+        verticalPadding={8}
+        spacing={4}
+      />,
+    );
+    expect(screen.getByRole('img').getAttribute('height')).toBe(height);
+    expect(screen.getByText('Product information sheet').style.fontSize).toBe(fontSize);
+  });
+
+  it('refuses a place it has no sizes for', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const at = () =>
+      render(<LegalRequirement requirement={requirement({ displayLocations: [], linkText: 'product.legal.energy_label.text' })} displayLocation={ProductDisplayLocation.Upsell} verticalPadding={8} spacing={4} />);
+    expect(at).toThrow('Unknown ProductDisplayLocation value: ProductDisplayLocation.Upsell');
+  });
 });

@@ -9,6 +9,7 @@ import { printAndLogError } from '../../../modules/shared/helpers/logging_helper
 import { lookUp } from '../../../modules/splash/initialization_helper.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { legalDocumentLink, legalImageSource } from './legal_requirement_rules.ts';
+import { unknownLocation } from './product_price_rules.ts';
 import styles from './legal_requirement.module.css';
 
 const sizes = new Map([
@@ -29,13 +30,14 @@ export function LegalRequirement({
   verticalPadding: number;
   spacing: number;
 }) {
+  const size = sizes.get(displayLocation);
+  if (size === undefined) throw unknownLocation(displayLocation);
   const goTo = useGoTo();
   const refused = !requirement.labelImage && !requirement.linkText;
   useEffect(() => {
     if (refused) printAndLogError(new Error('Either an image or text must be supplied'), 'Legal requirement without image or text');
   }, [refused]);
   if (refused) return null;
-  const size = sizes.get(displayLocation) ?? sizes.get(ProductDisplayLocation.PLP)!;
   const webBase = lookUp(locator, ConfigHelper)?.getWebBaseUrl() ?? '';
   const source = legalImageSource(requirement.labelImage, webBase, import.meta.env.BASE_URL ?? '/');
   const open = (url: string, titleKey: string) => goTo(legalDocumentLink(url, tr(titleKey), webBase));

@@ -12,6 +12,7 @@ import { ProductDisplayLocation } from '../../../modules/product/models/product_
 import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
+import { SubscriptionTerm } from '../../../modules/product/models/subscription.ts';
 import { ProductPrice } from './product_price.tsx';
 
 const texts = {
@@ -25,6 +26,10 @@ const texts = {
   'product.price.excvat': '{} ex VAT',
   'coupon.message.short.2.excvat.visible': 'Buy {minQuantity} or more and save {discountValueExcVat} ex VAT',
   'coupon_discount.message.short.2': 'Buy {minQuantity} or more and save {discountValue}',
+  'product.price.original_price': 'Was {}',
+  'subscriptions.percentage_discount.label': '{}% off',
+  'subscriptions.discount.hide_breakdown.label': '*Save {}% with a subscription',
+  'product.price.incvat': '{} inc VAT',
 };
 
 const gbp = (value: number, priceType = 'BUY') => ({ currencyIso: 'GBP', value, formattedValue: `£${value.toFixed(2)}`, priceType });
@@ -45,6 +50,34 @@ const cabinet = () =>
       couponDiscount: { discountType: '2', discountValue: 10, minQtyDiscount: 2, formattedDiscountWithMinQty: '£5.00 each', formattedDiscountExcVatWithMinQty: '£4.17 each' },
     }),
   );
+
+function configBloc(tableDesign: boolean): ConfigBloc {
+  const records = builtInConfigRecords();
+  const state = new FetchedConfigState({ ...records, general: records.general.copyWith({ ircDesignEnabled: tableDesign }) });
+  return { constructor: ConfigBloc, state, stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
+}
+
+const aud = (value: number) => ({ currencyIso: 'AUD', value, formattedValue: `$${value.toFixed(2)}` });
+const coffee = () => Product.fromJson(productJson({ code: 'P2', price: aud(40) }));
+const everyFourWeeks = (percentageDiscount: number) =>
+  SubscriptionTerm.fromJson({ name: 'Every 4 weeks', termOfServiceNumber: 4, termOfServiceFrequency: 'WEEKLY', percentageDiscount, discountAmount: aud(4), subscriptionPrice: aud(36) });
+
+function drawnSubscription(percentage: number, hideBreakdown: boolean) {
+  return render(
+    <BlocProvider value={configBloc(false)}>
+      <ProductPrice
+        item={coffee()}
+        displayLocation={ProductDisplayLocation.PDP}
+        hasPriceRange={false}
+        showShippingIncluded={false}
+        hidePrice={false}
+        showMemberOnly={false}
+        subscriptionTerm={everyFourWeeks(percentage)}
+        hideSubscriptionDiscountBreakdown={hideBreakdown}
+      />
+    </BlocProvider>,
+  );
+}
 
 function drawn(tableDesign: boolean) {
   const records = builtInConfigRecords();
@@ -83,5 +116,16 @@ describe('ProductPrice', () => {
     expect(screen.queryByTestId('PriceTable')).toBeNull();
     expect(screen.getByTestId('ItemPrice').textContent).toBe('From £100.00 ex VAT');
     expect(screen.queryByTestId('CouponDiscountMessage')).toBeNull();
+  });
+
+  it.each([
+    ['a discounted term: its price, then the full price struck through, the percentage and the amount', 12.5, false, '$36.00', 'Was $40.00 13% off -$4.00'],
+    ['a term without a percentage: its price alone', 0, false, '$36.00', undefined],
+    ['a hidden breakdown: the price marked and the percentage beside it', 10, true, '$36.00* *Save 10% with a subscription', undefined],
+  ])('subscription: %s', (_name, percentage, hideBreakdown, price, savings) => {
+    useTestMarket(Country.australia);
+    drawnSubscription(percentage, hideBreakdown);
+    expect(screen.getByTestId('ItemPrice').textContent).toBe(price);
+    expect(screen.queryByTestId('SavingsLine')?.textContent).toBe(savings);
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
 import { Price } from '../../../modules/product/models/price.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { choosePriceBlock, type PriceBlockInput, type PricedItem } from './product_price_rules.ts';
+import { SubscriptionTerm } from '../../../modules/product/models/subscription.ts';
+import { choosePriceBlock, memberOnlySizes, percentageText, priceSizes, type PriceBlockInput, type PricedItem } from './product_price_rules.ts';
 
 const price = (value: number, priceType?: string) => Price.fromJson({ currencyIso: 'AUD', value, formattedValue: `$${value}`, priceType });
 const visibleCoupon = CouponDiscount.fromJson({ discountType: '1', discountValue: 10 });
@@ -115,5 +116,59 @@ describe('choosePriceBlock', () => {
     ['the product page without a coupon', ProductDisplayLocation.PDP, true, null, undefined],
   ])('price table: %s', (_name, displayLocation, tableDesign, couponDiscount, table) => {
     expect(choosePriceBlock(input({ displayLocation, tableDesign, item: item({ ...discounted, couponDiscount }) })).table).toBe(table);
+  });
+
+  const term = (percentageDiscount: number | undefined, discountAmount = true) =>
+    SubscriptionTerm.fromJson({
+      name: 'Every 4 weeks',
+      termOfServiceNumber: 4,
+      termOfServiceFrequency: 'WEEKLY',
+      percentageDiscount,
+      discountAmount: discountAmount ? { currencyIso: 'AUD', value: 9, formattedValue: '$9' } : undefined,
+      subscriptionPrice: { currencyIso: 'AUD', value: 81, formattedValue: '$81' },
+    });
+  it.each([
+    ['a term with a percentage draws the line and its savings', input({ subscriptionTerm: term(10) }), 'line', true],
+    ['a term percentage of 0 is no percentage: no savings line', input({ subscriptionTerm: term(0) }), 'line', false],
+    ['a term without a discount amount has no savings line', input({ subscriptionTerm: term(10, false) }), 'line', false],
+    ['a hidden breakdown shows the price with its percentage', input({ subscriptionTerm: term(10), hideSubscriptionDiscountBreakdown: true }), 'breakdownHidden', false],
+    ['a hidden breakdown without a percentage is the plain line', input({ subscriptionTerm: term(0), hideSubscriptionDiscountBreakdown: true }), 'line', false],
+    ['the table design at PDP tables a discounted term', input({ subscriptionTerm: term(10), tableDesign: true, displayLocation: ProductDisplayLocation.PDP }), 'table', false],
+    ['the table design in a list keeps the line', input({ subscriptionTerm: term(10), tableDesign: true }), 'line', true],
+  ])('subscription: %s', (_name, given, form, savings) => {
+    const block = choosePriceBlock(given);
+    expect([block.kind, block.subscription, block.savings]).toEqual(['subscription', form, savings]);
+  });
+
+  it('never shows discount dates with a term, and keeps the notes under it', () => {
+    const block = choosePriceBlock(input({ subscriptionTerm: term(10), displayLocation: ProductDisplayLocation.PDP, showShippingIncluded: true, item: item({ ...discounted, dates: true, pricePerUnit: price(1) }) }));
+    expect(block).toMatchObject({ kind: 'subscription', discountDateKey: undefined, shippingNote: true, perUnit: true });
+  });
+
+  it('a hidden price wins over a term', () => {
+    expect(choosePriceBlock(input({ subscriptionTerm: term(10), hidePrice: true })).kind).toBe('hidden');
+  });
+});
+
+describe('price sizes', () => {
+  it.each([
+    [ProductDisplayLocation.PLP, { rowGap: 4, startingAt: 18, main: 20, incVat: 16, savings: 16, perUnit: 14, shipping: 12, dateGap: 8 }],
+    [ProductDisplayLocation.PDP, { rowGap: 8, startingAt: 20, main: 32, incVat: 20, savings: 16, perUnit: 14, shipping: 16, dateGap: 8 }],
+    [ProductDisplayLocation.ProductCarousel, { rowGap: 4, startingAt: 16, main: 16, incVat: 16, savings: 16, perUnit: 14, shipping: 12, dateGap: 4 }],
+    // places without an entry fall back to no gap, the body size and a 16-pt note
+    [ProductDisplayLocation.Cart, { rowGap: 0, startingAt: 16, main: 16, incVat: 16, savings: 16, perUnit: 14, shipping: 16, dateGap: 8 }],
+    [ProductDisplayLocation.Subscription, { rowGap: 0, startingAt: 16, main: 16, incVat: 16, savings: 12, perUnit: 12, shipping: 16, dateGap: 8 }],
+    [ProductDisplayLocation.Upsell, { rowGap: 0, startingAt: 16, main: 16, incVat: 24, savings: 16, perUnit: 14, shipping: 12, dateGap: 4 }],
+  ])('%s', (location, sizes) => {
+    expect(priceSizes(location)).toEqual(sizes);
+  });
+
+  it('the member-only mark exists only where it has sizes', () => {
+    expect(memberOnlySizes(ProductDisplayLocation.PDP)).toEqual({ gap: 8, text: 20 });
+    expect(() => memberOnlySizes(ProductDisplayLocation.Cart)).toThrow('Unknown ProductDisplayLocation value: ProductDisplayLocation.Cart');
+  });
+
+  it('shows percentages without decimals', () => {
+    expect([percentageText(10), percentageText(12.5), percentageText(7.4)]).toEqual(['10', '13', '7']);
   });
 });

@@ -22,7 +22,7 @@ import { AddToCart } from '../../../../shared/product/add_to_cart.tsx';
 import { compactAddToCart } from '../../../../shared/product/add_to_cart_rules.ts';
 import { BazaarVoiceRating } from '../../../../shared/product/bazaar_voice_rating.tsx';
 import { countRender } from '../../../../shared/render_counter.ts';
-import { ProductPoster } from '../../../../shared/product/product_poster.tsx';
+import { ImageOutOfStockBanner, ProductPoster } from '../../../../shared/product/product_poster.tsx';
 import { ProductPotentialPromotions } from '../../../../shared/product/product_potential_promotions.tsx';
 import { LegalRequirement } from '../../../../shared/product/legal_requirement.tsx';
 import { ProductPrice } from '../../../../shared/product/product_price.tsx';
@@ -42,7 +42,6 @@ export const ProductListItem = memo(function ProductListItem({ product, category
   const locale = installedLocale();
   const name = product.getName({ locale: locale ?? undefined });
   const image = product.images.find((media) => media.format.startsWith('results'));
-  const showOutOfStock = config.general.outOfStockBannerOptions.get('plp_srp') === true && product.isOutOfStock;
   const addable = canAddFromList(product, categoryId, config.product);
   const postcodeNeeded = needsPostcode(product, config.general, delivery);
   const lines = config.product.enableDisplayQtyRestrictions ? quantityRestrictionLines(product) : [];
@@ -57,7 +56,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
       <div className={styles.left}>
         <button type="button" className={styles.poster} onClick={open} aria-label={name}>
           <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} />
-          {showOutOfStock ? <span className={styles.outOfStock}>{tr('product.feedback.out_of_stock.title')}</span> : null}
+          <ImageOutOfStockBanner product={product} enabled={config.general.outOfStockBannerOptions.get('plp_srp') === true} displayLocation={ProductDisplayLocation.PLP} />
         </button>
         <ProductListVariants product={product} />
         {listDecals(product).map((decal, index) => (

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server.ts';
+
+const app = buildSandbox();
+// the first media request builds the catalogues, which takes a while on a busy machine
+beforeAll(() => app.inject({ url: '/medias/decals/sale.svg' }).then(() => app.inject({ url: '/medias/videos/1585001.webm' })), 60_000);
+afterAll(() => app.close());
+
+describe('product media', () => {
+  it('serves a product video whole and in ranges, and refuses a product without one', async () => {
+    const whole = await app.inject({ url: '/medias/videos/1585001.webm' });
+    expect([whole.statusCode, whole.headers['content-type'], whole.headers['accept-ranges']]).toEqual([200, 'video/webm', 'bytes']);
+    const length = whole.rawPayload.length;
+    expect(whole.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+
+    const part = await app.inject({ url: '/medias/videos/1585001.webm', headers: { range: 'bytes=100-199' } });
+    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, `bytes 100-199/${length}`, 100]);
+    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
+    const tail = await app.inject({ url: '/medias/videos/1585001.webm', headers: { range: 'bytes=-10' } });
+    expect(tail.headers['content-range']).toBe(`bytes ${length - 10}-${length - 1}/${length}`);
+    const beyond = await app.inject({ url: '/medias/videos/1585001.webm', headers: { range: `bytes=${length}-` } });
+    expect(beyond.statusCode).toBe(416);
+
+    expect((await app.inject({ url: '/medias/videos/1581001.webm' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/medias/videos/../../x.webm' })).statusCode).toBe(404);
+  });
+
+  it('draws the badges and nothing else', async () => {
+    const sale = await app.inject({ url: '/medias/decals/sale.svg' });
+    expect([sale.statusCode, sale.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(sale.payload).toMatch(/^<svg /);
+    expect((await app.inject({ url: '/medias/decals/other.svg' })).statusCode).toBe(400);
+  });
+
+  it('links the information sheet to the rating guide', async () => {
+    const sheet = await app.inject({ url: '/medias/sys_master/energy/1581001-information-sheet.pdf' });
+    expect(sheet.statusCode).toBe(200);
+    expect(sheet.payload).toContain('/S /URI /URI (https://www.energylabel.example.org/guide)');
+    expect((await app.inject({ url: '/medias/sys_master/energy/1581001-product-fiche.pdf' })).payload).not.toContain('/Annots');
+  });
+});
