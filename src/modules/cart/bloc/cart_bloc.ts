@@ -13,6 +13,7 @@ import {
   CartEntryRollingPeriodMaxQtyExceededException,
   FailedDeliveryModeException,
   MaxOrderMembershipUpgradeException,
+  MembershipRenewalStatusException,
 } from '../../shared/exceptions/app_exceptions.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError, printDebug } from '../../shared/helpers/logging_helper.ts';
@@ -22,7 +23,7 @@ import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.t
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
 import { AutoRenewUpdatedUserState, LocalUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
-import { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
+import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
 import { CartModification } from '../models/cart_modification.ts';
@@ -71,6 +72,8 @@ import {
   PendingCartState,
   ValidCartState,
   ValidMembershipUpgradeCartState,
+  ValidRenewalCartState,
+  RenewalErrorCartState,
   type CartState,
 } from './cart_state.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';
@@ -185,13 +188,13 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(ChangeTermsAndConditionsEvent, (event, emit) =>
       this._inTurn(() => this._handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed })),
     );
-    on(ClearMembershipSavedGuidEvent, (event) => this._notServed(event));
+    on(ClearMembershipSavedGuidEvent, () => this._serially(() => this._handleClearMembershipSavedGuid()));
     on(SetAutoRenewEvent, (event, emit) => this._inTurn(() => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
     on(CreateIndividualCartEvent, (event, emit) => this._handleCreateIndividualCartEvent(event, emit));
     on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleRemoveCheckoutAllOtherItemsCartEvent(emit));
     on(CreateCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
     on(RemoveIndividualCartEvent, (_event, emit) => this._handleRemoveIndividualCartEvent(emit));
-    on(RemoveNonIndividualItemsEvent, (event) => this._notServed(event));
+    on(RemoveNonIndividualItemsEvent, (event, emit) => this._handleRemoveNonIndividualItemsEvent(event, emit));
     on(FetchBuyNowCart, (event, emit) => this._handleFetchBuyNowCart(event, emit));
     on(SetQuantityCart, (event, emit) => this._handleSetQuantity(event, emit), this._quantityTransformer(quantityDebounce));
     on(UpdateDigitalProductRecipient, (event, emit) => this._handleUpdateDigitalProductRecipient(event, emit));
@@ -199,7 +202,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(ClearInvalidIndividualCheckoutContained, (event) => this._notServed(event));
     on(ValidatePendingMembershipPurchase, (event) => this._notServed(event));
     on(ClearCVVEvent, (_event, emit) => this._inTurn(() => this._handleClearCVVEvent(emit)));
-    on(AddMembershipRenewalToCart, (event) => this._notServed(event));
+    on(AddMembershipRenewalToCart, (_event, emit) => this._handleAddMembershipRenewalToCart(emit));
     on(UpdatePreorderPointOfService, (event, emit) => this._inTurn(() => this._onUpdatePreorderPointOfService(event, emit)));
     on(UseCreatedCart, (event, emit) => this._handleUseCreatedCart(event, emit));
 
@@ -770,6 +773,61 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         this._failed(emit, error, 'AddMembershipUpgradeToCart failed and threw an exception');
       }
     });
+  }
+
+  private _handleAddMembershipRenewalToCart(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const cart = this.state.cart;
+      try {
+        if (cart === undefined) throw new Error('There is no cart to renew the membership in');
+        if (cart.hasMembershipUpgrade() || cart.hasMembershipPurchase()) throw new MembershipRenewalStatusException('membership.registration.error.max_order');
+        await this._service.addMembershipRenewalToCart(cart.code, this._userId);
+        emit(new ValidRenewalCartState(cart));
+        this.add(new FetchCart());
+      } catch (error) {
+        printAndLogError(error, 'AddMembershipRenewalToCart failed and threw an exception');
+        emit(new RenewalErrorCartState(cart, new SilentException(error)));
+      }
+    });
+  }
+
+  /**
+   * After the order of all other items: the lines that order took leave the original cart, from the
+   * highest entry number down. On the queue, so a second event for the cart finds nothing left.
+   */
+  private _handleRemoveNonIndividualItemsEvent(event: RemoveNonIndividualItemsEvent, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      try {
+        const userId = this._userId;
+        const original = await this._service.fetchCart(event.originalCartId, this._localeOr(), userId);
+        if (original.individualCheckoutAndNormalCartGroupsContained) {
+          const numbers = original.allEntriesNonIndividualCart.map((entry) => entry.entryNumber ?? -1).filter((number) => number >= 0);
+          for (const number of [...new Set(numbers)].sort((a, b) => b - a)) await this._service.removeItem(event.originalCartId, number, userId);
+        }
+        await this._preferences().remove(cartIndividualIdKey);
+        this.add(new FetchCart());
+      } catch (error) {
+        this._failed(emit, error, 'RemoveNonIndividualItemsEvent failed and threw an exception');
+      }
+    });
+  }
+
+  private async _handleClearMembershipSavedGuid(): Promise<void> {
+    try {
+      if (this.configBloc.state.membershipRegistration.useNativeMembershipPurchase) {
+        const preferences = this._preferences();
+        const parked = preferences.getString(cartItemsGuidKey);
+        // the guest's own cart comes back once the purchase's cart is done with
+        if (parked !== undefined && parked !== '') {
+          await preferences.setString(cartGuidKey, parked);
+          await preferences.remove(cartItemsGuidKey);
+        } else {
+          await preferences.remove(cartGuidKey);
+        }
+      }
+    } finally {
+      this.add(new FetchCart());
+    }
   }
 
   private _handleCreateIndividualCartEvent(event: CreateIndividualCartEvent, emit: Emit): Promise<void> {
