@@ -1,4 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../../platform/locator/locator.ts';
+import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
+import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
+import { PreferenceStore } from '../../settings/preference_store.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
@@ -23,7 +27,22 @@ function holder(place: (...args: unknown[]) => Promise<Order>) {
 const settle = () => new Promise((done) => setTimeout(done, 0));
 const order = Object.assign(Object.create(Order.prototype) as Order, { code: '2003420001' });
 
+beforeEach(() => {
+  locator.allowReassignment = true;
+  locator.registerSingleton(PreferenceStore, new PreferenceStore(new MemoryKeyValueStore()));
+});
+
 describe('OrderBloc', () => {
+  it('after the order of a split-off cart, the original cart loses the ordered lines and its code is forgotten', async () => {
+    await locator.get(PreferenceStore).setString('cartId', '00310025');
+    const { bloc, cart } = holder(vi.fn(async () => order));
+    bloc.add(new PlaceOrder({ orderCode: '00310025-bulky', paRes: 'PARES1', transactionId: 'TX', paymentMethodType: 'CreditCard' }));
+    await settle();
+    expect(cart.add).toHaveBeenCalledWith(expect.objectContaining({ originalCartId: '00310025' }));
+    expect(cart.add.mock.calls[0][0]).toBeInstanceOf(RemoveNonIndividualItemsEvent);
+    expect(locator.get(PreferenceStore).getString('cartId')).toBeUndefined();
+  });
+
   it('places the cart with the payer-authentication result and reads the cart again', async () => {
     const place = vi.fn(async () => order);
     const { bloc, cart, states } = holder(place);

@@ -1,5 +1,9 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
+import { cartIdKey } from '../../cart/cart_preference_keys.ts';
+import { locator } from '../../../platform/locator/locator.ts';
+import { PreferenceStore } from '../../settings/preference_store.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
@@ -105,7 +109,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         const order = answer.order;
         if (order === null) throw new Error('The order answer holds no order');
         emit(new PlacedOrderState(order));
-        this.cartBloc.add(new FetchCart());
+        await this._restoreOrRefreshCart();
       } catch (error) {
         printAndLogError(error, 'OrderBloc: the order could not be placed');
         emit(new ErrorOrderState(error));
@@ -114,5 +118,17 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.on(CompleteOrderEvent, () => {
       this.cartBloc.add(new FetchCart());
     });
+  }
+
+  /**
+   * After an order of a split-off cart the member's original cart (under "cartId") loses the lines
+   * that order took; otherwise the current cart is read again.
+   */
+  private async _restoreOrRefreshCart(): Promise<void> {
+    const preferences = locator.get(PreferenceStore);
+    const original = preferences.getString(cartIdKey);
+    if (original === undefined || original === '' || this.state instanceof ErrorOrderState) this.cartBloc.add(new FetchCart({ cartId: 'current' }));
+    else this.cartBloc.add(new RemoveNonIndividualItemsEvent(original));
+    await preferences.remove(cartIdKey);
   }
 }
