@@ -17,6 +17,7 @@ import type { BlocBase } from './platform/bloc/bloc_base.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { createGlobalHolders } from './global_holders.ts';
+import { AppLifecycle } from './app_lifecycle.tsx';
 import { PersonalInfoMaskingProvider } from './pages/shared/personal_info_masking_provider.tsx';
 import { AppWideViews } from './pages/shared/app_wide_views.tsx';
 import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
@@ -137,7 +138,7 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   useEffect(() => attachBrowserAddress(rootNavigatorKey.state, addressOfRootStack, (route) => route.name === '/'), []);
   return (
     <SplashServicesContext.Provider value={services}>
-      <AppWideViews navigatorKey={rootNavigatorKey}>
+      <AppWideViews>
         <Navigator
           label="root"
           navigatorKey={rootNavigatorKey}
@@ -174,11 +175,13 @@ export function App({ splashServices = noServices, onConfigBloc, prepared }: App
       <RestartWrapper>
         <GlobalHolders shoppingLists={shoppingLists} prepared={prepared}>
           <StartLog onConfigBloc={onConfigBloc} />
-          <ThemedRoot>
-            <PersonalInfoMaskingProvider>
-              <RootNavigator splashServices={splashServices} />
-            </PersonalInfoMaskingProvider>
-          </ThemedRoot>
+          <AppLifecycle>
+            <ThemedRoot>
+              <PersonalInfoMaskingProvider>
+                <RootNavigator splashServices={splashServices} />
+              </PersonalInfoMaskingProvider>
+            </ThemedRoot>
+          </AppLifecycle>
         </GlobalHolders>
       </RestartWrapper>
     </>

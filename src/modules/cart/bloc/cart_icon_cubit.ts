@@ -23,7 +23,7 @@ export class CartIconCubit extends Cubit<CartIconState> {
     const current = cartBloc.state;
     if (current instanceof FetchedCartState && this.state.count === undefined) this.setCount(current.cart?.totalUnitCount ?? 0);
     this._subscription = cartBloc.stream.subscribe((state) => {
-      if (state instanceof FetchedCartState) this.setCount(state.cart.totalUnitCount);
+      if (state instanceof FetchedCartState) this.setCount((state.cart as typeof state.cart | undefined)?.totalUnitCount ?? 0);
     });
   }
 
