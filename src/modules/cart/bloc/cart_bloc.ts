@@ -16,7 +16,7 @@ import {
   MembershipRenewalStatusException,
 } from '../../shared/exceptions/app_exceptions.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError, printDebug } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent, printDebug } from '../../shared/helpers/logging_helper.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
 import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.ts';
@@ -192,7 +192,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(SetAutoRenewEvent, (event, emit) => this._inTurn(() => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
     on(CreateIndividualCartEvent, (event, emit) => this._handleCreateIndividualCartEvent(event, emit));
     on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleRemoveCheckoutAllOtherItemsCartEvent(emit));
-    on(CreateCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
+    on(CreateCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleCreateCheckoutAllOtherItemsEvent(emit));
     on(RemoveIndividualCartEvent, (_event, emit) => this._handleRemoveIndividualCartEvent(emit));
     on(RemoveNonIndividualItemsEvent, (event, emit) => this._handleRemoveNonIndividualItemsEvent(event, emit));
     on(FetchBuyNowCart, (event, emit) => this._handleFetchBuyNowCart(event, emit));
@@ -862,13 +862,69 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     });
   }
 
+  /**
+   * The checkout of all other items: a new cart with every line outside the individual-checkout groups,
+   * the address, gift messages, vouchers and add-on services of the original. A split that fails halfway
+   * deletes its own new cart and forgets both codes, so the original stays the member's cart.
+   */
+  private _handleCreateCheckoutAllOtherItemsEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const original = this.state.cart;
+      if (original === undefined) return;
+      emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.nonIndividualCartPending }));
+      const userId = this._userId;
+      const preferences = this._preferences();
+      let created: string | undefined;
+      try {
+        created = (await this._service.createCart(userId)).code;
+        await preferences.setString(cartIdKey, original.code);
+        await preferences.setString(cartIndividualIdKey, created);
+        for (const group of original.nonIndividualCartGroups) {
+          for (const entry of group.entries) {
+            if (!entry.product.isAddOn && entry.product.code) await this._service.addItem(created, entry.product.code, entry.quantity ?? 1, userId);
+          }
+        }
+        const split = await this._service.fetchCart(created, this._localeOr(), userId);
+        if (split.deliveryAddress === null) {
+          const member = this.userBloc.state.user;
+          if (original.deliveryAddress?.id) await this._service.setShippingAddress(original.deliveryAddress.id, created, userId);
+          else if (member?.defaultAddress) await this._service.setCartDefaults(created, this._localeOr(), true, userId);
+          else printAndLogEvent(`Failed to set address on split cart (code ${created})`);
+        }
+        for (const entry of original.nonIndividualCartGroups.flatMap((group) => group.entries)) {
+          if (entry.giftMessage === '') continue;
+          const line = split.allEntries.find((candidate) => candidate.product.code === entry.product.code);
+          if (line?.entryNumber != null) await this._service.addGiftMessage(created, line.entryNumber, entry.giftMessage, userId);
+        }
+        for (const voucher of original.appliedVouchers) await this._service.applyVoucher(created, userId, voucher.voucherCode);
+        for (const line of split.allEntries) {
+          for (const service of line.addOnServices) {
+            const source = original.allEntries.find((candidate) => candidate.entryNumber === service.json.entryNumber);
+            if (source !== undefined && line.entryNumber != null && typeof service.json.code === 'string') {
+              await this._service.addServiceAddOn(created, line.entryNumber, source.quantity ?? 0, service.json.code, userId);
+            }
+          }
+        }
+      } catch (error) {
+        if (created !== undefined) await this._service.removeCart(created, userId).catch((cleanup: unknown) => printAndLogError(cleanup, 'The half-filled split cart could not be deleted'));
+        await preferences.remove(cartIdKey);
+        await preferences.remove(cartIndividualIdKey);
+        this._failed(emit, error, 'CreateCheckoutAllOtherItemsCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart({ reason: PendingCartReason.nonIndividualCartCreated }));
+    });
+  }
+
   /** Leaves the checkout of all other items: its cart is deleted. */
   private _handleRemoveCheckoutAllOtherItemsCartEvent(emit: Emit): Promise<void> {
     return this._serially(async () => {
       if (!this._isMember) return;
       const preferences = this._preferences();
       try {
-        await this._service.removeCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        // only the split's own cart is deleted: without its code, "current" would be the member's own cart
+        const split = preferences.getString(cartIndividualIdKey);
+        if (split !== undefined && split !== '') await this._service.removeCart(split, this._userId);
         await preferences.remove(cartIdKey);
         await preferences.remove(cartIndividualIdKey);
       } catch (error) {

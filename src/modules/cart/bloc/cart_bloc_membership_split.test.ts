@@ -15,10 +15,10 @@ import { PreferenceStore } from '../../settings/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
-import { cartGuidKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
+import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
-import { CartBloc, FetchCart, FetchedCartState, PendingCartState, type CartState } from './cart_bloc.ts';
-import { AddMembershipRenewalToCart, ClearMembershipSavedGuidEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
+import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, PendingCartState, type CartState } from './cart_bloc.ts';
+import { AddMembershipRenewalToCart, ClearMembershipSavedGuidEvent, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import { RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
@@ -126,5 +126,63 @@ describe('CartBloc saved guest guids', () => {
     if (validated === null) expect(guestRequests[0]).toMatch(/^POST .*\/users\/anonymous\/carts\?/);
     else expect(guestRequests[0]).toContain(`/users/anonymous/carts/${validated}/validate`);
     expect(preferences().getString(cartItemsGuidKey)).toBe(stillParked);
+  });
+});
+
+describe('CartBloc checkout of all other items', () => {
+  const held = async () =>
+    (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`)).json()) as { code: string; cart: { cartGroupEntries: { cartGroup: { groupId: string }; entries: { quantity: number; product: { code: string } }[] }[] } }[];
+  /** Units per product of the ordinary groups of a held cart. */
+  const units = (cart: Awaited<ReturnType<typeof held>>[number]) => {
+    const counts: Record<string, number> = {};
+    for (const group of cart.cart.cartGroupEntries.filter((candidate) => !['sameday', 'bulky'].includes(candidate.cartGroup.groupId))) {
+      for (const entry of group.entries) counts[entry.product.code] = (counts[entry.product.code] ?? 0) + entry.quantity;
+    }
+    return counts;
+  };
+
+  async function holding(code: string) {
+    const h = harness();
+    h.bloc.add(new FetchCart({ cartId: code }));
+    await idle(h.states, 0);
+    expect(h.states.at(-1)?.cart?.code).toBe(code);
+    return h;
+  }
+
+  it('copies every line outside the individual groups into a new cart and keeps both codes', async () => {
+    const { bloc, states } = await holding('00310025');
+    const from = states.length;
+    bloc.add(new CreateCheckoutAllOtherItemsCartEvent());
+    await idle(states, from);
+    const split = preferences().getString(cartIndividualIdKey)!;
+    expect(preferences().getString(cartIdKey)).toBe('00310025');
+    const carts = await held();
+    const originalCart = carts.find((cart) => cart.code === '00310025')!;
+    expect(Object.keys(units(originalCart)).sort()).toEqual(['1582005', '1597003']);
+    expect(units(carts.find((cart) => cart.code === split)!)).toEqual(units(originalCart));
+  });
+
+  it('a split that fails halfway deletes its own new cart, forgets both codes and keeps the original', async () => {
+    const { bloc, states } = await holding('00310025');
+    const before = (await held()).map((cart) => cart.code).sort();
+    await session.fault({ path: `${emmaCarts}/*`, method: 'POST', status: 500, times: 1 });
+    const from = states.length;
+    bloc.add(new CreateCheckoutAllOtherItemsCartEvent());
+    await idle(states, from);
+    expect(states.at(-1)).toBeInstanceOf(ErrorCartState);
+    expect(states.at(-1)?.cart?.code).toBe('00310025');
+    expect((await held()).map((cart) => cart.code).sort()).toEqual(before);
+    expect([preferences().getString(cartIdKey), preferences().getString(cartIndividualIdKey)]).toEqual([undefined, undefined]);
+  });
+
+  it('leaving it without a stored split cart deletes nothing and reads the cart again', async () => {
+    const { bloc, states } = await holding('00310025');
+    const before = (await held()).map((cart) => cart.code).sort();
+    session.sandbox.sent.length = 0;
+    const from = states.length;
+    bloc.add(new RemoveCheckoutAllOtherItemsCartEvent());
+    await idle(states, from);
+    expect(session.sandbox.sent.filter((request) => request.method === 'DELETE')).toEqual([]);
+    expect((await held()).map((cart) => cart.code).sort()).toEqual(before);
   });
 });
