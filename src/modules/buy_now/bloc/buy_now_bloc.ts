@@ -1,11 +1,11 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { FetchBuyNowCart, FetchCart } from '../../cart/bloc/cart_event.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { Cart } from '../../cart/models/cart.ts';
-import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import type { CybersourceEnrollmentRequest, OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
@@ -15,7 +15,8 @@ import { PreferenceStore } from '../../settings/preference_store.ts';
 import { AgeRestrictedException, RollingPeriodMaxQtyExceededException } from '../../shared/exceptions/add_item_exception.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 /** Where the member's own cart waits while a buy-now cart is in use; only this holder reads it. */
 export const buyNowPreviousCartIdKey = 'buyNowPreviousCartId';
@@ -487,3 +488,5 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
 function _withStatus(cart: Cart): readonly unknown[] {
   return cart.modifications.filter((modification) => modification.statusCode !== null && modification.statusCode !== '');
 }
+
+defineScopedHolder(BuyNowBloc, (h) => new BuyNowBloc(h.get(ConfigBloc), h.get(UserBloc), h.get(CartBloc)));

@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { CartBloc } from './cart_bloc.ts';
+import { CartBloc } from './cart_bloc.ts';
 import { FetchedCartState } from './cart_state.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 export class CartIconState {
   constructor(
@@ -45,3 +46,5 @@ export class CartIconCubit extends Cubit<CartIconState> {
     await super.close();
   }
 }
+
+defineScopedHolder(CartIconCubit, (h) => new CartIconCubit(h.get(CartBloc)));

@@ -1,15 +1,16 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import type { Address } from '../../address/models/address.ts';
-import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
-import { UpdateDeliveryLocationEvent, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { SettingsBloc, UpdateDeliveryLocationEvent } from '../../settings/bloc/settings_bloc.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { Delivery, DeliveryState, FetchedDeliveryState } from './delivery_state.ts';
 
 export abstract class DeliveryEvent {}
@@ -137,3 +138,5 @@ export class DeliveryBloc extends Bloc<DeliveryEvent, DeliveryState> {
     }
   }
 }
+
+defineScopedHolder(DeliveryBloc, (h) => new DeliveryBloc(h.get(SettingsBloc), h.get(ConfigBloc), h.get(CartBloc), h.get(UserBloc)));
