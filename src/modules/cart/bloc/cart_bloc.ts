@@ -200,7 +200,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(UpdateDigitalProductRecipient, (event, emit) => this._handleUpdateDigitalProductRecipient(event, emit));
     on(AddMembershipUpgradeToCart, (event, emit) => this._handleAddMembershipUpgradeToCart(event, emit));
     on(ClearInvalidIndividualCheckoutContained, (event) => this._notServed(event));
-    on(ValidatePendingMembershipPurchase, (event) => this._notServed(event));
+    on(ValidatePendingMembershipPurchase, (_event, emit) => this._handleValidatePendingMembershipPurchase(emit));
     on(ClearCVVEvent, (_event, emit) => this._inTurn(() => this._handleClearCVVEvent(emit)));
     on(AddMembershipRenewalToCart, (_event, emit) => this._handleAddMembershipRenewalToCart(emit));
     on(UpdatePreorderPointOfService, (event, emit) => this._inTurn(() => this._onUpdatePreorderPointOfService(event, emit)));
@@ -859,6 +859,44 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         return;
       }
       this.add(new FetchCart({ reason: PendingCartReason.individualCartRemoved }));
+    });
+  }
+
+  /**
+   * Before a member's membership purchase goes to checkout: the cart keeps only the membership of the
+   * member's own type, and gets it when it holds none.
+   */
+  private _handleValidatePendingMembershipPurchase(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      try {
+        const items = this.configBloc.state.membershipRegistration.membershipPurchaseTypesList;
+        const member = this.userBloc.state.user;
+        if (items.length === 0 || member === undefined) {
+          const held = this.state.cart;
+          if (held !== undefined) emit(new InvalidCartState(held, []));
+          return;
+        }
+        const userId = member.memberEmail;
+        const cart = this.state.cart ?? (await this._service.createCart(userId));
+        const memberType = member.memberType;
+        // from the highest entry number down, so the numbers still to come stay as they were read
+        for (const entry of [...cart.allEntries].sort((a, b) => (b.entryNumber ?? 0) - (a.entryNumber ?? 0))) {
+          const product = entry.product;
+          const keep = product.productType === 'MembershipModel' && product.membershipType?.type.toUpperCase() === memberType;
+          if (!keep && entry.entryNumber != null) await this._service.removeItem(cart.code, entry.entryNumber, userId);
+        }
+        if (!cart.hasMembershipPurchase()) {
+          const item = items.find((candidate) => candidate.type === memberType);
+          if (item === undefined) {
+            emit(new InvalidCartState(cart, []));
+            return;
+          }
+          await this._service.addItem(cart.code, item.code, 1, userId);
+        }
+        this.add(new ValidateCart());
+      } catch (error) {
+        printAndLogError(error, 'ValidatePendingMembershipPurchase failed and threw an exception');
+      }
     });
   }
 

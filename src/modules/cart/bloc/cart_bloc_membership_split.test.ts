@@ -17,8 +17,9 @@ import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
-import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, PendingCartState, type CartState } from './cart_bloc.ts';
-import { AddMembershipRenewalToCart, ClearMembershipSavedGuidEvent, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
+import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, InvalidCartState, PendingCartState, type CartState } from './cart_bloc.ts';
+import { MembershipItem } from '../../config/models/membership_registration_items.ts';
+import { AddMembershipRenewalToCart, ClearMembershipSavedGuidEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import { RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
@@ -184,5 +185,45 @@ describe('CartBloc checkout of all other items', () => {
     await idle(states, from);
     expect(session.sandbox.sent.filter((request) => request.method === 'DELETE')).toEqual([]);
     expect((await held()).map((cart) => cart.code).sort()).toEqual(before);
+  });
+});
+
+describe('CartBloc pending membership purchase', () => {
+  const gold = MembershipItem.fromJson({ type: 'GOLD_STAR', code: 'MSHP-GOLD', name: 'Gold Star', price: 65, benefits: [] });
+
+  function purchaseHarness(items: MembershipItem[], memberType: string | null) {
+    const records = builtInConfigRecords();
+    const config = { state: new FetchedConfigState({ ...records, membershipRegistration: records.membershipRegistration.copyWith({ membershipPurchaseTypesList: items }) }) } as unknown as ConfigBloc;
+    const user = memberType === null ? undefined : { memberEmail: emma, memberType };
+    const userBloc = { stream: new Subject<UserState>(), state: { isLoggedIn: true, userId: emma, user }, add: () => undefined };
+    const bloc = new CartBloc(new CartOperationCubit(), config, userBloc as unknown as UserBloc, { fetchRemainingOrderQuantities: vi.fn(async () => {}) } as unknown as RemainingOrderQuantityCubit);
+    bloc.setLocale('en_AU' as never);
+    const states: CartState[] = [];
+    bloc.stream.subscribe((state) => states.push(state));
+    const added: unknown[] = [];
+    const add = bloc.add.bind(bloc);
+    bloc.add = (event) => {
+      added.push(event);
+      add(event);
+    };
+    return { bloc, states, added };
+  }
+
+  it('keeps only the membership of the member\'s type and adds it, then validates; without a member record the cart is invalid', async () => {
+    const h = purchaseHarness([gold], 'GOLD_STAR');
+    h.bloc.add(new FetchCart({ cartId: '00310025' }));
+    await idle(h.states, 0);
+    h.bloc.add(new ValidatePendingMembershipPurchase());
+    await vi.waitFor(() => expect(h.added.some((event) => event instanceof ValidateCart)).toBe(true), { timeout: 8000 });
+    const cart = await new CartService().fetchCart('00310025', 'en', emma);
+    expect(cart.allEntries.map((entry) => entry.product.code)).toEqual(['MSHP-GOLD']);
+
+    const none = purchaseHarness([gold], null);
+    none.bloc.add(new FetchCart({ cartId: '00310025' }));
+    await idle(none.states, 0);
+    const from = none.states.length;
+    none.bloc.add(new ValidatePendingMembershipPurchase());
+    await vi.waitFor(() => expect(none.states.length).toBeGreaterThan(from), { timeout: 8000 });
+    expect(none.states.at(-1)).toBeInstanceOf(InvalidCartState);
   });
 });
