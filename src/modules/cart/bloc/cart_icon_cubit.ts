@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 import { CartBloc } from './cart_bloc.ts';
 import { FetchedCartState } from './cart_state.ts';
-import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 export class CartIconState {
   constructor(
