@@ -34,6 +34,8 @@ export interface StoredCart extends Json {
   _parentCode?: string;
   /** A seed cart whose products are still to be filled in from the catalogue. */
   _seeded?: boolean;
+  /** A buy-now cart: never the member's current cart. */
+  _buyNow?: boolean;
 }
 
 /** A cart request refused the back end's way, with the reason the app reads. */
@@ -96,10 +98,10 @@ function hydrate(cart: StoredCart): void {
 
 const nextSeq = (store: TenantStoreView) => cartsOf(store).reduce((max, cart) => Math.max(max, cart._seq ?? 0), 0) + 1;
 
-/** The open carts of an owner in a market, oldest first; split-off individual carts are not among them. */
+/** The open carts of an owner in a market, oldest first; split-off individual and buy-now carts are not among them. */
 export function openCartsOf(store: TenantStoreView, site: string, owner: string): StoredCart[] {
   return cartsOf(store)
-    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode === undefined)
+    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode === undefined && cart._buyNow !== true)
     .sort((a, b) => a._seq - b._seq);
 }
 
@@ -229,7 +231,12 @@ function groupOfProduct(product: Json): StoredGroup['cartGroup'] {
   const own = product.cartGroup as StoredGroup['cartGroup'] | undefined;
   if (own !== undefined) return own;
   if (product.availableForPreorder === true) return { groupId: 'preorder', displayName: 'Pre-orders', categoryId: 'preorder' };
-  if (product.warehouseFulfilled === true) return { groupId: 'warehouse', displayName: 'Delivered from the warehouse', warehouseFulfilled: true };
+  if (product.warehouseFulfilled === true) {
+    // in Australia a warehouse delivery leaves from $1,500 an order
+    const price = product.price as { currencyIso?: string } | undefined;
+    const threshold = price?.currencyIso === 'AUD' ? { minOrderThreshold: { currencyIso: 'AUD', formattedValue: '$1,500.00', priceType: 'BUY', value: 1500 } } : {};
+    return { groupId: 'warehouse', displayName: 'Delivered from the warehouse', warehouseFulfilled: true, ...threshold };
+  }
   return { groupId: 'general', displayName: 'General merchandise', categoryId: 'tamber' };
 }
 

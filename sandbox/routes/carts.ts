@@ -121,7 +121,7 @@ function ageOf(dateOfBirth: string, now = new Date()): number {
 }
 
 /** The back end's verdict on adding `quantity` more units. */
-function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string, cart: StoredCart, quantity: number): string {
+export function statusOf(store: TenantStoreView, product: IndexedProduct, owner: string, cart: StoredCart, quantity: number): string {
   const json = product.json;
   const stock = json.stock as { stockLevel?: number; stockLevelStatus?: string } | undefined;
   const inCart = allEntries(cart)
@@ -221,7 +221,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const { cart } = cartOf(request);
       if (request.query.refreshCart === 'true') recompute(cart);
       const modifications = validate(cart);
-      if (modifications.length === 0) return empty(reply);
+      // a buy-now cart is always answered: buying now goes on with the cart as checked
+      if (modifications.length === 0 && cart._buyNow !== true) return empty(reply);
       return { ...answerOf(cart), modifications };
     },
   );
@@ -229,10 +230,11 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
   app.post<{ Params: Params }>(
     `${cartPath}/validate/precheckout`,
     { schema: { params: cartParams, querystring: query({ dv: text(4), refreshCart: boolText }) } },
-    async (request, reply) => {
+    async (request) => {
       const { cart } = cartOf(request);
       const modifications = validate(cart);
-      return modifications.length === 0 ? empty(reply) : { modifications };
+      // a cart fit for checkout comes back whole; a changed one only with what changed
+      return modifications.length === 0 ? { ...answerOf(cart), modifications: [] } : { modifications };
     },
   );
 

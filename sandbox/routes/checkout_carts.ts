@@ -1,34 +1,90 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
+import type { CardinalSession, ProcessorChallenge } from '../payment_doubles.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
 import type { IssuedPaRes } from './web_shop.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
-import { answerOf, findCart, type StoredCart } from '../cart_store.ts';
+import { addUnits, allEntries, answerOf, createCart, deleteCart, findCart, type StoredCart } from '../cart_store.ts';
+import { catalogueOf, productAnswer } from './products.ts';
+import { statusOf } from './carts.ts';
 
-// The order placed from the member's current cart after the card issuer's check.
+// Turning a member's cart into an order: the card order with its 3-D Secure steps, PayPal and
+// preorder placement, buy-now carts, renewals, the Taiwan e-invoice and the member's orders.
 
-// the current cart is also read in the cart page's version (`dv`)
-const checkoutQuery = occQuery({ dv: text(4) });
+type Json = Record<string, unknown>;
 
-const placeBody = {
+/** A placed order as the store keeps it; the `_` keys are never answered. */
+export interface StoredOrder extends Json {
+  code: string;
+  _owner: string;
+  _site: string;
+  _cartCode: string;
+}
+
+const boolText = { enum: ['true', 'false'] } as const;
+
+const place3ds2Query = occQuery(
+  {
+    cartId: text(80, 1),
+    isPayerAuthenticationEnabled: boolText,
+    transactionId: text(80),
+    referenceId: text(80),
+    // the back end reads the card's security code from the query
+    securityCode: { type: 'string', pattern: '^([0-9]{3,4})?$' },
+    deviceFingerprintID: { type: 'string', pattern: '^([A-Za-z0-9_-]{1,160})?$' },
+    instalmentPeriod: { type: 'string', pattern: '^[0-9]{2}$' },
+    enableAutoRenewal: { const: 'true' },
+    invoiceRFC: { type: 'string', pattern: '^[A-Z0-9]{10,16}$' },
+  },
+  ['cartId', 'isPayerAuthenticationEnabled', 'transactionId', 'referenceId', 'securityCode', 'deviceFingerprintID'],
+);
+const place3ds2Body = {
   type: 'object',
   additionalProperties: false,
-  required: ['cartId', 'paRes', 'transactionId', 'paymentMethodType'],
+  required: ['paRes'],
+  properties: { paRes: { type: 'string', pattern: '^[A-Za-z0-9+/=_-]{0,400}$' } },
+} as const;
+
+const invoiceBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['invoiceType', 'carrierType', 'carrierID', 'citizenDigitalCertificateCarrierNumber', 'charityType', 'charityID', 'companyID', 'mobileCarrierNumber'],
   properties: {
-    cartId: { type: 'string', minLength: 1, maxLength: 40 },
-    paRes: { type: 'string', minLength: 1, maxLength: 200 },
-    transactionId: { type: 'string', minLength: 1, maxLength: 80 },
-    paymentMethodType: { enum: ['CreditCard'] },
-    installmentPeriod: { type: 'string', maxLength: 8 },
-    isMembershipPurchase: { type: 'boolean' },
-    enableAutoRenew: { type: 'boolean' },
-    isIndividualCheckout: { type: 'boolean' },
-    sendTaxID: { type: 'boolean' },
+    invoiceType: { enum: ['E_INVOICE', 'DONATE_INVOICE', 'TRIPLICATE_INVOICE'] },
+    carrierType: { enum: ['', 'CREDITCARD_CARRIER', 'CITIZEN_DIGITAL_CERTIFICATE_CARRIER', 'MOBILE_CARRIER', 'TAMBER_CARRIER'] },
+    carrierID: text(254),
+    citizenDigitalCertificateCarrierNumber: text(16),
+    charityType: { enum: ['', 'DEFAULT', 'OTHER'] },
+    charityID: text(7),
+    companyID: text(8),
+    mobileCarrierNumber: text(8),
   },
 } as const;
+
+const buyNowBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['product', 'productDeliveryDate', 'quantity'],
+  properties: {
+    product: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: text(40, 1) } },
+    productDeliveryDate: text(40),
+    quantity: { type: 'integer', minimum: 1, maximum: 999 },
+    selectedSubscriptionTerm: text(40, 1),
+  },
+} as const;
+
+/**
+ * How the issuer treats each seeded card: frictionless unless named here. The number is the
+ * masked one the cart carries.
+ */
+const challengeOf: Readonly<Record<string, '1' | '2'>> = {
+  '************1091': '2',
+  '************0002': '1',
+};
 
 /** The member of the request's member token, who must be `{id}` ("current" names them too). */
 function requireOwnMember(request: FastifyRequest, store: TenantStoreView): string {
@@ -40,39 +96,229 @@ function requireOwnMember(request: FastifyRequest, store: TenantStoreView): stri
   const token = requireBearer(request, store, ['client', 'user']);
   if (token.kind !== 'user' || token.uid === undefined) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
   if (id !== 'current' && id.toLowerCase() !== token.uid.toLowerCase()) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-  return token.uid;
-}
-
-function currentCart(store: TenantStoreView, uid: string, site: string): Record<string, unknown> {
-  return findCart(store, site, uid.toLowerCase(), 'current');
+  return token.uid.toLowerCase();
 }
 
 let orderNumber = 2003420000;
 
-export default async function carts(app: FastifyInstance, { store }: SandboxRouteOptions) {
-  app.post(
-    '/rest/v2/:site/users/:id/orders/place3ds2',
-    { schema: { params: memberParams, querystring: checkoutQuery, body: placeBody } },
-    (request, reply) => {
-      const uid = requireOwnMember(request, store);
-      const body = request.body as { cartId: string; paRes: string; transactionId: string };
-      const cart = currentCart(store, uid, (request.params as { site: string }).site);
-      if (cart.code !== body.cartId) throw new SandboxHttpError(400, 'CartError', 'The cart is not the current cart', 'cartId');
-      const issued = store.collection<IssuedPaRes>('issued_pares').find((entry) => entry.paRes === body.paRes);
-      if (issued === undefined || issued.used || issued.cartCode !== body.cartId) {
-        throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The payer authentication result is not valid for this cart', 'paRes');
-      }
-      const buyer = store.collection<{ uid: string; idVerified?: boolean }>('members').find((member) => member.uid === uid);
-      if (holdsRestrictedItem(cart) && buyer?.idVerified !== true && !isVerificationSessionOpen(cart as Parameters<typeof isVerificationSessionOpen>[0])) {
-        throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
-      }
-      issued.used = true;
-      orderNumber += 1;
-      const { cartGroupEntries: _groups, ...totals } = answerOf(cart as StoredCart);
-      const order = { ...totals, code: String(orderNumber), guid: `${String(cart.guid)}-order`, paymentMode: 'CreditCard', totalItems: cart.totalUnitCount ?? 0, entries: [] };
-      store.collection<Record<string, unknown>>('orders').push(order);
-      return reply.code(201).send(order);
-    },
-  );
+/** The order answer of a placed order. */
+function orderAnswer(order: StoredOrder): Json {
+  const answer: Json = {};
+  for (const [key, value] of Object.entries(order)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
+  return answer;
 }
 
+export default async function checkoutCarts(app: FastifyInstance, { store }: SandboxRouteOptions) {
+  // The card order's payer-authentication result comes as a url-encoded form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  const ordersOf = () => store.collection<StoredOrder>('orders');
+  const siteOf = (request: FastifyRequest) => (request.params as { site: string }).site;
+
+  /** Turns a checked cart into an order: the cart is gone afterwards, so it is placed once. */
+  const placeOrder = (cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder => {
+    const member = store.collection<{ uid: string; idVerified?: boolean }>('members').find((candidate) => candidate.uid.toLowerCase() === uid);
+    if (holdsRestrictedItem(cart) && member?.idVerified !== true && !isVerificationSessionOpen(cart as Parameters<typeof isVerificationSessionOpen>[0])) {
+      throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
+    }
+    if (allEntries(cart).length === 0) throw new SandboxHttpError(400, 'CartError', 'The cart is empty', 'cartId');
+    if (cart.deliveryAddress == null && !allEntries(cart).every((entry) => entry.product.productType === 'MembershipModel' || entry.product.productType === 'MembershipRenewalModel')) {
+      throw new SandboxHttpError(400, 'CartAddressError', 'The cart has no delivery address', 'deliveryAddress');
+    }
+    orderNumber += 1;
+    const { cartGroupEntries: groups, ...totals } = answerOf(cart);
+    const entries = (groups as { entries: Json[] }[]).flatMap((group) => group.entries);
+    const order: StoredOrder = {
+      ...totals,
+      ...extra,
+      code: String(orderNumber),
+      guid: `${cart.guid}-order`,
+      paymentMode,
+      totalItems: Number(cart.totalUnitCount ?? entries.length),
+      entries,
+      created: new Date().toISOString(),
+      status: 'CREATED',
+      _owner: uid,
+      _site: cart._site,
+      _cartCode: cart.code,
+    };
+    ordersOf().push(order);
+    deleteCart(store, cart);
+    return order;
+  };
+
+  app.post<{ Querystring: Record<string, string | undefined>; Body: { paRes: string } }>(
+    '/rest/v2/:site/users/:id/orders/place3ds2',
+    { schema: { params: memberParams, querystring: place3ds2Query, body: place3ds2Body } },
+    (request, reply) => {
+      const uid = requireOwnMember(request, store);
+      if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+        throw new SandboxHttpError(415, 'UnsupportedMediaTypeError', 'The payer authentication result is posted as a form');
+      }
+      const query = request.query;
+      const cart = findCart(store, siteOf(request), uid, String(query.cartId));
+      const card = cart.paymentInfo as { cardNumber?: string } | undefined | null;
+      if (card == null) throw new SandboxHttpError(400, 'CartPaymentError', 'The cart has no payment method', 'paymentInfo');
+      const paRes = request.body.paRes;
+      const extra: Json = {};
+      if (query.instalmentPeriod !== undefined) extra.instalmentPeriod = query.instalmentPeriod;
+      if (query.enableAutoRenewal === 'true') extra.autoRenewEnabled = true;
+      if (query.invoiceRFC !== undefined) extra.invoiceRFC = query.invoiceRFC;
+      if (paRes !== '') {
+        // a challenge's result: one the issuer's page gave for this cart, used once
+        const issued = store.collection<IssuedPaRes>('issued_pares').find((entry) => entry.paRes === paRes);
+        if (issued === undefined || issued.used || issued.cartCode !== cart.code) {
+          throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The payer authentication result is not valid for this cart', 'paRes');
+        }
+        issued.used = true;
+        return reply.code(201).send({ order: orderAnswer(placeOrder(cart, uid, 'CreditCard', extra)) });
+      }
+      if (query.isPayerAuthenticationEnabled === 'true') {
+        if (!store.collection<CardinalSession>('cardinal_sessions').some((session) => session.referenceId === query.referenceId)) {
+          throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The 3-D Secure session is not known', 'referenceId');
+        }
+        const version = challengeOf[String(card.cardNumber)];
+        if (version !== undefined) {
+          const transactionId = `sbx-tx-${randomBytes(8).toString('hex')}`;
+          const paReq = Buffer.from(JSON.stringify({ cartCode: cart.code })).toString('base64');
+          store.retain<ProcessorChallenge>('processor_challenges', { transactionId, pareq: paReq, number: String(card.cardNumber) });
+          const host = request.headers.host ?? '127.0.0.1';
+          return reply.code(201).send({
+            payload: {
+              authenticationTransactionID: transactionId,
+              payerAuthEnrollReplyAcsURL: `${request.protocol}://${host}/acs/authenticate`,
+              payerAuthEnrollReplyPaReq: paReq,
+              payerAuthEnrollReplyProofXML: `<AuthProof><version>${version === '1' ? '1.0.2' : '2.2.0'}</version></AuthProof>`,
+              payerAuthEnrollReplyVeresEnrolled: 'Y',
+              transactionStatus: 'PENDING_AUTHENTICATION',
+            },
+          });
+        }
+      }
+      return reply.code(201).send({ order: orderAnswer(placeOrder(cart, uid, 'CreditCard', extra)) });
+    },
+  );
+
+  app.post<{ Querystring: { cartId: string; fraudNetSessionId?: string; invoiceRFC?: string } }>(
+    '/rest/v2/:site/users/:id/orders',
+    { schema: { params: memberParams, querystring: occQuery({ cartId: text(80, 1), dv: text(4), fraudNetSessionId: text(80, 1), invoiceRFC: text(16, 10) }, ['cartId']) } },
+    (request, reply) => {
+      const uid = requireOwnMember(request, store);
+      if (request.body != null) throw new SandboxHttpError(400, 'ValidationError', 'No body is expected');
+      const cart = findCart(store, siteOf(request), uid, request.query.cartId);
+      const payment = cart.paymentInfo as { cardType?: { code?: string } } | undefined | null;
+      if (payment == null) throw new SandboxHttpError(400, 'CartPaymentError', 'The cart has no payment method', 'paymentInfo');
+      const mode = String(payment.cardType?.code ?? '').toLowerCase().includes('paypal') ? 'PayPal' : 'CreditCard';
+      return reply.code(201).send(orderAnswer(placeOrder(cart, uid, mode)));
+    },
+  );
+
+  app.post<{ Querystring: { cartId: string } }>(
+    '/rest/v2/:site/users/:id/orders/placePreorder',
+    { schema: { params: memberParams, querystring: occQuery({ cartId: text(80, 1) }, ['cartId']) } },
+    (request, reply) => {
+      const uid = requireOwnMember(request, store);
+      const cart = findCart(store, siteOf(request), uid, request.query.cartId);
+      if (!allEntries(cart).some((entry) => entry.preorder === true)) throw new SandboxHttpError(400, 'CartError', 'The cart holds no pre-order', 'cartId');
+      return reply.code(201).send({ order: orderAnswer(placeOrder(cart, uid, 'Preorder')) });
+    },
+  );
+
+  // The query is sent inside the path, so "fields" comes twice.
+  app.post<{ Querystring: { cartId: string; returnUrl: string; cancelUrl: string } }>(
+    '/rest/v2/:site/users/:id/orders/paypal',
+    {
+      schema: {
+        params: memberParams,
+        querystring: occQuery({ fields: {}, cartId: text(80, 1), returnUrl: { type: 'string', pattern: '^https?://' }, cancelUrl: { type: 'string', pattern: '^https?://' } }, ['cartId', 'returnUrl', 'cancelUrl']),
+      },
+    },
+    (request) => {
+      const uid = requireOwnMember(request, store);
+      const cart = findCart(store, siteOf(request), uid, request.query.cartId);
+      const id = `SBX-PP-${randomBytes(6).toString('hex').toUpperCase()}`;
+      return { id, cartCode: cart.code, approveUrl: `${request.query.returnUrl.split('?')[0]}?paypalOrder=${id}` };
+    },
+  );
+
+  app.post<{ Body: { product: { code: string }; productDeliveryDate: string; quantity: number; selectedSubscriptionTerm?: string } }>(
+    '/rest/v2/:site/users/:id/buynow-cart',
+    { schema: { params: memberParams, querystring: occQuery(), body: buyNowBody } },
+    (request, reply) => {
+      const uid = requireOwnMember(request, store);
+      const site = siteOf(request);
+      const catalogue = catalogueOf(site);
+      const product = catalogue.byCode.get(request.body.product.code);
+      if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
+      const cart = createCart(store, site, uid);
+      cart._buyNow = true;
+      const status = statusOf(store, product, uid, cart, request.body.quantity);
+      if (status !== 'success') {
+        deleteCart(store, cart);
+        return reply.code(400).send({ statusCode: status, quantityAdded: 0, quantity: request.body.quantity, errors: [{ type: 'CommerceCartModificationError', message: status }] });
+      }
+      const extra: Json = request.body.selectedSubscriptionTerm === undefined ? {} : { selectedSubscriptionTerm: request.body.selectedSubscriptionTerm };
+      const entry = addUnits(cart, productAnswer(product, undefined, catalogue.market), request.body.quantity, extra);
+      const { _parentEntry: _parent, ...answered } = structuredClone(entry);
+      return reply.code(201).send({ statusCode: 'success', quantity: 0, quantityAdded: request.body.quantity, entry: answered, cartCode: cart.code });
+    },
+  );
+
+  app.get<{ Params: { cartCode: string } }>(
+    '/rest/v2/:site/users/:id/renewMembership/:cartCode',
+    { schema: { params: { ...memberParams, required: [...memberParams.required, 'cartCode'], properties: { ...memberParams.properties, cartCode: text(80, 1) } }, querystring: occQuery() } },
+    (request) => {
+      const uid = requireOwnMember(request, store);
+      const cart = findCart(store, siteOf(request), uid, request.params.cartCode);
+      const types = allEntries(cart).map((entry) => String(entry.product.productType));
+      if (types.some((type) => type === 'MembershipModel' || type === 'MembershipRenewalModel')) return { statusCode: 'cartAlreadyContainsMembership', quantity: 0, quantityAdded: 0 };
+      const member = store.collection<{ uid: string; memberType?: string; expiryDate?: string }>('members').find((candidate) => candidate.uid.toLowerCase() === uid);
+      if (member?.memberType === 'BUSINESS_ADD_ON') return { statusCode: 'memberTypeIssue', quantity: 0, quantityAdded: 0 };
+      const catalogue = catalogueOf(cart._site);
+      const renewal = [...catalogue.byCode.values()].find((candidate) => candidate.json.productType === 'MembershipRenewalModel');
+      if (renewal === undefined) return { statusCode: 'unavailable', quantity: 0, quantityAdded: 0 };
+      const json = productAnswer(renewal, undefined, catalogue.market);
+      json.cartGroup = { groupId: 'membership', displayName: 'Membership' };
+      const entry = addUnits(cart, json, 1, { updateable: false });
+      const { _parentEntry: _parent, ...answered } = structuredClone(entry);
+      return { statusCode: 'success', quantity: 0, quantityAdded: 1, entry: answered };
+    },
+  );
+
+  app.post<{ Querystring: { cartId: string }; Body: Record<string, string> }>(
+    '/rest/v2/:site/users/:id/orders/validateAndSaveInvoice',
+    { schema: { params: memberParams, querystring: occQuery({ cartId: text(80, 1) }, ['cartId']), body: invoiceBody } },
+    (request) => {
+      const uid = requireOwnMember(request, store);
+      const cart = findCart(store, siteOf(request), uid, request.query.cartId);
+      if (cart._site !== 'taiwan') throw new SandboxHttpError(400, 'InvoiceError', 'Uniform invoices are issued in Taiwan only', 'cartId');
+      const body = request.body;
+      if (body.invoiceType === 'E_INVOICE' && body.carrierType === '') throw new SandboxHttpError(400, 'InvoiceError', 'An e-invoice needs a carrier', 'carrierType');
+      if (body.invoiceType === 'TRIPLICATE_INVOICE' && !/^[0-9]{8}$/.test(body.companyID)) throw new SandboxHttpError(400, 'InvoiceError', 'The company number has eight digits', 'companyID');
+      cart.invoice = { ...body };
+      return { valid: true };
+    },
+  );
+
+  app.get<{ Params: { code: string } }>(
+    '/rest/v2/:site/users/:id/orders/:code',
+    { schema: { params: { ...memberParams, required: [...memberParams.required, 'code'], properties: { ...memberParams.properties, code: text(40, 1) } }, querystring: occQuery() } },
+    (request) => {
+      const uid = requireOwnMember(request, store);
+      const order = ordersOf().find((candidate) => candidate.code === request.params.code && candidate._owner === uid && candidate._site === siteOf(request));
+      if (order === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Order with guid ${request.params.code} not found for current user in current BaseStore`, 'code');
+      return orderAnswer(order);
+    },
+  );
+
+  // --- what the store holds, for tests
+
+  app.get<{ Params: { uid: string } }>('/__sandbox/orders/:uid', { schema: { params: { type: 'object', required: ['uid'], properties: { uid: text(254, 1) } } } }, async (request) => {
+    const uid = request.params.uid.toLowerCase();
+    return ordersOf()
+      .filter((order) => order._owner === uid)
+      .map((order) => ({ site: order._site, code: order.code, cartCode: order._cartCode, order: orderAnswer(order) }));
+  });
+}

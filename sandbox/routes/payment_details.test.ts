@@ -82,7 +82,7 @@ describe('payment details', () => {
     const saved = await send('POST', url, bearer, card(instrument));
     expect(saved.statusCode).toBe(201);
     const list = (await send('GET', `${base}/users/current/paymentdetails?saved=true&fields=FULL`, bearer)).json<{ payments: { cardNumber: string; defaultPayment: boolean }[] }>().payments;
-    expect(list.map((payment) => [payment.cardNumber.slice(-4), payment.defaultPayment])).toEqual([['4242', false], ['5100', false], ['1111', true]]);
+    expect(list.map((payment) => [payment.cardNumber.slice(-4), payment.defaultPayment])).toEqual([['4242', false], ['5100', false], ['1091', false], ['0002', false], ['0069', false], ['1111', true]]);
   });
 
   it.each([

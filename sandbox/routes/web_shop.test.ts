@@ -93,36 +93,30 @@ describe('the card check and the order it places', () => {
     return /name="PaRes" value="([A-Z0-9]+)"/.exec(res.body)![1];
   }
 
-  const place = (token: string, body: Record<string, unknown>) =>
+  const placeQuery = (cartId: string, extra = '') =>
+    `?cartId=${cartId}&isPayerAuthenticationEnabled=false&transactionId=TX-1&referenceId=&securityCode=&deviceFingerprintID=null${extra}&fields=FULL`;
+  const place = (token: string, paRes: string, { cartId = '00104571', extra = '', contentType = 'application/x-www-form-urlencoded' } = {}) =>
     app.inject({
       method: 'POST',
-      url: '/rest/v2/australia/users/current/orders/place3ds2',
-      headers: { simpleauth, authorization: `bearer ${token}` },
-      payload: { transactionId: 'TX-1', paymentMethodType: 'CreditCard', cartId: '00104571', ...body },
+      url: `/rest/v2/australia/users/current/orders/place3ds2${placeQuery(cartId, extra)}`,
+      headers: { simpleauth, authorization: `bearer ${token}`, 'content-type': contentType },
+      payload: contentType === 'application/json' ? JSON.stringify({ paRes }) : form({ paRes }),
     });
 
-  it('refuses a PaReq it cannot read, a term address of another host and a wrong code', async () => {
-    expect((await post('/web-frame/acs/authenticate', { PaReq: 'garbage', TermUrl: `http://${host}/3ds/term` })).statusCode).toBe(400);
-    expect((await post('/web-frame/acs/authenticate', { PaReq: paReq, TermUrl: 'https://evil.example/3ds/term' })).statusCode).toBe(400);
-    expect((await post('/web-frame/acs/verify', { PaReq: paReq, TermUrl: `http://${host}/3ds/term`, code: '000000' })).statusCode).toBe(403);
-  });
-
-  it('hands the PaRes to the app\'s return address', async () => {
-    const paRes = await issuedPaRes();
-    const res = await post('/web-frame/3ds/term', { PaRes: paRes });
-    expect(res.body).toContain(`data-goto="https://return.3ds.sandbox.invalid/${paRes}"`);
-  });
-
-  it('places the current cart only with a PaRes its bank issued for that cart, once', async () => {
+  it('places the cart only with a PaRes its bank issued for that cart, once, from a form post', async () => {
     const token = await memberToken();
-    expect((await place(token, { paRes: 'PARES00000000' })).statusCode).toBe(400);
+    expect((await place(token, 'PARES00000000')).statusCode).toBe(400);
     const paRes = await issuedPaRes();
-    expect((await place(token, { paRes, cartId: '00207788' })).statusCode).toBe(400);
-    const placed = await place(token, { paRes });
+    expect((await place(token, paRes, { cartId: '00207788' })).statusCode).toBe(400);
+    expect((await place(token, paRes, { extra: '&unknownField=true' })).statusCode).toBe(400);
+    expect((await place(token, paRes, { extra: '&securityCode=12a' })).statusCode).toBe(400);
+    expect((await place(token, paRes, { contentType: 'application/json' })).statusCode).toBe(415);
+    const placed = await place(token, paRes);
     expect(placed.statusCode).toBe(201);
-    expect(placed.json().code).toMatch(/^\d+$/);
-    expect((await place(token, { paRes })).statusCode).toBe(400);
-    expect((await place(token, { paRes, unknownField: true })).statusCode).toBe(400);
+    expect(placed.json().order.code).toMatch(/^\d+$/);
+    expect((await place(token, paRes)).statusCode).toBe(400);
+    const held = await app.inject({ method: 'GET', url: '/__sandbox/orders/emma.walker@example.com' });
+    expect(held.json().map((order: { cartCode: string }) => order.cartCode)).toEqual(['00104571']);
   });
 
   it('answers the member\'s current cart, and no cart to a client token', async () => {

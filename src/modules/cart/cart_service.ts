@@ -9,7 +9,11 @@ import { EstimatedDeliveryDateList } from '../product/models/estimated_delivery_
 import { requireProductCodes } from '../product/product_code.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { AddItemException } from '../shared/exceptions/add_item_exception.ts';
-import { InvalidVoucherException } from '../shared/exceptions/app_exceptions.ts';
+import { InvalidVoucherException, MembershipRenewalStatusException } from '../shared/exceptions/app_exceptions.ts';
+import { ConfigHelper } from '../config/config_helper.ts';
+import { OrderPayload } from '../cybersource/models/cybersource_enrollment_request.ts';
+import { Order } from '../orders/models/order.ts';
+import { formUrlEncodedContentType } from '../../platform/http/request_options.ts';
 import { printAndLogEvent, printDebug } from '../shared/helpers/logging_helper.ts';
 import type { DigitalProductRecipient } from '../shared/models/base_cart.ts';
 import { Cart } from './models/cart.ts';
@@ -58,6 +62,38 @@ export function decodeOCCError(error: HttpException, key: string): string {
   if (typeof value === 'string') return value;
   printAndLogEvent(`Could not decode the "${key}" of a back-end error: ${String(error)}`);
   return 'generic';
+}
+
+/** The card order's 3-D Secure data; absent texts are sent empty. */
+export interface PlaceOrderCybersourceOptions {
+  paRes?: string | null;
+  referenceId?: string | null;
+  securityCode?: string | null;
+  transactionId?: string | null;
+  /** None is sent as "null"; left out, an empty text is sent. */
+  deviceFingerprintID?: string | null;
+  instalmentPeriod?: string | null;
+  enableAutoRenew?: boolean;
+  invoiceRFC?: string | null;
+}
+
+// Placing an order waits for the payment processor and the order system behind it.
+const placementTimeout = 60_000;
+const placementOptions = { sendTimeout: placementTimeout, receiveTimeout: placementTimeout } as const;
+
+const renewalFailures: Readonly<Record<string, string>> = {
+  cartAlreadyContainsMembership: 'membership.registration.error.max_order',
+  expiryDateIssue: 'membership.renewal.expiry_date.error',
+  memberTypeIssue: 'membership.renewal.member_type.error',
+  membershipQuoteRequestIssue: 'membership.renewal.quote.error',
+  unavailable: 'membership.renewal.quote.error',
+};
+
+/** The renewal answer's status code passes, or the reason it does not (a message key). */
+export function renewalFailureOf(statusCode: string | null, isMembershipMarket: boolean): string | null {
+  if (statusCode === null) return null;
+  if (isMembershipMarket && statusCode === 'cartAlreadyContainsMembership') return null;
+  return renewalFailures[statusCode] ?? null;
 }
 
 export interface AddItemOptions {
@@ -379,5 +415,93 @@ export class CartService extends OCCConnector {
 
   async removePaymentDetailsFromCart(cartId: string, paymentDetailsId: string, userId: string): Promise<void> {
     await this.delete(userPath(userId, 'paymentdetails', cartId, paymentDetailsId), { queryString: queryOf([['deletePaymentInfo', false]]) });
+  }
+
+  // --- orders
+
+  /** Places a cart paid without a card check (PayPal, or after a PayPal checkout). */
+  async placeOrder(cartId: string, userId: string, { fraudNetSessionId, invoiceRFC }: { fraudNetSessionId?: string | null; invoiceRFC?: string | null } = {}): Promise<Order> {
+    const pairs: [string, QueryValue][] = [['cartId', cartId], ['dv', 2], ['origin', 'stateless']];
+    if (fraudNetSessionId != null) pairs.push(['fraudNetSessionId', fraudNetSessionId]);
+    if (invoiceRFC != null && invoiceRFC !== '') pairs.push(['invoiceRFC', invoiceRFC]);
+    const response = await this.post<unknown>(userPath(userId, 'orders'), null, { queryString: queryOf(pairs), requestOptions: placementOptions });
+    if (isEmptyAnswer(response.data)) throw new Error('Error placing PayPal order');
+    return Order.fromJson(objectOf(response.data, 'order'));
+  }
+
+  /**
+   * Places a card order with its 3-D Secure data. The back end reads every value from the query,
+   * the security code too; the request log and traces never show query values.
+   */
+  async placeOrderCybersource(cartId: string, isPayerAuthenticationEnabled: boolean, userId: string, options: PlaceOrderCybersourceOptions = {}): Promise<OrderPayload> {
+    const { paRes, referenceId, securityCode, transactionId, instalmentPeriod, enableAutoRenew = false, invoiceRFC } = options;
+    const fingerprint = !('deviceFingerprintID' in options) || options.deviceFingerprintID === undefined ? '' : (options.deviceFingerprintID ?? 'null');
+    const pairs: [string, QueryValue][] = [
+      ['cartId', cartId],
+      ['isPayerAuthenticationEnabled', isPayerAuthenticationEnabled],
+      ['transactionId', transactionId ?? ''],
+      ['referenceId', referenceId ?? ''],
+      ['securityCode', securityCode ?? ''],
+      ['deviceFingerprintID', fingerprint],
+    ];
+    if (instalmentPeriod != null && instalmentPeriod !== 'FULL' && instalmentPeriod !== '00') pairs.push(['instalmentPeriod', instalmentPeriod]);
+    if (enableAutoRenew) pairs.push(['enableAutoRenewal', true]);
+    if (invoiceRFC != null && invoiceRFC !== '') pairs.push(['invoiceRFC', invoiceRFC]);
+    const body = new URLSearchParams({ paRes: paRes ?? '' });
+    const response = await this.postData<unknown>(userPath(userId, 'orders', 'place3ds2'), body, {
+      queryString: queryOf(pairs),
+      requestOptions: { ...placementOptions, contentType: formUrlEncodedContentType },
+    });
+    return OrderPayload.fromJson(objectOf(response.data, 'order placement'));
+  }
+
+  async placePreorder(cartId: string, userId: string): Promise<Order> {
+    const response = await this.post<unknown>(userPath(userId, 'orders', 'placePreorder'), null, { queryString: queryOf([['cartId', cartId], ['origin', 'stateless']]) });
+    if (isEmptyAnswer(response.data)) throw new Error('Error placing preorder');
+    return Order.fromJson(objectOf(objectOf(response.data, 'preorder').order, 'order'));
+  }
+
+  /** Starts the cart's PayPal order; answers the back end's text (an object as its JSON). */
+  async getPayPalOrder(cartId: string, userId: string): Promise<string> {
+    const url = encodeURIComponent(locator.get(ConfigHelper).getWebBaseUrl());
+    // the query is part of the path: the connector's own suffix follows it, as the back end expects
+    const path = `${userPath(userId, 'orders', 'paypal')}?fields=FULL&cartId=${encodeURIComponent(cartId)}&returnUrl=${url}&cancelUrl=${url}`;
+    const response = await this.post<unknown>(path, null);
+    return typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
+  }
+
+  /** A cart of its own holding only the product to buy now; its code is the answer's `cartCode`. */
+  async createBuyNowCart(productCode: string, productDeliveryDate: Date | null, quantity: number, subscriptionTerm: string | null, userId: string): Promise<CartModification> {
+    requireProductCodes([productCode]);
+    const body: Record<string, unknown> = {
+      product: { code: productCode },
+      productDeliveryDate: productDeliveryDate ? await this._formatDeliveryDate(productDeliveryDate) : '',
+      quantity,
+    };
+    if (subscriptionTerm != null) body.selectedSubscriptionTerm = subscriptionTerm;
+    try {
+      const response = await this.post<unknown>(userPath(userId, 'buynow-cart'), body);
+      return CartModification.fromJson(objectOf(response.data, 'buy-now cart'));
+    } catch (error) {
+      if (!(error instanceof HttpException)) throw error;
+      const data: unknown = error.response?.data;
+      const statusCode = isObject(data) && typeof data.statusCode === 'string' ? data.statusCode : null;
+      if (statusCode !== null && statusCode !== 'success') throw AddItemException.fromStatusCode(statusCode);
+      throw 'generic';
+    }
+  }
+
+  async addMembershipRenewalToCart(cartCode: string, userId: string): Promise<CartModification> {
+    const response = await this.get<unknown>(userPath(userId, 'renewMembership', cartCode));
+    const modification = CartModification.fromJson(objectOf(response.data, 'renewal'));
+    const failure = renewalFailureOf(modification.statusCode, locator.get(ConfigHelper).isMembership());
+    if (failure !== null) throw new MembershipRenewalStatusException(failure);
+    return modification;
+  }
+
+  /** Puts a membership upgrade into the cart; the modification comes back unchecked. */
+  async addMembershipUpgradeToCart(cartId: string, productCode: string, userId: string): Promise<CartModification> {
+    const response = await this.post<unknown>(userPath(userId, 'carts', cartId, 'membership', 'upgrade'), null, { queryString: queryOf([['productCode', productCode]]) });
+    return CartModification.fromJson(isEmptyAnswer(response.data) ? {} : objectOf(response.data, 'upgrade'));
   }
 }

@@ -81,6 +81,9 @@ describe('PaymentService against the sandbox', () => {
     expect((await payments.fetchPaymentList()).map((detail) => [detail.cardType?.code, detail.lastDigits, detail.defaultPayment])).toEqual([
       ['visa', '4242', true],
       ['master', '5100', false],
+      ['visa', '1091', false],
+      ['master', '0002', false],
+      ['visa', '0069', false],
     ]);
     await payments.fetchAllPaymentList();
     expect((await payments.getDefaultPaymentMethod())?.id).toBe('8801234567');
@@ -97,9 +100,9 @@ describe('PaymentService against the sandbox', () => {
     expect((await payments.getDefaultPaymentMethod())?.id).toBe('8801234568');
     await payments.setAsDefault('8801234567', 'Melbourne', true);
     await payments.deletePaymentMethod('8801234568', '00308812', { deleteUserPaymentInfo: false });
-    expect(await payments.fetchPaymentList()).toHaveLength(2);
+    expect(await payments.fetchPaymentList()).toHaveLength(5);
     await payments.deletePaymentMethod('8801234568', 'current');
-    expect((await payments.fetchPaymentList()).map((detail) => detail.id)).toEqual(['8801234567']);
+    expect((await payments.fetchPaymentList()).map((detail) => detail.id)).toEqual(['8801234567', '8801234569', '8801234570', '8801234566']);
     const bodies = env.sandbox.sent.filter((request) => request.method === 'PATCH').map((request) => JSON.parse(String(request.body)) as unknown);
     expect(bodies).toEqual([
       { defaultPayment: true, billingAddress: { town: 'Melbourne' } },
@@ -157,7 +160,7 @@ describe('PaymentService against the sandbox', () => {
     const payments = service();
     const instrumentId = await payments.createPaymentInstrumentId(number, config);
     await expect(payments.createPaymentInstrument(null, emma, config, card(number), instrumentId)).rejects.toThrow(authorisationFailedMessage);
-    expect(await payments.fetchAllPaymentList()).toHaveLength(2);
+    expect(await payments.fetchAllPaymentList()).toHaveLength(5);
   });
 
   it('a back end refuses a card the processor never authorised', async () => {

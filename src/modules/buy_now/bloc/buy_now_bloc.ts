@@ -1,13 +1,48 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
+import type { Emitter } from '../../../platform/bloc/emitter.ts';
+import { locator } from '../../../platform/locator/locator.ts';
 import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { FetchBuyNowCart, FetchCart } from '../../cart/bloc/cart_event.ts';
+import { CartService } from '../../cart/cart_service.ts';
+import type { Cart } from '../../cart/models/cart.ts';
 import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import type { Order } from '../../orders/models/order.ts';
+import { ConfigHelper } from '../../config/config_helper.ts';
+import { Country } from '../../config/country.ts';
+import type { CybersourceEnrollmentRequest, OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
+import { Order } from '../../orders/models/order.ts';
 import { OrderService } from '../../orders/order_service.ts';
+import { PreferenceStore } from '../../settings/preference_store.ts';
+import { AgeRestrictedException, RollingPeriodMaxQtyExceededException } from '../../shared/exceptions/add_item_exception.ts';
+import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
+/** Where the member's own cart waits while a buy-now cart is in use; only this holder reads it. */
+export const buyNowPreviousCartIdKey = 'buyNowPreviousCartId';
+
+const processingDataMissing = 'BuyNow - 3ds processing data missing';
+const enrollmentFailed = 'BuyNow - 3ds enrollment processing failed';
+
 export abstract class BuyNowEvent {}
+
+export class PlaceBuyNow extends BuyNowEvent {
+  constructor(
+    readonly itemCode: string,
+    readonly quantity: number,
+    readonly productDeliveryDate: Date | null,
+    readonly subscriptionTerm: string | null,
+    readonly locale: string,
+    readonly subProductReferences: readonly unknown[] = [],
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    const date = this.productDeliveryDate === null ? 'null' : this.productDeliveryDate.toISOString();
+    return `PlaceBuyNow{itemCode: ${this.itemCode}, quantity: ${this.quantity}, productDeliveryDate: ${date}, subscriptionTerm: ${this.subscriptionTerm}, locale: ${this.locale}, subProductReferences: [${this.subProductReferences.map(String).join(', ')}]}`;
+  }
+}
 
 /** Completes the buy-now order with the card issuer's payer-authentication result. */
 export class PlaceEnrollmentBuyNow extends BuyNowEvent {
@@ -19,17 +54,60 @@ export class PlaceEnrollmentBuyNow extends BuyNowEvent {
     super();
   }
 
+  // The PaRes is a payment secret: it is not printed.
   override toString(): string {
-    return `PlaceEnrollmentBuyNow{cartCode: ${this.cartCode}}`;
+    return `PlaceEnrollmentBuyNow{cartCode: ${this.cartCode}, transactionId, ${this.transactionId}, paRes: ${this.paRes === '' ? '' : '***'}}`;
   }
 }
 
-/** Drops the buy-now cart. */
-export class RemoveBuyNowCart extends BuyNowEvent {
+/** An order a payment page placed for the buy-now cart. */
+export class CompleteBuyNow extends BuyNowEvent {
+  constructor(readonly orderId: string) {
+    super();
+  }
+
   override toString(): string {
-    return 'RemoveBuyNowCart{}';
+    return `CompleteBuyNow{orderId: ${this.orderId}}`;
   }
 }
+
+export class ResetBuyNow extends BuyNowEvent {
+  override toString(): string {
+    return 'ResetBuyNow{}';
+  }
+}
+
+/** Drops the buy-now cart (`cartCode`, else the buy-now cart the cart holder holds) and brings back the member's own. */
+export class RemoveBuyNowCart extends BuyNowEvent {
+  constructor(readonly cartCode: string | null = null) {
+    super();
+  }
+
+  override toString(): string {
+    return `RemoveBuyNowCart{cartCode: ${this.cartCode}}`;
+  }
+}
+
+export enum BuyNowIssue {
+  login = 'login',
+  membership = 'membership',
+  minimumOrderThreshold = 'minimumOrderThreshold',
+  minimumOrderQuantity = 'minimumOrderQuantity',
+  validation = 'validation',
+  appointmentDateTimeNotSelected = 'appointmentDateTimeNotSelected',
+  subscription = 'subscription',
+  defaults = 'defaults',
+  restrictions = 'restrictions',
+  creditCardExpired = 'creditCardExpired',
+  cvv = 'cvv',
+  payment = 'payment',
+  cardinal = 'cardinal',
+  ageRestricted = 'ageRestricted',
+  rollingPeriodMaxQtyExceeded = 'rollingPeriodMaxQtyExceeded',
+  other = 'other',
+}
+
+export const buyNowIssueText = (issue: BuyNowIssue): string => `BuyNowIssue.${issue}`;
 
 export abstract class BuyNowState {
   toString(): string {
@@ -42,43 +120,373 @@ export class BuyNowSuccess extends BuyNowState {
   constructor(readonly order: Order) {
     super();
   }
+
+  override toString(): string {
+    return `BuyNowSuccess{order: ${this.order.code}}`;
+  }
 }
 export class BuyNowFailure extends BuyNowState {
-  constructor(readonly error: unknown) {
+  constructor(
+    readonly reason: BuyNowIssue,
+    { cartId = null, exception = null, message = null }: { cartId?: string | null; exception?: SilentException | null; message?: string | null } = {},
+  ) {
     super();
+    this.cartId = cartId;
+    this.exception = exception;
+    this.message = message;
+  }
+
+  readonly cartId: string | null;
+  readonly exception: SilentException | null;
+  readonly message: string | null;
+
+  override toString(): string {
+    return `BuyNowFailure{cartId: ${this.cartId}, reason: ${buyNowIssueText(this.reason)}, exception: ${this.exception === null ? 'null' : String(this.exception)}, message: ${this.message}}`;
+  }
+}
+export class BuyNowEnrollment extends BuyNowState {
+  constructor(
+    readonly cartCode: string,
+    readonly payload: CybersourceEnrollmentRequest,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `BuyNowEnrollment{cartCode: ${this.cartCode}, payload: ${this.payload.authenticationTransactionID}}`;
+  }
+}
+export class BuyNowKorea extends BuyNowState {
+  constructor(
+    readonly cartId: string,
+    readonly paymentId: string | null,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `BuyNowKorea{cartId: ${this.cartId}, paymentId: ${this.paymentId}}`;
+  }
+}
+export class BuyNowWebCheckout extends BuyNowState {
+  constructor(readonly cartdId: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `BuyNowWebCheckout{cartdId: ${this.cartdId}}`;
   }
 }
 
-/** Buying one product at once; the product pages bring the rest of it. */
+/** A failure that ends the attempt with its reason; `removeCart` also drops the buy-now cart afterwards. */
+class _Stop extends Error {
+  constructor(
+    readonly state: BuyNowFailure,
+    readonly removeCart = false,
+  ) {
+    super(state.toString());
+  }
+}
+
+const _silent = (message: string) => new SilentException(new Error(message));
+
+/** The missing amount as a decimal with a fractional part ("24.5", "25.0"), then "::" and the group's name. */
+export function thresholdMessage(amount: number, groupName: string | null): string {
+  const text = Number.isInteger(amount) ? `${amount}.0` : String(amount);
+  return `${text}::${groupName ?? ''}`;
+}
+
+/** What the holder asks of the native payment SDKs. */
+export interface BuyNowPlatforms {
+  fingerprintRequest(merchantId: string, code: string): Promise<string | null>;
+  cardinalInit(jwt: string, forceProduction: boolean): Promise<{ callback: string; payload: string | null }>;
+  cardinalContinue(transactionId: string, payload: string): Promise<{ callback: string; payload: string | null }>;
+  processEnrollmentResponse(enrollment: CybersourceEnrollmentRequest): Promise<[boolean, number]>;
+}
+
+// The SDK wrappers and the enrolment reader load with the first buy-now that needs them.
+const defaultPlatforms: BuyNowPlatforms = {
+  fingerprintRequest: async (merchantId, code) => new (await import('../../payment/fingerprint_platform.ts')).FingerprintPlatform().fingerprintRequest(merchantId, code),
+  cardinalInit: async (jwt, forceProduction) => new (await import('../../payment/cybersource_platform.ts')).CybersourcePlatform().init(jwt, forceProduction),
+  cardinalContinue: async (transactionId, payload) => new (await import('../../payment/cybersource_platform.ts')).CybersourcePlatform().cardinalContinue(transactionId, payload),
+  processEnrollmentResponse: async (enrollment) => (await import('../../payment/cyber_source_payment_helper.ts')).CyberSourcePaymentHelper.processEnrollmentResponse(enrollment),
+};
+
+export interface BuyNowServices {
+  cart: Pick<CartService, 'createBuyNowCart' | 'setCartDefaults' | 'validatePreCheckout' | 'validateCartModifications' | 'placeOrderCybersource' | 'removeCart'>;
+  order: Pick<OrderService, 'fetchOrder'>;
+  fetchCardinalJwt(): Promise<string>;
+  validateInvoice(cartId: string, carrier: 'CREDITCARD_CARRIER' | 'TAMBER_CARRIER', carrierId: string, userId: string): Promise<void>;
+  platforms: BuyNowPlatforms;
+  preferences(): PreferenceStore;
+}
+
+function defaultServices(): BuyNowServices {
+  return {
+    cart: new CartService(),
+    order: new OrderService(),
+    fetchCardinalJwt: async () => new (await import('../../payment/payment_service.ts')).PaymentService().fetchCardinalJwt(),
+    validateInvoice: async (cartId, carrier, carrierId, userId) => {
+      const [{ TaxInvoiceService }, { InvoiceData, InvoiceType, CarrierType }] = await Promise.all([
+        import('../../payment/tax_invoice/tax_invoice_service.ts'),
+        import('../../payment/tax_invoice/invoice_data.ts'),
+      ]);
+      await new TaxInvoiceService().validateAndSave(cartId, new InvoiceData(InvoiceType.E_INVOICE, CarrierType[carrier], carrierId), { userId });
+    },
+    platforms: defaultPlatforms,
+    preferences: () => locator.get(PreferenceStore),
+  };
+}
+
+/**
+ * Buying one product at once: a cart of its own with the member's default address and card,
+ * checked as checkout would, then placed with the saved card or handed to a payment page.
+ * One attempt runs at a time, and an attempt places at most one order.
+ */
 export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
+  private readonly _services: BuyNowServices;
+  private _attempt = false;
+  /** Buy-now carts of this holder that turned into orders; a late enrolment for one is ignored. */
+  private readonly _placed = new Set<string>();
+  /** Buy-now carts this holder made and has not removed. */
+  private readonly _ownCarts = new Set<string>();
+
   constructor(
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly cartBloc: CartBloc,
-    private readonly _service: () => OrderService = () => new OrderService(),
+    services: Partial<BuyNowServices> = {},
   ) {
     super(new BuyNowInitial());
-    this.on(PlaceEnrollmentBuyNow, async (event, emit) => {
-      emit(new BuyNowPending());
-      try {
-        const order = await this._service().placeOrder3ds(this.userBloc.state.userId, {
-          cartId: event.cartCode,
-          paRes: event.paRes,
-          transactionId: event.transactionId,
-          paymentMethodType: 'CreditCard',
-          isMembershipPurchase: false,
-          enableAutoRenew: false,
-          isIndividualCheckout: false,
-          sendTaxID: false,
-        });
-        emit(new BuyNowSuccess(order));
-      } catch (error) {
-        printAndLogError(error, 'BuyNowBloc: the buy-now order could not be placed');
-        emit(new BuyNowFailure(error));
-      }
+    this._services = { ...defaultServices(), ...services };
+    this.on(PlaceBuyNow, (event, emit) => this._once(() => this._placeBuyNow(event, emit)));
+    this.on(PlaceEnrollmentBuyNow, (event, emit) => {
+      if (this._placed.has(event.cartCode)) return undefined;
+      return this._once(() => this._placeEnrollment(event, emit));
     });
-    this.on(RemoveBuyNowCart, (_event, emit) => emit(new BuyNowInitial()));
+    this.on(CompleteBuyNow, (event, emit) => this._complete(event, emit));
+    this.on(ResetBuyNow, (_event, emit) => emit(new BuyNowInitial()));
+    this.on(RemoveBuyNowCart, (event, emit) => this._remove(event, emit));
   }
+
+  private get _email(): string {
+    return this.userBloc.state.userId;
+  }
+
+  private async _once(run: () => Promise<void>): Promise<void> {
+    if (this._attempt) return;
+    this._attempt = true;
+    try {
+      await run();
+    } finally {
+      this._attempt = false;
+    }
+  }
+
+  private async _placeBuyNow(event: PlaceBuyNow, emit: Emitter<BuyNowState>): Promise<void> {
+    emit(new BuyNowPending());
+    const config = this.configBloc.state;
+    const webViewCheckout = config.general.webViewCheckout;
+    const { cart: carts } = this._services;
+    let buyNowCode: string | null = null;
+    try {
+      const user = this.userBloc.state;
+      if (!user.isLoggedIn) throw new _Stop(new BuyNowFailure(BuyNowIssue.login));
+      const member = user.user;
+      if (member !== undefined && (member.hasExpiredMembership() || member.isBlocked)) throw new _Stop(new BuyNowFailure(BuyNowIssue.membership));
+
+      try {
+        const modification = await carts.createBuyNowCart(event.itemCode, event.productDeliveryDate, event.quantity, event.subscriptionTerm, this._email);
+        if (modification.cartCode === null || modification.cartCode === '') throw new Error('The buy-now cart answer names no cart');
+        buyNowCode = modification.cartCode;
+        this._ownCarts.add(buyNowCode);
+      } catch (error) {
+        if (error instanceof AgeRestrictedException) throw new _Stop(new BuyNowFailure(BuyNowIssue.ageRestricted));
+        if (error instanceof RollingPeriodMaxQtyExceededException) throw new _Stop(new BuyNowFailure(BuyNowIssue.rollingPeriodMaxQtyExceeded));
+        throw error;
+      }
+      const code = buyNowCode;
+
+      let fingerprintId: string | null = null;
+      if (config.payment.paymentDeviceFingerprintEnabled && !webViewCheckout) {
+        fingerprintId = await this._services.platforms.fingerprintRequest(config.payment.paymentMerchantId, code);
+      }
+
+      const previous = this.cartBloc.state.cart;
+      // a buy-now cart the holder already holds is no cart to come back to
+      if (previous?.code != null && !this._ownCarts.has(previous.code)) await this._services.preferences().setString(buyNowPreviousCartIdKey, previous.code);
+
+      const defaulted = await carts.setCartDefaults(code, event.locale, true, this._email);
+      const firstGroup = defaulted.cartGroupEntries[0];
+      if (firstGroup !== undefined) {
+        if (firstGroup.isMinOrderThresholdRestricted) {
+          throw new _Stop(new BuyNowFailure(BuyNowIssue.minimumOrderThreshold, { message: thresholdMessage(firstGroup.amountLeftForDeliveryThreshold, firstGroup.cartGroup.displayName) }), true);
+        }
+        if (firstGroup.isMinQuantityRestricted) {
+          throw new _Stop(new BuyNowFailure(BuyNowIssue.minimumOrderQuantity, { message: String(firstGroup.cartGroup.minQuantity ?? 0) }), true);
+        }
+      }
+
+      const validated = await carts.validatePreCheckout(defaulted, code, event.locale, this._email);
+      if (validated === undefined || _withStatus(validated).length > 0) throw new _Stop(new BuyNowFailure(BuyNowIssue.validation));
+      if (validated.cartGroupEntries.some((group) => group.entries.some((entry) => entry.hasDeliverySchedule && entry.product?.code === event.itemCode))) {
+        throw new _Stop(new BuyNowFailure(BuyNowIssue.appointmentDateTimeNotSelected));
+      }
+
+      const finalCart = await carts.validateCartModifications(code, event.locale, this._email);
+      if (finalCart === undefined) throw new _Stop(new BuyNowFailure(BuyNowIssue.validation));
+      this.cartBloc.add(new FetchBuyNowCart(finalCart, { deviceFingerprintID: fingerprintId ?? undefined }));
+
+      if (event.subscriptionTerm !== null) throw new _Stop(new BuyNowFailure(BuyNowIssue.subscription));
+      if (defaulted.deliveryAddress === null || (defaulted.paymentInfo === null && !webViewCheckout)) throw new _Stop(new BuyNowFailure(BuyNowIssue.defaults));
+      if (_withStatus(finalCart).length > 0) throw new _Stop(new BuyNowFailure(BuyNowIssue.validation));
+      if (finalCart.hasDeliveryRestrictedItems()) throw new _Stop(new BuyNowFailure(BuyNowIssue.restrictions));
+      if (finalCart.expiredCreditCard) throw new _Stop(new BuyNowFailure(BuyNowIssue.creditCardExpired, { cartId: code }));
+      if ((finalCart.deliveryAddress?.validatedWithCVV !== true && !webViewCheckout) || config.general.alwaysCheckCVV) {
+        throw new _Stop(new BuyNowFailure(BuyNowIssue.cvv, { cartId: code }));
+      }
+
+      const country = locator.get(ConfigHelper).country;
+      if (country === Country.taiwan && !webViewCheckout) await this._taiwanInvoice(finalCart, code);
+
+      if (webViewCheckout) {
+        emit(new BuyNowWebCheckout(code));
+        return;
+      }
+      if (country === Country.korea) {
+        emit(new BuyNowKorea(code, this.userBloc.defaultPayment?.id ?? null));
+        return;
+      }
+      await this._placeWithSavedCard(code, fingerprintId, emit);
+    } catch (error) {
+      if (error instanceof _Stop) {
+        emit(error.state);
+        if (error.removeCart && buyNowCode !== null) this.add(new RemoveBuyNowCart(buyNowCode));
+        return;
+      }
+      printAndLogError(error, 'PlaceBuyNow failed and threw an exception');
+      emit(new BuyNowFailure(BuyNowIssue.other));
+      this.add(buyNowCode === null ? new ResetBuyNow() : new RemoveBuyNowCart(buyNowCode));
+    }
+  }
+
+  private async _taiwanInvoice(cart: Cart, code: string): Promise<void> {
+    const info = cart.paymentInfo;
+    const { PaymentDetail } = await import('../../payment/models/payment_detail.ts');
+    const { FubonType } = await import('../../payment/models/co_brand_card_type.ts');
+    const type = info === null ? FubonType.UNKNOWN : PaymentDetail.fromJson(info.json).getFubonType(this.configBloc.state.payment.paymentMethodIds);
+    const carrier = type === FubonType.FUBON_FULL_AMOUNT ? 'CREDITCARD_CARRIER' : type === FubonType.COBRANDED_INTERNATIONAL ? 'TAMBER_CARRIER' : null;
+    if (carrier === null) throw new _Stop(new BuyNowFailure(BuyNowIssue.payment));
+    try {
+      await this._services.validateInvoice(code, carrier, this._email, this._email);
+    } catch (error) {
+      printAndLogError(error, 'BuyNow - e-invoice refused');
+      throw new _Stop(new BuyNowFailure(BuyNowIssue.payment));
+    }
+  }
+
+  private async _placeWithSavedCard(code: string, fingerprintId: string | null, emit: Emitter<BuyNowState>): Promise<void> {
+    const payment = this.configBloc.state.payment;
+    const { platforms } = this._services;
+    const jwt = await this._services.fetchCardinalJwt();
+    const session = await platforms.cardinalInit(jwt, payment.cybersourceStagingToProductionEnabled);
+    if (session.callback !== 'cardinalSessionStarted') throw new _Stop(new BuyNowFailure(BuyNowIssue.payment));
+    const answer = await this._services.cart.placeOrderCybersource(code, payment.isPayerAuthenticationEnabled, this._email, {
+      referenceId: session.payload,
+      deviceFingerprintID: fingerprintId,
+    });
+    if (await this._succeeded(code, answer, emit)) return;
+    const enrollment = answer.payload;
+    if (enrollment === null) throw new _Stop(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(processingDataMissing) }));
+    const [challenge, version] = await platforms.processEnrollmentResponse(enrollment);
+    if (!challenge) throw new _Stop(new BuyNowFailure(BuyNowIssue.other, { exception: _silent(enrollmentFailed) }), true);
+    if (version < 2) {
+      emit(new BuyNowEnrollment(code, enrollment));
+      return;
+    }
+    const transactionId = enrollment.authenticationTransactionID ?? '';
+    const outcome = await platforms.cardinalContinue(transactionId, enrollment.payerAuthEnrollReplyPaReq ?? '');
+    if (outcome.callback !== 'cardinalContinueSuccess') throw new _Stop(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(enrollmentFailed) }));
+    const placed = await this._services.cart.placeOrderCybersource(code, false, this._email, { transactionId, paRes: outcome.payload, deviceFingerprintID: fingerprintId });
+    if (await this._succeeded(code, placed, emit)) return;
+    throw new _Stop(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(enrollmentFailed) }));
+  }
+
+  /** With an order in the answer: success, and the member's own cart comes back. */
+  private async _succeeded(code: string, answer: OrderPayload, emit: Emitter<BuyNowState>): Promise<boolean> {
+    if (answer.order === null) return false;
+    this._placed.add(code);
+    this._ownCarts.delete(code);
+    emit(new BuyNowSuccess(answer.order));
+    await this._restorePrevious();
+    return true;
+  }
+
+  private async _restorePrevious(): Promise<void> {
+    const preferences = this._services.preferences();
+    const stored = preferences.getString(buyNowPreviousCartIdKey);
+    this.cartBloc.add(new FetchCart({ cartId: stored ?? 'current', refreshCart: true }));
+    await preferences.remove(buyNowPreviousCartIdKey);
+  }
+
+  private async _placeEnrollment(event: PlaceEnrollmentBuyNow, emit: Emitter<BuyNowState>): Promise<void> {
+    emit(new BuyNowPending());
+    if (!this.userBloc.state.isLoggedIn) {
+      emit(new BuyNowFailure(BuyNowIssue.login));
+      return;
+    }
+    try {
+      const authenticate = event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false;
+      const answer = await this._services.cart.placeOrderCybersource(event.cartCode, authenticate, this._email, { paRes: event.paRes });
+      if (await this._succeeded(event.cartCode, answer, emit)) return;
+      if (answer.payload !== null) {
+        emit(new BuyNowFailure(BuyNowIssue.other, { exception: _silent(enrollmentFailed) }));
+        this.add(new RemoveBuyNowCart(event.cartCode));
+        return;
+      }
+      emit(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(processingDataMissing) }));
+    } catch (error) {
+      printAndLogError(error, 'PlaceEnrollmentBuyNow failed and threw an exception');
+      emit(new BuyNowFailure(BuyNowIssue.other, { exception: _silent('BuyNow - Exception') }));
+      this.add(new RemoveBuyNowCart(event.cartCode));
+    }
+  }
+
+  private async _complete(event: CompleteBuyNow, emit: Emitter<BuyNowState>): Promise<void> {
+    emit(new BuyNowPending());
+    try {
+      emit(new BuyNowSuccess(await this._services.order.fetchOrder(event.orderId, this._email)));
+    } catch (error) {
+      printAndLogError(error, 'CompleteBuyNow failure to fetch order');
+      emit(new BuyNowSuccess(Order.emptyOrder(event.orderId)));
+    }
+    this.cartBloc.add(new FetchCart());
+    await this._services.preferences().remove(buyNowPreviousCartIdKey);
+  }
+
+  private async _remove(event: RemoveBuyNowCart, emit: Emitter<BuyNowState>): Promise<void> {
+    const preferences = this._services.preferences();
+    try {
+      // without a code only a buy-now cart of this holder is deleted, never the member's own cart
+      const held = this.cartBloc.state.cart?.code ?? null;
+      const code = event.cartCode ?? (held !== null && this._ownCarts.has(held) ? held : null);
+      if (code !== null) {
+        this._ownCarts.delete(code);
+        await this._services.cart.removeCart(code, this._email).catch((error: unknown) => printAndLogError(error, 'RemoveBuyNowCart: the buy-now cart could not be deleted'));
+      }
+      const stored = preferences.getString(buyNowPreviousCartIdKey);
+      this.cartBloc.add(new FetchCart({ cartId: stored ?? 'current' }));
+      await preferences.remove(buyNowPreviousCartIdKey);
+    } catch (error) {
+      printAndLogError(error, 'RemoveBuyNowCart failed and threw an exception');
+    }
+    emit(new BuyNowInitial());
+  }
+}
+
+/** The modifications that report something; those without a status code say nothing. */
+function _withStatus(cart: Cart): readonly unknown[] {
+  return cart.modifications.filter((modification) => modification.statusCode !== null && modification.statusCode !== '');
 }
 
 defineScopedHolder(BuyNowBloc, (h) => new BuyNowBloc(h.get(ConfigBloc), h.get(UserBloc), h.get(CartBloc)));

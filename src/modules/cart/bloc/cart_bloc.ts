@@ -13,16 +13,17 @@ import {
   CartEntryRollingPeriodMaxQtyExceededException,
   FailedDeliveryModeException,
   MaxOrderMembershipUpgradeException,
+  MembershipRenewalStatusException,
 } from '../../shared/exceptions/app_exceptions.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError, printDebug } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent, printDebug } from '../../shared/helpers/logging_helper.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
 import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
 import { AutoRenewUpdatedUserState, LocalUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
-import { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
+import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
 import { CartModification } from '../models/cart_modification.ts';
@@ -71,6 +72,8 @@ import {
   PendingCartState,
   ValidCartState,
   ValidMembershipUpgradeCartState,
+  ValidRenewalCartState,
+  RenewalErrorCartState,
   type CartState,
 } from './cart_state.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';
@@ -185,21 +188,21 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(ChangeTermsAndConditionsEvent, (event, emit) =>
       this._inTurn(() => this._handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed })),
     );
-    on(ClearMembershipSavedGuidEvent, (event) => this._notServed(event));
+    on(ClearMembershipSavedGuidEvent, () => this._serially(() => this._handleClearMembershipSavedGuid()));
     on(SetAutoRenewEvent, (event, emit) => this._inTurn(() => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
     on(CreateIndividualCartEvent, (event, emit) => this._handleCreateIndividualCartEvent(event, emit));
     on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleRemoveCheckoutAllOtherItemsCartEvent(emit));
-    on(CreateCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
+    on(CreateCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleCreateCheckoutAllOtherItemsEvent(emit));
     on(RemoveIndividualCartEvent, (_event, emit) => this._handleRemoveIndividualCartEvent(emit));
-    on(RemoveNonIndividualItemsEvent, (event) => this._notServed(event));
+    on(RemoveNonIndividualItemsEvent, (event, emit) => this._handleRemoveNonIndividualItemsEvent(event, emit));
     on(FetchBuyNowCart, (event, emit) => this._handleFetchBuyNowCart(event, emit));
     on(SetQuantityCart, (event, emit) => this._handleSetQuantity(event, emit), this._quantityTransformer(quantityDebounce));
     on(UpdateDigitalProductRecipient, (event, emit) => this._handleUpdateDigitalProductRecipient(event, emit));
     on(AddMembershipUpgradeToCart, (event, emit) => this._handleAddMembershipUpgradeToCart(event, emit));
     on(ClearInvalidIndividualCheckoutContained, (event) => this._notServed(event));
-    on(ValidatePendingMembershipPurchase, (event) => this._notServed(event));
+    on(ValidatePendingMembershipPurchase, (_event, emit) => this._handleValidatePendingMembershipPurchase(emit));
     on(ClearCVVEvent, (_event, emit) => this._inTurn(() => this._handleClearCVVEvent(emit)));
-    on(AddMembershipRenewalToCart, (event) => this._notServed(event));
+    on(AddMembershipRenewalToCart, (_event, emit) => this._handleAddMembershipRenewalToCart(emit));
     on(UpdatePreorderPointOfService, (event, emit) => this._inTurn(() => this._onUpdatePreorderPointOfService(event, emit)));
     on(UseCreatedCart, (event, emit) => this._handleUseCreatedCart(event, emit));
 
@@ -773,6 +776,61 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     });
   }
 
+  private _handleAddMembershipRenewalToCart(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const cart = this.state.cart;
+      try {
+        if (cart === undefined) throw new Error('There is no cart to renew the membership in');
+        if (cart.hasMembershipUpgrade() || cart.hasMembershipPurchase()) throw new MembershipRenewalStatusException('membership.registration.error.max_order');
+        await this._service.addMembershipRenewalToCart(cart.code, this._userId);
+        emit(new ValidRenewalCartState(cart));
+        this.add(new FetchCart());
+      } catch (error) {
+        printAndLogError(error, 'AddMembershipRenewalToCart failed and threw an exception');
+        emit(new RenewalErrorCartState(cart, new SilentException(error)));
+      }
+    });
+  }
+
+  /**
+   * After the order of all other items: the lines that order took leave the original cart, from the
+   * highest entry number down. On the queue, so a second event for the cart finds nothing left.
+   */
+  private _handleRemoveNonIndividualItemsEvent(event: RemoveNonIndividualItemsEvent, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      try {
+        const userId = this._userId;
+        const original = await this._service.fetchCart(event.originalCartId, this._localeOr(), userId);
+        if (original.individualCheckoutAndNormalCartGroupsContained) {
+          const numbers = original.allEntriesNonIndividualCart.map((entry) => entry.entryNumber ?? -1).filter((number) => number >= 0);
+          for (const number of [...new Set(numbers)].sort((a, b) => b - a)) await this._service.removeItem(event.originalCartId, number, userId);
+        }
+        await this._preferences().remove(cartIndividualIdKey);
+        this.add(new FetchCart());
+      } catch (error) {
+        this._failed(emit, error, 'RemoveNonIndividualItemsEvent failed and threw an exception');
+      }
+    });
+  }
+
+  private async _handleClearMembershipSavedGuid(): Promise<void> {
+    try {
+      if (this.configBloc.state.membershipRegistration.useNativeMembershipPurchase) {
+        const preferences = this._preferences();
+        const parked = preferences.getString(cartItemsGuidKey);
+        // the guest's own cart comes back once the purchase's cart is done with
+        if (parked !== undefined && parked !== '') {
+          await preferences.setString(cartGuidKey, parked);
+          await preferences.remove(cartItemsGuidKey);
+        } else {
+          await preferences.remove(cartGuidKey);
+        }
+      }
+    } finally {
+      this.add(new FetchCart());
+    }
+  }
+
   private _handleCreateIndividualCartEvent(event: CreateIndividualCartEvent, emit: Emit): Promise<void> {
     return this._serially(async () => {
       emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.individualCartPending }));
@@ -804,13 +862,107 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     });
   }
 
+  /**
+   * Before a member's membership purchase goes to checkout: the cart keeps only the membership of the
+   * member's own type, and gets it when it holds none.
+   */
+  private _handleValidatePendingMembershipPurchase(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      try {
+        const items = this.configBloc.state.membershipRegistration.membershipPurchaseTypesList;
+        const member = this.userBloc.state.user;
+        if (items.length === 0 || member === undefined) {
+          const held = this.state.cart;
+          if (held !== undefined) emit(new InvalidCartState(held, []));
+          return;
+        }
+        const userId = member.memberEmail;
+        const cart = this.state.cart ?? (await this._service.createCart(userId));
+        const memberType = member.memberType;
+        // from the highest entry number down, so the numbers still to come stay as they were read
+        for (const entry of [...cart.allEntries].sort((a, b) => (b.entryNumber ?? 0) - (a.entryNumber ?? 0))) {
+          const product = entry.product;
+          const keep = product.productType === 'MembershipModel' && product.membershipType?.type.toUpperCase() === memberType;
+          if (!keep && entry.entryNumber != null) await this._service.removeItem(cart.code, entry.entryNumber, userId);
+        }
+        if (!cart.hasMembershipPurchase()) {
+          const item = items.find((candidate) => candidate.type === memberType);
+          if (item === undefined) {
+            emit(new InvalidCartState(cart, []));
+            return;
+          }
+          await this._service.addItem(cart.code, item.code, 1, userId);
+        }
+        this.add(new ValidateCart());
+      } catch (error) {
+        printAndLogError(error, 'ValidatePendingMembershipPurchase failed and threw an exception');
+      }
+    });
+  }
+
+  /**
+   * The checkout of all other items: a new cart with every line outside the individual-checkout groups,
+   * the address, gift messages, vouchers and add-on services of the original. A split that fails halfway
+   * deletes its own new cart and forgets both codes, so the original stays the member's cart.
+   */
+  private _handleCreateCheckoutAllOtherItemsEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const original = this.state.cart;
+      if (original === undefined) return;
+      emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.nonIndividualCartPending }));
+      const userId = this._userId;
+      const preferences = this._preferences();
+      let created: string | undefined;
+      try {
+        created = (await this._service.createCart(userId)).code;
+        await preferences.setString(cartIdKey, original.code);
+        await preferences.setString(cartIndividualIdKey, created);
+        for (const group of original.nonIndividualCartGroups) {
+          for (const entry of group.entries) {
+            if (!entry.product.isAddOn && entry.product.code) await this._service.addItem(created, entry.product.code, entry.quantity ?? 1, userId);
+          }
+        }
+        const split = await this._service.fetchCart(created, this._localeOr(), userId);
+        if (split.deliveryAddress === null) {
+          const member = this.userBloc.state.user;
+          if (original.deliveryAddress?.id) await this._service.setShippingAddress(original.deliveryAddress.id, created, userId);
+          else if (member?.defaultAddress) await this._service.setCartDefaults(created, this._localeOr(), true, userId);
+          else printAndLogEvent(`Failed to set address on split cart (code ${created})`);
+        }
+        for (const entry of original.nonIndividualCartGroups.flatMap((group) => group.entries)) {
+          if (entry.giftMessage === '') continue;
+          const line = split.allEntries.find((candidate) => candidate.product.code === entry.product.code);
+          if (line?.entryNumber != null) await this._service.addGiftMessage(created, line.entryNumber, entry.giftMessage, userId);
+        }
+        for (const voucher of original.appliedVouchers) await this._service.applyVoucher(created, userId, voucher.voucherCode);
+        for (const line of split.allEntries) {
+          for (const service of line.addOnServices) {
+            const source = original.allEntries.find((candidate) => candidate.entryNumber === service.json.entryNumber);
+            if (source !== undefined && line.entryNumber != null && typeof service.json.code === 'string') {
+              await this._service.addServiceAddOn(created, line.entryNumber, source.quantity ?? 0, service.json.code, userId);
+            }
+          }
+        }
+      } catch (error) {
+        if (created !== undefined) await this._service.removeCart(created, userId).catch((cleanup: unknown) => printAndLogError(cleanup, 'The half-filled split cart could not be deleted'));
+        await preferences.remove(cartIdKey);
+        await preferences.remove(cartIndividualIdKey);
+        this._failed(emit, error, 'CreateCheckoutAllOtherItemsCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart({ reason: PendingCartReason.nonIndividualCartCreated }));
+    });
+  }
+
   /** Leaves the checkout of all other items: its cart is deleted. */
   private _handleRemoveCheckoutAllOtherItemsCartEvent(emit: Emit): Promise<void> {
     return this._serially(async () => {
       if (!this._isMember) return;
       const preferences = this._preferences();
       try {
-        await this._service.removeCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        // only the split's own cart is deleted: without its code, "current" would be the member's own cart
+        const split = preferences.getString(cartIndividualIdKey);
+        if (split !== undefined && split !== '') await this._service.removeCart(split, this._userId);
         await preferences.remove(cartIdKey);
         await preferences.remove(cartIndividualIdKey);
       } catch (error) {

@@ -460,9 +460,9 @@ export class Cart extends BaseCart {
   get expiredCreditCard(): boolean {
     const info = this.paymentInfo;
     if (info === null) return false;
-    const month = info.expiryMonth;
-    const year = info.expiryYear;
-    if (month === null || year === null) return false;
+    const month = info.json.expiryMonth;
+    const year = info.json.expiryYear;
+    if (typeof month !== 'string' || typeof year !== 'string') return false;
     if (!/^\d+$/.test(month) || !/^\d+$/.test(year)) return false;
     // Saved cards carry four-digit years ("2028"), cards typed at checkout two ("28").
     const fullYear = year.length >= 4 ? Number(year) : Number(year) + 2000;

@@ -1,10 +1,14 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
+import { cartIdKey } from '../../cart/cart_preference_keys.ts';
+import { locator } from '../../../platform/locator/locator.ts';
+import { PreferenceStore } from '../../settings/preference_store.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { Order } from '../models/order.ts';
-import { OrderService } from '../order_service.ts';
+import { CartService } from '../../cart/cart_service.ts';
 
 export abstract class OrderEvent {}
 
@@ -88,26 +92,24 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly cartBloc: CartBloc,
-    private readonly _service: () => OrderService = () => new OrderService(),
+    private readonly _service: () => Pick<CartService, 'placeOrderCybersource'> = () => new CartService(),
   ) {
     super(new InitialOrderState());
     this.on(PlaceOrder, async (event, emit) => {
       emit(new PendingOrderState());
       try {
         if (event.orderCode === null || event.orderCode === '') throw new Error('There is no current cart to place');
-        const order = await this._service().placeOrder3ds(this.userBloc.state.userId, {
-          cartId: event.orderCode,
+        // with the issuer's result in hand the back end asks for no second check
+        const answer = await this._service().placeOrderCybersource(event.orderCode, event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false, this.userBloc.state.userId, {
           paRes: event.paRes,
           transactionId: event.transactionId,
-          paymentMethodType: event.paymentMethodType,
-          installmentPeriod: event.installmentPeriod ?? undefined,
-          isMembershipPurchase: event.isMembershipPurchase,
+          instalmentPeriod: event.installmentPeriod,
           enableAutoRenew: event.enableAutoRenew,
-          isIndividualCheckout: event.isIndividualCheckout,
-          sendTaxID: event.sendTaxID,
         });
+        const order = answer.order;
+        if (order === null) throw new Error('The order answer holds no order');
         emit(new PlacedOrderState(order));
-        this.cartBloc.add(new FetchCart());
+        await this._restoreOrRefreshCart();
       } catch (error) {
         printAndLogError(error, 'OrderBloc: the order could not be placed');
         emit(new ErrorOrderState(error));
@@ -116,5 +118,17 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.on(CompleteOrderEvent, () => {
       this.cartBloc.add(new FetchCart());
     });
+  }
+
+  /**
+   * After an order of a split-off cart the member's original cart (under "cartId") loses the lines
+   * that order took; otherwise the current cart is read again.
+   */
+  private async _restoreOrRefreshCart(): Promise<void> {
+    const preferences = locator.get(PreferenceStore);
+    const original = preferences.getString(cartIdKey);
+    if (original === undefined || original === '' || this.state instanceof ErrorOrderState) this.cartBloc.add(new FetchCart({ cartId: 'current' }));
+    else this.cartBloc.add(new RemoveNonIndividualItemsEvent(original));
+    await preferences.remove(cartIdKey);
   }
 }

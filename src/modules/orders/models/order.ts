@@ -29,4 +29,11 @@ export class Order extends BaseCart {
   static fromJson(json: unknown): Order {
     return new Order(readRecord(_schema, json, 'Order'));
   }
+
+  /** A placeholder for an order that was placed but could not be read: it carries only its code. */
+  static emptyOrder(code: string): Order {
+    const none = { currencyIso: '', formattedValue: '', priceType: '', value: 0 };
+    const prices = ['originalSellPrice', 'productDiscounts', 'subTotal', 'tonnageCost', 'totalDeliverySurchargeDiscounts', 'totalDeliverySurchargeFees', 'totalDiscounts', 'totalPrice', 'totalPriceWithTax', 'totalTax'];
+    return Order.fromJson({ code, guid: '', pickupItemsQuantity: 0, ...Object.fromEntries(prices.map((key) => [key, none])) });
+  }
 }
