@@ -2,12 +2,14 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yFindings, openAddress, test as base } from './fixtures.ts';
 import { bundleText as textOf } from './bundle_text.ts';
 
-// a member without a digital card: the browser logs the card service's 404, which is not what is shown here
+// a member without a digital card: the browser logs the card service's 404, which is not what is shown here;
+// nor is the 400 of her first cart read (she has no cart yet, so the cart holder makes one)
 const test = base.extend<{ withoutCardLookups: void }>({
   withoutCardLookups: [
     async ({ consoleErrors }, provide) => {
       await provide();
-      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 404 .*\/functions\/digitalMembership\//.test(line)));
+      const expected = [/status of 404 .*\/functions\/digitalMembership\//, /status of 400 .*\/users\/[^/]+\/carts\/current\?/];
+      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !expected.some((pattern) => pattern.test(line))));
     },
     { auto: true },
   ],

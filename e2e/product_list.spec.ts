@@ -149,7 +149,6 @@ test.describe('adding from a list', () => {
     // the default option goes out by its own code; the sandbox refuses the mode's code "standard-gross"
     expect(answer.request().postDataJSON()).toMatchObject({ product: { code: '1582003' }, selectedDeliveryOption: 'OPT-77' });
     expect((await answer.json()).statusCode).toBe('success');
-    await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
 
     const grant = await page.request.post('/authorizationserver/oauth/token?siteUid=australia', {
       headers: { simpleauth: 'Sbx4Tamber7Q' },
@@ -160,8 +159,13 @@ test.describe('adding from a list', () => {
     const cart = await page.request.get(`/rest/v2/australia/users/emma.walker%40example.com/carts/${cartId}?fields=FULL&dv=2`, {
       headers: { simpleauth: 'Sbx4Tamber7Q', authorization: `bearer ${token}` },
     });
-    const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
-    expect(entries.map((entry) => [entry.product.code, entry.selectedShippingOption])).toEqual([['1582003', 'DELIVERY_TO_ADDRESS']]);
+    const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string; quantity: number }[] }[]).flatMap(
+      (group) => group.entries,
+    );
+    // her cart was loaded at the start: the soundbar joins her lines, and the badge counts them all
+    expect(entries.map((entry) => [entry.product.code, entry.selectedShippingOption])).toContainEqual(['1582003', 'DELIVERY_TO_ADDRESS']);
+    const units = entries.reduce((sum, entry) => sum + entry.quantity, 0);
+    await expect(page.getByRole('navigation').getByText(String(units), { exact: true })).toBeVisible();
     // the add went to the cart the back end now calls her current one
     const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean }[];
     expect(held.find((each) => each.current)?.code).toBe(cartId);

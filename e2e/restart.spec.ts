@@ -17,7 +17,7 @@ async function restart(page: Page, change: (key: string) => void, key = countryK
 test.describe('starting over', () => {
   test.use({ locale: 'fr-FR' });
 
-  test('after a change of market the new session loads its own configuration and texts', async ({ page }) => {
+  test('after a change of market the new session loads its own configuration and texts', async ({ page, consoleErrors }) => {
     await page.goto(myAccountAddress);
     const hub = welcome(page);
     // no market saved: the sandbox flavour starts in Australia
@@ -36,6 +36,9 @@ test.describe('starting over', () => {
     await expect.poll(() => page.evaluate(() => window.__tamber?.config?.())).toMatch(/^FetchedConfigState\{/);
     await expectSettledOn(page, 'my-account');
     await page.screenshot({ path: test.info().outputPath('after-market-change.png') });
+    // the Australian guest cart is unknown in France: the browser logs that 400, and the cart holder makes a French cart
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tamber.cartGuid'))).not.toBeNull();
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400 .*\/france\/users\/anonymous\/carts\/[^/]+\/validate\?/.test(line)));
   });
 
   test('after the data are cleared the app starts again from its first market', async ({ page }) => {

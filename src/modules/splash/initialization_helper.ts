@@ -30,6 +30,7 @@ import { OrderHistoryService } from '../orders/order_history_service.ts';
 import { CyberSourcePaymentHelper } from '../payment/cyber_source_payment_helper.ts';
 import { PreferenceStore } from '../settings/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
+import { CartBlocLogger } from '../shared/observers/cart_bloc_logger.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { WarehouseConnector } from '../warehouse/warehouse_connector.ts';
@@ -214,6 +215,7 @@ export abstract class InitializationHelper {
         analytics: () => lookUp(locator, AnalyticsService),
       },
       transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: [] },
+      cartBlocLogger: new CartBlocLogger(),
       features: [
         new IdVerificationObserver({ cubit: () => lookUp(locator, IdVerificationCubit), configRepository: () => lookUp(locator, ConfigRepository) }),
       ],

@@ -1,3 +1,4 @@
+import type { Cart } from '../../modules/cart/models/cart.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../platform/locator/locator.ts';
 import {
@@ -68,7 +69,8 @@ describe('tier price line', () => {
 });
 
 describe('after a registration, the cart', () => {
-  const cart = undefined;
+  // the steps read only the state's class
+  const cart = undefined as unknown as Cart;
   const success = () => {
     inAustralia();
     return MembershipPurchaseState.success(MembershipPurchaseState.initial());

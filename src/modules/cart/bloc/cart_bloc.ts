@@ -1,242 +1,236 @@
+import { filter, map, merge, Subject, switchMap, take, tap, timer, type Subscription } from 'rxjs';
+import type { Emitter } from '../../../platform/bloc/emitter.ts';
+import type { EventTransformer } from '../../../platform/bloc/transformers.ts';
+import { HttpException } from '../../../platform/http/http_exception.ts';
 import { locator } from '../../../platform/locator/locator.ts';
+import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
+import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import { debounce } from '../../../platform/bloc/transformers.ts';
-import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { PreferenceStore } from '../../settings/preference_store.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import { NonCriticalException, type TamberException } from '../../shared/exceptions/tamber_exceptions.ts';
-import type { OrderEntry } from '../../shared/models/base_cart.ts';
+import {
+  CartEntryDateRangeMaxQtyExceededException,
+  CartEntryRollingPeriodMaxQtyExceededException,
+  FailedDeliveryModeException,
+  MaxOrderMembershipUpgradeException,
+} from '../../shared/exceptions/app_exceptions.ts';
+import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { printAndLogError, printDebug } from '../../shared/helpers/logging_helper.ts';
+import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
+import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
+import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import { anonymousUserId } from '../../user/bloc/user_state.ts';
+import { LogoutUser } from '../../user/bloc/user_event.ts';
+import { AutoRenewUpdatedUserState, LocalUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
+import { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
-import type { Cart } from '../models/cart.ts';
-import type { CartGroup } from '../models/cart_group.ts';
-import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
-import { MaxOrderMembershipUpgradeException } from '../../shared/exceptions/app_exceptions.ts';
+import { Cart } from '../models/cart.ts';
+import { CartModification } from '../models/cart_modification.ts';
+import {
+  AddMembershipRenewalToCart,
+  AddMembershipUpgradeToCart,
+  ChangeTermsAndConditionsEvent,
+  ChangedCVVEvent,
+  ClearCVVEvent,
+  ClearInvalidIndividualCheckoutContained,
+  ClearMembershipSavedGuidEvent,
+  CreateCheckoutAllOtherItemsCartEvent,
+  CreateIndividualCartEvent,
+  FailCVVValidationEvent,
+  FetchBuyNowCart,
+  FetchCart,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveDeliveryNoteInCart,
+  RemoveGiftMessageInCart,
+  RemoveIndividualCartEvent,
+  RemoveItemFromCart,
+  RemoveNonIndividualItemsEvent,
+  SetApplePayPaymentMethodToCart,
+  SetAutoRenewEvent,
+  SetDeliveryDateInCart,
+  SetDeliveryNoteInCart,
+  SetDeliveryOptionInCart,
+  SetGiftMessageInCart,
+  SetPaymentMethodToCart,
+  SetQuantityCart,
+  SetShippingAddressToCart,
+  UpdateDigitalProductRecipient,
+  UpdatePreorderPointOfService,
+  UseCreatedCart,
+  ValidateCart,
+  ValidatePendingMembershipPurchase,
+  type CartEvent,
+} from './cart_event.ts';
+import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
+import {
+  CartCVVValidated,
+  ErrorCartState,
+  FailedCartCVVValidatedState,
+  FetchedCartState,
+  InvalidCartState,
+  PendingCartState,
+  ValidCartState,
+  ValidMembershipUpgradeCartState,
+  type CartState,
+} from './cart_state.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 
-/** The preference holding the guid of the guest's current cart. */
-export const cartGuidKey = 'cartGuid';
-/** The preference holding the code of the original cart while all other items are checked out. */
-export const cartIdKey = 'cartId';
-/** The preference holding the code of the cart split off for an individual checkout. */
-export const cartIndividualIdKey = 'cartIndividualId';
+// The cart holder's vocabulary is read with the holder.
+export * from './cart_event.ts';
+export * from './cart_reasons.ts';
+export * from './cart_state.ts';
+export { cartGuidKey, cartIdKey, cartIndividualIdKey } from '../cart_preference_keys.ts';
 
-/** Whether a reload shows the cart's own spinner (`global`) or happens quietly (`none`). */
-export enum PendingCartReason {
-  global = 'global',
-  none = 'none',
-  // an individual checkout's cart, or the checkout of all other items, being made or just made
-  individualCartPending = 'individualCartPending',
-  individualCartCreated = 'individualCartCreated',
-  nonIndividualCartPending = 'nonIndividualCartPending',
-  nonIndividualCartCreated = 'nonIndividualCartCreated',
-  individualCartRemoved = 'individualCartRemoved',
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+type Emit = Emitter<CartState>;
+
+/** How long quantity taps must pause before the newest is sent. */
+export const quantityDebounceMilliseconds = 1000;
+
+const _deliveryModeFailures = [DeliveryModeStatus.deliveryModeInvalidPostalCode, DeliveryModeStatus.deliveryModeNoStock, DeliveryModeStatus.deliveryModeGenericError] as const;
+
+function _firstError(error: unknown): Record<string, unknown> | undefined {
+  if (!(error instanceof HttpException) || error.response === undefined) return undefined;
+  const data = error.response.data as { errors?: unknown } | null;
+  const errors = data !== null && typeof data === 'object' ? data.errors : undefined;
+  if (!Array.isArray(errors) || errors.length === 0) return undefined;
+  const first = errors[0] as unknown;
+  return first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
 }
 
-export abstract class CartEvent {}
-
-/** Reloads the current cart (the guest's cart from the stored "cartGuid", or the member's). */
-export class FetchCart extends CartEvent {
-  constructor(readonly reason: PendingCartReason = PendingCartReason.global) {
-    super();
-  }
-
-  override toString(): string {
-    return `FetchCart{reason: PendingCartReason.${this.reason}}`;
-  }
+/** The back end holds a lock on the cart (405 with a "CartLockError"). */
+export function containsCartLockException(error: unknown): boolean {
+  return _firstError(error)?.type === 'CartLockError' && (error as HttpException).response?.statusCode === 405;
 }
 
-/** A cart just created for an add becomes the current one. */
-/** Records whether the terms of the current cart were agreed; it needs a current cart. */
-export class ChangeTermsAndConditionsEvent extends CartEvent {
-  constructor(readonly areTermsAndConditionsAgreed: boolean) {
-    super();
-  }
-
-  override toString(): string {
-    return `ChangeTermsAndConditionsEvent{areTermsAndConditionsAgreed: ${this.areTermsAndConditionsAgreed}}`;
+/** The cart changed under the request and a new read may succeed. */
+export function containsJaloException(error: unknown): boolean {
+  try {
+    return _firstError(error)?.type === 'JaloObjectNoLongerValidError';
+  } catch (_error) {
+    return false;
   }
 }
 
-/** Splits a cart group off into a cart of its own, for checking it out alone. */
-export class CreateIndividualCartEvent extends CartEvent {
-  constructor(
-    readonly cartCode: string,
-    readonly cartGroup: CartGroup,
-  ) {
-    super();
-  }
-
-  override toString(): string {
-    return `CreateIndividualCartEvent{cartCode: ${this.cartCode}, cartGroup: ${this.cartGroup.groupId}}`;
-  }
+/** Only a definite answer that the cart is gone lets a fetch replace it. */
+export function isCartNotFound(error: unknown): boolean {
+  if (!(error instanceof HttpException) || error.response === undefined) return false;
+  const status = error.response.statusCode;
+  return status === 404 || (status === 400 && _firstError(error)?.reason === 'notFound');
 }
 
-/** Leaves an individual checkout: its cart goes back into the current one. */
-export class RemoveIndividualCartEvent extends CartEvent {
-  override toString(): string {
-    return 'RemoveIndividualCartEvent{}';
-  }
+function _status(error: unknown): number | undefined {
+  return error instanceof HttpException ? error.response?.statusCode : undefined;
 }
 
-/** Leaves the checkout of all other items: its cart is deleted. */
-export class RemoveCheckoutAllOtherItemsCartEvent extends CartEvent {
-  override toString(): string {
-    return 'RemoveCheckoutAllOtherItemsCartEvent{}';
+/**
+ * A guest's guid opens the guest cart, so reports and crash keys carry only a hash of it: 53 bits, enough to
+ * tell carts apart and far too few to give the guid back. Small and synchronous, so the start path stays light.
+ */
+export function guidHash(guid: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < guid.length; i += 1) {
+    const code = guid.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
   }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `guid#${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16)}`;
 }
 
-export class UseCreatedCart extends CartEvent {
-  constructor(readonly cart: Cart) {
-    super();
-  }
+/** A handler of the holder gave up; the state it emitted says so already. */
+class _Stopped extends Error {}
 
-  override toString(): string {
-    return `UseCreatedCart{cart: ${this.cart.code}}`;
-  }
-}
-
-/** Changes an entry's quantity; a run of changes is sent once it settles. */
-export class SetQuantityCart extends CartEvent {
-  constructor(
-    readonly entryNumber: number,
-    readonly quantity: number,
-  ) {
-    super();
-  }
-
-  override toString(): string {
-    return `SetQuantityCart{entryNumber: ${this.entryNumber}, quantity: ${this.quantity}}`;
-  }
-}
-
-/** Changes an entry's delivery option; served with the cart screens. */
-export class SetDeliveryOptionInCart extends CartEvent {
-  constructor(
-    readonly entryNumber: number,
-    readonly entry: OrderEntry,
-    readonly deliveryOption: string,
-    readonly code: string,
-  ) {
-    super();
-  }
-
-  override toString(): string {
-    return `SetDeliveryOptionInCart{entryNumber: ${this.entryNumber}, deliveryOption: ${this.deliveryOption}, code: ${this.code}}`;
-  }
-}
-
-/** Runs the pre-checkout validation of the current cart. */
-export class ValidateCart extends CartEvent {
-  constructor(readonly checkoutPageType: CheckoutPageType = CheckoutPageType.CART) {
-    super();
-  }
-
-  override toString(): string {
-    return `ValidateCart{checkoutPageType: CheckoutPageType.${this.checkoutPageType}}`;
-  }
-}
-
-/** Puts a membership upgrade product into the current cart. */
-export class AddMembershipUpgradeToCart extends CartEvent {
-  constructor(readonly productCode: string) {
-    super();
-  }
-
-  override toString(): string {
-    return `AddMembershipUpgradeToCart{productCode: ${this.productCode}}`;
-  }
-}
-
-export abstract class CartState {
-  protected constructor(readonly cart: Cart | undefined) {}
-
-  toString(): string {
-    return `${this.constructor.name}{cart: ${this.cart?.code ?? null}}`;
-  }
-}
-
-/** Nothing loaded yet. */
-export class InitialCartState extends CartState {
-  constructor() {
-    super(undefined);
-  }
-}
-
-export class PendingCartState extends CartState {
-  constructor(
-    cart: Cart | undefined,
-    readonly reason: PendingCartReason = PendingCartReason.global,
-  ) {
-    super(cart);
-  }
-}
-
-/** The cart as last loaded; absent when the user has none yet (the first add creates it). */
-export class FetchedCartState extends CartState {
-  constructor(cart: Cart | undefined) {
-    super(cart);
-  }
-}
-
-export class ErrorCartState extends CartState {
-  constructor(
-    cart: Cart | undefined,
-    readonly exception: TamberException,
-  ) {
-    super(cart);
-  }
-}
-
-/** The cart passed its validation and may go to checkout. */
-export class ValidCartState extends FetchedCartState {
-  constructor(
-    cart: Cart | undefined,
-    readonly checkoutPageType: CheckoutPageType,
-  ) {
-    super(cart);
-  }
-}
-
-/** The validation changed the cart (entries dropped or reduced). */
-export class InvalidCartState extends FetchedCartState {}
-
-/** A membership upgrade was put into the cart. */
-export class ValidMembershipUpgradeCartState extends FetchedCartState {}
-
-export class NoCreditCardErrorCartState extends ErrorCartState {}
-export class ApplePayErrorCartState extends ErrorCartState {}
-
-/** The member's or guest's cart. */
+/** The member's or guest's current cart. */
 export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
   private readonly _service: CartService;
+  private readonly _userSubscription: Subscription;
+  /** Every handler that calls the back end runs on this chain, one at a time, in arrival order. */
+  private _queue: Promise<void> = Promise.resolve();
+  /** Plain reloads added but not started: a further one adds nothing. */
+  private _queuedPlainFetches = 0;
+  private readonly _flushQuantity = new Subject<void>();
+  private _heldQuantity: SetQuantityCart | undefined;
+  /** The product each quantity change was made for, read when the tap came. */
+  private readonly _quantityProducts = new WeakMap<SetQuantityCart, string | undefined>();
 
   constructor(
     readonly cartOperation: CartOperationCubit,
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly remainingOrderQuantity: RemainingOrderQuantityCubit,
-    { service = new CartService() }: { service?: CartService } = {},
+    { service = new CartService(), quantityDebounce = quantityDebounceMilliseconds }: { service?: CartService; quantityDebounce?: number } = {},
   ) {
-    super(new InitialCartState());
+    super(new PendingCartState());
     this._service = service;
-    this.on(FetchCart, (event, emit) => this._fetch(event, emit));
-    this.on(SetQuantityCart, (event, emit) => this._setQuantity(event, emit), { transformer: debounce(300) });
-    this.on(UseCreatedCart, (event, emit) => this._useCreated(event, emit));
-    this.on(CreateIndividualCartEvent, (event, emit) => this._createIndividual(event, emit));
-    this.on(RemoveIndividualCartEvent, (_event, emit) => this._removeIndividual(emit));
-    this.on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._removeAllOtherItems(emit));
-    this.on(ValidateCart, (event, emit) => this._validate(event, emit));
-    this.on(AddMembershipUpgradeToCart, (event, emit) => this._addUpgrade(event, emit));
-    this.on(SetDeliveryOptionInCart, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
-    this.on(ChangeTermsAndConditionsEvent, (event) => console.info(`[CartBloc] ${String(event)} is not served yet.`));
+    const on = <E extends CartEvent>(type: abstract new (...args: any[]) => E, handler: (event: E, emit: Emit) => Promise<void> | void, transformer?: EventTransformer<E>) =>
+      this.on(type as never, this._tracked(handler) as never, transformer ? { transformer: transformer as never } : {});
+    on(FetchCart, (event, emit) => this._handleFetchCart(event, emit));
+    on(ValidateCart, (event, emit) => this._handleValidateCart(event, emit));
+    on(RemoveItemFromCart, (event, emit) => this._handleRemoveItemFromCart(event, emit));
+    on(SetDeliveryNoteInCart, (event, emit) => this._handleOrderNote(event, emit));
+    on(RemoveDeliveryNoteInCart, (event, emit) => this._handleOrderNote(event, emit));
+    on(SetGiftMessageInCart, (event, emit) => this._handleOrderNote(event, emit));
+    on(RemoveGiftMessageInCart, (event, emit) => this._handleOrderNote(event, emit));
+    on(SetDeliveryDateInCart, (event, emit) => this._handleSetDeliveryDateInCart(event, emit));
+    on(SetDeliveryOptionInCart, (event, emit) => this._handleSetDeliveryOptionInCart(event, emit));
+    on(SetShippingAddressToCart, (event, emit) => this._handleSetShippingAddressToCart(event, emit));
+    on(SetPaymentMethodToCart, (event) => this._notServed(event));
+    on(SetApplePayPaymentMethodToCart, (event) => this._notServed(event));
+    on(ChangedCVVEvent, (event, emit) => this._inTurn(() => this._handleChangedCVVEvent(event, emit)));
+    on(FailCVVValidationEvent, (_event, emit) => this._inTurn(() => this._handleFailCVVValidationEvent(emit)));
+    on(ChangeTermsAndConditionsEvent, (event, emit) =>
+      this._inTurn(() => this._handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed })),
+    );
+    on(ClearMembershipSavedGuidEvent, (event) => this._notServed(event));
+    on(SetAutoRenewEvent, (event, emit) => this._inTurn(() => this._handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
+    on(CreateIndividualCartEvent, (event, emit) => this._handleCreateIndividualCartEvent(event, emit));
+    on(RemoveCheckoutAllOtherItemsCartEvent, (_event, emit) => this._handleRemoveCheckoutAllOtherItemsCartEvent(emit));
+    on(CreateCheckoutAllOtherItemsCartEvent, (event) => this._notServed(event));
+    on(RemoveIndividualCartEvent, (_event, emit) => this._handleRemoveIndividualCartEvent(emit));
+    on(RemoveNonIndividualItemsEvent, (event) => this._notServed(event));
+    on(FetchBuyNowCart, (event, emit) => this._handleFetchBuyNowCart(event, emit));
+    on(SetQuantityCart, (event, emit) => this._handleSetQuantity(event, emit), this._quantityTransformer(quantityDebounce));
+    on(UpdateDigitalProductRecipient, (event, emit) => this._handleUpdateDigitalProductRecipient(event, emit));
+    on(AddMembershipUpgradeToCart, (event, emit) => this._handleAddMembershipUpgradeToCart(event, emit));
+    on(ClearInvalidIndividualCheckoutContained, (event) => this._notServed(event));
+    on(ValidatePendingMembershipPurchase, (event) => this._notServed(event));
+    on(ClearCVVEvent, (_event, emit) => this._inTurn(() => this._handleClearCVVEvent(emit)));
+    on(AddMembershipRenewalToCart, (event) => this._notServed(event));
+    on(UpdatePreorderPointOfService, (event, emit) => this._inTurn(() => this._onUpdatePreorderPointOfService(event, emit)));
+    on(UseCreatedCart, (event, emit) => this._handleUseCreatedCart(event, emit));
+
+    // A sign-in, a loaded member and a membership change reload (and merge) the cart; an auto-renew change does not.
+    this._userSubscription = userBloc.stream
+      .pipe(filter((state) => state instanceof LocalUserState && !(state instanceof AutoRenewUpdatedUserState)))
+      .subscribe(() => this.add(new FetchCart()));
+  }
+
+  override add(event: CartEvent): void {
+    if (_isPlainFetch(event)) {
+      if (this._queuedPlainFetches > 0) return;
+      this._queuedPlainFetches += 1;
+    }
+    super.add(event);
+  }
+
+  override async close(): Promise<void> {
+    this._userSubscription.unsubscribe();
+    this._flushQuantity.complete();
+    await super.close();
+  }
+
+  // --- shared rules
+
+  private get _isMember(): boolean {
+    return this.userBloc.state.isLoggedIn;
   }
 
   private get _userId(): string {
-    return this.userBloc.state.userId;
+    return this._isMember ? this.userBloc.state.userId : anonymousUserId;
   }
 
   private _localeOr(): AppLocale | string {
@@ -247,137 +241,614 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     }
   }
 
-  private async _fetch(event: FetchCart, emit: (state: CartState) => void): Promise<void> {
-    const signedIn = this.userBloc.state.isLoggedIn;
-    emit(new PendingCartState(this.state.cart, event.reason));
-    try {
-      const cartId = signedIn ? 'current' : locator.get(PreferenceStore).getString(cartGuidKey);
-      if (cartId === undefined || cartId === '') {
-        emit(new FetchedCartState(undefined));
-        return;
-      }
-      const cart = await this._service.fetchCart(cartId, this._localeOr(), signedIn ? this._userId : anonymousUserId);
-      emit(new FetchedCartState(cart));
-    } catch (error) {
-      const status = (error as { response?: { statusCode?: number } }).response?.statusCode;
-      // the back end no longer knows the cart: the next add makes a new one
-      if (status === 400 || status === 404) {
-        emit(new FetchedCartState(undefined));
-        return;
-      }
-      printAndLogError(error, 'Failed to load the cart');
-      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
-    }
-  }
-
-  private get _cartId(): string | undefined {
-    const cart = this.state.cart;
+  /** The reference of the current cart in a request: its code for a member, its guid for a guest. */
+  private _cartRef(cart: Cart | undefined = this.state.cart): string | undefined {
     if (cart === undefined) return undefined;
-    return this.userBloc.state.isLoggedIn ? cart.code : cart.guid;
+    return this._isMember ? cart.code : cart.guid;
   }
 
-  private async _validate(event: ValidateCart, emit: (state: CartState) => void): Promise<void> {
-    // a failed cart is loaded again before anything is validated
-    if (this.state instanceof ErrorCartState) {
-      await this._fetch(new FetchCart(), emit);
-      return;
-    }
-    const cart = this.state.cart;
-    const cartId = this._cartId;
-    if (cart === undefined || cartId === undefined) {
-      emit(new FetchedCartState(undefined));
-      return;
-    }
-    emit(new PendingCartState(cart));
+  private _preferences(): PreferenceStore {
+    return locator.get(PreferenceStore);
+  }
+
+  private _setCrashKey(key: string, value: string): void {
     try {
-      const signedIn = this.userBloc.state.isLoggedIn;
-      const validated = await this._service.validateCartModifications(cartId, this._localeOr(), signedIn ? this._userId : anonymousUserId);
-      if (validated === undefined) {
-        emit(new ValidCartState(cart, event.checkoutPageType));
-        emit(new FetchedCartState(cart));
+      if (locator.isRegistered(CrashReportService)) void locator.get(CrashReportService).setCustomKey(key, value).catch(() => {});
+    } catch (_error) {
+      // no crash reporter in this session
+    }
+  }
+
+  /** Runs `job` after every job queued before it; a failed job does not stop the chain. */
+  private _serially<T>(job: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(job);
+    this._queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** A change of the held state waits for what came before it, so it lands on the cart those left. */
+  private _inTurn(change: () => void): Promise<void> {
+    return this._serially(async () => change());
+  }
+
+  private _tracked<E extends CartEvent>(handler: (event: E, emit: Emit) => Promise<void> | void): (event: E, emit: Emit) => Promise<void> | void {
+    return (event, emit) => {
+      if (this.configBloc.state.general.cartOpsTrackingEnabled !== true) return handler(event, emit);
+      this.cartOperation.startOperation();
+      let result: Promise<void> | void;
+      try {
+        result = handler(event, emit);
+      } catch (error) {
+        this.cartOperation.endOperation();
+        throw error;
+      }
+      if (result === undefined) {
+        this.cartOperation.endOperation();
+        return undefined;
+      }
+      return result.finally(() => this.cartOperation.endOperation());
+    };
+  }
+
+  /** Reports a failed handler and shows it with the cart the holder had. */
+  private _failed(emit: Emit, error: unknown, message: string, modItemCode?: string): void {
+    printAndLogError(error, message);
+    emit(new ErrorCartState(this.state.cart, new SilentException(error), { modItemCode }));
+  }
+
+  private _lockState(): InvalidCartState | undefined {
+    const cart = this.state.cart;
+    return cart === undefined ? undefined : new InvalidCartState(cart, [new CartModification('CartLockError')]);
+  }
+
+  private _notServed(event: CartEvent): void {
+    console.info(`[CartBloc] ${String(event)} is not served yet.`);
+  }
+
+  private _cartModifications(cart: Cart | undefined): CartModification[] {
+    if (cart === undefined) return [];
+    const ignored = new Set(this.configBloc.state.general.ignoredCartModifications ?? []);
+    return cart.modifications.filter((modification) => modification.statusCode !== null && !ignored.has(modification.statusCode));
+  }
+
+  // --- fetching, creating and merging
+
+  private _handleFetchCart(event: FetchCart, emit: Emit): Promise<void> {
+    const plain = _isPlainFetch(event);
+    return this._serially(async () => {
+      if (plain) this._queuedPlainFetches -= 1;
+      await this._fetchCart(event, emit);
+    });
+  }
+
+  private async _fetchCart(event: FetchCart, emit: Emit): Promise<void> {
+    const fingerprint = event.deviceFingerprintID ?? this.state.deviceFingerprintID;
+    emit(PendingCartState.fromState(this.state, { reason: event.reason, modItemCode: event.modItemCode, tempApplePay: event.tempApplePay }));
+    const member = this._isMember;
+    const userId = this._userId;
+    const preferences = this._preferences();
+    const savedGuid = preferences.getString(cartGuidKey) || undefined;
+    const locale = this._localeOr();
+    let validated: Cart | undefined;
+    let cart: Cart | undefined;
+
+    // Validates `id` and reads it when the validation changed nothing; a stale cart is read once more.
+    const validateOrFetch = async (id: string, { validate = true }: { validate?: boolean } = {}): Promise<Cart> => {
+      try {
+        if (validate) {
+          validated = await this._service.validateCartModifications(id, locale, userId, { refreshCart: event.refreshCart });
+          if (validated !== undefined) return validated;
+        }
+        return await this._service.fetchCart(id, locale, userId);
+      } catch (error) {
+        if (!containsJaloException(error)) throw error;
+        printDebug(`Cart ${member ? id : guidHash(id)} was stale, reading it again`);
+        validated = undefined;
+        return this._service.fetchCart(id, locale, userId);
+      }
+    };
+    // Only a definite not-found lets the holder look further; anything else keeps what it had.
+    const guarded = async (id: string, message: string, options?: { validate?: boolean }): Promise<Cart | undefined> => {
+      try {
+        return await validateOrFetch(id, options);
+      } catch (error) {
+        printAndLogError(error, message);
+        if (containsCartLockException(error)) {
+          const lock = this._lockState();
+          if (lock !== undefined) emit(lock);
+          else emit(new ErrorCartState(undefined, new SilentException(error)));
+          throw new _Stopped();
+        }
+        if (isCartNotFound(error)) return undefined;
+        throw error;
+      }
+    };
+
+    try {
+      if (member) {
+        const id = event.cartId ?? 'current';
+        printDebug(`Attempting to get validate and fetch ${id} cart for ${userId}!`);
+        // With a guest cart to merge, the member's cart is only read: the merged cart is validated.
+        const toMerge = savedGuid !== undefined;
+        cart = await guarded(id, `Fetch Cart failed for cartId: ${id}`, { validate: !toMerge });
+        if (cart === undefined && id !== 'current') {
+          printDebug(`CartId: ${id} failed to fetch. Trying current..`);
+          cart = await guarded('current', 'Fetch Cart failed trying to fetch last modified Cart', { validate: !toMerge });
+        }
+        cart ??= await this._service.createCart(userId);
+        if (savedGuid !== undefined) cart = await this._merge(cart, savedGuid, userId, locale, (next) => (validated = next));
+        if (this._userId !== userId) return this._userChanged();
+        await this._addEstimatedDeliveryDates(cart, cart.code, userId);
+        this._fetchRemainingQuantities(cart);
+      } else if (savedGuid === undefined) {
+        printDebug('Saved Cart Guid is: null, creating new Cart');
+        cart = await this._createGuestCart();
+      } else {
+        printDebug(`Saved Guid is: ${guidHash(savedGuid)}, validating and fetching Cart`);
+        cart = await guarded(savedGuid, `Fetch Cart failed for anonymous user using savedCartGuid: ${guidHash(savedGuid)}`);
+        if (cart === undefined) {
+          printDebug(`Could not find anonymous Cart of ${guidHash(savedGuid)}, creating new Cart`);
+          cart = await this._createGuestCart();
+        } else {
+          if (this._userId !== userId) return this._userChanged();
+          await this._addEstimatedDeliveryDates(cart, savedGuid, userId);
+        }
+      }
+    } catch (error) {
+      if (error instanceof _Stopped) return;
+      printAndLogError(error, 'Fetch Cart threw an exception and emitted an ErrorCartState.');
+      if (_status(error) === 403) {
+        printDebug(`FetchCart triggered logout ${String(error)}`);
+        this.userBloc.add(new LogoutUser());
+      }
+      // The cart the member saw stays; the guest's guid stays saved for the next try.
+      emit(new ErrorCartState(this.state.cart, new SilentException(error)));
+      return;
+    }
+
+    if (this._userId !== userId) return this._userChanged();
+    this._setCrashKey('cart_identifier', member ? cart.code : guidHash(cart.guid));
+    const modifications = validated === undefined ? [] : this._cartModifications(validated);
+    if (validated !== undefined) (validated as Writable<Cart>).modifications = modifications;
+    if (validated !== undefined && validated.hasMembershipPurchase() && validated.individualCheckoutGroupContained) {
+      this._setCrashKey('cart_type', 'invalid');
+      emit(new InvalidCartState(validated, modifications));
+    }
+    if (validated !== undefined && modifications.length > 0) {
+      this._setCrashKey('cart_type', 'invalid');
+      emit(new InvalidCartState(validated, modifications));
+      return;
+    }
+    this._setCrashKey('cart_type', member ? 'user' : 'anonymous');
+    emit(
+      new FetchedCartState(cart, {
+        reason: fetchedReasonOf(event.reason),
+        didSetPaymentMethodToCartBySaveHandler: event.didSetPaymentMethodToCartBySaveHandler,
+        deviceFingerprintID: fingerprint,
+        cvv: this.state.cvv,
+        areTermsAndConditionsAgreed: this.state.areTermsAndConditionsAgreed,
+        enableAutoRenew: this.state.enableAutoRenew,
+      }),
+    );
+  }
+
+  /**
+   * Moves the saved guest cart into the member's. The guid is given up before the merge, so no other
+   * reload merges it again; a guest cart that is gone leaves the member's cart as it is.
+   */
+  private async _merge(cart: Cart, savedGuid: string, userId: string, locale: AppLocale | string, setValidated: (cart: Cart | undefined) => void): Promise<Cart> {
+    const preferences = this._preferences();
+    printDebug(`oldCartGuid: ${guidHash(savedGuid)}`);
+    printDebug(`toMergeCartGuid: ${guidHash(cart.guid)}`);
+    await preferences.remove(cartGuidKey);
+    let merged: Cart;
+    try {
+      merged = await this._service.mergeCart(savedGuid, cart.guid, userId);
+    } catch (error) {
+      if (!isCartNotFound(error)) {
+        // Not merged: the guest's lines wait for the next reload.
+        await preferences.setString(cartGuidKey, savedGuid);
+        throw error;
+      }
+      printAndLogError(error, `The guest cart ${guidHash(savedGuid)} was gone before the merge`);
+      merged = cart;
+    }
+    const validated = await this._service.validateCartModifications(merged.code, locale, userId);
+    setValidated(validated);
+    return validated ?? (merged === cart ? await this._service.fetchCart(merged.code, locale, userId) : merged);
+  }
+
+  private async _createGuestCart(): Promise<Cart> {
+    const cart = await this._service.createCart(anonymousUserId);
+    await this._preferences().setString(cartGuidKey, cart.guid);
+    return cart;
+  }
+
+  /**
+   * The user signed in or out while the cart loaded: that cart is not theirs to see. Nothing is shown; the
+   * change itself brings the next fetch (a sign-in reloads, a sign-out starts the app again as a guest).
+   */
+  private _userChanged(): void {
+    printDebug('The user changed while the cart loaded; its answer is dropped');
+  }
+
+  private async _addEstimatedDeliveryDates(cart: Cart, cartRef: string, userId: string): Promise<void> {
+    if (this.configBloc.state.general.EDDEnabled !== true) return;
+    const list = await this._service.fetchEstimatedDeliveryDates(cartRef, this._localeOr(), userId);
+    if (list.estimatedDeliveryDates.length === 0) return;
+    for (const entry of cart.allEntries) entry.product.estimatedDeliveryDates = list.forEntry(entry.entryNumber);
+  }
+
+  private _fetchRemainingQuantities(cart: Cart): void {
+    const codes = cart.allEntries
+      .filter((entry) => entry.product.code && entry.product.hasRemainingQuantityPerMode)
+      .map((entry) => entry.product.code as string);
+    // Not awaited: the cart shows before the limits arrive.
+    void Promise.resolve()
+      .then(() => this.remainingOrderQuantity.fetchRemainingOrderQuantities(codes))
+      .catch((error: unknown) => printAndLogError(error, 'Failed to fetch the remaining order quantities'));
+  }
+
+  private _handleFetchBuyNowCart(event: FetchBuyNowCart, emit: Emit): void {
+    emit(FetchedCartState.fromState(this.state, { cart: event.cart, deviceFingerprintID: event.deviceFingerprintID }));
+  }
+
+  // --- entry operations
+
+  /** Holds quantity taps until they pause, then hands on the newest; a validation sends a held one first. */
+  private _quantityTransformer(milliseconds: number): EventTransformer<SetQuantityCart> {
+    return (events, mapper) =>
+      events.pipe(
+        tap((event) => this._quantityProducts.set(event, _entryOf(this.state.cart, event.entryNumber)?.product.code ?? undefined)),
+        switchMap((event) => {
+          this._heldQuantity = event;
+          return merge(timer(milliseconds), this._flushQuantity).pipe(
+            take(1),
+            map(() => event),
+          );
+        }),
+        tap(() => (this._heldQuantity = undefined)),
+        switchMap(mapper),
+      );
+  }
+
+  private _handleSetQuantity(event: SetQuantityCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const cart = this.state.cart;
+      const entry = _entryOf(cart, event.entryNumber);
+      // Entries are renumbered after a removal: a change for a number that now holds another product is stale.
+      if (cart === undefined || entry === undefined || entry.product.code !== this._quantityProducts.get(event)) {
+        printDebug(`Quantity change of entry ${event.entryNumber} dropped: the entry changed`);
+        this.add(new FetchCart());
         return;
       }
-      emit(new InvalidCartState(validated));
-    } catch (error) {
-      printAndLogError(error, 'Failed to validate the cart');
-      emit(new ErrorCartState(cart, new NonCriticalException(error)));
-    }
+      const product = entry.product;
+      const code = product.code ?? undefined;
+      try {
+        emit(PendingCartState.fromState(this.state, { modItemCode: code }));
+        const oldQuantity = entry.quantity;
+        (entry as Writable<OrderEntry>).quantity = event.quantity;
+        const recipients = entry.digitalProductRecipients?.filter((recipient) => recipient !== null) ?? [];
+        if (product.isDigitalProduct && recipients.length > 0) (recipients[0] as Writable<(typeof recipients)[0]>).quantity = event.quantity;
+        const answer = await this._service.modifyItem(this._cartRef(cart) ?? '', event.entryNumber, event.quantity, this._userId, {
+          digitalProductRecipients: recipients.length > 0 ? recipients : null,
+        });
+        if (answer?.statusCode === 'rollingPeriodMaxQtyExceeded') {
+          emit(new ErrorCartState(this.state.cart, new SilentException(new CartEntryRollingPeriodMaxQtyExceededException()), { modItemCode: code }));
+        } else if (answer?.statusCode === 'maxOrderQuantityExceeded') {
+          emit(new ErrorCartState(this.state.cart, new SilentException(new CartEntryDateRangeMaxQtyExceededException()), { modItemCode: code }));
+        }
+        this._logQuantityChange(entry, event.quantity - oldQuantity);
+      } catch (error) {
+        printAndLogError(error, 'SetQuantityCart failed and threw an exception');
+      } finally {
+        // The reload brings the back end's quantity back, also after a failure.
+        this.add(new FetchCart());
+      }
+    });
   }
 
-  private async _addUpgrade(event: AddMembershipUpgradeToCart, emit: (state: CartState) => void): Promise<void> {
-    const cart = this.state.cart;
-    const types = new Set((cart?.allEntries ?? []).map((entry) => entry.product?.productType));
-    if (types.has('MembershipModel') || types.has('MembershipRenewalModel')) {
-      emit(new ErrorCartState(cart, new NonCriticalException(new MaxOrderMembershipUpgradeException())));
-      return;
-    }
-    emit(new PendingCartState(cart));
-    try {
+  private _logQuantityChange(entry: OrderEntry, difference: number): void {
+    if (difference === 0 || !locator.isRegistered(AnalyticsService)) return;
+    const product = entry.product;
+    const analytics = locator.get(AnalyticsService);
+    const args = [product.cartGroup?.displayName ?? null, product.departmentNumber, product.englishName, product.code ?? '', product.getName({ locale: this._localeOr() })] as const;
+    if (difference > 0) analytics.logAddToCart(...args, product.price?.value ?? Number.NaN, { quantity: difference, itemLocationId: 'Cart' });
+    else analytics.logRemoveFromCart(...args, { quantity: -difference, itemLocationId: 'Cart' });
+  }
+
+  private _handleRemoveItemFromCart(event: RemoveItemFromCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      try {
+        emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.quantity, modItemCode: event.itemCode }));
+        await this._service.removeItem(this._cartRef() ?? '', event.entryNumber, this._userId);
+        if (locator.isRegistered(AnalyticsService)) {
+          locator
+            .get(AnalyticsService)
+            .logRemoveFromCart(event.cartGroupName, event.departmentNumber, event.englishName, event.itemCode, event.itemName, { quantity: event.quantity });
+        }
+        this.add(new FetchCart({ reason: PendingCartReason.quantity, modItemCode: event.itemCode }));
+      } catch (error) {
+        this._failed(emit, error, 'RemoveItemFromCart failed and threw an exception');
+      }
+    });
+  }
+
+  private _handleSetDeliveryOptionInCart(event: SetDeliveryOptionInCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const code = event.entry.product.code ?? undefined;
+      try {
+        printDebug(`Set delivery option on entry ${event.entryNumber} in cart`);
+        emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.deliveryOption, modItemCode: code }));
+        const entry = (_entryOf(this.state.cart, event.entryNumber) ?? event.entry) as Writable<OrderEntry>;
+        entry.selectedShippingOption = event.deliveryOption;
+        entry.deliveryPointOfService = event.warehouse;
+        const ref = this._cartRef() ?? '';
+        if (event.warehouse !== null) {
+          await this._service.updateCartEntryDelivery(ref, event.entryNumber, event.warehouse.name, this._userId, event.warehouse.warehouseCode ?? '');
+        }
+        // an option without a code of its own asks for the mode alone
+        const optionCode = event.deliveryOptionCode === '' ? null : event.deliveryOptionCode;
+        const modifications = await this._service.updateCartEntryDeliveryMode(ref, event.deliveryOption, optionCode, event.entryNumber, this._userId);
+        if (optionCode !== null && modifications !== undefined && modifications.length > 0) {
+          if (modifications.some((modification) => modification.statusCode === DeliveryModeStatus.deliveryModePriceChanged)) {
+            emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.productDeliveryOptionChange }));
+          } else {
+            const refused = modifications.find((modification) => (_deliveryModeFailures as readonly string[]).includes(modification.statusCode ?? ''));
+            if (refused !== undefined) throw new FailedDeliveryModeException(refused.statusCode as DeliveryModeStatus, event.deliveryOption);
+          }
+        }
+      } catch (error) {
+        // The option shown must be the saved one: the reload below brings it back.
+        this._failed(emit, error, 'SetDeliveryOptionInCart failed and threw an exception', code);
+      }
+      this.add(new FetchCart({ reason: PendingCartReason.deliveryOption, modItemCode: code }));
+    });
+  }
+
+  private _handleSetDeliveryDateInCart(event: SetDeliveryDateInCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const code = event.entry.product.code ?? undefined;
+      try {
+        printDebug(`Setting delivery date on entry ${event.entryNumber} in cart`);
+        emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.deliveryDate, modItemCode: code }));
+        await this._service.modifyDeliveryDate(this._cartRef() ?? '', event.entryNumber, event.deliveryDate, this._userId);
+      } catch (error) {
+        this._failed(emit, error, 'SetDeliveryDateInCart failed and threw an exception', code);
+      }
+      this.add(new FetchCart({ reason: PendingCartReason.deliveryDate, modItemCode: code }));
+    });
+  }
+
+  private _handleOrderNote(event: SetGiftMessageInCart | RemoveGiftMessageInCart | SetDeliveryNoteInCart | RemoveDeliveryNoteInCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const ref = this._cartRef() ?? '';
       const userId = this._userId;
-      const cartId = cart?.code ?? (await this._service.createCart(userId)).code;
-      await this._service.addMembershipUpgrade(cartId, event.productCode, userId);
-      emit(new ValidMembershipUpgradeCartState(cart));
-      await this._fetch(new FetchCart(), emit);
-    } catch (error) {
-      printAndLogError(error, 'Failed to add the membership upgrade to the cart');
-      emit(new ErrorCartState(cart, new NonCriticalException(error)));
-    }
+      const name = event.constructor.name;
+      try {
+        if (event instanceof SetGiftMessageInCart || event instanceof RemoveGiftMessageInCart) {
+          emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.giftMessage }));
+          const entryNumber = event.entry?.entryNumber ?? null;
+          const message = event instanceof SetGiftMessageInCart ? event.giftMessage : '';
+          if (event instanceof SetGiftMessageInCart) await this._service.addGiftMessage(ref, entryNumber, message, userId);
+          else await this._service.removeGiftMessage(ref, entryNumber, userId);
+          this._emitNoteChanged(emit, updateCartWithOrderNote(this._currentCart(), { entry: event.entry, giftMessage: message }));
+        } else {
+          const note = event instanceof SetDeliveryNoteInCart ? event.deliveryNote : '';
+          if (event instanceof SetDeliveryNoteInCart) await this._service.addDeliveryNote(ref, note, event.entry.entryNumber, userId);
+          else await this._service.removeDeliveryNote(ref, event.entry.entryNumber, userId);
+          this._emitNoteChanged(emit, updateCartWithOrderNote(this._currentCart(), { deliveryNote: note }));
+        }
+      } catch (error) {
+        this._failed(emit, error, `${name} failed and threw an exception`);
+      }
+    });
   }
 
-  private async _setQuantity(event: SetQuantityCart, emit: (state: CartState) => void): Promise<void> {
+  private _currentCart(): Cart {
+    const cart = this.state.cart;
+    if (cart === undefined) throw new TypeError('There is no cart to change');
+    return cart;
+  }
+
+  // What the member typed or chose at checkout stays: a note is no reason to forget it.
+  private _emitNoteChanged(emit: Emit, cart: Cart): void {
+    emit(new FetchedCartState(cart, { ...this.state.flags, tempApplePay: false, reason: FetchedCartReason.orderNote }));
+  }
+
+  private _handleUpdateDigitalProductRecipient(event: UpdateDigitalProductRecipient, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      try {
+        emit(PendingCartState.fromState(this.state, { modItemCode: event.entry.product.code ?? undefined }));
+        const recipients = event.entry.digitalProductRecipients?.filter((recipient) => recipient !== null) ?? [];
+        if (recipients.length > 0) Object.assign(recipients[0], { recipientEmail: event.recipientEmail, quantity: event.quantity });
+        await this._service.modifyItem(this._cartRef() ?? '', event.entry.entryNumber, event.quantity, this._userId, { digitalProductRecipients: recipients });
+      } catch (error) {
+        printAndLogError(error, 'UpdateDigitalProductRecipient failed and threw an exception');
+      } finally {
+        this.add(new FetchCart());
+      }
+    });
+  }
+
+  private _onUpdatePreorderPointOfService(event: UpdatePreorderPointOfService, emit: Emit): void {
+    const state = this.state;
+    if (!(state instanceof FetchedCartState)) return;
+    const groups: PickupOrderGroup[] = state.cart.pickupOrderGroups.map((group) => (group.isPreorder ? new PickupGroup(group.entries, event.warehouse) : group));
+    emit(FetchedCartState.fromState(state, { cart: Cart.copyWithPickupOrderGroups(state.cart, groups) }));
+  }
+
+  private _handleSetShippingAddressToCart(event: SetShippingAddressToCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      try {
+        emit(PendingCartState.fromState(this.state));
+        const ref = this._cartRef() ?? '';
+        const userId = this._userId;
+        await this._service.setShippingAddress(event.address.id, ref, userId);
+        for (const group of this.state.cart?.warehouseFulfilledCartGroups ?? []) {
+          await this._service.setCartGroupShippingAddress(group.groupId, ref, event.address.toJson() as unknown as Record<string, unknown>, userId);
+        }
+        this.add(new FetchCart({ reason: PendingCartReason.shippingAddressChange }));
+      } catch (error) {
+        this._failed(emit, error, 'SetShippingAddressToCart failed and threw an exception');
+      }
+    });
+  }
+
+  // --- checkout choices
+
+  private _handleChangedCVVEvent(event: ChangedCVVEvent, emit: Emit): void {
+    const cart = this.state.cart;
+    emit(PendingCartState.fromState(this.state));
+    if (cart === undefined) return;
+    emit(new CartCVVValidated(cart, { ...this.state.flags, reason: event.reason, cvv: event.cvv, cvvForcedValidation: true, tempApplePay: false }));
+  }
+
+  private _handleFailCVVValidationEvent(emit: Emit): void {
     const cart = this.state.cart;
     if (cart === undefined) return;
-    const signedIn = this.userBloc.state.isLoggedIn;
-    await this._service.modifyItem(signedIn ? cart.code : cart.guid, event.entryNumber, event.quantity, signedIn ? this._userId : anonymousUserId);
-    await this._fetch(new FetchCart(PendingCartReason.none), emit);
+    emit(new FailedCartCVVValidatedState(cart, { ...this.state.flags, reason: FetchedCartReason.cvvValidation, cvv: undefined, tempApplePay: false }));
   }
 
-  private async _createIndividual(event: CreateIndividualCartEvent, emit: (state: CartState) => void): Promise<void> {
-    emit(new PendingCartState(this.state.cart, PendingCartReason.individualCartPending));
-    try {
-      const individual = await this._service.createIndividualCart(event.cartGroup.groupId, event.cartCode, this._userId);
-      await locator.get(PreferenceStore).setString(cartIndividualIdKey, individual.code);
-    } catch (error) {
-      printAndLogError(error, 'Failed to split the cart group off');
-      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
-      return;
+  private _handleClearCVVEvent(emit: Emit): void {
+    const cart = this.state.cart;
+    if (cart !== undefined) emit(new FetchedCartState(cart));
+  }
+
+  private _handleCheckoutChoice(emit: Emit, choice: { areTermsAndConditionsAgreed?: boolean; enableAutoRenew?: boolean }): void {
+    const cart = this.state.cart;
+    if (cart === undefined) return;
+    emit(new FetchedCartState(cart, { ...this.state.flags, tempApplePay: false, ...choice }));
+  }
+
+  // --- validation and split checkouts
+
+  private _handleValidateCart(event: ValidateCart, emit: Emit): Promise<void> {
+    // A quantity still waiting for its pause goes out first, so the validation sees it.
+    if (this._heldQuantity !== undefined) this._flushQuantity.next();
+    return this._serially(async () => {
+      if (this.state instanceof ErrorCartState) {
+        this.add(new FetchCart());
+        return;
+      }
+      const cart = this.state.cart;
+      const cartId = this._cartRef(cart);
+      if (cart === undefined || cartId === undefined) return;
+      emit(PendingCartState.fromState(this.state));
+      try {
+        const validated = await this._service.validateCartModifications(cartId, this._localeOr(), this._userId);
+        if (validated === undefined) {
+          emit(new ValidCartState(cart, event.checkoutPageType, this.state.flags));
+          emit(FetchedCartState.fromState(this.state));
+          return;
+        }
+        emit(new InvalidCartState(validated, this._cartModifications(validated)));
+      } catch (error) {
+        this._failed(emit, error, 'ValidateCart failed and threw an exception');
+      }
+    });
+  }
+
+  private _handleAddMembershipUpgradeToCart(event: AddMembershipUpgradeToCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      const cart = this.state.cart;
+      const types = new Set((cart?.allEntries ?? []).map((entry) => entry.product?.productType));
+      if (types.has('MembershipModel') || types.has('MembershipRenewalModel')) {
+        emit(new ErrorCartState(cart, new SilentException(new MaxOrderMembershipUpgradeException())));
+        return;
+      }
+      try {
+        const userId = this._userId;
+        const cartId = cart?.code ?? (await this._service.createCart(userId)).code;
+        await this._service.addMembershipUpgrade(cartId, event.productCode, userId);
+        if (cart !== undefined) emit(new ValidMembershipUpgradeCartState(cart));
+        this.add(new FetchCart());
+      } catch (error) {
+        this._failed(emit, error, 'AddMembershipUpgradeToCart failed and threw an exception');
+      }
+    });
+  }
+
+  private _handleCreateIndividualCartEvent(event: CreateIndividualCartEvent, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.individualCartPending }));
+      try {
+        const individual = await this._service.createIndividualCart(event.cartGroup.groupId, event.cartCode, this._userId);
+        await this._preferences().setString(cartIndividualIdKey, individual.code);
+      } catch (error) {
+        this._failed(emit, error, 'CreateIndividualCartEvent failed and threw an exception');
+        return;
+      }
+      // the current cart no longer holds the group
+      this.add(new FetchCart({ reason: PendingCartReason.individualCartCreated }));
+    });
+  }
+
+  /** Leaves an individual checkout: its cart goes back into the current one. */
+  private _handleRemoveIndividualCartEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      if (!this._isMember) return;
+      const preferences = this._preferences();
+      try {
+        await this._service.removeIndividualCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        await preferences.remove(cartIndividualIdKey);
+      } catch (error) {
+        this._failed(emit, error, 'RemoveIndividualCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart({ reason: PendingCartReason.individualCartRemoved }));
+    });
+  }
+
+  /** Leaves the checkout of all other items: its cart is deleted. */
+  private _handleRemoveCheckoutAllOtherItemsCartEvent(emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      if (!this._isMember) return;
+      const preferences = this._preferences();
+      try {
+        await this._service.removeCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        await preferences.remove(cartIdKey);
+        await preferences.remove(cartIndividualIdKey);
+      } catch (error) {
+        this._failed(emit, error, 'RemoveCheckoutAllOtherItemsCartEvent failed and threw an exception');
+        return;
+      }
+      this.add(new FetchCart());
+    });
+  }
+
+  /** A cart the product page just created for an add; a guest's is found again by its guid. */
+  private _handleUseCreatedCart(event: UseCreatedCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      if (!this._isMember) await this._preferences().setString(cartGuidKey, event.cart.guid);
+      emit(new FetchedCartState(event.cart, this.state.flags));
+    });
+  }
+}
+
+function _entryOf(cart: Cart | undefined, entryNumber: number): OrderEntry | undefined {
+  return cart?.allEntries.find((entry) => entry.entryNumber === entryNumber);
+}
+
+function _isPlainFetch(event: CartEvent): boolean {
+  return event.constructor === FetchCart && String(event) === String(new FetchCart());
+}
+
+/**
+ * Puts a gift message or delivery note on the held cart and returns the same cart. A message without an entry
+ * goes on every entry that allows one; a delivery note goes on the first entry, which checkout reads as the cart's.
+ */
+export function updateCartWithOrderNote(cart: Cart, { deliveryNote, entry, giftMessage }: { deliveryNote?: string; entry?: OrderEntry | null; giftMessage?: string }): Cart {
+  const entries = cart.allEntries;
+  if (giftMessage !== undefined) {
+    for (const target of entries) {
+      const chosen = entry === undefined || entry === null ? target.product.allowGiftMessage : target.entryNumber === entry.entryNumber;
+      if (chosen) (target as Writable<OrderEntry>).giftMessage = giftMessage;
     }
-    // the current cart no longer holds the group
-    await this._fetch(new FetchCart(PendingCartReason.individualCartCreated), emit);
   }
-
-  private async _removeIndividual(emit: (state: CartState) => void): Promise<void> {
-    if (!this.userBloc.state.isLoggedIn) return;
-    const preferences = locator.get(PreferenceStore);
-    try {
-      await this._service.removeIndividualCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
-      await preferences.remove(cartIndividualIdKey);
-    } catch (error) {
-      printAndLogError(error, 'RemoveIndividualCartEvent failed and threw an exception');
-      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
-      return;
-    }
-    await this._fetch(new FetchCart(PendingCartReason.individualCartRemoved), emit);
-  }
-
-  private async _removeAllOtherItems(emit: (state: CartState) => void): Promise<void> {
-    if (!this.userBloc.state.isLoggedIn) return;
-    const preferences = locator.get(PreferenceStore);
-    try {
-      await this._service.removeCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
-      await preferences.remove(cartIdKey);
-      await preferences.remove(cartIndividualIdKey);
-    } catch (error) {
-      printAndLogError(error, 'RemoveCheckoutAllOtherItemsCartEvent failed and threw an exception');
-      emit(new ErrorCartState(this.state.cart, new NonCriticalException(error)));
-      return;
-    }
-    await this._fetch(new FetchCart(), emit);
-  }
-
-  // a guest's cart is found again by its guid
-  private async _useCreated(event: UseCreatedCart, emit: (state: CartState) => void): Promise<void> {
-    if (!this.userBloc.state.isLoggedIn) await locator.get(PreferenceStore).setString(cartGuidKey, event.cart.guid);
-    emit(new FetchedCartState(event.cart));
-  }
+  if (deliveryNote !== undefined && entries.length > 0) (entries[0] as Writable<OrderEntry>).deliveryInstructions = deliveryNote;
+  return cart;
 }

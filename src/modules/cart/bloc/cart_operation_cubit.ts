@@ -5,4 +5,12 @@ export class CartOperationCubit extends Cubit<number> {
   constructor(initial = 0) {
     super(initial);
   }
+
+  startOperation(): void {
+    this.emit(this.state + 1);
+  }
+
+  endOperation(): void {
+    this.emit(this.state - 1);
+  }
 }

@@ -3,6 +3,7 @@ import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { getAddressRegionByName } from '../../address/models/address_region_table.ts';
 import { ChangeTermsAndConditionsEvent, FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { cartGuidKey, cartItemsGuidKey } from '../../cart/cart_preference_keys.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { Cart } from '../../cart/models/cart.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
@@ -50,8 +51,6 @@ interface PreferencesView {
   preferences?: MemberCommunicationPreferences;
 }
 
-export const cartGuidKey = 'cartGuid';
-export const cartItemsGuidKey = 'cartItemsGuid';
 export const carrierIdKey = 'carrierId';
 
 const _businessPattern = /^(biz|business|identity|englishBiz).*|vatRegistered$/;

@@ -1,9 +1,10 @@
+import { NEVER } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
-import { CartBloc, FetchCart, FetchedCartState, SetDeliveryOptionInCart, SetQuantityCart, type CartEvent } from '../../cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchCart, FetchedCartState, PendingCartReason, SetDeliveryOptionInCart, SetQuantityCart, type CartEvent } from '../../cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../cart/bloc/cart_icon_cubit.ts';
 import { CartOperationCubit } from '../../cart/bloc/cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_order_quantity_cubit.ts';
@@ -60,13 +61,13 @@ const config = (general: Partial<Record<string, unknown>> = {}) =>
     }),
   }) as unknown as ConfigBloc;
 const deliveryAt = (postalCode: string | null) => ({ state: new DeliveryState(new Delivery(postalCode)) }) as unknown as DeliveryBloc;
-const userOf = (state: UserState) => ({ state }) as unknown as UserBloc;
+const userOf = (state: UserState) => ({ state, stream: NEVER }) as unknown as UserBloc;
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A cart holder that only records the events it is sent. */
 function recordingCart(cart?: Cart) {
   const events: CartEvent[] = [];
-  return { bloc: { state: new FetchedCartState(cart), add: (event: CartEvent) => events.push(event) } as unknown as CartBloc, events };
+  return { bloc: { state: new FetchedCartState(cart as Cart), stream: NEVER, add: (event: CartEvent) => events.push(event) } as unknown as CartBloc, events };
 }
 
 function holder(json: Record<string, unknown>, cart = recordingCart(), options: ConstructorParameters<typeof SelectProductBloc>[7] = {}) {
@@ -135,7 +136,7 @@ describe('SelectProductBloc quantities', () => {
     expect(bloc.state.productDeliveryOption).toBe(express);
     expect(cart.events).toHaveLength(1);
     const sent = cart.events[0] as SetDeliveryOptionInCart;
-    expect([sent.entryNumber, sent.deliveryOption, sent.code]).toEqual([3, 'EXPEDITED_DELIVERY', 'OPT-78']);
+    expect([sent.entryNumber, sent.deliveryOption, sent.deliveryOptionCode]).toEqual([3, 'EXPEDITED_DELIVERY', 'OPT-78']);
   });
 });
 
@@ -213,9 +214,8 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
   });
 
   it('creates a cart for an add when none is loaded, and remembers a guest\'s by its guid', async () => {
+    // nothing loaded yet: the holder starts pending without a cart
     const cart = realCart(new EmptyUserState());
-    cart.add(new FetchCart());
-    await vi.waitFor(() => expect(cart.state).toBeInstanceOf(FetchedCartState));
     expect(cart.state.cart).toBeUndefined();
     const { bloc, badge } = await adder('1582005', new EmptyUserState(), cart);
     await run(bloc);
@@ -276,7 +276,7 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
     const bloc = new SelectProductBloc(cart.bloc, new CartIconCubit(cart.bloc), config(), deliveryAt(null), ProductDisplayLocation.Cart, product, userOf(new EmptyUserState()), { orderEntry: entry });
     bloc.add(new RemoveProduct());
     await vi.waitFor(() => expect(cart.events.map((event) => event.constructor.name)).toEqual(['FetchCart']));
-    expect(String(cart.events[0])).toBe('FetchCart{reason: PendingCartReason.none}');
+    expect((cart.events[0] as FetchCart).reason).toBe(PendingCartReason.none);
     // the seeded guest cart has no entry 0: the removal fails, the control is released, the cart still reloads
     expect(bloc.state).toBeInstanceOf(SelectedProduct);
     expect(bloc.state).not.toBeInstanceOf(PendingState);

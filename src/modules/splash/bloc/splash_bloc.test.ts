@@ -359,7 +359,8 @@ describe('SplashBloc first screen', () => {
     f.config.show(fetched());
     await settle(500);
     expect(order).toEqual(['ReadUser (crash user: none)', 'FetchUser (crash user: uid-42)']);
-    expect(f.cartSent.some((event) => event instanceof FetchCart)).toBe(false);
+    // no guest fetch from the splash: the one reload is the cart holder's own, for the stored member
+    expect(f.cartSent.filter((event) => event instanceof FetchCart)).toHaveLength(1);
     expect(last(f.states).navigateTo?.routeName).toBe('/home');
   });
 

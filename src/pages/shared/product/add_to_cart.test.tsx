@@ -1,3 +1,5 @@
+import { NEVER } from 'rxjs';
+import type { Cart } from '../../../modules/cart/models/cart.ts';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -37,7 +39,7 @@ const texts = {
 
 function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
   const events: CartEvent[] = [];
-  const cart = { state: new FetchedCartState(undefined), add: (event: CartEvent) => events.push(event) } as unknown as CartBloc;
+  const cart = { state: new FetchedCartState(undefined as unknown as Cart), stream: NEVER, add: (event: CartEvent) => events.push(event) } as unknown as CartBloc;
   const bloc = new SelectProductBloc(
     cart,
     new CartIconCubit(cart),

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HaldeOverlayHost } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { StoredUser } from '../../../../modules/auth/stored_user.ts';
 import { CartBloc, FetchedCartState } from '../../../../modules/cart/bloc/cart_bloc.ts';
+import type { Cart } from '../../../../modules/cart/models/cart.ts';
 import { CartIconCubit } from '../../../../modules/cart/bloc/cart_icon_cubit.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../../modules/config/bloc/config_records.ts';
@@ -60,7 +61,8 @@ function draw(node: ReactNode, { user = new EmptyUserState() as UserState, wishl
   const userBloc = fixed(UserBloc, user);
   const records = builtInConfigRecords();
   const config = fixed(ConfigBloc, new FetchedConfigState({ ...records, product: ProductConfig.builtIn().copyWith({ backInStockEnabled: true }) }));
-  const cart = fixed(CartBloc, new FetchedCartState(undefined));
+  // the wishlist reads no cart from it
+  const cart = fixed(CartBloc, new FetchedCartState(undefined as unknown as Cart));
   const productWishlist = new ProductWishlistCubit(userBloc, { wishlist, interests: {} as never });
   const holders = [
     userBloc,
