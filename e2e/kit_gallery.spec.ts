@@ -34,6 +34,28 @@ test.describe('kit gallery', () => {
     await expect(page.getByTestId('halde-floating-feedback')).toContainText('Saved.');
   });
 
+  test('the calendar dialog picks a day by keyboard and greys the days it excludes', async ({ page }, testInfo) => {
+    await page.goto('/kit-gallery');
+    await page.getByRole('button', { name: 'Open calendar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Delivery date' });
+    await expect(dialog).toBeVisible();
+    const grid = dialog.getByRole('grid');
+    // Sundays are excluded in the gallery's calendar
+    const sunday = grid.locator('button[aria-disabled="true"]').filter({ hasText: /\d/ });
+    await expect(sunday.first()).toBeVisible();
+    const chosen = grid.locator('button[aria-pressed="true"]');
+    const start = await chosen.getAttribute('aria-label');
+    await chosen.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(grid.locator('button[aria-pressed="true"]')).not.toHaveAttribute('aria-label', start ?? '');
+    await page.screenshot({ path: testInfo.outputPath('kit_gallery_calendar.png'), fullPage: false });
+    const results = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(results.violations.filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))).toEqual([]);
+    await dialog.getByRole('button', { name: 'Select' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
   test('has no serious or critical accessibility violations', async ({ page }, testInfo) => {
     await page.goto('/kit-gallery');
     await expect(page.getByRole('heading', { level: 1, name: 'Halde UI kit' })).toBeVisible();

@@ -76,6 +76,7 @@ import { HaldeRichText } from '../../halde_ui_kit/widgets/typography/halde_rich_
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { HaldeMaskingProvider, type HaldeMasking } from '../../halde_ui_kit/widgets/typography/masking_context.tsx';
 import { PersonalInfoText } from '../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
+import { HaldeCalendarDialog } from '../../halde_ui_kit/widgets/calendar/halde_calendar_dialog.tsx';
 import { CommerceSections } from './commerce_sections.tsx';
 import styles from './kit_gallery.module.css';
 
@@ -195,6 +196,23 @@ function SurfacesSection() {
   const presenter = useHaldeOverlay();
   const feedback = (style: HaldeFloatingFeedbackStyle, message: string, isDismissible = true, duration: number | undefined = 3000) =>
     new HaldeFloatingFeedback({ message, style, isDismissible, duration, liveRegion: true }).show(presenter);
+  const openCalendar = () => {
+    const today = new Date();
+    const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+    void showHaldeDialog<Date>(presenter, (close) => (
+      <HaldeCalendarDialog
+        firstDate={day(1)}
+        initialDate={day(2)}
+        lastDate={day(40)}
+        selectableDayPredicate={(candidate) => candidate.getDay() !== 0}
+        helpText="Delivery date"
+        cancelText="Cancel"
+        confirmText="Select"
+        onCancel={() => close()}
+        onConfirm={(chosen) => close(chosen)}
+      />
+    ), { label: 'Delivery date' });
+  };
   const openAlert = () =>
     void showHaldeDialog<boolean>(
       presenter,
@@ -242,6 +260,7 @@ function SurfacesSection() {
           inline
         />
         <HaldeButton style={HaldeButtonStyle.secondary} text="Open tall sheet" onPressed={() => openSheet(allWarehouses, 'All warehouses')} inline />
+        <HaldeButton style={HaldeButtonStyle.secondary} text="Open calendar" onPressed={openCalendar} inline />
       </div>
       <div className={styles.row}>
         <HaldeButton style={HaldeButtonStyle.secondary} text="Error feedback" onPressed={() => feedback(HaldeFloatingFeedbackStyle.errorStyle, 'Something went wrong.')} inline />
