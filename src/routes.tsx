@@ -26,6 +26,7 @@ const HomePage = lazy(async () => {
   return { default: () => <Shell scenes={scenes} /> };
 });
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
+const GiftMessagePage = lazy(async () => ({ default: (await import('./pages/shared/gift_message/gift_message_page.tsx')).GiftMessagePage }));
 const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
 const MVMWebPage = lazy(async () => ({ default: (await import('./pages/mvm/mvm_web_page.tsx')).MVMWebPage }));
 const ProductVideoPage = lazy(async () => ({ default: (await import('./pages/product_video/product_video_page.tsx')).ProductVideoPage }));
@@ -215,7 +216,7 @@ export const appDialogPageRoutes = table(
     '/dm-preparation': { page: DigitalMembershipPreparationPage },
     '/dm-photo': { page: DigitalMembershipPhotoPage },
     '/dm-confirmation': { page: DigitalMembershipConfirmationPage, required: 'value' },
-    'gift-message': later('value'),
+    'gift-message': { page: GiftMessagePage, required: 'value' },
     'image-viewer': { page: ImageViewerPage, required: 'value' },
     '/warehouse-receipt-details': later('value'),
     '/subscription-confirmation': later('value'),
