@@ -14,6 +14,8 @@ import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divide
 import { HaldeSwitch } from '../../../halde_ui_kit/widgets/switch/halde_switch.tsx';
 import { LengthLimitingInputFormatter, type TextInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
+import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { OrderEntryVariantOptions } from '../cart/order_entry_details.tsx';
 import { openInShop } from '../../home/membership/wishlist/open_in_shop.ts';
 import { initialGiftMessage, saveDisabled, type GiftMessagePageArgs } from './gift_message_rules.ts';
 import styles from './gift_message.module.css';
@@ -67,6 +69,8 @@ export function GiftMessagePage() {
         <p className={styles.grey}>
           {tr('common.noun.item')} #{product.code}
         </p>
+        {product.baseOptions.length > 0 ? <div style={{ height: 4 }} /> : null}
+        <OrderEntryVariantOptions product={product} displayLocation={ProductDisplayLocation.Cart} />
         {product.deliveryName ? <p className={styles.bold}>{product.deliveryName}</p> : null}
         {product.isShippingIncluded() ? <p className={styles.grey}>{tr('basket.entry.shipping_included')}</p> : null}
         <p className={styles.grey}>
