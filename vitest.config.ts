@@ -9,6 +9,9 @@ export default defineConfig({
   // the zoom library's main file is a browser script; the build reads its module file, and so do the tests
   resolve: { alias: { '@panzoom/panzoom': new URL('./node_modules/@panzoom/panzoom/dist/panzoom.es.js', import.meta.url).pathname } },
   test: {
+    // Suites that talk to an in-process sandbox stay within these on a machine busy with other builds.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

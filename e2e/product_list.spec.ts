@@ -136,19 +136,39 @@ test.describe('adding from a list', () => {
     await expect(page.getByRole('article', { name: 'Sonos Arc Ultra Soundbar' }).getByRole('button', { name: /Add to cart/ })).toBeVisible();
   });
 
-  test('Emma Walker adds a soundbar to her own cart; the cart holds its standard delivery option', async ({ page, context }) => {
+  test('Emma Walker adds a soundbar to her own cart, which the app finds again after a restart; the cart holds its standard delivery option', async ({ page, context }) => {
     await prepare(context, 'australia');
     await page.goto('/my-account');
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
+
+    // A new start finds her current cart again: the badge counts what is in it, and the add goes into it.
+    let current = { code: '', totalUnitCount: 0 };
+    // The page being left may still be asking for the cart: only an answer the new page can read counts.
+    const found = page.waitForResponse(async (response) => {
+      if (new URL(response.url()).pathname !== '/rest/v2/australia/users/emma.walker%40example.com/carts/current' || !response.ok()) return false;
+      try {
+        current = (await response.json()) as typeof current;
+        return true;
+      } catch {
+        return false;
+      }
+    });
     await openAddress(page, '/link/category?id=cat_10040');
+    await found;
+    expect(current.totalUnitCount).toBeGreaterThan(0);
+    const badge = (count: number) => page.getByRole('navigation').getByText(String(count), { exact: true });
+    await expect(badge(current.totalUnitCount)).toBeVisible();
+
     const added = page.waitForResponse((response) => /\/users\/emma\.walker%40example\.com\/carts\/[^/]+\/entries/.test(response.url()));
     await page.getByRole('article', { name: 'LG S80TR 5.1.3ch Soundbar' }).getByRole('button', { name: /Add to cart/ }).click();
     const answer = await added;
+    expect(new URL(answer.url()).pathname).toBe(`/rest/v2/australia/users/emma.walker%40example.com/carts/${current.code}/entries`);
     // the default option goes out by its own code; the sandbox refuses the mode's code "standard-gross"
     expect(answer.request().postDataJSON()).toMatchObject({ product: { code: '1582003' }, selectedDeliveryOption: 'OPT-77' });
     expect((await answer.json()).statusCode).toBe('success');
+    await expect(badge(current.totalUnitCount + 1)).toBeVisible();
 
     const grant = await page.request.post('/authorizationserver/oauth/token?siteUid=australia', {
       headers: { simpleauth: 'Sbx4Tamber7Q' },
@@ -159,13 +179,8 @@ test.describe('adding from a list', () => {
     const cart = await page.request.get(`/rest/v2/australia/users/emma.walker%40example.com/carts/${cartId}?fields=FULL&dv=2`, {
       headers: { simpleauth: 'Sbx4Tamber7Q', authorization: `bearer ${token}` },
     });
-    const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string; quantity: number }[] }[]).flatMap(
-      (group) => group.entries,
-    );
-    // her cart was loaded at the start: the soundbar joins her lines, and the badge counts them all
-    expect(entries.map((entry) => [entry.product.code, entry.selectedShippingOption])).toContainEqual(['1582003', 'DELIVERY_TO_ADDRESS']);
-    const units = entries.reduce((sum, entry) => sum + entry.quantity, 0);
-    await expect(page.getByRole('navigation').getByText(String(units), { exact: true })).toBeVisible();
+    const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
+    expect(entries.filter((entry) => entry.product.code === '1582003').map((entry) => entry.selectedShippingOption)).toEqual(['DELIVERY_TO_ADDRESS']);
     // the add went to the cart the back end now calls her current one
     const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean }[];
     expect(held.find((each) => each.current)?.code).toBe(cartId);

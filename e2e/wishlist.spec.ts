@@ -114,11 +114,12 @@ test.describe("Emma's wishlist", () => {
 
   test('an empty list shows no filter bar; a filter that matches nothing keeps the bar and says so', async ({ page, context, sandbox }, testInfo) => {
     await onDevice(context);
-    await sandbox.setFault({ path: `${memberPath}/wishlist/products`, body: { results: '' }, times: 1 });
     await page.goto('/my-lists');
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
     await page.evaluate(() => window.__tamberUser!.fetchUser());
+    // the member's list loads empty after the restart, whatever loads it before then (the fault is lifted below)
+    await sandbox.setFault({ path: `${memberPath}/wishlist/products`, body: { results: '' } });
     await reloadApp(page);
     await expectSettledOn(page, 'my-lists');
     await expect(page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(text('saved_list.wishlist.count').replace('{count}', '0'));
@@ -131,6 +132,7 @@ test.describe("Emma's wishlist", () => {
     await page.screenshot({ path: testInfo.outputPath('wishlist-empty.png') });
 
     // the next load is the seeded list: only out-of-stock products shown, then both taken off
+    await sandbox.clearFaults();
     await page.goBack();
     await expectSettledOn(page, 'my-lists');
     await reloadApp(page);

@@ -2,7 +2,8 @@
 //  - the gzipped size of what a first visit loads: the entry with its static imports (what the first
 //    render waits for) and the start chunks that index.html preloads beside it;
 //  - cold starts in Chromium under a phone profile, to the first paint of the splash and to the first
-//    screen after it, beside a one-line static page served by the same server in the same run.
+//    screen after it, beside a one-line static page (first paint) and a bare React page that fetches a
+//    configuration and a token (first screen), served by the same server in the same run.
 //  - feature figures: every scripts/bench/*.mjs exports a default `async ({ browser, appAddress, profile, slowDown, log })`
 //    returning a flat object of figures, recorded under `features.<file name>`. `BENCH_FEATURE=<name>`
 //    runs only that one (no cold starts) and keeps the other recorded figures.
@@ -24,7 +25,7 @@ const resultsFile = join(root, 'scripts', 'bench_results.json');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** Chromium's DevTools profile of a mid-range phone on a weak signal. */
 const profile = { cpuSlowdown: 4, latencyMs: 150, downloadKbit: 1600, uploadKbit: 750, width: 390, height: 844 };
-const targets = { initialJsGzip: 120 * 1024, initialCssGzip: 15 * 1024, splashToStatic: 1.5, firstScreenMs: 1600, longTaskMs: 200 };
+const targets = { initialJsGzip: 120 * 1024, initialCssGzip: 15 * 1024, splashToStatic: 1.5, firstScreenMs: 1600, firstScreenToBare: 1.5, longTaskMs: 200 };
 
 const onlyFeature = process.env.BENCH_FEATURE;
 const featureDir = join(root, 'scripts', 'bench');
@@ -72,6 +73,25 @@ function build(mode, outDir) {
   const args = ['vite', 'build', '--emptyOutDir', '--logLevel', 'warn', ...(mode ? ['--mode', mode] : [])];
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, TAMBER_OUT_DIR: outDir } });
   if (result.status !== 0) throw new Error(`The ${mode ?? 'production'} build failed`);
+}
+
+/**
+ * The bare React page, built on its own (no app config) with the sandbox's test values of the token
+ * request from the sandbox flavour's settings.
+ */
+function buildBarePage(outDir) {
+  const settings = Object.fromEntries(
+    readFileSync(join(root, '.env.sandbox'), 'utf8')
+      .split('\n')
+      .map((line) => /^([A-Z_]+)=(.*)$/.exec(line.trim()))
+      .filter(Boolean)
+      .map(([, key, value]) => [key, value]),
+  );
+  const args = ['vite', 'build', join(root, 'scripts/bench/bare_react'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  const env = { ...process.env, VITE_BARE_SIMPLE_AUTH: settings.VITE_SIMPLE_AUTH_VALUE, VITE_BARE_CLIENT_SECRET: settings.VITE_OAUTH_CLIENT_SECRET };
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error('The bare React page failed to build');
+  precompressDir(outDir);
 }
 
 /** The entry with its static imports, the preloaded start chunks and the style sheets, gzipped. */
@@ -227,8 +247,10 @@ try {
   const releaseDir = join(work, 'release');
   const sandboxDir = join(work, 'sandbox');
   const staticDir = join(work, 'static');
+  const bareDir = join(work, 'bare');
   build(undefined, releaseDir);
   build('sandbox', sandboxDir);
+  buildBarePage(bareDir);
   const size = sizes(releaseDir);
 
   console.log('Release build (gzip):');
@@ -244,7 +266,7 @@ try {
     '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Tamber</title></head><body><p>Tamber</p></body></html>\n',
   );
   precompressDir(staticDir);
-  const [appAddress, staticAddress] = await Promise.all([serve(sandboxDir), serve(staticDir)]);
+  const [appAddress, staticAddress, bareAddress] = await Promise.all([serve(sandboxDir), serve(staticDir), serve(bareDir)]);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -253,12 +275,14 @@ try {
   });
   const app = [];
   const page = [];
+  const bare = [];
   let features = {};
   try {
     // Alternating, so a slow moment of the machine falls on both.
     for (let run = 0; run < (onlyFeature ? 0 : runs); run += 1) {
       page.push(await coldStart(browser, `${staticAddress}/`, { waitForFirstScreen: false }));
       app.push(await coldStart(browser, `${appAddress}/`, { waitForFirstScreen: true }));
+      bare.push(await coldStart(browser, `${bareAddress}/`, { waitForFirstScreen: true }));
     }
     features = await featureFigures(browser, appAddress);
   } finally {
@@ -273,6 +297,7 @@ try {
     const splash = median(app.map((run) => run.firstPaint));
     const staticPaint = median(page.map((run) => run.firstPaint));
     const firstScreen = median(app.map((run) => run.firstScreen));
+    const bareScreen = median(bare.map((run) => run.firstScreen));
     const longestTask = Math.max(...app.map((run) => run.longestTask));
     const shift = Math.max(...app.map((run) => run.layoutShift));
     const ratio = splash / staticPaint;
@@ -281,7 +306,8 @@ try {
     console.log(`\nCold starts, median of ${runs} (${profileText}):`);
     console.log(`static page, first paint: ${ms(staticPaint)}`);
     console.log(`app, first paint of the splash: ${ms(splash)} (${ratio.toFixed(2)}x the static page; target ${targets.splashToStatic}x: ${verdict(ratio <= targets.splashToStatic)})`);
-    console.log(`app, first screen after the splash: ${ms(firstScreen)} (${(firstScreen / staticPaint).toFixed(2)}x the static page; target ${ms(targets.firstScreenMs)}: ${verdict(firstScreen <= targets.firstScreenMs)})`);
+    console.log(`bare React page (configuration and token fetched, then its heading): ${ms(bareScreen)}`);
+    console.log(`app, first screen after the splash: ${ms(firstScreen)} (${(firstScreen / bareScreen).toFixed(2)}x the bare React page; target ${targets.firstScreenToBare}x: ${verdict(firstScreen / bareScreen <= targets.firstScreenToBare)}; ${ms(targets.firstScreenMs)}: ${verdict(firstScreen <= targets.firstScreenMs)})`);
     console.log(`longest task before the first screen: ${ms(longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(longestTask <= targets.longTaskMs)})`);
     console.log(`layout shift before the first screen: ${shift.toFixed(3)}`);
     const scriptBytes = median(app.map((run) => run.scriptBytes));
@@ -298,11 +324,13 @@ try {
         splashToStatic: Number(ratio.toFixed(2)),
         firstScreenMs: Math.round(firstScreen),
         firstScreenToStatic: Number((firstScreen / staticPaint).toFixed(2)),
+        bareFirstScreenMs: Math.round(bareScreen),
+        firstScreenToBare: Number((firstScreen / bareScreen).toFixed(2)),
         longestTaskMs: Math.round(longestTask),
         layoutShift: Number(shift.toFixed(3)),
         scriptBytesBeforeFirstScreen: scriptBytes,
       },
-      samples: { app, static: page },
+      samples: { app, static: page, bare },
       features,
     };
     writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);

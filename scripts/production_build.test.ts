@@ -122,6 +122,28 @@ describe('a release build', () => {
     expect(start).not.toMatch(/\bclass \w+ extends Dexie\b|DexieError/);
   });
 
+  it('leaves the holders made on first use out of the start, and draws the card without every symbology', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+    const start = startFiles.map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
+    // Class names survive minification: a holder made at start is named in the start, one made on first use is not.
+    expect(start).toMatch(/\bUserBloc\b/);
+    for (const holder of ['ProductWishlistCubit', 'ProductInterestCubit', 'BuyNowBloc', 'TossVerificationBloc', 'DeliveryBloc']) {
+      expect(start).not.toMatch(new RegExp(`\\b${holder}\\b`));
+    }
+    const assets = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
+    const card = assets.filter((file) => file.startsWith('common_symbologies-')).map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
+    const whole = assets.filter((file) => file.startsWith('other_symbologies-')).map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
+    expect(card).toHaveLength(1);
+    expect(card[0]).toMatch(/\bcode128\b/);
+    expect(card[0]).toMatch(/\bqrcode\b/);
+    // The encoders of other symbologies stay in the whole library's chunk.
+    for (const other of ['pdf417', 'datamatrix', 'azteccode', 'maxicode']) {
+      expect(card[0]).not.toMatch(new RegExp(`\\b${other}`));
+      expect(whole.join('')).toMatch(new RegExp(`\\b${other}`));
+    }
+  });
+
   it('asks for the start and its first screens to be compiled while they download, and their maps still point at the sources', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = new Set([...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!));

@@ -12,11 +12,12 @@ import { rootNavigatorObservers } from './modules/shared/tamber_firebase_analyti
 import { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
 import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
 import { SplashServicesContext } from './pages/splash/splash_services_context.ts';
-import { BlocProvider, useBloc } from './platform/bloc/bloc_provider.tsx';
-import type { BlocBase } from './platform/bloc/bloc_base.ts';
+import { HolderScopeProvider, useBloc } from './platform/bloc/bloc_provider.tsx';
+import type { HolderScope } from './platform/bloc/holder_scope.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
 import { createGlobalHolders } from './global_holders.ts';
+import { AppLifecycle } from './app_lifecycle.tsx';
 import { PersonalInfoMaskingProvider } from './pages/shared/personal_info_masking_provider.tsx';
 import { AppWideViews } from './pages/shared/app_wide_views.tsx';
 import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
@@ -61,21 +62,24 @@ function useInstalledLocale(): AppLocale {
  */
 export class PreparedHolders {
   readonly shoppingLists = new ShoppingListRepository();
-  private _holders: BlocBase<any>[] | undefined = createGlobalHolders(this.shoppingLists, createLocalizationBloc);
+  private _scope: HolderScope | undefined = createGlobalHolders(this.shoppingLists, createLocalizationBloc);
 
   /** The prepared holders the first time; a later view tree (a restart) makes its own. */
-  take(): BlocBase<any>[] | undefined {
-    const holders = this._holders;
-    this._holders = undefined;
-    return holders;
+  take(): HolderScope | undefined {
+    const scope = this._scope;
+    this._scope = undefined;
+    return scope;
   }
 }
 
-/** Makes the global holders once per view tree and closes them all when the tree is discarded. */
+/**
+ * One scope of global holders per view tree: those that act from the start are made with it, the
+ * others on first use; all that were made are closed when the tree is discarded.
+ */
 function GlobalHolders({ shoppingLists, prepared, children }: { shoppingLists: ShoppingListRepository; prepared?: PreparedHolders; children: ReactNode }) {
-  const created = useRef<BlocBase<any>[] | null>(null);
+  const created = useRef<HolderScope | null>(null);
   if (created.current === null) created.current = prepared?.take() ?? createGlobalHolders(shoppingLists, createLocalizationBloc);
-  const holders = created.current;
+  const scope = created.current;
   const pendingClose = useRef<object | null>(null);
   useEffect(() => {
     // A development remount runs cleanup and setup back to back: keep the holders in that case.
@@ -84,12 +88,11 @@ function GlobalHolders({ shoppingLists, prepared, children }: { shoppingLists: S
       const token = {};
       pendingClose.current = token;
       queueMicrotask(() => {
-        if (pendingClose.current !== token) return;
-        for (const holder of [...holders].reverse()) void holder.close();
+        if (pendingClose.current === token) void scope.close();
       });
     };
-  }, [holders]);
-  return holders.reduceRight<ReactNode>((inner, holder) => <BlocProvider value={holder}>{inner}</BlocProvider>, children);
+  }, [scope]);
+  return <HolderScopeProvider scope={scope}>{children}</HolderScopeProvider>;
 }
 
 /** Every state of the texts and the configuration goes to the developer log; the flavour's hooks see the holder. */
@@ -137,7 +140,7 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   useEffect(() => attachBrowserAddress(rootNavigatorKey.state, addressOfRootStack, (route) => route.name === '/'), []);
   return (
     <SplashServicesContext.Provider value={services}>
-      <AppWideViews navigatorKey={rootNavigatorKey}>
+      <AppWideViews>
         <Navigator
           label="root"
           navigatorKey={rootNavigatorKey}
@@ -174,11 +177,13 @@ export function App({ splashServices = noServices, onConfigBloc, prepared }: App
       <RestartWrapper>
         <GlobalHolders shoppingLists={shoppingLists} prepared={prepared}>
           <StartLog onConfigBloc={onConfigBloc} />
-          <ThemedRoot>
-            <PersonalInfoMaskingProvider>
-              <RootNavigator splashServices={splashServices} />
-            </PersonalInfoMaskingProvider>
-          </ThemedRoot>
+          <AppLifecycle>
+            <ThemedRoot>
+              <PersonalInfoMaskingProvider>
+                <RootNavigator splashServices={splashServices} />
+              </PersonalInfoMaskingProvider>
+            </ThemedRoot>
+          </AppLifecycle>
         </GlobalHolders>
       </RestartWrapper>
     </>

@@ -83,6 +83,7 @@ const splashServices: SplashServices = {
     locator.get(DeepLinkHelper).decodeLink(context.morvUiEnabled, context.notificationStepAcknowledged, link, context.isSignedIn) ?? undefined,
   standInMarket: standInMarket === undefined || standInMarket === Country.unknown ? undefined : standInMarket,
   onSessionSettled,
+  launchDetails: async () => (locator.isRegistered(LocalNotifications) ? locator.get(LocalNotifications).takeLaunchDetails() : undefined),
 };
 const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.startSandboxConfigHook(() => config.state) : undefined;
 

@@ -119,3 +119,15 @@ describe('carts of the one store', () => {
     expect(await lines()).toEqual([[4, false]]);
   });
 });
+
+describe("a member's current cart without an open one", () => {
+  it('is a new, empty cart in the market currency, which the next read answers again', async () => {
+    const memberToken = await tokenFor(app, 'korea', { uid: 'seoyeon.park@example.kr', password: 'Namsan-Tower-31' });
+    const headers = { simpleauth, authorization: `bearer ${memberToken}` };
+    const base = '/rest/v2/korea/users/seoyeon.park%40example.kr/carts';
+    const read = () => app.inject({ method: 'GET', url: `${base}/current?dv=2&fields=FULL`, headers });
+    const first = await read();
+    expect([first.statusCode, first.json().totalUnitCount, first.json().totalPrice.currencyIso]).toEqual([200, 0, 'KRW']);
+    expect((await read()).json().code).toBe(first.json().code);
+  });
+});

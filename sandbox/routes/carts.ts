@@ -200,7 +200,14 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     },
   );
 
-  app.get<{ Params: Params }>(cartPath, { schema: { params: cartParams, querystring: query({ dv: text(4) }) } }, async (request) => answerOf(cartOf(request).cart));
+  // A member without an open cart reads an empty current one, as the app's first start leaves them.
+  const readCart = (request: FastifyRequest): StoredCart => {
+    const params = request.params as Params;
+    const owner = ownerOf(request);
+    if (owner !== 'anonymous' && params.cartId === 'current' && openCartsOf(store, params.site, owner).length === 0) return createCart(store, params.site, owner);
+    return findCart(store, params.site, owner, params.cartId);
+  };
+  app.get<{ Params: Params }>(cartPath, { schema: { params: cartParams, querystring: query({ dv: text(4) }) } }, async (request) => answerOf(readCart(request)));
 
   app.delete<{ Params: Params }>(cartPath, { schema: { params: cartParams } }, async (request, reply) => {
     deleteCart(store, cartOf(request).cart);

@@ -3,6 +3,8 @@
 // row prices render again for one cart change and one user change (counted by the sandbox flavour).
 /* global window */
 
+import { describeFrames, scrollFrames, staticFloor } from './helpers/scroll_frames.mjs';
+
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const market = 'australia';
 
@@ -17,7 +19,7 @@ async function renders(page) {
   return page.evaluate(() => ({ ...(window.__tamberRenders ?? {}) }));
 }
 
-export default async function productListBench({ browser, appAddress, profile, log }) {
+export default async function productListBench({ browser, appAddress, profile, slowDown, log }) {
   const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
     await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
@@ -77,6 +79,15 @@ export default async function productListBench({ browser, appAddress, profile, l
     log(`scrolled ${productsScrolled} products: ${longFrames.length} long frames, longest ${Math.round(Math.max(0, ...longFrames.map((frame) => frame.duration)))} ms`);
     log(`images before the first scroll: ${imagesBeforeScroll}, ${(imageBytesBeforeScroll / 1024).toFixed(1)} KB (badges: ${decalsBeforeScroll.count}, ${(decalsBeforeScroll.bytes / 1024).toFixed(1)} KB)`);
 
+    // Every page is in: the whole list once more, a frame at a time, beside the same rows as a static page.
+    await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
+    await settle(page, 1500);
+    const whole = await page.getByTestId('product-list').evaluate(scrollFrames);
+    const floor = await staticFloor({ context, page, appAddress, slowDown, scrollerSelector: '[data-testid="product-list"]' });
+    const app = describeFrames(whole);
+    const still = describeFrames(floor);
+    log(`the whole list scrolled: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); the same rows as a static page: ${still.text}`);
+
     // One user change: a member signs in on the shown list.
     await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
     await settle(page, 800);
@@ -105,6 +116,14 @@ export default async function productListBench({ browser, appAddress, profile, l
       productsScrolled,
       longFramesWhileScrolling: longFrames.length,
       longestFrameWhileScrollingMs: Math.round(Math.max(0, ...longFrames.map((frame) => frame.duration))),
+      wholeListFrames: whole.frames,
+      wholeListLongFrames: whole.longFrames,
+      wholeListWorstFrameMs: whole.worstFrameMs,
+      wholeListLongFramePercent: app.share,
+      staticListFrames: floor.frames,
+      staticListLongFrames: floor.longFrames,
+      staticListWorstFrameMs: floor.worstFrameMs,
+      staticListLongFramePercent: still.share,
       imagesBeforeFirstScroll: imagesBeforeScroll,
       imageBytesBeforeFirstScroll: imageBytesBeforeScroll,
       decalsBeforeFirstScroll: decalsBeforeScroll.count,

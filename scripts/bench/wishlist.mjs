@@ -1,9 +1,10 @@
 // Wishlist figures: long frames while scrolling 100 saved products, and the image bytes fetched
-/* global requestAnimationFrame, window */
+/* global window */
 // before the first scroll (only the rows on screen should load their pictures).
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { describeFrames, scrollFrames, staticFloor } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const listPath = '/rest/v2/australia/users/emma.walker%40example.com/wishlist/products';
@@ -55,24 +56,17 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
     const imagesBeforeScroll = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/medias/products/')).length);
     // The account hub under it pulls to refresh as well: the wishlist's own scroller is the one to measure.
     const wishlistScroller = page.getByTestId('halde-refresh-control').filter({ has: page.locator('[data-testid^="wishlist_item_"]') });
-    const frames = await wishlistScroller.evaluate(async (scroller) => {
-      const gaps = [];
-      let last = performance.now();
-      let running = true;
-      const watch = (now) => {
-        gaps.push(now - last);
-        last = now;
-        if (running) requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      for (let top = 0; top <= end; top += 120) {
-        scroller.scrollTop = top;
-        await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-      }
-      running = false;
-      return { longFrames: gaps.filter((gap) => gap > 50).length, frames: gaps.length, worstFrameMs: Math.round(Math.max(...gaps)) };
+    const frames = await wishlistScroller.evaluate(scrollFrames);
+    const floor = await staticFloor({
+      context,
+      page,
+      appAddress,
+      slowDown,
+      scrollerSelector: '[data-testid="halde-refresh-control"]:has([data-testid^="wishlist_item_"])',
     });
+    const app = describeFrames(frames);
+    const still = describeFrames(floor);
+    log(`scrolling: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); the same rows as a static page: ${still.text}`);
     const figures = {
       savedProducts: 100,
       imageRequestsBeforeScroll: imagesBeforeScroll,
@@ -80,6 +74,11 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
       scrollFrames: frames.frames,
       longFramesWhileScrolling: frames.longFrames,
       worstFrameMs: frames.worstFrameMs,
+      longFramePercent: app.share,
+      staticScrollFrames: floor.frames,
+      staticLongFrames: floor.longFrames,
+      staticWorstFrameMs: floor.worstFrameMs,
+      staticLongFramePercent: still.share,
     };
     log(`wishlist: ${JSON.stringify(figures)}`);
     return figures;

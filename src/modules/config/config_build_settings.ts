@@ -27,6 +27,9 @@ export interface ConfigBuildSettings {
   fingerprintOrgIdTest: string;
   fingerprintOrgIdMarket: string;
   fingerprintHost: string;
+  /** The Korean road-name address service and the place predictions service, called directly. */
+  jusoHost: string;
+  placesHost: string;
   qevintInfix: string;
   qevintDomain: string;
 }
@@ -55,6 +58,8 @@ export function readConfigBuildSettings(env: Readonly<BuildEnv>, origin?: PageOr
     fingerprintOrgIdTest: text(env, 'VITE_FINGERPRINT_ORG_ID_TEST'),
     fingerprintOrgIdMarket: text(env, 'VITE_FINGERPRINT_ORG_ID_MARKET'),
     fingerprintHost: text(env, 'VITE_FINGERPRINT_HOST'),
+    jusoHost: text(env, 'VITE_JUSO_HOST'),
+    placesHost: text(env, 'VITE_PLACES_HOST'),
     qevintInfix: text(env, 'VITE_QEVINT_INFIX'),
     qevintDomain: text(env, 'VITE_QEVINT_DOMAIN'),
   };

@@ -93,6 +93,23 @@ export class ConfigHelper {
     return `${this._origin}${path}`;
   }
 
+  /** The road-name service's base address; the sandbox plays it under "/juso". */
+  getJusoBaseUrl(): string {
+    return this._outsideBaseUrl(this._tables.settings.jusoHost, '/juso', 'VITE_JUSO_HOST');
+  }
+
+  /** The place predictions service's base address; the sandbox plays it under "/places". */
+  getPlacesBaseUrl(): string {
+    return this._outsideBaseUrl(this._tables.settings.placesHost, '/places', 'VITE_PLACES_HOST');
+  }
+
+  private _outsideBaseUrl(host: string, sandboxPath: string, setting: string): string {
+    const { sandboxHost, scheme } = this._tables.settings;
+    if (sandboxHost !== undefined) return `${scheme}://${sandboxHost}${sandboxPath}`;
+    if (host === '') throw new ConfigurationException(`${setting} is not set; see .env.example.`);
+    return `https://${host}`;
+  }
+
   getWebBaseUrl(path = '', withSignIn = false): string {
     if (withSignIn) return `${this._origin}/authentication/redirect/client?url=${path}`;
     return `${this._origin}${path}`;

@@ -1,12 +1,13 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../platform/bloc/cubit.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
-import type { UserBloc } from '../user/bloc/user_bloc.ts';
+import { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../user/bloc/user_state.ts';
 import { NotificationPreference, NotificationPreferenceChannel } from '../wishlist/models/notification_preference.ts';
 import type { ProductInterest, ProductInterestEntry } from '../wishlist/models/product_interest.ts';
 import type { ProductInterestService } from '../wishlist/product_interest_service.ts';
-import type { ProductWishlistCubit } from '../wishlist/product_wishlist_cubit.ts';
+import { ProductWishlistCubit } from '../wishlist/product_wishlist_cubit.ts';
+import { defineScopedHolder } from '../../platform/bloc/holder_scope.ts';
 
 /** Code → the member's back-in-stock entry; a code mapped to undefined has none, a missing code is unknown. */
 type Interests = ReadonlyMap<string, ProductInterestEntry | undefined>;
@@ -177,3 +178,5 @@ export class ProductInterestCubit extends Cubit<ProductInterestState> {
     await super.close();
   }
 }
+
+defineScopedHolder(ProductInterestCubit, (h) => new ProductInterestCubit(h.get(ProductWishlistCubit), h.get(UserBloc)));

@@ -32,6 +32,7 @@ import { PreferenceStore } from '../settings/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { CartBlocLogger } from '../shared/observers/cart_bloc_logger.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';
+import { addressFormTransitionReports } from '../address/bloc/address_form_reports.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { WarehouseConnector } from '../warehouse/warehouse_connector.ts';
 import { WarehouseHelper } from '../warehouse/warehouse_helper.ts';
@@ -213,6 +214,7 @@ export abstract class InitializationHelper {
       logger: {
         crashReports: () => lookUp(locator, CrashReportService),
         analytics: () => lookUp(locator, AnalyticsService),
+        transitionReports: [...addressFormTransitionReports],
       },
       transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: [] },
       cartBlocLogger: new CartBlocLogger(),

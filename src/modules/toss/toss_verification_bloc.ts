@@ -2,7 +2,7 @@ import { Bloc } from '../../platform/bloc/bloc.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import { SilentException } from '../shared/exceptions/tamber_exceptions.ts';
 import { FetchUser } from '../user/bloc/user_event.ts';
-import type { UserBloc } from '../user/bloc/user_bloc.ts';
+import { UserBloc } from '../user/bloc/user_bloc.ts';
 import { TossAuthenticationResult } from './toss_authentication_result.ts';
 import { TossVerificationEvent, TossVerificationRequestEvent, TossVerificationStatusInquiry } from './toss_verification_event.ts';
 import { TossVerificationService } from './toss_verification_service.ts';
@@ -15,6 +15,7 @@ import {
   TossVerificationRequestPendingState,
   type TossVerificationState,
 } from './toss_verification_state.ts';
+import { defineScopedHolder } from '../../platform/bloc/holder_scope.ts';
 
 export { TossVerificationEvent };
 
@@ -57,3 +58,5 @@ export class TossVerificationBloc extends Bloc<TossVerificationEvent, TossVerifi
     emit(new TossVerificationInquiryFetchedState(result));
   }
 }
+
+defineScopedHolder(TossVerificationBloc, (h) => new TossVerificationBloc(h.get(UserBloc)));

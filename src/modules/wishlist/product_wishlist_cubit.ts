@@ -1,11 +1,12 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../platform/bloc/cubit.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
-import type { UserBloc } from '../user/bloc/user_bloc.ts';
+import { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../user/bloc/user_state.ts';
 import type { ProductInterestService } from './product_interest_service.ts';
 import { ProductAlreadyExistsException } from './wishlist_exceptions.ts';
 import type { WishlistService } from './wishlist_service.ts';
+import { defineScopedHolder } from '../../platform/bloc/holder_scope.ts';
 
 type Statuses = ReadonlyMap<string, boolean>;
 
@@ -166,3 +167,5 @@ export class ProductWishlistCubit extends Cubit<ProductWishlistState> {
     await super.close();
   }
 }
+
+defineScopedHolder(ProductWishlistCubit, (h) => new ProductWishlistCubit(h.get(UserBloc)));

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoredUser } from '../auth/stored_user.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../config/bloc/config_records.ts';
@@ -233,8 +233,8 @@ describe('WishlistCubit', () => {
     expect(codes(wishlist.state)).not.toContain('1585005');
     expect(productWishlist.state.statuses.get('1585005')).toBe(false);
     await productWishlist.saveProduct('1583001');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(codes(wishlist.state)).toContain('1583001');
+    // the reload after a save runs on its own: wait for it rather than for a fixed time
+    await vi.waitFor(() => expect(codes(wishlist.state)).toContain('1583001'));
     await close();
   });
 

@@ -26,7 +26,7 @@ import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import type { BlocBase } from '../../platform/bloc/bloc_base.ts';
-import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
+import { HolderScopeProvider } from '../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
@@ -47,7 +47,7 @@ const scenes = {
 
 function setUp(startDestination?: DeepLinkDestination) {
   const holders = createGlobalHolders(new ShoppingListRepository(), () => new LocalizationBloc({ service: new LocalizationService(() => Promise.resolve({})) }));
-  const find = <B,>(type: abstract new (...args: any[]) => B) => holders.find((holder) => holder.constructor === type) as B;
+  const find = <B extends BlocBase<any>,>(type: abstract new (...args: any[]) => B) => holders.get(type);
   const root = new NavigatorKey('root');
   const shown: LocalNotification[] = [];
   const messaging = new ManualPushMessaging();
@@ -57,14 +57,15 @@ function setUp(startDestination?: DeepLinkDestination) {
   locator.registerSingleton(AnalyticsService, { logViewCart: viewCart } as unknown as AnalyticsService);
   const crashKeys: [string, unknown][] = [];
   locator.registerSingleton(CrashReportService, { setCustomKey: (key: string, value: unknown) => (crashKeys.push([key, value]), Promise.resolve()) } as unknown as CrashReportService);
-  const tree = holders.reduceRight<React.ReactNode>(
-    (inner, holder) => <BlocProvider value={holder as BlocBase<any>}>{inner}</BlocProvider>,
-    <Navigator
-      navigatorKey={root}
-      label="root"
-      tables={[new RouteTable({ '/': () => <p>splash</p>, '/home': () => <HomePage scenes={scenes} />, '/login': () => <p>login</p> })]}
-      initialRoutes={[{ name: '/home', argument: startDestination }]}
-    />,
+  const tree = (
+    <HolderScopeProvider scope={holders}>
+      <Navigator
+        navigatorKey={root}
+        label="root"
+        tables={[new RouteTable({ '/': () => <p>splash</p>, '/home': () => <HomePage scenes={scenes} />, '/login': () => <p>login</p> })]}
+        initialRoutes={[{ name: '/home', argument: startDestination }]}
+      />
+    </HolderScopeProvider>
   );
   render(<>{tree}</>);
   const cartAdds = vi.spyOn(find(CartBloc), 'add');

@@ -358,7 +358,16 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
       />
     );
   } else if (connectivity instanceof OfflineConnectivityState) {
-    banner = <BannerNotification color={HaldeColors.errorRed} child={<p className={[styles.bannerText, styles.centred].join(' ')}>{tr('connectivity.no_internet')}</p>} />;
+    banner = (
+      <BannerNotification
+        color={HaldeColors.errorRed}
+        child={
+          <p className={[styles.bannerText, styles.centred].join(' ')} role="status">
+            {tr('connectivity.no_internet')}
+          </p>
+        }
+      />
+    );
   }
 
   return (

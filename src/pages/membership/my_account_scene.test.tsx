@@ -16,12 +16,12 @@ import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
-import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { FailedConfigState, FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
 import { Country } from '../../modules/config/country.ts';
 import type { EnvironmentType } from '../../modules/config/environment_type.ts';
 import { PackageInfo } from '../../modules/config/package_info.ts';
 import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
-import { FetchedDigitalMembershipState } from '../../modules/digital_membership/bloc/digital_membership_state.ts';
+import { FetchedDigitalMembershipState, LocalDigitalMembershipState } from '../../modules/digital_membership/bloc/digital_membership_state.ts';
 import { DigitalMembership, DigitalMembershipStatus } from '../../modules/digital_membership/models/digital_membership.ts';
 import { DigitalMembershipInfo } from '../../modules/digital_membership/models/digital_membership_info.ts';
 import { InitializationHelper } from '../../modules/splash/initialization_helper.ts';
@@ -98,6 +98,7 @@ beforeEach(() => {
     'change_password.title': 'Change password',
     'general.loading': 'Loading…',
     'connectivity.no_internet': 'No internet connection',
+    'my_account.menu1.digital_membership.title': 'Digital membership card',
   });
 });
 afterEach(() => {
@@ -237,5 +238,63 @@ describe('MyAccountScene while the app data are cleared', () => {
     expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringContaining('A view failed to build'));
     expect(screen.queryByText('Signed in as Emma Walker')).not.toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
+  });
+});
+
+describe('MyAccountScene without a member to check the card against', () => {
+  const copy = (status: DigitalMembershipStatus) =>
+    new DigitalMembershipInfo({
+      digitalMembership: new DigitalMembership(status), memberNumber: '111234567890', photo: Uint8Array.from([1]), deviceGUID: 'g'.repeat(32),
+      barcodeType: 'Code128', barcodeTokenDuration: 300, screenshotPermitted: false, digitalMembershipIntlBarcodeEnabled: false,
+      name: 'Emma Walker', memberType: 'GOLD', memberCardType: 'GOLD',
+    });
+
+  function renderWithCopy(userState: UserState, card: DigitalMembershipInfo, configFailed = false) {
+    const userBloc = recordingUserBloc();
+    userBloc.show(userState);
+    const config = new ConfigBloc();
+    const configState = configFailed ? new FailedConfigState(new CriticalException(new Error('500'))) : new FetchedConfigState(builtInConfigRecords());
+    act(() => (config as unknown as { emit(state: unknown): void }).emit(configState));
+    const cardBloc = new DigitalMembershipBloc(config, userBloc);
+    act(() => (cardBloc as unknown as { emit(state: unknown): void }).emit(new LocalDigitalMembershipState(card)));
+    const table = new RouteTable({ 'my-account': () => <MyAccountScene /> }, 'none');
+    render(
+      <BlocProvider value={config}>
+        <BlocProvider value={userBloc}>
+          <BlocProvider value={cardBloc}>
+            <BlocProvider value={new ScreenshotDisablerCubit(config, cardBloc)}>
+              <Navigator navigatorKey={new NavigatorKey()} tables={[table]} initialRoute="my-account" />
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>,
+    );
+  }
+
+  const cardSection = () => screen.queryByRole('region', { name: 'Digital membership card' });
+  const offlineCard = () => screen.queryAllByRole('status').find((element) => element.textContent?.includes('No internet connection'));
+
+  it.each<[string, () => UserState, boolean]>([
+    ['the member failed to load', failed, false],
+    ['the configuration failed to load', () => new EmptyUserState(), true],
+  ])('when %s the offline body lists the card from the device before the offline card', (_case, userState, configFailed) => {
+    renderWithCopy(userState(), copy(DigitalMembershipStatus.VALID), configFailed);
+    const card = cardSection();
+    const offline = offlineCard();
+    expect(card).toBeInTheDocument();
+    expect(offline).toBeInTheDocument();
+    expect(card!.compareDocumentPosition(offline!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('shows the card under the spinner while the member loads', () => {
+    renderWithCopy(new PendingUserState(), copy(DigitalMembershipStatus.VALID));
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
+    expect(cardSection()).toBeInTheDocument();
+  });
+
+  it('never shows a blocked card, also not in the offline body', () => {
+    renderWithCopy(failed(), copy(DigitalMembershipStatus.BLOCKED));
+    expect(offlineCard()).toBeInTheDocument();
+    expect(cardSection()).not.toBeInTheDocument();
   });
 });

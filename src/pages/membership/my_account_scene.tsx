@@ -16,6 +16,9 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { FailedConfigState } from '../../modules/config/bloc/config_state.ts';
 import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
 import { ValidateDigitalMembershipEvent } from '../../modules/digital_membership/bloc/digital_membership_event.ts';
+import type { DigitalMembershipState } from '../../modules/digital_membership/bloc/digital_membership_state.ts';
+import { DigitalMembershipStatus } from '../../modules/digital_membership/models/digital_membership.ts';
+import type { DigitalMembershipInfo } from '../../modules/digital_membership/models/digital_membership_info.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
@@ -26,6 +29,7 @@ import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import { DigitalMembershipCard } from '../home/membership/my_account/widgets/digital_membership_card.tsx';
 import { DigitalMembershipSection } from '../home/membership/my_account/widgets/digital_membership_section.tsx';
 import { OfflineCard, OfflineView } from '../shared/offline_view.tsx';
 import styles from './my_account_scene.module.css';
@@ -42,6 +46,16 @@ export function myAccountBody(user: UserState, configFailed: boolean): MyAccount
   if (user.user !== undefined) return 'member';
   if (user instanceof PendingUserState) return 'loading';
   return 'guest';
+}
+
+/**
+ * The card the hub may show without a member to check it against (while the member loads, or when the
+ * member or the configuration failed to load): the device's copy, unless it is blocked. It may belong to
+ * another member number; at the warehouse entrance the card is what counts.
+ */
+export function standaloneCardInfo(card: DigitalMembershipState): DigitalMembershipInfo | null {
+  const info = card.digitalMembershipInfo;
+  return info !== null && info.digitalMembership.status !== DigitalMembershipStatus.BLOCKED ? info : null;
 }
 
 /**
@@ -80,6 +94,7 @@ export function MyAccountScene() {
   // Until the restart takes this tree away, the hub waits like a first load.
   const body = sessionOver ? 'loading' : myAccountBody(user, configFailed);
   const cardBloc = useBloc(DigitalMembershipBloc);
+  const standaloneCard = standaloneCardInfo(useBlocState(cardBloc));
   // A pull asks for the card again and lets go once its validation has ended.
   const validateCard = async () => {
     cardBloc.add(new ValidateDigitalMembershipEvent({ awaitCompletion: true }));
@@ -98,6 +113,7 @@ export function MyAccountScene() {
         {body === 'loading' ? (
           <div className={styles.loading}>
             <HaldeProgressIndicator label={tr('general.loading')} size={32} />
+            {standaloneCard !== null && !sessionOver ? <DigitalMembershipCard info={standaloneCard} user={null} /> : null}
           </div>
         ) : null}
         {body === 'member' && user.user !== undefined ? (
@@ -112,6 +128,7 @@ export function MyAccountScene() {
               await userBloc.completer?.promise;
             }}
           >
+            {standaloneCard !== null ? <DigitalMembershipCard info={standaloneCard} user={null} /> : null}
             <OfflineCard />
           </OfflineView>
         ) : null}

@@ -4,11 +4,14 @@ import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/lay
 import {
   BusinessAddressCitiesBloc,
   BusinessAddressFormBloc,
-  BusinessAddressSearchBloc,
   PersonalAddressCitiesBloc,
   PersonalAddressFormBloc,
-  PersonalAddressSearchBloc,
+  type AddressFormBloc,
 } from '../../modules/address/bloc/address_form_bloc.ts';
+import { BusinessAddressSearchBloc, PersonalAddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
+import { AddressType } from '../../modules/address/models/address_type.ts';
+import { AppLocale } from '../../modules/localization/app_locale.ts';
+import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { CommunicationPreferencesBloc } from '../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
 import { ResetCommunicationPreferencesAndConsents } from '../../modules/communication_preferences/bloc/communication_preferences_event.ts';
@@ -77,10 +80,10 @@ export function MembershipPurchaseFormPage() {
           }}
         />,
         <BlocProvider key="password" create={() => new PasswordBloc(userBloc, { isMexico })} />,
-        <BlocProvider key="personal-form" create={() => new PersonalAddressFormBloc(country)} />,
-        <BlocProvider key="business-form" create={() => new BusinessAddressFormBloc(country)} />,
-        <BlocProvider key="personal-search" create={() => new PersonalAddressSearchBloc(userId)} />,
-        <BlocProvider key="business-search" create={() => new BusinessAddressSearchBloc(userId)} />,
+        <BlocProvider key="personal-form" create={() => withLocale(new PersonalAddressFormBloc(null, country, configBloc, userBloc, AddressType.membership, FormType.add), locale)} />,
+        <BlocProvider key="business-form" create={() => withLocale(new BusinessAddressFormBloc(null, country, configBloc, userBloc, AddressType.membership, FormType.add), locale)} />,
+        <BlocProvider key="personal-search" create={() => new PersonalAddressSearchBloc(configBloc, userId)} />,
+        <BlocProvider key="business-search" create={() => new BusinessAddressSearchBloc(configBloc, userId)} />,
       ]}
     >
       <CitiesProviders>
@@ -88,6 +91,11 @@ export function MembershipPurchaseFormPage() {
       </CitiesProviders>
     </MultiBlocProvider>
   );
+}
+
+function withLocale<T extends AddressFormBloc>(bloc: T, locale: string): T {
+  bloc.setLocale(AppLocale.parse(locale));
+  return bloc;
 }
 
 function CitiesProviders({ children }: { children: ReactNode }) {

@@ -1,11 +1,21 @@
 import { cloneElement, createContext, useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import type { BlocBase } from './bloc_base.ts';
+import type { HolderScope } from './holder_scope.ts';
 
 export type BlocClass<B> = abstract new (...args: any[]) => B;
 
 type Providers = ReadonlyMap<abstract new (...args: any[]) => unknown, BlocBase<unknown>>;
 
 const BlocContext = createContext<Providers>(new Map());
+const ScopeContext = createContext<HolderScope | null>(null);
+
+/**
+ * Provides the holders of `scope` to everything below: a holder not provided nearer is taken from
+ * the scope, which makes it on that first ask.
+ */
+export function HolderScopeProvider({ scope, children }: { scope: HolderScope; children?: ReactNode }): ReactElement {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
 
 export type BlocProviderProps<B extends BlocBase<any>> = (
   | { /** Made once on mount; closed when the provider unmounts. */ create: () => B; value?: never }
@@ -83,9 +93,10 @@ export interface BlocSource<B> {
 
 export function useBlocSource<B extends BlocBase<any>>({ bloc, type }: BlocSource<B>): B {
   const provided = useContext(BlocContext);
+  const scope = useContext(ScopeContext);
   if (bloc !== undefined) return bloc;
   if (type === undefined) throw new Error('A bloc binding needs either `bloc` or `type`');
-  const found = provided.get(type);
+  const found = provided.get(type) ?? scope?.find(type);
   if (found === undefined) {
     throw new Error(`useBloc(${type.name}): no BlocProvider of ${type.name} above this component`);
   }
@@ -94,5 +105,7 @@ export function useBlocSource<B extends BlocBase<any>>({ bloc, type }: BlocSourc
 
 /** The nearest provided holder of exactly `type`, or undefined where none is provided. */
 export function useMaybeBloc<B extends BlocBase<any>>(type: BlocClass<B>): B | undefined {
-  return useContext(BlocContext).get(type) as B | undefined;
+  const provided = useContext(BlocContext);
+  const scope = useContext(ScopeContext);
+  return (provided.get(type) as B | undefined) ?? scope?.find(type);
 }

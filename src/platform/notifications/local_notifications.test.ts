@@ -1,9 +1,11 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  BrowserNotificationPresenter,
   IndexedDbNotificationScheduleStore,
   LocalNotifications,
   type LocalNotification,
+  type NotificationApi,
   type NotificationClock,
   type NotificationPresenter,
 } from './local_notifications.ts';
@@ -114,6 +116,51 @@ describe('LocalNotifications', () => {
 
     presenter.allowed = false;
     expect(notifications.show({ id: 4, title: 'Offer', body: '' })).toBe(false);
+  });
+});
+
+describe('LocalNotifications launch details', () => {
+  it('names the first notification tapped before the start asked, once; a later tap is no launch', () => {
+    const { store, clock, presenter } = setUp();
+    const notifications = new LocalNotifications({ store: store(), clock, presenter });
+    notifications.show({ id: 1, title: 'List', body: '', payload: 'tamber://shoppingList' });
+    notifications.show({ id: 2, title: 'Offer', body: '', payload: 'tamber://product?id=1' });
+    presenter.taps[0]();
+    presenter.taps[1]();
+    expect(notifications.takeLaunchDetails()).toEqual({ didLaunchFromNotification: true, payload: 'tamber://shoppingList' });
+    // a restart of the screens asks again: the app was not launched again
+    expect(notifications.takeLaunchDetails()).toEqual({ didLaunchFromNotification: false });
+    notifications.show({ id: 3, title: 'Later', body: '', payload: 'tamber://flyers' });
+    presenter.taps[2]();
+    expect(notifications.takeLaunchDetails()).toEqual({ didLaunchFromNotification: false });
+  });
+
+  it('says no launch when nothing was tapped', () => {
+    const { store, clock, presenter } = setUp();
+    expect(new LocalNotifications({ store: store(), clock, presenter }).takeLaunchDetails()).toEqual({ didLaunchFromNotification: false });
+  });
+});
+
+describe('BrowserNotificationPresenter', () => {
+  it('brings the app to the front and closes the notification on a tap', () => {
+    const created: { onclick: (() => void) | null; close: () => void; closed: boolean }[] = [];
+    class FakeNotification {
+      static permission: NotificationPermission = 'granted';
+      onclick: (() => void) | null = null;
+      closed = false;
+      constructor() {
+        created.push(this);
+      }
+      close() {
+        this.closed = true;
+      }
+    }
+    const focus = vi.fn();
+    const onTap = vi.fn();
+    const presenter = new BrowserNotificationPresenter(FakeNotification as unknown as NotificationApi, focus);
+    expect(presenter.present({ id: 1, title: 'Offer', body: 'Now' }, onTap)).toBe(true);
+    created[0].onclick?.();
+    expect([created[0].closed, focus.mock.calls.length, onTap.mock.calls.length]).toEqual([true, 1, 1]);
   });
 });
 

@@ -94,9 +94,14 @@ export interface NotificationApi {
 /** System notifications through the browser's Notification API while the app runs. */
 export class BrowserNotificationPresenter implements NotificationPresenter {
   private readonly _api: NotificationApi | undefined;
+  private readonly _focus: () => void;
 
-  constructor(api: NotificationApi | undefined = typeof Notification === 'undefined' ? undefined : Notification) {
+  constructor(
+    api: NotificationApi | undefined = typeof Notification === 'undefined' ? undefined : Notification,
+    focus: () => void = () => globalThis.focus?.(),
+  ) {
     this._api = api;
+    this._focus = focus;
   }
 
   present(notification: LocalNotification, onTap: () => void): boolean {
@@ -105,6 +110,8 @@ export class BrowserNotificationPresenter implements NotificationPresenter {
     const shown = new Api(notification.title, { body: notification.body, tag: String(notification.id) });
     shown.onclick = () => {
       shown.close();
+      // a tap brings the app to the front, as a phone does
+      this._focus();
       onTap();
     };
     return true;
@@ -128,6 +135,12 @@ const longestTimerMs = 2 ** 31 - 1;
 
 export type NotificationTapListener = (notification: LocalNotification) => void;
 
+/** How the app was started: from a tap on one of its notifications, with that notification's payload. */
+export interface NotificationLaunchDetails {
+  readonly didLaunchFromNotification: boolean;
+  readonly payload?: string;
+}
+
 export interface LocalNotificationsOptions {
   store?: NotificationScheduleStore;
   presenter?: NotificationPresenter;
@@ -145,6 +158,8 @@ export class LocalNotifications {
   private readonly _timers = new Map<number, unknown>();
   private readonly _tapListeners = new Set<NotificationTapListener>();
   private _started: Promise<void> | null = null;
+  private _launchedBy: LocalNotification | undefined;
+  private _launchTaken = false;
 
   constructor(options: LocalNotificationsOptions = {}) {
     this._store = options.store ?? new IndexedDbNotificationScheduleStore();
@@ -186,6 +201,18 @@ export class LocalNotifications {
     return this._store.all();
   }
 
+  /**
+   * The notification the app was started with: one tapped before the start asked (in a browser, one that
+   * fell due while the app was closed and was shown as it started). Answered once per process, so a
+   * restart of the screens does not open it again.
+   */
+  takeLaunchDetails(): NotificationLaunchDetails {
+    const launchedBy = this._launchTaken ? undefined : this._launchedBy;
+    this._launchTaken = true;
+    this._launchedBy = undefined;
+    return launchedBy === undefined ? { didLaunchFromNotification: false } : { didLaunchFromNotification: true, payload: launchedBy.payload };
+  }
+
   onTap(listener: NotificationTapListener): () => void {
     this._tapListeners.add(listener);
     return () => this._tapListeners.delete(listener);
@@ -222,6 +249,7 @@ export class LocalNotifications {
   }
 
   private _tapped(notification: LocalNotification): void {
+    if (!this._launchTaken) this._launchedBy ??= notification;
     for (const listener of [...this._tapListeners]) {
       try {
         listener(notification);

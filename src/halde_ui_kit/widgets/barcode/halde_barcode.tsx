@@ -39,13 +39,21 @@ export interface HaldeBarcodeProps {
   errorText?: string;
 }
 
-type _Bwip = typeof import('bwip-js/browser');
-let _bwip: Promise<_Bwip> | null = null;
+type _Draw = (canvas: HTMLCanvasElement, options: import('bwip-js/browser').RenderOptions) => unknown;
+let _common: Promise<Record<'code128' | 'qrcode', _Draw>> | null = null;
+let _all: Promise<_Draw> | null = null;
 
-/** The barcode library is large; it loads with the first barcode shown. */
-function loadBwip(): Promise<_Bwip> {
-  _bwip ??= import('bwip-js/browser');
-  return _bwip;
+/**
+ * The encoder of one symbology, loaded with the first barcode of its kind. Code 128 and QR (the
+ * card's) come in a small chunk of their own; any other kind loads the whole library.
+ */
+function loadDrawing(type: HaldeBarcodeType): Promise<_Draw> {
+  if (type === 'code128' || type === 'qrcode') {
+    _common ??= import('./common_symbologies.ts');
+    return _common.then((symbologies) => symbologies[type]);
+  }
+  _all ??= import('./other_symbologies.ts').then((module) => module.drawAny);
+  return _all;
 }
 
 /** The largest scale the kit draws at, in CSS pixels per module. */
@@ -102,13 +110,13 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
     const content = `${type}\n${barHeight}\n${text}`;
     // A new width alone redraws in place, without the spinner.
     if (drawn.current !== content) setStatus('loading');
-    loadBwip()
-      .then((bwip) => {
+    loadDrawing(type)
+      .then((drawOn) => {
         const target = canvas.current;
         if (!live || !target) return;
         const square = haldeSquareBarcodes.has(type);
         const draw = ({ scaleX, scaleY, heightFactor }: HaldeBarcodeFit) =>
-          bwip.toCanvas(target, {
+          drawOn(target, {
             bcid: type,
             text,
             scaleX,

@@ -1,10 +1,11 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
-import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
-import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { Order } from '../../orders/models/order.ts';
 import { OrderService } from '../../orders/order_service.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 export abstract class BuyNowEvent {}
 
@@ -79,3 +80,5 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
     this.on(RemoveBuyNowCart, (_event, emit) => emit(new BuyNowInitial()));
   }
 }
+
+defineScopedHolder(BuyNowBloc, (h) => new BuyNowBloc(h.get(ConfigBloc), h.get(UserBloc), h.get(CartBloc)));

@@ -4,6 +4,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import { Address } from '../../address/models/address.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
@@ -34,6 +35,7 @@ import {
   SetDeliveryNoteInCart,
   SetDeliveryOptionInCart,
   SetQuantityCart,
+  SetShippingAddressToCart,
   ValidateCart,
   ChangeTermsAndConditionsEvent,
   UpdatePreorderPointOfService,
@@ -448,6 +450,22 @@ describe('CartBloc entry operations', () => {
     const error = states.slice(next).find((state) => state instanceof ErrorCartState) as ErrorCartState;
     expect(error.exception.nestedException).toBeInstanceOf(FailedDeliveryModeException);
     expect((error.exception.nestedException as FailedDeliveryModeException).status).toBe('deliveryModeNoStock');
+  });
+
+  it('a shipping address goes on the cart and on each warehouse-fulfilled group, then the cart reloads for it', async () => {
+    const { bloc, states } = await loaded();
+    const groups = states.at(-1)?.cart?.warehouseFulfilledCartGroups.map((group) => group.groupId) ?? [];
+    const address = Address.fromJson({ id: '8796520901815', firstName: 'Emma', lastName: 'Walker', line1: '14 Harbour Street', town: 'Sydney', postalCode: '2000', country: { isocode: 'AU', name: 'Australia' } });
+    session.sandbox.sent.length = 0;
+    const from = states.length;
+    bloc.add(new SetShippingAddressToCart(address));
+    await vi.waitFor(() => expect((states.at(-1) as FetchedCartState | undefined)?.reason).toBe(FetchedCartReason.shippingAddressChange), { timeout: 5000 });
+    const writes = requests().filter((line) => !line.startsWith('GET') && !line.includes('/validate'));
+    expect(writes.map((line) => line.split('?')[0])).toEqual([
+      'PUT /users/emma.walker%40example.com/carts/00104571/addresses/delivery',
+      ...groups.map((group) => `POST /users/emma.walker%40example.com/carts/00104571/cartgroups/${group}/addresses/delivery`),
+    ]);
+    expect(names(states.slice(from)).filter((name) => name === 'ErrorCartState')).toEqual([]);
   });
 
   it('a note for the second entry lands locally on the first, and the terms stay agreed', async () => {

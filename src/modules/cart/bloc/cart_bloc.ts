@@ -370,7 +370,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     try {
       if (member) {
         const id = event.cartId ?? 'current';
-        printDebug(`Attempting to get validate and fetch ${id} cart for ${userId}!`);
+        // the member's e-mail stays out of the log, as in the request log
+        printDebug(`Attempting to get validate and fetch ${id} cart for the member!`);
         // With a guest cart to merge, the member's cart is only read: the merged cart is validated.
         const toMerge = savedGuid !== undefined;
         cart = await guarded(id, `Fetch Cart failed for cartId: ${id}`, { validate: !toMerge });

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { CartBloc } from './cart_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
+import { CartBloc } from './cart_bloc.ts';
 import { FetchedCartState } from './cart_state.ts';
 
 export class CartIconState {
@@ -23,7 +24,7 @@ export class CartIconCubit extends Cubit<CartIconState> {
     const current = cartBloc.state;
     if (current instanceof FetchedCartState && this.state.count === undefined) this.setCount(current.cart?.totalUnitCount ?? 0);
     this._subscription = cartBloc.stream.subscribe((state) => {
-      if (state instanceof FetchedCartState) this.setCount(state.cart.totalUnitCount);
+      if (state instanceof FetchedCartState) this.setCount((state.cart as typeof state.cart | undefined)?.totalUnitCount ?? 0);
     });
   }
 
@@ -45,3 +46,5 @@ export class CartIconCubit extends Cubit<CartIconState> {
     await super.close();
   }
 }
+
+defineScopedHolder(CartIconCubit, (h) => new CartIconCubit(h.get(CartBloc)));

@@ -4,7 +4,7 @@ import { sequential } from '../../../platform/bloc/transformers.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import { MembershipService } from '../../membership/membership_service.ts';
+import type { MembershipService } from '../../membership/membership_service.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
@@ -53,7 +53,8 @@ const isForced = (value: SubscriptionValue) => value === SubscriptionValue.FORCE
 export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPreferencesEvent, CommunicationPreferencesState> {
   readonly userStateSubscription: Subscription;
   private readonly _connector: UserConnector;
-  private readonly _membershipService: MembershipService;
+  // The membership requests (and their records) load with the first purchase or reset, not with the start.
+  private _membershipService: Promise<MembershipService> | undefined;
   private readonly _settings: () => SettingsService;
 
   constructor(
@@ -63,7 +64,7 @@ export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPre
   ) {
     super(CommunicationPreferencesState.initial());
     this._connector = dependencies.connector ?? new UserConnector();
-    this._membershipService = dependencies.membershipService ?? new MembershipService();
+    if (dependencies.membershipService) this._membershipService = Promise.resolve(dependencies.membershipService);
     this._settings = dependencies.settings ?? (() => locator.get(SettingsService));
 
     this.on(FetchDefaultCommunicationPreferences, (event, emit) => this._fetchDefaults(event, emit));
@@ -131,11 +132,23 @@ export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPre
     emit(CommunicationPreferencesState.failed(this._fields, exception));
   }
 
+  private _membership(): Promise<MembershipService> {
+    // A chunk that failed to arrive is asked for again next time.
+    this._membershipService ??= import('../../membership/membership_service.ts').then(
+      ({ MembershipService: Service }) => new Service(),
+      (error: unknown) => {
+        this._membershipService = undefined;
+        throw error;
+      },
+    );
+    return this._membershipService;
+  }
+
   private async _fetchDefaults(event: FetchDefaultCommunicationPreferences, emit: Emitter<CommunicationPreferencesState>): Promise<void> {
     emit(CommunicationPreferencesState.pending(this._fields));
     try {
       const code = event.isMembershipPurchase ? this._getMembershipCode(event.memberType) : undefined;
-      let defaults = await this._membershipService.fetchDefaultCommunicationPreferences(event.locale, code);
+      let defaults = await (await this._membership()).fetchDefaultCommunicationPreferences(event.locale, code);
       const preselected = event.preselectedCommPrefs;
       if (preselected !== undefined && preselected.size > 0) {
         defaults = defaults.copyWith(this._applyPreselection(defaults.communicationPreferencesWithMemberSubscriptions, preselected));
@@ -276,7 +289,7 @@ export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPre
   private async _reset(event: ResetCommunicationPreferencesAndConsents, emit: Emitter<CommunicationPreferencesState>): Promise<void> {
     emit(CommunicationPreferencesState.pending(this._fields));
     try {
-      const defaults = await this._membershipService.fetchDefaultCommunicationPreferences(event.locale, event.memberCode);
+      const defaults = await (await this._membership()).fetchDefaultCommunicationPreferences(event.locale, event.memberCode);
       const preferences = defaults.copyWith(transformMembershipPurchaseDefaults(defaults.communicationPreferencesWithMemberSubscriptions));
       const { consents, mandatoryConsents } = this._fields;
       for (const consent of [...consents, ...mandatoryConsents]) consent.selected = false;

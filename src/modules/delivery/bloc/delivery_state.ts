@@ -5,10 +5,13 @@ export class Delivery {
   constructor(
     readonly postalCode: string | null = null,
     readonly address: Address | null = null,
+    /** The location could not be confirmed: the page warns that it may change. */
+    readonly displayWarning = false,
+    readonly postalCodeChecked = false,
   ) {}
 
   toString(): string {
-    return `Delivery{postalCode: ${this.postalCode}, address: ${String(this.address)}}`;
+    return `Delivery{postalCode: ${this.postalCode}, address: ${String(this.address)}, displayWarning: ${this.displayWarning}, postalCodeChecked: ${this.postalCodeChecked}}`;
   }
 }
 
@@ -17,5 +20,12 @@ export class DeliveryState {
 
   toString(): string {
     return `DeliveryState{delivery: ${String(this.delivery)}}`;
+  }
+}
+
+/** The delivery location was saved. */
+export class FetchedDeliveryState extends DeliveryState {
+  override toString(): string {
+    return `FetchedDeliveryState{delivery: ${String(this.delivery)}}`;
   }
 }

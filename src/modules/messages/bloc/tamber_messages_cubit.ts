@@ -1,7 +1,8 @@
 import { UnavailableCubit } from '../../shared/blocs/feature_unavailable.ts';
-import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import type { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
-import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 /** The message inbox; it arrives with the messages feature. */
 export class TamberMessagesCubit extends UnavailableCubit {
@@ -17,3 +18,5 @@ export class TamberMessagesCubit extends UnavailableCubit {
     console.info(`[TamberMessagesCubit] fetchMessages(isPullToRefresh: ${isPullToRefresh}) is not served yet.`);
   }
 }
+
+defineScopedHolder(TamberMessagesCubit, (h) => new TamberMessagesCubit(h.get(ConfigBloc), h.get(SettingsBloc), h.get(UserBloc)));

@@ -1,5 +1,6 @@
 import { UnavailableBloc } from '../../shared/blocs/feature_unavailable.ts';
-import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
 export abstract class PaymentPlansEvent {}
 
@@ -9,3 +10,5 @@ export class PaymentPlansBloc extends UnavailableBloc<PaymentPlansEvent> {
     super(PaymentPlansEvent);
   }
 }
+
+defineScopedHolder(PaymentPlansBloc, (h) => new PaymentPlansBloc(h.get(CartBloc)));

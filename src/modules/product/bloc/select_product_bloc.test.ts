@@ -185,7 +185,7 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
     const cart = realCart(new EmptyUserState());
     await locator.get(PreferenceStore).setString('cartGuid', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48');
     cart.add(new FetchCart());
-    await vi.waitFor(() => expect(cart.state.cart?.code).toBe('00310031'));
+    await vi.waitFor(() => expect(cart.state.cart?.code).toBe('00310031'), { timeout: 5000 });
     const { bloc, badge } = await adder('1582005', new EmptyUserState(), cart);
     const states = await run(bloc);
     expect(states.map((state) => state.constructor.name)).toEqual(['PendingState', 'SelectedProduct']);

@@ -133,7 +133,7 @@ function useAddressListener(formBloc: AddressFormBloc | undefined, isBusiness: b
   const bloc = useBloc(MembershipPurchaseBloc);
   useEffect(() => {
     if (formBloc === undefined) return undefined;
-    const subscription = formBloc.stream.subscribe((next) => bloc.add(new HandleAddressFieldChange({ ...next.values }, isBusiness, next.country)));
+    const subscription = formBloc.stream.subscribe((next) => bloc.add(new HandleAddressFieldChange(Object.fromEntries(next.values), isBusiness, next.country)));
     return () => subscription.unsubscribe();
   }, [bloc, formBloc, isBusiness]);
 }

@@ -1,0 +1,32 @@
+/* global document */
+// The floor of the first screen: a bare React page that fetches the market's configuration and a guest
+// token from its server, then draws the welcome heading (the benchmark builds and serves it).
+import { createElement as h, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+const env = import.meta.env;
+
+async function start() {
+  const token = fetch('/authorizationserver/oauth/token?origin=stateless&siteUid=australia', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', simpleauth: env.VITE_BARE_SIMPLE_AUTH },
+    body: new URLSearchParams({ client_id: 'mobile-app', client_secret: env.VITE_BARE_CLIENT_SECRET, grant_type: 'client_credentials' }),
+  }).then((answer) => answer.json());
+  const config = fetch('/remote-config/australia', { headers: { accept: 'application/json' } }).then((answer) => answer.json());
+  const [, configuration] = await Promise.all([token, config]);
+  return Object.keys(configuration.parameters ?? {}).length;
+}
+
+function Welcome() {
+  const [keys, setKeys] = useState(undefined);
+  useEffect(() => {
+    void start().then(setKeys);
+  }, []);
+  return h(
+    'div',
+    { 'data-navigator': 'root' },
+    keys === undefined ? h('div', { 'data-route-name': '/' }) : h('div', { 'data-route-name': '/onboarding-welcome' }, h('h1', null, 'Welcome to Tamber')),
+  );
+}
+
+createRoot(document.getElementById('root')).render(h(Welcome));
