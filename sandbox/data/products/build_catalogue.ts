@@ -268,6 +268,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     };
     json.informationSheet = { code: `PIS-${code}`, altText: 'Product information sheet', url: `/medias/sys_master/energy/${code}-information-sheet.pdf` };
   }
+  // a battery is sold only once the member accepts its handling conditions
+  if (traits.includes('consent')) Object.assign(json, { needUserConsent: true, addToCartFromPLPCategories: [{ key: 'CAT_CONSENT_BATTERY', value: true }] });
   if (traits.includes('idCheck')) {
     Object.assign(json, { idVerificationEnabled: true, requiresAgeVerification: true, minimumVerificationAge: market.site === 'korea' ? 19 : 18 });
     // the listing group that the warning bar's remote category list can name

@@ -14,7 +14,7 @@ export type SourceItem = [string, string, string, string, string, string, number
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
-  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery'
+  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -268,7 +268,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1615005', 'Turtle Wax', 'Turtle Wax Hybrid Solutions Ceramic Spray 2 Pack', 'タートルワックス セラミックスプレー 2本', '터틀왁스 하이브리드 세라믹 스프레이 2개', 'Turtle Wax Spray cerámico Hybrid Solutions 2 piezas', 39.99, []],
   ],
   batteries: [
-    ['1616001', 'Tamber Select', 'Tamber Select Car Battery Group 24F', 'タンバーセレクト カーバッテリー 24F', '탬버 셀렉트 자동차 배터리 24F', 'Tamber Select Batería para auto grupo 24F', 189.99, ['uncounted']],
+    ['1616001', 'Tamber Select', 'Tamber Select Car Battery Group 24F', 'タンバーセレクト カーバッテリー 24F', '탬버 셀렉트 자동차 배터리 24F', 'Tamber Select Batería para auto grupo 24F', 189.99, ['uncounted', 'consent']],
     ['1616002', 'Century', 'Century Ultra Hi Performance Battery', 'センチュリー ウルトラ ハイパフォーマンス', '센추리 울트라 하이 퍼포먼스 배터리', 'Century Batería Ultra Hi Performance', 259.0, []],
     ['1616003', 'NOCO', 'NOCO Boost Plus GB40 Jump Starter', 'NOCO ブーストプラス GB40 ジャンプスターター', 'NOCO 부스트 플러스 GB40 점프 스타터', 'NOCO Arrancador Boost Plus GB40', 199.0, ['coupon', 'shipRestricted']],
     ['1616004', 'CTEK', 'CTEK MXS 5.0 Battery Charger', 'CTEK MXS 5.0 バッテリーチャージャー', 'CTEK MXS 5.0 배터리 충전기', 'CTEK Cargador de baterías MXS 5.0', 149.0, []],

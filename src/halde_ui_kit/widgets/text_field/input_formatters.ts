@@ -64,3 +64,17 @@ export class LengthLimitingInputFormatter implements TextInputFormatter {
     return textValue(text, Math.min(newValue.selection.end, text.length));
   }
 }
+
+/** Keeps only the parts of an edit that match `pattern` (a global regular expression). */
+export class AllowPatternInputFormatter implements TextInputFormatter {
+  constructor(private readonly pattern: RegExp) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const kept = Array.from(newValue.text.matchAll(new RegExp(this.pattern.source, this.pattern.flags.includes('g') ? this.pattern.flags : `${this.pattern.flags}g`)), (match) => match[0]).join('');
+    if (kept === newValue.text) return newValue;
+    // a refused character leaves the cursor where the edit was made, less what was dropped
+    const dropped = newValue.text.length - kept.length;
+    const cursor = Math.max(0, Math.min(kept.length, newValue.selection.end - dropped));
+    return kept === oldValue.text ? oldValue : textValue(kept, cursor);
+  }
+}

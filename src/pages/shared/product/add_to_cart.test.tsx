@@ -12,7 +12,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
 import { AddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import type { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
+import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
@@ -22,7 +22,7 @@ import { SelectProductBloc } from '../../../modules/product/bloc/select_product_
 import { Product } from '../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import { productJson, stockJson } from '../../../modules/product/models/product_test_fixture.ts';
-import type { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
+import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../../modules/user/bloc/user_state.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { AddToCart } from './add_to_cart.tsx';
@@ -53,10 +53,17 @@ function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
   return { bloc, events };
 }
 
+const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: NEVER, add: () => undefined } as unknown as ConfigBloc;
+const user = { constructor: UserBloc, state: new EmptyUserState(), stream: NEVER, add: () => undefined } as unknown as UserBloc;
+
 const draw = (bloc: SelectProductBloc, disabled?: boolean, remaining?: RemainingOrderQuantityCubit) => {
   const purchase = (
-    <BlocProvider value={bloc}>
-      <AddToCart productName="Almonds" disabled={disabled} />
+    <BlocProvider value={config}>
+      <BlocProvider value={user}>
+        <BlocProvider value={bloc}>
+          <AddToCart productName="Almonds" disabled={disabled} />
+        </BlocProvider>
+      </BlocProvider>
     </BlocProvider>
   );
   return render(<HaldeOverlayHost>{remaining === undefined ? purchase : <BlocProvider value={remaining}>{purchase}</BlocProvider>}</HaldeOverlayHost>);

@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
-import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
-import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { RemainingOrderQuantityCubit } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import {
-  AddProduct,
   DecreaseQuantity,
   ErrorSelectedProduct,
   IncreaseQuantity,
@@ -17,6 +14,7 @@ import { HandledAddItemException, RollingPeriodMaxQtyExceededException } from '.
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { AddToCartButton } from './add_to_cart_button.tsx';
 import { QuantityStepper } from './quantity_selector.tsx';
 import { quantityButtons } from './quantity_selector_rules.ts';
 import styles from './add_to_cart.module.css';
@@ -78,12 +76,11 @@ export function AddToCart({ productName, disabled = false }: { productName: stri
         onIncrement={buttons.increment ? () => bloc.add(new IncreaseQuantity()) : null}
       />
       <div className={styles.button}>
-        <HaldeButton
-          style={HaldeButtonStyle.primary}
-          text={tr('product.add_to_cart')}
+        <AddToCartButton
+          product={product}
+          location={ProductDisplayLocation.PLP}
+          disabled={disabled}
           ariaLabel={`${tr('product.add_to_cart')}: ${productName}`}
-          isLoading={pending}
-          onPressed={pending || disabled ? undefined : () => bloc.add(new AddProduct())}
         />
       </div>
     </div>
