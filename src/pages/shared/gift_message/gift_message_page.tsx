@@ -16,6 +16,7 @@ import { LengthLimitingInputFormatter, type TextInputFormatter } from '../../../
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import { OrderEntryVariantOptions } from '../cart/order_entry_details.tsx';
+import { SectionSummary } from '../checkout/section_summary.tsx';
 import { openInShop } from '../../home/membership/wishlist/open_in_shop.ts';
 import { initialGiftMessage, saveDisabled, type GiftMessagePageArgs } from './gift_message_rules.ts';
 import styles from './gift_message.module.css';
@@ -79,7 +80,7 @@ export function GiftMessagePage() {
       </div>
       <HaldeDivider />
       <div className={styles.form}>
-        <h2 className={styles.sectionTitle}>{tr('gift_message.body.title')}</h2>
+        <SectionSummary title={tr('gift_message.body.title')} />
         <HaldeTextField
           label={tr('gift_message.body.form.title')}
           value={text}
