@@ -29,13 +29,15 @@ test('the cart icon is named and counts what was added; a wishlist change made o
   await onDevice(context, 'australia');
   await startSignedIn(page, emma);
   await expectSettledOn(page, '/home');
-  await expect(tab(page, 'Cart')).toHaveAccessibleName('Cart');
+  // the start finds the cart Emma already keeps, and the icon counts it
+  await expect(tab(page, /^Cart \(\d+\)$/)).toBeVisible();
+  const before = Number(/Cart \((\d+)\)/.exec(await tab(page, /^Cart/).ariaSnapshot())?.[1]);
 
   await openAddress(page, '/link/category?id=cat_10040');
   const jbl = page.getByRole('article', { name: 'JBL Bar 500 Soundbar' });
   await jbl.getByRole('button', { name: `${bundleText('en_AU', 'product.add_to_cart')}: JBL Bar 500 Soundbar` }).click();
   await expect(page.getByText(bundleText('en_AU', 'product.added_to_cart'))).toBeVisible();
-  await expect(tab(page, 'Cart')).toHaveAccessibleName('Cart (1)');
+  await expect(tab(page, /^Cart/)).toHaveAccessibleName(`Cart (${before + 1})`);
   await page.screenshot({ path: testInfo.outputPath('home-cart-badge.png') });
   await expectNoSeriousA11yFindings(page);
 

@@ -12,6 +12,7 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
+const AddressAddEditPage = lazy(async () => ({ default: (await import('./pages/address/address_add_edit_page.tsx')).AddressAddEditPage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
 const WebViewPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_page.tsx')).WebViewPage }));
 const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_page.tsx')).WebViewExtendedPage }));
@@ -197,7 +198,7 @@ export const appDialogPageRoutes = table(
     '/login': { page: LoginPage },
     '/address-select': later('value'),
     '/address-select-flow': later('value'),
-    '/address-add-edit': later('value'),
+    '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
     '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
     '/checkout': later('value'),
     '/checkout-payments': later(),

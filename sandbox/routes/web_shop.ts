@@ -385,6 +385,8 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
   });
 
   app.get(`${webFramePrefix}/docs/warranty.pdf`, (_request, reply) => reply.type('application/pdf').send(pdf));
+  // the app's document page fetches a shop document by the shop's own address, outside the frame
+  app.get('/docs/warranty.pdf', (_request, reply) => reply.type('application/pdf').send(pdf));
 
   // The hand-over: the app's member token signs the browser in, then the shop shows the page asked for.
   app.get(

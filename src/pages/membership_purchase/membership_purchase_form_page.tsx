@@ -1,13 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/layout_helpers.tsx';
-import {
-  BusinessAddressCitiesBloc,
-  BusinessAddressFormBloc,
-  PersonalAddressCitiesBloc,
-  PersonalAddressFormBloc,
-  type AddressFormBloc,
-} from '../../modules/address/bloc/address_form_bloc.ts';
+import { BusinessAddressCitiesBloc, PersonalAddressCitiesBloc } from '../../modules/address/bloc/address_cities_bloc.ts';
+import { BusinessAddressFormBloc, PersonalAddressFormBloc, type AddressFormBloc } from '../../modules/address/bloc/address_form_bloc.ts';
 import { BusinessAddressSearchBloc, PersonalAddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';

@@ -54,6 +54,8 @@ export interface HaldeTextFieldProps {
   showText?: string;
   hideText?: string;
   disabled?: boolean;
+  /** The label stays above the box even while it is empty (a read-only field shows what it holds). */
+  alwaysFloatLabel?: boolean;
   validator?: (text: string) => string | null | undefined;
   errorText?: string | null;
   onChanged?: (text: string) => void;
@@ -171,7 +173,7 @@ export function HaldeTextField(props: HaldeTextFieldProps) {
   const classes = [
     styles.box,
     label ? styles.labelled : '',
-    label && (focused || text !== '') ? styles.floated : '',
+    label && (focused || text !== '' || props.alwaysFloatLabel) ? styles.floated : '',
     props.prefixIcon ? styles.withPrefix : '',
     error ? styles.error : '',
     disabled ? styles.disabled : '',

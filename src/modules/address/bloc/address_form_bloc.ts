@@ -1,4 +1,3 @@
-import { Cubit } from '../../../platform/bloc/cubit.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
@@ -404,14 +403,3 @@ export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressForm
 // The purchase form has a personal and a business address; each has its own holders, found by type.
 export class PersonalAddressFormBloc extends AddressFormBloc {}
 export class BusinessAddressFormBloc extends AddressFormBloc {}
-
-/** The towns offered for a postal code; the purchase form keeps none yet. */
-export class AddressCitiesBloc extends Cubit<readonly string[]> {
-  constructor(readonly formBloc: AddressFormBloc) {
-    super([]);
-  }
-}
-
-export class PersonalAddressCitiesBloc extends AddressCitiesBloc {}
-export class BusinessAddressCitiesBloc extends AddressCitiesBloc {}
-
