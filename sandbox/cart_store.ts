@@ -184,10 +184,14 @@ interface VoucherRule {
   offAud: number;
   minSubtotalAud: number;
   expired?: boolean;
+  /** A single-use code that was used already. */
+  redeemed?: boolean;
 }
 
 export const voucherRules: Record<string, VoucherRule> = {
   WELCOME10: { offAud: 1000, minSubtotalAud: 5000 },
+  SAVE10: { offAud: 1000, minSubtotalAud: 0 },
+  THANKYOU20: { offAud: 2000, minSubtotalAud: 0, redeemed: true },
   SAVE25: { offAud: 2500, minSubtotalAud: 20000 },
   SPRING24: { offAud: 500, minSubtotalAud: 0, expired: true },
 };
@@ -209,6 +213,7 @@ export function voucherRefusal(cart: StoredCart, code: string): string | undefin
   const rule = voucherRules[code];
   if (rule === undefined) return 'coupon.invalid.code.provided';
   if (rule.expired === true) return 'coupon.not.active.expired';
+  if (rule.redeemed === true) return 'coupon.already.redeemed';
   if (((cart.appliedVouchers ?? []) as { voucherCode: string }[]).some((voucher) => voucher.voucherCode === code)) return 'coupon.already.exists.cart';
   if (subtotalUnits(cart) < voucherUnits(rule, cart, 'min')) return 'coupon.order.recalculation.error';
   return undefined;

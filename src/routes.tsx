@@ -27,6 +27,8 @@ const HomePage = lazy(async () => {
   return { default: () => <Shell scenes={scenes} /> };
 });
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
+const CartGroupDetailsScene = lazy(async () => ({ default: (await import('./pages/shared/cart/cart_group_details_scene.tsx')).CartGroupDetailsScene }));
+const GiftMessagePage = lazy(async () => ({ default: (await import('./pages/shared/gift_message/gift_message_page.tsx')).GiftMessagePage }));
 const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
 const MVMWebPage = lazy(async () => ({ default: (await import('./pages/mvm/mvm_web_page.tsx')).MVMWebPage }));
 const ProductVideoPage = lazy(async () => ({ default: (await import('./pages/product_video/product_video_page.tsx')).ProductVideoPage }));
@@ -197,7 +199,7 @@ export const appDialogPageRoutes = table(
     '/address-select': later('value'),
     '/address-select-flow': later('value'),
     '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
-    '/cart-group-details': later('text'),
+    '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
     '/checkout': later('value'),
     '/checkout-payments': later(),
     '/delivery': { page: DeliveryPage },
@@ -216,7 +218,7 @@ export const appDialogPageRoutes = table(
     '/dm-preparation': { page: DigitalMembershipPreparationPage },
     '/dm-photo': { page: DigitalMembershipPhotoPage },
     '/dm-confirmation': { page: DigitalMembershipConfirmationPage, required: 'value' },
-    'gift-message': later('value'),
+    'gift-message': { page: GiftMessagePage, required: 'value' },
     'image-viewer': { page: ImageViewerPage, required: 'value' },
     '/warehouse-receipt-details': later('value'),
     '/subscription-confirmation': later('value'),

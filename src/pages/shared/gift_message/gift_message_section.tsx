@@ -1,0 +1,87 @@
+import { CartBloc, SetGiftMessageInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { tr } from '../../../modules/localization/tr.ts';
+import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import type { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cubit.ts';
+import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
+import { useRootNavigator } from '../../../platform/navigation/navigator.tsx';
+import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
+import { shownGiftMessage, type GiftMessagePageArgs } from './gift_message_rules.ts';
+import styles from './gift_message.module.css';
+
+const grey = '#737373';
+const link = (greyed: boolean) => (greyed ? HaldeButtonStyle.textLink.copyWith({ textColor: grey }) : HaldeButtonStyle.textLink);
+
+export interface GiftMessageSectionProps {
+  entry: OrderEntry;
+  /** The cart is busy: links turn grey, yet still react. */
+  greyed: boolean;
+  showSpinner: boolean;
+  orderEditCubit?: OrderEditCubit | null;
+}
+
+/** A line's gift message with edit and remove, or the link to add one. */
+export function GiftMessageSection(props: GiftMessageSectionProps) {
+  return props.orderEditCubit ? <OrderEditGiftMessage {...props} orderEditCubit={props.orderEditCubit} /> : <CartGiftMessage {...props} />;
+}
+
+function CartGiftMessage(props: GiftMessageSectionProps) {
+  const cartBloc = useBloc(CartBloc);
+  const cart = useBlocState(cartBloc, (state) => state.cart);
+  return <GiftMessageView {...props} message={shownGiftMessage(props.entry, cart, null)} onRemove={() => cartBloc.add(new SetGiftMessageInCart(props.entry, ''))} />;
+}
+
+function OrderEditGiftMessage(props: GiftMessageSectionProps & { orderEditCubit: OrderEditCubit }) {
+  const { entry, orderEditCubit } = props;
+  useBlocState(orderEditCubit);
+  const remove = () => {
+    orderEditCubit.updateGiftMessage(entry.entryNumber, '');
+    (entry as { giftMessage: string }).giftMessage = '';
+  };
+  return <GiftMessageView {...props} message={shownGiftMessage(entry, undefined, orderEditCubit)} onRemove={remove} />;
+}
+
+function GiftMessageView({ entry, greyed, showSpinner, orderEditCubit, message, onRemove }: GiftMessageSectionProps & { message: string; onRemove: () => void }) {
+  const root = useRootNavigator();
+  const allowed = entry.product.allowGiftMessage;
+  const open = (formType: FormType) => {
+    const args: GiftMessagePageArgs = { orderEntry: entry, formType, orderEditCubit: orderEditCubit ?? null };
+    void root.push('gift-message', args);
+  };
+  const spinner =
+    showSpinner && allowed ? (
+      <span className={styles.spinner}>
+        <HaldeProgressIndicator size={8} />
+      </span>
+    ) : null;
+  if (message === '') {
+    return (
+      <div className={styles.row} data-testid="GiftMessageButton">
+        <HaldeButton
+          style={link(!allowed || greyed)}
+          text={tr(allowed ? 'product.body.gift_message.button.title' : 'product.body.gift_message.warning.title')}
+          inline
+          onPressed={allowed ? () => open(entry.giftMessage !== '' ? FormType.edit : FormType.add) : undefined}
+        />
+        {spinner}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.section}>
+      <div className={styles.row}>
+        <span className={styles.title}>{tr('product.body.gift_message.title')}</span>
+        <HaldeButton style={link(greyed)} text={tr('common.actions.edit')} inline onPressed={() => open(FormType.edit)} />
+        <span className={styles.separator} aria-hidden="true">
+          |
+        </span>
+        <HaldeButton style={link(greyed)} text={tr('common.actions.remove')} ariaLabel={`${tr('common.actions.remove')} ${tr('product.body.gift_message.title')}`} inline onPressed={onRemove} />
+        {spinner}
+      </div>
+      <p className={styles.message}>{message}</p>
+    </div>
+  );
+}
