@@ -366,7 +366,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
 
 const deliveryTexts: Record<SeedMarket['language'], { delivery: string; returns: string; hidden: string; brand: string; model: string; weight: string }> = {
   en: {
-    delivery: '<p>Delivered in {DLT_1} business days.</p><ul class="delivery-indent"><li><span class="glyphicon-ok"></span> Tracked delivery</li><li><span class="glyphicon-ok"></span> Signature on arrival</li></ul>',
+    delivery: '<p>Delivered in 3 to 5 business days.</p><ul class="delivery-indent"><li><span class="glyphicon-ok"></span> Tracked delivery</li><li><span class="glyphicon-ok"></span> Signature on arrival</li></ul>',
     returns: '<p>Changed your mind? Return it to any warehouse within 90 days for a full refund.</p>',
     hidden: '',
     brand: 'Brand',
@@ -374,7 +374,7 @@ const deliveryTexts: Record<SeedMarket['language'], { delivery: string; returns:
     weight: 'Weight',
   },
   ja: {
-    delivery: '<p>{DLT_1}営業日でお届けします。</p><ul class="delivery-indent"><li><span class="glyphicon-ok"></span> 追跡可能な配送</li></ul>',
+    delivery: '<p>3〜5営業日でお届けします。</p><ul class="delivery-indent"><li><span class="glyphicon-ok"></span> 追跡可能な配送</li></ul>',
     returns: '<p>90日以内であれば倉庫店で返品・返金いたします。</p>',
     hidden: '',
     brand: 'ブランド',
@@ -382,7 +382,7 @@ const deliveryTexts: Record<SeedMarket['language'], { delivery: string; returns:
     weight: '重量',
   },
   ko: {
-    delivery: '<p>영업일 기준 {DLT_1}일 이내 배송됩니다.</p>',
+    delivery: '<p>영업일 기준 3~5일 이내 배송됩니다.</p>',
     returns: '<p>90일 이내 매장에서 반품 및 환불이 가능합니다.</p>',
     // the shop hides this block on the desktop; the app shows it
     hidden: '<div class="hidden-delivery" style="display:none">제주 및 도서산간 지역은 추가 배송비가 부과됩니다.</div>',
@@ -391,7 +391,7 @@ const deliveryTexts: Record<SeedMarket['language'], { delivery: string; returns:
     weight: '무게',
   },
   es: {
-    delivery: '<p>Entrega en {DLT_1} días hábiles.</p>',
+    delivery: '<p>Entrega en 3 a 5 días hábiles.</p>',
     returns: '<p>Puedes devolverlo en cualquier almacén dentro de 90 días.</p>',
     hidden: '',
     brand: 'Marca',

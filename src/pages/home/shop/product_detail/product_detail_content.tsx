@@ -26,7 +26,7 @@ import { ProductDisplayLocation, ProductReferencesLocation, ProductReferenceType
 import { ProductConnector } from '../../../../modules/product/product_connector.ts';
 import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
 import { lookUp } from '../../../../modules/splash/initialization_helper.ts';
-import { isRestrictedByAgeOrVerification } from '../../../../modules/toss/toss_age_restriction.ts';
+import { TossVerificationHelper } from '../../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
@@ -53,8 +53,10 @@ import {
   quantityRestrictionLines,
   showsRestrictedZoneNotice,
   showsShareLink,
+  usesSubscriptionTabs,
   type InformationRow,
 } from './product_detail_rules.ts';
+import { ProductDetailTabs } from './product_detail_tabs.tsx';
 import styles from './product_detail.module.css';
 
 function configHelper(): ConfigHelper | undefined {
@@ -169,7 +171,7 @@ function ScrollablePage({ product, multiProduct, formKey }: ProductDetailContent
   const userState = useBlocState(useBloc(UserBloc));
   const delivery = useBlocState(useBloc(DeliveryBloc), (state) => state.delivery);
   const user = userState.user ?? null;
-  const restricted = isRestrictedByAgeOrVerification(user, config, product);
+  const restricted = TossVerificationHelper.isRestrictedByAgeOrVerification(user, config, product);
   const locationRequired = deliveryLocationRequired(product, config.general, delivery);
   const localized = useLocalizedInformationProduct(product, config.general.pdpAdditionalInfoLocale);
   return (
@@ -182,7 +184,11 @@ function ScrollablePage({ product, multiProduct, formKey }: ProductDetailContent
         </p>
       ) : null}
       {restricted ? null : <VariantsAndDecals product={product} />}
-      <ProductPurchaseArea product={product} deliveryLocationRequired={locationRequired} multiProduct={multiProduct} postalCode={delivery.postalCode} formKey={formKey} />
+      {usesSubscriptionTabs(product, userState.isLoggedIn) ? (
+        <ProductDetailTabs product={product} deliveryLocationRequired={locationRequired} multiProduct={multiProduct} postalCode={delivery.postalCode} />
+      ) : (
+        <ProductPurchaseArea product={product} deliveryLocationRequired={locationRequired} multiProduct={multiProduct} postalCode={delivery.postalCode} formKey={formKey} />
+      )}
       {restricted ? null : <ProductNotices product={product} signedIn={userState.isLoggedIn} />}
       <InformationRows product={product} shown={localized ?? product} restricted={restricted} />
     </div>
