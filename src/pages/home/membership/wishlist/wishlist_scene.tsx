@@ -234,7 +234,7 @@ function WishlistAddToCart({ product, name }: { product: Product; name: string }
   );
   return (
     <BlocProvider create={create}>
-      <AddToCart productName={name} />
+      <AddToCart product={product} location={ProductDisplayLocation.PLP} productName={name} />
     </BlocProvider>
   );
 }
