@@ -181,7 +181,7 @@ test.describe('the product page of an age-restricted product', () => {
     const fresh = detail(page).getByRole('dialog', { name: bundleText('en_AU', 'age_verification_modal.title') });
     await fresh.getByRole('button', { name: bundleText('en_AU', 'age_verification_modal.button.accept') }).click();
     await expect(detail(page).getByTestId('AgeVerificationModal')).toHaveCount(0);
-    await expect(detail(page).getByTestId('productDetailPurchasableSection')).toBeVisible();
+    await expect(detail(page).locator('[data-key="productDetailPurchasableSection"]')).toBeVisible();
   });
 });
 
@@ -196,7 +196,7 @@ test.describe('a subscribable product', () => {
     await setRemoteKey(context, 'general_min_order_value', '50', 'australia');
     await page.goto('/link/product?id=1597004');
     const view = detail(page);
-    await expect(view.getByTestId('productDetailPurchasableSection')).toBeVisible();
+    await expect(view.locator('[data-key="productDetailPurchasableSection"]')).toBeVisible();
     await expect(view.getByTestId('ProductDetailTabs')).toHaveCount(0);
 
     const requests = productRequests(page);
@@ -225,7 +225,7 @@ test.describe('a subscribable product', () => {
     // each tab keeps its own quantity
     await purchaseTab.click();
     await expect(purchaseTab).toHaveAttribute('aria-pressed', 'true');
-    const purchase = tabs.getByTestId('productDetailPurchasableSection');
+    const purchase = tabs.locator('[data-key="productDetailPurchasableSection"]');
     await expect(quantity(purchase)).toHaveText('1');
     await page.screenshot({ path: testInfo.outputPath('purchase-tab.png') });
     await subscriptionTab.click();

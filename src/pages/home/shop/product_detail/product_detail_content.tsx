@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { UseFormReturn } from 'react-hook-form';
 import { HaldeBanner, HaldeBannerStyle } from '../../../../halde_ui_kit/widgets/banner/halde_banner.tsx';
 import { HaldeShareButton, ShareLinkType } from '../../../../halde_ui_kit/widgets/button/halde_share_button.tsx';
 import { HaldeCarousel } from '../../../../halde_ui_kit/widgets/carousel/halde_carousel.tsx';
@@ -35,6 +36,8 @@ import { DeliveryBanner, DeliveryBannerLocation } from '../../../shared/delivery
 import { BazaarVoiceRating } from '../../../shared/product/bazaar_voice_rating.tsx';
 import { ImageOutOfStockBanner, NoProductPosterFallback, ProductPoster } from '../../../shared/product/product_poster.tsx';
 import { ProductCarousel } from '../../../shared/product/product_carousel.tsx';
+import { ProductDetailPurchasableSection } from '../../../shared/product/product_detail_purchasable_section.tsx';
+import type { PreorderFormValues } from '../../../shared/product/preorder/preorder_form_rules.ts';
 import { ProductVideo } from '../../../shared/product/product_video.tsx';
 import { ProductWarningDialog } from '../../../shared/product/product_warning_dialog.tsx';
 import { SaveProductButton } from '../../../shared/product/save_product/save_product_button.tsx';
@@ -42,7 +45,6 @@ import { MultiDimensionsVariants } from '../../../shared/product/variants/multi_
 import { ProductVariants } from '../../../shared/product/variants/product_variants.tsx';
 import { SafeHtml } from '../../../shared/safe_html.tsx';
 import { AgeVerificationOverlay } from './age_verification_modal.tsx';
-import { ProductPurchaseArea } from './product_purchase_area.tsx';
 import {
   bannerDecals,
   deliveryLocationRequired,
@@ -71,7 +73,7 @@ export interface ProductDetailContentProps {
   product: Product;
   multiProduct: boolean;
   /** Only for products available for preorder. */
-  formKey?: RefObject<HTMLFormElement | null>;
+  preorderForm?: UseFormReturn<PreorderFormValues>;
 }
 
 /** Opens one of the product's information pages on the shop tab, also from a page of a set. */
@@ -83,7 +85,7 @@ function openInShop(name: string, argument: unknown): void {
  * The body of the product page of every product but a tire: the delivery banner, the scrolling
  * sections and the warning bar, with the holders the sections share.
  */
-export function ProductDetailContent({ product, multiProduct, formKey }: ProductDetailContentProps) {
+export function ProductDetailContent({ product, multiProduct, preorderForm }: ProductDetailContentProps) {
   const configBloc = useBloc(ConfigBloc);
   const config = configBloc.state;
   // the upsell list is asked for as soon as the page shows, for the sheet after an add
@@ -98,7 +100,7 @@ export function ProductDetailContent({ product, multiProduct, formKey }: Product
   }, [product]);
   useEffect(() => () => void upsell?.close(), [upsell]);
 
-  let content: ReactNode = <ContentLayout product={product} multiProduct={multiProduct} formKey={formKey} />;
+  let content: ReactNode = <ContentLayout product={product} multiProduct={multiProduct} preorderForm={preorderForm} />;
   if (product.availableForPreorder) {
     content = <BlocProvider create={() => new PreorderCustomizationsCubit(product.ingredients, new ProductConnector())}>{content}</BlocProvider>;
   }
@@ -131,7 +133,7 @@ export function ProductDetailContent({ product, multiProduct, formKey }: Product
   return content;
 }
 
-function ContentLayout({ product, multiProduct, formKey }: ProductDetailContentProps) {
+function ContentLayout({ product, multiProduct, preorderForm }: ProductDetailContentProps) {
   const config = useBloc(ConfigBloc).state;
   const general = config.general;
   const bannerShown = general.postcodeBannerVisible && !product.isDigitalProduct && !product.isAddOn;
@@ -140,7 +142,7 @@ function ContentLayout({ product, multiProduct, formKey }: ProductDetailContentP
       {bannerShown ? <DeliveryBanner location={DeliveryBannerLocation.PDP} useDeliveryAddress={general.useDeliveryAddressBanner} /> : null}
       <SelectionScope product={product}>
         <div className={styles.scrollArea}>
-          <ScrollablePage product={product} multiProduct={multiProduct} formKey={formKey} />
+          <ScrollablePage product={product} multiProduct={multiProduct} preorderForm={preorderForm} />
           {product.requiresAgeVerification ? <AgeVerificationOverlay /> : null}
         </div>
       </SelectionScope>
@@ -166,7 +168,7 @@ function useMaybeVariants(product: Product): MultiDimensionVariantsCubit | null 
   return product.variantValueCategories.length > 0 ? useBloc(MultiDimensionVariantsCubit) : null; // eslint-disable-line react-hooks/rules-of-hooks
 }
 
-function ScrollablePage({ product, multiProduct, formKey }: ProductDetailContentProps) {
+function ScrollablePage({ product, multiProduct, preorderForm }: ProductDetailContentProps) {
   const config = useBlocState(useBloc(ConfigBloc));
   const userState = useBlocState(useBloc(UserBloc));
   const delivery = useBlocState(useBloc(DeliveryBloc), (state) => state.delivery);
@@ -187,7 +189,15 @@ function ScrollablePage({ product, multiProduct, formKey }: ProductDetailContent
       {usesSubscriptionTabs(product, userState.isLoggedIn) ? (
         <ProductDetailTabs product={product} deliveryLocationRequired={locationRequired} multiProduct={multiProduct} postalCode={delivery.postalCode} />
       ) : (
-        <ProductPurchaseArea product={product} deliveryLocationRequired={locationRequired} multiProduct={multiProduct} postalCode={delivery.postalCode} formKey={formKey} />
+        <div className={styles.purchase}>
+          <ProductDetailPurchasableSection
+            product={product}
+            deliveryLocationRequired={locationRequired}
+            multiProduct={multiProduct}
+            postalCode={delivery.postalCode}
+            preorderForm={preorderForm ?? null}
+          />
+        </div>
       )}
       {restricted ? null : <ProductNotices product={product} signedIn={userState.isLoggedIn} />}
       <InformationRows product={product} shown={localized ?? product} restricted={restricted} />

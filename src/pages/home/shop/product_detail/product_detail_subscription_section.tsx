@@ -6,7 +6,7 @@ import { IDVerificationProvider } from '../../../../modules/config/models/genera
 import { useGoTo } from '../../../../modules/deep_link/go_to.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
 import { SubscriptionPageArgument } from '../../../../modules/orders/models/subscription_page_argument.ts';
-import { DecreaseQuantity, IncreaseQuantity, SelectProductBloc, SelectSubscriptionTerm, SetDeliveryDate } from '../../../../modules/product/bloc/select_product_bloc.ts';
+import { DecreaseQuantity, IncreaseQuantity, SelectProductBloc, SelectSubscriptionTerm } from '../../../../modules/product/bloc/select_product_bloc.ts';
 import { EstimatedDeliveryDateHelper } from '../../../../modules/product/models/estimated_delivery_date_helper.ts';
 import type { Product } from '../../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
@@ -15,11 +15,11 @@ import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
-import { DatePicker } from '../../../shared/product/date_picker.tsx';
 import { LegalRequirement } from '../../../shared/product/legal_requirement.tsx';
 import { ProductPotentialPromotions } from '../../../shared/product/product_potential_promotions.tsx';
 import { ProductPrice } from '../../../shared/product/product_price.tsx';
-import { ProductSummary } from '../../../shared/product/product_summary.tsx';
+import { PreferredDate, SetDeliveryButton, Summary } from '../../../shared/product/product_detail_purchasable_section.tsx';
+import { showPreferredDate } from '../../../shared/product/product_detail_purchasable_section_rules.ts';
 import { QuantitySelector } from '../../../shared/product/quantity_selector.tsx';
 import { useTossVerificationAlerts } from '../../../shared/toss/toss_verification_alert.tsx';
 import { EstimatedDeliveryDateDisplay } from '../widgets/estimated_delivery_date.tsx';
@@ -56,13 +56,6 @@ export function ProductDetailSubscriptionSection({ product, deliveryLocationRequ
     );
   }
   const legal = product.legalRequirement;
-  const datePicker =
-    product.hasProductDeliveryAvailabilityDay &&
-    product.dateAvailabilityData !== null &&
-    !product.dateAvailabilityData.showOutOfStock &&
-    product.dateAvailabilityData.minDate !== null &&
-    product.dateAvailabilityData.maxDate !== null &&
-    product.canAddToCart(config.product);
   return (
     <div className={styles.section} data-testid="ProductDetailSubscriptionSection">
       <SubscriptionPrice product={product} />
@@ -70,14 +63,9 @@ export function ProductDetailSubscriptionSection({ product, deliveryLocationRequ
       {legal !== undefined && legal.displayLocations.includes(ProductDisplayLocation.PDP) ? (
         <LegalRequirement requirement={legal} displayLocation={ProductDisplayLocation.PDP} verticalPadding={8} spacing={16} />
       ) : null}
-      {product.summary !== '' ? (
-        <>
-          {tr('product.summary.title').length > 1 ? <h2 className={styles.title}>{tr('product.summary.title')}</h2> : null}
-          <ProductSummary summary={product.summary} />
-        </>
-      ) : null}
-      {datePicker ? <PreferredDate product={product} /> : null}
-      {deliveryLocationRequired ? <SetDeliveryLocation useAddress={config.general.useDeliveryAddressBanner} /> : null}
+      {product.summary !== '' ? <Summary summary={product.summary} /> : null}
+      {showPreferredDate(product, config) ? <PreferredDate product={product} /> : null}
+      {deliveryLocationRequired ? <SetDeliveryButton /> : null}
       {EstimatedDeliveryDateHelper.showEstimatedDeliveryDate(config.general, product, config.product) ? (
         <EstimatedDeliveryDateDisplay
           estimatedDeliveryDate={product.earliestEstimatedDeliveryDate}
@@ -106,28 +94,6 @@ function SubscriptionPrice({ product }: { product: Product }) {
       showMemberOnly={product.showMemberOnly(true)}
       subscriptionTerm={term}
       hideSubscriptionDiscountBreakdown={product.productSubscription?.hideSubscriptionDiscountBreakdown ?? false}
-    />
-  );
-}
-
-function PreferredDate({ product }: { product: Product }) {
-  const bloc = useBloc(SelectProductBloc);
-  const date = useBlocState(bloc, (state) => state.productDeliveryDate);
-  return (
-    <div>
-      <h2 className={styles.title}>{tr('product.delivery.preferred_date')}</h2>
-      <DatePicker selectedDate={date} availability={product.dateAvailabilityData} onDateChanged={(chosen) => bloc.add(new SetDeliveryDate(chosen))} showValidation />
-    </div>
-  );
-}
-
-function SetDeliveryLocation({ useAddress }: { useAddress: boolean }) {
-  const root = useRootNavigator();
-  return (
-    <HaldeButton
-      style={HaldeButtonStyle.primary}
-      text={tr(useAddress ? 'delivery.set_address.button' : 'delivery.set.button')}
-      onPressed={() => void root.push('/delivery', { origin: 'shop' })}
     />
   );
 }

@@ -5,7 +5,7 @@ import { SelectProductBloc, SetQuantity } from '../../../../modules/product/bloc
 import type { Product } from '../../../../modules/product/models/product.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { ProductDetailSubscriptionSection } from './product_detail_subscription_section.tsx';
-import { ProductPurchaseArea } from './product_purchase_area.tsx';
+import { ProductDetailPurchasableSection } from '../../../shared/product/product_detail_purchasable_section.tsx';
 import styles from './product_detail_tabs.module.css';
 
 export enum ProductDetailSectionType {
@@ -58,7 +58,7 @@ export function ProductDetailTabs({ product, deliveryLocationRequired, multiProd
       </div>
       <div className={styles.fade}>
         <div className={[styles.fadeChild, purchase ? '' : styles.hidden].join(' ')} inert={!purchase || undefined} aria-hidden={!purchase || undefined}>
-          <ProductPurchaseArea product={product} deliveryLocationRequired={purchase ? deliveryLocationRequired : true} multiProduct={multiProduct} postalCode={postalCode} />
+          <ProductDetailPurchasableSection product={product} deliveryLocationRequired={purchase ? deliveryLocationRequired : true} multiProduct={multiProduct} postalCode={postalCode} />
         </div>
         <div className={[styles.fadeChild, purchase ? styles.hidden : ''].join(' ')} inert={purchase || undefined} aria-hidden={purchase || undefined}>
           <ProductDetailSubscriptionSection product={product} deliveryLocationRequired={deliveryLocationRequired} postalCode={postalCode} />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { useForm, type UseFormReturn } from 'react-hook-form';
 import { HaldeAppBarBack, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeOverlayAbsorbPointer } from '../../../../halde_ui_kit/widgets/layout/layout_helpers.tsx';
@@ -23,6 +24,7 @@ import { locator } from '../../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
 import { showTiresExitDialog } from '../../../web_view/tires_exit_dialog.tsx';
 import { WebViewExtended } from '../../../web_view/web_view_extended.tsx';
+import type { PreorderFormValues } from '../../../shared/product/preorder/preorder_form_rules.ts';
 import { ShopAppBar } from '../widgets/shop_app_bar.tsx';
 import { PdpSkeleton } from './pdp_skeleton.tsx';
 import { ProductDetailContent } from './product_detail_content.tsx';
@@ -81,6 +83,8 @@ function ProductDetailScaffold({ product, loading, failed, multiProductMember }:
   // the set's products stay the same while its page is open
   const firstSetCode = multiProduct === undefined ? undefined : [...multiProduct.state.references.keys()][0];
   const webView = useRef<WebViewExtendedHandle | null>(null);
+  // the preorder form outlives a reload of the product, as the page does
+  const preorderForm = useForm<PreorderFormValues>({ mode: 'onSubmit' });
   const shopBack = usesShopBackNavigation(product, multiProductMember, firstSetCode);
   const title = product === undefined ? '' : product.getName({ locale: installedLocale() ?? 'en' });
   const actions = isFullSell()
@@ -122,16 +126,22 @@ function ProductDetailScaffold({ product, loading, failed, multiProductMember }:
             {tr('product.failed_load')}
           </p>
         ) : (
-          <LoadedBody product={product} multiProductMember={multiProductMember} webView={webView} />
+          <LoadedBody product={product} multiProductMember={multiProductMember} webView={webView} preorderForm={preorderForm} />
         )}
       </main>
     </div>
   );
 }
 
-function LoadedBody({ product, multiProductMember, webView }: { product: Product; multiProductMember: boolean; webView: RefObject<WebViewExtendedHandle | null> }) {
+interface LoadedBodyProps {
+  product: Product;
+  multiProductMember: boolean;
+  webView: RefObject<WebViewExtendedHandle | null>;
+  preorderForm: UseFormReturn<PreorderFormValues>;
+}
+
+function LoadedBody({ product, multiProductMember, webView, preorderForm }: LoadedBodyProps) {
   const config = useBlocState(useBloc(ConfigBloc));
-  const formKey = useRef<HTMLFormElement | null>(null);
   useEffect(() => {
     // the navigation into the page ends with its first loaded frame
     const frame = requestAnimationFrame(() => stopProductPageTrace());
@@ -154,5 +164,5 @@ function LoadedBody({ product, multiProductMember, webView }: { product: Product
       />
     );
   }
-  return <ProductDetailContent product={product} multiProduct={multiProductMember} formKey={product.availableForPreorder ? formKey : undefined} />;
+  return <ProductDetailContent product={product} multiProduct={multiProductMember} preorderForm={product.availableForPreorder ? preorderForm : undefined} />;
 }
