@@ -1,7 +1,7 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { AppLaunchUnavailableError, UrlLauncher, type LaunchMode, type OtherApp } from './url_launcher.ts';
+import { AppLaunchUnavailableError, browserSchemes, schemeOf, UrlLauncher, type LaunchMode, type OtherApp } from './url_launcher.ts';
 
 export interface NativeUrlLauncherOptions {
   launcher?: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
@@ -9,15 +9,6 @@ export interface NativeUrlLauncherOptions {
   platform?: () => string;
 }
 
-const webSchemes = new Set(['http:', 'https:']);
-
-function schemeOf(url: string): string | undefined {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * A phone's launcher: web addresses open in the system's in-app browser tab or in the browser app, other
@@ -38,7 +29,7 @@ export class NativeUrlLauncher extends UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
     const scheme = schemeOf(url);
     if (scheme === undefined) return false;
-    if (webSchemes.has(scheme)) return true;
+    if (browserSchemes.has(scheme)) return true;
     try {
       return (await this._launcher.canOpenUrl({ url })).value;
     } catch (_error) {
@@ -50,7 +41,7 @@ export class NativeUrlLauncher extends UrlLauncher {
     const scheme = schemeOf(url);
     if (scheme === undefined) return false;
     try {
-      if (webSchemes.has(scheme) && mode !== 'externalApplication') {
+      if (browserSchemes.has(scheme) && mode !== 'externalApplication') {
         await this._browser.open({ url, presentationStyle: 'fullscreen' });
         return true;
       }
