@@ -91,6 +91,28 @@ for (const { market, locale, bundle } of [
       allowWishlistChecks(consoleErrors);
     });
 
+    test('Emma adds a washer from its list; the upsell sheet adds its installation and opens the cart tab', async ({ page, context, consoleErrors }, testInfo) => {
+      test.skip(market !== 'australia', 'Emma is an Australian member');
+      await prepare(context, market);
+      await emmaOnList(page, 'cat_10130');
+      await page.getByTestId('product-list').getByRole('link', { name: /Samsung 10kg Bespoke AI/ }).first().click();
+      const view = detail(page);
+      await expect(view.getByRole('heading', { name: /Samsung 10kg Bespoke AI/ })).toBeVisible();
+      const added = page.waitForResponse((response) => /\/carts\/[^/]+\/entries/.test(response.url()) && response.request().method() === 'POST');
+      await view.getByRole('button', { name: new RegExp(`^${bundleText(bundle, 'product.add_to_cart')}`) }).first().click();
+      expect((await added).ok()).toBe(true);
+      const sheet = page.locator('[data-key="UpsellModal"]');
+      await expect(sheet).toBeVisible();
+      await expectNoSeriousA11yFindings(page);
+      await page.screenshot({ path: testInfo.outputPath('upsell-sheet.png') });
+      const installation = sheet.getByRole('button', { name: `${bundleText(bundle, 'upsell.modal.add_on.add')}: Standard installation` });
+      await installation.click();
+      await expect(sheet.getByRole('button', { name: `${bundleText(bundle, 'upsell.modal.add_on.added')}: Standard installation` })).toBeVisible();
+      await sheet.getByRole('button', { name: bundleText(bundle, 'upsell.modal.checkout') }).click();
+      await expect(page.getByRole('tab', { name: bundleText(bundle, 'home.tabs.cart') })).toHaveAttribute('aria-selected', 'true');
+      allowWishlistChecks(consoleErrors);
+    });
+
     test('the four information pages: the description in the shop styles, the features, delivery and returns, and the reviews', async ({ page, context }, testInfo) => {
       await prepare(context, market);
       await setRemoteKey(context, 'product_enable_display_description_details', 'false', market);
@@ -263,5 +285,44 @@ test.describe('a set and a tire', () => {
     await tire.getByRole('button', { name: text('accessibility.common.icons.back.label') }).click();
     await page.getByRole('dialog', { name: text('tires.back_button.popup.title') }).getByRole('button', { name: text('tires.back_button.popup.confirm') }).click();
     await expect(page.locator('[data-route-name="product-detail"]')).toHaveCount(0);
+  });
+});
+
+test.describe('the gallery', () => {
+  test.use({ locale: 'en-AU' });
+  const text = (key: string) => bundleText('en_AU', key);
+
+  test('shows the video first, which opens full screen; the picture after it opens the viewer, which zooms', async ({ page, context }, testInfo) => {
+    await onDevice(context, 'australia');
+    await page.goto('/link/product?id=1585001');
+    const gallery = detail(page).getByTestId('ProductGallery');
+    const pages = gallery.locator('[data-page]');
+    await expect(pages).toHaveCount(2);
+    await expect(pages.first().getByTestId('ProductVideo')).toBeAttached();
+    await page.screenshot({ path: testInfo.outputPath('gallery-video.png') });
+    await pages.first().getByRole('button', { name: text('accessibility.video.open') }).click();
+    await expect(page.locator('[data-route-name="/product-video"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route-name="/product-video"]')).toHaveCount(0);
+
+    // a swipe to the second page
+    const box = (await gallery.getByRole('region').first().boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.9);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.9, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.9, { steps: 8 });
+    await page.mouse.up();
+    const zoom = pages.nth(1).getByRole('button', { name: text('product.image.zoom') });
+    await expect(zoom).toBeInViewport();
+    await zoom.click();
+    const viewer = page.getByTestId('ImageViewerPage');
+    const picture = viewer.getByRole('group', { name: text('accessibility.image_viewer.picture') });
+    await expect(picture).toHaveAttribute('data-zoom-ready', 'true');
+    const width = async () => (await viewer.getByRole('img').first().boundingBox())?.width ?? 0;
+    const before = await width();
+    await picture.focus();
+    await page.keyboard.press('+');
+    await expect.poll(width).toBeGreaterThan(before * 1.2);
+    await page.screenshot({ path: testInfo.outputPath('viewer-zoomed.png') });
   });
 });
