@@ -124,7 +124,8 @@ function imagesOf(code: string, alt: string): Record<string, unknown>[] {
     format,
     imageType: 'PRIMARY',
     url: `/medias/products/${code}-${format}.webp`,
-    galleryIndex: index === 2 ? 0 : null,
+    // the zoom picture is the large copy of the gallery's picture
+    galleryIndex: index >= 2 ? 0 : null,
     altText: alt,
   }));
 }
@@ -216,6 +217,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   Object.assign(json, productInformation(market, item, aud));
   if (traits.includes('tire')) json.tire = true;
+  if (traits.includes('buyNow')) json.buyNowEnabled = true;
   if (traits.includes('subscribe')) json.productSubscription = subscriptionOf(market, price);
   // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
   // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
