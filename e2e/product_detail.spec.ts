@@ -172,6 +172,9 @@ test.describe('the product page of an age-restricted product', () => {
     const view = detail(page);
     const question = view.getByRole('dialog', { name: bundleText('en_AU', 'age_verification_modal.title') });
     await expect(question).toBeVisible();
+    // a guest's age is unknown: no header, variants, notices or information rows
+    await expect(view.getByRole('heading', { level: 1 })).toHaveCount(0);
+    await expect(view.getByTestId('AdditionalProductDetailsTile')).toHaveCount(0);
     // the warning bar and the app bar stay outside the blur
     await expect(view.getByTestId('ProductWarningDialog')).toBeVisible();
     await expect(view.getByRole('note').filter({ hasText: bundleText('en_AU', 'common.product_warning.body') })).toBeVisible();
