@@ -256,7 +256,7 @@ test.describe('a subscribable product', () => {
     await subscriptionTab.click();
     await expect(quantity(section)).toHaveText('2');
 
-    await section.getByRole('combobox', { name: text('subscriptions.terms.title') }).selectOption({ label: 'Every 2 months' });
+    await section.getByRole('combobox', { name: text('subscriptions.terms.title') }).selectOption({ label: 'Every 8 weeks' });
     await subscribe.click();
     await expect(page.locator('[data-route-name="/subscription-confirmation"]')).toBeVisible();
     allowWishlistChecks(consoleErrors);
