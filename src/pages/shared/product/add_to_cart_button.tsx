@@ -21,6 +21,7 @@ import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import type { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
+import { countRender } from '../render_counter.ts';
 import { runAddSequence } from './add_to_cart_sequence.ts';
 import { showConsentDialog } from './consent_dialog.tsx';
 import { customizationsOf, locationField, type PreorderFormValues } from './preorder/preorder_form_rules.ts';
@@ -47,12 +48,14 @@ export interface AddToCartButtonProps {
 /** The one control that puts a product into the cart, after the consent and preorder steps. */
 export function AddToCartButton({ product, disabled = false, location, showFollowUps = true, keepResultState = false, form = null, ariaLabel }: AddToCartButtonProps) {
   const bloc = useBloc(SelectProductBloc);
-  const state = useBlocState(bloc);
+  // only the look: a quantity tap changes the selection, not the button
+  const look = useBlocState(bloc, addToCartButtonState);
   const config = useBloc(ConfigBloc);
   const user = useBlocState(useBloc(UserBloc), (userState) => userState.user ?? null);
   // read on each rebuild, which every add state brings; unset counts as off
   const haptics = useMaybeBloc(SettingsBloc)?.state.hapticFeedback === true;
   const presenter = useHaldeOverlay();
+  countRender('AddToCartButton');
   const restricted = TossVerificationHelper.isRestrictedByVerification(user, config.state, { product });
   const label =
     product.isDigitalProduct && location === ProductDisplayLocation.Cart
@@ -86,7 +89,7 @@ export function AddToCartButton({ product, disabled = false, location, showFollo
         text={label}
         successText={tr('product.button.add_to_cart.success')}
         failureText={tr('product.button.add_to_cart.error')}
-        state={addToCartButtonState(state)}
+        state={look}
         vibrate={haptics}
         autoReset={!keepResultState}
         ariaLabel={ariaLabel}
