@@ -84,6 +84,12 @@ const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shar
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const CategoryListScene = lazy(async () => ({ default: (await import('./pages/home/shop/category_list/category_list_scene.tsx')).CategoryListScene }));
+const ProductDetailScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_detail/product_detail_scene.tsx')).ProductDetailScene }));
+const additionalInfo = () => import('./pages/home/shop/additional_info/additional_info_scenes.tsx');
+const AdditionalInfoDetailsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoDetailsScene }));
+const AdditionalInfoReturnsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoReturnsScene }));
+const AdditionalInfoReviewsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoReviewsScene }));
+const AdditionalInfoSpecificationsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoSpecificationsScene }));
 const SearchScene = lazy(async () => ({ default: (await import('./pages/home/shop/search/search_scene.tsx')).SearchScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
@@ -243,13 +249,13 @@ export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomeP
 export const shopSceneRoutes = table(
   {
     'category-list': { page: CategoryListScene, scene: true },
-    'product-detail': scene('text'),
+    'product-detail': { page: ProductDetailScene, required: 'text', scene: true },
     'product-list': { page: ProductListScene, required: 'value', scene: true },
     'sort-and-filter': { page: SortAndFilterScene, required: 'value', scene: true },
-    'additional-info-details': scene('value'),
-    'additional-info-returns': scene('value'),
-    'additional-info-reviews': scene('text'),
-    'additional-info-specifications': scene('value'),
+    'additional-info-details': { page: AdditionalInfoDetailsScene, required: 'value', scene: true },
+    'additional-info-returns': { page: AdditionalInfoReturnsScene, required: 'value', scene: true },
+    'additional-info-reviews': { page: AdditionalInfoReviewsScene, required: 'text', scene: true },
+    'additional-info-specifications': { page: AdditionalInfoSpecificationsScene, required: 'value', scene: true },
     search: { page: SearchScene, scene: true },
     flyers: scene(),
   },

@@ -128,6 +128,41 @@ describe('the card check and the order it places', () => {
   });
 });
 
+describe("a product's pages of the mobile shop", () => {
+  it('shows the reviews of a catalogue product with the chrome the app hides, and signs in only a valid member', async () => {
+    const token = await memberToken();
+    const res = await page('/web-frame/mobile/product/1603001/reviews', await ticket('/web-frame/mobile/product/1603001/reviews', { 'mobile-token': token }));
+    expect(res.statusCode).toBe(200);
+    for (const chrome of ['<header', '<footer', 'site-messages-container', 'id="launcher"', 'id="genericDeliveryPostalCode"']) expect(res.body).toContain(chrome);
+    expect(res.body).toContain('Signed in as Emma Walker');
+    expect(res.body).toMatch(/\d+ reviews, average/);
+  });
+
+  it.each([
+    ['an unknown product', '/web-frame/mobile/product/NOPE/reviews', 404],
+    ['a code with a path in it', '/web-frame/mobile/product/..%2F1603001/details', 400],
+  ])('refuses %s', async (_name, url, status) => {
+    expect((await page(url)).statusCode).toBe(status);
+  });
+
+  it('shows the details page only to a valid token and the tire page at its catalogue address', async () => {
+    expect((await page('/web-frame/mobile/product/1603001/details', '', { 'mobile-token': 'not-a-token' })).statusCode).toBe(401);
+    const details = await page('/web-frame/mobile/product/1603001/details');
+    expect(details.body).toContain('data-product-details');
+    const tire = await page('/web-frame/bridgestone-turanza-6-passenger-tyre/p/1613002');
+    expect(tire.statusCode).toBe(200);
+    expect(tire.body).toContain('data-tire-code="1613002"');
+  });
+
+  it('serves the two style sheets the information pages link', async () => {
+    for (const sheet of ['/mediapermalink/tamber.css', '/wro/tamber_responsive.css']) {
+      const res = await page(sheet);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/css');
+    }
+  });
+});
+
 describe('the shop pages that pay a buy-now cart', () => {
   const site = 'australia';
   const memberPath = `/rest/v2/${site}/users/${encodeURIComponent(emma.uid)}`;

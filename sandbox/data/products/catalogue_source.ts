@@ -10,12 +10,14 @@ export type SourceItem = [string, string, string, string, string, string, number
  * "perOrder"), a coupon, an energy rating ("energy:A"), a preorder item, a one-dimension family
  * ("sizes") or a two-dimension family ("colourSize"), an identity check ("idCheck"), a minimum
  * of two ("min2"), a multi-buy coupon ("multiBuy"), goods the carrier may not take ("shipRestricted"),
- * a choice of standard or express delivery ("delivery"), same-day delivery from a warehouse beside standard
- * and express, each with its fee ("sameDay"), buy now offered ("buyNow"), shown to members only ("memberOnly").
+ * a choice of standard or express delivery ("delivery"), a tire sold through the web shop's tire flow ("tire"),
+ * an auto-reorder subscription ("subscribe"), same-day delivery from a warehouse beside standard and express,
+ * each with its fee ("sameDay"), buy now offered ("buyNow"), shown to members only ("memberOnly").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
-  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent' | 'sameDay' | 'buyNow' | 'memberOnly'
+  | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent'
+  | 'tire' | 'subscribe' | 'sameDay' | 'buyNow' | 'memberOnly'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -139,7 +141,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1597001', 'Tamber Select', 'Tamber Select Daily Multi 500 Tablets', 'タンバーセレクト デイリーマルチ 500粒', '탬버 셀렉트 데일리 멀티 500정', 'Tamber Select Multivitamínico diario 500 tabletas', 29.99, ['perOrder']],
     ['1597002', 'Blackmores', 'Blackmores Multivitamin for Women 120 Tablets', 'ブラックモアズ 女性用マルチビタミン 120粒', '블랙모어스 여성용 멀티비타민 120정', 'Blackmores Multivitamínico para mujer 120 tabletas', 39.99, ['coupon']],
     ['1597003', 'Swisse', 'Swisse Ultivite Multivitamin for Men 120 Tablets', 'スイス 男性用マルチビタミン 120粒', '스위스 남성용 멀티비타민 120정', 'Swisse Multivitamínico para hombre 120 tabletas', 44.99, ['multiBuy']],
-    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low']],
+    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low', 'subscribe']],
     ['1597005', 'Nature Made', 'Nature Made Vitamin D3 2000IU 400 Softgels', 'ネイチャーメイド ビタミンD3 400粒', '네이처메이드 비타민 D3 400정', 'Nature Made Vitamina D3 400 cápsulas', 24.99, ['idCheck']],
   ],
   fish_oil: [
@@ -249,7 +251,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   passenger_tyres: [
     ['1613001', 'Michelin', 'Michelin Primacy 4+ Passenger Tyre', 'ミシュラン プライマシー 4+ タイヤ', '미쉐린 프라이머시 4+ 타이어', 'Michelin Llanta Primacy 4+', 289.0, ['sizes']],
-    ['1613002', 'Bridgestone', 'Bridgestone Turanza 6 Passenger Tyre', 'ブリヂストン TURANZA 6 タイヤ', '브리지스톤 투란자 6 타이어', 'Bridgestone Llanta Turanza 6', 249.0, []],
+    ['1613002', 'Bridgestone', 'Bridgestone Turanza 6 Passenger Tyre', 'ブリヂストン TURANZA 6 タイヤ', '브리지스톤 투란자 6 타이어', 'Bridgestone Llanta Turanza 6', 249.0, ['tire']],
     ['1613003', 'Goodyear', 'Goodyear Eagle F1 Asymmetric 6 Tyre', 'グッドイヤー イーグル F1 アシメトリック 6', '굿이어 이글 F1 어시메트릭 6 타이어', 'Goodyear Llanta Eagle F1 Asymmetric 6', 319.0, ['coupon']],
     ['1613004', 'Pirelli', 'Pirelli P Zero PZ4 Tyre', 'ピレリ P ZERO PZ4 タイヤ', '피렐리 P 제로 PZ4 타이어', 'Pirelli Llanta P Zero PZ4', 339.0, []],
     ['1613005', 'Yokohama', 'Yokohama BluEarth-GT AE51 Tyre', 'ヨコハマ BluEarth-GT AE51 タイヤ', '요코하마 블루어스 GT AE51 타이어', 'Yokohama Llanta BluEarth-GT AE51', 219.0, ['low']],

@@ -153,7 +153,8 @@ function AddOnRows({ addOns }: { addOns: readonly AddOnService[] }) {
   );
 }
 
-function Summary({ summary }: { summary: string }) {
+/** The summary under its title (the title only when its text is longer than one character). */
+export function Summary({ summary }: { summary: string }) {
   const title = tr('product.summary.title');
   return (
     <div className={styles.summary}>
@@ -163,7 +164,7 @@ function Summary({ summary }: { summary: string }) {
   );
 }
 
-function PreferredDate({ product }: { product: Product }) {
+export function PreferredDate({ product }: { product: Product }) {
   const bloc = useBloc(SelectProductBloc);
   const date = useBlocState(bloc, (state) => state.productDeliveryDate);
   return (
@@ -199,7 +200,7 @@ function PreorderFormWithLocations({ product, form, productBloc }: { product: Pr
 
 const noLocations: readonly never[] = [];
 
-function SetDeliveryButton() {
+export function SetDeliveryButton() {
   const navigator = useNavigator();
   const banner = useBlocState(useBloc(ConfigBloc), (state) => state.general.useDeliveryAddressBanner);
   return (
