@@ -19,6 +19,8 @@ const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/
 const WebViewExtendedTiresPage = lazy(async () => ({
   default: (await import('./pages/web_view/web_view_extended_tires_page.tsx')).WebViewExtendedTiresPage,
 }));
+const WebViewXPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewXPayPage }));
+const WebViewCheckoutPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewCheckoutPage }));
 const WebViewExtended3DSPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_3ds_page.tsx')).WebViewExtended3DSPage }));
 // The home shell gets the tabs' scene tables from here, where the tables live.
 const HomePage = lazy(async () => {
@@ -158,8 +160,8 @@ export const appPageRoutes = table(
     '/web-extended': { page: WebViewExtendedPage, required: 'value' },
     '/web-extended-3ds': { page: WebViewExtended3DSPage, required: 'value' },
     '/web-extended-tires': { page: WebViewExtendedTiresPage, required: 'value' },
-    '/web-extended-xpay': later(),
-    '/web-extended-checkout': later(),
+    '/web-extended-xpay': { page: WebViewXPayPage, required: 'value' },
+    '/web-extended-checkout': { page: WebViewCheckoutPage, required: 'value' },
     '/tamber-dollars': later(),
     '/settings': { page: SettingsPage },
     '/settings-locale': { page: SettingsLocalePage },

@@ -5,6 +5,8 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import type { IssuedToken } from './auth.ts';
 import type { SandboxMemberAccount } from './users.ts';
+import { allEntries, cartsOf, type StoredCart } from '../cart_store.ts';
+import { placeCartOrder } from './checkout_carts.ts';
 import { catalogueOf } from './products.ts';
 
 // The retailer's web pages, served on the app's own origin under a prefix of their own so the
@@ -453,6 +455,108 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     const { order } = request.params as { order: string };
     return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order.replace(/#/g, ''))}</p>` }));
   });
+
+  // The shop's checkout of one cart, and the Korean pay page for a saved card. Both place the cart
+  // as an order of the signed-in member and end on the order confirmation; only the member's own open
+  // cart is taken, and a placed cart is gone, so a second post finds nothing to pay.
+
+  const memberCart = (member: SandboxMemberAccount | undefined, code: unknown): StoredCart | undefined => {
+    if (member === undefined || typeof code !== 'string' || code === '') return undefined;
+    return cartsOf(store).find((cart) => cart.code === code && cart._owner === member.uid.toLowerCase());
+  };
+  const cartLines = (cart: StoredCart) =>
+    allEntries(cart)
+      .map((entry) => `<li>${escapeHtml(String(entry.quantity))} × ${escapeHtml(String((entry.product as { name?: string }).name ?? entry.product.code))}</li>`)
+      .join('');
+  const totalOf = (cart: StoredCart) => escapeHtml(String((cart.totalPrice as { formattedValue?: string } | undefined)?.formattedValue ?? ''));
+  const noCart = (reply: FastifyReply, member: SandboxMemberAccount | undefined) =>
+    html(reply, page({ title: 'Checkout', member, body: '<h1>This order can no longer be paid</h1><p>Your basket has changed or was already ordered.</p>' }), member === undefined ? 401 : 404);
+  const checkoutForm = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['cart'],
+    properties: { cart: { type: 'string', minLength: 1, maxLength: 40 }, paymentSelectedCode: { type: 'string', maxLength: 40 }, installment: { type: 'string', maxLength: 4 } },
+  } as const;
+
+  app.get(`${webFramePrefix}/checkout`, { schema: { querystring: { type: 'object', additionalProperties: false, required: ['cart'], properties: { cart: { type: 'string', minLength: 1, maxLength: 40 }, lang: { type: 'string', pattern: '^[a-z]{2}(_[A-Z]{2})?$' } } } } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const signedIn = signInByToken(store, headers, reply);
+    if (signedIn === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+    const member = signedIn ?? sessionMember(store, request);
+    const cart = memberCart(member, (request.query as { cart: string }).cart);
+    if (cart === undefined) return noCart(reply, member);
+    return html(
+      reply,
+      page({
+        title: 'Checkout',
+        member,
+        body: `<h1>Checkout</h1><ul>${cartLines(cart)}</ul><p>Total <strong data-total>${totalOf(cart)}</strong></p>
+<form method="post" action="${webFramePrefix}/checkout/place"><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><button type="submit">Place order</button></form>`,
+      }),
+    );
+  });
+
+  app.post(`${webFramePrefix}/checkout/place`, { schema: { body: checkoutForm } }, (request, reply) => {
+    const member = sessionMember(store, request);
+    const cart = memberCart(member, (request.body as { cart: string }).cart);
+    if (cart === undefined || member === undefined) return noCart(reply, member);
+    const order = placeCartOrder(store, cart, member.uid.toLowerCase(), 'CreditCard');
+    return reply.redirect(`${webFramePrefix}/checkout/orderConfirmation/${encodeURIComponent(order.code)}`, 303);
+  });
+
+  app.get(`${webFramePrefix}/checkout/orderConfirmation/:order`, (request, reply) => {
+    const member = sessionMember(store, request);
+    const { order } = request.params as { order: string };
+    return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order)}</p>` }));
+  });
+
+  const xpayForm = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['cart', 'selectedPaymentType', 'paymentSelectedCode'],
+    properties: Object.fromEntries(
+      ['cart', 'selectedPaymentType', 'selectedPaymentMethod', 'paymentSelectedCode', 'installment', 'mobile', 'mobileReturnUrl', 'mobileCancelUrl', 'mobileAppScheme', 'CSRFToken', 'mobileAppYN', 'mobileAppReturnUrl', 'mobileAppCancelUrl'].map(
+        (name) => [name, { type: 'string', maxLength: 400 }],
+      ),
+    ),
+  } as const;
+
+  app.post(`${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/savedCard`, { schema: { body: xpayForm } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const signedIn = signInByToken(store, headers, reply);
+    if (signedIn === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+    const member = signedIn ?? sessionMember(store, request);
+    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const cart = memberCart(member, form.cart);
+    if (cart === undefined || member === undefined) return noCart(reply, member);
+    if (form.selectedPaymentType !== 'SC0010') return html(reply, page({ title: 'XPay', member, body: '<h1>This way of paying is not offered here</h1>' }), 400);
+    const card = member.payments.find((payment) => payment.id === form.paymentSelectedCode);
+    if (card === undefined) return html(reply, page({ title: 'XPay', member, body: '<h1>That card is not on file</h1>' }), 400);
+    return html(
+      reply,
+      page({
+        title: 'XPay',
+        member,
+        body: `<h1>Pay with your saved card</h1><ul>${cartLines(cart)}</ul><p>Total <strong data-total>${totalOf(cart)}</strong>, instalments ${escapeHtml(form.installment ?? '')}</p>
+<form method="post" action="${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/reply"><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><input type="hidden" name="paymentSelectedCode" value="${escapeHtml(String(card.id))}"><button type="submit">Pay</button></form>
+<p><a href="${webFramePrefix}/tambercheckout/multi/payment-method/korea">Cancel</a></p>`,
+      }),
+    );
+  });
+
+  app.post(`${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/reply`, { schema: { body: checkoutForm } }, (request, reply) => {
+    const member = sessionMember(store, request);
+    const body = request.body as { cart: string; paymentSelectedCode?: string };
+    const cart = memberCart(member, body.cart);
+    if (cart === undefined || member === undefined) return noCart(reply, member);
+    if (!member.payments.some((payment) => payment.id === body.paymentSelectedCode)) return html(reply, page({ title: 'XPay', member, body: '<h1>That card is not on file</h1>' }), 400);
+    const order = placeCartOrder(store, cart, member.uid.toLowerCase(), 'HyundaiSavedCard');
+    return reply.redirect(`${webFramePrefix}/checkout/orderConfirmation/${encodeURIComponent(order.code)}`, 303);
+  });
+
+  app.get(`${webFramePrefix}/tambercheckout/multi/payment-method/korea`, (request, reply) =>
+    html(reply, page({ title: 'XPay', member: sessionMember(store, request), body: '<h1>Payment cancelled</h1>' })),
+  );
 
   app.get(`${webFramePrefix}/docs/warranty.pdf`, (_request, reply) => reply.type('application/pdf').send(pdf));
   // the app's document page fetches a shop document by the shop's own address, outside the frame

@@ -217,7 +217,6 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   Object.assign(json, productInformation(market, item, aud));
   if (traits.includes('tire')) json.tire = true;
-  if (traits.includes('buyNow')) json.buyNowEnabled = true;
   // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
   // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
   const decalText = {
@@ -259,6 +258,9 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     json.productDeliveryOptions = deliveryOptionsOf(market, aud);
     json.pdpMessages = [{ key: 'express', value: expressMessage[market.language] }];
   }
+  if (traits.includes('sameDay')) json.productDeliveryOptions = sameDayOptionsOf(market, aud);
+  if (traits.includes('buyNow')) json.buyNowEnabled = true;
+  if (traits.includes('memberOnly')) json.membershipRestrictionApplied = true;
   if (traits.includes('perOrder')) Object.assign(json, { maxOrderQuantity: 2, maxOrderQuantityMode: 'PER_ORDER' });
   const energy = traits.find((trait) => trait.startsWith('energy:'));
   if (energy !== undefined && market.site === 'uk') {
@@ -601,6 +603,38 @@ export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<strin
   return [
     option('standard-gross', 'OPT-77', standard, 'DELIVERY_TO_ADDRESS', true, null),
     option('express-gross', 'OPT-78', express, 'EXPEDITED_DELIVERY', false, 19),
+  ];
+}
+
+/** Same-day delivery from the member's warehouse (its own fee), then standard with a free-delivery threshold and express. */
+export function sameDayOptionsOf(market: SeedMarket, aud: number): Record<string, unknown>[] {
+  const names: Record<SeedMarket['language'], [string, string, string]> = {
+    en: ['Same-day delivery', 'Standard delivery', 'Express delivery'],
+    ja: ['当日配送', '通常配送', 'お急ぎ便'],
+    ko: ['당일 배송', '일반 배송', '빠른 배송'],
+    es: ['Entrega el mismo día', 'Envío estándar', 'Envío exprés'],
+  };
+  const [sameDay, standard, express] = names[market.language];
+  const base = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean) => ({
+    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode },
+    price: priceOf(market, aud),
+    isDefault,
+    postalCodeRequired: false,
+    deliveryAvailable: true,
+    showEstimatedDeliveryDate: false,
+    stockLevelStatus: 'inStock',
+  });
+  return [
+    {
+      ...base('sameday-gross', 'OPT-90', sameDay, 'SAME_DAY_DELIVERY', true),
+      cartGroup: { groupId: 'SAME_DAY', displayName: sameDay, warehouseFulfilled: true },
+      postalCodeRequired: true,
+      calculatedEstimatedDeliveryDate: 'Today, 4 pm to 8 pm',
+      warehouseName: market.site === 'australia' ? 'Auburn' : 'Main warehouse',
+      deliveryFee: priceOf(market, 15),
+    },
+    { ...base('standard-gross', 'OPT-77', standard, 'DELIVERY_TO_ADDRESS', false), deliveryFee: priceOf(market, 9.95), deliveryFeeThreshold: priceOf(market, 150) },
+    { ...base('express-gross', 'OPT-78', express, 'EXPEDITED_DELIVERY', false), deliveryFee: priceOf(market, 19) },
   ];
 }
 

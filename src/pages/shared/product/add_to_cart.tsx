@@ -139,6 +139,7 @@ interface ProductPageAddToCartProps {
 }
 
 function ProductPageAddToCart({ product, userState, config, showBuyNow, deliveryOption, form }: ProductPageAddToCartProps) {
+  countRender('ProductPageAddToCart');
   const variants = useMaybeBloc(MultiDimensionVariantsCubit);
   const variantStock = product.variantValueCategories.length > 0 ? (variants?.state.getVariantStock() ?? null) : null;
   const look = productPageAddToCart(product, userState.isLoggedIn, { user: userState.user, config, variantStock, deliveryOption });
@@ -164,15 +165,17 @@ function PurchaseBuyNow({ product, isLoggedIn, isUserPending, disabled, minOrder
   const bloc = useBloc(SelectProductBloc);
   const quantity = useBlocState(bloc, (state) => state.quantity);
   const deliveryDate = useBlocState(bloc, (state) => state.productDeliveryDate);
-  countRender('PurchaseBuyNow');
   const aboveMinimum = buyNowAboveMinimum(product, quantity, minOrderValue, true);
   const hasPrice = product.price !== null && product.price !== undefined;
   return (
     <>
       <BuyNowButton product={product} isLoggedIn={isLoggedIn} isUserPending={isUserPending} disabled={disabled || !aboveMinimum} quantity={quantity} productDeliveryDate={deliveryDate} />
-      {!aboveMinimum && hasPrice ? (
-        <p className={styles.minOrder}>{tr('product.button.buy_now.min_order_issue', { namedArgs: { minOrderQuantity: buyNowMinimumQuantity(product, minOrderValue) } })}</p>
-      ) : null}
+      {!aboveMinimum && hasPrice ? <MinOrderNotice product={product} minOrderValue={minOrderValue} /> : null}
     </>
   );
+}
+
+function MinOrderNotice({ product, minOrderValue }: { product: Product; minOrderValue: number }) {
+  countRender('BuyNowMinOrderNotice');
+  return <p className={styles.minOrder}>{tr('product.button.buy_now.min_order_issue', { namedArgs: { minOrderQuantity: buyNowMinimumQuantity(product, minOrderValue) } })}</p>;
 }

@@ -61,6 +61,7 @@ function PurchaseActions({ product, isMultiProduct, deliveryUnavailable, deliver
   const user = useBlocState(useBloc(UserBloc), (state) => state.user);
   const config = useBloc(ConfigBloc).state;
   const { restricted, offerBuyNow, outOfStock } = addToCartActionsRules(product, user, config, deliveryOption);
+  countRender('PurchaseActions');
   if (restricted) {
     return (
       <div className={styles.restricted}>

@@ -21,6 +21,7 @@ import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx'
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { useMaybeRoute, useNavigator } from '../../../platform/navigation/navigator.tsx';
+import { countRender } from '../render_counter.ts';
 import { buyNowButtonState, buyNowReaction } from './buy_now_button_rules.ts';
 import { showConsentDialog } from './consent_dialog.tsx';
 
@@ -83,6 +84,7 @@ export function BuyNowButton({ product, disabled = false, isLoggedIn, isUserPend
   // the locale the button was built in goes with the order
   const locale = installedLocale() ?? 'en';
   const pressing = useRef(false);
+  countRender('BuyNowButton');
 
   const latest = useRef({ product, locale, route, navigator, presenter, remaining, config, buyNow });
   latest.current = { product, locale, route, navigator, presenter, remaining, config, buyNow };

@@ -18,6 +18,7 @@ import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
+import { countRender } from '../render_counter.ts';
 import { EstimatedDeliveryDateDisplay } from '../../home/shop/widgets/estimated_delivery_date.tsx';
 import { AddToCartActions } from './add_to_cart_actions.tsx';
 import { DatePicker } from './date_picker.tsx';
@@ -47,6 +48,7 @@ export function ProductDetailPurchasableSection({ product, deliveryLocationRequi
   const config = useBlocState(useBloc(ConfigBloc));
   const user = useBlocState(useBloc(UserBloc), (state) => state.user);
   const goTo = useGoTo();
+  countRender('PurchasableSection');
   if (webPurchaseOnly(config, product)) {
     return (
       <div className={styles.section} data-key="productDetailPurchasableSection">
@@ -113,6 +115,7 @@ function VariantPrice({ product, common }: { product: Product; common: PriceComm
 
 function SelectionPrice({ product, common }: { product: Product; common: PriceCommon }) {
   const option = useBlocState(useBloc(SelectProductBloc), (state) => state.productDeliveryOption);
+  countRender('PurchasePrice');
   return <ProductPrice item={option ?? product} {...common} />;
 }
 

@@ -2,6 +2,8 @@
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { NEVER, Subject } from 'rxjs';
+import { CategoryBloc } from '../../../modules/category/bloc/category_bloc.ts';
+import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc.ts';
 import { BuyNowBloc, BuyNowInitial } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { FetchedCartState, type CartBloc, type CartEvent } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
@@ -78,6 +80,8 @@ export function renderPurchaseArea(view: (product: Product) => ReactNode, { prod
         <BlocProvider key="remaining" value={fakeHolder(RemainingOrderQuantityCubit, new RemainingOrderQuantityState())} />,
         <BlocProvider key="masking" value={fakeHolder(MaskingBloc, { maskingConfig: builtInItemMasks })} />,
         <BlocProvider key="select" value={select} />,
+        <BlocProvider key="onboarding" value={fakeHolder(OnboardingBloc, {})} />,
+        <BlocProvider key="category" value={fakeHolder(CategoryBloc, {})} />,
         ...providers,
       ]}
     >
