@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, reloadApp, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 import { onDevice, setRemoteKey, topScene } from './shop_helpers.ts';
 
@@ -13,7 +13,6 @@ async function signInEmma(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
   await page.evaluate(() => window.__tamberUser!.fetchUser());
-  await reloadApp(page);
 }
 
 /** The wishlist answers "not saved" with 409, which the browser reports as a failed load. */
@@ -24,7 +23,8 @@ function allowWishlistChecks(consoleErrors: string[]): void {
 /** Signs Emma in on the shop's category list of `category`. */
 async function emmaOnList(page: Page, category: string): Promise<void> {
   await signInEmma(page);
-  await page.goto(`/link/category?id=${category}`);
+  // a new start of the app, once the sign-in has settled
+  await openAddress(page, `/link/category?id=${category}`);
   await expect(topScene(page, 'shop')).toHaveAttribute('data-route-name', 'product-list');
 }
 
@@ -344,7 +344,7 @@ test.describe('buy now on the product page', () => {
     await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
 
     await signInEmma(page);
-    await page.goto('/link/product?id=1586003');
+    await openAddress(page, '/link/product?id=1586003');
     await expect(buyNow).toBeVisible();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
