@@ -274,6 +274,9 @@ test.describe('a set and a tire', () => {
     await expect(set.getByRole('heading', { level: 1 })).toContainText('TCL 50" QLED Google TV');
     await expect(set.getByTestId('ProductItemNumber')).toHaveText(`${text('common.noun.item')} #1581005`);
     await page.screenshot({ path: testInfo.outputPath('set.png') });
+    // the set's page goes back as the shop scene it stands in
+    await set.getByRole('button', { name: text('accessibility.common.icons.back.label') }).click();
+    await expect(page.locator('[data-route-name="product-detail"]')).toHaveCount(0);
 
     await page.goto('/link/product?id=1613002');
     const tire = detail(page);
