@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findCart, priceOfUnits, unitsOf, type StoredCart } from '../cart_store.ts';
+import { cartsOf, findCart, priceOfUnits, unitsOf, type StoredCart } from '../cart_store.ts';
 import { SandboxHttpError } from '../errors.ts';
 import { occQuery, text } from '../request_schemas.ts';
 import type { SandboxRouteOptions } from '../server.ts';
@@ -92,10 +92,95 @@ export default async function cartPaymentOptions(app: FastifyInstance, { store }
     return empty(reply);
   });
 
+  // --- card instalments (Taiwan): the periods the cart allows, cleared before each read
+
+  const currentParams = { type: 'object', required: ['site', 'cartId'], properties: { site: text(40), cartId: text(80, 1) } } as const;
+  const memberCartOf = (request: FastifyRequest): StoredCart => {
+    const { owner, cart } = cartOf(request);
+    memberOnly(owner);
+    return cart;
+  };
+
+  app.put<{ Params: Params }>('/rest/v2/:site/users/current/carts/:cartId/clearInstallmentPlans', { schema: { params: currentParams, querystring: occQuery() } }, async (request, reply) => {
+    Object.assign(request.params, { uid: 'current' });
+    delete memberCartOf(request).instalmentPeriod;
+    return empty(reply);
+  });
+
+  app.get<{ Params: Params }>('/rest/v2/:site/users/current/carts/:cartId/eligibleInstalmentPeriods', { schema: { params: currentParams, querystring: occQuery() } }, async (request) => {
+    Object.assign(request.params, { uid: 'current' });
+    const cart = memberCartOf(request);
+    // an empty cart has nothing to pay in instalments
+    if (unitsOf(cart.totalPriceWithTax, 'TWD') === 0) return [];
+    return store.record<Record<string, string[]>>('instalment_periods')[request.params.site] ?? [];
+  });
+
+  // --- PayPal financing of a cart paid by billing agreement
+
+  const terms = ['1', '3', '6', '12'];
+  const optionsOf = (cart: StoredCart) => {
+    const total = cart.totalPriceWithTax as { currencyIso?: string } | undefined;
+    const iso = total?.currencyIso ?? 'MXN';
+    const units = unitsOf(total, iso);
+    return terms.map((term) => ({
+      term,
+      monthlyPaymentValue: String((Math.ceil(units / Number(term)) / 100).toFixed(2)),
+      monthlyPaymentCurrency: iso,
+    }));
+  };
+
+  app.get<{ Params: Params & { paymentId: string } }>(
+    `${base}/paypal/financingoptions/calculated/:paymentId`,
+    { schema: { params: { ...cartParams, required: [...cartParams.required, 'paymentId'], properties: { ...cartParams.properties, paymentId: text(40, 1) } }, querystring: occQuery() } },
+    async (request) => {
+      const { cart } = cartOf(request);
+      const agreement = cart._paypalAgreement as AgreementSeed | undefined;
+      if (agreement?.payPalPaymentId !== request.params.paymentId) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Billing agreement not found', 'payPalPaymentId');
+      return { financingOptions: optionsOf(cart) };
+    },
+  );
+
+  app.put<{ Params: Params; Body: { term: string; monthlyPaymentValue?: string | null; monthlyPaymentCurrency: string } }>(
+    `${base}/paypal/financingoptions`,
+    {
+      schema: {
+        params: cartParams,
+        querystring: occQuery(),
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['term', 'monthlyPaymentCurrency'],
+          properties: { term: text(3), monthlyPaymentValue: { type: ['string', 'null'], maxLength: 20 }, monthlyPaymentCurrency: text(3) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { cart } = cartOf(request);
+      if (cart._paypalAgreement === undefined) throw new SandboxHttpError(400, 'CartError', 'The cart is not paid by billing agreement', 'paymentInfo');
+      const { term } = request.body;
+      if (term === '') delete cart._financingTerm;
+      else if (!terms.includes(term)) throw new SandboxHttpError(400, 'ValidationError', `No financing option of ${term} months`, 'term');
+      else cart._financingTerm = term;
+      return empty(reply);
+    },
+  );
+
   // --- PayPal billing agreement as the cart's payment
 
   const agreementsOf = (owner: string): AgreementSeed[] =>
     store.collection<AgreementSeed>('paypal_billing_agreements').filter((agreement) => agreement.uid.toLowerCase() === owner);
+
+  // what the cart holds besides its answer, for tests
+  app.get<{ Params: { uid: string; cartId: string } }>(
+    '/__sandbox/carts/:uid/:cartId/payment-options',
+    { schema: { params: { type: 'object', required: ['uid', 'cartId'], properties: { uid: text(254, 1), cartId: text(80, 1) } } } },
+    async (request) => {
+      const uid = request.params.uid.toLowerCase();
+      const cart = cartsOf(store).find((candidate) => candidate._owner === uid && candidate.code === request.params.cartId);
+      if (cart === undefined) throw new SandboxHttpError(404, 'UnknownResourceError', 'No such cart');
+      return { paymentPlan: cart.paymentPlan ?? null, financingTerm: cart._financingTerm ?? null, paypalAgreement: cart._paypalAgreement ?? null, instalmentPeriod: cart.instalmentPeriod ?? null };
+    },
+  );
 
   app.get<{ Params: Params }>(`${base}/paypal/paymentdetails`, { schema: { params: cartParams, querystring: occQuery() } }, async (request) => {
     const { cart } = cartOf(request);
