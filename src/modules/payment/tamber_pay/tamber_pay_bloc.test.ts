@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(async () => session.sandbox.close());
 beforeEach(async () => session.reset());
 
-function card(status: DigitalMembershipStatus, memberNumber = members.lin.memberNumber): DigitalMembershipInfo {
+function card(status: DigitalMembershipStatus, memberNumber: string = members.lin.memberNumber): DigitalMembershipInfo {
   return new DigitalMembershipInfo({
     digitalMembership: new DigitalMembership(status), memberNumber, photo: new Uint8Array(), deviceGUID: 'G', barcodeType: 'Code128',
     barcodeTokenDuration: 300, screenshotPermitted: true, digitalMembershipIntlBarcodeEnabled: false, memberType: 'GOLD',
