@@ -437,6 +437,7 @@ function specials(market: SeedMarket): Record<string, unknown>[] {
   return [
     base('1588213', 'Tamber Digital Gift Card $100', 'DigitalProductModel', 100, {
       maxOrderQuantity: 800,
+      addableToCartFromListingPage: true,
       digitalProductTemplateId: 'tmpl-birthday-01',
       digitalProductVendor: 'Tamber Gift Cards',
       digitalProductIndividualPrice: priceOf(market, 100),
@@ -479,7 +480,12 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
     }
   }
   for (const json of specials(market)) {
-    byCode.set(json.code as string, { json, brand: 'Tamber', categoryCodes: [], words: String(json.name).toLowerCase(), price: 0, listed: false, rank: rank++ });
+    // the gift card is found by search; the membership products only by their codes
+    const listedSpecial = json.productType === 'DigitalProductModel';
+    const price = listedSpecial ? Number((json.price as { value?: number } | undefined)?.value ?? 0) : 0;
+    const indexed = { json, brand: 'Tamber', categoryCodes: [], words: String(json.name).toLowerCase(), price, listed: listedSpecial, rank: rank++ };
+    byCode.set(json.code as string, indexed);
+    if (listedSpecial) listed.push(indexed);
   }
   listed.sort((a, b) => (hashOf(String(a.json.code)) % 97) - (hashOf(String(b.json.code)) % 97) || a.rank - b.rank);
   return { market, byCode, listed };
