@@ -35,6 +35,9 @@ import { ProductPoster } from '../product/product_poster.tsx';
 import { QuantitySelector } from '../product/quantity_selector.tsx';
 import { countRender } from '../render_counter.ts';
 import { useMaybeBloc } from '../use_maybe_bloc.ts';
+import { OrderEntryAddOn } from './order_entry_add_on.tsx';
+import { addOnEntryOf } from './order_entry_add_on_rules.ts';
+import { OrderEntryDeliveryOptionsSelector } from './order_entry_delivery_options_selector.tsx';
 import { OrderEntryCustomizations, OrderEntryVariantOptions } from './order_entry_details.tsx';
 import {
   deliveryTileOptions,
@@ -132,9 +135,9 @@ function Line({ entry, outOfStock }: OrderEntryItemProps) {
     </div>
   );
   const digital = product.isDigitalProduct ? <DigitalRecipientSlot entry={entry} /> : null;
-  const delivery = flags.useDeliveryOptionsSelector ? <DeliveryOptionsSelectorSlot entry={entry} /> : <DeliveryOptionTiles entry={entry} />;
+  const delivery = flags.useDeliveryOptionsSelector ? <OrderEntryDeliveryOptionsSelector entry={entry} /> : <DeliveryOptionTiles entry={entry} />;
   const giftMessage = config.orderNotes.giftMessageEnabled ? <GiftMessageSection entry={entry} greyed={pending} showSpinner={pending} /> : null;
-  const addOns = <AddOnsSlot entry={entry} />;
+  const addOns = <AddOns entry={entry} />;
   const remove = (
     <div className={styles.remove}>
       <RemoveButton context={context} />
@@ -368,14 +371,22 @@ function DeliveryOptionTiles({ entry }: { entry: OrderEntry }) {
   );
 }
 
-// filled in by the delivery options selector, the add-on rows and the e-gift panel
-function DeliveryOptionsSelectorSlot({ entry }: { entry: OrderEntry }) {
-  return <DeliveryOptionTiles entry={entry} />;
+/** The line's add-on services, each with its own cart entry when the cart holds one. */
+function AddOns({ entry }: { entry: OrderEntry }) {
+  const entries = useBlocState(useBloc(CartBloc), (state) => state.cart?.allEntries ?? noEntries);
+  if (entry.addOnServices.length === 0) return null;
+  return (
+    <div className={styles.addOns}>
+      <HaldeDivider />
+      {entry.addOnServices.map((service) => (
+        <OrderEntryAddOn key={service.code} service={service} entry={entry} addOnEntry={addOnEntryOf(service, entries)} />
+      ))}
+      <div style={{ height: 8 }} />
+    </div>
+  );
 }
 
-function AddOnsSlot(_props: { entry: OrderEntry }) {
-  return null;
-}
+const noEntries: readonly OrderEntry[] = [];
 
 function DigitalRecipientSlot(_props: { entry: OrderEntry }) {
   return null;
