@@ -75,6 +75,39 @@ describe('carts', () => {
       expect(entry.deliveryOptions).toEqual([expect.objectContaining({ deliveryOptionCode: 'OPT-77' }), expect.objectContaining({ deliveryOptionCode: 'OPT-78' })]);
       expect((await send('DELETE', `${guestCart}/entries/0`)).statusCode).toBe(200);
     });
+
+    const put = (url: string, payload?: unknown) => app.inject({ method: 'PUT', url, payload: payload as never, headers: { simpleauth, authorization: `bearer ${token}` } });
+    const switchTo = (entryNumber: number, mode: string, option: string) => put(`${guestCart}/entries/${entryNumber}/deliverymode?deliveryModeCode=${mode}&deliveryOptionCode=${option}`);
+    const groupOf = async (code: string) => {
+      const groups = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().cartGroupEntries as { cartGroup: { groupId: string }; entries: { product: { code: string }; selectedShippingOption: string }[] }[];
+      const group = groups.find((candidate) => candidate.entries.some((entry) => entry.product.code === code));
+      return [group?.cartGroup.groupId, group?.entries.find((entry) => entry.product.code === code)?.selectedShippingOption];
+    };
+    const deliverTo = (postalCode: string) =>
+      send('POST', `${guestCart}/addresses/delivery`, { firstName: 'Emma', lastName: 'Walker', line1: '1 Test Street', town: 'Town', postalCode, country: { isocode: 'AU' } });
+
+    it('moves a line between the groups of its options; express reprices it and needs a metropolitan address', async () => {
+      await add('1582003', 1, { selectedDeliveryOption: 'OPT-77' });
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      const modifications = async (res: Awaited<ReturnType<typeof put>>) => (res.json().modifications as { statusCode: string }[]).map((modification) => modification.statusCode);
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModeInvalidPostalCode']);
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      expect((await deliverTo('4870')).statusCode).toBeLessThan(300);
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModeInvalidPostalCode']);
+      await deliverTo('3065');
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModePriceChanged']);
+      expect(await groupOf('1582003')).toEqual(['express', 'EXPEDITED_DELIVERY']);
+      expect(await modifications(await switchTo(0, 'DELIVERY_TO_ADDRESS', 'OPT-77'))).toEqual([]);
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
+
+    it('refuses express for a line whose stock runs low', async () => {
+      await deliverTo('3065');
+      await add('1582004', 1);
+      expect((await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78')).json().modifications[0].statusCode).toBe('deliveryModeNoStock');
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
   });
 });
 

@@ -8,11 +8,14 @@ import {
   cartsOf,
   createCart,
   deleteCart,
+  deliveryModeRefusal,
   entryNotFound,
   findCart,
   lineOf,
   mergeInto,
+  moveToGroup,
   openCartsOf,
+  productDeliveryOptionOf,
   recompute,
   renumber,
   serviceProductOf,
@@ -22,6 +25,7 @@ import {
   voucherRefusal,
   type StoredCart,
   type StoredEntry,
+  type StoredGroup,
 } from '../cart_store.ts';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
@@ -356,6 +360,12 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       if (request.body.digitalProductRecipients !== undefined) extra.digitalProductRecipients = request.body.digitalProductRecipients;
       const before = lineOf(cart, String(product.json.code))?.quantity ?? 0;
       const entry = addUnits(cart, productAnswer(product, request.query.lang, catalogue.market), request.body.quantity, extra);
+      // the line joins the cart group of the option it was added with
+      const chosenGroup = optionCode === undefined ? undefined : (productDeliveryOptionOf(entry, optionCode)?.cartGroup as StoredGroup['cartGroup'] | undefined);
+      if (chosenGroup !== undefined) {
+        moveToGroup(cart, entry, chosenGroup);
+        recompute(cart);
+      }
       const { _parentEntry: _parent, ...answered } = structuredClone(entry);
       return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: before, entry: answered };
     },
@@ -418,10 +428,18 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       // an option is named by its own code where it has one, else by its code
       const chosen = option === undefined ? undefined : ((entry.deliveryOptions ?? []) as Json[]).find((candidate) => (candidate.deliveryOptionCode ?? candidate.code) === option);
       if (option !== undefined && chosen === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Delivery option with code '${option}' not found`, 'deliveryOptionCode');
+      const productOption = chosen === undefined ? undefined : productDeliveryOptionOf(entry, String(chosen.deliveryOptionCode ?? ''));
+      const refusal = productOption === undefined ? undefined : deliveryModeRefusal(cart, entry, productOption);
+      // a refused option leaves the line as it was
+      if (refusal !== undefined) return { modifications: [{ statusCode: refusal, quantity: entry.quantity, entry: { entryNumber: entry.entryNumber } }] };
       entry.deliveryMode = { code: request.query.deliveryModeCode, name: request.query.deliveryModeCode, description: '' };
       if (chosen !== undefined) entry.selectedShippingOption = String(chosen.deliveryOptionCode === undefined ? chosen.code : chosen.shippingOptionType);
+      const group = productOption?.cartGroup as StoredGroup['cartGroup'] | undefined;
+      if (group !== undefined) moveToGroup(cart, entry, group);
       recompute(cart);
-      return { modifications: [] };
+      // an option whose price differs from the line's tells the app that the line's price changed
+      const repriced = productOption !== undefined && productOption.deliveryFee !== undefined;
+      return { modifications: repriced ? [{ statusCode: 'deliveryModePriceChanged', quantity: entry.quantity, entry: { entryNumber: entry.entryNumber } }] : [] };
     },
   );
 
