@@ -28,6 +28,8 @@ const HomePage = lazy(async () => {
 });
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
 const CartGroupDetailsScene = lazy(async () => ({ default: (await import('./pages/shared/cart/cart_group_details_scene.tsx')).CartGroupDetailsScene }));
+const WarehouseSelectorPage = lazy(async () => ({ default: (await import('./pages/warehouse_selector/warehouse_selector_page.tsx')).WarehouseSelectorPage }));
+const WarehouseDetailsPage = lazy(async () => ({ default: (await import('./pages/warehouse_details/warehouse_details_page.tsx')).WarehouseDetailsPage }));
 const GiftMessagePage = lazy(async () => ({ default: (await import('./pages/shared/gift_message/gift_message_page.tsx')).GiftMessagePage }));
 const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
 const MVMWebPage = lazy(async () => ({ default: (await import('./pages/mvm/mvm_web_page.tsx')).MVMWebPage }));
@@ -212,8 +214,8 @@ export const appDialogPageRoutes = table(
     '/my-account-add-payment': later('flag'),
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
     '/warehouse-locator-filter': later('value'),
-    '/warehouse-details': later('value'),
-    '/warehouse-selector': later('value'),
+    '/warehouse-details': { page: WarehouseDetailsPage, required: 'value' },
+    '/warehouse-selector': { page: WarehouseSelectorPage },
     '/dm-onboarding': { page: DigitalMembershipOnboardingPage },
     '/dm-preparation': { page: DigitalMembershipPreparationPage },
     '/dm-photo': { page: DigitalMembershipPhotoPage },
