@@ -1,17 +1,14 @@
 import { useEffect } from 'react';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { RemainingOrderQuantityCubit } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
-import { installedLocale, tr } from '../../../modules/localization/tr.ts';
+import { tr } from '../../../modules/localization/tr.ts';
 import {
   DecreaseQuantity,
-  ErrorSelectedProduct,
   IncreaseQuantity,
   PendingState,
   SelectProductBloc,
 } from '../../../modules/product/bloc/select_product_bloc.ts';
-import { HandledAddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
-import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import { AddToCartButton } from './add_to_cart_button.tsx';
@@ -24,32 +21,17 @@ export function AddToCart({ productName, disabled = false }: { productName: stri
   const bloc = useBloc(SelectProductBloc);
   const state = useBlocState(bloc);
   const presenter = useHaldeOverlay();
-  const remaining = useMaybeBloc(RemainingOrderQuantityCubit);
   const pending = state instanceof PendingState;
 
   useEffect(() => {
     const subscription = bloc.stream.subscribe((next) => {
-      if (next instanceof ErrorSelectedProduct) {
-        const handled = next.exception instanceof HandledAddItemException ? next.exception : null;
-        // past the limit of the rolling period: the product's own limit, with what remains of it
-        const rolling = next.exception instanceof RollingPeriodMaxQtyExceededException;
-        const message = rolling
-          ? bloc.product.getRollingMaxQuantityMessage(installedLocale() ?? 'en', remaining?.state.getRemainingQuantityForProduct(bloc.product))
-          : tr(handled?.messageKey ?? 'product.feedback.generic.message');
-        new HaldeFloatingFeedback({
-          title: tr(handled?.titleKey ?? (rolling ? 'product.feedback.max_quantity.title' : 'product.feedback.generic.title')),
-          message,
-          duration: 4000,
-          isDismissible: true,
-          style: HaldeFloatingFeedbackStyle.errorStyle,
-          liveRegion: true,
-        }).show(presenter);
-      } else if (next.orderEntry !== null) {
+      // a failed add's messages are the add button's own
+      if (next.orderEntry !== null) {
         new HaldeFloatingFeedback({ message: tr('product.added_to_cart'), duration: 2500, isDismissible: true, style: HaldeFloatingFeedbackStyle.successStyle, liveRegion: true }).show(presenter);
       }
     });
     return () => subscription.unsubscribe();
-  }, [bloc, presenter, remaining]);
+  }, [bloc, presenter]);
 
   const product = bloc.product;
   const canDecrease = state.quantity - product.modulusItemQuantity >= Math.max(1, product.minOrderQuantity);
