@@ -115,3 +115,25 @@ describe('OrderEntryItem', () => {
     expect([moved.deliveryOption, moved.warehouse]).toEqual(['standard', null]);
   });
 });
+
+describe('an e-gift card line', () => {
+  const giftCard = () =>
+    entryJson(2, '1588213', 2, 100, {
+      deliveryOptions: [],
+      digitalProductRecipients: [{ recipientEmail: 'oliver.walker@example.com', quantity: 2, resendAvailable: false }],
+      product: { name: 'Tamber Digital Gift Card $100', productType: 'DigitalProductModel' },
+    });
+  const giftTexts = { ...texts, 'egiftcard.title': 'E-gift card', 'common.actions.edit': 'Edit', 'common.abbreviations.quantity': 'Qty', 'common.noun.recipient': 'Recipient' };
+
+  it('shows the recipient and quantity, a spinner for the quantity while the cart is busy, and opens the gift card sheet to change them', async () => {
+    const { cart, showCart } = mountLine(giftCard(), { texts: giftTexts });
+    const panel = screen.getByTestId('EditDigitalRecipientEmail');
+    expect(panel.textContent).toContain('oliver.walker@example.com');
+    expect(within(panel).getByText('2')).toBeTruthy();
+    showCart(new PendingCartState(cart));
+    expect(within(panel).queryByText('2')).toBeNull();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Edit E-gift card' }));
+    const sheet = await screen.findByRole('dialog', { name: 'E-gift card' });
+    expect((within(sheet).getByRole('textbox') as HTMLInputElement).value).toBe('oliver.walker@example.com');
+  });
+});

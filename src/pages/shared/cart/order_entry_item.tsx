@@ -35,6 +35,7 @@ import { ProductPoster } from '../product/product_poster.tsx';
 import { QuantitySelector } from '../product/quantity_selector.tsx';
 import { countRender } from '../render_counter.ts';
 import { useMaybeBloc } from '../use_maybe_bloc.ts';
+import { EditDigitalRecipientEmail } from './edit_digital_recipient_email.tsx';
 import { OrderEntryAddOn } from './order_entry_add_on.tsx';
 import { addOnEntryOf } from './order_entry_add_on_rules.ts';
 import { OrderEntryDeliveryOptionsSelector } from './order_entry_delivery_options_selector.tsx';
@@ -134,7 +135,7 @@ function Line({ entry, outOfStock }: OrderEntryItemProps) {
       ))}
     </div>
   );
-  const digital = product.isDigitalProduct ? <DigitalRecipientSlot entry={entry} /> : null;
+  const digital = product.isDigitalProduct ? <EditDigitalRecipientEmail entry={entry} /> : null;
   const delivery = flags.useDeliveryOptionsSelector ? <OrderEntryDeliveryOptionsSelector entry={entry} /> : <DeliveryOptionTiles entry={entry} />;
   const giftMessage = config.orderNotes.giftMessageEnabled ? <GiftMessageSection entry={entry} greyed={pending} showSpinner={pending} /> : null;
   const addOns = <AddOns entry={entry} />;
@@ -387,7 +388,3 @@ function AddOns({ entry }: { entry: OrderEntry }) {
 }
 
 const noEntries: readonly OrderEntry[] = [];
-
-function DigitalRecipientSlot(_props: { entry: OrderEntry }) {
-  return null;
-}
