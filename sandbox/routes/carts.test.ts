@@ -102,6 +102,18 @@ describe('carts', () => {
       await send('DELETE', `${guestCart}/entries/0`);
     });
 
+    it('takes a gift message only on a line whose product allows one', async () => {
+      await add('1582005', 1);
+      expect((await add('1616001', 1)).json().statusCode).toBe('success');
+      const message = (entryNumber: number) => send('POST', `${guestCart}/entry/${entryNumber}/giftMessage?giftMessage=Enjoy`);
+      expect((await message(0)).statusCode).toBe(200);
+      expect([(await message(1)).statusCode, (await message(1)).json().errors[0].subject]).toEqual([400, 'giftMessage']);
+      expect((await send('POST', `${guestCart}/giftMessage?giftMessage=For%20all`)).statusCode).toBe(200);
+      expect((await entriesOf()).map((entry) => entry.giftMessage ?? '')).toEqual(['For all', '']);
+      await send('DELETE', `${guestCart}/entries/1`);
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
+
     it('refuses express for a line whose stock runs low', async () => {
       await deliverTo('3065');
       await add('1582004', 1);

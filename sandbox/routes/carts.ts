@@ -455,15 +455,17 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const productOption = chosen === undefined ? undefined : productDeliveryOptionOf(entry, String(chosen.deliveryOptionCode ?? ''));
       const refusal = productOption === undefined ? undefined : deliveryModeRefusal(cart, entry, productOption);
       // a refused option leaves the line as it was
-      if (refusal !== undefined) return { modifications: [{ statusCode: refusal, quantity: entry.quantity, entry: { entryNumber: entry.entryNumber } }] };
+      if (refusal !== undefined) return { modifications: [{ statusCode: refusal, quantity: entry.quantity }] };
       entry.deliveryMode = { code: request.query.deliveryModeCode, name: request.query.deliveryModeCode, description: '' };
       if (chosen !== undefined) entry.selectedShippingOption = String(chosen.deliveryOptionCode === undefined ? chosen.code : chosen.shippingOptionType);
+      // a mode alone names one of the line's options by its code (a pick-up, standard delivery)
+      else if (((entry.deliveryOptions ?? []) as Json[]).some((candidate) => candidate.code === request.query.deliveryModeCode)) entry.selectedShippingOption = request.query.deliveryModeCode;
       const group = productOption?.cartGroup as StoredGroup['cartGroup'] | undefined;
       if (group !== undefined) moveToGroup(cart, entry, group);
       recompute(cart);
       // an option whose price differs from the line's tells the app that the line's price changed
       const repriced = productOption !== undefined && productOption.deliveryFee !== undefined;
-      return { modifications: repriced ? [{ statusCode: 'deliveryModePriceChanged', quantity: entry.quantity, entry: { entryNumber: entry.entryNumber } }] : [] };
+      return { modifications: repriced ? [{ statusCode: 'deliveryModePriceChanged', quantity: entry.quantity }] : [] };
     },
   );
 
@@ -473,7 +475,10 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { cart } = cartOf(request);
       const entry = entryOf(cart, request.query.orderEntryNumbers);
-      entry.deliveryPointOfService = { name: request.query.storeId, warehouseCode: request.query.warehouseCode };
+      // a known warehouse is kept with its name and address, as the cart answers it
+      const known = (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === request.query.storeId.toLowerCase());
+      if (known === undefined && (warehouses[cart._site] ?? []).length > 0) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.storeId}' not found`, 'storeId');
+      entry.deliveryPointOfService = known === undefined ? { name: request.query.storeId, warehouseCode: request.query.warehouseCode } : pointOfService(cart._site, known);
       return empty(reply);
     },
   );
@@ -513,6 +518,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { cart } = cartOf(request);
       cart.giftMessage = request.query.giftMessage;
+      // a message for the whole cart goes on every line whose product takes one
+      for (const entry of allEntries(cart)) if (entry.product.allowGiftMessage === true) entry.giftMessage = request.query.giftMessage;
       return empty(reply);
     },
   );
@@ -521,7 +528,11 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     { schema: { params: entryParams, querystring: messageQuery('giftMessage') } },
     async (request, reply) => {
       const { cart } = cartOf(request);
-      entryOf(cart, request.params.entryNumber).giftMessage = request.query.giftMessage;
+      const entry = entryOf(cart, request.params.entryNumber);
+      if (entry.product.allowGiftMessage !== true && request.query.giftMessage !== '') {
+        throw new SandboxHttpError(400, 'CartEntryError', 'This product cannot carry a gift message', 'giftMessage');
+      }
+      entry.giftMessage = request.query.giftMessage;
       return empty(reply);
     },
   );

@@ -166,8 +166,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     numberOfReviews: hashOf(code) % 900,
     addableToCartFromListingPage: !traits.includes('preorder') && !traits.includes('sizes') && !traits.includes('colourSize'),
     availableForPickup: false,
-    // goods sold only after an identity check carry no gift message
-    allowGiftMessage: !traits.includes('idCheck'),
+    // goods sold only after an identity check, and dangerous goods, carry no gift message
+    allowGiftMessage: !traits.includes('idCheck') && !traits.includes('consent'),
     // big-ticket goods leave from a warehouse; some postal codes lie outside its delivery zone
     warehouseFulfilled: aud >= 1000,
   };
