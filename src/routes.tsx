@@ -107,6 +107,7 @@ const MobileVerificationPage = lazy(async () => ({ default: (await import('./pag
 const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
 const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
 const MyListsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_lists/my_lists_scene.tsx')).MyListsScene }));
+const CartScene = lazy(async () => ({ default: (await import('./pages/cart/cart_scene.tsx')).CartScene }));
 const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const TruliooVerificationScene = lazy(async () => ({
   default: (await import('./pages/id_verification/trulioo_verification/trulioo_verification_scene.tsx')).TruliooVerificationScene,
@@ -278,14 +279,14 @@ export const membershipSceneRoutes = table(
     'subscription-list': scene(),
     'upgrade-membership': { page: MembershipUpgradePage, scene: true },
     'address-book': scene(),
-    cart: scene(),
+    cart: { page: CartScene, scene: true },
   },
   'page',
 );
 
 export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse-locator': scene(), 'warehouse-locator-list': scene() }, 'page');
 
-export const cartSceneRoutes = table({ cart: scene() }, 'page');
+export const cartSceneRoutes = table({ cart: { page: CartScene, scene: true } }, 'page');
 
 RedirectHelper.setTables({
   app: appPageRoutes,
