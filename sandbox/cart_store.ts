@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IndexedProduct } from './data/products/build_catalogue.ts';
 import { SandboxHttpError } from './errors.ts';
+import { newPreorderWindow } from './preorder_pickup.ts';
 import { catalogueOf, productAnswer } from './routes/products.ts';
 import type { TenantStoreView } from './tenants.ts';
 
@@ -126,7 +127,21 @@ export function answerOf(cart: StoredCart): Json {
   const groups = answer.cartGroupEntries as StoredGroup[];
   for (const group of groups) for (const entry of group.entries) delete entry._parentEntry;
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
+  answer.pickupOrderGroups = pickupOrderGroupsOf(groups.flatMap((group) => group.entries));
   return answer;
+}
+
+/** The pre-order lines gathered by the warehouse they are collected at. */
+function pickupOrderGroupsOf(entries: StoredEntry[]): Json[] {
+  const groups = new Map<string, { deliveryPointOfService: Json; entries: StoredEntry[] }>();
+  for (const entry of entries) {
+    const warehouse = entry.deliveryPointOfService as Json | undefined;
+    if (entry.preorder !== true || entry.product.availableForPreorder !== true || typeof warehouse?.name !== 'string') continue;
+    const group = groups.get(warehouse.name) ?? { deliveryPointOfService: warehouse, entries: [] };
+    group.entries.push(entry);
+    groups.set(warehouse.name, group);
+  }
+  return [...groups.values()];
 }
 
 /** An add-on service of a product as a product of its own line; undefined when the product has no such service. */
@@ -429,8 +444,14 @@ export function recompute(cart: StoredCart): void {
   cart.multipleIndividualCheckoutGroupsContained = individual > 1;
   cart.containsPreorderEntries = allEntries(cart).some((entry) => entry.preorder === true);
   cart.containsPreorderEntriesOnly = allEntries(cart).length > 0 && allEntries(cart).every((entry) => entry.preorder === true);
-  // the delivery figures of each group follow its lines
+  // a cart's first pre-order opens its pick-up window
   const info = (cart.cartGroupsDeliveryInfo ?? []) as Json[];
+  const preorders = cart.cartGroupEntries.find((group) => group.cartGroup.groupId === 'preorder');
+  if (preorders !== undefined && preorders.entries.length > 0 && !info.some((group) => group.preorderPOSDates !== undefined)) {
+    info.push({ cartGroupId: 'preorder', displayName: 'Pre-orders', deliveryFee: priceOfUnits(iso, 0), preorderPOSDates: newPreorderWindow() });
+    cart.cartGroupsDeliveryInfo = info;
+  }
+  // the delivery figures of each group follow its lines
   for (const group of info) {
     const lines = cart.cartGroupEntries.find((candidate) => candidate.cartGroup.groupId === group.cartGroupId)?.entries ?? [];
     const value = lines.reduce((sum, entry) => sum + unitsOf(entry.totalPrice, iso), 0);

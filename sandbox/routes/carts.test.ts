@@ -131,3 +131,36 @@ describe("a member's current cart without an open one", () => {
     expect((await read()).json().code).toBe(first.json().code);
   });
 });
+
+describe('pre-order pick-up', () => {
+  const patch = (entry: number, payload: unknown) =>
+    app.inject({ method: 'PATCH', url: `${guestCart}/entries/${entry}?fields=FULL`, payload: payload as never, headers: { simpleauth, authorization: `bearer ${token}` } });
+  const timesOf = async (pos: string, day: string) =>
+    (await send('GET', `${guestCart}/preorder/availabletimes?pos=${pos}&pickUpDate=${encodeURIComponent(day)}&fields=FULL`)).json() as { validPickupTimes?: { value: string }[]; errors?: { message: string }[] };
+  const ddMMyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+
+  it('opens a window with the first cake, groups it by warehouse and writes only an offered slot', async () => {
+    const added = await add('1594002', 1, { preorder: true, deliveryPointOfService: { name: 'auburn' } });
+    const entry = added.json().entry.entryNumber as number;
+    const cart = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json();
+    const window = (cart.cartGroupsDeliveryInfo as { preorderPOSDates?: { minDate: string; excludedDates: string[] } }[]).find((group) => group.preorderPOSDates)?.preorderPOSDates;
+    expect(window?.minDate).toMatch(/T00:00:00Z$/);
+    expect(cart.pickupOrderGroups).toMatchObject([{ deliveryPointOfService: { name: 'auburn' }, entries: [{ entryNumber: entry }] }]);
+
+    const first = window?.minDate ?? '';
+    const offered = (await timesOf('auburn', ddMMyyyy(first))).validPickupTimes?.map((time) => time.value) ?? [];
+    expect(offered.length).toBeGreaterThan(0);
+    expect((await timesOf('auburn', ddMMyyyy(window?.excludedDates[0] ?? ''))).validPickupTimes).toEqual([]);
+    expect((await timesOf('parramatta', ddMMyyyy(first))).errors?.[0].message).toBe("Point of service 'parramatta' not found!");
+
+    const day = first.slice(0, 10);
+    const early = await patch(entry, { quantity: 1, deliveryPointOfService: { name: 'auburn' }, pickupDate: `${day}T07:15:00.000Z` });
+    expect([early.statusCode, early.json().errors[0].message]).toEqual([400, 'Auburn has no pick-up slot at that time. Please choose another time.']);
+    const unknown = await patch(entry, { quantity: 1, deliveryPointOfService: { name: 'parramatta' } });
+    expect([unknown.statusCode, unknown.json().errors[0].message]).toEqual([400, "The warehouse 'parramatta' does not take pre-orders."]);
+    const chosen = await patch(entry, { quantity: 1, deliveryPointOfService: { name: 'docklands' }, pickupDate: `${day}T${offered[0]}:00.000Z` });
+    expect(chosen.statusCode).toBe(200);
+    const after = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json();
+    expect(after.pickupOrderGroups[0].deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: 'DOCKLANDS' });
+  });
+});

@@ -27,7 +27,8 @@ import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
-import { catalogueOf, occParams, productAnswer, requireCatalogueAccess, requireDeliveryOption } from './products.ts';
+import { isPickupDay, parseDeliveryDay, pickupTimesOf, wallDayOf, wallTimeOf } from '../preorder_pickup.ts';
+import { catalogueOf, occParams, pointOfService, productAnswer, requireCatalogueAccess, requireDeliveryOption, warehouses } from './products.ts';
 
 // Guest and member carts, all from the one cart store. A member reaches only their own carts
 // ("current" is the newest open one); a guest reaches an anonymous cart only by its guid. Bodies
@@ -111,6 +112,16 @@ interface Member {
 }
 
 type Params = { site: string; uid: string; cartId: string; entryNumber: string; groupId: string };
+
+/** A warehouse of the cart's market that takes pre-orders, by its name. */
+function preorderWarehouseOf(cart: StoredCart, name: string) {
+  return (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === name);
+}
+
+/** The pick-up window of the cart's pre-orders. */
+function preorderWindowOf(cart: StoredCart): Json | undefined {
+  return ((cart.cartGroupsDeliveryInfo ?? []) as Json[]).find((group) => group.preorderPOSDates !== undefined)?.preorderPOSDates as Json | undefined;
+}
 
 /** Whole years of a date of birth on `now`. */
 function ageOf(dateOfBirth: string, now = new Date()): number {
@@ -371,8 +382,21 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const { quantity, digitalProductRecipients, deliveryPointOfService, pickupDate } = request.body;
       if (deliveryPointOfService !== undefined) {
         if (entry.preorder !== true) throw new SandboxHttpError(400, 'CartEntryError', 'Only a pre-order line is picked up at a chosen warehouse', 'deliveryPointOfService');
-        entry.deliveryPointOfService = { name: deliveryPointOfService.name };
+        const warehouse = preorderWarehouseOf(cart, deliveryPointOfService.name);
+        if (warehouse === undefined) throw new SandboxHttpError(400, 'CartEntryError', `The warehouse '${deliveryPointOfService.name}' does not take pre-orders.`, 'deliveryPointOfService');
+        if (pickupDate !== undefined) {
+          const day = wallDayOf(pickupDate);
+          const time = wallTimeOf(pickupDate);
+          const offered = day !== null && isPickupDay(preorderWindowOf(cart), day) ? pickupTimesOf(warehouse.name, day) : [];
+          if (time === null || !offered.includes(time)) {
+            throw new SandboxHttpError(400, 'CartEntryError', `${warehouse.displayName} has no pick-up slot at that time. Please choose another time.`, 'pickupDate');
+          }
+        }
+        const moved = (entry.deliveryPointOfService as Json | undefined)?.name !== warehouse.name;
+        entry.deliveryPointOfService = pointOfService(cart._site, warehouse);
+        // the slots differ per warehouse: a move without a new time leaves the line without one
         if (pickupDate !== undefined) entry.pickupDate = pickupDate;
+        else if (moved) delete entry.pickupDate;
       }
       if (digitalProductRecipients !== undefined) entry.digitalProductRecipients = digitalProductRecipients;
       setQuantity(cart, entry, quantity);
@@ -452,7 +476,13 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request) => {
       const { cart } = cartOf(request);
       if (!allEntries(cart).some((entry) => entry.preorder === true)) throw new SandboxHttpError(400, 'CartError', 'The cart holds no pre-order', 'pos');
-      return { validPickupTimes: ['10:00', '11:30', '14:00', '16:30'].map((value) => ({ value })) };
+      const warehouse = preorderWarehouseOf(cart, request.query.pos);
+      if (warehouse === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.pos}' not found!`, 'pos');
+      const day = parseDeliveryDay(request.query.pickUpDate);
+      if (day === null) throw new SandboxHttpError(400, 'ValidationError', `'${request.query.pickUpDate}' is not a date`, 'pickUpDate');
+      // a day outside the window, or one it leaves out, has no slots
+      const times = isPickupDay(preorderWindowOf(cart), day) ? pickupTimesOf(warehouse.name, day) : [];
+      return { validPickupTimes: times.map((value) => ({ value })) };
     },
   );
 

@@ -70,7 +70,8 @@ function findProduct(site: string, code: string): IndexedProduct {
   return product;
 }
 
-const warehouses: Record<string, { name: string; displayName: string; town: string; line1: string; postalCode: string }[]> = {
+/** The warehouses that take pre-orders, per site. */
+export const warehouses: Record<string, { name: string; displayName: string; town: string; line1: string; postalCode: string }[]> = {
   australia: [
     { name: 'docklands', displayName: 'Docklands', town: 'Docklands', line1: '381 Footscray Road', postalCode: '3008' },
     { name: 'auburn', displayName: 'Auburn', town: 'Auburn', line1: '17-21 Parramatta Road', postalCode: '2144' },
@@ -94,7 +95,7 @@ const warehouses: Record<string, { name: string; displayName: string; town: stri
   ],
 };
 
-function pointOfService(site: string, warehouse: (typeof warehouses)[string][number]): Record<string, unknown> {
+export function pointOfService(site: string, warehouse: (typeof warehouses)[string][number]): Record<string, unknown> {
   return {
     name: warehouse.name,
     displayName: warehouse.displayName,
