@@ -420,6 +420,8 @@ export function recompute(cart: StoredCart): void {
       const { selected: _s, quantity: _q, entryNumber: _n, ...plain } = service;
       return own === undefined ? plain : { ...plain, selected: true, quantity: own.quantity, entryNumber: own.entryNumber };
     });
+    // the line carries its services too, as the cart page reads them
+    entry.addOnServices = structuredClone(entry.product.addOnServices);
   }
   const vouchers = ((cart.appliedVouchers ?? []) as { voucherCode: string }[]).reduce((sum, voucher) => {
     const rule = voucherRules[voucher.voucherCode];

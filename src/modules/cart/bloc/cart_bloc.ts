@@ -937,9 +937,9 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         for (const voucher of original.appliedVouchers) await this._service.applyVoucher(created, userId, voucher.voucherCode);
         for (const line of split.allEntries) {
           for (const service of line.addOnServices) {
-            const source = original.allEntries.find((candidate) => candidate.entryNumber === service.json.entryNumber);
-            if (source !== undefined && line.entryNumber != null && typeof service.json.code === 'string') {
-              await this._service.addServiceAddOn(created, line.entryNumber, source.quantity ?? 0, service.json.code, userId);
+            const source = original.allEntries.find((candidate) => candidate.entryNumber === service.entryNumber);
+            if (source !== undefined && line.entryNumber != null) {
+              await this._service.addServiceAddOn(created, line.entryNumber, source.quantity ?? 0, service.code, userId);
             }
           }
         }
