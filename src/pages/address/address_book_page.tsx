@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
@@ -178,35 +178,49 @@ export interface AddressBookListItemProps {
 export function AddressBookListItem({ address, onEdit, onRemove, onSetDefault }: AddressBookListItemProps) {
   const market = locator.get(ConfigHelper).country;
   const abroad = address.country?.isocode !== undefined && address.country.isocode !== null && address.country.isocode !== market.countryCode;
-  const name = useMemo(() => address.formattedName, [address]);
-  const described = `${tr('common.actions.edit')}: ${name}`;
   return (
-    <article className={styles.item} aria-label={name}>
-      <MaskableContentBuilder
-        builder={(masked, rules) => {
-          const masks = itemMasksOf(rules);
-          return (
+    <MaskableContentBuilder
+      builder={(masked, rules) => {
+        const masks = itemMasksOf(rules);
+        const name = getMaskedFormattedName(address, masks, masked);
+        const lines = formatMultiLine(address, market, masked, { masks, includeCountry: abroad });
+        // Names repeat within a book; the first line tells the rows apart for a screen reader.
+        const label = [name, lines[0]].filter((part) => part !== undefined && part !== '').join(', ');
+        return (
+          <article className={styles.item} aria-label={label}>
             <div className={styles.lines}>
-              <HaldeText as="p" text={getMaskedFormattedName(address, masks, masked)} fontSize={16} fontWeight={700} />
-              {formatMultiLine(address, market, masked, { masks, includeCountry: abroad }).map((line, index) => (
+              <HaldeText as="p" text={name} fontSize={16} fontWeight={700} />
+              {lines.map((line, index) => (
                 <HaldeText key={index} as="p" text={line} fontSize={14} color={HaldeColors.greyDark} />
               ))}
             </div>
-          );
-        }}
-      />
-      <div className={styles.actions}>
-        {address.defaultAddress ? (
-          <HaldeText text={tr('address_book.list_item.default_address.label')} fontSize={14} fontWeight={700} color={HaldeColors.successGreen} />
-        ) : (
-          <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('address_book.list_item.set_default_address.label')} ariaLabel={`${tr('address_book.list_item.set_default_address.label')}: ${name}`} onPressed={onSetDefault} />
-        )}
-        <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.edit')} ariaLabel={described} onPressed={onEdit} />
-        {/* The default address cannot leave the book. */}
-        {address.defaultAddress ? null : (
-          <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.remove')} ariaLabel={`${tr('common.actions.remove')}: ${name}`} onPressed={onRemove} />
-        )}
-      </div>
-    </article>
+            <div className={styles.actions}>
+              {address.defaultAddress ? (
+                <HaldeText text={tr('address_book.list_item.default_address.label')} fontSize={14} fontWeight={700} color={HaldeColors.successGreen} />
+              ) : (
+                <HaldeButton
+                  style={HaldeButtonStyle.textLink}
+                  inline
+                  text={tr('address_book.list_item.set_default_address.label')}
+                  ariaLabel={`${tr('address_book.list_item.set_default_address.label')}: ${label}`}
+                  onPressed={onSetDefault}
+                />
+              )}
+              <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.edit')} ariaLabel={`${tr('common.actions.edit')}: ${label}`} onPressed={onEdit} />
+              {/* The default address cannot leave the book. */}
+              {address.defaultAddress ? null : (
+                <HaldeButton
+                  style={HaldeButtonStyle.textLink}
+                  inline
+                  text={tr('common.actions.remove')}
+                  ariaLabel={`${tr('common.actions.remove')}: ${label}`}
+                  onPressed={onRemove}
+                />
+              )}
+            </div>
+          </article>
+        );
+      }}
+    />
   );
 }
