@@ -11,6 +11,7 @@ import { HaldeListTile } from '../../halde_ui_kit/widgets/list_tile/halde_list_t
 import { showHaldeDialog, useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
+import { useHaldeMasking, type HaldeMaskRule } from '../../halde_ui_kit/widgets/typography/masking_context.tsx';
 import { MaskableContentBuilder } from '../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { formatMultiLine, getMaskedFormattedName } from '../../modules/address/address_formats.ts';
 import {
@@ -177,50 +178,48 @@ export interface AddressBookListItemProps {
 /** One address of the book: the name and lines as the market writes them, and what can be done with it. */
 export function AddressBookListItem({ address, onEdit, onRemove, onSetDefault }: AddressBookListItemProps) {
   const market = locator.get(ConfigHelper).country;
+  const masking = useHaldeMasking();
   const abroad = address.country?.isocode !== undefined && address.country.isocode !== null && address.country.isocode !== market.countryCode;
+  const render = (masked: boolean, rules: readonly HaldeMaskRule[]) => {
+    const masks = itemMasksOf(rules);
+    return { name: getMaskedFormattedName(address, masks, masked), lines: formatMultiLine(address, market, masked, { masks, includeCountry: abroad }) };
+  };
+  // Names repeat within a book; the first line tells the rows apart for a screen reader, masked as on screen.
+  const spoken = render(masking.mode !== 'disabled', masking.rules);
+  const label = [spoken.name, spoken.lines[0]].filter((part) => part !== undefined && part !== '').join(', ');
   return (
-    <MaskableContentBuilder
-      builder={(masked, rules) => {
-        const masks = itemMasksOf(rules);
-        const name = getMaskedFormattedName(address, masks, masked);
-        const lines = formatMultiLine(address, market, masked, { masks, includeCountry: abroad });
-        // Names repeat within a book; the first line tells the rows apart for a screen reader.
-        const label = [name, lines[0]].filter((part) => part !== undefined && part !== '').join(', ');
-        return (
-          <article className={styles.item} aria-label={label}>
+    <article className={styles.item} aria-label={label}>
+      <MaskableContentBuilder
+        builder={(masked, rules) => {
+          const { name, lines } = render(masked, rules);
+          return (
             <div className={styles.lines}>
               <HaldeText as="p" text={name} fontSize={16} fontWeight={700} />
               {lines.map((line, index) => (
                 <HaldeText key={index} as="p" text={line} fontSize={14} color={HaldeColors.greyDark} />
               ))}
             </div>
-            <div className={styles.actions}>
-              {address.defaultAddress ? (
-                <HaldeText text={tr('address_book.list_item.default_address.label')} fontSize={14} fontWeight={700} color={HaldeColors.successGreen} />
-              ) : (
-                <HaldeButton
-                  style={HaldeButtonStyle.textLink}
-                  inline
-                  text={tr('address_book.list_item.set_default_address.label')}
-                  ariaLabel={`${tr('address_book.list_item.set_default_address.label')}: ${label}`}
-                  onPressed={onSetDefault}
-                />
-              )}
-              <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.edit')} ariaLabel={`${tr('common.actions.edit')}: ${label}`} onPressed={onEdit} />
-              {/* The default address cannot leave the book. */}
-              {address.defaultAddress ? null : (
-                <HaldeButton
-                  style={HaldeButtonStyle.textLink}
-                  inline
-                  text={tr('common.actions.remove')}
-                  ariaLabel={`${tr('common.actions.remove')}: ${label}`}
-                  onPressed={onRemove}
-                />
-              )}
-            </div>
-          </article>
-        );
-      }}
-    />
+          );
+        }}
+      />
+      <div className={styles.actions}>
+        {address.defaultAddress ? (
+          <HaldeText text={tr('address_book.list_item.default_address.label')} fontSize={14} fontWeight={700} color={HaldeColors.successGreen} />
+        ) : (
+          <HaldeButton
+            style={HaldeButtonStyle.textLink}
+            inline
+            text={tr('address_book.list_item.set_default_address.label')}
+            ariaLabel={`${tr('address_book.list_item.set_default_address.label')}: ${label}`}
+            onPressed={onSetDefault}
+          />
+        )}
+        <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.edit')} ariaLabel={`${tr('common.actions.edit')}: ${label}`} onPressed={onEdit} />
+        {/* The default address cannot leave the book. */}
+        {address.defaultAddress ? null : (
+          <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.remove')} ariaLabel={`${tr('common.actions.remove')}: ${label}`} onPressed={onRemove} />
+        )}
+      </div>
+    </article>
   );
 }

@@ -5,6 +5,7 @@ import { HaldeDivider, HaldeGroupDivider } from '../../../halde_ui_kit/widgets/d
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeListTile } from '../../../halde_ui_kit/widgets/list_tile/halde_list_tile.tsx';
 import { HaldeRadioListTile } from '../../../halde_ui_kit/widgets/radio/halde_radio.tsx';
+import { useHaldeMasking, type HaldeMasking } from '../../../halde_ui_kit/widgets/typography/masking_context.tsx';
 import { formatSingleLine } from '../../../modules/address/address_formats.ts';
 import { AddressListBloc, FetchAnonymousAddressListEvent, SelectAddressListEvent } from '../../../modules/address/bloc/address_list_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
@@ -17,6 +18,15 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { addEditArgs, addressAddEditRoute, screenLocale } from '../address_page_helpers.ts';
 import styles from './select_content.module.css';
+
+/** A row's accessible name: the name and the first line, masked as the screen masks them. */
+function rowLabel(address: Address, masking: HaldeMasking): string {
+  const masked = masking.mode !== 'disabled';
+  const rule = (field: string) => (masked ? masking.rules.find((candidate) => candidate.maskField === field) : undefined);
+  const name = masking.applyMasking(rule('NAME'), address.formattedName);
+  const line = address.line1 === null || address.line1 === '' ? '' : masking.applyMasking(rule('ADDRESS'), address.line1);
+  return [name, line].filter((part) => part !== '').join(', ');
+}
 
 export interface SelectContentProps {
   addressType: AddressType;
@@ -49,6 +59,7 @@ export function SelectContent({
   const market = locator.get(ConfigHelper).country;
   const shown = validatedOnly ? addresses.filter((address) => address.validatedWithCVV) : addresses;
   const group = `address-select-${addressType}`;
+  const masking = useHaldeMasking();
 
   const select = (id: string, refresh = false) => bloc.add(new SelectAddressListEvent(id, screenLocale(), refresh));
 
@@ -82,6 +93,7 @@ export function SelectContent({
                 fontSize={titleSize ?? 16}
                 fontWeight={address.defaultAddress ? 700 : 400}
                 subtitle={single}
+                ariaLabel={rowLabel(address, masking)}
                 longSubtitle={wrapSubtitleOnNewLine}
                 titleMaskField="NAME"
                 subtitleMaskField="ADDRESS"
@@ -95,7 +107,7 @@ export function SelectContent({
                       style={HaldeButtonStyle.textLink}
                       inline
                       text={tr('common.actions.edit')}
-                      ariaLabel={`${tr('common.actions.edit')}: ${single}`}
+                      ariaLabel={`${tr('common.actions.edit')}: ${rowLabel(address, masking)}`}
                       onPressed={() => void edit(address)}
                     />
                   )
