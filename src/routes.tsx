@@ -13,6 +13,9 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const AddressAddEditPage = lazy(async () => ({ default: (await import('./pages/address/address_add_edit_page.tsx')).AddressAddEditPage }));
+const AddressBookPage = lazy(async () => ({ default: (await import('./pages/address/address_book_page.tsx')).AddressBookPage }));
+const AddressSelectPage = lazy(async () => ({ default: (await import('./pages/address/address_select_page.tsx')).AddressSelectPage }));
+const AddressSelectFlowPage = lazy(async () => ({ default: (await import('./pages/address/address_select_flow_page.tsx')).AddressSelectFlowPage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
 const WebViewPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_page.tsx')).WebViewPage }));
 const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_page.tsx')).WebViewExtendedPage }));
@@ -197,8 +200,8 @@ export const appPageRoutes = table(
 export const appDialogPageRoutes = table(
   {
     '/login': { page: LoginPage },
-    '/address-select': later('value'),
-    '/address-select-flow': later('value'),
+    '/address-select': { page: AddressSelectPage, required: 'value' },
+    '/address-select-flow': { page: AddressSelectFlowPage, required: 'value' },
     '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
     '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
     '/checkout': later('value'),
@@ -278,7 +281,7 @@ export const membershipSceneRoutes = table(
     'executive-rewards-barcode': scene('value'),
     'subscription-list': scene(),
     'upgrade-membership': { page: MembershipUpgradePage, scene: true },
-    'address-book': scene(),
+    'address-book': { page: AddressBookPage, scene: true },
     cart: { page: CartScene, scene: true },
   },
   'page',
