@@ -31,8 +31,8 @@ import { CartGroupDeliveryBanner } from '../shared/delivery/cart_group_delivery_
 import { SafeHtml } from '../shared/safe_html.tsx';
 import { amountLeft, displayedCartGroups, fitsModulus } from './cart_checkout_rules.ts';
 import { CartIndividualCheckoutButton, formatMoney } from './cart_individual_checkout_button.tsx';
-import { CartOrderEntryLine } from './cart_order_entry_line.tsx';
-import { CartPreorderSection } from './cart_preorder_slot.tsx';
+import { OrderEntryItem } from '../shared/cart/order_entry_item.tsx';
+import { PreorderLocationDateTimeSection } from './preorder_location_date_time_section.tsx';
 import styles from './cart_group_cards.module.css';
 
 export interface CartGroupCardsProps {
@@ -68,12 +68,12 @@ export function CartGroupCards({ cart, pendingReason, outOfStockCodes }: CartGro
           <ul className={styles.entries}>
             {group.entries.map((entry, entryIndex) => (
               <li key={`OrderEntryItem-${index}-${entryIndex}`} data-testid={`OrderEntryItem-${index}-${entryIndex}`}>
-                <CartOrderEntryLine entry={entry} outOfStock={outOfStockCodes.includes(entry.product.code ?? '')} />
+                <OrderEntryItem entry={entry} outOfStock={outOfStockCodes.includes(entry.product.code ?? '')} />
               </li>
             ))}
           </ul>
           <ContinueShoppingButton categoryId={group.cartGroup.categoryId} />
-          {message.message !== '' ? <CartMessageRow message={message.message} link={message.link} /> : null}
+          {message.message !== '' ? <CartMessageRow message={tr(message.message)} link={message.link} /> : null}
         </section>
       ))}
       {groups.length > 0 ? <div className={styles.spacer} /> : null}
@@ -158,7 +158,7 @@ function GroupBlock({ cart, group, pendingReason }: { cart: Cart; group: CartGro
           <CartIndividualCheckoutButton cart={cart} group={group} pendingReason={pendingReason} />
         </div>
       ) : null}
-      {cart.containsPreorderEntries && group.isPreorder ? <CartPreorderSection /> : null}
+      {cart.containsPreorderEntries && group.isPreorder ? <PreorderLocationDateTimeSection /> : null}
     </div>
   );
 }

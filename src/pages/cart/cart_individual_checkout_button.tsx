@@ -9,7 +9,8 @@ import type { Cart, CartGroupEntry } from '../../modules/cart/models/cart.ts';
 import { CurrencyHelper } from '../../modules/localization/currency_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { lookUp } from '../../modules/splash/initialization_helper.ts';
-import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { PreorderLocationDateTimeBloc } from '../../modules/preorder/bloc/preorder_location_date_time_bloc.ts';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { IndividualCheckoutModel } from './cart_checkout_rules.ts';
@@ -89,17 +90,21 @@ export interface CartSelectorButtonProps {
 /** With many groups, one button opens a sheet of the groups' own checkout buttons. */
 export function CartSelectorButton({ cart, groups, pendingReason }: CartSelectorButtonProps) {
   const presenter = useHaldeOverlay();
+  // the sheet opens above the page, so the page's pick-up holder goes along
+  const preorder = useBloc(PreorderLocationDateTimeBloc);
   const open = () =>
     void showHaldeModalBottomSheet<void>(
       presenter,
       (close) => (
-        <div className={styles.selectorSheet} role="list" aria-label={tr('checkout.button.cart_selector_label')}>
-          {groups.map((group) => (
-            <div key={group.cartGroup.groupId} role="listitem" className={styles.selectorItem}>
-              <SheetButton cart={cart} group={group} pendingReason={pendingReason} close={close} />
-            </div>
-          ))}
-        </div>
+        <BlocProvider value={preorder}>
+          <div className={styles.selectorSheet} role="list" aria-label={tr('checkout.button.cart_selector_label')}>
+            {groups.map((group) => (
+              <div key={group.cartGroup.groupId} role="listitem" className={styles.selectorItem}>
+                <SheetButton cart={cart} group={group} pendingReason={pendingReason} close={close} />
+              </div>
+            ))}
+          </div>
+        </BlocProvider>
       ),
       { label: tr('checkout.button.cart_selector_label') },
     );

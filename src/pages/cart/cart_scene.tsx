@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { HaldeAppBar } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -12,6 +12,10 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { localizationHelper } from '../../modules/localization/localization_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
+import { AppLocale } from '../../modules/localization/app_locale.ts';
+import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
+import { FetchPreorderLocationsAndTimes } from '../../modules/preorder/bloc/preorder_location_date_time_event.ts';
+import { PreorderLocationDateTimeBloc } from '../../modules/preorder/bloc/preorder_location_date_time_bloc.ts';
 import { VoucherBloc } from '../../modules/payment/bloc/voucher_bloc.ts';
 import { FetchProductReference, ProductCarouselBloc } from '../../modules/product/bloc/product_carousel_bloc.ts';
 import { ProductReferencesLocation, ProductReferenceType } from '../../modules/product/models/product_enums.ts';
@@ -66,9 +70,11 @@ export function CartScene() {
   );
 }
 
-/** The pick-up holder of the page, where there is one. */
+/** The pick-up holder of the page, for the pick-up section and the checkout rules. */
 function PreorderHolder({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const cartBloc = useBloc(CartBloc);
+  const userBloc = useBloc(UserBloc);
+  return <BlocProvider create={() => new PreorderLocationDateTimeBloc(cartBloc, userBloc)}>{children}</BlocProvider>;
 }
 
 function CartSceneBody({ referencesOn, referenceConfigTitle }: { referencesOn: boolean; referenceConfigTitle: string | null }) {
@@ -112,7 +118,7 @@ function CartSceneListener() {
   const presenter = useHaldeOverlay();
   const navigator = useNavigator();
   const route = useRoute();
-  const preorder = useRef<(request: PreorderFetchRequest) => void>(() => {});
+  const preorder = useBloc(PreorderLocationDateTimeBloc);
   const context = useMemo<CartSceneListenerContext>(
     () => ({
       cartBloc,
@@ -122,15 +128,17 @@ function CartSceneListener() {
       remainingQuantity,
       presenter,
       root: navigator.root,
-      isCurrent: () => navigator.currentRoute === route,
+      // on top of its own navigator, with nothing of the root (a page, a dialog) over the home shell
+      isCurrent: () => navigator.currentRoute === route && NavigatorHelper.testHome(navigator.root.currentRoute ?? route),
       get locale() {
         return installedLocale() ?? 'en';
       },
       webLocale: () => String(localizationHelper.getLocale(installedLocale()) ?? installedLocale() ?? 'en'),
       logBeginCheckout: (code, value) => cartPageServices.logBeginCheckout(code, value),
-      fetchPreorderLocationsAndTimes: (request) => preorder.current(request),
+      fetchPreorderLocationsAndTimes: (request: PreorderFetchRequest) =>
+        preorder.add(new FetchPreorderLocationsAndTimes(AppLocale.parse(request.locale), request.productCode, request.selectedWarehouse, request.pickupDate)),
     }),
-    [cartBloc, userBloc, configBloc, deliveryBloc, remainingQuantity, presenter, navigator, route],
+    [cartBloc, userBloc, configBloc, deliveryBloc, remainingQuantity, presenter, navigator, route, preorder],
   );
   useEffect(() => {
     const subscription = cartBloc.stream.subscribe((state) => reactToCartState(state, context));

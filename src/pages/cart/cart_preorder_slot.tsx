@@ -1,4 +1,0 @@
-/** Where a preorder group's pick-up choices go. */
-export function CartPreorderSection() {
-  return null;
-}
