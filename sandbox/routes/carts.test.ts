@@ -148,7 +148,18 @@ describe('carts of the one store', () => {
     const held = (await app.inject({ method: 'GET', url: '/__sandbox/carts/sophie.martin@example.com.au' })).json() as { code: string; site: string }[];
     expect(held.map((cart) => [cart.site, cart.code])).toEqual([['australia', '00104572']]);
     const emma = (await app.inject({ method: 'GET', url: '/__sandbox/carts/emma.walker@example.com' })).json() as { code: string }[];
-    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00104571']);
+    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00310080', '00104571']);
+  });
+
+  it("makes one of a member's open carts the current one for tests, and refuses a cart that is not theirs", async () => {
+    const choose = (uid: string, code: string) =>
+      app.inject({ method: 'PUT', url: `/__sandbox/carts/${encodeURIComponent(uid)}/current`, payload: { code }, headers: { 'x-sandbox-control': '1' } });
+    expect((await choose('emma.walker@example.com', '00104572')).statusCode).toBe(404);
+    expect((await choose('emma.walker@example.com', '00310080')).statusCode).toBe(200);
+    const current = (await asEmma('GET', `${emmaCarts}/current?fields=FULL`)).json() as { code: string; cartGroupEntries: { cartGroup: { groupId: string; displaySeq: number } }[] };
+    expect(current.code).toBe('00310080');
+    expect(current.cartGroupEntries.map((group) => group.cartGroup.groupId)).toEqual(['shipping', 'sameday', 'bulky', 'home_theatre']);
+    expect((await choose('emma.walker@example.com', '00104571')).statusCode).toBe(200);
   });
 
   it('splits a line above its discounted quantity and joins it again below it', async () => {

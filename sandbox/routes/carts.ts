@@ -684,4 +684,22 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       }));
   });
 
+  // Makes one of an owner's open carts their current one, as if they had used it last.
+  app.put<{ Params: { uid: string }; Body: { code: string } }>(
+    '/__sandbox/carts/:uid/current',
+    {
+      schema: {
+        params: { type: 'object', required: ['uid'], properties: { uid: text(254, 1) } },
+        body: { type: 'object', required: ['code'], additionalProperties: false, properties: { code: text(40, 1) } },
+      },
+    },
+    async (request) => {
+      const uid = request.params.uid.toLowerCase();
+      const cart = cartsOf(store).find((candidate) => candidate._owner === uid && candidate.code === request.body.code && candidate._parentCode === undefined && candidate._buyNow !== true);
+      if (cart === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such open cart of this owner', 'code');
+      cart._seq = cartsOf(store).reduce((max, candidate) => Math.max(max, candidate._seq ?? 0), 0) + 1;
+      return { code: cart.code, current: true };
+    },
+  );
+
 }
