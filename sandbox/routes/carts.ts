@@ -32,6 +32,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
 import { isPickupDay, parseDeliveryDay, pickupTimesOf, wallDayOf, wallTimeOf } from '../preorder_pickup.ts';
+import { warehouseJson } from './warehouses.ts';
 import { catalogueOf, occParams, pointOfService, productAnswer, requireCatalogueAccess, requireDeliveryOption, warehouses } from './products.ts';
 
 // Guest and member carts, all from the one cart store. A member reaches only their own carts
@@ -478,7 +479,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       // a known warehouse is kept with its name and address, as the cart answers it
       const known = (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === request.query.storeId.toLowerCase());
       if (known === undefined && (warehouses[cart._site] ?? []).length > 0) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.storeId}' not found`, 'storeId');
-      entry.deliveryPointOfService = known === undefined ? { name: request.query.storeId, warehouseCode: request.query.warehouseCode } : pointOfService(cart._site, known);
+      entry.deliveryPointOfService = known === undefined ? { name: request.query.storeId, warehouseCode: request.query.warehouseCode } : warehouseJson(cart._site, known);
       return empty(reply);
     },
   );

@@ -27,17 +27,20 @@ const storesQuery = {
   properties: { ...occParams, pageSize: { type: 'string', pattern: '^[0-9]{1,4}$' } },
 } as const;
 
+/** A warehouse as the back end answers it, with its phone, position and pick-up flag where they are known. */
+export function warehouseJson(site: string, warehouse: (typeof warehouses)[string][number]): Record<string, unknown> {
+  const extra = details[warehouse.name];
+  const json = pointOfService(site, warehouse) as { address: Record<string, unknown> } & Record<string, unknown>;
+  if (extra === undefined) return json;
+  return { ...json, address: { ...json.address, phone: extra.phone }, geoPoint: { latitude: extra.latitude, longitude: extra.longitude }, availableForBopis: extra.bopis };
+}
+
 export default async function warehouseRoutes(app: FastifyInstance, { store }: SandboxRouteOptions) {
   app.get<{ Params: { site: string }; Querystring: { pageSize?: string } }>('/rest/v2/:site/stores', { schema: { params: siteParams, querystring: storesQuery } }, async (request) => {
     requireCatalogueAccess(request, store);
     const { site } = request.params;
     const size = Number(request.query.pageSize ?? '20');
-    const stores = (warehouses[site] ?? []).slice(0, size).map((warehouse) => {
-      const extra = details[warehouse.name];
-      const json = pointOfService(site, warehouse) as { address: Record<string, unknown> } & Record<string, unknown>;
-      if (extra === undefined) return json;
-      return { ...json, address: { ...json.address, phone: extra.phone }, geoPoint: { latitude: extra.latitude, longitude: extra.longitude }, availableForBopis: extra.bopis };
-    });
+    const stores = (warehouses[site] ?? []).slice(0, size).map((warehouse) => warehouseJson(site, warehouse));
     return { stores, pagination: { pageSize: size, currentPage: 0, totalResults: stores.length } };
   });
 }

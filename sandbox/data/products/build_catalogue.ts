@@ -382,7 +382,8 @@ export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<strin
     EXPEDITED_DELIVERY: { groupId: 'express', displayName: 'Express delivery', categoryId: 'tamber' },
   };
   const option = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean, fee: number | null) => ({
-    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode },
+    // express is named on its tile; standard parcels go by the app's own name of their kind
+    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode, ...(shippingOptionType === 'EXPEDITED_DELIVERY' ? { panelLabel: displayName } : {}) },
     cartGroup: groups[shippingOptionType],
     price: priceOf(market, aud),
     ...(fee === null ? {} : { deliveryFee: priceOf(market, fee) }),

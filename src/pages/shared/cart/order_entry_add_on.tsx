@@ -9,7 +9,7 @@ import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import { useRootNavigator } from '../../../platform/navigation/navigator.tsx';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { HaldeCheckbox } from '../../../halde_ui_kit/widgets/checkbox/halde_checkbox.tsx';
 import { HaldeFormControlTile } from '../../../halde_ui_kit/widgets/form_control_tile/halde_form_control_tile.tsx';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
@@ -61,9 +61,10 @@ function PlainContent({ service, entry, addOnEntry }: OrderEntryAddOnProps) {
 }
 
 function InteractiveContent({ service, entry, addOnEntry }: OrderEntryAddOnProps) {
-  const root = useRootNavigator();
+  // the root is looked up when used: a tab's navigator joins its parent after the first render
+  const navigator = useNavigator();
   const nameId = useId();
-  const open = () => openInShop(root, 'product-detail', service.code, { removeAboveCategoryList: true });
+  const open = () => openInShop(navigator.root, 'product-detail', service.code, { removeAboveCategoryList: true });
   return (
     <div className={styles.interactive} data-testid="OrderEntryAddOn">
       <div id={nameId}>
