@@ -275,7 +275,8 @@ export function newEntry(product: Json, quantity: number, extra: Json = {}): Sto
     product,
     quantity,
     deliveryOptions: options,
-    selectedShippingOption: own.length > 0 ? 'standard' : options[0].code,
+    // a line of a product with options of its own names the default option's kind
+    selectedShippingOption: own.length > 0 ? String((own.find((_option, index) => (product.productDeliveryOptions as Json[])[index]?.isDefault === true) ?? own[0]).shippingOptionType) : options[0].code,
     taxValues: [],
     updateable: true,
     preorder: product.availableForPreorder === true,
@@ -420,6 +421,8 @@ export function recompute(cart: StoredCart): void {
       const { selected: _s, quantity: _q, entryNumber: _n, ...plain } = service;
       return own === undefined ? plain : { ...plain, selected: true, quantity: own.quantity, entryNumber: own.entryNumber };
     });
+    // the line carries its services too, as the cart page reads them
+    entry.addOnServices = structuredClone(entry.product.addOnServices);
   }
   const vouchers = ((cart.appliedVouchers ?? []) as { voucherCode: string }[]).reduce((sum, voucher) => {
     const rule = voucherRules[voucher.voucherCode];
@@ -574,4 +577,48 @@ export function mergeInto(store: TenantStoreView, guest: StoredCart, member: Sto
     addUnits(member, product, quantity, moved);
   }
   deleteCart(store, guest);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delivery options of a line
+
+/** The product delivery option of a line that the app names by its own option code. */
+export function productDeliveryOptionOf(entry: StoredEntry, optionCode: string): Json | undefined {
+  const options = Array.isArray(entry.product.productDeliveryOptions) ? (entry.product.productDeliveryOptions as Json[]) : [];
+  return options.find((option) => (option.deliveryOption as Json | undefined)?.deliveryOptionCode === optionCode);
+}
+
+// express parcels go only to the metropolitan postcodes of Sydney and Melbourne
+const expressPostcode = /^[23]\d{3}$/;
+
+/**
+ * Why the back end refuses to move a line to an option, if it does: express needs a delivery address in its
+ * zone, and a line whose stock runs low cannot go express.
+ */
+export function deliveryModeRefusal(cart: StoredCart, entry: StoredEntry, option: Json): string | undefined {
+  const type = (option.deliveryOption as Json).shippingOptionType;
+  if (type !== 'EXPEDITED_DELIVERY') return undefined;
+  const postalCode = (cart.deliveryAddress as Json | undefined)?.postalCode;
+  if (typeof postalCode !== 'string' || !expressPostcode.test(postalCode)) return 'deliveryModeInvalidPostalCode';
+  const stock = entry.product.stock as Json | undefined;
+  if (stock?.stockLevelStatus === 'lowStock') return 'deliveryModeNoStock';
+  return undefined;
+}
+
+/** Moves a line into the cart group its delivery option belongs to, making the group when the cart has none. */
+export function moveToGroup(cart: StoredCart, entry: StoredEntry, cartGroup: StoredGroup['cartGroup']): void {
+  const groupId = cartGroup.groupId;
+  const from = cart.cartGroupEntries.find((group) => group.entries.includes(entry));
+  if (from === undefined || from.cartGroup.groupId === groupId) return;
+  // the line's services go with it
+  const services = from.entries.filter((line) => line._parentEntry === entry.entryNumber);
+  from.entries = from.entries.filter((line) => line !== entry && line._parentEntry !== entry.entryNumber);
+  let to = cart.cartGroupEntries.find((group) => group.cartGroup.groupId === groupId);
+  if (to === undefined) {
+    to = { cartGroup: structuredClone(cartGroup), entries: [] } as StoredGroup;
+    cart.cartGroupEntries.push(to);
+  }
+  to.entries.push(entry, ...services);
+  entry.assignedCartGroup = structuredClone(cartGroup);
+  cart.cartGroupEntries = cart.cartGroupEntries.filter((group) => group.entries.length > 0);
 }
