@@ -49,8 +49,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function service(overrides: Partial<Record<keyof AddressService, unknown>> = {}) {
-  return {
+function service(overrides: Partial<Record<keyof AddressService, ReturnType<typeof vi.fn>>> = {}) {
+  const fakes: Record<string, ReturnType<typeof vi.fn>> = {
     getDeydeStateSuggestions: vi.fn(async (_user: string, text: string) => (text === '' ? [] : [cdmx])),
     getDeydeMunicipalitySuggestions: vi.fn(async () => [cuauhtemoc]),
     getDeydeTownSuggestions: vi.fn(async () => [juarez]),
@@ -58,6 +58,7 @@ function service(overrides: Partial<Record<keyof AddressService, unknown>> = {})
     getNormalizedDeydeAddress: vi.fn(async () => [candidate('9')]),
     ...overrides,
   };
+  return fakes;
 }
 
 function makeBloc(fake = service(), address: Address | null = null, threshold = 6) {
