@@ -10,7 +10,13 @@ class LeafletMapView implements MapView {
     _map.on('move', () => this._move.emit(this.center));
     _map.on('moveend', () => this._rest.emit(this.center));
     _map.on('click', (event) => this._tap.emit({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
+    // The first camera is a rest too; it is told once the creator has had the chance to listen.
+    _map.whenReady(() => {
+      this._firstRest = setTimeout(() => this._rest.emit(this.center), 0);
+    });
   }
+
+  private _firstRest: ReturnType<typeof setTimeout> | undefined;
 
   get center(): LatLng {
     const { lat, lng } = this._map.getCenter();
@@ -38,6 +44,7 @@ class LeafletMapView implements MapView {
   }
 
   dispose(): void {
+    clearTimeout(this._firstRest);
     this._move.clear();
     this._rest.clear();
     this._tap.clear();
@@ -50,10 +57,12 @@ class LeafletMapView implements MapView {
 export async function createLeafletMapView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
   const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
   const L = leaflet.default ?? leaflet;
-  const map = L.map(element, { zoomControl: true, attributionControl: options.attribution !== undefined, keyboard: true }).setView(
+  const map = L.map(element, { zoomControl: false, attributionControl: options.attribution !== undefined, keyboard: true }).setView(
     [options.center.latitude, options.center.longitude],
     options.zoom,
   );
+  // Bottom right: the top of a map screen is usually taken by its search bar.
+  L.control.zoom({ position: 'bottomright' }).addTo(map);
   L.tileLayer(options.tileUrl, { maxZoom: 20, attribution: options.attribution, crossOrigin: false }).addTo(map);
   if (options.label !== undefined) element.setAttribute('aria-label', options.label);
   return new LeafletMapView(map);

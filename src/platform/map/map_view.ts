@@ -28,7 +28,7 @@ export interface MapView {
   moveTo(center: LatLng, zoom: number): void;
   /** Every step of a camera move, with the centre of that moment. */
   onMove(listener: Listener): () => void;
-  /** The camera has come to rest, with its centre. */
+  /** The camera has come to rest, with its centre; the first camera counts as a rest once the map is made. */
   onRest(listener: Listener): () => void;
   /** A tap on the map (not on its controls), with the tapped position. */
   onTap(listener: Listener): () => void;
