@@ -16,6 +16,8 @@ export interface StoredEntry extends Json {
   product: Json;
   /** An add-on service's own line: the line it belongs to. Never answered. */
   _parentEntry?: number;
+  /** Regions (ISO 3166-2) whose warehouses have none of it: a delivery there leaves the line out of stock. Never answered. */
+  _unavailableInRegions?: string[];
 }
 
 export interface StoredGroup extends Json {
@@ -125,7 +127,12 @@ export function answerOf(cart: StoredCart): Json {
   const answer: Json = {};
   for (const [key, value] of Object.entries(cart)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
   const groups = answer.cartGroupEntries as StoredGroup[];
-  for (const group of groups) for (const entry of group.entries) delete entry._parentEntry;
+  for (const group of groups) {
+    for (const entry of group.entries) {
+      delete entry._parentEntry;
+      delete entry._unavailableInRegions;
+    }
+  }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
   answer.pickupOrderGroups = pickupOrderGroupsOf(groups.flatMap((group) => group.entries));
   return answer;
@@ -537,7 +544,9 @@ export function validate(cart: StoredCart, now = Date.now()): Json[] {
     if (entry._parentEntry !== undefined || entry.secondaryEntry === true) continue;
     const live = liveProductOf(cart, entry)?.json;
     const stock = (live ?? entry.product).stock as { stockLevelStatus?: string } | undefined;
-    if (stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') {
+    const region = (cart.deliveryAddress as { region?: { isocode?: string } } | null | undefined)?.region?.isocode;
+    const regionalGap = region !== undefined && (entry._unavailableInRegions ?? []).includes(region);
+    if (regionalGap || stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') {
       report('noStock', entry);
       removeEntry(cart, entry);
       continue;

@@ -16,6 +16,7 @@ const AddressAddEditPage = lazy(async () => ({ default: (await import('./pages/a
 const AddressBookPage = lazy(async () => ({ default: (await import('./pages/address/address_book_page.tsx')).AddressBookPage }));
 const AddressSelectPage = lazy(async () => ({ default: (await import('./pages/address/address_select_page.tsx')).AddressSelectPage }));
 const AddressSelectFlowPage = lazy(async () => ({ default: (await import('./pages/address/address_select_flow_page.tsx')).AddressSelectFlowPage }));
+const DeydeMapPage = lazy(async () => ({ default: (await import('./pages/address/deyde_map_page.tsx')).DeydeMapPage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
 const WebViewPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_page.tsx')).WebViewPage }));
 const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_page.tsx')).WebViewExtendedPage }));
@@ -230,7 +231,7 @@ export const appDialogPageRoutes = table(
     '/warehouse-receipt-details': later('value'),
     '/subscription-confirmation': later('value'),
     '/subscription-review': later('value'),
-    '/deyde-map': later('value'),
+    '/deyde-map': { page: DeydeMapPage },
     '/product-video': { page: ProductVideoPage, required: 'value' },
     '/subscription-single-purchase': later('value'),
     '/subscription-skip-order': later('value'),

@@ -206,7 +206,11 @@ export default async function addressLookups(app: FastifyInstance, { store }: Sa
       const latitude = Number(request.query.latitude);
       const longitude = Number(request.query.longitude);
       if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new SandboxHttpError(400, 'ValidationError', 'The point is not on the globe', 'latitude');
-      const near = seeds().mydataq.places.filter((place) => Math.abs(place.latitude - latitude) < 0.05 && Math.abs(place.longitude - longitude) < 0.05);
+      // nearest first, as the service answers
+      const distance = (place: { latitude: number; longitude: number }) => Math.hypot(place.latitude - latitude, place.longitude - longitude);
+      const near = seeds()
+        .mydataq.places.filter((place) => Math.abs(place.latitude - latitude) < 0.05 && Math.abs(place.longitude - longitude) < 0.05)
+        .sort((a, b) => distance(a) - distance(b));
       // the service answers an empty object far from any known address
       if (near.length === 0) return {};
       return { suggestedAddresses: near.map((place) => ({ ...place, normalized: true, qualityCode: '8' })) };
