@@ -115,6 +115,7 @@ const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/m
 const TruliooVerificationScene = lazy(async () => ({
   default: (await import('./pages/id_verification/trulioo_verification/trulioo_verification_scene.tsx')).TruliooVerificationScene,
 }));
+const TamberDollarsPage = lazy(async () => ({ default: (await import('./pages/tamber_dollars/tamber_dollars_page.tsx')).TamberDollarsPage }));
 const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
@@ -158,7 +159,7 @@ export const appPageRoutes = table(
     '/web-extended-tires': { page: WebViewExtendedTiresPage, required: 'value' },
     '/web-extended-xpay': later(),
     '/web-extended-checkout': later(),
-    '/tamber-dollars': later(),
+    '/tamber-dollars': { page: TamberDollarsPage },
     '/settings': { page: SettingsPage },
     '/settings-locale': { page: SettingsLocalePage },
     '/settings-push-notifications': { page: SettingsPushNotificationsPage },

@@ -259,7 +259,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     },
     async (request) => {
       const { owner, cart } = cartOf(request);
-      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      // a guest has no saved payment or address book: the cart comes back as it is
+      if (owner === 'anonymous') return answerOf(cart);
       const member = memberOf(owner);
       const payment = (member.payments ?? []).find((candidate) => candidate.defaultPayment === true) ?? member.payments?.[0];
       if (payment !== undefined) cart.paymentInfo = structuredClone(payment);
