@@ -108,6 +108,13 @@ export function openCartsOf(store: TenantStoreView, site: string, owner: string)
     .sort((a, b) => a._seq - b._seq);
 }
 
+/** The individual-checkout carts an owner has split off in a market, oldest first. */
+function splitCartsOf(store: TenantStoreView, site: string, owner: string): StoredCart[] {
+  return cartsOf(store)
+    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode !== undefined)
+    .sort((a, b) => a._seq - b._seq);
+}
+
 /**
  * The cart `cartId` names for `owner`: a guest reaches an anonymous cart only by its guid; a member
  * reaches their own carts by code or guid, and "current" is their newest open one.
@@ -116,7 +123,8 @@ export function findCart(store: TenantStoreView, site: string, owner: string, ca
   const own = cartsOf(store).filter((cart) => cart._site === site && cart._owner === owner);
   let found: StoredCart | undefined;
   if (owner === 'anonymous') found = own.find((cart) => cart.guid === cartId);
-  else if (cartId === 'current') found = openCartsOf(store, site, owner).at(-1);
+  // during an individual checkout the split-off cart is the member's current one, until it is given back
+  else if (cartId === 'current') found = splitCartsOf(store, site, owner).at(-1) ?? openCartsOf(store, site, owner).at(-1);
   else found = own.find((cart) => cart.code === cartId || cart.guid === cartId);
   if (found === undefined) throw cartNotFound();
   return found;
