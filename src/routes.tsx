@@ -23,6 +23,8 @@ const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/
 const WebViewExtendedTiresPage = lazy(async () => ({
   default: (await import('./pages/web_view/web_view_extended_tires_page.tsx')).WebViewExtendedTiresPage,
 }));
+const WebViewXPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewXPayPage }));
+const WebViewCheckoutPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewCheckoutPage }));
 const WebViewExtended3DSPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_3ds_page.tsx')).WebViewExtended3DSPage }));
 // The home shell gets the tabs' scene tables from here, where the tables live.
 const HomePage = lazy(async () => {
@@ -88,6 +90,12 @@ const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shar
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const CategoryListScene = lazy(async () => ({ default: (await import('./pages/home/shop/category_list/category_list_scene.tsx')).CategoryListScene }));
+const ProductDetailScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_detail/product_detail_scene.tsx')).ProductDetailScene }));
+const additionalInfo = () => import('./pages/home/shop/additional_info/additional_info_scenes.tsx');
+const AdditionalInfoDetailsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoDetailsScene }));
+const AdditionalInfoReturnsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoReturnsScene }));
+const AdditionalInfoReviewsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoReviewsScene }));
+const AdditionalInfoSpecificationsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoSpecificationsScene }));
 const SearchScene = lazy(async () => ({ default: (await import('./pages/home/shop/search/search_scene.tsx')).SearchScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
@@ -160,8 +168,8 @@ export const appPageRoutes = table(
     '/web-extended': { page: WebViewExtendedPage, required: 'value' },
     '/web-extended-3ds': { page: WebViewExtended3DSPage, required: 'value' },
     '/web-extended-tires': { page: WebViewExtendedTiresPage, required: 'value' },
-    '/web-extended-xpay': later(),
-    '/web-extended-checkout': later(),
+    '/web-extended-xpay': { page: WebViewXPayPage, required: 'value' },
+    '/web-extended-checkout': { page: WebViewCheckoutPage, required: 'value' },
     '/tamber-dollars': { page: TamberDollarsPage },
     '/settings': { page: SettingsPage },
     '/settings-locale': { page: SettingsLocalePage },
@@ -249,13 +257,13 @@ export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomeP
 export const shopSceneRoutes = table(
   {
     'category-list': { page: CategoryListScene, scene: true },
-    'product-detail': scene('text'),
+    'product-detail': { page: ProductDetailScene, required: 'text', scene: true },
     'product-list': { page: ProductListScene, required: 'value', scene: true },
     'sort-and-filter': { page: SortAndFilterScene, required: 'value', scene: true },
-    'additional-info-details': scene('value'),
-    'additional-info-returns': scene('value'),
-    'additional-info-reviews': scene('text'),
-    'additional-info-specifications': scene('value'),
+    'additional-info-details': { page: AdditionalInfoDetailsScene, required: 'value', scene: true },
+    'additional-info-returns': { page: AdditionalInfoReturnsScene, required: 'value', scene: true },
+    'additional-info-reviews': { page: AdditionalInfoReviewsScene, required: 'text', scene: true },
+    'additional-info-specifications': { page: AdditionalInfoSpecificationsScene, required: 'value', scene: true },
     search: { page: SearchScene, scene: true },
     flyers: scene(),
   },

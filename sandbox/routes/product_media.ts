@@ -21,10 +21,11 @@ function escape(text: string): string {
 export default async function productMedia(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(
     '/medias/products/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[0-9]{7}-(thumbnail|results|product|zoom)\\.webp$' } } } } },
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[0-9]{7}(-[A-Z0-9]{1,12})?-(thumbnail|results|product|zoom)\\.webp$' } } } } },
     async (request, reply) => {
-      const code = request.params.file.slice(0, 7);
-      const product = catalogueOf('australia').byCode.get(code);
+      // a variant's pictures are its family's, labelled with its own code
+      const code = request.params.file.replace(/-(thumbnail|results|product|zoom)\.webp$/, '');
+      const product = catalogueOf('australia').byCode.get(code.slice(0, 7));
       if (product === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
       const colour = palette[hashOf(code) % palette.length];
       const brand = escape(product.brand);

@@ -10,11 +10,14 @@ export type SourceItem = [string, string, string, string, string, string, number
  * "perOrder"), a coupon, an energy rating ("energy:A"), a preorder item, a one-dimension family
  * ("sizes") or a two-dimension family ("colourSize"), an identity check ("idCheck"), a minimum
  * of two ("min2"), a multi-buy coupon ("multiBuy"), goods the carrier may not take ("shipRestricted"),
- * a choice of standard or express delivery ("delivery").
+ * a choice of standard or express delivery ("delivery"), a tire sold through the web shop's tire flow ("tire"),
+ * an auto-reorder subscription ("subscribe"), same-day delivery from a warehouse beside standard and express,
+ * each with its fee ("sameDay"), buy now offered ("buyNow"), shown to members only ("memberOnly").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
   | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent'
+  | 'tire' | 'subscribe' | 'sameDay' | 'buyNow' | 'memberOnly'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -27,9 +30,9 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1581006', 'Panasonic', 'Panasonic 65" LED 4K HDR TV', 'パナソニック 65インチ 4K液晶テレビ', '파나소닉 65인치 4K HDR LED TV', 'Panasonic Pantalla LED 4K HDR de 65"', 1499.0, ['energy:F', 'forceOut']],
   ],
   soundbars: [
-    ['1582001', 'Sonos', 'Sonos Arc Ultra Soundbar', 'Sonos Arc Ultra サウンドバー', 'Sonos Arc Ultra 사운드바', 'Sonos Barra de sonido Arc Ultra', 1499.0, []],
-    ['1582002', 'Samsung', 'Samsung Q990D 11.1.4ch Soundbar', 'サムスン Q990D 11.1.4ch サウンドバー', '삼성 Q990D 11.1.4채널 사운드바', 'Samsung Barra de sonido Q990D 11.1.4 canales', 1299.0, ['coupon']],
-    ['1582003', 'LG', 'LG S80TR 5.1.3ch Soundbar', 'LG S80TR 5.1.3ch サウンドバー', 'LG S80TR 5.1.3채널 사운드바', 'LG Barra de sonido S80TR 5.1.3 canales', 899.0, ['delivery']],
+    ['1582001', 'Sonos', 'Sonos Arc Ultra Soundbar', 'Sonos Arc Ultra サウンドバー', 'Sonos Arc Ultra 사운드바', 'Sonos Barra de sonido Arc Ultra', 1499.0, ['buyNow']],
+    ['1582002', 'Samsung', 'Samsung Q990D 11.1.4ch Soundbar', 'サムスン Q990D 11.1.4ch サウンドバー', '삼성 Q990D 11.1.4채널 사운드바', 'Samsung Barra de sonido Q990D 11.1.4 canales', 1299.0, ['coupon', 'sameDay', 'buyNow']],
+    ['1582003', 'LG', 'LG S80TR 5.1.3ch Soundbar', 'LG S80TR 5.1.3ch サウンドバー', 'LG S80TR 5.1.3채널 사운드바', 'LG Barra de sonido S80TR 5.1.3 canales', 899.0, ['delivery', 'buyNow']],
     ['1582004', 'Sony', 'Sony BRAVIA Theatre Bar 6', 'ソニー BRAVIA Theatre Bar 6', '소니 BRAVIA 시어터 바 6', 'Sony Barra BRAVIA Theatre 6', 799.0, ['low', 'delivery']],
     ['1582005', 'JBL', 'JBL Bar 500 Soundbar', 'JBL Bar 500 サウンドバー', 'JBL Bar 500 사운드바', 'JBL Barra de sonido Bar 500', 699.0, []],
   ],
@@ -39,7 +42,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1583003', 'HP', 'HP OmniBook X 14" AI Laptop', 'HP OmniBook X 14インチ AIノートPC', 'HP 옴니북 X 14인치 AI 노트북', 'HP Laptop OmniBook X de 14" con IA', 1899.0, []],
     ['1583004', 'ASUS', 'ASUS Zenbook 14 OLED Laptop', 'ASUS Zenbook 14 有機EL ノートPC', 'ASUS 젠북 14 OLED 노트북', 'ASUS Laptop Zenbook 14 OLED', 1599.0, ['out']],
     ['1583005', 'Dell', 'Dell 16 Plus Laptop Intel Core Ultra 7', 'デル 16 Plus ノートPC Core Ultra 7', '델 16 플러스 노트북 코어 울트라 7', 'Dell Laptop 16 Plus Intel Core Ultra 7', 1799.0, []],
-    ['1583006', 'Microsoft', 'Microsoft Surface Laptop 7 13.8"', 'マイクロソフト Surface Laptop 7 13.8インチ', '마이크로소프트 서피스 랩탑 7 13.8인치', 'Microsoft Surface Laptop 7 de 13.8"', 1999.0, []],
+    ['1583006', 'Microsoft', 'Microsoft Surface Laptop 7 13.8"', 'マイクロソフト Surface Laptop 7 13.8インチ', '마이크로소프트 서피스 랩탑 7 13.8인치', 'Microsoft Surface Laptop 7 de 13.8"', 1999.0, ['memberOnly']],
   ],
   tablets: [
     ['1584001', 'Apple', 'Apple iPad Air 11" M2 Wi-Fi 128GB', 'Apple iPad Air 11インチ M2 Wi-Fi 128GB', 'Apple 아이패드 에어 11인치 M2 Wi-Fi 128GB', 'Apple iPad Air 11" M2 Wi-Fi 128 GB', 999.0, ['rolling']],
@@ -109,7 +112,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1593002', 'Lavazza', 'Lavazza Qualità Oro Coffee Beans 1kg', 'ラバッツァ クオリタ・オロ コーヒー豆 1kg', '라바짜 퀄리타 오로 원두 1kg', 'Lavazza Café en grano Qualità Oro 1 kg', 34.99, []],
     ['1593003', 'Nespresso', 'Nespresso Vertuo Variety Pods 60 Pack', 'ネスプレッソ ヴァーチュオ アソート 60個', '네스프레소 버츄오 버라이어티 캡슐 60개', 'Nespresso Cápsulas Vertuo variadas 60 piezas', 69.99, ['low']],
     ['1593004', 'Twinings', 'Twinings English Breakfast Tea 200 Bags', 'トワイニング イングリッシュブレックファスト 200袋', '트와이닝 잉글리시 브렉퍼스트 티 200개', 'Twinings Té English Breakfast 200 sobres', 19.99, []],
-    ['1593005', 'Ito En', 'Ito En Oi Ocha Green Tea Bags 100 Pack', '伊藤園 お〜いお茶 緑茶ティーバッグ 100袋', '이토엔 오이오차 녹차 티백 100개', 'Ito En Té verde Oi Ocha 100 sobres', 24.99, []],
+    ['1593005', 'Ito En', 'Ito En Oi Ocha Green Tea Bags 100 Pack', '伊藤園 お〜いお茶 緑茶ティーバッグ 100袋', '이토엔 오이오차 녹차 티백 100개', 'Ito En Té verde Oi Ocha 100 sobres', 24.99, ['buyNow']],
     ['1593006', 'Tamber Select', 'Tamber Select Colombian Decaf Coffee 1.36kg', 'タンバーセレクト コロンビア デカフェ 1.36kg', '탬버 셀렉트 콜롬비아 디카페인 1.36kg', 'Tamber Select Café descafeinado colombiano 1.36 kg', 32.99, ['forceIn']],
   ],
   snacks: [
@@ -121,8 +124,8 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1594006', "Lindt", 'Lindt Lindor Assorted Chocolate Balls 600g', 'リンツ リンドール アソート 600g', '린트 린도르 어쏘티드 초콜릿 600g', 'Lindt Chocolates Lindor surtidos 600 g', 27.99, ['range']],
   ],
   water: [
-    ['1595001', 'Tamber Select', 'Tamber Select Spring Water 40 x 500ml', 'タンバーセレクト 天然水 500ml×40本', '탬버 셀렉트 생수 500ml x 40', 'Tamber Select Agua de manantial 40 x 500 ml', 8.99, ['rolling', 'min2']],
-    ['1595002', 'San Pellegrino', 'San Pellegrino Sparkling Water 24 x 500ml', 'サンペレグリノ 炭酸水 500ml×24本', '산펠레그리노 탄산수 500ml x 24', 'San Pellegrino Agua mineral 24 x 500 ml', 29.99, []],
+    ['1595001', 'Tamber Select', 'Tamber Select Spring Water 40 x 500ml', 'タンバーセレクト 天然水 500ml×40本', '탬버 셀렉트 생수 500ml x 40', 'Tamber Select Agua de manantial 40 x 500 ml', 8.99, ['rolling', 'min2', 'buyNow']],
+    ['1595002', 'San Pellegrino', 'San Pellegrino Sparkling Water 24 x 500ml', 'サンペレグリノ 炭酸水 500ml×24本', '산펠레그리노 탄산수 500ml x 24', 'San Pellegrino Agua mineral 24 x 500 ml', 29.99, ['buyNow']],
     ['1595003', 'Evian', 'Evian Natural Mineral Water 24 x 750ml', 'エビアン 750ml×24本', '에비앙 750ml x 24', 'Evian Agua mineral natural 24 x 750 ml', 34.99, ['low']],
     ['1595004', 'Mount Franklin', 'Mount Franklin Lightly Sparkling Lime 24 x 450ml', 'マウントフランクリン スパークリング ライム', '마운트 프랭클린 라임 탄산수 24개', 'Mount Franklin Agua mineral limón 24 x 450 ml', 19.99, []],
     ['1595005', 'Suntory', 'Suntory Tennensui Mineral Water 24 x 550ml', 'サントリー 天然水 550ml×24本', '산토리 천연수 550ml x 24', 'Suntory Agua mineral Tennensui 24 x 550 ml', 17.99, ['forceOut']],
@@ -138,7 +141,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1597001', 'Tamber Select', 'Tamber Select Daily Multi 500 Tablets', 'タンバーセレクト デイリーマルチ 500粒', '탬버 셀렉트 데일리 멀티 500정', 'Tamber Select Multivitamínico diario 500 tabletas', 29.99, ['perOrder']],
     ['1597002', 'Blackmores', 'Blackmores Multivitamin for Women 120 Tablets', 'ブラックモアズ 女性用マルチビタミン 120粒', '블랙모어스 여성용 멀티비타민 120정', 'Blackmores Multivitamínico para mujer 120 tabletas', 39.99, ['coupon']],
     ['1597003', 'Swisse', 'Swisse Ultivite Multivitamin for Men 120 Tablets', 'スイス 男性用マルチビタミン 120粒', '스위스 남성용 멀티비타민 120정', 'Swisse Multivitamínico para hombre 120 tabletas', 44.99, ['multiBuy']],
-    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low']],
+    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low', 'subscribe']],
     ['1597005', 'Nature Made', 'Nature Made Vitamin D3 2000IU 400 Softgels', 'ネイチャーメイド ビタミンD3 400粒', '네이처메이드 비타민 D3 400정', 'Nature Made Vitamina D3 400 cápsulas', 24.99, ['idCheck']],
   ],
   fish_oil: [
@@ -248,7 +251,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   passenger_tyres: [
     ['1613001', 'Michelin', 'Michelin Primacy 4+ Passenger Tyre', 'ミシュラン プライマシー 4+ タイヤ', '미쉐린 프라이머시 4+ 타이어', 'Michelin Llanta Primacy 4+', 289.0, ['sizes']],
-    ['1613002', 'Bridgestone', 'Bridgestone Turanza 6 Passenger Tyre', 'ブリヂストン TURANZA 6 タイヤ', '브리지스톤 투란자 6 타이어', 'Bridgestone Llanta Turanza 6', 249.0, []],
+    ['1613002', 'Bridgestone', 'Bridgestone Turanza 6 Passenger Tyre', 'ブリヂストン TURANZA 6 タイヤ', '브리지스톤 투란자 6 타이어', 'Bridgestone Llanta Turanza 6', 249.0, ['tire']],
     ['1613003', 'Goodyear', 'Goodyear Eagle F1 Asymmetric 6 Tyre', 'グッドイヤー イーグル F1 アシメトリック 6', '굿이어 이글 F1 어시메트릭 6 타이어', 'Goodyear Llanta Eagle F1 Asymmetric 6', 319.0, ['coupon']],
     ['1613004', 'Pirelli', 'Pirelli P Zero PZ4 Tyre', 'ピレリ P ZERO PZ4 タイヤ', '피렐리 P 제로 PZ4 타이어', 'Pirelli Llanta P Zero PZ4', 339.0, []],
     ['1613005', 'Yokohama', 'Yokohama BluEarth-GT AE51 Tyre', 'ヨコハマ BluEarth-GT AE51 タイヤ', '요코하마 블루어스 GT AE51 타이어', 'Yokohama Llanta BluEarth-GT AE51', 219.0, ['low']],
