@@ -326,3 +326,68 @@ test.describe('the gallery', () => {
     await page.screenshot({ path: testInfo.outputPath('viewer-zoomed.png') });
   });
 });
+
+test.describe('buy now on the product page', () => {
+  test.use({ locale: 'en-AU' });
+  const text = (key: string) => bundleText('en_AU', key);
+
+  test('a guest’s tap opens sign-in; Emma’s tap blocks the page while it pays, reaches the order confirmation and leaves one order', async ({ page, context, consoleErrors }, testInfo) => {
+    await onDevice(context, 'australia');
+    await setRemoteKey(context, 'general_buy_now_enabled', 'true', 'australia');
+    await page.goto('/link/product?id=1586003');
+    const buyNow = detail(page).locator('[data-key="BuyNowButton"]').getByRole('button');
+    await expect(buyNow).toBeVisible();
+    await buyNow.click();
+    await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+
+    await signInEmma(page);
+    await page.goto('/link/product?id=1586003');
+    await expect(buyNow).toBeVisible();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/buynow-cart?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await buyNow.click();
+    const overlay = page.getByTestId('halde-busy-layer');
+    await expect(overlay.getByRole('status')).toHaveText(text('payment.buy_now.payment_processing'));
+    await page.screenshot({ path: testInfo.outputPath('buy-now-overlay.png') });
+    release();
+    await expect(page.locator('[data-route-name="/order-confirmation"]')).toBeVisible({ timeout: 20_000 });
+    const orders = await (await context.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`)).json();
+    expect(orders.orders ?? orders).toHaveLength(1);
+    allowWishlistChecks(consoleErrors);
+  });
+});
+
+test.describe('a preorder product', () => {
+  test.use({ locale: 'en-AU' });
+  const text = (key: string) => bundleText('en_AU', key);
+
+  test('needs its pick-up warehouse and its ingredients before it goes into the cart', async ({ page, context }, testInfo) => {
+    await onDevice(context, 'australia');
+    await page.goto('/link/product?id=1594002');
+    const view = detail(page);
+    const add = view.getByRole('button', { name: new RegExp(`^${text('product.add_to_cart')}`) }).first();
+    await expect(add).toBeVisible();
+    const entries: string[] = [];
+    page.on('request', (request) => {
+      if (/\/carts\/[^/]+\/entries/.test(request.url()) && request.method() === 'POST') entries.push(request.url());
+    });
+    await add.click();
+    await expect(view.getByText(text('preorder.dropdown.error.required')).first()).toBeVisible();
+    expect(entries).toHaveLength(0);
+    await page.screenshot({ path: testInfo.outputPath('preorder-required.png') });
+
+    const warehouse = view.getByRole('combobox', { name: text('preorder.warehouse.label') });
+    await warehouse.selectOption({ index: 1 });
+    const flavour = view.getByRole('combobox', { name: text('preorder.ingredient.FLAVOUR') });
+    await expect(flavour).toBeEnabled();
+    await flavour.selectOption({ label: 'Chocolate sponge' });
+    await view.getByRole('combobox', { name: text('preorder.ingredient.FILLING') }).selectOption({ label: 'Mixed berry filling' });
+    const added = page.waitForResponse((response) => /\/carts\/[^/]+\/entries/.test(response.url()) && response.request().method() === 'POST');
+    await add.click();
+    expect((await added).ok()).toBe(true);
+  });
+});

@@ -124,7 +124,8 @@ function imagesOf(code: string, alt: string): Record<string, unknown>[] {
     format,
     imageType: 'PRIMARY',
     url: `/medias/products/${code}-${format}.webp`,
-    galleryIndex: index === 2 ? 0 : null,
+    // the zoom picture is the large copy of the gallery's picture
+    galleryIndex: index >= 2 ? 0 : null,
     altText: alt,
   }));
 }

@@ -61,7 +61,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   blenders: [
     ['1586001', 'Vitamix', 'Vitamix A3500i Ascent Blender', 'バイタミックス A3500i アセント', '바이타믹스 A3500i 어센트 블렌더', 'Vitamix Licuadora A3500i Ascent', 1299.0, []],
     ['1586002', 'Ninja', 'Ninja Detect Kitchen System Power Blender', 'ニンジャ ディテクト キッチンシステム', '닌자 디텍트 키친 시스템 파워 블렌더', 'Ninja Sistema de cocina Detect', 399.0, ['coupon']],
-    ['1586003', 'Nutribullet', 'Nutribullet Pro+ 1200W', 'ニュートリブレット プロプラス 1200W', '뉴트리불렛 프로+ 1200W', 'Nutribullet Pro+ 1200 W', 179.0, []],
+    ['1586003', 'Nutribullet', 'Nutribullet Pro+ 1200W', 'ニュートリブレット プロプラス 1200W', '뉴트리불렛 프로+ 1200W', 'Nutribullet Pro+ 1200 W', 179.0, ['buyNow']],
     ['1586004', 'Breville', 'Breville the Super Q Blender', 'ブレビル スーパーQ ブレンダー', '브레빌 슈퍼 Q 블렌더', 'Breville Licuadora Super Q', 699.0, ['low']],
     ['1586005', 'KitchenAid', 'KitchenAid K400 Blender Empire Red', 'キッチンエイド K400 ブレンダー レッド', '키친에이드 K400 블렌더 엠파이어 레드', 'KitchenAid Licuadora K400 rojo imperio', 449.0, []],
   ],
