@@ -4,7 +4,7 @@ import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { findCart } from '../cart_store.ts';
-import { randomId, type CardinalJwt, type ProcessorInstrument } from '../payment_doubles.ts';
+import { randomId, type CardinalJwt, type ProcessorIdentifier, type ProcessorInstrument } from '../payment_doubles.ts';
 import { occQuery, text } from '../request_schemas.ts';
 import { requireCatalogueAccess } from './products.ts';
 import { takeSaltPayToken } from './salt_pay.ts';
@@ -131,7 +131,7 @@ function issuedInstrument(store: TenantStoreView, instrumentText: string): { ins
 }
 
 /** The processor's instrument, or (Iceland) a single-use token of the acquirer double; exactly one of them. */
-function tokenOf(store: TenantStoreView, body: SaveBody): { subscriptionId: string; type: string | null; expiryMonth: string; expiryYear: string } {
+function tokenOf(store: TenantStoreView, body: SaveBody): { subscriptionId: string; type: string | null; expiryMonth: string; expiryYear: string; last4: string } {
   const saltPay = body.saltPaypayment ?? null;
   if ((body.paymentInstrument === undefined) === (saltPay === null)) {
     throw new SandboxHttpError(400, 'ValidationError', 'A card needs a payment instrument or a single-use token', 'paymentInstrument');
@@ -140,10 +140,12 @@ function tokenOf(store: TenantStoreView, body: SaveBody): { subscriptionId: stri
     if (body.selectedPaymentMethod !== 'borgun-credit-card') throw new SandboxHttpError(400, 'ValidationError', 'A single-use token pays by borgun-credit-card', 'selectedPaymentMethod');
     const token = takeSaltPayToken(store, saltPay.token, body.cardNumber);
     if (token === undefined) throw new SandboxHttpError(400, 'PaymentTokenError', 'The single-use token is unknown, used or expired, or not of this card', 'saltPaypayment');
-    return { subscriptionId: token.token, type: null, expiryMonth: token.expMonth, expiryYear: token.expYear };
+    return { subscriptionId: token.token, type: null, expiryMonth: token.expMonth, expiryYear: token.expYear, last4: token.maskedPan.slice(-4) };
   }
   const { instrument, type } = issuedInstrument(store, body.paymentInstrument!);
-  return { subscriptionId: instrument.id, type, expiryMonth: instrument.expirationMonth, expiryYear: instrument.expirationYear };
+  // Without a masked number from the app the processor's token tells the last digits.
+  const number = store.collection<ProcessorIdentifier>('processor_identifiers').find((entry) => entry.id === instrument.identifierId)?.number ?? '';
+  return { subscriptionId: instrument.id, type, expiryMonth: instrument.expirationMonth, expiryYear: instrument.expirationYear, last4: body.cardNumber?.slice(-4) ?? number.slice(-4) };
 }
 
 function guestCartExists(store: TenantStoreView, site: string, guid: string): boolean {
@@ -209,12 +211,11 @@ export default async function paymentDetails(app: FastifyInstance, { store }: Sa
       // Card data the back end must never get: a whole number or a security code.
       if (body.issueNumber !== null && body.issueNumber !== undefined) throw new SandboxHttpError(400, 'ValidationError', 'The security code is not accepted', 'issueNumber');
       if (body.cardNumber != null && !/^[0-9]{0,8}[*X]+[0-9]{4}$/.test(body.cardNumber)) throw new SandboxHttpError(400, 'ValidationError', 'Only a masked card number is accepted', 'cardNumber');
-      const { subscriptionId, type, expiryMonth, expiryYear } = tokenOf(store, body);
+      const { subscriptionId, type, expiryMonth, expiryYear, last4 } = tokenOf(store, body);
       if (expiryMonth.padStart(2, '0') !== body.expiryMonth.padStart(2, '0') || expiryYear !== body.expiryYear) {
         throw new SandboxHttpError(400, 'ValidationError', 'The expiry date is not the card’s', 'expiryMonth');
       }
       const code = type ?? body.cardType.code;
-      const last4 = body.cardNumber?.slice(-4) ?? '';
       const detail: Record<string, unknown> = {
         id: String(8801300000 + Math.floor(Math.random() * 99_999)),
         defaultPayment: body.defaultPayment,
