@@ -239,4 +239,12 @@ export default async function paymentDetails(app: FastifyInstance, { store }: Sa
       return reply.code(201).send(detail);
     },
   );
+
+  // For tests: a member's stored cards, and the cards stored on guest carts, as the back end holds them.
+  app.get<{ Params: { uid: string } }>('/__sandbox/members/:uid/payments', async (request) => {
+    const member = store.collection<{ uid: string; payments: Record<string, unknown>[] }>('members').find((candidate) => candidate.uid === request.params.uid);
+    if (member === undefined) throw new SandboxHttpError(404, 'UnknownResourceError', 'No such member');
+    return member.payments;
+  });
+  app.get('/__sandbox/guest-payments', async () => store.collection<GuestPaymentDetail>('guest_payment_details'));
 }

@@ -19,8 +19,8 @@ function base64Utf8(text: string): string {
  * empty password); nothing of the request or its answer is logged, as both carry the card.
  */
 export class SaltPayPaymentHelper {
-  // No cookies of ours go to the token service.
-  constructor(private readonly _transport: () => HttpTransport = () => new FetchTransport({ credentials: 'omit' })) {}
+  // Same-origin credentials: the acquirer's own host gets no cookie of ours (the sandbox, on the app's origin, its tenant's).
+  constructor(private readonly _transport: () => HttpTransport = () => new FetchTransport({ credentials: 'same-origin' })) {}
 
   async getSingleUseToken(detail: FormPaymentDetail, gatewayHost: string, paymentKey: string): Promise<SaltPaySingleToken> {
     const client = new HttpClient({ baseUrl: gatewayHost, connectTimeout: timeout, sendTimeout: timeout, receiveTimeout: timeout }, this._transport());
