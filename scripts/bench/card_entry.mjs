@@ -14,16 +14,16 @@ export default async function cardEntryBench({ browser, appAddress, profile, slo
     }, market);
     const page = await context.newPage();
     await page.goto(`${appAddress}/`, { timeout: 60_000 });
-    await page.waitForFunction(() => window.__tamberNavigation?.settled() ?? false, undefined, { timeout: 60_000 });
-    await page.evaluate(() => window.__tamberNavigation.open('/my-account-add-payment', false));
+    await page.waitForFunction(() => globalThis.__tamberNavigation?.settled() ?? false, undefined, { timeout: 60_000 });
+    await page.evaluate(() => globalThis.__tamberNavigation.open('/my-account-add-payment', false));
     const field = page.getByLabel('Card number');
     await field.waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle').catch(() => {});
 
     await page.evaluate(() => {
-      window.__cardEntryEvents = [];
+      globalThis.__cardEntryEvents = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.interactionId) window.__cardEntryEvents.push({ id: entry.interactionId, duration: entry.duration });
+        for (const entry of list.getEntries()) if (entry.interactionId) globalThis.__cardEntryEvents.push({ id: entry.interactionId, duration: entry.duration });
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
     });
     const cdp = await context.newCDPSession(page);
@@ -32,7 +32,7 @@ export default async function cardEntryBench({ browser, appAddress, profile, slo
     await page.keyboard.type(cardNumber, { delay: 120 });
     await page.waitForTimeout(500);
     const shown = await field.inputValue();
-    const events = await page.evaluate(() => window.__cardEntryEvents);
+    const events = await page.evaluate(() => globalThis.__cardEntryEvents);
     const byInteraction = new Map();
     for (const { id, duration } of events) byInteraction.set(id, Math.max(byInteraction.get(id) ?? 0, duration));
     const durations = [...byInteraction.values()].sort((a, b) => b - a);
