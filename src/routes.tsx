@@ -12,6 +12,8 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
+const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
+const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
 const AddressAddEditPage = lazy(async () => ({ default: (await import('./pages/address/address_add_edit_page.tsx')).AddressAddEditPage }));
 const AddressBookPage = lazy(async () => ({ default: (await import('./pages/address/address_book_page.tsx')).AddressBookPage }));
 const AddressSelectPage = lazy(async () => ({ default: (await import('./pages/address/address_select_page.tsx')).AddressSelectPage }));
@@ -224,8 +226,8 @@ export const appDialogPageRoutes = table(
     '/ltl-delivery-scheduler': later('value'),
     '/renew-payments': later(),
     '/create-account': { page: AccountRegistrationPage },
-    '/checkout-add-payment': later('flag'),
-    '/my-account-add-payment': later('flag'),
+    '/checkout-add-payment': { page: CheckoutAddPaymentPage },
+    '/my-account-add-payment': { page: MyAccountAddPaymentPage },
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
     '/warehouse-locator-filter': later('value'),
     '/warehouse-details': { page: WarehouseDetailsPage, required: 'value' },
