@@ -154,10 +154,16 @@ export default async function paypal(app: FastifyInstance, { store }: SandboxRou
     { schema: { params: cartParams, querystring: occQuery({ payPalPaymentId: id }, ['payPalPaymentId']) } },
     async (request, reply) => {
       const cart = cartOf(request);
-      const agreement = cart.paypalAgreement ?? null;
-      if (agreement === null || agreement.payPalPaymentId !== request.query.payPalPaymentId) {
+      // The cart's own agreement, or one the member already holds with PayPal (seeded).
+      const owner = ownerOf(request);
+      const held = store
+        .collection<PayPalAgreementRecord & { uid: string }>('paypal_billing_agreements')
+        .find((entry) => entry.uid.toLowerCase() === owner && entry.payPalPaymentId === request.query.payPalPaymentId);
+      const agreement = cart.paypalAgreement?.payPalPaymentId === request.query.payPalPaymentId ? cart.paypalAgreement : held === undefined ? null : { payPalAccountEmail: held.payPalAccountEmail, payPalPaymentId: held.payPalPaymentId };
+      if (agreement === null) {
         throw new SandboxHttpError(400, 'PayPalError', 'No such billing agreement on the cart', 'payPalPaymentId');
       }
+      cart.paypalAgreement = agreement;
       cart.paymentInfo = { id: agreement.payPalPaymentId, cardType: { code: 'paypal', name: 'PayPal' }, saved: false, paypalPayment: { payer: agreement.payPalAccountEmail } };
       return reply.type('text/plain; charset=utf-8').send('OK');
     },

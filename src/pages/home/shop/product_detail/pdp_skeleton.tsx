@@ -9,7 +9,7 @@ function Bone({ style }: { style: CSSProperties }) {
 /** The product page while its product loads: the shape of the header, the picture and the option chips. */
 export function PdpSkeleton() {
   return (
-    <div className={styles.skeleton} role="progressbar" aria-label={tr('mobile.general.loading')} aria-busy="true" data-testid="PdpSkeleton">
+    <div className={styles.skeleton} role="progressbar" aria-label={tr('general.loading')} aria-busy="true" data-testid="PdpSkeleton">
       <Bone style={{ width: '65%', height: 18 }} />
       <Bone style={{ width: '75%', height: 18, marginTop: 4 }} />
       <Bone style={{ width: '40%', height: 18, marginTop: 24 }} />

@@ -52,7 +52,7 @@ export function ProductCustomerReview({ productCode }: { productCode: string }) 
       />
       {loading ? (
         <div className={styles.loading}>
-          <HaldeProgressIndicator style={new HaldeProgressIndicatorStyle('#005DAB')} label={tr('mobile.general.loading')} />
+          <HaldeProgressIndicator style={new HaldeProgressIndicatorStyle('#005DAB')} label={tr('general.loading')} />
         </div>
       ) : null}
     </div>
