@@ -59,3 +59,19 @@ test('Emma Walker’s payment methods: she makes the Mastercard her default, rem
   await expect(scene.getByRole('radio', { name: /Visa ending 1111/ })).toBeVisible();
   await expect(scene.getByRole('radio')).toHaveCount(5);
 });
+
+test('the subscription origin hands the chosen card back and changes nothing at the back end', async ({ page, context }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET' && request.url().includes('/paymentdetails')) sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  await openPayments(page);
+  await page.evaluate(() => window.__tamberNavigation!.open('/subscription-payment'));
+  await expectSettledOn(page, '/subscription-payment');
+  const view = page.locator('[data-navigator="root"] > [data-route-name="/subscription-payment"]');
+  await view.getByRole('radio', { name: /Mastercard ending 5100/ }).check();
+  await view.getByRole('button', { name: text('payment.save') }).click();
+  await expectSettledOn(page, 'payments');
+  expect(sent).toEqual([]);
+  expect((await cards(context.request)).find((card) => card.defaultPayment)?.cardNumber).toBe('************4242');
+});
