@@ -14,6 +14,10 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
+const CheckoutPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).CheckoutPaymentsPage }));
+const RenewPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).RenewPaymentsPage }));
+const SubscriptionPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).SubscriptionPaymentPage }));
+const PaymentsScene = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).PaymentsScene }));
 const AddressAddEditPage = lazy(async () => ({ default: (await import('./pages/address/address_add_edit_page.tsx')).AddressAddEditPage }));
 const AddressBookPage = lazy(async () => ({ default: (await import('./pages/address/address_book_page.tsx')).AddressBookPage }));
 const AddressSelectPage = lazy(async () => ({ default: (await import('./pages/address/address_select_page.tsx')).AddressSelectPage }));
@@ -219,12 +223,12 @@ export const appDialogPageRoutes = table(
     '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
     '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
     '/checkout': later('value'),
-    '/checkout-payments': later(),
+    '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
     '/delivery-note': later('value'),
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
-    '/renew-payments': later(),
+    '/renew-payments': { page: RenewPaymentsPage },
     '/create-account': { page: AccountRegistrationPage },
     '/checkout-add-payment': { page: CheckoutAddPaymentPage },
     '/my-account-add-payment': { page: MyAccountAddPaymentPage },
@@ -248,7 +252,7 @@ export const appDialogPageRoutes = table(
     '/subscription-cancel': later('value'),
     '/subscription-detail': later('value'),
     '/warehouse-event-details': later('value'),
-    '/subscription-payment': later(),
+    '/subscription-payment': { page: SubscriptionPaymentPage },
   },
   'dialog',
 );
@@ -291,7 +295,7 @@ export const membershipSceneRoutes = table(
     'my-coupons': scene(),
     'rewards-selection': scene(),
     'coupon-details': scene('value'),
-    payments: scene(),
+    payments: { page: PaymentsScene, scene: true },
     'executive-rewards-barcode': scene('value'),
     'subscription-list': scene(),
     'upgrade-membership': { page: MembershipUpgradePage, scene: true },
