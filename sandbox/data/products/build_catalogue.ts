@@ -165,7 +165,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     // a product nobody has reviewed has no average yet
     averageRating: hashOf(code) % 900 === 0 ? 0 : 3.5 + (hashOf(code) % 15) / 10,
     numberOfReviews: hashOf(code) % 900,
-    addableToCartFromListingPage: !traits.includes('preorder') && !traits.includes('sizes') && !traits.includes('colourSize'),
+    addableToCartFromListingPage: !(['preorder', 'sizes', 'colourSize', 'threeDim', 'swatchImages', 'customSizes'] as const).some((trait) => traits.includes(trait)),
     availableForPickup: false,
     // goods sold only after an identity check, and dangerous goods, carry no gift message
     allowGiftMessage: !traits.includes('idCheck') && !traits.includes('consent'),
@@ -345,7 +345,9 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
         variantValueCategory: { name: colour, sequence: 0, variantColour: colourOf(colour) },
       };
     });
+    // the family's price is where its range starts
     json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.25) };
+    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
     json.variantColours = colours.map(([colour]) => colourOf(colour));
     // a variant carries the family's matrix and its own values, so its page opens with them chosen
     const family = { variantCategories: json.variantCategories, variantMatrix: json.variantMatrix, variantColours: json.variantColours };
@@ -366,6 +368,97 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       }
     }
     delete json.stock;
+  }
+  if (traits.includes('threeDim')) {
+    // colour, size and thread count: the family's base chooses down three levels
+    const dimensions = [
+      { name: 'Colour', hasImage: true, values: colours.map(([colour]) => colour as string) },
+      { name: 'Size', hasImage: false, values: [...bedSizes] as string[] },
+      { name: 'Thread count', hasImage: false, values: ['400', '600'] },
+    ];
+    Object.assign(json, familyOf(dimensions, (path) => variantOf(path.map((value) => slugOf(value).toUpperCase().slice(0, 3)).join(''), path.join(', '))));
+    json.variantType = 'TamberStyleVariantProduct';
+    json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.6) };
+    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+    delete json.stock;
+  }
+  if (traits.includes('swatchImages')) {
+    // canopy patterns shown by a picture of the fabric only, without a colour code
+    const patterns = ['Sand Stripe', 'Palm Leaf', 'Ocean Wave'];
+    const swatch = (pattern: string) => ({ code: slugOf(pattern), hexcode: null, imageUrl: `/medias/swatches/${slugOf(pattern)}.svg`, name: pattern, url: null });
+    Object.assign(json, familyOf([{ name: 'Pattern', hasImage: true, values: patterns, colour: swatch }], (path) => variantOf(slugOf(path[0]).toUpperCase(), path[0])));
+    json.variantType = 'TamberStyleVariantProduct';
+    delete json.stock;
+  }
+  if (traits.includes('customSizes')) {
+    // sizes named by the maker: numbers and a letter, listed as the back end sends them
+    json.variantType = 'TamberVariantProduct';
+    json.variantOptions = ['10', '9', 'S'].map((size) => {
+      const variant = variantOf(`SZ${size}`, `Size ${size}`);
+      return { code: variant.code, stock: variant.stock, variantOptionQualifiers: [{ name: 'Size', qualifier: 'size', value: size }] };
+    });
+    delete json.stock;
+  }
+  const format = (value: number) => new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value);
+  if (traits.includes('coupon4')) {
+    // three or more for a set price each
+    const each = Math.round((price.value as number) * 0.8 * 100) / 100;
+    const start = localText(new Date(now - 2 * day));
+    const end = localText(new Date(now + 12 * day));
+    json.basePrice = price;
+    json.couponDiscount = {
+      discountType: '4',
+      hideDiscountCalculation: false,
+      showDiscountWithMinQty: true,
+      discountValue: Math.round(((price.value as number) - each) * 100) / 100,
+      formattedDiscountValue: format(Math.round(((price.value as number) - each) * 100) / 100),
+      minQtyDiscount: 3,
+      formattedDiscountWithMinQty: format(Math.round(((price.value as number) - each) * 100) / 100),
+      formattedPriceWithMinQty: format(each),
+      localDiscountStartDate: start,
+      localDiscountEndDate: end,
+    };
+    json.localDiscountStartDate = start;
+    json.localDiscountEndDate = end;
+  }
+  if (traits.includes('couponDefault')) {
+    // a saving already in the price the member pays, told without working it out
+    const off = priceOf(market, Math.max(2, Math.round(aud * 0.1))).value as number;
+    json.basePrice = price;
+    json.price = { ...price, value: Math.round(((price.value as number) - off) * 100) / 100, formattedValue: format(Math.round(((price.value as number) - off) * 100) / 100) };
+    json.couponDiscount = { discountType: 'default', hideDiscountCalculation: true, discountValue: off, formattedDiscountValue: format(off) };
+  }
+  if (traits.includes('terms')) {
+    // delivered every four weeks at 5 % off, or every eight at the plain price
+    const term = (weeks: number, percentage: number) => {
+      const off = Math.round((price.value as number) * percentage) / 100;
+      return {
+        id: `TERM-${weeks}W`,
+        name: { en: `Every ${weeks} weeks`, ja: `${weeks}週間ごと`, ko: `${weeks}주마다`, es: `Cada ${weeks} semanas` }[market.language],
+        termOfServiceNumber: weeks,
+        termOfServiceFrequency: 'WEEKLY',
+        percentageDiscount: percentage,
+        discountAmount: { ...price, value: off, formattedValue: format(off) },
+        subscriptionPrice: { ...price, value: Math.round(((price.value as number) - off) * 100) / 100, formattedValue: format(Math.round(((price.value as number) - off) * 100) / 100) },
+      };
+    };
+    const terms = [term(4, 5), term(8, 0)];
+    json.productSubscription = { eligibleForSubscription: true, subscriptionLeadTime: 3, subscriptionTerms: terms, defaultTerm: terms[0], hideSubscriptionDiscountBreakdown: false };
+  }
+  if (traits.includes('exVat') && market.site === 'uk') {
+    // business goods in the United Kingdom are priced before VAT as well
+    const exVat = (record: unknown) => {
+      const amount = record as { value: number } | undefined;
+      if (amount === undefined) return undefined;
+      const value = Math.round((amount.value / 1.2) * 100) / 100;
+      return { ...price, value, formattedValue: format(value) };
+    };
+    json.displayExVatPrice = true;
+    json.exVatPrice = exVat(json.price);
+    json.basePriceExVat = exVat(json.basePrice ?? json.price);
+    if (json.discountPrice !== undefined) json.discountPriceExVat = exVat(json.discountPrice);
+    const coupon = json.couponDiscount as Record<string, unknown> | undefined;
+    if (coupon !== undefined) coupon.formattedDiscountValueExcVat = (exVat({ value: coupon.discountValue }) as { formattedValue: string }).formattedValue;
   }
   return { json, variants };
 }
@@ -452,6 +545,40 @@ function subscriptionOf(market: SeedMarket, price: Record<string, unknown>): Rec
   });
   const terms = [term('P1M', one, 1), term('P2M', two, 2), term('P3M', three, 3)];
   return { eligibleForSubscription: true, subscriptionLeadTime: 3, subscriptionTerms: terms, defaultTerm: terms[0], hideSubscriptionDiscountBreakdown: false };
+interface Dimension {
+  name: string;
+  hasImage: boolean;
+  values: string[];
+  /** The swatch of a value, where the dimension has pictures. */
+  colour?: (value: string) => Record<string, unknown>;
+}
+
+/** The variant fields of a family over `dimensions`, one leaf variant per combination. */
+function familyOf(dimensions: Dimension[], leafOf: (path: string[]) => Record<string, unknown>): Record<string, unknown> {
+  const category = (dimension: Dimension, index: number) => ({ hasImage: dimension.hasImage, name: dimension.name, priority: index + 1 });
+  const valueOf = (dimension: Dimension, value: string, sequence: number) => ({
+    name: value,
+    sequence,
+    variantColour: dimension.colour?.(value) ?? (dimension.hasImage ? colourOf(value) : null),
+  });
+  const node = (level: number, path: string[]): Record<string, unknown>[] =>
+    dimensions[level].values.map((value, sequence) => {
+      const here = [...path, value];
+      const leaf = level === dimensions.length - 1;
+      const elements = leaf ? [] : node(level + 1, here);
+      const option = leaf
+        ? (() => {
+            const variant = leafOf(here);
+            return { code: variant.code, stock: variant.stock, variantOptionQualifiers: [{ name: dimensions[level].name, qualifier: slugOf(dimensions[level].name), value }] };
+          })()
+        : (elements[0].variantOption as Record<string, unknown>);
+      return { elements, isLeaf: leaf, parentVariantCategory: category(dimensions[level], level), variantOption: option, variantValueCategory: valueOf(dimensions[level], value, sequence) };
+    });
+  return {
+    variantCategories: dimensions.map(category),
+    variantValueCategories: dimensions.flatMap((dimension) => dimension.values.map((value, sequence) => valueOf(dimension, value, sequence))),
+    variantMatrix: node(0, []),
+  };
 }
 
 /** The add-on services of a large appliance; their codes are also the codes of the upsell references. */
