@@ -545,6 +545,8 @@ function subscriptionOf(market: SeedMarket, price: Record<string, unknown>): Rec
   });
   const terms = [term('P1M', one, 1), term('P2M', two, 2), term('P3M', three, 3)];
   return { eligibleForSubscription: true, subscriptionLeadTime: 3, subscriptionTerms: terms, defaultTerm: terms[0], hideSubscriptionDiscountBreakdown: false };
+}
+
 interface Dimension {
   name: string;
   hasImage: boolean;
