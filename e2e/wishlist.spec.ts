@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, reloadApp, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
+import { challengePasscode } from './one_time_codes.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
 
@@ -228,6 +229,45 @@ test.describe("Emma's back-in-stock requests", () => {
     await expect(items(page)).toHaveCount(7);
     // the refused request is the one error the browser reported
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500 .*\/stocknotification/.test(line)));
+  });
+});
+
+test.describe("Kenji's back-in-stock request in Japanese", () => {
+  test.use({ locale: 'ja-JP' });
+  const ja = (key: string) => bundleText('ja', key);
+
+  test('offers the text message only once his number is verified, and subscribes by e-mail with his clear address', async ({ page, context, consoleErrors }, testInfo) => {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'japan' }));
+      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+    });
+    for (const [key, value] of [['product_back_in_stock_sms_option', 'true'], ['general_warn_mobile_phone_not_validated', 'true']]) {
+      await context.request.put(`/__sandbox/remote-config/keys/${key}`, { data: { value, market: 'japan' } });
+    }
+    // Kenji signs in with a second factor
+    const passcode = await challengePasscode(page.request, 'japan', 'kenji.sato@example.jp', 'Sakura-Station-17');
+    await page.goto('/my-lists');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate((code) => window.__tamber!.session!.userAuth('kenji.sato@example.jp', 'Sakura-Station-17', code), passcode);
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await reloadApp(page);
+    await expectSettledOn(page, 'my-lists');
+    await page.getByRole('button', { name: new RegExp(ja('saved_list.wishlist.title')) }).click();
+    await expectSettledOn(page, 'wishlist');
+    await item(page, '1581004').getByRole('button', { name: new RegExp(`^${ja('product.back_in_stock.button.notify')}`) }).click();
+    const sheet = page.getByRole('dialog', { name: ja('product.back_in_stock.add_bottom_sheet.title') });
+    await expect(sheet.getByText(ja('product.back_in_stock.add_bottom_sheet.message.selection'))).toBeVisible();
+    await expect(sheet.getByRole('checkbox', { name: ja('product.back_in_stock.add_bottom_sheet.option.sms') })).toBeDisabled();
+    await expect(sheet.getByRole('button', { name: ja('my_contact.body.mobile_phone_validation.button') })).toBeVisible();
+    await expect(sheet.getByRole('textbox', { name: ja('product.back_in_stock.add_bottom_sheet.user.phone') })).toHaveValue(/\*/);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('back-in-stock-sheet-ja.png') });
+    const subscribed = page.waitForRequest((request) => request.url().includes('/stocknotification?') && request.method() === 'POST');
+    await sheet.getByRole('button', { name: ja('common.actions.save'), exact: true }).click();
+    expect(JSON.parse((await subscribed).postData() ?? '')).toEqual([{ channel: 'email', value: 'kenji.sato@example.jp', enabled: true, visible: true }]);
+    await expect(item(page, '1581004').getByRole('button', { name: new RegExp(`^${ja('product.back_in_stock.button.change')}`) })).toBeVisible();
+    // Kenji's card lives on another device: the card function answers 403
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 403 .*\/functions\/digitalMembership\//.test(line)));
   });
 });
 
