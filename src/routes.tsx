@@ -12,7 +12,17 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
+const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
+const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
+const CheckoutPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).CheckoutPaymentsPage }));
+const RenewPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).RenewPaymentsPage }));
+const SubscriptionPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).SubscriptionPaymentPage }));
+const PaymentsScene = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).PaymentsScene }));
 const AddressAddEditPage = lazy(async () => ({ default: (await import('./pages/address/address_add_edit_page.tsx')).AddressAddEditPage }));
+const AddressBookPage = lazy(async () => ({ default: (await import('./pages/address/address_book_page.tsx')).AddressBookPage }));
+const AddressSelectPage = lazy(async () => ({ default: (await import('./pages/address/address_select_page.tsx')).AddressSelectPage }));
+const AddressSelectFlowPage = lazy(async () => ({ default: (await import('./pages/address/address_select_flow_page.tsx')).AddressSelectFlowPage }));
+const DeydeMapPage = lazy(async () => ({ default: (await import('./pages/address/deyde_map_page.tsx')).DeydeMapPage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
 const WebViewPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_page.tsx')).WebViewPage }));
 const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_page.tsx')).WebViewExtendedPage }));
@@ -30,6 +40,8 @@ const HomePage = lazy(async () => {
 });
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
 const CartGroupDetailsScene = lazy(async () => ({ default: (await import('./pages/shared/cart/cart_group_details_scene.tsx')).CartGroupDetailsScene }));
+const WarehouseSelectorPage = lazy(async () => ({ default: (await import('./pages/warehouse_selector/warehouse_selector_page.tsx')).WarehouseSelectorPage }));
+const WarehouseDetailsPage = lazy(async () => ({ default: (await import('./pages/warehouse_details/warehouse_details_page.tsx')).WarehouseDetailsPage }));
 const GiftMessagePage = lazy(async () => ({ default: (await import('./pages/shared/gift_message/gift_message_page.tsx')).GiftMessagePage }));
 const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
 const MVMWebPage = lazy(async () => ({ default: (await import('./pages/mvm/mvm_web_page.tsx')).MVMWebPage }));
@@ -115,10 +127,12 @@ const MobileVerificationPage = lazy(async () => ({ default: (await import('./pag
 const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
 const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
 const MyListsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_lists/my_lists_scene.tsx')).MyListsScene }));
+const CartScene = lazy(async () => ({ default: (await import('./pages/cart/cart_scene.tsx')).CartScene }));
 const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const TruliooVerificationScene = lazy(async () => ({
   default: (await import('./pages/id_verification/trulioo_verification/trulioo_verification_scene.tsx')).TruliooVerificationScene,
 }));
+const TamberDollarsPage = lazy(async () => ({ default: (await import('./pages/tamber_dollars/tamber_dollars_page.tsx')).TamberDollarsPage }));
 const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
@@ -162,7 +176,7 @@ export const appPageRoutes = table(
     '/web-extended-tires': { page: WebViewExtendedTiresPage, required: 'value' },
     '/web-extended-xpay': { page: WebViewXPayPage, required: 'value' },
     '/web-extended-checkout': { page: WebViewCheckoutPage, required: 'value' },
-    '/tamber-dollars': later(),
+    '/tamber-dollars': { page: TamberDollarsPage },
     '/settings': { page: SettingsPage },
     '/settings-locale': { page: SettingsLocalePage },
     '/settings-push-notifications': { page: SettingsPushNotificationsPage },
@@ -204,24 +218,24 @@ export const appPageRoutes = table(
 export const appDialogPageRoutes = table(
   {
     '/login': { page: LoginPage },
-    '/address-select': later('value'),
-    '/address-select-flow': later('value'),
+    '/address-select': { page: AddressSelectPage, required: 'value' },
+    '/address-select-flow': { page: AddressSelectFlowPage, required: 'value' },
     '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
     '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
     '/checkout': later('value'),
-    '/checkout-payments': later(),
+    '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
     '/delivery-note': later('value'),
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
-    '/renew-payments': later(),
+    '/renew-payments': { page: RenewPaymentsPage },
     '/create-account': { page: AccountRegistrationPage },
-    '/checkout-add-payment': later('flag'),
-    '/my-account-add-payment': later('flag'),
+    '/checkout-add-payment': { page: CheckoutAddPaymentPage },
+    '/my-account-add-payment': { page: MyAccountAddPaymentPage },
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
     '/warehouse-locator-filter': later('value'),
-    '/warehouse-details': later('value'),
-    '/warehouse-selector': later('value'),
+    '/warehouse-details': { page: WarehouseDetailsPage, required: 'value' },
+    '/warehouse-selector': { page: WarehouseSelectorPage },
     '/dm-onboarding': { page: DigitalMembershipOnboardingPage },
     '/dm-preparation': { page: DigitalMembershipPreparationPage },
     '/dm-photo': { page: DigitalMembershipPhotoPage },
@@ -231,14 +245,14 @@ export const appDialogPageRoutes = table(
     '/warehouse-receipt-details': later('value'),
     '/subscription-confirmation': later('value'),
     '/subscription-review': later('value'),
-    '/deyde-map': later('value'),
+    '/deyde-map': { page: DeydeMapPage },
     '/product-video': { page: ProductVideoPage, required: 'value' },
     '/subscription-single-purchase': later('value'),
     '/subscription-skip-order': later('value'),
     '/subscription-cancel': later('value'),
     '/subscription-detail': later('value'),
     '/warehouse-event-details': later('value'),
-    '/subscription-payment': later(),
+    '/subscription-payment': { page: SubscriptionPaymentPage },
   },
   'dialog',
 );
@@ -281,19 +295,19 @@ export const membershipSceneRoutes = table(
     'my-coupons': scene(),
     'rewards-selection': scene(),
     'coupon-details': scene('value'),
-    payments: scene(),
+    payments: { page: PaymentsScene, scene: true },
     'executive-rewards-barcode': scene('value'),
     'subscription-list': scene(),
     'upgrade-membership': { page: MembershipUpgradePage, scene: true },
-    'address-book': scene(),
-    cart: scene(),
+    'address-book': { page: AddressBookPage, scene: true },
+    cart: { page: CartScene, scene: true },
   },
   'page',
 );
 
 export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse-locator': scene(), 'warehouse-locator-list': scene() }, 'page');
 
-export const cartSceneRoutes = table({ cart: scene() }, 'page');
+export const cartSceneRoutes = table({ cart: { page: CartScene, scene: true } }, 'page');
 
 RedirectHelper.setTables({
   app: appPageRoutes,

@@ -293,12 +293,25 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     '/rest/v2/:site/users/:id/orders/validateAndSaveInvoice',
     { schema: { params: memberParams, querystring: occQuery({ cartId: text(80, 1) }, ['cartId']), body: invoiceBody } },
     (request) => {
-      const uid = requireOwnMember(request, store);
+      // a guest saves the choice on the guest cart, found by its guid
+      const guest = (request.params as { id: string }).id === 'anonymous';
+      if (guest) requireBearer(request, store, ['client', 'user']);
+      const uid = guest ? 'anonymous' : requireOwnMember(request, store);
       const cart = findCart(store, siteOf(request), uid, request.query.cartId);
       if (cart._site !== 'taiwan') throw new SandboxHttpError(400, 'InvoiceError', 'Uniform invoices are issued in Taiwan only', 'cartId');
       const body = request.body;
-      if (body.invoiceType === 'E_INVOICE' && body.carrierType === '') throw new SandboxHttpError(400, 'InvoiceError', 'An e-invoice needs a carrier', 'carrierType');
-      if (body.invoiceType === 'TRIPLICATE_INVOICE' && !/^[0-9]{8}$/.test(body.companyID)) throw new SandboxHttpError(400, 'InvoiceError', 'The company number has eight digits', 'companyID');
+      const refuse = (message: string, subject: string) => {
+        throw new SandboxHttpError(400, 'InvoiceError', message, subject);
+      };
+      if (body.invoiceType === 'E_INVOICE' && body.carrierType === '') refuse('An e-invoice needs a carrier', 'carrierType');
+      if (body.carrierType === 'MOBILE_CARRIER' && !/^\/[A-Z0-9+.-]{7}$/.test(body.mobileCarrierNumber)) refuse('The mobile barcode is a slash and seven characters', 'mobileCarrierNumber');
+      // the government's register knows barcodes that end in a letter or digit; "+" and "." end none
+      if (body.carrierType === 'MOBILE_CARRIER' && /[+.-]$/.test(body.mobileCarrierNumber)) refuse('This mobile barcode is not registered', 'mobileCarrierNumber');
+      if (body.carrierType === 'CITIZEN_DIGITAL_CERTIFICATE_CARRIER' && !/^[A-Z]{2}[0-9]{14}$/.test(body.citizenDigitalCertificateCarrierNumber)) {
+        refuse('The certificate number is two letters and fourteen digits', 'citizenDigitalCertificateCarrierNumber');
+      }
+      if (body.invoiceType === 'DONATE_INVOICE' && !/^[0-9]{3,7}$/.test(body.charityID)) refuse('A charity code has three to seven digits', 'charityID');
+      if (body.invoiceType === 'TRIPLICATE_INVOICE' && !/^[0-9]{8}$/.test(body.companyID)) refuse('The company number has eight digits', 'companyID');
       cart.invoice = { ...body };
       return { valid: true };
     },

@@ -167,6 +167,8 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     numberOfReviews: hashOf(code) % 900,
     addableToCartFromListingPage: !(['preorder', 'sizes', 'colourSize', 'threeDim', 'swatchImages', 'customSizes'] as const).some((trait) => traits.includes(trait)),
     availableForPickup: false,
+    // goods sold only after an identity check, and dangerous goods, carry no gift message
+    allowGiftMessage: !traits.includes('idCheck') && !traits.includes('consent'),
     // big-ticket goods leave from a warehouse; some postal codes lie outside its delivery zone
     warehouseFulfilled: aud >= 1000,
   };
@@ -590,8 +592,15 @@ export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<strin
     es: ['Envío estándar', 'Envío exprés'],
   };
   const [standard, express] = names[market.language];
+  // each option leads to a cart group of its own: standard parcels with the general merchandise, express apart
+  const groups: Record<string, Record<string, unknown>> = {
+    DELIVERY_TO_ADDRESS: { groupId: 'general', displayName: 'General merchandise', categoryId: 'tamber' },
+    EXPEDITED_DELIVERY: { groupId: 'express', displayName: 'Express delivery', categoryId: 'tamber' },
+  };
   const option = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean, fee: number | null) => ({
-    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode },
+    // express is named on its tile; standard parcels go by the app's own name of their kind
+    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode, ...(shippingOptionType === 'EXPEDITED_DELIVERY' ? { panelLabel: displayName } : {}) },
+    cartGroup: groups[shippingOptionType],
     price: priceOf(market, aud),
     ...(fee === null ? {} : { deliveryFee: priceOf(market, fee) }),
     isDefault,
@@ -692,6 +701,8 @@ function specials(market: SeedMarket): Record<string, unknown>[] {
     }),
     base('MSHP-GOLD', 'Gold Star Membership', 'MembershipModel', 65, { membershipType: { type: 'GOLD_STAR', allowFreeAddon: true, allowBusinessSection: false } }),
     base('MSHP-BUSINESS', 'Business Membership', 'MembershipModel', 60, { membershipType: { type: 'BUSINESS', allowFreeAddon: true, allowBusinessSection: true } }),
+    // the membership the app's purchase list ("membership_purchase_types_list") offers a Gold Star member
+    base('MEM-GOLD', 'Gold Star Membership', 'MembershipModel', 60, { membershipType: { type: 'GOLD', allowFreeAddon: true, allowBusinessSection: false } }),
     base('MSHP-RENEW', 'Membership Renewal', 'MembershipRenewalModel', 65),
     base('MSHP-EXEC', 'Executive Membership Upgrade', 'MembershipUpgradeModel', 65),
     base('MSHP-BIZ-EXEC', 'Business Executive Membership Upgrade', 'MembershipUpgradeModel', 95),

@@ -128,7 +128,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   water: [
     ['1595001', 'Tamber Select', 'Tamber Select Spring Water 40 x 500ml', 'タンバーセレクト 天然水 500ml×40本', '탬버 셀렉트 생수 500ml x 40', 'Tamber Select Agua de manantial 40 x 500 ml', 8.99, ['rolling', 'min2', 'buyNow']],
-    ['1595002', 'San Pellegrino', 'San Pellegrino Sparkling Water 24 x 500ml', 'サンペレグリノ 炭酸水 500ml×24本', '산펠레그리노 탄산수 500ml x 24', 'San Pellegrino Agua mineral 24 x 500 ml', 29.99, ['coupon4', 'buyNow']],
+    ['1595002', 'San Pellegrino', 'San Pellegrino Sparkling Water 24 x 500ml', 'サンペレグリノ 炭酸水 500ml×24本', '산펠레그리노 탄산수 500ml x 24', 'San Pellegrino Agua mineral 24 x 500 ml', 29.99, ['buyNow', 'coupon4']],
     ['1595003', 'Evian', 'Evian Natural Mineral Water 24 x 750ml', 'エビアン 750ml×24本', '에비앙 750ml x 24', 'Evian Agua mineral natural 24 x 750 ml', 34.99, ['low']],
     ['1595004', 'Mount Franklin', 'Mount Franklin Lightly Sparkling Lime 24 x 450ml', 'マウントフランクリン スパークリング ライム', '마운트 프랭클린 라임 탄산수 24개', 'Mount Franklin Agua mineral limón 24 x 450 ml', 19.99, []],
     ['1595005', 'Suntory', 'Suntory Tennensui Mineral Water 24 x 550ml', 'サントリー 天然水 550ml×24本', '산토리 천연수 550ml x 24', 'Suntory Agua mineral Tennensui 24 x 550 ml', 17.99, ['forceOut']],

@@ -1,4 +1,4 @@
-/** Why checkout opens: the cart's own validation, a buy-now cart, a split cart, or right after a membership registration. */
+/** Why checkout opens: the whole cart, a split-off part of it, a buy-now cart, or a membership registration. */
 export enum CheckoutPageType {
   CART = 'CART',
   BUY_NOW = 'BUY_NOW',
