@@ -337,15 +337,21 @@ test.describe('buy now on the product page', () => {
   test.use({ locale: 'en-AU' });
   const text = (key: string) => bundleText('en_AU', key);
 
-  test('a guest’s tap opens sign-in; Emma’s tap blocks the page while it pays, reaches the order confirmation and leaves one order', async ({ page, context, consoleErrors }, testInfo) => {
+  const buyNowButton = (page: Page) => detail(page).locator('[data-key="BuyNowButton"]').getByRole('button');
+
+  test('a guest’s tap opens sign-in', async ({ page, context }) => {
     await onDevice(context, 'australia');
     await setRemoteKey(context, 'general_buy_now_enabled', 'true', 'australia');
     await page.goto('/link/product?id=1586003');
-    const buyNow = detail(page).locator('[data-key="BuyNowButton"]').getByRole('button');
-    await expect(buyNow).toBeVisible();
-    await buyNow.click();
+    await expect(buyNowButton(page)).toBeVisible();
+    await buyNowButton(page).click();
     await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+  });
 
+  test('Emma’s tap blocks the page while it pays, reaches the order confirmation and leaves one order', async ({ page, context, consoleErrors }, testInfo) => {
+    await onDevice(context, 'australia');
+    await setRemoteKey(context, 'general_buy_now_enabled', 'true', 'australia');
+    const buyNow = buyNowButton(page);
     await signInEmma(page);
     await openAddress(page, '/link/product?id=1586003');
     await expect(buyNow).toBeVisible();
