@@ -21,7 +21,7 @@ export interface SeedMarket {
   /** Smallest step of a price (0.01, or 10 yen, 100 won). */
   step: number;
   /** The language column of the market's own names; "en" for English-speaking markets. */
-  language: 'en' | 'ja' | 'ko' | 'es';
+  language: 'en' | 'ja' | 'ko' | 'es' | 'zh';
 }
 
 export const seedMarkets: Record<string, SeedMarket> = {
@@ -30,6 +30,22 @@ export const seedMarkets: Record<string, SeedMarket> = {
   japan: { site: 'japan', currencyIso: 'JPY', priceLocale: 'ja-JP', rate: 98, step: 10, language: 'ja' },
   korea: { site: 'korea', currencyIso: 'KRW', priceLocale: 'ko-KR', rate: 900, step: 100, language: 'ko' },
   mexico: { site: 'mexico', currencyIso: 'MXN', priceLocale: 'es-MX', rate: 11.5, step: 0.01, language: 'es' },
+  taiwan: { site: 'taiwan', currencyIso: 'TWD', priceLocale: 'zh-TW', rate: 21, step: 1, language: 'zh' },
+};
+
+/**
+ * Taiwan carries only these products of the source, under their Traditional Chinese names: the few that
+ * Taiwanese carts, instalments and invoices need.
+ */
+export const taiwanProductNames: Readonly<Record<string, string>> = {
+  '1583003': 'HP OmniBook X 14 吋 AI 筆記型電腦',
+  '1584005': 'Apple iPad mini Wi-Fi 128GB',
+  '1585003': 'Nespresso Vertuo Pop 膠囊咖啡機',
+  '1582005': 'JBL Bar 500 家庭劇院聲霸',
+  '1593001': 'Tamber Select 特調咖啡豆 1.13 公斤',
+  '1594001': 'Tamber Select 整粒杏仁果 1.36 公斤',
+  '1595001': 'Tamber Select 天然泉水 500 毫升 x 40 瓶',
+  '1597001': 'Tamber Select 每日綜合維他命 500 錠',
 };
 
 /** What the search needs of a product beyond its JSON. */
@@ -144,7 +160,7 @@ interface Built {
 
 function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; names: Record<string, string> }, now: number): Built {
   const [code, , en, ja, ko, es, aud, traits = []] = item;
-  const own = { en, ja, ko, es }[market.language];
+  const own = { en, ja, ko, es, zh: taiwanProductNames[code] ?? en }[market.language];
   const name = own;
   const price = priceOf(market, aud);
   const json: Record<string, unknown> = {
@@ -206,7 +222,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       formattedDiscountValue: format(each),
       minQtyDiscount: 2,
       maxQtyDiscount: 6,
-      formattedDiscountWithMinQty: { en: `${format(each)} each`, ja: `1点あたり${format(each)}`, ko: `개당 ${format(each)}`, es: `${format(each)} c/u` }[market.language],
+      formattedDiscountWithMinQty: { en: `${format(each)} each`, ja: `1点あたり${format(each)}`, ko: `개당 ${format(each)}`, es: `${format(each)} c/u`, zh: `每件 ${format(each)}` }[market.language],
       formattedPriceWithMinQty: format(Math.round(((price.value as number) - each) * 100) / 100),
       localDiscountStartDate: start,
       localDiscountEndDate: end,
@@ -217,9 +233,9 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
   // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
   const decalText = {
-    sale: { en: 'Instant savings', ja: '今だけ割引', ko: '즉시 할인', es: 'Ahorro inmediato' },
-    multibuy: { en: 'Buy more, save more', ja: 'まとめ買いでお得', ko: '많이 살수록 할인', es: 'Compra más, ahorra más' },
-    delivery: { en: 'Warehouse delivery', ja: '倉庫から配送', ko: '창고 배송', es: 'Envío desde almacén' },
+    sale: { en: 'Instant savings', ja: '今だけ割引', ko: '즉시 할인', es: 'Ahorro inmediato', zh: '即享折扣' },
+    multibuy: { en: 'Buy more, save more', ja: 'まとめ買いでお得', ko: '많이 살수록 할인', es: 'Compra más, ahorra más', zh: '多買多省' },
+    delivery: { en: 'Warehouse delivery', ja: '倉庫から配送', ko: '창고 배송', es: 'Envío desde almacén', zh: '倉庫配送' },
   } as const;
   const decal = (key: keyof typeof decalText, position: number) => ({ key, value: { altText: decalText[key][market.language], url: `/medias/decals/${key}.svg`, position } });
   const decals = [
@@ -345,6 +361,7 @@ export function applianceAddOns(market: SeedMarket): Record<string, unknown>[] {
     ja: ['標準設置', '古い家電の引き取り'],
     ko: ['기본 설치', '기존 가전 수거'],
     es: ['Instalación estándar', 'Retiro de tu aparato anterior'],
+    zh: ['標準安裝', '舊家電回收'],
   };
   const [install, removal] = names[market.language];
   const service = (code: string, name: string, aud: number) => ({
@@ -372,6 +389,7 @@ export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<strin
     ja: ['通常配送', 'お急ぎ便'],
     ko: ['일반 배송', '빠른 배송'],
     es: ['Envío estándar', 'Envío exprés'],
+    zh: ['標準配送', '快速配送'],
   };
   const [standard, express] = names[market.language];
   const option = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean, fee: number | null) => ({
@@ -413,10 +431,10 @@ const ingredientTypes: Record<string, Record<string, string>> = {
 };
 
 export function preorderIngredients(market: SeedMarket): Record<string, unknown>[] {
-  return ingredientNames[market.language].map(([code, name, type]) => ({
+  return (ingredientNames[market.language] ?? ingredientNames.en).map(([code, name, type]) => ({
     code,
     name,
-    ingredientType: { code: type, localizedName: ingredientTypes[market.language][type] },
+    ingredientType: { code: type, localizedName: (ingredientTypes[market.language] ?? ingredientTypes.en)[type] },
   }));
 }
 
@@ -462,8 +480,10 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
     const leafCode = leafCategories[slug];
     const leaf = paths.get(leafCode);
     if (leaf === undefined) throw new Error(`The seed names an unknown leaf category ${slug}`);
-    if (!roots.has(leaf.root)) continue;
+    const taiwan = site === 'taiwan';
+    if (!taiwan && !roots.has(leaf.root)) continue;
     for (const item of items) {
+      if (taiwan && taiwanProductNames[item[0]] === undefined) continue;
       const { json, variants } = buildItem(market, item, { code: leafCode, names: leaf.names }, now);
       const words = [json.name, item[2], item[1]].join(' ').toLowerCase();
       // interleave the leaves so "relevance" does not list one category after another
