@@ -49,14 +49,15 @@ const addressBody = {
   type: 'object',
   required: ['firstName', 'lastName', 'line1', 'town', 'postalCode', 'country'],
   properties: {
-    id: text(40),
+    // the app writes an address's absent values as null
+    id: { type: ['string', 'null'], maxLength: 40 },
     firstName: text(80, 1),
     lastName: text(80, 1),
     line1: text(200, 1),
-    line2: text(200),
+    line2: { type: ['string', 'null'], maxLength: 200 },
     town: text(100, 1),
     postalCode: text(20, 1),
-    phone: text(40),
+    phone: { type: ['string', 'null'], maxLength: 40 },
     country: { type: 'object', required: ['isocode'], properties: { isocode: text(4, 2) } },
   },
 } as const;

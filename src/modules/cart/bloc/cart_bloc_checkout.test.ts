@@ -18,6 +18,7 @@ import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
 import { FetchedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { UserConnector } from '../../user/user_connector.ts';
+import { CartService } from '../cart_service.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import type { CartCheckoutServices } from './cart_checkout_services.ts';
 import {
@@ -211,6 +212,31 @@ describe('CartBloc ValidateCart', () => {
     expect(h.states.at(-1)).toBeInstanceOf(FetchedCartState);
     expect(h.states.at(-1)?.deviceFingerprintID).toBeUndefined();
     expect(h.services.fingerprintRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartBloc ValidateCart delivery notes', () => {
+  it('copies a group\'s note to its first line without one, once per group and validation', async () => {
+    const service = new CartService();
+    // the seeded cart's flags are worked out once the back end looks at it again
+    await service.validateCartModifications('00310025', 'en', emma, { refreshCart: true });
+    await service.addDeliveryNote('00310025', 'Side gate, please', 0, emma);
+    const h = harness({ user: await fetchedUser() });
+    h.bloc.add(new FetchCart({ cartId: '00310025' }));
+    await idle(h.states, 0);
+    expect(h.bloc.state.cart?.code).toBe('00310025');
+    session.sandbox.sent.length = 0;
+    const from = h.states.length;
+    h.bloc.add(new ValidateCart());
+    await idle(h.states, from);
+    const notes = cartRequests().filter((line) => line.endsWith('/note'));
+    expect(h.states.at(-1)).toBeInstanceOf(FetchedCartState);
+    // the same-day group's first line has the note; its service line gets it, and nothing else is sent
+    expect(notes).toEqual(['POST /carts/00310025/entry/1/note']);
+    const sent = session.sandbox.sent.find((request) => request.url.includes('/entry/1/note'));
+    expect(new URL(sent!.url).searchParams.get('note')).toBe('Side gate, please');
+    // the warehouse groups got the member's default address, as the cart had none
+    expect(cartRequests()).toContain('POST /carts/00310025/cartgroups/sameday/addresses/delivery');
   });
 });
 
