@@ -795,13 +795,14 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       const warehouseGroups = cart.warehouseFulfilledCartGroups;
       // without the banner's location, the member's default address goes to the warehouse groups
       const address = event.deliveryAddress ?? defaultAddress;
+      // a guest's cart is reached by its guid, also here
       if (warehouseGroups.length > 0 && address !== null && address.id !== null) {
-        await this._service.setShippingAddress(address.id, cart.code, userId);
+        await this._service.setShippingAddress(address.id, cartRef, userId);
         for (const group of warehouseGroups) {
           await this._service.setCartGroupShippingAddress(group.groupId, cartRef, address.toJson() as unknown as Record<string, unknown>, userId);
         }
       } else {
-        await this._service.setCartDefaults(cart.code, locale, true, userId);
+        await this._service.setCartDefaults(cartRef, locale, true, userId);
       }
     }
 

@@ -16,7 +16,7 @@ import { PaymentDetail } from '../../payment/models/payment_detail.ts';
 import { PreferenceStore } from '../../settings/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
-import { FetchedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { EmptyUserState, FetchedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { UserConnector } from '../../user/user_connector.ts';
 import { CartService } from '../cart_service.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
@@ -212,6 +212,22 @@ describe('CartBloc ValidateCart', () => {
     expect(h.states.at(-1)).toBeInstanceOf(FetchedCartState);
     expect(h.states.at(-1)?.deviceFingerprintID).toBeUndefined();
     expect(h.services.fingerprintRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartBloc ValidateCart for a guest', () => {
+  it('reaches the guest cart by its guid for the defaults and opens checkout', async () => {
+    const h = harness({ user: new EmptyUserState() });
+    h.bloc.add(new FetchCart());
+    await idle(h.states, 0);
+    const guid = h.bloc.state.cart!.guid;
+    session.sandbox.sent.length = 0;
+    const from = h.states.length;
+    h.bloc.add(new ValidateCart());
+    await idle(h.states, from);
+    expect(h.states.slice(from).some((state) => state instanceof ValidCartState)).toBe(true);
+    const guestPaths = session.sandbox.sent.map((request) => `${request.method} ${new URL(request.url).pathname}`).filter((line) => line.includes('/users/anonymous/'));
+    expect(guestPaths).toContain(`PUT /rest/v2/australia/users/anonymous/carts/${guid}/defaults`);
   });
 });
 
