@@ -23,14 +23,20 @@ import { members, startMemberSession, type MemberSession } from '../../user/user
 import type { CartCheckoutServices } from './cart_checkout_services.ts';
 import {
   CartBloc,
+  CartCVVValidated,
   ChangeTermsAndConditionsEvent,
+  ChangedCVVEvent,
+  ClearCVVEvent,
   ErrorCartState,
+  FailCVVValidationEvent,
+  FailedCartCVVValidatedState,
   FetchCart,
   FetchedCartState,
   FetchedCartReason,
   InvalidCartState,
   NoCreditCardErrorCartState,
   PendingCartState,
+  SetAutoRenewEvent,
   SetPaymentMethodToCart,
   ValidCartState,
   ValidateCart,
@@ -212,6 +218,34 @@ describe('CartBloc ValidateCart', () => {
     expect(h.states.at(-1)).toBeInstanceOf(FetchedCartState);
     expect(h.states.at(-1)?.deviceFingerprintID).toBeUndefined();
     expect(h.services.fingerprintRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartBloc security code, terms and auto-renew', () => {
+  it('keeps each choice through the others, drops the code on a failed check, and a clear resets all', async () => {
+    const h = harness();
+    await fetched(h);
+    const flags = () => {
+      const state = h.bloc.state;
+      return [state.constructor.name, state.cvv, state.cvvForcedValidation, state.areTermsAndConditionsAgreed, state.enableAutoRenew];
+    };
+    h.bloc.add(new ChangeTermsAndConditionsEvent(true));
+    h.bloc.add(new ChangedCVVEvent('737', FetchedCartReason.cvvValidation));
+    h.bloc.add(new SetAutoRenewEvent(true));
+    await vi.waitFor(() => expect(h.bloc.state.enableAutoRenew).toBe(true));
+    expect(flags()).toEqual(['FetchedCartState', '737', true, true, true]);
+    expect(h.states.some((state) => state instanceof CartCVVValidated && state.reason === FetchedCartReason.cvvValidation)).toBe(true);
+
+    h.bloc.add(new FailCVVValidationEvent());
+    await vi.waitFor(() => expect(h.bloc.state).toBeInstanceOf(FailedCartCVVValidatedState));
+    expect(flags()).toEqual(['FailedCartCVVValidatedState', undefined, true, true, true]);
+    // a failed code check stops the order
+    expect(h.bloc.state.canPlaceOrder).toBe(false);
+
+    h.bloc.add(new ClearCVVEvent());
+    await vi.waitFor(() => expect(h.bloc.state.constructor).toBe(FetchedCartState));
+    expect(flags()).toEqual(['FetchedCartState', undefined, false, false, false]);
+    expect(cartRequests()).toEqual([]);
   });
 });
 
