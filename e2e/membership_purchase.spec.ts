@@ -24,10 +24,10 @@ async function fillMember(page: Page, email: string) {
   await view.getByRole('combobox', { name: 'Month' }).selectOption({ label: 'February' });
   await view.getByRole('combobox', { name: 'Day' }).selectOption('14');
   await view.getByRole('combobox', { name: 'Home warehouse' }).selectOption({ index: 1 });
-  await view.getByLabel('Street address *').fill('12 Harbour Street');
-  await view.getByLabel('Suburb or town *').fill('Sydney');
-  await view.getByLabel('State *').fill('NSW');
-  await view.getByLabel('Postcode *').fill('2000');
+  // the address form opens on its lookup; a suggestion fills the fields
+  await view.getByLabel('Search for your address *').first().fill('George Street');
+  await view.getByRole('button', { name: /1 George Street/ }).first().click();
+  await expect(view.getByLabel(/^Street address/).first()).toHaveValue('1 George Street');
   await view.getByLabel('Mobile number *').fill('0412345678');
   await view.getByLabel('E-mail *', { exact: true }).fill(email);
   await view.getByLabel('Confirm e-mail *').fill(email);

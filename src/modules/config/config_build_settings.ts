@@ -32,6 +32,8 @@ export interface ConfigBuildSettings {
   /** The Korean road-name address service and the place predictions service, called directly. */
   jusoHost: string;
   placesHost: string;
+  /** The map tiles' address, with {z}, {x} and {y}; the sandbox draws its own. */
+  mapTileUrl: string;
   qevintInfix: string;
   qevintDomain: string;
 }
@@ -63,6 +65,7 @@ export function readConfigBuildSettings(env: Readonly<BuildEnv>, origin?: PageOr
     applePayMerchantPrefix: text(env, 'VITE_APPLE_PAY_MERCHANT_PREFIX'),
     jusoHost: text(env, 'VITE_JUSO_HOST'),
     placesHost: text(env, 'VITE_PLACES_HOST'),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
     qevintInfix: text(env, 'VITE_QEVINT_INFIX'),
     qevintDomain: text(env, 'VITE_QEVINT_DOMAIN'),
   };

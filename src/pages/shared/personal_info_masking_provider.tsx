@@ -12,6 +12,11 @@ interface KitRule extends HaldeMaskRule {
   readonly rule: ItemMasks;
 }
 
+/** The feature's own rules behind the kit's, for formats that mask by rule (the address renderings). */
+export function itemMasksOf(rules: readonly HaldeMaskRule[]): ItemMasks[] {
+  return rules.flatMap((rule) => ((rule as Partial<KitRule>).rule === undefined ? [] : [(rule as KitRule).rule]));
+}
+
 /** Hands the configured masking mode and the holder's current rules to the kit's personal-data texts. */
 export function PersonalInfoMaskingProvider({ children }: { children: ReactNode }) {
   const mode = useBlocState(useBloc(ConfigBloc), (config) => config.general.personalInfoMaskingMode);

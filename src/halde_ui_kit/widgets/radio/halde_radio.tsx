@@ -79,10 +79,12 @@ export interface HaldeRadioListTileProps<T> extends HaldeRadioListTileRowOptions
   /** The selected row does not react to taps. */
   selectedTapDisabled?: boolean;
   name?: string;
+  /** The radio's accessible name where the title alone does not tell rows apart. */
+  ariaLabel?: string;
 }
 
 /** A list row led by a compact radio; the whole row chooses it. */
-export function HaldeRadioListTile<T>({ value, groupValue, onTap, selectedTapDisabled = false, name, ...row }: HaldeRadioListTileProps<T>) {
+export function HaldeRadioListTile<T>({ value, groupValue, onTap, selectedTapDisabled = false, name, ariaLabel, ...row }: HaldeRadioListTileProps<T>) {
   const selected = Object.is(value, groupValue);
   const inert = onTap === undefined || (selectedTapDisabled && selected);
   const activate = () => {
@@ -96,7 +98,7 @@ export function HaldeRadioListTile<T>({ value, groupValue, onTap, selectedTapDis
         groupValue={groupValue}
         name={name}
         compact
-        ariaLabel={row.title}
+        ariaLabel={ariaLabel ?? row.title}
         onChanged={onTap ? () => {} : undefined}
         onActivate={activate}
       />

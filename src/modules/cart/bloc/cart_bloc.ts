@@ -168,6 +168,8 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
   private _heldQuantity: SetQuantityCart | undefined;
   /** The product each quantity change was made for, read when the tap came. */
   private readonly _quantityProducts = new WeakMap<SetQuantityCart, string | undefined>();
+  /** A split was given up before its reload ran: that reload no longer leads on to checkout. */
+  private _abandonedSplit = false;
 
   constructor(
     readonly cartOperation: CartOperationCubit,
@@ -337,6 +339,11 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     const plain = _isPlainFetch(event);
     return this._serially(async () => {
       if (plain) this._queuedPlainFetches -= 1;
+      if (this._abandonedSplit && (event.reason === PendingCartReason.individualCartCreated || event.reason === PendingCartReason.nonIndividualCartCreated)) {
+        this._abandonedSplit = false;
+        await this._fetchCart(new FetchCart({ cartId: event.cartId }), emit);
+        return;
+      }
       await this._fetchCart(event, emit);
     });
   }
@@ -1058,6 +1065,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
 
   private _handleCreateIndividualCartEvent(event: CreateIndividualCartEvent, emit: Emit): Promise<void> {
     return this._serially(async () => {
+      this._abandonedSplit = false;
       emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.individualCartPending }));
       try {
         const individual = await this._service.createIndividualCart(event.cartGroup.groupId, event.cartCode, this._userId);
@@ -1077,7 +1085,12 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       if (!this._isMember) return;
       const preferences = this._preferences();
       try {
-        await this._service.removeIndividualCart(preferences.getString(cartIndividualIdKey) || 'current', this._userId);
+        // only the split's own cart goes back: without its code, "current" could name the member's own cart
+        const split = preferences.getString(cartIndividualIdKey);
+        if (split !== undefined && split !== '') {
+          await this._service.removeIndividualCart(split, this._userId);
+          this._abandonedSplit = true;
+        }
         await preferences.remove(cartIndividualIdKey);
       } catch (error) {
         this._failed(emit, error, 'RemoveIndividualCartEvent failed and threw an exception');
@@ -1134,6 +1147,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     return this._serially(async () => {
       const original = this.state.cart;
       if (original === undefined) return;
+      this._abandonedSplit = false;
       emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.nonIndividualCartPending }));
       const userId = this._userId;
       const preferences = this._preferences();
@@ -1162,9 +1176,9 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         for (const voucher of original.appliedVouchers) await this._service.applyVoucher(created, userId, voucher.voucherCode);
         for (const line of split.allEntries) {
           for (const service of line.addOnServices) {
-            const source = original.allEntries.find((candidate) => candidate.entryNumber === service.json.entryNumber);
-            if (source !== undefined && line.entryNumber != null && typeof service.json.code === 'string') {
-              await this._service.addServiceAddOn(created, line.entryNumber, source.quantity ?? 0, service.json.code, userId);
+            const source = original.allEntries.find((candidate) => candidate.entryNumber === service.entryNumber);
+            if (source !== undefined && line.entryNumber != null) {
+              await this._service.addServiceAddOn(created, line.entryNumber, source.quantity ?? 0, service.code, userId);
             }
           }
         }
@@ -1187,7 +1201,10 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       try {
         // only the split's own cart is deleted: without its code, "current" would be the member's own cart
         const split = preferences.getString(cartIndividualIdKey);
-        if (split !== undefined && split !== '') await this._service.removeCart(split, this._userId);
+        if (split !== undefined && split !== '') {
+          await this._service.removeCart(split, this._userId);
+          this._abandonedSplit = true;
+        }
         await preferences.remove(cartIdKey);
         await preferences.remove(cartIndividualIdKey);
       } catch (error) {

@@ -34,6 +34,13 @@ export function ConfigurableTextField({ field, formType, showRequiredMarker, blo
   const value = useBlocState(bloc, (state) => state.values.get(field.name) ?? '');
   const status = useBlocState(bloc, (state) => state.statuses.get(field.name) ?? TextFieldStatus.valid);
   const editable = field.isEditable(formType);
+  // A region is kept by its code; a locked field shows what the member knows it by.
+  const regionName = useBlocState(bloc, (state) => {
+    if (field.name !== 'region' || value === '') return null;
+    const region = [state.region, ...(state.regions ?? [])].find((candidate) => candidate !== null && candidate.isocode === value);
+    return region?.name ?? null;
+  });
+  const shown = !editable && regionName !== null ? regionName : value;
   const label = tr(field.label);
   const next = field.nextFocusNode;
   return (
@@ -41,7 +48,7 @@ export function ConfigurableTextField({ field, formType, showRequiredMarker, blo
       id={`${idPrefix}-${field.name}`}
       name={field.name}
       label={showRequiredMarker && field.isRequired && editable ? StringHelper.getRequiredLabelString(label) : label}
-      value={value}
+      value={shown}
       disabled={!editable}
       alwaysFloatLabel={!editable}
       keyboardType={_keyboards[field.keyboardType]}

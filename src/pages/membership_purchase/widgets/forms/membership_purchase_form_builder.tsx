@@ -12,6 +12,9 @@ import {
   PersonalAddressFormBloc,
   type AddressFormBloc,
 } from '../../../../modules/address/bloc/address_form_bloc.ts';
+import { BusinessAddressCitiesBloc, PersonalAddressCitiesBloc } from '../../../../modules/address/bloc/address_cities_bloc.ts';
+import { BusinessAddressSearchBloc, PersonalAddressSearchBloc } from '../../../../modules/address/bloc/address_search_bloc.ts';
+import { AddressType } from '../../../../modules/address/models/address_type.ts';
 import { _$DeydeAddressToJson, type DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
 import { Selection } from '../../../../modules/communication_preferences/models/selection.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
@@ -28,14 +31,14 @@ import {
 import { PendingMembershipPurchase, type MembershipPurchaseState } from '../../../../modules/membership/blocs/membership_purchase_state.ts';
 import { CountryListHelper } from '../../../../modules/membership/helpers/country_list_helper.ts';
 import { MembershipField, type MembershipFieldTable } from '../../../../modules/membership/helpers/membership_field.ts';
-import { MembershipFormType } from '../../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType, MembershipFormType } from '../../../../modules/membership/helpers/membership_form_type.ts';
 import { FieldValidationHelper } from '../../../../modules/shared/helpers/field_validation_helper.ts';
 import { StringHelper } from '../../../../modules/shared/helpers/string_helper.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
-import { AddressForm } from '../../../shared/address/address_form.tsx';
+import { AddressForm } from '../../../address/widgets/address_form.tsx';
 import { SectionSummary } from '../../../shared/checkout/section_summary.tsx';
 import { MembershipPasswordForm } from '../../../shared/membership_password_form.tsx';
 import { AdditionalMemberSummary } from '../additional_member_summary.tsx';
@@ -107,9 +110,23 @@ function MembershipAddressForm({ isAddressHeld, country, isBusiness }: { isAddre
   const bloc = useBloc(MembershipPurchaseBloc);
   const lines = useBlocState(bloc, (state) => state.getDeydeAddressValues(isBusiness).join('\n'));
   const searchEnabled = useBlocState(useBloc(ConfigBloc), (config) => config.address.deydeFormEnabled);
-  const formBloc: AddressFormBloc = useBloc(isBusiness ? BusinessAddressFormBloc : PersonalAddressFormBloc);
   const root = useRootNavigator();
-  if (!searchEnabled) return <AddressForm bloc={formBloc} line1MaxLength={addressLine1Limit(country)} idPrefix={isBusiness ? 'business-address' : 'personal-address'} />;
+  if (!searchEnabled) {
+    return (
+      <AddressForm
+        addressType={AddressType.membership}
+        formType={isAddressHeld ? FormType.edit : FormType.add}
+        addresses={[]}
+        line1MaxLength={addressLine1Limit(country)}
+        showDefaultFields={false}
+        hideAddressFields={false}
+        blocType={isBusiness ? BusinessAddressFormBloc : PersonalAddressFormBloc}
+        searchBlocType={isBusiness ? BusinessAddressSearchBloc : PersonalAddressSearchBloc}
+        citiesBlocType={isBusiness ? BusinessAddressCitiesBloc : PersonalAddressCitiesBloc}
+        idPrefix={isBusiness ? 'business-address' : 'personal-address'}
+      />
+    );
+  }
   const search = async () => {
     const found = await root.push<DeydeAddress>('/address-add-edit', { addressType: 'membership', addresses: [], formType: 'add' });
     if (found !== undefined && found !== null) bloc.add(new HandleAddressFieldChange(_$DeydeAddressToJson(found), isBusiness));

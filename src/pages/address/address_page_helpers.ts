@@ -1,0 +1,27 @@
+import type { Address } from '../../modules/address/models/address.ts';
+import { AddressType } from '../../modules/address/models/address_type.ts';
+import type { ConfigState } from '../../modules/config/bloc/config_state.ts';
+import { AppLocale } from '../../modules/localization/app_locale.ts';
+import { installedLocale } from '../../modules/localization/tr.ts';
+import type { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import type { AddressAddEditPageArgs } from './address_add_edit_page.tsx';
+
+/** The route every add and edit of an address goes to. */
+export const addressAddEditRoute = '/address-add-edit';
+
+export function screenLocale(): AppLocale {
+  return AppLocale.parse(installedLocale() ?? 'en');
+}
+
+/** The delivery-address banner counts as on only with both of its switches on. */
+export function deliveryAddressBannerOn(config: ConfigState): boolean {
+  return config.general.postcodeBannerVisible && config.general.useDeliveryAddressBanner;
+}
+
+export function addressSelectTitle(addressType: AddressType): string {
+  return addressType === AddressType.billing ? 'address.select.billing.title' : 'address.select.shipping.title';
+}
+
+export function addEditArgs(addressType: AddressType, addresses: readonly Address[], formType: FormType, address: Address | null = null): AddressAddEditPageArgs {
+  return { address, addressType, addresses, formType };
+}
