@@ -98,4 +98,25 @@ test.describe('validated addresses in Mexico', () => {
     await expect(view.getByLabel(/^Exterior number/)).toHaveValue('34');
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/address-add-edit');
   });
+
+  test('editing her normalised address shows the message box; "use another address" starts over with the choice of entry', async ({ page }) => {
+    await luciaSignsIn(page);
+    await openAddress(page, '/address-book');
+    await expectSettledOn(page, 'address-book');
+    await book(page).getByRole('button', { name: /^Edit/ }).first().click();
+    await expectSettledOn(page, '/address-add-edit');
+    const view = form(page);
+    await expect(view.getByRole('note')).toContainText('A validated address cannot be changed here');
+    await expect(view.getByLabel(/^Street/)).toHaveValue('Av. Paseo de la Reforma');
+    await expect(view.getByLabel(/^Street/)).toBeDisabled();
+    await expect(view.getByLabel(/^Between streets and references/)).toBeEditable();
+    await expect(view.getByRole('button', { name: 'Save address' })).toBeEnabled();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('edit-normalised.png') });
+    await view.getByRole('note').getByRole('button', { name: 'Use another address' }).click();
+    await expect(view.getByRole('note')).toHaveCount(0);
+    await expect(view.getByRole('button', { name: 'Enter address' })).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Search on the map' })).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Validate address' })).toBeDisabled();
+  });
 });
