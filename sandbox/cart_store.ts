@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IndexedProduct } from './data/products/build_catalogue.ts';
 import { SandboxHttpError } from './errors.ts';
+import { newPreorderWindow } from './preorder_pickup.ts';
 import { catalogueOf, productAnswer } from './routes/products.ts';
 import type { TenantStoreView } from './tenants.ts';
 
@@ -107,6 +108,13 @@ export function openCartsOf(store: TenantStoreView, site: string, owner: string)
     .sort((a, b) => a._seq - b._seq);
 }
 
+/** The individual-checkout carts an owner has split off in a market, oldest first. */
+function splitCartsOf(store: TenantStoreView, site: string, owner: string): StoredCart[] {
+  return cartsOf(store)
+    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode !== undefined)
+    .sort((a, b) => a._seq - b._seq);
+}
+
 /**
  * The cart `cartId` names for `owner`: a guest reaches an anonymous cart only by its guid; a member
  * reaches their own carts by code or guid, and "current" is their newest open one.
@@ -115,7 +123,8 @@ export function findCart(store: TenantStoreView, site: string, owner: string, ca
   const own = cartsOf(store).filter((cart) => cart._site === site && cart._owner === owner);
   let found: StoredCart | undefined;
   if (owner === 'anonymous') found = own.find((cart) => cart.guid === cartId);
-  else if (cartId === 'current') found = openCartsOf(store, site, owner).at(-1);
+  // during an individual checkout the split-off cart is the member's current one, until it is given back
+  else if (cartId === 'current') found = splitCartsOf(store, site, owner).at(-1) ?? openCartsOf(store, site, owner).at(-1);
   else found = own.find((cart) => cart.code === cartId || cart.guid === cartId);
   if (found === undefined) throw cartNotFound();
   return found;
@@ -133,7 +142,21 @@ export function answerOf(cart: StoredCart): Json {
     }
   }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
+  answer.pickupOrderGroups = pickupOrderGroupsOf(groups.flatMap((group) => group.entries));
   return answer;
+}
+
+/** The pre-order lines gathered by the warehouse they are collected at. */
+function pickupOrderGroupsOf(entries: StoredEntry[]): Json[] {
+  const groups = new Map<string, { deliveryPointOfService: Json; entries: StoredEntry[] }>();
+  for (const entry of entries) {
+    const warehouse = entry.deliveryPointOfService as Json | undefined;
+    if (entry.preorder !== true || entry.product.availableForPreorder !== true || typeof warehouse?.name !== 'string') continue;
+    const group = groups.get(warehouse.name) ?? { deliveryPointOfService: warehouse, entries: [] };
+    group.entries.push(entry);
+    groups.set(warehouse.name, group);
+  }
+  return [...groups.values()];
 }
 
 /** An add-on service of a product as a product of its own line; undefined when the product has no such service. */
@@ -267,7 +290,8 @@ export function newEntry(product: Json, quantity: number, extra: Json = {}): Sto
     product,
     quantity,
     deliveryOptions: options,
-    selectedShippingOption: own.length > 0 ? 'standard' : options[0].code,
+    // a line of a product with options of its own names the default option's kind
+    selectedShippingOption: own.length > 0 ? String((own.find((_option, index) => (product.productDeliveryOptions as Json[])[index]?.isDefault === true) ?? own[0]).shippingOptionType) : options[0].code,
     taxValues: [],
     updateable: true,
     preorder: product.availableForPreorder === true,
@@ -412,6 +436,8 @@ export function recompute(cart: StoredCart): void {
       const { selected: _s, quantity: _q, entryNumber: _n, ...plain } = service;
       return own === undefined ? plain : { ...plain, selected: true, quantity: own.quantity, entryNumber: own.entryNumber };
     });
+    // the line carries its services too, as the cart page reads them
+    entry.addOnServices = structuredClone(entry.product.addOnServices);
   }
   const vouchers = ((cart.appliedVouchers ?? []) as { voucherCode: string }[]).reduce((sum, voucher) => {
     const rule = voucherRules[voucher.voucherCode];
@@ -436,8 +462,14 @@ export function recompute(cart: StoredCart): void {
   cart.multipleIndividualCheckoutGroupsContained = individual > 1;
   cart.containsPreorderEntries = allEntries(cart).some((entry) => entry.preorder === true);
   cart.containsPreorderEntriesOnly = allEntries(cart).length > 0 && allEntries(cart).every((entry) => entry.preorder === true);
-  // the delivery figures of each group follow its lines
+  // a cart's first pre-order opens its pick-up window
   const info = (cart.cartGroupsDeliveryInfo ?? []) as Json[];
+  const preorders = cart.cartGroupEntries.find((group) => group.cartGroup.groupId === 'preorder');
+  if (preorders !== undefined && preorders.entries.length > 0 && !info.some((group) => group.preorderPOSDates !== undefined)) {
+    info.push({ cartGroupId: 'preorder', displayName: 'Pre-orders', deliveryFee: priceOfUnits(iso, 0), preorderPOSDates: newPreorderWindow() });
+    cart.cartGroupsDeliveryInfo = info;
+  }
+  // the delivery figures of each group follow its lines
   for (const group of info) {
     const lines = cart.cartGroupEntries.find((candidate) => candidate.cartGroup.groupId === group.cartGroupId)?.entries ?? [];
     const value = lines.reduce((sum, entry) => sum + unitsOf(entry.totalPrice, iso), 0);
@@ -562,4 +594,48 @@ export function mergeInto(store: TenantStoreView, guest: StoredCart, member: Sto
     addUnits(member, product, quantity, moved);
   }
   deleteCart(store, guest);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delivery options of a line
+
+/** The product delivery option of a line that the app names by its own option code. */
+export function productDeliveryOptionOf(entry: StoredEntry, optionCode: string): Json | undefined {
+  const options = Array.isArray(entry.product.productDeliveryOptions) ? (entry.product.productDeliveryOptions as Json[]) : [];
+  return options.find((option) => (option.deliveryOption as Json | undefined)?.deliveryOptionCode === optionCode);
+}
+
+// express parcels go only to the metropolitan postcodes of Sydney and Melbourne
+const expressPostcode = /^[23]\d{3}$/;
+
+/**
+ * Why the back end refuses to move a line to an option, if it does: express needs a delivery address in its
+ * zone, and a line whose stock runs low cannot go express.
+ */
+export function deliveryModeRefusal(cart: StoredCart, entry: StoredEntry, option: Json): string | undefined {
+  const type = (option.deliveryOption as Json).shippingOptionType;
+  if (type !== 'EXPEDITED_DELIVERY') return undefined;
+  const postalCode = (cart.deliveryAddress as Json | undefined)?.postalCode;
+  if (typeof postalCode !== 'string' || !expressPostcode.test(postalCode)) return 'deliveryModeInvalidPostalCode';
+  const stock = entry.product.stock as Json | undefined;
+  if (stock?.stockLevelStatus === 'lowStock') return 'deliveryModeNoStock';
+  return undefined;
+}
+
+/** Moves a line into the cart group its delivery option belongs to, making the group when the cart has none. */
+export function moveToGroup(cart: StoredCart, entry: StoredEntry, cartGroup: StoredGroup['cartGroup']): void {
+  const groupId = cartGroup.groupId;
+  const from = cart.cartGroupEntries.find((group) => group.entries.includes(entry));
+  if (from === undefined || from.cartGroup.groupId === groupId) return;
+  // the line's services go with it
+  const services = from.entries.filter((line) => line._parentEntry === entry.entryNumber);
+  from.entries = from.entries.filter((line) => line !== entry && line._parentEntry !== entry.entryNumber);
+  let to = cart.cartGroupEntries.find((group) => group.cartGroup.groupId === groupId);
+  if (to === undefined) {
+    to = { cartGroup: structuredClone(cartGroup), entries: [] } as StoredGroup;
+    cart.cartGroupEntries.push(to);
+  }
+  to.entries.push(entry, ...services);
+  entry.assignedCartGroup = structuredClone(cartGroup);
+  cart.cartGroupEntries = cart.cartGroupEntries.filter((group) => group.entries.length > 0);
 }

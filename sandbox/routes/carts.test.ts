@@ -75,6 +75,51 @@ describe('carts', () => {
       expect(entry.deliveryOptions).toEqual([expect.objectContaining({ deliveryOptionCode: 'OPT-77' }), expect.objectContaining({ deliveryOptionCode: 'OPT-78' })]);
       expect((await send('DELETE', `${guestCart}/entries/0`)).statusCode).toBe(200);
     });
+
+    const put = (url: string, payload?: unknown) => app.inject({ method: 'PUT', url, payload: payload as never, headers: { simpleauth, authorization: `bearer ${token}` } });
+    const switchTo = (entryNumber: number, mode: string, option: string) => put(`${guestCart}/entries/${entryNumber}/deliverymode?deliveryModeCode=${mode}&deliveryOptionCode=${option}`);
+    const groupOf = async (code: string) => {
+      const groups = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().cartGroupEntries as { cartGroup: { groupId: string }; entries: { product: { code: string }; selectedShippingOption: string }[] }[];
+      const group = groups.find((candidate) => candidate.entries.some((entry) => entry.product.code === code));
+      return [group?.cartGroup.groupId, group?.entries.find((entry) => entry.product.code === code)?.selectedShippingOption];
+    };
+    const deliverTo = (postalCode: string) =>
+      send('POST', `${guestCart}/addresses/delivery`, { firstName: 'Emma', lastName: 'Walker', line1: '1 Test Street', town: 'Town', postalCode, country: { isocode: 'AU' } });
+
+    it('moves a line between the groups of its options; express reprices it and needs a metropolitan address', async () => {
+      await add('1582003', 1, { selectedDeliveryOption: 'OPT-77' });
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      const modifications = async (res: Awaited<ReturnType<typeof put>>) => (res.json().modifications as { statusCode: string }[]).map((modification) => modification.statusCode);
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModeInvalidPostalCode']);
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      expect((await deliverTo('4870')).statusCode).toBeLessThan(300);
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModeInvalidPostalCode']);
+      await deliverTo('3065');
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModePriceChanged']);
+      expect(await groupOf('1582003')).toEqual(['express', 'EXPEDITED_DELIVERY']);
+      expect(await modifications(await switchTo(0, 'DELIVERY_TO_ADDRESS', 'OPT-77'))).toEqual([]);
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
+
+    it('takes a gift message only on a line whose product allows one', async () => {
+      await add('1582005', 1);
+      expect((await add('1616001', 1)).json().statusCode).toBe('success');
+      const message = (entryNumber: number) => send('POST', `${guestCart}/entry/${entryNumber}/giftMessage?giftMessage=Enjoy`);
+      expect((await message(0)).statusCode).toBe(200);
+      expect([(await message(1)).statusCode, (await message(1)).json().errors[0].subject]).toEqual([400, 'giftMessage']);
+      expect((await send('POST', `${guestCart}/giftMessage?giftMessage=For%20all`)).statusCode).toBe(200);
+      expect((await entriesOf()).map((entry) => entry.giftMessage ?? '')).toEqual(['For all', '']);
+      await send('DELETE', `${guestCart}/entries/1`);
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
+
+    it('refuses express for a line whose stock runs low', async () => {
+      await deliverTo('3065');
+      await add('1582004', 1);
+      expect((await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78')).json().modifications[0].statusCode).toBe('deliveryModeNoStock');
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
   });
 });
 
@@ -103,7 +148,18 @@ describe('carts of the one store', () => {
     const held = (await app.inject({ method: 'GET', url: '/__sandbox/carts/sophie.martin@example.com.au' })).json() as { code: string; site: string }[];
     expect(held.map((cart) => [cart.site, cart.code])).toEqual([['australia', '00104572']]);
     const emma = (await app.inject({ method: 'GET', url: '/__sandbox/carts/emma.walker@example.com' })).json() as { code: string }[];
-    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00104571']);
+    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00310080', '00104571']);
+  });
+
+  it("makes one of a member's open carts the current one for tests, and refuses a cart that is not theirs", async () => {
+    const choose = (uid: string, code: string) =>
+      app.inject({ method: 'PUT', url: `/__sandbox/carts/${encodeURIComponent(uid)}/current`, payload: { code }, headers: { 'x-sandbox-control': '1' } });
+    expect((await choose('emma.walker@example.com', '00104572')).statusCode).toBe(404);
+    expect((await choose('emma.walker@example.com', '00310080')).statusCode).toBe(200);
+    const current = (await asEmma('GET', `${emmaCarts}/current?fields=FULL`)).json() as { code: string; cartGroupEntries: { cartGroup: { groupId: string; displaySeq: number } }[] };
+    expect(current.code).toBe('00310080');
+    expect(current.cartGroupEntries.map((group) => group.cartGroup.groupId)).toEqual(['shipping', 'sameday', 'bulky', 'home_theatre']);
+    expect((await choose('emma.walker@example.com', '00104571')).statusCode).toBe(200);
   });
 
   it('leaves a line out of stock once the cart goes to a region without it, and never answers the rule', async () => {
@@ -144,5 +200,38 @@ describe("a member's current cart without an open one", () => {
     const first = await read();
     expect([first.statusCode, first.json().totalUnitCount, first.json().totalPrice.currencyIso]).toEqual([200, 0, 'KRW']);
     expect((await read()).json().code).toBe(first.json().code);
+  });
+});
+
+describe('pre-order pick-up', () => {
+  const patch = (entry: number, payload: unknown) =>
+    app.inject({ method: 'PATCH', url: `${guestCart}/entries/${entry}?fields=FULL`, payload: payload as never, headers: { simpleauth, authorization: `bearer ${token}` } });
+  const timesOf = async (pos: string, day: string) =>
+    (await send('GET', `${guestCart}/preorder/availabletimes?pos=${pos}&pickUpDate=${encodeURIComponent(day)}&fields=FULL`)).json() as { validPickupTimes?: { value: string }[]; errors?: { message: string }[] };
+  const ddMMyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+
+  it('opens a window with the first cake, groups it by warehouse and writes only an offered slot', async () => {
+    const added = await add('1594002', 1, { preorder: true, deliveryPointOfService: { name: 'auburn' } });
+    const entry = added.json().entry.entryNumber as number;
+    const cart = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json();
+    const window = (cart.cartGroupsDeliveryInfo as { preorderPOSDates?: { minDate: string; excludedDates: string[] } }[]).find((group) => group.preorderPOSDates)?.preorderPOSDates;
+    expect(window?.minDate).toMatch(/T00:00:00Z$/);
+    expect(cart.pickupOrderGroups).toMatchObject([{ deliveryPointOfService: { name: 'auburn' }, entries: [{ entryNumber: entry }] }]);
+
+    const first = window?.minDate ?? '';
+    const offered = (await timesOf('auburn', ddMMyyyy(first))).validPickupTimes?.map((time) => time.value) ?? [];
+    expect(offered.length).toBeGreaterThan(0);
+    expect((await timesOf('auburn', ddMMyyyy(window?.excludedDates[0] ?? ''))).validPickupTimes).toEqual([]);
+    expect((await timesOf('parramatta', ddMMyyyy(first))).errors?.[0].message).toBe("Point of service 'parramatta' not found!");
+
+    const day = first.slice(0, 10);
+    const early = await patch(entry, { quantity: 1, deliveryPointOfService: { name: 'auburn' }, pickupDate: `${day}T07:15:00.000Z` });
+    expect([early.statusCode, early.json().errors[0].message]).toEqual([400, 'Auburn has no pick-up slot at that time. Please choose another time.']);
+    const unknown = await patch(entry, { quantity: 1, deliveryPointOfService: { name: 'parramatta' } });
+    expect([unknown.statusCode, unknown.json().errors[0].message]).toEqual([400, "The warehouse 'parramatta' does not take pre-orders."]);
+    const chosen = await patch(entry, { quantity: 1, deliveryPointOfService: { name: 'docklands' }, pickupDate: `${day}T${offered[0]}:00.000Z` });
+    expect(chosen.statusCode).toBe(200);
+    const after = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json();
+    expect(after.pickupOrderGroups[0].deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: 'DOCKLANDS' });
   });
 });

@@ -8,11 +8,14 @@ import {
   cartsOf,
   createCart,
   deleteCart,
+  deliveryModeRefusal,
   entryNotFound,
   findCart,
   lineOf,
   mergeInto,
+  moveToGroup,
   openCartsOf,
+  productDeliveryOptionOf,
   recompute,
   renumber,
   serviceProductOf,
@@ -22,12 +25,15 @@ import {
   voucherRefusal,
   type StoredCart,
   type StoredEntry,
+  type StoredGroup,
 } from '../cart_store.ts';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
-import { catalogueOf, occParams, productAnswer, requireCatalogueAccess, requireDeliveryOption } from './products.ts';
+import { isPickupDay, parseDeliveryDay, pickupTimesOf, wallDayOf, wallTimeOf } from '../preorder_pickup.ts';
+import { warehouseJson } from './warehouses.ts';
+import { catalogueOf, occParams, pointOfService, productAnswer, requireCatalogueAccess, requireDeliveryOption, warehouses } from './products.ts';
 
 // Guest and member carts, all from the one cart store. A member reaches only their own carts
 // ("current" is the newest open one); a guest reaches an anonymous cart only by its guid. Bodies
@@ -111,6 +117,16 @@ interface Member {
 }
 
 type Params = { site: string; uid: string; cartId: string; entryNumber: string; groupId: string };
+
+/** A warehouse of the cart's market that takes pre-orders, by its name. */
+function preorderWarehouseOf(cart: StoredCart, name: string) {
+  return (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === name);
+}
+
+/** The pick-up window of the cart's pre-orders. */
+function preorderWindowOf(cart: StoredCart): Json | undefined {
+  return ((cart.cartGroupsDeliveryInfo ?? []) as Json[]).find((group) => group.preorderPOSDates !== undefined)?.preorderPOSDates as Json | undefined;
+}
 
 /** Whole years of a date of birth on `now`. */
 function ageOf(dateOfBirth: string, now = new Date()): number {
@@ -248,7 +264,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     },
     async (request) => {
       const { owner, cart } = cartOf(request);
-      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      // a guest has no saved payment or address book: the cart comes back as it is
+      if (owner === 'anonymous') return answerOf(cart);
       const member = memberOf(owner);
       const payment = (member.payments ?? []).find((candidate) => candidate.defaultPayment === true) ?? member.payments?.[0];
       if (payment !== undefined) cart.paymentInfo = structuredClone(payment);
@@ -356,6 +373,12 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       if (request.body.digitalProductRecipients !== undefined) extra.digitalProductRecipients = request.body.digitalProductRecipients;
       const before = lineOf(cart, String(product.json.code))?.quantity ?? 0;
       const entry = addUnits(cart, productAnswer(product, request.query.lang, catalogue.market), request.body.quantity, extra);
+      // the line joins the cart group of the option it was added with
+      const chosenGroup = optionCode === undefined ? undefined : (productDeliveryOptionOf(entry, optionCode)?.cartGroup as StoredGroup['cartGroup'] | undefined);
+      if (chosenGroup !== undefined) {
+        moveToGroup(cart, entry, chosenGroup);
+        recompute(cart);
+      }
       const { _parentEntry: _parent, ...answered } = structuredClone(entry);
       return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: before, entry: answered };
     },
@@ -371,8 +394,21 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const { quantity, digitalProductRecipients, deliveryPointOfService, pickupDate } = request.body;
       if (deliveryPointOfService !== undefined) {
         if (entry.preorder !== true) throw new SandboxHttpError(400, 'CartEntryError', 'Only a pre-order line is picked up at a chosen warehouse', 'deliveryPointOfService');
-        entry.deliveryPointOfService = { name: deliveryPointOfService.name };
+        const warehouse = preorderWarehouseOf(cart, deliveryPointOfService.name);
+        if (warehouse === undefined) throw new SandboxHttpError(400, 'CartEntryError', `The warehouse '${deliveryPointOfService.name}' does not take pre-orders.`, 'deliveryPointOfService');
+        if (pickupDate !== undefined) {
+          const day = wallDayOf(pickupDate);
+          const time = wallTimeOf(pickupDate);
+          const offered = day !== null && isPickupDay(preorderWindowOf(cart), day) ? pickupTimesOf(warehouse.name, day) : [];
+          if (time === null || !offered.includes(time)) {
+            throw new SandboxHttpError(400, 'CartEntryError', `${warehouse.displayName} has no pick-up slot at that time. Please choose another time.`, 'pickupDate');
+          }
+        }
+        const moved = (entry.deliveryPointOfService as Json | undefined)?.name !== warehouse.name;
+        entry.deliveryPointOfService = pointOfService(cart._site, warehouse);
+        // the slots differ per warehouse: a move without a new time leaves the line without one
         if (pickupDate !== undefined) entry.pickupDate = pickupDate;
+        else if (moved) delete entry.pickupDate;
       }
       if (digitalProductRecipients !== undefined) entry.digitalProductRecipients = digitalProductRecipients;
       setQuantity(cart, entry, quantity);
@@ -418,10 +454,20 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       // an option is named by its own code where it has one, else by its code
       const chosen = option === undefined ? undefined : ((entry.deliveryOptions ?? []) as Json[]).find((candidate) => (candidate.deliveryOptionCode ?? candidate.code) === option);
       if (option !== undefined && chosen === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Delivery option with code '${option}' not found`, 'deliveryOptionCode');
+      const productOption = chosen === undefined ? undefined : productDeliveryOptionOf(entry, String(chosen.deliveryOptionCode ?? ''));
+      const refusal = productOption === undefined ? undefined : deliveryModeRefusal(cart, entry, productOption);
+      // a refused option leaves the line as it was
+      if (refusal !== undefined) return { modifications: [{ statusCode: refusal, quantity: entry.quantity }] };
       entry.deliveryMode = { code: request.query.deliveryModeCode, name: request.query.deliveryModeCode, description: '' };
       if (chosen !== undefined) entry.selectedShippingOption = String(chosen.deliveryOptionCode === undefined ? chosen.code : chosen.shippingOptionType);
+      // a mode alone names one of the line's options by its code (a pick-up, standard delivery)
+      else if (((entry.deliveryOptions ?? []) as Json[]).some((candidate) => candidate.code === request.query.deliveryModeCode)) entry.selectedShippingOption = request.query.deliveryModeCode;
+      const group = productOption?.cartGroup as StoredGroup['cartGroup'] | undefined;
+      if (group !== undefined) moveToGroup(cart, entry, group);
       recompute(cart);
-      return { modifications: [] };
+      // an option whose price differs from the line's tells the app that the line's price changed
+      const repriced = productOption !== undefined && productOption.deliveryFee !== undefined;
+      return { modifications: repriced ? [{ statusCode: 'deliveryModePriceChanged', quantity: entry.quantity }] : [] };
     },
   );
 
@@ -431,7 +477,10 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { cart } = cartOf(request);
       const entry = entryOf(cart, request.query.orderEntryNumbers);
-      entry.deliveryPointOfService = { name: request.query.storeId, warehouseCode: request.query.warehouseCode };
+      // a known warehouse is kept with its name and address, as the cart answers it
+      const known = (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === request.query.storeId.toLowerCase());
+      if (known === undefined && (warehouses[cart._site] ?? []).length > 0) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.storeId}' not found`, 'storeId');
+      entry.deliveryPointOfService = known === undefined ? { name: request.query.storeId, warehouseCode: request.query.warehouseCode } : warehouseJson(cart._site, known);
       return empty(reply);
     },
   );
@@ -452,7 +501,13 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request) => {
       const { cart } = cartOf(request);
       if (!allEntries(cart).some((entry) => entry.preorder === true)) throw new SandboxHttpError(400, 'CartError', 'The cart holds no pre-order', 'pos');
-      return { validPickupTimes: ['10:00', '11:30', '14:00', '16:30'].map((value) => ({ value })) };
+      const warehouse = preorderWarehouseOf(cart, request.query.pos);
+      if (warehouse === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.pos}' not found!`, 'pos');
+      const day = parseDeliveryDay(request.query.pickUpDate);
+      if (day === null) throw new SandboxHttpError(400, 'ValidationError', `'${request.query.pickUpDate}' is not a date`, 'pickUpDate');
+      // a day outside the window, or one it leaves out, has no slots
+      const times = isPickupDay(preorderWindowOf(cart), day) ? pickupTimesOf(warehouse.name, day) : [];
+      return { validPickupTimes: times.map((value) => ({ value })) };
     },
   );
 
@@ -465,6 +520,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { cart } = cartOf(request);
       cart.giftMessage = request.query.giftMessage;
+      // a message for the whole cart goes on every line whose product takes one
+      for (const entry of allEntries(cart)) if (entry.product.allowGiftMessage === true) entry.giftMessage = request.query.giftMessage;
       return empty(reply);
     },
   );
@@ -473,7 +530,11 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     { schema: { params: entryParams, querystring: messageQuery('giftMessage') } },
     async (request, reply) => {
       const { cart } = cartOf(request);
-      entryOf(cart, request.params.entryNumber).giftMessage = request.query.giftMessage;
+      const entry = entryOf(cart, request.params.entryNumber);
+      if (entry.product.allowGiftMessage !== true && request.query.giftMessage !== '') {
+        throw new SandboxHttpError(400, 'CartEntryError', 'This product cannot carry a gift message', 'giftMessage');
+      }
+      entry.giftMessage = request.query.giftMessage;
       return empty(reply);
     },
   );
@@ -561,8 +622,13 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     { schema: { params: cartParams, querystring: query({ paymentDetailsId: text(40, 1) }, ['paymentDetailsId']) } },
     async (request, reply) => {
       const { owner, cart } = cartOf(request);
-      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-      const payment = (memberOf(owner).payments ?? []).find((candidate) => candidate.id === request.query.paymentDetailsId);
+      // A guest's card is the one stored on this very cart.
+      const payment =
+        owner === 'anonymous'
+          ? store
+              .collection<{ cartGuid: string; detail: Json }>('guest_payment_details')
+              .find((entry) => entry.cartGuid === cart.guid && entry.detail.id === request.query.paymentDetailsId)?.detail
+          : (memberOf(owner).payments ?? []).find((candidate) => candidate.id === request.query.paymentDetailsId);
       if (payment === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Payment details not found', 'paymentDetailsId');
       cart.paymentInfo = structuredClone(payment);
       return empty(reply);
@@ -624,5 +690,23 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
         cart: answerOf(cart),
       }));
   });
+
+  // Makes one of an owner's open carts their current one, as if they had used it last.
+  app.put<{ Params: { uid: string }; Body: { code: string } }>(
+    '/__sandbox/carts/:uid/current',
+    {
+      schema: {
+        params: { type: 'object', required: ['uid'], properties: { uid: text(254, 1) } },
+        body: { type: 'object', required: ['code'], additionalProperties: false, properties: { code: text(40, 1) } },
+      },
+    },
+    async (request) => {
+      const uid = request.params.uid.toLowerCase();
+      const cart = cartsOf(store).find((candidate) => candidate._owner === uid && candidate.code === request.body.code && candidate._parentCode === undefined && candidate._buyNow !== true);
+      if (cart === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such open cart of this owner', 'code');
+      cart._seq = cartsOf(store).reduce((max, candidate) => Math.max(max, candidate._seq ?? 0), 0) + 1;
+      return { code: cart.code, current: true };
+    },
+  );
 
 }

@@ -70,7 +70,8 @@ function findProduct(site: string, code: string): IndexedProduct {
   return product;
 }
 
-const warehouses: Record<string, { name: string; displayName: string; town: string; line1: string; postalCode: string }[]> = {
+/** The warehouses that take pre-orders, per site. */
+export const warehouses: Record<string, { name: string; displayName: string; town: string; line1: string; postalCode: string }[]> = {
   australia: [
     { name: 'docklands', displayName: 'Docklands', town: 'Docklands', line1: '381 Footscray Road', postalCode: '3008' },
     { name: 'auburn', displayName: 'Auburn', town: 'Auburn', line1: '17-21 Parramatta Road', postalCode: '2144' },
@@ -94,7 +95,7 @@ const warehouses: Record<string, { name: string; displayName: string; town: stri
   ],
 };
 
-function pointOfService(site: string, warehouse: (typeof warehouses)[string][number]): Record<string, unknown> {
+export function pointOfService(site: string, warehouse: (typeof warehouses)[string][number]): Record<string, unknown> {
   return {
     name: warehouse.name,
     displayName: warehouse.displayName,
@@ -231,7 +232,8 @@ export default async function products(app: FastifyInstance, { store }: SandboxR
     async (request) => {
       requireCatalogueAccess(request, store);
       const { site, location } = request.params;
-      if (!(warehouses[site] ?? []).some((warehouse) => warehouse.name === location)) {
+      // the app names the warehouse by its code (the pick-up list's `warehouseCode`); its name is taken too
+      if (!(warehouses[site] ?? []).some((warehouse) => warehouse.name === location || warehouse.name.toUpperCase() === location)) {
         throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${location}' not found!`, 'location');
       }
       return preorderIngredients(catalogueOf(site).market);

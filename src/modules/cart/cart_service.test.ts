@@ -88,20 +88,20 @@ describe('CartService requests', () => {
       'updatePreorderLocationDateTime',
       async () => {
         await session.signIn(members.jack);
-        return service.updatePreorderLocationDateTime('00310052', 0, 3, members.jack.uid, 'Moorabbin', { pickupDateTime: '2027-01-16T11:30:00.000+11:00' });
+        return service.updatePreorderLocationDateTime('00310052', 0, 3, members.jack.uid, 'docklands', { pickupDateTime: '2027-01-18T11:30:00.000Z' });
       },
       'PATCH',
       '/carts/00310052/entries/0?fields=FULL',
-      { deliveryPointOfService: { name: 'Moorabbin' }, pickupDate: '2027-01-16T11:30:00.000+11:00', quantity: 3 },
+      { deliveryPointOfService: { name: 'docklands' }, pickupDate: '2027-01-18T11:30:00.000Z', quantity: 3 },
     ],
     [
       'fetchAvailableTimesByDeliveryMode',
       async () => {
         await session.signIn(members.jack);
-        return service.fetchAvailableTimesByDeliveryMode('00310052', '16/01/2027', members.jack.uid, 'Moorabbin Airport');
+        return service.fetchAvailableTimesByDeliveryMode('00310052', '16/01/2027', members.jack.uid, 'north-lakes');
       },
       'GET',
-      '/carts/00310052/preorder/availabletimes?pos=Moorabbin%20Airport&pickUpDate=16%2F01%2F2027&fields=FULL&origin=stateless',
+      '/carts/00310052/preorder/availabletimes?pos=north-lakes&pickUpDate=16%2F01%2F2027&fields=FULL&origin=stateless',
       undefined,
     ],
     ['addGiftMessage of the cart', () => service.addGiftMessage('00104571', null, 'Happy birthday & many more', emma), 'POST', '/carts/00104571/giftMessage?giftMessage=Happy%20birthday%20%26%20many%20more&fields=FULL', undefined],
@@ -314,7 +314,10 @@ describe('CartService answers', () => {
 
   it('reads the pick-up times of a pre-order', async () => {
     await session.signIn(members.jack);
-    expect(await service.fetchAvailableTimesByDeliveryMode('00310052', '16/01/2027', members.jack.uid, 'Auburn')).toEqual(['10:00', '11:30', '14:00', '16:30']);
+    expect(await service.fetchAvailableTimesByDeliveryMode('00310052', '18/01/2027', members.jack.uid, 'auburn')).toEqual(['10:00', '11:30', '14:00', '16:30']);
+    // Saturdays close early; a day the window leaves out has no slots
+    expect(await service.fetchAvailableTimesByDeliveryMode('00310052', '16/01/2027', members.jack.uid, 'auburn')).toEqual(['10:00', '11:30', '14:00']);
+    expect(await service.fetchAvailableTimesByDeliveryMode('00310052', '26/01/2027', members.jack.uid, 'auburn')).toEqual([]);
   });
 
   it.each([

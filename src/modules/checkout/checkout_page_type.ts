@@ -1,5 +1,8 @@
-/** Why checkout opens: the cart's own validation, or right after a membership registration. */
+/** Why checkout opens: the whole cart, a split-off part of it, a buy-now cart, or a membership registration. */
 export enum CheckoutPageType {
   CART = 'CART',
+  BUY_NOW = 'BUY_NOW',
+  INDIVIDUAL_CART = 'INDIVIDUAL_CART',
+  NON_INDIVIDUAL_CART = 'NON_INDIVIDUAL_CART',
   MEMBERSHIP_PURCHASE = 'MEMBERSHIP_PURCHASE',
 }

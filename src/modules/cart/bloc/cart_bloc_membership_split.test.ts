@@ -19,9 +19,10 @@ import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '.
 import { CartService } from '../cart_service.ts';
 import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, InvalidCartState, PendingCartState, type CartState } from './cart_bloc.ts';
 import { MembershipItem } from '../../config/models/membership_registration_items.ts';
-import { AddMembershipRenewalToCart, ClearMembershipSavedGuidEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
+import { AddMembershipRenewalToCart, ClearMembershipSavedGuidEvent, CreateIndividualCartEvent, RemoveIndividualCartEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import { RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
+import { FetchedCartReason } from './cart_reasons.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 
 const emma = members.emma.uid;
@@ -185,6 +186,46 @@ describe('CartBloc checkout of all other items', () => {
     await idle(states, from);
     expect(session.sandbox.sent.filter((request) => request.method === 'DELETE')).toEqual([]);
     expect((await held()).map((cart) => cart.code).sort()).toEqual(before);
+  });
+});
+
+describe('CartBloc leaving an individual checkout', () => {
+  const held = async () =>
+    (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`)).json()) as { code: string; individualCheckoutOf: string | null; cart: { cartGroupEntries: { cartGroup: { groupId: string } }[] } }[];
+
+  it('left while the split is made: the removal waits for it, gives back only that cart, and the reload leads to no checkout', async () => {
+    const { bloc, states } = harness();
+    bloc.add(new FetchCart({ cartId: '00310025' }));
+    await idle(states, 0);
+    const group = states.at(-1)!.cart!.cartGroupEntries.find((entry) => entry.cartGroup.groupId === 'sameday')!.cartGroup;
+    await session.fault({ path: `${emmaCarts}/00310025/cartgroups/sameday/individual-checkout`, method: 'POST', delayMs: 300, times: 1 });
+    session.sandbox.sent.length = 0;
+    const from = states.length;
+    bloc.add(new CreateIndividualCartEvent('00310025', group));
+    // the home shell adds this as soon as the cart tab is left during the split
+    bloc.add(new RemoveIndividualCartEvent());
+    await idle(states, from);
+    await new Promise((done) => setTimeout(done, 300));
+    const deletes = session.sandbox.sent.filter((request) => request.method === 'DELETE').map((request) => new URL(request.url).pathname);
+    expect(deletes).toEqual([`${emmaCarts}/00310025-sameday/individual-checkout`]);
+    const carts = await held();
+    expect(carts.filter((cart) => cart.individualCheckoutOf !== null)).toEqual([]);
+    expect(carts.find((cart) => cart.code === '00310025')!.cart.cartGroupEntries.map((entry) => entry.cartGroup.groupId).sort()).toEqual(['bulky', 'sameday', 'shipping']);
+    const reasons = states.slice(from).flatMap((state) => (state instanceof FetchedCartState ? [state.reason] : []));
+    expect(reasons).not.toContain(FetchedCartReason.individualCartCreated);
+    expect(preferences().getString(cartIndividualIdKey)).toBeUndefined();
+  });
+
+  it('without a stored split cart, leaving deletes nothing', async () => {
+    const { bloc, states } = harness();
+    bloc.add(new FetchCart({ cartId: '00310025' }));
+    await idle(states, 0);
+    session.sandbox.sent.length = 0;
+    const from = states.length;
+    bloc.add(new RemoveIndividualCartEvent());
+    await idle(states, from);
+    expect(session.sandbox.sent.filter((request) => request.method === 'DELETE')).toEqual([]);
+    expect(states.at(-1)).toBeInstanceOf(FetchedCartState);
   });
 });
 

@@ -96,6 +96,12 @@ export class DeliveryBloc extends Bloc<DeliveryEvent, DeliveryState> {
 
   private readonly _country: () => Country;
 
+  /** No location yet: no address where the banner takes addresses, else no postal code. */
+  get isDeliveryStateEmpty(): boolean {
+    const delivery = this.state.delivery;
+    return this.configBloc.state.general.useDeliveryAddressBanner ? delivery.address === null : !delivery.postalCode;
+  }
+
   private async _forceSaveAddress(event: ForceSaveAddressEvent, emit: Emitter<DeliveryState>): Promise<void> {
     if (!this.configBloc.state.general.useDeliveryAddressBanner) return;
     const { address } = event;

@@ -16,16 +16,19 @@ export class Delivery {
 }
 
 export class DeliveryState {
-  constructor(readonly delivery: Delivery = new Delivery()) {}
+  constructor(
+    readonly delivery: Delivery = new Delivery(),
+    /** The location lies where the member's goods cannot go. */
+    readonly isRestrictedAddress = false,
+  ) {}
 
   toString(): string {
-    return `DeliveryState{delivery: ${String(this.delivery)}}`;
+    return `${this.constructor.name}{delivery: ${String(this.delivery)}, isRestrictedAddress: ${this.isRestrictedAddress}}`;
   }
 }
 
+/** The delivery location was cleared. */
+export class ResetDeliveryState extends DeliveryState {}
+
 /** The delivery location was saved. */
-export class FetchedDeliveryState extends DeliveryState {
-  override toString(): string {
-    return `FetchedDeliveryState{delivery: ${String(this.delivery)}}`;
-  }
-}
+export class FetchedDeliveryState extends DeliveryState {}

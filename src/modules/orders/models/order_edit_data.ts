@@ -205,7 +205,7 @@ export class OrderEditableAttributes extends Equatable {
   isEntryEditable(entry: OrderEntry): boolean {
     const product = entry.product;
     if (product.tire || product.isAddOn || product.isDeliverySurcharge) return false;
-    return !entry.addOnServices.some((service) => service.json.selected === true);
+    return !entry.addOnServices.some((service) => service.selected);
   }
 
   get props(): readonly unknown[] {

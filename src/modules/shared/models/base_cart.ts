@@ -9,12 +9,9 @@ import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { clockDateText, clockTimeText, parseIsoDateTime } from '../../localization/tz_values.ts';
 import { CartPaymentInfo } from '../../payment/models/cart_payment_info.ts';
 import { PaymentPlan } from '../../payment/models/payment_plan.ts';
-import {
-  AddOnService,
-  Customization,
-  EstimatedDeliveryDate,
-  SubscriptionTerm,
-} from '../../product/models/entry_product_details.ts';
+import { EstimatedDeliveryDate, SubscriptionTerm } from '../../product/models/entry_product_details.ts';
+import { AddOnService } from '../../product/models/add_on_service.ts';
+import { Customization } from '../../product/models/customization.ts';
 import { addAmounts, Price } from '../../product/models/price.ts';
 import { DeliveryOption } from './delivery_option.ts';
 import { TaxValue } from './tax_value.ts';
@@ -528,7 +525,7 @@ export const baseCartShape = {
   net: jsonField.withDefault(_bool(), false),
   originalSellPrice: _price(),
   paymentInfo: jsonField.optional(_nested((json) => CartPaymentInfo.fromJson(json))),
-  paymentPlan: jsonField.optional(_nested((json) => PaymentPlan.fromJson(json))),
+  paymentPlan: jsonField.optional(_nested((json) => PaymentPlan.fromCartJson(json))),
   pickupItemsQuantity: _int(),
   productDiscounts: _price(),
   showDeliverySurchargeCredit: jsonField.withDefault(_bool(), false),

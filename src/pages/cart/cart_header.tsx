@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { CartBloc, CreateCheckoutAllOtherItemsCartEvent, ValidateCart } from '../../modules/cart/bloc/cart_bloc.ts';
+import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
+import { ErrorCartState, FetchedCartState } from '../../modules/cart/bloc/cart_state.ts';
+import type { Cart } from '../../modules/cart/models/cart.ts';
+import type { CartModification } from '../../modules/cart/models/cart_modification.ts';
+import { CheckoutPageType } from '../../modules/checkout/checkout_page_type.ts';
+import { tr } from '../../modules/localization/tr.ts';
+import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { CartHeaderModel, displayedIndividualGroups } from './cart_checkout_rules.ts';
+import { CartIndividualCheckoutButton, CartSelectorButton, formatMoney, usePressedUntilNextState } from './cart_individual_checkout_button.tsx';
+import { useCheckoutActionRunner } from './use_checkout_action.tsx';
+import { useCheckoutFacts } from './use_checkout_facts.ts';
+import styles from './cart_header.module.css';
+
+export interface CartHeaderProps {
+  cart: Cart;
+  invalid: boolean;
+  modifications: readonly CartModification[];
+  pendingReason: PendingCartReason | undefined;
+}
+
+/** How far the header is open, 0 (smallest) to 1 (largest), for a scroll offset. */
+export function headerExpansion(scrollTop: number, heights: { max: number; min: number }): number {
+  const range = heights.max - heights.min;
+  if (range <= 0) return 1;
+  const current = Math.min(heights.max, Math.max(heights.min, heights.max - scrollTop));
+  return (current - heights.min) / range;
+}
+
+/** Follows the scroll offset of the view the header is pinned in; the notice folds away as it grows. */
+function useExpansion(headerRef: RefObject<HTMLElement | null>, heights: { max: number; min: number }): number {
+  const [scrollTop, setScrollTop] = useState(0);
+  useEffect(() => {
+    const element = headerRef.current?.closest<HTMLElement>('[data-testid="halde-refresh-control"]') ?? null;
+    if (element === null) return;
+    let frame = 0;
+    const onScroll = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setScrollTop(Math.max(0, element.scrollTop)));
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [headerRef]);
+  return headerExpansion(scrollTop, heights);
+}
+
+/** The pinned header: the estimated totals, the checkout notice and the checkout buttons. */
+export function CartHeader({ cart, invalid, modifications, pendingReason }: CartHeaderProps) {
+  const headerRef = useRef<HTMLElement>(null);
+  const cartBloc = useBloc(CartBloc);
+  const facts = useCheckoutFacts(cart, invalid, modifications, pendingReason);
+  const model = new CartHeaderModel(facts);
+  const run = useCheckoutActionRunner();
+  const [pressed, press] = usePressedUntilNextState();
+  const heights = model.heights;
+  const t = useExpansion(headerRef, heights);
+  const notice = model.notice;
+  const wide = window.innerWidth * (window.devicePixelRatio || 1) > 1080;
+  const noticeHeight = (!model.blockingOutOfStock && wide ? 32 : 40) * t;
+
+  const mainButton = model.mainButton;
+  const final =
+    mainButton === 'allOtherItems'
+      ? () => {
+          press();
+          cartBloc.add(new CreateCheckoutAllOtherItemsCartEvent());
+        }
+      : () => {
+          // only a settled cart is validated, so a press during a reload starts nothing
+          const state = cartBloc.state;
+          if (!(state instanceof ErrorCartState || state instanceof FetchedCartState)) return;
+          press();
+          cartBloc.add(new ValidateCart(CheckoutPageType.CART));
+        };
+  const action = run(model.checkoutAction, final);
+  const individualGroups = displayedIndividualGroups(cart);
+  const preorderTotals = cart.containsPreorderEntries && cart.estimatedDueAtWarehouseForPreorder !== null;
+
+  return (
+    <header ref={headerRef} className={styles.header} aria-label={tr('basket.header.totals.estimated_total')}>
+      {preorderTotals ? (
+        <div className={styles.totals}>
+          <div className={`${styles.totalRow} ${cart.containsPreorderEntriesOnly ? styles.large : ''}`}>
+            <span className={styles.totalLabel}>{tr('basket.header.estimated_due_at_warehouse')}</span>
+            <strong>{cart.estimatedDueAtWarehouseForPreorder?.formattedValue}</strong>
+          </div>
+          {cart.containsPreorderEntriesOnly ? null : (
+            <div className={`${styles.totalRow} ${styles.large}`}>
+              <span className={styles.totalLabel}>{tr('basket.header.total_payment_due_now')}</span>
+              <strong>{cart.totalPriceWithTax?.formattedValue}</strong>
+            </div>
+          )}
+        </div>
+      ) : (
+        <p className={styles.total} data-testid="CartEstimatedTotal">
+          {tr('basket.header.totals.estimated_total')} <strong>{cart.totalPriceWithTax?.formattedValue}</strong>
+        </p>
+      )}
+      <div
+        className={`${styles.notice} ${notice.warning ? styles.warning : ''}`}
+        style={{ height: noticeHeight, opacity: t }}
+        aria-hidden={t === 0}
+        data-testid="CheckoutNotice"
+      >
+        {notice.minimum === undefined ? tr(notice.key) : tr(notice.key, { args: [formatMoney(notice.minimum)] })}
+      </div>
+      {mainButton === 'none' ? null : (
+        <div className={styles.fullWidth}>
+          <HaldeButton
+            id="CheckoutButton"
+            style={model.secondaryStyle ? HaldeButtonStyle.secondary : HaldeButtonStyle.green}
+            text={tr(model.label)}
+            onPressed={action}
+            isLoading={model.loading || pressed}
+          />
+        </div>
+      )}
+      {model.individualArea === 'selector' ? <CartSelectorButton cart={cart} groups={individualGroups} pendingReason={pendingReason} /> : null}
+      {model.individualArea === 'buttons'
+        ? individualGroups.map((group) => <CartIndividualCheckoutButton key={group.cartGroup.groupId} cart={cart} group={group} pendingReason={pendingReason} />)
+        : null}
+    </header>
+  );
+}
