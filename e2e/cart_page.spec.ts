@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
-import { signIn } from './card_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
@@ -12,6 +11,14 @@ async function onAustralia(context: BrowserContext, market = 'australia'): Promi
     localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
     localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: name }));
   }, market);
+}
+
+/** Signs a member in from the home shell, where no account page loads the member's card. */
+async function signIn(page: Page, member: { uid: string; password: string }): Promise<void> {
+  await openAddress(page, '/');
+  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+  await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), member);
+  await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name });
@@ -151,6 +158,8 @@ test('groups show in their order with their restrictions; the selector checks ou
   await tab(page, text('home.tabs.cart')).click();
   await expect(cards).toHaveCount(4);
   sheet = await openSelector();
+  // the tab's own fetch is still under way: its buttons wait for it
+  await expect(groupButton(sheet, 'Home theatre installation')).not.toHaveAttribute('aria-busy', 'true');
   await groupButton(sheet, 'Home theatre installation').click();
   await expect(sheet).toBeHidden();
   await expectSettledOn(page, '/checkout');
@@ -174,10 +183,9 @@ test('Sophie Martin, with a pending card application, is asked after each fetch 
   const current = (await held(context, 'sophie.martin@example.com.au')).find((cart) => cart.current)!;
   expect(current.cart.cartGroupEntries.flatMap((group) => group.entries.map((entry) => entry.product.code))).toEqual(['MEM-GOLD']);
 
-  // the next fetch of the cart asks again
-  await back(page);
-  await tab(page, text('home.tabs.shop')).click();
-  await tab(page, text('home.tabs.cart')).click();
+  // checkout covers the cart, so the validation's own reload asks nothing; the next fetch of the cart asks again
+  await expect(page.getByRole('dialog', { name: text('pending_membership.popup.title') })).toHaveCount(0);
+  await openCart(page);
   await expect(page.getByRole('dialog', { name: text('pending_membership.popup.title') })).toBeVisible();
 });
 
