@@ -19,6 +19,10 @@ async function signIn(page: Page, member: { uid: string; password: string }): Pr
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), member);
   await page.evaluate(() => window.__tamberUser!.fetchUser());
+  // the guest cart of the start is merged into the member's once: wait for that before using the cart
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tamber.cartGuid')))
+    .toBeNull();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name });
@@ -202,4 +206,34 @@ test('pulling the cart down reads it again', async ({ page, context }) => {
   await page.mouse.up();
   await reread;
   await expect(scroller).not.toHaveAttribute('aria-busy', 'true');
+});
+
+test("Jack Thompson's preorder: its warehouse, day and time are chosen in the cart, and then checkout is on", async ({ page, context }) => {
+  await onAustralia(context);
+  await signIn(page, { uid: 'jack.thompson@example.com.au', password: 'Coral-Reef-14' });
+  await openCart(page);
+  const scene = cartScene(page);
+  const section = scene.getByRole('group', { name: text('basket.preorder.pick_up_location.label') });
+  await expect(section.getByText(text('basket.preorder.warehouse_pick_up.disclaimer'))).toBeVisible();
+  const warehouse = section.getByLabel(text('basket.preorder.pick_up_location.label'));
+  const time = section.getByLabel(text('basket.preorder.pick_up_time.label'));
+  await expect(warehouse).toBeEnabled();
+  await expect(section.getByText(text('basket.preorder.earliest_pick_up_date.label').replace('{}', 'Fri 15 Jan'))).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('preorder-section.png') });
+
+  // another warehouse: the day and time are chosen again for it
+  const options = await warehouse.locator('option:not([disabled])').allTextContents();
+  const other = options.find((label) => label !== 'Auburn') ?? options[0];
+  await warehouse.selectOption({ label: other });
+  await section.getByRole('button', { name: text('date_picker.select_date.label') }).click();
+  const calendar = page.getByRole('dialog', { name: text('date_picker.select_date.label') });
+  await calendar.getByRole('grid').locator('button:not([aria-disabled="true"])').filter({ hasText: /\d/ }).first().click();
+  await calendar.getByRole('button', { name: text('common.actions.select') }).click();
+  await expect(time.locator('option:not([disabled])').first()).toBeAttached();
+  const times = await time.locator('option:not([disabled])').allTextContents();
+  await time.selectOption({ label: times[0] });
+  const checkout = scene.locator('#CheckoutButton');
+  await expect(checkout).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('preorder-chosen.png') });
 });

@@ -13,6 +13,7 @@ import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { PreorderLocationDateTimeBloc } from '../../modules/preorder/bloc/preorder_location_date_time_bloc.ts';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
+import { HaldeBottomSheetStyle, HaldeModalBottomSheet, HaldeModalBottomSheetHeader } from '../../halde_ui_kit/widgets/sheet/halde_modal_bottom_sheet.tsx';
 import { IndividualCheckoutModel } from './cart_checkout_rules.ts';
 import { useCheckoutActionRunner } from './use_checkout_action.tsx';
 import { useCheckoutFacts } from './use_checkout_facts.ts';
@@ -97,12 +98,21 @@ export function CartSelectorButton({ cart, groups }: CartSelectorButtonProps) {
       presenter,
       (close) => (
         <BlocProvider value={preorder}>
-          <div className={styles.selectorSheet} role="list" aria-label={tr('checkout.button.cart_selector_label')}>
-            {groups.map((group) => (
-              <div key={group.cartGroup.groupId} role="listitem" className={styles.selectorItem}>
-                <SheetButton cart={cart} group={group} close={close} />
-              </div>
-            ))}
+          <div className={styles.selectorFrame}>
+            <HaldeModalBottomSheet
+              style={HaldeBottomSheetStyle.primary}
+              header={<HaldeModalBottomSheetHeader title={tr('checkout.button.cart_selector_label')} closeLabel={tr('common.noun.close')} />}
+              contentPadded={false}
+              content={
+                <div className={styles.selectorSheet} role="list" aria-label={tr('checkout.button.cart_selector_label')}>
+                  {groups.map((group) => (
+                    <div key={group.cartGroup.groupId} role="listitem" className={styles.selectorItem}>
+                      <SheetButton cart={cart} group={group} close={close} />
+                    </div>
+                  ))}
+                </div>
+              }
+            />
           </div>
         </BlocProvider>
       ),
