@@ -208,9 +208,10 @@ test('pulling the cart down reads it again', async ({ page, context }) => {
   await expect(scroller).not.toHaveAttribute('aria-busy', 'true');
 });
 
-test("Jack Thompson's preorder: its warehouse, day and time are chosen in the cart, and then checkout is on", async ({ page, context }) => {
+test("a preorder's warehouse, day and time are chosen in the cart, and only then checkout is on", async ({ page, context }) => {
+  await useCart(context, emma.uid, '00310090');
   await onAustralia(context);
-  await signIn(page, { uid: 'jack.thompson@example.com.au', password: 'Coral-Reef-14' });
+  await signIn(page, emma);
   await openCart(page);
   const scene = cartScene(page);
   const section = scene.getByRole('group', { name: text('basket.preorder.pick_up_location.label') });
@@ -226,6 +227,9 @@ test("Jack Thompson's preorder: its warehouse, day and time are chosen in the ca
   const options = await warehouse.locator('option:not([disabled])').allTextContents();
   const other = options.find((label) => label !== 'Auburn') ?? options[0];
   await warehouse.selectOption({ label: other });
+  const checkout = scene.locator('#CheckoutButton');
+  await expect(checkout).toHaveText(text('checkout.header.button'));
+  await expect(checkout).toBeDisabled();
   await section.getByRole('button', { name: text('date_picker.select_date.label') }).click();
   const calendar = page.getByRole('dialog', { name: text('date_picker.select_date.label') });
   await calendar.getByRole('grid').locator('button:not([aria-disabled="true"])').filter({ hasText: /\d/ }).first().click();
@@ -233,7 +237,6 @@ test("Jack Thompson's preorder: its warehouse, day and time are chosen in the ca
   await expect(time.locator('option:not([disabled])').first()).toBeAttached();
   const times = await time.locator('option:not([disabled])').allTextContents();
   await time.selectOption({ label: times[0] });
-  const checkout = scene.locator('#CheckoutButton');
   await expect(checkout).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath('preorder-chosen.png') });
 });
