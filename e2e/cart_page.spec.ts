@@ -240,3 +240,19 @@ test("a preorder's warehouse, day and time are chosen in the cart, and only then
   await expect(checkout).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath('preorder-chosen.png') });
 });
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
+
+  test("a guest's cart in Japan speaks the Japanese bundle", async ({ page, context }) => {
+    await onAustralia(context, 'japan');
+    await openAddress(page, '/');
+    await tab(page, text('home.tabs.cart', 'ja')).click();
+    const scene = cartScene(page);
+    await expect(scene.getByRole('heading', { name: text('basket.app_bar.title', 'ja') }).or(scene.getByText(text('basket.app_bar.title', 'ja')).first())).toBeVisible();
+    await expect(scene.locator('#CheckoutButton')).toHaveText(text('checkout.login_button', 'ja'));
+    await expect(scene.getByTestId('CheckoutNotice')).toHaveText(text('checkout.notice.default', 'ja'));
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('guest-cart-ja.png') });
+  });
+});
