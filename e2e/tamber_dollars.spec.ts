@@ -19,10 +19,6 @@ async function inTaiwan(context: BrowserContext, language: string) {
   await context.request.put('/__sandbox/remote-config/keys/check_consents_on_boot_enabled', { data: { value: 'false', market: 'taiwan' } });
 }
 
-function expectedPhotoAnswers(consoleErrors: string[]) {
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !(line.includes('status of 404') && line.includes('/photo?'))));
-}
-
 /** The rewards link, confirmed in the dialog that says the bank's page follows. */
 async function openDollars(page: Page, bundle: string) {
   await openAddress(page, '/link/cobrandedrewards');
@@ -36,7 +32,7 @@ for (const { provider, bundle, language, method } of [
   { provider: 'fubon', bundle: 'zh_TW', language: 'zh_TW', method: 'POST' },
   { provider: 'cathay', bundle: 'en_TW', language: 'en', method: 'GET' },
 ]) {
-  test(`a member with a valid card sees the ${provider} points page with the pair the back end handed out (${bundle})`, async ({ page, context, consoleErrors }) => {
+  test(`a member with a valid card sees the ${provider} points page with the pair the back end handed out (${bundle})`, async ({ page, context }) => {
     await inTaiwan(context, language);
     await context.request.put('/__sandbox/remote-config/keys/membership_dollars_provider_id', { data: { value: provider, market: 'taiwan' } });
     await signIn(page, lin);
@@ -75,7 +71,5 @@ for (const { provider, bundle, language, method } of [
     const again = page.waitForRequest((request) => request.url().includes(`/taiwan/${provider}/tamberDollars`));
     await openDollars(page, bundle);
     expect(new URL((await again).url()).searchParams.get('uid')).toBe(uid);
-    // Lin has no photo on her account: the browser logs the account's answer that there is none
-    expectedPhotoAnswers(consoleErrors);
   });
 }

@@ -16,6 +16,8 @@ export interface StoredEntry extends Json {
   product: Json;
   /** An add-on service's own line: the line it belongs to. Never answered. */
   _parentEntry?: number;
+  /** Regions (ISO 3166-2) whose warehouses have none of it: a delivery there leaves the line out of stock. Never answered. */
+  _unavailableInRegions?: string[];
 }
 
 export interface StoredGroup extends Json {
@@ -133,7 +135,12 @@ export function answerOf(cart: StoredCart): Json {
   const answer: Json = {};
   for (const [key, value] of Object.entries(cart)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
   const groups = answer.cartGroupEntries as StoredGroup[];
-  for (const group of groups) for (const entry of group.entries) delete entry._parentEntry;
+  for (const group of groups) {
+    for (const entry of group.entries) {
+      delete entry._parentEntry;
+      delete entry._unavailableInRegions;
+    }
+  }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
   answer.pickupOrderGroups = pickupOrderGroupsOf(groups.flatMap((group) => group.entries));
   return answer;
@@ -283,7 +290,8 @@ export function newEntry(product: Json, quantity: number, extra: Json = {}): Sto
     product,
     quantity,
     deliveryOptions: options,
-    selectedShippingOption: own.length > 0 ? 'standard' : options[0].code,
+    // a line of a product with options of its own names the default option's kind
+    selectedShippingOption: own.length > 0 ? String((own.find((_option, index) => (product.productDeliveryOptions as Json[])[index]?.isDefault === true) ?? own[0]).shippingOptionType) : options[0].code,
     taxValues: [],
     updateable: true,
     preorder: product.availableForPreorder === true,
@@ -544,7 +552,9 @@ export function validate(cart: StoredCart, now = Date.now()): Json[] {
     if (entry._parentEntry !== undefined || entry.secondaryEntry === true) continue;
     const live = liveProductOf(cart, entry)?.json;
     const stock = (live ?? entry.product).stock as { stockLevelStatus?: string } | undefined;
-    if (stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') {
+    const region = (cart.deliveryAddress as { region?: { isocode?: string } } | null | undefined)?.region?.isocode;
+    const regionalGap = region !== undefined && (entry._unavailableInRegions ?? []).includes(region);
+    if (regionalGap || stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') {
       report('noStock', entry);
       removeEntry(cart, entry);
       continue;
@@ -584,4 +594,48 @@ export function mergeInto(store: TenantStoreView, guest: StoredCart, member: Sto
     addUnits(member, product, quantity, moved);
   }
   deleteCart(store, guest);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delivery options of a line
+
+/** The product delivery option of a line that the app names by its own option code. */
+export function productDeliveryOptionOf(entry: StoredEntry, optionCode: string): Json | undefined {
+  const options = Array.isArray(entry.product.productDeliveryOptions) ? (entry.product.productDeliveryOptions as Json[]) : [];
+  return options.find((option) => (option.deliveryOption as Json | undefined)?.deliveryOptionCode === optionCode);
+}
+
+// express parcels go only to the metropolitan postcodes of Sydney and Melbourne
+const expressPostcode = /^[23]\d{3}$/;
+
+/**
+ * Why the back end refuses to move a line to an option, if it does: express needs a delivery address in its
+ * zone, and a line whose stock runs low cannot go express.
+ */
+export function deliveryModeRefusal(cart: StoredCart, entry: StoredEntry, option: Json): string | undefined {
+  const type = (option.deliveryOption as Json).shippingOptionType;
+  if (type !== 'EXPEDITED_DELIVERY') return undefined;
+  const postalCode = (cart.deliveryAddress as Json | undefined)?.postalCode;
+  if (typeof postalCode !== 'string' || !expressPostcode.test(postalCode)) return 'deliveryModeInvalidPostalCode';
+  const stock = entry.product.stock as Json | undefined;
+  if (stock?.stockLevelStatus === 'lowStock') return 'deliveryModeNoStock';
+  return undefined;
+}
+
+/** Moves a line into the cart group its delivery option belongs to, making the group when the cart has none. */
+export function moveToGroup(cart: StoredCart, entry: StoredEntry, cartGroup: StoredGroup['cartGroup']): void {
+  const groupId = cartGroup.groupId;
+  const from = cart.cartGroupEntries.find((group) => group.entries.includes(entry));
+  if (from === undefined || from.cartGroup.groupId === groupId) return;
+  // the line's services go with it
+  const services = from.entries.filter((line) => line._parentEntry === entry.entryNumber);
+  from.entries = from.entries.filter((line) => line !== entry && line._parentEntry !== entry.entryNumber);
+  let to = cart.cartGroupEntries.find((group) => group.cartGroup.groupId === groupId);
+  if (to === undefined) {
+    to = { cartGroup: structuredClone(cartGroup), entries: [] } as StoredGroup;
+    cart.cartGroupEntries.push(to);
+  }
+  to.entries.push(entry, ...services);
+  entry.assignedCartGroup = structuredClone(cartGroup);
+  cart.cartGroupEntries = cart.cartGroupEntries.filter((group) => group.entries.length > 0);
 }

@@ -134,7 +134,7 @@ export default async function cartPaymentOptions(app: FastifyInstance, { store }
     { schema: { params: { ...cartParams, required: [...cartParams.required, 'paymentId'], properties: { ...cartParams.properties, paymentId: text(40, 1) } }, querystring: occQuery() } },
     async (request) => {
       const { cart } = cartOf(request);
-      const agreement = cart._paypalAgreement as AgreementSeed | undefined;
+      const agreement = (cart.paypalAgreement ?? undefined) as AgreementSeed | undefined;
       if (agreement?.payPalPaymentId !== request.params.paymentId) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Billing agreement not found', 'payPalPaymentId');
       return { financingOptions: optionsOf(cart) };
     },
@@ -156,7 +156,7 @@ export default async function cartPaymentOptions(app: FastifyInstance, { store }
     },
     async (request, reply) => {
       const { cart } = cartOf(request);
-      if (cart._paypalAgreement === undefined) throw new SandboxHttpError(400, 'CartError', 'The cart is not paid by billing agreement', 'paymentInfo');
+      if (cart.paypalAgreement == null) throw new SandboxHttpError(400, 'CartError', 'The cart is not paid by billing agreement', 'paymentInfo');
       const { term } = request.body;
       if (term === '') delete cart._financingTerm;
       else if (!terms.includes(term)) throw new SandboxHttpError(400, 'ValidationError', `No financing option of ${term} months`, 'term');
@@ -164,11 +164,6 @@ export default async function cartPaymentOptions(app: FastifyInstance, { store }
       return empty(reply);
     },
   );
-
-  // --- PayPal billing agreement as the cart's payment
-
-  const agreementsOf = (owner: string): AgreementSeed[] =>
-    store.collection<AgreementSeed>('paypal_billing_agreements').filter((agreement) => agreement.uid.toLowerCase() === owner);
 
   // what the cart holds besides its answer, for tests
   app.get<{ Params: { uid: string; cartId: string } }>(
@@ -178,31 +173,7 @@ export default async function cartPaymentOptions(app: FastifyInstance, { store }
       const uid = request.params.uid.toLowerCase();
       const cart = cartsOf(store).find((candidate) => candidate._owner === uid && candidate.code === request.params.cartId);
       if (cart === undefined) throw new SandboxHttpError(404, 'UnknownResourceError', 'No such cart');
-      return { paymentPlan: cart.paymentPlan ?? null, financingTerm: cart._financingTerm ?? null, paypalAgreement: cart._paypalAgreement ?? null, instalmentPeriod: cart.instalmentPeriod ?? null };
-    },
-  );
-
-  app.get<{ Params: Params }>(`${base}/paypal/paymentdetails`, { schema: { params: cartParams, querystring: occQuery() } }, async (request) => {
-    const { cart } = cartOf(request);
-    const agreement = cart._paypalAgreement as AgreementSeed | undefined;
-    return agreement === undefined ? {} : { payPalAccountEmail: agreement.payPalAccountEmail, payPalPaymentId: agreement.payPalPaymentId };
-  });
-
-  app.put<{ Params: Params; Querystring: { payPalPaymentId: string } }>(
-    `${base}/paypal/paymentdetails`,
-    { schema: { params: cartParams, querystring: occQuery({ payPalPaymentId: text(40, 1) }, ['payPalPaymentId']) } },
-    async (request, reply) => {
-      const { owner, cart } = cartOf(request);
-      const agreement = agreementsOf(owner).find((candidate) => candidate.payPalPaymentId === request.query.payPalPaymentId);
-      if (agreement === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Billing agreement not found', 'payPalPaymentId');
-      cart._paypalAgreement = structuredClone(agreement);
-      cart.paymentInfo = {
-        id: `paypal-${agreement.payPalPaymentId}`,
-        cardType: { code: 'paypal', name: 'PayPal' },
-        saved: true,
-        paypalPayment: { payer: agreement.payPalAccountEmail, isBillingAddressRequired: true, isFinancing: false },
-      };
-      return reply.status(200).type('text/plain').send('success');
+      return { paymentPlan: cart.paymentPlan ?? null, financingTerm: cart._financingTerm ?? null, paypalAgreement: cart.paypalAgreement ?? null, instalmentPeriod: cart.instalmentPeriod ?? null };
     },
   );
 }

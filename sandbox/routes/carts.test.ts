@@ -75,6 +75,51 @@ describe('carts', () => {
       expect(entry.deliveryOptions).toEqual([expect.objectContaining({ deliveryOptionCode: 'OPT-77' }), expect.objectContaining({ deliveryOptionCode: 'OPT-78' })]);
       expect((await send('DELETE', `${guestCart}/entries/0`)).statusCode).toBe(200);
     });
+
+    const put = (url: string, payload?: unknown) => app.inject({ method: 'PUT', url, payload: payload as never, headers: { simpleauth, authorization: `bearer ${token}` } });
+    const switchTo = (entryNumber: number, mode: string, option: string) => put(`${guestCart}/entries/${entryNumber}/deliverymode?deliveryModeCode=${mode}&deliveryOptionCode=${option}`);
+    const groupOf = async (code: string) => {
+      const groups = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json().cartGroupEntries as { cartGroup: { groupId: string }; entries: { product: { code: string }; selectedShippingOption: string }[] }[];
+      const group = groups.find((candidate) => candidate.entries.some((entry) => entry.product.code === code));
+      return [group?.cartGroup.groupId, group?.entries.find((entry) => entry.product.code === code)?.selectedShippingOption];
+    };
+    const deliverTo = (postalCode: string) =>
+      send('POST', `${guestCart}/addresses/delivery`, { firstName: 'Emma', lastName: 'Walker', line1: '1 Test Street', town: 'Town', postalCode, country: { isocode: 'AU' } });
+
+    it('moves a line between the groups of its options; express reprices it and needs a metropolitan address', async () => {
+      await add('1582003', 1, { selectedDeliveryOption: 'OPT-77' });
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      const modifications = async (res: Awaited<ReturnType<typeof put>>) => (res.json().modifications as { statusCode: string }[]).map((modification) => modification.statusCode);
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModeInvalidPostalCode']);
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      expect((await deliverTo('4870')).statusCode).toBeLessThan(300);
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModeInvalidPostalCode']);
+      await deliverTo('3065');
+      expect(await modifications(await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78'))).toEqual(['deliveryModePriceChanged']);
+      expect(await groupOf('1582003')).toEqual(['express', 'EXPEDITED_DELIVERY']);
+      expect(await modifications(await switchTo(0, 'DELIVERY_TO_ADDRESS', 'OPT-77'))).toEqual([]);
+      expect(await groupOf('1582003')).toEqual(['general', 'DELIVERY_TO_ADDRESS']);
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
+
+    it('takes a gift message only on a line whose product allows one', async () => {
+      await add('1582005', 1);
+      expect((await add('1616001', 1)).json().statusCode).toBe('success');
+      const message = (entryNumber: number) => send('POST', `${guestCart}/entry/${entryNumber}/giftMessage?giftMessage=Enjoy`);
+      expect((await message(0)).statusCode).toBe(200);
+      expect([(await message(1)).statusCode, (await message(1)).json().errors[0].subject]).toEqual([400, 'giftMessage']);
+      expect((await send('POST', `${guestCart}/giftMessage?giftMessage=For%20all`)).statusCode).toBe(200);
+      expect((await entriesOf()).map((entry) => entry.giftMessage ?? '')).toEqual(['For all', '']);
+      await send('DELETE', `${guestCart}/entries/1`);
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
+
+    it('refuses express for a line whose stock runs low', async () => {
+      await deliverTo('3065');
+      await add('1582004', 1);
+      expect((await switchTo(0, 'EXPEDITED_DELIVERY', 'OPT-78')).json().modifications[0].statusCode).toBe('deliveryModeNoStock');
+      await send('DELETE', `${guestCart}/entries/0`);
+    });
   });
 });
 
@@ -115,6 +160,21 @@ describe('carts of the one store', () => {
     expect(current.code).toBe('00310080');
     expect(current.cartGroupEntries.map((group) => group.cartGroup.groupId)).toEqual(['shipping', 'sameday', 'bulky', 'home_theatre']);
     expect((await choose('emma.walker@example.com', '00104571')).statusCode).toBe(200);
+  });
+
+  it('leaves a line out of stock once the cart goes to a region without it, and never answers the rule', async () => {
+    type Modification = { statusCode: string; entry?: { product: { code: string } } };
+    const validate = async () => {
+      const res = await asEmma('PUT', `${emmaCarts}/00104571/validate?fields=FULL`);
+      return res.body === '' ? [] : ((res.json() as { modifications: Modification[] }).modifications);
+    };
+    const cart = (await asEmma('GET', `${emmaCarts}/00104571?fields=FULL`)).body;
+    expect(cart).not.toContain('_unavailableInRegions');
+    expect((await asEmma('PUT', `${emmaCarts}/00104571/addresses/delivery?addressId=8796520901815`)).statusCode).toBe(200);
+    expect(await validate()).toEqual([]);
+    expect((await asEmma('PUT', `${emmaCarts}/00104571/addresses/delivery?addressId=8796520934583`)).statusCode).toBe(200);
+    const refused = await validate();
+    expect(refused.map((modification) => [modification.statusCode, modification.entry?.product.code])).toEqual([['noStock', '1619020']]);
   });
 
   it('splits a line above its discounted quantity and joins it again below it', async () => {

@@ -8,11 +8,14 @@ import {
   cartsOf,
   createCart,
   deleteCart,
+  deliveryModeRefusal,
   entryNotFound,
   findCart,
   lineOf,
   mergeInto,
+  moveToGroup,
   openCartsOf,
+  productDeliveryOptionOf,
   recompute,
   renumber,
   serviceProductOf,
@@ -22,12 +25,14 @@ import {
   voucherRefusal,
   type StoredCart,
   type StoredEntry,
+  type StoredGroup,
 } from '../cart_store.ts';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
 import { isPickupDay, parseDeliveryDay, pickupTimesOf, wallDayOf, wallTimeOf } from '../preorder_pickup.ts';
+import { warehouseJson } from './warehouses.ts';
 import { catalogueOf, occParams, pointOfService, productAnswer, requireCatalogueAccess, requireDeliveryOption, warehouses } from './products.ts';
 
 // Guest and member carts, all from the one cart store. A member reaches only their own carts
@@ -368,6 +373,12 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       if (request.body.digitalProductRecipients !== undefined) extra.digitalProductRecipients = request.body.digitalProductRecipients;
       const before = lineOf(cart, String(product.json.code))?.quantity ?? 0;
       const entry = addUnits(cart, productAnswer(product, request.query.lang, catalogue.market), request.body.quantity, extra);
+      // the line joins the cart group of the option it was added with
+      const chosenGroup = optionCode === undefined ? undefined : (productDeliveryOptionOf(entry, optionCode)?.cartGroup as StoredGroup['cartGroup'] | undefined);
+      if (chosenGroup !== undefined) {
+        moveToGroup(cart, entry, chosenGroup);
+        recompute(cart);
+      }
       const { _parentEntry: _parent, ...answered } = structuredClone(entry);
       return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: before, entry: answered };
     },
@@ -443,10 +454,20 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       // an option is named by its own code where it has one, else by its code
       const chosen = option === undefined ? undefined : ((entry.deliveryOptions ?? []) as Json[]).find((candidate) => (candidate.deliveryOptionCode ?? candidate.code) === option);
       if (option !== undefined && chosen === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Delivery option with code '${option}' not found`, 'deliveryOptionCode');
+      const productOption = chosen === undefined ? undefined : productDeliveryOptionOf(entry, String(chosen.deliveryOptionCode ?? ''));
+      const refusal = productOption === undefined ? undefined : deliveryModeRefusal(cart, entry, productOption);
+      // a refused option leaves the line as it was
+      if (refusal !== undefined) return { modifications: [{ statusCode: refusal, quantity: entry.quantity }] };
       entry.deliveryMode = { code: request.query.deliveryModeCode, name: request.query.deliveryModeCode, description: '' };
       if (chosen !== undefined) entry.selectedShippingOption = String(chosen.deliveryOptionCode === undefined ? chosen.code : chosen.shippingOptionType);
+      // a mode alone names one of the line's options by its code (a pick-up, standard delivery)
+      else if (((entry.deliveryOptions ?? []) as Json[]).some((candidate) => candidate.code === request.query.deliveryModeCode)) entry.selectedShippingOption = request.query.deliveryModeCode;
+      const group = productOption?.cartGroup as StoredGroup['cartGroup'] | undefined;
+      if (group !== undefined) moveToGroup(cart, entry, group);
       recompute(cart);
-      return { modifications: [] };
+      // an option whose price differs from the line's tells the app that the line's price changed
+      const repriced = productOption !== undefined && productOption.deliveryFee !== undefined;
+      return { modifications: repriced ? [{ statusCode: 'deliveryModePriceChanged', quantity: entry.quantity }] : [] };
     },
   );
 
@@ -456,7 +477,10 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { cart } = cartOf(request);
       const entry = entryOf(cart, request.query.orderEntryNumbers);
-      entry.deliveryPointOfService = { name: request.query.storeId, warehouseCode: request.query.warehouseCode };
+      // a known warehouse is kept with its name and address, as the cart answers it
+      const known = (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === request.query.storeId.toLowerCase());
+      if (known === undefined && (warehouses[cart._site] ?? []).length > 0) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.storeId}' not found`, 'storeId');
+      entry.deliveryPointOfService = known === undefined ? { name: request.query.storeId, warehouseCode: request.query.warehouseCode } : warehouseJson(cart._site, known);
       return empty(reply);
     },
   );
@@ -496,6 +520,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { cart } = cartOf(request);
       cart.giftMessage = request.query.giftMessage;
+      // a message for the whole cart goes on every line whose product takes one
+      for (const entry of allEntries(cart)) if (entry.product.allowGiftMessage === true) entry.giftMessage = request.query.giftMessage;
       return empty(reply);
     },
   );
@@ -504,7 +530,11 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     { schema: { params: entryParams, querystring: messageQuery('giftMessage') } },
     async (request, reply) => {
       const { cart } = cartOf(request);
-      entryOf(cart, request.params.entryNumber).giftMessage = request.query.giftMessage;
+      const entry = entryOf(cart, request.params.entryNumber);
+      if (entry.product.allowGiftMessage !== true && request.query.giftMessage !== '') {
+        throw new SandboxHttpError(400, 'CartEntryError', 'This product cannot carry a gift message', 'giftMessage');
+      }
+      entry.giftMessage = request.query.giftMessage;
       return empty(reply);
     },
   );
@@ -592,8 +622,13 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     { schema: { params: cartParams, querystring: query({ paymentDetailsId: text(40, 1) }, ['paymentDetailsId']) } },
     async (request, reply) => {
       const { owner, cart } = cartOf(request);
-      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-      const payment = (memberOf(owner).payments ?? []).find((candidate) => candidate.id === request.query.paymentDetailsId);
+      // A guest's card is the one stored on this very cart.
+      const payment =
+        owner === 'anonymous'
+          ? store
+              .collection<{ cartGuid: string; detail: Json }>('guest_payment_details')
+              .find((entry) => entry.cartGuid === cart.guid && entry.detail.id === request.query.paymentDetailsId)?.detail
+          : (memberOf(owner).payments ?? []).find((candidate) => candidate.id === request.query.paymentDetailsId);
       if (payment === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Payment details not found', 'paymentDetailsId');
       cart.paymentInfo = structuredClone(payment);
       return empty(reply);

@@ -108,6 +108,38 @@ function orderAnswer(order: StoredOrder): Json {
   return answer;
 }
 
+/** Turns a checked cart into an order: the cart is gone afterwards, so it is placed once. The shop's pay pages place through it too. */
+export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder {
+  const member = store.collection<{ uid: string; idVerified?: boolean }>('members').find((candidate) => candidate.uid.toLowerCase() === uid);
+  if (holdsRestrictedItem(cart) && member?.idVerified !== true && !isVerificationSessionOpen(cart as Parameters<typeof isVerificationSessionOpen>[0])) {
+    throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
+  }
+  if (allEntries(cart).length === 0) throw new SandboxHttpError(400, 'CartError', 'The cart is empty', 'cartId');
+  if (cart.deliveryAddress == null && !allEntries(cart).every((entry) => entry.product.productType === 'MembershipModel' || entry.product.productType === 'MembershipRenewalModel')) {
+    throw new SandboxHttpError(400, 'CartAddressError', 'The cart has no delivery address', 'deliveryAddress');
+  }
+  orderNumber += 1;
+  const { cartGroupEntries: groups, ...totals } = answerOf(cart);
+  const entries = (groups as { entries: Json[] }[]).flatMap((group) => group.entries);
+  const order: StoredOrder = {
+    ...totals,
+    ...extra,
+    code: String(orderNumber),
+    guid: `${cart.guid}-order`,
+    paymentMode,
+    totalItems: Number(cart.totalUnitCount ?? entries.length),
+    entries,
+    created: new Date().toISOString(),
+    status: 'CREATED',
+    _owner: uid,
+    _site: cart._site,
+    _cartCode: cart.code,
+  };
+  store.collection<StoredOrder>('orders').push(order);
+  deleteCart(store, cart);
+  return order;
+}
+
 export default async function checkoutCarts(app: FastifyInstance, { store }: SandboxRouteOptions) {
   // The card order's payer-authentication result comes as a url-encoded form.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -117,37 +149,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
   const ordersOf = () => store.collection<StoredOrder>('orders');
   const siteOf = (request: FastifyRequest) => (request.params as { site: string }).site;
 
-  /** Turns a checked cart into an order: the cart is gone afterwards, so it is placed once. */
-  const placeOrder = (cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder => {
-    const member = store.collection<{ uid: string; idVerified?: boolean }>('members').find((candidate) => candidate.uid.toLowerCase() === uid);
-    if (holdsRestrictedItem(cart) && member?.idVerified !== true && !isVerificationSessionOpen(cart as Parameters<typeof isVerificationSessionOpen>[0])) {
-      throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
-    }
-    if (allEntries(cart).length === 0) throw new SandboxHttpError(400, 'CartError', 'The cart is empty', 'cartId');
-    if (cart.deliveryAddress == null && !allEntries(cart).every((entry) => entry.product.productType === 'MembershipModel' || entry.product.productType === 'MembershipRenewalModel')) {
-      throw new SandboxHttpError(400, 'CartAddressError', 'The cart has no delivery address', 'deliveryAddress');
-    }
-    orderNumber += 1;
-    const { cartGroupEntries: groups, ...totals } = answerOf(cart);
-    const entries = (groups as { entries: Json[] }[]).flatMap((group) => group.entries);
-    const order: StoredOrder = {
-      ...totals,
-      ...extra,
-      code: String(orderNumber),
-      guid: `${cart.guid}-order`,
-      paymentMode,
-      totalItems: Number(cart.totalUnitCount ?? entries.length),
-      entries,
-      created: new Date().toISOString(),
-      status: 'CREATED',
-      _owner: uid,
-      _site: cart._site,
-      _cartCode: cart.code,
-    };
-    ordersOf().push(order);
-    deleteCart(store, cart);
-    return order;
-  };
+  const placeOrder = (cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder => placeCartOrder(store, cart, uid, paymentMode, extra);
 
   app.post<{ Querystring: Record<string, string | undefined>; Body: { paRes: string } }>(
     '/rest/v2/:site/users/:id/orders/place3ds2',

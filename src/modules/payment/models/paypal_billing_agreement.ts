@@ -1,12 +1,15 @@
 import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
-const _schema = z.object({
-  payPalAccountEmail: jsonField.string(),
-  payPalPaymentId: jsonField.string(),
-});
+const _agreementSchema = z.object({ payPalAccountEmail: jsonField.string(), payPalPaymentId: jsonField.string() });
+const _tokenSchema = z.object({ tokenId: jsonField.string() });
 
-export type PaypalBillingAgreementJson = z.output<typeof _schema>;
+export type PaypalBillingAgreementJson = z.output<typeof _agreementSchema>;
+
+export function _$PaypalBillingAgreementFromJson(json: unknown): PaypalBillingAgreement {
+  const r = readRecord(_agreementSchema, json, 'PaypalBillingAgreement');
+  return new PaypalBillingAgreement(r.payPalAccountEmail, r.payPalPaymentId);
+}
 
 /** The PayPal billing agreement the back end keeps for a cart and charges when the order is placed. */
 export class PaypalBillingAgreement {
@@ -16,8 +19,7 @@ export class PaypalBillingAgreement {
   ) {}
 
   static fromJson(json: unknown): PaypalBillingAgreement {
-    const fields = readRecord(_schema, json, 'PaypalBillingAgreement');
-    return new PaypalBillingAgreement(fields.payPalAccountEmail, fields.payPalPaymentId);
+    return _$PaypalBillingAgreementFromJson(json);
   }
 
   toJson(): PaypalBillingAgreementJson {
@@ -30,5 +32,26 @@ export class PaypalBillingAgreement {
 
   toString(): string {
     return `PaypalBillingAgreement{payPalAccountEmail: ${this.payPalAccountEmail}, payPalPaymentId: ${this.payPalPaymentId}}`;
+  }
+}
+
+export function _$PaypalBillingAgreementTokenFromJson(json: unknown): PaypalBillingAgreementToken {
+  return new PaypalBillingAgreementToken(readRecord(_tokenSchema, json, 'PaypalBillingAgreementToken').tokenId);
+}
+
+/** The approval token PayPal's checkout is started with. */
+export class PaypalBillingAgreementToken {
+  constructor(readonly tokenId: string) {}
+
+  static fromJson(json: unknown): PaypalBillingAgreementToken {
+    return _$PaypalBillingAgreementTokenFromJson(json);
+  }
+
+  toJson(): { tokenId: string } {
+    return { tokenId: this.tokenId };
+  }
+
+  toString(): string {
+    return `PaypalBillingAgreementToken{tokenId: ${this.tokenId}}`;
   }
 }

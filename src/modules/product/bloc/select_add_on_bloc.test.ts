@@ -13,7 +13,7 @@ import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/
 import { AddOnService } from '../models/add_on_service.ts';
 import { useTestMarket } from '../models/market_test_fixture.ts';
 import { priceJson, productJson } from '../models/product_test_fixture.ts';
-import { AddAddOn, DecreaseQuantity, IncreaseQuantity, PendingState, RemoveAddOn, SelectAddOnBloc, SelectedAddOn, type SelectAddOnState } from './select_add_on_bloc.ts';
+import { AddAddOn, AddedAddOn, DecreaseQuantity, FailedAddOn, IncreaseQuantity, PendingState, RemoveAddOn, SelectAddOnBloc, SelectedAddOn, type SelectAddOnState } from './select_add_on_bloc.ts';
 
 /** Records the cart requests; `modifyFails` makes the change answer nothing, as a refused change does. */
 class RecordingCartService extends CartService {
@@ -111,7 +111,7 @@ describe('SelectAddOnBloc', () => {
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(cartService.calls).toEqual([call]);
     expect(events[0]).toEqual(new FetchCart(PendingCartReason.none));
-    expect(states.at(-1)).toBeInstanceOf(PendingState);
+    expect(states.at(-1)).toBeInstanceOf(AddedAddOn);
   });
 
   it('logs a failed add, shows the quantity again and reloads the cart', async () => {
@@ -121,7 +121,8 @@ describe('SelectAddOnBloc', () => {
       cartService.addFails = true;
       bloc.add(new AddAddOn());
       await vi.waitFor(() => expect(events).toHaveLength(1));
-      expect(bloc.state).toEqual(new SelectedAddOn(1));
+      expect(bloc.state).toBeInstanceOf(FailedAddOn);
+      expect(bloc.state.quantity).toBe(1);
       expect(crashes.reasons()).toEqual(['Failed to add Addon product SRV-INSTALL to cart: C1']);
     } finally {
       crashes.restore();

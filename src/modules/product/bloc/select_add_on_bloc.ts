@@ -23,6 +23,19 @@ export class SelectedAddOn extends SelectAddOnState {}
 /** A request is under way. */
 export class PendingState extends SelectAddOnState {}
 
+/** The add-on went into the cart. */
+export class AddedAddOn extends SelectedAddOn {}
+
+/** The add did not go through; the add-on can be added again. */
+export class FailedAddOn extends SelectedAddOn {
+  constructor(
+    quantity: number,
+    readonly error: unknown,
+  ) {
+    super(quantity);
+  }
+}
+
 export abstract class SelectAddOnEvent {
   toString(): string {
     return `${this.constructor.name}{}`;
@@ -124,9 +137,10 @@ export class SelectAddOnBloc extends Bloc<SelectAddOnEvent, SelectAddOnState> {
     try {
       // the add-on always follows the quantity of the product it belongs to
       await this._service.addServiceAddOn(this._cartId, this.orderEntry.entryNumber, this.orderEntry.quantity, this.addOnService.code, this._userId);
+      emit(new AddedAddOn(this.state.quantity));
     } catch (error) {
       printAndLogError(error, `Failed to add Addon product ${this.addOnService.code} to cart: ${String(cartCode)}`);
-      emit(new SelectedAddOn(this.state.quantity));
+      emit(new FailedAddOn(this.state.quantity, error));
     }
     this.cartBloc.add(new FetchCart(PendingCartReason.none));
   }

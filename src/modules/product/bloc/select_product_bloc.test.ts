@@ -247,6 +247,28 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
     expect(states.map((state) => state.constructor.name)).toEqual(['PendingState', 'ErrorSelectedProduct', 'SelectedProduct']);
   });
 
+  it('adds once for two quick presses, and after a lost answer reads the cart again instead of adding again', async () => {
+    const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
+    // the add's answer is lost on the way: the gateway times out
+    await env.fault({ path: '/rest/v2/australia/users/anonymous/carts/*', method: 'POST', status: 504, times: 1 });
+    const product = Product.fromJson(productJson({ code: '1582005' }));
+    const bloc = new SelectProductBloc(cart.bloc, new CartIconCubit(cart.bloc), config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(new EmptyUserState()));
+    const order: string[] = [];
+    bloc.stream.subscribe((state) => order.push(state.constructor.name));
+    const added = cart.bloc.add as (event: CartEvent) => void;
+    (cart.bloc as { add: (event: CartEvent) => void }).add = (event) => {
+      order.push(event.constructor.name);
+      added(event);
+    };
+    bloc.add(new AddProduct());
+    bloc.add(new AddProduct());
+    await vi.waitFor(() => expect(order.at(-1)).toBe('SelectedProduct'));
+    await settle(20);
+    expect(env.requested().filter((address) => address.includes('/entries'))).toHaveLength(1);
+    expect(order).toEqual(['PendingState', 'ErrorSelectedProduct', 'FetchCart', 'SelectedProduct']);
+    await bloc.close();
+  });
+
   it('sends the postal code only for warehouse-fulfilled goods with the banner on', async () => {
     const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
     const bodies: unknown[] = [];

@@ -1,5 +1,6 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
+import { droppable } from '../../../platform/bloc/transformers.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CartService } from '../../cart/cart_service.ts';
@@ -194,7 +195,8 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
     this.on(SetDeliveryDate, (event, emit) => emit(this.state.copyWithSelection({ productDeliveryDate: event.deliveryDate })));
     this.on(SelectSubscriptionTerm, (event, emit) => emit(this.state.copyWithSelection({ subscriptionTerm: event.subscriptionTerm })));
     this.on(SelectDeliveryOption, (event, emit) => this._selectDeliveryOption(event, emit));
-    this.on(AddProduct, (event, emit) => this._add(event, emit));
+    // one add at a time: a second press while one runs is dropped, never queued
+    this.on(AddProduct, (event, emit) => this._add(event, emit), { transformer: droppable() });
     this.on(RemoveProduct, (_event, emit) => this._remove(emit));
   }
 
@@ -286,6 +288,8 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
       // every failed add ends the pending state, so the control can be used again
       const failure = error instanceof AddItemException ? error : AddItemException.fromStatusCode('generic');
       emit(new ErrorSelectedProduct(failure, selection));
+      // the add may have gone through all the same (a lost answer): the cart is read again, never the add repeated
+      this.cartBloc.add(new FetchCart(PendingCartReason.none));
       await new Promise((resolve) => setTimeout(resolve, errorPauseMs));
       emit(new SelectedProduct(selection));
       if (!(error instanceof AddItemException)) throw error;

@@ -1,7 +1,10 @@
 import type { GeoPoint } from '../../../platform/location/geolocation.ts';
+import { locator } from '../../../platform/locator/locator.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
-import { FeatureUnavailableState } from '../../shared/blocs/feature_unavailable.ts';
+import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { WarehouseConnector } from '../warehouse_connector.ts';
 
 export abstract class WarehouseListEvent {}
 
@@ -25,21 +28,48 @@ export interface ListedWarehouse {
   readonly geoPoint: GeoPoint | null;
 }
 
-/** The market's warehouses after a fetch. */
-export class FetchedWarehouseListState {
-  constructor(readonly warehouses: readonly ListedWarehouse[]) {}
+export abstract class WarehouseListState {
+  constructor(readonly warehouses: readonly ListedWarehouse[] = []) {}
 
   toString(): string {
-    return `FetchedWarehouseListState{warehouses: ${this.warehouses.length}}`;
+    return `${this.constructor.name}{warehouses: ${this.warehouses.length}}`;
   }
 }
 
-export type WarehouseListState = FeatureUnavailableState | FetchedWarehouseListState;
+export class InitialWarehouseListState extends WarehouseListState {}
 
-/** The warehouse list and the favourite warehouse; fetching them arrives with the warehouse feature. */
+/** A load is under way; the list is empty meanwhile. */
+export class PendingWarehouseListState extends WarehouseListState {}
+
+/** The market's warehouses after a fetch. */
+export class FetchedWarehouseListState extends WarehouseListState {
+  constructor(warehouses: readonly ListedWarehouse[]) {
+    super(warehouses);
+  }
+}
+
+export class ErrorWarehouseListState extends WarehouseListState {
+  constructor(readonly exception: NonCriticalException) {
+    super([]);
+  }
+
+  override toString(): string {
+    return `ErrorWarehouseListState{exception: ${String(this.exception)}}`;
+  }
+}
+
+/** The market's warehouses, loaded once at start and again when a screen asks. */
 export class WarehouseListBloc extends CompletionAwareBloc<WarehouseListEvent, WarehouseListState> {
-  constructor() {
-    super(new FeatureUnavailableState('WarehouseListBloc'));
-    this.on(WarehouseListEvent, (event) => console.info(`[WarehouseListBloc] ${String(event)} is not served yet.`));
+  constructor(private readonly _connector: () => WarehouseConnector = () => locator.get(WarehouseConnector)) {
+    super(new InitialWarehouseListState());
+    this.on(FetchWarehouses, async (event, emit) => {
+      emit(new PendingWarehouseListState());
+      try {
+        emit(new FetchedWarehouseListState(await this._connector().fetchWarehouses(event.locale)));
+      } catch (error) {
+        printAndLogError(error, 'The warehouse list could not be loaded');
+        emit(new ErrorWarehouseListState(new NonCriticalException(error)));
+      }
+    });
   }
 }

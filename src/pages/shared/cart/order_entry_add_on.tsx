@@ -9,14 +9,13 @@ import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import { useRootNavigator } from '../../../platform/navigation/navigator.tsx';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { HaldeCheckbox } from '../../../halde_ui_kit/widgets/checkbox/halde_checkbox.tsx';
 import { HaldeFormControlTile } from '../../../halde_ui_kit/widgets/form_control_tile/halde_form_control_tile.tsx';
-import { HaldeCachedImage } from '../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
-import { absoluteUrlOf } from '../../../modules/product/models/absolute_url.ts';
 import { openInShop } from '../../home/membership/wishlist/open_in_shop.ts';
 import { QuantitySelector } from '../product/quantity_selector.tsx';
+import { AddonContent } from '../product/upsell/addon_content.tsx';
 import { SafeHtml } from '../safe_html.tsx';
 import { addOnQuantityButtons, addOnToggle } from './order_entry_add_on_rules.ts';
 import styles from './order_entry_add_on.module.css';
@@ -62,25 +61,14 @@ function PlainContent({ service, entry, addOnEntry }: OrderEntryAddOnProps) {
 }
 
 function InteractiveContent({ service, entry, addOnEntry }: OrderEntryAddOnProps) {
-  const root = useRootNavigator();
+  // the root is looked up when used: a tab's navigator joins its parent after the first render
+  const navigator = useNavigator();
   const nameId = useId();
-  const icon = service.getMediaItem('cartIcon');
-  const name = <SafeHtml html={service.name} className={styles.name} />;
+  const open = () => openInShop(navigator.root, 'product-detail', service.code, { removeAboveCategoryList: true });
   return (
     <div className={styles.interactive} data-testid="OrderEntryAddOn">
-      <div className={styles.row} id={nameId}>
-        {icon ? (
-          <span className={styles.icon}>
-            <HaldeCachedImage url={absoluteUrlOf(icon.url)} alt="" fit="contain" placeholder={null} errorWidget={null} />
-          </span>
-        ) : null}
-        {service.addonHasPDP ? (
-          <button type="button" className={styles.link} onClick={() => openInShop(root, 'product-detail', service.code, { removeAboveCategoryList: true })}>
-            {name}
-          </button>
-        ) : (
-          name
-        )}
+      <div id={nameId}>
+        <AddonContent location={ProductDisplayLocation.Cart} addOn={service} thumbnail={service.getMediaItem('cartIcon') ?? undefined} onTap={service.addonHasPDP ? open : undefined} />
       </div>
       <div className={styles.row}>
         <AddOnCheckbox service={service} addOnEntry={addOnEntry} labelledBy={nameId} />
@@ -116,7 +104,7 @@ function AddOnQuantity({ service, entry, addOnEntry }: OrderEntryAddOnProps) {
   if (state instanceof PendingState) {
     return (
       <span className={styles.spinner}>
-        <HaldeProgressIndicator size={50} label={tr('mobile.general.loading')} />
+        <HaldeProgressIndicator size={50} label={tr('general.loading')} />
       </span>
     );
   }

@@ -12,7 +12,7 @@ import { DialogHelper } from '../../../modules/shared/helpers/dialog_helper.tsx'
 import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import { useRootNavigator } from '../../../platform/navigation/navigator.tsx';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -38,7 +38,8 @@ export function OrderEntryDeliveryOptionsSelector({ entry }: { entry: OrderEntry
   const general = useBlocState(useBloc(ConfigBloc), (state) => state.general);
   const selected = useBlocState(line, (state) => state.productDeliveryOption);
   const pending = useBlocState(cartBloc, (state) => state instanceof PendingCartState);
-  const root = useRootNavigator();
+  // the root is looked up when used: a tab's navigator joins its parent after the first render
+  const navigator = useNavigator();
   const presenter = useHaldeOverlay();
   const product = entry.product;
   // this line asked the cart for the switch, so the cart's answer is this line's to show
@@ -92,7 +93,7 @@ export function OrderEntryDeliveryOptionsSelector({ entry }: { entry: OrderEntry
                   onPressed={() => {
                     line.add(new SelectDeliveryOption(requested, true));
                     close();
-                    void root.push('/delivery', cartArgs);
+                    void navigator.root.push('/delivery', cartArgs);
                   }}
                 />,
               ]}
@@ -157,7 +158,7 @@ export function OrderEntryDeliveryOptionsSelector({ entry }: { entry: OrderEntry
     return () => subscription.unsubscribe();
     // `select` only reads refs and the line's holder
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cartBloc, line, entry, product, presenter, root]);
+  }, [cartBloc, line, entry, product, presenter, navigator]);
 
   const locationMissing = () => deliveryBloc.isDeliveryStateEmpty || deliveryBloc.state.isRestrictedAddress;
 
@@ -168,7 +169,7 @@ export function OrderEntryDeliveryOptionsSelector({ entry }: { entry: OrderEntry
       presenter,
       () => {
         if (needsLocationFirst(option, general, locationMissing())) {
-          void root.push('/delivery', cartArgs);
+          void navigator.root.push('/delivery', cartArgs);
           select(option, true);
         } else {
           select(option, false);
@@ -201,7 +202,7 @@ export function OrderEntryDeliveryOptionsSelector({ entry }: { entry: OrderEntry
         })}
         {pending ? (
           <span className={styles.spinner}>
-            <HaldeProgressIndicator size={24} label={tr('mobile.general.loading')} />
+            <HaldeProgressIndicator size={24} label={tr('general.loading')} />
           </span>
         ) : null}
       </div>

@@ -21,7 +21,7 @@ import { WarehouseSelectionMode } from '../../../modules/warehouse/models/wareho
 import { BlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { useRootNavigator } from '../../../platform/navigation/navigator.tsx';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeRadioListTile } from '../../../halde_ui_kit/widgets/radio/halde_radio.tsx';
@@ -35,6 +35,7 @@ import { ProductPoster } from '../product/product_poster.tsx';
 import { QuantitySelector } from '../product/quantity_selector.tsx';
 import { countRender } from '../render_counter.ts';
 import { useMaybeBloc } from '../use_maybe_bloc.ts';
+import { EditDigitalRecipientEmail } from './edit_digital_recipient_email.tsx';
 import { OrderEntryAddOn } from './order_entry_add_on.tsx';
 import { addOnEntryOf } from './order_entry_add_on_rules.ts';
 import { OrderEntryDeliveryOptionsSelector } from './order_entry_delivery_options_selector.tsx';
@@ -45,6 +46,7 @@ import {
   entryFlags,
   isCouponMessageHidden,
   isEntryShown,
+  isMembershipPurchasable,
   restrictionMessages,
   taxLineKeys,
   type EntryFlags,
@@ -65,10 +67,19 @@ export interface OrderEntryItemProps {
 }
 
 /** One line of the cart: picture, details, prices, messages, quantity, removal, add-ons, gift message and delivery. */
-export const OrderEntryItem = memo(function OrderEntryItem({ entry, outOfStock }: OrderEntryItemProps) {
+export function OrderEntryItem({ entry, outOfStock }: OrderEntryItemProps) {
   if (!isEntryShown(entry)) return null;
-  return <LineHolder entry={entry} outOfStock={outOfStock} />;
-});
+  // a reloaded cart brings new entry objects: a line whose entry reads as it did when last drawn is not drawn
+  // again (the text is taken now, so an entry the cart holder changed in place still counts as changed)
+  return <SettledLine entry={entry} outOfStock={outOfStock} reading={JSON.stringify(entry.toJson())} />;
+}
+
+const SettledLine = memo(
+  function SettledLine({ entry, outOfStock }: OrderEntryItemProps & { reading: string }) {
+    return <LineHolder entry={entry} outOfStock={outOfStock} />;
+  },
+  (before, after) => before.reading === after.reading && before.outOfStock === after.outOfStock,
+);
 
 /** Gives the line a quantity holder of its own; a changed entry gets a fresh one at its quantity. */
 function LineHolder({ entry, outOfStock }: OrderEntryItemProps) {
@@ -103,7 +114,6 @@ interface LineContext {
   entry: OrderEntry;
   outOfStock: boolean;
   flags: EntryFlags;
-  pending: boolean;
   restricted: boolean;
 }
 
@@ -112,13 +122,13 @@ function Line({ entry, outOfStock }: OrderEntryItemProps) {
   const cartBloc = useBloc(CartBloc);
   const config = useBlocState(useBloc(ConfigBloc));
   const user = useBlocState(useBloc(UserBloc));
-  const cart = useBlocState(cartBloc, (state) => state.cart);
-  const pending = useBlocState(cartBloc, (state) => state instanceof PendingCartState);
+  // each value is picked out of the cart state, so a line draws again only when its own values change
+  const membershipPurchasable = useBlocState(cartBloc, (state) => isMembershipPurchasable(entry, config, user.isLoggedIn, state.cart));
   const postalCode = useBlocState(cartBloc, (state) => state.cart?.deliveryAddress?.postalCode ?? '');
   const paymentPlanErrorsShown = usePaymentPlanErrorsShown();
-  const flags = entryFlags(entry, config, { isLoggedIn: user.isLoggedIn, cart });
+  const flags = entryFlags(entry, config, { membershipPurchasable });
   const restricted = TossVerificationHelper.isRestrictedByAgeOrVerification(user.user ?? null, config, entry.product);
-  const context: LineContext = { entry, outOfStock, flags, pending, restricted };
+  const context: LineContext = { entry, outOfStock, flags, restricted };
   const restrictions = restrictionMessages(entry, config, { flags, postalCode, paymentPlanErrorsShown });
   const irc = config.general.ircDesignEnabled;
   const product = entry.product;
@@ -134,9 +144,9 @@ function Line({ entry, outOfStock }: OrderEntryItemProps) {
       ))}
     </div>
   );
-  const digital = product.isDigitalProduct ? <DigitalRecipientSlot entry={entry} /> : null;
+  const digital = product.isDigitalProduct ? <EditDigitalRecipientEmail entry={entry} /> : null;
   const delivery = flags.useDeliveryOptionsSelector ? <OrderEntryDeliveryOptionsSelector entry={entry} /> : <DeliveryOptionTiles entry={entry} />;
-  const giftMessage = config.orderNotes.giftMessageEnabled ? <GiftMessageSection entry={entry} greyed={pending} showSpinner={pending} /> : null;
+  const giftMessage = config.orderNotes.giftMessageEnabled ? <LineGiftMessage entry={entry} /> : null;
   const addOns = <AddOns entry={entry} />;
   const remove = (
     <div className={styles.remove}>
@@ -195,13 +205,14 @@ function Line({ entry, outOfStock }: OrderEntryItemProps) {
 }
 
 function MetaInformation({ entry, classic }: { entry: OrderEntry; classic: boolean }) {
-  const root = useRootNavigator();
+  // the root is looked up when used: a tab's navigator joins its parent after the first render
+  const navigator = useNavigator();
   const goTo = useGoTo();
   const product = entry.product;
   const country = lookUp(locator, ConfigHelper)?.country ?? Country.unknown;
   const open = () => {
     if (product.isMembership) goTo('tamber://purchasemembership');
-    else openInShop(root, 'product-detail', product.code, { removeAboveCategoryList: true });
+    else openInShop(navigator.root, 'product-detail', product.code, { removeAboveCategoryList: true });
   };
   return (
     <div className={styles.meta}>
@@ -271,8 +282,19 @@ function CouponMessage({ entry }: { entry: OrderEntry }) {
   );
 }
 
+function useCartPending(): boolean {
+  return useBlocState(useBloc(CartBloc), (state) => state instanceof PendingCartState);
+}
+
+/** The line's gift message, greyed with a spinner while the cart is busy. */
+function LineGiftMessage({ entry }: { entry: OrderEntry }) {
+  const pending = useCartPending();
+  return <GiftMessageSection entry={entry} greyed={pending} showSpinner={pending} />;
+}
+
 function EntryQuantity({ context }: { context: LineContext }) {
-  const { entry, outOfStock, pending, restricted } = context;
+  const { entry, outOfStock, restricted } = context;
+  const pending = useCartPending();
   const line = useBloc(SelectProductBloc);
   const quantity = useBlocState(line, (state) => state.quantity);
   const product = entry.product;
@@ -296,7 +318,8 @@ function EntryQuantity({ context }: { context: LineContext }) {
 }
 
 function RemoveButton({ context }: { context: LineContext }) {
-  const { entry, flags, pending } = context;
+  const { entry, flags } = context;
+  const pending = useCartPending();
   const linePending = useBlocState(useBloc(SelectProductBloc), (state) => state instanceof PendingState);
   const product = entry.product;
   return (
@@ -312,7 +335,8 @@ function RemoveButton({ context }: { context: LineContext }) {
 /** The plain list of a line's delivery options, a pick-up one going through the warehouse selector first. */
 function DeliveryOptionTiles({ entry }: { entry: OrderEntry }) {
   const cartBloc = useBloc(CartBloc);
-  const root = useRootNavigator();
+  // the root is looked up when used: a tab's navigator joins its parent after the first render
+  const navigator = useNavigator();
   const eddEnabled = useBlocState(useBloc(ConfigBloc), (state) => state.general.EDDEnabled);
   const product = entry.product;
   const optionPending = useBlocState(cartBloc, (state) => isPendingFor(state, PendingCartReason.deliveryOption, product.code));
@@ -324,7 +348,7 @@ function DeliveryOptionTiles({ entry }: { entry: OrderEntry }) {
       cartBloc.add(new SetDeliveryOptionInCart(entry.entryNumber, entry, option.code));
       return;
     }
-    const chosen = await root.push('/warehouse-selector', WarehouseSelectionMode.bopis);
+    const chosen = await navigator.root.push('/warehouse-selector', WarehouseSelectionMode.bopis);
     // leaving the selector without a warehouse changes nothing
     if (chosen instanceof TamberWarehouse) cartBloc.add(new SetDeliveryOptionInCart(entry.entryNumber, entry, option.code, null, chosen));
   };
@@ -350,7 +374,7 @@ function DeliveryOptionTiles({ entry }: { entry: OrderEntry }) {
                 title={option.displayName}
                 fontSize={14}
                 subtitleWidget={subtitle}
-                trailing={spinning ? <HaldeProgressIndicator size={20} label={tr('common.loading')} /> : undefined}
+                trailing={spinning ? <HaldeProgressIndicator size={20} label={tr('general.loading')} /> : undefined}
                 showDefaultTrailing={false}
                 selectedTapDisabled
                 onTap={() => void choose(option)}
@@ -358,7 +382,7 @@ function DeliveryOptionTiles({ entry }: { entry: OrderEntry }) {
             </div>
             {isSelected && option.isPickup && warehouse !== null ? (
               <div className={styles.warehouse}>
-                <button type="button" className={styles.warehouseLink} onClick={() => void root.push('/warehouse-details', warehouse)}>
+                <button type="button" className={styles.warehouseLink} onClick={() => void navigator.root.push('/warehouse-details', warehouse)}>
                   <WarehouseAddressPanel warehouse={warehouse} entry={entry} />
                 </button>
                 <WarehouseChangeButton entry={entry} deliveryOption={option} />
@@ -387,7 +411,3 @@ function AddOns({ entry }: { entry: OrderEntry }) {
 }
 
 const noEntries: readonly OrderEntry[] = [];
-
-function DigitalRecipientSlot(_props: { entry: OrderEntry }) {
-  return null;
-}

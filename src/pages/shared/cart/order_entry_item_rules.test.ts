@@ -30,7 +30,7 @@ describe('coupon message of a line', () => {
 });
 
 describe('restriction messages of a line', () => {
-  const flagsOf = (line: OrderEntry, settings = config(), cart = undefined) => entryFlags(line, settings, { isLoggedIn: true, cart });
+  const flagsOf = (line: OrderEntry, settings = config()) => entryFlags(line, settings, { membershipPurchasable: false });
   const keys = (line: OrderEntry, settings = config(), { postalCode = '3065', plans = false } = {}) =>
     restrictionMessages(line, settings, { flags: flagsOf(line, settings), postalCode, paymentPlanErrorsShown: plans }).map((message) => [message.key, ...(message.args ?? [])]);
 
@@ -84,8 +84,8 @@ describe('what a line shows of itself', () => {
     const one = entry({ product: { productDeliveryOptions: [productOption('A')] } });
     const two = entry({ product: { productDeliveryOptions: [productOption('A'), productOption('B')] } });
     const on = config({ enableProductDeliveryOptionsDisplay: true });
-    expect([one, two].map((line) => entryFlags(line, on, { isLoggedIn: true, cart: undefined }).useDeliveryOptionsSelector)).toEqual([false, true]);
-    expect(entryFlags(two, config(), { isLoggedIn: true, cart: undefined }).useDeliveryOptionsSelector).toBe(false);
+    expect([one, two].map((line) => entryFlags(line, on, { membershipPurchasable: false }).useDeliveryOptionsSelector)).toEqual([false, true]);
+    expect(entryFlags(two, config(), { membershipPurchasable: false }).useDeliveryOptionsSelector).toBe(false);
   });
 
   it('drops repeated promotions, keeping the first', () => {

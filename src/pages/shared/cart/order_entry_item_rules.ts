@@ -49,11 +49,15 @@ export interface EntryFlags {
   showLegalLabel: boolean;
 }
 
+/** A membership line can be bought in the app (the registration switches, the member, the cart); no other line is one. */
+export function isMembershipPurchasable(entry: OrderEntry, config: ConfigState, isLoggedIn: boolean, cart: Cart | undefined): boolean {
+  return entry.product.isMembership && MembershipValidationHelper.isPurchasable(config.membershipRegistration, isLoggedIn, membershipCartView(cart));
+}
+
 /** What a line decides about its product once per build. */
-export function entryFlags(entry: OrderEntry, config: ConfigState, { isLoggedIn, cart }: { isLoggedIn: boolean; cart: Cart | undefined }): EntryFlags {
+export function entryFlags(entry: OrderEntry, config: ConfigState, { membershipPurchasable }: { membershipPurchasable: boolean }): EntryFlags {
   const product = entry.product;
   const registration = config.membershipRegistration;
-  const membershipPurchasable = product.isMembership && MembershipValidationHelper.isPurchasable(registration, isLoggedIn, membershipCartView(cart));
   return {
     membershipPurchasable,
     nativeMembershipChange: (registration.useNativeMembershipRenewal && product.isMembershipRenewal) || (registration.useNativeMembershipUpgrade && product.isMembershipUpgrade),

@@ -12,7 +12,7 @@ import { WarehouseSelectionMode } from '../../../modules/warehouse/models/wareho
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { useRootNavigator } from '../../../platform/navigation/navigator.tsx';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import styles from './warehouse_address_panel.module.css';
@@ -35,7 +35,8 @@ export function WarehouseAddressPanel({ warehouse }: { warehouse: TamberWarehous
 /** Opens the pick-up warehouse selector and moves the line to the warehouse chosen there. */
 export function WarehouseChangeButton({ entry, deliveryOption }: { entry: OrderEntry; deliveryOption: DeliveryOption }) {
   const cartBloc = useBloc(CartBloc);
-  const root = useRootNavigator();
+  // the root is looked up when used: a tab's navigator joins its parent after the first render
+  const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -44,7 +45,7 @@ export function WarehouseChangeButton({ entry, deliveryOption }: { entry: OrderE
     };
   }, []);
   const change = async () => {
-    const chosen = await root.push('/warehouse-selector', WarehouseSelectionMode.bopis);
+    const chosen = await navigator.root.push('/warehouse-selector', WarehouseSelectionMode.bopis);
     if (!(chosen instanceof TamberWarehouse) || !mounted.current) return;
     cartBloc.add(new SetDeliveryOptionInCart(entry.entryNumber, entry, deliveryOption.code, null, chosen));
   };

@@ -5,7 +5,7 @@ import type { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cub
 import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import { useRootNavigator } from '../../../platform/navigation/navigator.tsx';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
@@ -45,11 +45,12 @@ function OrderEditGiftMessage(props: GiftMessageSectionProps & { orderEditCubit:
 }
 
 function GiftMessageView({ entry, greyed, showSpinner, orderEditCubit, message, onRemove }: GiftMessageSectionProps & { message: string; onRemove: () => void }) {
-  const root = useRootNavigator();
+  // the root is looked up when used: a tab's navigator joins its parent after the first render
+  const navigator = useNavigator();
   const allowed = entry.product.allowGiftMessage;
   const open = (formType: FormType) => {
     const args: GiftMessagePageArgs = { orderEntry: entry, formType, orderEditCubit: orderEditCubit ?? null };
-    void root.push('gift-message', args);
+    void navigator.root.push('gift-message', args);
   };
   const spinner =
     showSpinner && allowed ? (

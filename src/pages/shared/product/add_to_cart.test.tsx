@@ -10,7 +10,7 @@ import { RemainingOrderQuantityCubit, RemainingOrderQuantityState } from '../../
 import type { CartService } from '../../../modules/cart/cart_service.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
-import { AddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
+import { AddItemException, OutOfStockException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
@@ -34,15 +34,20 @@ const texts = {
   'product.feedback.max_quantity.title': 'Limit reached',
   'product.feedback.generic.title': 'Not added',
   'product.feedback.generic.message': 'Please try again.',
+  'product.button.add_to_cart.label': 'Add to cart',
+  'product.button.add_to_cart.error': 'Not added',
+  'product.feedback.out_of_stock.title': 'Out of stock',
+  'product.feedback.out_of_stock.message': 'This product is no longer in stock.',
   'product.purchase_limit.max_quantity.message': 'Limit {quantity} every {rollingDateRange} days, {remainingQuantity} left ({startDate} to {endDate})',
 };
 
 function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
   const events: CartEvent[] = [];
   const cart = { state: new FetchedCartState(undefined as unknown as Cart), stream: NEVER, add: (event: CartEvent) => events.push(event) } as unknown as CartBloc;
+  const badge = new CartIconCubit(cart);
   const bloc = new SelectProductBloc(
     cart,
-    new CartIconCubit(cart),
+    badge,
     { state: new FetchedConfigState(builtInConfigRecords()) } as unknown as ConfigBloc,
     { state: new DeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
     ProductDisplayLocation.PLP,
@@ -50,23 +55,24 @@ function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
     { state: new EmptyUserState() } as unknown as UserBloc,
     cartService === undefined ? {} : { cartService },
   );
-  return { bloc, events };
+  return { bloc, events, badge };
 }
 
 const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: NEVER, add: () => undefined } as unknown as ConfigBloc;
 const user = { constructor: UserBloc, state: new EmptyUserState(), stream: NEVER, add: () => undefined } as unknown as UserBloc;
 
-const draw = (bloc: SelectProductBloc, disabled?: boolean, remaining?: RemainingOrderQuantityCubit) => {
-  const purchase = (
+const draw = (bloc: SelectProductBloc, remaining?: RemainingOrderQuantityCubit, badge?: CartIconCubit) => {
+  const row = (
     <BlocProvider value={config}>
       <BlocProvider value={user}>
         <BlocProvider value={bloc}>
-          <AddToCart productName="Almonds" disabled={disabled} />
+          <AddToCart product={bloc.product} location={ProductDisplayLocation.PLP} productName="Almonds" />
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>
   );
-  return render(<HaldeOverlayHost>{remaining === undefined ? purchase : <BlocProvider value={remaining}>{purchase}</BlocProvider>}</HaldeOverlayHost>);
+  const counted = badge === undefined ? row : <BlocProvider value={badge}>{row}</BlocProvider>;
+  return render(<HaldeOverlayHost>{remaining === undefined ? counted : <BlocProvider value={remaining}>{counted}</BlocProvider>}</HaldeOverlayHost>);
 };
 
 describe('AddToCart', () => {
@@ -76,9 +82,9 @@ describe('AddToCart', () => {
   });
   afterEach(() => restore());
 
-  it('greys out the stepper and the button when disabled, and a press changes nothing', async () => {
-    const { bloc, events } = holder();
-    draw(bloc, true);
+  it('greys out the stepper and the button of a product that cannot ship here, and a press changes nothing', async () => {
+    const { bloc, events } = holder({ shippingRestrictionApplied: true });
+    draw(bloc);
     const add = screen.getByRole('button', { name: 'Add to cart: Almonds' });
     const more = screen.getByRole('button', { name: 'Increase quantity' });
     expect(add).toBeDisabled();
@@ -104,19 +110,24 @@ describe('AddToCart', () => {
   });
 
   it.each([
-    ['past the rolling-period limit: the limit with what remains of it', new RollingPeriodMaxQtyExceededException(), 'Limit reached', 'Limit 4 every 30 days, 1 left (1 Mar 2025 to 31 Mar 2025)'],
-    ['any other refusal: the general text', AddItemException.fromStatusCode('generic'), 'Not added', 'Please try again.'],
+    ['past the rolling-period limit: the limit with what remains of it, without a title, and the badge count hidden', new RollingPeriodMaxQtyExceededException(), null, 'Limit 4 every 30 days, 1 left (1 Mar 2025 to 31 Mar 2025)'],
+    ['out of stock: its title and message', new OutOfStockException(), 'Out of stock', 'This product is no longer in stock.'],
+    ['for another reason: only the failure look', AddItemException.fromStatusCode('generic'), null, null],
   ])('an add refused %s', async (_name, refusal, title, message) => {
     useTestMarket(Country.australia);
     const service = { addItem: () => Promise.reject(refusal), createCart: () => Promise.resolve({ code: 'C1', guid: 'G1' }) } as unknown as CartService;
     const rolling = { maxOrderQuantity: 4, maxOrderQuantityMode: 'PER_ROLLING_PERIOD', rollingTimePeriod: 30, maxOrderQuantityStartDate: '2025-03-01T00:00:00', maxOrderQuantityEndDate: '2025-03-31T00:00:00' };
-    const { bloc } = holder(rolling, service);
+    const { bloc, badge } = holder(rolling, service);
     const remaining = new RemainingOrderQuantityCubit({ stream: new Subject(), state: new EmptyUserState() } as unknown as UserBloc);
     remaining.emit(new RemainingOrderQuantityState(new Map([['P1', 1]])));
-    draw(bloc, false, remaining);
+    draw(bloc, remaining, badge);
     fireEvent.click(screen.getByRole('button', { name: 'Add to cart: Almonds' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(await screen.findByText('Not added')).toBeInTheDocument();
+    if (message !== null) expect(await screen.findByText(message)).toBeInTheDocument();
+    else expect(screen.queryByText('Please try again.')).toBeNull();
+    if (title !== null) expect(screen.getByText(title)).toBeInTheDocument();
+    else expect(screen.queryByText('Limit reached')).toBeNull();
+    expect(badge.state.hidden).toBe(refusal instanceof RollingPeriodMaxQtyExceededException);
     await bloc.close();
     locator.reset();
   });

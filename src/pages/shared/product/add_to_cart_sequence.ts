@@ -1,5 +1,7 @@
+import type { Cart } from '../../../modules/cart/models/cart.ts';
 import type { Customizations } from '../../../modules/product/models/customization.ts';
 import type { Product } from '../../../modules/product/models/product.ts';
+import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import type { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
 
 /** What the add sequence asks of the screen and the holders; a step whose part is absent is passed over. */
@@ -65,4 +67,19 @@ export async function runAddSequence(steps: AddSequenceSteps): Promise<AddSequen
   if (!consent) return 'declined';
   steps.add(customizations);
   return 'added';
+}
+
+/** The cart's line of this e-gift card, if the cart holds one: its recipient is the one the sheet starts from. */
+export function existingGiftEntry(cart: Cart | undefined, product: Product): OrderEntry | null {
+  if (cart === undefined) return null;
+  for (const group of cart.cartGroupEntries) {
+    const entry = group.entries.find((candidate) => candidate.product.code === product.code && candidate.product.isDigitalProduct);
+    if (entry !== undefined) return entry;
+  }
+  return null;
+}
+
+/** The warehouse the cart's preorders are picked up at: that of its first all-preorder pick-up group. */
+export function currentPickupWarehouseOf(cart: Cart | undefined): TamberWarehouse | null {
+  return cart?.pickupOrderGroups.find((group) => group.isPreorder)?.deliveryPointOfService ?? null;
 }

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Address } from '../../modules/address/models/address.ts';
+import { Country } from '../../modules/config/country.ts';
+import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
+import { useTestMarket } from '../../modules/product/models/market_test_fixture.ts';
+import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, InitialWarehouseListState, WarehouseListBloc, type WarehouseListState } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
+import { NonCriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
+import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';
+import { WarehouseSelectionMode } from '../../modules/warehouse/models/warehouse_selection_mode.ts';
+import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
+import { locator } from '../../platform/locator/locator.ts';
+import { Navigator, useNavigator } from '../../platform/navigation/navigator.tsx';
+import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
+import { RouteTable } from '../../platform/navigation/route_table.ts';
+import { WarehouseDetailsPage } from '../warehouse_details/warehouse_details_page.tsx';
+import { WarehouseSelectorPage } from './warehouse_selector_page.tsx';
+
+const texts = {
+  'warehouse_selector.title': 'Choose a warehouse',
+  'warehouse_selector.load_error': 'The warehouses could not be loaded.',
+  'common.actions.retry': 'Retry',
+  'common.actions.back': 'Back',
+  'warehouse_locator.details.app_bar.title': 'Warehouse details',
+};
+
+afterEach(() => locator.reset());
+
+const address = (line1: string, postalCode: string) => Address.fromJson({ line1, town: 'Town', postalCode, phone: '03 9605 1200', country: { isocode: 'AU' } });
+const docklands = new TamberWarehouse('docklands', 'DOCKLANDS', 'Docklands', address('381 Footscray Road', '3008'), null, true);
+const northLakes = new TamberWarehouse('north-lakes', 'NORTH-LAKES', 'North Lakes', address('18 North Lakes Drive', '4509'), null, false);
+
+function mount(state: WarehouseListState, mode: WarehouseSelectionMode = WarehouseSelectionMode.bopis) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a market fixture, not a React hook
+  useTestMarket(Country.australia);
+  setTranslationsForTest(texts);
+  const subject = new BehaviorSubject<WarehouseListState>(state);
+  const events: unknown[] = [];
+  const bloc = { constructor: WarehouseListBloc, get state() { return subject.value; }, stream: subject.asObservable(), add: (event: unknown) => events.push(event) } as unknown as WarehouseListBloc;
+  const results: unknown[] = [];
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => void navigator.push('/warehouse-selector', mode).then((result) => results.push(result))}>
+        Open selector
+      </button>
+    );
+  }
+  const table = new RouteTable({ '/': () => <Opener />, '/warehouse-selector': () => <WarehouseSelectorPage />, '/warehouse-details': () => <WarehouseDetailsPage /> }, 'none');
+  render(
+    <BlocProvider value={bloc}>
+      <Navigator navigatorKey={new NavigatorKey()} tables={[table]} initialRoutes={[{ name: '/' }]} />
+    </BlocProvider>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Open selector' }));
+  return { events, results, show: (next: WarehouseListState) => act(() => subject.next(next)) };
+}
+
+describe('WarehouseSelectorPage', () => {
+  it('offers only the pick-up warehouses for a pick-up and returns the one tapped', async () => {
+    const { results } = mount(new FetchedWarehouseListState([docklands, northLakes]));
+    const list = await screen.findByRole('list', { name: 'Choose a warehouse' });
+    expect(list.textContent).toContain('Docklands');
+    expect(list.textContent).not.toContain('North Lakes');
+    fireEvent.click(screen.getByRole('button', { name: /Docklands/ }));
+    await waitFor(() => expect(results).toEqual([docklands]));
+  });
+
+  it('offers every warehouse in the mode for all', async () => {
+    mount(new FetchedWarehouseListState([docklands, northLakes]), WarehouseSelectionMode.all);
+    expect((await screen.findByRole('list')).textContent).toContain('North Lakes');
+  });
+
+  it('returns nothing when the member goes back', async () => {
+    const { results } = mount(new FetchedWarehouseListState([docklands]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(results).toEqual([undefined]));
+  });
+
+  it('loads a list that never came, and offers a retry after a failure', async () => {
+    const { events, show } = mount(new InitialWarehouseListState());
+    await waitFor(() => expect(events.filter((event) => event instanceof FetchWarehouses)).toHaveLength(1));
+    show(new ErrorWarehouseListState(new NonCriticalException(new Error('down'))));
+    fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(events.filter((event) => event instanceof FetchWarehouses)).toHaveLength(2);
+  });
+});
+
+describe('WarehouseDetailsPage', () => {
+  it("shows a warehouse's name, address and a phone link", async () => {
+    useTestMarket(Country.australia);
+    setTranslationsForTest(texts);
+    const table = new RouteTable({ '/': () => <WarehouseDetailsPage /> }, 'none');
+    render(<Navigator navigatorKey={new NavigatorKey()} tables={[table]} initialRoutes={[{ name: '/', argument: docklands }]} />);
+    const card = await screen.findByRole('region', { name: 'Docklands' });
+    expect(card.textContent).toContain('381 Footscray Road');
+    expect(screen.getByRole('link', { name: /03 9605 1200/ }).getAttribute('href')).toBe('tel:0396051200');
+  });
+});
