@@ -758,7 +758,7 @@ function specials(market: SeedMarket): Record<string, unknown>[] {
     base('MSHP-GOLD', 'Gold Star Membership', 'MembershipModel', 65, { membershipType: { type: 'GOLD_STAR', allowFreeAddon: true, allowBusinessSection: false } }),
     base('MSHP-BUSINESS', 'Business Membership', 'MembershipModel', 60, { membershipType: { type: 'BUSINESS', allowFreeAddon: true, allowBusinessSection: true } }),
     // the membership the app's purchase list ("membership_purchase_types_list") offers a Gold Star member
-    base('MEM-GOLD', 'Gold Star Membership', 'MembershipModel', 60, { membershipType: { type: 'GOLD', allowFreeAddon: true, allowBusinessSection: false } }),
+    base('MEM-GOLD', 'Gold Star Membership', 'MembershipModel', 60, { membershipType: { type: 'GOLD', allowFreeAddon: true, allowBusinessSection: false }, images: [] }),
     base('MSHP-RENEW', 'Membership Renewal', 'MembershipRenewalModel', 65),
     base('MSHP-EXEC', 'Executive Membership Upgrade', 'MembershipUpgradeModel', 65),
     base('MSHP-BIZ-EXEC', 'Business Executive Membership Upgrade', 'MembershipUpgradeModel', 95),
