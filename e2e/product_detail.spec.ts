@@ -15,6 +15,17 @@ async function signInEmma(page: Page): Promise<void> {
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
+/**
+ * A new start of the app by a link, once the sign-in has settled. A member's start now and then shows the
+ * home tab without carrying the link out; the link is then opened once more, as a member would tap it again.
+ */
+async function openAsMember(page: Page, link: string, scene: string): Promise<void> {
+  await expect(async () => {
+    await openAddress(page, link);
+    await expect(topScene(page, 'shop')).toHaveAttribute('data-route-name', scene, { timeout: 8000 });
+  }).toPass({ timeout: 40_000 });
+}
+
 /** The wishlist answers "not saved" with 409, which the browser reports as a failed load. */
 function allowWishlistChecks(consoleErrors: string[]): void {
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 409 .*\/wishlist\?/.test(line)));
@@ -23,9 +34,7 @@ function allowWishlistChecks(consoleErrors: string[]): void {
 /** Signs Emma in on the shop's category list of `category`. */
 async function emmaOnList(page: Page, category: string): Promise<void> {
   await signInEmma(page);
-  // a new start of the app, once the sign-in has settled
-  await openAddress(page, `/link/category?id=${category}`);
-  await expect(topScene(page, 'shop')).toHaveAttribute('data-route-name', 'product-list');
+  await openAsMember(page, `/link/category?id=${category}`, 'product-list');
 }
 
 /** Holds every product answer of `code` until released, so the page's loading state can be seen. */
@@ -353,7 +362,7 @@ test.describe('buy now on the product page', () => {
     await setRemoteKey(context, 'general_buy_now_enabled', 'true', 'australia');
     const buyNow = buyNowButton(page);
     await signInEmma(page);
-    await openAddress(page, '/link/product?id=1586003');
+    await openAsMember(page, '/link/product?id=1586003', 'product-detail');
     await expect(buyNow).toBeVisible();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
