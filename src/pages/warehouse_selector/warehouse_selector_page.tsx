@@ -45,7 +45,7 @@ export function WarehouseSelectorPage() {
   } else if (!(state instanceof FetchedWarehouseListState)) {
     body = (
       <div className={styles.message}>
-        <HaldeProgressIndicator size={32} label={tr('mobile.general.loading')} />
+        <HaldeProgressIndicator size={32} label={tr('general.loading')} />
       </div>
     );
   } else if (listed.length === 0) {

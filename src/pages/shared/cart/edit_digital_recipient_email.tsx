@@ -37,7 +37,7 @@ export function EditDigitalRecipientEmail({ entry }: { entry: OrderEntry }) {
         </div>
         <HaldeDivider color="#9C9C9C" />
         <div className={styles.row}>
-          {busy ? <HaldeProgressIndicator size={8} label={tr('mobile.general.loading')} /> : <span>{entry.quantity}</span>}
+          {busy ? <HaldeProgressIndicator size={8} label={tr('general.loading')} /> : <span>{entry.quantity}</span>}
           <span className={styles.email}>{recipient.recipientEmail}</span>
         </div>
       </div>

@@ -104,7 +104,7 @@ function AddOnQuantity({ service, entry, addOnEntry }: OrderEntryAddOnProps) {
   if (state instanceof PendingState) {
     return (
       <span className={styles.spinner}>
-        <HaldeProgressIndicator size={50} label={tr('mobile.general.loading')} />
+        <HaldeProgressIndicator size={50} label={tr('general.loading')} />
       </span>
     );
   }

@@ -202,7 +202,7 @@ export function OrderEntryDeliveryOptionsSelector({ entry }: { entry: OrderEntry
         })}
         {pending ? (
           <span className={styles.spinner}>
-            <HaldeProgressIndicator size={24} label={tr('mobile.general.loading')} />
+            <HaldeProgressIndicator size={24} label={tr('general.loading')} />
           </span>
         ) : null}
       </div>

@@ -374,7 +374,7 @@ function DeliveryOptionTiles({ entry }: { entry: OrderEntry }) {
                 title={option.displayName}
                 fontSize={14}
                 subtitleWidget={subtitle}
-                trailing={spinning ? <HaldeProgressIndicator size={20} label={tr('common.loading')} /> : undefined}
+                trailing={spinning ? <HaldeProgressIndicator size={20} label={tr('general.loading')} /> : undefined}
                 showDefaultTrailing={false}
                 selectedTapDisabled
                 onTap={() => void choose(option)}
