@@ -54,7 +54,7 @@ export default async function cartLinesBench({ browser, appAddress, profile, log
     await page.goto(`${appAddress}/`, { timeout: 60_000 });
     await page.getByRole('tablist').getByRole('tab').nth(3).click();
     const articles = page.locator('[data-navigator="cart"] article[data-testid="OrderEntryItem"]');
-    await articles.nth(lines - 2).waitFor({ timeout: 60_000 });
+    await articles.nth(lines - 2).waitFor({ state: 'attached', timeout: 60_000 });
     const shown = await articles.count();
     await page.waitForLoadState('networkidle').catch(() => {});
 
