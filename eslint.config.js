@@ -33,7 +33,8 @@ function restrictImports(files, forbidden, message, { sandbox = true } = {}) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
+  // The phone projects hold copies of a build (gitignored) and their own generated sources.
+  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

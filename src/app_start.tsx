@@ -1,4 +1,5 @@
 import './zod_setup.ts';
+import { Capacitor } from '@capacitor/core';
 import type { Root } from 'react-dom/client';
 import { App, PreparedHolders } from './app';
 import { run } from './app_runner.ts';
@@ -34,6 +35,8 @@ export { createRoot } from 'react-dom/client';
 
 // Vite writes the flavour in as a literal, so a release build drops this branch and the sandbox module with it.
 const sandboxFlavour = import.meta.env.VITE_FLAVOUR === 'sandbox' ? await import('./sandbox_flavour.ts') : undefined;
+// Inside the phone shell its own services stand in for the browser's; a browser never loads them.
+const nativeShell = Capacitor.isNativePlatform() ? (await import('./native_shell.ts')).startNativeShell() : undefined;
 const env = buildEnv;
 const webApps = sandboxFlavour ? undefined : new WebFirebaseApps(defaultFirebaseOptions(env));
 
@@ -42,22 +45,24 @@ const firebaseServices: MarketServicesFactory = {
   create: (config, dataAppName) => ({
     performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
     analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
-    crashReports: new CrashlyticsCrashReportService(new FirebaseCrashlyticsClient(() => webApps!.app())),
+    crashReports: new CrashlyticsCrashReportService(nativeShell?.crashlyticsClient() ?? new FirebaseCrashlyticsClient(() => webApps!.app())),
     remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
-    notifications: new FirebaseNotificationRepository({ app: () => webApps!.app(), vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === "string" ? env.VITE_FIREBASE_VAPID_KEY : undefined }),
+    notifications: nativeShell?.notifications() ?? new FirebaseNotificationRepository({ app: () => webApps!.app(), vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === "string" ? env.VITE_FIREBASE_VAPID_KEY : undefined }),
   }),
 };
 
 const helper = new InitializationHelperProdImpl({
   platform: {
-    secureKeyStore: () => new WebSecureKeyStore(),
+    secureKeyStore: nativeShell?.secureKeyStore ?? (() => new WebSecureKeyStore()),
     preferences: () => new WebKeyValueStore(),
     probeStorage: () => probeDeviceStorage(),
-    loadPackageInfo: async () => PackageInfo.fromBuild(env),
-    globalLinks: () => new BrowserGlobalLinkRepository(),
+    loadPackageInfo: nativeShell?.loadPackageInfo ?? (async () => PackageInfo.fromBuild(env)),
+    urlLauncher: nativeShell?.urlLauncher,
+    globalLinks: nativeShell?.globalLinks ?? (() => new BrowserGlobalLinkRepository()),
     // The sandbox sends its push messages over a server-sent event stream of the app's own origin.
-    pushMessaging: () => (sandboxFlavour ? new EventStreamPushMessaging('/push/events') : new FirebasePushMessaging(() => webApps!.app())),
-    localNotifications: () => new LocalNotifications(),
+    pushMessaging: () =>
+      sandboxFlavour ? new EventStreamPushMessaging('/push/events') : (nativeShell?.pushMessaging() ?? new FirebasePushMessaging(() => webApps!.app())),
+    localNotifications: nativeShell?.localNotifications ?? (() => new LocalNotifications()),
     lockPortrait: async () => {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation.lock?.('portrait-primary');

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { ConfigHelper } from '../config/config_helper.ts';
 import { CookieInterceptor } from '../../platform/http/cookie_interceptor.ts';
 import { CookieJar } from '../../platform/http/cookie_jar.ts';
-import { FetchTransport } from '../../platform/http/fetch_transport.ts';
+import { defaultTransport } from '../../platform/http/fetch_transport.ts';
 import { HttpClient } from '../../platform/http/http_client.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import type { HttpResponse } from '../../platform/http/http_response.ts';
@@ -79,7 +79,7 @@ export class NetworkHelper {
 
   constructor(options: NetworkHelperOptions) {
     this._options = options;
-    const transport = options.transport ?? (() => new FetchTransport());
+    const transport = options.transport ?? (() => defaultTransport());
     this._cookieJar = options.cookieJar ?? sharedCookieJar();
     this._httpMetric = options.httpMetricInterceptor ?? new Interceptor();
     this._akamaiBearerToken = akamaiBearerToken(() => options.configHelper.localConfig.simpleAuthValue);

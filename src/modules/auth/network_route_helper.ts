@@ -1,6 +1,6 @@
 import { parseSetCookieNameValue } from '../../platform/http/set_cookie.ts';
 import { Country } from '../config/country.ts';
-import { FetchTransport } from '../../platform/http/fetch_transport.ts';
+import { defaultTransport } from '../../platform/http/fetch_transport.ts';
 import { HttpClient } from '../../platform/http/http_client.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import type { HttpTransport } from '../../platform/http/transport.ts';
@@ -25,7 +25,7 @@ export class NetworkRouteHelper {
   private _pending: Promise<void> = Promise.resolve();
 
   constructor(options: NetworkRouteHelperOptions = {}) {
-    this._transport = options.transport ?? (() => new FetchTransport());
+    this._transport = options.transport ?? (() => defaultTransport());
   }
 
   /** Fetches the route id in the background; the caller does not wait. */

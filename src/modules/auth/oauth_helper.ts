@@ -1,5 +1,5 @@
 import type { Country } from '../config/country.ts';
-import { FetchTransport } from '../../platform/http/fetch_transport.ts';
+import { defaultTransport } from '../../platform/http/fetch_transport.ts';
 import { HttpClient } from '../../platform/http/http_client.ts';
 import { formUrlEncodedContentType } from '../../platform/http/request_options.ts';
 import type { HttpTransport } from '../../platform/http/transport.ts';
@@ -64,7 +64,7 @@ export class OAuthHelper {
         sendTimeout: requestTimeout,
         receiveTimeout: requestTimeout,
       },
-      this._options.transport?.() ?? new FetchTransport(),
+      this._options.transport?.() ?? defaultTransport(),
     );
     client.interceptors.add(akamaiBearerToken(this._options.simpleAuthValue));
     client.interceptors.add(requestLogger);

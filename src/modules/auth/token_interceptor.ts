@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { FetchTransport } from '../../platform/http/fetch_transport.ts';
+import { defaultTransport } from '../../platform/http/fetch_transport.ts';
 import { HttpClient } from '../../platform/http/http_client.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import type { HttpResponse } from '../../platform/http/http_response.ts';
@@ -59,7 +59,7 @@ export class TokenInterceptor extends QueuedInterceptor {
     this._storage = options.tokenStorage;
     this._refreshToken = options.refreshToken;
     this._shouldRefresh = options.shouldRefresh;
-    this._transport = options.transport ?? (() => new FetchTransport());
+    this._transport = options.transport ?? (() => defaultTransport());
     this._ready = this._readStoredToken();
     this._crossTab = options.crossTab;
     this._stopListening = this._crossTab?.onAnnounced(() => void this._adoptStoredToken());

@@ -12,6 +12,7 @@ import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import { lookUp } from '../splash/initialization_helper.ts';
 import { FetchedWarehouseListState, type ListedWarehouse, type WarehouseListBloc } from '../warehouse/bloc/warehouse_list_bloc.ts';
 import { GeofenceService } from './geofence_service.ts';
+import { platformForm } from '../../platform/platform_forms.ts';
 
 /** One circle around a warehouse; the radius comes from the configuration. */
 export class WarehouseGeofence implements GeoPoint {
@@ -118,7 +119,7 @@ export interface GeolocatorServices {
   countryName?: () => string | undefined;
 }
 
-let _browserGeolocation: BrowserGeolocation | undefined;
+let _browserGeolocation: Geolocation | undefined;
 
 const initializingReasons = new Set<string>(['notification', 'location', 'warehouse']);
 
@@ -141,7 +142,7 @@ export class GeolocatorBloc extends Bloc<GeofenceEvent, GeofenceState> {
   ) {
     super(new InitialGeofenceState());
     this._deps = {
-      geolocation: services.geolocation ?? (() => (_browserGeolocation ??= new BrowserGeolocation())),
+      geolocation: services.geolocation ?? (() => (_browserGeolocation ??= platformForm('geolocation')?.() ?? new BrowserGeolocation())),
       geofenceService: services.geofenceService ?? (() => new GeofenceService()),
       notifications: services.notifications ?? (() => lookUp(locator, NotificationRepository)),
       analytics: services.analytics ?? (() => lookUp(locator, AnalyticsService)),

@@ -3,6 +3,7 @@ import { Bloc } from '../../platform/bloc/bloc.ts';
 import { classToString, EquatableMixin } from '../../platform/bloc/equatable.ts';
 import { BrowserConnectivity, Connectivity, ConnectivityResult } from '../../platform/device/connectivity.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { platformForm } from '../../platform/platform_forms.ts';
 
 export abstract class ConnectivityEvent {}
 
@@ -58,7 +59,7 @@ export class ConnectivityBloc extends Bloc<ConnectivityEvent, ConnectivityState>
   private readonly _connectivity: Connectivity;
   private readonly _subscription: Subscription;
 
-  constructor(connectivity: Connectivity = new BrowserConnectivity()) {
+  constructor(connectivity: Connectivity = platformForm('connectivity')?.() ?? new BrowserConnectivity()) {
     super(new InitialConnectivityState());
     this._connectivity = connectivity;
     this.on(ChangeConnectivityEvent, (event, emit) => {

@@ -5,6 +5,7 @@ import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
 import { FailedConfigState, FetchedConfigState, type ConfigState } from '../config/bloc/config_state.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { platformForm } from '../../platform/platform_forms.ts';
 
 /** What the screen-capture logic reads of the digital card. */
 export interface CardScreenshotInfo {
@@ -43,7 +44,7 @@ export class ScreenshotDisablerCubit extends Cubit<boolean> {
     super(false);
     this._config = config;
     this._card = card;
-    this._protection = dependencies.protection ?? new NoScreenCaptureProtection();
+    this._protection = dependencies.protection ?? platformForm('screenCaptureProtection')?.() ?? new NoScreenCaptureProtection();
     this._settings = dependencies.settings ?? (() => locator.get(SettingsService));
   }
 

@@ -15,6 +15,7 @@ import { readArguments, type DigitalMembershipArguments } from './digital_member
 import { EnrolmentPage, showFeedback } from './enrolment_shared.tsx';
 import { PictureFrame } from './widgets/picture_frame.tsx';
 import styles from './digital_membership_pages.module.css';
+import { platformForm } from '../../platform/platform_forms.ts';
 
 type CameraState = 'preparing' | 'ready' | 'failed';
 
@@ -30,7 +31,7 @@ export function DigitalMembershipPhotoPage() {
 
   useEffect(() => {
     let live = true;
-    new BrowserCamera()
+    (platformForm('camera')?.() ?? new BrowserCamera())
       .openPreferringFront()
       .then((opened) => {
         if (!live) {

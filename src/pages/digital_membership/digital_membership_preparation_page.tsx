@@ -21,8 +21,9 @@ import { ConsentSwitch } from '../push_notifications/push_notifications_page.tsx
 import { EnrolmentPage, popToHome, showFeedback } from './enrolment_shared.tsx';
 import { PictureFrame } from './widgets/picture_frame.tsx';
 import styles from './digital_membership_pages.module.css';
+import { platformForm } from '../../platform/platform_forms.ts';
 
-const camera = new BrowserCamera();
+const camera = platformForm('camera')?.() ?? new BrowserCamera();
 
 /** Camera permission and, where the market asks for it, the photo consent. */
 export function DigitalMembershipPreparationPage() {

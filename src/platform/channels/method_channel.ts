@@ -2,6 +2,7 @@
 export type MethodCallHandler = (method: string, argumentsValue?: unknown) => Promise<unknown>;
 
 const handlers = new Map<string, MethodCallHandler>();
+const nativeHandlers = new Map<string, MethodCallHandler>();
 const webDefaults = new Map<string, MethodCallHandler>();
 const appHandlers = new Map<string, MethodCallHandler>();
 
@@ -56,6 +57,15 @@ export function setMethodCallHandler(channel: string, handler: MethodCallHandler
   else handlers.set(channel, handler);
 }
 
+/**
+ * The phone shell's plugin for a channel. A handler installed with `setMethodCallHandler` (the sandbox
+ * flavour's double, a test) still wins over it.
+ */
+export function setNativeMethodCallHandler(channel: string, handler: MethodCallHandler | undefined): void {
+  if (handler === undefined) nativeHandlers.delete(channel);
+  else nativeHandlers.set(channel, handler);
+}
+
 /** What a browser does for a channel that no shell serves. */
 export function setWebMethodCallHandler(channel: string, handler: MethodCallHandler): void {
   webDefaults.set(channel, handler);
@@ -66,7 +76,7 @@ export class MethodChannel {
   constructor(readonly name: string) {}
 
   async invokeMethod<T = unknown>(method: string, argumentsValue?: unknown): Promise<T> {
-    const handler = handlers.get(this.name) ?? webDefaults.get(this.name);
+    const handler = handlers.get(this.name) ?? nativeHandlers.get(this.name) ?? webDefaults.get(this.name);
     if (handler === undefined) throw new MissingPluginException(this.name, method);
     return (await handler(method, argumentsValue)) as T;
   }

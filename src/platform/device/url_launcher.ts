@@ -34,10 +34,12 @@ export interface BrowserWindowHost {
   readonly document: Pick<Document, 'createElement' | 'body'>;
 }
 
-const browserSchemes = new Set(['http:', 'https:']);
+/** The schemes a web browser opens itself. */
+export const browserSchemes: ReadonlySet<string> = new Set(['http:', 'https:']);
 const handlerSchemes = new Set(['tel:', 'mailto:', 'sms:']);
 
-function schemeOf(url: string): string | undefined {
+/** The address's scheme with its colon, or undefined for no valid address. */
+export function schemeOf(url: string): string | undefined {
   try {
     return new URL(url).protocol;
   } catch {

@@ -2,6 +2,7 @@ import { HttpHeaders } from './http_headers.ts';
 import { HttpException, type HttpExceptionType } from './http_exception.ts';
 import type { RequestOptions } from './request_options.ts';
 import type { HttpTransport, TransportBody, TransportResponse } from './transport.ts';
+import { platformForm } from '../platform_forms.ts';
 
 export interface FetchTransportOptions {
   fetch?: typeof globalThis.fetch;
@@ -171,4 +172,9 @@ async function readBody(answer: Response, receiveTimeout: number | undefined, on
     offset += chunk.length;
   }
   return bytes;
+}
+
+/** The transport of this platform: the phone shell's HTTP stack in a phone build, `fetch` elsewhere. */
+export function defaultTransport(): HttpTransport {
+  return platformForm('transport')?.() ?? new FetchTransport();
 }

@@ -1,5 +1,5 @@
 import { decodeBody, encodeBody } from './body_codec.ts';
-import { FetchTransport } from './fetch_transport.ts';
+import { defaultTransport } from './fetch_transport.ts';
 import { HttpException } from './http_exception.ts';
 import { HttpResponse } from './http_response.ts';
 import { Interceptors, runInterceptor, type InterceptorState } from './interceptor.ts';
@@ -16,7 +16,7 @@ export class HttpClient {
   readonly interceptors = new Interceptors();
   transport: HttpTransport;
 
-  constructor(options: BaseOptionsInit = {}, transport: HttpTransport = new FetchTransport()) {
+  constructor(options: BaseOptionsInit = {}, transport: HttpTransport = defaultTransport()) {
     this.options = createBaseOptions(options);
     this.transport = transport;
   }

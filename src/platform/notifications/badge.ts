@@ -1,3 +1,5 @@
+import { platformForm } from '../platform_forms.ts';
+
 interface BadgingNavigator {
   setAppBadge?: (contents?: number) => Promise<void>;
   clearAppBadge?: () => Promise<void>;
@@ -8,6 +10,8 @@ interface BadgingNavigator {
  * clears the badge.
  */
 export async function setBadgeCount(count: number, target: BadgingNavigator | undefined = globalThis.navigator as BadgingNavigator | undefined): Promise<void> {
+  const phone = platformForm('badge');
+  if (phone !== undefined) return phone(count);
   if (target === undefined) return;
   if (count <= 0) {
     if (typeof target.clearAppBadge === 'function') await target.clearAppBadge();

@@ -1,3 +1,5 @@
+import { platformForm } from '../../../platform/platform_forms.ts';
+
 export interface ShareRequest {
   title: string;
   text: string;
@@ -19,6 +21,8 @@ export class ShareUnavailableError extends Error {
  * Resolves once the sheet is closed. A dismissed sheet is no failure.
  */
 export async function shareOrCopy(request: ShareRequest, nav: Navigator = navigator): Promise<ShareOutcome> {
+  const phone = platformForm('share');
+  if (phone !== undefined) return phone(request);
   if (typeof nav.share === 'function') {
     const data: ShareData = { title: request.title, text: request.text };
     if (request.url) data.url = request.url;

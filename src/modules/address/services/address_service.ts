@@ -11,7 +11,7 @@ import { City } from '../models/city.ts';
 import type { StripAndReplace } from '../../config/models/general_config_items.ts';
 import { Country } from '../../config/country.ts';
 import { HttpClient } from '../../../platform/http/http_client.ts';
-import { FetchTransport } from '../../../platform/http/fetch_transport.ts';
+import { defaultTransport } from '../../../platform/http/fetch_transport.ts';
 import type { HttpTransport } from '../../../platform/http/transport.ts';
 import { addressRegionTable } from '../models/address_region_table.ts';
 import { AddressResults, GoogleAutocompleteSuggestion, MapCoordinate, marketCountryJson, type AddressChina, type PartialAddress } from '../models/address_lookup_records.ts';
@@ -123,7 +123,7 @@ export class AddressService extends OCCConnector {
 
   constructor(options: AddressServiceOptions = {}) {
     super();
-    this._outsideTransport = options.outsideTransport ?? (() => new FetchTransport());
+    this._outsideTransport = options.outsideTransport ?? (() => defaultTransport());
     this._configHelper = options.configHelper ?? (() => locator.get(ConfigHelper));
     this._networkHelper = options.networkHelper ?? (() => locator.get(NetworkHelper));
     this._document = options.document ?? (() => (typeof document === 'undefined' ? undefined : document));

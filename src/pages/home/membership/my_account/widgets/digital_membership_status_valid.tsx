@@ -27,6 +27,7 @@ import { lookUp } from '../../../../../modules/splash/initialization_helper.ts';
 import { currentCountry, kitBarcodeType } from './card_texts.ts';
 import { CardDetail, DigitalMembershipPhoto, MembershipTitleContainer } from './digital_membership_card_parts.tsx';
 import styles from './digital_membership.module.css';
+import { platformForm } from '../../../../../platform/platform_forms.ts';
 
 const visibleFraction = 0.1;
 const legacyRefreshSeconds = 5;
@@ -77,7 +78,7 @@ export function DigitalMembershipBarcode(props: DigitalMembershipBarcodeProps) {
 
   useEffect(() => {
     if (!screenshots.shouldHideBarcodeWhileRecording()) return undefined;
-    const watcher = lookUp(locator, ScreenRecordingWatcher) ?? new BrowserScreenRecordingWatcher();
+    const watcher = lookUp(locator, ScreenRecordingWatcher) ?? platformForm('screenRecording')?.() ?? new BrowserScreenRecordingWatcher();
     return watcher.watch((active) => setRecording(active));
   }, [screenshots]);
 
@@ -208,7 +209,7 @@ export function DigitalMembershipStatusValid({ info }: { info: DigitalMembership
 }
 
 function brightness(): ScreenBrightness {
-  return lookUp(locator, ScreenBrightness) ?? new BrowserScreenBrightness();
+  return lookUp(locator, ScreenBrightness) ?? platformForm('screenBrightness')?.() ?? new BrowserScreenBrightness();
 }
 
 /** The enlarged card: a larger barcode with the screen brightened while it is seen. */

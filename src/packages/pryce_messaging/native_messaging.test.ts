@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { NotificationRepositoryException } from './notification_repository.ts';
+import { appLinkOfOpenedUrl, NativeGlobalLinkRepository } from './native_global_link_repository.ts';
+import { NativeNotificationRepository, NativePushMessaging } from './native_push_messaging.ts';
+
+const handle = { remove: async () => undefined };
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recordingMessaging(permission = 'granted') {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const topics: string[] = [];
+  const plugin = {
+    addListener: async (event: string, listener: (event: unknown) => void) => {
+      listeners.set(event, listener);
+      return handle;
+    },
+    getToken: async () => ({ token: 'fcm-token-1' }),
+    checkPermissions: async () => ({ receive: permission }),
+    subscribeToTopic: async ({ topic }: { topic: string }) => {
+      if (topic === 'bad') throw new Error('INVALID_ARGUMENT');
+      topics.push(topic);
+    },
+    unsubscribeFromTopic: async () => undefined,
+  };
+  const notification = (id: string) => ({ notification: { id, title: 'Flyer', body: 'New deals', data: { type: 'flyer', count: 3 } } });
+  return { plugin: plugin as never, topics, send: (event: string, id: string) => listeners.get(event)!(notification(id)) };
+}
+
+describe('push messaging on a phone', () => {
+  it('takes the tap that opened the app as the initial message, once; later taps go to the listeners', async () => {
+    const fake = recordingMessaging();
+    const messaging = new NativePushMessaging(fake.plugin);
+    await messaging.start();
+    fake.send('notificationActionPerformed', 'm1');
+    const opened: string[] = [];
+    const received: string[] = [];
+    messaging.onMessageOpenedApp((message) => opened.push(message.messageId));
+    messaging.onMessage((message) => received.push(message.messageId));
+    expect(await messaging.takeInitialMessage()).toEqual({ messageId: 'm1', title: 'Flyer', body: 'New deals', data: { type: 'flyer' } });
+    expect(await messaging.takeInitialMessage()).toBeNull();
+    fake.send('notificationActionPerformed', 'm2');
+    fake.send('notificationReceived', 'm3');
+    expect(opened).toEqual(['m2']);
+    expect(received).toEqual(['m3']);
+  });
+
+  it('reports a token only with the permission, and a refused topic as the repository failure', async () => {
+    expect(await new NativeNotificationRepository(recordingMessaging().plugin).getUserToken()).toBe('fcm-token-1');
+    expect(await new NativeNotificationRepository(recordingMessaging('denied').plugin).getUserToken()).toBeUndefined();
+    const fake = recordingMessaging();
+    const repository = new NativeNotificationRepository(fake.plugin);
+    await repository.subscribeToTopic('uk_all');
+    await expect(repository.subscribeToTopic('bad')).rejects.toBeInstanceOf(NotificationRepositoryException);
+    expect(fake.topics).toEqual(['uk_all']);
+  });
+});
+
+describe('app links on a phone', () => {
+  it.each([
+    ['tamber://product?id=1', 'tamber://product?id=1'],
+    ['https://www.tamber.example/link/product?id=1', 'tamber://product?id=1'],
+    ['https://www.tamber.example/product/1', null],
+    ['http://www.tamber.example/link/product?id=1', null],
+    ['javascript:alert(1)', null],
+    ['not a url', null],
+  ])('%s leads to %s', (url, link) => {
+    expect(appLinkOfOpenedUrl(url)).toBe(link);
+  });
+
+  it('hands the launch link to the first listener once, and the links that arrive later to every listener', async () => {
+    let open: ((event: { url: string }) => void) | undefined;
+    const repository = new NativeGlobalLinkRepository({
+      getLaunchUrl: async () => ({ url: 'tamber://cart' }),
+      addListener: async (_event: string, listener: (event: { url: string }) => void) => {
+        open = listener;
+        return handle;
+      },
+    } as never);
+    const first: string[] = [];
+    const second: string[] = [];
+    repository.onLink((link) => first.push(link.deepLinkPath));
+    repository.onLink((link) => second.push(link.deepLinkPath));
+    await tick();
+    // Some phones report the launch address again as an open event.
+    open!({ url: 'tamber://cart' });
+    open!({ url: 'https://www.tamber.example/link/warehouse?id=12' });
+    open!({ url: 'https://elsewhere.example/page' });
+    expect(first).toEqual(['tamber://cart', 'tamber://warehouse?id=12']);
+    expect(second).toEqual(['tamber://warehouse?id=12']);
+  });
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { NativeLocalNotifications, setNativeBadgeCount } from './native_notifications.ts';
+
+function recordingScheduler() {
+  const pending = new Map<number, { id: number; title: string; body: string; extra?: unknown; schedule?: { at?: Date } }>();
+  const shown: unknown[] = [];
+  let tap: ((action: { actionId: string; notification: { id: number; title: string; body: string; extra?: unknown } }) => void) | undefined;
+  const plugin = {
+    schedule: async ({ notifications }: { notifications: { id: number; title: string; body: string; extra?: unknown; schedule?: { at?: Date } }[] }) => {
+      for (const entry of notifications) {
+        if (entry.schedule === undefined) shown.push(entry);
+        else pending.set(entry.id, entry);
+      }
+      return { notifications: notifications.map(({ id }) => ({ id })) };
+    },
+    cancel: async ({ notifications }: { notifications: { id: number }[] }) => notifications.forEach(({ id }) => pending.delete(id)),
+    getPending: async () => ({ notifications: [...pending.values()] }),
+    checkPermissions: async () => ({ display: 'granted' as const }),
+    addListener: async (_event: string, listener: typeof tap) => {
+      tap = listener;
+      return { remove: async () => undefined };
+    },
+  };
+  return { plugin: plugin as never, pending, shown, tap: (id: number, payload?: string) => tap!({ actionId: 'tap', notification: { id, title: 't', body: 'b', extra: { payload } } }) };
+}
+
+describe('NativeLocalNotifications', () => {
+  it('keeps the schedule in the system, replacing an entry of the same id, and reads it back', async () => {
+    const fake = recordingScheduler();
+    const notifications = new NativeLocalNotifications(fake.plugin);
+    const at = Date.UTC(2027, 0, 4, 9);
+    await notifications.schedule({ id: 7, title: 'Shopping list', body: 'Milk', payload: 'list', at });
+    await notifications.schedule({ id: 7, title: 'Shopping list', body: 'Milk, bread', payload: 'list', at: at + 60_000 });
+    await notifications.schedule({ id: 8, title: 'Other', body: 'x', at });
+    expect(await notifications.pending()).toEqual([
+      { id: 7, title: 'Shopping list', body: 'Milk, bread', payload: 'list', at: at + 60_000 },
+      { id: 8, title: 'Other', body: 'x', payload: undefined, at },
+    ]);
+    await notifications.cancel(8);
+    await notifications.cancelAll();
+    expect(fake.pending.size).toBe(0);
+  });
+
+  it('shows at once, and hands the first tap to the start as its launch, once; later taps to the listeners', async () => {
+    const fake = recordingScheduler();
+    const notifications = new NativeLocalNotifications(fake.plugin);
+    expect(notifications.show({ id: 1, title: 'Reminder', body: 'Now', payload: 'p' })).toBe(true);
+    await Promise.resolve();
+    expect(fake.shown).toEqual([{ id: 1, title: 'Reminder', body: 'Now', extra: { payload: 'p' } }]);
+
+    await notifications.start();
+    fake.tap(1, 'opened-with');
+    const taps: (string | undefined)[] = [];
+    notifications.onTap((tapped) => taps.push(tapped.payload));
+    expect(notifications.takeLaunchDetails()).toEqual({ didLaunchFromNotification: true, payload: 'opened-with' });
+    expect(notifications.takeLaunchDetails()).toEqual({ didLaunchFromNotification: false });
+    fake.tap(2, 'later');
+    expect(taps).toEqual(['later']);
+  });
+});
+
+describe('setNativeBadgeCount', () => {
+  it.each([
+    [3, ['set 3']],
+    [2.7, ['set 2']],
+    [0, ['clear']],
+    [-1, ['clear']],
+  ])('%s', async (count, calls) => {
+    const seen: string[] = [];
+    await setNativeBadgeCount(count, { set: async ({ count: value }) => void seen.push(`set ${value}`), clear: async () => void seen.push('clear') });
+    expect(seen).toEqual(calls);
+  });
+});
