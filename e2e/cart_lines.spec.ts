@@ -105,3 +105,24 @@ test('Emma adds an add-on service to a washer and its own quantity appears', asy
   await washer.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('add-ons.png') });
 });
+
+test('with the IRC design a line shows its unit table under the picture and its total beside the quantity', async ({ page, context }) => {
+  await onAustralia(context);
+  await setRemoteKey(context, 'general_IRC_design_enabled', 'true', 'australia');
+  await openEmmasCart(page);
+  const oil = line(page, 'Kirra Extra Virgin Olive Oil 3 L');
+  await expect(oil.getByTestId('OrderEntryUnitTable')).toContainText('$32.99');
+  await expect(oil.getByTestId('OrderEntryTotalTable')).toContainText('$65.98');
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('irc-lines.png') });
+});
+
+test("a quantity step goes through the line's own holder to the cart, whose reload reprices the line", async ({ page, context }) => {
+  await onAustralia(context);
+  await openEmmasCart(page);
+  const oil = line(page, 'Kirra Extra Virgin Olive Oil 3 L');
+  const changed = page.waitForResponse((response) => /\/carts\/00104571\/entries\/0/.test(response.url()) && response.request().method() === 'PATCH');
+  await oil.getByRole('button', { name: text('accessibility.product.icons.increment_quantity.label') }).click();
+  expect((await changed).request().postDataJSON()).toEqual({ quantity: 3 });
+  await expect(oil.getByTestId('OrderEntryPrice')).toHaveText('$98.97');
+});
