@@ -10,11 +10,11 @@ const text = (key: string) => bundleText('en_AU', key);
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const sandboxAuth = { simpleauth: 'Sbx4Tamber7Q' };
 
-async function onAustralia(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'australia' }));
-  });
+async function onAustralia(context: BrowserContext, market = 'australia'): Promise<void> {
+  await context.addInitScript((name) => {
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: name }));
+  }, market);
 }
 
 /** Puts products into Emma's current cart as another of her devices would. */
@@ -125,4 +125,22 @@ test("a quantity step goes through the line's own holder to the cart, whose relo
   await oil.getByRole('button', { name: text('accessibility.product.icons.increment_quantity.label') }).click();
   expect((await changed).request().postDataJSON()).toEqual({ quantity: 3 });
   await expect(oil.getByTestId('OrderEntryPrice')).toHaveText('$98.97');
+});
+
+test('in Japan a line names each of its taxes', async ({ page, context, consoleErrors }) => {
+  await onAustralia(context, 'japan');
+  await signIn(page, { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17', site: 'japan' });
+  await openAddress(page, '/');
+  await page.getByRole('tablist').getByRole('tab', { name: bundleText('en_JP', 'home.tabs.cart') }).click();
+  const ipad = cartScene(page).getByRole('article', { name: 'Apple iPad mini Wi-Fi 128GB' });
+  await expect(ipad.getByTestId('OrderEntryTaxLine')).toHaveText([
+    `${bundleText('en_JP', 'basket.page.items.tax_label')} ${bundleText('en_JP', 'basket.page.totals.taxes.JP_STANDARD')}`,
+    `${bundleText('en_JP', 'basket.page.items.tax_label')} ${bundleText('en_JP', 'basket.page.totals.taxes.JP_REDUCED')}`,
+  ]);
+  await ipad.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('japan-taxes.png') });
+  // Kenji's card is registered on another phone: the card service refuses this one, which the card journeys cover
+  const cardRefusals = consoleErrors.filter((entry) => entry.includes('403') && entry.includes('/functions/digitalMembership/japan/'));
+  expect(cardRefusals.length).toBeLessThanOrEqual(2);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !cardRefusals.includes(entry)));
 });
