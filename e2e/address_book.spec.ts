@@ -74,26 +74,35 @@ test.describe('address book and selection', () => {
     await expect(row(page, 'Melbourne')).toHaveCount(0);
   });
 
-  test('the select page sets the cart\'s shipping address and closes; reopened, it shows that address chosen', async ({ page }) => {
+  test('the select page tells when the cart cannot go to an address, sets the cart\'s shipping address and closes', async ({ page }) => {
     await signInAsEmma(page);
     await page.waitForFunction(() => window.__tamberNavigation?.settled() ?? false);
     await page.evaluate(() => window.__tamberNavigation!.open('/address-select', 'shipping'));
     await expectSettledOn(page, '/address-select');
     const select = page.locator('[data-navigator="root"] > [data-route-name="/address-select"]');
-    const flinders = select.locator('label').filter({ hasText: 'Melbourne' }).getByRole('radio');
-    await expect(flinders).toBeVisible();
+    const radio = (town: string) => select.locator('label').filter({ hasText: town }).getByRole('radio');
+    const save = select.getByRole('button', { name: 'Save' });
+    await expect(radio('Melbourne')).toBeVisible();
+    // nothing chosen looks chosen, and there is nothing to save yet
     await expect(select.getByRole('radio', { checked: true })).toHaveCount(0);
-    await expect(select.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await expect(save).toBeDisabled();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('select.png') });
-    await flinders.check();
-    await select.getByRole('button', { name: 'Save' }).click();
-    await expect(topRoute(page)).not.toHaveAttribute('data-route-name', '/address-select');
 
+    // the outdoor dining set of Emma's cart is not stocked for Victoria
+    await radio('Melbourne').check();
+    await save.click();
+    await expect(page.getByText('Address not saved')).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/address-select');
+    await page.screenshot({ path: test.info().outputPath('select-refused.png') });
+
+    await radio('Sydney').check();
+    await save.click();
+    await expect(topRoute(page)).not.toHaveAttribute('data-route-name', '/address-select');
     await page.waitForFunction(() => window.__tamberNavigation?.settled() ?? false);
     await page.evaluate(() => window.__tamberNavigation!.open('/address-select', 'shipping'));
     await expectSettledOn(page, '/address-select');
-    await expect(flinders).toBeChecked();
+    await expect(radio('Sydney')).toBeChecked();
     await expect(select.getByRole('radio', { checked: true })).toHaveCount(1);
   });
 });

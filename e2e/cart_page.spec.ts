@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { signIn } from './card_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
 
@@ -16,6 +16,12 @@ async function onAustralia(context: BrowserContext, market = 'australia'): Promi
 
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name });
 const cartScene = (page: Page) => page.locator('[data-navigator="cart"] > [data-route-name="cart"]');
+
+/** The browser's back, once the app has its own history entry to go back over. */
+async function back(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => typeof (history.state as Record<string, unknown> | null)?.__tamberNavigation)).toBe('string');
+  await page.goBack();
+}
 
 async function openCart(page: Page): Promise<void> {
   await openAddress(page, '/');
@@ -34,13 +40,158 @@ test('a guest sees the cart with a sign-in button that opens the sign-in page', 
   await expectSettledOn(page, '/login');
 });
 
-test("Emma Walker's cart shows its groups in order, the totals and the checkout button", async ({ page, context }) => {
+const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
+const stack = (page: Page) => page.evaluate(() => window.__tamberNavigation!.stack());
+
+interface HeldCart {
+  code: string;
+  current: boolean;
+  individualCheckoutOf: string | null;
+  cart: { cartGroupEntries: { cartGroup: { groupId: string }; entries: { product: { code: string }; quantity: number }[] }[] };
+}
+const held = async (context: BrowserContext, uid: string): Promise<HeldCart[]> =>
+  (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as HeldCart[];
+
+async function useCart(context: BrowserContext, uid: string, code: string): Promise<void> {
+  const response = await context.request.put(`/__sandbox/carts/${encodeURIComponent(uid)}/current`, { data: { code }, headers: { 'x-sandbox-control': '1' } });
+  expect(response.ok()).toBe(true);
+}
+
+test("a valid cart of Emma Walker's opens checkout with its page type and logs the start of checkout", async ({ page, context }) => {
   await onAustralia(context);
-  await signIn(page, { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' });
+  await signIn(page, emma);
   await openCart(page);
   const scene = cartScene(page);
-  await expect(scene.getByTestId('CartEstimatedTotal')).toContainText(text('basket.header.totals.estimated_total'));
-  await expect(scene.locator('section[aria-label]').first()).toBeVisible();
+  await expect(scene.getByTestId('CartEstimatedTotal')).toContainText('$1,544.92');
+  await expect(scene.getByTestId('CheckoutNotice')).toHaveText(text('checkout.notice.default'));
   await expectNoSeriousA11yFindings(page);
   await page.screenshot({ path: test.info().outputPath('emma-cart.png') });
+
+  await scene.locator('#CheckoutButton').click();
+  await expectSettledOn(page, '/checkout');
+  expect((await stack(page)).at(-1)).toBe('/checkout / CART');
+  await expect
+    .poll(async () => {
+      const { records } = (await (await page.request.get('/__sandbox/analytics?name=begin_checkout')).json()) as { records: { params?: { items?: { item_id: string }[] } }[] };
+      return records.map((record) => record.params?.items?.[0]?.item_id);
+    })
+    .toContain('00104571');
+});
+
+test('below the minimum order the notice turns red and checkout stays off', async ({ page, context }) => {
+  await context.request.put('/__sandbox/remote-config/keys/general_min_order_value', { data: { value: '2000', market: 'australia' } });
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const scene = cartScene(page);
+  await expect(scene.getByTestId('CheckoutNotice')).toHaveText(text('checkout.notice.min_order_value').replace('{}', '$2,000.00'));
+  await expect(scene.locator('#CheckoutButton')).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('below-minimum.png') });
+});
+
+test('groups show in their order with their restrictions; the selector checks out one group, and leaving the tab during a split keeps the cart whole', async ({
+  page,
+  context,
+}) => {
+  await useCart(context, emma.uid, '00310080');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const scene = cartScene(page);
+  const cards = scene.locator('section[data-testid^="CartGroupCard-"]');
+  await expect(cards).toHaveCount(4);
+  expect(await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual([
+    'CartGroupCard-sameday',
+    'CartGroupCard-shipping',
+    'CartGroupCard-bulky',
+    'CartGroupCard-home_theatre',
+  ]);
+  // five packs in pairs: the pairs rule is broken, so the other items cannot go to checkout
+  const shipping = scene.getByTestId('CartGroupCard-shipping');
+  await expect(shipping.getByText(text('basket.cart_groups.threshold.modulus').replace('{}', '2'))).toBeVisible();
+  await expect(shipping.getByText(text('basket.cart_groups.threshold.quantity.met'))).toBeVisible();
+  await expect(scene.locator('#CheckoutButton')).toHaveText(text('checkout.checkout_other_items'));
+  await expect(scene.locator('#CheckoutButton')).toBeDisabled();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('three-groups.png') });
+
+  // the description's details open on their own page
+  await scene.getByRole('button', { name: 'Installation details' }).click();
+  await expectSettledOn(page, '/cart-group-details');
+  await back(page);
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
+
+  const openSelector = async () => {
+    await scene.getByRole('button', { name: text('checkout.button.cart_selector_label') }).click();
+    return page.getByRole('list', { name: text('checkout.button.cart_selector_label') });
+  };
+  const groupButton = (sheet: ReturnType<Page['getByRole']>, name: string) =>
+    sheet.getByRole('button', { name: new RegExp(`^${text('checkout.button.individual_checkout_category').replace('{}', name)}`) });
+
+  // a slow split, left half-way: the removal waits for it and the sandbox holds the cart whole again
+  await page.request.post('/__sandbox/faults', {
+    data: { path: '/rest/v2/australia/users/emma.walker%40example.com/carts/00310080/cartgroups/bulky/individual-checkout', method: 'POST', delayMs: 1500, times: 1 },
+  });
+  let sheet = await openSelector();
+  await expect(sheet.getByRole('button')).toHaveCount(3);
+  await page.screenshot({ path: test.info().outputPath('selector-sheet.png') });
+  await groupButton(sheet, 'Large items').click();
+  await expect(sheet).toBeHidden();
+  await tab(page, text('home.tabs.shop')).click();
+  await expect
+    .poll(async () => {
+      const carts = await held(context, emma.uid);
+      const original = carts.find((cart) => cart.code === '00310080')!;
+      return [carts.filter((cart) => cart.individualCheckoutOf === '00310080').length, original.cart.cartGroupEntries.map((group) => group.cartGroup.groupId).sort()];
+    })
+    .toEqual([0, ['bulky', 'home_theatre', 'sameday', 'shipping']]);
+  expect((await stack(page)).at(-1)).toMatch(/^\/home/);
+
+  // one group on its own: split off, validated as an individual cart, and checkout opens for it
+  await tab(page, text('home.tabs.cart')).click();
+  await expect(cards).toHaveCount(4);
+  sheet = await openSelector();
+  await groupButton(sheet, 'Home theatre installation').click();
+  await expect(sheet).toBeHidden();
+  await expectSettledOn(page, '/checkout');
+  expect((await stack(page)).at(-1)).toBe('/checkout / INDIVIDUAL_CART');
+  const split = (await held(context, emma.uid)).find((cart) => cart.individualCheckoutOf === '00310080')!;
+  expect(split.cart.cartGroupEntries.map((group) => group.cartGroup.groupId)).toEqual(['home_theatre']);
+});
+
+test('Sophie Martin, with a pending card application, is asked after each fetch and proceeds with the membership alone', async ({ page, context }) => {
+  await onAustralia(context);
+  await signIn(page, { uid: 'sophie.martin@example.com.au', password: 'Wattle-Grove-77' });
+  await openCart(page);
+  const dialog = page.getByRole('dialog', { name: text('pending_membership.popup.title') });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveCount(1);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('pending-membership.png') });
+  await dialog.getByRole('button', { name: text('common.actions.proceed') }).click();
+  await expectSettledOn(page, '/checkout');
+  expect((await stack(page)).at(-1)).toBe('/checkout / MEMBERSHIP_PURCHASE');
+  const current = (await held(context, 'sophie.martin@example.com.au')).find((cart) => cart.current)!;
+  expect(current.cart.cartGroupEntries.flatMap((group) => group.entries.map((entry) => entry.product.code))).toEqual(['MEM-GOLD']);
+
+  // the next fetch of the cart asks again
+  await back(page);
+  await tab(page, text('home.tabs.shop')).click();
+  await tab(page, text('home.tabs.cart')).click();
+  await expect(page.getByRole('dialog', { name: text('pending_membership.popup.title') })).toBeVisible();
+});
+
+test('pulling the cart down reads it again', async ({ page, context }) => {
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const scroller = cartScene(page).getByTestId('halde-refresh-control');
+  const box = (await scroller.boundingBox())!;
+  const reread = page.waitForRequest((request) => /\/carts\/current\/validate/.test(request.url()));
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await reread;
+  await expect(scroller).not.toHaveAttribute('aria-busy', 'true');
 });

@@ -34,7 +34,7 @@ async function back(page: Page): Promise<void> {
 }
 
 test('the tab bar switches tabs, each keeping its own stack, and back goes through the tab in front', async ({ page }) => {
-  await openHome(page, '/link/product?id=1234567');
+  await openHome(page, '/link/product?id=1582005');
   // The link opened its product scene above the shop's root scene, on the shop tab.
   await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list', 'product-detail']);

@@ -38,7 +38,7 @@ function dropFailedViewLogs(errors: string[]): void {
 
 test.describe('a link that starts the app', () => {
   test('a product link opens the shop tab with the product above its root scene, once; back stays on the shop', async ({ page }) => {
-    await launchFromPush(page, 'tamber://product?id=100100');
+    await launchFromPush(page, 'tamber://product?id=1582005');
     await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list', 'product-detail']);
     // Nothing is pushed a second time once the shell is shown.

@@ -16,6 +16,8 @@ export interface StoredEntry extends Json {
   product: Json;
   /** An add-on service's own line: the line it belongs to. Never answered. */
   _parentEntry?: number;
+  /** Regions (ISO 3166-2) whose warehouses have none of it: a delivery there leaves the line out of stock. Never answered. */
+  _unavailableInRegions?: string[];
 }
 
 export interface StoredGroup extends Json {
@@ -106,6 +108,13 @@ export function openCartsOf(store: TenantStoreView, site: string, owner: string)
     .sort((a, b) => a._seq - b._seq);
 }
 
+/** The individual-checkout carts an owner has split off in a market, oldest first. */
+function splitCartsOf(store: TenantStoreView, site: string, owner: string): StoredCart[] {
+  return cartsOf(store)
+    .filter((cart) => cart._site === site && cart._owner === owner && cart._parentCode !== undefined)
+    .sort((a, b) => a._seq - b._seq);
+}
+
 /**
  * The cart `cartId` names for `owner`: a guest reaches an anonymous cart only by its guid; a member
  * reaches their own carts by code or guid, and "current" is their newest open one.
@@ -114,7 +123,8 @@ export function findCart(store: TenantStoreView, site: string, owner: string, ca
   const own = cartsOf(store).filter((cart) => cart._site === site && cart._owner === owner);
   let found: StoredCart | undefined;
   if (owner === 'anonymous') found = own.find((cart) => cart.guid === cartId);
-  else if (cartId === 'current') found = openCartsOf(store, site, owner).at(-1);
+  // during an individual checkout the split-off cart is the member's current one, until it is given back
+  else if (cartId === 'current') found = splitCartsOf(store, site, owner).at(-1) ?? openCartsOf(store, site, owner).at(-1);
   else found = own.find((cart) => cart.code === cartId || cart.guid === cartId);
   if (found === undefined) throw cartNotFound();
   return found;
@@ -125,7 +135,12 @@ export function answerOf(cart: StoredCart): Json {
   const answer: Json = {};
   for (const [key, value] of Object.entries(cart)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
   const groups = answer.cartGroupEntries as StoredGroup[];
-  for (const group of groups) for (const entry of group.entries) delete entry._parentEntry;
+  for (const group of groups) {
+    for (const entry of group.entries) {
+      delete entry._parentEntry;
+      delete entry._unavailableInRegions;
+    }
+  }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
   answer.pickupOrderGroups = pickupOrderGroupsOf(groups.flatMap((group) => group.entries));
   return answer;
@@ -537,7 +552,9 @@ export function validate(cart: StoredCart, now = Date.now()): Json[] {
     if (entry._parentEntry !== undefined || entry.secondaryEntry === true) continue;
     const live = liveProductOf(cart, entry)?.json;
     const stock = (live ?? entry.product).stock as { stockLevelStatus?: string } | undefined;
-    if (stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') {
+    const region = (cart.deliveryAddress as { region?: { isocode?: string } } | null | undefined)?.region?.isocode;
+    const regionalGap = region !== undefined && (entry._unavailableInRegions ?? []).includes(region);
+    if (regionalGap || stock?.stockLevelStatus === 'outOfStock' || stock?.stockLevelStatus === 'forceOutOfStock') {
       report('noStock', entry);
       removeEntry(cart, entry);
       continue;

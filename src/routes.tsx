@@ -12,16 +12,25 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
+const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
+const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
+const CheckoutPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).CheckoutPaymentsPage }));
+const RenewPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).RenewPaymentsPage }));
+const SubscriptionPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).SubscriptionPaymentPage }));
+const PaymentsScene = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).PaymentsScene }));
 const AddressAddEditPage = lazy(async () => ({ default: (await import('./pages/address/address_add_edit_page.tsx')).AddressAddEditPage }));
 const AddressBookPage = lazy(async () => ({ default: (await import('./pages/address/address_book_page.tsx')).AddressBookPage }));
 const AddressSelectPage = lazy(async () => ({ default: (await import('./pages/address/address_select_page.tsx')).AddressSelectPage }));
 const AddressSelectFlowPage = lazy(async () => ({ default: (await import('./pages/address/address_select_flow_page.tsx')).AddressSelectFlowPage }));
+const DeydeMapPage = lazy(async () => ({ default: (await import('./pages/address/deyde_map_page.tsx')).DeydeMapPage }));
 const KitGalleryPage = lazy(async () => ({ default: (await import('./pages/kit_gallery/kit_gallery_page.tsx')).KitGalleryPage }));
 const WebViewPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_page.tsx')).WebViewPage }));
 const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_page.tsx')).WebViewExtendedPage }));
 const WebViewExtendedTiresPage = lazy(async () => ({
   default: (await import('./pages/web_view/web_view_extended_tires_page.tsx')).WebViewExtendedTiresPage,
 }));
+const WebViewXPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewXPayPage }));
+const WebViewCheckoutPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewCheckoutPage }));
 const WebViewExtended3DSPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_3ds_page.tsx')).WebViewExtended3DSPage }));
 // The home shell gets the tabs' scene tables from here, where the tables live.
 const HomePage = lazy(async () => {
@@ -87,6 +96,12 @@ const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shar
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const CategoryListScene = lazy(async () => ({ default: (await import('./pages/home/shop/category_list/category_list_scene.tsx')).CategoryListScene }));
+const ProductDetailScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_detail/product_detail_scene.tsx')).ProductDetailScene }));
+const additionalInfo = () => import('./pages/home/shop/additional_info/additional_info_scenes.tsx');
+const AdditionalInfoDetailsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoDetailsScene }));
+const AdditionalInfoReturnsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoReturnsScene }));
+const AdditionalInfoReviewsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoReviewsScene }));
+const AdditionalInfoSpecificationsScene = lazy(async () => ({ default: (await additionalInfo()).AdditionalInfoSpecificationsScene }));
 const SearchScene = lazy(async () => ({ default: (await import('./pages/home/shop/search/search_scene.tsx')).SearchScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
@@ -117,6 +132,7 @@ const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/m
 const TruliooVerificationScene = lazy(async () => ({
   default: (await import('./pages/id_verification/trulioo_verification/trulioo_verification_scene.tsx')).TruliooVerificationScene,
 }));
+const TamberDollarsPage = lazy(async () => ({ default: (await import('./pages/tamber_dollars/tamber_dollars_page.tsx')).TamberDollarsPage }));
 const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
@@ -158,9 +174,9 @@ export const appPageRoutes = table(
     '/web-extended': { page: WebViewExtendedPage, required: 'value' },
     '/web-extended-3ds': { page: WebViewExtended3DSPage, required: 'value' },
     '/web-extended-tires': { page: WebViewExtendedTiresPage, required: 'value' },
-    '/web-extended-xpay': later(),
-    '/web-extended-checkout': later(),
-    '/tamber-dollars': later(),
+    '/web-extended-xpay': { page: WebViewXPayPage, required: 'value' },
+    '/web-extended-checkout': { page: WebViewCheckoutPage, required: 'value' },
+    '/tamber-dollars': { page: TamberDollarsPage },
     '/settings': { page: SettingsPage },
     '/settings-locale': { page: SettingsLocalePage },
     '/settings-push-notifications': { page: SettingsPushNotificationsPage },
@@ -207,15 +223,15 @@ export const appDialogPageRoutes = table(
     '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
     '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
     '/checkout': later('value'),
-    '/checkout-payments': later(),
+    '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
     '/delivery-note': later('value'),
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
-    '/renew-payments': later(),
+    '/renew-payments': { page: RenewPaymentsPage },
     '/create-account': { page: AccountRegistrationPage },
-    '/checkout-add-payment': later('flag'),
-    '/my-account-add-payment': later('flag'),
+    '/checkout-add-payment': { page: CheckoutAddPaymentPage },
+    '/my-account-add-payment': { page: MyAccountAddPaymentPage },
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
     '/warehouse-locator-filter': later('value'),
     '/warehouse-details': { page: WarehouseDetailsPage, required: 'value' },
@@ -229,14 +245,14 @@ export const appDialogPageRoutes = table(
     '/warehouse-receipt-details': later('value'),
     '/subscription-confirmation': later('value'),
     '/subscription-review': later('value'),
-    '/deyde-map': later('value'),
+    '/deyde-map': { page: DeydeMapPage },
     '/product-video': { page: ProductVideoPage, required: 'value' },
     '/subscription-single-purchase': later('value'),
     '/subscription-skip-order': later('value'),
     '/subscription-cancel': later('value'),
     '/subscription-detail': later('value'),
     '/warehouse-event-details': later('value'),
-    '/subscription-payment': later(),
+    '/subscription-payment': { page: SubscriptionPaymentPage },
   },
   'dialog',
 );
@@ -247,13 +263,13 @@ export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomeP
 export const shopSceneRoutes = table(
   {
     'category-list': { page: CategoryListScene, scene: true },
-    'product-detail': scene('text'),
+    'product-detail': { page: ProductDetailScene, required: 'text', scene: true },
     'product-list': { page: ProductListScene, required: 'value', scene: true },
     'sort-and-filter': { page: SortAndFilterScene, required: 'value', scene: true },
-    'additional-info-details': scene('value'),
-    'additional-info-returns': scene('value'),
-    'additional-info-reviews': scene('text'),
-    'additional-info-specifications': scene('value'),
+    'additional-info-details': { page: AdditionalInfoDetailsScene, required: 'value', scene: true },
+    'additional-info-returns': { page: AdditionalInfoReturnsScene, required: 'value', scene: true },
+    'additional-info-reviews': { page: AdditionalInfoReviewsScene, required: 'text', scene: true },
+    'additional-info-specifications': { page: AdditionalInfoSpecificationsScene, required: 'value', scene: true },
     search: { page: SearchScene, scene: true },
     flyers: scene(),
   },
@@ -279,7 +295,7 @@ export const membershipSceneRoutes = table(
     'my-coupons': scene(),
     'rewards-selection': scene(),
     'coupon-details': scene('value'),
-    payments: scene(),
+    payments: { page: PaymentsScene, scene: true },
     'executive-rewards-barcode': scene('value'),
     'subscription-list': scene(),
     'upgrade-membership': { page: MembershipUpgradePage, scene: true },

@@ -154,13 +154,16 @@ export default async function addressLookups(app: FastifyInstance, { store }: Sa
         // the normalisation of one validated Mexican address
         requireMarket(new Set(['mexico']), request.params.site);
         validate(deydeBody, body);
-        const places = seeds().mydataq.places.filter((place) => folded(place.postalCode) === folded(body.postalCode) || folded(place.line1).startsWith(folded(body.line1)));
+        // the street and number first; without one of those, what lies in the postal code
+        const all = seeds().mydataq.places;
+        const byLine = all.filter((place) => folded(place.line1).startsWith(folded(body.line1)));
+        const places = byLine.length > 0 ? byLine : all.filter((place) => folded(place.postalCode) === folded(body.postalCode));
         const suggested = (places.length > 0 ? places : [body]).map((place, index) => ({
           ...body,
           ...place,
           line1: typeof place.line1 === 'string' ? place.line1 : body.line1,
-          normalized: places.length > 0,
-          qualityCode: places.length > 0 ? String(9 - index) : '3',
+          normalized: places.length > 0 ? place.normalized !== false : false,
+          qualityCode: places.length > 0 ? (typeof place.qualityCode === 'string' ? place.qualityCode : String(9 - index)) : '3',
         }));
         return { suggestedAddresses: suggested };
       }
@@ -206,10 +209,14 @@ export default async function addressLookups(app: FastifyInstance, { store }: Sa
       const latitude = Number(request.query.latitude);
       const longitude = Number(request.query.longitude);
       if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new SandboxHttpError(400, 'ValidationError', 'The point is not on the globe', 'latitude');
-      const near = seeds().mydataq.places.filter((place) => Math.abs(place.latitude - latitude) < 0.05 && Math.abs(place.longitude - longitude) < 0.05);
+      // nearest first, as the service answers
+      const distance = (place: { latitude: number; longitude: number }) => Math.hypot(place.latitude - latitude, place.longitude - longitude);
+      const near = seeds()
+        .mydataq.places.filter((place) => Math.abs(place.latitude - latitude) < 0.05 && Math.abs(place.longitude - longitude) < 0.05)
+        .sort((a, b) => distance(a) - distance(b));
       // the service answers an empty object far from any known address
       if (near.length === 0) return {};
-      return { suggestedAddresses: near.map((place) => ({ ...place, normalized: true, qualityCode: '8' })) };
+      return { suggestedAddresses: near.map((place) => ({ ...place, normalized: place.normalized !== false, qualityCode: typeof place.qualityCode === 'string' ? place.qualityCode : '8' })) };
     },
   );
 

@@ -162,6 +162,21 @@ describe('carts of the one store', () => {
     expect((await choose('emma.walker@example.com', '00104571')).statusCode).toBe(200);
   });
 
+  it('leaves a line out of stock once the cart goes to a region without it, and never answers the rule', async () => {
+    type Modification = { statusCode: string; entry?: { product: { code: string } } };
+    const validate = async () => {
+      const res = await asEmma('PUT', `${emmaCarts}/00104571/validate?fields=FULL`);
+      return res.body === '' ? [] : ((res.json() as { modifications: Modification[] }).modifications);
+    };
+    const cart = (await asEmma('GET', `${emmaCarts}/00104571?fields=FULL`)).body;
+    expect(cart).not.toContain('_unavailableInRegions');
+    expect((await asEmma('PUT', `${emmaCarts}/00104571/addresses/delivery?addressId=8796520901815`)).statusCode).toBe(200);
+    expect(await validate()).toEqual([]);
+    expect((await asEmma('PUT', `${emmaCarts}/00104571/addresses/delivery?addressId=8796520934583`)).statusCode).toBe(200);
+    const refused = await validate();
+    expect(refused.map((modification) => [modification.statusCode, modification.entry?.product.code])).toEqual([['noStock', '1619020']]);
+  });
+
   it('splits a line above its discounted quantity and joins it again below it', async () => {
     const lines = async () => {
       const cart = (await asEmma('GET', `${emmaCarts}/00310025?fields=FULL`)).json() as { cartGroupEntries: { entries: { entryNumber: number; quantity: number; product: { code: string }; secondaryEntry?: boolean }[] }[] };

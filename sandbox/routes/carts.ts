@@ -264,7 +264,8 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     },
     async (request) => {
       const { owner, cart } = cartOf(request);
-      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      // a guest has no saved payment or address book: the cart comes back as it is
+      if (owner === 'anonymous') return answerOf(cart);
       const member = memberOf(owner);
       const payment = (member.payments ?? []).find((candidate) => candidate.defaultPayment === true) ?? member.payments?.[0];
       if (payment !== undefined) cart.paymentInfo = structuredClone(payment);
@@ -621,8 +622,13 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     { schema: { params: cartParams, querystring: query({ paymentDetailsId: text(40, 1) }, ['paymentDetailsId']) } },
     async (request, reply) => {
       const { owner, cart } = cartOf(request);
-      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-      const payment = (memberOf(owner).payments ?? []).find((candidate) => candidate.id === request.query.paymentDetailsId);
+      // A guest's card is the one stored on this very cart.
+      const payment =
+        owner === 'anonymous'
+          ? store
+              .collection<{ cartGuid: string; detail: Json }>('guest_payment_details')
+              .find((entry) => entry.cartGuid === cart.guid && entry.detail.id === request.query.paymentDetailsId)?.detail
+          : (memberOf(owner).payments ?? []).find((candidate) => candidate.id === request.query.paymentDetailsId);
       if (payment === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', 'Payment details not found', 'paymentDetailsId');
       cart.paymentInfo = structuredClone(payment);
       return empty(reply);

@@ -108,6 +108,38 @@ function orderAnswer(order: StoredOrder): Json {
   return answer;
 }
 
+/** Turns a checked cart into an order: the cart is gone afterwards, so it is placed once. The shop's pay pages place through it too. */
+export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder {
+  const member = store.collection<{ uid: string; idVerified?: boolean }>('members').find((candidate) => candidate.uid.toLowerCase() === uid);
+  if (holdsRestrictedItem(cart) && member?.idVerified !== true && !isVerificationSessionOpen(cart as Parameters<typeof isVerificationSessionOpen>[0])) {
+    throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
+  }
+  if (allEntries(cart).length === 0) throw new SandboxHttpError(400, 'CartError', 'The cart is empty', 'cartId');
+  if (cart.deliveryAddress == null && !allEntries(cart).every((entry) => entry.product.productType === 'MembershipModel' || entry.product.productType === 'MembershipRenewalModel')) {
+    throw new SandboxHttpError(400, 'CartAddressError', 'The cart has no delivery address', 'deliveryAddress');
+  }
+  orderNumber += 1;
+  const { cartGroupEntries: groups, ...totals } = answerOf(cart);
+  const entries = (groups as { entries: Json[] }[]).flatMap((group) => group.entries);
+  const order: StoredOrder = {
+    ...totals,
+    ...extra,
+    code: String(orderNumber),
+    guid: `${cart.guid}-order`,
+    paymentMode,
+    totalItems: Number(cart.totalUnitCount ?? entries.length),
+    entries,
+    created: new Date().toISOString(),
+    status: 'CREATED',
+    _owner: uid,
+    _site: cart._site,
+    _cartCode: cart.code,
+  };
+  store.collection<StoredOrder>('orders').push(order);
+  deleteCart(store, cart);
+  return order;
+}
+
 export default async function checkoutCarts(app: FastifyInstance, { store }: SandboxRouteOptions) {
   // The card order's payer-authentication result comes as a url-encoded form.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -117,37 +149,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
   const ordersOf = () => store.collection<StoredOrder>('orders');
   const siteOf = (request: FastifyRequest) => (request.params as { site: string }).site;
 
-  /** Turns a checked cart into an order: the cart is gone afterwards, so it is placed once. */
-  const placeOrder = (cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder => {
-    const member = store.collection<{ uid: string; idVerified?: boolean }>('members').find((candidate) => candidate.uid.toLowerCase() === uid);
-    if (holdsRestrictedItem(cart) && member?.idVerified !== true && !isVerificationSessionOpen(cart as Parameters<typeof isVerificationSessionOpen>[0])) {
-      throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
-    }
-    if (allEntries(cart).length === 0) throw new SandboxHttpError(400, 'CartError', 'The cart is empty', 'cartId');
-    if (cart.deliveryAddress == null && !allEntries(cart).every((entry) => entry.product.productType === 'MembershipModel' || entry.product.productType === 'MembershipRenewalModel')) {
-      throw new SandboxHttpError(400, 'CartAddressError', 'The cart has no delivery address', 'deliveryAddress');
-    }
-    orderNumber += 1;
-    const { cartGroupEntries: groups, ...totals } = answerOf(cart);
-    const entries = (groups as { entries: Json[] }[]).flatMap((group) => group.entries);
-    const order: StoredOrder = {
-      ...totals,
-      ...extra,
-      code: String(orderNumber),
-      guid: `${cart.guid}-order`,
-      paymentMode,
-      totalItems: Number(cart.totalUnitCount ?? entries.length),
-      entries,
-      created: new Date().toISOString(),
-      status: 'CREATED',
-      _owner: uid,
-      _site: cart._site,
-      _cartCode: cart.code,
-    };
-    ordersOf().push(order);
-    deleteCart(store, cart);
-    return order;
-  };
+  const placeOrder = (cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder => placeCartOrder(store, cart, uid, paymentMode, extra);
 
   app.post<{ Querystring: Record<string, string | undefined>; Body: { paRes: string } }>(
     '/rest/v2/:site/users/:id/orders/place3ds2',
@@ -291,12 +293,25 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     '/rest/v2/:site/users/:id/orders/validateAndSaveInvoice',
     { schema: { params: memberParams, querystring: occQuery({ cartId: text(80, 1) }, ['cartId']), body: invoiceBody } },
     (request) => {
-      const uid = requireOwnMember(request, store);
+      // a guest saves the choice on the guest cart, found by its guid
+      const guest = (request.params as { id: string }).id === 'anonymous';
+      if (guest) requireBearer(request, store, ['client', 'user']);
+      const uid = guest ? 'anonymous' : requireOwnMember(request, store);
       const cart = findCart(store, siteOf(request), uid, request.query.cartId);
       if (cart._site !== 'taiwan') throw new SandboxHttpError(400, 'InvoiceError', 'Uniform invoices are issued in Taiwan only', 'cartId');
       const body = request.body;
-      if (body.invoiceType === 'E_INVOICE' && body.carrierType === '') throw new SandboxHttpError(400, 'InvoiceError', 'An e-invoice needs a carrier', 'carrierType');
-      if (body.invoiceType === 'TRIPLICATE_INVOICE' && !/^[0-9]{8}$/.test(body.companyID)) throw new SandboxHttpError(400, 'InvoiceError', 'The company number has eight digits', 'companyID');
+      const refuse = (message: string, subject: string) => {
+        throw new SandboxHttpError(400, 'InvoiceError', message, subject);
+      };
+      if (body.invoiceType === 'E_INVOICE' && body.carrierType === '') refuse('An e-invoice needs a carrier', 'carrierType');
+      if (body.carrierType === 'MOBILE_CARRIER' && !/^\/[A-Z0-9+.-]{7}$/.test(body.mobileCarrierNumber)) refuse('The mobile barcode is a slash and seven characters', 'mobileCarrierNumber');
+      // the government's register knows barcodes that end in a letter or digit; "+" and "." end none
+      if (body.carrierType === 'MOBILE_CARRIER' && /[+.-]$/.test(body.mobileCarrierNumber)) refuse('This mobile barcode is not registered', 'mobileCarrierNumber');
+      if (body.carrierType === 'CITIZEN_DIGITAL_CERTIFICATE_CARRIER' && !/^[A-Z]{2}[0-9]{14}$/.test(body.citizenDigitalCertificateCarrierNumber)) {
+        refuse('The certificate number is two letters and fourteen digits', 'citizenDigitalCertificateCarrierNumber');
+      }
+      if (body.invoiceType === 'DONATE_INVOICE' && !/^[0-9]{3,7}$/.test(body.charityID)) refuse('A charity code has three to seven digits', 'charityID');
+      if (body.invoiceType === 'TRIPLICATE_INVOICE' && !/^[0-9]{8}$/.test(body.companyID)) refuse('The company number has eight digits', 'companyID');
       cart.invoice = { ...body };
       return { valid: true };
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxRouteOptions } from '../server.ts';
 import { isInstalled } from './identity_verification.ts';
 import { cardinalNativeSide, fingerprintNativeSide, magnesNativeSide } from '../payment_doubles.ts';
+import { payPalCheckoutNativeSide } from './paypal.ts';
 
 interface ChannelCall {
   channel: string;
@@ -16,7 +17,7 @@ const params = {
 } as const;
 
 const knownMethods: Record<string, string[]> = {
-  paypal_checkout: ['paypalLogoutUser'],
+  paypal_checkout: ['paypalLogoutUser', 'paypalCheckoutStart'],
   installed_apps: ['isAppInstalled'],
   toss: ['openMarket'],
   cardinal_checkout: ['cardinalInit', 'cardinalContinue'],
@@ -44,6 +45,7 @@ export default async function nativeChannels(app: FastifyInstance, { store }: Sa
     if (channel === 'cardinal_checkout') return { result: cardinalNativeSide(store, method, args) };
     if (channel === 'fingerprint') return { result: fingerprintNativeSide(method, args) };
     if (channel === 'paypal_magnes') return { result: magnesNativeSide(method, args) };
+    if (channel === 'paypal_checkout' && method === 'paypalCheckoutStart') return { result: payPalCheckoutNativeSide(store, args) };
     return { result: null };
   });
 

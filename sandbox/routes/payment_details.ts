@@ -4,9 +4,10 @@ import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { findCart } from '../cart_store.ts';
-import { randomId, type CardinalJwt, type ProcessorInstrument } from '../payment_doubles.ts';
+import { randomId, type CardinalJwt, type ProcessorIdentifier, type ProcessorInstrument } from '../payment_doubles.ts';
 import { occQuery, text } from '../request_schemas.ts';
 import { requireCatalogueAccess } from './products.ts';
+import { takeSaltPayToken } from './salt_pay.ts';
 import { requireMember } from './users.ts';
 
 // The member's payment details beyond the list of users.ts: default, removal, saving a card (a member's
@@ -58,7 +59,7 @@ const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: ma
 const saveBody = {
   type: 'object',
   additionalProperties: false,
-  required: ['cardType', 'expiryMonth', 'expiryYear', 'saved', 'defaultPayment', 'paymentInstrument'],
+  required: ['cardType', 'expiryMonth', 'expiryYear', 'saved', 'defaultPayment'],
   properties: {
     cardNumber: nullableText(32),
     cardType: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: text(40, 1), name: nullableText(60) } },
@@ -70,7 +71,12 @@ const saveBody = {
     billingAddressId: nullableText(64),
     billingAddress: { type: ['object', 'null'] },
     defaultPayment: { type: 'boolean' },
-    saltPaypayment: { type: ['object', 'null'] },
+    saltPaypayment: {
+      oneOf: [
+        { type: 'null' },
+        { type: 'object', additionalProperties: false, required: ['token', 'tokenType'], properties: { token: text(64, 1), tokenType: { const: 'TOKENSINGLE' } } },
+      ],
+    },
     isSubscriptionPayment: { type: 'boolean' },
     paymentInstrument: text(20_000, 2),
     selectedPaymentMethod: text(64),
@@ -89,7 +95,8 @@ interface SaveBody {
   billingAddressId?: string | null;
   billingAddress?: Record<string, unknown> | null;
   defaultPayment: boolean;
-  paymentInstrument: string;
+  saltPaypayment?: { token: string; tokenType: 'TOKENSINGLE' } | null;
+  paymentInstrument?: string;
   selectedPaymentMethod?: string;
   longBin?: string;
 }
@@ -121,6 +128,24 @@ function issuedInstrument(store: TenantStoreView, instrumentText: string): { ins
     throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The card was not authorised', 'paymentInstrument');
   }
   return { instrument, type: typeof parsed.card?.type === 'string' ? parsed.card.type : null };
+}
+
+/** The processor's instrument, or (Iceland) a single-use token of the acquirer double; exactly one of them. */
+function tokenOf(store: TenantStoreView, body: SaveBody): { subscriptionId: string; type: string | null; expiryMonth: string; expiryYear: string; last4: string } {
+  const saltPay = body.saltPaypayment ?? null;
+  if ((body.paymentInstrument === undefined) === (saltPay === null)) {
+    throw new SandboxHttpError(400, 'ValidationError', 'A card needs a payment instrument or a single-use token', 'paymentInstrument');
+  }
+  if (saltPay !== null) {
+    if (body.selectedPaymentMethod !== 'borgun-credit-card') throw new SandboxHttpError(400, 'ValidationError', 'A single-use token pays by borgun-credit-card', 'selectedPaymentMethod');
+    const token = takeSaltPayToken(store, saltPay.token, body.cardNumber);
+    if (token === undefined) throw new SandboxHttpError(400, 'PaymentTokenError', 'The single-use token is unknown, used or expired, or not of this card', 'saltPaypayment');
+    return { subscriptionId: token.token, type: null, expiryMonth: token.expMonth, expiryYear: token.expYear, last4: token.maskedPan.slice(-4) };
+  }
+  const { instrument, type } = issuedInstrument(store, body.paymentInstrument!);
+  // Without a masked number from the app the processor's token tells the last digits.
+  const number = store.collection<ProcessorIdentifier>('processor_identifiers').find((entry) => entry.id === instrument.identifierId)?.number ?? '';
+  return { subscriptionId: instrument.id, type, expiryMonth: instrument.expirationMonth, expiryYear: instrument.expirationYear, last4: body.cardNumber?.slice(-4) ?? number.slice(-4) };
 }
 
 function guestCartExists(store: TenantStoreView, site: string, guid: string): boolean {
@@ -186,12 +211,11 @@ export default async function paymentDetails(app: FastifyInstance, { store }: Sa
       // Card data the back end must never get: a whole number or a security code.
       if (body.issueNumber !== null && body.issueNumber !== undefined) throw new SandboxHttpError(400, 'ValidationError', 'The security code is not accepted', 'issueNumber');
       if (body.cardNumber != null && !/^[0-9]{0,8}[*X]+[0-9]{4}$/.test(body.cardNumber)) throw new SandboxHttpError(400, 'ValidationError', 'Only a masked card number is accepted', 'cardNumber');
-      const { instrument, type } = issuedInstrument(store, body.paymentInstrument);
-      if (instrument.expirationMonth.padStart(2, '0') !== body.expiryMonth.padStart(2, '0') || instrument.expirationYear !== body.expiryYear) {
+      const { subscriptionId, type, expiryMonth, expiryYear, last4 } = tokenOf(store, body);
+      if (expiryMonth.padStart(2, '0') !== body.expiryMonth.padStart(2, '0') || expiryYear !== body.expiryYear) {
         throw new SandboxHttpError(400, 'ValidationError', 'The expiry date is not the card’s', 'expiryMonth');
       }
       const code = type ?? body.cardType.code;
-      const last4 = body.cardNumber?.slice(-4) ?? '';
       const detail: Record<string, unknown> = {
         id: String(8801300000 + Math.floor(Math.random() * 99_999)),
         defaultPayment: body.defaultPayment,
@@ -201,7 +225,7 @@ export default async function paymentDetails(app: FastifyInstance, { store }: Sa
         cardType: { code, name: brandNames[code] ?? body.cardType.name ?? code },
         expiryMonth: body.expiryMonth.padStart(2, '0'),
         expiryYear: body.expiryYear,
-        subscriptionId: instrument.id,
+        subscriptionId,
         billingAddress: body.billingAddress ?? null,
         ...(body.longBin === undefined ? {} : { longBin: body.longBin }),
         ...(body.selectedPaymentMethod === undefined ? {} : { selectedPaymentMethod: body.selectedPaymentMethod }),
@@ -215,4 +239,12 @@ export default async function paymentDetails(app: FastifyInstance, { store }: Sa
       return reply.code(201).send(detail);
     },
   );
+
+  // For tests: a member's stored cards, and the cards stored on guest carts, as the back end holds them.
+  app.get<{ Params: { uid: string } }>('/__sandbox/members/:uid/payments', async (request) => {
+    const member = store.collection<{ uid: string; payments: Record<string, unknown>[] }>('members').find((candidate) => candidate.uid === request.params.uid);
+    if (member === undefined) throw new SandboxHttpError(404, 'UnknownResourceError', 'No such member');
+    return member.payments;
+  });
+  app.get('/__sandbox/guest-payments', async () => store.collection<GuestPaymentDetail>('guest_payment_details'));
 }

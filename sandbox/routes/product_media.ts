@@ -21,10 +21,11 @@ function escape(text: string): string {
 export default async function productMedia(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(
     '/medias/products/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[0-9]{7}-(thumbnail|results|product|zoom)\\.webp$' } } } } },
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[0-9]{7}(-[A-Z0-9]{1,12})?-(thumbnail|results|product|zoom)\\.webp$' } } } } },
     async (request, reply) => {
-      const code = request.params.file.slice(0, 7);
-      const product = catalogueOf('australia').byCode.get(code);
+      // a variant's pictures are its family's, labelled with its own code
+      const code = request.params.file.replace(/-(thumbnail|results|product|zoom)\.webp$/, '');
+      const product = catalogueOf('australia').byCode.get(code.slice(0, 7));
       if (product === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
       const colour = palette[hashOf(code) % palette.length];
       const brand = escape(product.brand);
@@ -42,11 +43,20 @@ export default async function productMedia(app: FastifyInstance) {
 
   // colour swatches: a woven square in the colour's own shade
   const swatches: Record<string, [string, string]> = { navy: ['#1f2a44', '#34466e'], stone: ['#b8ad9a', '#cfc5b3'] };
+  // canopy fabrics that have no single colour: the swatch is the pattern itself
+  const patterns: Record<string, string> = {
+    'sand-stripe': '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect width="48" height="48" fill="#efe3c8"/><path d="M0 6h48M0 18h48M0 30h48M0 42h48" stroke="#c9a66b" stroke-width="5"/></svg>',
+    'palm-leaf': '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect width="48" height="48" fill="#f4f1e8"/><path d="M8 40C14 24 24 14 40 8M14 36c2-6 0-10-4-12M22 28c4-2 6-6 4-10M30 20c4 0 8-2 8-6" stroke="#2f6b3a" stroke-width="3" fill="none"/></svg>',
+    'ocean-wave': '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect width="48" height="48" fill="#d8ecf5"/><path d="M0 14q6-6 12 0t12 0 12 0 12 0M0 28q6-6 12 0t12 0 12 0 12 0M0 42q6-6 12 0t12 0 12 0 12 0" stroke="#1d6f99" stroke-width="3" fill="none"/></svg>',
+  };
   app.get<{ Params: { file: string } }>(
     '/medias/swatches/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[a-z]{1,20}\\.svg$' } } } } },
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[a-z-]{1,20}\\.svg$' } } } } },
     async (request, reply) => {
-      const shades = swatches[request.params.file.slice(0, -'.svg'.length)];
+      const name = request.params.file.slice(0, -'.svg'.length);
+      const pattern = patterns[name];
+      if (pattern !== undefined) return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(pattern);
+      const shades = swatches[name];
       if (shades === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
       const [base, thread] = shades;
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">

@@ -64,6 +64,32 @@ describe('product and search routes', () => {
     expect((await get(url, headers)).statusCode).toBe(status);
   });
 
+  it('the purchase cases read as the app reads them: buy now, members only, same day beside standard and express', () => {
+    useTestMarket(Country.australia);
+    try {
+      const catalogue = buildMarketCatalogue('australia');
+      const read = (code: string) => Product.fromJson(structuredClone(catalogue!.byCode.get(code)!.json));
+      const soundbar = read('1582002');
+      expect(soundbar.buyNowEnabled).toBe(true);
+      expect(soundbar.productDeliveryOptions.map((option) => [option.deliveryOption.shippingOptionType, option.isDefault, option.deliveryFee?.formattedValue])).toEqual([
+        ['SAME_DAY_DELIVERY', true, '$15.00'],
+        ['DELIVERY_TO_ADDRESS', false, '$9.95'],
+        ['EXPEDITED_DELIVERY', false, '$19.00'],
+      ]);
+      expect([soundbar.productDeliveryOptions[0].warehouseName, soundbar.productDeliveryOptions[0].cartGroup?.warehouseFulfilled]).toEqual(['Auburn', true]);
+      expect(soundbar.productDeliveryOptions[1].deliveryFeeThreshold?.formattedValue).toBe('$150.00');
+      expect(read('1583006').showMemberOnly(false)).toBe(true);
+      // the minimum-order cases: 29.99 and 24.99 a unit, and the pack of two
+      expect(['1595002', '1593005', '1595001'].map((code) => [read(code).buyNowEnabled, read(code).price?.value, read(code).minOrderQuantity])).toEqual([
+        [true, 29.99, 1],
+        [true, 24.99, 1],
+        [true, 8.99, 2],
+      ]);
+    } finally {
+      locator.reset();
+    }
+  });
+
   it('names a Japanese product in English for an English locale', async () => {
     const japanese = await get('/rest/v2/japan/products/1593001/?fields=FULL&lang=ja');
     const english = await get('/rest/v2/japan/products/1593001/?fields=FULL&lang=en');

@@ -232,7 +232,8 @@ export default async function products(app: FastifyInstance, { store }: SandboxR
     async (request) => {
       requireCatalogueAccess(request, store);
       const { site, location } = request.params;
-      if (!(warehouses[site] ?? []).some((warehouse) => warehouse.name === location)) {
+      // the app names the warehouse by its code (the pick-up list's `warehouseCode`); its name is taken too
+      if (!(warehouses[site] ?? []).some((warehouse) => warehouse.name === location || warehouse.name.toUpperCase() === location)) {
         throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${location}' not found!`, 'location');
       }
       return preorderIngredients(catalogueOf(site).market);

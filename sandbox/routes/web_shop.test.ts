@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildSandbox } from '../server.ts';
-import { emma, simpleauth, tokenFor } from '../test_client.ts';
+import { bearerHeaders, emma, simpleauth, tokenFor } from '../test_client.ts';
 
 const host = '127.0.0.1:8080';
 
@@ -125,5 +125,100 @@ describe('the card check and the order it places', () => {
     expect(cart.json().code).toBe('00104571');
     const noToken = await app.inject({ method: 'GET', url: '/rest/v2/australia/users/current/carts/current', headers: { simpleauth } });
     expect(noToken.statusCode).toBe(401);
+  });
+});
+
+describe("a product's pages of the mobile shop", () => {
+  it('shows the reviews of a catalogue product with the chrome the app hides, and signs in only a valid member', async () => {
+    const token = await memberToken();
+    const res = await page('/web-frame/mobile/product/1603001/reviews', await ticket('/web-frame/mobile/product/1603001/reviews', { 'mobile-token': token }));
+    expect(res.statusCode).toBe(200);
+    for (const chrome of ['<header', '<footer', 'site-messages-container', 'id="launcher"', 'id="genericDeliveryPostalCode"']) expect(res.body).toContain(chrome);
+    expect(res.body).toContain('Signed in as Emma Walker');
+    expect(res.body).toMatch(/\d+ reviews, average/);
+  });
+
+  it.each([
+    ['an unknown product', '/web-frame/mobile/product/NOPE/reviews', 404],
+    ['a code with a path in it', '/web-frame/mobile/product/..%2F1603001/details', 400],
+  ])('refuses %s', async (_name, url, status) => {
+    expect((await page(url)).statusCode).toBe(status);
+  });
+
+  it('shows the details page only to a valid token and the tire page at its catalogue address', async () => {
+    expect((await page('/web-frame/mobile/product/1603001/details', '', { 'mobile-token': 'not-a-token' })).statusCode).toBe(401);
+    const details = await page('/web-frame/mobile/product/1603001/details');
+    expect(details.body).toContain('data-product-details');
+    const tire = await page('/web-frame/bridgestone-turanza-6-passenger-tyre/p/1613002');
+    expect(tire.statusCode).toBe(200);
+    expect(tire.body).toContain('data-tire-code="1613002"');
+  });
+
+  it('serves the two style sheets the information pages link', async () => {
+    for (const sheet of ['/mediapermalink/tamber.css', '/wro/tamber_responsive.css']) {
+      const res = await page(sheet);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/css');
+    }
+  });
+});
+
+describe('the shop pages that pay a buy-now cart', () => {
+  const site = 'australia';
+  const memberPath = `/rest/v2/${site}/users/${encodeURIComponent(emma.uid)}`;
+
+  async function buyNowCart(token: string): Promise<string> {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${memberPath}/buynow-cart?fields=FULL`,
+      headers: { host, ...bearerHeaders(token) },
+      payload: { product: { code: '1586005' }, productDeliveryDate: '', quantity: 1 },
+    });
+    expect(res.statusCode).toBe(201);
+    const code = res.json<{ cartCode: string }>().cartCode;
+    // the order needs a delivery address, as the buy-now holder's defaults give it
+    const defaults = await app.inject({ method: 'PUT', url: `${memberPath}/carts/${code}/defaults?setDefaultPayment=true&setDefaultShippingAddress=true`, headers: { host, ...bearerHeaders(token) } });
+    expect(defaults.statusCode).toBeLessThan(300);
+    return code;
+  }
+
+  const form = (url: string, cookie: string, fields: Record<string, string>) =>
+    app.inject({ method: 'POST', url, headers: { host, cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+
+  it('the checkout shows the member’s own cart, places it once and ends on the confirmation', async () => {
+    const token = await memberToken();
+    const code = await buyNowCart(token);
+    expect((await page(`/web-frame/checkout?cart=${code}`)).statusCode).toBe(401);
+    const sent = await ticket(`/web-frame/checkout?cart=${code}`, { 'mobile-token': token });
+    const shown = await page(`/web-frame/checkout?cart=${code}`, sent);
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toContain('Place order');
+    const session = cookiesOf(shown);
+    const placed = await form('/web-frame/checkout/place', session, { cart: code });
+    expect(placed.statusCode).toBe(303);
+    const order = String(placed.headers.location).split('/').pop()!;
+    expect(placed.headers.location).toBe(`/web-frame/checkout/orderConfirmation/${order}`);
+    const read = await app.inject({ method: 'GET', url: `${memberPath}/orders/${order}?fields=FULL`, headers: { host, ...bearerHeaders(token) } });
+    expect(read.statusCode).toBe(200);
+    // the cart became the order: a second post finds nothing to pay
+    expect((await form('/web-frame/checkout/place', session, { cart: code })).statusCode).toBe(404);
+  });
+
+  it('the Korean pay page takes only a card on file and the form it knows', async () => {
+    const token = await memberToken();
+    const code = await buyNowCart(token);
+    const path = '/web-frame/tambercheckout/multi/payment-method/korea/hop/savedCard';
+    const post = async (fields: Record<string, string>) => {
+      const res = await app.inject({ method: 'POST', url: '/web-frame/__webview/headers', headers: { host }, payload: { path, method: 'POST', headers: { 'mobile-token': token } } });
+      return form(path, cookiesOf(res), fields);
+    };
+    expect((await post({ cart: code, selectedPaymentType: 'SC0010', paymentSelectedCode: 'not-mine' })).statusCode).toBe(400);
+    expect((await post({ cart: code, selectedPaymentType: 'SC0010', paymentSelectedCode: '8801234567', surprise: 'x' })).statusCode).toBe(400);
+    const shown = await post({ cart: code, selectedPaymentType: 'SC0010', paymentSelectedCode: '8801234567', installment: '00' });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toContain('Pay with your saved card');
+    const paid = await form('/web-frame/tambercheckout/multi/payment-method/korea/hop/reply', cookiesOf(shown), { cart: code, paymentSelectedCode: '8801234567' });
+    expect(paid.statusCode).toBe(303);
+    expect(String(paid.headers.location)).toMatch(/^\/web-frame\/checkout\/orderConfirmation\/\d+$/);
   });
 });

@@ -5,6 +5,9 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import type { IssuedToken } from './auth.ts';
 import type { SandboxMemberAccount } from './users.ts';
+import { allEntries, cartsOf, type StoredCart } from '../cart_store.ts';
+import { placeCartOrder } from './checkout_carts.ts';
+import { catalogueOf } from './products.ts';
 
 // The retailer's web pages, served on the app's own origin under a prefix of their own so the
 // app's frame may watch them: the web shop (sign-in, hand-over, language switch, tire flow,
@@ -157,6 +160,22 @@ const shopJs = `document.addEventListener('DOMContentLoaded', function () {
   var opener = document.querySelector('[data-open-window]');
   if (opener) opener.addEventListener('click', function () { window.open(opener.getAttribute('data-open-window')); });
 });`;
+
+const productSites = ['australia', 'uk', 'japan', 'korea', 'mexico'];
+
+const reviewTexts: [number, string, string][] = [
+  [5, 'Sam, Sydney', 'Exactly as described and arrived quickly.'],
+  [4, 'Priya, Melbourne', 'Good value for the price; setup took a few minutes.'],
+  [5, 'Tom, Brisbane', 'Second one I have bought. Still great.'],
+  [3, 'Lee, Perth', 'Does the job, packaging could be better.'],
+];
+
+// The shop's product-content styles: headings, tables and its own panel classes.
+const productCss = `.panel-group{margin:0}.panel-body{font-family:system-ui,sans-serif;font-size:15px;line-height:1.5;color:#333}
+.panel-body h3{font-size:17px;margin:0 0 8px;color:#005dab}.panel-body p{margin:0 0 12px}
+.panel-body table{border-collapse:collapse;width:100%}.panel-body td,.panel-body th{border:1px solid #ddd;padding:6px 8px;text-align:left}
+.desktop-bnr{border:1px dashed #9c9c9c;padding:8px;margin:8px 0}`;
+const responsiveCss = '@media (max-width: 600px){.panel-body{font-size:14px}.desktop-bnr{display:block}}';
 
 const pdf = `%PDF-1.4
 1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj
@@ -360,6 +379,59 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     return { title: 'Tire', member, body: `<h1>Tire ${escapeHtml(code)}</h1><p>205/55 R16, fitting included.</p>` };
   });
 
+  // A product's own pages of the mobile shop: its reviews and its details, shown inside the app.
+  const shopProduct = (code: string): Record<string, unknown> => {
+    for (const site of productSites) {
+      const found = catalogueOf(site).byCode.get(code);
+      if (found !== undefined) return found.json;
+    }
+    throw new SandboxHttpError(404, 'UnknownResourceError', `Product with code '${code}' not found`, 'code');
+  };
+  const productCodeParams = { type: 'object', required: ['code'], properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } } } as const;
+
+  app.get<{ Params: { code: string } }>(`${webFramePrefix}/mobile/product/:code/reviews`, { schema: { params: productCodeParams } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const product = shopProduct(request.params.code);
+    const member = signInByToken(store, headers, reply);
+    const count = Number(product.numberOfReviews ?? 0);
+    const shown = Math.min(count, reviewTexts.length);
+    const reviews = reviewTexts
+      .slice(0, shown)
+      .map(([stars, who, text]) => `<article class="review"><p class="stars">${'★'.repeat(stars)}${'☆'.repeat(5 - stars)}</p><p>${escapeHtml(text)}</p><p class="who">${escapeHtml(who)}</p></article>`)
+      .join('');
+    const body = `<div class="site-messages-container notice">Free delivery on orders over $99</div>
+<div id="genericDeliveryPostalCode" class="notice">Enter your postcode</div>
+<h1>Reviews of ${escapeHtml(String(product.name))}</h1><p data-review-count>${count} reviews, average ${Number(product.averageRating ?? 0).toFixed(1)}</p>${reviews || '<p>No reviews yet.</p>'}
+<div id="launcher">Chat with us</div>`;
+    return html(reply, page({ title: 'Reviews', member: member === 'refused' ? undefined : (member ?? sessionMember(store, request)), body, script: false }));
+  });
+
+  app.get<{ Params: { code: string } }>(`${webFramePrefix}/mobile/product/:code/details`, { schema: { params: productCodeParams } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const product = shopProduct(request.params.code);
+    const member = signInByToken(store, headers, reply);
+    if (member === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+    // the shop's own description: its markup is the shop's, on the shop's page
+    const body = `<h1>${escapeHtml(String(product.name))}</h1><section class="tile" data-product-details>${String(product.description ?? '')}</section>`;
+    return html(reply, page({ title: 'Product details', member: member ?? sessionMember(store, request), body, script: false }));
+  });
+
+  // A tire's product page by its catalogue address: the tire flow of the shop.
+  app.get<{ Params: { slug: string; code: string } }>(`${webFramePrefix}/:slug/p/:code`, { schema: { params: { type: 'object', required: ['slug', 'code'], properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,120}$' }, code: productCodeParams.properties.code } } } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const product = shopProduct(request.params.code);
+    const member = signInByToken(store, headers, reply);
+    if (member === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+    const body = `<h1>${escapeHtml(String(product.name))}</h1><div class="tire-promo-banner">Fitting included</div>
+<div class="tile" data-tire-code="${escapeHtml(request.params.code)}">Loading tire details…</div>
+<p><a href="${webFramePrefix}/tirewarehouseselect?code=${encodeURIComponent(request.params.code)}">Choose a fitting warehouse</a></p>`;
+    return html(reply, page({ title: 'Tire', member: member ?? sessionMember(store, request), body }));
+  });
+
+  // The shop's style sheets that the app's information pages put around the product's own HTML.
+  app.get('/mediapermalink/tamber.css', (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(productCss));
+  app.get('/wro/tamber_responsive.css', (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(responsiveCss));
+
   app.get(`${webFramePrefix}/productDetails-tires`, (request, reply) => {
     const code = (request.query as { code?: string }).code ?? '';
     return reply.type('text/plain; charset=utf-8').send(`Tire ${code}: 205/55 R16, fitting included`);
@@ -383,6 +455,108 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     const { order } = request.params as { order: string };
     return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order.replace(/#/g, ''))}</p>` }));
   });
+
+  // The shop's checkout of one cart, and the Korean pay page for a saved card. Both place the cart
+  // as an order of the signed-in member and end on the order confirmation; only the member's own open
+  // cart is taken, and a placed cart is gone, so a second post finds nothing to pay.
+
+  const memberCart = (member: SandboxMemberAccount | undefined, code: unknown): StoredCart | undefined => {
+    if (member === undefined || typeof code !== 'string' || code === '') return undefined;
+    return cartsOf(store).find((cart) => cart.code === code && cart._owner === member.uid.toLowerCase());
+  };
+  const cartLines = (cart: StoredCart) =>
+    allEntries(cart)
+      .map((entry) => `<li>${escapeHtml(String(entry.quantity))} × ${escapeHtml(String((entry.product as { name?: string }).name ?? entry.product.code))}</li>`)
+      .join('');
+  const totalOf = (cart: StoredCart) => escapeHtml(String((cart.totalPrice as { formattedValue?: string } | undefined)?.formattedValue ?? ''));
+  const noCart = (reply: FastifyReply, member: SandboxMemberAccount | undefined) =>
+    html(reply, page({ title: 'Checkout', member, body: '<h1>This order can no longer be paid</h1><p>Your basket has changed or was already ordered.</p>' }), member === undefined ? 401 : 404);
+  const checkoutForm = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['cart'],
+    properties: { cart: { type: 'string', minLength: 1, maxLength: 40 }, paymentSelectedCode: { type: 'string', maxLength: 40 }, installment: { type: 'string', maxLength: 4 } },
+  } as const;
+
+  app.get(`${webFramePrefix}/checkout`, { schema: { querystring: { type: 'object', additionalProperties: false, required: ['cart'], properties: { cart: { type: 'string', minLength: 1, maxLength: 40 }, lang: { type: 'string', pattern: '^[a-z]{2}(_[A-Z]{2})?$' } } } } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const signedIn = signInByToken(store, headers, reply);
+    if (signedIn === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+    const member = signedIn ?? sessionMember(store, request);
+    const cart = memberCart(member, (request.query as { cart: string }).cart);
+    if (cart === undefined) return noCart(reply, member);
+    return html(
+      reply,
+      page({
+        title: 'Checkout',
+        member,
+        body: `<h1>Checkout</h1><ul>${cartLines(cart)}</ul><p>Total <strong data-total>${totalOf(cart)}</strong></p>
+<form method="post" action="${webFramePrefix}/checkout/place"><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><button type="submit">Place order</button></form>`,
+      }),
+    );
+  });
+
+  app.post(`${webFramePrefix}/checkout/place`, { schema: { body: checkoutForm } }, (request, reply) => {
+    const member = sessionMember(store, request);
+    const cart = memberCart(member, (request.body as { cart: string }).cart);
+    if (cart === undefined || member === undefined) return noCart(reply, member);
+    const order = placeCartOrder(store, cart, member.uid.toLowerCase(), 'CreditCard');
+    return reply.redirect(`${webFramePrefix}/checkout/orderConfirmation/${encodeURIComponent(order.code)}`, 303);
+  });
+
+  app.get(`${webFramePrefix}/checkout/orderConfirmation/:order`, (request, reply) => {
+    const member = sessionMember(store, request);
+    const { order } = request.params as { order: string };
+    return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order)}</p>` }));
+  });
+
+  const xpayForm = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['cart', 'selectedPaymentType', 'paymentSelectedCode'],
+    properties: Object.fromEntries(
+      ['cart', 'selectedPaymentType', 'selectedPaymentMethod', 'paymentSelectedCode', 'installment', 'mobile', 'mobileReturnUrl', 'mobileCancelUrl', 'mobileAppScheme', 'CSRFToken', 'mobileAppYN', 'mobileAppReturnUrl', 'mobileAppCancelUrl'].map(
+        (name) => [name, { type: 'string', maxLength: 400 }],
+      ),
+    ),
+  } as const;
+
+  app.post(`${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/savedCard`, { schema: { body: xpayForm } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const signedIn = signInByToken(store, headers, reply);
+    if (signedIn === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+    const member = signedIn ?? sessionMember(store, request);
+    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const cart = memberCart(member, form.cart);
+    if (cart === undefined || member === undefined) return noCart(reply, member);
+    if (form.selectedPaymentType !== 'SC0010') return html(reply, page({ title: 'XPay', member, body: '<h1>This way of paying is not offered here</h1>' }), 400);
+    const card = member.payments.find((payment) => payment.id === form.paymentSelectedCode);
+    if (card === undefined) return html(reply, page({ title: 'XPay', member, body: '<h1>That card is not on file</h1>' }), 400);
+    return html(
+      reply,
+      page({
+        title: 'XPay',
+        member,
+        body: `<h1>Pay with your saved card</h1><ul>${cartLines(cart)}</ul><p>Total <strong data-total>${totalOf(cart)}</strong>, instalments ${escapeHtml(form.installment ?? '')}</p>
+<form method="post" action="${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/reply"><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><input type="hidden" name="paymentSelectedCode" value="${escapeHtml(String(card.id))}"><button type="submit">Pay</button></form>
+<p><a href="${webFramePrefix}/tambercheckout/multi/payment-method/korea">Cancel</a></p>`,
+      }),
+    );
+  });
+
+  app.post(`${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/reply`, { schema: { body: checkoutForm } }, (request, reply) => {
+    const member = sessionMember(store, request);
+    const body = request.body as { cart: string; paymentSelectedCode?: string };
+    const cart = memberCart(member, body.cart);
+    if (cart === undefined || member === undefined) return noCart(reply, member);
+    if (!member.payments.some((payment) => payment.id === body.paymentSelectedCode)) return html(reply, page({ title: 'XPay', member, body: '<h1>That card is not on file</h1>' }), 400);
+    const order = placeCartOrder(store, cart, member.uid.toLowerCase(), 'HyundaiSavedCard');
+    return reply.redirect(`${webFramePrefix}/checkout/orderConfirmation/${encodeURIComponent(order.code)}`, 303);
+  });
+
+  app.get(`${webFramePrefix}/tambercheckout/multi/payment-method/korea`, (request, reply) =>
+    html(reply, page({ title: 'XPay', member: sessionMember(store, request), body: '<h1>Payment cancelled</h1>' })),
+  );
 
   app.get(`${webFramePrefix}/docs/warranty.pdf`, (_request, reply) => reply.type('application/pdf').send(pdf));
   // the app's document page fetches a shop document by the shop's own address, outside the frame

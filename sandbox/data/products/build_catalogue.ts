@@ -124,7 +124,8 @@ function imagesOf(code: string, alt: string): Record<string, unknown>[] {
     format,
     imageType: 'PRIMARY',
     url: `/medias/products/${code}-${format}.webp`,
-    galleryIndex: index === 2 ? 0 : null,
+    // the zoom picture is the large copy of the gallery's picture
+    galleryIndex: index >= 2 ? 0 : null,
     altText: alt,
   }));
 }
@@ -164,7 +165,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     // a product nobody has reviewed has no average yet
     averageRating: hashOf(code) % 900 === 0 ? 0 : 3.5 + (hashOf(code) % 15) / 10,
     numberOfReviews: hashOf(code) % 900,
-    addableToCartFromListingPage: !traits.includes('preorder') && !traits.includes('sizes') && !traits.includes('colourSize'),
+    addableToCartFromListingPage: !(['preorder', 'sizes', 'colourSize', 'threeDim', 'swatchImages', 'customSizes'] as const).some((trait) => traits.includes(trait)),
     availableForPickup: false,
     // goods sold only after an identity check, and dangerous goods, carry no gift message
     allowGiftMessage: !traits.includes('idCheck') && !traits.includes('consent'),
@@ -216,6 +217,9 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     json.localDiscountStartDate = start;
     json.localDiscountEndDate = end;
   }
+  Object.assign(json, productInformation(market, item, aud));
+  if (traits.includes('tire')) json.tire = true;
+  if (traits.includes('subscribe')) json.productSubscription = subscriptionOf(market, price);
   // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
   // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
   const decalText = {
@@ -253,7 +257,13 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   // a lithium jump starter: listed and priced, but the carrier may not take it to this member
   if (traits.includes('shipRestricted')) json.shippingRestrictionApplied = true;
-  if (traits.includes('delivery')) json.productDeliveryOptions = deliveryOptionsOf(market, aud);
+  if (traits.includes('delivery')) {
+    json.productDeliveryOptions = deliveryOptionsOf(market, aud);
+    json.pdpMessages = [{ key: 'express', value: expressMessage[market.language] }];
+  }
+  if (traits.includes('sameDay')) json.productDeliveryOptions = sameDayOptionsOf(market, aud);
+  if (traits.includes('buyNow')) json.buyNowEnabled = true;
+  if (traits.includes('memberOnly')) json.membershipRestrictionApplied = true;
   if (traits.includes('perOrder')) Object.assign(json, { maxOrderQuantity: 2, maxOrderQuantityMode: 'PER_ORDER' });
   const energy = traits.find((trait) => trait.startsWith('energy:'));
   if (energy !== undefined && market.site === 'uk') {
@@ -274,8 +284,10 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   if (traits.includes('consent')) Object.assign(json, { needUserConsent: true, addToCartFromPLPCategories: [{ key: 'CAT_CONSENT_BATTERY', value: true }] });
   if (traits.includes('idCheck')) {
     Object.assign(json, { idVerificationEnabled: true, requiresAgeVerification: true, minimumVerificationAge: market.site === 'korea' ? 19 : 18 });
-    // the listing group that the warning bar's remote category list can name
+    // the listing group that the warning bar's remote category list can name, and the product's own
+    // category whose code extends it (the product page matches a part of the code)
     json.addToCartFromPLPCategories = [{ key: 'CAT_ID_CHECK', value: true }];
+    json.categories = [...(json.categories as unknown[]), { code: 'CAT_ID_CHECK_SUPPLEMENTS', name: 'Age-restricted supplements' }];
   }
   if (traits.includes('preorder')) {
     Object.assign(json, {
@@ -333,11 +345,242 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
         variantValueCategory: { name: colour, sequence: 0, variantColour: colourOf(colour) },
       };
     });
+    // the family's price is where its range starts
     json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.25) };
+    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
     json.variantColours = colours.map(([colour]) => colourOf(colour));
+    // a variant carries the family's matrix and its own values, so its page opens with them chosen
+    const family = { variantCategories: json.variantCategories, variantMatrix: json.variantMatrix, variantColours: json.variantColours };
+    for (const [colourIndex, [colour]] of colours.entries()) {
+      for (const [sizeIndex, size] of sizes.entries()) {
+        const leaf = (json.variantMatrix as { elements: { variantOption: { code: string } }[] }[])[colourIndex].elements[sizeIndex];
+        const variant = variants.find((candidate) => candidate.code === leaf.variantOption.code);
+        if (variant === undefined) continue;
+        Object.assign(variant, family, {
+          variantType: null,
+          variantValueCategories: [
+            { name: colour, sequence: colourIndex, variantColour: colourOf(colour) },
+            { name: size, sequence: sizeIndex, variantColour: null },
+          ],
+          baseOptions: [{ variantType: 'TamberStyleVariantProduct', options: [], selected: { code: variant.code, stock: variant.stock, variantOptionQualifiers: [] } }],
+          priceRange: null,
+        });
+      }
+    }
     delete json.stock;
   }
+  if (traits.includes('threeDim')) {
+    // colour, size and thread count: the family's base chooses down three levels
+    const dimensions = [
+      { name: 'Colour', hasImage: true, values: colours.map(([colour]) => colour as string) },
+      { name: 'Size', hasImage: false, values: [...bedSizes] as string[] },
+      { name: 'Thread count', hasImage: false, values: ['400', '600'] },
+    ];
+    Object.assign(json, familyOf(dimensions, (path) => variantOf(path.map((value) => slugOf(value).toUpperCase().slice(0, 3)).join(''), path.join(', '))));
+    json.variantType = 'TamberStyleVariantProduct';
+    json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.6) };
+    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+    delete json.stock;
+  }
+  if (traits.includes('swatchImages')) {
+    // canopy patterns shown by a picture of the fabric only, without a colour code
+    const patterns = ['Sand Stripe', 'Palm Leaf', 'Ocean Wave'];
+    const swatch = (pattern: string) => ({ code: slugOf(pattern), hexcode: null, imageUrl: `/medias/swatches/${slugOf(pattern)}.svg`, name: pattern, url: null });
+    Object.assign(json, familyOf([{ name: 'Pattern', hasImage: true, values: patterns, colour: swatch }], (path) => variantOf(slugOf(path[0]).toUpperCase(), path[0])));
+    json.variantType = 'TamberStyleVariantProduct';
+    delete json.stock;
+  }
+  if (traits.includes('customSizes')) {
+    // sizes named by the maker: numbers and a letter, listed as the back end sends them
+    json.variantType = 'TamberVariantProduct';
+    json.variantOptions = ['10', '9', 'S'].map((size) => {
+      const variant = variantOf(`SZ${size}`, `Size ${size}`);
+      return { code: variant.code, stock: variant.stock, variantOptionQualifiers: [{ name: 'Size', qualifier: 'size', value: size }] };
+    });
+    delete json.stock;
+  }
+  const format = (value: number) => new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value);
+  if (traits.includes('coupon4')) {
+    // three or more for a set price each
+    const each = Math.round((price.value as number) * 0.8 * 100) / 100;
+    const start = localText(new Date(now - 2 * day));
+    const end = localText(new Date(now + 12 * day));
+    json.basePrice = price;
+    json.couponDiscount = {
+      discountType: '4',
+      hideDiscountCalculation: false,
+      showDiscountWithMinQty: true,
+      discountValue: Math.round(((price.value as number) - each) * 100) / 100,
+      formattedDiscountValue: format(Math.round(((price.value as number) - each) * 100) / 100),
+      minQtyDiscount: 3,
+      formattedDiscountWithMinQty: format(Math.round(((price.value as number) - each) * 100) / 100),
+      formattedPriceWithMinQty: format(each),
+      localDiscountStartDate: start,
+      localDiscountEndDate: end,
+    };
+    json.localDiscountStartDate = start;
+    json.localDiscountEndDate = end;
+  }
+  if (traits.includes('couponDefault')) {
+    // a saving already in the price the member pays, told without working it out
+    const off = priceOf(market, Math.max(2, Math.round(aud * 0.1))).value as number;
+    json.basePrice = price;
+    json.price = { ...price, value: Math.round(((price.value as number) - off) * 100) / 100, formattedValue: format(Math.round(((price.value as number) - off) * 100) / 100) };
+    json.couponDiscount = { discountType: 'default', hideDiscountCalculation: true, discountValue: off, formattedDiscountValue: format(off) };
+  }
+  if (traits.includes('terms')) {
+    // delivered every four weeks at 5 % off, or every eight at the plain price
+    const term = (weeks: number, percentage: number) => {
+      const off = Math.round((price.value as number) * percentage) / 100;
+      return {
+        id: `TERM-${weeks}W`,
+        name: { en: `Every ${weeks} weeks`, ja: `${weeks}週間ごと`, ko: `${weeks}주마다`, es: `Cada ${weeks} semanas` }[market.language],
+        termOfServiceNumber: weeks,
+        termOfServiceFrequency: 'WEEKLY',
+        percentageDiscount: percentage,
+        discountAmount: { ...price, value: off, formattedValue: format(off) },
+        subscriptionPrice: { ...price, value: Math.round(((price.value as number) - off) * 100) / 100, formattedValue: format(Math.round(((price.value as number) - off) * 100) / 100) },
+      };
+    };
+    const terms = [term(4, 5), term(8, 0)];
+    json.productSubscription = { eligibleForSubscription: true, subscriptionLeadTime: 3, subscriptionTerms: terms, defaultTerm: terms[0], hideSubscriptionDiscountBreakdown: false };
+  }
+  if (traits.includes('exVat') && market.site === 'uk') {
+    // business goods in the United Kingdom are priced before VAT as well
+    const exVat = (record: unknown) => {
+      const amount = record as { value: number } | undefined;
+      if (amount === undefined) return undefined;
+      const value = Math.round((amount.value / 1.2) * 100) / 100;
+      return { ...price, value, formattedValue: format(value) };
+    };
+    json.displayExVatPrice = true;
+    json.exVatPrice = exVat(json.price);
+    json.basePriceExVat = exVat(json.basePrice ?? json.price);
+    if (json.discountPrice !== undefined) json.discountPriceExVat = exVat(json.discountPrice);
+    const coupon = json.couponDiscount as Record<string, unknown> | undefined;
+    if (coupon !== undefined) coupon.formattedDiscountValueExcVat = (exVat({ value: coupon.discountValue }) as { formattedValue: string }).formattedValue;
+  }
   return { json, variants };
+}
+
+const deliveryTexts: Record<SeedMarket['language'], { delivery: string; returns: string; hidden: string; brand: string; model: string; weight: string }> = {
+  en: {
+    delivery: '<p>Delivered in 3 to 5 business days.</p><ul class="delivery-indent"><li><span class="glyphicon-ok"></span> Tracked delivery</li><li><span class="glyphicon-ok"></span> Signature on arrival</li></ul>',
+    returns: '<p>Changed your mind? Return it to any warehouse within 90 days for a full refund.</p>',
+    hidden: '',
+    brand: 'Brand',
+    model: 'Item code',
+    weight: 'Weight',
+  },
+  ja: {
+    delivery: '<p>3〜5営業日でお届けします。</p><ul class="delivery-indent"><li><span class="glyphicon-ok"></span> 追跡可能な配送</li></ul>',
+    returns: '<p>90日以内であれば倉庫店で返品・返金いたします。</p>',
+    hidden: '',
+    brand: 'ブランド',
+    model: '商品番号',
+    weight: '重量',
+  },
+  ko: {
+    delivery: '<p>영업일 기준 3~5일 이내 배송됩니다.</p>',
+    returns: '<p>90일 이내 매장에서 반품 및 환불이 가능합니다.</p>',
+    // the shop hides this block on the desktop; the app shows it
+    hidden: '<div class="hidden-delivery" style="display:none">제주 및 도서산간 지역은 추가 배송비가 부과됩니다.</div>',
+    brand: '브랜드',
+    model: '상품 번호',
+    weight: '무게',
+  },
+  es: {
+    delivery: '<p>Entrega en 3 a 5 días hábiles.</p>',
+    returns: '<p>Puedes devolverlo en cualquier almacén dentro de 90 días.</p>',
+    hidden: '',
+    brand: 'Marca',
+    model: 'Código',
+    weight: 'Peso',
+  },
+};
+
+const expressMessage: Record<SeedMarket['language'], string> = {
+  en: 'Express delivery arrives in {DLT_1} days. <a href="https://www.tamber.example/delivery-information">Delivery information</a>',
+  ja: 'お急ぎ便は{DLT_1}日でお届けします。<a href="https://www.tamber.example/delivery-information">配送について</a>',
+  ko: '빠른 배송은 {DLT_1}일 이내 도착합니다. <a href="https://www.tamber.example/delivery-information">배송 안내</a>',
+  es: 'El envío exprés llega en {DLT_1} días. <a href="https://www.tamber.example/delivery-information">Información de envío</a>',
+};
+
+/** What the information pages show: the description, delivery and returns, and the features. */
+function productInformation(market: SeedMarket, item: SourceItem, aud: number): Record<string, unknown> {
+  const [code, brand, en] = item;
+  const texts = deliveryTexts[market.language];
+  // the shop's desktop banner is dropped on the phone; root addresses are the shop's own
+  const banner = aud >= 1000 ? '<div class="desktop-bnr"><img src="/medias/decals/delivery.svg" alt=""></div>' : '';
+  const description = `<h3>${brand}</h3><p>${en}</p>${banner}<ul><li>${texts.model} ${code}</li></ul>`;
+  const features = [
+    { code: 'brand', name: texts.brand, comparable: true, range: false, featureValues: [{ value: brand }] },
+    { code: 'model', name: texts.model, comparable: false, range: false, featureValues: [{ value: code }] },
+    { code: 'weight', name: texts.weight, comparable: true, range: false, featureValues: [{ value: String(1 + (hashOf(code) % 40)) }], featureUnit: { symbol: 'kg', unitType: 'weight' } },
+  ];
+  return { description, delivery: `${texts.delivery}${texts.hidden}`, returns: texts.returns, classifications: [{ code: 'general', features }] };
+}
+
+/** Monthly or two-monthly auto-reorders of everyday goods. */
+function subscriptionOf(market: SeedMarket, price: Record<string, unknown>): Record<string, unknown> {
+  const names: Record<SeedMarket['language'], [string, string, string]> = {
+    en: ['Every month', 'Every 2 months', 'Every 3 months'],
+    ja: ['毎月', '2か月ごと', '3か月ごと'],
+    ko: ['매월', '2개월마다', '3개월마다'],
+    es: ['Cada mes', 'Cada 2 meses', 'Cada 3 meses'],
+  };
+  const [one, two, three] = names[market.language];
+  // a subscription takes 5% off every delivery
+  const off = Math.round((price.value as number) * 0.05 * 100) / 100;
+  const format = (value: number) => new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value);
+  const paid = Math.round(((price.value as number) - off) * 100) / 100;
+  const term = (id: string, name: string, months: number) => ({
+    id,
+    name,
+    termOfServiceNumber: months,
+    termOfServiceFrequency: 'MONTHLY',
+    percentageDiscount: 5,
+    discountAmount: { ...price, value: off, formattedValue: format(off) },
+    subscriptionPrice: { ...price, value: paid, formattedValue: format(paid) },
+  });
+  const terms = [term('P1M', one, 1), term('P2M', two, 2), term('P3M', three, 3)];
+  return { eligibleForSubscription: true, subscriptionLeadTime: 3, subscriptionTerms: terms, defaultTerm: terms[0], hideSubscriptionDiscountBreakdown: false };
+}
+
+interface Dimension {
+  name: string;
+  hasImage: boolean;
+  values: string[];
+  /** The swatch of a value, where the dimension has pictures. */
+  colour?: (value: string) => Record<string, unknown>;
+}
+
+/** The variant fields of a family over `dimensions`, one leaf variant per combination. */
+function familyOf(dimensions: Dimension[], leafOf: (path: string[]) => Record<string, unknown>): Record<string, unknown> {
+  const category = (dimension: Dimension, index: number) => ({ hasImage: dimension.hasImage, name: dimension.name, priority: index + 1 });
+  const valueOf = (dimension: Dimension, value: string, sequence: number) => ({
+    name: value,
+    sequence,
+    variantColour: dimension.colour?.(value) ?? (dimension.hasImage ? colourOf(value) : null),
+  });
+  const node = (level: number, path: string[]): Record<string, unknown>[] =>
+    dimensions[level].values.map((value, sequence) => {
+      const here = [...path, value];
+      const leaf = level === dimensions.length - 1;
+      const elements = leaf ? [] : node(level + 1, here);
+      const option = leaf
+        ? (() => {
+            const variant = leafOf(here);
+            return { code: variant.code, stock: variant.stock, variantOptionQualifiers: [{ name: dimensions[level].name, qualifier: slugOf(dimensions[level].name), value }] };
+          })()
+        : (elements[0].variantOption as Record<string, unknown>);
+      return { elements, isLeaf: leaf, parentVariantCategory: category(dimensions[level], level), variantOption: option, variantValueCategory: valueOf(dimensions[level], value, sequence) };
+    });
+  return {
+    variantCategories: dimensions.map(category),
+    variantValueCategories: dimensions.flatMap((dimension) => dimension.values.map((value, sequence) => valueOf(dimension, value, sequence))),
+    variantMatrix: node(0, []),
+  };
 }
 
 /** The add-on services of a large appliance; their codes are also the codes of the upsell references. */
@@ -399,6 +642,38 @@ export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<strin
   ];
 }
 
+/** Same-day delivery from the member's warehouse (its own fee), then standard with a free-delivery threshold and express. */
+export function sameDayOptionsOf(market: SeedMarket, aud: number): Record<string, unknown>[] {
+  const names: Record<SeedMarket['language'], [string, string, string]> = {
+    en: ['Same-day delivery', 'Standard delivery', 'Express delivery'],
+    ja: ['当日配送', '通常配送', 'お急ぎ便'],
+    ko: ['당일 배송', '일반 배송', '빠른 배송'],
+    es: ['Entrega el mismo día', 'Envío estándar', 'Envío exprés'],
+  };
+  const [sameDay, standard, express] = names[market.language];
+  const base = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean) => ({
+    deliveryOption: { code, displayName, isPickup: false, shippingOptionType, warehousePickupOnly: false, deliveryOptionCode: optionCode },
+    price: priceOf(market, aud),
+    isDefault,
+    postalCodeRequired: false,
+    deliveryAvailable: true,
+    showEstimatedDeliveryDate: false,
+    stockLevelStatus: 'inStock',
+  });
+  return [
+    {
+      ...base('sameday-gross', 'OPT-90', sameDay, 'SAME_DAY_DELIVERY', true),
+      cartGroup: { groupId: 'SAME_DAY', displayName: sameDay, warehouseFulfilled: true },
+      postalCodeRequired: true,
+      calculatedEstimatedDeliveryDate: 'Today, 4 pm to 8 pm',
+      warehouseName: market.site === 'australia' ? 'Auburn' : 'Main warehouse',
+      deliveryFee: priceOf(market, 15),
+    },
+    { ...base('standard-gross', 'OPT-77', standard, 'DELIVERY_TO_ADDRESS', false), deliveryFee: priceOf(market, 9.95), deliveryFeeThreshold: priceOf(market, 150) },
+    { ...base('express-gross', 'OPT-78', express, 'EXPEDITED_DELIVERY', false), deliveryFee: priceOf(market, 19) },
+  ];
+}
+
 /** Fabric colours come with a swatch picture; the others with their hex code only. */
 const swatchColours: ReadonlySet<string> = new Set(['Navy', 'Stone']);
 
@@ -446,12 +721,15 @@ function specials(market: SeedMarket): Record<string, unknown>[] {
   return [
     base('1588213', 'Tamber Digital Gift Card $100', 'DigitalProductModel', 100, {
       maxOrderQuantity: 800,
+      addableToCartFromListingPage: true,
       digitalProductTemplateId: 'tmpl-birthday-01',
       digitalProductVendor: 'Tamber Gift Cards',
       digitalProductIndividualPrice: priceOf(market, 100),
     }),
     base('MSHP-GOLD', 'Gold Star Membership', 'MembershipModel', 65, { membershipType: { type: 'GOLD_STAR', allowFreeAddon: true, allowBusinessSection: false } }),
     base('MSHP-BUSINESS', 'Business Membership', 'MembershipModel', 60, { membershipType: { type: 'BUSINESS', allowFreeAddon: true, allowBusinessSection: true } }),
+    // the membership the app's purchase list ("membership_purchase_types_list") offers a Gold Star member
+    base('MEM-GOLD', 'Gold Star Membership', 'MembershipModel', 60, { membershipType: { type: 'GOLD', allowFreeAddon: true, allowBusinessSection: false } }),
     base('MSHP-RENEW', 'Membership Renewal', 'MembershipRenewalModel', 65),
     base('MSHP-EXEC', 'Executive Membership Upgrade', 'MembershipUpgradeModel', 65),
     base('MSHP-BIZ-EXEC', 'Business Executive Membership Upgrade', 'MembershipUpgradeModel', 95),
@@ -487,8 +765,30 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
       }
     }
   }
+  // a television sold as a set with a soundbar: each page of the set is one of its products
+  const tv = byCode.get('1581005');
+  const bar = byCode.get('1582005');
+  if (tv !== undefined && bar !== undefined) {
+    const member = (entry: IndexedProduct, alias: string) => ({ alias, code: entry.json.code, product: entry.json });
+    const names = { en: 'TV and soundbar set', ja: 'テレビとサウンドバーのセット', ko: 'TV 및 사운드바 세트', es: 'Paquete de pantalla y barra de sonido' };
+    const set = {
+      ...tv.json,
+      code: 'SET-1581005',
+      name: names[market.language],
+      url: '/tv-and-soundbar-set/p/SET-1581005',
+      multiProduct: true,
+      defaultProduct: member(tv, 'TV'),
+      associateProducts: [member(bar, 'Soundbar')],
+    };
+    byCode.set('SET-1581005', { ...tv, json: set, listed: false });
+  }
   for (const json of specials(market)) {
-    byCode.set(json.code as string, { json, brand: 'Tamber', categoryCodes: [], words: String(json.name).toLowerCase(), price: 0, listed: false, rank: rank++ });
+    // the gift card is found by search; the membership products only by their codes
+    const listedSpecial = json.productType === 'DigitalProductModel';
+    const price = listedSpecial ? Number((json.price as { value?: number } | undefined)?.value ?? 0) : 0;
+    const indexed = { json, brand: 'Tamber', categoryCodes: [], words: String(json.name).toLowerCase(), price, listed: listedSpecial, rank: rank++ };
+    byCode.set(json.code as string, indexed);
+    if (listedSpecial) listed.push(indexed);
   }
   listed.sort((a, b) => (hashOf(String(a.json.code)) % 97) - (hashOf(String(b.json.code)) % 97) || a.rank - b.rank);
   return { market, byCode, listed };

@@ -10,11 +10,19 @@ export type SourceItem = [string, string, string, string, string, string, number
  * "perOrder"), a coupon, an energy rating ("energy:A"), a preorder item, a one-dimension family
  * ("sizes") or a two-dimension family ("colourSize"), an identity check ("idCheck"), a minimum
  * of two ("min2"), a multi-buy coupon ("multiBuy"), goods the carrier may not take ("shipRestricted"),
- * a choice of standard or express delivery ("delivery").
+ * a choice of standard or express delivery ("delivery"), a tire sold through the web shop's tire flow ("tire"),
+ * an auto-reorder subscription ("subscribe"), same-day delivery from a warehouse beside standard and express,
+ * each with its fee ("sameDay"), buy now offered ("buyNow"), shown to members only ("memberOnly"),
+ * a three-dimension family ("threeDim"), swatches
+ * shown by pictures only ("swatchImages"), maker's sizes 10, 9 and S ("customSizes"), a coupon of a price
+ * from three on ("coupon4"), a saving told without its sum ("couponDefault"), subscription terms ("terms")
+ * and, in the United Kingdom, prices before VAT ("exVat").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
   | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent'
+  | 'tire' | 'subscribe' | 'sameDay' | 'buyNow' | 'memberOnly'
+  | 'threeDim' | 'swatchImages' | 'customSizes' | 'coupon4' | 'couponDefault' | 'terms' | 'exVat'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -27,19 +35,19 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1581006', 'Panasonic', 'Panasonic 65" LED 4K HDR TV', 'パナソニック 65インチ 4K液晶テレビ', '파나소닉 65인치 4K HDR LED TV', 'Panasonic Pantalla LED 4K HDR de 65"', 1499.0, ['energy:F', 'forceOut']],
   ],
   soundbars: [
-    ['1582001', 'Sonos', 'Sonos Arc Ultra Soundbar', 'Sonos Arc Ultra サウンドバー', 'Sonos Arc Ultra 사운드바', 'Sonos Barra de sonido Arc Ultra', 1499.0, []],
-    ['1582002', 'Samsung', 'Samsung Q990D 11.1.4ch Soundbar', 'サムスン Q990D 11.1.4ch サウンドバー', '삼성 Q990D 11.1.4채널 사운드바', 'Samsung Barra de sonido Q990D 11.1.4 canales', 1299.0, ['coupon']],
-    ['1582003', 'LG', 'LG S80TR 5.1.3ch Soundbar', 'LG S80TR 5.1.3ch サウンドバー', 'LG S80TR 5.1.3채널 사운드바', 'LG Barra de sonido S80TR 5.1.3 canales', 899.0, ['delivery']],
+    ['1582001', 'Sonos', 'Sonos Arc Ultra Soundbar', 'Sonos Arc Ultra サウンドバー', 'Sonos Arc Ultra 사운드바', 'Sonos Barra de sonido Arc Ultra', 1499.0, ['buyNow']],
+    ['1582002', 'Samsung', 'Samsung Q990D 11.1.4ch Soundbar', 'サムスン Q990D 11.1.4ch サウンドバー', '삼성 Q990D 11.1.4채널 사운드바', 'Samsung Barra de sonido Q990D 11.1.4 canales', 1299.0, ['coupon', 'sameDay', 'buyNow']],
+    ['1582003', 'LG', 'LG S80TR 5.1.3ch Soundbar', 'LG S80TR 5.1.3ch サウンドバー', 'LG S80TR 5.1.3채널 사운드바', 'LG Barra de sonido S80TR 5.1.3 canales', 899.0, ['delivery', 'buyNow']],
     ['1582004', 'Sony', 'Sony BRAVIA Theatre Bar 6', 'ソニー BRAVIA Theatre Bar 6', '소니 BRAVIA 시어터 바 6', 'Sony Barra BRAVIA Theatre 6', 799.0, ['low', 'delivery']],
     ['1582005', 'JBL', 'JBL Bar 500 Soundbar', 'JBL Bar 500 サウンドバー', 'JBL Bar 500 사운드바', 'JBL Barra de sonido Bar 500', 699.0, []],
   ],
   laptops: [
     ['1583001', 'Apple', 'Apple MacBook Air 13" M3 16GB 512GB', 'Apple MacBook Air 13インチ M3 16GB 512GB', 'Apple 맥북 에어 13인치 M3 16GB 512GB', 'Apple MacBook Air 13" M3 16 GB 512 GB', 2099.0, ['perOrder']],
-    ['1583002', 'Lenovo', 'Lenovo Yoga Slim 7 14" OLED Laptop', 'レノボ Yoga Slim 7 14インチ 有機EL ノートPC', '레노버 요가 슬림 7 14인치 OLED 노트북', 'Lenovo Laptop Yoga Slim 7 de 14" OLED', 1699.0, ['coupon']],
+    ['1583002', 'Lenovo', 'Lenovo Yoga Slim 7 14" OLED Laptop', 'レノボ Yoga Slim 7 14インチ 有機EL ノートPC', '레노버 요가 슬림 7 14인치 OLED 노트북', 'Lenovo Laptop Yoga Slim 7 de 14" OLED', 1699.0, ['coupon', 'exVat']],
     ['1583003', 'HP', 'HP OmniBook X 14" AI Laptop', 'HP OmniBook X 14インチ AIノートPC', 'HP 옴니북 X 14인치 AI 노트북', 'HP Laptop OmniBook X de 14" con IA', 1899.0, []],
     ['1583004', 'ASUS', 'ASUS Zenbook 14 OLED Laptop', 'ASUS Zenbook 14 有機EL ノートPC', 'ASUS 젠북 14 OLED 노트북', 'ASUS Laptop Zenbook 14 OLED', 1599.0, ['out']],
     ['1583005', 'Dell', 'Dell 16 Plus Laptop Intel Core Ultra 7', 'デル 16 Plus ノートPC Core Ultra 7', '델 16 플러스 노트북 코어 울트라 7', 'Dell Laptop 16 Plus Intel Core Ultra 7', 1799.0, []],
-    ['1583006', 'Microsoft', 'Microsoft Surface Laptop 7 13.8"', 'マイクロソフト Surface Laptop 7 13.8インチ', '마이크로소프트 서피스 랩탑 7 13.8인치', 'Microsoft Surface Laptop 7 de 13.8"', 1999.0, []],
+    ['1583006', 'Microsoft', 'Microsoft Surface Laptop 7 13.8"', 'マイクロソフト Surface Laptop 7 13.8インチ', '마이크로소프트 서피스 랩탑 7 13.8인치', 'Microsoft Surface Laptop 7 de 13.8"', 1999.0, ['memberOnly']],
   ],
   tablets: [
     ['1584001', 'Apple', 'Apple iPad Air 11" M2 Wi-Fi 128GB', 'Apple iPad Air 11インチ M2 Wi-Fi 128GB', 'Apple 아이패드 에어 11인치 M2 Wi-Fi 128GB', 'Apple iPad Air 11" M2 Wi-Fi 128 GB', 999.0, ['rolling']],
@@ -58,7 +66,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   blenders: [
     ['1586001', 'Vitamix', 'Vitamix A3500i Ascent Blender', 'バイタミックス A3500i アセント', '바이타믹스 A3500i 어센트 블렌더', 'Vitamix Licuadora A3500i Ascent', 1299.0, []],
     ['1586002', 'Ninja', 'Ninja Detect Kitchen System Power Blender', 'ニンジャ ディテクト キッチンシステム', '닌자 디텍트 키친 시스템 파워 블렌더', 'Ninja Sistema de cocina Detect', 399.0, ['coupon']],
-    ['1586003', 'Nutribullet', 'Nutribullet Pro+ 1200W', 'ニュートリブレット プロプラス 1200W', '뉴트리불렛 프로+ 1200W', 'Nutribullet Pro+ 1200 W', 179.0, []],
+    ['1586003', 'Nutribullet', 'Nutribullet Pro+ 1200W', 'ニュートリブレット プロプラス 1200W', '뉴트리불렛 프로+ 1200W', 'Nutribullet Pro+ 1200 W', 179.0, ['buyNow']],
     ['1586004', 'Breville', 'Breville the Super Q Blender', 'ブレビル スーパーQ ブレンダー', '브레빌 슈퍼 Q 블렌더', 'Breville Licuadora Super Q', 699.0, ['low']],
     ['1586005', 'KitchenAid', 'KitchenAid K400 Blender Empire Red', 'キッチンエイド K400 ブレンダー レッド', '키친에이드 K400 블렌더 엠파이어 레드', 'KitchenAid Licuadora K400 rojo imperio', 449.0, []],
   ],
@@ -109,7 +117,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1593002', 'Lavazza', 'Lavazza Qualità Oro Coffee Beans 1kg', 'ラバッツァ クオリタ・オロ コーヒー豆 1kg', '라바짜 퀄리타 오로 원두 1kg', 'Lavazza Café en grano Qualità Oro 1 kg', 34.99, []],
     ['1593003', 'Nespresso', 'Nespresso Vertuo Variety Pods 60 Pack', 'ネスプレッソ ヴァーチュオ アソート 60個', '네스프레소 버츄오 버라이어티 캡슐 60개', 'Nespresso Cápsulas Vertuo variadas 60 piezas', 69.99, ['low']],
     ['1593004', 'Twinings', 'Twinings English Breakfast Tea 200 Bags', 'トワイニング イングリッシュブレックファスト 200袋', '트와이닝 잉글리시 브렉퍼스트 티 200개', 'Twinings Té English Breakfast 200 sobres', 19.99, []],
-    ['1593005', 'Ito En', 'Ito En Oi Ocha Green Tea Bags 100 Pack', '伊藤園 お〜いお茶 緑茶ティーバッグ 100袋', '이토엔 오이오차 녹차 티백 100개', 'Ito En Té verde Oi Ocha 100 sobres', 24.99, []],
+    ['1593005', 'Ito En', 'Ito En Oi Ocha Green Tea Bags 100 Pack', '伊藤園 お〜いお茶 緑茶ティーバッグ 100袋', '이토엔 오이오차 녹차 티백 100개', 'Ito En Té verde Oi Ocha 100 sobres', 24.99, ['buyNow']],
     ['1593006', 'Tamber Select', 'Tamber Select Colombian Decaf Coffee 1.36kg', 'タンバーセレクト コロンビア デカフェ 1.36kg', '탬버 셀렉트 콜롬비아 디카페인 1.36kg', 'Tamber Select Café descafeinado colombiano 1.36 kg', 32.99, ['forceIn']],
   ],
   snacks: [
@@ -121,8 +129,8 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1594006', "Lindt", 'Lindt Lindor Assorted Chocolate Balls 600g', 'リンツ リンドール アソート 600g', '린트 린도르 어쏘티드 초콜릿 600g', 'Lindt Chocolates Lindor surtidos 600 g', 27.99, ['range']],
   ],
   water: [
-    ['1595001', 'Tamber Select', 'Tamber Select Spring Water 40 x 500ml', 'タンバーセレクト 天然水 500ml×40本', '탬버 셀렉트 생수 500ml x 40', 'Tamber Select Agua de manantial 40 x 500 ml', 8.99, ['rolling', 'min2']],
-    ['1595002', 'San Pellegrino', 'San Pellegrino Sparkling Water 24 x 500ml', 'サンペレグリノ 炭酸水 500ml×24本', '산펠레그리노 탄산수 500ml x 24', 'San Pellegrino Agua mineral 24 x 500 ml', 29.99, []],
+    ['1595001', 'Tamber Select', 'Tamber Select Spring Water 40 x 500ml', 'タンバーセレクト 天然水 500ml×40本', '탬버 셀렉트 생수 500ml x 40', 'Tamber Select Agua de manantial 40 x 500 ml', 8.99, ['rolling', 'min2', 'buyNow']],
+    ['1595002', 'San Pellegrino', 'San Pellegrino Sparkling Water 24 x 500ml', 'サンペレグリノ 炭酸水 500ml×24本', '산펠레그리노 탄산수 500ml x 24', 'San Pellegrino Agua mineral 24 x 500 ml', 29.99, ['buyNow', 'coupon4']],
     ['1595003', 'Evian', 'Evian Natural Mineral Water 24 x 750ml', 'エビアン 750ml×24本', '에비앙 750ml x 24', 'Evian Agua mineral natural 24 x 750 ml', 34.99, ['low']],
     ['1595004', 'Mount Franklin', 'Mount Franklin Lightly Sparkling Lime 24 x 450ml', 'マウントフランクリン スパークリング ライム', '마운트 프랭클린 라임 탄산수 24개', 'Mount Franklin Agua mineral limón 24 x 450 ml', 19.99, []],
     ['1595005', 'Suntory', 'Suntory Tennensui Mineral Water 24 x 550ml', 'サントリー 天然水 550ml×24本', '산토리 천연수 550ml x 24', 'Suntory Agua mineral Tennensui 24 x 550 ml', 17.99, ['forceOut']],
@@ -136,21 +144,21 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   multivitamins: [
     ['1597001', 'Tamber Select', 'Tamber Select Daily Multi 500 Tablets', 'タンバーセレクト デイリーマルチ 500粒', '탬버 셀렉트 데일리 멀티 500정', 'Tamber Select Multivitamínico diario 500 tabletas', 29.99, ['perOrder']],
-    ['1597002', 'Blackmores', 'Blackmores Multivitamin for Women 120 Tablets', 'ブラックモアズ 女性用マルチビタミン 120粒', '블랙모어스 여성용 멀티비타민 120정', 'Blackmores Multivitamínico para mujer 120 tabletas', 39.99, ['coupon']],
+    ['1597002', 'Blackmores', 'Blackmores Multivitamin for Women 120 Tablets', 'ブラックモアズ 女性用マルチビタミン 120粒', '블랙모어스 여성용 멀티비타민 120정', 'Blackmores Multivitamínico para mujer 120 tabletas', 39.99, ['coupon', 'terms']],
     ['1597003', 'Swisse', 'Swisse Ultivite Multivitamin for Men 120 Tablets', 'スイス 男性用マルチビタミン 120粒', '스위스 남성용 멀티비타민 120정', 'Swisse Multivitamínico para hombre 120 tabletas', 44.99, ['multiBuy']],
-    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low']],
+    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low', 'subscribe']],
     ['1597005', 'Nature Made', 'Nature Made Vitamin D3 2000IU 400 Softgels', 'ネイチャーメイド ビタミンD3 400粒', '네이처메이드 비타민 D3 400정', 'Nature Made Vitamina D3 400 cápsulas', 24.99, ['idCheck']],
   ],
   fish_oil: [
     ['1598001', 'Tamber Select', 'Tamber Select Wild Alaskan Fish Oil 230 Softgels', 'タンバーセレクト フィッシュオイル 230粒', '탬버 셀렉트 알래스카 피쉬오일 230정', 'Tamber Select Aceite de pescado de Alaska 230 cápsulas', 27.99, ['rolling']],
-    ['1598002', 'Blackmores', 'Blackmores Omega Triple Concentrated Fish Oil 150 Capsules', 'ブラックモアズ オメガトリプル 150粒', '블랙모어스 오메가 트리플 150캡슐', 'Blackmores Omega triple concentrado 150 cápsulas', 49.99, []],
+    ['1598002', 'Blackmores', 'Blackmores Omega Triple Concentrated Fish Oil 150 Capsules', 'ブラックモアズ オメガトリプル 150粒', '블랙모어스 오메가 트리플 150캡슐', 'Blackmores Omega triple concentrado 150 cápsulas', 49.99, ['couponDefault']],
     ['1598003', 'Nature Made', 'Nature Made Fish Oil 1200mg 200 Softgels', 'ネイチャーメイド フィッシュオイル 200粒', '네이처메이드 피쉬오일 1200mg 200정', 'Nature Made Aceite de pescado 1200 mg 200 cápsulas', 32.99, ['coupon']],
     ['1598004', 'Swisse', 'Swisse Odourless Wild Fish Oil 400 Capsules', 'スイス 無臭フィッシュオイル 400粒', '스위스 무취 피쉬오일 400캡슐', 'Swisse Aceite de pescado sin olor 400 cápsulas', 39.99, ['out']],
     ['1598005', 'Nordic Naturals', 'Nordic Naturals Ultimate Omega 180 Softgels', 'ノルディックナチュラルズ アルティメットオメガ', '노르딕 내추럴스 얼티밋 오메가 180정', 'Nordic Naturals Ultimate Omega 180 cápsulas', 69.99, []],
   ],
   sunscreen: [
     ['1599001', 'Cancer Council', 'Cancer Council Ultra SPF50+ Sunscreen 2 x 1L', 'キャンサーカウンシル SPF50+ 日焼け止め 1L×2', '캔서카운슬 울트라 SPF50+ 선크림 1L x 2', 'Cancer Council Bloqueador SPF50+ 2 x 1 L', 49.99, []],
-    ['1599002', 'Neutrogena', 'Neutrogena Ultra Sheer SPF50 3 Pack', 'ニュートロジーナ ウルトラシアー SPF50 3本', '뉴트로지나 울트라 쉬어 SPF50 3개', 'Neutrogena Ultra Sheer SPF50 3 piezas', 34.99, ['coupon']],
+    ['1599002', 'Neutrogena', 'Neutrogena Ultra Sheer SPF50 3 Pack', 'ニュートロジーナ ウルトラシアー SPF50 3本', '뉴트로지나 울트라 쉬어 SPF50 3개', 'Neutrogena Ultra Sheer SPF50 3 piezas', 34.99, ['coupon', 'exVat']],
     ['1599003', 'Banana Boat', 'Banana Boat Sport SPF50+ 2 x 400g', 'バナナボート スポーツ SPF50+ 400g×2', '바나나보트 스포츠 SPF50+ 400g x 2', 'Banana Boat Sport SPF50+ 2 x 400 g', 29.99, []],
     ['1599004', 'Biore', 'Biore UV Aqua Rich Watery Essence 3 Pack', 'ビオレUV アクアリッチ ウォータリーエッセンス 3本', '비오레 UV 아쿠아 리치 워터리 에센스 3개', 'Biore UV Aqua Rich esencia acuosa 3 piezas', 32.99, ['low']],
     ['1599005', 'La Roche-Posay', 'La Roche-Posay Anthelios SPF50+ 2 x 50ml', 'ラロッシュポゼ アンテリオス SPF50+ 2本', '라로슈포제 안뗄리오스 SPF50+ 2개', 'La Roche-Posay Anthelios SPF50+ 2 x 50 ml', 44.99, []],
@@ -178,7 +186,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   sheets: [
     ['1603001', 'Tamber Select', 'Tamber Select 100% Cotton Sateen Sheet Set', 'タンバーセレクト コットンサテン シーツセット', '탬버 셀렉트 코튼 새틴 시트 세트', 'Tamber Select Juego de sábanas de satín de algodón', 89.99, ['colourSize']],
-    ['1603002', 'Sheridan', 'Sheridan Abbotson Bamboo Sheet Set Queen', 'シェリダン バンブー シーツセット クイーン', '셰리던 뱀부 시트 세트 퀸', 'Sheridan Juego de sábanas de bambú queen', 199.0, ['coupon']],
+    ['1603002', 'Sheridan', 'Sheridan Abbotson Bamboo Sheet Set Queen', 'シェリダン バンブー シーツセット クイーン', '셰리던 뱀부 시트 세트 퀸', 'Sheridan Juego de sábanas de bambú queen', 199.0, ['coupon', 'threeDim']],
     ['1603003', 'Charisma', 'Charisma 800 Thread Count Sheet Set King', 'カリスマ 800スレッド シーツセット キング', '카리스마 800수 시트 세트 킹', 'Charisma Juego de sábanas 800 hilos king', 149.0, []],
     ['1603004', 'Hotel Signature', 'Hotel Signature Linen Sheet Set Queen', 'ホテルシグネチャー リネン シーツセット', '호텔 시그니처 린넨 시트 세트 퀸', 'Hotel Signature Juego de sábanas de lino queen', 249.0, ['low']],
     ['1603005', 'Canningvale', 'Canningvale Palazzo Liscio Sheet Set King', 'カニングベール パラッツォ シーツセット キング', '캐닝베일 팔라초 시트 세트 킹', 'Canningvale Juego de sábanas Palazzo king', 229.0, []],
@@ -199,7 +207,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   umbrellas: [
     ['1606001', 'Sunvilla', 'Sunvilla 3m Cantilever Umbrella with Solar LED', 'サンヴィラ 3m ハンギングパラソル LED付き', '선빌라 3m 캔틸레버 파라솔 LED', 'Sunvilla Sombrilla voladiza de 3 m con LED solar', 499.0, []],
-    ['1606002', 'Shadowspec', 'Shadowspec Serenity II 3m Umbrella', 'シャドウスペック セレニティ II 3m', '섀도우스펙 세레니티 II 3m 파라솔', 'Shadowspec Sombrilla Serenity II de 3 m', 1299.0, ['coupon']],
+    ['1606002', 'Shadowspec', 'Shadowspec Serenity II 3m Umbrella', 'シャドウスペック セレニティ II 3m', '섀도우스펙 세레니티 II 3m 파라솔', 'Shadowspec Sombrilla Serenity II de 3 m', 1299.0, ['coupon', 'swatchImages']],
     ['1606003', 'Harlow', 'Harlow 2.7m Market Umbrella', 'ハーロウ 2.7m ガーデンパラソル', '할로우 2.7m 마켓 파라솔', 'Harlow Sombrilla de mercado de 2.7 m', 199.0, []],
     ['1606004', 'Coolaroo', 'Coolaroo Shade Sail 5m Triangle', 'クーラルー シェードセイル 5m 三角', '쿨라루 그늘막 5m 삼각형', 'Coolaroo Vela de sombra triangular de 5 m', 89.99, ['out']],
     ['1606005', 'Keter', 'Keter Umbrella Base 25kg', 'ケター パラソルベース 25kg', '케터 파라솔 받침대 25kg', 'Keter Base para sombrilla 25 kg', 79.99, []],
@@ -233,7 +241,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1610005', 'Razor', 'Razor A5 Lux Kick Scooter', 'レイザー A5 ラックス キックスクーター', '레이저 A5 럭스 킥보드', 'Razor Scooter A5 Lux', 159.0, []],
   ],
   diapers_newborn: [
-    ['1611001', 'Tamber Select', 'Tamber Select Nappies Size 1 192 Count', 'タンバーセレクト おむつ 新生児 192枚', '탬버 셀렉트 기저귀 1단계 192매', 'Tamber Select Pañales etapa 1 192 piezas', 59.99, ['rolling']],
+    ['1611001', 'Tamber Select', 'Tamber Select Nappies Size 1 192 Count', 'タンバーセレクト おむつ 新生児 192枚', '탬버 셀렉트 기저귀 1단계 192매', 'Tamber Select Pañales etapa 1 192 piezas', 59.99, ['rolling', 'customSizes']],
     ['1611002', 'Huggies', 'Huggies Ultimate Newborn Nappies 108 Count', 'ハギーズ 新生児用おむつ 108枚', '하기스 네이처메이드 신생아 기저귀 108매', 'Huggies Pañales recién nacido 108 piezas', 49.99, ['coupon']],
     ['1611003', 'Pampers', 'Pampers Premium Protection Newborn 168 Count', 'パンパース はじめての肌へのいちばん 168枚', '팸퍼스 프리미엄 케어 신생아 168매', 'Pampers Premium Protection recién nacido 168 piezas', 64.99, ['low']],
     ['1611004', 'Merries', 'Merries Tape Nappies Newborn 90 Count', 'メリーズ テープ 新生児用 90枚', '메리즈 테이프 신생아 90매', 'Merries Pañales recién nacido 90 piezas', 39.99, []],
@@ -248,7 +256,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   passenger_tyres: [
     ['1613001', 'Michelin', 'Michelin Primacy 4+ Passenger Tyre', 'ミシュラン プライマシー 4+ タイヤ', '미쉐린 프라이머시 4+ 타이어', 'Michelin Llanta Primacy 4+', 289.0, ['sizes']],
-    ['1613002', 'Bridgestone', 'Bridgestone Turanza 6 Passenger Tyre', 'ブリヂストン TURANZA 6 タイヤ', '브리지스톤 투란자 6 타이어', 'Bridgestone Llanta Turanza 6', 249.0, []],
+    ['1613002', 'Bridgestone', 'Bridgestone Turanza 6 Passenger Tyre', 'ブリヂストン TURANZA 6 タイヤ', '브리지스톤 투란자 6 타이어', 'Bridgestone Llanta Turanza 6', 249.0, ['tire']],
     ['1613003', 'Goodyear', 'Goodyear Eagle F1 Asymmetric 6 Tyre', 'グッドイヤー イーグル F1 アシメトリック 6', '굿이어 이글 F1 어시메트릭 6 타이어', 'Goodyear Llanta Eagle F1 Asymmetric 6', 319.0, ['coupon']],
     ['1613004', 'Pirelli', 'Pirelli P Zero PZ4 Tyre', 'ピレリ P ZERO PZ4 タイヤ', '피렐리 P 제로 PZ4 타이어', 'Pirelli Llanta P Zero PZ4', 339.0, []],
     ['1613005', 'Yokohama', 'Yokohama BluEarth-GT AE51 Tyre', 'ヨコハマ BluEarth-GT AE51 タイヤ', '요코하마 블루어스 GT AE51 타이어', 'Yokohama Llanta BluEarth-GT AE51', 219.0, ['low']],

@@ -30,6 +30,8 @@ export interface ConfigBuildSettings {
   /** The Korean road-name address service and the place predictions service, called directly. */
   jusoHost: string;
   placesHost: string;
+  /** The map tiles' address, with {z}, {x} and {y}; the sandbox draws its own. */
+  mapTileUrl: string;
   qevintInfix: string;
   qevintDomain: string;
 }
@@ -60,6 +62,7 @@ export function readConfigBuildSettings(env: Readonly<BuildEnv>, origin?: PageOr
     fingerprintHost: text(env, 'VITE_FINGERPRINT_HOST'),
     jusoHost: text(env, 'VITE_JUSO_HOST'),
     placesHost: text(env, 'VITE_PLACES_HOST'),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
     qevintInfix: text(env, 'VITE_QEVINT_INFIX'),
     qevintDomain: text(env, 'VITE_QEVINT_DOMAIN'),
   };

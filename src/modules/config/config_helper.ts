@@ -103,6 +103,14 @@ export class ConfigHelper {
     return this._outsideBaseUrl(this._tables.settings.placesHost, '/places', 'VITE_PLACES_HOST');
   }
 
+  /** The map tiles' address template ({z}, {x}, {y}); the sandbox draws its own under "/tiles". */
+  getMapTileUrl(): string {
+    const { sandboxHost, scheme, mapTileUrl } = this._tables.settings;
+    if (sandboxHost !== undefined) return `${scheme}://${sandboxHost}/tiles/{z}/{x}/{y}.svg`;
+    if (!mapTileUrl.startsWith('https://')) throw new ConfigurationException('VITE_MAP_TILE_URL is not set to an https address; see .env.example.');
+    return mapTileUrl;
+  }
+
   private _outsideBaseUrl(host: string, sandboxPath: string, setting: string): string {
     const { sandboxHost, scheme } = this._tables.settings;
     if (sandboxHost !== undefined) return `${scheme}://${sandboxHost}${sandboxPath}`;

@@ -6,6 +6,7 @@ import { CybersourcePlatform } from './cybersource_platform.ts';
 import { FingerprintPlatform } from './fingerprint_platform.ts';
 import { MagnesPlatform } from './magnes_platform.ts';
 import { startPaymentSdks } from './payment_sdk_start.ts';
+import { PayPalPlatform } from './paypal_platform.ts';
 
 const channels = ['cardinal_checkout', 'fingerprint', 'paypal_magnes'];
 let reports: { message: string; reason?: string }[];
@@ -147,5 +148,25 @@ describe('MagnesPlatform and start-up', () => {
     expect(() => startPaymentSdks({ isProd: false, fingerprintEnabled: enabled, orgId: 'org', fingerprintServerUrl: 'fp' })).not.toThrow();
     await vi.waitFor(() => expect(reports).toHaveLength(methods.length));
     expect(calls.map(([, method]) => method)).toEqual(methods);
+  });
+});
+
+describe('PayPalPlatform checkout', () => {
+  it.each([
+    ['paypalBillingAgreementSuccess', { billingToken: 'B-1' }, { billingToken: 'B-1' }],
+    ['paypalBillingAgreementSuccess', {}, { cancelled: true }],
+    ['paypalBillingAgreementCancel', {}, { cancelled: true }],
+  ])('starts with the token and answers %s %j as %j', async (callback, args, outcome) => {
+    native('paypal_checkout', (method) => {
+      if (method === 'paypalCheckoutStart') void Promise.resolve().then(() => invokeAppMethod('paypal_checkout', callback, args));
+      return null;
+    });
+    await expect(PayPalPlatform.startBillingAgreement('BA-1')).resolves.toEqual(outcome);
+    expect(calls.map(([, method, sent]) => [method, sent])).toEqual([['paypalCheckoutStart', { token: 'BA-1' }]]);
+  });
+
+  it('is not available in a browser without the shell', async () => {
+    setMethodCallHandler('paypal_checkout', undefined);
+    await expect(PayPalPlatform.startBillingAgreement('BA-1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

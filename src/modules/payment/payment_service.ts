@@ -8,6 +8,7 @@ import type { CybersourcePlatform } from './cybersource_platform.ts';
 import type { FormPaymentDetail } from './models/form_payment_detail.ts';
 import { PaymentDetail } from './models/payment_detail.ts';
 import type { PaymentInstrumentId } from './models/payment_token.ts';
+import { PaypalBillingAgreement } from './models/paypal_billing_agreement.ts';
 
 const _listSchema = z.object({ payments: z.array(z.unknown()) });
 const _jwtSchema = z.object({ jwt: z.string() });
@@ -28,6 +29,10 @@ export function maskedCardNumber(number: string | null): string | null {
   if (digits.length <= 4) return digits;
   const head = digits.length > 10 ? digits.slice(0, 6) : '';
   return `${head}${'*'.repeat(digits.length - head.length - 4)}${digits.slice(-4)}`;
+}
+
+function _cartPath(userId: string, cartId: string, ...segments: string[]): string {
+  return ['', 'users', userId, 'carts', cartId, ...segments].map((segment) => encodeURIComponent(segment)).join('/');
 }
 
 interface PaymentServiceOptions {
@@ -94,6 +99,22 @@ export class PaymentService extends OCCConnector {
     if (longBin != null) body.longBin = longBin;
     const response = await this.post(`/users/${user}/paymentdetails`, JSON.stringify(body), { queryString: `?cartId=${cart}` });
     return PaymentDetail.fromJson(response.data);
+  }
+
+  // --- PayPal billing agreement of a cart (a cart's code for a loaded member, else its guid)
+
+  /** Makes the agreement the cart's payment; answers the back end's text. */
+  async setPayPalPaymentDetails(cartId: string, payPalPaymentId: string, userId: string): Promise<string> {
+    const response = await this.put(_cartPath(userId, cartId, 'paypal', 'paymentdetails'), undefined, { queryString: `?payPalPaymentId=${encodeURIComponent(payPalPaymentId)}` });
+    return typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '');
+  }
+
+  /** The agreement on the cart, or undefined when the back end answers an empty body. */
+  async getPayPalPaymentDetails(cartId: string, userId: string): Promise<PaypalBillingAgreement | undefined> {
+    const response = await this.get(_cartPath(userId, cartId, 'paypal', 'paymentdetails'));
+    const data: unknown = response.data;
+    if (data === null || data === undefined || data === '' || (typeof data === 'object' && Object.keys(data).length === 0)) return undefined;
+    return PaypalBillingAgreement.fromJson(data);
   }
 
   async fetchCardinalJwt(): Promise<string> {

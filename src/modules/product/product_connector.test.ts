@@ -99,5 +99,8 @@ describe('ProductConnector', () => {
     expect(env.requested()).toEqual([`/rest/v2/australia/products/ingredients/docklands?fields=DEFAULT${tail}`]);
     expect(ingredients.map((ingredient) => ingredient.ingredientType.code)).toEqual(['FLAVOUR', 'FLAVOUR', 'FILLING', 'FILLING']);
     await expect(connector().fetchIngredientsByLocation('en_AU', '..')).rejects.toThrow(InvalidProductCodeException);
+    // the pick-up list names each warehouse by a code, which the product page sends
+    const [first] = await connector().fetchLocationsByDeliveryMode('en_AU', '1594002');
+    expect(await connector().fetchIngredientsByLocation('en_AU', first.warehouseCode!)).toHaveLength(4);
   });
 });

@@ -14,6 +14,7 @@ import {
   SuccessAddressFormState,
 } from '../../modules/address/bloc/address_form_bloc.ts';
 import { AddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
+import { AddressDeydeBloc, AddressEntryModeSelectedEvent } from '../../modules/address/bloc/deyde/address_deyde_bloc.ts';
 import { Address } from '../../modules/address/models/address.ts';
 import { AddressSearchMode } from '../../modules/address/models/address_search_mode.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
@@ -30,6 +31,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
 import { AddressForm } from './widgets/address_form.tsx';
+import { DeydeValidationButton } from './widgets/deyde/deyde_address_search.tsx';
 
 /** What "/address-add-edit" is opened with; callers may pass a plain object with these names. */
 export interface AddressAddEditPageArgs {
@@ -62,6 +64,15 @@ export function isInternationalCandidate(address: Address | null, market: Countr
   if (address === null) return market === Country.taiwan;
   if (address.country?.isocode === market.countryCode) return market === Country.taiwan;
   return true;
+}
+
+function isInternationalStart(configBloc: ConfigBloc, address: Address | null, addressType: AddressType, market: Country): boolean {
+  const config = configBloc.state;
+  const candidate = isInternationalCandidate(address, market);
+  return (
+    (config.payment.enableBillingAddressCobrandedInternational && addressType === AddressType.billing && candidate) ||
+    (config.address.internationalShippingAddressFormEnabled && addressType === AddressType.shipping && candidate)
+  );
 }
 
 /** Adds or edits one address; closes with the saved address. */
@@ -97,22 +108,25 @@ export function AddressAddEditPage() {
   };
 
   const providers = [<BlocProvider key="form" create={createForm} />];
+  // The validated-address flow is Mexico's: its lookups answer for Mexico only.
+  const deyde = configBloc.state.address.deydeFormEnabled && market === Country.mexico && !isInternationalStart(configBloc, address, addressType, market);
+  if (deyde) providers.push(<BlocProvider key="deyde" create={() => new AddressDeydeBloc(address, configBloc.state.address.deydeQualityThreshold, userId)} />);
   return (
     <MultiBlocProvider providers={providers}>
-      <CitiesAndSearch args={args} userId={userId} withCities={helper.getAddressSearchMode() === AddressSearchMode.citiesAndDistricts} />
+      <CitiesAndSearch args={args} userId={userId} withCities={helper.getAddressSearchMode() === AddressSearchMode.citiesAndDistricts} deyde={deyde} />
     </MultiBlocProvider>
   );
 }
 
-function CitiesAndSearch({ args, userId, withCities }: { args: AddressAddEditPageArgs; userId: string; withCities: boolean }) {
+function CitiesAndSearch({ args, userId, withCities, deyde }: { args: AddressAddEditPageArgs; userId: string; withCities: boolean; deyde: boolean }) {
   const form = useBloc(AddressFormBloc);
   const configBloc = useBloc(ConfigBloc);
-  const search = <BlocProvider create={() => new AddressSearchBloc(configBloc, userId)}><AddressAddEditBody args={args} /></BlocProvider>;
+  const search = <BlocProvider create={() => new AddressSearchBloc(configBloc, userId)}><AddressAddEditBody args={args} deyde={deyde} /></BlocProvider>;
   if (!withCities) return search;
   return <BlocProvider create={() => new AddressCitiesBloc(form, { address: args.address ?? null })}>{search}</BlocProvider>;
 }
 
-function AddressAddEditBody({ args }: { args: AddressAddEditPageArgs }) {
+function AddressAddEditBody({ args, deyde }: { args: AddressAddEditPageArgs; deyde: boolean }) {
   const { address = null, addressType, formType, addresses } = args;
   const bloc = useBloc(AddressFormBloc);
   const cartBloc = useBloc(CartBloc);
@@ -145,20 +159,24 @@ function AddressAddEditBody({ args }: { args: AddressAddEditPageArgs }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, navigator]);
 
-  const save = () => {
+  const save = (event: SaveAddressForm = new SaveAddressForm()) => {
     // A press while the save runs, or on a form that is not complete, does nothing.
-    if (pending || !bloc.state.isFormValid) return;
+    if (pending || (event.deydeAddress === null && !bloc.state.isFormValid)) return;
     // A guest saves onto the guest cart; without one there is nowhere to save to.
     if (userBloc.state.storedUser === undefined && (cartBloc.state.cart?.guid ?? null) === null) {
       showSubmitError();
       return;
     }
-    bloc.add(new SaveAddressForm());
+    bloc.add(event);
   };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <HaldeAppBarClose title={<span>{tr(addressAddEditTitle(addressType, formType))}</span>} closeLabel={tr('accessibility.common.icons.close.label')} />
+      {deyde ? (
+        <DeydeCloseBar title={tr(addressAddEditTitle(addressType, formType))} />
+      ) : (
+        <HaldeAppBarClose title={<span>{tr(addressAddEditTitle(addressType, formType))}</span>} closeLabel={tr('accessibility.common.icons.close.label')} />
+      )}
       <form
         noValidate
         style={{ display: 'contents' }}
@@ -179,9 +197,32 @@ function AddressAddEditBody({ args }: { args: AddressAddEditPageArgs }) {
               hideAddressFields={false}
             />
           }
-          bottom={<HaldeNavigationBarPlainButton text={tr('common.actions.save')} isLoading={pending} onPressed={valid && !pending ? save : undefined} />}
+          bottom={
+            deyde ? (
+              <DeydeValidationButton addressType={addressType} onSave={save} />
+            ) : (
+              <HaldeNavigationBarPlainButton text={tr('common.actions.save')} isLoading={pending} onPressed={valid && !pending ? () => save() : undefined} />
+            )
+          }
         />
       </form>
     </div>
+  );
+}
+
+/** In the validated-address flow, closing leaves field-by-field entry for the choice of entry while nothing is validated. */
+function DeydeCloseBar({ title }: { title: string }) {
+  const deydeBloc = useBloc(AddressDeydeBloc);
+  const navigator = useNavigator();
+  return (
+    <HaldeAppBarClose
+      title={<span>{title}</span>}
+      closeLabel={tr('accessibility.common.icons.close.label')}
+      onPressed={() => {
+        const state = deydeBloc.state;
+        if (state.addressEntryModeSelected && state.validatedAddress === null) deydeBloc.add(new AddressEntryModeSelectedEvent());
+        else navigator.pop();
+      }}
+    />
   );
 }

@@ -85,7 +85,7 @@ function GroupBlock({ cart, group, pendingReason }: { cart: Cart; group: CartGro
   const config = useBlocState(useBloc(ConfigBloc));
   const deliveryBloc = useBloc(DeliveryBloc);
   const delivery = useBlocState(deliveryBloc, (state) => state.delivery);
-  const root = useNavigator().root;
+  const navigator = useNavigator();
   const general = config.general;
   const cartGroup = group.cartGroup;
   const allPreorder = group.entries.length > 0 && group.entries.every((entry) => entry.preorder);
@@ -141,7 +141,7 @@ function GroupBlock({ cart, group, pendingReason }: { cart: Cart; group: CartGro
         <div className={styles.section}>
           <SafeHtml html={description} className={styles.description} />
           {cartGroup.popUpInformation ? (
-            <button type="button" className={styles.link} onClick={() => void root.push('/cart-group-details', cartGroup.popUpInformation)}>
+            <button type="button" className={styles.link} onClick={() => void navigator.root.push('/cart-group-details', cartGroup.popUpInformation)}>
               {cartGroup.linkToDisplayPopUp ?? tr('basket.cart_groups.delivery_details')}
             </button>
           ) : null}

@@ -127,7 +127,10 @@ function CartSceneListener() {
       deliveryBloc,
       remainingQuantity,
       presenter,
-      root: navigator.root,
+      // read when used: a tab's navigator finds its parent after its first render
+      get root() {
+        return navigator.root;
+      },
       // on top of its own navigator, with nothing of the root (a page, a dialog) over the home shell
       isCurrent: () => navigator.currentRoute === route && NavigatorHelper.testHome(navigator.root.currentRoute ?? route),
       get locale() {

@@ -69,18 +69,20 @@ async function askForAddress(presenter: HaldeOverlayPresenter, root: NavigatorSt
  */
 export function useCheckoutActionRunner(): (action: CheckoutAction, final: () => void, beforeLeaving?: () => void) => (() => void) | undefined {
   const presenter = useHaldeOverlay();
-  const root = useNavigator().root;
+  const navigator = useNavigator();
   const configBloc = useBloc(ConfigBloc);
   const deliveryBloc = useBloc(DeliveryBloc);
   const cartBloc = useBloc(CartBloc);
   const alerts = useTossVerificationAlerts();
   return useMemo(
     () => (action, final, beforeLeaving) => {
+      // read at the press: a tab's navigator finds its parent after its first render
+      const root = () => navigator.root;
       switch (action.kind) {
         case 'disabled':
           return undefined;
         case 'login':
-          return () => void root.push('/login');
+          return () => void root().push('/login');
         case 'myAccount':
           return () => {
             beforeLeaving?.();
@@ -98,15 +100,15 @@ export function useCheckoutActionRunner(): (action: CheckoutAction, final: () =>
         case 'restrictedDialog':
           return () => showRestrictedProductsDialog(presenter, final);
         case 'unsavedAddress':
-          return () => void askForAddress(presenter, root, deliveryBloc, action.address);
+          return () => void askForAddress(presenter, root(), deliveryBloc, action.address);
         case 'wait':
           return () => {};
         case 'verifyIdentity':
-          return () => showConsentDialog(presenter, root, cartBloc);
+          return () => showConsentDialog(presenter, root(), cartBloc);
         case 'final':
           return final;
       }
     },
-    [presenter, root, configBloc, deliveryBloc, cartBloc, alerts],
+    [presenter, navigator, configBloc, deliveryBloc, cartBloc, alerts],
   );
 }

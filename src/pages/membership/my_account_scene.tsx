@@ -167,6 +167,7 @@ function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) 
       <section aria-label={tr('my_account.menu1.digital_membership.title')} className={styles.section}>
         <DigitalMembershipSection />
       </section>
+      <HaldeCard child={<HaldeListTile title={tr('payment.title')} fontSize={16} onTap={() => void navigator.push('payments')} />} />
       <HaldeCard child={<HaldeListTile title={tr('change_password.title')} fontSize={16} onTap={() => void navigator.push('change-password')} />} />
       {mfaPreferencesShown ? (
         <HaldeCard child={<HaldeListTile title={tr('my_account.menu1.mfa.title')} fontSize={16} onTap={() => void navigator.push('mfa-preferences')} />} />

@@ -61,4 +61,23 @@ export function installSandboxPaymentChannels(
   });
 
   setMethodCallHandler('paypal_magnes', nativeSide('paypal_magnes'));
+
+  // PayPal's checkout: the native side checks the token and names its approval page; the answer comes
+  // back as PayPal's SDK gives it, a billing token or a cancel.
+  const payPal = nativeSide('paypal_checkout');
+  setMethodCallHandler('paypal_checkout', async (method, argumentsValue) => {
+    const result = _record(await payPal(method, argumentsValue));
+    if (method === 'paypalCheckoutStart') {
+      void import('./sandbox_paypal_dialog.ts')
+        .then(({ showSandboxPayPalApproval }) => showSandboxPayPalApproval(`${origin()}${String(result.approvalUrl)}`, String(result.returnPath)))
+        .then(
+          (outcome) =>
+            'billingToken' in outcome
+              ? invokeAppMethod('paypal_checkout', 'paypalBillingAgreementSuccess', { billingToken: outcome.billingToken })
+              : invokeAppMethod('paypal_checkout', 'paypalBillingAgreementCancel', {}),
+          () => invokeAppMethod('paypal_checkout', 'paypalBillingAgreementCancel', {}),
+        );
+    }
+    return null;
+  });
 }

@@ -24,6 +24,11 @@ export function distanceBetween(from: GeoPoint, to: GeoPoint): number {
 export abstract class Geolocation {
   /** The last position the device knows, without asking for a fresh fix; undefined when it has none or may not tell. */
   abstract getLastKnownPosition(): Promise<GeoPoint | undefined>;
+
+  /** A fresh, precise fix where the platform gives one (asking for leave when it must); undefined when it fails. */
+  getCurrentPosition(): Promise<GeoPoint | undefined> {
+    return this.getLastKnownPosition();
+  }
 }
 
 interface GeolocationApi {
@@ -72,6 +77,18 @@ export class BrowserGeolocation extends Geolocation {
         ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
         () => resolve(undefined),
         { maximumAge: Infinity, enableHighAccuracy: false, timeout: this._timeoutMs },
+      );
+    });
+  }
+
+  override getCurrentPosition(): Promise<GeoPoint | undefined> {
+    const geolocation = this._geolocation;
+    if (geolocation === undefined) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        () => resolve(undefined),
+        { maximumAge: 0, enableHighAccuracy: true, timeout: this._timeoutMs },
       );
     });
   }

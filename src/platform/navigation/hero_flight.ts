@@ -3,8 +3,10 @@ export const heroAttribute = 'data-hero';
 
 type ViewTransitionStarter = (update: () => Promise<void>) => unknown;
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+// A timer, not an animation frame: the browser draws no frames (and runs no frame callbacks) while a view
+// transition's update runs, so waiting for one would hold the transition until the browser aborts it.
+function nextTick(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 16));
 }
 
 /**
@@ -25,6 +27,6 @@ export function heroFlight(tag: string, from: HTMLElement | null, navigate: () =
     from.style.viewTransitionName = '';
     navigate();
     const deadline = performance.now() + waitMs;
-    while (performance.now() < deadline && document.querySelector(`[${heroAttribute}="${tag}"]`) === null) await nextFrame();
+    while (performance.now() < deadline && document.querySelector(`[${heroAttribute}="${tag}"]`) === null) await nextTick();
   });
 }

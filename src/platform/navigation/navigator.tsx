@@ -288,6 +288,11 @@ export function useRoute<R = unknown>(): Route<R> {
   return route as Route<R>;
 }
 
+/** The route this component is shown in, or null outside any. */
+export function useMaybeRoute<R = unknown>(): Route<R> | null {
+  return useContext(RouteContext) as Route<R> | null;
+}
+
 /** The argument the route was opened with. */
 export function useRouteArgument<T = unknown>(): T {
   return useRoute().argument as T;

@@ -312,3 +312,32 @@ describe('NavigatorKey', () => {
     expect(key.state).toBe(navigator);
   });
 });
+
+describe('NavigatorState.isInFront', () => {
+  it('a page is in front under bars, not under a page, a dialog, a covered host or a switched-off tab', () => {
+    const root = navigatorWith(['/a'], 'root');
+    const home = root.currentRoute!;
+    const shop = navigatorWith(['/a', '/c'], 'shop');
+    root._attachChild(shop, home);
+    const page = shop.currentRoute!;
+    expect(shop.isInFront(page)).toBe(true);
+    expect(shop.isInFront(shop.routes[0])).toBe(false);
+
+    const bar = new Route({ kind: 'transient', modal: false, builder: () => null });
+    void shop.pushRoute(bar);
+    void root.pushRoute(new Route({ kind: 'transient', modal: false, builder: () => null }));
+    expect(shop.isInFront(page)).toBe(true);
+
+    const dialog = new Route({ kind: 'transient', builder: () => null });
+    void root.pushRoute(dialog);
+    expect(shop.isInFront(page)).toBe(false);
+    root.removeRoute(dialog);
+    expect(shop.isInFront(page)).toBe(true);
+
+    void root.push('/d');
+    expect(shop.isInFront(page)).toBe(false);
+    root.pop();
+    shop.setActive(false);
+    expect(shop.isInFront(page)).toBe(false);
+  });
+});

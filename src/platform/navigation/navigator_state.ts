@@ -83,6 +83,20 @@ export class NavigatorState {
     return this._hostRoute !== null && parent.currentRoute === this._hostRoute && parent.isActive;
   }
 
+  /**
+   * Whether `route` is what the user sees on this navigator: only bars that leave the page usable lie above
+   * it, and the navigator itself is in front of its parent in the same sense.
+   */
+  isInFront(route: Route<any>): boolean {
+    if (!this._active) return false;
+    const at = this._routes.indexOf(route);
+    if (at < 0) return false;
+    if (this._routes.slice(at + 1).some((above) => above.kind !== 'transient' || above.modal)) return false;
+    const parent = this._parent;
+    if (!parent) return true;
+    return this._hostRoute !== null && parent.isInFront(this._hostRoute);
+  }
+
   // ----- changing the stack
 
   setRouteGenerator(generate: RouteGenerator | undefined): void {

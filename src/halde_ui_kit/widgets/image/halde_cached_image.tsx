@@ -62,10 +62,10 @@ export enum CreditCardImageSize {
 }
 
 export function creditCardImagePath(brand: string): string {
-  return `${import.meta.env.BASE_URL ?? '/'}assets/tiny_${encodeURIComponent(brand)}.png`;
+  return `${import.meta.env.BASE_URL ?? '/'}assets/cards/${encodeURIComponent(brand)}.svg`;
 }
 
 export function HaldeCreditCardImage({ brand, size, alt = '' }: { brand: string; size?: CreditCardImageSize; alt?: string }) {
   if (brand === 'XPAY') return <span data-testid="halde-card-image-empty" />;
-  return <img src={creditCardImagePath(brand)} alt={alt} width={size === CreditCardImageSize.tiny ? 30 : 60} />;
+  return <img src={creditCardImagePath(brand)} alt={alt} width={size === CreditCardImageSize.tiny ? 30 : 48} height={size === CreditCardImageSize.tiny ? 19 : 30} />;
 }

@@ -60,7 +60,7 @@ describe('HaldeCreditCardImage', () => {
   it('shows nothing for XPAY and asks any other brand for its tiny asset', () => {
     render(<HaldeCreditCardImage brand="XPAY" />);
     expect(screen.getByTestId('halde-card-image-empty')).toBeEmptyDOMElement();
-    expect(creditCardImagePath('unknown')).toMatch(/assets\/tiny_unknown\.png$/);
+    expect(creditCardImagePath('unknown')).toMatch(/assets\/cards\/unknown\.svg$/);
     expect(creditCardImagePath('../x')).not.toContain('/../');
   });
 });

@@ -11,12 +11,14 @@ export interface HaldeSwitchProps {
   labelledBy?: string;
   describedBy?: string;
   testId?: string;
+  /** The colour of the on state; the kit's blue unless given. */
+  activeColor?: string;
 }
 
 /** The kit's on/off switch, drawn like the platform's own. */
-export function HaldeSwitch({ value, onChanged, ariaLabel, labelledBy, describedBy, testId }: HaldeSwitchProps) {
+export function HaldeSwitch({ value, onChanged, ariaLabel, labelledBy, describedBy, testId, activeColor = HaldeColors.brandBlue }: HaldeSwitchProps) {
   return (
-    <span className={styles.switch} style={{ '--switch-on': HaldeColors.brandBlue } as CSSProperties}>
+    <span className={styles.switch} style={{ '--switch-on': activeColor } as CSSProperties}>
       <input
         type="checkbox"
         role="switch"

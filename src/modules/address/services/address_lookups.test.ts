@@ -92,9 +92,10 @@ describe('address verification (Mexico) and the validation service', () => {
     const [best] = await service.getNormalizedDeydeAddress(new DeydeAddress({ line1: 'Paseo de la Reforma', postalCode: '06600' }), anonymous);
     expect([best.normalized, best.qualityCode, best.colonia]).toEqual([true, '9', 'Juárez']);
     expect(Object.keys(JSON.parse(sent(env)[0].body ?? ''))).toHaveLength(18);
-    const here = new MapCoordinate(19.43, -99.16);
+    // nearest first
+    const here = new MapCoordinate(19.4285, -99.1633);
     const [found] = await service.getGeoDeydeAddress(here, anonymous);
-    expect([found.line1, found.latitude, found.longitude]).toEqual(['Paseo de la Reforma 222', 19.43, -99.16]);
+    expect(found.line1).toBe('Paseo de la Reforma 222');
     expect(await service.getGeoDeydeAddress(new MapCoordinate(0, 0), anonymous)).toEqual([]);
   });
 

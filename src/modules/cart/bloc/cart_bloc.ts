@@ -11,10 +11,14 @@ import { PreferenceStore } from '../../settings/preference_store.ts';
 import {
   CartEntryDateRangeMaxQtyExceededException,
   CartEntryRollingPeriodMaxQtyExceededException,
+  DefaultShippingAddressException,
   FailedDeliveryModeException,
+  InvalidShippingAddressException,
   MaxOrderMembershipUpgradeException,
   MembershipRenewalStatusException,
+  NoCreditCardException,
 } from '../../shared/exceptions/app_exceptions.ts';
+import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError, printAndLogEvent, printDebug } from '../../shared/helpers/logging_helper.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
@@ -22,7 +26,7 @@ import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart
 import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
-import { AutoRenewUpdatedUserState, LocalUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
+import { AutoRenewUpdatedUserState, FetchedUserState, LocalUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
 import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
@@ -62,6 +66,7 @@ import {
   ValidatePendingMembershipPurchase,
   type CartEvent,
 } from './cart_event.ts';
+import { defaultCartCheckoutServices, type CartCheckoutServices } from './cart_checkout_services.ts';
 import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
 import {
   CartCVVValidated,
@@ -69,6 +74,7 @@ import {
   FailedCartCVVValidatedState,
   FetchedCartState,
   InvalidCartState,
+  NoCreditCardErrorCartState,
   PendingCartState,
   ValidCartState,
   ValidMembershipUpgradeCartState,
@@ -150,6 +156,7 @@ class _Stopped extends Error {}
 /** The member's or guest's current cart. */
 export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
   private readonly _service: CartService;
+  private readonly _checkout: CartCheckoutServices;
   private readonly _userSubscription: Subscription;
   /** Every handler that calls the back end runs on this chain, one at a time, in arrival order. */
   private _queue: Promise<void> = Promise.resolve();
@@ -167,10 +174,15 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly remainingOrderQuantity: RemainingOrderQuantityCubit,
-    { service = new CartService(), quantityDebounce = quantityDebounceMilliseconds }: { service?: CartService; quantityDebounce?: number } = {},
+    {
+      service = new CartService(),
+      quantityDebounce = quantityDebounceMilliseconds,
+      checkout = defaultCartCheckoutServices,
+    }: { service?: CartService; quantityDebounce?: number; checkout?: CartCheckoutServices } = {},
   ) {
     super(new PendingCartState());
     this._service = service;
+    this._checkout = checkout;
     const on = <E extends CartEvent>(type: abstract new (...args: any[]) => E, handler: (event: E, emit: Emit) => Promise<void> | void, transformer?: EventTransformer<E>) =>
       this.on(type as never, this._tracked(handler) as never, transformer ? { transformer: transformer as never } : {});
     on(FetchCart, (event, emit) => this._handleFetchCart(event, emit));
@@ -183,7 +195,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(SetDeliveryDateInCart, (event, emit) => this._handleSetDeliveryDateInCart(event, emit));
     on(SetDeliveryOptionInCart, (event, emit) => this._handleSetDeliveryOptionInCart(event, emit));
     on(SetShippingAddressToCart, (event, emit) => this._handleSetShippingAddressToCart(event, emit));
-    on(SetPaymentMethodToCart, (event) => this._notServed(event));
+    on(SetPaymentMethodToCart, (event, emit) => this._handleSetPaymentMethodToCart(event, emit));
     on(SetApplePayPaymentMethodToCart, (event) => this._notServed(event));
     on(ChangedCVVEvent, (event, emit) => this._inTurn(() => this._handleChangedCVVEvent(event, emit)));
     on(FailCVVValidationEvent, (_event, emit) => this._inTurn(() => this._handleFailCVVValidationEvent(emit)));
@@ -438,6 +450,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       new FetchedCartState(cart, {
         reason: fetchedReasonOf(event.reason),
         didSetPaymentMethodToCartBySaveHandler: event.didSetPaymentMethodToCartBySaveHandler,
+        tempApplePay: event.tempApplePay === true,
         deviceFingerprintID: fingerprint,
         cvv: this.state.cvv,
         areTermsAndConditionsAgreed: this.state.areTermsAndConditionsAgreed,
@@ -745,22 +758,214 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
         this.add(new FetchCart());
         return;
       }
-      const cart = this.state.cart;
-      const cartId = this._cartRef(cart);
-      if (cart === undefined || cartId === undefined) return;
-      emit(PendingCartState.fromState(this.state));
+      const starting = this.state;
+      const cart = starting.cart;
+      if (cart === undefined) return;
       try {
-        const validated = await this._service.validateCartModifications(cartId, this._localeOr(), this._userId);
-        if (validated === undefined) {
-          emit(new ValidCartState(cart, event.checkoutPageType, this.state.flags));
-          emit(FetchedCartState.fromState(this.state));
+        await this._validate(event, starting, cart, emit);
+      } catch (error) {
+        if (error instanceof _Stopped) return;
+        if (_status(error) === 403) {
+          printDebug(`FetchCart triggered logout ${String(error)}`);
+          this.userBloc.add(new LogoutUser());
+        } else if (containsCartLockException(error)) {
+          const lock = this._lockState();
+          if (lock !== undefined) emit(lock);
           return;
         }
-        emit(new InvalidCartState(validated, this._cartModifications(validated)));
-      } catch (error) {
-        this._failed(emit, error, 'ValidateCart failed and threw an exception');
+        this._failed(emit, error, 'Validate Cart failed and threw an exception');
       }
     });
+  }
+
+  private async _validate(event: ValidateCart, starting: CartState, cart: Cart, emit: Emit): Promise<void> {
+    const member = this._isMember;
+    const userId = this._userId;
+    const locale = this._localeOr();
+    const payment = this.configBloc.state.payment;
+    emit(PendingCartState.fromState(starting));
+    const cartRef = this._cartRef(cart) ?? '';
+
+    const fingerprint = payment.paymentDeviceFingerprintEnabled === true ? await this._checkout.fingerprintRequest(payment.paymentMerchantId ?? '', cartRef) : null;
+
+    // a card typed in for this cart alone is not kept once checkout starts again
+    const info = cart.paymentInfo;
+    if (member && info !== null && info.id !== null && !info.saved && !info.isPayPalPayment && !info.isApplePayPayment) {
+      await this._service.removePaymentDetailsFromCart(cart.code, info.id, userId);
+    }
+
+    if (cart.deliveryAddress === null) {
+      const defaultAddress = this.userBloc.state.user?.defaultAddress ?? null;
+      if (member && defaultAddress === null) throw new DefaultShippingAddressException();
+      const warehouseGroups = cart.warehouseFulfilledCartGroups;
+      // without the banner's location, the member's default address goes to the warehouse groups
+      const address = event.deliveryAddress ?? defaultAddress;
+      if (warehouseGroups.length > 0 && address !== null && address.id !== null) {
+        await this._service.setShippingAddress(address.id, cart.code, userId);
+        for (const group of warehouseGroups) {
+          await this._service.setCartGroupShippingAddress(group.groupId, cartRef, address.toJson() as unknown as Record<string, unknown>, userId);
+        }
+      } else {
+        await this._service.setCartDefaults(cart.code, locale, true, userId);
+      }
+    }
+
+    const checked = await this._service.validatePreCheckout(cart, cartRef, locale, userId);
+    const preModifications = this._cartModifications(checked);
+    if (checked === undefined || preModifications.length > 0) {
+      emit(new InvalidCartState(cart, preModifications));
+      return;
+    }
+
+    const checkedRef = (member ? checked.code : checked.guid) ?? cartRef;
+    const answer = await this._service.validateCartModifications(checkedRef, locale, userId);
+    const modifications = this._cartModifications(answer);
+    if (modifications.length > 0) {
+      emit(new InvalidCartState(answer ?? cart, modifications));
+      return;
+    }
+    // the validation answers nothing when nothing changed: the pre-checkout answer is the cart
+    let validated: Cart = answer ?? checked;
+
+    validated = await this._validatedAddress(validated, member, userId, locale);
+
+    if (member && (validated.paymentInfo !== null || payment.applePayDefault !== true) && !starting.hasRestrictedPromotion) {
+      const user = this.userBloc.state;
+      if (user instanceof FetchedUserState) {
+        const held = validated.paymentInfo;
+        if (user.defaultPayment === undefined && held !== null && held.id !== null && !held.isPayPalPayment && !held.isApplePayPayment) {
+          await this._service.setPaymentMethod(validated.code, held.id, userId);
+        } else if (user.defaultPayment !== undefined) {
+          // the defaults go on the cart being checked out, which need not be the member's current one
+          validated = await this._service.setCartDefaults(validated.code, locale, false, userId);
+        }
+      }
+    }
+
+    if (member) {
+      for (const group of validated.nonDefaultCartGroups) {
+        const empty = group.entries.find((entry) => (entry.deliveryInstructions ?? '') === '');
+        const noted = group.entries.find((entry) => (entry.deliveryInstructions ?? '') !== '');
+        if (empty === undefined || noted === undefined || empty.entryNumber == null) continue;
+        await this._service.addDeliveryNote(validated.code, noted.deliveryInstructions ?? '', empty.entryNumber, userId);
+      }
+    }
+
+    emit(new ValidCartState(validated, event.checkoutPageType));
+    emit(
+      new FetchedCartState(validated, {
+        deviceFingerprintID: fingerprint ?? undefined,
+        areTermsAndConditionsAgreed: starting.areTermsAndConditionsAgreed,
+        enableAutoRenew: starting.enableAutoRenew,
+      }),
+    );
+  }
+
+  /** The delivery address of a validated cart: the one from the address book, else the defaults. */
+  private async _validatedAddress(validated: Cart, member: boolean, userId: string, locale: AppLocale | string): Promise<Cart> {
+    const address = validated.deliveryAddress;
+    if (!member) {
+      if (address !== null && address.visibleInAddressBook && address.id !== null) await this._service.setShippingAddress(address.id, validated.guid, userId);
+      return validated;
+    }
+    try {
+      if (address === null || !address.visibleInAddressBook || address.id === null) {
+        const defaults = await this._service.setCartDefaults(validated.code, locale, true, userId);
+        (defaults as Writable<Cart>).modifications = validated.modifications;
+        return defaults;
+      }
+      await this._service.setShippingAddress(address.id, validated.code, userId);
+      return validated;
+    } catch (error) {
+      if (error instanceof HttpException && error.response !== undefined && error.response.statusCode >= 400 && error.response.statusCode < 500) {
+        throw new InvalidShippingAddressException(error.message ?? '');
+      }
+      throw error;
+    }
+  }
+
+  private _handleSetPaymentMethodToCart(event: SetPaymentMethodToCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      emit(PendingCartState.fromState(this.state));
+      const userId = this._userId;
+      let reload = true;
+      try {
+        const cart = this._currentCart();
+        const ref = this._cartRef(cart) ?? '';
+        if (cart.paymentPlan !== null) await this._checkout.removePaymentPlan(cart.code, userId);
+        const type = event.paymentMethodType;
+        if (type === PaymentMethodType.CreditCard) {
+          let paymentId = event.paymentId;
+          if (paymentId === null && !cart.hasMembershipItem()) paymentId = (await this._checkout.getDefaultPaymentMethod())?.id ?? null;
+          if (paymentId === null) {
+            const info = cart.paymentInfo;
+            if (info?.isPayPalPayment === true && info.id !== null && this.configBloc.state.payment.paymentMethods.includes(PaymentMethodType.PayPalBillingAgreement)) {
+              await this._service.removePaymentDetailsFromCart(ref, info.id, userId);
+            }
+            emit(new NoCreditCardErrorCartState(cart, new SilentException(new NoCreditCardException())));
+            return;
+          }
+          await this._service.setPaymentMethod(ref, paymentId, userId);
+        } else if (type === PaymentMethodType.PayPal) {
+          await this._paypalStep(emit, 'PayPal', async () => {
+            await this._service.removePaymentDetails(ref, userId);
+            await this._service.getPayPalOrder(ref, userId);
+          });
+        } else if (type === PaymentMethodType.PayPalBillingAgreement) {
+          const restricted = this.state.hasRestrictedPromotion;
+          await this._paypalStep(emit, 'PayPalBillingAgreement', async () => {
+            if (cart.paymentInfo?.isCreditCardPayment === true) await this._service.removePaymentDetails(ref, userId);
+            let agreementId = event.paymentId;
+            if (agreementId === null && restricted) agreementId = (await this._checkout.getPayPalPaymentDetails(ref, userId))?.payPalPaymentId ?? null;
+            if (agreementId !== null) await this._checkout.setPayPalPaymentDetails(ref, agreementId, userId);
+          });
+        } else if (type === PaymentMethodType.ApplePay) {
+          await this._service.removePaymentDetails(ref, userId);
+          this.add(new FetchCart({ tempApplePay: true, reason: PendingCartReason.global }));
+          return;
+        } else if (type === PaymentMethodType.HyundaiSavedCard) {
+          if (event.paymentId === null) {
+            emit(FetchedCartState.fromState(this.state, { reason: FetchedCartReason.paymentMethodTypeChange }));
+            return;
+          }
+          await this._service.setPaymentMethod(cart.code, event.paymentId, userId);
+          this.add(new FetchCart({ paymentMethodType: PaymentMethodType.HyundaiSavedCard, reason: PendingCartReason.global }));
+          return;
+        } else if (type === PaymentMethodType.HyundaiXPinPay) {
+          emit(FetchedCartState.fromState(this.state, { reason: FetchedCartReason.paymentMethodTypeChange }));
+          return;
+        } else {
+          emit(FetchedCartState.fromState(this.state, { reason: FetchedCartReason.paymentMethodTypeChange }));
+        }
+      } catch (error) {
+        reload = false;
+        this._failed(emit, error, 'SetPaymentMethodToCart failed and threw an exception');
+      }
+      if (reload) {
+        this.add(
+          new FetchCart({
+            reason: PendingCartReason.paymentMethodTypeChange,
+            tempApplePay: false,
+            didSetPaymentMethodToCartBySaveHandler: event.fromSaveHandler,
+          }),
+        );
+      }
+    });
+  }
+
+  /** A PayPal step fails on its own: a lock shows the lock, anything else an error without cart; the reload follows. */
+  private async _paypalStep(emit: Emit, name: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      if (containsCartLockException(error)) {
+        const lock = this._lockState();
+        if (lock !== undefined) emit(lock);
+        throw new _Stopped();
+      }
+      printAndLogError(error, `SetPaymentMethodToCart-PaymentMethodType.${name} failed and threw an exception`);
+      emit(new ErrorCartState(undefined, new SilentException(error)));
+    }
   }
 
   private _handleAddMembershipUpgradeToCart(event: AddMembershipUpgradeToCart, emit: Emit): Promise<void> {

@@ -99,10 +99,11 @@ describe('VoucherBloc', () => {
     expect(sentToCart).toEqual([]);
   });
 
-  it('removes an applied voucher and has the cart reloaded', async () => {
-    const { bloc, settled, sentToCart, voucherRequests, held } = await harness();
+  it('removes an applied voucher without a loading state and has the cart reloaded', async () => {
+    const { bloc, states, settled, sentToCart, voucherRequests, held } = await harness();
     bloc.add(new RemoveVoucherEvent('WELCOME10'));
     expect(await settled()).toBeInstanceOf(ValidVoucherState);
+    expect(states.some((state) => state instanceof LoadingVoucherState)).toBe(false);
     expect(voucherRequests()).toEqual(['DELETE /carts/00104571/vouchers/WELCOME10']);
     expect(sentToCart.map((event) => event.constructor)).toEqual([FetchCart]);
     expect(await held()).toEqual([]);

@@ -55,7 +55,7 @@ export class InvalidVoucherState extends VoucherState {
   }
 
   override toString(): string {
-    return `InvalidVoucherState{reason: ${this.reason.name}}`;
+    return `InvalidVoucherState{exception: ${String(this.exception)}}`;
   }
 }
 

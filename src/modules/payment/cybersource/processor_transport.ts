@@ -60,7 +60,8 @@ export function sandboxWebTransport(origin: () => string = () => window.location
         if (name === 'host') continue;
         sent[name === 'date' ? 'x-sandbox-date' : name] = value;
       }
-      const response = await fetchImpl(`${origin()}${host}${path}`, { method: 'POST', headers: sent, body, credentials: 'omit' });
+      // Same-origin only: the sandbox's tenant cookie goes with it, as it does with the SDK doubles' calls.
+      const response = await fetchImpl(`${origin()}${host}${path}`, { method: 'POST', headers: sent, body, credentials: 'same-origin' });
       return { status: response.status, data: parse(await response.text()) };
     },
   };

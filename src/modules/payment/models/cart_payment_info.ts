@@ -18,6 +18,29 @@ export class CartPaymentInfo extends JsonObjectRecord {
     return _text(this.json.id);
   }
 
+  /** Saved in the member's wallet; an unsaved card lives only on this cart. */
+  get saved(): boolean {
+    return this.json.saved === true;
+  }
+
+  private get _cardTypeCode(): string {
+    const cardType = this.json.cardType;
+    const code = cardType !== null && typeof cardType === 'object' ? (cardType as { code?: unknown }).code : undefined;
+    return typeof code === 'string' ? code.toLowerCase() : '';
+  }
+
+  get isApplePayPayment(): boolean {
+    return this._cardTypeCode.includes('applepay');
+  }
+
+  get isPayPalPayment(): boolean {
+    return this._cardTypeCode.includes('paypal');
+  }
+
+  get isCreditCardPayment(): boolean {
+    return !this.isApplePayPayment && !this.isPayPalPayment;
+  }
+
   /** Two digits, "06" for June. */
   get expiryMonth(): string | null {
     return _text(this.json.expiryMonth);

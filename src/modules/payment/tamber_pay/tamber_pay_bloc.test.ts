@@ -18,7 +18,7 @@ import { members, startMemberSession, type MemberSession } from '../../user/user
 import { UserConnector } from '../../user/user_connector.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { TamberPayBloc } from './tamber_pay_bloc.ts';
-import { TamberPaymentService } from './tamber_payment_service.ts';
+import { isSecureServiceAddress, TamberPaymentService } from './tamber_payment_service.ts';
 import { FetchTamberPayAction, type TamberPayState } from './tamber_pay_state.ts';
 import { sha512Hex, TamberPayUserIdStore } from './tamber_pay_user_id_store.ts';
 
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(async () => session.sandbox.close());
 beforeEach(async () => session.reset());
 
-function card(status: DigitalMembershipStatus, memberNumber = members.lin.memberNumber): DigitalMembershipInfo {
+function card(status: DigitalMembershipStatus, memberNumber: string = members.lin.memberNumber): DigitalMembershipInfo {
   return new DigitalMembershipInfo({
     digitalMembership: new DigitalMembership(status), memberNumber, photo: new Uint8Array(), deviceGUID: 'G', barcodeType: 'Code128',
     barcodeTokenDuration: 300, screenshotPermitted: true, digitalMembershipIntlBarcodeEnabled: false, memberType: 'GOLD',
@@ -119,6 +119,11 @@ describe('TamberPayBloc', () => {
   });
 
   it('opens the page for a guest with a stored pay user id through the pay service, moving an id kept in the clear', async () => {
+    // the id was handed out when Lin last opened the page signed in
+    const signedIn = setUp({ card: card(DigitalMembershipStatus.VALID), user: await signedInLin() });
+    signedIn.bloc.add(new FetchTamberPayAction(false));
+    await until(() => signedIn.seen.length === 2);
+    await session.networkHelper.anonymousAuth();
     const { bloc, seen, secure, preferences } = setUp({ card: card(DigitalMembershipStatus.VALID), user: { user: undefined }, legacy: await sha512Hex(nationalId) });
     bloc.add(new FetchTamberPayAction(false));
     await until(() => seen.length === 2);
@@ -154,6 +159,18 @@ describe('TamberPayBloc', () => {
     expect(kinds(seen)).toEqual(['Pending', 'Failed', 'Pending', 'Fetched']);
   });
 
+  it('fails at once, asking nothing, for a member without a national id', async () => {
+    await session.signIn(members.chen);
+    const user = new FetchedUserState({ user: await new UserConnector().fetchUser(), storedUser: { memberEmail: members.chen.uid } as never });
+    expect(user.user.nationalId ?? null).toBeNull();
+    const { bloc, seen } = setUp({ card: card(DigitalMembershipStatus.VALID, members.chen.memberNumber), user });
+    const before = session.sandbox.sent.length;
+    bloc.add(new FetchTamberPayAction(false));
+    await until(() => seen.length === 2);
+    expect(kinds(seen)).toEqual(['Pending', 'Failed']);
+    expect(session.sandbox.sent.length).toBe(before);
+  });
+
   it('tries a failed member request once more, then says it failed', async () => {
     const user = await signedInLin();
     await session.fault({ path: '/rest/v2/taiwan/cathay/tamberPayAction', method: 'POST', status: 500 });
@@ -161,5 +178,32 @@ describe('TamberPayBloc', () => {
     bloc.add(new FetchTamberPayAction(false));
     await until(() => seen.length === 4);
     expect(kinds(seen)).toEqual(['Pending', 'Pending', 'Failed']);
+  });
+});
+
+describe('isSecureServiceAddress', () => {
+  it.each<[string, boolean]>([
+    ['https://pay.example.tw/tamberpay/fubon', true],
+    ['/tamberpay/fubon', true],
+    ['http://127.0.0.1:8080/tamberpay/fubon', true],
+    ['http://pay.example.tw/tamberpay/fubon', false],
+    ['//pay.example.tw/tamberpay/fubon', false],
+    ['ftp://pay.example.tw/x', false],
+  ])('%s: %s', (url, secure) => {
+    expect(isSecureServiceAddress(url)).toBe(secure);
+  });
+});
+
+describe('TamberPaymentService.fetchDollarsResponse', () => {
+  const uidOf = (memberNumber: string) => `${'a1B2'.repeat(8)}`.slice(0, 32 - memberNumber.length) + memberNumber;
+
+  it('answers the pair for the member\'s uid, and nothing for another member\'s', async () => {
+    await session.signIn(members.lin);
+    const service = new TamberPaymentService();
+    const pair = await service.fetchDollarsResponse(TamberPaymentProvider.fubon, 'T'.repeat(32), uidOf(members.lin.memberNumber));
+    expect(pair?.sn).toMatch(/^[A-Za-z0-9+/=]+$/);
+    expect(pair?.ct).toMatch(/^[0-9]{14}$/);
+    expect(String(pair)).not.toContain(pair?.sn ?? 'none');
+    expect(await service.fetchDollarsResponse(TamberPaymentProvider.fubon, 'T'.repeat(32), uidOf(members.chen.memberNumber))).toBeUndefined();
   });
 });

@@ -78,12 +78,17 @@ export class TamberPayBloc extends Bloc<FetchTamberPayAction, TamberPayState> {
       }
       return;
     }
+    const nationalId = user.nationalId ?? '';
+    if (provider === null || nationalId === '') {
+      // nothing to ask with: the page says so rather than waiting
+      printAndLogError(new Error(provider === null ? 'No retailer pay provider is configured' : 'The member has no national id'), 'The pay action cannot be fetched');
+      emit(TamberPayState.failed(this.state));
+      return;
+    }
     try {
-      if (provider === null) throw new Error('No retailer pay provider is configured');
-      const nationalId = user.nationalId ?? '';
       const address = await service.fetchTamberPayAction(locale, nationalId, provider);
       let current = this.state;
-      if (nationalId !== '' && (current.payUserId === null || event.createAndSaveUserId)) {
+      if (current.payUserId === null || event.createAndSaveUserId) {
         const id = await sha512Hex(nationalId);
         await userIdStore.write(id);
         current = current.withPayUserId(id);

@@ -32,6 +32,18 @@ export class InvoiceData {
   toJson(): Record<string, string | null> {
     return _$InvoiceDataToJson(this);
   }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof InvoiceData)) return false;
+    const a = this.toJson();
+    const b = other.toJson();
+    return Object.keys(a).every((key) => a[key] === b[key]);
+  }
+
+  toString(): string {
+    // the numbers identify the member's carrier, card or company: only which are there is printed
+    return `InvoiceData{invoiceType: ${this.invoiceType}, carrierType: ${this.carrierType}, charityType: ${this.charityType}}`;
+  }
 }
 
 export function _$InvoiceDataToJson(data: InvoiceData): Record<string, string | null> {

@@ -49,3 +49,116 @@ export function sanitizeHtml(html: string): string {
   clean(parsed.body, output, document);
   return output.innerHTML;
 }
+
+/** What product pages may keep beyond text formatting. */
+export interface ProductHtmlOptions {
+  /** Origins whose pages may be embedded as frames ("https://www.youtube-nocookie.com"). */
+  frameOrigins: readonly string[];
+}
+
+const productTags = new Set([
+  ...allowedTags,
+  'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG', 'TABLE', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TH', 'TD', 'CAPTION', 'HR', 'SMALL', 'SUP', 'SUB', 'DL', 'DT', 'DD',
+  'IFRAME',
+]);
+const productDropped = new Set([...droppedWithContent].filter((tag) => tag !== 'IFRAME'));
+const keptAttributes = new Set(['class', 'style', 'title', 'alt', 'width', 'height', 'colspan', 'rowspan']);
+// declarations that could lay content over the app or fetch from elsewhere
+const unsafeStyle = /position|url\s*\(|expression|behaviou?r|@import|-moz-binding/i;
+
+function safeImageSource(src: string | null): string | undefined {
+  if (src === null) return undefined;
+  try {
+    const url = new URL(src);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function safeStyle(style: string): string | undefined {
+  const kept = style
+    .split(';')
+    .map((declaration) => declaration.trim())
+    .filter((declaration) => declaration !== '' && !unsafeStyle.test(declaration));
+  return kept.length === 0 ? undefined : kept.join('; ');
+}
+
+function cleanProduct(source: Node, target: Node, document: Document, options: ProductHtmlOptions): void {
+  for (const child of Array.from(source.childNodes)) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      target.appendChild(document.createTextNode(child.textContent ?? ''));
+      continue;
+    }
+    if (child.nodeType !== Node.ELEMENT_NODE) continue;
+    const element = child as Element;
+    if (productDropped.has(element.tagName)) continue;
+    if (!productTags.has(element.tagName)) {
+      cleanProduct(element, target, document, options);
+      continue;
+    }
+    if (element.tagName === 'IFRAME') {
+      const frame = productFrame(element, document, options);
+      if (frame !== null) target.appendChild(frame);
+      continue;
+    }
+    const copy = document.createElement(element.tagName.toLowerCase());
+    for (const attribute of Array.from(element.attributes)) {
+      if (!keptAttributes.has(attribute.name)) continue;
+      if (attribute.name === 'style') {
+        const style = safeStyle(attribute.value);
+        if (style !== undefined) copy.setAttribute('style', style);
+      } else {
+        copy.setAttribute(attribute.name, attribute.value);
+      }
+    }
+    if (element.tagName === 'A') {
+      const href = safeLink(element.getAttribute('href'));
+      if (href !== undefined) copy.setAttribute('href', href);
+    }
+    if (element.tagName === 'IMG') {
+      const src = safeImageSource(element.getAttribute('src'));
+      if (src === undefined) continue;
+      copy.setAttribute('src', src);
+      copy.setAttribute('loading', 'lazy');
+    }
+    cleanProduct(element, copy, document, options);
+    target.appendChild(copy);
+  }
+}
+
+/**
+ * An embedded frame only from an allowed origin, always sandboxed; scripts run only where the frame
+ * itself did not forbid them.
+ */
+function productFrame(element: Element, document: Document, options: ProductHtmlOptions): Element | null {
+  const src = safeImageSource(element.getAttribute('src'));
+  if (src === undefined || new URL(src).protocol !== 'https:' || !options.frameOrigins.includes(new URL(src).origin)) return null;
+  const given = element.getAttribute('sandbox');
+  const scripts = given === null || given.split(/\s+/).includes('allow-scripts');
+  const frame = document.createElement('iframe');
+  frame.setAttribute('src', src);
+  // a frame of the app's own origin never gets scripts and its origin together: it could lift its own sandbox
+  const ownOrigin = new URL(src).origin === document.location?.origin;
+  frame.setAttribute('sandbox', scripts ? (ownOrigin ? 'allow-scripts allow-presentation' : 'allow-scripts allow-same-origin allow-presentation') : '');
+  frame.setAttribute('allow', 'autoplay; fullscreen');
+  frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+  frame.setAttribute('loading', 'lazy');
+  const width = Number(element.getAttribute('width'));
+  const height = Number(element.getAttribute('height'));
+  frame.setAttribute('style', `width: 100%; border: 0; aspect-ratio: ${width > 0 && height > 0 ? `${width} / ${height}` : '16 / 9'}`);
+  const title = element.getAttribute('title');
+  if (title !== null) frame.setAttribute('title', title);
+  return frame;
+}
+
+/**
+ * A product's own HTML (descriptions, delivery and returns): text, headings, tables, pictures, classes
+ * and harmless inline styles, and frames of allowed origins; no scripts, handlers or forms.
+ */
+export function sanitizeProductHtml(html: string, options: ProductHtmlOptions): string {
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const output = document.createElement('div');
+  cleanProduct(parsed.body, output, document, options);
+  return output.innerHTML;
+}

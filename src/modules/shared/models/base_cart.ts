@@ -525,7 +525,7 @@ export const baseCartShape = {
   net: jsonField.withDefault(_bool(), false),
   originalSellPrice: _price(),
   paymentInfo: jsonField.optional(_nested((json) => CartPaymentInfo.fromJson(json))),
-  paymentPlan: jsonField.optional(_nested((json) => PaymentPlan.fromJson(json))),
+  paymentPlan: jsonField.optional(_nested((json) => PaymentPlan.fromCartJson(json))),
   pickupItemsQuantity: _int(),
   productDiscounts: _price(),
   showDeliverySurchargeCredit: jsonField.withDefault(_bool(), false),

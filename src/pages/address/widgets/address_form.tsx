@@ -36,6 +36,7 @@ import styles from './address_form.module.css';
 import { AddressChinaSearch, AddressMultiFieldsSearch, AddressSearch, type AddressSearchBlocType } from './address_search_views.tsx';
 import { CitiesAndDistricts } from './cities_and_districts.tsx';
 import { ConfigurableSection } from './configurable_section.tsx';
+import { DeydeAddressSearch } from './deyde/deyde_address_search.tsx';
 
 const _phoneDigits = new Map<Country, number>([
   [Country.japan, 11],
@@ -185,6 +186,15 @@ export function AddressForm(props: AddressFormProps) {
         />
       ),
     };
+  }
+
+  // Mexico's validated-address flow brings its own personal details; an address abroad keeps the plain form.
+  if (config.address.deydeFormEnabled && market === Country.mexico && !isInternational) {
+    return (
+      <div className={styles.form}>
+        <DeydeAddressSearch address={address} onFocusSection={forwardFocus} addressType={addressType} formType={formType} addresses={addresses} showDefaultFields={showDefaultFields} blocType={blocType} />
+      </div>
+    );
   }
 
   return (

@@ -11,7 +11,7 @@ import styles from './delivery_banner.module.css';
  * the change action that opens the delivery page for this group.
  */
 export function CartGroupDeliveryBanner({ deliveryBloc, group, useDeliveryAddress }: { deliveryBloc: DeliveryBloc; group: CartGroupEntry; useDeliveryAddress: boolean }) {
-  const root = useNavigator().root;
+  const navigator = useNavigator();
   const delivery = useBlocState(deliveryBloc, (state) => state.delivery);
   const own = useDeliveryAddress ? (group.deliveryAddress?.line1 ?? null) : group.postalCode;
   const held = useDeliveryAddress ? (delivery.address ? String(delivery.address.line1 ?? '') : null) : delivery.postalCode;
@@ -24,7 +24,7 @@ export function CartGroupDeliveryBanner({ deliveryBloc, group, useDeliveryAddres
         type="button"
         className={styles.change}
         aria-label={`${tr('delivery.banner.change')} ${group.cartGroup.displayName ?? ''}`.trim()}
-        onClick={() => void root.push('/delivery', { origin: 'cart', cartGroupId: group.cartGroup.groupId })}
+        onClick={() => void navigator.root.push('/delivery', { origin: 'cart', cartGroupId: group.cartGroup.groupId })}
       >
         {tr('delivery.banner.change')}
       </button>

@@ -5,13 +5,14 @@ import { tr } from '../../../modules/localization/tr.ts';
 import { SearchBloc } from '../../../modules/search/blocs/search_bloc.ts';
 import { NewSearchEvent } from '../../../modules/search/blocs/search_event.ts';
 import { FetchedSearchState } from '../../../modules/search/blocs/search_state.ts';
-import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import styles from './delivery_banner.module.css';
 
 export enum DeliveryBannerLocation {
   PLP = 'PLP',
+  PDP = 'PDP',
 }
 
 /**
@@ -21,13 +22,15 @@ export enum DeliveryBannerLocation {
 export function DeliveryBanner({ location, useDeliveryAddress }: { location: DeliveryBannerLocation; useDeliveryAddress: boolean }) {
   const navigator = useNavigator();
   const deliveryBloc = useBloc(DeliveryBloc);
-  const searchBloc = useBloc(SearchBloc);
+  // only a list searches again for a new postal code
+  const searchBloc = useMaybeBloc(SearchBloc);
   const delivery = useBlocState(deliveryBloc, (state) => state.delivery);
   const shown = useDeliveryAddress ? (delivery.address ? String(delivery.address.line1 ?? '') : null) : delivery.postalCode;
   const last = useRef(delivery.postalCode);
   useEffect(() => {
     if (last.current === delivery.postalCode) return;
     last.current = delivery.postalCode;
+    if (searchBloc === undefined) return;
     const current = searchBloc.state;
     if (current instanceof FetchedSearchState) searchBloc.add(new NewSearchEvent(current.selectedSortCode, current.selectedFacetCodes));
   }, [delivery.postalCode, searchBloc]);

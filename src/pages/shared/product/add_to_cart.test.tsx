@@ -61,12 +61,12 @@ function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
 const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: NEVER, add: () => undefined } as unknown as ConfigBloc;
 const user = { constructor: UserBloc, state: new EmptyUserState(), stream: NEVER, add: () => undefined } as unknown as UserBloc;
 
-const draw = (bloc: SelectProductBloc, disabled?: boolean, remaining?: RemainingOrderQuantityCubit, badge?: CartIconCubit) => {
+const draw = (bloc: SelectProductBloc, remaining?: RemainingOrderQuantityCubit, badge?: CartIconCubit) => {
   const row = (
     <BlocProvider value={config}>
       <BlocProvider value={user}>
         <BlocProvider value={bloc}>
-          <AddToCart productName="Almonds" disabled={disabled} />
+          <AddToCart product={bloc.product} location={ProductDisplayLocation.PLP} productName="Almonds" />
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>
@@ -82,9 +82,9 @@ describe('AddToCart', () => {
   });
   afterEach(() => restore());
 
-  it('greys out the stepper and the button when disabled, and a press changes nothing', async () => {
-    const { bloc, events } = holder();
-    draw(bloc, true);
+  it('greys out the stepper and the button of a product that cannot ship here, and a press changes nothing', async () => {
+    const { bloc, events } = holder({ shippingRestrictionApplied: true });
+    draw(bloc);
     const add = screen.getByRole('button', { name: 'Add to cart: Almonds' });
     const more = screen.getByRole('button', { name: 'Increase quantity' });
     expect(add).toBeDisabled();
@@ -120,7 +120,7 @@ describe('AddToCart', () => {
     const { bloc, badge } = holder(rolling, service);
     const remaining = new RemainingOrderQuantityCubit({ stream: new Subject(), state: new EmptyUserState() } as unknown as UserBloc);
     remaining.emit(new RemainingOrderQuantityState(new Map([['P1', 1]])));
-    draw(bloc, false, remaining, badge);
+    draw(bloc, remaining, badge);
     fireEvent.click(screen.getByRole('button', { name: 'Add to cart: Almonds' }));
     expect(await screen.findByText('Not added')).toBeInTheDocument();
     if (message !== null) expect(await screen.findByText(message)).toBeInTheDocument();

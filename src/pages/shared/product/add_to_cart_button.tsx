@@ -34,6 +34,7 @@ import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx'
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator.tsx';
 import { useTossVerificationAlerts, type TossVerificationAlerts } from '../toss/toss_verification_alert.tsx';
+import { countRender } from '../render_counter.ts';
 import { currentPickupWarehouseOf, existingGiftEntry, runAddSequence } from './add_to_cart_sequence.ts';
 import { showConsentDialog } from './consent_dialog.tsx';
 import { customizationsOf, locationField, type PreorderFormValues } from './preorder/preorder_form_rules.ts';
@@ -100,7 +101,8 @@ export function AddToCartButton({
   ariaLabel,
 }: AddToCartButtonProps) {
   const bloc = useBloc(SelectProductBloc);
-  const state = useBlocState(bloc);
+  // only the look: a quantity tap changes the selection, not the button
+  const look = useBlocState(bloc, addToCartButtonState);
   const cartBloc = useMaybeBloc(CartBloc);
   const config = useBloc(ConfigBloc);
   const user = useBlocState(useBloc(UserBloc), (userState) => userState.user ?? null);
@@ -112,6 +114,7 @@ export function AddToCartButton({
   const navigator = useMaybeNavigator();
   const canAlert = tossBloc !== undefined && navigator !== null;
   const closeSheet = useCloseOverlay();
+  countRender('AddToCartButton');
   const restricted = TossVerificationHelper.isRestrictedByVerification(user, config.state, { product });
   const label =
     product.isDigitalProduct && location === ProductDisplayLocation.Cart
@@ -179,7 +182,7 @@ export function AddToCartButton({
         text={label}
         successText={tr('product.button.add_to_cart.success')}
         failureText={tr('product.button.add_to_cart.error')}
-        state={addToCartButtonState(state)}
+        state={look}
         vibrate={haptics}
         autoReset={!keepResultState}
         ariaLabel={ariaLabel}

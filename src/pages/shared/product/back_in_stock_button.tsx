@@ -1,52 +1,48 @@
-import { useState } from 'react';
-import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { ButtonState } from '../../../halde_ui_kit/widgets/button/button_state.ts';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeProgressButton } from '../../../halde_ui_kit/widgets/button/halde_progress_button.tsx';
+import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
 import type { Product } from '../../../modules/product/models/product.ts';
-import { ErrorProductInterestState, ProductInterestCubit } from '../../../modules/product/product_interest_cubit.ts';
+import { PendingProductInterestState, ProductInterestCubit } from '../../../modules/product/product_interest_cubit.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import styles from './back_in_stock_button.module.css';
+import { useNavigator } from '../../../platform/navigation/navigator.tsx';
+import { showBackInStockAddBottomSheet } from './back_in_stock/back_in_stock_add_bottom_sheet.tsx';
+import { showBackInStockRemoveModal } from './back_in_stock/back_in_stock_remove_modal.tsx';
 
 /**
- * Asks to hear by e-mail when an out-of-stock product is back, or stops asking. It subscribes with
- * the member's own address; the product page's sheets will offer the other channels.
+ * Asks to hear when an out-of-stock product is back, or ends that request. The label follows the
+ * member's stored requests, so it changes only once the back end kept the change.
  */
-export function BackInStockButton({ product, addToWishlist = false }: { product: Product; addToWishlist?: boolean }) {
+export function BackInStockButton({ product, isInWishlist }: { product: Product; isInWishlist: boolean }) {
   const interest = useBloc(ProductInterestCubit);
-  const user = useBlocState(useBloc(UserBloc));
+  const userState = useBlocState(useBloc(UserBloc));
   const state = useBlocState(interest);
+  const presenter = useHaldeOverlay();
+  const navigator = useNavigator();
   const code = product.code ?? '';
   const subscribed = state.hasRequest(code);
-  // the holder is shared by every product on screen; this button tracks its own request
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const pending = busy;
-  const email = user.user?.memberEmail ?? user.storedUser?.memberEmail ?? null;
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    setFailed(false);
-    await action();
-    setBusy(false);
-    setFailed(interest.state instanceof ErrorProductInterestState);
+  const press = () => {
+    const user = userState.user;
+    if (!userState.isLoggedIn || user === undefined) {
+      void navigator.root.push('/login');
+    } else if (!subscribed) {
+      void showBackInStockAddBottomSheet(presenter, { user, product, isInWishlist });
+    } else {
+      void showBackInStockRemoveModal(presenter, { isInWishlist, code });
+    }
   };
-  const subscribe = () => void run(() => interest.addBackInStockInterest(code, { email: true, email_address: email }, addToWishlist));
-  const unsubscribe = () => void run(() => interest.removeBackInStockInterest(code, false));
   return (
-    <div className={styles.block}>
-      {subscribed ? <p className={styles.status}>{tr('product.back_in_stock.subscribed')}</p> : null}
-      <HaldeButton
-        style={subscribed ? HaldeButtonStyle.secondary : HaldeButtonStyle.primary}
-        text={tr(subscribed ? 'product.back_in_stock.unsubscribe' : 'product.back_in_stock.notify_me')}
-        isLoading={pending}
-        onPressed={pending || code === '' || email === null ? undefined : subscribed ? unsubscribe : subscribe}
+    <div data-key="BackInStockButton">
+      <HaldeProgressButton
+        style={HaldeButtonStyle.primary}
+        text={tr(subscribed ? 'product.back_in_stock.button.change' : 'product.back_in_stock.button.notify')}
+        state={state instanceof PendingProductInterestState ? ButtonState.loading : ButtonState.normal}
+        ariaLabel={`${tr(subscribed ? 'product.back_in_stock.button.change' : 'product.back_in_stock.button.notify')}: ${product.getName()}`}
+        onPressed={code === '' ? undefined : press}
       />
-      {failed ? (
-        <p className={styles.error} role="alert">
-          {tr('product.back_in_stock.error')}
-        </p>
-      ) : null}
     </div>
   );
 }

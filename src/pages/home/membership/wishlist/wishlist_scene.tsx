@@ -212,7 +212,7 @@ function WishlistCallToAction({ product, name }: { product: Product; name: strin
   const config = useBlocState(useBloc(ConfigBloc));
   const delivery = useBlocState(useBloc(DeliveryBloc), (state) => state.delivery);
   const action = wishlistCallToAction(product, config, delivery);
-  if (action === 'backInStock') return <BackInStockButton product={product} />;
+  if (action === 'backInStock') return <BackInStockButton product={product} isInWishlist />;
   if (action === 'outOfStockLabel') return <HaldeButton style={HaldeButtonStyle.secondary} text={tr('product.quantity.out_of_stock')} />;
   if (action === 'addToCart') return <WishlistAddToCart product={product} name={name} />;
   return null;
@@ -234,7 +234,7 @@ function WishlistAddToCart({ product, name }: { product: Product; name: string }
   );
   return (
     <BlocProvider create={create}>
-      <AddToCart productName={name} />
+      <AddToCart product={product} location={ProductDisplayLocation.PLP} productName={name} />
     </BlocProvider>
   );
 }

@@ -142,7 +142,7 @@ function ListAddToCart({ product, name }: { product: Product; name: string }) {
   if (mode === 'hidden') return null;
   return (
     <BlocProvider create={create}>
-      <AddToCart productName={name} disabled={mode === 'disabled'} />
+      <AddToCart product={product} location={ProductDisplayLocation.PLP} productName={name} />
     </BlocProvider>
   );
 }

@@ -1,0 +1,69 @@
+import type { Map as LeafletMap } from 'leaflet';
+import { MapListeners, type LatLng, type MapView, type MapViewOptions } from './map_view.ts';
+
+class LeafletMapView implements MapView {
+  private readonly _move = new MapListeners();
+  private readonly _rest = new MapListeners();
+  private readonly _tap = new MapListeners();
+
+  constructor(private readonly _map: LeafletMap) {
+    _map.on('move', () => this._move.emit(this.center));
+    _map.on('moveend', () => this._rest.emit(this.center));
+    _map.on('click', (event) => this._tap.emit({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
+    // The first camera is a rest too; it is told once the creator has had the chance to listen.
+    _map.whenReady(() => {
+      this._firstRest = setTimeout(() => this._rest.emit(this.center), 0);
+    });
+  }
+
+  private _firstRest: ReturnType<typeof setTimeout> | undefined;
+
+  get center(): LatLng {
+    const { lat, lng } = this._map.getCenter();
+    return { latitude: lat, longitude: lng };
+  }
+
+  get zoom(): number {
+    return this._map.getZoom();
+  }
+
+  moveTo(center: LatLng, zoom: number): void {
+    this._map.setView([center.latitude, center.longitude], zoom, { animate: true });
+  }
+
+  onMove(listener: (at: LatLng) => void): () => void {
+    return this._move.add(listener);
+  }
+
+  onRest(listener: (at: LatLng) => void): () => void {
+    return this._rest.add(listener);
+  }
+
+  onTap(listener: (at: LatLng) => void): () => void {
+    return this._tap.add(listener);
+  }
+
+  dispose(): void {
+    clearTimeout(this._firstRest);
+    this._move.clear();
+    this._rest.clear();
+    this._tap.clear();
+    this._map.off();
+    this._map.remove();
+  }
+}
+
+/** The map over Leaflet; the library and its styles load with the first map, not with the app. */
+export async function createLeafletMapView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+  const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  const L = leaflet.default ?? leaflet;
+  const map = L.map(element, { zoomControl: false, attributionControl: options.attribution !== undefined, keyboard: true }).setView(
+    [options.center.latitude, options.center.longitude],
+    options.zoom,
+  );
+  // Bottom right: the top of a map screen is usually taken by its search bar.
+  L.control.zoom({ position: 'bottomright' }).addTo(map);
+  L.tileLayer(options.tileUrl, { maxZoom: 20, attribution: options.attribution, crossOrigin: false }).addTo(map);
+  if (options.label !== undefined) element.setAttribute('aria-label', options.label);
+  return new LeafletMapView(map);
+}
