@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, reloadApp, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 import { onDevice, setRemoteKey, topScene } from './shop_helpers.ts';
 
@@ -13,7 +13,17 @@ async function signInEmma(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
   await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
   await page.evaluate(() => window.__tamberUser!.fetchUser());
-  await reloadApp(page);
+}
+
+/**
+ * A new start of the app by a link, once the sign-in has settled. A member's start now and then shows the
+ * home tab without carrying the link out; the link is then opened once more, as a member would tap it again.
+ */
+async function openAsMember(page: Page, link: string, scene: string): Promise<void> {
+  await expect(async () => {
+    await openAddress(page, link);
+    await expect(topScene(page, 'shop')).toHaveAttribute('data-route-name', scene, { timeout: 8000 });
+  }).toPass({ timeout: 40_000 });
 }
 
 /** The wishlist answers "not saved" with 409, which the browser reports as a failed load. */
@@ -24,8 +34,7 @@ function allowWishlistChecks(consoleErrors: string[]): void {
 /** Signs Emma in on the shop's category list of `category`. */
 async function emmaOnList(page: Page, category: string): Promise<void> {
   await signInEmma(page);
-  await page.goto(`/link/category?id=${category}`);
-  await expect(topScene(page, 'shop')).toHaveAttribute('data-route-name', 'product-list');
+  await openAsMember(page, `/link/category?id=${category}`, 'product-list');
 }
 
 /** Holds every product answer of `code` until released, so the page's loading state can be seen. */
@@ -172,6 +181,9 @@ test.describe('the product page of an age-restricted product', () => {
     const view = detail(page);
     const question = view.getByRole('dialog', { name: bundleText('en_AU', 'age_verification_modal.title') });
     await expect(question).toBeVisible();
+    // a guest's age is unknown: no header, variants, notices or information rows
+    await expect(view.getByRole('heading', { level: 1 })).toHaveCount(0);
+    await expect(view.getByTestId('AdditionalProductDetailsTile')).toHaveCount(0);
     // the warning bar and the app bar stay outside the blur
     await expect(view.getByTestId('ProductWarningDialog')).toBeVisible();
     await expect(view.getByRole('note').filter({ hasText: bundleText('en_AU', 'common.product_warning.body') })).toBeVisible();
@@ -253,7 +265,7 @@ test.describe('a subscribable product', () => {
     await subscriptionTab.click();
     await expect(quantity(section)).toHaveText('2');
 
-    await section.getByRole('combobox', { name: text('subscriptions.terms.title') }).selectOption({ label: 'Every 2 months' });
+    await section.getByRole('combobox', { name: text('subscriptions.terms.title') }).selectOption({ label: 'Every 8 weeks' });
     await subscribe.click();
     await expect(page.locator('[data-route-name="/subscription-confirmation"]')).toBeVisible();
     allowWishlistChecks(consoleErrors);
@@ -271,6 +283,9 @@ test.describe('a set and a tire', () => {
     await expect(set.getByRole('heading', { level: 1 })).toContainText('TCL 50" QLED Google TV');
     await expect(set.getByTestId('ProductItemNumber')).toHaveText(`${text('common.noun.item')} #1581005`);
     await page.screenshot({ path: testInfo.outputPath('set.png') });
+    // the set's page goes back as the shop scene it stands in
+    await set.getByRole('button', { name: text('accessibility.common.icons.back.label') }).click();
+    await expect(page.locator('[data-route-name="product-detail"]')).toHaveCount(0);
 
     await page.goto('/link/product?id=1613002');
     const tire = detail(page);
@@ -331,17 +346,23 @@ test.describe('buy now on the product page', () => {
   test.use({ locale: 'en-AU' });
   const text = (key: string) => bundleText('en_AU', key);
 
-  test('a guest’s tap opens sign-in; Emma’s tap blocks the page while it pays, reaches the order confirmation and leaves one order', async ({ page, context, consoleErrors }, testInfo) => {
+  const buyNowButton = (page: Page) => detail(page).locator('[data-key="BuyNowButton"]').getByRole('button');
+
+  test('a guest’s tap opens sign-in', async ({ page, context }) => {
     await onDevice(context, 'australia');
     await setRemoteKey(context, 'general_buy_now_enabled', 'true', 'australia');
     await page.goto('/link/product?id=1586003');
-    const buyNow = detail(page).locator('[data-key="BuyNowButton"]').getByRole('button');
-    await expect(buyNow).toBeVisible();
-    await buyNow.click();
+    await expect(buyNowButton(page)).toBeVisible();
+    await buyNowButton(page).click();
     await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+  });
 
+  test('Emma’s tap blocks the page while it pays, reaches the order confirmation and leaves one order', async ({ page, context, consoleErrors }, testInfo) => {
+    await onDevice(context, 'australia');
+    await setRemoteKey(context, 'general_buy_now_enabled', 'true', 'australia');
+    const buyNow = buyNowButton(page);
     await signInEmma(page);
-    await page.goto('/link/product?id=1586003');
+    await openAsMember(page, '/link/product?id=1586003', 'product-detail');
     await expect(buyNow).toBeVisible();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

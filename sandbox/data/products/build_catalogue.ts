@@ -235,7 +235,6 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   Object.assign(json, productInformation(market, item, aud));
   if (traits.includes('tire')) json.tire = true;
-  if (traits.includes('subscribe')) json.productSubscription = subscriptionOf(market, price);
   // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
   // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
   const decalText = {
@@ -544,33 +543,6 @@ function productInformation(market: SeedMarket, item: SourceItem, aud: number): 
     { code: 'weight', name: texts.weight, comparable: true, range: false, featureValues: [{ value: String(1 + (hashOf(code) % 40)) }], featureUnit: { symbol: 'kg', unitType: 'weight' } },
   ];
   return { description, delivery: `${texts.delivery}${texts.hidden}`, returns: texts.returns, classifications: [{ code: 'general', features }] };
-}
-
-/** Monthly or two-monthly auto-reorders of everyday goods. */
-function subscriptionOf(market: SeedMarket, price: Record<string, unknown>): Record<string, unknown> {
-  const names: Record<SeedMarket['language'], [string, string, string]> = {
-    en: ['Every month', 'Every 2 months', 'Every 3 months'],
-    ja: ['毎月', '2か月ごと', '3か月ごと'],
-    ko: ['매월', '2개월마다', '3개월마다'],
-    es: ['Cada mes', 'Cada 2 meses', 'Cada 3 meses'],
-    zh: ['每月', '每 2 個月', '每 3 個月'],
-  };
-  const [one, two, three] = names[market.language];
-  // a subscription takes 5% off every delivery
-  const off = Math.round((price.value as number) * 0.05 * 100) / 100;
-  const format = (value: number) => new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value);
-  const paid = Math.round(((price.value as number) - off) * 100) / 100;
-  const term = (id: string, name: string, months: number) => ({
-    id,
-    name,
-    termOfServiceNumber: months,
-    termOfServiceFrequency: 'MONTHLY',
-    percentageDiscount: 5,
-    discountAmount: { ...price, value: off, formattedValue: format(off) },
-    subscriptionPrice: { ...price, value: paid, formattedValue: format(paid) },
-  });
-  const terms = [term('P1M', one, 1), term('P2M', two, 2), term('P3M', three, 3)];
-  return { eligibleForSubscription: true, subscriptionLeadTime: 3, subscriptionTerms: terms, defaultTerm: terms[0], hideSubscriptionDiscountBreakdown: false };
 }
 
 interface Dimension {

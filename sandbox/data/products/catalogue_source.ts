@@ -10,19 +10,17 @@ export type SourceItem = [string, string, string, string, string, string, number
  * "perOrder"), a coupon, an energy rating ("energy:A"), a preorder item, a one-dimension family
  * ("sizes") or a two-dimension family ("colourSize"), an identity check ("idCheck"), a minimum
  * of two ("min2"), a multi-buy coupon ("multiBuy"), goods the carrier may not take ("shipRestricted"),
- * a choice of standard or express delivery ("delivery"), a tire sold through the web shop's tire flow ("tire"),
- * an auto-reorder subscription ("subscribe"), same-day delivery from a warehouse beside standard and express,
- * each with its fee ("sameDay"), buy now offered ("buyNow"), shown to members only ("memberOnly"),
- * a three-dimension family ("threeDim"), swatches
+ * a choice of standard or express delivery ("delivery"), a three-dimension family ("threeDim"), swatches
  * shown by pictures only ("swatchImages"), maker's sizes 10, 9 and S ("customSizes"), a coupon of a price
- * from three on ("coupon4"), a saving told without its sum ("couponDefault"), subscription terms ("terms")
- * and, in the United Kingdom, prices before VAT ("exVat").
+ * from three on ("coupon4"), a saving told without its sum ("couponDefault"), subscription terms ("terms"),
+ * in the United Kingdom, prices before VAT ("exVat"), a tire sold through the web shop's tire flow ("tire"),
+ * same-day delivery from a warehouse beside standard and express, each with its fee ("sameDay"), buy now
+ * offered ("buyNow"), shown to members only ("memberOnly").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
   | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent'
-  | 'tire' | 'subscribe' | 'sameDay' | 'buyNow' | 'memberOnly'
-  | 'threeDim' | 'swatchImages' | 'customSizes' | 'coupon4' | 'couponDefault' | 'terms' | 'exVat'
+  | 'threeDim' | 'swatchImages' | 'customSizes' | 'coupon4' | 'couponDefault' | 'terms' | 'exVat' | 'tire' | 'sameDay' | 'buyNow' | 'memberOnly'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -146,7 +144,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1597001', 'Tamber Select', 'Tamber Select Daily Multi 500 Tablets', 'タンバーセレクト デイリーマルチ 500粒', '탬버 셀렉트 데일리 멀티 500정', 'Tamber Select Multivitamínico diario 500 tabletas', 29.99, ['perOrder']],
     ['1597002', 'Blackmores', 'Blackmores Multivitamin for Women 120 Tablets', 'ブラックモアズ 女性用マルチビタミン 120粒', '블랙모어스 여성용 멀티비타민 120정', 'Blackmores Multivitamínico para mujer 120 tabletas', 39.99, ['coupon', 'terms']],
     ['1597003', 'Swisse', 'Swisse Ultivite Multivitamin for Men 120 Tablets', 'スイス 男性用マルチビタミン 120粒', '스위스 남성용 멀티비타민 120정', 'Swisse Multivitamínico para hombre 120 tabletas', 44.99, ['multiBuy']],
-    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low', 'subscribe']],
+    ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low', 'terms']],
     ['1597005', 'Nature Made', 'Nature Made Vitamin D3 2000IU 400 Softgels', 'ネイチャーメイド ビタミンD3 400粒', '네이처메이드 비타민 D3 400정', 'Nature Made Vitamina D3 400 cápsulas', 24.99, ['idCheck']],
   ],
   fish_oil: [

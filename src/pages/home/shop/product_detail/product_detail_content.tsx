@@ -29,7 +29,7 @@ import { printAndLogError } from '../../../../modules/shared/helpers/logging_hel
 import { lookUp } from '../../../../modules/splash/initialization_helper.ts';
 import { TossVerificationHelper } from '../../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
-import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
+import { BlocProvider, useBloc, useMaybeBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { DeliveryBanner, DeliveryBannerLocation } from '../../../shared/delivery/delivery_banner.tsx';
@@ -86,18 +86,16 @@ function openInShop(name: string, argument: unknown): void {
  * sections and the warning bar, with the holders the sections share.
  */
 export function ProductDetailContent({ product, multiProduct, preorderForm }: ProductDetailContentProps) {
-  const configBloc = useBloc(ConfigBloc);
-  const config = configBloc.state;
+  const config = useBloc(ConfigBloc).state;
+  const upsellEnabled = config.product.enableProductUpsell;
   // the upsell list is asked for as soon as the page shows, for the sheet after an add
   const upsell = useMemo(() => {
-    if (!config.product.enableProductUpsell) return null;
+    if (!upsellEnabled) return null;
     const bloc = new UpsellProductBloc(product, new ProductConnector());
     bloc.setLocale(AppLocale.parse(currentLocale()));
     bloc.add(new FetchUpsellProducts());
     return bloc;
-    // one holder per loaded product
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [product]);
+  }, [product, upsellEnabled]);
   useEffect(() => () => void upsell?.close(), [upsell]);
 
   let content: ReactNode = <ContentLayout product={product} multiProduct={multiProduct} preorderForm={preorderForm} />;
@@ -158,14 +156,10 @@ function SelectionScope({ product, children }: { product: Product; children: Rea
   const user = useBloc(UserBloc);
   const delivery = useBloc(DeliveryBloc);
   const config = useBloc(ConfigBloc);
-  const variants = useMaybeVariants(product);
+  // provided exactly when the product has dimensions
+  const variants = useMaybeBloc(MultiDimensionVariantsCubit) ?? null;
   const create = () => new SelectProductBloc(cart, badge, config, delivery, ProductDisplayLocation.PDP, product, user, { multiDimensionVariantsCubit: variants });
   return <BlocProvider create={create}>{children}</BlocProvider>;
-}
-
-function useMaybeVariants(product: Product): MultiDimensionVariantsCubit | null {
-  // the cubit is provided exactly when the product has dimensions
-  return product.variantValueCategories.length > 0 ? useBloc(MultiDimensionVariantsCubit) : null; // eslint-disable-line react-hooks/rules-of-hooks
 }
 
 function ScrollablePage({ product, multiProduct, preorderForm }: ProductDetailContentProps) {

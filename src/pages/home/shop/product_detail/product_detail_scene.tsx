@@ -19,6 +19,7 @@ import type { RouteGenerator } from '../../../../platform/navigation/route_table
 import { useRoute } from '../../../../platform/navigation/navigator.tsx';
 import { ProductDetailView } from './product_detail_view.tsx';
 import { multiProductSet } from './product_detail_rules.ts';
+import { SetSceneRoute } from './set_scene_route.ts';
 
 function locale(): string {
   return installedLocale() ?? 'en';
@@ -47,9 +48,11 @@ export function ProductDetailScene() {
   const code = String(args.sceneArguments);
   const create = useProductBlocFactory(code);
   return (
-    <BlocProvider create={create}>
-      <ProductStates args={args} multiProductMember={false} />
-    </BlocProvider>
+    <SetSceneRoute.Provider value={route}>
+      <BlocProvider create={create}>
+        <ProductStates args={args} multiProductMember={false} />
+      </BlocProvider>
+    </SetSceneRoute.Provider>
   );
 }
 

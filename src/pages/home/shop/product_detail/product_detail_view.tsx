@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import { HaldeAppBarBack, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
@@ -27,6 +27,7 @@ import { WebViewExtended } from '../../../web_view/web_view_extended.tsx';
 import type { PreorderFormValues } from '../../../shared/product/preorder/preorder_form_rules.ts';
 import { ShopAppBar } from '../widgets/shop_app_bar.tsx';
 import { PdpSkeleton } from './pdp_skeleton.tsx';
+import { SetSceneRoute } from './set_scene_route.ts';
 import { ProductDetailContent } from './product_detail_content.tsx';
 import { usesShopBackNavigation } from './product_detail_rules.ts';
 import styles from './product_detail.module.css';
@@ -86,6 +87,7 @@ function ProductDetailScaffold({ product, loading, failed, multiProductMember }:
   // the preorder form outlives a reload of the product, as the page does
   const preorderForm = useForm<PreorderFormValues>({ mode: 'onSubmit' });
   const shopBack = usesShopBackNavigation(product, multiProductMember, firstSetCode);
+  const setScene = useContext(SetSceneRoute);
   const title = product === undefined ? '' : product.getName({ locale: installedLocale() ?? 'en' });
   const actions = isFullSell()
     ? [
@@ -113,7 +115,15 @@ function ProductDetailScaffold({ product, loading, failed, multiProductMember }:
 
   return (
     <div className={styles.page} data-testid="ProductDetailView">
-      {shopBack ? (
+      {shopBack && multiProductMember && setScene !== null ? (
+        // a set's page goes back as the shop scene the set stands in
+        <HaldeAppBarBack
+          title={<span>{title}</span>}
+          actions={actions}
+          backLabel={tr('accessibility.common.icons.back.label')}
+          onPressed={() => void ShopAppBar.handleBack(NavigatorHelper.navigatorOf(HomeTab.shop), NavigatorHelper.HomePageWidget, setScene)}
+        />
+      ) : shopBack ? (
         <ShopAppBar title={<span>{title}</span>} actions={actions} />
       ) : (
         <HaldeAppBarBack title={<span>{title}</span>} actions={actions} onPressed={back} backLabel={tr('accessibility.common.icons.back.label')} />
