@@ -187,6 +187,6 @@ export function WebViewXPayPage() {
   const args = useRouteArgument<WebViewXpayPageArguments>();
   if (!(args instanceof WebViewXpayPageArguments)) throw new Error('"/web-extended-xpay" needs WebViewXpayPageArguments');
   const url = locator.get(ConfigHelper).getWebBaseUrl('/tambercheckout/multi/payment-method/korea/hop/savedCard');
-  const body = xpaySavedCardForm({ cartId: args.cartId, paymentId: args.paymentId, installmentPeriod: args.installmentPeriod });
+  const body = xpaySavedCardForm({ cartId: args.cartId ?? '', paymentId: args.paymentId, installmentPeriod: args.installmentPeriod });
   return <BuyNowWebPayment request={{ url, method: 'POST', body }} cartId={args.cartId} isBuyNow isCancel={isXpayCancel} title={tr('payment.cybersource.app_bar.title')} />;
 }
