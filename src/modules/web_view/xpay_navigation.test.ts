@@ -56,6 +56,11 @@ describe('xpayPostData', () => {
     expect([body.get('selectedPaymentMethod'), body.get('paymentSelectedCode'), body.get('installment'), body.get('cart')]).toEqual([method, 'P1', '03', 'K1']);
   });
 
+  it('keeps a cart or card id from adding fields', () => {
+    const body = new URLSearchParams(xpayPostData({ paymentType: 'SC0010', paymentId: 'P9&cart=X', installmentPeriod: '00', cartId: 'B1&mobile=false' }, 'a&b', base));
+    expect([body.get('paymentSelectedCode'), body.get('cart'), body.get('CSRFToken'), body.getAll('mobile')]).toEqual(['P9&cart=X', 'B1&mobile=false', 'a&b', ['true']]);
+  });
+
   it.each(['CASH', 'constructor', ''])('refuses the unknown type %j', (type) => {
     expect(() => xpayPostData({ paymentType: type, paymentId: null, installmentPeriod: null, cartId: 'K1' }, 't', base)).toThrow(XpayPaymentTypeError);
   });

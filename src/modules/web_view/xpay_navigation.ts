@@ -37,18 +37,18 @@ export function getSelectedPaymentMethod(paymentType: string): string {
 type FormArguments = Pick<WebViewXpayPageArguments, 'paymentType' | 'paymentId' | 'installmentPeriod' | 'cartId'>;
 
 /**
- * The form posted to the pay page. Its order and its "null" cart are what the shop reads; the two
- * return addresses are encoded, the shop's own values go as they are.
+ * The form posted to the pay page, in the order and with the "null" cart the shop reads. Every value
+ * is encoded, so a cart or card id cannot add fields of its own.
  */
 export function xpayPostData(args: FormArguments, csrfToken: string, webBaseUrl: (path: string) => string): string {
   const method = getSelectedPaymentMethod(args.paymentType);
   return (
     `mobileReturnUrl=${encodeURIComponent(webBaseUrl(xpayReplyPath))}` +
     `&mobileCancelUrl=${encodeURIComponent(webBaseUrl(xpayCancelPath))}` +
-    `&mobileAppScheme=tamber%3A%2F%2F&mobile=true&CSRFToken=${csrfToken}` +
+    `&mobileAppScheme=tamber%3A%2F%2F&mobile=true&CSRFToken=${encodeURIComponent(csrfToken)}` +
     `&selectedPaymentType=${args.paymentType}&selectedPaymentMethod=${method}` +
-    `&paymentSelectedCode=${args.paymentId ?? ''}&installment=${args.installmentPeriod ?? ''}` +
-    `&mobileAppYN=A&mobileAppReturnUrl=&mobileAppCancelUrl=&cart=${args.cartId ?? 'null'}`
+    `&paymentSelectedCode=${encodeURIComponent(args.paymentId ?? '')}&installment=${encodeURIComponent(args.installmentPeriod ?? '')}` +
+    `&mobileAppYN=A&mobileAppReturnUrl=&mobileAppCancelUrl=&cart=${args.cartId === null ? 'null' : encodeURIComponent(args.cartId)}`
   );
 }
 
