@@ -96,9 +96,10 @@ test.describe('address book and selection', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/address-select');
     await page.screenshot({ path: test.info().outputPath('select-refused.png') });
 
+    // saved while the refusal is still shown: the page itself closes, not the message
     await radio('Sydney').check();
     await save.click();
-    await expect(topRoute(page)).not.toHaveAttribute('data-route-name', '/address-select');
+    await expect.poll(() => page.evaluate(() => window.__tamberNavigation!.stack().filter((name) => name.startsWith('/address-select')))).toEqual([]);
     await page.waitForFunction(() => window.__tamberNavigation?.settled() ?? false);
     await page.evaluate(() => window.__tamberNavigation!.open('/address-select', 'shipping'));
     await expectSettledOn(page, '/address-select');

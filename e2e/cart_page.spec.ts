@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
-import { signIn } from './card_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
@@ -12,6 +11,18 @@ async function onAustralia(context: BrowserContext, market = 'australia'): Promi
     localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
     localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: name }));
   }, market);
+}
+
+/** Signs a member in from the home shell, where no account page loads the member's card. */
+async function signIn(page: Page, member: { uid: string; password: string }): Promise<void> {
+  await openAddress(page, '/');
+  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+  await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), member);
+  await page.evaluate(() => window.__tamberUser!.fetchUser());
+  // the guest cart of the start is merged into the member's once: wait for that before using the cart
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tamber.cartGuid')))
+    .toBeNull();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name });
@@ -151,6 +162,8 @@ test('groups show in their order with their restrictions; the selector checks ou
   await tab(page, text('home.tabs.cart')).click();
   await expect(cards).toHaveCount(4);
   sheet = await openSelector();
+  // the tab's own fetch is still under way: its buttons wait for it
+  await expect(groupButton(sheet, 'Home theatre installation')).not.toHaveAttribute('aria-busy', 'true');
   await groupButton(sheet, 'Home theatre installation').click();
   await expect(sheet).toBeHidden();
   await expectSettledOn(page, '/checkout');
@@ -174,10 +187,9 @@ test('Sophie Martin, with a pending card application, is asked after each fetch 
   const current = (await held(context, 'sophie.martin@example.com.au')).find((cart) => cart.current)!;
   expect(current.cart.cartGroupEntries.flatMap((group) => group.entries.map((entry) => entry.product.code))).toEqual(['MEM-GOLD']);
 
-  // the next fetch of the cart asks again
-  await back(page);
-  await tab(page, text('home.tabs.shop')).click();
-  await tab(page, text('home.tabs.cart')).click();
+  // checkout covers the cart, so the validation's own reload asks nothing; the next fetch of the cart asks again
+  await expect(page.getByRole('dialog', { name: text('pending_membership.popup.title') })).toHaveCount(0);
+  await openCart(page);
   await expect(page.getByRole('dialog', { name: text('pending_membership.popup.title') })).toBeVisible();
 });
 
@@ -194,4 +206,53 @@ test('pulling the cart down reads it again', async ({ page, context }) => {
   await page.mouse.up();
   await reread;
   await expect(scroller).not.toHaveAttribute('aria-busy', 'true');
+});
+
+test("a preorder's warehouse, day and time are chosen in the cart, and only then checkout is on", async ({ page, context }) => {
+  await useCart(context, emma.uid, '00310090');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const scene = cartScene(page);
+  const section = scene.getByRole('group', { name: text('basket.preorder.pick_up_location.label') });
+  await expect(section.getByText(text('basket.preorder.warehouse_pick_up.disclaimer'))).toBeVisible();
+  const warehouse = section.getByLabel(text('basket.preorder.pick_up_location.label'));
+  const time = section.getByLabel(text('basket.preorder.pick_up_time.label'));
+  await expect(warehouse).toBeEnabled();
+  await expect(section.getByText(text('basket.preorder.earliest_pick_up_date.label').replace('{}', 'Fri 15 Jan'))).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('preorder-section.png') });
+
+  // another warehouse: the day and time are chosen again for it
+  const options = await warehouse.locator('option:not([disabled])').allTextContents();
+  const other = options.find((label) => label !== 'Auburn') ?? options[0];
+  await warehouse.selectOption({ label: other });
+  const checkout = scene.locator('#CheckoutButton');
+  await expect(checkout).toHaveText(text('checkout.header.button'));
+  await expect(checkout).toBeDisabled();
+  await section.getByRole('button', { name: text('date_picker.select_date.label') }).click();
+  const calendar = page.getByRole('dialog', { name: text('date_picker.select_date.label') });
+  await calendar.getByRole('grid').locator('button:not([aria-disabled="true"])').filter({ hasText: /\d/ }).first().click();
+  await calendar.getByRole('button', { name: text('common.actions.select') }).click();
+  await expect(time.locator('option:not([disabled])').first()).toBeAttached();
+  const times = await time.locator('option:not([disabled])').allTextContents();
+  await time.selectOption({ label: times[0] });
+  await expect(checkout).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('preorder-chosen.png') });
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
+
+  test("a guest's cart in Japan speaks the Japanese bundle", async ({ page, context }) => {
+    await onAustralia(context, 'japan');
+    await openAddress(page, '/');
+    await tab(page, text('home.tabs.cart', 'ja')).click();
+    const scene = cartScene(page);
+    await expect(scene.getByRole('heading', { name: text('basket.app_bar.title', 'ja') }).or(scene.getByText(text('basket.app_bar.title', 'ja')).first())).toBeVisible();
+    await expect(scene.locator('#CheckoutButton')).toHaveText(text('checkout.login_button', 'ja'));
+    await expect(scene.getByTestId('CheckoutNotice')).toHaveText(text('checkout.notice.default', 'ja'));
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('guest-cart-ja.png') });
+  });
 });

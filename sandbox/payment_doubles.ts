@@ -78,3 +78,34 @@ export function magnesNativeSide(method: string, args: unknown): unknown {
   }
   return randomBytes(16).toString('hex');
 }
+
+/** A wallet token the sandbox's payment sheet handed out; only such a token pays. */
+export interface IssuedWalletToken {
+  transactionId: string;
+  used: boolean;
+}
+
+const walletContacts: Record<string, { street: string; city: string; state: string; postalCode: string; isoCountryCode: string; country: string }> = {
+  AU: { street: '14 Harbour Street\nLevel 2', city: 'Sydney', state: 'NSW', postalCode: '2000', isoCountryCode: 'au', country: 'Australia' },
+  JP: { street: '1-1-2 Oshiage', city: 'Sumida-ku', state: 'Tokyo', postalCode: '131-0045', isoCountryCode: 'jp', country: 'Japan' },
+  GB: { street: '22 Baker Street', city: 'London', state: '', postalCode: 'NW1 6XE', isoCountryCode: 'gb', country: 'United Kingdom' },
+};
+
+/**
+ * The wallet's payment sheet: takes the app's sheet configuration and answers what the sheet of a
+ * phone answers (a token as JSON text, the card and the billing contact), with a token of its own.
+ */
+export function applePayNativeSide(store: TenantStoreView, method: string, args: unknown): unknown {
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const data = typeof map.data === 'object' && map.data !== null ? (map.data as Record<string, unknown>) : undefined;
+  if (method !== 'showPaymentSheet' || map.provider !== 'apple_pay' || data === undefined) throw new SandboxHttpError(400, 'WalletError', 'The sheet needs the apple_pay provider and its data');
+  if (typeof data.merchantIdentifier !== 'string' || !/^merchant\.[a-z0-9.]+\.[a-z]+$/.test(data.merchantIdentifier)) throw new SandboxHttpError(400, 'WalletError', 'The merchant identifier is missing', 'merchantIdentifier');
+  const transactionId = randomBytes(16).toString('hex');
+  store.retain<IssuedWalletToken>('wallet_tokens', { transactionId, used: false });
+  const contact = walletContacts[String(data.countryCode ?? 'AU')] ?? walletContacts.AU;
+  return {
+    token: JSON.stringify({ version: 'EC_v1', data: randomBytes(48).toString('base64'), signature: randomBytes(24).toString('base64'), header: { transactionId, publicKeyHash: randomBytes(16).toString('base64') } }),
+    paymentMethod: { displayName: 'Visa 4242', network: 'Visa', type: 2 },
+    billingContact: { name: { givenName: 'Sandbox', familyName: 'Wallet', middleName: '' }, postalAddress: { ...contact, subLocality: '', subAdministrativeArea: '' } },
+  };
+}

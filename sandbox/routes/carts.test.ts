@@ -148,7 +148,7 @@ describe('carts of the one store', () => {
     const held = (await app.inject({ method: 'GET', url: '/__sandbox/carts/sophie.martin@example.com.au' })).json() as { code: string; site: string }[];
     expect(held.map((cart) => [cart.site, cart.code])).toEqual([['australia', '00104572']]);
     const emma = (await app.inject({ method: 'GET', url: '/__sandbox/carts/emma.walker@example.com' })).json() as { code: string }[];
-    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00310080', '00104571']);
+    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00310080', '00310090', '00104571']);
   });
 
   it("makes one of a member's open carts the current one for tests, and refuses a cart that is not theirs", async () => {

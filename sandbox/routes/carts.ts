@@ -28,6 +28,7 @@ import {
   type StoredGroup,
 } from '../cart_store.ts';
 import { SandboxHttpError } from '../errors.ts';
+import type { IssuedWalletToken } from '../payment_doubles.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
@@ -54,14 +55,15 @@ const addressBody = {
   type: 'object',
   required: ['firstName', 'lastName', 'line1', 'town', 'postalCode', 'country'],
   properties: {
-    id: text(40),
+    // the app writes an address's absent values as null
+    id: { type: ['string', 'null'], maxLength: 40 },
     firstName: text(80, 1),
     lastName: text(80, 1),
     line1: text(200, 1),
-    line2: text(200),
+    line2: { type: ['string', 'null'], maxLength: 200 },
     town: text(100, 1),
     postalCode: text(20, 1),
-    phone: text(40),
+    phone: { type: ['string', 'null'], maxLength: 40 },
     country: { type: 'object', required: ['isocode'], properties: { isocode: text(4, 2) } },
   },
 } as const;
@@ -106,6 +108,59 @@ const patchBody = {
     pickupDate: { type: 'string', format: 'date-time' },
   },
 } as const;
+
+const walletPaymentBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['applePayPaymentRequest'],
+  properties: {
+    applePayPaymentRequest: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['billingContact', 'token'],
+      properties: {
+        billingContact: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['familyName', 'addressLines', 'locality', 'countryCode'],
+          properties: {
+            phoneNumber: { type: 'null' },
+            emailAddress: { type: 'null' },
+            givenName: { type: ['string', 'null'], maxLength: 80 },
+            familyName: text(80, 1),
+            phoneticGivenName: { type: ['string', 'null'], maxLength: 80 },
+            phoneticFamilyName: { type: ['string', 'null'], maxLength: 80 },
+            addressLines: { type: 'array', minItems: 1, maxItems: 5, items: text(200) },
+            subLocality: { type: ['string', 'null'], maxLength: 100 },
+            locality: text(100, 1),
+            postalCode: { type: ['string', 'null'], maxLength: 20 },
+            subAdministrativeArea: { type: ['string', 'null'], maxLength: 100 },
+            administrativeArea: { type: ['string', 'null'], maxLength: 100 },
+            country: { type: ['string', 'null'], maxLength: 80 },
+            countryCode: { type: 'string', pattern: '^[A-Z]{2}$' },
+          },
+        },
+        token: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['paymentData', 'paymentMethod', 'transactionIdentifier'],
+          properties: {
+            paymentData: { type: 'object' },
+            paymentMethod: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['displayName', 'network', 'type'],
+              properties: { displayName: text(80, 1), network: text(40, 1), type: { enum: ['unknown', 'debit', 'credit', 'prepaid', 'store'] } },
+            },
+            transactionIdentifier: text(80, 1),
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const walletCountryOf: Record<string, string> = { australia: 'AU', japan: 'JP', uk: 'GB', korea: 'KR', mexico: 'MX', taiwan: 'TW' };
 
 interface Member {
   uid: string;
@@ -634,19 +689,51 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       return empty(reply);
     },
   );
-  app.post<{ Params: Params; Body: Json }>(
+  // A wallet payment: only a token the sandbox's payment sheet handed out pays, and only once.
+  app.post<{ Params: Params; Body: { applePayPaymentRequest: { billingContact: Json; token: { transactionIdentifier: string; paymentData: Json; paymentMethod: Json } } } }>(
     `${cartPath}/paymentdetails`,
-    {
-      schema: {
-        params: cartParams,
-        querystring: query(),
-        body: { type: 'object', required: ['token'], properties: { token: { type: 'object' }, billingContact: { type: 'object' }, paymentMethod: { type: 'object' } } },
-      },
-    },
+    { schema: { params: cartParams, querystring: query(), body: walletPaymentBody } },
     async (request, reply) => {
       const { cart } = cartOf(request);
-      cart.paymentInfo = { id: `applepay-${cart.code}`, cardType: { code: 'applepay' }, saved: false };
+      const { token, billingContact } = request.body.applePayPaymentRequest;
+      const header = (token.paymentData as { header?: { transactionId?: unknown } }).header;
+      const issued = store.collection<IssuedWalletToken>('wallet_tokens').find((candidate) => candidate.transactionId === token.transactionIdentifier);
+      if (issued === undefined || issued.used || header?.transactionId !== token.transactionIdentifier) {
+        throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The wallet token was not issued for this payment', 'token');
+      }
+      issued.used = true;
+      cart.paymentInfo = {
+        id: `applepay-${cart.code}`,
+        cardType: { code: 'applepay', name: 'Apple Pay' },
+        saved: false,
+        accountHolderName: [billingContact.givenName, billingContact.familyName].filter((part) => typeof part === 'string').join(' '),
+        cardNumber: `************${String(token.paymentMethod.displayName).slice(-4)}`,
+        billingAddress: { line1: (billingContact.addressLines as string[])[0], town: billingContact.locality, postalCode: billingContact.postalCode, country: { isocode: billingContact.countryCode } },
+      };
       return reply.status(201).send();
+    },
+  );
+
+  // The payment request of the cart's wallet sheet.
+  app.get<{ Params: Params }>(
+    '/rest/v2/:site/users/current/carts/:cartId/applepay/paymentrequest',
+    { schema: { params: { type: 'object', required: ['site', 'cartId'], properties: { site: text(40), cartId: text(80, 1) } }, querystring: query() } },
+    async (request) => {
+      Object.assign(request.params, { uid: 'current' });
+      const { owner, cart } = cartOf(request);
+      if (owner === 'anonymous') throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
+      const total = cart.totalPriceWithTax as { currencyIso?: string; value?: number } | undefined;
+      const iso = total?.currencyIso ?? 'AUD';
+      const amount = (total?.value ?? 0).toFixed(iso === 'JPY' || iso === 'KRW' ? 0 : 2);
+      return {
+        countryCode: walletCountryOf[cart._site] ?? 'AU',
+        currencyCode: iso,
+        total: { amount, label: 'Tamber', type: 'final' },
+        merchantCapabilities: ['supports3DS', 'supportsCredit', 'supportsDebit'],
+        requiredBillingContactFields: ['postalAddress', 'name'],
+        supportedNetworks: ['visa', 'masterCard', 'amex'],
+        lineItems: [{ amount, label: 'Subtotal', type: 'final' }],
+      };
     },
   );
   app.post<{ Params: Params; Querystring: { cartId: string } }>(

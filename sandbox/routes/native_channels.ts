@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxRouteOptions } from '../server.ts';
 import { isInstalled } from './identity_verification.ts';
-import { cardinalNativeSide, fingerprintNativeSide, magnesNativeSide } from '../payment_doubles.ts';
+import { applePayNativeSide, cardinalNativeSide, fingerprintNativeSide, magnesNativeSide } from '../payment_doubles.ts';
 import { payPalCheckoutNativeSide } from './paypal.ts';
 
 interface ChannelCall {
@@ -23,6 +23,7 @@ const knownMethods: Record<string, string[]> = {
   cardinal_checkout: ['cardinalInit', 'cardinalContinue'],
   fingerprint: ['FINGERPRINT_INIT', 'FINGERPRINT_REQUEST'],
   paypal_magnes: ['setup', 'getPayPalCMID'],
+  apple_pay: ['showPaymentSheet'],
 };
 
 // The native side of the app's method channels in the sandbox flavour: each call is logged, and a
@@ -45,6 +46,7 @@ export default async function nativeChannels(app: FastifyInstance, { store }: Sa
     if (channel === 'cardinal_checkout') return { result: cardinalNativeSide(store, method, args) };
     if (channel === 'fingerprint') return { result: fingerprintNativeSide(method, args) };
     if (channel === 'paypal_magnes') return { result: magnesNativeSide(method, args) };
+    if (channel === 'apple_pay') return { result: applePayNativeSide(store, method, args) };
     if (channel === 'paypal_checkout' && method === 'paypalCheckoutStart') return { result: payPalCheckoutNativeSide(store, args) };
     return { result: null };
   });

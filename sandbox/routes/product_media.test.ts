@@ -32,6 +32,16 @@ describe('product media', () => {
     expect((await app.inject({ url: '/medias/decals/other.svg' })).statusCode).toBe(400);
   });
 
+  it.each([
+    ['a product', '/medias/products/1581001-thumbnail.webp', 200],
+    ['a variant, drawn from its family', '/medias/products/1581001-NAVY-product.webp', 200],
+    ['a membership upgrade a cart line shows', '/medias/products/MSHP-EXEC-thumbnail.webp', 200],
+    ['a code of no product', '/medias/products/MSHP-NONE-thumbnail.webp', 404],
+    ['a path in the name', '/medias/products/..%2F1581001-thumbnail.webp', 400],
+  ])('draws the picture of %s', async (_case, url, status) => {
+    expect((await app.inject({ url })).statusCode).toBe(status);
+  });
+
   it('links the information sheet to the rating guide', async () => {
     const sheet = await app.inject({ url: '/medias/sys_master/energy/1581001-information-sheet.pdf' });
     expect(sheet.statusCode).toBe(200);

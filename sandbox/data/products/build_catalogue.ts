@@ -21,7 +21,7 @@ export interface SeedMarket {
   /** Smallest step of a price (0.01, or 10 yen, 100 won). */
   step: number;
   /** The language column of the market's own names; "en" for English-speaking markets. */
-  language: 'en' | 'ja' | 'ko' | 'es';
+  language: 'en' | 'ja' | 'ko' | 'es' | 'zh';
 }
 
 export const seedMarkets: Record<string, SeedMarket> = {
@@ -30,6 +30,22 @@ export const seedMarkets: Record<string, SeedMarket> = {
   japan: { site: 'japan', currencyIso: 'JPY', priceLocale: 'ja-JP', rate: 98, step: 10, language: 'ja' },
   korea: { site: 'korea', currencyIso: 'KRW', priceLocale: 'ko-KR', rate: 900, step: 100, language: 'ko' },
   mexico: { site: 'mexico', currencyIso: 'MXN', priceLocale: 'es-MX', rate: 11.5, step: 0.01, language: 'es' },
+  taiwan: { site: 'taiwan', currencyIso: 'TWD', priceLocale: 'zh-TW', rate: 21, step: 1, language: 'zh' },
+};
+
+/**
+ * Taiwan carries only these products of the source, under their Traditional Chinese names: the few that
+ * Taiwanese carts, instalments and invoices need.
+ */
+export const taiwanProductNames: Readonly<Record<string, string>> = {
+  '1583003': 'HP OmniBook X 14 吋 AI 筆記型電腦',
+  '1584005': 'Apple iPad mini Wi-Fi 128GB',
+  '1585003': 'Nespresso Vertuo Pop 膠囊咖啡機',
+  '1582005': 'JBL Bar 500 家庭劇院聲霸',
+  '1593001': 'Tamber Select 特調咖啡豆 1.13 公斤',
+  '1594001': 'Tamber Select 整粒杏仁果 1.36 公斤',
+  '1595001': 'Tamber Select 天然泉水 500 毫升 x 40 瓶',
+  '1597001': 'Tamber Select 每日綜合維他命 500 錠',
 };
 
 /** What the search needs of a product beyond its JSON. */
@@ -145,7 +161,7 @@ interface Built {
 
 function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; names: Record<string, string> }, now: number): Built {
   const [code, , en, ja, ko, es, aud, traits = []] = item;
-  const own = { en, ja, ko, es }[market.language];
+  const own = { en, ja, ko, es, zh: taiwanProductNames[code] ?? en }[market.language];
   const name = own;
   const price = priceOf(market, aud);
   const json: Record<string, unknown> = {
@@ -209,7 +225,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       formattedDiscountValue: format(each),
       minQtyDiscount: 2,
       maxQtyDiscount: 6,
-      formattedDiscountWithMinQty: { en: `${format(each)} each`, ja: `1点あたり${format(each)}`, ko: `개당 ${format(each)}`, es: `${format(each)} c/u` }[market.language],
+      formattedDiscountWithMinQty: { en: `${format(each)} each`, ja: `1点あたり${format(each)}`, ko: `개당 ${format(each)}`, es: `${format(each)} c/u`, zh: `每件 ${format(each)}` }[market.language],
       formattedPriceWithMinQty: format(Math.round(((price.value as number) - each) * 100) / 100),
       localDiscountStartDate: start,
       localDiscountEndDate: end,
@@ -223,9 +239,9 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   // badges over the picture: a coupon's saving at the top right, a multi-buy offer at the top left,
   // and under the picture (positions from 5 on) the warehouse delivery of big-ticket goods
   const decalText = {
-    sale: { en: 'Instant savings', ja: '今だけ割引', ko: '즉시 할인', es: 'Ahorro inmediato' },
-    multibuy: { en: 'Buy more, save more', ja: 'まとめ買いでお得', ko: '많이 살수록 할인', es: 'Compra más, ahorra más' },
-    delivery: { en: 'Warehouse delivery', ja: '倉庫から配送', ko: '창고 배송', es: 'Envío desde almacén' },
+    sale: { en: 'Instant savings', ja: '今だけ割引', ko: '즉시 할인', es: 'Ahorro inmediato', zh: '即享折扣' },
+    multibuy: { en: 'Buy more, save more', ja: 'まとめ買いでお得', ko: '많이 살수록 할인', es: 'Compra más, ahorra más', zh: '多買多省' },
+    delivery: { en: 'Warehouse delivery', ja: '倉庫から配送', ko: '창고 배송', es: 'Envío desde almacén', zh: '倉庫配送' },
   } as const;
   const decal = (key: keyof typeof decalText, position: number) => ({ key, value: { altText: decalText[key][market.language], url: `/medias/decals/${key}.svg`, position } });
   const decals = [
@@ -434,7 +450,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
       const off = Math.round((price.value as number) * percentage) / 100;
       return {
         id: `TERM-${weeks}W`,
-        name: { en: `Every ${weeks} weeks`, ja: `${weeks}週間ごと`, ko: `${weeks}주마다`, es: `Cada ${weeks} semanas` }[market.language],
+        name: { en: `Every ${weeks} weeks`, ja: `${weeks}週間ごと`, ko: `${weeks}주마다`, es: `Cada ${weeks} semanas`, zh: `每 ${weeks} 週` }[market.language],
         termOfServiceNumber: weeks,
         termOfServiceFrequency: 'WEEKLY',
         percentageDiscount: percentage,
@@ -497,6 +513,14 @@ const deliveryTexts: Record<SeedMarket['language'], { delivery: string; returns:
     model: 'Código',
     weight: 'Peso',
   },
+  zh: {
+    delivery: '<p>3 至 5 個工作天內送達。</p>',
+    returns: '<p>90 天內可至任何倉庫退貨並全額退款。</p>',
+    hidden: '',
+    brand: '品牌',
+    model: '商品編號',
+    weight: '重量',
+  },
 };
 
 const expressMessage: Record<SeedMarket['language'], string> = {
@@ -504,6 +528,7 @@ const expressMessage: Record<SeedMarket['language'], string> = {
   ja: 'お急ぎ便は{DLT_1}日でお届けします。<a href="https://www.tamber.example/delivery-information">配送について</a>',
   ko: '빠른 배송은 {DLT_1}일 이내 도착합니다. <a href="https://www.tamber.example/delivery-information">배송 안내</a>',
   es: 'El envío exprés llega en {DLT_1} días. <a href="https://www.tamber.example/delivery-information">Información de envío</a>',
+  zh: '快速配送將於 {DLT_1} 天內送達。<a href="https://www.tamber.example/delivery-information">配送資訊</a>',
 };
 
 /** What the information pages show: the description, delivery and returns, and the features. */
@@ -528,6 +553,7 @@ function subscriptionOf(market: SeedMarket, price: Record<string, unknown>): Rec
     ja: ['毎月', '2か月ごと', '3か月ごと'],
     ko: ['매월', '2개월마다', '3개월마다'],
     es: ['Cada mes', 'Cada 2 meses', 'Cada 3 meses'],
+    zh: ['每月', '每 2 個月', '每 3 個月'],
   };
   const [one, two, three] = names[market.language];
   // a subscription takes 5% off every delivery
@@ -590,6 +616,7 @@ export function applianceAddOns(market: SeedMarket): Record<string, unknown>[] {
     ja: ['標準設置', '古い家電の引き取り'],
     ko: ['기본 설치', '기존 가전 수거'],
     es: ['Instalación estándar', 'Retiro de tu aparato anterior'],
+    zh: ['標準安裝', '舊家電回收'],
   };
   const [install, removal] = names[market.language];
   const service = (code: string, name: string, aud: number) => ({
@@ -617,6 +644,7 @@ export function deliveryOptionsOf(market: SeedMarket, aud: number): Record<strin
     ja: ['通常配送', 'お急ぎ便'],
     ko: ['일반 배송', '빠른 배송'],
     es: ['Envío estándar', 'Envío exprés'],
+    zh: ['標準配送', '快速配送'],
   };
   const [standard, express] = names[market.language];
   // each option leads to a cart group of its own: standard parcels with the general merchandise, express apart
@@ -649,6 +677,7 @@ export function sameDayOptionsOf(market: SeedMarket, aud: number): Record<string
     ja: ['当日配送', '通常配送', 'お急ぎ便'],
     ko: ['당일 배송', '일반 배송', '빠른 배송'],
     es: ['Entrega el mismo día', 'Envío estándar', 'Envío exprés'],
+    zh: ['當日配送', '標準配送', '快速配送'],
   };
   const [sameDay, standard, express] = names[market.language];
   const base = (code: string, optionCode: string, displayName: string, shippingOptionType: string, isDefault: boolean) => ({
@@ -697,10 +726,10 @@ const ingredientTypes: Record<string, Record<string, string>> = {
 };
 
 export function preorderIngredients(market: SeedMarket): Record<string, unknown>[] {
-  return ingredientNames[market.language].map(([code, name, type]) => ({
+  return (ingredientNames[market.language] ?? ingredientNames.en).map(([code, name, type]) => ({
     code,
     name,
-    ingredientType: { code: type, localizedName: ingredientTypes[market.language][type] },
+    ingredientType: { code: type, localizedName: (ingredientTypes[market.language] ?? ingredientTypes.en)[type] },
   }));
 }
 
@@ -729,7 +758,7 @@ function specials(market: SeedMarket): Record<string, unknown>[] {
     base('MSHP-GOLD', 'Gold Star Membership', 'MembershipModel', 65, { membershipType: { type: 'GOLD_STAR', allowFreeAddon: true, allowBusinessSection: false } }),
     base('MSHP-BUSINESS', 'Business Membership', 'MembershipModel', 60, { membershipType: { type: 'BUSINESS', allowFreeAddon: true, allowBusinessSection: true } }),
     // the membership the app's purchase list ("membership_purchase_types_list") offers a Gold Star member
-    base('MEM-GOLD', 'Gold Star Membership', 'MembershipModel', 60, { membershipType: { type: 'GOLD', allowFreeAddon: true, allowBusinessSection: false } }),
+    base('MEM-GOLD', 'Gold Star Membership', 'MembershipModel', 60, { membershipType: { type: 'GOLD', allowFreeAddon: true, allowBusinessSection: false }, images: [] }),
     base('MSHP-RENEW', 'Membership Renewal', 'MembershipRenewalModel', 65),
     base('MSHP-EXEC', 'Executive Membership Upgrade', 'MembershipUpgradeModel', 65),
     base('MSHP-BIZ-EXEC', 'Business Executive Membership Upgrade', 'MembershipUpgradeModel', 95),
@@ -749,8 +778,10 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
     const leafCode = leafCategories[slug];
     const leaf = paths.get(leafCode);
     if (leaf === undefined) throw new Error(`The seed names an unknown leaf category ${slug}`);
-    if (!roots.has(leaf.root)) continue;
+    const taiwan = site === 'taiwan';
+    if (!taiwan && !roots.has(leaf.root)) continue;
     for (const item of items) {
+      if (taiwan && taiwanProductNames[item[0]] === undefined) continue;
       const { json, variants } = buildItem(market, item, { code: leafCode, names: leaf.names }, now);
       const words = [json.name, item[2], item[1]].join(' ').toLowerCase();
       // interleave the leaves so "relevance" does not list one category after another
@@ -770,7 +801,7 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
   const bar = byCode.get('1582005');
   if (tv !== undefined && bar !== undefined) {
     const member = (entry: IndexedProduct, alias: string) => ({ alias, code: entry.json.code, product: entry.json });
-    const names = { en: 'TV and soundbar set', ja: 'テレビとサウンドバーのセット', ko: 'TV 및 사운드바 세트', es: 'Paquete de pantalla y barra de sonido' };
+    const names = { en: 'TV and soundbar set', ja: 'テレビとサウンドバーのセット', ko: 'TV 및 사운드바 세트', es: 'Paquete de pantalla y barra de sonido', zh: '電視與聲霸組合' };
     const set = {
       ...tv.json,
       code: 'SET-1581005',

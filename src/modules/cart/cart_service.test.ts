@@ -122,7 +122,8 @@ describe('CartService requests', () => {
     ['setCartGroupShippingAddress', () => service.setCartGroupShippingAddress('bulky', '00104571', address, emma), 'POST', '/carts/00104571/cartgroups/bulky/addresses/delivery?fields=FULL', address],
     ['setInternationalBillingAddress', () => service.setInternationalBillingAddress(address, emma), 'POST', '/carts/current/addresses/billing?fields=FULL', address],
     ['setPaymentMethod', () => service.setPaymentMethod('00104571', '8801234567', emma), 'PUT', '/carts/00104571/paymentdetails?paymentDetailsId=8801234567&fields=FULL', undefined],
-    ['createPaymentMethod', () => service.createPaymentMethod('00104571', { token: { paymentData: 'x' } }, emma), 'POST', '/carts/00104571/paymentdetails?fields=FULL', { token: { paymentData: 'x' } }],
+    // a token the sandbox's sheet did not hand out is refused; the request is what is checked here
+    ['createPaymentMethod', () => service.createPaymentMethod('00104571', { token: { paymentData: 'x' } }, emma).catch(() => undefined), 'POST', '/carts/00104571/paymentdetails?fields=FULL', { token: { paymentData: 'x' } }],
     ['removePaymentDetails', () => service.removePaymentDetails('00104571', emma), 'POST', '/paymentdetails/carts/00104571/creditcardtype?cartId=00104571&removeCCTypeAttribute=true&fields=FULL', undefined],
     ['removePaymentDetailsFromCart', () => service.removePaymentDetailsFromCart('00104571', 'pay-4411', emma), 'DELETE', '/paymentdetails/00104571/pay-4411?deletePaymentInfo=false', undefined],
   ])('%s', async (_name, call, method, address, body) => {

@@ -27,6 +27,8 @@ export interface ConfigBuildSettings {
   fingerprintOrgIdTest: string;
   fingerprintOrgIdMarket: string;
   fingerprintHost: string;
+  /** The retailer's Apple Pay merchant identifier up to the market's name, ending with a dot. */
+  applePayMerchantPrefix: string;
   /** The Korean road-name address service and the place predictions service, called directly. */
   jusoHost: string;
   placesHost: string;
@@ -60,6 +62,7 @@ export function readConfigBuildSettings(env: Readonly<BuildEnv>, origin?: PageOr
     fingerprintOrgIdTest: text(env, 'VITE_FINGERPRINT_ORG_ID_TEST'),
     fingerprintOrgIdMarket: text(env, 'VITE_FINGERPRINT_ORG_ID_MARKET'),
     fingerprintHost: text(env, 'VITE_FINGERPRINT_HOST'),
+    applePayMerchantPrefix: text(env, 'VITE_APPLE_PAY_MERCHANT_PREFIX'),
     jusoHost: text(env, 'VITE_JUSO_HOST'),
     placesHost: text(env, 'VITE_PLACES_HOST'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),

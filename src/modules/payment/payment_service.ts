@@ -9,6 +9,7 @@ import type { FormPaymentDetail } from './models/form_payment_detail.ts';
 import { PaymentDetail } from './models/payment_detail.ts';
 import type { PaymentInstrumentId } from './models/payment_token.ts';
 import { PaypalBillingAgreement } from './models/paypal_billing_agreement.ts';
+import type { ApplePayConfiguration } from './apple_pay/apple_pay_models.ts';
 
 const _listSchema = z.object({ payments: z.array(z.unknown()) });
 const _jwtSchema = z.object({ jwt: z.string() });
@@ -99,6 +100,13 @@ export class PaymentService extends OCCConnector {
     if (longBin != null) body.longBin = longBin;
     const response = await this.post(`/users/${user}/paymentdetails`, JSON.stringify(body), { queryString: `?cartId=${cart}` });
     return PaymentDetail.fromJson(response.data);
+  }
+
+  /** The payment request of the cart's Apple Pay sheet. */
+  async getApplePayPaymentRequest(cartId: string): Promise<ApplePayConfiguration> {
+    const { ApplePayConfiguration } = await import('./apple_pay/apple_pay_models.ts');
+    const response = await this.get(`/users/current/carts/${encodeURIComponent(cartId)}/applepay/paymentrequest`);
+    return ApplePayConfiguration.fromJson(response.data);
   }
 
   // --- PayPal billing agreement of a cart (a cart's code for a loaded member, else its guid)

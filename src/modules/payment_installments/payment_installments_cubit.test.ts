@@ -128,4 +128,14 @@ describe('PaymentInstallmentsService in Taiwan', () => {
     const sent = session.sandbox.sent.map((request) => `${request.method} ${new URL(request.url).pathname}`);
     expect(sent).toEqual([`PUT /rest/v2/taiwan/users/current/carts/${cart.code}/clearInstallmentPlans`, `GET /rest/v2/taiwan/users/current/carts/${cart.code}/eligibleInstalmentPeriods`]);
   });
+
+  it('Lin\'s cart of Taiwanese products offers the whole amount and three periods', async () => {
+    const cart = await new CartService().fetchCart('00350011', 'zh_TW', members.lin.uid);
+    expect(cart.allEntries.map((entry) => entry.product.name)).toEqual(['Apple iPad mini Wi-Fi 128GB', 'Tamber Select 特調咖啡豆 1.13 公斤']);
+    expect(cart.totalPriceWithTax.value).toBeGreaterThan(0);
+    const cubit = new PaymentInstallmentsCubit(cartHolder(cart), configOf(), Country.taiwan, userOf(true), new PaymentInstallmentsService());
+    await cubit.fetchInstallments();
+    expect(cubit.state.status).toBe(InstallmentsStatus.success);
+    expect(cubit.state.installmentPeriods.map((choice) => choice.period)).toEqual(['FULL', '03', '06', '12']);
+  });
 });

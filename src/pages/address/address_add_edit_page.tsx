@@ -29,7 +29,8 @@ import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, MultiBlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
-import { useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import { useCloseSelf } from './address_page_helpers.ts';
 import { AddressForm } from './widgets/address_form.tsx';
 import { DeydeValidationButton } from './widgets/deyde/deyde_address_search.tsx';
 
@@ -131,11 +132,11 @@ function AddressAddEditBody({ args, deyde }: { args: AddressAddEditPageArgs; dey
   const bloc = useBloc(AddressFormBloc);
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
-  const navigator = useNavigator();
   const presenter = useHaldeOverlay();
   const pending = useBlocState(bloc, (state) => state instanceof PendingAddressFormState);
   const valid = useBlocState(bloc, (state) => state.isFormValid);
   const closed = useRef(false);
+  const closeSelf = useCloseSelf();
 
   const showSubmitError = () =>
     new HaldeFloatingFeedback({
@@ -150,14 +151,14 @@ function AddressAddEditBody({ args, deyde }: { args: AddressAddEditPageArgs; dey
     const subscription = bloc.stream.subscribe((state) => {
       if (state instanceof SuccessAddressFormState && !closed.current) {
         closed.current = true;
-        navigator.pop(state.address);
+        closeSelf(state.address);
       } else if (state instanceof ErrorAddressFormState) {
         showSubmitError();
       }
     });
     return () => subscription.unsubscribe();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc, navigator]);
+  }, [bloc]);
 
   const save = (event: SaveAddressForm = new SaveAddressForm()) => {
     // A press while the save runs, or on a form that is not complete, does nothing.
@@ -213,7 +214,7 @@ function AddressAddEditBody({ args, deyde }: { args: AddressAddEditPageArgs; dey
 /** In the validated-address flow, closing leaves field-by-field entry for the choice of entry while nothing is validated. */
 function DeydeCloseBar({ title }: { title: string }) {
   const deydeBloc = useBloc(AddressDeydeBloc);
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   return (
     <HaldeAppBarClose
       title={<span>{title}</span>}
@@ -221,7 +222,7 @@ function DeydeCloseBar({ title }: { title: string }) {
       onPressed={() => {
         const state = deydeBloc.state;
         if (state.addressEntryModeSelected && state.validatedAddress === null) deydeBloc.add(new AddressEntryModeSelectedEvent());
-        else navigator.pop();
+        else closeSelf();
       }}
     />
   );

@@ -4,6 +4,7 @@ import type { ConfigState } from '../../modules/config/bloc/config_state.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { installedLocale } from '../../modules/localization/tr.ts';
 import type { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import type { AddressAddEditPageArgs } from './address_add_edit_page.tsx';
 
 /** The route every add and edit of an address goes to. */
@@ -24,4 +25,16 @@ export function addressSelectTitle(addressType: AddressType): string {
 
 export function addEditArgs(addressType: AddressType, addresses: readonly Address[], formType: FormType, address: Address | null = null): AddressAddEditPageArgs {
   return { address, addressType, addresses, formType };
+}
+
+/**
+ * Closes the page itself with a result, also while a message bar it showed is still on top of it
+ * (a plain pop would take the bar instead).
+ */
+export function useCloseSelf(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (result?: unknown) => {
+    navigator.removeRoute(route, result);
+  };
 }

@@ -254,13 +254,17 @@ describe('address selection page', () => {
 
   it('preselects the cart\'s delivery address and tells of a failed request, but not of other failures', async () => {
     const cart = new FakeHolder<unknown>(new FetchedCartState(plainCart({ deliveryAddress: flinders.toJson() })));
-    mount({ route: '/address-select', argument: AddressType.shipping, cart });
+    const { results } = mount({ route: '/address-select', argument: AddressType.shipping, cart });
     const radios = await screen.findAllByRole<HTMLInputElement>('radio');
     expect(radios.map((radio) => radio.checked)).toEqual([false, true, false]);
     act(() => cart.emit(new ErrorCartState(plainCart(), new SilentException(new Error('parse')))));
     const request = new RequestOptions({ path: '/carts' });
     act(() => cart.emit(new ErrorCartState(plainCart(), new SilentException(new HttpException({ type: 'connectionError', requestOptions: request })))));
     expect(await screen.findAllByText('Address not saved')).toHaveLength(1);
+    // with the message still up, the page itself closes, not the message
+    act(() => cart.emit(new FetchedCartState(plainCart(), { reason: FetchedCartReason.shippingAddressChange })));
+    await vi.waitFor(() => expect(results).toEqual([undefined]));
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 });
 

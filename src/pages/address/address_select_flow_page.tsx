@@ -17,8 +17,8 @@ import { tr } from '../../modules/localization/tr.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
-import { useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
-import { addressSelectTitle, screenLocale } from './address_page_helpers.ts';
+import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import { addressSelectTitle, screenLocale, useCloseSelf } from './address_page_helpers.ts';
 import { readAddressType } from './address_select_page.tsx';
 import { SelectContent } from './widgets/select_content.tsx';
 import styles from './address_select_page.module.css';
@@ -75,7 +75,7 @@ export function AddressSelectFlowPage() {
 function AddressSelectFlowBody({ args }: { args: Required<AddressSelectFlowPageArgs> }) {
   const bloc = useBloc(AddressListBloc);
   const state = useBlocState(bloc);
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const pending = state instanceof PendingAddressListState;
   const selected = state.selectedAddress;
   return (
@@ -100,7 +100,7 @@ function AddressSelectFlowBody({ args }: { args: Required<AddressSelectFlowPageA
         <HaldeNavigationBarPlainButton
           text={tr('common.actions.save')}
           isLoading={pending}
-          onPressed={selected !== null && !pending ? () => navigator.pop(bloc.selectedAddress) : undefined}
+          onPressed={selected !== null && !pending ? () => closeSelf(bloc.selectedAddress) : undefined}
         />
       }
     />

@@ -25,8 +25,8 @@ import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
-import { useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
-import { addressSelectTitle, deliveryAddressBannerOn, screenLocale } from './address_page_helpers.ts';
+import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import { addressSelectTitle, deliveryAddressBannerOn, screenLocale, useCloseSelf } from './address_page_helpers.ts';
 import { SelectContent } from './widgets/select_content.tsx';
 import styles from './address_select_page.module.css';
 
@@ -72,7 +72,7 @@ function AddressSelectBody({ addressType }: { addressType: AddressType }) {
   const cartState = useBlocState(cartBloc);
   const configBloc = useBloc(ConfigBloc);
   const deliveryBloc = useBloc(DeliveryBloc);
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const presenter = useHaldeOverlay();
   const popped = useRef(false);
 
@@ -81,7 +81,7 @@ function AddressSelectBody({ addressType }: { addressType: AddressType }) {
       if (next instanceof FetchedCartState && next.reason === FetchedCartReason.shippingAddressChange) {
         if (!popped.current) {
           popped.current = true;
-          navigator.pop();
+          closeSelf();
         }
       } else if (isShippingSaveFailure(next)) {
         new HaldeFloatingFeedback({
@@ -95,7 +95,8 @@ function AddressSelectBody({ addressType }: { addressType: AddressType }) {
       }
     });
     return () => subscription.unsubscribe();
-  }, [cartBloc, navigator, presenter]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cartBloc, presenter]);
 
   const selected = state.selectedAddress;
   const pending = cartState instanceof PendingCartState;

@@ -37,7 +37,8 @@ import { BrowserGeolocation, type Geolocation } from '../../platform/location/ge
 import { locator } from '../../platform/locator/locator.ts';
 import type { LatLng, MapView, MapViewFactory } from '../../platform/map/map_view.ts';
 import { platformForm } from '../../platform/platform_forms.ts';
-import { useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import { useCloseSelf } from './address_page_helpers.ts';
 import styles from './deyde_map_page.module.css';
 
 /** What "/deyde-map" is opened with; callers may pass a plain object with these names. */
@@ -103,7 +104,7 @@ async function devicePosition(geolocation: () => Geolocation): Promise<LatLng | 
 function DeydeMapView({ args, mapFactory, geolocation }: { args: Required<DeydeMapPageArgs>; mapFactory: MapViewFactory; geolocation: () => Geolocation }) {
   const bloc = useBloc(AddressMapDeydeBloc);
   const settingsBloc = useBloc(SettingsBloc);
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const presenter = useHaldeOverlay();
   const pending = useBlocState(bloc, (state) => state instanceof PendingDeydeAddressMapState);
   const [start, setStart] = useState<{ centre: LatLng; zoom: number } | null>(null);
@@ -211,7 +212,7 @@ function DeydeMapView({ args, mapFactory, geolocation }: { args: Required<DeydeM
         </div>
         <DeydeMapSearchSection query={args.query} startSearch={args.initialCoordinates === null} selectFirstSuggestion={args.selectFirstSuggestion} />
       </div>
-      <DeydeSelectedLocationInset onConfirm={(address) => navigator.pop(address)} />
+      <DeydeSelectedLocationInset onConfirm={(address) => closeSelf(address)} />
     </div>
   );
 }

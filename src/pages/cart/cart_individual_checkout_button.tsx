@@ -13,6 +13,7 @@ import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { PreorderLocationDateTimeBloc } from '../../modules/preorder/bloc/preorder_location_date_time_bloc.ts';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
+import { HaldeBottomSheetStyle, HaldeModalBottomSheet, HaldeModalBottomSheetHeader } from '../../halde_ui_kit/widgets/sheet/halde_modal_bottom_sheet.tsx';
 import { IndividualCheckoutModel } from './cart_checkout_rules.ts';
 import { useCheckoutActionRunner } from './use_checkout_action.tsx';
 import { useCheckoutFacts } from './use_checkout_facts.ts';
@@ -88,7 +89,7 @@ export interface CartSelectorButtonProps {
 }
 
 /** With many groups, one button opens a sheet of the groups' own checkout buttons. */
-export function CartSelectorButton({ cart, groups, pendingReason }: CartSelectorButtonProps) {
+export function CartSelectorButton({ cart, groups }: CartSelectorButtonProps) {
   const presenter = useHaldeOverlay();
   // the sheet opens above the page, so the page's pick-up holder goes along
   const preorder = useBloc(PreorderLocationDateTimeBloc);
@@ -97,12 +98,21 @@ export function CartSelectorButton({ cart, groups, pendingReason }: CartSelector
       presenter,
       (close) => (
         <BlocProvider value={preorder}>
-          <div className={styles.selectorSheet} role="list" aria-label={tr('checkout.button.cart_selector_label')}>
-            {groups.map((group) => (
-              <div key={group.cartGroup.groupId} role="listitem" className={styles.selectorItem}>
-                <SheetButton cart={cart} group={group} pendingReason={pendingReason} close={close} />
-              </div>
-            ))}
+          <div className={styles.selectorFrame}>
+            <HaldeModalBottomSheet
+              style={HaldeBottomSheetStyle.primary}
+              header={<HaldeModalBottomSheetHeader title={tr('checkout.button.cart_selector_label')} closeLabel={tr('common.noun.close')} />}
+              contentPadded={false}
+              content={
+                <div className={styles.selectorSheet} role="list" aria-label={tr('checkout.button.cart_selector_label')}>
+                  {groups.map((group) => (
+                    <div key={group.cartGroup.groupId} role="listitem" className={styles.selectorItem}>
+                      <SheetButton cart={cart} group={group} close={close} />
+                    </div>
+                  ))}
+                </div>
+              }
+            />
           </div>
         </BlocProvider>
       ),
@@ -115,9 +125,10 @@ export function CartSelectorButton({ cart, groups, pendingReason }: CartSelector
   );
 }
 
-/** A group's button inside the sheet; it reads the cart anew, as the sheet outlives the header's build. */
-function SheetButton({ cart, group, pendingReason, close }: { cart: Cart; group: CartGroupEntry; pendingReason: PendingCartReason | undefined; close: () => void }) {
-  const held = useBlocState(useBloc(CartBloc), (state) => state.cart) ?? cart;
+/** A group's button inside the sheet; it follows the cart holder itself, as the sheet outlives the header's build. */
+function SheetButton({ cart, group, close }: { cart: Cart; group: CartGroupEntry; close: () => void }) {
+  const state = useBlocState(useBloc(CartBloc));
+  const held = state.cart ?? cart;
   const current = held.cartGroupEntries.find((candidate) => candidate.cartGroup.groupId === group.cartGroup.groupId) ?? group;
-  return <CartIndividualCheckoutButton cart={held} group={current} pendingReason={pendingReason} closeSheet={close} />;
+  return <CartIndividualCheckoutButton cart={held} group={current} pendingReason={state instanceof PendingCartState ? state.reason : undefined} closeSheet={close} />;
 }

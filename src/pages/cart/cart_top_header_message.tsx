@@ -11,7 +11,7 @@ export interface CartTopHeaderMessageStyle {
   borderColor?: string;
 }
 
-function qualifies(modification: CartModification): boolean {
+export function qualifiesForHeader(modification: CartModification): boolean {
   const code = modification.statusCode;
   if (code === null || code === '') return false;
   return knownCodes.has(code) || tr(code) !== code;
@@ -32,7 +32,7 @@ export function topHeaderMessageOf(modification: CartModification, locale: strin
 
 /** The validation messages the cart's last check left, on light red; nothing when none has a text. */
 export function CartTopHeaderMessage({ modifications, locale, minOrderValue }: { modifications: readonly CartModification[]; locale: string; minOrderValue: number; style?: CartTopHeaderMessageStyle }) {
-  const shown = modifications.filter(qualifies);
+  const shown = modifications.filter(qualifiesForHeader);
   if (shown.length === 0) return null;
   return (
     <div className={styles.block} role="status">

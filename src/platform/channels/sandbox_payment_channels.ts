@@ -18,6 +18,10 @@ export interface ChallengeRequest {
 
 export type ShowChallenge = (request: ChallengeRequest) => Promise<ChallengeOutcome>;
 
+export type ShowWalletSheet = (answer: Record<string, unknown>, merchant: string) => Promise<Record<string, unknown> | null>;
+
+const showWalletSheet: ShowWalletSheet = async (answer, merchant) => (await import('./sandbox_wallet_sheet.ts')).showSandboxWalletSheet(answer, merchant);
+
 const showChallengeDialog: ShowChallenge = async (request) => (await import('./sandbox_challenge_dialog.ts')).showSandboxChallenge(request);
 
 function _record(value: unknown): Record<string, unknown> {
@@ -31,7 +35,11 @@ function _later(channel: string, method: string, argumentsValue: unknown): void 
 
 export function installSandboxPaymentChannels(
   nativeSide: (channel: string) => MethodCallHandler,
-  { showChallenge = showChallengeDialog, origin = () => window.location.origin }: { showChallenge?: ShowChallenge; origin?: () => string } = {},
+  {
+    showChallenge = showChallengeDialog,
+    showWallet = showWalletSheet,
+    origin = () => window.location.origin,
+  }: { showChallenge?: ShowChallenge; showWallet?: ShowWalletSheet; origin?: () => string } = {},
 ): void {
   const cardinal = nativeSide('cardinal_checkout');
   setMethodCallHandler('cardinal_checkout', async (method, argumentsValue) => {
@@ -61,6 +69,14 @@ export function installSandboxPaymentChannels(
   });
 
   setMethodCallHandler('paypal_magnes', nativeSide('paypal_magnes'));
+
+  // The wallet sheet: the native side makes the answer (with a token only the sandbox takes), the sheet asks first.
+  const wallet = nativeSide('apple_pay');
+  setMethodCallHandler('apple_pay', async (method, argumentsValue) => {
+    const answer = _record(await wallet(method, argumentsValue));
+    const merchant = String(_record(_record(argumentsValue).data).merchantIdentifier ?? '');
+    return showWallet(answer, merchant);
+  });
 
   // PayPal's checkout: the native side checks the token and names its approval page; the answer comes
   // back as PayPal's SDK gives it, a billing token or a cancel.

@@ -390,10 +390,13 @@ describe('CartBloc quantities', () => {
     const entry = states.at(-1)?.cart?.allEntries[0];
     bloc.add(new SetQuantityCart(entry?.entryNumber ?? 0, 6));
     bloc.add(new ValidateCart());
-    await vi.waitFor(() => expect(requests().some((line) => line.includes('/validate'))).toBe(true));
-    const order = requests().map((line) => line.split(' ')[0]);
-    expect(order.indexOf('PATCH')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('PATCH')).toBeLessThan(order.indexOf('PUT'));
+    await vi.waitFor(() => expect(requests().some((line) => line.includes('/validate/precheckout'))).toBe(true));
+    const lines = requests();
+    const patch = lines.findIndex((line) => line.startsWith('PATCH'));
+    expect(patch).toBeGreaterThanOrEqual(0);
+    // the validation's first request is the pre-checkout check (the removal of a card typed in for the cart alone may come first)
+    expect(patch).toBeLessThan(lines.findIndex((line) => line.includes('/validate/precheckout')));
+    expect(patch).toBeLessThan(lines.findIndex((line) => line.startsWith('DELETE') || line.includes('/validate/precheckout')));
   });
 
   it('counts a burst of taps once with tracking on, and nothing with it off', async () => {

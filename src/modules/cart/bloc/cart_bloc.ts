@@ -19,7 +19,7 @@ import {
   NoCreditCardException,
 } from '../../shared/exceptions/app_exceptions.ts';
 import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
-import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { ApplePayParseException, SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError, printAndLogEvent, printDebug } from '../../shared/helpers/logging_helper.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
@@ -69,6 +69,8 @@ import {
 import { defaultCartCheckoutServices, type CartCheckoutServices } from './cart_checkout_services.ts';
 import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
 import {
+  ApplePayErrorCartState,
+  ApplePayPaymentCartState,
   CartCVVValidated,
   ErrorCartState,
   FailedCartCVVValidatedState,
@@ -196,7 +198,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(SetDeliveryOptionInCart, (event, emit) => this._handleSetDeliveryOptionInCart(event, emit));
     on(SetShippingAddressToCart, (event, emit) => this._handleSetShippingAddressToCart(event, emit));
     on(SetPaymentMethodToCart, (event, emit) => this._handleSetPaymentMethodToCart(event, emit));
-    on(SetApplePayPaymentMethodToCart, (event) => this._notServed(event));
+    on(SetApplePayPaymentMethodToCart, (event, emit) => this._handleSetApplePayPaymentMethodToCart(event, emit));
     on(ChangedCVVEvent, (event, emit) => this._inTurn(() => this._handleChangedCVVEvent(event, emit)));
     on(FailCVVValidationEvent, (_event, emit) => this._inTurn(() => this._handleFailCVVValidationEvent(emit)));
     on(ChangeTermsAndConditionsEvent, (event, emit) =>
@@ -800,13 +802,14 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       const warehouseGroups = cart.warehouseFulfilledCartGroups;
       // without the banner's location, the member's default address goes to the warehouse groups
       const address = event.deliveryAddress ?? defaultAddress;
+      // a guest's cart is reached by its guid, also here
       if (warehouseGroups.length > 0 && address !== null && address.id !== null) {
-        await this._service.setShippingAddress(address.id, cart.code, userId);
+        await this._service.setShippingAddress(address.id, cartRef, userId);
         for (const group of warehouseGroups) {
           await this._service.setCartGroupShippingAddress(group.groupId, cartRef, address.toJson() as unknown as Record<string, unknown>, userId);
         }
       } else {
-        await this._service.setCartDefaults(cart.code, locale, true, userId);
+        await this._service.setCartDefaults(cartRef, locale, true, userId);
       }
     }
 
@@ -949,6 +952,23 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
             didSetPaymentMethodToCartBySaveHandler: event.fromSaveHandler,
           }),
         );
+      }
+    });
+  }
+
+  /** The wallet sheet's answer becomes the cart's payment; a failure is shown and passed on to the observers. */
+  private _handleSetApplePayPaymentMethodToCart(event: SetApplePayPaymentMethodToCart, emit: Emit): Promise<void> {
+    return this._serially(async () => {
+      emit(PendingCartState.fromState(this.state));
+      const cart = this.state.cart;
+      try {
+        const { ApplePayPaymentDetail } = await import('../../payment/apple_pay/apple_pay_models.ts');
+        const detail = ApplePayPaymentDetail.fromPassKit(event.jsonPayload);
+        await this._service.createPaymentMethod(this._cartRef(cart) ?? '', detail.toJson(), this._userId);
+        if (cart !== undefined) emit(new ApplePayPaymentCartState(cart));
+      } catch (error) {
+        emit(new ApplePayErrorCartState(cart, error instanceof ApplePayParseException ? error : new SilentException(error)));
+        throw error;
       }
     });
   }

@@ -16,20 +16,27 @@ import { PaymentDetail } from '../../payment/models/payment_detail.ts';
 import { PreferenceStore } from '../../settings/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
-import { FetchedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { EmptyUserState, FetchedUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { UserConnector } from '../../user/user_connector.ts';
+import { CartService } from '../cart_service.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import type { CartCheckoutServices } from './cart_checkout_services.ts';
 import {
   CartBloc,
+  CartCVVValidated,
   ChangeTermsAndConditionsEvent,
+  ChangedCVVEvent,
+  ClearCVVEvent,
   ErrorCartState,
+  FailCVVValidationEvent,
+  FailedCartCVVValidatedState,
   FetchCart,
   FetchedCartState,
   FetchedCartReason,
   InvalidCartState,
   NoCreditCardErrorCartState,
   PendingCartState,
+  SetAutoRenewEvent,
   SetPaymentMethodToCart,
   ValidCartState,
   ValidateCart,
@@ -211,6 +218,75 @@ describe('CartBloc ValidateCart', () => {
     expect(h.states.at(-1)).toBeInstanceOf(FetchedCartState);
     expect(h.states.at(-1)?.deviceFingerprintID).toBeUndefined();
     expect(h.services.fingerprintRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartBloc security code, terms and auto-renew', () => {
+  it('keeps each choice through the others, drops the code on a failed check, and a clear resets all', async () => {
+    const h = harness();
+    await fetched(h);
+    const flags = () => {
+      const state = h.bloc.state;
+      return [state.constructor.name, state.cvv, state.cvvForcedValidation, state.areTermsAndConditionsAgreed, state.enableAutoRenew];
+    };
+    h.bloc.add(new ChangeTermsAndConditionsEvent(true));
+    h.bloc.add(new ChangedCVVEvent('737', FetchedCartReason.cvvValidation));
+    h.bloc.add(new SetAutoRenewEvent(true));
+    await vi.waitFor(() => expect(h.bloc.state.enableAutoRenew).toBe(true));
+    expect(flags()).toEqual(['FetchedCartState', '737', true, true, true]);
+    expect(h.states.some((state) => state instanceof CartCVVValidated && state.reason === FetchedCartReason.cvvValidation)).toBe(true);
+
+    h.bloc.add(new FailCVVValidationEvent());
+    await vi.waitFor(() => expect(h.bloc.state).toBeInstanceOf(FailedCartCVVValidatedState));
+    expect(flags()).toEqual(['FailedCartCVVValidatedState', undefined, true, true, true]);
+    // a failed code check stops the order
+    expect(h.bloc.state.canPlaceOrder).toBe(false);
+
+    h.bloc.add(new ClearCVVEvent());
+    await vi.waitFor(() => expect(h.bloc.state.constructor).toBe(FetchedCartState));
+    expect(flags()).toEqual(['FetchedCartState', undefined, false, false, false]);
+    expect(cartRequests()).toEqual([]);
+  });
+});
+
+describe('CartBloc ValidateCart for a guest', () => {
+  it('reaches the guest cart by its guid for the defaults and opens checkout', async () => {
+    const h = harness({ user: new EmptyUserState() });
+    h.bloc.add(new FetchCart());
+    await idle(h.states, 0);
+    const guid = h.bloc.state.cart!.guid;
+    session.sandbox.sent.length = 0;
+    const from = h.states.length;
+    h.bloc.add(new ValidateCart());
+    await idle(h.states, from);
+    expect(h.states.slice(from).some((state) => state instanceof ValidCartState)).toBe(true);
+    const guestPaths = session.sandbox.sent.map((request) => `${request.method} ${new URL(request.url).pathname}`).filter((line) => line.includes('/users/anonymous/'));
+    expect(guestPaths).toContain(`PUT /rest/v2/australia/users/anonymous/carts/${guid}/defaults`);
+  });
+});
+
+describe('CartBloc ValidateCart delivery notes', () => {
+  it('copies a group\'s note to its first line without one, once per group and validation', async () => {
+    const service = new CartService();
+    // the seeded cart's flags are worked out once the back end looks at it again
+    await service.validateCartModifications('00310025', 'en', emma, { refreshCart: true });
+    await service.addDeliveryNote('00310025', 'Side gate, please', 0, emma);
+    const h = harness({ user: await fetchedUser() });
+    h.bloc.add(new FetchCart({ cartId: '00310025' }));
+    await idle(h.states, 0);
+    expect(h.bloc.state.cart?.code).toBe('00310025');
+    session.sandbox.sent.length = 0;
+    const from = h.states.length;
+    h.bloc.add(new ValidateCart());
+    await idle(h.states, from);
+    const notes = cartRequests().filter((line) => line.endsWith('/note'));
+    expect(h.states.at(-1)).toBeInstanceOf(FetchedCartState);
+    // the same-day group's first line has the note; its service line gets it, and nothing else is sent
+    expect(notes).toEqual(['POST /carts/00310025/entry/1/note']);
+    const sent = session.sandbox.sent.find((request) => request.url.includes('/entry/1/note'));
+    expect(new URL(sent!.url).searchParams.get('note')).toBe('Side gate, please');
+    // the warehouse groups got the member's default address, as the cart had none
+    expect(cartRequests()).toContain('POST /carts/00310025/cartgroups/sameday/addresses/delivery');
   });
 });
 

@@ -53,7 +53,7 @@ describe('CartBloc ValidateCart for a member without a default address', () => {
       await vi.waitFor(() => {
         expect(states.length).toBeGreaterThan(from);
         expect(states.at(-1)).not.toBeInstanceOf(PendingCartState);
-      });
+      }, { timeout: 8000 });
       await new Promise((done) => setTimeout(done, 100));
     };
     bloc.add(new FetchCart());

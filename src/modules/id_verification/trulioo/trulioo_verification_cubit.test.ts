@@ -72,7 +72,10 @@ describe('CartService.createIndividualCart', () => {
 
     const individual = await service.createIndividualCart('wine_spirits', '00308812', oliver);
     expect(individual.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['wine_spirits']);
-    const rest = await service.fetchCart('current', 'en', oliver);
+    // the split cart is the member's current one until it is given back; the original keeps the rest
+    const current = await service.fetchCart('current', 'en', oliver);
+    expect(current.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['wine_spirits']);
+    const rest = await service.fetchCart('00308812', 'en', oliver);
     expect(rest.cartGroupEntries.map((entry) => entry.cartGroup.groupId)).toEqual(['grocery']);
   });
 

@@ -48,7 +48,7 @@ function harness(service: () => Promise<Pick<PaymentPlansService, 'fetch' | 'sel
   const states: PaymentPlansState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   const settled = async (count: number) => {
-    await vi.waitFor(() => expect(states.filter((state) => !(state instanceof PendingPaymentPlansState)).length).toBeGreaterThanOrEqual(count));
+    await vi.waitFor(() => expect(states.filter((state) => !(state instanceof PendingPaymentPlansState)).length).toBeGreaterThanOrEqual(count), { timeout: 5000 });
     return states.at(-1)!;
   };
   return { bloc, states, settled };

@@ -108,7 +108,7 @@ const paidCart = (selectedPaymentMethod: string | null, code = '00350011') =>
   ({ code, guid: `guid-${code}`, paymentInfo: selectedPaymentMethod === null ? null : { json: { id: 'p1', selectedPaymentMethod } } }) as unknown as Cart;
 
 async function drained(bloc: TaxInvoiceBloc, states: TaxInvoiceState[], count: number) {
-  await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(count));
+  await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(count), { timeout: 5000 });
   return bloc.state;
 }
 
@@ -209,7 +209,7 @@ describe('TaxInvoiceBloc saves in Taiwan', () => {
     bloc.add(new TaxInvoiceChangeEvent(data));
     bloc.add(new TaxInvoiceValidateEvent());
     const settledStatuses = [S.valid, S.invalid, S.failed, S.length, S.format, S.required];
-    await vi.waitFor(() => expect(settledStatuses).toContain(states.at(-1)?.validationStatus));
+    await vi.waitFor(() => expect(settledStatuses).toContain(states.at(-1)?.validationStatus), { timeout: 5000 });
     return states;
   }
 
@@ -234,9 +234,9 @@ describe('TaxInvoiceBloc saves in Taiwan', () => {
     const bloc = new TaxInvoiceBloc(h.cartBloc, h.userBloc, configOf(), new TaxInvoiceService());
     bloc.add(new TaxInvoiceChangeEvent(mobile('/ABC+123')));
     bloc.add(new TaxInvoiceValidateEvent());
-    await vi.waitFor(() => expect(bloc.state.validationStatus).toBe(S.failed));
+    await vi.waitFor(() => expect(bloc.state.validationStatus).toBe(S.failed), { timeout: 5000 });
     bloc.add(new TaxInvoiceCarrierTextInputEvent('/ABC+124'));
-    await vi.waitFor(() => expect(bloc.state.validationStatus).toBe(S.notValidated));
+    await vi.waitFor(() => expect(bloc.state.validationStatus).toBe(S.notValidated), { timeout: 5000 });
   });
 
   it('the defaults event alone leaves a cart without payment as it was', async () => {

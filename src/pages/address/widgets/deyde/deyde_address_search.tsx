@@ -47,7 +47,8 @@ import { TextFieldStatus } from '../../../../modules/shared/models/text_field_st
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
-import { useNavigator, useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
+import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
+import { useCloseSelf } from '../../address_page_helpers.ts';
 import { phoneMaxLength } from '../address_form.tsx';
 import { defaultAddressFormBlocType, type AddressFormBlocType } from '../address_form_bloc_type.ts';
 import { SetAsDefaultField, SetAsShippingAndBillingField } from '../set_as_default_field.tsx';
@@ -325,7 +326,7 @@ export function DeydeValidationButton({ addressType, blocType = defaultAddressFo
   const state = useBlocState(bloc);
   const form = useBloc(blocType);
   const formState = useBlocState(form);
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const validated = state.validatedAddress;
   const pending = state instanceof PendingDeydeAddressState;
   let onPressed: (() => void) | undefined;
@@ -338,7 +339,7 @@ export function DeydeValidationButton({ addressType, blocType = defaultAddressFo
     }
   } else if (deydeFormValid(formState, state, addressType)) {
     onPressed = () => {
-      if (addressType === AddressType.membership) navigator.pop(validated);
+      if (addressType === AddressType.membership) closeSelf(validated);
       else if (onSave !== undefined) onSave(new SaveAddressForm(validated));
       else form.add(new SaveAddressForm(validated));
     };

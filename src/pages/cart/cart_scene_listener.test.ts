@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HaldeOverlayPresenter, HaldeOverlayRoute } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
+import { SetPaymentMethodToCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
+import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
+import { FetchedCartState, InvalidCartState, ValidCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
+import { Cart } from '../../modules/cart/models/cart.ts';
+import { CartGroup } from '../../modules/cart/models/cart_group.ts';
+import { CartModification } from '../../modules/cart/models/cart_modification.ts';
+import { aud, cartJson, entryJson, groupJson } from '../../modules/cart/models/cart_test_fixture.ts';
+import { CheckoutPageType } from '../../modules/checkout/checkout_page_type.ts';
+import type { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
+import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
+import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
+import { PaymentMethodType } from '../../modules/order/data/payment_method_type.ts';
+import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
+import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
+
+type Json = Record<string, unknown>;
+
+const groceries = groupJson('grocery', [entryJson(0, 'G1', 2, 20)]);
+const membership = groupJson('membership', [entryJson(1, 'MEM-GOLD', 1, 60, { product: { productType: 'MembershipModel' } })]);
+const cartOf = (groups: Json[], extra: Json = {}) => Cart.fromJson(cartJson({ cartGroupEntries: groups, totalPrice: aud(40), ...extra }));
+
+/** The listener over recording fakes: what it adds, opens, logs and asks the pick-up holder for. */
+function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart } = {}) {
+  const added: CartEvent[] = [];
+  const pushed: [string, unknown][] = [];
+  const dialogs: string[] = [];
+  const logged: [string, number][] = [];
+  const preorders: PreorderFetchRequest[] = [];
+  const records = builtInConfigRecords();
+  const config = new FetchedConfigState({ ...records, payment: records.payment.copyWith({ paymentMethods: payments }) });
+  const presenter: HaldeOverlayPresenter = {
+    present<T>(route: HaldeOverlayRoute<T>) {
+      if (route.kind === 'dialog') dialogs.push(route.label ?? '');
+      return { result: new Promise<T | undefined>(() => {}), close: () => {} };
+    },
+    handleBack: () => false,
+  };
+  const context: CartSceneListenerContext = {
+    cartBloc: { add: (event: CartEvent) => added.push(event), state: { cart: held } } as unknown as CartBloc,
+    userBloc: { state: { user: pending ? { isUserPendingCCApplication: true } : undefined } } as unknown as UserBloc,
+    configBloc: { state: config } as unknown as ConfigBloc,
+    deliveryBloc: { state: { delivery: { address: null } } } as unknown as DeliveryBloc,
+    remainingQuantity: undefined,
+    presenter,
+    root: {
+      push: (name: string, argument: unknown) => {
+        pushed.push([name, argument]);
+        return new Promise(() => {});
+      },
+    } as unknown as NavigatorState,
+    isCurrent: () => current,
+    locale: 'en',
+    webLocale: () => 'en_AU',
+    logBeginCheckout: (code, value) => logged.push([code, value]),
+    fetchPreorderLocationsAndTimes: (request) => preorders.push(request),
+  };
+  const react = (state: CartState) => reactToCartState(state, context);
+  return { react, added, pushed, dialogs, logged, preorders };
+}
+
+beforeEach(() => {
+  setTranslationsForTest({
+    'basket.validate.invalid_cart': 'Your cart has changed',
+    'pending_membership.popup.title': 'Complete your membership',
+  });
+});
+
+describe('the cart page listener', () => {
+  it.each([
+    [FetchedCartReason.individualCartCreated, CheckoutPageType.INDIVIDUAL_CART],
+    [FetchedCartReason.nonIndividualCartCreated, CheckoutPageType.NON_INDIVIDUAL_CART],
+  ])('validates a split-off cart (%s) for its own checkout', (reason, pageType) => {
+    const { react, added } = harness();
+    react(new FetchedCartState(cartOf([groceries]), { reason }));
+    expect(added.map((event) => (event instanceof ValidateCart ? event.checkoutPageType : String(event)))).toEqual([pageType]);
+  });
+
+  it('opens checkout for a valid cart with its page type and logs it; a membership purchase always opens as one', () => {
+    const plain = harness();
+    plain.react(new ValidCartState(cartOf([groceries], { code: '00104571' }), CheckoutPageType.INDIVIDUAL_CART));
+    expect(plain.pushed).toEqual([['/checkout', CheckoutPageType.INDIVIDUAL_CART]]);
+    expect(plain.logged).toEqual([['00104571', 40]]);
+    const withMembership = harness();
+    withMembership.react(new ValidCartState(cartOf([membership]), CheckoutPageType.CART));
+    expect(withMembership.pushed).toEqual([['/checkout', CheckoutPageType.MEMBERSHIP_PURCHASE]]);
+  });
+
+  it.each([
+    ['Apple Pay first and PayPal second', [PaymentMethodType.ApplePay, PaymentMethodType.PayPal], true],
+    ['a card first', [PaymentMethodType.CreditCard, PaymentMethodType.PayPal], false],
+    ['no methods', [], false],
+  ])('with %s, puts PayPal on the cart only when it comes first', (_name, payments, paypal) => {
+    const { react, added } = harness({ payments });
+    react(new ValidCartState(cartOf([groceries]), CheckoutPageType.CART));
+    expect(added.some((event) => event instanceof SetPaymentMethodToCart && event.paymentMethodType === PaymentMethodType.PayPal)).toBe(paypal);
+  });
+
+  it('opens no checkout for a valid cart with preorder lines but no preorder-only pick-up group', () => {
+    const preorderCart = cartOf([groceries], { containsPreorderEntries: true });
+    const { react, pushed, preorders } = harness({ held: preorderCart });
+    react(new ValidCartState(preorderCart, CheckoutPageType.CART));
+    expect([pushed, preorders]).toEqual([[], []]);
+  });
+
+  it('loads the pick-up choices of the preorder-only pick-up group before going on', () => {
+    const warehouse = { name: 'auburn', displayName: 'Auburn', warehouseCode: 'AUBURN' };
+    const cake = entryJson(0, '1594002', 1, 40, { preorder: true, deliveryPointOfService: warehouse, pickupDate: '2027-01-15T10:00:00Z' });
+    const preorderCart = cartOf([groupJson('preorder', [cake])], { containsPreorderEntries: true, pickupOrderGroups: [{ entries: [cake], deliveryPointOfService: warehouse }] });
+    const { react, preorders, pushed } = harness({ held: preorderCart });
+    react(new ValidCartState(preorderCart, CheckoutPageType.CART));
+    // the line's own pick-up date goes along, as the cart read it
+    const line = preorderCart.allEntries[0];
+    expect(preorders.map((request) => [request.productCode, request.selectedWarehouse.name, request.pickupDate])).toEqual([['1594002', 'auburn', line.pickupDate]]);
+    expect(line.pickupDate).not.toBeNull();
+    expect(pushed.map(([name]) => name)).toEqual(['/checkout']);
+  });
+
+  it.each<[string, CartModification[], boolean, string[]]>([
+    ['a stock-neutral change on top', [CartModification.fromJson({ statusCode: 'vouchersUpdated' })], true, ['Your cart has changed']],
+    ['only a broken group rule', [CartModification.fromJson({ statusCode: 'cartGroupNotRespected' })], true, []],
+    ['an out-of-stock line', [CartModification.fromJson({ statusCode: 'noStock', entry: entryJson(0, 'G1', 1, 20) })], true, []],
+    ['a change while another scene covers the cart', [CartModification.fromJson({ statusCode: 'vouchersUpdated' })], false, []],
+  ])('for an invalid cart with %s, shows the validation dialog as it should', (_name, modifications, current, dialogs) => {
+    const h = harness({ current });
+    h.react(new InvalidCartState(cartOf([groceries]), modifications));
+    expect(h.dialogs).toEqual(dialogs);
+  });
+
+  it('tells of an individual group beside a membership even while the cart is covered', () => {
+    const { react, dialogs } = harness({ current: false });
+    const cart = cartOf([membership, groupJson('bulky', [entryJson(2, 'B1', 1, 400)], { individualCheckout: true })], { individualCheckoutGroupContained: true });
+    react(new InvalidCartState(cart, [], CartGroup.fromJson({ groupId: 'bulky', displayName: 'Large items' })));
+    expect(dialogs).toEqual(['Your cart has changed']);
+  });
+
+  it('asks a member with a pending card application after each fetch, only while the cart is on top', () => {
+    const onTop = harness({ pending: true });
+    onTop.react(new FetchedCartState(cartOf([groceries])));
+    onTop.react(new FetchedCartState(cartOf([groceries])));
+    expect(onTop.dialogs).toEqual(['Complete your membership', 'Complete your membership']);
+    const covered = harness({ pending: true, current: false });
+    covered.react(new FetchedCartState(cartOf([groceries])));
+    expect(covered.dialogs).toEqual([]);
+  });
+});
