@@ -84,6 +84,15 @@ test('Minjun Kim pays his cart through the shop’s pay pages and sees the order
   await expect(payPage(page)).toHaveCount(0);
 });
 
+test('with a saved card the overlay stays while the shop pays on its own, then the confirmation opens', async ({ page }) => {
+  await signIn(page);
+  await withDeliveryAddress(page.request);
+  await page.evaluate((cartId) => window.__tamberNavigation!.open('/web-extended-xpay', { kind: 'checkoutSavedCard', cartId, paymentId: '8801234590', installmentPeriod: '03' }), cartCode);
+  await expectSettledOn(page, '/order-confirmation');
+  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`)).json()) as { cartCode: string; order: { paymentMode: string } }[];
+  expect(orders.map((order) => [order.cartCode, order.order.paymentMode])).toEqual([[cartCode, 'HyundaiSavedCard']]);
+});
+
 test('a cancelled payment shows the failed-order dialog, whose OK leaves the pay page', async ({ page }) => {
   await signIn(page);
   await openCheckoutPayment(page);

@@ -596,8 +596,9 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     });
   };
 
+  // A saved card is paid without another tap: the app keeps its overlay over this page.
   const payForm = (cart: StoredCart, token: string, paymentSelectedCode: string, installment: string, label: string) =>
-    `<form method="post" action="${koreaBase}/hop/reply"><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><input type="hidden" name="CSRFToken" value="${escapeHtml(token)}">` +
+    `<form method="post" action="${koreaBase}/hop/reply"${paymentSelectedCode === '' ? '' : ' data-autosubmit'}><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><input type="hidden" name="CSRFToken" value="${escapeHtml(token)}">` +
     `<input type="hidden" name="paymentSelectedCode" value="${escapeHtml(paymentSelectedCode)}"><input type="hidden" name="installment" value="${escapeHtml(installment)}"><button type="submit">${escapeHtml(label)}</button></form>`;
   const cancelLink = `<p><a href="${koreaBase}">Cancel payment</a></p>`;
 
