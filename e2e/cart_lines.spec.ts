@@ -10,11 +10,11 @@ const text = (key: string) => bundleText('en_AU', key);
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const sandboxAuth = { simpleauth: 'Sbx4Tamber7Q' };
 
-async function onAustralia(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'australia' }));
-  });
+async function onAustralia(context: BrowserContext, market = 'australia'): Promise<void> {
+  await context.addInitScript((name) => {
+    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
+    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: name }));
+  }, market);
 }
 
 /** Puts products into Emma's current cart as another of her devices would. */
@@ -104,4 +104,43 @@ test('Emma adds an add-on service to a washer and its own quantity appears', asy
   await expect(removal.getByRole('group')).toContainText('2');
   await washer.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('add-ons.png') });
+});
+
+test('with the IRC design a line shows its unit table under the picture and its total beside the quantity', async ({ page, context }) => {
+  await onAustralia(context);
+  await setRemoteKey(context, 'general_IRC_design_enabled', 'true', 'australia');
+  await openEmmasCart(page);
+  const oil = line(page, 'Kirra Extra Virgin Olive Oil 3 L');
+  await expect(oil.getByTestId('OrderEntryUnitTable')).toContainText('$32.99');
+  await expect(oil.getByTestId('OrderEntryTotalTable')).toContainText('$65.98');
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('irc-lines.png') });
+});
+
+test("a quantity step goes through the line's own holder to the cart, whose reload reprices the line", async ({ page, context }) => {
+  await onAustralia(context);
+  await openEmmasCart(page);
+  const oil = line(page, 'Kirra Extra Virgin Olive Oil 3 L');
+  const changed = page.waitForResponse((response) => /\/carts\/00104571\/entries\/0/.test(response.url()) && response.request().method() === 'PATCH');
+  await oil.getByRole('button', { name: text('accessibility.product.icons.increment_quantity.label') }).click();
+  expect((await changed).request().postDataJSON()).toEqual({ quantity: 3 });
+  await expect(oil.getByTestId('OrderEntryPrice')).toHaveText('$98.97');
+});
+
+test('in Japan a line names each of its taxes', async ({ page, context, consoleErrors }) => {
+  await onAustralia(context, 'japan');
+  await signIn(page, { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17', site: 'japan' });
+  await openAddress(page, '/');
+  await page.getByRole('tablist').getByRole('tab', { name: bundleText('en_JP', 'home.tabs.cart') }).click();
+  const ipad = cartScene(page).getByRole('article', { name: 'Apple iPad mini Wi-Fi 128GB' });
+  await expect(ipad.getByTestId('OrderEntryTaxLine')).toHaveText([
+    `${bundleText('en_JP', 'basket.page.items.tax_label')} ${bundleText('en_JP', 'basket.page.totals.taxes.JP_STANDARD')}`,
+    `${bundleText('en_JP', 'basket.page.items.tax_label')} ${bundleText('en_JP', 'basket.page.totals.taxes.JP_REDUCED')}`,
+  ]);
+  await ipad.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('japan-taxes.png') });
+  // Kenji's card is registered on another phone: the card service refuses this one, which the card journeys cover
+  const cardRefusals = consoleErrors.filter((entry) => entry.includes('403') && entry.includes('/functions/digitalMembership/japan/'));
+  expect(cardRefusals.length).toBeLessThanOrEqual(2);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !cardRefusals.includes(entry)));
 });

@@ -21,10 +21,19 @@ function escape(text: string): string {
 export default async function productMedia(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(
     '/medias/products/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([0-9]{7}(-[A-Z0-9]{1,12})?|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom)\\.webp$' } } } } },
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([0-9]{7}(-[A-Z0-9]{1,12})?|MEM-[A-Z0-9]{1,12}|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom)\\.webp$' } } } } },
     async (request, reply) => {
       // a variant's pictures are its family's, labelled with its own code; memberships go by their own
       const code = request.params.file.replace(/-(thumbnail|results|product|zoom)\.webp$/, '');
+      // a membership is drawn as its card
+      if (code.startsWith('MEM-')) {
+        const card = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="#f6f7f9"/>
+<rect x="40" y="110" width="320" height="190" rx="16" fill="#005dab"/>
+<text x="200" y="215" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${escape(code)}</text>
+</svg>`;
+        return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(card);
+      }
       const catalogue = catalogueOf('australia');
       const product = /^[0-9]/.test(code) ? catalogue.byCode.get(code.slice(0, 7)) : catalogue.byCode.get(code);
       if (product === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');

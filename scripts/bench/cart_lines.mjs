@@ -54,7 +54,7 @@ export default async function cartLinesBench({ browser, appAddress, profile, log
     await page.goto(`${appAddress}/`, { timeout: 60_000 });
     await page.getByRole('tablist').getByRole('tab').nth(3).click();
     const articles = page.locator('[data-navigator="cart"] article[data-testid="OrderEntryItem"]');
-    await articles.nth(lines - 2).waitFor({ timeout: 60_000 });
+    await articles.nth(lines - 2).waitFor({ state: 'attached', timeout: 60_000 });
     const shown = await articles.count();
     await page.waitForLoadState('networkidle').catch(() => {});
 
@@ -63,7 +63,10 @@ export default async function cartLinesBench({ browser, appAddress, profile, log
     });
     const changed = page.waitForResponse((response) => /\/carts\/[^/]+\/entries\/\d+/.test(response.url()) && response.request().method() === 'PATCH', { timeout: 30_000 });
     const reloaded = changed.then(() => page.waitForResponse((response) => /\/carts\/[^/?]+\?/.test(response.url()) && response.request().method() === 'GET', { timeout: 30_000 }));
-    await articles.nth(5).getByRole('button', { name: /increment/i }).click();
+    // the first few lines may be ones whose quantity cannot change (limits, checks): tap a plus that can be pressed
+    const plus = page.locator('[data-navigator="cart"] article[data-testid="OrderEntryItem"] button[data-key="IncrementButton"]:not([disabled])').nth(3);
+    // the pinned cart header can lie over a line scrolled into view: the tap goes to the button itself
+    await plus.evaluate((button) => button.click());
     await reloaded;
     await page.waitForLoadState('networkidle').catch(() => {});
     await page.waitForTimeout(1000);

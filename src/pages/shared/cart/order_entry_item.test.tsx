@@ -137,3 +137,17 @@ describe('an e-gift card line', () => {
     expect((within(sheet).getByRole('textbox') as HTMLInputElement).value).toBe('oliver.walker@example.com');
   });
 });
+
+describe('the delivery date of a line', () => {
+  const dated = (extra: Record<string, unknown>) => lineOf({ productDeliveryDate: '2026-12-30T00:00:00+11:00', ...extra });
+  const dateWindow = { minDate: '2026-12-29T00:00:00+11:00', maxDate: '2027-01-20T00:00:00+11:00', excludedDates: [] };
+
+  it.each([
+    ['a dated line of a product with a date window shows the picker', dated({ product: { dateAvailabilityData: dateWindow } }), true],
+    ['a dated line without a window shows none', dated({}), false],
+    ['an undated line of a product with a window shows none', lineOf({ product: { dateAvailabilityData: dateWindow } }), false],
+  ])('%s', (_name, json, shown) => {
+    mount(json, { texts: { ...texts, 'common.noun.delivery_date': 'Delivery date' } });
+    expect(within(line()).queryByText('Delivery date') !== null).toBe(shown);
+  });
+});

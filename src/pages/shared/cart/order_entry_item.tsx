@@ -8,7 +8,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { PaymentPlansBloc } from '../../../modules/payment/bloc/payment_plans_bloc.ts';
+import { ClearedPaymentPlansState, PaymentPlansBloc } from '../../../modules/payment/bloc/payment_plans_bloc.ts';
 import { DecreaseQuantity, IncreaseQuantity, PendingState, SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
@@ -104,10 +104,7 @@ const noPaymentPlans = { state: null, stream: NEVER } as unknown as PaymentPlans
 /** The plans holder asks the excluded lines to show their error (its cleared state with errors on). */
 function usePaymentPlanErrorsShown(): boolean {
   const bloc = useMaybeBloc(PaymentPlansBloc) ?? noPaymentPlans;
-  return useBlocState(bloc, (state: unknown) => {
-    const cleared = state as { constructor?: { name?: string }; showErrors?: unknown } | null;
-    return cleared?.constructor?.name === 'ClearedPaymentPlansState' && cleared.showErrors === true;
-  });
+  return useBlocState(bloc, (state: unknown) => state instanceof ClearedPaymentPlansState && state.showErrors);
 }
 
 interface LineContext {

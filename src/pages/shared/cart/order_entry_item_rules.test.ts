@@ -7,7 +7,9 @@ import { Country } from '../../../modules/config/country.ts';
 import { ProductConfig } from '../../../modules/config/models/product_config.ts';
 import { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
 import { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
-import { deliveryTileOptions, distinctPromotions, entryFlags, isCouponMessageHidden, isEntryShown, restrictionMessages, taxLineKeys } from './order_entry_item_rules.ts';
+import { Cart } from '../../../modules/cart/models/cart.ts';
+import { MembershipRegistrationConfig } from '../../../modules/config/models/membership_registration_config.ts';
+import { deliveryTileOptions, distinctPromotions, entryFlags, isCouponMessageHidden, isEntryShown, isMembershipPurchasable, restrictionMessages, taxLineKeys } from './order_entry_item_rules.ts';
 
 const entry = (extra: Record<string, unknown> = {}) => OrderEntry.fromJson(entryJson(1, 'P1', 2, 10, extra));
 const config = (product: Partial<Record<string, unknown>> = {}) => new FetchedConfigState({ ...builtInConfigRecords(), product: ProductConfig.builtIn().copyWith(product) });
@@ -91,5 +93,27 @@ describe('what a line shows of itself', () => {
   it('drops repeated promotions, keeping the first', () => {
     const result = (code: string, description: string) => PromotionResult.fromJson({ description, promotion: { code } });
     expect(distinctPromotions([result('A', 'first'), result('B', 'b'), result('A', 'again')]).map((kept) => kept.description)).toEqual(['first', 'b']);
+  });
+});
+
+describe('a membership renewal line', () => {
+  const renewal = entry({ product: { productType: 'MembershipRenewalModel' } });
+  const withRenewalOn = (allowWithItems: boolean) =>
+    new FetchedConfigState({
+      ...builtInConfigRecords(),
+      membershipRegistration: MembershipRegistrationConfig.builtIn().copyWith({ useNativeMembershipRenewal: true, allowMembershipPurchaseWithItems: allowWithItems }),
+    });
+  const cartOf = (...lines: OrderEntry[]) => ({ allEntries: lines }) as unknown as Cart;
+
+  it.each<[string, boolean, OrderEntry[], boolean, string[]]>([
+    ['alone in the cart it can be bought in the app', false, [renewal], true, []],
+    ['beside other items it cannot, and says so', false, [renewal, entry()], false, ['basket.entry.membership.not_purchasable']],
+    ['beside other items where the market allows them it can', true, [renewal, entry()], true, []],
+  ])('%s', (_name, allowWithItems, lines, purchasable, keys) => {
+    const settings = withRenewalOn(allowWithItems);
+    const buyable = isMembershipPurchasable(renewal, settings, true, cartOf(...lines));
+    expect(buyable).toBe(purchasable);
+    const flags = entryFlags(renewal, settings, { membershipPurchasable: buyable });
+    expect(restrictionMessages(renewal, settings, { flags, postalCode: '', paymentPlanErrorsShown: false }).map((message) => message.key)).toEqual(keys);
   });
 });
