@@ -29,7 +29,7 @@ const WebViewExtendedPage = lazy(async () => ({ default: (await import('./pages/
 const WebViewExtendedTiresPage = lazy(async () => ({
   default: (await import('./pages/web_view/web_view_extended_tires_page.tsx')).WebViewExtendedTiresPage,
 }));
-const WebViewXPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewXPayPage }));
+const WebViewXPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_xpay_page.tsx')).WebViewXPayPage }));
 const WebViewCheckoutPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_buy_now_pages.tsx')).WebViewCheckoutPage }));
 const WebViewExtended3DSPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_extended_3ds_page.tsx')).WebViewExtended3DSPage }));
 // The home shell gets the tabs' scene tables from here, where the tables live.

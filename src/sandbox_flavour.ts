@@ -43,7 +43,14 @@ export function sandboxMethodCallHandler(channel: string, fetchImpl: typeof fetc
 }
 
 setMethodCallHandler('paypal_checkout', sandboxMethodCallHandler('paypal_checkout'));
-setMethodCallHandler('installed_apps', sandboxMethodCallHandler('installed_apps'));
+{
+  // The sandbox tells which apps are installed; a browser opens neither a store page nor an intent.
+  const installedApps = sandboxMethodCallHandler('installed_apps');
+  setMethodCallHandler('installed_apps', async (method, argumentsValue) => {
+    if (method === 'isAppInstalled') return installedApps(method, argumentsValue);
+    throw new PlatformException('not_available', `${method} is not available in a browser`);
+  });
+}
 setMethodCallHandler('toss', sandboxMethodCallHandler('toss'));
 installSandboxPaymentChannels((channel) => sandboxMethodCallHandler(channel));
 

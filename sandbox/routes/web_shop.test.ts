@@ -204,21 +204,101 @@ describe('the shop pages that pay a buy-now cart', () => {
     expect((await form('/web-frame/checkout/place', session, { cart: code })).statusCode).toBe(404);
   });
 
-  it('the Korean pay page takes only a card on file and the form it knows', async () => {
-    const token = await memberToken();
-    const code = await buyNowCart(token);
-    const path = '/web-frame/tambercheckout/multi/payment-method/korea/hop/savedCard';
-    const post = async (fields: Record<string, string>) => {
-      const res = await app.inject({ method: 'POST', url: '/web-frame/__webview/headers', headers: { host }, payload: { path, method: 'POST', headers: { 'mobile-token': token } } });
-      return form(path, cookiesOf(res), fields);
+  describe('the Korean pay pages', () => {
+    const korea = '/web-frame/tambercheckout/multi/payment-method/korea';
+    const minjun = { uid: 'minjun.kim@example.kr', password: 'Hangang-Night-55' };
+    const koreaMember = '/rest/v2/korea/users/minjun.kim@example.kr';
+
+    /** Cookies of one browser: later answers replace earlier ones by name. */
+    const jar = (...responses: LightMyRequestResponse[]) => {
+      const cookies = new Map<string, string>();
+      for (const res of responses) {
+        for (const cookie of res.cookies) {
+          if (cookie.value === '') cookies.delete(cookie.name);
+          else cookies.set(cookie.name, cookie.value);
+        }
+      }
+      return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     };
-    expect((await post({ cart: code, selectedPaymentType: 'SC0010', paymentSelectedCode: 'not-mine' })).statusCode).toBe(400);
-    expect((await post({ cart: code, selectedPaymentType: 'SC0010', paymentSelectedCode: '8801234567', surprise: 'x' })).statusCode).toBe(400);
-    const shown = await post({ cart: code, selectedPaymentType: 'SC0010', paymentSelectedCode: '8801234567', installment: '00' });
-    expect(shown.statusCode).toBe(200);
-    expect(shown.body).toContain('Pay with your saved card');
-    const paid = await form('/web-frame/tambercheckout/multi/payment-method/korea/hop/reply', cookiesOf(shown), { cart: code, paymentSelectedCode: '8801234567' });
-    expect(paid.statusCode).toBe(303);
-    expect(String(paid.headers.location)).toMatch(/^\/web-frame\/checkout\/orderConfirmation\/\d+$/);
+
+    /** The token page and the member's sign-in through the hand-over, as the app drives them. */
+    async function session() {
+      const token = await tokenFor(app, 'korea', minjun);
+      const tokenPage = await page('/web-frame/css-mvc/token.css');
+      expect(tokenPage.headers['content-type']).toContain('text/css');
+      const csrf = tokenPage.cookies.find((cookie) => cookie.name === 'CSRFToken')!.value;
+      const handOver = '/web-frame/authentication/redirect/client?url=/authentication/redirect/client?url=/callback';
+      const first = await page(handOver, jar(tokenPage), { 'mobile-token': token });
+      expect([first.statusCode, first.headers.location]).toEqual([302, '/web-frame/authentication/redirect/client?url=/callback']);
+      const second = await page(String(first.headers.location), jar(tokenPage, first));
+      expect(second.headers.location).toBe('/web-frame/callback');
+      return { token, csrf, cookie: jar(tokenPage, first, second) };
+    }
+
+    const payForm = (csrf: string, fields: Record<string, string> = {}) => ({
+      mobileReturnUrl: `http://${host}/tambercheckout/multi/payment-method/korea/hop/reply`,
+      mobileCancelUrl: `http://${host}/tambercheckout/multi/payment-method/korea`,
+      mobileAppScheme: 'tamber://',
+      mobile: 'true',
+      CSRFToken: csrf,
+      selectedPaymentType: 'SC0010',
+      selectedPaymentMethod: 'XPAY_SAMSUNG_CARD',
+      paymentSelectedCode: '',
+      installment: '',
+      mobileAppYN: 'A',
+      mobileAppReturnUrl: '',
+      mobileAppCancelUrl: '',
+      cart: '00340017',
+      ...fields,
+    });
+
+    it.each([
+      ['another page token', { CSRFToken: 'forged' }, 400],
+      ['a method that is not the type\'s', { selectedPaymentMethod: 'XPAY_PAYCO' }, 400],
+      ['a return address elsewhere', { mobileReturnUrl: 'https://evil.example/tambercheckout/multi/payment-method/korea/hop/reply' }, 400],
+      ['another member\'s cart', { cart: '00104571' }, 404],
+      ['a saved card on a new payment', { paymentSelectedCode: '8801234590' }, 400],
+    ])('refuse a pay form with %s', async (_name, fields, status) => {
+      const { csrf, cookie } = await session();
+      expect((await form(`${korea}/hop/mobile/payment`, cookie, payForm(csrf, fields))).statusCode).toBe(status);
+    });
+
+    it('send a browser without a session to the checkout sign-in', async () => {
+      const tokenPage = await page('/web-frame/css-mvc/token.css');
+      const csrf = tokenPage.cookies.find((cookie) => cookie.name === 'CSRFToken')!.value;
+      const res = await form(`${korea}/hop/mobile/payment`, jar(tokenPage), payForm(csrf));
+      expect([res.statusCode, res.headers.location]).toEqual([303, '/web-frame/login/checkout']);
+    });
+
+    it('pay the member\'s cart once it has an address, and fall back to the single checkout before', async () => {
+      const { token, csrf, cookie } = await session();
+      const shown = await form(`${korea}/hop/mobile/payment`, cookie, payForm(csrf));
+      expect(shown.statusCode).toBe(200);
+      expect(shown.body).toContain('Pay with Hyundai Card');
+      expect(shown.body).toContain('intent://pay?cart=00340017#Intent;scheme=supertoss;package=viva.republica.toss;end');
+      // without a delivery address the cart cannot be ordered
+      const early = await form(`${korea}/hop/reply`, cookie, { cart: '00340017', CSRFToken: csrf, paymentSelectedCode: '', installment: '' });
+      expect(early.headers.location).toBe('/web-frame/tambercheckout/single');
+      // Minjun's seeded Seoul address, as checkout would set it
+      const set = await app.inject({ method: 'PUT', url: `${koreaMember}/carts/00340017/addresses/delivery?addressId=8796521065655`, headers: { host, ...bearerHeaders(token) } });
+      expect(set.statusCode).toBeLessThan(300);
+      const paid = await form(`${korea}/hop/reply`, cookie, { cart: '00340017', CSRFToken: csrf, paymentSelectedCode: '', installment: '' });
+      expect(String(paid.headers.location)).toMatch(/^\/web-frame\/checkout\/orderConfirmation\/\d+$/);
+      const order = String(paid.headers.location).split('/').pop()!;
+      const read = await app.inject({ method: 'GET', url: `${koreaMember}/orders/${order}`, headers: { host, ...bearerHeaders(token) } });
+      expect(read.json()).toMatchObject({ code: order, paymentMode: 'HyundaiCard' });
+    });
+
+    it('register a card only from a registration form with no cart', async () => {
+      const { token, csrf, cookie } = await session();
+      expect((await form(`${korea}/hop/mobile/save`, cookie, payForm(csrf))).statusCode).toBe(400);
+      const shown = await form(`${korea}/hop/mobile/save`, cookie, payForm(csrf, { cart: 'null' }));
+      expect(shown.body).toContain('Register a card');
+      expect((await form(`${korea}/hop/mobile/save/card`, cookie, { CSRFToken: csrf, cardNumber: '1234', expiry: '09/30' })).statusCode).toBe(400);
+      const saved = await form(`${korea}/hop/mobile/save/card`, cookie, { CSRFToken: csrf, cardNumber: '9410 1234 5678 9012', expiry: '09/30' });
+      expect(saved.headers.location).toBe('/web-frame/my-account/payment-methods');
+      const list = await app.inject({ method: 'GET', url: '/rest/v2/korea/users/current/paymentdetails?saved=true', headers: { host, ...bearerHeaders(token) } });
+      expect(JSON.stringify(list.json())).toContain('************9012');
+    });
   });
 });

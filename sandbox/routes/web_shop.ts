@@ -21,7 +21,8 @@ const ticketCookie = 'webview_headers';
 const sessionCookie = 'acceleratorSecureGUID';
 const languageCookie = 'shop_language';
 /** The cookies this shop issues or lets the app set; no other cookie is the shop's to show or clear. */
-const shopCookies = new Set([ticketCookie, sessionCookie, languageCookie, 'UserPreferences']);
+const csrfCookie = 'CSRFToken';
+const shopCookies = new Set([ticketCookie, sessionCookie, languageCookie, 'UserPreferences', csrfCookie]);
 const ticketLifetimeMs = 30_000;
 const maxTickets = 2000;
 
@@ -456,7 +457,7 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order.replace(/#/g, ''))}</p>` }));
   });
 
-  // The shop's checkout of one cart, and the Korean pay page for a saved card. Both place the cart
+  // The shop's checkout of one cart, and the Korean pay pages. Both place the cart
   // as an order of the signed-in member and end on the order confirmation; only the member's own open
   // cart is taken, and a placed cart is gone, so a second post finds nothing to pay.
 
@@ -510,26 +511,118 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order)}</p>` }));
   });
 
+  // The Korean pay pages. The app reads the CSRF token of the token page, signs the member in
+  // through the hand-over to "/callback", then posts the pay form, which must carry exactly the
+  // fields the shop reads, the token it issued and, for a payment, the member's own open cart.
+
+  const koreaBase = `${webFramePrefix}/tambercheckout/multi/payment-method/korea`;
+  const xpayMethods: Record<string, string> = {
+    SC0010: 'XPAY_SAMSUNG_CARD',
+    SAMSUNGPAY: 'XPAY_SAMSUNGPAY',
+    PAYCO: 'XPAY_PAYCO',
+    SC0030: 'XPAY_BANK_TRANSFER',
+    PINPAY: 'XPAY_PINPAY',
+    APPLEPAY: 'XPAY_APPLEPAY',
+  };
+  const xpayFields = ['mobileReturnUrl', 'mobileCancelUrl', 'mobileAppScheme', 'mobile', 'CSRFToken', 'selectedPaymentType', 'selectedPaymentMethod', 'paymentSelectedCode', 'installment', 'mobileAppYN', 'mobileAppReturnUrl', 'mobileAppCancelUrl', 'cart'];
   const xpayForm = {
     type: 'object',
     additionalProperties: false,
-    required: ['cart', 'selectedPaymentType', 'paymentSelectedCode'],
-    properties: Object.fromEntries(
-      ['cart', 'selectedPaymentType', 'selectedPaymentMethod', 'paymentSelectedCode', 'installment', 'mobile', 'mobileReturnUrl', 'mobileCancelUrl', 'mobileAppScheme', 'CSRFToken', 'mobileAppYN', 'mobileAppReturnUrl', 'mobileAppCancelUrl'].map(
-        (name) => [name, { type: 'string', maxLength: 400 }],
-      ),
-    ),
+    required: xpayFields,
+    properties: Object.fromEntries(xpayFields.map((name) => [name, { type: 'string', maxLength: 400 }])),
   } as const;
+  const issuedCsrf = new Set<string>();
 
-  app.post(`${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/savedCard`, { schema: { body: xpayForm } }, (request, reply) => {
-    const headers = pageHeaders(request, reply);
-    const signedIn = signInByToken(store, headers, reply);
-    if (signedIn === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
-    const member = signedIn ?? sessionMember(store, request);
-    const form = (request.body ?? {}) as Record<string, string | undefined>;
+  /** The CSRF token of this browser's token page, when the form carries exactly it. */
+  const csrfHolds = (request: FastifyRequest, sent: string | undefined) => {
+    const cookie = cookieOf(request, csrfCookie);
+    return cookie !== undefined && issuedCsrf.has(cookie) && sent === cookie;
+  };
+  const onShop = (url: string | undefined, path: string, request: FastifyRequest) => {
+    try {
+      const address = new URL(url ?? '');
+      return address.host === request.headers.host && (address.pathname === path || address.pathname === `${webFramePrefix}${path}`);
+    } catch (_error) {
+      return false;
+    }
+  };
+  /** What is wrong with a pay form, or null. */
+  const xpayFormProblem = (form: Record<string, string>, request: FastifyRequest): string | null => {
+    if (!csrfHolds(request, form.CSRFToken)) return 'The form does not carry the page token';
+    if (form.mobile !== 'true' || form.mobileAppYN !== 'A' || form.mobileAppScheme !== 'tamber://') return 'The form is not the app\'s';
+    if (form.mobileAppReturnUrl !== '' || form.mobileAppCancelUrl !== '') return 'The app return addresses must be empty';
+    if (!onShop(form.mobileReturnUrl, '/tambercheckout/multi/payment-method/korea/hop/reply', request)) return 'The return address is not the shop\'s reply page';
+    if (!onShop(form.mobileCancelUrl, '/tambercheckout/multi/payment-method/korea', request)) return 'The cancel address is not the shop\'s';
+    if (!Object.hasOwn(xpayMethods, form.selectedPaymentType) || xpayMethods[form.selectedPaymentType] !== form.selectedPaymentMethod) return 'The payment type and method do not match';
+    return null;
+  };
+  const xpayRefused = (reply: FastifyReply, member: SandboxMemberAccount | undefined, message: string) =>
+    html(reply, page({ title: 'XPay', member, body: `<h1>This payment cannot be started</h1><p>${escapeHtml(message)}</p>` }), 400);
+
+  app.get(`${webFramePrefix}/css-mvc/token.css`, (request, reply) => {
+    pageHeaders(request, reply);
+    const token = secret();
+    issuedCsrf.add(token);
+    setCookie(reply, csrfCookie, token);
+    return reply.type('text/css; charset=utf-8').header('cache-control', 'no-store').send('/* session token */\n');
+  });
+
+  app.get(`${webFramePrefix}/callback`, (request, reply) =>
+    html(reply, page({ title: 'Signing in', member: sessionMember(store, request), body: '<h1>Signing you in…</h1>' })),
+  );
+
+  app.get(`${webFramePrefix}/login/checkout`, (request, reply) =>
+    html(reply, page({ title: 'Sign in', member: sessionMember(store, request), body: '<h1>Please sign in to pay</h1><p>Your session with the online shop has ended.</p>' })),
+  );
+
+  // A pay page reached without a session (or by a GET after the sign-in redirect) asks for a sign-in.
+  const xpayPage = (path: string, render: (member: SandboxMemberAccount, form: Record<string, string>, request: FastifyRequest, reply: FastifyReply) => unknown) => {
+    app.get(`${koreaBase}${path}`, (request, reply) => {
+      const headers = pageHeaders(request, reply);
+      if (signInByToken(store, headers, reply) === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+      return reply.redirect(`${webFramePrefix}/login/checkout`, 302);
+    });
+    app.post(`${koreaBase}${path}`, { schema: { body: xpayForm } }, (request, reply) => {
+      const headers = pageHeaders(request, reply);
+      const signedIn = signInByToken(store, headers, reply);
+      if (signedIn === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+      const member = signedIn ?? sessionMember(store, request);
+      if (member === undefined) return reply.redirect(`${webFramePrefix}/login/checkout`, 303);
+      const form = request.body as Record<string, string>;
+      const problem = xpayFormProblem(form, request);
+      if (problem !== null) return xpayRefused(reply, member, problem);
+      if (headers.cart !== undefined && headers.cart !== form.cart) return xpayRefused(reply, member, 'The cart of the form is not the cart of the request');
+      return render(member, form, request, reply);
+    });
+  };
+
+  // A saved card is paid without another tap: the app keeps its overlay over this page.
+  const payForm = (cart: StoredCart, token: string, paymentSelectedCode: string, installment: string, label: string) =>
+    `<form method="post" action="${koreaBase}/hop/reply"${paymentSelectedCode === '' ? '' : ' data-autosubmit'}><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><input type="hidden" name="CSRFToken" value="${escapeHtml(token)}">` +
+    `<input type="hidden" name="paymentSelectedCode" value="${escapeHtml(paymentSelectedCode)}"><input type="hidden" name="installment" value="${escapeHtml(installment)}"><button type="submit">${escapeHtml(label)}</button></form>`;
+  const cancelLink = `<p><a href="${koreaBase}">Cancel payment</a></p>`;
+
+  xpayPage('/hop/mobile/payment', (member, form, _request, reply) => {
     const cart = memberCart(member, form.cart);
-    if (cart === undefined || member === undefined) return noCart(reply, member);
-    if (form.selectedPaymentType !== 'SC0010') return html(reply, page({ title: 'XPay', member, body: '<h1>This way of paying is not offered here</h1>' }), 400);
+    if (cart === undefined) return noCart(reply, member);
+    if (form.paymentSelectedCode !== '') return xpayRefused(reply, member, 'A new payment names no saved card');
+    const toss = `intent://pay?cart=${encodeURIComponent(cart.code)}#Intent;scheme=supertoss;package=viva.republica.toss;end`;
+    return html(
+      reply,
+      page({
+        title: 'XPay',
+        member,
+        body: `<h1>Pay for your order</h1><ul>${cartLines(cart)}</ul><p>Total <strong data-total>${totalOf(cart)}</strong>, instalments ${escapeHtml(form.installment === '' ? 'none' : form.installment)}</p>
+${payForm(cart, form.CSRFToken, '', form.installment, `Pay with ${form.selectedPaymentType === 'SC0010' ? 'Hyundai Card' : form.selectedPaymentMethod}`)}
+<p><a href="${escapeHtml(toss)}">Pay in the Toss app</a></p>${cancelLink}`,
+      }),
+    );
+  });
+
+  xpayPage('/hop/savedCard', (member, form, _request, reply) => {
+    const cart = memberCart(member, form.cart);
+    if (cart === undefined) return noCart(reply, member);
+    if (form.selectedPaymentType !== 'SC0010') return xpayRefused(reply, member, 'This way of paying is not offered here');
     const card = member.payments.find((payment) => payment.id === form.paymentSelectedCode);
     if (card === undefined) return html(reply, page({ title: 'XPay', member, body: '<h1>That card is not on file</h1>' }), 400);
     return html(
@@ -537,25 +630,91 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
       page({
         title: 'XPay',
         member,
-        body: `<h1>Pay with your saved card</h1><ul>${cartLines(cart)}</ul><p>Total <strong data-total>${totalOf(cart)}</strong>, instalments ${escapeHtml(form.installment ?? '')}</p>
-<form method="post" action="${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/reply"><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><input type="hidden" name="paymentSelectedCode" value="${escapeHtml(String(card.id))}"><button type="submit">Pay</button></form>
-<p><a href="${webFramePrefix}/tambercheckout/multi/payment-method/korea">Cancel</a></p>`,
+        body: `<h1>Pay with your saved card</h1><ul>${cartLines(cart)}</ul><p>Total <strong data-total>${totalOf(cart)}</strong>, instalments ${escapeHtml(form.installment)}</p>
+${payForm(cart, form.CSRFToken, String(card.id), form.installment, 'Pay')}${cancelLink}`,
       }),
     );
   });
 
-  app.post(`${webFramePrefix}/tambercheckout/multi/payment-method/korea/hop/reply`, { schema: { body: checkoutForm } }, (request, reply) => {
-    const member = sessionMember(store, request);
-    const body = request.body as { cart: string; paymentSelectedCode?: string };
-    const cart = memberCart(member, body.cart);
-    if (cart === undefined || member === undefined) return noCart(reply, member);
-    if (!member.payments.some((payment) => payment.id === body.paymentSelectedCode)) return html(reply, page({ title: 'XPay', member, body: '<h1>That card is not on file</h1>' }), 400);
-    const order = placeCartOrder(store, cart, member.uid.toLowerCase(), 'HyundaiSavedCard');
-    return reply.redirect(`${webFramePrefix}/checkout/orderConfirmation/${encodeURIComponent(order.code)}`, 303);
+  xpayPage('/hop/mobile/save', (member, form, _request, reply) => {
+    if (form.cart !== 'null' || form.selectedPaymentType !== 'SC0010' || form.paymentSelectedCode !== '' || form.installment !== '') {
+      return xpayRefused(reply, member, 'A card registration carries no cart, card or instalments');
+    }
+    return html(
+      reply,
+      page({
+        title: 'XPay',
+        member,
+        body: `<h1>Register a card</h1><form method="post" action="${koreaBase}/hop/mobile/save/card"><input type="hidden" name="CSRFToken" value="${escapeHtml(form.CSRFToken)}">
+<label for="number">Card number</label><input id="number" name="cardNumber" inputmode="numeric" autocomplete="cc-number" required>
+<label for="expiry">Expiry (MM/YY)</label><input id="expiry" name="expiry" autocomplete="cc-exp" required>
+<button type="submit">Register card</button></form>${cancelLink}`,
+      }),
+    );
   });
 
-  app.get(`${webFramePrefix}/tambercheckout/multi/payment-method/korea`, (request, reply) =>
-    html(reply, page({ title: 'XPay', member: sessionMember(store, request), body: '<h1>Payment cancelled</h1>' })),
+  const saveCardForm = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['CSRFToken', 'cardNumber', 'expiry'],
+    properties: { CSRFToken: { type: 'string', maxLength: 100 }, cardNumber: { type: 'string', maxLength: 40 }, expiry: { type: 'string', maxLength: 10 } },
+  } as const;
+
+  app.post(`${koreaBase}/hop/mobile/save/card`, { schema: { body: saveCardForm } }, (request, reply) => {
+    const member = sessionMember(store, request);
+    if (member === undefined) return reply.redirect(`${webFramePrefix}/login/checkout`, 303);
+    const form = request.body as { CSRFToken: string; cardNumber: string; expiry: string };
+    if (!csrfHolds(request, form.CSRFToken)) return xpayRefused(reply, member, 'The form does not carry the page token');
+    const digits = form.cardNumber.replace(/[\s-]/g, '');
+    const expiry = /^(0[1-9]|1[0-2])\/(\d{2})$/.exec(form.expiry.trim());
+    if (!/^\d{15,16}$/.test(digits) || expiry === null) {
+      return html(reply, page({ title: 'XPay', member, body: `<h1>The card could not be registered</h1><p>Check the number and the expiry date.</p><p><a href="${koreaBase}">Back</a></p>` }), 400);
+    }
+    member.payments.push({
+      id: String(8801234590 + member.payments.length * 7 + Math.floor(Math.random() * 1000) * 13),
+      defaultPayment: member.payments.length === 0,
+      saved: true,
+      accountHolderName: `${member.lastName} ${member.firstName}`,
+      cardNumber: `************${digits.slice(-4)}`,
+      cardType: { code: 'hyundai', name: 'Hyundai Card' },
+      expiryMonth: expiry[1],
+      expiryYear: `20${expiry[2]}`,
+    } as (typeof member.payments)[number]);
+    return reply.redirect(`${webFramePrefix}/my-account/payment-methods`, 303);
+  });
+
+  app.get(`${webFramePrefix}/my-account/payment-methods`, (request, reply) =>
+    html(reply, page({ title: 'Payment methods', member: sessionMember(store, request), body: '<h1>Your payment methods</h1><p>Your card was registered.</p>' })),
+  );
+
+  const replyForm = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['cart', 'CSRFToken'],
+    properties: { cart: { type: 'string', minLength: 1, maxLength: 40 }, CSRFToken: { type: 'string', maxLength: 100 }, paymentSelectedCode: { type: 'string', maxLength: 40 }, installment: { type: 'string', maxLength: 4 } },
+  } as const;
+
+  app.post(`${koreaBase}/hop/reply`, { schema: { body: replyForm } }, (request, reply) => {
+    const member = sessionMember(store, request);
+    const body = request.body as { cart: string; CSRFToken: string; paymentSelectedCode?: string };
+    const cart = memberCart(member, body.cart);
+    if (cart === undefined || member === undefined) return noCart(reply, member);
+    if (!csrfHolds(request, body.CSRFToken)) return xpayRefused(reply, member, 'The form does not carry the page token');
+    const saved = body.paymentSelectedCode !== undefined && body.paymentSelectedCode !== '';
+    if (saved && !member.payments.some((payment) => payment.id === body.paymentSelectedCode)) return html(reply, page({ title: 'XPay', member, body: '<h1>That card is not on file</h1>' }), 400);
+    try {
+      const order = placeCartOrder(store, cart, member.uid.toLowerCase(), saved ? 'HyundaiSavedCard' : 'HyundaiCard');
+      return reply.redirect(`${webFramePrefix}/checkout/orderConfirmation/${encodeURIComponent(order.code)}`, 303);
+    } catch (error) {
+      // The shop falls back to its single checkout when the cart cannot be ordered.
+      if (error instanceof SandboxHttpError) return reply.redirect(`${webFramePrefix}/tambercheckout/single`, 303);
+      throw error;
+    }
+  });
+
+  app.get(koreaBase, (request, reply) => html(reply, page({ title: 'XPay', member: sessionMember(store, request), body: '<h1>Payment cancelled</h1>' })));
+  app.get(`${webFramePrefix}/tambercheckout/single`, (request, reply) =>
+    html(reply, page({ title: 'Checkout', member: sessionMember(store, request), body: '<h1>Checkout</h1><p>Please complete your order on the checkout page.</p>' })),
   );
 
   app.get(`${webFramePrefix}/docs/warranty.pdf`, (_request, reply) => reply.type('application/pdf').send(pdf));

@@ -1,6 +1,7 @@
 import type { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { WebViewExtendedPageArguments } from '../shared/models/web_view_extended_page_arguments.ts';
 import { WebArguments } from './web_arguments.ts';
+import { WebViewXpayPageArguments } from './web_view_xpay_page_arguments.ts';
 
 /** What the browser journeys do with the root navigator in the sandbox flavour. */
 export interface SandboxNavigationHook {
@@ -25,7 +26,23 @@ declare global {
   }
 }
 
+/** The Korean pay page's argument as checkout, buy-now or the payment list would make it. */
+function xpayArgumentFor(argument: Record<string, unknown>): WebViewXpayPageArguments {
+  const { kind, cartId, isBuyNow, paymentType, paymentId, installmentPeriod } = argument as {
+    kind: 'savePayment' | 'checkout' | 'checkoutSavedCard';
+    cartId: string;
+    isBuyNow?: boolean;
+    paymentType?: string;
+    paymentId?: string;
+    installmentPeriod?: string;
+  };
+  if (kind === 'savePayment') return WebViewXpayPageArguments.savePayment();
+  if (kind === 'checkoutSavedCard') return WebViewXpayPageArguments.checkoutSavedCard(cartId, isBuyNow ?? false, paymentId ?? null, { installmentPeriod });
+  return WebViewXpayPageArguments.checkout(cartId, isBuyNow ?? false, paymentType ?? 'SC0010', { installmentPeriod });
+}
+
 function argumentFor(name: string, argument: unknown): unknown {
+  if (name === '/web-extended-xpay' && argument !== null && typeof argument === 'object') return xpayArgumentFor(argument as Record<string, unknown>);
   if (name.startsWith('/web-extended') && argument !== null && typeof argument === 'object') return WebViewExtendedPageArguments.fromJson(argument);
   if (argument !== null && typeof argument === 'object' && 'url' in argument) {
     const { url, showDialog, clearCache } = argument as { url: string; showDialog?: boolean; clearCache?: boolean };

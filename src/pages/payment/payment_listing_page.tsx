@@ -41,6 +41,7 @@ import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRoute, useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import { WebViewXpayPageArguments } from '../../modules/web_view/web_view_xpay_page_arguments.ts';
 import { PaymentLegalInformation } from './widgets/payment_legal_information.tsx';
 
 /** Where the listing was opened from; each has its save button, its close and its save rules. */
@@ -260,7 +261,7 @@ function PaymentListingBody({ origin }: { origin: PaymentListingPageOrigin }) {
 
   const add = async () => {
     const root = navigator.root;
-    if (country === Country.korea) await root.push('/web-extended-xpay', { savePayment: true });
+    if (country === Country.korea) await root.push('/web-extended-xpay', WebViewXpayPageArguments.savePayment());
     else await root.push(origin === PaymentListingPageOrigin.checkout ? '/checkout-add-payment' : '/my-account-add-payment', list.length === 0);
     listBloc.add(new FetchPaymentList());
   };

@@ -10,11 +10,10 @@ import { BuyNowBloc, BuyNowFailure, BuyNowSuccess, CompleteBuyNow, RemoveBuyNowC
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
-import { confirmedOrderId, isXpayCancel, xpaySavedCardForm } from '../../modules/web_view/buy_now_web_pages.ts';
+import { confirmedOrderId } from '../../modules/web_view/buy_now_web_pages.ts';
 import { orderConfirmationArguments } from '../../modules/web_view/order_confirmation_arguments.ts';
 import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import { tokenMayGoTo } from '../../modules/web_view/web_view_session.ts';
-import { WebViewXpayPageArguments } from '../../modules/web_view/web_view_xpay_page_arguments.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
@@ -180,13 +179,4 @@ export function WebViewCheckoutPage() {
   if (!(args instanceof WebViewCheckoutPageArguments)) throw new Error('"/web-extended-checkout" needs WebViewCheckoutPageArguments');
   const url = locator.get(ConfigHelper).getWebBaseUrl(`/checkout?cart=${encodeURIComponent(args.cartId)}&lang=${encodeURIComponent(args.locale)}`);
   return <BuyNowWebPayment request={{ url, method: 'GET' }} cartId={args.cartId} isBuyNow={args.isBuyNow} title={tr('payment.cybersource.app_bar.title')} />;
-}
-
-/** "/web-extended-xpay": the Korean pay page for a cart, here with a saved card. */
-export function WebViewXPayPage() {
-  const args = useRouteArgument<WebViewXpayPageArguments>();
-  if (!(args instanceof WebViewXpayPageArguments)) throw new Error('"/web-extended-xpay" needs WebViewXpayPageArguments');
-  const url = locator.get(ConfigHelper).getWebBaseUrl('/tambercheckout/multi/payment-method/korea/hop/savedCard');
-  const body = xpaySavedCardForm({ cartId: args.cartId, paymentId: args.paymentId, installmentPeriod: args.installmentPeriod });
-  return <BuyNowWebPayment request={{ url, method: 'POST', body }} cartId={args.cartId} isBuyNow isCancel={isXpayCancel} title={tr('payment.cybersource.app_bar.title')} />;
 }
