@@ -117,7 +117,15 @@ export async function openAddress(page: Page, address: string): ReturnType<Page[
 /** Reloads the page once the app has finished what it does on its own (see `openAddress`). */
 export async function reloadApp(page: Page): ReturnType<Page['reload']> {
   await appSettled(page);
-  return page.reload();
+  try {
+    return await page.reload();
+  } catch (error) {
+    // The app began a navigation of its own right after it looked settled (a sign-in's follow-up steps):
+    // let that finish, then reload once more.
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await appSettled(page);
+    return page.reload();
+  }
 }
 
 async function appSettled(page: Page): Promise<void> {
