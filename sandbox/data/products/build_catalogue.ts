@@ -279,6 +279,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   if (traits.includes('sameDay')) json.productDeliveryOptions = sameDayOptionsOf(market, aud);
   if (traits.includes('buyNow')) json.buyNowEnabled = true;
   if (traits.includes('memberOnly')) json.membershipRestrictionApplied = true;
+  if (traits.includes('restricted')) json.restricted = true;
   if (traits.includes('perOrder')) Object.assign(json, { maxOrderQuantity: 2, maxOrderQuantityMode: 'PER_ORDER' });
   const energy = traits.find((trait) => trait.startsWith('energy:'));
   if (energy !== undefined && market.site === 'uk') {

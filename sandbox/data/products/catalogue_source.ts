@@ -15,12 +15,12 @@ export type SourceItem = [string, string, string, string, string, string, number
  * from three on ("coupon4"), a saving told without its sum ("couponDefault"), subscription terms ("terms"),
  * in the United Kingdom, prices before VAT ("exVat"), a tire sold through the web shop's tire flow ("tire"),
  * same-day delivery from a warehouse beside standard and express, each with its fee ("sameDay"), buy now
- * offered ("buyNow"), shown to members only ("memberOnly").
+ * offered ("buyNow"), shown to members only ("memberOnly"), sold to adults only, agreed to at checkout ("restricted").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
   | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent'
-  | 'threeDim' | 'swatchImages' | 'customSizes' | 'coupon4' | 'couponDefault' | 'terms' | 'exVat' | 'tire' | 'sameDay' | 'buyNow' | 'memberOnly'
+  | 'threeDim' | 'swatchImages' | 'customSizes' | 'coupon4' | 'couponDefault' | 'terms' | 'exVat' | 'tire' | 'sameDay' | 'buyNow' | 'memberOnly' | 'restricted'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -275,7 +275,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
   ],
   batteries: [
     ['1616001', 'Tamber Select', 'Tamber Select Car Battery Group 24F', 'タンバーセレクト カーバッテリー 24F', '탬버 셀렉트 자동차 배터리 24F', 'Tamber Select Batería para auto grupo 24F', 189.99, ['uncounted', 'consent']],
-    ['1616002', 'Century', 'Century Ultra Hi Performance Battery', 'センチュリー ウルトラ ハイパフォーマンス', '센추리 울트라 하이 퍼포먼스 배터리', 'Century Batería Ultra Hi Performance', 259.0, []],
+    ['1616002', 'Century', 'Century Ultra Hi Performance Battery', 'センチュリー ウルトラ ハイパフォーマンス', '센추리 울트라 하이 퍼포먼스 배터리', 'Century Batería Ultra Hi Performance', 259.0, ['restricted']],
     ['1616003', 'NOCO', 'NOCO Boost Plus GB40 Jump Starter', 'NOCO ブーストプラス GB40 ジャンプスターター', 'NOCO 부스트 플러스 GB40 점프 스타터', 'NOCO Arrancador Boost Plus GB40', 199.0, ['coupon', 'shipRestricted']],
     ['1616004', 'CTEK', 'CTEK MXS 5.0 Battery Charger', 'CTEK MXS 5.0 バッテリーチャージャー', 'CTEK MXS 5.0 배터리 충전기', 'CTEK Cargador de baterías MXS 5.0', 149.0, []],
     ['1616005', 'Duracell', 'Duracell AA Batteries 40 Pack', 'デュラセル 単3電池 40本', '듀라셀 AA 건전지 40개', 'Duracell Pilas AA 40 piezas', 29.99, ['rolling']],
