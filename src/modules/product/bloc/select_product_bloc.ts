@@ -124,6 +124,19 @@ export class ResetQuantity extends SelectProductEvent {}
 
 export class RevertQuantity extends SelectProductEvent {}
 
+/**
+ * A cart line's holder takes the entry of a reloaded cart; its quantity comes along only when the cart's
+ * quantity changed, so a tap still waiting to be sent is not undone by a reload of another line.
+ */
+export class FollowOrderEntry extends SelectProductEvent {
+  constructor(
+    readonly orderEntry: OrderEntry,
+    readonly quantityChanged: boolean,
+  ) {
+    super();
+  }
+}
+
 export class SetDeliveryDate extends SelectProductEvent {
   constructor(readonly deliveryDate: Date | null) {
     super();
@@ -164,7 +177,8 @@ const errorPauseMs = 50;
 /** What a shopper is about to buy of one product, and its add to (or removal from) the cart. */
 export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductState> {
   readonly multiDimensionVariantsCubit: VariantSelection | null;
-  readonly orderEntry: OrderEntry | null;
+  /** A cart line's entry, replaced as the cart reloads (`FollowOrderEntry`). */
+  orderEntry: OrderEntry | null;
   private readonly _cartService: CartService;
 
   constructor(
@@ -173,7 +187,7 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
     readonly configBloc: ConfigBloc,
     readonly deliveryBloc: DeliveryBloc,
     readonly displayLocation: ProductDisplayLocation,
-    readonly product: Product,
+    public product: Product,
     readonly userBloc: UserBloc,
     {
       multiDimensionVariantsCubit = null,
@@ -191,6 +205,11 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
     this.on(ResetQuantity, (_event, emit) => emit(this.state.copyWithSelection({ quantity: this.product.minOrderQuantity })));
     this.on(RevertQuantity, (_event, emit) => {
       if (this.orderEntry !== null) emit(this.state.copyWithSelection({ quantity: this.orderEntry.quantity }));
+    });
+    this.on(FollowOrderEntry, (event, emit) => {
+      this.orderEntry = event.orderEntry;
+      this.product = event.orderEntry.product;
+      if (event.quantityChanged && this.state.quantity !== event.orderEntry.quantity) emit(this.state.copyWithSelection({ quantity: event.orderEntry.quantity }));
     });
     this.on(SetDeliveryDate, (event, emit) => emit(this.state.copyWithSelection({ productDeliveryDate: event.deliveryDate })));
     this.on(SelectSubscriptionTerm, (event, emit) => emit(this.state.copyWithSelection({ subscriptionTerm: event.subscriptionTerm })));

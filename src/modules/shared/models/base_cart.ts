@@ -450,11 +450,20 @@ export class OrderEntry {
 
   /** Tells lines apart in the cart's views. */
   get blocHashKey(): string {
+    return this._hashKey(true);
+  }
+
+  /** The key of a cart line that keeps its quantity holder through quantity changes. */
+  get lineKey(): string {
+    return this._hashKey(false);
+  }
+
+  private _hashKey(withQuantity: boolean): string {
     const date = this.productDeliveryDate === null ? 'null' : `${clockDateText(this.productDeliveryDate)} ${clockTimeText(this.productDeliveryDate)}`;
     return [
       String(this.entryNumber),
       this.product.code,
-      String(this.quantity),
+      ...(withQuantity ? [String(this.quantity)] : []),
       this.selectedShippingOption,
       _textOf(this.deliveryPointOfService),
       date,

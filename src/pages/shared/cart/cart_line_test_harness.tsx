@@ -18,7 +18,8 @@ import { useTestMarket } from '../../../modules/product/models/market_test_fixtu
 import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import type { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
-import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
+import { BlocProvider, MultiBlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { Navigator, useNavigator, useRoute } from '../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../platform/navigation/route_table.ts';
@@ -88,10 +89,27 @@ export interface LineOptions {
   otherLines?: Json[];
   /** No delivery location is known yet. */
   locationMissing?: boolean;
+  /** Every line of the held cart is drawn, as the cart page draws them, following the cart holder's states. */
+  allLines?: boolean;
 }
 
-/** Mounts the first line of a one-group cart made of `json`, at "/", with stand-ins for the pages it opens. */
-export function mountLine(json: Json, { general = {}, product = {}, country = Country.australia, pending = false, texts = {}, otherLines = [], locationMissing = false }: LineOptions = {}) {
+function HeldLines() {
+  // every state draws the list again, as the cart page's content does
+  const cart = useBlocState(useBloc(CartBloc)).cart;
+  return (
+    <>
+      {cart?.allEntries.map((entry, index) => (
+        <OrderEntryItem key={index} entry={entry} outOfStock={false} />
+      ))}
+    </>
+  );
+}
+
+/** Mounts the first line (or every line) of a one-group cart made of `json`, at "/", with stand-ins for the pages it opens. */
+export function mountLine(
+  json: Json,
+  { general = {}, product = {}, country = Country.australia, pending = false, texts = {}, otherLines = [], locationMissing = false, allLines = false }: LineOptions = {},
+) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a market fixture, not a React hook
   useTestMarket(country);
   setTranslationsForTest(texts);
@@ -116,7 +134,7 @@ export function mountLine(json: Json, { general = {}, product = {}, country = Co
   }
   const table = new RouteTable(
     {
-      '/': () => <OrderEntryItem entry={entry} outOfStock={false} />,
+      '/': () => (allLines ? <HeldLines /> : <OrderEntryItem entry={entry} outOfStock={false} />),
       '/warehouse-selector': () => <Stand name="/warehouse-selector" />,
       '/warehouse-details': () => <Stand name="/warehouse-details" />,
       '/delivery': () => <Stand name="/delivery" />,

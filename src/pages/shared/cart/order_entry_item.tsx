@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { NEVER } from 'rxjs';
 import { CartBloc, PendingCartReason, PendingCartState, SetDeliveryDateInCart, SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
@@ -9,7 +9,7 @@ import { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { ClearedPaymentPlansState, PaymentPlansBloc } from '../../../modules/payment/bloc/payment_plans_bloc.ts';
-import { DecreaseQuantity, IncreaseQuantity, PendingState, SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
+import { DecreaseQuantity, FollowOrderEntry, IncreaseQuantity, PendingState, SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import type { DeliveryOption } from '../../../modules/shared/models/delivery_option.ts';
@@ -69,19 +69,10 @@ export interface OrderEntryItemProps {
 /** One line of the cart: picture, details, prices, messages, quantity, removal, add-ons, gift message and delivery. */
 export function OrderEntryItem({ entry, outOfStock }: OrderEntryItemProps) {
   if (!isEntryShown(entry)) return null;
-  // a reloaded cart brings new entry objects: a line whose entry reads as it did when last drawn is not drawn
-  // again (the text is taken now, so an entry the cart holder changed in place still counts as changed)
-  return <SettledLine entry={entry} outOfStock={outOfStock} reading={JSON.stringify(entry.toJson())} />;
+  return <LineHolder entry={entry} outOfStock={outOfStock} />;
 }
 
-const SettledLine = memo(
-  function SettledLine({ entry, outOfStock }: OrderEntryItemProps & { reading: string }) {
-    return <LineHolder entry={entry} outOfStock={outOfStock} />;
-  },
-  (before, after) => before.reading === after.reading && before.outOfStock === after.outOfStock,
-);
-
-/** Gives the line a quantity holder of its own; a changed entry gets a fresh one at its quantity. */
+/** Gives the line a quantity holder of its own, kept through quantity changes; another product, option, warehouse or date gets a fresh one. */
 function LineHolder({ entry, outOfStock }: OrderEntryItemProps) {
   const cartBloc = useBloc(CartBloc);
   const cartIconCubit = useBloc(CartIconCubit);
@@ -90,13 +81,42 @@ function LineHolder({ entry, outOfStock }: OrderEntryItemProps) {
   const userBloc = useBloc(UserBloc);
   return (
     <BlocProvider
-      key={entry.blocHashKey}
+      key={entry.lineKey}
       create={() => new SelectProductBloc(cartBloc, cartIconCubit, configBloc, deliveryBloc, ProductDisplayLocation.Cart, entry.product, userBloc, { orderEntry: entry })}
     >
-      <Line entry={entry} outOfStock={outOfStock} />
+      <FollowedLine entry={entry} outOfStock={outOfStock} />
     </BlocProvider>
   );
 }
+
+/**
+ * Draws the line again only when its entry reads otherwise than when last drawn (a reloaded cart brings new
+ * entry objects; the text is taken now, so a change the cart holder made in place counts too). A quantity the
+ * line's own holder already shows, which the cart holder sets on the entry while the change is sent, is not
+ * drawn again; the reload that follows draws the line once, and a quantity the back end kept comes back.
+ */
+function FollowedLine({ entry, outOfStock }: OrderEntryItemProps) {
+  const line = useBloc(SelectProductBloc);
+  const quantity = entry.quantity;
+  const seenQuantity = useRef(quantity);
+  const seenEntry = useRef(entry);
+  useEffect(() => {
+    if (seenEntry.current === entry && seenQuantity.current === quantity) return;
+    const quantityChanged = seenQuantity.current !== quantity;
+    seenEntry.current = entry;
+    seenQuantity.current = quantity;
+    line.add(new FollowOrderEntry(entry, quantityChanged));
+  }, [line, entry, quantity]);
+  const { quantity: _quantity, ...rest } = entry.toJson();
+  return <SettledLine entry={entry} outOfStock={outOfStock} reading={JSON.stringify(rest)} quantity={quantity} shown={line.state.quantity === quantity} />;
+}
+
+const SettledLine = memo(
+  function SettledLine({ entry, outOfStock }: OrderEntryItemProps & { reading: string; quantity: number; shown: boolean }) {
+    return <Line entry={entry} outOfStock={outOfStock} />;
+  },
+  (before, after) => before.reading === after.reading && before.outOfStock === after.outOfStock && (before.quantity === after.quantity || after.shown),
+);
 
 // before payments arrive the plans holder says nothing, so no line shows its error
 const noPaymentPlans = { state: null, stream: NEVER } as unknown as PaymentPlansBloc;
