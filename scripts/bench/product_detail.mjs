@@ -1,25 +1,14 @@
 // The product page under the phone profile: the time from a tap on a list row to the product's content,
 // the script bytes that come with the page (it loads on demand), the picture bytes fetched before the first
 // swipe of the gallery (target: the first picture alone), and the interaction to next paint of a colour tap.
-/* global window */
+import { clearInteractions, interactionDurations, onboarding, phoneContext } from './helpers/phone_context.mjs';
 
 const market = 'australia';
 
 export default async function productDetailBench({ browser, appAddress, profile, slowDown, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-AU' });
+  // the slowest interaction since the observer was cleared, as the web-vitals INP would take it
+  const context = await phoneContext(browser, profile, { market, steps: onboarding.first, locale: 'en-AU', appAddress, reset: true, interactions: { buffered: true } });
   try {
-    await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
-    await context.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
-    }, market);
-    await context.addInitScript(() => {
-      // the slowest interaction since the page started, as the web-vitals INP would take it
-      window.__benchInp = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.interactionId) window.__benchInp = Math.max(window.__benchInp, entry.duration);
-      }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -50,12 +39,12 @@ export default async function productDetailBench({ browser, appAddress, profile,
     const pictures = after.filter((response) => response.type === 'Image' && /\/medias\/products\//.test(response.url));
     const pictureBytes = pictures.reduce((sum, response) => sum + response.bytes, 0);
 
-    await page.evaluate(() => (window.__benchInp = 0));
+    await clearInteractions(page);
     await detail.getByRole('radio', { name: 'Stone' }).click();
     await detail.getByRole('radio', { name: 'Stone', checked: true }).waitFor({ timeout: 30_000 });
     // the event timing entry arrives after the next paint
     await page.waitForTimeout(500);
-    const variantTapInpMs = await page.evaluate(() => window.__benchInp);
+    const variantTapInpMs = Math.max(0, ...(await interactionDurations(page)));
 
     log(
       `product page: content ${tapToContentMs} ms after the tap; ${(pageScriptBytes / 1024).toFixed(1)} KB of scripts came with it; ` +
