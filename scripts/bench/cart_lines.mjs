@@ -1,5 +1,5 @@
-// Cart lines: how many lines render again for one quantity change in a 60-line cart (target: the changed line),
-// counted by the sandbox flavour, from the tap to the reloaded cart.
+// Cart lines: how many lines render again for one quantity change in a 60-line cart (target: the changed line)
+// and how often the header does for its totals, counted by the sandbox flavour, from the tap to the reloaded cart.
 /* global window */
 import { onboarding, phoneContext } from './helpers/phone_context.mjs';
 
@@ -67,8 +67,11 @@ export default async function cartLinesBench({ browser, appAddress, profile, log
     await page.waitForLoadState('networkidle').catch(() => {});
     await page.waitForTimeout(1000);
     const quantityChange = await renders(page);
-    log(`one quantity change in a ${shown}-line cart: ${quantityChange.OrderEntryItem ?? 0} lines rendered again`);
-    return { cartLinesShown: shown, linesRenderedPerQuantityChange: quantityChange.OrderEntryItem ?? 0 };
+    const redrawn = quantityChange.OrderEntryItem ?? 0;
+    // the header shows the new totals: it draws again once per cart state of the change (pending, reloaded)
+    const header = quantityChange.CartHeader ?? 0;
+    log(`one quantity change in a ${shown}-line cart: ${redrawn} lines rendered again (target 1), the header ${header} times`);
+    return { cartLinesShown: shown, linesRenderedPerQuantityChange: redrawn, headerRendersPerQuantityChange: header };
   } finally {
     await context.close();
   }

@@ -31,6 +31,7 @@ import { CartGroupCards } from './cart_group_cards.tsx';
 import { CartHeader } from './cart_header.tsx';
 import { CartTopHeaderMessage } from './cart_top_header_message.tsx';
 import styles from './cart_content.module.css';
+import { countRender } from '../shared/render_counter.ts';
 
 /** The pull-to-refresh spinner stays this long; the cart follows its holder on its own. */
 export const cartRefreshMs = 250;
@@ -52,6 +53,7 @@ export function headerModifications(cart: Cart, modifications: readonly CartModi
 
 /** The scrolling body of the cart page under its pinned header. */
 export function CartContent({ cart, invalid, modifications, pendingReason, productReferencesEnabled, referenceTitle }: CartContentProps) {
+  countRender('CartContent');
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const userFailed = useBlocState(userBloc, (state) => state instanceof FailedUserState);

@@ -34,6 +34,7 @@ import { CartIndividualCheckoutButton, formatMoney } from './cart_individual_che
 import { OrderEntryItem } from '../shared/cart/order_entry_item.tsx';
 import { PreorderLocationDateTimeSection } from './preorder_location_date_time_section.tsx';
 import styles from './cart_group_cards.module.css';
+import { countRender } from '../shared/render_counter.ts';
 
 export interface CartGroupCardsProps {
   cart: Cart;
@@ -57,6 +58,7 @@ function deliveryGroupOf(cart: Cart, group: CartGroupEntry): DeliveryGroup | und
 
 /** One card per cart group, in display order, with its lines, restrictions and own checkout. */
 export function CartGroupCards({ cart, pendingReason, outOfStockCodes }: CartGroupCardsProps) {
+  countRender('CartGroupCards');
   const groups = displayedCartGroups(cart);
   const message = useBlocState(useBloc(ConfigBloc), (config) => config.general.cartMessage);
   return (

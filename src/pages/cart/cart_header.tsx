@@ -14,6 +14,7 @@ import { CartIndividualCheckoutButton, CartSelectorButton, formatMoney, usePress
 import { useCheckoutActionRunner } from './use_checkout_action.tsx';
 import { useCheckoutFacts } from './use_checkout_facts.ts';
 import styles from './cart_header.module.css';
+import { countRender } from '../shared/render_counter.ts';
 
 export interface CartHeaderProps {
   cart: Cart;
@@ -30,28 +31,35 @@ export function headerExpansion(scrollTop: number, heights: { max: number; min: 
   return (current - heights.min) / range;
 }
 
-/** Follows the scroll offset of the view the header is pinned in; the notice folds away as it grows. */
+/**
+ * Follows the scroll offset of the view the header is pinned in; the notice folds away as it grows. The header
+ * draws again only while its expansion changes: once folded, scrolling on through the lines leaves it as it is.
+ */
 function useExpansion(headerRef: RefObject<HTMLElement | null>, heights: { max: number; min: number }): number {
-  const [scrollTop, setScrollTop] = useState(0);
+  const { max, min } = heights;
+  const [expansion, setExpansion] = useState(1);
   useEffect(() => {
     const element = headerRef.current?.closest<HTMLElement>('[data-testid="halde-refresh-control"]') ?? null;
     if (element === null) return;
     let frame = 0;
+    const follow = () => setExpansion(headerExpansion(Math.max(0, element.scrollTop), { max, min }));
     const onScroll = () => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => setScrollTop(Math.max(0, element.scrollTop)));
+      frame = requestAnimationFrame(follow);
     };
+    follow();
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       cancelAnimationFrame(frame);
       element.removeEventListener('scroll', onScroll);
     };
-  }, [headerRef]);
-  return headerExpansion(scrollTop, heights);
+  }, [headerRef, max, min]);
+  return expansion;
 }
 
 /** The pinned header: the estimated totals, the checkout notice and the checkout buttons. */
 export function CartHeader({ cart, invalid, modifications, pendingReason }: CartHeaderProps) {
+  countRender('CartHeader');
   const headerRef = useRef<HTMLElement>(null);
   const cartBloc = useBloc(CartBloc);
   const facts = useCheckoutFacts(cart, invalid, modifications, pendingReason);
