@@ -307,6 +307,30 @@ describe('CartBloc sign-in merge', () => {
     expect(requests().slice(0, 3).map((line) => line.split(' ')[0])).toEqual(['GET', 'POST', 'PUT']);
   });
 
+  it('a merge that fails keeps the guest guid, and the next reload merges the lines once', async () => {
+    await preferences().setString('cartGuid', guestGuid);
+    const before = await new CartService().fetchCart(guestGuid, 'en', 'anonymous');
+    await session.signIn(members.emma);
+    const emmaBefore = await new CartService().fetchCart('current', 'en', emma);
+    await session.fault({ path: `${emmaCarts}*`, method: 'POST', status: 503, times: 1 });
+    const h = harness({ member: true });
+    await run(h);
+    expect(h.states.at(-1)).toBeInstanceOf(ErrorCartState);
+    expect(preferences().getString('cartGuid')).toBe(guestGuid);
+
+    session.sandbox.sent.length = 0;
+    await run(h);
+    expect(requests().filter((line) => line.startsWith('POST'))).toHaveLength(1);
+    expect(h.states.at(-1)?.cart?.totalUnitCount).toBe(emmaBefore.totalUnitCount + before.totalUnitCount);
+    expect(preferences().getString('cartGuid')).toBeUndefined();
+    // a reload after that has nothing left to merge
+    session.sandbox.sent.length = 0;
+    await run(h);
+    expect(requests().filter((line) => line.startsWith('POST'))).toEqual([]);
+    expect(h.states.at(-1)?.cart?.totalUnitCount).toBe(emmaBefore.totalUnitCount + before.totalUnitCount);
+    await h.bloc.close();
+  });
+
   it('a guest cart gone before the merge leaves the member cart loaded and the guid dropped', async () => {
     await preferences().setString('cartGuid', '00000000-dead-4bee-8000-000000000000');
     await session.signIn(members.emma);
