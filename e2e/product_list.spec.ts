@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
+import { watchCartRequests } from './cart_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -138,10 +139,13 @@ test.describe('adding from a list', () => {
 
   test('Emma Walker adds a soundbar to her own cart, which the app finds again after a restart; the cart holds its standard delivery option', async ({ page, context }) => {
     await prepare(context, 'australia');
+    const cartRequests = watchCartRequests(page);
     await page.goto('/my-account');
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
+    // the guest cart's merge is answered before the page is left, so the next start does not send it again
+    await cartRequests.settled();
 
     // A new start finds her current cart again: the badge counts what is in it, and the add goes into it.
     let current = { code: '', totalUnitCount: 0 };
@@ -188,10 +192,12 @@ test.describe('adding from a list', () => {
 
   test("a row limited per rolling period says how many Emma may still add in her current period", async ({ page, context }) => {
     await prepare(context, 'australia');
+    const cartRequests = watchCartRequests(page);
     await page.goto('/my-account');
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
     await page.evaluate(() => window.__tamber!.session!.userAuth('emma.walker@example.com', 'Harbour-Lights-42'));
     await page.evaluate(() => window.__tamberUser!.fetchUser());
+    await cartRequests.settled();
     await openAddress(page, '/link/category?id=cat_10070');
     const ipad = page.getByRole('article', { name: 'Apple iPad Air 11" M2 Wi-Fi 128GB' });
     // she bought one of four this period
