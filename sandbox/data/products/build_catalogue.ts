@@ -416,18 +416,20 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   const format = (value: number) => new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value);
   if (traits.includes('coupon4')) {
-    // three or more for a set price each
+    // three or more for a set price each, up to twelve; one alone costs the list price, so there is no
+    // single-item saving to work out and the message tells the offer
     const each = Math.round((price.value as number) * 0.8 * 100) / 100;
     const start = localText(new Date(now - 2 * day));
     const end = localText(new Date(now + 12 * day));
     json.basePrice = price;
     json.couponDiscount = {
       discountType: '4',
-      hideDiscountCalculation: false,
+      hideDiscountCalculation: true,
       showDiscountWithMinQty: true,
       discountValue: Math.round(((price.value as number) - each) * 100) / 100,
       formattedDiscountValue: format(Math.round(((price.value as number) - each) * 100) / 100),
       minQtyDiscount: 3,
+      maxQtyDiscount: 12,
       formattedDiscountWithMinQty: format(Math.round(((price.value as number) - each) * 100) / 100),
       formattedPriceWithMinQty: format(each),
       localDiscountStartDate: start,
