@@ -154,6 +154,12 @@ const colours = [
 const bedSizes = ['Queen', 'King'] as const;
 const tyreSizes = ['205/55R16', '225/45R17', '235/40R18'] as const;
 
+/** A variant family's price is where its range starts. */
+function startsFrom(json: Record<string, unknown>, lowest: Record<string, unknown>, highest: Record<string, unknown>): void {
+  json.priceRange = { minPrice: lowest, maxPrice: highest };
+  json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+}
+
 interface Built {
   json: Record<string, unknown>;
   variants: Record<string, unknown>[];
@@ -360,9 +366,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
         variantValueCategory: { name: colour, sequence: 0, variantColour: colourOf(colour) },
       };
     });
-    // the family's price is where its range starts
-    json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.25) };
-    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+    startsFrom(json, price, priceOf(market, aud * 1.25));
     json.variantColours = colours.map(([colour]) => colourOf(colour));
     // a variant carries the family's matrix and its own values, so its page opens with them chosen
     const family = { variantCategories: json.variantCategories, variantMatrix: json.variantMatrix, variantColours: json.variantColours };
@@ -393,8 +397,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     ];
     Object.assign(json, familyOf(dimensions, (path) => variantOf(path.map((value) => slugOf(value).toUpperCase().slice(0, 3)).join(''), path.join(', '))));
     json.variantType = 'TamberStyleVariantProduct';
-    json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.6) };
-    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+    startsFrom(json, price, priceOf(market, aud * 1.6));
     delete json.stock;
   }
   if (traits.includes('swatchImages')) {
