@@ -136,6 +136,7 @@ for (const { market, locale, bundle } of [
       await similar.scrollIntoViewIfNeeded();
       await expect(similar.getByRole('heading', { name: similarTitle })).toBeVisible();
       await expect(similar.getByRole('link').first()).toBeVisible();
+      await expect.poll(() => similar.getByRole('article').first().locator('img').first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
       await page.screenshot({ path: testInfo.outputPath('similar-products.png') });
 
       await view.getByTestId('AdditionalProductDetailsTile').click();

@@ -36,6 +36,7 @@ describe('product media', () => {
   it.each([
     ['a product', '/medias/products/1581001-thumbnail.webp', 200, false],
     ['a variant, drawn from its family', '/medias/products/1581001-NAVY-product.webp', 200, false],
+    ['a product card of a carousel', '/medias/products/1581001-carousel.webp', 200, false],
     ['a membership upgrade a cart line shows, as the card', '/medias/products/MSHP-EXEC-thumbnail.webp', 200, true],
     ['the membership the purchase list offers, as the card', '/medias/products/MEM-GOLD-product.webp', 200, true],
     ['a code of no product', '/medias/products/MSHP-NONE-thumbnail.webp', 404, false],

@@ -21,10 +21,10 @@ function escape(text: string): string {
 export default async function productMedia(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(
     '/medias/products/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([0-9]{7}(-[A-Z0-9]{1,12})?|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom)\\.webp$' } } } } },
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([0-9]{7}(-[A-Z0-9]{1,12})?|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom|carousel)\\.webp$' } } } } },
     async (request, reply) => {
       // a variant's pictures are its family's, labelled with its own code; other codes go by their own
-      const code = request.params.file.replace(/-(thumbnail|results|product|zoom)\.webp$/, '');
+      const code = request.params.file.replace(/-(thumbnail|results|product|zoom|carousel)\.webp$/, '');
       const catalogue = catalogueOf('australia');
       const product = /^[0-9]/.test(code) ? catalogue.byCode.get(code.slice(0, 7)) : catalogue.byCode.get(code);
       if (product === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');

@@ -136,12 +136,13 @@ function stockOf(traits: readonly Trait[], code: string): Record<string, unknown
 const videoCodes: ReadonlySet<string> = new Set(['1585001', '1586002']);
 
 function imagesOf(code: string, alt: string): Record<string, unknown>[] {
-  return ['thumbnail', 'results', 'product', 'zoom'].map((format, index) => ({
+  // the carousel picture is the one the cards of product carousels show
+  return ['thumbnail', 'results', 'product', 'zoom', 'carousel'].map((format) => ({
     format,
     imageType: 'PRIMARY',
     url: `/medias/products/${code}-${format}.webp`,
     // the zoom picture is the large copy of the gallery's picture
-    galleryIndex: index >= 2 ? 0 : null,
+    galleryIndex: format === 'product' || format === 'zoom' ? 0 : null,
     altText: alt,
   }));
 }
