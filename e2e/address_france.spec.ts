@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleText } from './bundle_text.ts';
+import { bundleText, expectNoRawKeys } from './bundle_text.ts';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccountAddress, openAddress, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -43,6 +43,7 @@ test.describe('addresses of a member in France', () => {
     const suggestion = view.getByRole('button', { name: /10 Rue de Rivoli/ });
     await expect(suggestion).toBeVisible();
     await expect(view.getByRole('button', { name: /Place Bellecour/ })).toHaveCount(0);
+    await expectNoRawKeys(page);
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('fr-lookup.png') });
 
@@ -59,6 +60,7 @@ test.describe('addresses of a member in France', () => {
     await postcode.fill('7500');
     await expect(view.getByText(fr('address.form.errors.format'))).toBeVisible();
     await expect(save).toBeDisabled();
+    await expectNoRawKeys(page);
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('fr-postcode-error.png') });
 
@@ -68,6 +70,9 @@ test.describe('addresses of a member in France', () => {
     await expectSettledOn(page, 'address-book');
     await expect(book(page).getByRole('article')).toHaveCount(2);
     await expect(book(page).getByRole('article').nth(1)).toContainText('75001');
+    await expect(book(page).getByText(fr('address_book.app_bar_title'))).toBeVisible();
+    await expectNoRawKeys(page);
+    await page.screenshot({ path: test.info().outputPath('fr-book.png') });
   });
 
   test('the toggle takes a German address by hand: its postcode follows the German pattern, and the book shows it abroad', async ({ page }) => {
