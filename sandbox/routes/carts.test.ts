@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server.ts';
 import { simpleauth, tokenFor } from '../test_client.ts';
 
+type Line = { product: { code: string; restricted?: boolean }; selectedShippingOption?: string; deliveryPointOfService?: unknown };
+
 const app = buildSandbox();
 let token = '';
 const guestCart = '/rest/v2/australia/users/anonymous/carts/c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48';
@@ -148,7 +150,15 @@ describe('carts of the one store', () => {
     const held = (await app.inject({ method: 'GET', url: '/__sandbox/carts/sophie.martin@example.com.au' })).json() as { code: string; site: string }[];
     expect(held.map((cart) => [cart.site, cart.code])).toEqual([['australia', '00104572']]);
     const emma = (await app.inject({ method: 'GET', url: '/__sandbox/carts/emma.walker@example.com' })).json() as { code: string }[];
-    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00310080', '00310090', '00104571']);
+    expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00310080', '00310090', '00310105', '00104571', '00310118']);
+  });
+
+  it.each([
+    ['a battery sold to adults only', '00310105', (lines: Line[]) => lines.filter((line) => line.product.restricted === true).map((line) => line.product.code), ['1616002']],
+    ['a line to be picked up before its warehouse is chosen', '00310118', (lines: Line[]) => lines.filter((line) => line.selectedShippingOption === 'pickup' && line.deliveryPointOfService == null).map((line) => line.product.code), ['1441307']],
+  ])("Emma's cart with %s", async (_name, code, pick, codes) => {
+    const cart = (await asEmma('GET', `${emmaCarts}/${code}?fields=FULL`)).json() as { cartGroupEntries: { entries: Line[] }[] };
+    expect(pick(cart.cartGroupEntries.flatMap((group) => group.entries))).toEqual(codes);
   });
 
   it("makes one of a member's open carts the current one for tests, and refuses a cart that is not theirs", async () => {
