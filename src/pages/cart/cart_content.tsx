@@ -1,7 +1,9 @@
+import { useEffect, useState } from 'react';
 import { HaldeBanner, HaldeBannerStyle } from '../../halde_ui_kit/widgets/banner/halde_banner.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeDivider } from '../../halde_ui_kit/widgets/divider/halde_divider.tsx';
+import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeSliverRefreshControl } from '../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
 import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
@@ -51,6 +53,17 @@ export function headerModifications(cart: Cart, modifications: readonly CartModi
   return modifications.filter((modification) => !preorderCodes.includes(modification.statusCode ?? ''));
 }
 
+/**
+ * False for the page's first frame, true from the update right after it. The first render of a page whose code
+ * has just arrived is a retry, which any other update on the screen interrupts and starts over; a long cart drawn
+ * in it could be started over for many seconds. Its lines are drawn in an update of their own, which runs through.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => setAfter(true), []);
+  return after;
+}
+
 /** The scrolling body of the cart page under its pinned header. */
 export function CartContent({ cart, invalid, modifications, pendingReason, productReferencesEnabled, referenceTitle }: CartContentProps) {
   countRender('CartContent');
@@ -64,6 +77,7 @@ export function CartContent({ cart, invalid, modifications, pendingReason, produ
     cartBloc.add(new FetchCart());
     return new Promise<void>((resolve) => setTimeout(resolve, cartRefreshMs));
   };
+  const linesShown = useAfterFirstFrame();
   const promotions = config.cart.showAppliedOrderPromotion ? cart.appliedOrderPromotions.filter((result) => (result.description ?? '') !== '') : [];
   return (
     <div className={styles.content}>
@@ -82,7 +96,13 @@ export function CartContent({ cart, invalid, modifications, pendingReason, produ
             </div>
           ) : null}
           {invalid ? <CartTopHeaderMessage modifications={headerModifications(cart, modifications, general.preorderCartModifications)} locale={locale} minOrderValue={general.minOrderValue} /> : null}
-          <CartGroupCards cart={cart} pendingReason={pendingReason} outOfStockCodes={invalid ? CartValidationHelper.getOutOfStockCodes(modifications) : []} />
+          {linesShown ? (
+            <CartGroupCards cart={cart} pendingReason={pendingReason} outOfStockCodes={invalid ? CartValidationHelper.getOutOfStockCodes(modifications) : []} />
+          ) : (
+            <div className={styles.linesPending}>
+              <HaldeProgressIndicator label={tr('basket.app_bar.title')} />
+            </div>
+          )}
           <ClosingSection cart={cart} productReferencesEnabled={productReferencesEnabled} referenceTitle={referenceTitle} />
         </div>
       </HaldeSliverRefreshControl>
