@@ -1,43 +1,13 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { bundleText } from './bundle_text.ts';
+import type { Page } from '@playwright/test';
+import { cartScene, emma, held, onAustralia, openCart, signIn, stack, tab, text, useCart } from './cart_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
-
-const text = (key: string, bundle = 'en_AU') => bundleText(bundle, key);
-
-async function onAustralia(context: BrowserContext, market = 'australia'): Promise<void> {
-  await context.addInitScript((name) => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: name }));
-  }, market);
-}
-
-/** Signs a member in from the home shell, where no account page loads the member's card. */
-async function signIn(page: Page, member: { uid: string; password: string }): Promise<void> {
-  await openAddress(page, '/');
-  await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
-  await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), member);
-  await page.evaluate(() => window.__tamberUser!.fetchUser());
-  // the guest cart of the start is merged into the member's once: wait for that before using the cart
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tamber.cartGuid')))
-    .toBeNull();
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name });
-const cartScene = (page: Page) => page.locator('[data-navigator="cart"] > [data-route-name="cart"]');
 
 /** The browser's back, once the app has its own history entry to go back over. */
 async function back(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => typeof (history.state as Record<string, unknown> | null)?.__tamberNavigation)).toBe('string');
   await page.goBack();
-}
-
-async function openCart(page: Page): Promise<void> {
-  await openAddress(page, '/');
-  await tab(page, text('home.tabs.cart')).click();
-  await expect(cartScene(page).getByTestId('CartScrollView')).toBeVisible();
 }
 
 test('a guest sees the cart with a sign-in button that opens the sign-in page', async ({ page, context }) => {
@@ -50,23 +20,6 @@ test('a guest sees the cart with a sign-in button that opens the sign-in page', 
   await checkout.click();
   await expectSettledOn(page, '/login');
 });
-
-const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
-const stack = (page: Page) => page.evaluate(() => window.__tamberNavigation!.stack());
-
-interface HeldCart {
-  code: string;
-  current: boolean;
-  individualCheckoutOf: string | null;
-  cart: { cartGroupEntries: { cartGroup: { groupId: string }; entries: { product: { code: string }; quantity: number }[] }[] };
-}
-const held = async (context: BrowserContext, uid: string): Promise<HeldCart[]> =>
-  (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as HeldCart[];
-
-async function useCart(context: BrowserContext, uid: string, code: string): Promise<void> {
-  const response = await context.request.put(`/__sandbox/carts/${encodeURIComponent(uid)}/current`, { data: { code }, headers: { 'x-sandbox-control': '1' } });
-  expect(response.ok()).toBe(true);
-}
 
 test("a valid cart of Emma Walker's opens checkout with its page type and logs the start of checkout", async ({ page, context }) => {
   await onAustralia(context);
