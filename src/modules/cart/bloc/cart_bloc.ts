@@ -3,7 +3,6 @@ import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import type { EventTransformer } from '../../../platform/bloc/transformers.ts';
 import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
-import { afterFirstScreen } from '../../../platform/scheduling/first_screen_gate.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import type { OrderEntry } from '../../shared/models/base_cart.ts';
@@ -144,11 +143,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
       },
       quantityProductOf: (event: SetQuantityCart) => this._quantityProducts.get(event),
     };
-    // A guest's cart is asked for during the splash; its code comes after the first screen, the events wait.
-    this._handlers = new LazyPart(async () => {
-      await afterFirstScreen();
-      return new (await import('./cart_bloc_handlers.ts')).CartHandlers(this, host, { service, checkout });
-    });
+    this._handlers = new LazyPart(async () => new (await import('./cart_bloc_handlers.ts')).CartHandlers(this, host, { service, checkout }));
     const on = <E extends CartEvent>(
       type: abstract new (...args: any[]) => E,
       handler: (handlers: CartHandlers, event: E, emit: Emit) => Promise<void> | void,
