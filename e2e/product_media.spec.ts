@@ -206,6 +206,8 @@ test.describe('videos in the similar-products carousel', () => {
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.played.length)).toBeGreaterThan(0);
     expect(await video.evaluate((element: HTMLVideoElement) => [element.muted, element.loop])).toEqual([true, true]);
     expect(videoRequests.every((url) => url.includes('/medias/videos/1585001.'))).toBe(true);
+    // the strip settles with the third card at its left edge
+    await expect(carousel.getByRole('group', { name: '3 / 4' })).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
     await page.screenshot({ path: test.info().outputPath('carousel-video.png') });
   });
 });
