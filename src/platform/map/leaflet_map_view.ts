@@ -73,7 +73,9 @@ export async function createLeafletMapView(element: HTMLElement, options: MapVie
   );
   // Bottom right: the top of a map screen is usually taken by its search bar.
   L.control.zoom({ position: 'bottomright' }).addTo(map);
-  L.tileLayer(options.tileUrl, { maxZoom: 20, attribution: options.attribution, crossOrigin: false }).addTo(map);
+  // Tiles are fetched once the camera rests, as the library does on phones: new images are not
+  // made and decoded under a moving finger.
+  L.tileLayer(options.tileUrl, { maxZoom: 20, attribution: options.attribution, crossOrigin: false, updateWhenIdle: true }).addTo(map);
   if (options.label !== undefined) element.setAttribute('aria-label', options.label);
   return new LeafletMapView(map);
 }
