@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from './scripts/precompress.mjs';
+import { barcodesWithoutFonts } from './scripts/barcode_fonts_plugin.ts';
 import { textBundles } from './scripts/text_bundles_plugin.ts';
 
 /**
@@ -258,7 +259,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, absolute('src/pages/splash/first_screen_pages.ts')), scriptsAfterFirstPaint(), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, absolute('src/pages/splash/first_screen_pages.ts')), scriptsAfterFirstPaint(), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

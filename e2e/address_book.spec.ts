@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccountAddress, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -17,6 +17,16 @@ const addEdit = (page: Page) => page.locator('[data-navigator="root"] > [data-ro
 // Names and street lines are masked in Australia: rows are told apart by what stays readable.
 const row = (page: Page, text: string) => book(page).getByRole('article').filter({ hasText: text });
 
+/** Where the first glyph of an element's text starts on screen (a link's padding does not count). */
+function textLeft(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, { acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+    const range = document.createRange();
+    range.selectNodeContents(walker.nextNode() ?? element);
+    return Math.round(range.getBoundingClientRect().left);
+  });
+}
+
 test.describe('address book and selection', () => {
   test('Emma lists her book, adds an address through quick capture, edits it, makes it the default and removes another', async ({ page }) => {
     await signInAsEmma(page);
@@ -32,6 +42,14 @@ test.describe('address book and selection', () => {
     await expect(rows.nth(1).getByRole('button', { name: /^Remove/ })).toBeVisible();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('book.png') });
+    // the actions start at the edge of the address lines, whether a row begins with the default label or a link
+    const edge = await textLeft(rows.nth(0).getByText('Sydney'));
+    const starts = await Promise.all([
+      textLeft(rows.nth(0).getByText('Default address')),
+      textLeft(rows.nth(1).getByRole('button', { name: /^Make default/ })),
+      textLeft(rows.nth(1).getByText('Melbourne')),
+    ]);
+    expect(starts).toEqual([edge, edge, edge]);
 
     await book(page).getByTestId('AddAddressButton').click();
     await expectSettledOn(page, '/address-add-edit');

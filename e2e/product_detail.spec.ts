@@ -130,6 +130,15 @@ for (const { market, locale, bundle } of [
       await expect(view.getByRole('heading', { level: 1 })).toBeVisible();
       const text = (key: string) => bundleText(bundle, key);
 
+      // the similar products under the rows carry the market's configured title as it is
+      const similarTitle = market === 'japan' ? '似ている商品' : 'Similar items';
+      const similar = view.getByRole('region', { name: similarTitle });
+      await similar.scrollIntoViewIfNeeded();
+      await expect(similar.getByRole('heading', { name: similarTitle })).toBeVisible();
+      await expect(similar.getByRole('link').first()).toBeVisible();
+      await expect.poll(() => similar.getByRole('article').first().locator('img').first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      await page.screenshot({ path: testInfo.outputPath('similar-products.png') });
+
       await view.getByTestId('AdditionalProductDetailsTile').click();
       const details = page.locator('[data-route-name="additional-info-details"]');
       const description = details.getByRole('document', { name: text('product.additional_info.product_details') });

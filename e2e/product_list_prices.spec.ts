@@ -42,7 +42,7 @@ for (const { market, locale, bundle, language } of [
       await expectNoSeriousA11yFindings(page);
     });
 
-    test('a family starts at its lowest price without a banner, and a saving told without its sum reads as the coupon message', async ({ page, context }) => {
+    test('a family starts at its lowest price without a banner, and a saving told without its sum and a price from three on read as coupon messages', async ({ page, context }) => {
       await prepare(context, market);
       await page.goto('/link/category?id=cat_10170');
       const family = row(page, nameOf('1589001', language));
@@ -55,6 +55,15 @@ for (const { market, locale, bundle, language } of [
       for (const words of wordsOf(bundleText(bundle, 'coupon_discount.message.short.default'))) await expect(fishOil).toContainText(words);
       await expectNoSeriousA11yFindings(page);
       await page.screenshot({ path: test.info().outputPath(`coupon-default-${market}.png`) });
+
+      // a price each from three on: the list price, then the offer with its quantity and price
+      await page.goto('/link/category?id=cat_10270');
+      const sparkling = row(page, nameOf('1595002', language));
+      const [beforePrice] = bundleText(bundle, 'coupon_discount.message.short.4').replace('{minQuantity}', '3').split('{discountedPrice}');
+      await expect(sparkling.getByText(beforePrice.trim())).toHaveCSS('color', 'rgb(1, 128, 0)');
+      await expect(sparkling).toContainText(new RegExp(`${beforePrice.trim()}\\s*\\D?\\d[\\d,.]*`));
+      await expectNoSeriousA11yFindings(page);
+      await page.screenshot({ path: test.info().outputPath(`coupon-4-${market}.png`) });
     });
   });
 }

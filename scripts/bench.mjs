@@ -6,7 +6,7 @@
 //    configuration and a token (first screen), served by the same server in the same run.
 //  - feature figures: every scripts/bench/*.mjs exports a default `async ({ browser, appAddress, profile, slowDown, log })`
 //    returning a flat object of figures, recorded under `features.<file name>`. `BENCH_FEATURE=<name>`
-//    runs only that one (no cold starts) and keeps the other recorded figures.
+//    runs only that one (no cold starts; several, comma-separated) and keeps the other recorded figures.
 // The figures go to scripts/bench_results.json, so a change can be compared with the last run.
 /* global window, document, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
@@ -28,6 +28,7 @@ const profile = { cpuSlowdown: 4, latencyMs: 150, downloadKbit: 1600, uploadKbit
 const targets = { initialJsGzip: 120 * 1024, initialCssGzip: 15 * 1024, splashToStatic: 1.5, firstScreenMs: 1600, firstScreenToBare: 1.5, longTaskMs: 200 };
 
 const onlyFeature = process.env.BENCH_FEATURE;
+const onlyFeatures = onlyFeature?.split(',').map((name) => name.trim());
 const featureDir = join(root, 'scripts', 'bench');
 
 /** Gives a page (through its DevTools session) the phone profile's connection and CPU. */
@@ -47,7 +48,7 @@ async function featureFigures(browser, appAddress) {
   const names = readdirSync(featureDir)
     .filter((file) => file.endsWith('.mjs'))
     .map((file) => file.slice(0, -'.mjs'.length))
-    .filter((name) => !onlyFeature || name === onlyFeature)
+    .filter((name) => !onlyFeatures || onlyFeatures.includes(name))
     .sort();
   const figures = {};
   for (const name of names) {
@@ -291,7 +292,7 @@ try {
   if (onlyFeature) {
     const previous = previousResults();
     writeFileSync(resultsFile, `${JSON.stringify({ ...previous, features: { ...previous.features, ...features } }, null, 2)}\n`);
-    console.log(`\nWritten to ${resultsFile.slice(root.length)} (features.${onlyFeature} only)`);
+    console.log(`\nWritten to ${resultsFile.slice(root.length)} (features.${onlyFeatures.join(', features.')} only)`);
   } else {
 
     const splash = median(app.map((run) => run.firstPaint));

@@ -142,6 +142,10 @@ describe('a release build', () => {
       expect(card[0]).not.toMatch(new RegExp(`\\b${other}`));
       expect(whole.join('')).toMatch(new RegExp(`\\b${other}`));
     }
+    // The fonts for text under a code come only with the whole library: the card draws no such text.
+    const fonts = /\bloadFont\([`'"]OCR-[AB]/;
+    expect(card[0]).not.toMatch(fonts);
+    expect(whole.join('')).toMatch(fonts);
   });
 
   it('asks for the start and its first screens to be compiled while they download, and their maps still point at the sources', () => {

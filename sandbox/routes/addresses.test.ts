@@ -67,6 +67,17 @@ describe('address book', () => {
     ]);
   });
 
+  it('answers a saved address abroad with its country named, as the book then lists it', async () => {
+    const token = await tokenFor(app, 'france', { uid: 'camille.dubois@example.fr', password: 'Canal-Saint-Martin-29' });
+    const camille = '/rest/v2/france/users/camille.dubois%40example.fr/addresses';
+    const berlin = { line1: 'Unter den Linden 77', town: 'Berlin', postalCode: '10117', country: { isocode: 'DE', name: null, isocodeShort: null }, shippingAddress: true, visibleInAddressBook: true };
+    const created = await send('POST', `${camille}?fields=FULL`, token, berlin);
+    expect(created.statusCode).toBe(201);
+    expect(created.json().country).toEqual({ isocode: 'DE', name: 'Germany' });
+    const listed = (await send('GET', `${camille}?addressType=shipping`, token)).json().addresses as { id: string; country: unknown }[];
+    expect(listed.find((entry) => entry.id === created.json().id)?.country).toEqual({ isocode: 'DE', name: 'Germany' });
+  });
+
   it('answers an unknown address id in the back end’s shape', async () => {
     const token = await emma();
     for (const method of ['PUT', 'DELETE'] as const) {

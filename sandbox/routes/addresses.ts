@@ -99,9 +99,17 @@ function requireFilled(body: Record<string, unknown>): void {
   }
 }
 
-/** Coordinates are kept as the back end writes them: decimal text. */
-function stored(body: Record<string, unknown>, id: string): StoredAddress {
+/**
+ * Coordinates are kept as the back end writes them: decimal text. The back end keeps a country by its code
+ * and answers it with its name, whatever name (or none) the app sent.
+ */
+function stored(body: Record<string, unknown>, id: string, countries: CountryLists[string] | undefined): StoredAddress {
   const address: StoredAddress = { ...body, id };
+  const isocode = (body.country as { isocode?: unknown } | null | undefined)?.isocode;
+  const known = Object.values(countries ?? {})
+    .flat()
+    .find((country) => country.isocode === isocode);
+  if (known !== undefined) address.country = { isocode: known.isocode, name: known.name };
   for (const key of ['latitude', 'longitude']) {
     if (typeof address[key] === 'number') address[key] = String(address[key]);
   }
@@ -126,6 +134,7 @@ const closestWarehouseRangeKm = 150;
 
 export default async function addresses(app: FastifyInstance, { store }: SandboxRouteOptions) {
   let nextId = 8796521100000;
+  const countriesOf = (site: string) => store.record<CountryLists>('address_countries')[site];
   const bookOf = (uid: string, site: string): StoredAddress[] => {
     const books = store.record<AddressBooks>('address_books');
     books[uid] ??= {};
@@ -164,7 +173,7 @@ export default async function addresses(app: FastifyInstance, { store }: Sandbox
       requireFilled(request.body);
       const book = bookOf(uid, request.params.site);
       nextId += 32768;
-      const address = stored(request.body, String(nextId));
+      const address = stored(request.body, String(nextId), countriesOf(request.params.site));
       address.formattedAddress = formatted(address);
       book.push(address);
       takeDefault(book, address);
@@ -182,7 +191,7 @@ export default async function addresses(app: FastifyInstance, { store }: Sandbox
       if (request.body.id !== undefined && request.body.id !== null && request.body.id !== address.id) {
         throw new SandboxHttpError(400, 'ValidationError', 'The id of the body does not name this address.', 'id');
       }
-      const updated = stored({ ...address, ...request.body }, address.id);
+      const updated = stored({ ...address, ...request.body }, address.id, countriesOf(request.params.site));
       requireFilled(updated);
       updated.formattedAddress = formatted(updated);
       book.splice(book.indexOf(address), 1, updated);

@@ -32,14 +32,20 @@ describe('product media', () => {
     expect((await app.inject({ url: '/medias/decals/other.svg' })).statusCode).toBe(400);
   });
 
+  const card = /<rect x="40" y="110" width="320" height="190"/;
   it.each([
-    ['a product', '/medias/products/1581001-thumbnail.webp', 200],
-    ['a variant, drawn from its family', '/medias/products/1581001-NAVY-product.webp', 200],
-    ['a membership upgrade a cart line shows', '/medias/products/MSHP-EXEC-thumbnail.webp', 200],
-    ['a code of no product', '/medias/products/MSHP-NONE-thumbnail.webp', 404],
-    ['a path in the name', '/medias/products/..%2F1581001-thumbnail.webp', 400],
-  ])('draws the picture of %s', async (_case, url, status) => {
-    expect((await app.inject({ url })).statusCode).toBe(status);
+    ['a product', '/medias/products/1581001-thumbnail.webp', 200, false],
+    ['a variant, drawn from its family', '/medias/products/1581001-NAVY-product.webp', 200, false],
+    ['a product card of a carousel', '/medias/products/1581001-carousel.webp', 200, false],
+    ['a membership upgrade a cart line shows, as the card', '/medias/products/MSHP-EXEC-thumbnail.webp', 200, true],
+    ['the membership the purchase list offers, as the card', '/medias/products/MEM-GOLD-product.webp', 200, true],
+    ['a code of no product', '/medias/products/MSHP-NONE-thumbnail.webp', 404, false],
+    ['a membership code of no product', '/medias/products/MEM-NONE-thumbnail.webp', 404, false],
+    ['a path in the name', '/medias/products/..%2F1581001-thumbnail.webp', 400, false],
+  ])('draws the picture of %s', async (_case, url, status, drawnAsCard) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(card.test(res.payload)).toBe(drawnAsCard);
   });
 
   it('links the information sheet to the rating guide', async () => {

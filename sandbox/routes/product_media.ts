@@ -21,32 +21,15 @@ function escape(text: string): string {
 export default async function productMedia(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(
     '/medias/products/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([0-9]{7}(-[A-Z0-9]{1,12})?|MEM-[A-Z0-9]{1,12}|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom)\\.webp$' } } } } },
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([0-9]{7}(-[A-Z0-9]{1,12})?|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom|carousel)\\.webp$' } } } } },
     async (request, reply) => {
-      // a variant's pictures are its family's, labelled with its own code; memberships go by their own
-      const code = request.params.file.replace(/-(thumbnail|results|product|zoom)\.webp$/, '');
-      // a membership is drawn as its card
-      if (code.startsWith('MEM-')) {
-        const card = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<rect width="400" height="400" fill="#f6f7f9"/>
-<rect x="40" y="110" width="320" height="190" rx="16" fill="#005dab"/>
-<text x="200" y="215" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${escape(code)}</text>
-</svg>`;
-        return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(card);
-      }
+      // a variant's pictures are its family's, labelled with its own code; other codes go by their own
+      const code = request.params.file.replace(/-(thumbnail|results|product|zoom|carousel)\.webp$/, '');
       const catalogue = catalogueOf('australia');
       const product = /^[0-9]/.test(code) ? catalogue.byCode.get(code.slice(0, 7)) : catalogue.byCode.get(code);
       if (product === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
-      const colour = palette[hashOf(code) % palette.length];
-      const brand = escape(product.brand);
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<rect width="400" height="400" fill="#f6f7f9"/>
-<rect x="90" y="70" width="220" height="260" rx="18" fill="${colour}"/>
-<rect x="110" y="90" width="180" height="60" rx="8" fill="#ffffff" opacity="0.9"/>
-<text x="200" y="130" font-family="Arial, sans-serif" font-size="26" font-weight="700" fill="${colour}" text-anchor="middle">${brand}</text>
-<circle cx="200" cy="240" r="52" fill="#ffffff" opacity="0.18"/>
-<text x="200" y="360" font-family="Arial, sans-serif" font-size="18" fill="#8a8f98" text-anchor="middle">${code}</text>
-</svg>`;
+      // a membership, its renewal or its upgrade is drawn as the card
+      const svg = String(product.json.productType ?? '').startsWith('Membership') ? membershipCard(code) : packshotOf(code, product.brand);
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
     },
   );
@@ -106,6 +89,26 @@ export default async function productMedia(app: FastifyInstance) {
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(decal);
     },
   );
+}
+
+function membershipCard(code: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="#f6f7f9"/>
+<rect x="40" y="110" width="320" height="190" rx="16" fill="#005dab"/>
+<text x="200" y="215" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${escape(code)}</text>
+</svg>`;
+}
+
+function packshotOf(code: string, brand: string): string {
+  const colour = palette[hashOf(code) % palette.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="#f6f7f9"/>
+<rect x="90" y="70" width="220" height="260" rx="18" fill="${colour}"/>
+<rect x="110" y="90" width="180" height="60" rx="8" fill="#ffffff" opacity="0.9"/>
+<text x="200" y="130" font-family="Arial, sans-serif" font-size="26" font-weight="700" fill="${colour}" text-anchor="middle">${escape(brand)}</text>
+<circle cx="200" cy="240" r="52" fill="#ffffff" opacity="0.18"/>
+<text x="200" y="360" font-family="Arial, sans-serif" font-size="18" fill="#8a8f98" text-anchor="middle">${code}</text>
+</svg>`;
 }
 
 const badge = (fill: string, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">

@@ -10,6 +10,7 @@ import { EnvironmentType } from '../../src/modules/config/environment_type.ts';
 import { RemoteConfigRepository } from '../../src/modules/config/remote_config_repository.ts';
 import { firstValueFrom } from 'rxjs';
 import { buildSandbox } from '../server.ts';
+import { productDetailsReferenceConfig } from '../../src/pages/home/shop/product_detail/product_detail_rules.ts';
 import { remoteConfigMarkets, seededParameters } from './remote_config.ts';
 
 const app = buildSandbox();
@@ -75,6 +76,13 @@ describe('remote configuration', () => {
     expect(state.membership.tamberDollarsProviderId?.name).toBe('cathay');
     expect(state.payment.paymentSecretKey).not.toBe('');
     expect(String(state)).not.toContain(state.payment.paymentSecretKey);
+  });
+
+  it('titles the product page\'s reference carousel with words to show, in the market\'s language', async () => {
+    // the page shows a configured title as it comes; only a missing one falls back to a bundle text
+    const titles = await Promise.all(remoteConfigMarkets.map(async (market) => productDetailsReferenceConfig((await fetchState(market)).general)?.title));
+    for (const title of titles) expect(title).not.toMatch(/^[a-z0-9_]+(\.[a-z0-9_]+)+$/);
+    expect(titles[remoteConfigMarkets.indexOf('japan')]).toBe('似ている商品');
   });
 
   it('refuses an unknown market', async () => {

@@ -1,23 +1,13 @@
 // Adding from a product list under the phone profile (CPU 4× slower): the interaction time (INP, the
 // longest event of the interaction) of a stepper tap and of the add press (targets ≤ 100 ms), and the
 // back-end requests one add makes (target: the add and one reload of the cart).
-/* global window */
+import { clearInteractions, interactionDurations, onboarding, phoneContext } from './helpers/phone_context.mjs';
 
 const market = 'australia';
 
 export default async function addToCartBench({ browser, appAddress, profile, slowDown, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-AU' });
+  const context = await phoneContext(browser, profile, { market, steps: onboarding.first, locale: 'en-AU', appAddress, reset: true, interactions: { buffered: true } });
   try {
-    await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
-    await context.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
-      // the longest event of each interaction, as INP counts it
-      window.__interactions = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.interactionId) window.__interactions.push(entry.duration);
-      }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-    }, market);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);
@@ -27,11 +17,11 @@ export default async function addToCartBench({ browser, appAddress, profile, slo
     await page.waitForLoadState('networkidle').catch(() => {});
 
     const inp = async (act) => {
-      await page.evaluate(() => (window.__interactions = []));
+      await clearInteractions(page);
       await act();
       // event timing entries arrive after the next paint
       await page.waitForTimeout(800);
-      const durations = await page.evaluate(() => window.__interactions);
+      const durations = await interactionDurations(page);
       return durations.length === 0 ? 16 : Math.max(...durations);
     };
 

@@ -1,13 +1,10 @@
 // The address form's responsiveness: the worst interaction (INP-like) while a name, a phone number and a
 // lookup query are typed into "/address-add-edit" in Australia, on the phone profile (target 100 ms).
 /* global window */
+import { interactionDurations, observeInteractions, phoneContext } from './helpers/phone_context.mjs';
 
 export default async function addressForm({ browser, appAddress, profile, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
-    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'australia' }));
-  });
+  const context = await phoneContext(browser, profile, { market: 'australia' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
@@ -19,12 +16,7 @@ export default async function addressForm({ browser, appAddress, profile, log })
     await name.waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.__tamberNavigation?.settled() ?? false, undefined, { timeout: 60_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-    await page.evaluate(() => {
-      window.__interactions = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.interactionId) window.__interactions.push(entry.duration);
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-    });
+    await page.evaluate(observeInteractions, {});
     await name.click();
     await page.keyboard.type('Emma Walker', { delay: 120 });
     await form.locator('input[name="phone"]').click();
@@ -32,7 +24,7 @@ export default async function addressForm({ browser, appAddress, profile, log })
     await form.getByLabel(/^Search for your address/).click();
     await page.keyboard.type('George Street', { delay: 120 });
     await page.waitForTimeout(500);
-    const durations = await page.evaluate(() => window.__interactions);
+    const durations = await interactionDurations(page);
     const sorted = [...durations].sort((a, b) => a - b);
     const worst = sorted.length === 0 ? 0 : sorted[sorted.length - 1];
     const median = sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];

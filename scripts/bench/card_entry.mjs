@@ -1,17 +1,14 @@
 // Typing a card number on the add-card page under the phone profile (CPU 4× slower): the slowest key
 // press from input to the next paint, as Interaction to Next Paint counts it (target ≤ 100 ms).
 
+import { phoneContext } from './helpers/phone_context.mjs';
+
 const market = 'australia';
 const cardNumber = '4111111111111111';
 
 export default async function cardEntryBench({ browser, appAddress, profile, slowDown, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-AU' });
+  const context = await phoneContext(browser, profile, { market, locale: 'en-AU', appAddress, reset: true });
   try {
-    await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
-    await context.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
-      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
-    }, market);
     const page = await context.newPage();
     await page.goto(`${appAddress}/`, { timeout: 60_000 });
     await page.waitForFunction(() => globalThis.__tamberNavigation?.settled() ?? false, undefined, { timeout: 60_000 });

@@ -1,6 +1,7 @@
 // Cart lines: how many lines render again for one quantity change in a 60-line cart (target: the changed line),
 // counted by the sandbox flavour, from the tap to the reloaded cart.
 /* global window */
+import { onboarding, phoneContext } from './helpers/phone_context.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const market = 'australia';
@@ -38,14 +39,9 @@ async function fillCart(request, appAddress) {
 }
 
 export default async function cartLinesBench({ browser, appAddress, profile, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, profile, { market, steps: onboarding.first, appAddress, reset: true });
   try {
-    await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
     const lines = await fillCart(context.request, appAddress);
-    await context.addInitScript((value) => {
-      window.localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-      window.localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
-    }, market);
     const page = await context.newPage();
     await page.goto(`${appAddress}/my-account`, { timeout: 60_000 });
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 60_000 });

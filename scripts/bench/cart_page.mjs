@@ -1,8 +1,8 @@
 // Cart page figures (CPU slowed down): the time from the tap on the cart tab to the 60th line of a
 // 60-line cart, the long frames while those lines scroll under the pinned header, and the time from a
-/* global window */
 // quantity tap (one off the first line) to the next frame (the tap's interaction delay, target ≤ 100 ms).
-import { randomUUID } from 'node:crypto';
+/* global window */
+import { interactionDurations, observeInteractions, phoneContext } from './helpers/phone_context.mjs';
 import { describeFrames, scrollFrames } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
@@ -24,14 +24,8 @@ async function sixtyLineCart(context, appAddress) {
 }
 
 export default async function cartPage({ browser, appAddress, profile, slowDown, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, profile, { market: 'australia', appAddress, tenant: true, reset: true });
   try {
-    await context.addCookies([{ name: 'tamber_sandbox_tenant', value: `bench-${randomUUID().slice(0, 8)}`, url: appAddress }]);
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'australia' }));
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
-    });
-    await context.request.post(`${appAddress}/__sandbox/reset`, { headers: { 'x-sandbox-control': '1' } });
     const page = await context.newPage();
     await page.goto(`${appAddress}/`, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 60_000 });
@@ -58,19 +52,14 @@ export default async function cartPage({ browser, appAddress, profile, slowDown,
     await scroller.evaluate((element) => (element.scrollTop = 0));
 
     // the delay from the quantity tap to the frame after it, as the browser's event timing reports it
-    await page.evaluate(() => {
-      window.__benchTaps = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.name === 'click' || entry.name === 'pointerup') window.__benchTaps.push(entry.duration);
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-    });
+    await page.evaluate(observeInteractions, { names: ['click', 'pointerup'] });
     // the first line holds two: one tap takes one off
     const minus = scene.getByTestId('OrderEntryItem-0-0').locator('[data-key="DecrementButton"]');
     let tapMs = null;
     if ((await minus.count()) > 0 && (await minus.isEnabled())) {
       await minus.click();
       await page.waitForTimeout(1500);
-      tapMs = await page.evaluate(() => Math.round(Math.max(0, ...window.__benchTaps)));
+      tapMs = Math.round(Math.max(0, ...(await interactionDurations(page))));
     }
     const figures = {
       lines: 60,

@@ -82,12 +82,19 @@ function cartAnswer() {
 
 async function bundle() {
   const entry = fileURLToPath(new URL('./cart_read_page.ts', import.meta.url));
-  const [result] = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'cartBench', fileName: 'cart_bench' } },
-  });
-  return result.output[0].code;
+  // Vite sets NODE_ENV for its build; the benchmarks after this one must not inherit it.
+  const mode = process.env.NODE_ENV;
+  try {
+    const [result] = await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'cartBench', fileName: 'cart_bench' } },
+    });
+    return result.output[0].code;
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
 }
 
 export default async function cartRead({ browser, profile, slowDown, log }) {

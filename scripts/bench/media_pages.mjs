@@ -2,16 +2,13 @@
 // to its first page drawn on "/pdf" (the reader and its worker load with the page, never at start),
 // and the script bytes the page brings with it.
 
+import { onboarding, phoneContext } from './helpers/phone_context.mjs';
+
 const market = 'uk';
 
 export default async function mediaPagesBench({ browser, appAddress, profile, slowDown, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-GB' });
+  const context = await phoneContext(browser, profile, { market, steps: onboarding.first, locale: 'en-GB', appAddress, reset: true });
   try {
-    await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
-    await context.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
-    }, market);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

@@ -1,13 +1,9 @@
 // The purchase form's responsiveness: the worst interaction (INP-like) while the names and the mobile
 // number are typed into Spain's form (its address comes from the address search), on the phone profile.
-/* global window */
+import { interactionDurations, observeInteractions, phoneContext } from './helpers/phone_context.mjs';
 
 export default async function membershipPurchase({ browser, appAddress, profile, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
-    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'spain' }));
-  });
+  const context = await phoneContext(browser, profile, { market: 'spain' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
@@ -16,12 +12,7 @@ export default async function membershipPurchase({ browser, appAddress, profile,
     const first = page.locator('[data-route-name="/membership-purchase-form"] input[name="firstName"]');
     await first.waitFor({ timeout: 60_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-    await page.evaluate(() => {
-      window.__interactions = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.interactionId) window.__interactions.push(entry.duration);
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-    });
+    await page.evaluate(observeInteractions, {});
     await first.click();
     await page.keyboard.type('Lucía María', { delay: 120 });
     await page.locator('[data-route-name="/membership-purchase-form"] input[name="lastName"]').click();
@@ -29,7 +20,7 @@ export default async function membershipPurchase({ browser, appAddress, profile,
     await page.locator('[data-route-name="/membership-purchase-form"] input[name="mobilePhone"]').click();
     await page.keyboard.type('612345678', { delay: 120 });
     await page.waitForTimeout(500);
-    const durations = await page.evaluate(() => window.__interactions);
+    const durations = await interactionDurations(page);
     const sorted = [...durations].sort((a, b) => a - b);
     const worst = sorted.length === 0 ? 0 : sorted[sorted.length - 1];
     const median = sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];

@@ -2,7 +2,7 @@
 // (every listed product, about 200), the image bytes loaded before the first scroll, and how many rows and
 // row prices render again for one cart change and one user change (counted by the sandbox flavour).
 /* global window */
-
+import { onboarding, phoneContext } from './helpers/phone_context.mjs';
 import { describeFrames, scrollFrames, staticFloor } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
@@ -20,14 +20,11 @@ async function renders(page) {
 }
 
 export default async function productListBench({ browser, appAddress, profile, slowDown, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, profile, { market, steps: onboarding.first, appAddress, reset: true });
   try {
-    await context.request.post(`${appAddress}/__sandbox/reset`, { data: {} });
     // pages of 50, so the catalogue arrives in four requests
     await context.request.put(`${appAddress}/__sandbox/remote-config/keys/search_results_per_page`, { data: { value: '50', market } });
-    await context.addInitScript((value) => {
-      window.localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-      window.localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
+    await context.addInitScript(() => {
       window.__benchFrames = [];
       const type = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame') ? 'long-animation-frame' : 'longtask';
       new PerformanceObserver((list) => {
@@ -83,7 +80,8 @@ export default async function productListBench({ browser, appAddress, profile, s
     await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
     await settle(page, 1500);
     const whole = await page.getByTestId('product-list').evaluate(scrollFrames);
-    const floor = await staticFloor({ context, page, appAddress, slowDown, scrollerSelector: '[data-testid="product-list"]' });
+    // the app's rows were all shown once by the scroll above: the floor's are too
+    const floor = await staticFloor({ context, page, appAddress, slowDown, scrollerSelector: '[data-testid="product-list"]', warmUp: true });
     const app = describeFrames(whole);
     const still = describeFrames(floor);
     log(`the whole list scrolled: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); the same rows as a static page: ${still.text}`);

@@ -1,16 +1,12 @@
 // The shop tab's figures: the responsiveness of the search field while a nine-letter term is typed,
 // how many type-ahead request pairs that term sends, and the picture bytes of the first category screens.
-/* global window */
+import { interactionDurations, observeInteractions, phoneContext } from './helpers/phone_context.mjs';
 
 const term = 'televisio';
 const imagePath = /^\/(medias\/categories|mediapermalink)\//;
 
 async function phone({ browser, profile, slowDown }, market, locale) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale });
-  await context.addInitScript((value) => {
-    localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
-    localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value }));
-  }, market);
+  const context = await phoneContext(browser, profile, { market, locale });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -63,12 +59,7 @@ export default async function shopSearch(bench) {
       await page.getByRole('button', { name: 'Search' }).first().click();
       const field = page.getByRole('searchbox');
       await field.waitFor();
-      await page.evaluate(() => {
-        window.__interactions = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) if (entry.interactionId) window.__interactions.push(entry.duration);
-        }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-      });
+      await page.evaluate(observeInteractions, {});
       let pairs = 0;
       page.on('request', (request) => {
         if (new URL(request.url()).pathname.endsWith('/products/suggestions')) pairs += 1;
@@ -76,7 +67,7 @@ export default async function shopSearch(bench) {
       await field.pressSequentially(term, { delay: 120 });
       await page.getByRole('region', { name: 'Suggested searches' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
-      const durations = await page.evaluate(() => window.__interactions);
+      const durations = await interactionDurations(page);
       figures.typingInpMs = durations.length === 0 ? 0 : Math.max(...durations);
       figures.typingInteractionsOver16Ms = durations.length;
       figures.suggestionRequestPairs = pairs;

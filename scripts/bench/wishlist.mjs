@@ -1,9 +1,9 @@
 // Wishlist figures: long frames while scrolling 100 saved products, and the image bytes fetched
-/* global window */
 // before the first scroll (only the rows on screen should load their pictures).
-import { randomUUID } from 'node:crypto';
+/* global window */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { phoneContext } from './helpers/phone_context.mjs';
 import { describeFrames, scrollFrames, staticFloor } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
@@ -27,14 +27,8 @@ function savedProducts() {
 }
 
 export default async function wishlist({ browser, appAddress, profile, slowDown, log }) {
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, profile, { market: 'australia', appAddress, tenant: true, reset: true });
   try {
-    await context.addCookies([{ name: 'tamber_sandbox_tenant', value: `bench-${randomUUID().slice(0, 8)}`, url: appAddress }]);
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.tamber.settings_country', JSON.stringify({ type: 'string', value: 'australia' }));
-      localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
-    });
-    await context.request.post(`${appAddress}/__sandbox/reset`, { headers: { 'x-sandbox-control': '1' } });
     await context.request.post(`${appAddress}/__sandbox/faults`, { data: { path: listPath, body: { results: savedProducts() } } });
     const page = await context.newPage();
     await page.goto(`${appAddress}/my-lists`, { waitUntil: 'load', timeout: 60_000 });

@@ -136,12 +136,13 @@ function stockOf(traits: readonly Trait[], code: string): Record<string, unknown
 const videoCodes: ReadonlySet<string> = new Set(['1585001', '1586002']);
 
 function imagesOf(code: string, alt: string): Record<string, unknown>[] {
-  return ['thumbnail', 'results', 'product', 'zoom'].map((format, index) => ({
+  // the carousel picture is the one the cards of product carousels show
+  return ['thumbnail', 'results', 'product', 'zoom', 'carousel'].map((format) => ({
     format,
     imageType: 'PRIMARY',
     url: `/medias/products/${code}-${format}.webp`,
     // the zoom picture is the large copy of the gallery's picture
-    galleryIndex: index >= 2 ? 0 : null,
+    galleryIndex: format === 'product' || format === 'zoom' ? 0 : null,
     altText: alt,
   }));
 }
@@ -153,6 +154,12 @@ const colours = [
 ] as const;
 const bedSizes = ['Queen', 'King'] as const;
 const tyreSizes = ['205/55R16', '225/45R17', '235/40R18'] as const;
+
+/** A variant family's price is where its range starts. */
+function startsFrom(json: Record<string, unknown>, lowest: Record<string, unknown>, highest: Record<string, unknown>): void {
+  json.priceRange = { minPrice: lowest, maxPrice: highest };
+  json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+}
 
 interface Built {
   json: Record<string, unknown>;
@@ -360,9 +367,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
         variantValueCategory: { name: colour, sequence: 0, variantColour: colourOf(colour) },
       };
     });
-    // the family's price is where its range starts
-    json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.25) };
-    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+    startsFrom(json, price, priceOf(market, aud * 1.25));
     json.variantColours = colours.map(([colour]) => colourOf(colour));
     // a variant carries the family's matrix and its own values, so its page opens with them chosen
     const family = { variantCategories: json.variantCategories, variantMatrix: json.variantMatrix, variantColours: json.variantColours };
@@ -393,8 +398,7 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
     ];
     Object.assign(json, familyOf(dimensions, (path) => variantOf(path.map((value) => slugOf(value).toUpperCase().slice(0, 3)).join(''), path.join(', '))));
     json.variantType = 'TamberStyleVariantProduct';
-    json.priceRange = { minPrice: price, maxPrice: priceOf(market, aud * 1.6) };
-    json.price = { ...(json.price as Record<string, unknown>), priceType: 'FROM' };
+    startsFrom(json, price, priceOf(market, aud * 1.6));
     delete json.stock;
   }
   if (traits.includes('swatchImages')) {
@@ -416,18 +420,20 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
   }
   const format = (value: number) => new Intl.NumberFormat(market.priceLocale, { style: 'currency', currency: market.currencyIso }).format(value);
   if (traits.includes('coupon4')) {
-    // three or more for a set price each
+    // three or more for a set price each, up to twelve; one alone costs the list price, so there is no
+    // single-item saving to work out and the message tells the offer
     const each = Math.round((price.value as number) * 0.8 * 100) / 100;
     const start = localText(new Date(now - 2 * day));
     const end = localText(new Date(now + 12 * day));
     json.basePrice = price;
     json.couponDiscount = {
       discountType: '4',
-      hideDiscountCalculation: false,
+      hideDiscountCalculation: true,
       showDiscountWithMinQty: true,
       discountValue: Math.round(((price.value as number) - each) * 100) / 100,
       formattedDiscountValue: format(Math.round(((price.value as number) - each) * 100) / 100),
       minQtyDiscount: 3,
+      maxQtyDiscount: 12,
       formattedDiscountWithMinQty: format(Math.round(((price.value as number) - each) * 100) / 100),
       formattedPriceWithMinQty: format(each),
       localDiscountStartDate: start,

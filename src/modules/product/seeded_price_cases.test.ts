@@ -35,15 +35,17 @@ describe('the seeded cases in Australia', () => {
   afterAll(() => env.close());
 
   it.each([
-    ['a plain amount off (type "1")', '1593001', 'coupon_discount.message.short.1', 'discounted'],
-    ['a multi-buy (type "2")', '1597003', 'coupon_discount.message.short.2', 'coupon'],
-    ['a price from three on (type "4")', '1595002', 'coupon_discount.message.short.4', 'standard'],
-    ['a saving told without its sum ("default")', '1598002', 'coupon_discount.message.short.default', 'coupon'],
-  ])('%s', async (_name, code, key, kind) => {
+    // the savings line tells a plain amount off, so its list row carries no message
+    ['a plain amount off (type "1")', '1593001', 'coupon_discount.message.short.1', 'discounted', false],
+    ['a multi-buy (type "2")', '1597003', 'coupon_discount.message.short.2', 'coupon', true],
+    ['a price from three on (type "4")', '1595002', 'coupon_discount.message.short.4', 'coupon', true],
+    ['a saving told without its sum ("default")', '1598002', 'coupon_discount.message.short.default', 'coupon', true],
+  ])('%s', async (_name, code, key, kind, couponMessage) => {
     const product = await read(code);
     expect(product.couponDiscount).not.toBeNull();
     expect(couponMessageKey(product.couponDiscount!, ProductDisplayLocation.PLP, Country.australia, product.displayExVatPrice)).toBe(key);
-    expect(listBlock(product).kind).toBe(kind);
+    const block = listBlock(product);
+    expect([block.kind, block.couponMessage]).toEqual([kind, couponMessage]);
   });
 
   it('gives the type "4" coupon its quantity and the price each from it', async () => {

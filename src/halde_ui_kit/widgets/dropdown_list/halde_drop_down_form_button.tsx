@@ -30,6 +30,8 @@ export interface HaldeDropDownFormButtonProps<T> {
   ariaLabel?: string;
   name?: string;
   onBlur?: () => void;
+  /** The select element, for a form that moves the focus into it. */
+  selectRef?: (element: HTMLSelectElement | null) => void;
   /** Compares values; strict equality unless given. */
   equals?: (a: T, b: T) => boolean;
 }
@@ -81,6 +83,7 @@ export function HaldeDropDownFormButton<T>(props: HaldeDropDownFormButtonProps<T
       ) : null}
       <div className={classes}>
         <select
+          ref={props.selectRef}
           id={id}
           name={props.name}
           className={`${styles.select} ${selected < 0 ? styles.placeholder : ''}`}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BlocBase } from '../../../platform/bloc/bloc_base.ts';
 import type { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { BlocLogger } from '../../shared/observers/bloc_logger.ts';
@@ -13,12 +13,13 @@ import { PaymentConfig } from '../../config/models/payment_config.ts';
 import { AddressConfig } from '../../config/models/address_config.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import { FormType } from '../../membership/helpers/membership_form_type.ts';
-import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { members } from '../../user/user_test_fixture.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
+import { signedInAddressSandbox } from '../address_test_sandbox.ts';
 import { Address } from '../models/address.ts';
 import { AddressCountry } from '../models/address_country.ts';
 import { AddressRegion } from '../models/address_region.ts';
@@ -61,7 +62,7 @@ interface Setup {
   cartId?: string;
 }
 
-const emma = 'emma.walker@example.com';
+const emma = members.emma.uid;
 const member = new LocalUserState(new StoredUser(emma, emma));
 
 function configOf({ splitting = true, cobranded = false, strip = [], billingCountries = [] }: Setup): ConfigBloc {
@@ -222,16 +223,7 @@ describe('AddressFormBloc: the payload', () => {
 });
 
 describe('AddressFormBloc: saving against the sandbox', () => {
-  let env: CatalogueSandbox;
-  beforeAll(async () => {
-    env = await startCatalogueSandbox(Country.australia);
-  });
-  afterAll(() => env.close());
-  beforeEach(async () => {
-    await env.sandbox.control('/__sandbox/reset', {});
-    await env.signIn(emma, 'Harbour-Lights-42');
-    await env.clear();
-  });
+  const env = signedInAddressSandbox();
 
   const bodies = () => env.sandbox.sent.filter((request) => request.url.includes('/addresses')).map((request) => [request.method, request.url.replace(env.sandbox.origin, ''), request.body === undefined || request.body === '' ? undefined : JSON.parse(String(request.body))]);
   const typeNew = async (bloc: AddressFormBloc) => {

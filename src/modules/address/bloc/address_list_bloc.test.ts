@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
@@ -8,8 +8,9 @@ import { PaymentConfig } from '../../config/models/payment_config.ts';
 import { ForceSaveAddressEvent, type DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
-import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
+import { members } from '../../user/user_test_fixture.ts';
+import { signedInAddressSandbox } from '../address_test_sandbox.ts';
 import { Address } from '../models/address.ts';
 import { AddressType } from '../models/address_type.ts';
 import { AddressService } from '../services/address_service.ts';
@@ -30,7 +31,7 @@ import {
   type AddressListState,
 } from './address_list_bloc.ts';
 
-const emma = 'emma.walker@example.com';
+const emma = members.emma.uid;
 const enAU = AppLocale.parse('en_AU');
 const harbour = '8796520901815';
 const flinders = '8796520934583';
@@ -113,16 +114,7 @@ describe('AddressListBloc without the server', () => {
 });
 
 describe('AddressListBloc against the sandbox', () => {
-  let env: CatalogueSandbox;
-  beforeAll(async () => {
-    env = await startCatalogueSandbox(Country.australia);
-  });
-  afterAll(() => env.close());
-  beforeEach(async () => {
-    await env.sandbox.control('/__sandbox/reset', {});
-    await env.signIn(emma, 'Harbour-Lights-42');
-    await env.clear();
-  });
+  const env = signedInAddressSandbox();
 
   it('loads the list, marks the preselected address and the member’s default, and selects without a pending state', async () => {
     const { bloc, states } = makeBloc({ preselected: new Address({ id: flinders }) });

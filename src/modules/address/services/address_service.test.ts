@@ -3,10 +3,12 @@ import { HttpException } from '../../../platform/http/http_exception.ts';
 import { Country } from '../../config/country.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
+import { members } from '../../user/user_test_fixture.ts';
+import { signedInAddressSandbox } from '../address_test_sandbox.ts';
 import { AddressType } from '../models/address_type.ts';
 import { AddressService, DocumentCookieStore } from './address_service.ts';
 
-const emma = 'emma.walker@example.com';
+const emma = members.emma.uid;
 const book = '/rest/v2/australia/users/emma.walker%40example.com/addresses';
 const enAU = AppLocale.parse('en_AU');
 
@@ -36,16 +38,7 @@ const statusOf = async (promise: Promise<unknown>) => {
 };
 
 describe('AddressService: the address book and countries', () => {
-  let env: CatalogueSandbox;
-  beforeAll(async () => {
-    env = await startCatalogueSandbox(Country.australia);
-  });
-  afterAll(() => env.close());
-  beforeEach(async () => {
-    await env.sandbox.control('/__sandbox/reset', {});
-    await env.signIn(emma, 'Harbour-Lights-42');
-    await env.clear();
-  });
+  const env = signedInAddressSandbox();
 
   it.each([
     [AddressType.billing, ['14 Harbour Street', '27 Flinders Lane', 'Level 4, 120 Collins Street']],

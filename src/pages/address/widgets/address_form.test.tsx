@@ -6,6 +6,8 @@ import type { AddressService } from '../../../modules/address/services/address_s
 import { AddressFormBloc } from '../../../modules/address/bloc/address_form_bloc.ts';
 import { AddressSearchBloc, SelectedAddressSearchState, type AddressSearchEvent, type AddressSearchState } from '../../../modules/address/bloc/address_search_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
+import { AddressCountry } from '../../../modules/address/models/address_country.ts';
+import { AddressRegion } from '../../../modules/address/models/address_region.ts';
 import { AddressSearchMode } from '../../../modules/address/models/address_search_mode.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
@@ -36,10 +38,21 @@ const texts = {
   'address.form.international.manually_enter_address': 'Enter an address abroad',
 };
 
-function mount({ formType = FormType.add, country = Country.australia, address = null as Address | null, international = true } = {}) {
+const searchModes = new Map([
+  [Country.taiwan, AddressSearchMode.citiesAndDistricts],
+  [Country.mexico, AddressSearchMode.line1Line3PostalCode],
+]);
+
+// Abroad the form asks for its destinations and their regions.
+const abroad = {
+  getCountryList: async () => [AddressCountry.fromJson({ isocode: 'AU', name: 'Australia' }), AddressCountry.fromJson({ isocode: 'US', name: 'United States' })],
+  getCountryRegions: async (_locale: unknown, iso: string) => (iso === 'US' ? [AddressRegion.fromJson({ isocode: 'US-NY', name: 'New York', countryIso: 'US' })] : []),
+} as unknown as AddressService;
+
+function mount({ formType = FormType.add, country = Country.australia, address = null as Address | null, international = true, addressType = AddressType.shipping } = {}) {
   locator.registerSingleton(ConfigHelper, {
     country,
-    getAddressSearchMode: () => (country === Country.taiwan ? AddressSearchMode.citiesAndDistricts : AddressSearchMode.quickCapture),
+    getAddressSearchMode: () => searchModes.get(country) ?? AddressSearchMode.quickCapture,
   } as unknown as ConfigHelper);
   const { config, user } = addressTestBlocs();
   (config as unknown as { emit(state: unknown): void }).emit(
@@ -47,19 +60,21 @@ function mount({ formType = FormType.add, country = Country.australia, address =
       address: config.state.address.copyWith({ internationalShippingAddressFormEnabled: international }),
     }),
   );
-  const form = new AddressFormBloc(address, country, config, user, AddressType.shipping, formType);
+  const form = new AddressFormBloc(address, country, config, user, addressType, formType, { addressService: abroad });
   form.setLocale(AppLocale.parse('en_AU'));
   const cities = new AddressCitiesBloc(form, { addressService: { getCitiesAndDistricts: async () => [] } as unknown as AddressService });
   const search = new ScriptedSearchBloc(config, 'anonymous', { addressSearchMode: AddressSearchMode.quickCapture });
   render(
     <MultiBlocProvider providers={[<BlocProvider key="c" value={config} />, <BlocProvider key="u" value={user} />, <BlocProvider key="f" value={form} />, <BlocProvider key="s" value={search} />, <BlocProvider key="t" value={cities} />]}>
       <HaldeOverlayHost>
-        <AddressForm address={address} addressType={AddressType.shipping} formType={formType} addresses={[]} showDefaultFields={false} hideAddressFields={false} searchBlocType={ScriptedSearchBloc} />
+        <AddressForm address={address} addressType={addressType} formType={formType} addresses={[]} showDefaultFields={false} hideAddressFields={false} searchBlocType={ScriptedSearchBloc} />
       </HaldeOverlayHost>
     </MultiBlocProvider>,
   );
   return { form, search };
 }
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 let restore: () => void;
 beforeEach(() => {
@@ -114,6 +129,76 @@ describe('AddressForm', () => {
   it('keeps the toggle out of Taiwan', async () => {
     mount({ country: Country.taiwan });
     expect(screen.queryByRole('button', { name: 'Enter an address abroad' })).toBeNull();
+  });
+});
+
+/** Presses the next key from the focused field on until the focus stays put; the fields it went through, by name. */
+function walkNextKeys(from: HTMLElement): string[] {
+  from.focus();
+  const nameOf = (element: Element | null) => element?.getAttribute('name') ?? element?.id ?? '';
+  const visited = [nameOf(from)];
+  for (let step = 0; step < 12; step += 1) {
+    const before = document.activeElement;
+    fireEvent.keyDown(before!, { key: 'Enter' });
+    if (document.activeElement === before) break;
+    visited.push(nameOf(document.activeElement));
+  }
+  return visited;
+}
+
+const hintOf = (name: string) => (document.querySelector(`[name="${name}"]`) ?? document.getElementById(name))?.getAttribute('enterkeyhint');
+
+const guadalajara = Address.fromJson({
+  id: 'm1',
+  firstName: 'Lucía',
+  lastName: 'Moreno',
+  line1: 'Av. Vallarta 1500',
+  line2: 'Depto 4',
+  line3: 'Americana',
+  town: 'Guadalajara',
+  postalCode: '44160',
+  line4: 'Entre Chapultepec y Moscú',
+  region: { isocode: 'MX-JAL', name: 'Jalisco' },
+  country: { isocode: 'MX', name: 'México' },
+});
+
+describe('AddressForm focus order', () => {
+  it.each([
+    // Australia's town, state and postcode come from the lookup and are locked: the chain skips them
+    ['an Australian edit form', { formType: FormType.edit, address: sydney }, ['name', 'phone', 'line1', 'line2'], 'done'],
+    // a Mexican edit form lets only the references be changed
+    ['a Mexican edit form', { formType: FormType.edit, country: Country.mexico, address: guadalajara }, ['name', 'phone', 'line4'], 'done'],
+    // the lookup's last field submits nothing: the member picks a suggestion
+    ['a new Mexican address, on its three lookup fields', { country: Country.mexico }, ['name', 'phone', 'address-search-line1', 'address-search-line3', 'address-search-postalCode'], null],
+    // Taiwan's add form shows no lookup: the phone leads into the street line, the hidden fields left out
+    ['a new Taiwanese address', { country: Country.taiwan }, ['name', 'phone', 'line1', 'line2'], 'done'],
+  ] as const)('%s: the next key goes through the visible editable fields in order', async (_name, options, order, lastHint) => {
+    mount(options);
+    await settle();
+    expect(walkNextKeys(screen.getByLabelText('Full name *'))).toEqual(order);
+    expect(order.slice(0, -1).map(hintOf)).toEqual(order.slice(0, -1).map(() => 'next'));
+    expect(hintOf(order[order.length - 1]!) ?? null).toBe(lastHint);
+  });
+
+  it('abroad, the chain leads from the phone into the destination\'s fields and through its region list', async () => {
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Enter an address abroad' }));
+    await settle();
+    fireEvent.change(screen.getByRole('combobox', { name: 'address.form.fields.country.label' }), { target: { value: '1' } });
+    await settle();
+    expect(walkNextKeys(screen.getByLabelText('Full name *'))).toEqual(['name', 'phone', 'line1', 'line2', 'region']);
+    expect(walkNextKeys(document.querySelector<HTMLElement>('[name="town"]')!)).toEqual(['town', 'postalCode']);
+    expect(hintOf('postalCode')).toBe('done');
+  });
+
+  it('a membership form marks its required fields and chains no focus', async () => {
+    mount({ formType: FormType.edit, address: sydney, addressType: AddressType.membership });
+    await settle();
+    expect(screen.queryByLabelText('Full name *')).toBeNull();
+    const line1 = screen.getByLabelText('Street address *');
+    expect(walkNextKeys(line1)).toEqual(['line1']);
+    expect(walkNextKeys(document.querySelector<HTMLElement>('[name="line2"]')!)).toEqual(['line2']);
+    expect(['line1', 'line2'].map(hintOf)).toEqual(['done', 'done']);
   });
 });
 

@@ -108,8 +108,9 @@ export function AddressForm(props: AddressFormProps) {
   const showCommonSection = props.showCommonSection ?? !membership;
   const pendingSearchFocus = useRef(false);
 
+  // Abroad and in Taiwan the form shows no lookup even before one was used: the fields come next then.
   const forwardFocus = useCallback(() => {
-    requestFocus(showAddressSearch ? searchNode : sectionNode);
+    if (!(showAddressSearch && requestFocus(searchNode))) requestFocus(sectionNode);
   }, [showAddressSearch, searchNode, sectionNode]);
 
   const onAddressChange = useCallback(

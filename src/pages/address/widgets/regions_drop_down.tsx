@@ -6,6 +6,7 @@ import { tr } from '../../../modules/localization/tr.ts';
 import { TextFieldStatus } from '../../../modules/shared/models/text_field_status.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
+import { attachFocusNode } from './address_focus.ts';
 import { defaultAddressFormBlocType, type AddressFormBlocType } from './address_form_bloc_type.ts';
 import styles from './configurable_section.module.css';
 
@@ -34,6 +35,7 @@ export function RegionsDropDown({ field, blocType = defaultAddressFormBlocType }
       isExpanded
       autovalidateMode="onUserInteraction"
       validator={(selected) => field.getErrorText(status, selected ?? '') ?? null}
+      selectRef={(element) => attachFocusNode(field.focusNode, element)}
       onChanged={(isocode) => bloc.add(new HandleConfigurableTextFieldChange(field.name, isocode))}
     />
   );

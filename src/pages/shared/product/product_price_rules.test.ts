@@ -10,6 +10,9 @@ const visibleCoupon = CouponDiscount.fromJson({ discountType: '1', discountValue
 const hiddenCoupon = CouponDiscount.fromJson({ discountType: '1', discountValue: 10, hideDiscountCalculation: true });
 const couponWithoutValue = CouponDiscount.fromJson({ discountType: '1' });
 const multiBuyCoupon = CouponDiscount.fromJson({ discountType: '2', discountValue: 5, minQtyDiscount: 2 });
+// three or more at a price each: one alone costs the list price, so there is no discount price
+const fromThreeVisible = CouponDiscount.fromJson({ discountType: '4', discountValue: 6, minQtyDiscount: 3 });
+const fromThree = CouponDiscount.fromJson({ discountType: '4', discountValue: 6, minQtyDiscount: 3, hideDiscountCalculation: true });
 const expiredCoupon = CouponDiscount.fromJson({ discountType: '2', discountValue: 5, localDiscountEndDate: '2020-01-31T23:59:59' });
 
 function item(changes: Partial<PricedItem> & { dates?: boolean } = {}): PricedItem {
@@ -93,6 +96,9 @@ describe('choosePriceBlock', () => {
     ['a plain coupon under a discount tells nothing the savings line does not', input({ couponMessageUnderDiscount: true, item: item({ ...discounted, couponDiscount: visibleCoupon }) }), 'discounted', false],
     ['a multi-buy coupon under a discount', input({ couponMessageUnderDiscount: true, item: item({ ...discounted, couponDiscount: multiBuyCoupon }) }), 'discounted', true],
     ['a multi-buy coupon without the switch', input({ item: item({ ...discounted, couponDiscount: multiBuyCoupon }) }), 'discounted', false],
+    ['a type "4" coupon that hides its calculation shows its message in a list', input({ item: item({ basePrice: price(90), couponDiscount: fromThree }) }), 'coupon', true],
+    ['a type "4" coupon that hides its calculation shows its message on the product page', input({ displayLocation: ProductDisplayLocation.PDP, item: item({ basePrice: price(90), couponDiscount: fromThree }) }), 'coupon', true],
+    ['a type "4" coupon with a visible calculation and no discount price is the plain price', input({ couponMessageUnderDiscount: true, item: item({ basePrice: price(90), couponDiscount: fromThreeVisible }) }), 'standard', false],
     ['a hidden calculation shows its message in a list', input({ item: item({ ...discounted, couponDiscount: hiddenCoupon }) }), 'coupon', true],
     ['a hidden calculation shows its message on the product page', input({ displayLocation: ProductDisplayLocation.PDP, item: item({ ...discounted, couponDiscount: hiddenCoupon }) }), 'coupon', true],
     ['the table design with a plain coupon in a list', input({ tableDesign: true, item: item({ ...discounted, couponDiscount: visibleCoupon }) }), 'coupon', true],

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Country } from '../../../modules/config/country.ts';
+import { configWith } from '../../../modules/config/models/config_test_fixtures.ts';
+import { ProductConfig } from '../../../modules/config/models/product_config.ts';
+import { AppLocale } from '../../../modules/localization/app_locale.ts';
 import { Product } from '../../../modules/product/models/product.ts';
+import { ProductConnector } from '../../../modules/product/product_connector.ts';
+import { startCatalogueSandbox, type CatalogueSandbox } from '../../../modules/product/product_test_sandbox.ts';
 import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
 import { decalPlacement } from './product_poster.tsx';
 import { productWarningMatches } from './product_warning_dialog.tsx';
@@ -21,6 +27,26 @@ describe('productWarningMatches', () => {
     ['neither a product nor a list', ['WINE'], {}, false],
   ])('%s', (_name, restricted, given, expected) => {
     expect(productWarningMatches(restricted, given)).toBe(expected);
+  });
+});
+
+// The remote list is read in capitals, so the catalogue's restricted groups must be capitals to be named at all.
+describe('the seeded restricted goods', () => {
+  let env: CatalogueSandbox;
+  beforeAll(async () => {
+    env = await startCatalogueSandbox(Country.australia);
+  });
+  afterAll(() => env.close());
+
+  it.each([
+    ['written as the back end names it', '["CAT_ID_CHECK"]'],
+    ['written in lower case', '["cat_id_check"]'],
+  ])('a list %s matches the age-checked vitamins on their page and in a list, and nothing beside them', async (_name, remote) => {
+    const restricted = ProductConfig.fromConfigRepository(await configWith({ product_warning_dialog_categories: remote })).restrictedCategories;
+    const connector = new ProductConnector();
+    const [vitamins, water] = await Promise.all(['1597005', '1595004'].map((code) => connector.fetchProduct(code, AppLocale.parse('en_AU'))));
+    expect([productWarningMatches(restricted, { product: vitamins }), productWarningMatches(restricted, { products: [water, vitamins] })]).toEqual([true, true]);
+    expect([productWarningMatches(restricted, { product: water }), productWarningMatches(restricted, { products: [water] })]).toEqual([false, false]);
   });
 });
 
