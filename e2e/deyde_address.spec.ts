@@ -120,3 +120,66 @@ test.describe('validated addresses in Mexico', () => {
     await expect(view.getByRole('button', { name: 'Validate address' })).toBeDisabled();
   });
 });
+
+test.describe('an address confirmed on the map', () => {
+  // Near Paseo de la Reforma 222, Ciudad de México.
+  test.use({ geolocation: { latitude: 19.4284, longitude: -99.1634 }, permissions: ['geolocation'] });
+
+  test('fills the levels and locks them until the state is typed again or another address is used', async ({ page }) => {
+    await luciaSignsIn(page);
+    await openAddress(page, '/address-book');
+    await expectSettledOn(page, 'address-book');
+    await book(page).getByTestId('AddAddressButton').click();
+    await expectSettledOn(page, '/address-add-edit');
+    const view = form(page);
+    await view.getByRole('button', { name: 'Search on the map' }).click();
+    await expectSettledOn(page, '/deyde-map');
+    const map = topRoute(page);
+    await expect(map.getByText('Paseo de la Reforma 222')).toBeVisible();
+    await map.getByRole('button', { name: 'Confirm address' }).click();
+    await expectSettledOn(page, '/address-add-edit');
+
+    const locked = [/^Municipality/, /^Neighbourhood/, /^Street/];
+    await expect(view.getByLabel(/^State/)).toHaveValue('CIUDAD DE MÉXICO');
+    await expect(view.getByLabel(/^Street/)).toHaveValue(/^PASEO DE LA REFORMA/);
+    await expect(view.getByLabel(/^Exterior number/)).toHaveValue('222');
+    for (const label of locked) await expect(view.getByLabel(label)).toBeDisabled();
+    await expect(view.getByLabel(/^State/)).toBeEditable();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('map-confirmed.png') });
+    // a new exterior number leaves the lock on
+    await view.getByLabel(/^Exterior number/).fill('224');
+    for (const label of locked) await expect(view.getByLabel(label)).toBeDisabled();
+    await view.getByLabel(/^Exterior number/).fill('222');
+
+    // validated and then given up: entry starts over with empty levels, none of them locked
+    await view.getByRole('button', { name: 'Validate address' }).click();
+    await expect(page.getByText('Address validated')).toBeVisible();
+    await view.getByRole('button', { name: 'Use another address' }).click();
+    await expect(view.getByLabel(/^State/)).toHaveValue('');
+    await expect(view.getByLabel(/^Municipality/)).toBeDisabled();
+    await level(page, /^State/, 'Jal', /Jalisco/);
+    await expect(view.getByLabel(/^Municipality/)).toBeEnabled();
+  });
+
+  test('typing the state again lifts the lock', async ({ page }) => {
+    await luciaSignsIn(page);
+    await openAddress(page, '/address-book');
+    await expectSettledOn(page, 'address-book');
+    await book(page).getByTestId('AddAddressButton').click();
+    await expectSettledOn(page, '/address-add-edit');
+    const view = form(page);
+    await view.getByRole('button', { name: 'Search on the map' }).click();
+    await expectSettledOn(page, '/deyde-map');
+    await expect(topRoute(page).getByText('Paseo de la Reforma 222')).toBeVisible();
+    await topRoute(page).getByRole('button', { name: 'Confirm address' }).click();
+    await expectSettledOn(page, '/address-add-edit');
+    await expect(view.getByLabel(/^Neighbourhood/)).toBeDisabled();
+
+    await level(page, /^State/, 'Ciu', /Ciudad de México/);
+    await expect(view.getByLabel(/^Municipality/)).toHaveValue('');
+    await expect(view.getByLabel(/^Street/)).toHaveValue('');
+    await level(page, /^Municipality/, 'Cua', /Cuauhtémoc/);
+    await expect(view.getByLabel(/^Neighbourhood/)).toBeEnabled();
+  });
+});

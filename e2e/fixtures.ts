@@ -142,9 +142,14 @@ export function myAccount(page: Page) {
 
 export { expect };
 
-/** The page has no serious or critical accessibility finding; the message names each with its places. */
-export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+/**
+ * The page has no serious or critical accessibility finding; the message names each with its places. Frames
+ * that run no scripts (`unscriptedFrames`, selectors) cannot be checked from inside and are left out.
+ */
+export async function expectNoSeriousA11yFindings(page: Page, { unscriptedFrames = [] }: { unscriptedFrames?: string[] } = {}): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  for (const frame of unscriptedFrames) builder.exclude(frame);
+  const results = await builder.analyze();
   const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   expect(serious.map((violation) => `${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }

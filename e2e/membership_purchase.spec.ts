@@ -154,6 +154,48 @@ test.describe('membership purchase', () => {
     await page.screenshot({ path: test.info().outputPath('spain-typed.png') });
   });
 
+  test('a guest in Mexico validates the address on its own page, which hands it back to the purchase form', async ({ page, context }) => {
+    await openIn(context, 'mexico', { address_deyde_form_enabled: 'true', address_deyde_map_search_enabled: 'true' });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.tamber.settings_locale', JSON.stringify({ type: 'string', value: 'en_MX' })));
+    await page.goto('/register-account');
+    await expectSettledOn(page, '/register-account');
+    await page.getByRole('button', { name: /^Choose / }).first().click();
+    await expectSettledOn(page, '/membership-purchase-form');
+    await form(page).getByRole('button', { name: 'Search for your address' }).click();
+    await expectSettledOn(page, '/address-add-edit');
+    const address = page.locator('[data-navigator="root"] > [data-route-name="/address-add-edit"]');
+    // a membership address asks for no names or phone of its own
+    await expect(address.getByLabel('Phone number *')).toHaveCount(0);
+    await address.getByRole('button', { name: 'Enter address' }).click();
+    const level = async (label: RegExp, text: string, pick: RegExp) => {
+      await address.getByLabel(label).fill(text);
+      await address.getByRole('button', { name: pick }).first().click();
+    };
+    await level(/^State/, 'Ciu', /Ciudad de México/);
+    await level(/^Municipality/, 'Cua', /Cuauhtémoc/);
+    await level(/^Neighbourhood/, 'Ju', /Juárez/);
+    await level(/^Street/, 'Paseo', /Paseo de la Reforma/);
+    await address.getByLabel(/^Exterior number/).fill('222');
+    await address.getByRole('button', { name: 'Validate address' }).click();
+    await expect(page.getByText('Address validated')).toBeVisible();
+    await address.getByLabel(/^Between streets and references/).fill('Entre Havre y Berlín');
+    await address.getByRole('button', { name: 'Save address' }).click();
+
+    await expectSettledOn(page, '/membership-purchase-form');
+    const view = form(page);
+    await expect(view.getByText('Paseo de la Reforma 222')).toBeVisible();
+    await expect(view.getByText('Juárez', { exact: true })).toBeVisible();
+    await expect(view.getByText('06600')).toBeVisible();
+    await expect(view.getByText('Address validated')).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Search for your address' })).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    await view.getByText('Paseo de la Reforma 222').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('mexico-address.png') });
+    // another address starts the search again
+    await view.getByRole('button', { name: 'Use another address' }).click();
+    await expectSettledOn(page, '/address-add-edit');
+  });
+
   test('with native purchase off the legacy page shows', async ({ page, context }) => {
     await openIn(context, 'australia', { use_native_membership_purchase: 'false' });
     await page.goto('/register-account');

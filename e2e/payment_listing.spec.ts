@@ -75,3 +75,34 @@ test('the subscription origin hands the chosen card back and changes nothing at 
   expect(sent).toEqual([]);
   expect((await cards(context.request)).find((card) => card.defaultPayment)?.cardNumber).toBe('************4242');
 });
+
+test('checkout’s payment list preselects the card the cart is paid with and closes once the reloaded cart carries the chosen one', async ({ page, context }) => {
+  // her older cart, paid by her saved Mastercard, is the one she checks out
+  expect((await context.request.put(`/__sandbox/carts/${encodeURIComponent(emma.uid)}/current`, { data: { code: '00104583' } })).ok()).toBe(true);
+  await openPayments(page);
+  await page.evaluate(() => window.__tamberNavigation!.open('/checkout-payments'));
+  await expectSettledOn(page, '/checkout-payments');
+  const view = page.locator('[data-navigator="root"] > [data-route-name="/checkout-payments"]');
+  await expect(view.getByRole('radio', { name: /Mastercard ending 5100/ })).toBeChecked();
+  const save = view.getByRole('button', { name: text('payment.save') });
+  await expect(save).toBeEnabled();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('checkout_payments.png') });
+
+  await view.getByRole('radio', { name: /Visa ending 4242/ }).check();
+  await save.click();
+  await expect(page.locator('[data-navigator="root"] > [data-route-name="/checkout-payments"]')).toHaveCount(0);
+  const held = (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(emma.uid)}`)).json()) as { code: string; cart: { paymentInfo?: { id?: string } } }[];
+  expect(held.find((entry) => entry.code === '00104583')?.cart.paymentInfo?.id).toBe('8801234567');
+  // the member's default is left as it was
+  expect((await cards(context.request)).find((card) => card.defaultPayment)?.cardNumber).toBe('************4242');
+
+  // opened again, it shows the card now on the cart; its close reloads the cart before it leaves
+  await page.evaluate(() => window.__tamberNavigation!.open('/checkout-payments'));
+  await expectSettledOn(page, '/checkout-payments');
+  await expect(view.getByRole('radio', { name: /Visa ending 4242/ })).toBeChecked();
+  const reload = page.waitForRequest((request) => request.method() === 'GET' && /\/users\/[^/]+\/carts\/current\?/.test(request.url()));
+  await view.getByRole('button', { name: text('accessibility.common.icons.close.label') }).click();
+  await reload;
+  await expect(page.locator('[data-navigator="root"] > [data-route-name="/checkout-payments"]')).toHaveCount(0);
+});

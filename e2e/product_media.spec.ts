@@ -156,3 +156,58 @@ test.describe('product videos', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
   });
 });
+
+test.describe('videos in the similar-products carousel', () => {
+  test.use({ locale: 'en-AU' });
+
+  test('a card off screen fetches nothing of its video; swiped into sight, it plays', async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await context.request.put('/__sandbox/remote-config/keys/enable_video_player', { data: { value: 'true', market: 'australia' } });
+    // the coffee machine with a video comes last of four similar products, off to the right of the two in sight
+    await page.route('**/products/productReferences?*', async (route) => {
+      const response = await route.fetch();
+      if (new URL(route.request().url()).searchParams.get('referenceType') !== 'SIMILAR') return route.fulfill({ response });
+      const answer = (await response.json()) as { references: { target: { code: string } }[] };
+      const video = answer.references.filter((reference) => reference.target.code === '1585001');
+      return route.fulfill({ response, json: { references: [...answer.references.filter((reference) => reference.target.code !== '1585001'), ...video] } });
+    });
+    const videoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/medias/videos/')) videoRequests.push(request.url());
+    });
+
+    await page.goto('/link/product?id=1585005');
+    const detail = page.locator('[data-route-name="product-detail"]');
+    const carousel = detail.getByTestId('ProductReferenceCarousel');
+    const cards = carousel.getByRole('article');
+    await expect(cards).toHaveCount(4);
+    await carousel.scrollIntoViewIfNeeded();
+    const machine = cards.filter({ hasText: "De'Longhi Magnifica Evo" });
+    await expect(cards.first()).toBeInViewport();
+    await expect(cards.nth(1)).toBeInViewport();
+    // in sight, a player asks for its video at once: once the network is quiet, none has been asked for
+    await page.waitForLoadState('networkidle');
+    await expect(machine).not.toBeInViewport();
+    await expect(machine.getByTestId('ProductVideoPlaceholder')).toBeAttached();
+    await expect(machine.locator('video')).toHaveCount(0);
+    expect(videoRequests).toEqual([]);
+
+    // one swipe of two cards to the left
+    const strip = (await carousel.getByRole('region').boundingBox())!;
+    const y = strip.y + strip.height / 2;
+    await page.mouse.move(strip.x + strip.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(strip.x + strip.width / 2, y, { steps: 8 });
+    await page.mouse.move(strip.x - strip.width / 4, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(machine).toBeInViewport();
+    const video = machine.locator('video');
+    await expect(video).toHaveAttribute('data-initialized', 'true');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.played.length)).toBeGreaterThan(0);
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.muted, element.loop])).toEqual([true, true]);
+    expect(videoRequests.every((url) => url.includes('/medias/videos/1585001.'))).toBe(true);
+    // the strip settles with the third card at its left edge
+    await expect(carousel.getByRole('group', { name: '3 / 4' })).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    await page.screenshot({ path: test.info().outputPath('carousel-video.png') });
+  });
+});

@@ -16,6 +16,8 @@ export function barcodesWithoutFonts(importer: string): Plugin {
   const target = resolve(importer);
   return {
     name: 'tamber-barcodes-without-fonts',
+    // the dev server serves the library prebundled, fonts and all: the size matters on a phone only
+    apply: 'build',
     enforce: 'pre',
     async resolveId(source, from, options) {
       if (source !== 'bwip-js/browser' || from === undefined || resolve(from.split('?')[0]!) !== target) return null;

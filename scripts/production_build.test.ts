@@ -131,6 +131,12 @@ describe('a release build', () => {
     for (const holder of ['ProductWishlistCubit', 'ProductInterestCubit', 'BuyNowBloc', 'TossVerificationBloc', 'DeliveryBloc']) {
       expect(start).not.toMatch(new RegExp(`\\b${holder}\\b`));
     }
+    // The cart holder is made at start, its handlers with the cart's records and services load with its first
+    // event; the payment and upgrade records load when a member's data or an upgrade is first asked for.
+    expect(start).toMatch(/\bCartBloc\b/);
+    for (const lazy of ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService']) {
+      expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
+    }
     const assets = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
     const card = assets.filter((file) => file.startsWith('common_symbologies-')).map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
     const whole = assets.filter((file) => file.startsWith('other_symbologies-')).map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));

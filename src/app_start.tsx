@@ -29,6 +29,7 @@ import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crash
 import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
 import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
 import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
+import { holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
 
 // The entry makes the root with it: the entry itself carries no React.
 export { createRoot } from 'react-dom/client';
@@ -94,6 +95,8 @@ const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.sta
 
 /** Starts the registrations and renders the app into `root`; the splash drawn by index.html stays until it takes over. */
 export function startApp(root: Root): void {
+  // Code that only later events need loads once the first screen is shown, not beside the start.
+  holdUntilFirstScreen();
   // The holders are made right after the registrations have started (as the render would), and the
   // render follows a task later: on a slow phone the two together were one long task.
   const render = () => {

@@ -189,7 +189,16 @@ export default async function paymentDetails(app: FastifyInstance, { store }: Sa
       const member = requireMember(request, store, request.params.site);
       const index = member.payments.findIndex((entry) => entry.id === request.params.paymentId);
       if (index < 0) throw unknownPayment(request.params.paymentId);
-      // With "deletePaymentInfo=false" the card leaves the cart only; the member keeps it.
+      // The card leaves the cart it pays (when that cart is the member's); with "deletePaymentInfo=false" the
+      // member keeps it, else it is deleted as well.
+      const cart = (() => {
+        try {
+          return findCart(store, request.params.site, member.uid.toLowerCase(), request.params.cartId) as { paymentInfo?: { id?: string } | null };
+        } catch (_error) {
+          return undefined;
+        }
+      })();
+      if (cart?.paymentInfo?.id === request.params.paymentId) delete cart.paymentInfo;
       if (request.query.deletePaymentInfo !== 'false') member.payments.splice(index, 1);
       return reply.code(200).send();
     },

@@ -36,8 +36,9 @@ const cartParams = {
 } as const;
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 
-const approvalPath = '/paypal/checkoutnow';
-export const payPalReturnPath = '/paypal/return';
+// Under the framed pages' prefix: the app shows them in a frame of its own.
+const approvalPath = '/web-frame/paypal/checkoutnow';
+export const payPalReturnPath = '/web-frame/paypal/return';
 const payerEmail = (site: string) => `sandbox.buyer.${site}@paypal.example`;
 
 /** Whether a market's configuration offers a billing agreement. */
@@ -52,7 +53,7 @@ function flowEnabled(site: string): boolean {
 
 /** PayPal's SDK on a phone: starts its checkout for a token the back end issued and not yet approved. */
 export function payPalCheckoutNativeSide(store: TenantStoreView, args: unknown): { approvalUrl: string; returnPath: string } {
-  const tokenId = (args as { token?: unknown } | null)?.token;
+  const tokenId = (args as { billingAgreementToken?: unknown } | null)?.billingAgreementToken;
   const approval = store.collection<PayPalApproval>('paypal_approvals').find((entry) => entry.tokenId === tokenId);
   if (approval === undefined || approval.billingToken !== null) throw new SandboxHttpError(400, 'PayPalCheckoutError', 'No such approval token');
   return { approvalUrl: `${approvalPath}?token=${encodeURIComponent(approval.tokenId)}`, returnPath: payPalReturnPath };

@@ -80,7 +80,8 @@ export default async function productListBench({ browser, appAddress, profile, s
     await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
     await settle(page, 1500);
     const whole = await page.getByTestId('product-list').evaluate(scrollFrames);
-    const floor = await staticFloor({ context, page, appAddress, slowDown, scrollerSelector: '[data-testid="product-list"]' });
+    // the app's rows were all shown once by the scroll above: the floor's are too
+    const floor = await staticFloor({ context, page, appAddress, slowDown, scrollerSelector: '[data-testid="product-list"]', warmUp: true });
     const app = describeFrames(whole);
     const still = describeFrames(floor);
     log(`the whole list scrolled: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); the same rows as a static page: ${still.text}`);

@@ -32,8 +32,11 @@ export function describeFrames({ frames, longFrames, worstFrameMs }) {
 /**
  * The floor: the page's rows as they are now, copied into a page without scripts on the same origin
  * (so its style sheets and pictures load as the app's do), scrolled like the app under the same profile.
+ * `warmUp` scrolls it through once before the measured pass, for an app list that was scrolled through
+ * before its own: rows out of sight are laid out only once shown, from an estimated height, and a
+ * picture is decoded when first drawn, so a first pass pays for both and its list grows while it runs.
  */
-export async function staticFloor({ context, page, appAddress, slowDown, scrollerSelector }) {
+export async function staticFloor({ context, page, appAddress, slowDown, scrollerSelector, warmUp = false }) {
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true);
     for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
@@ -48,7 +51,13 @@ export async function staticFloor({ context, page, appAddress, slowDown, scrolle
     await floor.waitForLoadState('networkidle').catch(() => {});
     await floor.waitForTimeout(1500);
     // The innermost match: a list inside another scroller (the wishlist in the account hub) is the one meant.
-    return await floor.locator(scrollerSelector).last().evaluate(scrollFrames);
+    const scroller = floor.locator(scrollerSelector).last();
+    if (warmUp) {
+      await scroller.evaluate(scrollFrames);
+      await scroller.evaluate((element) => (element.scrollTop = 0));
+      await floor.waitForTimeout(1500);
+    }
+    return await scroller.evaluate(scrollFrames);
   } finally {
     await floor.close();
   }

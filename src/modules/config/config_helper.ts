@@ -106,7 +106,7 @@ export class ConfigHelper {
   /** The map tiles' address template ({z}, {x}, {y}); the sandbox draws its own under "/tiles". */
   getMapTileUrl(): string {
     const { sandboxHost, scheme, mapTileUrl } = this._tables.settings;
-    if (sandboxHost !== undefined) return `${scheme}://${sandboxHost}/tiles/{z}/{x}/{y}.svg`;
+    if (sandboxHost !== undefined) return `${scheme}://${sandboxHost}/tiles/{z}/{x}/{y}.png`;
     if (!mapTileUrl.startsWith('https://')) throw new ConfigurationException('VITE_MAP_TILE_URL is not set to an https address; see .env.example.');
     return mapTileUrl;
   }

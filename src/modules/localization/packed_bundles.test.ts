@@ -24,6 +24,21 @@ describe('packed text bundles', () => {
   it.each(bundles)('%s has exactly the keys of the English bundle', (name) => {
     expect(new Set(rowsOf(name).map(([key]) => key))).toEqual(new Set(englishKeys));
   });
+
+  // An untranslated row falls back to English unseen; only a plural form the language does not have may stay empty.
+  it.each(bundles.filter((name) => !name.startsWith('en')))('%s translates every key', (name) => {
+    const language = name.replace('.csv', '').replace('_', '-');
+    const categories = new Set<string>(new Intl.PluralRules(language).resolvedOptions().pluralCategories);
+    const pluralFormItLacks = (key: string) => {
+      const form = key.split('.').at(-1)!;
+      return ['zero', 'one', 'two', 'few', 'many'].includes(form) && !categories.has(form);
+    };
+    const untranslated = rowsOf(name)
+      .slice(2)
+      .filter(([key, , translation]) => translation === '' && !pluralFormItLacks(key!))
+      .map(([key]) => key);
+    expect(untranslated).toEqual([]);
+  });
 });
 
 /** Every source file of the app, tests left out. */

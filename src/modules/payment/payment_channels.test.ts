@@ -152,6 +152,7 @@ describe('MagnesPlatform and start-up', () => {
 });
 
 describe('PayPalPlatform checkout', () => {
+  const start = { clientId: 'client', currencyCode: 'MXN', isProduction: false, orderId: '', bundleIdentifier: 'com.tamber.membersapp.dev', billingAgreementToken: 'BA-1' };
   it.each([
     ['paypalBillingAgreementSuccess', { billingToken: 'B-1' }, { billingToken: 'B-1' }],
     ['paypalBillingAgreementSuccess', {}, { cancelled: true }],
@@ -161,12 +162,12 @@ describe('PayPalPlatform checkout', () => {
       if (method === 'paypalCheckoutStart') void Promise.resolve().then(() => invokeAppMethod('paypal_checkout', callback, args));
       return null;
     });
-    await expect(PayPalPlatform.startBillingAgreement('BA-1')).resolves.toEqual(outcome);
-    expect(calls.map(([, method, sent]) => [method, sent])).toEqual([['paypalCheckoutStart', { token: 'BA-1' }]]);
+    await expect(PayPalPlatform.startBillingAgreement(start)).resolves.toEqual(outcome);
+    expect(calls.map(([, method, sent]) => [method, sent])).toEqual([['paypalCheckoutStart', start]]);
   });
 
   it('is not available in a browser without the shell', async () => {
     setMethodCallHandler('paypal_checkout', undefined);
-    await expect(PayPalPlatform.startBillingAgreement('BA-1')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(PayPalPlatform.startBillingAgreement(start)).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

@@ -15,6 +15,16 @@ setWebMethodCallHandler(payPalChannelName, async (method) => {
 /** What PayPal's checkout answered: the approved billing token, or none when the shopper cancelled. */
 export type PayPalCheckoutOutcome = { billingToken: string } | { cancelled: true };
 
+/** What PayPal's native checkout is started with; an agreement's approval has no order id (empty). */
+export interface PayPalCheckoutStart {
+  clientId: string;
+  currencyCode: string;
+  isProduction: boolean;
+  orderId: string;
+  bundleIdentifier: string;
+  billingAgreementToken: string;
+}
+
 /** The native PayPal checkout of the phone shell. */
 export class PayPalPlatform {
   static readonly channel = new MethodChannel(payPalChannelName);
@@ -28,7 +38,7 @@ export class PayPalPlatform {
    * Starts PayPal's checkout for an approval token; completes with its answer ("paypalBillingAgreementSuccess"
    * with the billing token, or "paypalBillingAgreementCancel"). Where it cannot start, the failure passes.
    */
-  static startBillingAgreement(tokenId: string): Promise<PayPalCheckoutOutcome> {
+  static startBillingAgreement(start: PayPalCheckoutStart): Promise<PayPalCheckoutOutcome> {
     return new Promise<PayPalCheckoutOutcome>((resolve, reject) => {
       PayPalPlatform.channel.setMethodCallHandler(async (method, argumentsValue) => {
         if (method === 'paypalBillingAgreementSuccess') {
@@ -39,7 +49,7 @@ export class PayPalPlatform {
         }
         return null;
       });
-      PayPalPlatform.channel.invokeMethod(payPalCheckoutStartMethod, { token: tokenId }).catch(reject);
+      PayPalPlatform.channel.invokeMethod(payPalCheckoutStartMethod, { ...start }).catch(reject);
     });
   }
 }

@@ -13,7 +13,7 @@ import {
   InvalidMembershipUpgradeException,
   UnauthorizedMembershipUpgradeException,
 } from '../membership/membership_exceptions.ts';
-import { MembershipUpgrade } from '../membership/models/membership_upgrade.ts';
+import type { MembershipUpgrade } from '../membership/models/membership_upgrade.ts';
 import { readRecord } from '../shared/converters/json_read.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { MFAFailureReason, MFAVerifyOTPException } from '../auth/mfa_verify_otp_exception.ts';
@@ -78,6 +78,8 @@ export class UserConnector extends OCCConnector {
     const answer = readRecord(_upgradesSchema, response.data, 'MembershipUpgradeList');
     if (answer.responseCode === 2) throw new UnauthorizedMembershipUpgradeException();
     if (answer.responseCode !== 0) throw new InvalidMembershipUpgradeException();
+    // The upgrade records (with the product's) load with the first upgrade asked for, not with the member.
+    const { MembershipUpgrade } = await import('../membership/models/membership_upgrade.ts');
     return (answer.upgrades ?? []).map((json) => MembershipUpgrade.fromJson(json));
   }
 

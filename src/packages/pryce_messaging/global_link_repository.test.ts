@@ -14,12 +14,15 @@ describe('appLinkOfAddress', () => {
 });
 
 describe('BrowserGlobalLinkRepository', () => {
-  it('hands the opening link to the first listener once and clears the address bar', async () => {
-    const replaced: string[] = [];
-    const repository = new BrowserGlobalLinkRepository({
+  const openedWith = (replaced: string[] = []) =>
+    new BrowserGlobalLinkRepository({
       location: { pathname: '/link/cart', search: '', href: 'http://app.test/link/cart' },
       history: { state: null, replaceState: (_state: unknown, _title: string, url?: string | URL | null) => void replaced.push(String(url)) },
     });
+
+  it('hands the opening link to the first listener once and clears the address bar', async () => {
+    const replaced: string[] = [];
+    const repository = openedWith(replaced);
     expect(replaced).toEqual(['/']);
     const first: GlobalLink[] = [];
     const second: GlobalLink[] = [];
@@ -28,5 +31,19 @@ describe('BrowserGlobalLinkRepository', () => {
     await Promise.resolve();
     expect(first).toEqual([{ deepLinkPath: 'tamber://cart', rawData: 'http://app.test/link/cart' }]);
     expect(second).toEqual([]);
+  });
+
+  it('keeps the opening link for the next listener when the first stops listening before it is handed over', async () => {
+    const repository = openedWith();
+    const dropped: GlobalLink[] = [];
+    const kept: GlobalLink[] = [];
+    const stop = repository.onLink((link) => dropped.push(link));
+    // The screen's effect runs again before the hand-over: it stops and listens anew.
+    stop();
+    repository.onLink((link) => kept.push(link));
+    await Promise.resolve();
+    expect(dropped).toEqual([]);
+    expect(kept.map((link) => link.deepLinkPath)).toEqual(['tamber://cart']);
+    expect(repository.pendingLink).toBeNull();
   });
 });

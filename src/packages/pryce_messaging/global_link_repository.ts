@@ -52,11 +52,14 @@ export class BrowserGlobalLinkRepository extends GlobalLinkRepository {
 
   onLink(listener: GlobalLinkListener): () => void {
     this._listeners.add(listener);
-    const pending = this._pending;
-    if (pending !== null) {
-      this._pending = null;
+    if (this._pending !== null) {
+      // Taken only by a listener still listening when it is handed over: a screen that listens and at once
+      // listens anew (its effect running again) must not lose the link with the listener it let go.
       queueMicrotask(() => {
-        if (this._listeners.has(listener)) listener(pending);
+        const pending = this._pending;
+        if (pending === null || !this._listeners.has(listener)) return;
+        this._pending = null;
+        listener(pending);
       });
     }
     return () => this._listeners.delete(listener);

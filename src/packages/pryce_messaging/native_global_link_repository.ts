@@ -31,6 +31,7 @@ export class NativeGlobalLinkRepository extends GlobalLinkRepository {
   private _handle: Promise<PluginListenerHandle> | undefined;
   private _launch: Promise<GlobalLink | null> | undefined;
   private _launchTaken = false;
+  private _launchHanded = false;
   private _launchUrl: string | undefined;
 
   constructor(app: Pick<AppPlugin, 'addListener' | 'getLaunchUrl'> = App) {
@@ -53,15 +54,20 @@ export class NativeGlobalLinkRepository extends GlobalLinkRepository {
       if (link !== null) this._launchUrl = launch!.url;
       return link === null ? null : { deepLinkPath: link, rawData: launch!.url };
     });
-    if (!this._launchTaken) {
-      this._launchTaken = true;
-      this._launch.then(
-        (link) => {
-          if (link !== null && this._listeners.has(listener)) listener(link);
-        },
-        (error: unknown) => onError?.(error),
-      );
-    }
+    // The launch link goes to the first listener still listening when it is read: one that has stopped
+    // meanwhile (a screen listening anew) leaves it to the next.
+    const first = !this._launchTaken;
+    this._launchTaken = true;
+    this._launch.then(
+      (link) => {
+        if (link === null || this._launchHanded || !this._listeners.has(listener)) return;
+        this._launchHanded = true;
+        listener(link);
+      },
+      (error: unknown) => {
+        if (first) onError?.(error);
+      },
+    );
     return () => this._listeners.delete(listener);
   }
 

@@ -88,4 +88,18 @@ describe('app links on a phone', () => {
     expect(first).toEqual(['tamber://cart', 'tamber://warehouse?id=12']);
     expect(second).toEqual(['tamber://warehouse?id=12']);
   });
+  it('keeps the launch link for the next listener when the first stops listening before it is read', async () => {
+    const repository = new NativeGlobalLinkRepository({
+      getLaunchUrl: async () => ({ url: 'tamber://cart' }),
+      addListener: async () => handle,
+    } as never);
+    const dropped: string[] = [];
+    const kept: string[] = [];
+    const later: string[] = [];
+    repository.onLink((link) => dropped.push(link.deepLinkPath))();
+    repository.onLink((link) => kept.push(link.deepLinkPath));
+    repository.onLink((link) => later.push(link.deepLinkPath));
+    await tick();
+    expect([dropped, kept, later]).toEqual([[], ['tamber://cart'], []]);
+  });
 });

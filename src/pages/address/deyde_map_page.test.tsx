@@ -76,7 +76,7 @@ beforeEach(() => {
     'address.form.deyde.permission_denied.browser_button': 'Allow location in your browser',
     'accessibility.deyde.icons.geolocation.label': 'Go to my location',
   });
-  locator.registerSingleton(ConfigHelper, { country: Country.mexico, getMapTileUrl: () => '/tiles/{z}/{x}/{y}.svg' } as unknown as ConfigHelper);
+  locator.registerSingleton(ConfigHelper, { country: Country.mexico, getMapTileUrl: () => '/tiles/{z}/{x}/{y}.png' } as unknown as ConfigHelper);
   reverse = vi.spyOn(AddressService.prototype, 'getGeoDeydeAddress').mockResolvedValue([found]);
 });
 afterEach(async () => {

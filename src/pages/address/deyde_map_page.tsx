@@ -106,7 +106,6 @@ function DeydeMapView({ args, mapFactory, geolocation }: { args: Required<DeydeM
   const settingsBloc = useBloc(SettingsBloc);
   const closeSelf = useCloseSelf();
   const presenter = useHaldeOverlay();
-  const pending = useBlocState(bloc, (state) => state instanceof PendingDeydeAddressMapState);
   const [start, setStart] = useState<{ centre: LatLng; zoom: number } | null>(null);
   const element = useRef<HTMLDivElement>(null);
   const map = useRef<MapView | null>(null);
@@ -207,12 +206,20 @@ function DeydeMapView({ args, mapFactory, geolocation }: { args: Required<DeydeM
           </div>
         ) : null}
         <div ref={element} className={styles.map} role="region" data-testid="deyde-map" />
-        <div className={styles.pin} aria-hidden="true">
-          {pending ? <HaldeProgressIndicator size={32} /> : <HaldeIcon name="location_pin_filled" size={40} color={HaldeColors.accentRed} />}
-        </div>
+        <DeydeMapPin />
         <DeydeMapSearchSection query={args.query} startSearch={args.initialCoordinates === null} selectFirstSuggestion={args.selectFirstSuggestion} />
       </div>
       <DeydeSelectedLocationInset onConfirm={(address) => closeSelf(address)} />
+    </div>
+  );
+}
+
+/** The pin over the map's centre, a spinner while the address under it is looked up; only it redraws then. */
+function DeydeMapPin() {
+  const pending = useBlocState(useBloc(AddressMapDeydeBloc), (state) => state instanceof PendingDeydeAddressMapState);
+  return (
+    <div className={styles.pin} aria-hidden="true">
+      {pending ? <HaldeProgressIndicator size={32} /> : <HaldeIcon name="location_pin_filled" size={40} color={HaldeColors.accentRed} />}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Country } from '../../modules/config/country.ts';
 import { PaymentDetail } from '../../modules/payment/models/payment_detail.ts';
-import { defaultChanged, isSaveable } from './payment_listing_page.tsx';
+import { loadLocalBundle } from '../../modules/localization/local_bundle_loader.ts';
+import { defaultChanged, isSaveable, PaymentListingPageOrigin } from './payment_listing_page.tsx';
 
 const card = (id: string, isDefault: boolean) => PaymentDetail.fromJson({ id, defaultPayment: isDefault, saved: true, cardType: { code: 'visa' } });
 
@@ -25,5 +26,12 @@ describe('the listing’s rules', () => {
       ['FUBON_INSTALLMENTS', 'tw-inst'],
     ]);
     expect([isSaveable(taiwan, 't', Country.taiwan, ids), isSaveable(taiwan, 'i', Country.taiwan, ids)]).toEqual([true, false]);
+  });
+
+  // The labels are looked up by a key the origin holds, which no literal look-up shows.
+  it('has every origin’s save label in the bundles', async () => {
+    const english = await loadLocalBundle('en');
+    const origins = [PaymentListingPageOrigin.checkout, PaymentListingPageOrigin.renew, PaymentListingPageOrigin.my_account, PaymentListingPageOrigin.subscription];
+    expect(origins.map((origin) => origin.saveLabel).filter((key) => english[key] === undefined)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { HaldeOverlayHost, useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { isSandboxFlavour } from '../../modules/config/config_build_settings.ts';
 import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
 import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
@@ -49,6 +51,7 @@ function AppWideLayers({ children }: AppWideViewsProps) {
           {children}
           <StorageNotice textsReady={textsReady} />
           <SandboxUserHook />
+          <SandboxPayPalHook />
         </>
       }
     />
@@ -82,6 +85,28 @@ function StorageNotice({ textsReady }: { textsReady: boolean }) {
       style: HaldeFloatingFeedbackStyle.lightStyle,
     }).show(presenter);
   }, [temporary, textsReady, presenter]);
+  return null;
+}
+
+// Decided at build time, so that no other flavour carries the hook's code.
+const loadSandboxPayPalHook = import.meta.env.VITE_FLAVOUR === 'sandbox' ? () => import('../../modules/payment/sandbox_paypal_hook.ts') : undefined;
+
+/**
+ * Sandbox flavour only: the journeys add a PayPal agreement to the current cart through `window.__tamberPayPal`,
+ * as checkout does; its code loads on the first call.
+ */
+function SandboxPayPalHook() {
+  const cartBloc = useBloc(CartBloc);
+  const configBloc = useBloc(ConfigBloc);
+  const userBloc = useBloc(UserBloc);
+  useEffect(() => {
+    if (loadSandboxPayPalHook === undefined) return undefined;
+    const hook = { addAgreement: async () => (await loadSandboxPayPalHook()).addSandboxAgreement(cartBloc, configBloc, userBloc) };
+    window.__tamberPayPal = hook;
+    return () => {
+      if (window.__tamberPayPal === hook) delete window.__tamberPayPal;
+    };
+  }, [cartBloc, configBloc, userBloc]);
   return null;
 }
 

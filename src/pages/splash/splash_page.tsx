@@ -30,6 +30,7 @@ import { WarehouseListBloc } from '../../modules/warehouse/bloc/warehouse_list_b
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import { openFirstScreenGate } from '../../platform/scheduling/first_screen_gate.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
 import { yieldToMain } from '../../platform/scheduling/yield_to_main.ts';
@@ -91,6 +92,12 @@ export function SplashPage() {
   );
 }
 
+/** The splash has handed over: what waited for the first screen goes once its entrance has finished. */
+function openGateOnceDrawn(): void {
+  const entrance = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  void Promise.all(entrance.map((animation) => animation.finished.catch(() => undefined))).then(openFirstScreenGate);
+}
+
 function SplashView() {
   const splash = useBloc(SplashBloc);
   const state = useBlocState(splash);
@@ -111,6 +118,7 @@ function SplashView() {
     shown.current = true;
     return () => {
       shown.current = false;
+      openGateOnceDrawn();
     };
   }, []);
 

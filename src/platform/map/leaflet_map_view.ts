@@ -8,15 +8,23 @@ class LeafletMapView implements MapView {
 
   constructor(private readonly _map: LeafletMap) {
     _map.on('move', () => this._move.emit(this.center));
-    _map.on('moveend', () => this._rest.emit(this.center));
+    // Told on a task of its own, not inside the finger's release: what a rest starts (a lookup, a
+    // redraw) then never holds up that frame or the click the browser sends after it.
+    _map.on('moveend', () => this._restSoon());
     _map.on('click', (event) => this._tap.emit({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
     // The first camera is a rest too; it is told once the creator has had the chance to listen.
-    _map.whenReady(() => {
-      this._firstRest = setTimeout(() => this._rest.emit(this.center), 0);
-    });
+    _map.whenReady(() => this._restSoon());
   }
 
-  private _firstRest: ReturnType<typeof setTimeout> | undefined;
+  private _pendingRest: ReturnType<typeof setTimeout> | undefined;
+
+  private _restSoon(): void {
+    clearTimeout(this._pendingRest);
+    this._pendingRest = setTimeout(() => {
+      this._pendingRest = undefined;
+      this._rest.emit(this.center);
+    }, 0);
+  }
 
   get center(): LatLng {
     const { lat, lng } = this._map.getCenter();
@@ -44,7 +52,7 @@ class LeafletMapView implements MapView {
   }
 
   dispose(): void {
-    clearTimeout(this._firstRest);
+    clearTimeout(this._pendingRest);
     this._move.clear();
     this._rest.clear();
     this._tap.clear();
@@ -57,13 +65,17 @@ class LeafletMapView implements MapView {
 export async function createLeafletMapView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
   const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
   const L = leaflet.default ?? leaflet;
-  const map = L.map(element, { zoomControl: false, attributionControl: options.attribution !== undefined, keyboard: true }).setView(
+  // No fade-in of tiles: it restyles every new tile on each frame for a fifth of a second, which a slow
+  // phone pays for while the member is still panning.
+  const map = L.map(element, { zoomControl: false, attributionControl: options.attribution !== undefined, keyboard: true, fadeAnimation: false }).setView(
     [options.center.latitude, options.center.longitude],
     options.zoom,
   );
   // Bottom right: the top of a map screen is usually taken by its search bar.
   L.control.zoom({ position: 'bottomright' }).addTo(map);
-  L.tileLayer(options.tileUrl, { maxZoom: 20, attribution: options.attribution, crossOrigin: false }).addTo(map);
+  // Tiles are fetched once the camera rests, as the library does on phones: new images are not
+  // made and decoded under a moving finger.
+  L.tileLayer(options.tileUrl, { maxZoom: 20, attribution: options.attribution, crossOrigin: false, updateWhenIdle: true }).addTo(map);
   if (options.label !== undefined) element.setAttribute('aria-label', options.label);
   return new LeafletMapView(map);
 }

@@ -202,6 +202,20 @@ describe('CartBloc fetch: a guest', () => {
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorCartState));
     expect(preferences().getString('cartGuid')).toBe(guestGuid);
   });
+  it('events added before its handlers have loaded are handled in the order they came', async () => {
+    await preferences().setString('cartGuid', guestGuid);
+    // A new holder: its handlers load with the first of these.
+    const h = harness();
+    h.bloc.add(new FetchCart());
+    // Run before the fetch, these would find no cart and be dropped.
+    h.bloc.add(new ChangeTermsAndConditionsEvent(true));
+    h.bloc.add(new ChangeTermsAndConditionsEvent(false));
+    h.bloc.add(new ChangeTermsAndConditionsEvent(true));
+    await vi.waitFor(() => expect(h.states.filter((state) => state.areTermsAndConditionsAgreed).length).toBe(2), { timeout: 5000 });
+    expect(names(h.states)).toEqual(['PendingCartState', 'FetchedCartState', 'FetchedCartState', 'FetchedCartState', 'FetchedCartState']);
+    expect(h.states.map((state) => state.areTermsAndConditionsAgreed)).toEqual([false, false, true, false, true]);
+    expect(h.states.at(-1)?.cart?.guid).toBe(guestGuid);
+  });
 });
 
 describe('CartBloc fetch: a member', () => {

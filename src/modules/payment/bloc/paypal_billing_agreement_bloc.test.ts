@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
@@ -8,6 +8,8 @@ import { PaymentConfig } from '../../config/models/payment_config.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { PaypalBillingAgreement } from '../models/paypal_billing_agreement.ts';
+import type { PayPalCheckoutOutcome, PayPalCheckoutStart } from '../paypal_platform.ts';
+import { followBillingAgreementApprovals, type StartPayPalCheckout } from './paypal_agreement_approval.ts';
 import {
   CancelBillingAgreementEvent,
   CreateBillingAgreementEvent,
@@ -30,11 +32,11 @@ describe('PayPalBillingAgreementBloc against the sandbox', () => {
 
   /** The shopper on PayPal's approval page of the token: Agree, then the app's return page hands over the billing token. */
   const approve = async (tokenId: string): Promise<string> => {
-    const page = await fetch(`${env.sandbox.origin}/paypal/checkoutnow?token=${tokenId}`);
+    const page = await fetch(`${env.sandbox.origin}/web-frame/paypal/checkoutnow?token=${tokenId}`);
     expect(page.status).toBe(200);
-    const answer = await fetch(`${env.sandbox.origin}/paypal/checkoutnow`, { method: 'POST', body: new URLSearchParams({ token: tokenId, decision: 'approve' }) });
+    const answer = await fetch(`${env.sandbox.origin}/web-frame/paypal/checkoutnow`, { method: 'POST', body: new URLSearchParams({ token: tokenId, decision: 'approve' }) });
     const billingToken = /name="billingToken" value="([^"]+)"/.exec(await answer.text())?.[1];
-    expect(new URL(answer.url).pathname).toBe('/paypal/return');
+    expect(new URL(answer.url).pathname).toBe('/web-frame/paypal/return');
     return billingToken!;
   };
 
@@ -134,6 +136,60 @@ describe('PayPalBillingAgreementBloc against the sandbox', () => {
     guest.add(new InitializeEvent());
     await settled(guest, FailedBillingAgreementState);
     expect(env.requested().some((url) => url.includes(`/users/anonymous/carts/${cart.guid}/paypal/paymentdetails`))).toBe(true);
+  });
+
+  describe('followed as checkout follows it', () => {
+    const market = () => ({ currencyCode: 'AUD', isProduction: false });
+    const follow = (start: StartPayPalCheckout) => {
+      const { bloc } = holder();
+      const added: unknown[] = [];
+      const cartBloc = { state: { cart }, add: (event: unknown) => added.push(event) } as unknown as CartBloc;
+      const answers: PayPalCheckoutOutcome[] = [];
+      followBillingAgreementApprovals(bloc, cartBloc, config, { start, market, onOutcome: (outcome) => answers.push(outcome) });
+      return { bloc, reloads: () => added.filter((event) => event instanceof FetchCart).length, answers };
+    };
+
+    it('starts PayPal’s checkout with each approval token; an approval becomes the cart’s agreement and the cart is reloaded once', async () => {
+      const started: PayPalCheckoutStart[] = [];
+      const { bloc, reloads } = follow(async (start) => {
+        started.push(start);
+        return { billingToken: await approve(start.billingAgreementToken) };
+      });
+      bloc.add(new InitializeEvent());
+      await settled(bloc, FetchedBillingAgreementState);
+      bloc.add(new FetchTokenEvent());
+      await vi.waitFor(() => expect(bloc.state.agreement).not.toBeNull());
+      expect(started).toEqual([
+        { clientId: config.state.payment.paypalClientId, currencyCode: 'AUD', isProduction: false, orderId: '', bundleIdentifier: 'com.tamber.membersapp.dev', billingAgreementToken: expect.stringMatching(/^BA-/) },
+      ]);
+      expect(reloads()).toBe(1);
+    });
+
+    it.each([
+      ['PayPal’s cancel', async () => ({ cancelled: true }) as const],
+      ['a checkout that cannot start', async () => Promise.reject(new Error('PayPal checkout is not available in a browser'))],
+    ])('%s creates no agreement and leaves the cart alone', async (_name, start) => {
+      const { bloc, reloads } = follow(start);
+      bloc.add(new InitializeEvent());
+      await settled(bloc, FetchedBillingAgreementState);
+      bloc.add(new FetchTokenEvent());
+      await settled(bloc, FetchedTokenBillingAgreementState);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([bloc.state.constructor, bloc.state.agreement, reloads()]).toEqual([FetchedTokenBillingAgreementState, null, 0]);
+      expect(env.requested().some((url) => url.includes('/billingagreement/create/'))).toBe(false);
+    });
+
+    it('a replacement whose creation fails after the old one was cancelled still reloads the cart', async () => {
+      const { bloc, reloads } = follow(async (start) => ({ billingToken: await approve(start.billingAgreementToken) }));
+      bloc.add(new InitializeEvent());
+      await settled(bloc, FetchedBillingAgreementState);
+      bloc.add(new FetchTokenEvent());
+      await vi.waitFor(() => expect(reloads()).toBe(1));
+      await env.fault({ path: `/rest/v2/australia/users/${encodeURIComponent(emma)}/carts/${cart.code}/paypal/billingagreement/create/*`, status: 500 });
+      bloc.add(new FetchTokenEvent());
+      await settled(bloc, FailedBillingAgreementState);
+      expect([bloc.state.agreement, reloads()]).toEqual([null, 2]);
+    });
   });
 
   it('compares agreements by both fields', () => {

@@ -3,6 +3,7 @@ import { compareVersions, validateStrict } from 'compare-versions';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
+import { afterFirstScreen } from '../../../platform/scheduling/first_screen_gate.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
@@ -317,7 +318,9 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       this._report(error);
       return;
     }
-    import('../../payment/payment_sdk_start.ts')
+    // Checkout is the first to need them: they start once the first screen is shown.
+    afterFirstScreen()
+      .then(() => import('../../payment/payment_sdk_start.ts'))
       .then(({ startPaymentSdks }) =>
         startPaymentSdks({ isProd, fingerprintEnabled, orgId: config.getFingerprintOrgId(), fingerprintServerUrl: config.localConfig.fingerprintHost }),
       )

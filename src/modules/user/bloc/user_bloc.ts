@@ -49,7 +49,8 @@ const unsubscribeGraceMs = 500;
 export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
   private readonly _transactionalPush: TransactionalPushSettingBloc;
   private readonly _connector: UserConnector;
-  private readonly _paymentService: Promise<PaymentService>;
+  private _paymentService: Promise<PaymentService> | undefined;
+  private readonly _loadPaymentService: () => Promise<PaymentService>;
   private readonly _settings: () => SettingsService;
   private readonly _secureStorage: () => SecureStorageHelper;
   private readonly _networkHelper: () => NetworkHelper;
@@ -64,11 +65,10 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     super(new EmptyUserState());
     this._transactionalPush = transactionalPushSettingBloc;
     this._connector = dependencies.connector ?? new UserConnector();
-    // The payment records load beside the member's own request, not with the first screen.
-    this._paymentService =
-      dependencies.paymentService !== undefined ? Promise.resolve(dependencies.paymentService) : import('../../payment/payment_service.ts').then(({ PaymentService: Service }) => new Service());
-    // A failed load fails the fetch that awaits it, not the process.
-    this._paymentService.catch(() => undefined);
+    // The payment records load beside the member's own request (a guest's start needs none of them).
+    const given = dependencies.paymentService;
+    this._loadPaymentService =
+      given !== undefined ? async () => given : () => import('../../payment/payment_service.ts').then(({ PaymentService: Service }) => new Service());
     this._settings = dependencies.settings ?? (() => locator.get(SettingsService));
     this._secureStorage = dependencies.secureStorage ?? (() => locator.get(SecureStorageHelper));
     this._networkHelper = dependencies.networkHelper ?? (() => locator.get(NetworkHelper));
@@ -127,14 +127,27 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     emit(storedUser === undefined ? new EmptyUserState() : new LocalUserState(storedUser));
   }
 
+  /** The payment service, loaded once; a failed load fails the fetch that awaits it, and the next fetch tries again. */
+  private _payments(): Promise<PaymentService> {
+    if (this._paymentService === undefined) {
+      const loading = this._loadPaymentService();
+      this._paymentService = loading;
+      loading.catch(() => {
+        if (this._paymentService === loading) this._paymentService = undefined;
+      });
+    }
+    return this._paymentService;
+  }
+
   private async _fetchUser(event: FetchUser, emit: Emitter<UserState>): Promise<void> {
     const session = this._session;
+    const payments = this._payments();
     const signedOut = () => session !== this._session;
     emit(new PendingUserState({ user: this.state.user, storedUser: this.state.storedUser, awaitCompletion: event.awaitCompletion }));
     try {
       const user = await this._connector.fetchUser();
       if (signedOut()) return;
-      const defaultPayment = await (await this._paymentService).getDefaultPaymentMethod();
+      const defaultPayment = await (await payments).getDefaultPaymentMethod();
       if (signedOut()) return;
       const pushValue = await this._settings().readTransactionalPushSubscriptionValue(user.memberNumber);
       if (signedOut()) return;
