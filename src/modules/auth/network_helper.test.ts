@@ -445,6 +445,22 @@ describe('NetworkHelper sign-in and sign-out', () => {
     expect(lastRestRequest().headers.get('rest_context')).toBe('false');
   });
 
+  it('a request sent while the sign-out clears the member goes out with the guest token', async () => {
+    const helper = await signedIn();
+    const guest = `bearer ${helper.anonymousTokenInterceptor.token!.accessToken}`;
+    // a listener that reacts to the member token's end at once, as the holders do
+    let sent: Promise<unknown> | undefined;
+    const subscription = helper.userAuthStatus.subscribe((status) => {
+      if (status === TokenStatus.unauthenticated) sent ??= titles(helper);
+    });
+
+    await helper.logoutUser();
+    await sent;
+    subscription.unsubscribe();
+
+    expect(lastRestRequest().headers.get('authorization')).toBe(guest);
+  });
+
   it('reads the stored member token even in anonymous mode, and nothing after sign-out', async () => {
     const helper = await signedIn();
     const stored = helper.userTokenInterceptor.token!.accessToken;

@@ -189,12 +189,13 @@ export class NetworkHelper {
   async logoutUser(): Promise<void> {
     const steps: (() => void | Promise<void>)[] = [
       () => this._options.routeHelper.clearRoute(),
+      // Guest mode first: a request sent while the rest is cleared goes out with the guest token, not with none.
+      () => this.enableAnonymousAuth(),
       () => this.userTokenInterceptor.clearToken(),
       () => this._options.webViewCookieManager?.clearCookies(),
       () => this._options.inAppWebViewCookieManager?.deleteAllCookies(),
       () => this._cookieJar.deleteAll(),
       () => this._options.secureStorageHelper.clearStoredUser(),
-      () => this.enableAnonymousAuth(),
     ];
     let firstFailure: { error: unknown } | undefined;
     for (const step of steps) {
