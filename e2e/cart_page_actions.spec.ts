@@ -13,7 +13,7 @@ function dropRefusal(consoleErrors: string[]): void {
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !refusal.test(line)));
 }
 
-/** The amount of a text such as "Estimated total $1,544.92". */
+/** The amount of a text such as "Estimated total $1,569.92". */
 const dollars = (shown: string | null) => Number(/\$([\d,]+\.\d\d)/.exec(shown ?? '')![1].replaceAll(',', ''));
 
 test('three quick taps on a line send one change once they pause, and the reloaded cart shows it', async ({ page, context }) => {

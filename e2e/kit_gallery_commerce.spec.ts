@@ -102,7 +102,7 @@ test.describe('kit gallery: commerce building blocks', () => {
     await au.scrollIntoViewIfNeeded();
     await expect(au.getByText('Voucher WELCOME10')).toBeVisible();
     await expect(au.getByText('$20 off with a Tamber Citi card')).toBeVisible();
-    await expect(au.getByTestId('invoice-line').filter({ hasText: 'Discounts' })).toContainText('-$60.00');
+    await expect(au.getByTestId('invoice-line').filter({ hasText: 'Discounts' })).toContainText('-$10.00');
     await page.screenshot({ path: testInfo.outputPath('summary_au.png') });
 
     const uk = page.getByTestId('summary-uk');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { recompute, validate, type StoredCart } from './cart_store.ts';
+import seeds from './data/carts.json';
+import { allEntries, recompute, validate, type StoredCart } from './cart_store.ts';
 
 const aud = (value: number) => ({ currencyIso: 'AUD', formattedValue: `$${value.toFixed(2)}`, priceType: 'BUY', value });
 
@@ -38,5 +39,19 @@ describe('the cart store', () => {
     expect(stored.cartGroupEntries[0].entries.map((entry) => [entry.entryNumber, entry.product.code])).toEqual([[0, 'a']]);
     expect((stored.subTotal as { value: number }).value).toBe(9.9);
     expect(stored.totalUnitCount).toBe(3);
+  });
+});
+
+describe('the Australian mixed carts written out in full', () => {
+  // a cart's totals must not jump on the member's first change, so they are the store's own sums
+  const written = (seeds as unknown as StoredCart[]).filter((seed) => ['00104571', '00310118', '00104572'].includes(seed.code));
+  const totals = ['subTotal', 'productDiscounts', 'totalDiscounts', 'totalPrice', 'totalPriceWithTax', 'totalTax', 'totalUnitCount'] as const;
+
+  it.each(written.map((seed) => [seed.code, seed] as const))('cart %s carries the totals the store computes', (_code, seed) => {
+    const again = structuredClone(seed);
+    recompute(again);
+    const pick = (cart: StoredCart) => Object.fromEntries(totals.map((key) => [key, cart[key]]));
+    expect(pick(seed)).toEqual(pick(again));
+    expect(allEntries(seed).map((entry) => entry.totalPrice)).toEqual(allEntries(again).map((entry) => entry.totalPrice));
   });
 });
