@@ -89,7 +89,7 @@ function hydrate(cart: StoredCart): void {
       const product = Object.keys(entry.product).length === 1 ? market.byCode.get(code) : undefined;
       if (product === undefined) continue;
       const json = productAnswer(product, undefined, market.market);
-      const filled = newEntry(json, entry.quantity);
+      const filled = newEntry(json, entry.quantity, {}, market.market.language);
       for (const [key, value] of Object.entries(filled)) if (!(key in entry) || key === 'product') entry[key] = value;
       entry.assignedCartGroup = group.cartGroup;
       if (entry._parentEntry === undefined) codes.set(group, (codes.get(group) ?? new Set()).add(code));
@@ -275,13 +275,28 @@ function groupOfProduct(product: Json): StoredGroup['cartGroup'] {
   return { groupId: 'general', displayName: 'General merchandise', categoryId: 'tamber' };
 }
 
-const standardOptions = [
-  { code: 'standard', displayName: 'Standard delivery', isPickup: false, shippingOptionType: 'DELIVERY', warehousePickupOnly: false },
-  { code: 'pickup', displayName: 'Pick up in warehouse', isPickup: true, shippingOptionType: 'PICKUP', warehousePickupOnly: false },
-];
+type Language = ReturnType<typeof catalogueOf>['market']['language'];
 
-/** A new line of a catalogue product. */
-export function newEntry(product: Json, quantity: number, extra: Json = {}): StoredEntry {
+// the back end names its delivery modes in the market's language
+const standardOptionNames: Record<Language, [string, string]> = {
+  en: ['Standard delivery', 'Pick up in warehouse'],
+  ja: ['通常配送', '倉庫で受け取り'],
+  ko: ['일반 배송', '창고에서 픽업'],
+  es: ['Envío estándar', 'Recoger en el almacén'],
+  zh: ['標準配送', '賣場取貨'],
+};
+
+export function standardOptionsOf(language: Language): Json[] {
+  const [standard, pickup] = standardOptionNames[language];
+  return [
+    { code: 'standard', displayName: standard, isPickup: false, shippingOptionType: 'DELIVERY', warehousePickupOnly: false },
+    { code: 'pickup', displayName: pickup, isPickup: true, shippingOptionType: 'PICKUP', warehousePickupOnly: false },
+  ];
+}
+
+/** A new line of a catalogue product, its delivery modes named in `language`. */
+export function newEntry(product: Json, quantity: number, extra: Json = {}, language: Language = 'en'): StoredEntry {
+  const standardOptions = standardOptionsOf(language);
   // a product with delivery options of its own offers those; the line names the chosen one's kind
   const own = Array.isArray(product.productDeliveryOptions) ? (product.productDeliveryOptions as { deliveryOption: Json }[]).map((option) => option.deliveryOption) : [];
   const options: Json[] = own.length > 0 ? own : product.availableForPreorder === true ? [standardOptions[1]] : standardOptions;
@@ -314,7 +329,7 @@ export function addUnits(cart: StoredCart, product: Json, quantity: number, extr
     group = { cartGroup, entries: [] };
     cart.cartGroupEntries.push(group);
   }
-  const entry = newEntry(product, quantity, extra);
+  const entry = newEntry(product, quantity, extra, catalogueOf(cart._site).market.language);
   group.entries.push(entry);
   resplit(group, code);
   renumber(cart);

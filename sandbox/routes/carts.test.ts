@@ -247,3 +247,29 @@ describe('pre-order pick-up', () => {
     expect(after.pickupOrderGroups[0].deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: 'DOCKLANDS' });
   });
 });
+
+describe("a Japanese guest's cart", () => {
+  const cartUrl = '/rest/v2/japan/users/anonymous/carts/2f4b6d8a-0c1e-4a3b-8d5f-7e9a1b2c3d40';
+  const sendJa = async (url: string) => app.inject({ method: 'GET', url, headers: { simpleauth, authorization: `bearer ${await tokenFor(app, 'japan')}` } });
+  const soon = new Date(Date.now() + 3 * 86_400_000);
+  const dateIn = (locale: string) => new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short' }).format(soon);
+
+  it('names its delivery modes in Japanese', async () => {
+    const res = await sendJa(`${cartUrl}?fields=FULL&lang=ja`);
+    expect(res.statusCode).toBe(200);
+    const lines = (res.json().cartGroupEntries as { entries: { deliveryOptions: { code: string; displayName: string }[] }[] }[]).flatMap((group) => group.entries);
+    expect(lines[0].deliveryOptions.map((option) => [option.code, option.displayName])).toEqual([['standard', '通常配送'], ['pickup', '倉庫で受け取り']]);
+  });
+
+  it.each([
+    ['in Japanese by default', '', dateIn('ja-JP')],
+    ['in Japanese for lang=ja', '&lang=ja', dateIn('ja-JP')],
+    ['in English for lang=en', '&lang=en', dateIn('en')],
+  ])('writes its delivery estimates %s', async (_name, lang, expected) => {
+    const res = await sendJa(`${cartUrl}/estimatedDeliveryDates?postcode=&forceUseCartGroupPostalCode=true${lang}`);
+    expect(res.statusCode).toBe(200);
+    const dates = (res.json().estimatedDeliveryDates as { formattedDate: string }[]).map((date) => date.formattedDate);
+    expect(dates.length).toBeGreaterThan(0);
+    expect(new Set(dates)).toEqual(new Set([expected]));
+  });
+});

@@ -367,13 +367,16 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     return empty(reply);
   });
 
-  app.get<{ Params: Params }>(
+  app.get<{ Params: Params; Querystring: { lang?: string } }>(
     `${cartPath}/estimatedDeliveryDates`,
     { schema: { params: cartParams, querystring: query({ postcode: text(20), forceUseCartGroupPostalCode: boolText }) } },
     async (request) => {
       const { cart } = cartOf(request);
       const soon = new Date(Date.now() + 3 * 86_400_000);
-      const formattedDate = new Intl.DateTimeFormat('en-AU', { weekday: 'short', day: 'numeric', month: 'short' }).format(soon);
+      // the date comes written in the market's language, or in English when English is asked for
+      const { market } = catalogueOf(request.params.site);
+      const locale = request.query.lang?.startsWith('en') === true && market.language !== 'en' ? 'en' : market.priceLocale;
+      const formattedDate = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short' }).format(soon);
       return {
         estimatedDeliveryDates: allEntries(cart)
           .filter((entry) => entry.selectedShippingOption !== 'pickup' && entry._parentEntry === undefined)
