@@ -221,6 +221,12 @@ test.describe('in Japanese', () => {
       localStorage.setItem('CapacitorStorage.tamber.cartGuid', JSON.stringify({ type: 'string', value: '2f4b6d8a-0c1e-4a3b-8d5f-7e9a1b2c3d40' }));
     });
     await openCart(page, 'ja');
+    // the line's delivery mode and its estimate come in Japanese too
+    const line = cartScene(page);
+    await expect(line.getByText('通常配送').first()).toBeVisible();
+    await expect(line.getByText(/\d+月\d+日/).first()).toBeVisible();
+    await expect(line.getByText(/Standard delivery|(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ [A-Z][a-z]{2}/)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('cart-ja.png') });
     // checked before the short cart is scrolled: half-way the header's notice is half faded
     await expectNoSeriousA11yFindings(page);
     const panel = cartScene(page).getByRole('region', { name: text('basket.page.voucher.title', 'ja') });
