@@ -110,21 +110,24 @@ export async function expectSettledOn(page: Page, name: string): Promise<void> {
  * meanwhile is cancelled by it; so this waits until the app has finished, then loads.
  */
 export async function openAddress(page: Page, address: string): ReturnType<Page['goto']> {
-  await appSettled(page);
-  return page.goto(address);
+  return afterTheAppsOwnNavigation(page, () => page.goto(address));
 }
 
 /** Reloads the page once the app has finished what it does on its own (see `openAddress`). */
 export async function reloadApp(page: Page): ReturnType<Page['reload']> {
+  return afterTheAppsOwnNavigation(page, () => page.reload());
+}
+
+async function afterTheAppsOwnNavigation<T>(page: Page, load: () => Promise<T>): Promise<T> {
   await appSettled(page);
   try {
-    return await page.reload();
+    return await load();
   } catch (error) {
     // The app began a navigation of its own right after it looked settled (a sign-in's follow-up steps):
-    // let that finish, then reload once more.
+    // let that finish, then load once more.
     if (!String(error).includes('ERR_ABORTED')) throw error;
     await appSettled(page);
-    return page.reload();
+    return load();
   }
 }
 
