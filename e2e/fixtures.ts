@@ -99,7 +99,8 @@ export async function expectSettledOn(page: Page, name: string): Promise<void> {
         .getAnimations({ subtree: true })
         // A spinner runs for ever; the entrance is what must end.
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
+        // a cancelled animation (its element gone or restyled) has ended too
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
