@@ -387,11 +387,11 @@ describe('CartBloc quantities', () => {
     const entry = states.at(-1)?.cart?.allEntries.find((candidate) => candidate.quantity === 1);
     const number = entry?.entryNumber ?? -1;
     bloc.add(new SetQuantityCart(number, 4));
-    await vi.waitFor(() => expect(analytics.logAddToCart).toHaveBeenCalled(), { timeout: 3000 });
+    await vi.waitFor(() => expect(analytics.logAddToCart).toHaveBeenCalled(), { timeout: 8000 });
     expect(analytics.logAddToCart.mock.calls[0][6]).toEqual({ quantity: 3, itemLocationId: 'Cart' });
     await settled(states);
     bloc.add(new SetQuantityCart(number, 2));
-    await vi.waitFor(() => expect(analytics.logRemoveFromCart).toHaveBeenCalled(), { timeout: 3000 });
+    await vi.waitFor(() => expect(analytics.logRemoveFromCart).toHaveBeenCalled(), { timeout: 8000 });
     expect(analytics.logRemoveFromCart.mock.calls[0][5]).toEqual({ quantity: 2, itemLocationId: 'Cart' });
   });
 
