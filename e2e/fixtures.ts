@@ -151,6 +151,16 @@ export { expect };
  * that run no scripts (`unscriptedFrames`, selectors) cannot be checked from inside and are left out.
  */
 export async function expectNoSeriousA11yFindings(page: Page, { unscriptedFrames = [] }: { unscriptedFrames?: string[] } = {}): Promise<void> {
+  // colours are read as drawn: a dialog still fading in would fail on its own opacity
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // a paused one (held by a scroll position) would never finish
+        .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const builder = new AxeBuilder({ page });
   for (const frame of unscriptedFrames) builder.exclude(frame);
   const results = await builder.analyze();
