@@ -47,8 +47,8 @@ test.describe('kit layers and texts on a phone', () => {
     await page.getByRole('button', { name: 'Open tall sheet' }).click();
     const sheet = page.getByRole('dialog', { name: 'All warehouses' });
     await expect(sheet).toBeVisible();
-    // once it has slid in
-    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeLessThan(200);
+    // once it has slid in all the way (on a busy machine the slide takes a while)
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeLessThan(bar.y + bar.height + 8);
     const box = (await sheet.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
     expect(box.y).toBeLessThan(bar.y + bar.height + 8);
