@@ -9,7 +9,7 @@ import { setTranslationsForTest } from '../../modules/config/models/config_test_
 import { ImageViewerPageArgs } from '../../modules/product/models/image_viewer_page_args.ts';
 import { useTestMarket } from '../../modules/product/models/market_test_fixture.ts';
 import { Product } from '../../modules/product/models/product.ts';
-import { ProductMedia } from '../../modules/product/models/product_media.ts';
+import { ProductMedia } from '../../modules/shared/models/product_media.ts';
 import { productJson } from '../../modules/product/models/product_test_fixture.ts';
 import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../platform/locator/locator.ts';

@@ -1,7 +1,7 @@
 import { col, jsonRecord, jsonTable } from '../../shared/converters/json_table.ts';
 import { TaxValue } from '../../shared/models/tax_value.ts';
 import { Price } from './price.ts';
-import { ProductMedia, withBaseProduct } from './product_media.ts';
+import { ProductMedia, withBaseProduct } from '../../shared/models/product_media.ts';
 
 const addOnTable = jsonTable(
   'AddOnService',

@@ -1,5 +1,5 @@
 import type { Product } from './product.ts';
-import type { ProductMedia } from './product_media.ts';
+import type { ProductMedia } from '../../shared/models/product_media.ts';
 
 /** The arguments of "image-viewer": the zoom picture and the product whose badges lie over it. */
 export class ImageViewerPageArgs {

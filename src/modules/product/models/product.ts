@@ -21,7 +21,7 @@ import { discountMessageKeyOf, isPriceStartingFromOf, tempDiscountLocalEndDateOf
 import { ProductDeliveryOption } from './product_delivery_option.ts';
 import { MaxOrderQuantityMode, ProductDisplayLocation } from './product_enums.ts';
 import { ProductLegalRequirement, energyLabelAssetPath } from './product_legal_requirement.ts';
-import { ProductMedia, withBaseProduct } from './product_media.ts';
+import { ProductMedia, withBaseProduct } from '../../shared/models/product_media.ts';
 import {
   DecalData,
   EnergyGuideEntry,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddOnService } from './add_on_service.ts';
-import { ProductMedia } from './product_media.ts';
+import { ProductMedia } from '../../shared/models/product_media.ts';
 import { Stock } from './stock.ts';
 
 const media = (format: string, galleryIndex?: number) => ({ format, imageType: 'PRIMARY', url: `/medias/${format}-${galleryIndex ?? 0}.jpg`, galleryIndex });

@@ -10,7 +10,7 @@ import { ImageViewerPageArgs } from '../../../modules/product/models/image_viewe
 import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
 import { Product } from '../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { ProductMedia } from '../../../modules/product/models/product_media.ts';
+import { ProductMedia } from '../../../modules/shared/models/product_media.ts';
 import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../../modules/user/bloc/user_state.ts';

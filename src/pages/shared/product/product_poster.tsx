@@ -7,7 +7,7 @@ import { ImageViewerPageArgs } from '../../../modules/product/models/image_viewe
 import { absoluteUrlOf } from '../../../modules/product/models/absolute_url.ts';
 import type { Product } from '../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import type { ProductMedia } from '../../../modules/product/models/product_media.ts';
+import type { ProductMedia } from '../../../modules/shared/models/product_media.ts';
 import type { ProductDecal } from '../../../modules/product/models/product_parts.ts';
 import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
 import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';

@@ -5,7 +5,7 @@ import type { ProductConfig } from '../../../../modules/config/models/product_co
 import type { ProductReferenceConfig } from '../../../../modules/config/models/product_reference_config.ts';
 import type { MultiProduct, Product } from '../../../../modules/product/models/product.ts';
 import type { ProductDecal } from '../../../../modules/product/models/product_parts.ts';
-import type { ProductMedia } from '../../../../modules/product/models/product_media.ts';
+import type { ProductMedia } from '../../../../modules/shared/models/product_media.ts';
 
 /** The products of a set, the default one first. */
 export function multiProductSet(product: Product): MultiProduct[] | null {
