@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IndexedProduct } from './data/products/build_catalogue.ts';
 import { SandboxHttpError } from './errors.ts';
 import { newPreorderWindow } from './preorder_pickup.ts';
+import { filledWarehouse } from './warehouse_table.ts';
 import { catalogueOf, productAnswer } from './routes/products.ts';
 import type { TenantStoreView } from './tenants.ts';
 
@@ -143,7 +144,21 @@ export function answerOf(cart: StoredCart): Json {
   }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
   answer.pickupOrderGroups = pickupOrderGroupsOf(groups.flatMap((group) => group.entries));
-  return answer;
+  return withFullWarehouses(cart._site, answer);
+}
+
+/** Every warehouse a cart answer names (a line's or a pick-up group's), as the warehouse table has it. */
+export function withFullWarehouses<T>(site: string, value: T): T {
+  if (Array.isArray(value)) {
+    for (const item of value) withFullWarehouses(site, item);
+  } else if (value !== null && typeof value === 'object') {
+    const json = value as Json;
+    for (const [key, child] of Object.entries(json)) {
+      if (key === 'deliveryPointOfService') json[key] = filledWarehouse(site, child);
+      else withFullWarehouses(site, child);
+    }
+  }
+  return value;
 }
 
 /** The pre-order lines gathered by the warehouse they are collected at. */

@@ -22,7 +22,7 @@ import { members, startMemberSession, type MemberSession } from '../../user/user
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
 import { cartJson, entryJson, groupJson } from '../models/cart_test_fixture.ts';
-import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import {
   CartBloc,
   ErrorCartState,
@@ -573,7 +573,7 @@ describe('notes and pick-up warehouses on the held cart', () => {
 
   it('moves only the preorder pick-up groups, and only from a loaded cart', async () => {
     const { bloc, states } = harness();
-    const warehouse = new TamberWarehouse('moorebank', 'W-1135');
+    const warehouse = testWarehouse('moorebank', { warehouseCode: 'W-1135' });
     bloc.add(new UpdatePreorderPointOfService(warehouse));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(states).toEqual([]);

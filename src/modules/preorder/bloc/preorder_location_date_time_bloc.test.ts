@@ -17,7 +17,7 @@ import { utcDate } from '../../localization/tz_values.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LocalUserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
-import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import { PreorderErrorHelper } from '../preorder_error_helper.ts';
 import { isPreorderDayValid, pickupDateTimeText, PreorderLocationDateTimeBloc } from './preorder_location_date_time_bloc.ts';
 import { FetchPreorderLocationsAndTimes, SelectPreorderDate, SelectPreorderLocation, SelectPreorderTime } from './preorder_location_date_time_event.ts';
@@ -44,8 +44,8 @@ const jack = members.jack.uid;
 const cartCode = '00310052';
 const cake = '1594002';
 const en = AppLocale.parse('en_AU');
-const auburn = new TamberWarehouse('auburn', 'AUBURN', 'Auburn');
-const docklands = new TamberWarehouse('docklands', 'DOCKLANDS', 'Docklands');
+const auburn = testWarehouse('auburn', { warehouseCode: 'AUBURN', displayName: 'Auburn' });
+const docklands = testWarehouse('docklands', { warehouseCode: 'DOCKLANDS', displayName: 'Docklands' });
 
 let session: MemberSession;
 let cart: Cart;
@@ -130,7 +130,7 @@ describe('PreorderLocationDateTimeBloc', () => {
   });
 
   it.each([
-    ['a warehouse the product is not picked up at', new TamberWarehouse('parramatta'), utcDate(2027, 0, 15, 10)],
+    ['a warehouse the product is not picked up at', testWarehouse('parramatta'), utcDate(2027, 0, 15, 10)],
     ['a day the window leaves out', auburn, utcDate(2027, 0, 26, 10)],
     ['no day yet', auburn, null],
   ])('selects no day or time for %s', async (_name, warehouse, day) => {
@@ -180,7 +180,7 @@ describe('PreorderLocationDateTimeBloc', () => {
 
   it('carries the back end’s message of a refused warehouse, and none for another failure', async () => {
     const bloc = holder();
-    bloc.add(new SelectPreorderLocation(new TamberWarehouse('parramatta')));
+    bloc.add(new SelectPreorderLocation(testWarehouse('parramatta')));
     const refused = await settled(bloc);
     expect(refused).toBeInstanceOf(FailedSelectPreorderLocationState);
     expect((refused as FailedSelectPreorderLocationState).errorMessage).toBe("The warehouse 'parramatta' does not take pre-orders.");
