@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IndexedProduct } from './data/products/build_catalogue.ts';
 import { SandboxHttpError } from './errors.ts';
 import { newPreorderWindow } from './preorder_pickup.ts';
-import { filledWarehouse } from './warehouse_table.ts';
+import { withFullWarehouses } from './warehouse_table.ts';
 import { catalogueOf, productAnswer } from './routes/products.ts';
 import type { TenantStoreView } from './tenants.ts';
 
@@ -147,19 +147,6 @@ export function answerOf(cart: StoredCart): Json {
   return withFullWarehouses(cart._site, answer);
 }
 
-/** Every warehouse a cart answer names (a line's or a pick-up group's), as the warehouse table has it. */
-export function withFullWarehouses<T>(site: string, value: T): T {
-  if (Array.isArray(value)) {
-    for (const item of value) withFullWarehouses(site, item);
-  } else if (value !== null && typeof value === 'object') {
-    const json = value as Json;
-    for (const [key, child] of Object.entries(json)) {
-      if (key === 'deliveryPointOfService') json[key] = filledWarehouse(site, child);
-      else withFullWarehouses(site, child);
-    }
-  }
-  return value;
-}
 
 /** The pre-order lines gathered by the warehouse they are collected at. */
 function pickupOrderGroupsOf(entries: StoredEntry[]): Json[] {

@@ -669,3 +669,17 @@ export function filledWarehouse(site: string, given: unknown, lang?: string): un
   if (given === null || typeof given !== 'object' || typeof (given as Json).name !== 'string') return given;
   return warehouseRecord(site, (given as Json).name as string, lang ?? marketLanguage(site)) ?? given;
 }
+
+/** Every warehouse a cart answer names (a line's or a pick-up group's), as the warehouse table has it. */
+export function withFullWarehouses<T>(site: string, value: T): T {
+  if (Array.isArray(value)) {
+    for (const item of value) withFullWarehouses(site, item);
+  } else if (value !== null && typeof value === 'object') {
+    const json = value as Json;
+    for (const [key, child] of Object.entries(json)) {
+      if (key === 'deliveryPointOfService') json[key] = filledWarehouse(site, child);
+      else withFullWarehouses(site, child);
+    }
+  }
+  return value;
+}

@@ -4,7 +4,6 @@ import {
   addUnits,
   allEntries,
   answerOf,
-  withFullWarehouses,
   CartRequestError,
   cartsOf,
   createCart,
@@ -34,7 +33,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
 import { isPickupDay, parseDeliveryDay, pickupTimesOf, wallDayOf, wallTimeOf } from '../preorder_pickup.ts';
-import { findWarehouseName, preorderWarehouseNames, warehouseRecord } from '../warehouse_table.ts';
+import { findWarehouseName, preorderWarehouseNames, warehouseRecord, withFullWarehouses } from '../warehouse_table.ts';
 import { catalogueOf, occParams, productAnswer, requireCatalogueAccess, requireDeliveryOption } from './products.ts';
 
 // Guest and member carts, all from the one cart store. A member reaches only their own carts

@@ -22,7 +22,7 @@ import { members, startMemberSession, type MemberSession } from '../../user/user
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
 import { cartJson, entryJson, groupJson } from '../models/cart_test_fixture.ts';
-import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
+import { testWarehouse, warehouseJson } from '../../warehouse/models/warehouse_test_fixture.ts';
 import {
   CartBloc,
   ErrorCartState,
@@ -555,8 +555,8 @@ describe('notes and pick-up warehouses on the held cart', () => {
           ]),
         ],
         pickupOrderGroups: [
-          { entries: [entryJson(3, 'P', 1, 20, { preorder: true })], deliveryPointOfService: { name: 'auburn' } },
-          { entries: [entryJson(4, 'Q', 1, 20)], deliveryPointOfService: { name: 'auburn' } },
+          { entries: [entryJson(3, 'P', 1, 20, { preorder: true })], deliveryPointOfService: warehouseJson('auburn') },
+          { entries: [entryJson(4, 'Q', 1, 20)], deliveryPointOfService: warehouseJson('auburn') },
         ],
       }),
     );

@@ -124,7 +124,7 @@ describe('PreorderLocationDateTimeBloc', () => {
     expect(state.availableTimes).toEqual(['10:00', '11:30', '14:00', '16:30']);
     expect(requests()).toContain(`GET /users/${jack}/carts/${cartCode}/preorder/availabletimes?pos=auburn&pickUpDate=15/01/2027`);
     expect(String(state)).toBe(
-      'FetchedPreorderLocationsAndTimesState{availableWarehouses: [Warehouse{name: auburn, warehouseCode: AUBURN}, Warehouse{name: docklands, warehouseCode: DOCKLANDS}, Warehouse{name: north-lakes, warehouseCode: NORTH-LAKES}], selectedWarehouse:Warehouse{name: auburn, warehouseCode: AUBURN}, availableTimes: [10:00, 11:30, 14:00, 16:30], selectedDate: 2027-01-15T00:00:00.000Z, selectedTime: 10:00}',
+      'FetchedPreorderLocationsAndTimesState{availableWarehouses: [Warehouse{name: auburn, warehouseCode: 1021}, Warehouse{name: docklands, warehouseCode: 1010}, Warehouse{name: north-lakes, warehouseCode: 1032}], selectedWarehouse:Warehouse{name: auburn, warehouseCode: 1021}, availableTimes: [10:00, 11:30, 14:00, 16:30], selectedDate: 2027-01-15T00:00:00.000Z, selectedTime: 10:00}',
     );
     await bloc.close();
   });
@@ -173,7 +173,7 @@ describe('PreorderLocationDateTimeBloc', () => {
     expect([state.availableTimes, state.selectedDate, state.selectedTime]).toEqual([[], null, null]);
     expect(requests().at(-1)).toBe(`PATCH /users/${jack}/carts/${cartCode}/entries/0 {"deliveryPointOfService":{"name":"docklands"},"quantity":2}`);
     const line = await storedLine();
-    expect(line?.deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: 'DOCKLANDS' });
+    expect(line?.deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: '1010' });
     expect(line?.pickupDate).toBeUndefined();
     await bloc.close();
   });

@@ -20,10 +20,17 @@ export const markerSize = 96;
  * A white disc in the upper part of a 96-pixel square (radius 0.3 of the side, 5 px below its centre
  * height), then the glyph at the full size over it.
  */
-export async function drawMarkerIcon(icon: string, colour: string, imagePixelRatio: number, canvas: MarkerCanvas = browserCanvas(markerSize)): Promise<MarkerBitmap> {
-  const markup = await haldeGlyphMarkup(icon, colour, markerSize);
+export async function drawMarkerIcon(
+  icon: string,
+  colour: string,
+  imagePixelRatio: number,
+  canvas: MarkerCanvas = browserCanvas(markerSize),
+  markupOf: (name: string, colour: string, size: number) => Promise<string | undefined> = haldeGlyphMarkup,
+): Promise<MarkerBitmap> {
+  const markup = await markupOf(icon, colour, markerSize);
   if (markup === undefined) throw new Error(`No glyph is named "${icon}"`);
-  canvas.circle(markerSize / 2, markerSize * 0.3 + 5, markerSize * 0.3, '#FFFFFF');
+  const radius = (markerSize * 3) / 10;
+  canvas.circle(markerSize / 2, radius + 5, radius, '#FFFFFF');
   await canvas.glyph(markup, 0, 0, markerSize);
   return { bytes: await canvas.png(), size: markerSize, imagePixelRatio };
 }
