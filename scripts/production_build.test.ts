@@ -134,7 +134,9 @@ describe('a release build', () => {
     // The cart holder is made at start, its handlers with the cart's records and services load with its first
     // event; the payment and upgrade records load when a member's data or an upgrade is first asked for.
     expect(start).toMatch(/\bCartBloc\b/);
-    for (const lazy of ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService']) {
+    // So is the warehouse list holder: the warehouse records, the connector and the helpers load with its first fetch.
+    expect(start).toMatch(/\bWarehouseListBloc\b/);
+    for (const lazy of ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberWarehouse', 'OpeningSchedule', 'WarehouseConnector', 'WarehouseHelper', 'WarehouseTimezoneHelper']) {
       expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
     }
     const assets = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
