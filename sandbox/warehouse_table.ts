@@ -19,11 +19,15 @@ interface Holiday {
   readonly comment?: string;
 }
 
+/** How the market writes a clock time: "10:00 am", "22:00", "오후 10:00" or "10:00 p.m.". */
+type ClockStyle = 'am-pm' | '24-hour' | 'korean' | 'a.m.-p.m.';
+
 interface Market {
   readonly iso: string;
   readonly countryName: string;
-  /** The locale of the market's time and date texts. */
+  /** The locale of the market's date texts. */
   readonly format: string;
+  readonly clock: ClockStyle;
   readonly language: string;
   readonly regular: Week;
   readonly trade: Week;
@@ -99,6 +103,7 @@ const markets: Readonly<Record<string, Market>> = {
     iso: 'AU',
     countryName: 'Australia',
     format: 'en-AU',
+    clock: 'am-pm',
     language: 'en',
     regular: weekdays('10:00', '20:30', ['09:30', '18:00'], ['10:00', '17:00']),
     trade: weekdays('07:00', '20:30', ['07:00', '18:00'], ['10:00', '17:00']),
@@ -126,6 +131,7 @@ const markets: Readonly<Record<string, Market>> = {
     iso: 'GB',
     countryName: 'United Kingdom',
     format: 'en-GB',
+    clock: '24-hour',
     language: 'en',
     regular: weekdays('10:00', '20:30', ['09:30', '18:00'], ['10:00', '16:00']),
     trade: weekdays('07:00', '20:30', ['07:00', '18:00'], ['10:00', '16:00']),
@@ -148,6 +154,7 @@ const markets: Readonly<Record<string, Market>> = {
     iso: 'JP',
     countryName: '日本',
     format: 'ja-JP',
+    clock: '24-hour',
     language: 'ja',
     regular: weekdays('10:00', '20:00', ['09:00', '20:00'], ['09:00', '19:00']),
     trade: weekdays('08:00', '20:00', ['08:00', '20:00'], ['09:00', '19:00']),
@@ -175,6 +182,7 @@ const markets: Readonly<Record<string, Market>> = {
     iso: 'KR',
     countryName: '대한민국',
     format: 'ko-KR',
+    clock: 'korean',
     language: 'ko',
     regular: weekdays('10:00', '22:00', ['10:00', '22:00'], ['10:00', '22:00']),
     trade: weekdays('08:00', '22:00', ['08:00', '22:00'], ['10:00', '22:00']),
@@ -200,6 +208,7 @@ const markets: Readonly<Record<string, Market>> = {
     iso: 'MX',
     countryName: 'México',
     format: 'es-MX',
+    clock: 'a.m.-p.m.',
     language: 'es',
     regular: weekdays('09:00', '21:00', ['08:00', '21:00'], ['08:00', '20:00']),
     trade: weekdays('07:00', '21:00', ['07:00', '21:00'], ['08:00', '20:00']),
@@ -229,6 +238,7 @@ const markets: Readonly<Record<string, Market>> = {
     iso: 'IS',
     countryName: 'Ísland',
     format: 'is-IS',
+    clock: '24-hour',
     language: 'is',
     regular: weekdays('10:00', '19:00', ['10:00', '18:00'], ['11:00', '18:00']),
     trade: weekdays('08:00', '19:00', ['08:00', '18:00'], ['11:00', '18:00']),
@@ -257,6 +267,7 @@ const markets: Readonly<Record<string, Market>> = {
     iso: 'FR',
     countryName: 'France',
     format: 'fr-FR',
+    clock: '24-hour',
     language: 'fr',
     regular: weekdays('10:00', '20:00', ['09:00', '20:00'], 'closed'),
     trade: weekdays('08:00', '20:00', ['08:00', '20:00'], 'closed'),
@@ -525,16 +536,31 @@ function weekDayName(language: string, index: number): string {
   return new Intl.DateTimeFormat(language, { weekday: 'short', timeZone: 'UTC' }).format(new Date(mondayOf2024 + index * 86_400_000));
 }
 
-/** A clock time in 12-hour form with its text in the market's format. */
-function time(text: string, closing: boolean, format: string): Json {
-  const [hours, minutes] = text.split(':').map(Number);
-  const formattedHour = new Intl.DateTimeFormat(format, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, 1, hours, minutes)));
-  return { formattedHour, hour: closing ? hours - 12 : hours % 12, minute: minutes };
+function clockText(hours: number, minutes: number, style: ClockStyle): string {
+  const mm = String(minutes).padStart(2, '0');
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  const morning = hours < 12 || hours === 24;
+  switch (style) {
+    case 'am-pm':
+      return `${twelve}:${mm} ${morning ? 'am' : 'pm'}`;
+    case 'a.m.-p.m.':
+      return `${twelve}:${mm} ${morning ? 'a.m.' : 'p.m.'}`;
+    case 'korean':
+      return `${morning ? '오전' : '오후'} ${twelve}:${mm}`;
+    default:
+      return `${hours}:${mm}`;
+  }
 }
 
-function openingDay(day: Day, format: string): Json {
+/** A clock time in 12-hour form with its text in the market's format. */
+function time(text: string, closing: boolean, style: ClockStyle): Json {
+  const [hours, minutes] = text.split(':').map(Number);
+  return { formattedHour: clockText(hours, minutes, style), hour: closing ? hours - 12 : hours % 12, minute: minutes };
+}
+
+function openingDay(day: Day, style: ClockStyle): Json {
   if (day === 'closed') return { closed: true };
-  return { closed: false, openingTime: time(day[0], false, format), closingTime: time(day[1], true, format) };
+  return { closed: false, openingTime: time(day[0], false, style), closingTime: time(day[1], true, style) };
 }
 
 const dayMs = 86_400_000;
@@ -549,7 +575,7 @@ function specialDays(market: Market, onlyClosed: boolean, now: number): Json[] {
       const [month, day] = holiday.day.split('-').map(Number);
       const at = Date.UTC(candidate, month - 1, day);
       if (at < now - 7 * dayMs || at > now + 366 * dayMs) continue;
-      const hours = holiday.hours === 'unconfirmed' ? { closed: false } : openingDay(holiday.hours, market.format);
+      const hours = holiday.hours === 'unconfirmed' ? { closed: false } : openingDay(holiday.hours, market.clock);
       days.push({
         ...hours,
         date: `${new Date(at).toISOString().slice(0, 10)}T00:00:00Z`,
@@ -567,7 +593,7 @@ function schedule(code: string, name: string, week: Week, market: Market, langua
     code,
     name,
     weekDayOpeningList: week.map((day, index) => ({
-      ...openingDay(index === 6 && sundayClosed ? 'closed' : day, market.format),
+      ...openingDay(index === 6 && sundayClosed ? 'closed' : day, market.clock),
       weekDay: weekDayName(language, index),
       weekDayIndex: index + 1,
     })),

@@ -39,13 +39,21 @@ export function OpeningHours({ warehouse, gas = false, trade = false, color, fon
       {labelKey === undefined ? null : <span style={{ color: color ?? HaldeColors.textDefault }}>{tr(labelKey)} </span>}
       <span style={{ color: statusColour, fontWeight: 500 }}>{tr(open ? openKey : closedKey)}</span>
       {closed ? <span style={{ color: detailColour }}> {(day as SpecialOpeningDay).name ?? ''}</span> : null}
-      {hours === null ? null : <span style={{ color: detailColour }}> {hours}</span>}
-      {hours !== null && !gas && warehouse.operationalHoursTooltip ? (
+      {hours === null ? null : (
         <>
           {' '}
-          <OperationalHoursTooltip note={warehouse.operationalHoursTooltip} color={detailColour} />
+          {/* the times and their note keep together when the line wraps */}
+          <span className={styles.hoursText} style={{ color: detailColour }}>
+            {hours}
+            {!gas && warehouse.operationalHoursTooltip ? (
+              <>
+                {' '}
+                <OperationalHoursTooltip note={warehouse.operationalHoursTooltip} color={detailColour} />
+              </>
+            ) : null}
+          </span>
         </>
-      ) : null}
+      )}
     </p>
   );
 }
