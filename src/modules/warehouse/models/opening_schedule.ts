@@ -1,29 +1,67 @@
 import { TZDate } from '@date-fns/tz';
 import { z } from 'zod/mini';
+import { classToString } from '../../../platform/bloc/equatable.ts';
 import type { GeoPoint } from '../../../platform/location/geolocation.ts';
-import { readThrough } from '../../shared/converters/json_read.ts';
-import { col, isoDateTimeText, jsonRecord, jsonTable, type JsonColumn } from '../../shared/converters/json_table.ts';
+import { JsonReadException, readRecord } from '../../shared/converters/json_read.ts';
+import { isoDateTimeText } from '../../shared/converters/json_table.ts';
 import { tr } from '../../localization/tr.ts';
-import { parseIsoDateTime } from '../../localization/tz_values.ts';
+import { isoDateTimeParts } from '../../localization/tz_values.ts';
 import { warehouseTimezoneHelper } from '../helpers/warehouse_timezone_helper.ts';
 import { marketClock, type MarketClock } from '../helpers/market_clock.ts';
 
-// An absent display text reads as an empty one.
-const formattedHourColumn: JsonColumn<string> = {
-  get schema() {
-    return z.pipe(z.nullish(z.string()), z.transform((value) => value ?? '')) as unknown as z.ZodMiniType<string>;
-  },
-  write: (value) => value,
-};
+// A warehouse list holds hundreds of opening days and their times. Each schedule is checked by one
+// checker of its whole tree (no transforms), and its records are made from the checked values after
+// it: one check per schedule instead of one per day and time, and plain fields for the small records.
 
-const clockTable = jsonTable('Time', { formattedHour: formattedHourColumn, hour: col.int(), minute: col.int() });
+function once<T>(build: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= build());
+}
+
+const checkers = once(() => {
+  const time = z.object({ formattedHour: z.nullish(z.string()), hour: z.number(), minute: z.number() });
+  const day = { closed: z.nullish(z.boolean()), closingTime: z.nullish(time), openingTime: z.nullish(time) };
+  const weekDay = z.object({ ...day, weekDay: z.string(), weekDayIndex: z.nullish(z.number()) });
+  const specialDay = z.object({ ...day, comment: z.nullish(z.string()), date: z.string(), formattedDate: z.nullish(z.string()), name: z.nullish(z.string()) });
+  const schedule = z.object({
+    code: z.string(),
+    name: z.nullish(z.string()),
+    specialDayOpeningList: z.nullish(z.array(specialDay)),
+    weekDayOpeningList: z.nullish(z.array(weekDay)),
+  });
+  return { time, weekDay, specialDay, schedule };
+});
+
+type Checked<K extends keyof ReturnType<typeof checkers>> = z.output<ReturnType<typeof checkers>[K]>;
 
 /** A clock time of a schedule, in 12-hour form: opening hours are mornings, closing hours afternoons. */
-export class Time extends jsonRecord(clockTable, 'Time') {
+export class Time {
+  constructor(
+    /** The time as the back end writes it for display; empty when it sends none. */
+    readonly formattedHour: string,
+    readonly hour: number,
+    readonly minute: number,
+  ) {}
+
   static fromJson(json: Record<string, unknown>): Time {
-    return new Time(clockTable.read(json));
+    return timeOf(readRecord(checkers().time, json, 'Time'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { formattedHour: this.formattedHour, hour: this.hour, minute: this.minute };
+  }
+
+  toString(): string {
+    return classToString('Time', this.toJson());
   }
 }
+
+// hours and minutes are whole numbers
+function timeOf(checked: Checked<'time'>): Time {
+  return new Time(checked.formattedHour ?? '', Math.trunc(checked.hour), Math.trunc(checked.minute));
+}
+
+const optionalTime = (checked: Checked<'time'> | null | undefined): Time | null => (checked == null ? null : timeOf(checked));
 
 /** What both kinds of opening day have. */
 export interface OpeningDay {
@@ -55,18 +93,19 @@ function hoursText(day: Pick<OpeningDay, 'openingTime' | 'closingTime'>): string
   return `${day.openingTime!.formattedHour} - ${day.closingTime!.formattedHour}`;
 }
 
-const weekDayTable = jsonTable('WeekDayOpeningDay', {
-  closed: col.flag(),
-  closingTime: col.optRecord(Time),
-  openingTime: col.optRecord(Time),
-  weekDay: col.string(),
-  weekDayIndex: col.optInt(),
-});
-
 /** The opening of one weekday; `weekDayIndex` runs from 1 (Monday) to 7 (Sunday). */
-export class WeekDayOpeningDay extends jsonRecord(weekDayTable, 'WeekDayOpeningDay') implements OpeningDay {
+export class WeekDayOpeningDay implements OpeningDay {
+  constructor(
+    readonly closed: boolean,
+    readonly closingTime: Time | null,
+    readonly openingTime: Time | null,
+    /** The day's name as the back end writes it. */
+    readonly weekDay: string,
+    readonly weekDayIndex: number | null,
+  ) {}
+
   static fromJson(json: Record<string, unknown>): WeekDayOpeningDay {
-    return new WeekDayOpeningDay(weekDayTable.read(json));
+    return weekDayOf(readRecord(checkers().weekDay, json, 'WeekDayOpeningDay'));
   }
 
   get isSpecialDay(): boolean {
@@ -76,6 +115,20 @@ export class WeekDayOpeningDay extends jsonRecord(weekDayTable, 'WeekDayOpeningD
   isOpen(geoPoint: GeoPoint): boolean {
     return isOpenAt(this, geoPoint);
   }
+
+  toJson(): Record<string, unknown> {
+    const { closed, closingTime, openingTime, weekDay, weekDayIndex } = this;
+    return { closed, closingTime: closingTime?.toJson() ?? null, openingTime: openingTime?.toJson() ?? null, weekDay, weekDayIndex };
+  }
+
+  toString(): string {
+    return classToString('WeekDayOpeningDay', { weekDay: this.weekDay, closed: this.closed, openingTime: this.openingTime, closingTime: this.closingTime });
+  }
+}
+
+function weekDayOf(checked: Checked<'weekDay'>): WeekDayOpeningDay {
+  const index = checked.weekDayIndex == null ? null : Math.trunc(checked.weekDayIndex);
+  return new WeekDayOpeningDay(checked.closed ?? false, optionalTime(checked.closingTime), optionalTime(checked.openingTime), checked.weekDay, index);
 }
 
 /**
@@ -83,35 +136,28 @@ export class WeekDayOpeningDay extends jsonRecord(weekDayTable, 'WeekDayOpeningD
  * own: "2024-12-25T23:30:00Z" is 25 December wherever the device is, and no instant is moved into a zone.
  */
 function calendarDay(text: string): Date {
-  parseIsoDateTime(text);
-  const [, year, month, day] = /^(\d{4,})-(\d{2})-(\d{2})/.exec(text.trim())!;
+  const [year, month, day] = isoDateTimeParts(text).parts;
   const date = new Date(0);
-  date.setFullYear(Number(year), Number(month) - 1, Number(day));
+  date.setFullYear(year, month, day);
   date.setHours(0, 0, 0, 0);
   return date;
 }
 
-const calendarDayColumn: JsonColumn<Date> = {
-  get schema() {
-    return readThrough(z.string(), calendarDay) as unknown as z.ZodMiniType<Date>;
-  },
-  write: (value) => isoDateTimeText(value),
-};
-
-const specialDayTable = jsonTable('SpecialOpeningDay', {
-  closed: col.flag(),
-  closingTime: col.optRecord(Time),
-  openingTime: col.optRecord(Time),
-  comment: col.optString(),
-  date: calendarDayColumn,
-  formattedDate: col.optString(),
-  name: col.optString(),
-});
-
 /** The opening of one calendar date, such as a holiday; `date` holds that day at the device's midnight. */
-export class SpecialOpeningDay extends jsonRecord(specialDayTable, 'SpecialOpeningDay') implements OpeningDay {
+export class SpecialOpeningDay implements OpeningDay {
+  constructor(
+    readonly closed: boolean,
+    readonly closingTime: Time | null,
+    readonly openingTime: Time | null,
+    readonly comment: string | null,
+    readonly date: Date,
+    readonly formattedDate: string | null,
+    /** The day's label, such as the holiday's name. */
+    readonly name: string | null,
+  ) {}
+
   static fromJson(json: Record<string, unknown>): SpecialOpeningDay {
-    return new SpecialOpeningDay(specialDayTable.read(json));
+    return specialDayOf(readRecord(checkers().specialDay, json, 'SpecialOpeningDay'), 'SpecialOpeningDay', 'date');
   }
 
   get isSpecialDay(): boolean {
@@ -126,19 +172,59 @@ export class SpecialOpeningDay extends jsonRecord(specialDayTable, 'SpecialOpeni
   isOpen(geoPoint: GeoPoint): boolean {
     return isOpenAt(this, geoPoint);
   }
+
+  toJson(): Record<string, unknown> {
+    const { closed, closingTime, openingTime, comment, date, formattedDate, name } = this;
+    return { closed, closingTime: closingTime?.toJson() ?? null, openingTime: openingTime?.toJson() ?? null, comment, date: isoDateTimeText(date), formattedDate, name };
+  }
+
+  toString(): string {
+    return classToString('SpecialOpeningDay', { date: this.dayText, name: this.name, closed: this.closed, openingTime: this.openingTime, closingTime: this.closingTime });
+  }
 }
 
-const scheduleTable = jsonTable('OpeningSchedule', {
-  code: col.string(),
-  name: col.optString(),
-  specialDayOpeningList: col.list(SpecialOpeningDay),
-  weekDayOpeningList: col.list(WeekDayOpeningDay),
-});
+/** `key` names the date in the record being read, for the failure of a date that does not read. */
+function specialDayOf(checked: Checked<'specialDay'>, record: string, key: string): SpecialOpeningDay {
+  let date: Date;
+  try {
+    date = calendarDay(checked.date);
+  } catch (error) {
+    throw new JsonReadException(record, key, error instanceof Error ? error.message : String(error));
+  }
+  const { closed, closingTime, openingTime, comment, formattedDate, name } = checked;
+  return new SpecialOpeningDay(closed ?? false, optionalTime(closingTime), optionalTime(openingTime), comment ?? null, date, formattedDate ?? null, name ?? null);
+}
 
 /** One schedule of a warehouse: its regular, trade or gas-station hours. */
-export class OpeningSchedule extends jsonRecord(scheduleTable, 'OpeningSchedule') {
+export class OpeningSchedule {
+  constructor(
+    readonly code: string,
+    readonly name: string | null,
+    readonly specialDayOpeningList: readonly SpecialOpeningDay[],
+    readonly weekDayOpeningList: readonly WeekDayOpeningDay[],
+  ) {}
+
   static fromJson(json: Record<string, unknown>): OpeningSchedule {
-    return new OpeningSchedule(scheduleTable.read(json));
+    const checked = readRecord(checkers().schedule, json, 'OpeningSchedule');
+    return new OpeningSchedule(
+      checked.code,
+      checked.name ?? null,
+      (checked.specialDayOpeningList ?? []).map((day, index) => specialDayOf(day, 'OpeningSchedule', `specialDayOpeningList[${index}].date`)),
+      (checked.weekDayOpeningList ?? []).map(weekDayOf),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      code: this.code,
+      name: this.name,
+      specialDayOpeningList: this.specialDayOpeningList.map((day) => day.toJson()),
+      weekDayOpeningList: this.weekDayOpeningList.map((day) => day.toJson()),
+    };
+  }
+
+  toString(): string {
+    return classToString('OpeningSchedule', { code: this.code, name: this.name });
   }
 
   /**
