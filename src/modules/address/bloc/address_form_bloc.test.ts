@@ -195,10 +195,25 @@ describe('AddressFormBloc: the payload', () => {
     expect(added.bloc.state.values.get('line1')).toBe('12 Queen Street');
   });
 
-  it('never puts the placeholder over an edited Chinese address’s postal code', () => {
-    const address = new Address({ id: '7', postalCode: '200000', line1: '人民路 1号', country: new AddressCountry('CN') });
+  it('sends the site’s placeholder code over an edited Chinese address’s postal code, its form having none', () => {
+    const address = new Address({ id: '7', postalCode: '200000', line1: '人民路 1号', country: new AddressCountry('CN'), latitude: 31.23, longitude: 121.47 });
     const { bloc } = makeBloc({ country: Country.china, address, formType: FormType.edit });
-    expect(bloc._getAddressData()).toMatchObject({ id: '7', postalCode: '200000' });
+    expect(bloc._getAddressData()).toMatchObject({ id: '7', postalCode: '518131', latitude: 31.23, longitude: 121.47 });
+  });
+
+  it.each([
+    ['Poland’s hyphen, which its pattern needs', 'PL', '00-950', '00-950'],
+    ['a US ZIP+4, whose hyphen the pattern needs too', 'US', '12345-6789', '12345-6789'],
+    ['a Brazilian hyphen the pattern can do without', 'BR', '01310-100', '01310100'],
+    ['a hyphen of a destination without a pattern', 'KR', '123-45', '12345'],
+  ])('abroad, %s', async (_case, iso, typed, sent) => {
+    const addressService = { getCountryList: async () => [new AddressCountry(iso)], getCountryRegions: async () => [] } as unknown as AddressService;
+    const { bloc } = makeBloc({ country: Country.japan, addressService });
+    bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry(iso)));
+    await settle(bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
+    await fill(bloc, { postalCode: typed });
+    expect(bloc.state.statuses.get('postalCode')).toBe(TextFieldStatus.valid);
+    expect(bloc._getAddressData().postalCode).toBe(sent);
   });
 
   it('with splitting, shipping-and-billing and only the billing default sends a default of both kinds', async () => {
@@ -253,20 +268,35 @@ describe('AddressFormBloc: saving against the sandbox', () => {
     expect(userBloc.add.mock.calls.map(([event]) => String(event))).toEqual([String(new FetchUser())]);
   });
 
-  it('a member updates an address and succeeds with the address as saved, without reloading the member', async () => {
+  it('a member updates an address and succeeds with the address as it was before the edit, without reloading the member', async () => {
     const [existing] = await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma);
     await env.clear();
-    const { bloc, userBloc } = makeBloc({ address: existing.copyWith({ defaultAddress: false }), formType: FormType.edit });
+    const edited = existing.copyWith({ defaultAddress: false });
+    const { bloc, userBloc } = makeBloc({ address: edited, formType: FormType.edit });
     await fill(bloc, { line2: 'Unit 9' });
     bloc.add(new SaveAddressForm());
     await settle(bloc, (state) => state instanceof SuccessAddressFormState || state instanceof ErrorAddressFormState);
     const success = bloc.state as SuccessAddressFormState;
-    expect([success.constructor.name, success.id, success.address.id, success.address.line2]).toEqual(['SuccessAddressFormState', existing.id, existing.id, 'Unit 9']);
+    expect([success.constructor.name, success.id]).toEqual(['SuccessAddressFormState', existing.id]);
+    expect(success.address).toBe(edited);
     const [[method, url, body]] = bodies();
     expect([method, url, (body as Record<string, unknown>).id, (body as Record<string, unknown>).email]).toEqual(['PUT', `/rest/v2/australia/users/emma.walker%40example.com/addresses/${existing.id}?`, existing.id, existing.email]);
     expect(userBloc.add).not.toHaveBeenCalled();
     const reread = await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma);
     expect(reread.find((address) => address.id === existing.id)?.line2).toBe('Unit 9');
+  });
+
+  it('a Chinese member’s edit, whose coordinates are numbers, succeeds with the address as it was', async () => {
+    const updateAddress = vi.fn(async () => undefined);
+    const address = new Address({ id: '9', line1: '南山区科技园 8号', town: '深圳', country: new AddressCountry('CN'), latitude: 22.54, longitude: 113.95 });
+    const { bloc } = makeBloc({ country: Country.china, address, formType: FormType.edit, addressService: { updateAddress } as unknown as AddressService });
+    bloc.add(new HandleNameTextFieldChange('王 芳'));
+    await settle(bloc, (state) => state.name === '王 芳');
+    bloc.add(new SaveAddressForm());
+    await settle(bloc, (state) => state instanceof SuccessAddressFormState || state instanceof ErrorAddressFormState);
+    expect(bloc.state).toBeInstanceOf(SuccessAddressFormState);
+    expect((bloc.state as SuccessAddressFormState).address).toBe(address);
+    expect(updateAddress).toHaveBeenCalledWith('9', expect.objectContaining({ latitude: 22.54, longitude: 113.95, postalCode: '518131' }), emma);
   });
 
   it('a refused save ends in the error state with the values kept', async () => {
