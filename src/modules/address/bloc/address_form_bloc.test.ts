@@ -225,6 +225,29 @@ describe('AddressFormBloc: the payload', () => {
     expect(bloc._getAddressData()).toMatchObject({ defaultAddress: true, shippingAddress: true, billingAddress: true });
   });
 
+  it('abroad, an unselected region blocks nothing; China’s region is still required', async () => {
+    const regionsOf: Record<string, AddressRegion[]> = { US: [new AddressRegion('US', 'US-CA', null, 'California')], CN: [new AddressRegion('CN', 'CN-44', null, '广东')] };
+    const addressService = { getCountryList: async () => [new AddressCountry('US'), new AddressCountry('CN')], getCountryRegions: async (_locale: unknown, iso: string) => regionsOf[iso] } as unknown as AddressService;
+    const typed = async (bloc: AddressFormBloc, values: Record<string, string>) => {
+      bloc.add(new HandleNameTextFieldChange('Lin Yi-Chun'));
+      bloc.add(new HandlePhoneTextFieldChange('0912345678'));
+      await fill(bloc, values);
+      await settle(bloc, (state) => state.phone === '0912345678');
+    };
+    const us = makeBloc({ country: Country.taiwan, addressService });
+    us.bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry('US')));
+    await settle(us.bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
+    await typed(us.bloc, { line1: '1 Market St', town: 'San Francisco', postalCode: '94105' });
+    expect([us.bloc.state.statuses.get('region'), us.bloc.state.isFormValid]).toEqual([TextFieldStatus.valid, true]);
+    const cn = makeBloc({ country: Country.taiwan, addressService });
+    cn.bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry('CN')));
+    await settle(cn.bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
+    await typed(cn.bloc, { line1: '天河路 1号', town: '广州', postalCode: '510000' });
+    expect([cn.bloc.state.statuses.get('region'), cn.bloc.state.isFormValid]).toEqual([TextFieldStatus.pristine, false]);
+    await fill(cn.bloc, { region: 'CN-44' });
+    expect(cn.bloc.state.isFormValid).toBe(true);
+  });
+
   it('abroad sends the chosen country and region, or a null region when none was chosen', async () => {
     const regions = [new AddressRegion('US', 'US-CA', null, 'California')];
     const addressService = { getCountryList: async () => [new AddressCountry('US')], getCountryRegions: async () => regions } as unknown as AddressService;
