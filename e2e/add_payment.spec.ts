@@ -150,6 +150,9 @@ test.describe('adding a card', () => {
 
   test('a number no brand matches goes to the processor without a type and to the back end as "unknown"', async ({ page }) => {
     const sent = recordRequests(page);
+    // an empty list of allowed brands lets every card through the form's own check
+    const anyBrand = JSON.stringify({ defaultConfig: { allowedTypes: [] }, coBrandedInternationalConfig: { allowedTypes: [] } });
+    await page.context().request.put('/__sandbox/remote-config/keys/payment_allowed_credit_card_config', { data: { value: anyBrand, market: 'australia' } });
     await onDevice(page, 'australia');
     await signIn(page, emma);
     await openAddPayment(page, '/my-account-add-payment');
