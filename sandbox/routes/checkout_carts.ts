@@ -228,7 +228,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     },
   );
 
-  // The query is sent inside the path, so "fields" comes twice.
+  // The return and cancel addresses are the shop's own pages.
   app.post<{ Querystring: { cartId: string; returnUrl: string; cancelUrl: string } }>(
     '/rest/v2/:site/users/:id/orders/paypal',
     {

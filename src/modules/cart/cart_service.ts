@@ -464,9 +464,10 @@ export class CartService extends OCCConnector {
   /** Starts the cart's PayPal order; answers the back end's text (an object as its JSON). */
   async getPayPalOrder(cartId: string, userId: string): Promise<string> {
     const url = encodeURIComponent(locator.get(ConfigHelper).getWebBaseUrl());
-    // the query is part of the path: the connector's own suffix follows it, as the back end expects
-    const path = `${userPath(userId, 'orders', 'paypal')}?fields=FULL&cartId=${encodeURIComponent(cartId)}&returnUrl=${url}&cancelUrl=${url}`;
-    const response = await this.post<unknown>(path, null);
+    // Given as the query (the connector adds "&fields=FULL" as its own parameter), so the cancel
+    // address reaches the back end as it is, without a "?fields=FULL" behind it.
+    const query = `?cartId=${encodeURIComponent(cartId)}&returnUrl=${url}&cancelUrl=${url}`;
+    const response = await this.post<unknown>(userPath(userId, 'orders', 'paypal'), null, { queryString: query });
     return typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
   }
 
