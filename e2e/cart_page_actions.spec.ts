@@ -82,6 +82,9 @@ test('one gift message is written for every line that takes one', async ({ page,
   await line.getByRole('button', { name: text('product.body.gift_message.button.title') }).click();
   const giftPage = page.locator('[data-route-name="gift-message"]');
   await expect(giftPage.getByText(text('gift_message.body.title'))).toBeVisible();
+  // the line's picture stands beside its facts
+  const picture = giftPage.getByTestId('GiftMessageEntrySummary').locator('img');
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   await giftPage.getByRole('textbox', { name: text('gift_message.body.form.title') }).fill('Happy birthday, Nan!');
   await giftPage.getByRole('switch', { name: text('gift_message.body.toggle_button.title') }).click();
   await expectNoSeriousA11yFindings(page);
@@ -244,4 +247,22 @@ test.describe('in Japanese', () => {
     expect(guestCart.cart.appliedVouchers?.map((voucher) => voucher.voucherCode)).toEqual(['SAVE10']);
     dropRefusal(consoleErrors);
   });
+});
+
+test("with the web checkout switched on, the cart's checkout opens the shop's checkout of that cart", async ({ page, context }) => {
+  await setRemoteKey(context, 'general_webview_checkout', 'true', 'australia');
+  // her cart paid by her saved Mastercard, ready for checkout
+  await useCart(context, emma.uid, '00104583');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const checkout = cartScene(page).locator('#CheckoutButton');
+  await expect(checkout).toBeEnabled();
+  await checkout.click();
+  await expectSettledOn(page, '/web-extended-checkout');
+  const shop = topRoute(page).frameLocator('iframe');
+  await expect(shop.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await expect(shop.getByRole('button', { name: 'Place order' })).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('web-checkout-from-cart.png') });
 });
