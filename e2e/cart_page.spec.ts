@@ -259,8 +259,12 @@ test("a large-item group's delivery banner waits under a placeholder while the c
   // a slow quantity change elsewhere in the cart: the banner gives way to its placeholder until the cart is back
   await page.request.post('/__sandbox/faults', { data: { path: '/rest/v2/australia/users/emma.walker%40example.com/carts/00310025/entries/*', method: 'PATCH', delayMs: 1500, times: 1 } });
   await cartLine(page, 'JBL Bar 500 Soundbar').getByRole('button', { name: text('accessibility.product.icons.increment_quantity.label') }).click();
-  await expect(bulky.getByTestId('CartGroupDeliveryBannerSkeleton')).toBeVisible();
+  const placeholder = bulky.getByTestId('CartGroupDeliveryBannerSkeleton');
+  await expect(placeholder).toBeVisible();
+  await placeholder.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('delivery-banner-skeleton.png') });
   await expect(banner).toBeVisible();
-  await expect(bulky.getByTestId('CartGroupDeliveryBannerSkeleton')).toHaveCount(0);
+  await expect(placeholder).toHaveCount(0);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('delivery-banner.png') });
 });

@@ -82,9 +82,6 @@ test('one gift message is written for every line that takes one', async ({ page,
   await line.getByRole('button', { name: text('product.body.gift_message.button.title') }).click();
   const giftPage = page.locator('[data-route-name="gift-message"]');
   await expect(giftPage.getByText(text('gift_message.body.title'))).toBeVisible();
-  // the line's picture stands beside its facts
-  const picture = giftPage.getByTestId('GiftMessageEntrySummary').locator('img');
-  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   await giftPage.getByRole('textbox', { name: text('gift_message.body.form.title') }).fill('Happy birthday, Nan!');
   await giftPage.getByRole('switch', { name: text('gift_message.body.toggle_button.title') }).click();
   await expectNoSeriousA11yFindings(page);
@@ -247,6 +244,22 @@ test.describe('in Japanese', () => {
     expect(guestCart.cart.appliedVouchers?.map((voucher) => voucher.voucherCode)).toEqual(['SAVE10']);
     dropRefusal(consoleErrors);
   });
+});
+
+test("a line's gift message page shows its picture beside its facts", async ({ page, context }) => {
+  // her older cart, whose lines come with the catalogue's pictures
+  await useCart(context, emma.uid, '00310025');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  await cartLine(page, 'JBL Bar 500 Soundbar').getByRole('button', { name: text('product.body.gift_message.button.title') }).click();
+  const summary = page.locator('[data-route-name="gift-message"]').getByTestId('GiftMessageEntrySummary');
+  await expect(summary.getByRole('button', { name: 'JBL Bar 500 Soundbar' })).toBeVisible();
+  const picture = summary.locator('img');
+  await expect(picture).toHaveAttribute('src', /1582005-results/);
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('gift-message-picture.png') });
 });
 
 test("with the web checkout switched on, the cart's checkout opens the shop's checkout of that cart", async ({ page, context }) => {
