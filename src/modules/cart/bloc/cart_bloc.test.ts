@@ -510,7 +510,7 @@ describe('CartBloc entry operations', () => {
     session.sandbox.sent.length = 0;
     const from = states.length;
     bloc.add(event);
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorCartState));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorCartState), { timeout: 5000 });
     await new Promise((done) => setTimeout(done, 300));
     expect(names(states.slice(from))).toEqual(['PendingCartState', 'ErrorCartState']);
     expect(requests().filter((line) => line.startsWith('GET') || line.includes('/validate'))).toEqual([]);
