@@ -3,7 +3,7 @@ import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import type { TamberWarehouse } from './models/tamber_warehouse.ts';
-import { readWarehouseList } from './models/warehouse_list_reader.ts';
+import { readWarehouseListInSlices } from './models/warehouse_list_reader.ts';
 import { WarehouseSearchResult } from './models/warehouse_search_result.ts';
 
 type Locale = AppLocale | string | null | undefined;
@@ -15,7 +15,7 @@ export class WarehouseConnector extends OCCConnector {
     const response = await this.get<unknown>('/stores', { locale, queryString: '?pageSize=999' });
     const stores = (response.data as { stores?: unknown } | null)?.stores;
     if (!Array.isArray(stores)) throw new TypeError('The warehouse list answer holds no list of stores');
-    const { warehouses, failures } = readWarehouseList(stores);
+    const { warehouses, failures } = await readWarehouseListInSlices(stores);
     if (failures.length > 0) printAndLogError(failures[0], `${failures.length} of ${stores.length} warehouses could not be read`);
     return warehouses;
   }
