@@ -43,7 +43,7 @@ const targets = {
   longTaskBeforeFirstRenderMs: 150,
   longTaskMs: 200,
 };
-const scriptRequestTypes = new Set(['fetch', 'xhr', 'eventsource', 'websocket']);
+const scriptRequestTypes = ['Fetch', 'XHR', 'EventSource'];
 
 const onlyFeature = process.env.BENCH_FEATURE;
 const onlyFeatures = onlyFeature?.split(',').map((name) => name.trim());
@@ -224,13 +224,16 @@ const pageProbe = () => {
   requestAnimationFrame(watch);
 };
 
-/** Gives a page the phone app's conditions: CPU slowed, files at once, script requests held 150 ms each. */
-async function asPhoneApp(context, cdp) {
+/**
+ * Gives a page the phone app's conditions: CPU slowed, its files at once, and each request its scripts
+ * make held 150 ms (only those are intercepted, so the files pay nothing for it).
+ */
+async function asPhoneApp(cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: appProfile.cpuSlowdown });
-  await context.route('**/*', async (route) => {
-    if (scriptRequestTypes.has(route.request().resourceType())) await new Promise((done) => setTimeout(done, appProfile.requestDelayMs));
-    await route.continue();
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    setTimeout(() => cdp.send('Fetch.continueRequest', { requestId }).catch(() => {}), appProfile.requestDelayMs);
   });
+  await cdp.send('Fetch.enable', { patterns: scriptRequestTypes.map((resourceType) => ({ urlPattern: '*', resourceType, requestStage: 'Request' })) });
 }
 
 async function coldStart(browser, url, { waitForFirstScreen, asApp = false }) {
@@ -240,7 +243,7 @@ async function coldStart(browser, url, { waitForFirstScreen, asApp = false }) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (asApp) await asPhoneApp(context, cdp);
+    if (asApp) await asPhoneApp(cdp);
     else await slowDown(cdp);
     await page.addInitScript(pageProbe);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
