@@ -502,6 +502,47 @@ describe('SplashBloc last step and the hand-over', () => {
   });
 });
 
+describe('SplashBloc states with a thin holder', () => {
+  /** What each state changed: its class and the flags it set. */
+  function steps(states: SplashState[]): string[] {
+    const flags = ['countryLoaded', 'onboardingStatus', 'configLoaded', 'authenticationLoaded', 'isUserLoaded', 'areSettingsLoaded', 'appVersionCheck', 'isLocalizationBundleLoaded', 'isMinimumTimeElapsed', 'isLongLoading'] as const;
+    let previous: SplashState = new InitialState();
+    return states.map((state) => {
+      const changed = flags.filter((flag) => state[flag] !== previous[flag]).map((flag) => `${flag}=${String(state[flag])}`);
+      previous = state;
+      return `${state.constructor.name}${changed.length > 0 ? ` ${changed.join(', ')}` : ''}${state instanceof CompleteLoadingState ? ` -> ${state.navigateTo?.routeName ?? ''}` : ''}`;
+    });
+  }
+
+  it('a guest start goes through the states in the order of the start, the thin cart holder fetching only after the hand-over', async () => {
+    const f = fixture();
+    const splash = f.start();
+    await settle(500);
+    // the configuration answers last: its step completes the start
+    f.config.show(fetched());
+    await settle();
+    expect(f.cartSent.filter((event) => event instanceof FetchCart)).toHaveLength(0);
+    splash.handedOver();
+    await settle();
+    // the market-independent steps first, the session settled as its listener is attached, then the
+    // market's steps and the minimum time, the configuration and its version check, the user
+    expect(steps(f.states)).toEqual([
+      'PartialLoadingState isLocalizationBundleLoaded=true',
+      'PartialLoadingState onboardingStatus=OnboardingStatus.concealed',
+      'PartialLoadingState authenticationLoaded=AuthenticationType.anonymous',
+      'PartialLoadingState countryLoaded=CountryLoaded.set',
+      'PartialLoadingState areSettingsLoaded=true',
+      'PartialLoadingState isMinimumTimeElapsed=true',
+      'PartialLoadingState configLoaded=ConfigLoaded.success',
+      'PartialLoadingState appVersionCheck=MinAppVersion.valid',
+      'PartialLoadingState isUserLoaded=true',
+      'CompleteLoadingState -> /onboarding-welcome',
+    ]);
+    expect(f.cartSent.filter((event) => event instanceof FetchCart)).toHaveLength(1);
+    await splash.close();
+  });
+});
+
 describe('SplashBloc masking rules', () => {
   const withMasking = (mode: 'enabled' | 'disabled') => {
     const records = builtInConfigRecords();
