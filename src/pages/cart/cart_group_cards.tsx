@@ -26,7 +26,6 @@ import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
-import { WindowedRow, WindowedRows } from '../../halde_ui_kit/widgets/windowed_rows/windowed_rows.tsx';
 import { VerificationStatusSkeleton } from '../id_verification/widgets/verification_status_skeleton.tsx';
 import { CartGroupDeliveryBanner } from '../shared/delivery/cart_group_delivery_banner.tsx';
 import { SafeHtml } from '../shared/safe_html.tsx';
@@ -57,11 +56,7 @@ function deliveryGroupOf(cart: Cart, group: CartGroupEntry): DeliveryGroup | und
   return cart.cartGroupsDeliveryInfo.find((candidate) => candidate.cartGroupId === group.cartGroup.groupId);
 }
 
-/** Lines drawn with the cart itself, before any was measured: the first screen. */
-const firstScreenLines = 3;
-const estimatedLineHeight = 320;
-
-/** One card per cart group, in display order, with its lines (drawn only near the screen), restrictions and own checkout. */
+/** One card per cart group, in display order, with its lines, restrictions and own checkout. */
 export function CartGroupCards({ cart, pendingReason, outOfStockCodes }: CartGroupCardsProps) {
   countRender('CartGroupCards');
   const groups = displayedCartGroups(cart);
@@ -72,20 +67,13 @@ export function CartGroupCards({ cart, pendingReason, outOfStockCodes }: CartGro
         <section key={group.cartGroup.groupId} className={styles.card} aria-label={groupName(group)} data-testid={`CartGroupCard-${group.cartGroup.groupId}`}>
           <div className={styles.spacer} />
           {group.cartGroup.displayCartGroup ? <GroupBlock cart={cart} group={group} pendingReason={pendingReason} /> : null}
-          <WindowedRows>
-            <ul className={styles.entries}>
-              {group.entries.map((entry, entryIndex) => (
-                <WindowedRow
-                  key={`OrderEntryItem-${index}-${entryIndex}`}
-                  data-testid={`OrderEntryItem-${index}-${entryIndex}`}
-                  initiallyNear={index === 0 && entryIndex < firstScreenLines}
-                  estimatedHeight={estimatedLineHeight}
-                >
-                  {() => <OrderEntryItem entry={entry} outOfStock={outOfStockCodes.includes(entry.product.code ?? '')} />}
-                </WindowedRow>
-              ))}
-            </ul>
-          </WindowedRows>
+          <ul className={styles.entries}>
+            {group.entries.map((entry, entryIndex) => (
+              <li key={`OrderEntryItem-${index}-${entryIndex}`} data-testid={`OrderEntryItem-${index}-${entryIndex}`}>
+                <OrderEntryItem entry={entry} outOfStock={outOfStockCodes.includes(entry.product.code ?? '')} />
+              </li>
+            ))}
+          </ul>
           <ContinueShoppingButton categoryId={group.cartGroup.categoryId} />
           {message.message !== '' ? <CartMessageRow message={tr(message.message)} link={message.link} /> : null}
         </section>

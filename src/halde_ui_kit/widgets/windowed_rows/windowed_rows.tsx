@@ -8,13 +8,13 @@ export class RowWatcher {
   private readonly _listeners = new Map<Element, NearListener>();
 
   constructor(
-    private readonly _root: () => Element | null | undefined,
+    private readonly _root: () => Element | null,
     private readonly _margin: string,
   ) {}
 
   watch(element: Element, listener: NearListener): () => void {
     this._listeners.set(element, listener);
-    this._observe(element).observe(element);
+    this._observe().observe(element);
     return () => {
       this._listeners.delete(element);
       this._observer?.unobserve(element);
@@ -27,7 +27,7 @@ export class RowWatcher {
     this._listeners.clear();
   }
 
-  private _observe(first: Element): IntersectionObserver {
+  private _observe(): IntersectionObserver {
     this._observer ??= new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
@@ -36,26 +36,17 @@ export class RowWatcher {
           this._listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
         }
       },
-      { root: this._root() ?? scrollingAncestor(first), rootMargin: this._margin },
+      { root: this._root(), rootMargin: this._margin },
     );
     return this._observer;
   }
 }
 
-/** The nearest ancestor that scrolls vertically (read once per list, when its first row is watched). */
-function scrollingAncestor(element: Element): Element | null {
-  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return parent;
-  }
-  return null;
-}
-
 const RowWatcherContext = createContext<RowWatcher | null>(null);
 
 export interface WindowedRowsProps {
-  /** The element that scrolls the rows; without it, the rows' nearest scrolling ancestor. */
-  scroller?: RefObject<Element | null>;
+  /** The element that scrolls the rows. */
+  scroller: RefObject<Element | null>;
   /** How far beyond the viewport rows stay mounted, as an observer's root margin (a screen and a half above and below). */
   margin?: string;
   children: ReactNode;
@@ -67,7 +58,7 @@ export interface WindowedRowsProps {
  * is not near costs neither script nor drawing.
  */
 export function WindowedRows({ scroller, margin = '150% 0px', children }: WindowedRowsProps) {
-  const [watcher] = useState(() => new RowWatcher(() => scroller?.current, margin));
+  const [watcher] = useState(() => new RowWatcher(() => scroller.current, margin));
   useEffect(() => () => watcher.disconnect(), [watcher]);
   return <RowWatcherContext.Provider value={watcher}>{children}</RowWatcherContext.Provider>;
 }
