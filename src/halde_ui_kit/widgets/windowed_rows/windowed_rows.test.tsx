@@ -28,7 +28,7 @@ beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
 afterEach(() => vi.unstubAllGlobals());
 
 describe('WindowedRows', () => {
-  it('mounts the first screen at once and every other row only while near, keeping every row in the list', () => {
+  it('mounts the first screen at once and every other row once near, keeping every row in the list', () => {
     render(<List count={6} firstScreen={2} />);
     expect(screen.getAllByRole('listitem')).toHaveLength(6);
     expect(mounted()).toEqual(['Product 0', 'Product 1']);
@@ -39,20 +39,20 @@ describe('WindowedRows', () => {
     expect(mounted()).toEqual(['Product 0', 'Product 1', 'Product 4']);
   });
 
-  it('a row that goes away leaves an empty box of its measured height, and comes back when near again', () => {
-    render(<List count={3} firstScreen={3} />);
-    act(() => FakeIntersectionObserver.report(row(0), false, { height: 236 }));
-    expect(mounted()).toEqual(['Product 1', 'Product 2']);
-    expect(row(0).style.height).toBe('236px');
-    expect(row(0).childElementCount).toBe(0);
-    act(() => FakeIntersectionObserver.report(row(0), true, { height: 236 }));
-    expect(mounted()).toEqual(['Product 0', 'Product 1', 'Product 2']);
-    expect(row(0).style.height).toBe('');
+  it('a row not reached yet is an empty box of the estimated height; once drawn it stays, out of sight too', () => {
+    render(<List count={3} firstScreen={1} />);
+    expect(row(2).style.height).toBe('180px');
+    expect(row(2).childElementCount).toBe(0);
+    act(() => FakeIntersectionObserver.report(row(2), true));
+    expect(row(2).style.height).toBe('');
+    act(() => FakeIntersectionObserver.report(row(2), false));
+    act(() => FakeIntersectionObserver.report(row(0), false));
+    expect(mounted()).toEqual(['Product 0', 'Product 2']);
   });
 
-  it('a list that is not laid out (a page below another) keeps its rows as they are', () => {
-    render(<List count={2} firstScreen={2} />);
-    act(() => FakeIntersectionObserver.report(row(1), false, { height: 0, rootHeight: 0 }));
-    expect(mounted()).toEqual(['Product 0', 'Product 1']);
+  it('a list that is not laid out (a page below another) mounts nothing on its word', () => {
+    render(<List count={2} firstScreen={1} />);
+    act(() => FakeIntersectionObserver.report(row(1), true, { height: 0, rootHeight: 0 }));
+    expect(mounted()).toEqual(['Product 0']);
   });
 });

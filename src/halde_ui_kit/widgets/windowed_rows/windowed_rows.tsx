@@ -1,8 +1,8 @@
 import { createContext, startTransition, useContext, useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
 
-type NearListener = (near: boolean, height: number) => void;
+type NearListener = (near: boolean) => void;
 
-/** One observer for the rows of a list: each row learns whether it is near the list's viewport, and its height. */
+/** One observer for the rows of a list: each row learns whether it is near the list's viewport. */
 export class RowWatcher {
   private _observer: IntersectionObserver | undefined;
   private readonly _listeners = new Map<Element, NearListener>();
@@ -33,7 +33,7 @@ export class RowWatcher {
         for (const entry of entries) {
           // A list that is not laid out (a page below another, hidden) tells nothing about its rows.
           if (entry.rootBounds !== null && entry.rootBounds.height === 0) continue;
-          this._listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
+          this._listeners.get(entry.target)?.(entry.isIntersecting);
         }
       },
       { root: this._root(), rootMargin: this._margin },
@@ -47,15 +47,17 @@ const RowWatcherContext = createContext<RowWatcher | null>(null);
 export interface WindowedRowsProps {
   /** The element that scrolls the rows. */
   scroller: RefObject<Element | null>;
-  /** How far beyond the viewport rows stay mounted, as an observer's root margin (a screen and a half above and below). */
+  /** How far beyond the viewport rows are mounted, as an observer's root margin (a screen and a half above and below). */
   margin?: string;
   children: ReactNode;
 }
 
 /**
- * A long list whose rows are mounted only near the viewport (`WindowedRow`): a row away from it is an
- * empty box of its last measured height, so the list keeps its length and its scroll position, and what
- * is not near costs neither script nor drawing.
+ * A long list whose rows are mounted when they first come near the viewport (`WindowedRow`) and kept
+ * from then on: a row never reached is an empty box of its estimated height, so a page that arrives
+ * costs almost nothing, and a row that was drawn stays, its drawing skipped while out of sight (the
+ * rows' `content-visibility`), since mounting it again on every pass cost more script per scroll frame
+ * than the drawing it saved.
  */
 export function WindowedRows({ scroller, margin = '150% 0px', children }: WindowedRowsProps) {
   const [watcher] = useState(() => new RowWatcher(() => scroller.current, margin));
@@ -77,18 +79,19 @@ export function WindowedRow({ initiallyNear, estimatedHeight, children, style, .
   const watcher = useContext(RowWatcherContext);
   const element = useRef<HTMLLIElement>(null);
   const [near, setNear] = useState(initiallyNear || watcher === null);
-  const height = useRef(estimatedHeight);
   useEffect(() => {
     const row = element.current;
-    if (watcher === null || row === null) return undefined;
-    return watcher.watch(row, (isNear, measured) => {
-      if (measured > 0) height.current = measured;
+    if (watcher === null || row === null || near) return undefined;
+    const stop = watcher.watch(row, (isNear) => {
+      if (!isNear) return;
+      stop();
       // in a transition: rows that join while the list scrolls do not hold its frame
-      startTransition(() => setNear(isNear));
+      startTransition(() => setNear(true));
     });
-  }, [watcher]);
+    return stop;
+  }, [watcher, near]);
   return (
-    <li ref={element} {...attributes} style={near ? style : { ...style, height: height.current }} data-windowed={near ? undefined : 'away'}>
+    <li ref={element} {...attributes} style={near ? style : { ...style, height: estimatedHeight }} data-windowed={near ? undefined : 'away'}>
       {near ? children() : null}
     </li>
   );
