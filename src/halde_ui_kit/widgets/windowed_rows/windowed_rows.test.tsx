@@ -4,21 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIntersectionObserver } from './fake_intersection_observer.ts';
 import { WindowedRow, WindowedRows } from './windowed_rows.tsx';
 
-/** Idle callbacks the test runs by hand. */
-class FakeIdle {
-  readonly waiting: (() => void)[] = [];
-  readonly requestIdleCallback = (callback: () => void) => this.waiting.push(callback);
-  readonly cancelIdleCallback = () => {};
-  runOne(): void {
-    act(() => this.waiting.shift()?.());
-  }
-}
-
-function List({ count, firstScreen, idle = null }: { count: number; firstScreen: number; idle?: FakeIdle | null }) {
+function List({ count, firstScreen }: { count: number; firstScreen: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} data-testid="scroller">
-      <WindowedRows scroller={scroller} whenIdle={idle}>
+      <WindowedRows scroller={scroller}>
         <ul>
           {Array.from({ length: count }, (_, index) => (
             <WindowedRow key={index} data-testid={`row-${index}`} initiallyNear={index < firstScreen} estimatedHeight={180}>
@@ -64,19 +54,5 @@ describe('WindowedRows', () => {
     render(<List count={2} firstScreen={1} />);
     act(() => FakeIntersectionObserver.report(row(1), true, { height: 0, rootHeight: 0 }));
     expect(mounted()).toEqual(['Product 0']);
-  });
-
-  it('mounts the rows further down one at a time, top first, while the page is idle', () => {
-    const idle = new FakeIdle();
-    render(<List count={4} firstScreen={1} idle={idle} />);
-    expect(mounted()).toEqual(['Product 0']);
-    idle.runOne();
-    expect(mounted()).toEqual(['Product 0', 'Product 1']);
-    act(() => FakeIntersectionObserver.report(row(3), true));
-    idle.runOne();
-    expect(mounted()).toEqual(['Product 0', 'Product 1', 'Product 2', 'Product 3']);
-    // with nothing left to mount, the next idle moment asks for no other
-    idle.runOne();
-    expect(idle.waiting).toHaveLength(0);
   });
 });

@@ -2,31 +2,19 @@ import { createContext, startTransition, useContext, useEffect, useRef, useState
 
 type NearListener = (near: boolean) => void;
 
-interface IdleScheduler {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-}
-
-/**
- * One observer for the rows of a list: each row learns whether it is near the list's viewport. With
- * `whenIdle`, a row not yet near is also told so, one at a time, top first, whenever the page is idle,
- * so the rows further down are mounted ahead of the thumb in the pauses rather than while it scrolls.
- */
+/** One observer for the rows of a list: each row learns whether it is near the list's viewport. */
 export class RowWatcher {
   private _observer: IntersectionObserver | undefined;
   private readonly _listeners = new Map<Element, NearListener>();
-  private _idle: number | undefined;
 
   constructor(
     private readonly _root: () => Element | null,
     private readonly _margin: string,
-    private readonly _whenIdle: IdleScheduler | undefined,
   ) {}
 
   watch(element: Element, listener: NearListener): () => void {
     this._listeners.set(element, listener);
     this._observe().observe(element);
-    this._scheduleIdle();
     return () => {
       this._listeners.delete(element);
       this._observer?.unobserve(element);
@@ -37,21 +25,6 @@ export class RowWatcher {
     this._observer?.disconnect();
     this._observer = undefined;
     this._listeners.clear();
-    if (this._idle !== undefined) this._whenIdle?.cancelIdleCallback?.(this._idle);
-    this._idle = undefined;
-  }
-
-  private _scheduleIdle(): void {
-    const request = this._whenIdle?.requestIdleCallback;
-    if (request === undefined || this._idle !== undefined) return;
-    this._idle = request.call(this._whenIdle, () => {
-      this._idle = undefined;
-      // the first row still waiting, in the order the rows were put in the list
-      const next = this._listeners.values().next();
-      if (next.done === true) return;
-      next.value(true);
-      this._scheduleIdle();
-    });
   }
 
   private _observe(): IntersectionObserver {
@@ -76,20 +49,18 @@ export interface WindowedRowsProps {
   scroller: RefObject<Element | null>;
   /** How far beyond the viewport rows are mounted, as an observer's root margin (a screen and a half above and below). */
   margin?: string;
-  /** Where rows further down are mounted in the page's idle time (the window's idle callbacks); `null`: only when near. */
-  whenIdle?: IdleScheduler | null;
   children: ReactNode;
 }
 
 /**
- * A long list whose rows are mounted when they first come near the viewport (`WindowedRow`), or one at a
- * time while the page is idle, and kept from then on: a row not mounted yet is an empty box of its
- * estimated height, so a page that arrives costs almost nothing and no row joins in a long task; a row
- * that was mounted stays and is only scrolled, since mounting it again on every pass cost more script
- * per scroll frame than it saved.
+ * A long list whose rows are mounted when they first come near the viewport (`WindowedRow`) and kept
+ * from then on: a row never reached is an empty box of its estimated height, so a page that arrives
+ * costs almost nothing, and a row that was drawn stays, its drawing skipped while out of sight (the
+ * rows' `content-visibility`), since mounting it again on every pass cost more script per scroll frame
+ * than the drawing it saved.
  */
-export function WindowedRows({ scroller, margin = '150% 0px', whenIdle, children }: WindowedRowsProps) {
-  const [watcher] = useState(() => new RowWatcher(() => scroller.current, margin, whenIdle === null ? undefined : (whenIdle ?? (globalThis as IdleScheduler))));
+export function WindowedRows({ scroller, margin = '150% 0px', children }: WindowedRowsProps) {
+  const [watcher] = useState(() => new RowWatcher(() => scroller.current, margin));
   useEffect(() => () => watcher.disconnect(), [watcher]);
   return <RowWatcherContext.Provider value={watcher}>{children}</RowWatcherContext.Provider>;
 }
