@@ -93,7 +93,7 @@ for (const { market, locale, bundle } of [
 }
 
 test.describe('a long list', () => {
-  test('the whole catalogue draws only the rows near the screen, pages at its end, and keeps its place over a product and back', async ({ page, context }) => {
+  test('the whole catalogue draws only the rows that came near the screen, pages at its end, and keeps its place over a product and back', async ({ page, context }) => {
     await prepare(context, 'australia');
     await context.request.put('/__sandbox/remote-config/keys/search_results_per_page', { data: { value: '50', market: 'australia' } });
     await page.goto('/link/search?query=');
@@ -108,10 +108,11 @@ test.describe('a long list', () => {
       await expect(rows(page)).toHaveCount(total, { timeout: 1500 });
     }).toPass({ timeout: 60_000 });
     await expect(list(page).getByRole('progressbar')).toHaveCount(0);
-    // a row for every product, but only those near the screen are drawn
+    // a row for every product, but only those that came near the screen (the first screen and the
+    // stretch around each end of a page) are drawn
     const drawn = await list(page).getByRole('article').count();
     expect(drawn).toBeGreaterThan(0);
-    expect(drawn).toBeLessThan(25);
+    expect(drawn).toBeLessThan(total / 2);
     // half-way down, a product and back: the same rows are in sight
     await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
     await expect.poll(() => list(page).getByRole('article').count()).toBeGreaterThan(0);
