@@ -55,9 +55,8 @@ export interface WindowedRowsProps {
 /**
  * A long list whose rows are mounted when they first come near the viewport (`WindowedRow`) and kept
  * from then on: a row never reached is an empty box of its estimated height, so a page that arrives
- * costs almost nothing, and a row that was drawn stays, its drawing skipped while out of sight (the
- * rows' `content-visibility`), since mounting it again on every pass cost more script per scroll frame
- * than the drawing it saved.
+ * costs almost nothing; a row that was mounted stays and is only scrolled, since mounting it again on
+ * every pass cost more script per scroll frame than it saved.
  */
 export function WindowedRows({ scroller, margin = '150% 0px', children }: WindowedRowsProps) {
   const [watcher] = useState(() => new RowWatcher(() => scroller.current, margin));
