@@ -4,7 +4,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { lookUp } from '../../../modules/splash/initialization_helper.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { emptyStarColour, starColourOf, starFills } from './bazaar_voice_rating_rules.ts';
+import { emptyStarColour, ratingText, starColourOf, starFills } from './bazaar_voice_rating_rules.ts';
 import styles from './bazaar_voice_rating.module.css';
 
 // The kit's star glyph, five in a row as one mask: the stars are one element, filled by a gradient that
@@ -20,7 +20,7 @@ export function starsFillPercent(fills: readonly number[]): number {
 /** Five stars filled to the average rating in the market's colour, the rating and the review count. */
 export function BazaarVoiceRating({ averageRating, numberOfReviews }: { averageRating: number; numberOfReviews: number }) {
   const colour = starColourOf(lookUp(locator, ConfigHelper)?.country ?? Country.unknown);
-  const rating = (Number.isFinite(averageRating) ? averageRating : 0).toFixed(1);
+  const rating = ratingText(averageRating);
   const fill = `${starsFillPercent(starFills(averageRating)).toFixed(2)}%`;
   const stars = {
     background: `linear-gradient(90deg, ${colour} ${fill}, ${emptyStarColour} ${fill})`,
