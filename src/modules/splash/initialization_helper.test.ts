@@ -47,6 +47,11 @@ class RecordingLocator extends Locator {
     super.registerSingletonAsync(key, factory, options);
   }
 
+  override registerLazySingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options?: SingletonOptions<T>) {
+    this.log.push({ key: key.name, kind: 'lazyAsync' });
+    super.registerLazySingletonAsync(key, factory, options);
+  }
+
   override registerSingletonWithDependencies<T>(key: ServiceKey<T>, factory: () => T, options: DependentSingletonOptions<T>) {
     this.log.push({ key: key.name, kind: 'dependent', dependsOn: options.dependsOn.map((k) => k.name) });
     super.registerSingletonWithDependencies(key, factory, options);
@@ -131,7 +136,7 @@ describe('InitializationHelper', () => {
       { key: 'CurrencyHelper', kind: 'eager' },
       { key: 'NetworkRouteHelper', kind: 'eager' },
       { key: 'DigitalMembershipService', kind: 'eager' },
-      { key: 'TamberMessageService', kind: 'eager' },
+      { key: 'CoreCachedMessageService', kind: 'lazyAsync' },
       { key: 'IdVerificationCubit', kind: 'eager' },
       { key: 'InterBlocTransitionBus', kind: 'eager' },
       { key: 'UrlLauncher', kind: 'eager' },
