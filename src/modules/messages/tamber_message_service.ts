@@ -51,7 +51,7 @@ export class TamberMessageService extends IsarMessageService {
     const records = await db.messages
       .orderBy('pinned_createdAt')
       .reverse()
-      .filter((record) => record.visible === 1 && (record.expiresAt === null || record.expiresAt >= now))
+      .filter((record) => record.visible === 1 && (typeof record.expiresAt !== 'number' || record.expiresAt >= now))
       .toArray();
     return records.map((record) => this.toModel(record));
   }
