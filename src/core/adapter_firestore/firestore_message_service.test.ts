@@ -93,22 +93,22 @@ describe('the document database services against the sandbox', () => {
   });
 
   it('queries warehouse events that have not ended and published flyers that have not expired', async () => {
-    class Record extends FirestoreDTO {
-      static fromJson = (json: Record<string, unknown>) => new Record(String(json.id));
+    class Stored extends FirestoreDTO {
+      static fromJson = (json: Record<string, unknown>) => new Stored(String(json.id));
     }
     class Model implements CoreModel {
       constructor(readonly id: string) {}
       toJson = () => ({ id: this.id });
     }
-    class Converter extends ModelConverter<Record, Model> {
-      toModel = (record: Record) => new Model(record.id);
-      fromModel = (): Record => {
+    class Converter extends ModelConverter<Stored, Model> {
+      toModel = (record: Stored) => new Model(record.id);
+      fromModel = (): Stored => {
         throw new Error('read only');
       };
     }
-    class Flyers extends FirestoreFlyerService<Record, Model> {
+    class Flyers extends FirestoreFlyerService<Stored, Model> {
       constructor() {
-        super(database(), Record.fromJson, new Converter(), () => new Date('2026-05-01T00:00:00Z'));
+        super(database(), Stored.fromJson, new Converter(), () => new Date('2026-05-01T00:00:00Z'));
       }
     }
     const day = (date: string) => ({ $timestamp: `${date}T00:00:00Z` });
@@ -119,7 +119,7 @@ describe('the document database services against the sandbox', () => {
     await put('bFlyers', 'soon', { status: 'published', expiredDate: day('2026-05-01') });
     await put('bFlyers', 'draft', { status: 'draft', expiredDate: day('2026-05-10') });
     await put('bFlyers', 'gone', { status: 'published', expiredDate: day('2026-04-30') });
-    const events = new FirestoreWarehouseEventService(database(), Record.fromJson, new Converter(), () => new Date('2026-05-01T00:00:00Z'));
+    const events = new FirestoreWarehouseEventService(database(), Stored.fromJson, new Converter(), () => new Date('2026-05-01T00:00:00Z'));
     expect((await events.getWarehouseEvents()).map((model) => model.id)).toEqual(['new', 'old']);
     expect((await new Flyers().getFlyers()).map((model) => model.id)).toEqual(['soon', 'late']);
   });
