@@ -76,14 +76,15 @@ export default async function messageInbox({ browser, appAddress, profile, slowD
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 60_000 });
     await page.evaluate(({ uid, password }) => window.__tamber.session.userAuth(uid, password), emma);
     await page.evaluate(() => window.__tamberUser.fetchUser());
-    // the member's first fetch stores every message
+    // the member's first fetch stores every message (the market's seeded ones too), then lists them
+    const total = (await (await context.request.get(`${appAddress}/__sandbox/document-database/australia/bMessages`)).json()).documents.length;
     const deadline = Date.now() + 120_000;
-    while ((await page.evaluate(storedCount)) < stored) {
+    while ((await page.evaluate(storedCount)) < total) {
       if (Date.now() > deadline) throw new Error('The inbox did not store the messages in time');
       await page.waitForTimeout(500);
     }
     await page.waitForFunction(() => window.__tamberNavigation.settled(), undefined, { timeout: 60_000 });
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(3000);
 
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);

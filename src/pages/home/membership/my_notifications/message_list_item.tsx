@@ -41,7 +41,7 @@ export const MessageListItem = memo(function MessageListItem({ message, date, on
 /** A message row while the inbox loads: a square beside three bars. */
 export function MessageListItemShimmer() {
   return (
-    <div className={styles.shimmer} data-testid="message_item_shimmer" aria-hidden="true">
+    <div className={styles.shimmer} data-testid="message_shimmer" aria-hidden="true">
       <span className={styles.shimmerSquare}>
         <EmptySkeleton />
       </span>

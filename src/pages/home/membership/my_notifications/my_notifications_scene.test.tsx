@@ -18,7 +18,7 @@ import { NavigatorKey } from '../../../../platform/navigation/navigator_state.ts
 import { RouteTable } from '../../../../platform/navigation/route_table.ts';
 import { messageDateText } from './message_date.ts';
 import { runMessageAction } from './message_action_runner.ts';
-import { MyNotificationsScene, readAllDelayMs } from './my_notifications_scene.tsx';
+import { MyNotificationsScene, readAllDelayMs, rowsPerStep } from './my_notifications_scene.tsx';
 
 const links = vi.hoisted(() => [] as string[]);
 vi.mock('../../../../modules/deep_link/go_to.ts', () => ({ useGoTo: () => (link: string) => links.push(link) }));
@@ -120,7 +120,7 @@ describe('MyNotificationsScene', () => {
     expect(within(screen.getByTestId('message_item_seen')).queryByText(/Unread/)).toBeNull();
 
     act(() => set(new MessagesState([message('new'), seen], true)));
-    expect(screen.getAllByTestId('message_item_shimmer')).toHaveLength(4);
+    expect(screen.getAllByTestId('message_shimmer')).toHaveLength(4);
     expect(screen.queryByTestId('message_item_new')).toBeNull();
 
     act(() => set(new MessagesState([seen])));
@@ -148,6 +148,34 @@ describe('MyNotificationsScene', () => {
     expect(links).toEqual(['tamber://product?id=1585001']);
   });
 
+  it('draws the first rows at once and more each time the end of those drawn comes near', () => {
+    const ends: ((near: boolean) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe() {
+          ends.push((near) => act(() => this.callback([{ isIntersecting: near } as IntersectionObserverEntry], this as unknown as IntersectionObserver)));
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      draw(new MessagesState(Array.from({ length: rowsPerStep * 2 + 5 }, (_, index) => message(`m-${index}`))));
+      const drawn = () => screen.getAllByTestId(/^message_item_/).length;
+      expect(drawn()).toBe(rowsPerStep);
+      ends.at(-1)!(false);
+      expect(drawn()).toBe(rowsPerStep);
+      ends.at(-1)!(true);
+      expect(drawn()).toBe(rowsPerStep * 2);
+      ends.at(-1)!(true);
+      expect(drawn()).toBe(rowsPerStep * 2 + 5);
+      expect(screen.getAllByTestId(/^message_item_/).at(-1)).toHaveAttribute('data-testid', `message_item_m-${rowsPerStep * 2 + 4}`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the settings action follows the onboarding step; the empty view always leads to the push settings', () => {
     const before = draw(new MessagesState([message('a')]), { notificationStepDone: false });
     fireEvent.click(screen.getByRole('button', { name: 'Notification settings' }));
@@ -173,7 +201,7 @@ describe('MyNotificationsScene', () => {
     expect(scroller).toHaveAttribute('aria-busy', 'true');
     await act(async () => vi.advanceTimersByTimeAsync(200));
     expect(scroller).not.toHaveAttribute('aria-busy', 'true');
-    expect(screen.queryByTestId('message_item_shimmer')).toBeNull();
+    expect(screen.queryByTestId('message_shimmer')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeCountBadge } from '../../../../halde_ui_kit/widgets/badge/halde_badge.tsx';
@@ -29,6 +29,8 @@ export const readAllDelayMs = 4000;
 /** A pull keeps its spinner at least this long. */
 export const minimumRefreshMs = 1000;
 const shimmerRows = 4;
+/** Rows drawn at first, and added each time the end of those drawn comes near the viewport. */
+export const rowsPerStep = 20;
 
 export const pushSettingsRoute = '/settings-push-notifications';
 export const onboardingPushSettingsRoute = '/settings-onboarding-push-notifications';
@@ -98,19 +100,51 @@ export function MyNotificationsView() {
               ))}
             </div>
           ) : (
-            <ul className={styles.list} aria-label={tr('my_notifications.app_bar.title')}>
-              {state.data.map((message) => (
-                <li key={`message_item_${message.id}`}>
-                  <MessageListItem message={message} date={dateOf(message)} onTap={tap} />
-                </li>
-              ))}
-            </ul>
+            <MessageList messages={state.data} dateOf={dateOf} onTap={tap} />
           )}
         </HaldeSliverRefreshControl>
       ) : (
         <MessageListEmpty onSettings={() => void root.push(pushSettingsRoute)} />
       )}
     </div>
+  );
+}
+
+/**
+ * The rows near the viewport: the first ones at once, more as the end of those drawn comes within a screen
+ * of the viewport, so a long inbox opens as fast as a short one.
+ */
+function MessageList({ messages, dateOf, onTap }: { messages: readonly CoreMessage[]; dateOf: (message: CoreMessage) => string; onTap: (message: CoreMessage) => void }) {
+  const [drawn, setDrawn] = useState(rowsPerStep);
+  const [end, setEnd] = useState<HTMLElement | null>(null);
+  const more = drawn < messages.length;
+  useEffect(() => {
+    if (end === null || !more) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setDrawn(messages.length);
+      return;
+    }
+    // observed afresh after each step: an end still in reach after one gives the next at once
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setDrawn((count) => count + rowsPerStep);
+      },
+      { root: end.closest('[data-testid="halde-refresh-control"]'), rootMargin: '100% 0px' },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [end, more, drawn, messages.length]);
+  return (
+    <>
+      <ul className={styles.list} aria-label={tr('my_notifications.app_bar.title')}>
+        {messages.slice(0, drawn).map((message) => (
+          <li key={`message_item_${message.id}`}>
+            <MessageListItem message={message} date={dateOf(message)} onTap={onTap} />
+          </li>
+        ))}
+      </ul>
+      {more ? <div ref={setEnd} className={styles.listEnd} aria-hidden="true" /> : null}
+    </>
   );
 }
 
