@@ -17,7 +17,7 @@ import { DialogHelper } from '../shared/helpers/dialog_helper.tsx';
 import type { HtmlLinkHost } from '../shared/helpers/html_widget_helper.ts';
 import { printAndLogError } from '../shared/helpers/logging_helper.ts';
 import { LoadedOnboardingState, OnboardingBloc, OnboardingStep } from '../onboarding/bloc/onboarding_bloc.ts';
-import { lookUp } from '../splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../user/bloc/user_bloc.ts';
 import type { DeepLinkRuntime } from './deep_link_executor.tsx';
 import { DeepLinkHelper, DeepLinkHelperImpl } from './deep_link_helper.ts';

@@ -30,7 +30,7 @@ import type { CrashReport } from '../../packages/pryce_monitoring/crashlytics_cl
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { FirebasePerformanceService } from '../../packages/pryce_monitoring/firebase_performance_service.ts';
 import { handleUncaughtError } from '../../app_runner.ts';
-import { InitializationHelper, InitializationHelperStatus } from './initialization_helper.ts';
+import { InitializationHelper, InitializationHelperStatus } from '../initialization/initialization_helper.ts';
 import { InitializationHelperProdImpl } from './initialization_helper_prod_impl.ts';
 
 /** Remembers each registration's type, kind and dependencies, in order. */

@@ -17,7 +17,7 @@ import { HomeTab } from '../../modules/home/home_tab.ts';
 import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { ProductCarouselBloc } from '../../modules/product/bloc/product_carousel_bloc.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';

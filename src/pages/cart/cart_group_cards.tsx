@@ -21,7 +21,7 @@ import { localizationHelper } from '../../modules/localization/localization_help
 import { tr } from '../../modules/localization/tr.ts';
 import { IDVerificationHelper } from '../../modules/shared/helpers/id_verification_helper.ts';
 import { IDVerificationStatus } from '../../modules/shared/models/id_verification_status.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

@@ -28,7 +28,7 @@ import {
 } from '../../modules/preorder/bloc/preorder_location_date_time_state.ts';
 import { DateAvailabilityData } from '../../modules/product/models/date_availability_data.ts';
 import type { OrderEntry } from '../../modules/shared/models/base_cart.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

@@ -14,7 +14,7 @@ import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
 import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';

@@ -20,7 +20,8 @@ import type { DigitalMembershipState } from '../../modules/digital_membership/bl
 import { DigitalMembershipStatus } from '../../modules/digital_membership/models/digital_membership.ts';
 import type { DigitalMembershipInfo } from '../../modules/digital_membership/models/digital_membership_info.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
+import { InitializationHelper } from '../../modules/initialization/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, LogoutUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';

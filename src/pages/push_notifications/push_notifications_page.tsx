@@ -32,7 +32,7 @@ import {
   UnsubscribeWarehouseNotificationEvent,
   ValuedSettingsState,
 } from '../../modules/settings/bloc/settings_bloc.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { ConfirmationPopup, DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import {
   FetchTransactionalPushSettingEvent,

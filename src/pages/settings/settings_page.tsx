@@ -25,7 +25,7 @@ import {
   ValuedSettingsState,
 } from '../../modules/settings/bloc/settings_bloc.ts';
 import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../modules/user/bloc/user_event.ts';
 import { PendingUserState } from '../../modules/user/bloc/user_state.ts';

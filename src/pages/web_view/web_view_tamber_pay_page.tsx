@@ -20,7 +20,7 @@ import { TamberPaymentService } from '../../modules/payment/tamber_pay/tamber_pa
 import { FailedTamberPayState, FetchedTamberPayState, FetchTamberPayAction, UnauthorizedTamberPayState } from '../../modules/payment/tamber_pay/tamber_pay_state.ts';
 import { TamberPayUserIdStore } from '../../modules/payment/tamber_pay/tamber_pay_user_id_store.ts';
 import { PreferenceStore } from '../../modules/settings/preference_store.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';

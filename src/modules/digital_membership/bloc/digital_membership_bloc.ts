@@ -9,7 +9,7 @@ import { SettingsService, type BarcodeSymbology } from '../../settings/settings_
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import { lookUp } from '../../splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../user/bloc/user_state.ts';
 import type { User } from '../../user/models/user.ts';

@@ -12,7 +12,7 @@ import { PayPalPlatform } from '../../payment/paypal_platform.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import { lookUp } from '../../splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
 import { FailedUserState, FetchedUserState } from '../../user/bloc/user_state.ts';

@@ -6,8 +6,8 @@ import { SecureKeyStore } from '../../../platform/storage/secure_key_store.ts';
 import { NetworkHelper } from '../../auth/network_helper.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { TamberMessageService } from '../../messages/tamber_message_service.ts';
-import { InitializationHelper, lookUp } from '../../splash/initialization_helper.ts';
-import { InitializationHelperProdImpl } from '../../splash/initialization_helper_prod_impl.ts';
+import { InitializationHelper } from '../../initialization/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { PreferenceStore } from '../preference_store.ts';
 
 /** The device-wide wipes and resets of clearing the application data, one operation per step. */
@@ -39,8 +39,7 @@ export function defaultApplicationDataClearing(): ApplicationDataClearing {
     clearSecureStore: () => locator.get(SecureKeyStore).deleteAll(),
     clearImageCache: () => clearImageCache(),
     async resetCountrySingletons() {
-      const helper = lookUp(locator, InitializationHelper);
-      if (helper instanceof InitializationHelperProdImpl) await helper.resetCountrySingletons();
+      await lookUp(locator, InitializationHelper)?.resetCountrySingletons();
     },
     async resetLocator() {
       await locator.get(InitializationHelper).reset();

@@ -44,7 +44,7 @@ import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState, Pend
 import { User } from '../../user/models/user.ts';
 import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
-import { InitializationHelper } from '../initialization_helper.ts';
+import { InitializationHelper } from '../../initialization/initialization_helper.ts';
 import { SplashBloc, type SplashServices } from './splash_bloc.ts';
 import { AuthenticationType, CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
 

@@ -15,7 +15,8 @@ import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
 import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { InitializationHelper, InitializationHelperStatus, lookUp } from '../../splash/initialization_helper.ts';
+import { InitializationHelper, InitializationHelperStatus } from '../../initialization/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { UserConnector } from '../user_connector.ts';
 import { SubscribeTransactionalPushSettingEvent, UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from './transactional_push_setting_bloc.ts';
 import { FetchUser, LogoutUser, ReadUser, SetAutoRenew, SetPendingMembershipDetails, type UserEvent } from './user_event.ts';

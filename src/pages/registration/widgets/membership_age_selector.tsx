@@ -6,7 +6,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { dayValues, defaultDobYears, leftPadInt, monthLabelKey, months } from '../../../modules/membership/helpers/membership_date_helper.ts';
 import { FieldValidationHelper } from '../../../modules/shared/helpers/field_validation_helper.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import styles from './membership_age_selector.module.css';
 

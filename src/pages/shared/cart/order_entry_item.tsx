@@ -13,7 +13,7 @@ import { DecreaseQuantity, FollowOrderEntry, IncreaseQuantity, PendingState, Sel
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
 import type { DeliveryOption } from '../../../modules/shared/models/delivery_option.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { TossVerificationHelper } from '../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';

@@ -6,7 +6,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import type { DeliveryOption } from '../../../modules/shared/models/delivery_option.ts';
 import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
 import { WarehouseSelectionMode } from '../../../modules/warehouse/models/warehouse_selection_mode.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';

@@ -26,7 +26,7 @@ import type { Product } from '../../../../modules/product/models/product.ts';
 import { ProductDisplayLocation, ProductReferencesLocation, ProductReferenceType } from '../../../../modules/product/models/product_enums.ts';
 import { ProductConnector } from '../../../../modules/product/product_connector.ts';
 import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
-import { lookUp } from '../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { TossVerificationHelper } from '../../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc, useMaybeBloc } from '../../../../platform/bloc/bloc_provider.tsx';

@@ -14,7 +14,7 @@ import { MultiProductBloc, PreviousProduct } from '../../../../modules/product/b
 import { FetchProduct, ProductBloc } from '../../../../modules/product/bloc/product_bloc.ts';
 import { stopProductPageTrace } from '../../../../modules/product/product_page_trace.ts';
 import type { Product } from '../../../../modules/product/models/product.ts';
-import { lookUp } from '../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { WebViewHelper, type WebViewExtendedHandle } from '../../../../modules/web_view/web_view_helper.ts';
 import { handOverReturn } from '../../../../modules/web_view/web_view_session.ts';

@@ -1,4 +1,4 @@
-import { lookUp } from '../../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import { ConfigHelper } from '../../../../../modules/config/config_helper.ts';
 import { Country } from '../../../../../modules/config/country.ts';
 import { locator } from '../../../../../platform/locator/locator.ts';

@@ -5,22 +5,20 @@ import { LocalNotifications } from '../../platform/notifications/local_notificat
 import { PushMessaging } from '../../platform/notifications/push_messaging.ts';
 import { GlobalLinkRepository } from '../../packages/pryce_messaging/global_link_repository.ts';
 import { DeepLinkHelper, DeepLinkHelperImpl } from '../deep_link/deep_link_helper.ts';
-import { BehaviorSubject, concat, of, Subject, type Observable } from 'rxjs';
 import { BlocBase } from '../../platform/bloc/bloc_base.ts';
-import { locator as processLocator, type Locator, type ServiceKey } from '../../platform/locator/locator.ts';
-import type { KeyValueStore } from '../../platform/storage/key_value_store.ts';
+import type { Locator } from '../../platform/locator/locator.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
-import type { StorageProbeResult } from '../../platform/storage/storage_probe.ts';
 import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
 import { ConfigRepository } from '../config/config_repository.ts';
-import type { Country } from '../config/country.ts';
-import type { EnvironmentType } from '../config/environment_type.ts';
 import { PackageInfo } from '../config/package_info.ts';
 import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
 import { IdVerificationObserver } from '../id_verification/id_verification_observer.ts';
+import { InitializationHelper, InitializationHelperStatus } from '../initialization/initialization_helper.ts';
+import { chooseDeviceStores } from '../initialization/initialization_helper_storage.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { DateFormatHelper } from '../localization/date_format_helper.ts';
 import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../localization/market_format_settings.ts';
@@ -41,121 +39,10 @@ import { AnalyticsService } from '../../packages/pryce_analytics/analytics_servi
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { TransitionPerformance } from '../../packages/pryce_monitoring/transition_performance.ts';
-import { chooseDeviceStores, DeviceStorageMode } from './initialization_helper_storage.ts';
 
-export const InitializationHelperStatus = {
-  initial: 'initial',
-  global: 'global',
-  country: 'country',
-} as const;
-export type InitializationHelperStatus = (typeof InitializationHelperStatus)[keyof typeof InitializationHelperStatus];
-
-/** What the global registration takes from the device. */
-export interface GlobalPlatform {
-  /** The device's secret store (an in-memory one in tests). */
-  secureKeyStore: () => SecureKeyStore;
-  /** The device's key-value preferences, read into memory at registration. */
-  preferences: () => KeyValueStore;
-  /** Tells whether the device lets the app keep data; memory stores stand in for this visit when not. */
-  probeStorage?: () => Promise<StorageProbeResult>;
-  loadPackageInfo: () => Promise<PackageInfo>;
-  /** Fixes the screen to portrait where the device allows it. */
-  lockPortrait?: () => Promise<void>;
-  underTestHarness?: boolean;
-  /** Opens addresses and other apps; the browser's launcher unless given. */
-  urlLauncher?: () => UrlLauncher;
-  /** The deep-link service; without one no outside link reaches the app. */
-  globalLinks?: () => GlobalLinkRepository;
-  /** Push messages; without them nothing comes in. */
-  pushMessaging?: () => PushMessaging;
-  /** Local notifications and their schedule. */
-  localNotifications?: () => LocalNotifications;
-}
-
-export interface InitializationHelperOptions {
-  /** The process's locator unless given (tests pass a fresh one). */
-  locator?: Locator;
-  platform: GlobalPlatform;
-  log?: (message: string) => void;
-}
-
-/** Looks a service up, or undefined while it is not registered (before a market session, after a reset). */
-export function lookUp<T>(locator: Locator, key: ServiceKey<T>): T | undefined {
-  try {
-    return locator.isRegistered(key) ? locator.get(key) : undefined;
-  } catch (_error) {
-    return undefined;
-  }
-}
-
-/** Registers the global singletons and publishes how far registration has come. */
-export abstract class InitializationHelper {
-  /** True when the last registration ran after the application data were cleared. */
-  fromClearData = false;
-  readonly status: InitializationHelperStatus = InitializationHelperStatus.initial;
-  protected readonly _statusChannel = new Subject<InitializationHelperStatus>();
-  protected readonly _deviceStorage = new BehaviorSubject<DeviceStorageMode>(DeviceStorageMode.unknown);
-  private readonly _replacement = new Subject<InitializationHelper | undefined>();
-  protected readonly _locator: Locator;
-  protected readonly _platform: GlobalPlatform;
-  protected readonly _log: (message: string) => void;
-
-  constructor(options: InitializationHelperOptions) {
-    this._locator = options.locator ?? processLocator;
-    this._platform = options.platform;
-    this._log = options.log ?? ((message) => console.info(message));
-    // A broadcast channel: nobody listens yet, so this `initial` reaches no one.
-    this._statusChannel.next(InitializationHelperStatus.initial);
-  }
-
-  /** `initial`, then whatever is added later; a late listener misses earlier additions. */
-  get initializationHelperStatus(): Observable<InitializationHelperStatus> {
-    return concat(of(this.status), this._statusChannel);
-  }
-
-  /** Whether this visit's data (the sign-in among them) are kept; the current mode first, then changes. */
-  get deviceStorage(): Observable<DeviceStorageMode> {
-    return this._deviceStorage.asObservable();
-  }
-
-  get deviceStorageMode(): DeviceStorageMode {
-    return this._deviceStorage.value;
-  }
-
-  get locator(): Locator {
-    return this._locator;
-  }
-
-  /**
-   * What `reset` does to this helper: undefined when it begins (this helper's market session is over), then
-   * the fresh helper that takes over, before its registration starts. Followers of the status move to it.
-   */
-  get replacement(): Observable<InitializationHelper | undefined> {
-    return this._replacement.asObservable();
-  }
-
-  abstract getNewInstance(): InitializationHelper;
-
-  /** Registers the singletons of one market session; a second call in the same process registers nothing. */
-  abstract initCountrySingletons(environment: EnvironmentType, country: Country): Promise<void>;
-
-  private _globalRegistration: Promise<void> | undefined;
-
-  /**
-   * Settles once every global singleton is registered (not yet ready): the stores are chosen first,
-   * so until then `allReady` would find nothing to wait for. Rejects when the registration fails.
-   */
-  globalSingletonsRegistered(): Promise<void> {
-    return this._globalRegistration ?? Promise.resolve();
-  }
-
-  initGlobalSingletons(options: { fromClearData?: boolean } = {}): Promise<void> {
-    const registration = this._initGlobalSingletons(options);
-    this._globalRegistration = registration;
-    return registration;
-  }
-
-  private async _initGlobalSingletons({ fromClearData = false }: { fromClearData?: boolean } = {}): Promise<void> {
+/** The app's global singletons: the device stores, the services every feature looks up, the holder observer. */
+export abstract class AppInitializationHelper extends InitializationHelper {
+  protected override async _initGlobalSingletons({ fromClearData = false }: { fromClearData?: boolean } = {}): Promise<void> {
     this.fromClearData = fromClearData;
     const locator = this._locator;
     const platform = this._platform;
@@ -238,18 +125,6 @@ export abstract class InitializationHelper {
     this._statusChannel.next(InitializationHelperStatus.global);
     await locator.allReady();
     this._log('[InitializationHelper] Global singletons registered');
-  }
-
-  /** Drops every singleton (disposers run), then registers the global ones afresh after a data clear. */
-  async reset(): Promise<InitializationHelper> {
-    this._replacement.next(undefined);
-    await this._locator.reset();
-    const fresh = this.getNewInstance();
-    this._locator.registerSingleton(InitializationHelper, fresh);
-    this._replacement.next(fresh);
-    this._replacement.complete();
-    await fresh.initGlobalSingletons({ fromClearData: true });
-    return fresh;
   }
 }
 
