@@ -1,4 +1,4 @@
-import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from './modules/logging/logging_helper.ts';
 import { InitializationHelper } from './modules/initialization/initialization_helper.ts';
 import { lookUp } from './platform/locator/look_up.ts';
 import { InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';

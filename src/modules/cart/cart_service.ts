@@ -14,7 +14,7 @@ import { ConfigHelper } from '../config/config_helper.ts';
 import { OrderPayload } from '../cybersource/models/cybersource_enrollment_request.ts';
 import { Order } from '../orders/models/order.ts';
 import { formUrlEncodedContentType } from '../../platform/http/request_options.ts';
-import { printAndLogEvent, printDebug } from '../shared/helpers/logging_helper.ts';
+import { printAndLogEvent, printDebug } from '../logging/logging_helper.ts';
 import type { DigitalProductRecipient } from '../shared/models/base_cart.ts';
 import { Cart } from './models/cart.ts';
 import { CartModification } from './models/cart_modification.ts';

@@ -10,7 +10,7 @@ import { HomeTab } from '../home/home_tab.ts';
 import { NavigatorHelper, type HomeShell } from '../home/navigator_helper.ts';
 import { tr } from '../localization/tr.ts';
 import { DialogHelper } from '../shared/helpers/dialog_helper.tsx';
-import { printAndLogError, printAndLogEvent } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent } from '../logging/logging_helper.ts';
 import { UrlSchemaHelper } from '../shared/helpers/url_schema_helper.ts';
 import { WebViewExtendedPageArguments } from '../shared/models/web_view_extended_page_arguments.ts';
 import { JavascriptMode, WebViewLegacyArguments } from '../shared/models/web_view_legacy_arguments.ts';

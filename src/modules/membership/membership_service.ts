@@ -5,7 +5,7 @@ import { Cart } from '../cart/models/cart.ts';
 import { MemberCommunicationPreferences } from '../communication_preferences/models/member_communication_preferences.ts';
 import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { debugLog, printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { debugLog, printAndLogError } from '../logging/logging_helper.ts';
 import {
   MembershipErrorHelper,
   MembershipFormErrors,

@@ -21,7 +21,7 @@ import { InitializationHelper, InitializationHelperStatus } from '../initializat
 import { chooseDeviceStores } from '../initialization/initialization_helper_storage.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { DateFormatHelper } from '../localization/date_format_helper.ts';
-import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../localization/market_format_settings.ts';
+import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../config/market_format_settings.ts';
 import { localizationHelper } from '../localization/localization_helper.ts';
 import { TamberMessageService } from '../messages/tamber_message_service.ts';
 import { OrderHistoryService } from '../orders/order_history_service.ts';

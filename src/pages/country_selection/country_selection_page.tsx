@@ -11,7 +11,7 @@ import { Country } from '../../modules/config/country.ts';
 import { EnvironmentType } from '../../modules/config/environment_type.ts';
 import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
 import { SettingsService } from '../../modules/settings/settings_service.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { InitializationHelper } from '../../modules/initialization/initialization_helper.ts';
 import { InitializationHelperProdImpl } from '../../modules/splash/initialization_helper_prod_impl.ts';
 import { locator } from '../../platform/locator/locator.ts';

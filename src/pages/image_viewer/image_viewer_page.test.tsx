@@ -21,7 +21,7 @@ vi.mock('../../platform/navigation/navigator.tsx', () => ({
   useNavigator: () => ({ maybePop: () => (route.popped += 1), root: { push: () => undefined } }),
 }));
 const reported = vi.hoisted(() => [] as string[]);
-vi.mock('../../modules/shared/helpers/logging_helper.ts', () => ({ printAndLogError: (error: Error) => reported.push(error.message) }));
+vi.mock('../../modules/logging/logging_helper.ts', () => ({ printAndLogError: (error: Error) => reported.push(error.message) }));
 
 const decal = (key: string, position: number) => ({ key, value: { altText: key, url: `/medias/decals/${key}.svg`, position } });
 

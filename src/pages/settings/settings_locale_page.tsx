@@ -11,7 +11,7 @@ import { localizationHelper } from '../../modules/localization/localization_help
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { SettingsBloc, ValuedSettingsState } from '../../modules/settings/bloc/settings_bloc.ts';
 import { SettingsService } from '../../modules/settings/settings_service.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { InitializationHelper } from '../../modules/initialization/initialization_helper.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
 import { InitializationHelperProdImpl } from '../../modules/splash/initialization_helper_prod_impl.ts';

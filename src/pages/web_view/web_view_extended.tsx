@@ -10,7 +10,7 @@ import { useGoTo, useLeaveAppCheck } from '../../modules/deep_link/go_to.ts';
 import { WebViewExtendedPageArguments } from '../../modules/shared/models/web_view_extended_page_arguments.ts';
 import { appLinkOfUrl } from '../../modules/web_view/app_link_address.ts';
 import { PDFPageArguments } from '../../modules/product/models/pdf_page_arguments.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { decideNavigation } from '../../modules/web_view/web_view_navigation_rules.ts';
 import { orderConfirmationArguments } from '../../modules/web_view/order_confirmation_arguments.ts';

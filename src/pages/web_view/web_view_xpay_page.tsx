@@ -16,7 +16,7 @@ import { tr } from '../../modules/localization/tr.ts';
 import { CompleteOrderEvent, OrderBloc } from '../../modules/orders/bloc/order_bloc.ts';
 import { OrderService } from '../../modules/orders/order_service.ts';
 import { PreferenceStore } from '../../modules/settings/preference_store.ts';
-import { printAndLogError, printAndLogEvent } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent } from '../../modules/logging/logging_helper.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { orderConfirmationArguments } from '../../modules/web_view/order_confirmation_arguments.ts';

@@ -34,7 +34,7 @@ import {
   type BuyNowState,
 } from './buy_now_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
 const soundbar = '1582005'; // $699, general merchandise, in stock
 const blender = '1586001'; // $1,299, delivered from the warehouse, which starts at $1,500

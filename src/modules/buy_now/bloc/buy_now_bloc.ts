@@ -14,7 +14,7 @@ import { OrderService } from '../../orders/order_service.ts';
 import { PreferenceStore } from '../../settings/preference_store.ts';
 import { AgeRestrictedException, RollingPeriodMaxQtyExceededException } from '../../shared/exceptions/add_item_exception.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 

@@ -13,7 +13,7 @@ import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { BuyNowBloc, BuyNowKorea, BuyNowPending, PlaceBuyNow, type BuyNowState } from './buy_now_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
 const minjun = { uid: 'minjun.kim@example.kr', password: 'Hangang-Night-55' };
 let session: MemberSession;

@@ -17,7 +17,7 @@ import {
 } from '../../shared/exceptions/app_exceptions.ts';
 import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
 import { ApplePayParseException, SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError, printAndLogEvent, printDebug } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent, printDebug } from '../../logging/logging_helper.ts';
 import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
 import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';

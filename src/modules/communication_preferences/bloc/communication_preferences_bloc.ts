@@ -8,7 +8,7 @@ import type { MembershipService } from '../../membership/membership_service.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError, printAndLogEvent } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../user/bloc/user_state.ts';
 import { UserConnector } from '../../user/user_connector.ts';

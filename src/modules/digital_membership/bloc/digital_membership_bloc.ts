@@ -8,7 +8,7 @@ import { DigitalMembershipPhotoUploadException } from '../../membership/membersh
 import { SettingsService, type BarcodeSymbology } from '../../settings/settings_service.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../user/bloc/user_state.ts';

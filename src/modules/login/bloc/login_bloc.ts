@@ -11,7 +11,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { PayPalPlatform } from '../../payment/paypal_platform.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';

@@ -7,7 +7,7 @@ import { MembershipConsent } from '../../communication_preferences/models/member
 import { PreferenceFlags } from '../../communication_preferences/models/preference_flags.ts';
 import { Country } from '../../config/country.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
-import * as logging from '../../shared/helpers/logging_helper.ts';
+import * as logging from '../../logging/logging_helper.ts';
 import { MembershipService, membershipValidationBody, type MembershipValidationDetails } from '../membership_service.ts';
 import {
   AccountCreationRequest,

@@ -16,7 +16,7 @@ import { Country } from '../../config/country.ts';
 import { tr } from '../../localization/tr.ts';
 import { PreferenceStore } from '../../settings/preference_store.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { MembershipDateHelper } from '../helpers/membership_date_helper.ts';
 import { MembershipField } from '../helpers/membership_field.ts';
 import { MembershipFieldValidatorHelper } from '../helpers/membership_field_validator_helper.ts';

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { UserConnector } from '../../user/user_connector.ts';
 import type { MembershipUpgrade } from '../models/membership_upgrade.ts';

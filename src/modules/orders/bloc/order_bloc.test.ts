@@ -11,7 +11,7 @@ import type { CartService } from '../../cart/cart_service.ts';
 import { OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
 import { CompleteOrderEvent, ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderState, type OrderState } from './order_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', () => ({ printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', () => ({ printAndLogError: vi.fn() }));
 
 function holder(place: (...args: unknown[]) => Promise<Order>) {
   const cart = { add: vi.fn() };

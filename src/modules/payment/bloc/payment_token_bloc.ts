@@ -4,7 +4,7 @@ import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FingerprintPlatform } from '../fingerprint_platform.ts';
 import type { FormPaymentDetail } from '../models/form_payment_detail.ts';

@@ -3,7 +3,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { PaypalBillingAgreement } from '../models/paypal_billing_agreement.ts';
 import { PayPalPlatform, type PayPalCheckoutOutcome, type PayPalCheckoutStart } from '../paypal_platform.ts';
 import { CreateBillingAgreementEvent, FetchedTokenBillingAgreementState, type BillingAgreementState, type PayPalBillingAgreementBloc } from './paypal_billing_agreement_bloc.ts';

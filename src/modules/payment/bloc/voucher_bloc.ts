@@ -2,7 +2,7 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { CartBloc, FetchCart } from '../../cart/bloc/cart_bloc.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import { InvalidVoucherException } from '../../shared/exceptions/app_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { anonymousUserId } from '../../user/bloc/user_state.ts';
 import { InvalidVoucherReason } from '../models/invalid_voucher_reason.ts';

@@ -5,7 +5,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { DigitalMembershipInfo } from '../../digital_membership/models/digital_membership_info.ts';
 import { DigitalMembershipStatus } from '../../digital_membership/models/digital_membership.ts';
 import { TamberPayActionModeException } from '../../shared/exceptions/app_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FailedUserState, FetchedUserState } from '../../user/bloc/user_state.ts';
 import { TamberPaymentService } from './tamber_payment_service.ts';

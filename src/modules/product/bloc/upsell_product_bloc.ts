@@ -1,6 +1,6 @@
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { VisitorIdHelper } from '../../shared/helpers/visitor_id_helper.ts';
 import type { AddOnService } from '../models/add_on_service.ts';
 import type { Product } from '../models/product.ts';

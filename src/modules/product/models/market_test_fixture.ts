@@ -6,7 +6,7 @@ import type { Country } from '../../config/country.ts';
 import { EnvironmentType } from '../../config/environment_type.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { DateFormatHelper } from '../../localization/date_format_helper.ts';
-import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../../localization/market_format_settings.ts';
+import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../../config/market_format_settings.ts';
 
 /** Registers the market; returns the ConfigHelper. Undo with `locator.reset()`. */
 export function useTestMarket(country: Country, { origin = 'http://127.0.0.1:9' }: { origin?: string } = {}): ConfigHelper {

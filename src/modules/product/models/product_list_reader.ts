@@ -1,4 +1,4 @@
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { Product } from './product.ts';
 
 function isObject(value: unknown): value is Record<string, unknown> {

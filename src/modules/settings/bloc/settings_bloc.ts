@@ -11,7 +11,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import type { Country } from '../../config/country.ts';
 import { InterBlocTransitionBus } from '../../shared/observers/inter_bloc_transition_bus.ts';
 import { StringHelper } from '../../shared/helpers/string_helper.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';

@@ -8,7 +8,7 @@ import { SubscriptionValue } from '../../communication_preferences/models/subscr
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { UserConnector } from '../user_connector.ts';
 
 // States

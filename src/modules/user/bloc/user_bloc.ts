@@ -13,7 +13,7 @@ import type { PaymentService } from '../../payment/payment_service.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { InitializationHelper, InitializationHelperStatus } from '../../initialization/initialization_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';

@@ -69,7 +69,7 @@ import {
 import { CreditCardNotObfuscatedException } from '../../../modules/shared/exceptions/app_exceptions.ts';
 import { CriticalException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
 import { CreditCardHelper, detectCardBrand } from '../../../modules/shared/credit_card_helper/credit_card_helper.ts';
-import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, SetAutoRenew } from '../../../modules/user/bloc/user_event.ts';
 import { PendingUserState } from '../../../modules/user/bloc/user_state.ts';

@@ -10,7 +10,7 @@ import { ProductDisplayLocation } from '../../../modules/product/models/product_
 import type { ProductMedia } from '../../../modules/product/models/product_media.ts';
 import type { ProductDecal } from '../../../modules/product/models/product_parts.ts';
 import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { isRestrictedByAgeOrVerification } from '../../../modules/toss/toss_age_restriction.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';

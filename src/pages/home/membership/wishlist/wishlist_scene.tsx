@@ -19,7 +19,7 @@ import type { Product } from '../../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
 import { ErrorProductInterestState, ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
 import { DialogHelper } from '../../../../modules/shared/helpers/dialog_helper.tsx';
-import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { ErrorProductWishlistState, ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
 import { WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';

@@ -25,7 +25,7 @@ import { getLocalizedAdditionalInfo } from '../../../../modules/product/localize
 import type { Product } from '../../../../modules/product/models/product.ts';
 import { ProductDisplayLocation, ProductReferencesLocation, ProductReferenceType } from '../../../../modules/product/models/product_enums.ts';
 import { ProductConnector } from '../../../../modules/product/product_connector.ts';
-import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { TossVerificationHelper } from '../../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';

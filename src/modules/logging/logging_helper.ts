@@ -1,4 +1,4 @@
-import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 
 type CrashReporterLookup = () => CrashReportService | undefined;
 

@@ -1,6 +1,6 @@
-import type { ConfigHelper } from '../config/config_helper.ts';
-import type { CurrencyMarketSettings } from './currency_helper.ts';
-import type { DateMarketSettings } from './date_format_helper.ts';
+import type { ConfigHelper } from './config_helper.ts';
+import type { CurrencyMarketSettings } from '../localization/currency_helper.ts';
+import type { DateMarketSettings } from '../localization/date_format_helper.ts';
 
 /** The date settings of a market session. */
 export function dateMarketSettingsOf(config: ConfigHelper): DateMarketSettings {

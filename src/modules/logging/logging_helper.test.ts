@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CrashReportService, type RecordErrorOptions } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import { CrashReportService, type RecordErrorOptions } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { debugLog, printAndLogError, printAndLogEvent, setCrashReporterLookup } from './logging_helper.ts';
 
 class RecordingCrashReportService extends CrashReportService {
