@@ -17,7 +17,7 @@ import { MaskingBloc } from './modules/masking/bloc/masking_bloc.ts';
 import { MaskingConnector } from './modules/masking/masking_connector.ts';
 import { OnboardingBloc } from './modules/onboarding/bloc/onboarding_bloc.ts';
 import { PushNotificationsBloc } from './modules/push_notifications/bloc/push_notifications_bloc.ts';
-import { SettingsBloc } from './modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from './modules/app_settings/bloc/settings_bloc.ts';
 import { MyListsBloc } from './modules/shopping_list/bloc/my_lists_bloc.ts';
 import type { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
 import { TransactionalPushSettingBloc } from './modules/user/bloc/transactional_push_setting_bloc.ts';

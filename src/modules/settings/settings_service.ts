@@ -4,16 +4,11 @@ import { QevEnvironment } from '../config/qev_environment.ts';
 import { AppLocale } from '../localization/app_locale.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
-import type { PreferenceStore } from './preference_store.ts';
+import type { PreferenceStore } from '../preferences/preference_store.ts';
 import { subscriptionValues, type SubscriptionValue } from '../communication_preferences/models/subscription_value.ts';
-import { settingsKeys } from './settings_keys.ts';
-
-/** The card's barcode symbologies, in the order a stored name is matched against them. */
-export const barcodeSymbologies = [
-  'CodeITF16', 'CodeITF14', 'CodeEAN13', 'CodeEAN8', 'CodeEAN5', 'CodeEAN2', 'CodeISBN', 'Code39', 'Code93', 'CodeUPCA',
-  'CodeUPCE', 'Code128', 'GS128', 'Telepen', 'QrCode', 'Codabar', 'PDF417', 'DataMatrix', 'Aztec', 'Rm4scc', 'Postnet', 'Itf',
-] as const;
-export type BarcodeSymbology = (typeof barcodeSymbologies)[number];
+import { settingsKeys } from '../preferences/settings_keys.ts';
+import { barcodeSymbologies, type BarcodeSymbology } from '../config/models/barcode_symbology.ts';
+import { clearCmsDebugOverride, readCmsDebugOverride } from '../config/cms_debug_override.ts';
 
 export const pendingWarehouseTopic = 'pending';
 
@@ -452,12 +447,7 @@ export class SettingsService {
 
   /** The CMS environment chosen in the debug menu; any failure reads as none. */
   readCmsDebugOverride(): JsonObject | undefined {
-    try {
-      const text = this._store().getString(settingsKeys.cmsDebugOverride);
-      return text ? decodeJsonObject(text) : undefined;
-    } catch (_error) {
-      return undefined;
-    }
+    return readCmsDebugOverride(this._store());
   }
 
   async setCmsDebugOverride(config: { toJson(): unknown }): Promise<void> {
@@ -465,6 +455,6 @@ export class SettingsService {
   }
 
   async clearCmsDebugOverride(): Promise<void> {
-    await this._store().remove(settingsKeys.cmsDebugOverride);
+    await clearCmsDebugOverride(this._store());
   }
 }

@@ -26,7 +26,7 @@ import { localizationHelper } from '../localization/localization_helper.ts';
 import { TamberMessageService } from '../messages/tamber_message_service.ts';
 import { OrderHistoryService } from '../orders/order_history_service.ts';
 import { CyberSourcePaymentHelper } from '../payment/cyber_source_payment_helper.ts';
-import { PreferenceStore } from '../settings/preference_store.ts';
+import { PreferenceStore } from '../preferences/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { CartBlocLogger } from '../shared/observers/cart_bloc_logger.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HaldeOverlayHost } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { Address } from '../../modules/address/models/address.ts';
-import { AddressSearchMode } from '../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';

@@ -16,7 +16,7 @@ import {
 import { AddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
 import { AddressDeydeBloc, AddressEntryModeSelectedEvent } from '../../modules/address/bloc/deyde/address_deyde_bloc.ts';
 import { Address } from '../../modules/address/models/address.ts';
-import { AddressSearchMode } from '../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HaldeOverlayHost } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { Address } from '../../modules/address/models/address.ts';
-import { AddressSearchMode } from '../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { AddressService } from '../../modules/address/services/address_service.ts';
 import { CartBloc, ErrorCartState, FetchedCartReason, FetchedCartState, PendingCartState, SetShippingAddressToCart } from '../../modules/cart/bloc/cart_bloc.ts';

@@ -9,7 +9,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
-import { SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provider.tsx';
 import type { Geolocation } from '../../platform/location/geolocation.ts';

@@ -27,7 +27,7 @@ import { AddressService } from '../../modules/address/services/address_service.t
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';

@@ -13,7 +13,7 @@ import { builtInConfigRecords } from '../../modules/config/bloc/config_records.t
 import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
-import { PaymentMethodType } from '../../modules/order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';

@@ -22,7 +22,7 @@ import { WebViewCheckoutPageArguments } from '../../modules/checkout/web_view_ch
 import type { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { PaymentMethodType } from '../../modules/order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import type { OrderEntry } from '../../modules/shared/models/base_cart.ts';
 import {
   CartEntryDateRangeMaxQtyExceededException,

@@ -10,7 +10,7 @@ import {
   HaldeModalBottomSheet,
   HaldeModalBottomSheetHeader,
 } from '../../halde_ui_kit/widgets/sheet/halde_modal_bottom_sheet.tsx';
-import type { CmsDebugConfig } from '../../modules/cms/models/cms_debug_config.ts';
+import type { CmsDebugConfig } from '../../modules/config/models/cms_debug_config.ts';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { tr } from '../../modules/localization/tr.ts';
 import { SettingsService } from '../../modules/settings/settings_service.ts';

@@ -20,7 +20,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { PaymentMethodType } from '../../modules/order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import {
   DeletePaymentEvent,
   FailedPaymentListState,

@@ -31,7 +31,7 @@ import {
   UnsubscribeMarketingNotificationEvent,
   UnsubscribeWarehouseNotificationEvent,
   ValuedSettingsState,
-} from '../../modules/settings/bloc/settings_bloc.ts';
+} from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
 import { ConfirmationPopup, DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import {

@@ -9,7 +9,7 @@ import { ConfigRepository } from '../../modules/config/config_repository.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { localizationHelper } from '../../modules/localization/localization_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { SettingsBloc, ValuedSettingsState } from '../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc, ValuedSettingsState } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { SettingsService } from '../../modules/settings/settings_service.ts';
 import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { InitializationHelper } from '../../modules/initialization/initialization_helper.ts';

@@ -23,7 +23,7 @@ import {
   SettingsBloc,
   UpdateHapticFeedbackEvent,
   ValuedSettingsState,
-} from '../../modules/settings/bloc/settings_bloc.ts';
+} from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';

@@ -8,7 +8,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { TamberPaymentService } from '../../modules/payment/tamber_pay/tamber_payment_service.ts';
-import { PreferenceStore } from '../../modules/settings/preference_store.ts';
+import { PreferenceStore } from '../../modules/preferences/preference_store.ts';
 import { printAndLogError, printDebug } from '../../modules/logging/logging_helper.ts';
 import { StringHelper } from '../../modules/shared/helpers/string_helper.ts';
 import { cathayUidKey, dollarsAddress, dollarsRequest, dollarsUid, type DollarsRequest } from '../../modules/tamber_payment/tamber_dollars.ts';

@@ -19,7 +19,7 @@ import { TamberPayBloc } from '../../modules/payment/tamber_pay/tamber_pay_bloc.
 import { TamberPaymentService } from '../../modules/payment/tamber_pay/tamber_payment_service.ts';
 import { FailedTamberPayState, FetchedTamberPayState, FetchTamberPayAction, UnauthorizedTamberPayState } from '../../modules/payment/tamber_pay/tamber_pay_state.ts';
 import { TamberPayUserIdStore } from '../../modules/payment/tamber_pay/tamber_pay_user_id_store.ts';
-import { PreferenceStore } from '../../modules/settings/preference_store.ts';
+import { PreferenceStore } from '../../modules/preferences/preference_store.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';

@@ -15,7 +15,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { CompleteOrderEvent, OrderBloc } from '../../modules/orders/bloc/order_bloc.ts';
 import { OrderService } from '../../modules/orders/order_service.ts';
-import { PreferenceStore } from '../../modules/settings/preference_store.ts';
+import { PreferenceStore } from '../../modules/preferences/preference_store.ts';
 import { printAndLogError, printAndLogEvent } from '../../modules/logging/logging_helper.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';

@@ -21,7 +21,7 @@ import { FetchUser } from '../../user/bloc/user_event.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { signedInAddressSandbox } from '../address_test_sandbox.ts';
 import { Address } from '../models/address.ts';
-import { AddressCountry } from '../models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import { AddressRegion } from '../models/address_region.ts';
 import { AddressType } from '../models/address_type.ts';
 import { DeydeAddress } from '../models/deyde_address.ts';

@@ -12,7 +12,7 @@ import { AddressFormNameValidation, PhoneNumberFormValidation } from '../address
 import { getAddressConfig } from '../data/address_config.ts';
 import { getInternationalAddressConfig } from '../data/international_address_config.ts';
 import { Address, _$AddressToJson } from '../models/address.ts';
-import { AddressCountry } from '../models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import type { AddressRegion } from '../models/address_region.ts';
 import { AddressType } from '../models/address_type.ts';
 import type { DeydeAddress } from '../models/deyde_address.ts';

@@ -4,7 +4,7 @@ import { FormType } from '../../membership/helpers/membership_form_type.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import { getAddressConfig } from '../data/address_config.ts';
 import { Address } from '../models/address.ts';
-import { AddressCountry } from '../models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import { AddressRegion } from '../models/address_region.ts';
 import { AddressFormState, FilledAddressFormState, InitialAddressFormState, PendingAddressFormState, SuccessAddressFormState } from './address_form_state.ts';
 

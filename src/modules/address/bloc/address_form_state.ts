@@ -2,7 +2,7 @@ import { FormType } from '../../membership/helpers/membership_form_type.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import type { AddressField } from '../data/address_field.ts';
 import type { Address } from '../models/address.ts';
-import type { AddressCountry } from '../models/address_country.ts';
+import type { AddressCountry } from '../../config/models/address_country.ts';
 import type { AddressRegion } from '../models/address_region.ts';
 
 export interface AddressFormFields {

@@ -10,7 +10,7 @@ import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { Address } from '../models/address.ts';
 import { AddressChina, AddressResults, PartialAddress } from '../models/address_lookup_records.ts';
-import { AddressSearchMode } from '../models/address_search_mode.ts';
+import { AddressSearchMode } from '../../config/models/address_search_mode.ts';
 import { JusoApiGenericException, JusoApiHandledException, JusoError } from '../models/juso_error.ts';
 import { AddressService } from '../services/address_service.ts';
 import {

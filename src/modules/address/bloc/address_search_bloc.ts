@@ -8,7 +8,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { Address } from '../models/address.ts';
 import { AddressChina, PartialAddress, type AddressResults } from '../models/address_lookup_records.ts';
-import { AddressSearchMode } from '../models/address_search_mode.ts';
+import { AddressSearchMode } from '../../config/models/address_search_mode.ts';
 import { JusoApiGenericException } from '../models/juso_error.ts';
 import { AddressService } from '../services/address_service.ts';
 

@@ -15,7 +15,7 @@ import { PackageInfo } from '../../config/package_info.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { DateFormatHelper } from '../../localization/date_format_helper.ts';
 import { PaymentService } from '../../payment/payment_service.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import {

@@ -11,7 +11,7 @@ import { Country } from '../../config/country.ts';
 import type { CybersourceEnrollmentRequest, OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
 import { Order } from '../../orders/models/order.ts';
 import { OrderService } from '../../orders/order_service.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { AgeRestrictedException, RollingPeriodMaxQtyExceededException } from '../../shared/exceptions/add_item_exception.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';

@@ -13,7 +13,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { CartEntryDateRangeMaxQtyExceededException, FailedDeliveryModeException } from '../../shared/exceptions/app_exceptions.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser, type UserEvent } from '../../user/bloc/user_event.ts';

@@ -4,7 +4,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import {
   CartEntryDateRangeMaxQtyExceededException,
   CartEntryRollingPeriodMaxQtyExceededException,
@@ -15,7 +15,7 @@ import {
   MembershipRenewalStatusException,
   NoCreditCardException,
 } from '../../shared/exceptions/app_exceptions.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { ApplePayParseException, SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError, printAndLogEvent, printDebug } from '../../logging/logging_helper.ts';
 import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';

@@ -1,6 +1,6 @@
 import type { Address } from '../../address/models/address.ts';
 import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import type { OrderEntry } from '../../shared/models/base_cart.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import type { Cart } from '../models/cart.ts';

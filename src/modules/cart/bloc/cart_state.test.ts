@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { Cart } from '../models/cart.ts';
 import { CartModification } from '../models/cart_modification.ts';

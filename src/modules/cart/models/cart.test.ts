@@ -5,7 +5,7 @@ import { CartGroupPaymentConfig } from '../../config/models/payment_config_items
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { TamberTranslations } from '../../localization/tamber_translations.ts';
 import { clearTranslations, installTranslations } from '../../localization/tr.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { JsonReadException } from '../../shared/converters/json_read.ts';
 import { Cart, CartGroupEntry } from './cart.ts';
 import { CartGroup } from './cart_group.ts';

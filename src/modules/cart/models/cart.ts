@@ -3,7 +3,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { Address } from '../../address/models/address.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import type { CartGroupPaymentConfig } from '../../config/models/payment_config_items.ts';
-import type { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import type { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { amountOfMinorUnits, minorUnitsOf, Price } from '../../product/models/price.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { BaseCart, baseCartShape, cartOnlyShape, OrderEntry, type BaseCartFields, type PickupOrderGroup } from '../../shared/models/base_cart.ts';

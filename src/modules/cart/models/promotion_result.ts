@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import type { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import type { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 import { PaymentMethodConverter } from '../../shared/converters/payment_method_converter.ts';
 

@@ -9,7 +9,7 @@ import { FetchedUserState, PendingUserState, type UserState } from '../../user/b
 import { User } from '../../user/models/user.ts';
 import type { UserConnector } from '../../user/user_connector.ts';
 import { MemberCommunicationPreferences } from '../models/member_communication_preferences.ts';
-import { MembershipConsent } from '../models/membership_consent.ts';
+import { MembershipConsent } from '../../config/models/membership_consent.ts';
 import { PreferenceSubscription } from '../models/preference_subscription.ts';
 import { CommunicationPreferencesBloc } from './communication_preferences_bloc.ts';
 import {

@@ -1,5 +1,5 @@
 import { formatValue } from '../../../platform/bloc/equatable.ts';
-import type { MembershipConsent } from '../models/membership_consent.ts';
+import type { MembershipConsent } from '../../config/models/membership_consent.ts';
 import { MemberCommunicationPreferences } from '../models/member_communication_preferences.ts';
 
 export interface CommunicationPreferencesFields {

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { CommunicationPreference, CommunicationPreferenceWithMemberSubscriptions } from './communication_preference.ts';
 import { marketingEmailCommPrefList, marketingSMSCommPrefList } from './marketing_preference_codes.ts';
 import { MemberCommunicationPreferences } from './member_communication_preferences.ts';
-import { InitialConsents, MembershipConsent } from './membership_consent.ts';
+import { InitialConsents, MembershipConsent } from '../../config/models/membership_consent.ts';
 import { PreferenceFlags } from './preference_flags.ts';
 import { PreferenceSubscription } from './preference_subscription.ts';
 import { RegistrationSubscription } from './registration_subscription.ts';
-import { RegistrationTerms } from './registration_terms.ts';
-import { Selection } from './selection.ts';
+import { RegistrationTerms } from '../../config/models/registration_terms.ts';
+import { Selection } from '../../config/models/selection.ts';
 import { SubscriptionValue } from './subscription_value.ts';
 
 const pref = (code: string, type = 'MARKETING', defaults: [string, string][] = [['EMAIL', 'OPT_OUT']]) => ({

@@ -10,7 +10,7 @@ import {
   type CommunicationPreferenceJson,
 } from './communication_preference.ts';
 import type { PreferenceSubscription, PreferenceSubscriptionJson } from './preference_subscription.ts';
-import { Selection, selectionSchema } from './selection.ts';
+import { Selection, selectionSchema } from '../../config/models/selection.ts';
 import { SubscriptionValue } from './subscription_value.ts';
 
 const _schema = z.object({

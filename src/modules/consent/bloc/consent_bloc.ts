@@ -6,7 +6,7 @@ import { NotificationRepository } from '../../../packages/pryce_messaging/notifi
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';

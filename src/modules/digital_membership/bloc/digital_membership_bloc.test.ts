@@ -8,7 +8,7 @@ import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState, type ConfigState } from '../../config/bloc/config_state.ts';
 import { MembershipConfig } from '../../config/models/membership_config.ts';
 import { DigitalMembershipPhotoFetchException, DigitalMembershipPhotoUploadException } from '../../membership/membership_exceptions.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, FetchedUserState, type UserState } from '../../user/bloc/user_state.ts';

@@ -5,7 +5,8 @@ import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_se
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { DigitalMembershipPhotoUploadException } from '../../membership/membership_exceptions.ts';
-import { SettingsService, type BarcodeSymbology } from '../../settings/settings_service.ts';
+import { SettingsService } from '../../settings/settings_service.ts';
+import { type BarcodeSymbology } from '../../config/models/barcode_symbology.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';

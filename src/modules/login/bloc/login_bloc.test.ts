@@ -6,7 +6,7 @@ import type { NetworkHelper } from '../../auth/network_helper.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
 import { CommunicationPreferencesPostLoginChecks, FetchCommunicationPreferences } from '../../communication_preferences/bloc/communication_preferences_event.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';

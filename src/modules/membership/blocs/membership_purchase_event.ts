@@ -1,4 +1,4 @@
-import type { AddressCountry } from '../../address/models/address_country.ts';
+import type { AddressCountry } from '../../config/models/address_country.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import type { MembershipField } from '../helpers/membership_field.ts';
 import type { MembershipStep } from '../helpers/membership_step.ts';

@@ -1,4 +1,4 @@
-import { Selection } from '../../communication_preferences/models/selection.ts';
+import { Selection } from '../../config/models/selection.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 
 function _nameOf(entry: unknown, useLocalName: boolean): string {

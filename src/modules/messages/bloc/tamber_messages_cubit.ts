@@ -1,6 +1,6 @@
 import { UnavailableCubit } from '../../shared/blocs/feature_unavailable.ts';
 import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from '../../app_settings/bloc/settings_bloc.ts';
 import { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 

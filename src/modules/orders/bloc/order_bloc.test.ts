@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';

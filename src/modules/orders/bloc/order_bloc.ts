@@ -3,7 +3,7 @@ import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
 import { cartIdKey } from '../../cart/cart_preference_keys.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';

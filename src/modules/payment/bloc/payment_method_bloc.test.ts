@@ -8,7 +8,7 @@ import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { Country } from '../../config/country.ts';
 import { PaymentConfig } from '../../config/models/payment_config.ts';
 import { CartGroupPaymentConfig } from '../../config/models/payment_config_items.ts';
-import { PaymentMethodType as T } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType as T } from '../../shared/models/payment_method_type.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { PaypalBillingAgreement } from '../models/paypal_billing_agreement.ts';
 import { availablePaymentMethods, PaymentMethodBloc, PaymentMethodChangeEvent, SetAvailablePaymentMethodsEvent, type MethodInputs, type MethodRequests } from './payment_method_bloc.ts';

@@ -6,7 +6,7 @@ import type { Cart } from '../../cart/models/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { PaypalBillingAgreement } from '../models/paypal_billing_agreement.ts';
 import { PaymentDetail } from '../models/payment_detail.ts';

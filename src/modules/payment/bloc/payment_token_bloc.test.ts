@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../../../../sandbox/server.ts';
 import { listenLocally } from '../../../../sandbox/test_client.ts';
 import { Address } from '../../address/models/address.ts';
-import { AddressCountry } from '../../address/models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { CartService } from '../../cart/cart_service.ts';
 import type { Cart } from '../../cart/models/cart.ts';

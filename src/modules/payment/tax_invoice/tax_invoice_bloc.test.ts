@@ -12,7 +12,7 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { CarrierType, CharityType, InvoiceData, InvoiceType } from './invoice_data.ts';

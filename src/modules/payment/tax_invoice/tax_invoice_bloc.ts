@@ -6,7 +6,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { CartCVVValidated, FetchedCartState } from '../../cart/bloc/cart_state.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FubonType } from '../models/co_brand_card_type.ts';
 import { PaymentDetail } from '../models/payment_detail.ts';

@@ -16,7 +16,7 @@ import { GeneralConfig } from '../../config/models/general_config.ts';
 import { ProductConfig } from '../../config/models/product_config.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { OutOfStockException } from '../../shared/exceptions/add_item_exception.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';

@@ -10,7 +10,7 @@ import { AppLocale } from '../../localization/app_locale.ts';
 import { Product } from '../../product/models/product.ts';
 import { productJson } from '../../product/models/product_test_fixture.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
-import type { SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import type { SettingsBloc } from '../../app_settings/bloc/settings_bloc.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { SearchPagination, SearchResults } from '../models/search_results.ts';

@@ -1,5 +1,5 @@
 import { Country } from '../../config/country.ts';
-import type { AddressCountry } from '../../address/models/address_country.ts';
+import type { AddressCountry } from '../../config/models/address_country.ts';
 
 export class AddressHelper {
   /** The countries an international address may name: not the market's own, except in Taiwan. */

@@ -49,7 +49,7 @@ import {
   ListenPushNotificationsEvent,
   type PushNotificationsBloc,
 } from '../../push_notifications/bloc/push_notifications_bloc.ts';
-import { ErrorSettingsState, LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { ErrorSettingsState, LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../app_settings/bloc/settings_bloc.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser, ReadUser } from '../../user/bloc/user_event.ts';

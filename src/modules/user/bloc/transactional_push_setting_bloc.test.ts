@@ -4,7 +4,7 @@ import { LocalNotificationRepository } from '../../../packages/pryce_messaging/l
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { RegistrationSubscription } from '../../communication_preferences/models/registration_subscription.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { UserConnector } from '../user_connector.ts';
 import { members, restPath, startMemberSession, type MemberSession } from '../user_test_fixture.ts';

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { InitializationHelperStatus } from '../../initialization/initialization_helper.ts';

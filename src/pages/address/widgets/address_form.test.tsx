@@ -6,9 +6,9 @@ import type { AddressService } from '../../../modules/address/services/address_s
 import { AddressFormBloc } from '../../../modules/address/bloc/address_form_bloc.ts';
 import { AddressSearchBloc, SelectedAddressSearchState, type AddressSearchEvent, type AddressSearchState } from '../../../modules/address/bloc/address_search_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
-import { AddressCountry } from '../../../modules/address/models/address_country.ts';
+import { AddressCountry } from '../../../modules/config/models/address_country.ts';
 import { AddressRegion } from '../../../modules/address/models/address_region.ts';
-import { AddressSearchMode } from '../../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';

@@ -18,7 +18,7 @@ import {
 import { AddressSearchBloc } from '../../../modules/address/bloc/address_search_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
-import { AddressSearchMode } from '../../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';

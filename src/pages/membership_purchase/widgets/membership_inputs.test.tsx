@@ -3,7 +3,7 @@ import { act, fireEvent, render, renderHook, screen, within } from '@testing-lib
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import type { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { Selection } from '../../../modules/communication_preferences/models/selection.ts';
+import { Selection } from '../../../modules/config/models/selection.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';

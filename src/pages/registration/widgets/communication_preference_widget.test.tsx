@@ -4,7 +4,7 @@ import { CommunicationPreferencesBloc } from '../../../modules/communication_pre
 import { ToggleCommunicationPreferenceSubscription, type CommunicationPreferencesEvent } from '../../../modules/communication_preferences/bloc/communication_preferences_event.ts';
 import { CommunicationPreferencesState } from '../../../modules/communication_preferences/bloc/communication_preferences_state.ts';
 import { MemberCommunicationPreferences } from '../../../modules/communication_preferences/models/member_communication_preferences.ts';
-import { MembershipConsent } from '../../../modules/communication_preferences/models/membership_consent.ts';
+import { MembershipConsent } from '../../../modules/config/models/membership_consent.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { Country } from '../../../modules/config/country.ts';

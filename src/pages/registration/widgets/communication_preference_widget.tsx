@@ -23,7 +23,7 @@ import {
 } from '../../../modules/communication_preferences/bloc/communication_preferences_state.ts';
 import { PreferenceType, type CommunicationPreferenceWithMemberSubscriptions } from '../../../modules/communication_preferences/models/communication_preference.ts';
 import { ConsentCode } from '../../../modules/communication_preferences/models/consent_code.ts';
-import type { MembershipConsent } from '../../../modules/communication_preferences/models/membership_consent.ts';
+import type { MembershipConsent } from '../../../modules/config/models/membership_consent.ts';
 import { SubscriptionValue } from '../../../modules/communication_preferences/models/subscription_value.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';

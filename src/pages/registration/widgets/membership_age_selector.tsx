@@ -1,6 +1,6 @@
 import { HaldeDropDownFormButton, type HaldeDropDownItem } from '../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
 import type { AutovalidateMode } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
-import type { Selection } from '../../../modules/communication_preferences/models/selection.ts';
+import type { Selection } from '../../../modules/config/models/selection.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';

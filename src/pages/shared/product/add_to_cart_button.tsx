@@ -23,7 +23,7 @@ import {
 import { UpsellProductBloc } from '../../../modules/product/bloc/upsell_product_bloc.ts';
 import type { Product } from '../../../modules/product/models/product.ts';
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { SettingsBloc } from '../../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from '../../../modules/app_settings/bloc/settings_bloc.ts';
 import { HandledAddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
 import type { DigitalProductRecipient } from '../../../modules/shared/models/base_cart.ts';
 import { TossVerificationBloc } from '../../../modules/toss/toss_verification_bloc.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CommunicationPreferencesBloc } from '../../../communication_preferences/bloc/communication_preferences_bloc.ts';
-import { MembershipConsent } from '../../../communication_preferences/models/membership_consent.ts';
+import { MembershipConsent } from '../../../config/models/membership_consent.ts';
 import { RegistrationSubscription } from '../../../communication_preferences/models/registration_subscription.ts';
 import type { ConfigBloc } from '../../../config/bloc/config_bloc.ts';
 import { Country } from '../../../config/country.ts';

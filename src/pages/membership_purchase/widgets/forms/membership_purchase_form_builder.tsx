@@ -16,7 +16,7 @@ import { BusinessAddressCitiesBloc, PersonalAddressCitiesBloc } from '../../../.
 import { BusinessAddressSearchBloc, PersonalAddressSearchBloc } from '../../../../modules/address/bloc/address_search_bloc.ts';
 import { AddressType } from '../../../../modules/address/models/address_type.ts';
 import { _$DeydeAddressToJson, type DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
-import { Selection } from '../../../../modules/communication_preferences/models/selection.ts';
+import { Selection } from '../../../../modules/config/models/selection.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { Country } from '../../../../modules/config/country.ts';

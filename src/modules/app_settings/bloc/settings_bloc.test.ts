@@ -5,15 +5,15 @@ import { NotificationRepository } from '../../../packages/pryce_messaging/notifi
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { Country } from '../../config/country.ts';
 import type { TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
-import { PreferenceStore } from '../preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { ApplicationDataClearing } from './application_data_clearing.ts';
 import { InterBlocTransitionBus } from '../../shared/observers/inter_bloc_transition_bus.ts';
 import { Transition } from '../../../platform/bloc/change.ts';
 import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
 import { UnsubscribeTransactionalPushSettingEvent } from '../../user/bloc/transactional_push_setting_bloc.ts';
-import { SettingsService } from '../settings_service.ts';
-import { settingsKeys } from '../settings_keys.ts';
+import { SettingsService } from '../../settings/settings_service.ts';
+import { settingsKeys } from '../../preferences/settings_keys.ts';
 import {
   ClearApplicationDataEvent,
   EmptySettingsState,

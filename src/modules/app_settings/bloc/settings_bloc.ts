@@ -15,7 +15,7 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
-import { SettingsService, pendingWarehouseTopic } from '../settings_service.ts';
+import { SettingsService, pendingWarehouseTopic } from '../../settings/settings_service.ts';
 import { defaultApplicationDataClearing, type ApplicationDataClearing } from './application_data_clearing.ts';
 
 // Events

@@ -1,6 +1,5 @@
 import { z } from 'zod/mini';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
-import type { Address } from './address.ts';
 
 const _defaultAbbreviationLength = 15;
 const _defaultAddressFormat = '{postalCode} {line1}';
@@ -21,6 +20,18 @@ export function _$AddressHeaderFormatToJson(format: AddressHeaderFormat): Addres
   return { abbreviationLength: format.abbreviationLength, addressFormat: format.addressFormat };
 }
 
+/** The fields of an address the banner template can name. */
+export interface BannerAddress {
+  readonly line1?: string | null;
+  readonly line2?: string | null;
+  readonly line3?: string | null;
+  readonly country?: { readonly name?: string | null } | null;
+  readonly cityName?: string | null;
+  readonly region?: { readonly isocode?: string | null } | null;
+  readonly town?: string | null;
+  readonly postalCode?: string | null;
+}
+
 /** The delivery-banner template of the remote address configuration. */
 export class AddressHeaderFormat {
   static readonly defaultFormat = new AddressHeaderFormat();
@@ -39,7 +50,7 @@ export class AddressHeaderFormat {
   }
 
   /** The banner text: the first of each placeholder filled, then cut to `abbreviationLength` with "...". */
-  useMarketPreferredFormattedAddress(address: Address): string {
+  useMarketPreferredFormattedAddress(address: BannerAddress): string {
     const values: readonly [string, string | null | undefined][] = [
       ['{line1}', address.line1],
       ['{line2}', address.line2],

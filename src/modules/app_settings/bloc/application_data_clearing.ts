@@ -8,7 +8,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { TamberMessageService } from '../../messages/tamber_message_service.ts';
 import { InitializationHelper } from '../../initialization/initialization_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
-import { PreferenceStore } from '../preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 
 /** The device-wide wipes and resets of clearing the application data, one operation per step. */
 export interface ApplicationDataClearing {
