@@ -14,7 +14,7 @@ import { AppLocale } from '../localization/app_locale.ts';
 import { localizationHelper } from '../localization/localization_helper.ts';
 import { installedLocale, tr } from '../localization/tr.ts';
 import { DialogHelper } from '../shared/helpers/dialog_helper.tsx';
-import type { HtmlLinkHost } from '../shared/helpers/html_widget_helper.ts';
+import type { HtmlLinkHost } from '../web_view/html_widget_helper.ts';
 import { printAndLogError } from '../logging/logging_helper.ts';
 import { LoadedOnboardingState, OnboardingBloc, OnboardingStep } from '../onboarding/bloc/onboarding_bloc.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';

@@ -5,8 +5,9 @@ import { AppLocale } from '../localization/app_locale.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import type { PreferenceStore } from '../preferences/preference_store.ts';
-import { subscriptionValues, type SubscriptionValue } from '../communication_preferences/models/subscription_value.ts';
+import { subscriptionValues, type SubscriptionValue } from '../communication_preferences_records/subscription_value.ts';
 import { settingsKeys } from '../preferences/settings_keys.ts';
+import { secureRandomString } from '../shared/helpers/string_helper.ts';
 import { barcodeSymbologies, type BarcodeSymbology } from '../config/models/barcode_symbology.ts';
 import { clearCmsDebugOverride, readCmsDebugOverride } from '../config/cms_debug_override.ts';
 
@@ -17,20 +18,6 @@ export type JsonObject = Record<string, unknown>;
 
 const guidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const guidLength = 32;
-
-/** Random text of the given length from the alphabet, uniform, from a cryptographic source. */
-export function secureRandomString(length: number, alphabet: string = guidAlphabet): string {
-  // Reject bytes above the largest multiple of the alphabet size, so every character is equally likely.
-  const limit = 256 - (256 % alphabet.length);
-  let text = '';
-  while (text.length < length) {
-    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
-    for (const byte of bytes) {
-      if (byte < limit && text.length < length) text += alphabet[byte % alphabet.length];
-    }
-  }
-  return text;
-}
 
 function decodeJsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
@@ -225,7 +212,7 @@ export class SettingsService {
   private async _loadDeviceGUID(): Promise<string> {
     const stored = await this._readSecret(settingsKeys.deviceGuid);
     if (stored) return stored;
-    const guid = secureRandomString(guidLength);
+    const guid = secureRandomString(guidLength, guidAlphabet);
     await this._writeSecret(settingsKeys.deviceGuid, guid);
     return guid;
   }

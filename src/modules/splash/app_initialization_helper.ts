@@ -30,7 +30,7 @@ import { PreferenceStore } from '../preferences/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { CartBlocLogger } from '../shared/observers/cart_bloc_logger.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';
-import { addressFormTransitionReports } from '../address/bloc/address_form_reports.ts';
+import { addressFormTransitionReports } from '../address_holders/bloc/address_form_reports.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { WarehouseConnector } from '../warehouse/warehouse_connector.ts';
 import { WarehouseHelper } from '../warehouse/warehouse_helper.ts';

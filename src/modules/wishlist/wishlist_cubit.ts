@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../platform/bloc/cubit.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
-import { AddedProductInterestState, RemovedProductInterestState, type ProductInterestCubit } from '../product/product_interest_cubit.ts';
+import { AddedProductInterestState, RemovedProductInterestState, type ProductInterestCubit } from './product_interest_cubit.ts';
 import { printAndLogError } from '../logging/logging_helper.ts';
 import type { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../user/bloc/user_state.ts';

@@ -4,7 +4,7 @@ import { HaldeNavigationBarPlainButton } from '../../halde_ui_kit/widgets/button
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/layout_helpers.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { AddressCitiesBloc } from '../../modules/address/bloc/address_cities_bloc.ts';
+import { AddressCitiesBloc } from '../../modules/address_holders/bloc/address_cities_bloc.ts';
 import {
   AddressFormBloc,
   ErrorAddressFormState,
@@ -12,9 +12,9 @@ import {
   SaveAddressForm,
   SelectInternationalAddressFormEvent,
   SuccessAddressFormState,
-} from '../../modules/address/bloc/address_form_bloc.ts';
-import { AddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
-import { AddressDeydeBloc, AddressEntryModeSelectedEvent } from '../../modules/address/bloc/deyde/address_deyde_bloc.ts';
+} from '../../modules/address_holders/bloc/address_form_bloc.ts';
+import { AddressSearchBloc } from '../../modules/address_holders/bloc/address_search_bloc.ts';
+import { AddressDeydeBloc, AddressEntryModeSelectedEvent } from '../../modules/address_holders/bloc/deyde/address_deyde_bloc.ts';
 import { Address } from '../../modules/address/models/address.ts';
 import { AddressSearchMode } from '../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
@@ -24,7 +24,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, MultiBlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';

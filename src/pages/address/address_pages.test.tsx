@@ -7,7 +7,7 @@ import { AddressSearchMode } from '../../modules/config/models/address_search_mo
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { AddressService } from '../../modules/address/services/address_service.ts';
 import { CartBloc, ErrorCartState, FetchedCartReason, FetchedCartState, PendingCartState, SetShippingAddressToCart } from '../../modules/cart/bloc/cart_bloc.ts';
-import { Cart } from '../../modules/cart/models/cart.ts';
+import { Cart } from '../../modules/cart_records/cart.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
@@ -16,7 +16,7 @@ import { Country } from '../../modules/config/country.ts';
 import { GeneralConfig } from '../../modules/config/models/general_config.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import { DeliveryBloc, ForceSaveAddressEvent, SetDeliveryLocationEvent } from '../../modules/delivery/bloc/delivery_bloc.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { SilentException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provider.tsx';

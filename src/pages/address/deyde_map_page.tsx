@@ -20,7 +20,7 @@ import {
   SelectAddressSuggestionMapEvent,
   UnselectAddressMapEvent,
   UpdatedDeydeAddressMapCoordinates,
-} from '../../modules/address/bloc/deyde/address_map_deyde_bloc.ts';
+} from '../../modules/address_holders/bloc/deyde/address_map_deyde_bloc.ts';
 import { MapCoordinate, type GoogleAutocompleteSuggestion } from '../../modules/address/models/address_lookup_records.ts';
 import type { DeydeAddress } from '../../modules/address/models/deyde_address.ts';
 import { AddressService } from '../../modules/address/services/address_service.ts';

@@ -8,8 +8,8 @@ import { HaldeSliverRefreshControl } from '../../halde_ui_kit/widgets/layout/hal
 import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
-import type { Cart } from '../../modules/cart/models/cart.ts';
-import type { CartModification } from '../../modules/cart/models/cart_modification.ts';
+import type { Cart } from '../../modules/cart_records/cart.ts';
+import type { CartModification } from '../../modules/cart_records/cart_modification.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';

@@ -6,8 +6,8 @@ import { HaldeTooltip } from '../../halde_ui_kit/widgets/tooltip/halde_tooltip.t
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
-import type { Cart, CartGroupEntry } from '../../modules/cart/models/cart.ts';
-import type { DeliveryGroup } from '../../modules/cart/models/delivery.ts';
+import type { Cart, CartGroupEntry } from '../../modules/cart_records/cart.ts';
+import type { DeliveryGroup } from '../../modules/cart_records/delivery.ts';
 import { CategoryBloc } from '../../modules/category/bloc/category_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';

@@ -5,7 +5,7 @@ import { showHaldeModalBottomSheet, useHaldeOverlay } from '../../halde_ui_kit/w
 import { CartBloc, CreateIndividualCartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { InvalidCartState, PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
-import type { Cart, CartGroupEntry } from '../../modules/cart/models/cart.ts';
+import type { Cart, CartGroupEntry } from '../../modules/cart_records/cart.ts';
 import { CurrencyHelper } from '../../modules/localization/currency_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';

@@ -3,11 +3,11 @@ import type { HaldeOverlayPresenter, HaldeOverlayRoute } from '../../halde_ui_ki
 import { SetPaymentMethodToCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { FetchedCartState, InvalidCartState, ValidCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
-import { Cart } from '../../modules/cart/models/cart.ts';
-import { CartGroup } from '../../modules/cart/models/cart_group.ts';
-import { CartModification } from '../../modules/cart/models/cart_modification.ts';
-import { aud, cartJson, entryJson, groupJson } from '../../modules/cart/models/cart_test_fixture.ts';
-import { CheckoutPageType } from '../../modules/checkout/checkout_page_type.ts';
+import { Cart } from '../../modules/cart_records/cart.ts';
+import { CartGroup } from '../../modules/product_records/cart_group.ts';
+import { CartModification } from '../../modules/cart_records/cart_modification.ts';
+import { aud, cartJson, entryJson, groupJson } from '../../modules/cart_records/cart_test_fixture.ts';
+import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';
 import type { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';

@@ -12,7 +12,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { DeliveryBloc, ForceSaveAddressEvent } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';

@@ -9,7 +9,7 @@ import { TransactionalPushSettingBloc } from '../../modules/user/bloc/transactio
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { LogoutUser, type UserEvent } from '../../modules/user/bloc/user_event.ts';
 import { EmptyUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
-import { User } from '../../modules/user/models/user.ts';
+import { User } from '../../modules/user_records/user.ts';
 import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
 import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';

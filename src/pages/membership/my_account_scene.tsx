@@ -25,7 +25,7 @@ import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, LogoutUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
-import type { User } from '../../modules/user/models/user.ts';
+import type { User } from '../../modules/user_records/user.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

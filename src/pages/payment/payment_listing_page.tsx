@@ -31,8 +31,8 @@ import {
   SelectPaymentEvent,
   SetAsDefaultPaymentEvent,
   type PaymentListState,
-} from '../../modules/payment/bloc/payment_list_bloc.ts';
-import { PaymentMethodBloc } from '../../modules/payment/bloc/payment_method_bloc.ts';
+} from '../../modules/payment_holders/bloc/payment_list_bloc.ts';
+import { PaymentMethodBloc } from '../../modules/payment_holders/bloc/payment_method_bloc.ts';
 import { FubonType } from '../../modules/payment/models/co_brand_card_type.ts';
 import type { PaymentDetail } from '../../modules/payment/models/payment_detail.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';

@@ -17,7 +17,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { AccountRegistrationField as F } from '../../modules/membership/account_registration/account_registration_field.ts';
-import { AccountRegistrationCubit } from '../../modules/membership/account_registration/bloc/account_registration_cubit.ts';
+import { AccountRegistrationCubit } from '../../modules/membership_holders/account_registration/bloc/account_registration_cubit.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';

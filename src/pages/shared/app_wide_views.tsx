@@ -90,7 +90,7 @@ function StorageNotice({ textsReady }: { textsReady: boolean }) {
 }
 
 // Decided at build time, so that no other flavour carries the hook's code.
-const loadSandboxPayPalHook = import.meta.env.VITE_FLAVOUR === 'sandbox' ? () => import('../../modules/payment/sandbox_paypal_hook.ts') : undefined;
+const loadSandboxPayPalHook = import.meta.env.VITE_FLAVOUR === 'sandbox' ? () => import('../../modules/payment_holders/sandbox_paypal_hook.ts') : undefined;
 
 /**
  * Sandbox flavour only: the journeys add a PayPal agreement to the current cart through `window.__tamberPayPal`,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Country } from '../../config/country.ts';
-import { FormType } from '../../membership/helpers/membership_form_type.ts';
+import { FormType } from './membership_form_type.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import { AddressCountry } from '../../config/models/address_country.ts';
 import { AddressType } from '../models/address_type.ts';

@@ -10,7 +10,7 @@ import type { ApplicationDataClearing } from './application_data_clearing.ts';
 import { InterBlocTransitionBus } from '../../shared/observers/inter_bloc_transition_bus.ts';
 import { Transition } from '../../../platform/bloc/change.ts';
 import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_bloc.ts';
-import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
+import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import { UnsubscribeTransactionalPushSettingEvent } from '../../user/bloc/transactional_push_setting_bloc.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { settingsKeys } from '../../preferences/settings_keys.ts';

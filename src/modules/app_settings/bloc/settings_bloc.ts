@@ -5,7 +5,7 @@ import { browserPermissions, type PermissionStatus, type Permissions } from '../
 import { locator } from '../../../platform/locator/locator.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { Address } from '../../address/models/address.ts';
-import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
+import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import type { Country } from '../../config/country.ts';

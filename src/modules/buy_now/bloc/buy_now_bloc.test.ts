@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { FetchBuyNowCart, FetchCart } from '../../cart/bloc/cart_event.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import type { Cart } from '../../cart/models/cart.ts';
+import type { Cart } from '../../cart_records/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';

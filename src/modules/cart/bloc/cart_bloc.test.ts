@@ -20,8 +20,8 @@ import { LogoutUser, type UserEvent } from '../../user/bloc/user_event.ts';
 import { AutoRenewUpdatedUserState, EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { CartService } from '../cart_service.ts';
-import { Cart } from '../models/cart.ts';
-import { cartJson, entryJson, groupJson } from '../models/cart_test_fixture.ts';
+import { Cart } from '../../cart_records/cart.ts';
+import { cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import {
   CartBloc,

@@ -5,11 +5,11 @@ import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
-import type { OrderEntry } from '../../shared/models/base_cart.ts';
+import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { AutoRenewUpdatedUserState, LocalUserState } from '../../user/bloc/user_state.ts';
 import type { CartService } from '../cart_service.ts';
-import type { Cart } from '../models/cart.ts';
+import type { Cart } from '../../cart_records/cart.ts';
 import {
   AddMembershipRenewalToCart,
   AddMembershipUpgradeToCart,

@@ -18,14 +18,14 @@ import {
 import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { ApplePayParseException, SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError, printAndLogEvent, printDebug } from '../../logging/logging_helper.ts';
-import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
-import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.ts';
+import type { OrderEntry, PickupOrderGroup } from '../../cart_records/base_cart.ts';
+import { PickupOrderGroup as PickupGroup } from '../../cart_records/base_cart.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
 import { FetchedUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
 import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
-import { Cart } from '../models/cart.ts';
-import { CartModification } from '../models/cart_modification.ts';
+import { Cart } from '../../cart_records/cart.ts';
+import { CartModification } from '../../cart_records/cart_modification.ts';
 import {
   AddMembershipUpgradeToCart,
   ChangedCVVEvent,

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { Product } from '../../product/models/product.ts';
+import type { Product } from '../../product_records/product.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../user/bloc/user_state.ts';

@@ -12,7 +12,7 @@ import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, FetchedUserState, type UserState } from '../../user/bloc/user_state.ts';
-import { User } from '../../user/models/user.ts';
+import { User } from '../../user_records/user.ts';
 import type { UserConnector } from '../../user/user_connector.ts';
 import { DigitalMembershipService } from '../digital_membership_service.ts';
 import { DigitalMembership, DigitalMembershipAction, DigitalMembershipStatus } from '../models/digital_membership.ts';

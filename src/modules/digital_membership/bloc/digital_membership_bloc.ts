@@ -13,7 +13,7 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../user/bloc/user_state.ts';
-import type { User } from '../../user/models/user.ts';
+import type { User } from '../../user_records/user.ts';
 import { UserConnector } from '../../user/user_connector.ts';
 import { DigitalMembershipService } from '../digital_membership_service.ts';
 import { DigitalMembership, DigitalMembershipAction, DigitalMembershipStatus } from '../models/digital_membership.ts';

@@ -12,7 +12,7 @@ import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
 import { EmptyUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../user/bloc/user_state.ts';
-import { User } from '../../user/models/user.ts';
+import { User } from '../../user_records/user.ts';
 import type { UserConnector } from '../../user/user_connector.ts';
 import { LoginHelper } from '../login_helper.ts';
 import { LoginCredentialsArguments } from '../login_credentials_arguments.ts';

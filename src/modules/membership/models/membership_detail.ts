@@ -1,5 +1,5 @@
 import { formatValue } from '../../../platform/bloc/equatable.ts';
-import { MemberCommunicationPreferences } from '../../communication_preferences/models/member_communication_preferences.ts';
+import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
 import { MembershipConsent } from '../../config/models/membership_consent.ts';
 
 /** The keys of the applicant record, in the order of its JSON form. */

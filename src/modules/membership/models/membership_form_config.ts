@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { CommunicationPreference, communicationPreferenceSchema } from '../../communication_preferences/models/communication_preference.ts';
+import { CommunicationPreference, communicationPreferenceSchema } from '../../communication_preferences_records/communication_preference.ts';
 import { Selection, selectionSchema } from '../../config/models/selection.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 

@@ -5,7 +5,7 @@ import { Country } from '../../config/country.ts';
 import { EnvironmentType } from '../../config/environment_type.ts';
 import { MemberType } from '../../config/models/member_type.ts';
 import { MembershipConsent } from '../../config/models/membership_consent.ts';
-import { MembershipPurchaseState, type MembershipPurchaseFields } from '../blocs/membership_purchase_state.ts';
+import { MembershipPurchaseState, type MembershipPurchaseFields } from '../../membership_holders/blocs/membership_purchase_state.ts';
 import type { MembershipField } from '../helpers/membership_field.ts';
 import { MembershipStep } from '../helpers/membership_step.ts';
 import { MembershipDetail } from './membership_detail.ts';

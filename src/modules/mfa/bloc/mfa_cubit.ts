@@ -16,7 +16,7 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
 import { UserConnector } from '../../user/user_connector.ts';
-import { MFAPreferredMethod, MFAStatus, OTPTypeString } from '../mfa_enums.ts';
+import { MFAPreferredMethod, MFAStatus, OTPTypeString } from '../../auth/mfa_enums.ts';
 import { MFAState } from './mfa_state.ts';
 
 const codeLength = 6;

@@ -7,7 +7,7 @@ import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import type { Order } from '../models/order.ts';
+import type { Order } from '../../order_records/order.ts';
 import { CartService } from '../../cart/cart_service.ts';
 
 export abstract class OrderEvent {}

@@ -41,7 +41,7 @@ import { TransactionalPushSettingBloc } from '../../user/bloc/transactional_push
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser, ReadUser, UserEvent } from '../../user/bloc/user_event.ts';
 import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState, PendingUserState, type UserState } from '../../user/bloc/user_state.ts';
-import { User } from '../../user/models/user.ts';
+import { User } from '../../user_records/user.ts';
 import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../../initialization/initialization_helper.ts';

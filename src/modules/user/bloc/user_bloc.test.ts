@@ -6,7 +6,7 @@ import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { InitializationHelperStatus } from '../../initialization/initialization_helper.ts';
-import { User } from '../models/user.ts';
+import { User } from '../../user_records/user.ts';
 import { members, restPath, startMemberSession, type MemberSession } from '../user_test_fixture.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import {

@@ -7,7 +7,7 @@ import { NetworkHelper } from '../../auth/network_helper.ts';
 import { SecureStorageHelper } from '../../auth/secure_storage_helper.ts';
 import { RevokeTokenException } from '../../auth/token_interceptor.ts';
 import { TokenStatus } from '../../auth/token_status.ts';
-import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
+import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import type { PaymentDetail } from '../../payment/models/payment_detail.ts';
 import type { PaymentService } from '../../payment/payment_service.ts';
 import { SettingsService } from '../../settings/settings_service.ts';

@@ -5,7 +5,7 @@ import { HaldeDropDownFormButton } from '../../../halde_ui_kit/widgets/dropdown_
 import { DigitsOnlyInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import { AddressFormNameValidation, PhoneNumberFormValidation } from '../../../modules/address/address_form_name_validation.ts';
-import { AddressCitiesBloc } from '../../../modules/address/bloc/address_cities_bloc.ts';
+import { AddressCitiesBloc } from '../../../modules/address_holders/bloc/address_cities_bloc.ts';
 import {
   ClearAddressFieldsAddressForm,
   DeselectInternationalAddressFormEvent,
@@ -14,8 +14,8 @@ import {
   HandleNameTextFieldChange,
   HandlePhoneTextFieldChange,
   SelectInternationalAddressFormEvent,
-} from '../../../modules/address/bloc/address_form_bloc.ts';
-import { AddressSearchBloc } from '../../../modules/address/bloc/address_search_bloc.ts';
+} from '../../../modules/address_holders/bloc/address_form_bloc.ts';
+import { AddressSearchBloc } from '../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
 import { AddressSearchMode } from '../../../modules/config/models/address_search_mode.ts';
@@ -24,7 +24,7 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { StringHelper } from '../../../modules/shared/helpers/string_helper.ts';
 import type { BlocClass } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';

@@ -10,7 +10,7 @@ import {
   WrongAddressSearchState,
   type AddressSearchEvent,
   type AddressSearchState,
-} from '../../../modules/address/bloc/address_search_bloc.ts';
+} from '../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import { Address } from '../../../modules/address/models/address.ts';
 import { PartialAddress } from '../../../modules/address/models/address_lookup_records.ts';

@@ -13,7 +13,7 @@ import {
   SelectedAddressSearchState,
   TypeAddressSearchEvent,
   WrongAddressSearchState,
-} from '../../../modules/address/bloc/address_search_bloc.ts';
+} from '../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
 import { AddressChina, PartialAddress } from '../../../modules/address/models/address_lookup_records.ts';

@@ -5,7 +5,7 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import { MembershipStep } from '../../../modules/membership/helpers/membership_step.ts';
 import { UnimplementedError } from '../../../modules/shared/exceptions/unimplemented_error.ts';

@@ -5,7 +5,7 @@ import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import type { DeliveryOption } from '../../../modules/shared/models/delivery_option.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
 import { WarehouseSelectionMode } from '../../../modules/warehouse/models/warehouse_selection_mode.ts';

@@ -21,11 +21,11 @@ import {
   type SelectProductState,
 } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { UpsellProductBloc } from '../../../modules/product/bloc/upsell_product_bloc.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { SettingsBloc } from '../../../modules/app_settings/bloc/settings_bloc.ts';
 import { HandledAddItemException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
-import type { DigitalProductRecipient } from '../../../modules/shared/models/base_cart.ts';
+import type { DigitalProductRecipient } from '../../../modules/cart_records/base_cart.ts';
 import { TossVerificationBloc } from '../../../modules/toss/toss_verification_bloc.ts';
 import { TossVerificationHelper } from '../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddressDeydeBloc, PopulateConfirmedMapAddressEvent } from '../../../../modules/address/bloc/deyde/address_deyde_bloc.ts';
+import { AddressDeydeBloc, PopulateConfirmedMapAddressEvent } from '../../../../modules/address_holders/bloc/deyde/address_deyde_bloc.ts';
 import { AddressRegion } from '../../../../modules/address/models/address_region.ts';
 import { DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
 import { DeydeStateSuggestion, DeydeStreetSuggestion, DeydeTownSuggestion } from '../../../../modules/address/models/deyde_suggestions.ts';

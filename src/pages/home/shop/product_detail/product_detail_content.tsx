@@ -22,8 +22,8 @@ import { FetchProductReference, ProductCarouselBloc } from '../../../../modules/
 import { SelectProductBloc } from '../../../../modules/product/bloc/select_product_bloc.ts';
 import { FetchUpsellProducts, UpsellProductBloc } from '../../../../modules/product/bloc/upsell_product_bloc.ts';
 import { getLocalizedAdditionalInfo } from '../../../../modules/product/localized_additional_info.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
-import { ProductDisplayLocation, ProductReferencesLocation, ProductReferenceType } from '../../../../modules/product/models/product_enums.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
+import { ProductDisplayLocation, ProductReferencesLocation, ProductReferenceType } from '../../../../modules/product_records/product_enums.ts';
 import { ProductConnector } from '../../../../modules/product/product_connector.ts';
 import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { lookUp } from '../../../../platform/locator/look_up.ts';

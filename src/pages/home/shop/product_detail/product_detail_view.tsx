@@ -13,7 +13,7 @@ import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
 import { MultiProductBloc, PreviousProduct } from '../../../../modules/product/bloc/multi_product_bloc.ts';
 import { FetchProduct, ProductBloc } from '../../../../modules/product/bloc/product_bloc.ts';
 import { stopProductPageTrace } from '../../../../modules/product/product_page_trace.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
 import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { WebViewHelper, type WebViewExtendedHandle } from '../../../../modules/web_view/web_view_helper.ts';

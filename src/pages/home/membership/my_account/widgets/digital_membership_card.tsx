@@ -22,7 +22,7 @@ import { MembershipRenewHelper } from '../../../../../modules/membership/helpers
 import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../../../../modules/user/bloc/user_state.ts';
-import type { User } from '../../../../../modules/user/models/user.ts';
+import type { User } from '../../../../../modules/user_records/user.ts';
 import { UserHelper } from '../../../../../modules/user/user_helper.ts';
 import { currentCountry } from './card_texts.ts';
 import { showChangePhotoWarningDialog } from './digital_membership_button.tsx';

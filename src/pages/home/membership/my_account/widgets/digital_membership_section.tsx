@@ -24,7 +24,7 @@ import { SettingsService } from '../../../../../modules/settings/settings_servic
 import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../../../../modules/user/bloc/user_state.ts';
-import type { User } from '../../../../../modules/user/models/user.ts';
+import type { User } from '../../../../../modules/user_records/user.ts';
 import { DigitalMembershipButton } from './digital_membership_button.tsx';
 import { DigitalMembershipCard } from './digital_membership_card.tsx';
 
