@@ -15,6 +15,7 @@ import { setTranslationsForTest } from '../../modules/config/models/config_test_
 import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
+import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
 
@@ -25,14 +26,18 @@ const membership = groupJson('membership', [entryJson(1, 'MEM-GOLD', 1, 60, { pr
 const cartOf = (groups: Json[], extra: Json = {}) => Cart.fromJson(cartJson({ cartGroupEntries: groups, totalPrice: aud(40), ...extra }));
 
 /** The listener over recording fakes: what it adds, opens, logs and asks the pick-up holder for. */
-function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart } = {}) {
+function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held, webViewCheckout = false }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webViewCheckout?: boolean } = {}) {
   const added: CartEvent[] = [];
   const pushed: [string, unknown][] = [];
   const dialogs: string[] = [];
   const logged: [string, number][] = [];
   const preorders: PreorderFetchRequest[] = [];
   const records = builtInConfigRecords();
-  const config = new FetchedConfigState({ ...records, payment: records.payment.copyWith({ paymentMethods: payments }) });
+  const config = new FetchedConfigState({
+    ...records,
+    general: records.general.copyWith({ webViewCheckout }),
+    payment: records.payment.copyWith({ paymentMethods: payments }),
+  });
   const presenter: HaldeOverlayPresenter = {
     present<T>(route: HaldeOverlayRoute<T>) {
       if (route.kind === 'dialog') dialogs.push(route.label ?? '');
@@ -88,6 +93,16 @@ describe('the cart page listener', () => {
     const withMembership = harness();
     withMembership.react(new ValidCartState(cartOf([membership]), CheckoutPageType.CART));
     expect(withMembership.pushed).toEqual([['/checkout', CheckoutPageType.MEMBERSHIP_PURCHASE]]);
+  });
+
+  it('opens the web shop\'s checkout with the arguments its page accepts when the checkout is a web page', () => {
+    const { react, pushed } = harness({ webViewCheckout: true });
+    react(new ValidCartState(cartOf([groceries], { code: '00104571' }), CheckoutPageType.CART));
+    expect(pushed.map(([route]) => route)).toEqual(['/web-extended-checkout']);
+    const argument = pushed[0]![1];
+    // The page refuses any other kind of argument.
+    expect(argument).toBeInstanceOf(WebViewCheckoutPageArguments);
+    expect(argument).toMatchObject({ cartId: '00104571', locale: 'en_AU', isBuyNow: false });
   });
 
   it.each([
