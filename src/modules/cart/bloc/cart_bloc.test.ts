@@ -23,27 +23,8 @@ import { CartService } from '../cart_service.ts';
 import { Cart } from '../../cart_records/cart.ts';
 import { cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
-import {
-  CartBloc,
-  ErrorCartState,
-  FetchCart,
-  FetchedCartReason,
-  FetchedCartState,
-  InvalidCartState,
-  PendingCartState,
-  RemoveItemFromCart,
-  SetDeliveryNoteInCart,
-  SetDeliveryOptionInCart,
-  SetQuantityCart,
-  SetShippingAddressToCart,
-  ValidateCart,
-  ChangeTermsAndConditionsEvent,
-  UpdatePreorderPointOfService,
-  UseCreatedCart,
-  guidHash,
-  updateCartWithOrderNote,
-  type CartState,
-} from './cart_bloc.ts';
+import { CartBloc, ErrorCartState, FetchCart, FetchedCartReason, FetchedCartState, InvalidCartState, PendingCartState, RemoveItemFromCart, SetDeliveryNoteInCart, SetDeliveryOptionInCart, SetQuantityCart, SetShippingAddressToCart, ValidateCart, ChangeTermsAndConditionsEvent, UpdatePreorderPointOfService, UseCreatedCart, type CartState } from './cart_bloc.ts';
+import { guidHash, updateCartWithOrderNote } from './cart_bloc_helpers.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';

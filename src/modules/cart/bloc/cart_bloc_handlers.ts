@@ -51,7 +51,16 @@ import {
   type CartEvent,
 } from './cart_event.ts';
 import { defaultCartCheckoutServices, type CartCheckoutServices } from './cart_checkout_services.ts';
-import { cartEntryOf as _entryOf, containsCartLockException, containsJaloException, guidHash, isCartNotFound, isPlainCartFetch as _isPlainFetch, updateCartWithOrderNote, type CartBloc } from './cart_bloc.ts';
+import {
+  cartEntryOf as _entryOf,
+  containsCartLockException,
+  containsJaloException,
+  guidHash,
+  isCartNotFound,
+  isPlainCartFetch as _isPlainFetch,
+  updateCartWithOrderNote,
+  type CartHandlersHolder,
+} from './cart_bloc_helpers.ts';
 import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
 import {
   ApplePayErrorCartState,
@@ -103,7 +112,7 @@ export class CartHandlers {
   private _abandonedSplit = false;
 
   constructor(
-    private readonly _bloc: CartBloc,
+    private readonly _bloc: CartHandlersHolder,
     private readonly _host: CartHandlerHost,
     { service = new CartService(), checkout = defaultCartCheckoutServices }: { service?: CartService; checkout?: CartCheckoutServices } = {},
   ) {
@@ -115,15 +124,15 @@ export class CartHandlers {
     return this._bloc.state;
   }
 
-  private get userBloc(): CartBloc['userBloc'] {
+  private get userBloc(): CartHandlersHolder['userBloc'] {
     return this._bloc.userBloc;
   }
 
-  private get configBloc(): CartBloc['configBloc'] {
+  private get configBloc(): CartHandlersHolder['configBloc'] {
     return this._bloc.configBloc;
   }
 
-  private get remainingOrderQuantity(): CartBloc['remainingOrderQuantity'] {
+  private get remainingOrderQuantity(): CartHandlersHolder['remainingOrderQuantity'] {
     return this._bloc.remainingOrderQuantity;
   }
 
