@@ -1,7 +1,8 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException, setMethodCallHandler } from '../../../platform/channels/method_channel.ts';
-import { installSandboxPaymentChannels, type ChallengeOutcome } from '../../../platform/channels/sandbox_payment_channels.ts';
+import { installSandboxPaymentChannels } from '../../../platform/channels/sandbox_payment_channels.ts';
+import { type ChallengeOutcome } from '../../../platform/channels/sandbox_challenge_dialog.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
