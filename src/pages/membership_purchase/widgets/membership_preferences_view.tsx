@@ -9,7 +9,7 @@ import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { CommunicationPreferenceWidget } from '../../registration/widgets/communication_preference_widget.tsx';
-import { membershipStepLabel } from './membership_purchase_content.tsx';
+import { membershipStepLabel } from './membership_steps.ts';
 import styles from './membership_purchase_widgets.module.css';
 
 const _steps = [MembershipStep.list, MembershipStep.form, MembershipStep.preferences];

@@ -22,7 +22,7 @@ import { showCart } from '../../../../modules/web_view/show_cart.ts';
 import { BlocProvider, MultiBlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
-import { AddToCartButton } from '../add_to_cart_button.tsx';
+import { AddToCartControl } from '../add_to_cart_control.tsx';
 import { ProductPoster } from '../product_poster.tsx';
 import { ProductPrice } from '../product_price.tsx';
 import { AddonContent, addonThumbnail } from './addon_content.tsx';
@@ -188,7 +188,7 @@ function UpsellListItem({ product, width, close }: { product: Product; width: nu
           />
         ) : (
           <BlocProvider create={create}>
-            <AddToCartButton product={product} location={ProductDisplayLocation.Upsell} showFollowUps={false} keepResultState ariaLabel={`${tr('product.button.add_to_cart.label')}: ${name}`} />
+            <AddToCartControl product={product} location={ProductDisplayLocation.Upsell} showFollowUps={false} keepResultState ariaLabel={`${tr('product.button.add_to_cart.label')}: ${name}`} />
           </BlocProvider>
         )}
       </div>
