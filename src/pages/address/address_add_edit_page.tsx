@@ -30,18 +30,12 @@ import { BlocProvider, MultiBlocProvider, useBloc } from '../../platform/bloc/bl
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import type { AddressAddEditPageArgs } from './address_page_arguments.ts';
 import { useCloseSelf } from './address_page_helpers.ts';
 import { AddressForm } from './widgets/address_form.tsx';
 import { DeydeValidationButton } from './widgets/deyde/deyde_address_search.tsx';
 
 /** What "/address-add-edit" is opened with; callers may pass a plain object with these names. */
-export interface AddressAddEditPageArgs {
-  address?: Address | null;
-  addressType: AddressType;
-  formType: FormType;
-  addresses: readonly Address[];
-}
-
 function _readArgs(value: unknown): AddressAddEditPageArgs {
   if (typeof value !== 'object' || value === null) throw new TypeError('"/address-add-edit" needs its arguments');
   const raw = value as Record<string, unknown>;

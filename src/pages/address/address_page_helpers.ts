@@ -5,7 +5,7 @@ import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { installedLocale } from '../../modules/localization/tr.ts';
 import type { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
-import type { AddressAddEditPageArgs } from './address_add_edit_page.tsx';
+import type { AddressAddEditPageArgs } from './address_page_arguments.ts';
 
 /** The route every add and edit of an address goes to. */
 export const addressAddEditRoute = '/address-add-edit';

@@ -26,7 +26,7 @@ import { locator } from '../../platform/locator/locator.ts';
 import { Navigator, useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
-import type { AddressAddEditPageArgs } from './address_add_edit_page.tsx';
+import type { AddressAddEditPageArgs } from './address_page_arguments.ts';
 import { AddressBookPage } from './address_book_page.tsx';
 import { AddressSelectFlowPage } from './address_select_flow_page.tsx';
 import { AddressSelectPage } from './address_select_page.tsx';

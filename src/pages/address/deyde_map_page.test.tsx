@@ -19,7 +19,8 @@ import type { LatLng, MapViewFactory } from '../../platform/map/map_view.ts';
 import { Navigator, useNavigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
-import { DeydeMapPage, type DeydeMapPageArgs } from './deyde_map_page.tsx';
+import { DeydeMapPage } from './deyde_map_page.tsx';
+import { type DeydeMapPageArgs } from './address_page_arguments.ts';
 
 const zocalo = new GoogleAutocompleteSuggestion('place-zocalo', 'Zócalo, Centro, Ciudad de México');
 const zocaloAt = new MapCoordinate(19.432608, -99.133209);

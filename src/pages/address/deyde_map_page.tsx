@@ -38,16 +38,11 @@ import { locator } from '../../platform/locator/locator.ts';
 import type { LatLng, MapView, MapViewFactory } from '../../platform/map/map_view.ts';
 import { platformForm } from '../../platform/platform_forms.ts';
 import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import type { DeydeMapPageArgs } from './address_page_arguments.ts';
 import { useCloseSelf } from './address_page_helpers.ts';
 import styles from './deyde_map_page.module.css';
 
 /** What "/deyde-map" is opened with; callers may pass a plain object with these names. */
-export interface DeydeMapPageArgs {
-  query?: string;
-  initialCoordinates?: LatLng | null;
-  selectFirstSuggestion?: boolean;
-}
-
 export const defaultMapCentre: LatLng = { latitude: 23.251451, longitude: -100.519567 };
 export const defaultMapZoom = 5;
 export const deviceMapZoom = 17;

@@ -18,7 +18,8 @@ import { FormType } from '../../../modules/address/data/membership_form_type.ts'
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { addressAddEditTitle, isInternationalCandidate } from '../address_add_edit_page.tsx';
-import { AddressForm, phoneMaxLength } from './address_form.tsx';
+import { AddressForm } from './address_form.tsx';
+import { phoneMaxLength } from './phone_max_length.ts';
 import { addressTestBlocs } from './address_widget_fixtures.tsx';
 
 class ScriptedSearchBloc extends AddressSearchBloc {

@@ -32,31 +32,12 @@ import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { attachFocusNode, requestFocus } from './address_focus.ts';
 import { defaultAddressFormBlocType, type AddressFormBlocType } from './address_form_bloc_type.ts';
+import { phoneMaxLength } from './phone_max_length.ts';
 import styles from './address_form.module.css';
 import { AddressChinaSearch, AddressMultiFieldsSearch, AddressSearch, type AddressSearchBlocType } from './address_search_views.tsx';
 import { CitiesAndDistricts } from './cities_and_districts.tsx';
 import { ConfigurableSection } from './configurable_section.tsx';
 import { DeydeAddressSearch } from './deyde/deyde_address_search.tsx';
-
-const _phoneDigits = new Map<Country, number>([
-  [Country.japan, 11],
-  [Country.australia, 12],
-  [Country.mexico, 10],
-  [Country.newzealand, 12],
-  [Country.uk, 11],
-  [Country.korea, 11],
-  [Country.taiwan, 10],
-  [Country.france, 10],
-  [Country.iceland, 12],
-  [Country.spain, 9],
-  [Country.sweden, 12],
-  [Country.china, 11],
-]);
-
-/** How many digits the phone field takes: 12 abroad, else the market's own maximum. */
-export function phoneMaxLength(country: Country, isInternationalForm: boolean): number {
-  return isInternationalForm ? 12 : (_phoneDigits.get(country) ?? 1);
-}
 
 const _digitsOnly = [new DigitsOnlyInputFormatter()];
 

@@ -49,7 +49,7 @@ import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
 import { useCloseSelf } from '../../address_page_helpers.ts';
-import { phoneMaxLength } from '../address_form.tsx';
+import { phoneMaxLength } from '../phone_max_length.ts';
 import { defaultAddressFormBlocType, type AddressFormBlocType } from '../address_form_bloc_type.ts';
 import { SetAsDefaultField, SetAsShippingAndBillingField } from '../set_as_default_field.tsx';
 import { blurActive, DeydeSuggestionsSection } from './deyde_suggestions_section.tsx';

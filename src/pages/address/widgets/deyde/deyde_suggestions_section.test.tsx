@@ -14,7 +14,7 @@ import { Navigator, useRouteArgument } from '../../../../platform/navigation/nav
 import { NavigatorKey } from '../../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../../platform/navigation/route_table.ts';
 import { useCloseSelf } from '../../address_page_helpers.ts';
-import type { DeydeMapPageArgs } from '../../deyde_map_page.tsx';
+import type { DeydeMapPageArgs } from '../../address_page_arguments.ts';
 import { DeydeSuggestionsSection } from './deyde_suggestions_section.tsx';
 
 const cdmx = new DeydeStateSuggestion('Ciudad de México', '09');

@@ -15,7 +15,7 @@ import { TextFieldStatus } from '../../../../modules/shared/models/text_field_st
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
-import type { DeydeMapPageArgs } from '../../deyde_map_page.tsx';
+import type { DeydeMapPageArgs } from '../../address_page_arguments.ts';
 import styles from './deyde.module.css';
 
 type Level = DeydeFieldType.state | DeydeFieldType.municipality | DeydeFieldType.town | DeydeFieldType.street;
