@@ -45,8 +45,8 @@ export function fileGraph(root, dirs = ['src', 'sandbox']) {
 }
 
 // A test stands above the code it tests and may gather a scenario from any folder: as in the lint
-// configuration's direction rules, tests and their fixtures do not count for the folder pairs.
-const testFile = /\.test\.tsx?$|test_fixture[^/]*\.tsx?$|\/test_fixtures\//;
+// configuration's folder order, tests and their helpers do not count for the folder pairs.
+const testFile = /\.test\.tsx?$|_test_[^/]*\.tsx?$|\/test_[^/]*\.tsx?$|\/test_fixtures\//;
 
 /** The feature folder of src/modules a file belongs to, if any. */
 export function moduleFolder(path) {

@@ -1,15 +1,3 @@
-import { locator } from '../../../platform/locator/locator.ts';
-import { setBadgeCount } from '../../../platform/notifications/badge.ts';
-import { LocalNotifications } from '../../../platform/notifications/local_notifications.ts';
-import { clearImageCache } from '../../../platform/storage/image_cache.ts';
-import { SecureKeyStore } from '../../../platform/storage/secure_key_store.ts';
-import { NetworkHelper } from '../../auth/network_helper.ts';
-import { ConfigHelper } from '../../config/config_helper.ts';
-import { TamberMessageService } from '../../messages/tamber_message_service.ts';
-import { InitializationHelper } from '../../initialization/initialization_helper.ts';
-import { lookUp } from '../../../platform/locator/look_up.ts';
-import { PreferenceStore } from '../../preferences/preference_store.ts';
-
 /** The device-wide wipes and resets of clearing the application data, one operation per step. */
 export interface ApplicationDataClearing {
   deleteCommerceCookies(): Promise<void>;
@@ -24,27 +12,18 @@ export interface ApplicationDataClearing {
   cancelLocalNotifications(): Promise<void>;
 }
 
-export function defaultApplicationDataClearing(): ApplicationDataClearing {
-  return {
-    async deleteCommerceCookies() {
-      const network = lookUp(locator, NetworkHelper);
-      const config = lookUp(locator, ConfigHelper);
-      if (network === undefined || config === undefined) return;
-      await network.deleteCookiesFor(config.getProxyBaseUrl());
-    },
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    clearPreferences: () => locator.get(PreferenceStore).clear(),
-    clearMessages: () => locator.get(TamberMessageService).deleteAll(),
-    clearBadge: () => setBadgeCount(0),
-    clearSecureStore: () => locator.get(SecureKeyStore).deleteAll(),
-    clearImageCache: () => clearImageCache(),
-    async resetCountrySingletons() {
-      await lookUp(locator, InitializationHelper)?.resetCountrySingletons();
-    },
-    async resetLocator() {
-      await locator.get(InitializationHelper).reset();
-    },
-    // The plugin registered afresh by the reset.
-    cancelLocalNotifications: () => locator.get(LocalNotifications).cancelAll(),
-  };
-}
+const notHanded = (): Promise<never> => Promise.reject(new Error('The application data clearing was not handed to the settings holder'));
+
+/** What a holder made without the app's clearing runs: each wipe fails, and the failure is reported. */
+export const unhandedApplicationDataClearing: ApplicationDataClearing = {
+  deleteCommerceCookies: notHanded,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  clearPreferences: notHanded,
+  clearMessages: notHanded,
+  clearBadge: notHanded,
+  clearSecureStore: notHanded,
+  clearImageCache: notHanded,
+  resetCountrySingletons: notHanded,
+  resetLocator: notHanded,
+  cancelLocalNotifications: notHanded,
+};

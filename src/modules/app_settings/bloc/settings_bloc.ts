@@ -16,7 +16,7 @@ import { lookUp } from '../../../platform/locator/look_up.ts';
 import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
 import { SettingsService, pendingWarehouseTopic } from '../../settings/settings_service.ts';
-import { defaultApplicationDataClearing, type ApplicationDataClearing } from './application_data_clearing.ts';
+import { unhandedApplicationDataClearing, type ApplicationDataClearing } from './application_data_clearing.ts';
 
 // Events
 
@@ -270,6 +270,7 @@ export interface SettingsBlocServices {
   /** A one-off position request at the best accuracy; its result is not used. */
   requestPosition?: () => void;
   transitions?: () => InterBlocTransitionBus | undefined;
+  /** The app's wipes and resets, which reach services of every feature (src/global_holders.ts hands them in). */
   clearing?: ApplicationDataClearing;
 }
 
@@ -298,7 +299,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this._country = services.country ?? (() => lookUp(locator, ConfigHelper)?.country);
     this._locationServiceEnabled = services.locationServiceEnabled ?? (async () => true);
     this._requestPosition = services.requestPosition ?? requestBrowserPosition;
-    this._clearing = services.clearing ?? defaultApplicationDataClearing();
+    this._clearing = services.clearing ?? unhandedApplicationDataClearing;
     this._bus = services.transitions ?? (() => lookUp(locator, InterBlocTransitionBus));
     this._followBus();
 
