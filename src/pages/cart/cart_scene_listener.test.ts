@@ -15,8 +15,8 @@ import { setTranslationsForTest } from '../../modules/config/models/config_test_
 import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
-import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
+import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
 
 type Json = Record<string, unknown>;
@@ -26,7 +26,7 @@ const membership = groupJson('membership', [entryJson(1, 'MEM-GOLD', 1, 60, { pr
 const cartOf = (groups: Json[], extra: Json = {}) => Cart.fromJson(cartJson({ cartGroupEntries: groups, totalPrice: aud(40), ...extra }));
 
 /** The listener over recording fakes: what it adds, opens, logs and asks the pick-up holder for. */
-function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held, webViewCheckout = false }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webViewCheckout?: boolean } = {}) {
+function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held, webCheckout = false }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webCheckout?: boolean } = {}) {
   const added: CartEvent[] = [];
   const pushed: [string, unknown][] = [];
   const dialogs: string[] = [];
@@ -35,8 +35,8 @@ function harness({ current = true, payments = [PaymentMethodType.CreditCard], pe
   const records = builtInConfigRecords();
   const config = new FetchedConfigState({
     ...records,
-    general: records.general.copyWith({ webViewCheckout }),
     payment: records.payment.copyWith({ paymentMethods: payments }),
+    general: records.general.copyWith({ webViewCheckout: webCheckout }),
   });
   const presenter: HaldeOverlayPresenter = {
     present<T>(route: HaldeOverlayRoute<T>) {
@@ -95,12 +95,11 @@ describe('the cart page listener', () => {
     expect(withMembership.pushed).toEqual([['/checkout', CheckoutPageType.MEMBERSHIP_PURCHASE]]);
   });
 
-  it('opens the web shop\'s checkout with the arguments its page accepts when the checkout is a web page', () => {
-    const { react, pushed } = harness({ webViewCheckout: true });
+  it('opens the shop\'s web checkout of the valid cart with the arguments its page reads', () => {
+    const { react, pushed } = harness({ webCheckout: true });
     react(new ValidCartState(cartOf([groceries], { code: '00104571' }), CheckoutPageType.CART));
-    expect(pushed.map(([route]) => route)).toEqual(['/web-extended-checkout']);
-    const argument = pushed[0]![1];
-    // The page refuses any other kind of argument.
+    expect(pushed.map(([name]) => name)).toEqual(['/web-extended-checkout']);
+    const argument = pushed[0][1];
     expect(argument).toBeInstanceOf(WebViewCheckoutPageArguments);
     expect(argument).toMatchObject({ cartId: '00104571', locale: 'en_AU', isBuyNow: false });
   });
