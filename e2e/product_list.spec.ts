@@ -28,7 +28,8 @@ async function scrollToEnd(page: Page): Promise<void> {
  */
 async function scrollUntil(page: Page, count: number): Promise<void> {
   await expect(async () => {
-    await scrollToEnd(page);
+    // a scroll that stops at the end asks for the next page at once, so only a list still short of `count` is scrolled
+    if ((await rows(page).count()) < count) await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(count, { timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }
