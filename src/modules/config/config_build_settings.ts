@@ -1,4 +1,4 @@
-import { buildEnv } from './build_env.ts';
+import { buildEnv, type BuildEnv } from './build_env.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 
 export interface HostPair {
@@ -42,8 +42,6 @@ export interface ConfigBuildSettings {
 
 /** The public map search page; a build may name another host. */
 const defaultMapSearchHost = 'www.google.com';
-
-export type BuildEnv = Record<string, string | boolean | undefined>;
 
 export interface PageOrigin {
   host: string;

@@ -1,7 +1,7 @@
 import { locator } from '../../platform/locator/locator.ts';
 import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import type { TamberWarehouse } from './models/tamber_warehouse.ts';
 import { readWarehouseListInSlices } from './models/warehouse_list_reader.ts';
 import { WarehouseSearchResult } from './models/warehouse_search_result.ts';

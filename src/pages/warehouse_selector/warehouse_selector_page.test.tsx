@@ -3,7 +3,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Country } from '../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
-import { useTestMarket } from '../../modules/product/models/market_test_fixture.ts';
+import { useTestMarket } from '../../modules/product_records/market_test_fixture.ts';
 import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, InitialWarehouseListState, WarehouseListBloc, type WarehouseListState } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
 import { NonCriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import { testWarehouse } from '../../modules/warehouse/models/warehouse_test_fixture.ts';
@@ -12,7 +12,7 @@ import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provid
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
-import { LoadedSettingsState, SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
+import { LoadedSettingsState, SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { Navigator, useNavigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';

@@ -3,7 +3,7 @@ import { warehouseRecords } from '../../../../sandbox/warehouse_table.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
-import { setCrashReporterLookup } from '../../shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from '../../logging/logging_helper.ts';
 import { WarehouseHelper } from '../helpers/warehouse_helper.ts';
 import { WarehouseTimezoneHelper } from '../helpers/warehouse_timezone_helper.ts';
 import { testWarehouse } from '../models/warehouse_test_fixture.ts';

@@ -2,7 +2,7 @@ import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { TamberWarehouse } from '../models/tamber_warehouse.ts';
 import type { WarehouseListLoader } from './warehouse_list_loader.ts';
 

@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { Address } from '../../address/models/address.ts';
 import { MemberType } from '../../config/models/member_type.ts';
 import { JsonReadException, readRecord } from '../../shared/converters/json_read.ts';
-import { ProductMedia } from '../../shared/models/product_media.ts';
+import { ProductMedia } from '../../product_records/product_media.ts';
 import { OpeningSchedule } from './opening_schedule.ts';
 import { AvailableService, GasType, GeoPoint, WarehouseFeatureMap, warehousePartCheckers } from './warehouse_parts.ts';
 

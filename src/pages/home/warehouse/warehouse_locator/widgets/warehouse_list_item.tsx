@@ -4,7 +4,7 @@ import { HaldeIcon } from '../../../../../halde_ui_kit/widgets/icon/halde_icon.t
 import { HaldeHeading } from '../../../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
-import { SettingsBloc } from '../../../../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from '../../../../../modules/app_settings/bloc/settings_bloc.ts';
 import { warehouseHelper } from '../../../../../modules/warehouse/helpers/warehouse_helper.ts';
 import type { TamberWarehouse } from '../../../../../modules/warehouse/models/tamber_warehouse.ts';
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';

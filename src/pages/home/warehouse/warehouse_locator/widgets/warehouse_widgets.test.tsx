@@ -8,8 +8,8 @@ import { builtInConfigRecords } from '../../../../../modules/config/bloc/config_
 import { FetchedConfigState } from '../../../../../modules/config/bloc/config_state.ts';
 import { Country } from '../../../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../../../modules/config/models/config_test_fixtures.ts';
-import { useTestMarket } from '../../../../../modules/product/models/market_test_fixture.ts';
-import { LoadedSettingsState, SettingsBloc, type SettingsState } from '../../../../../modules/settings/bloc/settings_bloc.ts';
+import { useTestMarket } from '../../../../../modules/product_records/market_test_fixture.ts';
+import { LoadedSettingsState, SettingsBloc, type SettingsState } from '../../../../../modules/app_settings/bloc/settings_bloc.ts';
 import type { TamberWarehouse } from '../../../../../modules/warehouse/models/tamber_warehouse.ts';
 import { GasType } from '../../../../../modules/warehouse/models/warehouse_parts.ts';
 import { testWarehouse } from '../../../../../modules/warehouse/models/warehouse_test_fixture.ts';
