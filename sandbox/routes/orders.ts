@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { deliveryDatePatternOf, isDeliveryDateOf } from '../delivery_date_pattern.ts';
 import { SandboxHttpError } from '../errors.ts';
 import { findGuestOrder, findMemberOrder, orderAnswer, orderNotFound, ordersOf, requireOwnMember, type StoredOrder } from '../order_store.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
@@ -19,8 +20,6 @@ const codeParams = (name: string) => ({ ...memberParams, required: [...memberPar
 const siteParams = (name: string) => ({ type: 'object', required: ['site', name], properties: { site: text(40), [name]: text(80, 1) } }) as const;
 const decimal = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 
-// The market's delivery-date pattern, as the app writes the dates of an edit.
-const deliveryDatePatterns: Readonly<Record<string, string>> = { australia: 'dd/MM/yyyy', uk: 'dd/MM/yyyy', mexico: 'dd/MM/yyyy', france: 'dd/MM/yyyy', iceland: 'dd/MM/yyyy', spain: 'dd/MM/yy' };
 const timeZones: Readonly<Record<string, string>> = { australia: 'Australia/Sydney', uk: 'Europe/London', japan: 'Asia/Tokyo', korea: 'Asia/Seoul', mexico: 'America/Mexico_City' };
 
 // Where a cart group's lines may be delivered, by postcode: large items leave from Sydney's
@@ -99,38 +98,24 @@ function shippingGroupsOf(order: StoredOrder): { key: string; addressId: string;
   return groups;
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The calendar day of an ISO date-time in the market's zone, in the market's delivery-date pattern. */
 function deliveryDateText(site: string, iso: unknown): string {
-  if (typeof iso !== 'string') return '';
+  const pattern = deliveryDatePatternOf(site);
+  if (typeof iso !== 'string' || pattern === undefined) return '';
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', { timeZone: timeZones[site] ?? 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(iso)).map((part) => [part.type, part.value]),
   );
-  const pattern = deliveryDatePatterns[site] ?? 'yyyy/MM/dd';
-  return pattern.replace('yyyy', parts.year).replace('yy', parts.year.slice(2)).replace('MM', parts.month).replace('dd', parts.day);
+  return pattern.replace('yyyy', parts.year).replace('MM', parts.month).replace('dd', parts.day);
 }
 
 /** Midnight of a day written in the market's pattern, as an ISO text with the zone's offset then; undefined when it names no day. */
 function deliveryDateOf(site: string, text: string): string | undefined {
-  const pattern = deliveryDatePatterns[site] ?? 'yyyy/MM/dd';
-  const order: string[] = [];
-  const source = pattern.replace(/yyyy|yy|MM|dd/g, (token) => {
-    order.push(token);
-    return token === 'yyyy' ? '(\\d{4})' : '(\\d{2})';
-  });
-  const match = new RegExp(`^${source}$`).exec(text);
-  if (match === null) return undefined;
-  const value = Object.fromEntries(order.map((token, index) => [token, Number(match[index + 1])]));
-  const year = value.yyyy ?? 2000 + value.yy;
-  const day = new Date(Date.UTC(year, value.MM - 1, value.dd));
-  if (day.getUTCMonth() !== value.MM - 1 || day.getUTCDate() !== value.dd) return undefined;
+  if (!isDeliveryDateOf(site, text)) return undefined;
+  const [year, month, day] = deliveryDatePatternOf(site) === 'dd/MM/yyyy' ? text.split('/').reverse() : text.split('/');
   const offset = new Intl.DateTimeFormat('en-US', { timeZone: timeZones[site] ?? 'UTC', timeZoneName: 'longOffset' })
-    .formatToParts(day)
+    .formatToParts(new Date(Date.UTC(Number(year), Number(month) - 1, Number(day))))
     .find((part) => part.type === 'timeZoneName')?.value.replace('GMT', '');
-  return `${year}-${pad(value.MM)}-${pad(value.dd)}T00:00:00${offset === '' || offset === undefined ? 'Z' : offset}`;
+  return `${year}-${month}-${day}T00:00:00${offset === '' || offset === undefined ? 'Z' : offset}`;
 }
 
 function editDataOf(order: StoredOrder): Json {
