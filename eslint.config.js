@@ -16,7 +16,7 @@ const layers = {
 };
 // The sandbox flavour's own code is chosen by the flavour switch only.
 const sandboxFlavourCode =
-  `${up}(?:.*/)?(?:sandbox/|sandbox_session_hook|sandbox_analytics_service|local_remote_config_client|local_crashlytics_client|local_performance_client|local_firebase_apps|local_notification_repository)`;
+  `${up}(?:.*/)?(?:sandbox/|sandbox_session_hook|sandbox_analytics_service|local_remote_config_client|local_crashlytics_client|local_performance_client|local_firebase_apps|local_notification_repository|local_document_database)`;
 
 // The record checker's classic layer builds method closures on every schema and brings a JSON-schema
 // converter nothing uses; the app's records use its functional build.
@@ -52,6 +52,8 @@ export default tseslint.config(
   restrictImports(['src/halde_ui_kit/**'], ['app', 'pages', 'modules', 'packages', 'core'], 'The kit imports only the platform.'),
   // A package may pick its own local implementation; nothing outside it may.
   restrictImports(['src/packages/**'], ['app', 'pages', 'modules', 'kit', 'core'], 'Packages import only the platform.', { sandbox: false }),
+  // The core libraries (records, services, database adapters) know no feature; their local adapter is theirs to name.
+  restrictImports(['src/core/**'], ['app', 'pages', 'modules', 'kit', 'packages'], 'The core libraries import only the platform.', { sandbox: false }),
   restrictImports(['src/modules/**'], ['app', 'pages'], 'Modules import the platform, the kit, packages and other modules, never pages.'),
   restrictImports(['src/pages/**'], ['app', 'packages'], 'Pages import modules, the kit and the platform.'),
   restrictImports(['src/*.{ts,tsx}'], [], 'Sandbox flavour code is chosen by the flavour switch (app_start.tsx, sandbox_flavour.ts) only.'),

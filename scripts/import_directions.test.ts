@@ -21,6 +21,9 @@ describe('import directions', () => {
     ['src/pages/splash/probe.tsx', "import '../../packages/pryce_monitoring/crash_report_service.ts';"],
     ['src/modules/auth/probe.ts', "import './sandbox_session_hook.ts';"],
     ['src/app.tsx', "import './packages/pryce_config/local_remote_config_client.ts';"],
+    ['src/core/core_logic/probe.ts', "import '../../modules/config/country.ts';"],
+    ['src/core/adapter_firestore/probe.ts', "import '../../packages/firebase_app/firebase_apps.ts';"],
+    ['src/modules/messages/probe.ts', "import '../../core/adapter_firestore/local_document_database.ts';"],
   ])('%s may not %s', async (filePath, source) => {
     expect(await restrictedImports(filePath, source)).toHaveLength(1);
   });
@@ -33,6 +36,8 @@ describe('import directions', () => {
     ['src/pages/splash/probe.tsx', "import '../../modules/splash/bloc/splash_bloc.ts'; import '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';"],
     ['src/app_start.tsx', "import './modules/auth/sandbox_session_hook.ts';"],
     ['src/modules/auth/probe.test.ts', "import '../../../sandbox/server.ts';"],
+    ['src/core/adapter_firestore/probe.ts', "import './local_document_database.ts'; import 'firebase/firestore';"],
+    ['src/modules/messages/probe.ts', "import '../../core/core_models/core_message.ts';"],
   ])('%s may %s', async (filePath, source) => {
     expect(await restrictedImports(filePath, source)).toEqual([]);
   });

@@ -25,7 +25,7 @@ import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { DateFormatHelper } from '../localization/date_format_helper.ts';
 import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../localization/market_format_settings.ts';
 import { localizationHelper } from '../localization/localization_helper.ts';
-import { TamberMessageService } from '../messages/tamber_message_service.ts';
+import { CoreCachedMessageService } from '../../core/core_logic/core_cached_message_service.ts';
 import { OrderHistoryService } from '../orders/order_history_service.ts';
 import { CyberSourcePaymentHelper } from '../payment/cyber_source_payment_helper.ts';
 import { PreferenceStore } from '../settings/preference_store.ts';
@@ -196,8 +196,9 @@ export abstract class InitializationHelper {
     locator.registerSingleton(DigitalMembershipService, new DigitalMembershipService());
     // The web pages' cookie store; both cookie managers of a phone build are the one plugin store.
     locator.registerLazySingleton(WebViewCookieManager, () => createWebViewCookieManager());
-    locator.registerSingleton(TamberMessageService, new TamberMessageService(), {
-      dispose: (service) => (service.isOpen ? service.close() : undefined),
+    // The inbox's copy comes with its records and the database library when first asked for.
+    locator.registerLazySingletonAsync(CoreCachedMessageService, async () => new (await import('../messages/tamber_message_service.ts')).TamberMessageService(), {
+      dispose: (service) => service.close(),
     });
     locator.registerSingleton(IdVerificationCubit, new IdVerificationCubit(), { dispose: (cubit) => cubit.close() });
     locator.registerSingleton(InterBlocTransitionBus, new InterBlocTransitionBus(), { dispose: (bus) => bus.dispose() });

@@ -1,4 +1,6 @@
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
+import { CoreMessageService } from '../../core/core_logic/core_message_service.ts';
+import { DocumentDatabase } from '../../core/adapter_firestore/document_database.ts';
 import { readAuthSettings } from '../auth/auth_settings.ts';
 import type { CrossTabTokenSync } from '../auth/cross_tab_token_sync.ts';
 import { NetworkHelper } from '../auth/network_helper.ts';
@@ -31,6 +33,11 @@ export interface MarketServices {
   remoteConfig: RemoteConfigClient;
   /** Push messaging: the sandbox's adapter in its flavour, Firebase Cloud Messaging otherwise. */
   notifications?: NotificationRepository;
+  /**
+   * Opens the document database of messages, flyers and events: the sandbox's collections in its flavour,
+   * Cloud Firestore otherwise. Called when the database is first needed, so its client is not part of the start.
+   */
+  documentDatabase?: () => Promise<DocumentDatabase>;
 }
 
 export interface MarketServicesFactory {
@@ -147,6 +154,16 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     locator.registerSingleton(ConfigRepository, configRepository);
     locator.registerSingleton(CrashReportService, services.crashReports);
     if (services.notifications !== undefined) locator.registerSingleton(NotificationRepository, services.notifications);
+    if (services.documentDatabase !== undefined) {
+      locator.registerLazySingletonAsync(DocumentDatabase, services.documentDatabase, { dispose: (database) => database.close() });
+      locator.registerLazySingletonAsync(CoreMessageService, async () => {
+        const [{ FirestoreMessageService }, database] = await Promise.all([
+          import('../../core/adapter_firestore/firestore_message_service.ts'),
+          locator.getAsync(DocumentDatabase),
+        ]);
+        return new FirestoreMessageService(database);
+      });
+    }
     setOccSessionProvider(() => ({ siteId: country.name, client: locator.get(NetworkHelper).client }));
 
     await services.crashReports.setCrashlyticsCollectionEnabled(true);

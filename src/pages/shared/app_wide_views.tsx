@@ -12,6 +12,8 @@ import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState } from '../../modules/user/bloc/user_state.ts';
 import { startSandboxUserHook } from '../../modules/user/sandbox_user_hook.ts';
+import { SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
+import { startSandboxSettingsHook } from '../../modules/settings/sandbox_settings_hook.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
@@ -51,6 +53,7 @@ function AppWideLayers({ children }: AppWideViewsProps) {
           {children}
           <StorageNotice textsReady={textsReady} />
           <SandboxUserHook />
+          <SandboxSettingsHook />
           <SandboxPayPalHook />
         </>
       }
@@ -107,6 +110,13 @@ function SandboxPayPalHook() {
       if (window.__tamberPayPal === hook) delete window.__tamberPayPal;
     };
   }, [cartBloc, configBloc, userBloc]);
+  return null;
+}
+
+/** Sandbox flavour only: the journeys choose a favourite warehouse through `window.__tamberSettings`. */
+function SandboxSettingsHook() {
+  const settingsBloc = useBloc(SettingsBloc);
+  useEffect(() => (isSandboxFlavour() ? startSandboxSettingsHook(settingsBloc) : undefined), [settingsBloc]);
   return null;
 }
 

@@ -5,7 +5,7 @@ import { clearImageCache } from '../../../platform/storage/image_cache.ts';
 import { SecureKeyStore } from '../../../platform/storage/secure_key_store.ts';
 import { NetworkHelper } from '../../auth/network_helper.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
-import { TamberMessageService } from '../../messages/tamber_message_service.ts';
+import { CoreCachedMessageService } from '../../../core/core_logic/core_cached_message_service.ts';
 import { InitializationHelper, lookUp } from '../../splash/initialization_helper.ts';
 import { InitializationHelperProdImpl } from '../../splash/initialization_helper_prod_impl.ts';
 import { PreferenceStore } from '../preference_store.ts';
@@ -34,7 +34,7 @@ export function defaultApplicationDataClearing(): ApplicationDataClearing {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     clearPreferences: () => locator.get(PreferenceStore).clear(),
-    clearMessages: () => locator.get(TamberMessageService).deleteAll(),
+    clearMessages: async () => (await locator.getAsync(CoreCachedMessageService)).deleteAll(),
     clearBadge: () => setBadgeCount(0),
     clearSecureStore: () => locator.get(SecureKeyStore).deleteAll(),
     clearImageCache: () => clearImageCache(),
