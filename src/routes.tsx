@@ -2,7 +2,7 @@ import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
 import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
-import { lookUp } from './modules/splash/initialization_helper.ts';
+import { lookUp } from './platform/locator/look_up.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 import { SplashPage } from './pages/splash/splash_page.tsx';
 import { locator as processLocator, type Locator } from './platform/locator/locator.ts';

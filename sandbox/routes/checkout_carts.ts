@@ -6,7 +6,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer } from './auth.ts';
 import { orderAnswer, ordersOf as storedOrders, requireOwnMember, type StoredOrder } from '../order_store.ts';
-import type { IssuedPaRes } from './web_shop.ts';
+import type { IssuedPaRes } from '../payment_doubles.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
 import { addUnits, allEntries, answerOf, createCart, deleteCart, findCart, type StoredCart } from '../cart_store.ts';

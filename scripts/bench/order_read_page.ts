@@ -3,7 +3,7 @@
 import { locator } from '../../src/platform/locator/locator.ts';
 import { ConfigHelper } from '../../src/modules/config/config_helper.ts';
 import { CurrencyHelper } from '../../src/modules/localization/currency_helper.ts';
-import { Order } from '../../src/modules/orders/models/order.ts';
+import { Order } from '../../src/modules/order_records/order.ts';
 
 locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => ({ market: 'australia', currencyCode: 'AUD' }), defaultLocale: 'en-AU' }));
 locator.registerSingleton(ConfigHelper, { getCurrency: () => 'AUD' } as unknown as ConfigHelper);

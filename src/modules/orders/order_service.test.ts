@@ -5,7 +5,7 @@ import { Country } from '../config/country.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { members, startMemberSession, type MemberSession } from '../user/user_test_fixture.ts';
-import { OrderEditData } from './models/order_edit_data.ts';
+import { OrderEditData } from '../order_records/order_edit_data.ts';
 import { OrderService } from './order_service.ts';
 
 let session: MemberSession;

@@ -1,9 +1,9 @@
 import { queryOf, userPath } from '../cart/cart_service.ts';
 import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { Order } from './models/order.ts';
-import { OrderEditableAttributes, OrderEditData, OrderEditModification } from './models/order_edit_data.ts';
-import { Subscription } from './models/subscription.ts';
+import { Order } from '../order_records/order.ts';
+import { OrderEditableAttributes, OrderEditData, OrderEditModification } from '../order_records/order_edit_data.ts';
+import { Subscription } from './subscription.ts';
 
 function objectOf(data: unknown, what: string): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError(`The ${what} answer is not a JSON object`);

@@ -22,7 +22,8 @@ import type { FirebasePerformanceService } from '../../packages/pryce_monitoring
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
 import type { RemoteConfigClient } from '../../packages/pryce_config/remote_config_client.ts';
-import { InitializationHelper, InitializationHelperStatus, type InitializationHelperOptions } from './initialization_helper.ts';
+import { InitializationHelperStatus, type InitializationHelper, type InitializationHelperOptions } from '../initialization/initialization_helper.ts';
+import { AppInitializationHelper } from './app_initialization_helper.ts';
 import { secondaryFirebaseOptions, type FirebaseTestOptionTables } from './initialization_helper_firebase_options.ts';
 
 /** The services of one market session, from Firebase or from the sandbox's local adapters. */
@@ -66,7 +67,7 @@ export interface InitializationHelperProdImplOptions extends InitializationHelpe
 const prefix = '[InitializationHelperProdImpl';
 
 /** Brings up the Firebase apps and registers the market singletons once the market is known. */
-export class InitializationHelperProdImpl extends InitializationHelper {
+export class InitializationHelperProdImpl extends AppInitializationHelper {
   /** The secondary Firebase app of a non-production flavour; only the last one is kept. */
   secondaryAppName: string | undefined;
   private readonly _options: InitializationHelperProdImplOptions;
@@ -177,7 +178,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
   }
 
   /** Deletes the secondary app of a non-production flavour; a production flavour has none. */
-  async resetCountrySingletons(): Promise<void> {
+  override async resetCountrySingletons(): Promise<void> {
     const flavour = EnvironmentType.getEnvironmentType({ locator: this._locator });
     if (flavour.isProd || this.secondaryAppName === undefined) return;
     this._log(`${prefix}] Delete existing ${this.secondaryAppName} instance`);

@@ -31,7 +31,7 @@ import {
   PushNotificationsBloc,
   type PushMessage,
 } from '../../modules/push_notifications/bloc/push_notifications_bloc.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { UserHelper } from '../../modules/user/user_helper.ts';

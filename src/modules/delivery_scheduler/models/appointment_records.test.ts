@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScheduleServiceInfo, ScheduleServiceInfoList } from '../../checkout/models/schedule_service_info_list.ts';
+import { ScheduleServiceInfo, ScheduleServiceInfoList } from '../../cart_records/schedule_service_info_list.ts';
 import { Appointment, AvailableDate, AvailableTime, FailedAppointmentReason } from './appointment.ts';
 import { ScheduleService } from './schedule_service.ts';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { ScheduleServiceInfo } from '../../checkout/models/schedule_service_info_list.ts';
+import { ScheduleServiceInfo } from '../../cart_records/schedule_service_info_list.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 // The schedule-service resource's answer for a cart group or a large-item line. Keys marked "not kept"

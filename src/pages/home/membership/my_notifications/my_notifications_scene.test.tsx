@@ -10,7 +10,7 @@ import { DateFormatHelper } from '../../../../modules/localization/date_format_h
 import { MessagesState } from '../../../../modules/messages/bloc/messages_state.ts';
 import { TamberMessagesCubit } from '../../../../modules/messages/bloc/tamber_messages_cubit.ts';
 import { LoadedOnboardingState, OnboardingBloc, OnboardingStep } from '../../../../modules/onboarding/bloc/onboarding_bloc.ts';
-import { useTestMarket } from '../../../../modules/product/models/market_test_fixture.ts';
+import { useTestMarket } from '../../../../modules/product_records/market_test_fixture.ts';
 import { BlocProvider } from '../../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { Navigator } from '../../../../platform/navigation/navigator.tsx';

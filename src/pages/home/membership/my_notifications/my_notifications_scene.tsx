@@ -13,7 +13,7 @@ import { DateFormatHelper } from '../../../../modules/localization/date_format_h
 import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
 import { TamberMessagesCubit } from '../../../../modules/messages/bloc/tamber_messages_cubit.ts';
 import { LoadedOnboardingState, OnboardingBloc, OnboardingStep } from '../../../../modules/onboarding/bloc/onboarding_bloc.ts';
-import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { UrlLauncher } from '../../../../platform/device/url_launcher.ts';
