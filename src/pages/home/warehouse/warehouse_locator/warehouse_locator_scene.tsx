@@ -27,6 +27,7 @@ import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { SystemSettings } from '../../../../platform/device/system_settings.ts';
 import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { locator } from '../../../../platform/locator/locator.ts';
+import type { Geolocation } from '../../../../platform/location/geolocation.ts';
 import type { MapViewFactory } from '../../../../platform/map/map_view.ts';
 import { useRootNavigator, useRoute } from '../../../../platform/navigation/navigator.tsx';
 import { systemSettingsForm } from '../../../../platform/platform_forms.ts';
@@ -52,10 +53,12 @@ export interface WarehouseLocatorSceneProps {
   /** The list over the map first ("warehouse-locator-list"), else the map. */
   showListFirst: boolean;
   mapFactory?: MapViewFactory;
+  /** The device's position; the platform's own unless given. */
+  geolocation?: () => Geolocation;
 }
 
 /** Finds warehouses by place, feature, map and distance. Its search and map holders live with it. */
-export function WarehouseLocatorScene({ showListFirst, mapFactory }: WarehouseLocatorSceneProps) {
+export function WarehouseLocatorScene({ showListFirst, mapFactory, geolocation }: WarehouseLocatorSceneProps) {
   const argument = useRoute().argument;
   const config = useBloc(ConfigBloc);
   const list = useBloc(WarehouseListBloc);
@@ -76,7 +79,7 @@ export function WarehouseLocatorScene({ showListFirst, mapFactory }: WarehouseLo
   }, [list]);
   return (
     <BlocProvider create={createSearch}>
-      <BlocProvider create={() => new WarehouseMapBloc(config, settings, list, createSearch())}>
+      <BlocProvider create={() => new WarehouseMapBloc(config, settings, list, createSearch(), geolocation === undefined ? {} : { geolocation })}>
         <WarehouseLocatorView showListFirst={showListFirst} mapFactory={mapFactory} />
       </BlocProvider>
     </BlocProvider>

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { Subscription } from 'rxjs';
 import { HaldeColors } from '../../../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeButton } from '../../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -150,7 +151,9 @@ function LocatorMap({ warehouses, showUserLocation, mapFactory, market }: { ware
   const searchBloc = useBloc(WarehouseSearchBloc);
   const settingsBloc = useBloc(SettingsBloc);
   // outside the home shell (a test mounting the scene alone) the map counts as in front
-  const home = useContext(HomePageContext);
+  const homeScope = useContext(HomePageContext);
+  const home = useRef(homeScope);
+  home.current = homeScope;
   const presenter = useHaldeOverlay();
   const element = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapView | null>(null);
@@ -164,6 +167,7 @@ function LocatorMap({ warehouses, showUserLocation, mapFactory, market }: { ware
     if (element.current === null) return undefined;
     let disposed = false;
     let created: MapView | null = null;
+    let cameras: Subscription | undefined;
     const camera = initialCameraPositions.get(market) ?? initialCameraPositions.get(Country.australia)!;
     // The configured style document is for the phones' map service; the web map draws the tiles as they come.
     void mapFactory(element.current, {
@@ -182,6 +186,13 @@ function LocatorMap({ warehouses, showUserLocation, mapFactory, market }: { ware
       created = view;
       view.onMove((at) => mapBloc.add(new UpdateCameraPosition(new CameraPosition(MapLatLng.of(at), view.zoom))));
       view.onTap(() => mapBloc.add(UnselectWarehouse.instance));
+      // Camera states: animated while the warehouse tab is in front, a jump otherwise; none before the map exists.
+      cameras = mapBloc.stream.subscribe((state) => {
+        if (!(state instanceof CameraUpdateWarehouseMapState)) return;
+        void view.whenReady().then(() => {
+          if (!disposed) applyCameraUpdate(view, state.cameraUpdate, (home.current?.readCurrentTab() ?? HomeTab.warehouse) === HomeTab.warehouse);
+        });
+      });
       setMap(view);
       void view.whenReady().then(() => {
         if (!disposed) mapBloc.initView(searchBloc.state);
@@ -189,26 +200,11 @@ function LocatorMap({ warehouses, showUserLocation, mapFactory, market }: { ware
     });
     return () => {
       disposed = true;
+      cameras?.unsubscribe();
       created?.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Camera states: animated while the warehouse tab is in front, a jump otherwise; none before the map exists.
-  useEffect(() => {
-    if (map === null) return undefined;
-    let live = true;
-    const subscription = mapBloc.stream.subscribe((state) => {
-      if (!(state instanceof CameraUpdateWarehouseMapState)) return;
-      void map.whenReady().then(() => {
-        if (live) applyCameraUpdate(map, state.cameraUpdate, (home?.readCurrentTab() ?? HomeTab.warehouse) === HomeTab.warehouse);
-      });
-    });
-    return () => {
-      live = false;
-      subscription.unsubscribe();
-    };
-  }, [map, mapBloc, home]);
 
   // Location allowed while the map is open: centre on the member.
   useEffect(() => {
