@@ -46,13 +46,13 @@ test.describe('a guest in Australia', () => {
     await expect(locator(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
 
     await searchField(page).pressSequentially('Parramatta', { delay: 40 });
-    await expect.poll(() => markerTitles(page)).toEqual(['Auburn', 'Casula', 'Sydney']);
+    await expect.poll(() => markerTitles(page)).toEqual(['Auburn', 'Casula', 'Sydney Marsden Park']);
     // the whole burst of typing asked once
     expect(searches).toEqual(['Parramatta australia']);
     await page.screenshot({ path: test.info().outputPath('locator-map.png') });
 
     await locator(page).getByRole('button', { name: text('accessibility.warehouse.icons.list.label') }).click();
-    await expect(rowHeadings(list(page))).toHaveText(['Auburn', 'Casula', 'Sydney']);
+    await expect(rowHeadings(list(page))).toHaveText(['Auburn', 'Casula', 'Sydney Marsden Park']);
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('locator-list.png') });
 

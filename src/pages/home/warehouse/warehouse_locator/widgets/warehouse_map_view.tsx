@@ -48,10 +48,12 @@ function fallbackPin(colour: string): MapMarkerIcon {
   return { url: `data:image/svg+xml,${encodeURIComponent(svg)}`, width: 32, height: 40 };
 }
 
+/** The pin's size on screen; the picture is drawn at the screen's pixel ratio, so it stays sharp. */
+const markerSide = 40;
+
 function iconOf(bitmap: MarkerBitmap): MapMarkerIcon {
   const url = URL.createObjectURL(new Blob([bitmap.bytes as BlobPart], { type: 'image/png' }));
-  const side = bitmap.size / bitmap.imagePixelRatio;
-  return { url, width: side, height: side };
+  return { url, width: markerSide, height: markerSide };
 }
 
 interface MarkerIcons {
