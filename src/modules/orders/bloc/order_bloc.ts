@@ -9,6 +9,7 @@ import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { Order } from '../models/order.ts';
 import { CartService } from '../../cart/cart_service.ts';
+import { placeOrderOnce, type PlacementOptions } from '../order_placement.ts';
 
 export abstract class OrderEvent {}
 
@@ -93,20 +94,27 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     readonly userBloc: UserBloc,
     readonly cartBloc: CartBloc,
     private readonly _service: () => Pick<CartService, 'placeOrderCybersource'> = () => new CartService(),
+    private readonly _placement: PlacementOptions = {},
   ) {
     super(new InitialOrderState());
     this.on(PlaceOrder, async (event, emit) => {
       emit(new PendingOrderState());
       try {
         if (event.orderCode === null || event.orderCode === '') throw new Error('There is no current cart to place');
+        const code = event.orderCode;
+        const userId = this.userBloc.state.userId;
+        const held = this.cartBloc.state.cart;
         // with the issuer's result in hand the back end asks for no second check
-        const answer = await this._service().placeOrderCybersource(event.orderCode, event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false, this.userBloc.state.userId, {
-          paRes: event.paRes,
-          transactionId: event.transactionId,
-          instalmentPeriod: event.installmentPeriod,
-          enableAutoRenew: event.enableAutoRenew,
-        });
-        const order = answer.order;
+        const outcome = await placeOrderOnce({ code, guid: held?.code === code ? held.guid : null }, userId, () =>
+          this._service().placeOrderCybersource(code, event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false, userId, {
+            paRes: event.paRes,
+            transactionId: event.transactionId,
+            instalmentPeriod: event.installmentPeriod,
+            enableAutoRenew: event.enableAutoRenew,
+          }),
+          this._placement,
+        );
+        const order = outcome.order ?? outcome.answer.order;
         if (order === null) throw new Error('The order answer holds no order');
         emit(new PlacedOrderState(order));
         await this._restoreOrRefreshCart();
