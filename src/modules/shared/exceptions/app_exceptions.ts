@@ -58,6 +58,16 @@ export class CartEntryDateRangeMaxQtyExceededException extends AppException {
   }
 }
 
+/** A quantity change or a removal did not go through (or could not be confirmed); the line shows its last known state. */
+export class CartEntryChangeFailedException extends AppException {
+  constructor(
+    readonly change: 'quantity' | 'removal',
+    readonly failure: unknown,
+  ) {
+    super('CartEntryChangeFailedException');
+  }
+}
+
 export class CartEntryRollingPeriodMaxQtyExceededException extends AppException {
   constructor() {
     super('CartEntryRollingPeriodMaxQtyExceededException');
