@@ -73,6 +73,8 @@ beforeEach(() => {
     'basket.entry.change_failed.title': 'Your cart was not changed',
     'basket.entry.quantity_failed.message': 'The quantity could not be changed.',
     'basket.entry.removal_failed.message': 'The item could not be removed.',
+    'basket.entry.change_unconfirmed.title': 'Your cart may have changed',
+    'basket.entry.change_unconfirmed.message': 'It is checked again before your next change.',
   });
 });
 
@@ -87,17 +89,18 @@ describe('the cart page listener', () => {
   });
 
   it.each([
-    ['quantity', 'The quantity could not be changed.'],
-    ['removal', 'The item could not be removed.'],
-  ] as const)('tells the member of a %s that did not go through', (change, message) => {
+    ['quantity', false, 'Your cart was not changed', 'The quantity could not be changed.'],
+    ['removal', false, 'Your cart was not changed', 'The item could not be removed.'],
+    ['removal', true, 'Your cart may have changed', 'It is checked again before your next change.'],
+  ] as const)('tells the member of a %s that did not go through (unconfirmed: %s)', (change, unconfirmed, title, message) => {
     const shown: [string | undefined, string][] = [];
     vi.spyOn(HaldeFloatingFeedback.prototype, 'show').mockImplementation(function (this: HaldeFloatingFeedback) {
       shown.push([this.options.title, this.options.message]);
       return { result: Promise.resolve(undefined), close: () => {} };
     });
     const { react } = harness();
-    react(new ErrorCartState(cartOf([groceries]), new SilentException(new CartEntryChangeFailedException(change, new Error('lost'))), { modItemCode: 'G1' }));
-    expect(shown).toEqual([['Your cart was not changed', message]]);
+    react(new ErrorCartState(cartOf([groceries]), new SilentException(new CartEntryChangeFailedException(change, new Error('lost'), unconfirmed)), { modItemCode: 'G1' }));
+    expect(shown).toEqual([[title, message]]);
     vi.restoreAllMocks();
   });
 

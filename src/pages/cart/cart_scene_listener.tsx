@@ -137,8 +137,13 @@ export function reactToCartState(state: CartState, context: CartSceneListenerCon
     }
     // a line's change that did not go through: it shows as it was, and the member is told
     if (nested instanceof CartEntryChangeFailedException) {
-      const message = nested.change === 'quantity' ? 'basket.entry.quantity_failed.message' : 'basket.entry.removal_failed.message';
-      feedback(presenter, { title: tr('basket.entry.change_failed.title'), message: tr(message), duration: 4000 });
+      // a change that got no answer and could not be read back is not said to have failed
+      if (nested.unconfirmed) {
+        feedback(presenter, { title: tr('basket.entry.change_unconfirmed.title'), message: tr('basket.entry.change_unconfirmed.message'), duration: 6000 });
+      } else {
+        const message = nested.change === 'quantity' ? 'basket.entry.quantity_failed.message' : 'basket.entry.removal_failed.message';
+        feedback(presenter, { title: tr('basket.entry.change_failed.title'), message: tr(message), duration: 4000 });
+      }
     }
   }
 

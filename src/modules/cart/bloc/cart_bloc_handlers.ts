@@ -475,7 +475,8 @@ export class CartHandlers {
           }
         }
         (entry as Writable<OrderEntry>).quantity = oldQuantity;
-        emit(new ErrorCartState(reloaded ? this.state.cart : cart, new SilentException(new CartEntryChangeFailedException('quantity', error)), { modItemCode: code }));
+        const unconfirmed = isOutcomeUnknown(error) && !reloaded;
+        emit(new ErrorCartState(reloaded ? this.state.cart : cart, new SilentException(new CartEntryChangeFailedException('quantity', error, unconfirmed)), { modItemCode: code }));
       } finally {
         // The reload brings the back end's quantity back, also after a failure.
         if (!reloaded) this.add(new FetchCart());
@@ -512,15 +513,17 @@ export class CartHandlers {
       } catch (error) {
         printAndLogError(error, 'RemoveItemFromCart failed and threw an exception');
         let shown = held;
+        let unconfirmed = isOutcomeUnknown(error);
         // A lost answer: the cart read back tells whether the line went, and its numbers are the ones sent next.
-        if (isOutcomeUnknown(error) && (await this._fetchCart(reload(), emit))) {
+        if (unconfirmed && (await this._fetchCart(reload(), emit))) {
+          unconfirmed = false;
           shown = this.state.cart;
           if (_linesOf(shown, event.itemCode) < lines) {
             this._logRemoval(event);
             return;
           }
         }
-        emit(new ErrorCartState(shown, new SilentException(new CartEntryChangeFailedException('removal', error)), { modItemCode: event.itemCode }));
+        emit(new ErrorCartState(shown, new SilentException(new CartEntryChangeFailedException('removal', error, unconfirmed)), { modItemCode: event.itemCode }));
       }
     });
   }

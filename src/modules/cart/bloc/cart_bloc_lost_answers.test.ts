@@ -113,6 +113,7 @@ describe('a removal whose answer was lost after the line went', () => {
     await session.fault({ path: `${memberCarts}/current/validate`, method: 'PUT', cutAnswer: true, times: 1 });
     const removed = await run(removal(0, oil), ErrorCartState);
     expect(failureOf(removed)).toBeInstanceOf(CartEntryChangeFailedException);
+    expect(failureOf(removed)).toMatchObject({ change: 'removal', unconfirmed: true });
     expect(codes(bloc)).toContain(oil);
     // the held cart still numbers the dining set 1; the back end has moved it to 0, and the gift card to 1
     const set = lineOf(bloc, diningSet);
@@ -136,7 +137,7 @@ describe('a refused quantity change or removal', () => {
     bloc.add(event() as never);
     await vi.waitFor(() => expect(states.slice(from).some((state) => state instanceof ErrorCartState)).toBe(true), { timeout: 8000 });
     const failed = states.slice(from).find((state): state is ErrorCartState => state instanceof ErrorCartState)!;
-    expect(failed.exception.nestedException).toMatchObject({ change });
+    expect(failed.exception.nestedException).toMatchObject({ change, unconfirmed: false });
     expect(failed.modItemCode).toBe(code);
     expect(failed.cart?.allEntries.find((entry) => entry.product.code === code)?.quantity).toBe(2);
     expect(vi.mocked(printAndLogError)).toHaveBeenCalledWith(expect.anything(), change === 'quantity' ? 'SetQuantityCart failed and threw an exception' : 'RemoveItemFromCart failed and threw an exception');

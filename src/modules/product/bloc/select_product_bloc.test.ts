@@ -291,13 +291,19 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
       expect([badge.state.count, logAddToCart.mock.calls.length, await unitsHeld()]).toEqual([1, 1, 1]);
     });
 
-    it('cannot tell when the read-back is lost too: says so, never "not added"', async () => {
+    it('cannot tell when the read-back is lost too: says so, never "not added", and the retry reads back instead of adding again', async () => {
       await env.fault({ path: `${guestCart}/entries`, method: 'POST', cutAnswer: true, times: 1 });
       await env.fault({ path: guestCart, method: 'GET', cutAnswer: true, times: 1 });
-      const { bloc } = guestAdder();
+      const { bloc, badge } = guestAdder();
       const states = await run(bloc);
       expect((states.find((state) => state instanceof ErrorSelectedProduct) as ErrorSelectedProduct).exception).toBeInstanceOf(UnconfirmedAddException);
       expect(logAddToCart).not.toHaveBeenCalled();
+
+      const retried = await run(bloc);
+      expect(retried.map((state) => state.constructor.name)).toEqual(['PendingState', 'SelectedProduct']);
+      expect(retried[1].orderEntry?.product.code).toBe('1582005');
+      expect([badge.state.count, await unitsHeld()]).toEqual([1, 1]);
+      expect(env.requested().filter((address) => address.includes('/entries'))).toHaveLength(1);
     });
   });
 

@@ -183,6 +183,8 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
   /** A cart line's entry, replaced as the cart reloads (`FollowOrderEntry`). */
   orderEntry: OrderEntry | null;
   private readonly _cartService: CartService;
+  /** An add that got no answer, and whose cart could not be read back since. */
+  private _unconfirmedAdd: { cartId: string; code: string; before: number; quantity: number } | null = null;
 
   constructor(
     readonly cartBloc: CartBloc,
@@ -277,6 +279,17 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
     const before = _unitsOf(this.cartBloc.state.cart, this._ownCode());
     try {
       code = this._productCode();
+      // an add of these units that got no answer is read back before they are sent again
+      const pending = this._unconfirmedAdd;
+      if (pending !== null && pending.code === code) {
+        const found = await this._readBackAdd(pending.cartId, code, pending.before, pending.quantity);
+        if (found === 'unknown') throw new UnconfirmedAddException();
+        this._unconfirmedAdd = null;
+        if (found !== 'absent') {
+          this._reportReadBackAdd(code, pending.quantity, found, selection, emit);
+          return;
+        }
+      }
       const userState = this.userBloc.state;
       const signedIn = userState.storedUser !== undefined;
       const userId = userState.userId;
@@ -319,17 +332,15 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
       let unconfirmed = false;
       if (isOutcomeUnknown(error) && code !== undefined && target !== undefined) {
         const found = await this._readBackAdd(target, code, before, selection.quantity);
-        if (found instanceof Object) {
-          this.cartIconCubit.incrementCount(selection.quantity);
-          this._reportAdd(code, selection.quantity);
-          emit(this.state.copyWithSelection({ ...selection, orderEntry: found }));
-          this.cartBloc.add(new FetchCart(PendingCartReason.none));
+        if (found !== 'absent' && found !== 'unknown') {
+          this._reportReadBackAdd(code, selection.quantity, found, selection, emit);
           return;
         }
         unconfirmed = found === 'unknown';
+        if (unconfirmed) this._unconfirmedAdd = { cartId: target, code, before, quantity: selection.quantity };
       }
       // every failed add ends the pending state, so the control can be used again
-      const failure = unconfirmed ? new UnconfirmedAddException() : error instanceof AddItemException ? error : AddItemException.fromStatusCode('generic');
+      const failure = unconfirmed || error instanceof UnconfirmedAddException ? new UnconfirmedAddException() : error instanceof AddItemException ? error : AddItemException.fromStatusCode('generic');
       emit(new ErrorSelectedProduct(failure, selection));
       // the add may have gone through all the same (a lost answer): the cart is read again, never the add repeated
       this.cartBloc.add(new FetchCart(PendingCartReason.none));
@@ -337,6 +348,14 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
       emit(new SelectedProduct(selection));
       if (!(error instanceof AddItemException)) throw error;
     }
+  }
+
+  /** Units the cart read back shows as added: counted, reported and shown as a made add. */
+  private _reportReadBackAdd(code: string, quantity: number, line: OrderEntry, selection: SelectProductState['selection'], emit: Emitter<SelectProductState>): void {
+    this.cartIconCubit.incrementCount(quantity);
+    this._reportAdd(code, quantity);
+    emit(this.state.copyWithSelection({ ...selection, orderEntry: line }));
+    this.cartBloc.add(new FetchCart(PendingCartReason.none));
   }
 
   /** The product's code without failing: none when it has none. */
