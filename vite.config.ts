@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { precompressDir } from './scripts/precompress.mjs';
 import { barcodesWithoutFonts } from './scripts/barcode_fonts_plugin.ts';
 import { textBundles } from './scripts/text_bundles_plugin.ts';
+import { freshDynamicImports } from './scripts/fresh_import_plugin.ts';
 
 /**
  * Release builds keep their source maps for crash symbolication, but beside the build
@@ -234,8 +235,9 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
 // configuration's holder with what it needs, the other global holders, the rest of the start.
 const startStages: StartStage[] = [
   { name: 'start-react', roots: ['node_modules/react-dom/client.js'] },
-  // The record checker's setup goes with the libraries, so it runs before any schema is built.
-  { name: 'start-libs', test: /[\\/]node_modules[\\/]|src[\\/]zod_setup\.ts$/ },
+  // The record checker's setup goes with the libraries, so it runs before any schema is built; so does the
+  // wrapper of every dynamic import.
+  { name: 'start-libs', test: /[\\/]node_modules[\\/]|src[\\/](?:zod_setup|platform[\\/]navigation[\\/]fresh_import)\.ts$/ },
   { name: 'start-config', roots: ['src/modules/config/bloc/config_bloc.ts'] },
   { name: 'start-base', roots: ['src/global_holders.ts'] },
   {
@@ -259,7 +261,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, absolute('src/pages/splash/first_screen_pages.ts')), scriptsAfterFirstPaint(), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, absolute('src/pages/splash/first_screen_pages.ts')), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

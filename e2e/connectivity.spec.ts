@@ -111,19 +111,16 @@ test.describe('connectivity', () => {
   test('a page whose download fails still opens: the download is tried again', async ({ page, consoleErrors }) => {
     await page.goto(myAccountAddress);
     await expect(myAccount(page).getByText('Welcome to Tamber')).toBeVisible();
-    // The chunk is asked for twice (the preload hint, then the import itself): both fail.
+    // The chunk's own address stays refused (the preload hint and the import): a browser may keep that
+    // failure for the page's life anyway, so the page comes from the same file under a fresh address.
     let refused = 0;
-    await page.route(/\/settings_page-[^/]*\.js$/, async (route) => {
-      if (refused < 2) {
-        refused += 1;
-        await route.abort('connectionreset');
-      } else {
-        await route.continue();
-      }
+    await page.route(/\/settings_page-[^/?]*\.js$/, async (route) => {
+      refused += 1;
+      await route.abort('connectionreset');
     });
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.locator('[data-route-name="/settings"]').getByRole('switch', { name: 'Haptic feedback' })).toBeVisible();
-    expect(refused).toBe(2);
+    expect(refused).toBeGreaterThan(0);
     await expect(page.getByTestId('error-view')).toHaveCount(0);
     const refusedLoad = (entry: string) => entry.includes('ERR_CONNECTION_RESET') || entry.includes('settings_page');
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !refusedLoad(entry)));

@@ -71,18 +71,16 @@ test.describe('texts at a cold start', () => {
 test.describe('a text bundle whose download fails', () => {
   test('is read again, so the first screen shows its texts and no keys', async ({ page, consoleErrors }) => {
     // Australia's texts are en_AU over en; en_AU carries only its own rows, so en's are needed too.
+    // The bundle's own address stays refused: a browser may keep that failure for the page's life anyway,
+    // so the texts come from the same file under a fresh address.
     let refused = 0;
-    await page.route(/\/assets\/en-[^/]*\.js$/, async (route) => {
-      if (refused < 2) {
-        refused += 1;
-        await route.abort('connectionreset');
-      } else {
-        await route.continue();
-      }
+    await page.route(/\/assets\/en-[^/?]*\.js$/, async (route) => {
+      refused += 1;
+      await route.abort('connectionreset');
     });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
-    expect(refused).toBe(2);
+    expect(refused).toBeGreaterThan(0);
     await expect(page.getByText(/\bonboarding\.[a-z_.]+\b/)).toHaveCount(0);
     const refusedLoad = (entry: string) => entry.includes('ERR_CONNECTION_RESET') || /\/assets\/en-/.test(entry) || entry.includes('dynamically imported module');
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !refusedLoad(entry)));
