@@ -96,6 +96,27 @@ describe('OrderBloc', () => {
     expect(cart.add).toHaveBeenCalledWith(expect.any(FetchCart));
   });
 
+  it('a placement that could not be confirmed is read back before the same cart is placed again', async () => {
+    let reads = 0;
+    const readBack: PlacementReadBack = {
+      cartGuid: async () => 'guid-104571',
+      isCartOpen: async () => {
+        reads += 1;
+        if (reads <= 2) throw lost;
+        return false;
+      },
+      orderPlacedFrom: async () => order,
+    };
+    const place = vi.fn(async () => Promise.reject(lost));
+    const { bloc, states } = holder(place, readBack);
+    const placeIt = () => bloc.add(new PlaceOrder({ orderCode: '00104571', paRes: '', transactionId: '', paymentMethodType: 'CreditCard' }));
+    placeIt();
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorOrderState));
+    placeIt();
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(PlacedOrderState));
+    expect(place).toHaveBeenCalledTimes(1);
+  });
+
   it('a web shop order refreshes the cart and emits nothing; the PaRes is never printed', async () => {
     const { bloc, cart, states } = holder(vi.fn());
     bloc.add(new CompleteOrderEvent('123'));

@@ -9,7 +9,7 @@ import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { Order } from '../models/order.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import { placeOrderOnce, type PlacementOptions } from '../order_placement.ts';
+import { OrderPlacementUnconfirmedException, placeOrderOnce, readBackPlacement, type PlacedCart, type PlacementOptions } from '../order_placement.ts';
 
 export abstract class OrderEvent {}
 
@@ -89,6 +89,9 @@ export class ErrorOrderState extends OrderState {
 
 /** The order holder; pages that place or complete an order make their own. */
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
+  /** A placement whose outcome could not be learnt: read back before that cart is placed again. */
+  private _unconfirmed: PlacedCart | null = null;
+
   constructor(
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
@@ -104,6 +107,16 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         const code = event.orderCode;
         const userId = this.userBloc.state.userId;
         const held = this.cartBloc.state.cart;
+        const pending = this._unconfirmed;
+        if (pending !== null && pending.code === code) {
+          const placed = await readBackPlacement(pending, userId, null, this._placement);
+          this._unconfirmed = null;
+          if (placed !== null) {
+            emit(new PlacedOrderState(placed));
+            await this._restoreOrRefreshCart();
+            return;
+          }
+        }
         // with the issuer's result in hand the back end asks for no second check
         const outcome = await placeOrderOnce({ code, guid: held?.code === code ? held.guid : null }, userId, () =>
           this._service().placeOrderCybersource(code, event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false, userId, {
@@ -119,6 +132,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         emit(new PlacedOrderState(order));
         await this._restoreOrRefreshCart();
       } catch (error) {
+        if (error instanceof OrderPlacementUnconfirmedException) this._unconfirmed = error.cart;
         printAndLogError(error, 'OrderBloc: the order could not be placed');
         emit(new ErrorOrderState(error));
       }
