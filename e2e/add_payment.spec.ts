@@ -148,6 +148,25 @@ test.describe('adding a card', () => {
     dropSandboxedFrameNotices(consoleErrors);
   });
 
+  test('a number no brand matches goes to the processor without a type and to the back end as "unknown"', async ({ page }) => {
+    const sent = recordRequests(page);
+    // an empty list of allowed brands lets every card through the form's own check
+    const anyBrand = JSON.stringify({ defaultConfig: { allowedTypes: [] }, coBrandedInternationalConfig: { allowedTypes: [] } });
+    await page.context().request.put('/__sandbox/remote-config/keys/payment_allowed_credit_card_config', { data: { value: anyBrand, market: 'australia' } });
+    await onDevice(page, 'australia');
+    await signIn(page, emma);
+    await openAddPayment(page, '/my-account-add-payment');
+    const view = topRoute(page);
+    await expect(view.getByText('Sydney')).toBeVisible();
+    await fillCard(page, 'en_AU', { number: '9000000000000008', name: 'Emma Walker' });
+    await view.getByRole('button', { name: bundleText('en_AU', 'common.actions.save') }).click();
+    await expect(topRoute(page)).not.toHaveAttribute('data-route-name', '/my-account-add-payment');
+    const body = (path: RegExp) => JSON.parse(sent.find((request) => request.method() === 'POST' && path.test(new URL(request.url()).pathname))!.postData()!) as Record<string, unknown>;
+    const authorised = body(/^\/payment-processor\/pts\/v2\/payments$/) as { paymentInformation: { card: Record<string, unknown> } };
+    expect(authorised.paymentInformation.card).not.toHaveProperty('type');
+    expect(body(/\/users\/current\/paymentdetails$/).cardType).toEqual({ code: 'unknown', name: 'unknown' });
+  });
+
   test('a member’s card for this checkout only goes on the cart and closes two pages, the cart reloaded', async ({ page, context }) => {
     const sent = recordRequests(page);
     await onDevice(page, 'australia');

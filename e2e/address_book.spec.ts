@@ -101,8 +101,9 @@ test.describe('address book and selection', () => {
     const radio = (town: string) => select.locator('label').filter({ hasText: town }).getByRole('radio');
     const save = select.getByRole('button', { name: 'Save' });
     await expect(radio('Melbourne')).toBeVisible();
-    // nothing chosen looks chosen, and there is nothing to save yet
-    await expect(select.getByRole('radio', { checked: true })).toHaveCount(0);
+    // with nothing selected the first address shows as chosen, and there is nothing to save yet
+    await expect(select.getByRole('radio', { checked: true })).toHaveCount(1);
+    await expect(select.getByRole('radio').first()).toBeChecked();
     await expect(save).toBeDisabled();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('select.png') });

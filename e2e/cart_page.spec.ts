@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cartScene, emma, held, onAustralia, openCart, signIn, stack, tab, text, useCart } from './cart_helpers.ts';
+import { cartLine, cartScene, emma, held, onAustralia, openCart, signIn, stack, tab, text, useCart } from './cart_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
@@ -208,4 +208,63 @@ test.describe('in Japanese', () => {
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('guest-cart-ja.png') });
   });
+});
+
+test('the pinned header comes to rest open or folded, and its notice passes the contrast check in either', async ({ page, context }) => {
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const scene = cartScene(page);
+  const scroller = scene.getByTestId('halde-refresh-control');
+  const notice = scene.getByTestId('CheckoutNotice');
+  await expect(notice).toHaveText(text('checkout.notice.default'));
+  const restingTop = async () => {
+    // the list has come to rest once two reads a moment apart agree
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await scroller.evaluate((element) => element.scrollTop);
+        const settled = now === last;
+        last = now;
+        return settled;
+      })
+      .toBe(true);
+    return last;
+  };
+
+  // a short way into the fold: the header opens again
+  await scroller.evaluate((element) => element.scrollTo({ top: 12 }));
+  expect(await restingTop()).toBe(0);
+  await expect(notice).toHaveCSS('opacity', '1');
+  await expectNoSeriousA11yFindings(page);
+
+  // most of the fold: it folds all the way, and the notice is out of sight
+  await scroller.evaluate((element) => element.scrollTo({ top: 30 }));
+  expect(await restingTop()).toBeGreaterThan(30);
+  await expect(notice).toBeHidden();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('header-folded.png') });
+});
+
+test("a large-item group's delivery banner waits under a placeholder while the cart reloads", async ({ page, context }) => {
+  await useCart(context, emma.uid, '00310025');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const bulky = cartScene(page).getByTestId('CartGroupCard-bulky');
+  const banner = bulky.getByRole('button', { name: new RegExp(`^${text('delivery.banner.change')}`) });
+  await expect(banner).toBeVisible();
+  await expect(bulky.getByTestId('CartGroupDeliveryBannerSkeleton')).toHaveCount(0);
+
+  // a slow quantity change elsewhere in the cart: the banner gives way to its placeholder until the cart is back
+  await page.request.post('/__sandbox/faults', { data: { path: '/rest/v2/australia/users/emma.walker%40example.com/carts/00310025/entries/*', method: 'PATCH', delayMs: 1500, times: 1 } });
+  await cartLine(page, 'JBL Bar 500 Soundbar').getByRole('button', { name: text('accessibility.product.icons.increment_quantity.label') }).click();
+  const placeholder = bulky.getByTestId('CartGroupDeliveryBannerSkeleton');
+  await expect(placeholder).toBeVisible();
+  await placeholder.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('delivery-banner-skeleton.png') });
+  await expect(banner).toBeVisible();
+  await expect(placeholder).toHaveCount(0);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('delivery-banner.png') });
 });

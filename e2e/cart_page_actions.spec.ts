@@ -245,3 +245,37 @@ test.describe('in Japanese', () => {
     dropRefusal(consoleErrors);
   });
 });
+
+test("a line's gift message page shows its picture beside its facts", async ({ page, context }) => {
+  // her older cart, whose lines come with the catalogue's pictures
+  await useCart(context, emma.uid, '00310025');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  await cartLine(page, 'JBL Bar 500 Soundbar').getByRole('button', { name: text('product.body.gift_message.button.title') }).click();
+  const summary = page.locator('[data-route-name="gift-message"]').getByTestId('GiftMessageEntrySummary');
+  await expect(summary.getByRole('button', { name: 'JBL Bar 500 Soundbar' })).toBeVisible();
+  const picture = summary.locator('img');
+  await expect(picture).toHaveAttribute('src', /1582005-results/);
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('gift-message-picture.png') });
+});
+
+test("with the web checkout switched on, the cart's checkout opens the shop's checkout of that cart", async ({ page, context }) => {
+  await setRemoteKey(context, 'general_webview_checkout', 'true', 'australia');
+  // her cart paid by her saved Mastercard, ready for checkout
+  await useCart(context, emma.uid, '00104583');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  const checkout = cartScene(page).locator('#CheckoutButton');
+  await expect(checkout).toBeEnabled();
+  await checkout.click();
+  await expectSettledOn(page, '/web-extended-checkout');
+  const shop = topRoute(page).frameLocator('iframe');
+  await expect(shop.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await expect(shop.getByRole('button', { name: 'Place order' })).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('web-checkout-from-cart.png') });
+});

@@ -30,6 +30,8 @@ test.describe('China policies', () => {
     await expect(dialog.getByRole('link', { name: '《会员规章与条款》' })).toHaveAttribute('target', '_blank');
     const agree = dialog.getByRole('button', { name: '同意', exact: true });
     await expect(agree).toBeDisabled();
+    // the tab bar is gone while the pop-up asks, not only dimmed beneath it
+    await expect(page.getByRole('tablist')).toHaveCount(0);
     const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('china-popup.png') });
@@ -43,6 +45,7 @@ test.describe('China policies', () => {
     await dialog.getByText('个人信息跨境访问', { exact: true }).click();
     await agree.click();
     await expect(popup(page)).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toBeVisible();
   });
 
   test('declining asks first and then ends on the closing screen', async ({ page }) => {

@@ -80,6 +80,29 @@ test.describe('validated addresses in Mexico', () => {
     await expect(book(page).getByRole('article')).toHaveCount(2);
   });
 
+  test('with addresses abroad switched on, Lucía is still offered one, and the page then saves with its plain button', async ({ page }) => {
+    await page.context().request.put('/__sandbox/remote-config/keys/address_international_shipping_form_enabled', { data: { value: 'true', market: 'mexico' } });
+    await luciaSignsIn(page);
+    await openAddress(page, '/address-book');
+    await expectSettledOn(page, 'address-book');
+    await book(page).getByTestId('AddAddressButton').click();
+    await expectSettledOn(page, '/address-add-edit');
+    const view = form(page);
+    await expect(view.getByRole('button', { name: 'Validate address' })).toBeVisible();
+    await view.getByRole('button', { name: 'Address outside the country? Enter it yourself' }).click();
+    // abroad: the plain form with its country selector, saved with the plain button
+    await expect(view.getByRole('combobox', { name: 'Country' })).toBeVisible();
+    await expect(view.getByLabel('Phone number *')).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Validate address' })).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('abroad.png') });
+    await view.getByRole('button', { name: 'Back to the address search' }).click();
+    await expect(view.getByRole('button', { name: 'Validate address' })).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+    await expect(view.getByRole('button', { name: 'Enter address' })).toBeVisible();
+  });
+
   test('a candidate at the threshold is refused and the values stay', async ({ page }) => {
     await luciaSignsIn(page);
     await openAddress(page, '/address-book');

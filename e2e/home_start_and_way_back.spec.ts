@@ -50,6 +50,15 @@ test.describe('a link that starts the app', () => {
     await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a category link in the category-list layout opens that category above the tab’s root scene', async ({ page }) => {
+    await page.request.put('/__sandbox/remote-config/keys/general_morv_ui_enabled', { data: { value: 'true', market: 'australia' } });
+    await launchFromPush(page, 'tamber://category?id=cat_10040');
+    await expect(tab(page, 'Shop')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list', 'category-list']);
+    await back(page);
+    await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list']);
+  });
+
   test('a stores link shows the warehouse hub, not the list the link names', async ({ page }) => {
     await launchFromPush(page, 'tamber://stores?filter=gas');
     await expect(tab(page, 'Warehouse')).toHaveAttribute('aria-selected', 'true');

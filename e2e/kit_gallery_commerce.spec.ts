@@ -113,7 +113,7 @@ test.describe('kit gallery: commerce building blocks', () => {
 
     const preorder = page.getByTestId('summary-preorder');
     await preorder.scrollIntoViewIfNeeded();
-    await expect(preorder.getByTestId('bordered-section-summary')).toContainText('6,000 kr.');
+    await expect(preorder.getByTestId('bordered-section-summary')).toContainText('6.000 kr.');
     await expect(preorder.getByTestId('invoice-line')).toHaveCount(0);
 
     const barcode = page.getByTestId('barcode-fixed');

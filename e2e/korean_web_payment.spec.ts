@@ -84,6 +84,20 @@ test('Minjun Kim pays his cart through the shop’s pay pages and sees the order
   await expect(payPage(page)).toHaveCount(0);
 });
 
+test('an order that cannot be read back after the shop placed it still opens the confirmation, never the failed-order dialog', async ({ page, sandbox, consoleErrors }) => {
+  await signIn(page);
+  await withDeliveryAddress(page.request);
+  await sandbox.setFault({ path: '/rest/v2/korea/users/*/orders/*', method: 'GET', status: 503 });
+  await openCheckoutPayment(page);
+  await shop(page).getByRole('button', { name: 'Pay with Hyundai Card' }).click();
+  await expectSettledOn(page, '/order-confirmation');
+  await expect(page.getByRole('dialog', { name: 'ErrorModal' })).toHaveCount(0);
+  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`)).json()) as unknown[];
+  expect(orders).toHaveLength(1);
+  // whatever read the order was refused by the fault; that is this journey's point
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 503 .*\/orders\//.test(line)));
+});
+
 test('with a saved card the overlay stays while the shop pays on its own, then the confirmation opens', async ({ page }) => {
   await signIn(page);
   await withDeliveryAddress(page.request);

@@ -206,7 +206,7 @@ test.describe('adding from a list', () => {
     await page.screenshot({ path: test.info().outputPath('list-rolling-limit.png') });
   });
 
-  test('a sold-out row offers no stepper and no add; an in-stock row beside it does, and adds', async ({ page, context }) => {
+  test('a sold-out row offers no add; an in-stock row beside it offers the add button alone, and adds', async ({ page, context }) => {
     await prepare(context, 'australia');
     await page.goto('/link/category?id=cat_10300');
     await expect(rows(page)).toHaveCount(10);
@@ -222,7 +222,10 @@ test.describe('adding from a list', () => {
 
     const inStock = page.getByRole('article', { name: 'Nordic Naturals Ultimate Omega 180 Softgels' });
     await expect(inStock.getByText(bundleText('en_AU', 'product.quantity.out_of_stock'))).toHaveCount(0);
-    await expect(inStock.getByRole('button', { name: increase })).toBeEnabled();
+    await expect(inStock.getByRole('button', { name: `${add}: Nordic Naturals Ultimate Omega 180 Softgels` })).toBeEnabled();
+    // a list row adds its product's quantity: it has no stepper of its own
+    await expect(inStock.getByRole('button', { name: increase })).toHaveCount(0);
+    await expect(inStock.getByRole('group')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('list-sold-out-row.png') });
     await inStock.getByRole('button', { name: `${add}: Nordic Naturals Ultimate Omega 180 Softgels` }).click();
@@ -230,7 +233,7 @@ test.describe('adding from a list', () => {
     await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
   });
 
-  test('a product the carrier may not take shows its add control greyed out, stepper too', async ({ page, context }) => {
+  test('a product the carrier may not take shows its add button greyed out', async ({ page, context }) => {
     await prepare(context, 'australia');
     await page.goto('/link/category?id=cat_10630');
     await expect(rows(page)).toHaveCount(5);
@@ -238,8 +241,6 @@ test.describe('adding from a list', () => {
     await restricted.scrollIntoViewIfNeeded();
     const add = restricted.getByRole('button', { name: `${bundleText('en_AU', 'product.add_to_cart')}: NOCO Boost Plus GB40 Jump Starter` });
     await expect(add).toBeDisabled();
-    await expect(restricted.getByRole('button', { name: bundleText('en_AU', 'product.quantity.increase') })).toBeDisabled();
-    await expect(restricted.getByRole('group')).toHaveAttribute('aria-disabled', 'true');
     await expect(page.getByRole('article', { name: 'CTEK MXS 5.0 Battery Charger' }).getByRole('button', { name: /Add to cart/ })).toBeEnabled();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('list-disabled-row.png') });

@@ -104,7 +104,10 @@ for (const { market, locale } of [
       await expectSettledOn(page, '/mvm-web');
       await expectNoSeriousA11yFindings(page);
       await page.screenshot({ path: test.info().outputPath(`mvm-web-${market}.png`) });
-      await page.getByRole('button', { name: bundleText(market === 'japan' ? 'ja' : 'en_AU', 'accessibility.common.icons.back.label') }).click();
+      // the framed page is the whole page: no bar of the app's own above it; the system's back leaves it
+      await expect(topRoute(page).getByRole('button', { name: bundleText(market === 'japan' ? 'ja' : 'en_AU', 'accessibility.common.icons.back.label') })).toHaveCount(0);
+      await expect(topRoute(page).getByRole('banner')).toHaveCount(0);
+      await page.goBack();
       await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
     });
 

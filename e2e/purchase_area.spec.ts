@@ -79,3 +79,22 @@ test.describe("Emma's purchase area", () => {
     allowWishlistChecks(consoleErrors);
   });
 });
+
+test("a washer's services stand under its price as add-on rows, the installation with what it covers", async ({ page, context }, testInfo) => {
+  await onDevice(context, 'australia');
+  await page.goto('/link/product?id=1587001');
+  const view = detail(page);
+  const rows = view.locator('[data-key="AddonContent"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Standard installation');
+  await expect(rows.nth(1)).toContainText('Removal of your old appliance');
+  // neither has a page of its own, so neither name is a link
+  await expect(rows.getByRole('button', { name: 'Removal of your old appliance' })).toHaveCount(0);
+  await rows.nth(1).scrollIntoViewIfNeeded();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: testInfo.outputPath('pdp-add-ons.png') });
+  await rows.nth(0).getByRole('button', { name: 'Standard installation' }).click();
+  const tooltip = page.getByRole('dialog', { name: 'Standard installation' });
+  await expect(tooltip).toContainText('A technician connects the appliance');
+  await expectNoSeriousA11yFindings(page);
+});

@@ -62,7 +62,7 @@ test.describe("Emma's wishlist", () => {
     const added = page.waitForResponse((response) => response.url().includes('/carts/') && response.url().includes('/entries') && response.request().method() === 'POST');
     await item(page, '1586005').getByRole('button', { name: text('product.add_to_cart') }).click();
     expect((await added).ok()).toBe(true);
-    await expect(item(page, '1586005').getByRole('group')).toBeVisible();
+    await expect(page.getByText(text('product.added_to_cart'))).toBeVisible();
 
     await filter.selectOption({ label: text('saved_list.wishlist.stock_filter.option.ALL') });
     await expect(items(page)).toHaveCount(8);

@@ -42,9 +42,15 @@ describe('the cart store', () => {
   });
 });
 
-describe('the Australian mixed carts written out in full', () => {
-  // a cart's totals must not jump on the member's first change, so they are the store's own sums
-  const written = (seeds as unknown as StoredCart[]).filter((seed) => ['00104571', '00310118', '00104572'].includes(seed.code));
+describe('the carts written out in full', () => {
+  // a cart's totals must not jump on the member's first change, so they are the store's own sums; the other
+  // seeds name their products by code and are filled in and summed as they are read
+  const written = (seeds as unknown as StoredCart[]).filter((seed) => allEntries(seed).length > 0 && allEntries(seed).every((entry) => entry.product.price !== undefined));
+
+  it('are the Australian mixed carts, the Icelandic memberships and the British cart', () => {
+    expect(written.map((seed) => seed.code)).toEqual(['00104571', '00310118', '00104572', '00207788', '00207803', '00207795', '00308812']);
+  });
+
   const totals = ['subTotal', 'productDiscounts', 'totalDiscounts', 'totalPrice', 'totalPriceWithTax', 'totalTax', 'totalUnitCount'] as const;
 
   it.each(written.map((seed) => [seed.code, seed] as const))('cart %s carries the totals the store computes', (_code, seed) => {

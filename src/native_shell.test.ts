@@ -11,7 +11,8 @@ import { NativeUrlLauncher } from './platform/device/native_url_launcher.ts';
 import { defaultTransport, FetchTransport } from './platform/http/fetch_transport.ts';
 import { HttpClient } from './platform/http/http_client.ts';
 import { NativeTransport } from './platform/http/native_transport.ts';
-import { installPlatformForms, platformForm } from './platform/platform_forms.ts';
+import { installPlatformForms, platformForm, systemSettingsForm } from './platform/platform_forms.ts';
+import { NativeSystemSettings } from './platform/device/native_system_settings.ts';
 import { NativeSecureKeyStore } from './platform/storage/native_secure_key_store.ts';
 
 afterEach(() => {
@@ -23,6 +24,8 @@ describe('the phone shell', () => {
   it('leaves every browser form in place until it starts', () => {
     expect(defaultTransport()).toBeInstanceOf(FetchTransport);
     expect(platformForm('connectivity')).toBeUndefined();
+    // a browser has no settings page of the app: the pages give their instructions instead
+    expect(systemSettingsForm().isSupported).toBe(false);
   });
 
   it('puts its own forms behind the seams the app makes its services from', () => {
@@ -31,6 +34,7 @@ describe('the phone shell', () => {
     expect(new HttpClient().transport).toBeInstanceOf(NativeTransport);
     expect(platformForm('connectivity')?.()).toBeInstanceOf(NativeConnectivity);
     expect(platformForm('screenCaptureProtection')?.()).toBeInstanceOf(NativeScreenCaptureProtection);
+    expect(systemSettingsForm()).toBeInstanceOf(NativeSystemSettings);
     expect(shell.secureKeyStore()).toBeInstanceOf(NativeSecureKeyStore);
     expect(shell.urlLauncher()).toBeInstanceOf(NativeUrlLauncher);
     expect(shell.globalLinks()).toBeInstanceOf(NativeGlobalLinkRepository);

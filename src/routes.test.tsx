@@ -46,8 +46,16 @@ describe('addressOfRootStack', () => {
 describe('root route generator', () => {
   const generate = createRootRouteGenerator(new Locator());
 
-  it.each(['/image', 'my-account', 'gift-message'])('builds %s', (name) => {
-    expect(generate(name, undefined).name).toBe(name);
+  it.each([
+    ['/image', 'page'],
+    ['my-account', 'page'],
+    ['gift-message', 'dialog'],
+    ['image-viewer', 'dialog'],
+    ['/home-no-animation', 'none'],
+    ['/image-viewer', 'none'],
+  ])('builds %s as a %s route', (name, kind) => {
+    const route = generate(name, undefined);
+    expect([route.name, route.kind]).toEqual([name, kind]);
   });
 
   it('refuses a name in no table', () => {

@@ -257,8 +257,8 @@ export const appDialogPageRoutes = table(
   'dialog',
 );
 
-/** Shown at once: the home shell laid beneath a route opened from a link at start. */
-export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomePage } }, 'none');
+/** Shown at once: the home shell laid beneath a route opened from a link at start, and the picture viewer. */
+export const noAnimationPageRoutes = table({ '/home-no-animation': { page: HomePage }, '/image-viewer': { page: ImageViewerPage, required: 'value' } }, 'none');
 
 export const shopSceneRoutes = table(
   {

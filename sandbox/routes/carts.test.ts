@@ -139,11 +139,20 @@ describe('carts of the one store', () => {
     ['a voucher without its code', () => asEmma('POST', `${emmaCarts}/00104571/vouchers?fields=FULL`), 400],
     ['an address without a town', () => asEmma('POST', `${emmaCarts}/00104571/addresses/delivery?fields=FULL`, { firstName: 'E', lastName: 'W', line1: 'x', postalCode: '1', country: { isocode: 'AU' } }), 400],
     ['a delivery date that is no date', () => asEmma('PUT', `${emmaCarts}/00104571/entries/0/productdeliverydate?productDeliveryDate=soon&fields=FULL`), 400],
+    ['a delivery date without its leading zeros', () => asEmma('PUT', `${emmaCarts}/00104571/entries/0/productdeliverydate?productDeliveryDate=5%2F3%2F2026&fields=FULL`), 400],
+    ["a delivery date in another market's order", () => asEmma('PUT', `${emmaCarts}/00104571/entries/0/productdeliverydate?productDeliveryDate=2026%2F03%2F05&fields=FULL`), 400],
+    ['an added line whose date is written for the screen', () => asEmma('POST', `${emmaCarts}/00104571/entries?fields=FULL`, { product: { code: '1582005' }, quantity: 1, productDeliveryDate: '5 March 2026' }), 400],
+    ['a buy-now cart whose date is a day that does not exist', () => asEmma('POST', '/rest/v2/australia/users/emma.walker%40example.com/buynow-cart?fields=FULL', { product: { code: '1582005' }, quantity: 1, productDeliveryDate: '31/02/2026' }), 400],
     ["Sophie's cart by its code", () => asEmma('GET', `${emmaCarts}/00104572?fields=FULL`), 400],
     ["Sophie's carts under her own id", () => asEmma('GET', '/rest/v2/australia/users/sophie.martin%40example.com.au/carts/current?fields=FULL'), 403],
     ['a guest asking for "current"', () => send('GET', '/rest/v2/australia/users/anonymous/carts/current?fields=FULL'), 400],
   ])('refuses %s', async (_name, request, status) => {
     expect((await request()).statusCode).toBe(status);
+  });
+
+  it('takes a delivery date written in the market\'s pattern', async () => {
+    expect((await asEmma('PUT', `${emmaCarts}/00104571/entries/0/productdeliverydate?productDeliveryDate=05%2F03%2F2026&fields=FULL`)).statusCode).toBe(200);
+    expect((await asEmma('POST', `${emmaCarts}/00104571/entries?fields=FULL`, { product: { code: '1582005' }, quantity: 1, productDeliveryDate: '05/03/2026' })).statusCode).toBe(200);
   });
 
   it('gives Sophie her own copy of the seeded cart, and shows what the store holds', async () => {

@@ -32,6 +32,7 @@ import type { IssuedWalletToken } from '../payment_doubles.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
+import { requireDeliveryDate } from '../delivery_date_pattern.ts';
 import { isPickupDay, parseDeliveryDay, pickupTimesOf, wallDayOf, wallTimeOf } from '../preorder_pickup.ts';
 import { warehouseJson } from './warehouses.ts';
 import { catalogueOf, occParams, pointOfService, productAnswer, requireCatalogueAccess, requireDeliveryOption, warehouses } from './products.ts';
@@ -412,7 +413,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
 
   // --- entries
 
-  app.post<{ Params: Params; Querystring: { lang?: string }; Body: { product: { code: string }; quantity: number; selectedDeliveryOption?: string; deliveryPointOfService?: { name: string }; digitalProductRecipients?: Json[] } }>(
+  app.post<{ Params: Params; Querystring: { lang?: string }; Body: { product: { code: string }; quantity: number; productDeliveryDate: string; selectedDeliveryOption?: string; deliveryPointOfService?: { name: string }; digitalProductRecipients?: Json[] } }>(
     `${cartPath}/entries`,
     { schema: { params: cartParams, querystring: query(), body: addBody } },
     async (request) => {
@@ -420,6 +421,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       const catalogue = catalogueOf(cart._site);
       const product = catalogue.byCode.get(request.body.product.code);
       if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
+      requireDeliveryDate(cart._site, request.body.productDeliveryDate, { allowEmpty: true });
       // the option goes by its own code; the delivery mode's code, or a code the product lacks, is refused
       const optionCode = request.body.selectedDeliveryOption;
       const option = optionCode === undefined ? undefined : requireDeliveryOption(product, optionCode);
@@ -548,6 +550,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     { schema: { params: entryParams, querystring: query({ productDeliveryDate: { type: 'string', pattern: '^[0-9]{1,4}[./-][0-9]{1,2}[./-][0-9]{1,4}$' } }, ['productDeliveryDate']) } },
     async (request, reply) => {
       const { cart } = cartOf(request);
+      requireDeliveryDate(cart._site, request.query.productDeliveryDate, { allowEmpty: false });
       entryOf(cart, request.params.entryNumber).productDeliveryDateText = request.query.productDeliveryDate;
       return empty(reply);
     },

@@ -11,6 +11,7 @@ import { memberParams, occQuery, text } from '../request_schemas.ts';
 import { addUnits, allEntries, answerOf, createCart, deleteCart, findCart, type StoredCart } from '../cart_store.ts';
 import { catalogueOf, productAnswer } from './products.ts';
 import { statusOf } from './carts.ts';
+import { requireDeliveryDate } from '../delivery_date_pattern.ts';
 
 // Turning a member's cart into an order: the card order with its 3-D Secure steps, PayPal and
 // preorder placement, buy-now carts, renewals, the Taiwan e-invoice and the member's orders.
@@ -229,7 +230,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     },
   );
 
-  // The query is sent inside the path, so "fields" comes twice.
+  // The return and cancel addresses are the shop's own pages.
   app.post<{ Querystring: { cartId: string; returnUrl: string; cancelUrl: string } }>(
     '/rest/v2/:site/users/:id/orders/paypal',
     {
@@ -255,6 +256,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
       const catalogue = catalogueOf(site);
       const product = catalogue.byCode.get(request.body.product.code);
       if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${request.body.product.code}' not found!`, 'code');
+      requireDeliveryDate(site, request.body.productDeliveryDate, { allowEmpty: true });
       const cart = createCart(store, site, uid);
       cart._buyNow = true;
       const status = statusOf(store, product, uid, cart, request.body.quantity);

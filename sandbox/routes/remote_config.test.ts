@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { LocalRemoteConfigClient } from '../../src/packages/pryce_config/local_remote_config_client.ts';
 import { ConfigBloc } from '../../src/modules/config/bloc/config_bloc.ts';
 import { configRecordTypes } from '../../src/modules/config/bloc/config_records.ts';
@@ -12,6 +12,11 @@ import { firstValueFrom } from 'rxjs';
 import { buildSandbox } from '../server.ts';
 import { productDetailsReferenceConfig } from '../../src/pages/home/shop/product_detail/product_detail_rules.ts';
 import { remoteConfigMarkets, seededParameters } from './remote_config.ts';
+import { catalogueOf, productAnswer } from './products.ts';
+import { Product } from '../../src/modules/product/models/product.ts';
+import { useTestMarket } from '../../src/modules/product/models/market_test_fixture.ts';
+import { locator } from '../../src/platform/locator/locator.ts';
+import { productWarningMatches } from '../../src/pages/shared/product/product_warning_dialog.tsx';
 
 const app = buildSandbox();
 afterAll(() => app.close());
@@ -83,6 +88,17 @@ describe('remote configuration', () => {
     const titles = await Promise.all(remoteConfigMarkets.map(async (market) => productDetailsReferenceConfig((await fetchState(market)).general)?.title));
     for (const title of titles) expect(title).not.toMatch(/^[a-z0-9_]+(\.[a-z0-9_]+)+$/);
     expect(titles[remoteConfigMarkets.indexOf('japan')]).toBe('似ている商品');
+  });
+
+  it.each(['australia', 'uk', 'japan', 'korea', 'mexico'])('in %s, names the age-checked goods in the warning list as the catalogue writes their groups', async (market) => {
+    // the app reads the list in capitals and compares codes as they are written, so both sides must agree
+    const restricted = (await fetchState(market)).product.restrictedCategories;
+    useTestMarket(Country.fromBaseSiteId(market));
+    onTestFinished(() => locator.reset());
+    const catalogue = catalogueOf(market);
+    const [vitamins, water] = ['1597005', '1595004'].map((code) => Product.fromJson(productAnswer(catalogue.byCode.get(code)!, undefined, catalogue.market)));
+    expect([productWarningMatches(restricted, { product: vitamins }), productWarningMatches(restricted, { products: [water, vitamins] })]).toEqual([true, true]);
+    expect([productWarningMatches(restricted, { product: water }), productWarningMatches(restricted, { products: [water] })]).toEqual([false, false]);
   });
 
   it('refuses an unknown market', async () => {

@@ -4,6 +4,7 @@ import { installedAppsChannelName } from './device/installed_apps.ts';
 import { NativeConnectivity } from './device/native_connectivity.ts';
 import { NativeCamera, nativePackageInfo, nativeShare } from './device/native_device.ts';
 import { NativeScreenBrightness, NativeScreenCaptureProtection, NativeScreenRecordingWatcher } from './device/native_screen.ts';
+import { NativeSystemSettings } from './device/native_system_settings.ts';
 import { isInstalledOnPhone, NativeUrlLauncher } from './device/native_url_launcher.ts';
 import { NativeTransport } from './http/native_transport.ts';
 import { NativeGeolocation } from './location/native_geolocation.ts';
@@ -26,6 +27,7 @@ export function installNativeForms(platform: string = Capacitor.getPlatform()): 
     screenRecording: () => new NativeScreenRecordingWatcher(),
     share: (request) => nativeShare(request),
     badge: (count) => setNativeBadgeCount(count),
+    systemSettings: () => new NativeSystemSettings({ platform: () => platform }),
   });
 }
 

@@ -5,6 +5,7 @@ import type { ScreenCaptureProtection } from './device/screen_capture_protection
 import type { ScreenRecordingWatcher } from './device/screen_recording.ts';
 import type { HttpTransport } from './http/transport.ts';
 import type { Geolocation } from './location/geolocation.ts';
+import { BrowserSystemSettings, type SystemSettings } from './device/system_settings.ts';
 
 /**
  * The phone's forms of the services that code makes where it needs them (rather than through the locator).
@@ -21,6 +22,7 @@ export interface PlatformForms {
   screenRecording?: () => ScreenRecordingWatcher;
   share?: (request: { title: string; text: string; url?: string }) => Promise<'shared' | 'dismissed'>;
   badge?: (count: number) => Promise<void>;
+  systemSettings?: () => SystemSettings;
 }
 
 let installed: Readonly<PlatformForms> = {};
@@ -32,4 +34,9 @@ export function installPlatformForms(forms: PlatformForms): void {
 /** The installed phone form, or undefined in a browser. */
 export function platformForm<K extends keyof PlatformForms>(key: K): PlatformForms[K] {
   return installed[key];
+}
+
+/** The app's page in the system settings: the phone's where the shell installed it, else a browser's, which has none. */
+export function systemSettingsForm(): SystemSettings {
+  return installed.systemSettings?.() ?? new BrowserSystemSettings();
 }

@@ -598,7 +598,15 @@ export function applianceAddOns(market: SeedMarket): Record<string, unknown>[] {
     zh: ['標準安裝', '舊家電回收'],
   };
   const [install, removal] = names[market.language];
-  const service = (code: string, name: string, aud: number) => ({
+  // what the installation covers, shown behind the row's information button
+  const installNotes: Record<SeedMarket['language'], string> = {
+    en: 'A technician connects the appliance to your existing taps and power, and checks it runs.',
+    ja: '技術者が既存の蛇口と電源に接続し、動作を確認します。',
+    ko: '기사가 기존 수도와 전원에 연결하고 작동을 확인합니다.',
+    es: 'Un técnico conecta el aparato a tus tomas de agua y corriente, y comprueba que funcione.',
+    zh: '技師會將家電接上既有的水龍頭與電源，並確認運作正常。',
+  };
+  const service = (code: string, name: string, aud: number, extra: Record<string, unknown> = {}) => ({
     code,
     name,
     optional: true,
@@ -609,8 +617,9 @@ export function applianceAddOns(market: SeedMarket): Record<string, unknown>[] {
     displayOnProductPDP: true,
     taxValues: [],
     images: [],
+    ...extra,
   });
-  return [service('SRV-INSTALL', install, 129), service('SRV-REMOVAL', removal, 49)];
+  return [service('SRV-INSTALL', install, 129, { descriptionTooltipMsg: installNotes[market.language] }), service('SRV-REMOVAL', removal, 49)];
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { locator } from '../../platform/locator/locator.ts';
+import { ConfigHelper } from '../config/config_helper.ts';
 import { Country } from '../config/country.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { DateFormatHelper } from '../localization/date_format_helper.ts';
@@ -17,7 +18,9 @@ beforeAll(async () => {
   session = await startMemberSession(Country.australia);
   locator.allowReassignment = true;
   locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => ({ market: 'australia', currencyCode: 'AUD' }), defaultLocale: 'en-AU' }));
-  locator.registerSingleton(DateFormatHelper, new DateFormatHelper({ settings: () => ({ market: 'australia', timeZone: 'Australia/Sydney', dateFormatOverride: 'dd/MM/yyyy' }) }));
+  locator.registerSingleton(ConfigHelper, session.sandbox.configHelper);
+  // the screens write dates in a form of their own; the back end reads only the market's delivery-date pattern
+  locator.registerSingleton(DateFormatHelper, new DateFormatHelper({ settings: () => ({ market: 'australia', timeZone: 'Australia/Sydney', dateFormatOverride: 'd MMMM yyyy' }) }));
 });
 afterAll(async () => {
   await session.sandbox.close();
@@ -70,20 +73,20 @@ describe('CartService requests', () => {
       'addItem with a date, a postal code and an option',
       () =>
         service.addItem('00104571', '1582003', 1, emma, {
-          productDeliveryDate: new Date(2026, 11, 30),
+          productDeliveryDate: new Date(2026, 2, 5),
           postalCode: '3065',
           deliveryOption: 'OPT-78',
         }),
       'POST',
       '/carts/00104571/entries?fields=FULL',
-      { product: { code: '1582003' }, productDeliveryDate: '30/12/2026', quantity: 1, postalCode: '3065', selectedDeliveryOption: 'OPT-78' },
+      { product: { code: '1582003' }, productDeliveryDate: '05/03/2026', quantity: 1, postalCode: '3065', selectedDeliveryOption: 'OPT-78' },
     ],
     ['modifyItem', () => service.modifyItem('00104571', 0, 3, emma), 'PATCH', '/carts/00104571/entries/0?fields=FULL', { quantity: 3 }],
     ['removeItem', () => service.removeItem('00104571', 1, emma), 'DELETE', '/carts/00104571/entries/1', undefined],
     ['addServiceAddOn', () => service.addServiceAddOn('00310025', 0, 1, 'SRV-REMOVAL', emma), 'POST', '/carts/00310025/entries/0/service?serviceCode=SRV-REMOVAL&quantity=1&fields=FULL', undefined],
     ['updateCartEntryDeliveryMode', () => service.updateCartEntryDeliveryMode('00104571', 'pickup', 'pickup', 0, emma), 'PUT', '/carts/00104571/entries/0/deliverymode?deliveryModeCode=pickup&deliveryOptionCode=pickup&fields=FULL', undefined],
     ['updateCartEntryDelivery', () => service.updateCartEntryDelivery('00104571', 0, 'Auburn', emma, 'AU-101'), 'PUT', '/carts/00104571/entries/deliverymode?orderEntryNumbers=0&warehouseCode=AU-101&storeId=Auburn&fields=FULL', undefined],
-    ['modifyDeliveryDate', () => service.modifyDeliveryDate('00104571', 0, new Date(2026, 11, 30), emma), 'PUT', '/carts/00104571/entries/0/productdeliverydate?productDeliveryDate=30%2F12%2F2026&fields=FULL', undefined],
+    ['modifyDeliveryDate', () => service.modifyDeliveryDate('00104571', 0, new Date(2026, 2, 5), emma), 'PUT', '/carts/00104571/entries/0/productdeliverydate?productDeliveryDate=05%2F03%2F2026&fields=FULL', undefined],
     [
       'updatePreorderLocationDateTime',
       async () => {

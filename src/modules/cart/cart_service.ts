@@ -2,7 +2,6 @@ import { locator } from '../../platform/locator/locator.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { Address, _$AddressToJson } from '../address/models/address.ts';
 import type { AppLocale } from '../localization/app_locale.ts';
-import { DateFormatHelper } from '../localization/date_format_helper.ts';
 import { InvalidVoucherReason } from '../payment/models/invalid_voucher_reason.ts';
 import type { Customizations } from '../product/models/customization.ts';
 import { EstimatedDeliveryDateList } from '../product/models/estimated_delivery_date.ts';
@@ -108,10 +107,10 @@ export interface AddItemOptions {
 
 /** Cart resources of the commerce back end. Holds no state: any holder may make its own. */
 export class CartService extends OCCConnector {
+  /** A date the back end reads goes in the market's delivery-date pattern, never in a display form. */
   private async _formatDeliveryDate(date: Date): Promise<string> {
-    // The date goes out in the market's pattern: its code must have arrived.
-    await DateFormatHelper.loadPatterns();
-    return locator.get(DateFormatHelper).formatDate(date);
+    const { format } = await import('../localization/date_patterns.ts');
+    return format(date, locator.get(ConfigHelper).getDeliveryDateFormat());
   }
 
   /** A validation answer: the folded cart, or none for an empty answer. */
@@ -478,9 +477,10 @@ export class CartService extends OCCConnector {
   /** Starts the cart's PayPal order; answers the back end's text (an object as its JSON). */
   async getPayPalOrder(cartId: string, userId: string): Promise<string> {
     const url = encodeURIComponent(locator.get(ConfigHelper).getWebBaseUrl());
-    // the query is part of the path: the connector's own suffix follows it, as the back end expects
-    const path = `${userPath(userId, 'orders', 'paypal')}?fields=FULL&cartId=${encodeURIComponent(cartId)}&returnUrl=${url}&cancelUrl=${url}`;
-    const response = await this.post<unknown>(path, null);
+    // Given as the query (the connector adds "&fields=FULL" as its own parameter), so the cancel
+    // address reaches the back end as it is, without a "?fields=FULL" behind it.
+    const query = `?cartId=${encodeURIComponent(cartId)}&returnUrl=${url}&cancelUrl=${url}`;
+    const response = await this.post<unknown>(userPath(userId, 'orders', 'paypal'), null, { queryString: query });
     return typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
   }
 

@@ -123,7 +123,7 @@ describe('order requests', () => {
     ['placeOrder alone', (cart) => service.placeOrder(cart, emma), '/orders?cartId={cart}&dv=2&origin=stateless&fields=FULL'],
     ['placeOrder with an empty tax id', (cart) => service.placeOrder(cart, emma, { invoiceRFC: '' }), '/orders?cartId={cart}&dv=2&origin=stateless&fields=FULL'],
     ['placeOrder with a risk session and a tax id', (cart) => service.placeOrder(cart, emma, { fraudNetSessionId: 'FN1', invoiceRFC: 'GOMA800101AB1' }), '/orders?cartId={cart}&dv=2&origin=stateless&fraudNetSessionId=FN1&invoiceRFC=GOMA800101AB1&fields=FULL'],
-    ['getPayPalOrder', (cart) => service.getPayPalOrder(cart, emma), `/orders/paypal?fields=FULL&cartId={cart}&returnUrl={web}&cancelUrl={web}?fields=FULL`],
+    ['getPayPalOrder', (cart) => service.getPayPalOrder(cart, emma), `/orders/paypal?cartId={cart}&returnUrl={web}&cancelUrl={web}&fields=FULL`],
   ])('%s', async (_name, call, expected) => {
     const cart = await buyNowCart();
     session.sandbox.sent.length = 0;

@@ -105,7 +105,9 @@ describe('decodeDeepLink', () => {
   });
 
   it.each([
-    ['not a link', 'product?id=1', 'DeepLinkQueryError|TypeError'],
+    ['a link without a host', 'tamber:product?id=1', 'No type identified for deeplink: tamber:product?id=1'],
+    ['a reference without a scheme', 'product?id=1', 'No type identified for deeplink: product?id=1'],
+    ['a link that cannot be parsed', 'tamber://[::1', 'Invalid URL'],
     ['an unknown type', 'tamber://products?id=1', 'No type identified for deeplink: tamber://products?id=1'],
     ['a missing url', 'tamber://web', 'needs "url"'],
     ['a category without id', 'tamber://category', 'needs "id"'],

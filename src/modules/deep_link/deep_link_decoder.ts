@@ -75,11 +75,16 @@ class Query {
   }
 }
 
+// A reference without a scheme ("product?id=1") is read as a link without a host.
+const _schemeStart = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
 function parse(link: string): URL {
-  const url = new URL(link);
-  // Only the host names the link; a link without one cannot be read.
-  if (url.host === '') throw new TypeError(`The link has no type: ${link}`);
-  return url;
+  try {
+    return new URL(link);
+  } catch (error) {
+    if (_schemeStart.test(link)) throw error;
+    return new URL(link, 'tamber-link:/');
+  }
 }
 
 /**

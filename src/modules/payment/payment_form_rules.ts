@@ -107,14 +107,15 @@ export function validateCardNumber(text: string, config: CreditCardConfigList | 
   return country === Country.japan ? 'payment.form.errors.master_card_only' : 'payment.form.errors.not_allowed_bin';
 }
 
-/** A complete MM/YY with a real month, not before this month. */
-export function validateExpiry(text: string, now: Date = new Date()): string | null {
+/**
+ * A complete MM/YY. The date is not compared with today (the processor judges an expired card), but a
+ * month outside 01-12 is refused: no card carries one, and it would be stored as given.
+ */
+export function validateExpiry(text: string): string | null {
   const match = /^(\d{2})\/(\d{2})$/.exec(text);
   if (match === null) return 'payment.form.errors.expiry';
   const month = Number(match[1]);
   if (month < 1 || month > 12) return 'payment.form.errors.expiry';
-  const year = Number(CreditCardHelper.getExpiryYear(text, now));
-  if (year * 12 + month < now.getFullYear() * 12 + now.getMonth() + 1) return 'payment.form.errors.expiry';
   return null;
 }
 

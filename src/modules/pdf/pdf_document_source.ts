@@ -2,7 +2,11 @@
 export const maxPdfBytes = 20 * 1024 * 1024;
 
 export class PdfDownloadError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The app will not fetch the document from where it is (its host, or where it moved to). */
+    readonly refused = false,
+  ) {
     super(message);
     this.name = 'PdfDownloadError';
   }
@@ -18,9 +22,9 @@ export async function downloadPdf(
   url: string,
   { mayFetch, fetcher = fetch, limit = maxPdfBytes, signal }: { mayFetch: (url: string) => boolean; fetcher?: typeof fetch; limit?: number; signal?: AbortSignal },
 ): Promise<Uint8Array> {
-  if (!mayFetch(url)) throw new PdfDownloadError('The document is not on a host the app may fetch from');
+  if (!mayFetch(url)) throw new PdfDownloadError('The document is not on a host the app may fetch from', true);
   const response = await fetcher(url, { method: 'GET', credentials: 'same-origin', signal });
-  if (response.redirected && !mayFetch(response.url)) throw new PdfDownloadError('The document moved to a host the app may not fetch from');
+  if (response.redirected && !mayFetch(response.url)) throw new PdfDownloadError('The document moved to a host the app may not fetch from', true);
   if (!response.ok) throw new PdfDownloadError(`The document answered with status ${response.status}`);
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   if (Number.isFinite(declared) && declared > limit) throw new PdfDownloadError(`The document is larger than ${limit} bytes`);

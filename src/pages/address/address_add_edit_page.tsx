@@ -67,15 +67,6 @@ export function isInternationalCandidate(address: Address | null, market: Countr
   return true;
 }
 
-function isInternationalStart(configBloc: ConfigBloc, address: Address | null, addressType: AddressType, market: Country): boolean {
-  const config = configBloc.state;
-  const candidate = isInternationalCandidate(address, market);
-  return (
-    (config.payment.enableBillingAddressCobrandedInternational && addressType === AddressType.billing && candidate) ||
-    (config.address.internationalShippingAddressFormEnabled && addressType === AddressType.shipping && candidate)
-  );
-}
-
 /** Adds or edits one address; closes with the saved address. */
 export function AddressAddEditPage() {
   const args = _readArgs(useRouteArgument<unknown>());
@@ -109,8 +100,9 @@ export function AddressAddEditPage() {
   };
 
   const providers = [<BlocProvider key="form" create={createForm} />];
-  // The validated-address flow is Mexico's: its lookups answer for Mexico only.
-  const deyde = configBloc.state.address.deydeFormEnabled && market === Country.mexico && !isInternationalStart(configBloc, address, addressType, market);
+  // The validated-address flow is Mexico's: its lookups answer for Mexico only. Its holder is there
+  // whatever the form enters; an address abroad is saved with the plain button.
+  const deyde = configBloc.state.address.deydeFormEnabled && market === Country.mexico;
   if (deyde) providers.push(<BlocProvider key="deyde" create={() => new AddressDeydeBloc(address, configBloc.state.address.deydeQualityThreshold, userId)} />);
   return (
     <MultiBlocProvider providers={providers}>
@@ -135,6 +127,8 @@ function AddressAddEditBody({ args, deyde }: { args: AddressAddEditPageArgs; dey
   const presenter = useHaldeOverlay();
   const pending = useBlocState(bloc, (state) => state instanceof PendingAddressFormState);
   const valid = useBlocState(bloc, (state) => state.isFormValid);
+  // The validated-address button stands for the market's own address only: one abroad is saved as typed.
+  const validating = useBlocState(bloc, (state) => deyde && !state.isInternationalForm);
   const closed = useRef(false);
   const closeSelf = useCloseSelf();
 
@@ -199,7 +193,7 @@ function AddressAddEditBody({ args, deyde }: { args: AddressAddEditPageArgs; dey
             />
           }
           bottom={
-            deyde ? (
+            validating ? (
               <DeydeValidationButton addressType={addressType} onSave={save} />
             ) : (
               <HaldeNavigationBarPlainButton text={tr('common.actions.save')} isLoading={pending} onPressed={valid && !pending ? () => save() : undefined} />

@@ -231,10 +231,10 @@ describe('address book', () => {
 describe('address selection page', () => {
   const save = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Save' });
 
-  it('shows no row as chosen until one is tapped, then saves it to the cart and the delivery location, and closes after the cart is fetched', async () => {
+  it('with nothing selected shows the first row as chosen but saves only a tapped row, to the cart and the delivery location, and closes after the cart is fetched', async () => {
     const { cart, delivery, results } = mount({ route: '/address-select', argument: AddressType.shipping });
     const radios = await screen.findAllByRole<HTMLInputElement>('radio');
-    expect(radios.map((radio) => radio.checked)).toEqual([false, false, false]);
+    expect(radios.map((radio) => radio.checked)).toEqual([true, false, false]);
     expect(save().disabled).toBe(true);
     fireEvent.click(radios[1]!);
     await vi.waitFor(() => expect(save().disabled).toBe(false));

@@ -32,7 +32,8 @@ import { lookUp } from '../../modules/splash/initialization_helper.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
-import { BrowserSystemSettings, SystemSettings } from '../../platform/device/system_settings.ts';
+import { SystemSettings } from '../../platform/device/system_settings.ts';
+import { systemSettingsForm } from '../../platform/platform_forms.ts';
 import { BrowserGeolocation, type Geolocation } from '../../platform/location/geolocation.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import type { LatLng, MapView, MapViewFactory } from '../../platform/map/map_view.ts';
@@ -166,7 +167,7 @@ function DeydeMapView({ args, mapFactory, geolocation }: { args: Required<DeydeM
       return;
     }
     // Not asked yet and not available count as refused: the member is told how to allow it.
-    const settings = lookUp(locator, SystemSettings) ?? new BrowserSystemSettings();
+    const settings = lookUp(locator, SystemSettings) ?? systemSettingsForm();
     void showHaldeDialog<void>(
       presenter,
       (close) => (

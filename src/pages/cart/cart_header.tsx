@@ -32,8 +32,22 @@ export function headerExpansion(scrollTop: number, heights: { max: number; min: 
 }
 
 /**
+ * Where a scroll that came to rest inside the fold goes on to: back to the open header when less than half of the
+ * fold was scrolled, else to the folded one. Null when it rests outside the fold already.
+ */
+export function restingScrollTop(scrollTop: number, heights: { max: number; min: number }): number | null {
+  const range = heights.max - heights.min;
+  if (range <= 0 || scrollTop <= 0 || scrollTop >= range) return null;
+  return scrollTop < range / 2 ? 0 : range;
+}
+
+/** A scroll that sends no end event of its own counts as ended after this long without a move. */
+const scrollRestMs = 150;
+
+/**
  * Follows the scroll offset of the view the header is pinned in; the notice folds away as it grows. The header
  * draws again only while its expansion changes: once folded, scrolling on through the lines leaves it as it is.
+ * A scroll never leaves the header half folded: it comes to rest open or folded.
  */
 function useExpansion(headerRef: RefObject<HTMLElement | null>, heights: { max: number; min: number }): number {
   const { max, min } = heights;
@@ -42,16 +56,48 @@ function useExpansion(headerRef: RefObject<HTMLElement | null>, heights: { max: 
     const element = headerRef.current?.closest<HTMLElement>('[data-testid="halde-refresh-control"]') ?? null;
     if (element === null) return;
     let frame = 0;
+    let rest = 0;
+    let touching = false;
+    // where the browser tells when a scroll has ended, that is the moment; elsewhere a pause counts as one
+    const endEvents = 'onscrollend' in element;
     const follow = () => setExpansion(headerExpansion(Math.max(0, element.scrollTop), { max, min }));
+    const settle = () => {
+      window.clearTimeout(rest);
+      // a finger still on the screen holds the list where it is
+      if (touching) return;
+      const target = restingScrollTop(element.scrollTop, { max, min });
+      if (target !== null) element.scrollTo({ top: target, behavior: 'smooth' });
+    };
+    const settleLater = () => {
+      window.clearTimeout(rest);
+      if (!endEvents) rest = window.setTimeout(settle, scrollRestMs);
+    };
     const onScroll = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(follow);
+      settleLater();
+    };
+    const onTouchStart = () => {
+      touching = true;
+    };
+    const onTouchEnd = () => {
+      touching = false;
+      settleLater();
     };
     follow();
     element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', settle);
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
       cancelAnimationFrame(frame);
+      window.clearTimeout(rest);
       element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', settle);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
     };
   }, [headerRef, max, min]);
   return expansion;
@@ -112,7 +158,7 @@ export function CartHeader({ cart, invalid, modifications, pendingReason }: Cart
       )}
       <div
         className={`${styles.notice} ${notice.warning ? styles.warning : ''}`}
-        style={{ height: noticeHeight, opacity: t }}
+        style={{ height: noticeHeight, opacity: t, visibility: t === 0 ? 'hidden' : undefined }}
         aria-hidden={t === 0}
         data-testid="CheckoutNotice"
       >

@@ -19,6 +19,7 @@ import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts'
 import { PaymentMethodType } from '../../modules/order/data/payment_method_type.ts';
 import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
+import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
 
 type Json = Record<string, unknown>;
@@ -28,14 +29,18 @@ const membership = groupJson('membership', [entryJson(1, 'MEM-GOLD', 1, 60, { pr
 const cartOf = (groups: Json[], extra: Json = {}) => Cart.fromJson(cartJson({ cartGroupEntries: groups, totalPrice: aud(40), ...extra }));
 
 /** The listener over recording fakes: what it adds, opens, logs and asks the pick-up holder for. */
-function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart } = {}) {
+function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held, webCheckout = false }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webCheckout?: boolean } = {}) {
   const added: CartEvent[] = [];
   const pushed: [string, unknown][] = [];
   const dialogs: string[] = [];
   const logged: [string, number][] = [];
   const preorders: PreorderFetchRequest[] = [];
   const records = builtInConfigRecords();
-  const config = new FetchedConfigState({ ...records, payment: records.payment.copyWith({ paymentMethods: payments }) });
+  const config = new FetchedConfigState({
+    ...records,
+    payment: records.payment.copyWith({ paymentMethods: payments }),
+    general: records.general.copyWith({ webViewCheckout: webCheckout }),
+  });
   const presenter: HaldeOverlayPresenter = {
     present<T>(route: HaldeOverlayRoute<T>) {
       if (route.kind === 'dialog') dialogs.push(route.label ?? '');
@@ -112,6 +117,15 @@ describe('the cart page listener', () => {
     const withMembership = harness();
     withMembership.react(new ValidCartState(cartOf([membership]), CheckoutPageType.CART));
     expect(withMembership.pushed).toEqual([['/checkout', CheckoutPageType.MEMBERSHIP_PURCHASE]]);
+  });
+
+  it('opens the shop\'s web checkout of the valid cart with the arguments its page reads', () => {
+    const { react, pushed } = harness({ webCheckout: true });
+    react(new ValidCartState(cartOf([groceries], { code: '00104571' }), CheckoutPageType.CART));
+    expect(pushed.map(([name]) => name)).toEqual(['/web-extended-checkout']);
+    const argument = pushed[0][1];
+    expect(argument).toBeInstanceOf(WebViewCheckoutPageArguments);
+    expect(argument).toMatchObject({ cartId: '00104571', locale: 'en_AU', isBuyNow: false });
   });
 
   it.each([

@@ -18,7 +18,7 @@ import {
 import type { RemainingOrderQuantityCubit } from '../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
 import { CheckoutPageType } from '../../modules/checkout/checkout_page_type.ts';
-import { WebViewCheckoutPageArguments } from '../../modules/checkout/web_view_checkout_page_arguments.ts';
+import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import type { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
@@ -185,7 +185,7 @@ export function reactToCartState(state: CartState, context: CartSceneListenerCon
     if (methods[0] === PaymentMethodType.PayPal) cartBloc.add(new SetPaymentMethodToCart(null, PaymentMethodType.PayPal, false));
     context.logBeginCheckout(valid.cart.code, valid.cart.totalPrice?.value ?? 0);
     if (general.webViewCheckout) {
-      void root.push('/web-extended-checkout', WebViewCheckoutPageArguments.checkout({ cartId: valid.cart.code, locale: context.webLocale() }));
+      void root.push('/web-extended-checkout', WebViewCheckoutPageArguments.checkout(valid.cart.code, context.webLocale()));
     } else {
       void root.push('/checkout', valid.cart.hasMembershipPurchase() ? CheckoutPageType.MEMBERSHIP_PURCHASE : valid.checkoutPageType);
     }

@@ -8,7 +8,8 @@ import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx'
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { BrowserCamera, type CameraPermissionStatus } from '../../platform/device/camera.ts';
-import { BrowserSystemSettings, SystemSettings } from '../../platform/device/system_settings.ts';
+import { SystemSettings } from '../../platform/device/system_settings.ts';
+import { systemSettingsForm } from '../../platform/platform_forms.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
@@ -81,7 +82,7 @@ export function DigitalMembershipPreparationPage() {
   };
 
   const openSettings = () => {
-    const settings = lookUp(locator, SystemSettings) ?? new BrowserSystemSettings();
+    const settings = lookUp(locator, SystemSettings) ?? systemSettingsForm();
     settings.openAppSettings().catch(() =>
       showFeedback(presenter, { message: tr('digital_membership.preparation.settings_unavailable'), error: true, duration: 6000 }),
     );

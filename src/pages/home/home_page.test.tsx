@@ -195,6 +195,8 @@ describe('HomePage', () => {
 
   it.each([
     ['a shop scene', new DeepLinkDestination({ homeTab: HomeTab.shop, routeName: 'product-detail', arguments: '100100' }), 'Shop', 'shop', ['category-list', 'product-detail']],
+    ['a category in the category-list layout', new DeepLinkDestination({ homeTab: HomeTab.shop, routeName: 'category-list', arguments: 'cat_10040' }), 'Shop', 'shop', ['category-list', 'category-list']],
+    ['the bare category list', new DeepLinkDestination({ homeTab: HomeTab.shop, routeName: 'category-list' }), 'Shop', 'shop', ['category-list']],
     ['a membership scene', new DeepLinkDestination({ homeTab: HomeTab.membership, routeName: 'my-lists' }), 'Membership', 'membership', ['my-account', 'my-lists']],
     // Only the shop and membership tabs open the route at start: the warehouse tab shows its hub.
     ['a warehouse scene', new DeepLinkDestination({ homeTab: HomeTab.warehouse, routeName: 'warehouse-locator', arguments: 'gas' }), 'Warehouse', 'warehouse', ['warehouse-hub']],

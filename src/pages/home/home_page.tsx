@@ -391,7 +391,8 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
         </div>
         <div className={styles.bottom} ref={bottomRef}>
           {banner}
-          <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} {...accountBadge} />
+          {/* hidden, not only covered, while the China policies are asked */}
+          {chinaConsent.shown ? null : <HomeBottomNavigationBar tabs={tabs} currentTab={currentTab} appType={appType} onTap={onTap} cartCount={cartCount} {...accountBadge} />}
         </div>
       </div>
       {chinaConsent.shown ? <ChinaConsentPopup onAccept={chinaConsent.accept} onDecline={() => exitApp(0)} /> : null}

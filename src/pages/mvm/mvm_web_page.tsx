@@ -5,8 +5,6 @@ import { ExternalPageArguments } from '../../modules/shared/models/external_page
 import { UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
-import { HaldeAppBar } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
-import { WebViewBackButton } from '../web_view/web_view_back_button.tsx';
 import { WebViewExtended } from '../web_view/web_view_extended.tsx';
 import styles from '../web_view/web_view.module.css';
 
@@ -29,10 +27,9 @@ export function MVMWebPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   if (!allowed) return null;
+  // The web view is the whole page: no bar of its own, and the title stays unshown.
   return (
     <div className={styles.page} data-testid="MVMWebPage">
-      {/* the page's title stays unshown; the bar only leads back */}
-      <HaldeAppBar automaticallyImplyLeading={false} leading={<WebViewBackButton onPressed={() => void navigator.maybePop()} />} />
       <main className={styles.body}>
         <WebViewExtended url={argument.url} httpMethod="GET" injectAuth={false} nativeLogin deadEnd={false} isTab={false} clearCache={false} title={argument.pageTitle === '' ? '' : tr(argument.pageTitle)} />
       </main>

@@ -3,7 +3,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { downloadPdf, followableLink } from '../../modules/pdf/pdf_document_source.ts';
+import { downloadPdf, followableLink, PdfDownloadError } from '../../modules/pdf/pdf_document_source.ts';
 import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
 import { UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { locator } from '../../platform/locator/locator.ts';
@@ -136,8 +136,10 @@ export function PDFViewerFromUrl({ url }: { url: string }) {
           },
         ),
       (error: unknown) => {
-        // the spinner stays; the failure is reported with the address
-        if (!abort.signal.aborted) printAndLogError(error, `Failed to load PDF file from url: ${url}`);
+        if (abort.signal.aborted) return;
+        printAndLogError(error, `Failed to load PDF file from url: ${url}`);
+        // A document the app will not fetch never comes: it says so. Otherwise the spinner stays.
+        if (error instanceof PdfDownloadError && error.refused) setLoaded({ kind: 'failed', message: tr('common.error.could_not_open') });
       },
     );
     return () => {

@@ -33,6 +33,7 @@ import {
   ValuedSettingsState,
 } from '../../modules/settings/bloc/settings_bloc.ts';
 import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { systemSettingsForm } from '../../platform/platform_forms.ts';
 import { ConfirmationPopup, DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import {
   FetchTransactionalPushSettingEvent,
@@ -116,8 +117,18 @@ export function PushNotificationsPage({ origin }: { origin: PushNotificationsOri
   );
 }
 
-/** How to allow notifications in a browser, which has no app page of its own in the system settings. */
+/**
+ * The app's page in the system settings on a phone; a browser, which has none, tells how to allow
+ * notifications there instead.
+ */
 function openAppSettings(presenter: ReturnType<typeof useHaldeOverlay>): void {
+  const settings = systemSettingsForm();
+  if (settings.isSupported) {
+    settings.openAppSettings().catch(() =>
+      new HaldeFloatingFeedback({ message: tr('common.error.could_not_open'), duration: 5000, isDismissible: true, style: HaldeFloatingFeedbackStyle.errorStyle, liveRegion: true }).show(presenter),
+    );
+    return;
+  }
   void showHaldeDialog<void>(
     presenter,
     (close) => (

@@ -195,10 +195,25 @@ describe('AddressFormBloc: the payload', () => {
     expect(added.bloc.state.values.get('line1')).toBe('12 Queen Street');
   });
 
-  it('never puts the placeholder over an edited Chinese address’s postal code', () => {
-    const address = new Address({ id: '7', postalCode: '200000', line1: '人民路 1号', country: new AddressCountry('CN') });
+  it('sends the site’s placeholder code over an edited Chinese address’s postal code, its form having none', () => {
+    const address = new Address({ id: '7', postalCode: '200000', line1: '人民路 1号', country: new AddressCountry('CN'), latitude: 31.23, longitude: 121.47 });
     const { bloc } = makeBloc({ country: Country.china, address, formType: FormType.edit });
-    expect(bloc._getAddressData()).toMatchObject({ id: '7', postalCode: '200000' });
+    expect(bloc._getAddressData()).toMatchObject({ id: '7', postalCode: '518131', latitude: 31.23, longitude: 121.47 });
+  });
+
+  it.each([
+    ['Poland’s hyphen, which its pattern needs', 'PL', '00-950', '00-950'],
+    ['a US ZIP+4, whose hyphen the pattern needs too', 'US', '12345-6789', '12345-6789'],
+    ['a Brazilian hyphen the pattern can do without', 'BR', '01310-100', '01310100'],
+    ['a hyphen of a destination without a pattern', 'KR', '123-45', '12345'],
+  ])('abroad, %s', async (_case, iso, typed, sent) => {
+    const addressService = { getCountryList: async () => [new AddressCountry(iso)], getCountryRegions: async () => [] } as unknown as AddressService;
+    const { bloc } = makeBloc({ country: Country.japan, addressService });
+    bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry(iso)));
+    await settle(bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
+    await fill(bloc, { postalCode: typed });
+    expect(bloc.state.statuses.get('postalCode')).toBe(TextFieldStatus.valid);
+    expect(bloc._getAddressData().postalCode).toBe(sent);
   });
 
   it('with splitting, shipping-and-billing and only the billing default sends a default of both kinds', async () => {
@@ -208,6 +223,29 @@ describe('AddressFormBloc: the payload', () => {
     bloc.add(new HandleDefaultBillingAddressChange(true));
     await settle(bloc, (state) => state.defaultBillingAddress);
     expect(bloc._getAddressData()).toMatchObject({ defaultAddress: true, shippingAddress: true, billingAddress: true });
+  });
+
+  it('abroad, an unselected region blocks nothing; China’s region is still required', async () => {
+    const regionsOf: Record<string, AddressRegion[]> = { US: [new AddressRegion('US', 'US-CA', null, 'California')], CN: [new AddressRegion('CN', 'CN-44', null, '广东')] };
+    const addressService = { getCountryList: async () => [new AddressCountry('US'), new AddressCountry('CN')], getCountryRegions: async (_locale: unknown, iso: string) => regionsOf[iso] } as unknown as AddressService;
+    const typed = async (bloc: AddressFormBloc, values: Record<string, string>) => {
+      bloc.add(new HandleNameTextFieldChange('Lin Yi-Chun'));
+      bloc.add(new HandlePhoneTextFieldChange('0912345678'));
+      await fill(bloc, values);
+      await settle(bloc, (state) => state.phone === '0912345678');
+    };
+    const us = makeBloc({ country: Country.taiwan, addressService });
+    us.bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry('US')));
+    await settle(us.bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
+    await typed(us.bloc, { line1: '1 Market St', town: 'San Francisco', postalCode: '94105' });
+    expect([us.bloc.state.statuses.get('region'), us.bloc.state.isFormValid]).toEqual([TextFieldStatus.valid, true]);
+    const cn = makeBloc({ country: Country.taiwan, addressService });
+    cn.bloc.add(new SelectInternationalAddressFormEvent(new AddressCountry('CN')));
+    await settle(cn.bloc, (state) => state.isInternationalForm && !(state instanceof PendingAddressFormState));
+    await typed(cn.bloc, { line1: '天河路 1号', town: '广州', postalCode: '510000' });
+    expect([cn.bloc.state.statuses.get('region'), cn.bloc.state.isFormValid]).toEqual([TextFieldStatus.pristine, false]);
+    await fill(cn.bloc, { region: 'CN-44' });
+    expect(cn.bloc.state.isFormValid).toBe(true);
   });
 
   it('abroad sends the chosen country and region, or a null region when none was chosen', async () => {
@@ -253,20 +291,35 @@ describe('AddressFormBloc: saving against the sandbox', () => {
     expect(userBloc.add.mock.calls.map(([event]) => String(event))).toEqual([String(new FetchUser())]);
   });
 
-  it('a member updates an address and succeeds with the address as saved, without reloading the member', async () => {
+  it('a member updates an address and succeeds with the address as it was before the edit, without reloading the member', async () => {
     const [existing] = await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma);
     await env.clear();
-    const { bloc, userBloc } = makeBloc({ address: existing.copyWith({ defaultAddress: false }), formType: FormType.edit });
+    const edited = existing.copyWith({ defaultAddress: false });
+    const { bloc, userBloc } = makeBloc({ address: edited, formType: FormType.edit });
     await fill(bloc, { line2: 'Unit 9' });
     bloc.add(new SaveAddressForm());
     await settle(bloc, (state) => state instanceof SuccessAddressFormState || state instanceof ErrorAddressFormState);
     const success = bloc.state as SuccessAddressFormState;
-    expect([success.constructor.name, success.id, success.address.id, success.address.line2]).toEqual(['SuccessAddressFormState', existing.id, existing.id, 'Unit 9']);
+    expect([success.constructor.name, success.id]).toEqual(['SuccessAddressFormState', existing.id]);
+    expect(success.address).toBe(edited);
     const [[method, url, body]] = bodies();
     expect([method, url, (body as Record<string, unknown>).id, (body as Record<string, unknown>).email]).toEqual(['PUT', `/rest/v2/australia/users/emma.walker%40example.com/addresses/${existing.id}?`, existing.id, existing.email]);
     expect(userBloc.add).not.toHaveBeenCalled();
     const reread = await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma);
     expect(reread.find((address) => address.id === existing.id)?.line2).toBe('Unit 9');
+  });
+
+  it('a Chinese member’s edit, whose coordinates are numbers, succeeds with the address as it was', async () => {
+    const updateAddress = vi.fn(async () => undefined);
+    const address = new Address({ id: '9', line1: '南山区科技园 8号', town: '深圳', country: new AddressCountry('CN'), latitude: 22.54, longitude: 113.95 });
+    const { bloc } = makeBloc({ country: Country.china, address, formType: FormType.edit, addressService: { updateAddress } as unknown as AddressService });
+    bloc.add(new HandleNameTextFieldChange('王 芳'));
+    await settle(bloc, (state) => state.name === '王 芳');
+    bloc.add(new SaveAddressForm());
+    await settle(bloc, (state) => state instanceof SuccessAddressFormState || state instanceof ErrorAddressFormState);
+    expect(bloc.state).toBeInstanceOf(SuccessAddressFormState);
+    expect((bloc.state as SuccessAddressFormState).address).toBe(address);
+    expect(updateAddress).toHaveBeenCalledWith('9', expect.objectContaining({ latitude: 22.54, longitude: 113.95, postalCode: '518131' }), emma);
   });
 
   it('a refused save ends in the error state with the values kept', async () => {
@@ -315,7 +368,9 @@ describe('AddressFormBloc: saving against the sandbox', () => {
       await env.fault({ path: `${book}/${existing.id}`, method: 'PUT', cutAnswer: true, times: 1 });
       bloc.add(new SaveAddressForm());
       await saved(bloc);
-      expect([bloc.state.constructor.name, (bloc.state as SuccessAddressFormState).address?.line2]).toEqual(['SuccessAddressFormState', 'Unit 9']);
+      expect(bloc.state).toBeInstanceOf(SuccessAddressFormState);
+      const reread = await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma);
+      expect(reread.find((address) => address.id === existing.id)?.line2).toBe('Unit 9');
     });
   });
 

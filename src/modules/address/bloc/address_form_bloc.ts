@@ -300,9 +300,8 @@ export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressForm
       }
       await this._updateOrReadBack(this.address.id, payload, userId);
       if (defaults()) this.userBloc.add(new FetchUser({ awaitCompletion: false, afterAutoRenew: false }));
-      // the address as saved, not as it was before the edit
-      const updated = Address.fromJson({ ...payload, id: this.address.id });
-      emit(AddressFormState.success(this.address.id, updated, this.state));
+      // The answer is not read: callers match the delivery location by the address they opened the form with.
+      emit(AddressFormState.success(this.address.id, this.address, this.state));
     } catch (_error) {
       emit(AddressFormState.error(this.state));
     }
@@ -350,6 +349,17 @@ export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressForm
     const type = payload.shippingAddress === true ? AddressType.shipping : AddressType.billing;
     const book = await this.addressService.fetchAddresses(type, locale, userId);
     return book.find((address) => (addressId === null || address.id === addressId) && holdsAddress(address, payload)) ?? null;
+  }
+
+  /**
+   * The postal code without its hyphens, unless the form is abroad and the destination's own pattern
+   * needs them ("00-950" in Poland): without them the code would no longer pass the form's own check.
+   */
+  private _withoutHyphens(postalCode: string): string {
+    const stripped = postalCode.replace(/-/g, '');
+    if (!this.state.isInternationalForm || stripped === postalCode) return stripped;
+    const pattern = this.state.addressFields.find((field) => field.name === 'postalCode')?.pattern;
+    return pattern !== undefined && pattern.test(postalCode) && !pattern.test(stripped) ? postalCode : stripped;
   }
 
   /** The address as the back end takes it, built from the form's state. */
@@ -426,17 +436,14 @@ export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressForm
         numExterior: deydeAddress.exteriorNumber,
       });
     }
-    // 8: China's form has no postal code; the site's placeholder only where no real one exists
+    // 8: China's form has no postal code field; the site takes its placeholder, an edited address's too
     if (this.country === Country.china) {
-      const known = this.address?.postalCode;
-      if (payload.postalCode === undefined && (state.isInternationalForm || known === null || known === undefined || known === '')) {
-        payload.postalCode = _chinaPostalCode;
-      }
+      if (payload.postalCode === undefined) payload.postalCode = _chinaPostalCode;
       payload.latitude = state.deliveryAddress?.latitude ?? null;
       payload.longitude = state.deliveryAddress?.longitude ?? null;
     }
     // 9
-    if (typeof payload.postalCode === 'string') payload.postalCode = payload.postalCode.replace(/-/g, '');
+    if (typeof payload.postalCode === 'string') payload.postalCode = this._withoutHyphens(payload.postalCode);
     // 10
     payload.validatedWithCVV = false;
     // 11: an edited address keeps its other keys

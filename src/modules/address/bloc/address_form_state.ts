@@ -35,6 +35,8 @@ export interface AddressFormFields {
 type StateClass = new (fields: AddressFormFields) => AddressFormState;
 
 const _requiredStatus = (field: AddressField) => (field.isRequired ? TextFieldStatus.pristine : TextFieldStatus.valid);
+// Abroad, a field the form kind does not let the member edit (a region) is never checked, so it starts valid.
+const _abroadStatus = (field: AddressField, formType: FormType) => (field.isEditable(formType) ? _requiredStatus(field) : TextFieldStatus.valid);
 
 /**
  * Everything one address form shows and saves. Never changed in place: each edit builds a new state,
@@ -211,7 +213,7 @@ export abstract class AddressFormState implements AddressFormFields {
       addressFields,
       regions,
       values: new Map(addressFields.map((field) => [field.name, clear ? '' : (address?.getFormValueFromField(field.name) ?? '')])),
-      statuses: new Map(addressFields.map((field) => [field.name, _requiredStatus(field)])),
+      statuses: new Map(addressFields.map((field) => [field.name, _abroadStatus(field, this.formType)])),
     });
   }
 
@@ -229,7 +231,7 @@ export abstract class AddressFormState implements AddressFormFields {
       internationalCountries,
       regions,
       values: new Map(addressFields.map((field) => [field.name, address?.getFormValueFromField(field.name) ?? ''])),
-      statuses: new Map(addressFields.map((field) => [field.name, this.formType === FormType.edit ? TextFieldStatus.valid : _requiredStatus(field)])),
+      statuses: new Map(addressFields.map((field) => [field.name, this.formType === FormType.edit ? TextFieldStatus.valid : _abroadStatus(field, this.formType)])),
     });
   }
 

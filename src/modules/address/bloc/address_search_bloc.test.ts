@@ -203,3 +203,17 @@ describe('AddressSearchBloc against the sandbox (Korea)', () => {
     await bloc.close();
   });
 });
+
+describe('AddressSearchMode', () => {
+  it('lists its members in their declared order, each printed by name', () => {
+    expect(AddressSearchMode.values.map(String)).toEqual([
+      'AddressSearchMode.quickCapture',
+      'AddressSearchMode.postalCode',
+      'AddressSearchMode.line1PostalCode',
+      'AddressSearchMode.line1Line3PostalCode',
+      'AddressSearchMode.citiesAndDistricts',
+      'AddressSearchMode.juso',
+      'AddressSearchMode.china',
+    ]);
+  });
+});

@@ -148,8 +148,8 @@ describe('fields abroad', () => {
     ['KR has no pattern', Country.japan, 'KR', 'ANY 123', valid],
     ['KR too long', Country.japan, 'KR', '123456789012', length],
     ['GB without blank', Country.japan, 'GB', 'SW1A1AA', valid],
-    ['GB with blank', Country.australia, 'GB', 'SW1A 1AA', valid],
-    ['GB not a postcode', Country.australia, 'GB', 'SW1A  1AA', format],
+    ['GB with blank', Country.australia, 'GB', 'SW1A 1AA', format],
+    ['GB lower case', Country.australia, 'GB', 'sw1a1aa', format],
     ['GG', Country.japan, 'GG', 'GY1 1AA', valid],
     ['JE', Country.japan, 'JE', 'JE2 4WD', valid],
     ['IM', Country.japan, 'IM', 'IM1 1AE', valid],
@@ -184,10 +184,12 @@ describe('fields abroad', () => {
     expect(names(abroad(market, code, hasRegions))).toEqual(expected);
   });
 
-  it('checks a required region when the destination has regions; only JP from Taiwan hides line2 from one line', () => {
+  it('never checks a region abroad but China’s; only JP from Taiwan hides line2 from one line', () => {
     const region = fieldOf(abroad(Country.taiwan, 'US'), 'region');
     expect(region.fieldType).toBe('regionsDropDown');
-    expect([region.getStatus('', add, shipping), region.getStatus('US-NY', edit, billing)]).toEqual([required, valid]);
+    expect([region.getStatus('', add, shipping), region.getStatus('', edit, billing), fieldOf(abroad(Country.japan, 'DE'), 'region').getStatus('', add, shipping)]).toEqual([valid, valid, valid]);
+    const china = fieldOf(abroad(Country.taiwan, 'CN'), 'region');
+    expect([china.getStatus('', add, shipping), china.getStatus('CN-44', edit, shipping)]).toEqual([required, valid]);
     const jp = fieldOf(abroad(Country.taiwan, 'JP'), 'line2');
     expect([jp.showInSingleLine, jp.showInSearchSingleLine]).toEqual([false, false]);
     expect(abroad(Country.japan, 'DE').every((field) => field.showInSingleLine && field.isVisible && !field.upperCase)).toBe(true);

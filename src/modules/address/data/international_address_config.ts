@@ -38,8 +38,8 @@ const _own: Readonly<Record<string, string>> = {
   FK: '^FIQQ 1ZZ$',
   FM: '^(9694[1-4])(-[0-9]{4})?$',
   FR: '^[0-9]{2} ?[0-9]{3}$',
-  // outward and inward code, with or without the blank between them
-  GB: '^[A-Z0-9]{2,4} ?[A-Z0-9]{3}$',
+  // no blank allowed
+  GB: '^[A-Z0-9]{1,10}$',
   GF: '^9[78]3[0-9]{2}$',
   GG: '^GY[0-9][0-9A-Z]? ?[0-9][ABD-HJLN-UW-Z]{2}$',
   GL: '^39[0-9]{2}$',
@@ -98,9 +98,17 @@ const canadianPostalCodePattern = /^[ABCEGHJ-NPRSTVXY]\d[ABCEGHJ-NPRSTV-Z][ -]?\
 type Row = [name: string, label: string, required: boolean, max: number, short: boolean, keyboard: AddressKeyboardType, extra?: Partial<AddressFieldOptions>];
 
 const l = (key: string) => `address.form.fields.${key}`;
-// A region abroad is picked from the destination's list; it exists only when there are regions,
-// and then a required one is checked like any other field (it is never left silently unselected).
-const regionOf = (label: string): Row => ['region', l(label), true, 200, false, text, { fieldType: AddressFieldType.regionsDropDown }];
+// A region abroad is picked from the destination's list and exists only when there are regions. Its
+// field counts as not editable, so it is never checked and may stay unselected; China's is checked.
+const regionOf = (label: string, editable = false): Row => [
+  'region',
+  l(label),
+  true,
+  200,
+  false,
+  text,
+  { fieldType: AddressFieldType.regionsDropDown, isEditableOnAdd: editable, isEditableOnEdit: editable },
+];
 
 function _general(destination: AddressCountry): Row[] {
   return [
@@ -157,7 +165,7 @@ const _taiwanTables: Readonly<Record<string, () => Row[]>> = {
   CN: () => [
     ['line1', l('line1.china'), true, 200, false, streetAddress],
     ['line2', l('line2.china'), false, 200, false, text],
-    regionOf('region.china'),
+    regionOf('region.china', true),
     ['town', l('town.china'), true, 200, true, text],
     ['postalCode', l('postal_code.label'), true, 11, true, number],
   ],

@@ -2,19 +2,19 @@
 export class AddressSearchMode {
   static readonly quickCapture = new AddressSearchMode('quickCapture');
   static readonly postalCode = new AddressSearchMode('postalCode');
-  static readonly line1Line3PostalCode = new AddressSearchMode('line1Line3PostalCode');
-  static readonly juso = new AddressSearchMode('juso');
-  static readonly citiesAndDistricts = new AddressSearchMode('citiesAndDistricts');
   static readonly line1PostalCode = new AddressSearchMode('line1PostalCode');
+  static readonly line1Line3PostalCode = new AddressSearchMode('line1Line3PostalCode');
+  static readonly citiesAndDistricts = new AddressSearchMode('citiesAndDistricts');
+  static readonly juso = new AddressSearchMode('juso');
   static readonly china = new AddressSearchMode('china');
 
   static readonly values: readonly AddressSearchMode[] = [
     AddressSearchMode.quickCapture,
     AddressSearchMode.postalCode,
-    AddressSearchMode.line1Line3PostalCode,
-    AddressSearchMode.juso,
-    AddressSearchMode.citiesAndDistricts,
     AddressSearchMode.line1PostalCode,
+    AddressSearchMode.line1Line3PostalCode,
+    AddressSearchMode.citiesAndDistricts,
+    AddressSearchMode.juso,
     AddressSearchMode.china,
   ];
 

@@ -29,6 +29,7 @@ import {
   BuyNowSuccess,
   BuyNowWebCheckout,
   CompleteBuyNow,
+  RemoveBuyNowCart,
   PlaceBuyNow,
   PlaceEnrollmentBuyNow,
   type BuyNowState,
@@ -276,14 +277,23 @@ describe('BuyNowBloc against the sandbox', () => {
     expect(await orders()).toEqual([]);
   });
 
-  it('an order that cannot be read still completes with a placeholder of its code', async () => {
+  it('an order that cannot be read still completes with a placeholder of its code, reloads the cart and leaves the stored code', async () => {
     const { bloc, states, cartEvents, settled } = await holder();
     await preferences.setString(buyNowPreviousCartIdKey, '00104571');
     bloc.add(new CompleteBuyNow('2009999999'));
     await settled();
     expect((states.at(-1) as BuyNowSuccess).order.code).toBe('2009999999');
-    expect(cartEvents.at(-1)).toBeInstanceOf(FetchCart);
-    expect(preferences.getString(buyNowPreviousCartIdKey)).toBeUndefined();
+    expect(String(cartEvents.at(-1))).toBe(String(new FetchCart()));
+    expect(preferences.getString(buyNowPreviousCartIdKey)).toBe('00104571');
+  });
+
+  it('a removal the back end refuses stops there: no reload, the stored code stays, and the holder is idle again', async () => {
+    const { bloc, states, cartEvents } = await holder();
+    await preferences.setString(buyNowPreviousCartIdKey, '00104571');
+    bloc.add(new RemoveBuyNowCart('00999999'));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(BuyNowInitial));
+    expect(cartEvents).toEqual([]);
+    expect(preferences.getString(buyNowPreviousCartIdKey)).toBe('00104571');
   });
 });
 

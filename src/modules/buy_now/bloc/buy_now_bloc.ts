@@ -535,7 +535,6 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
       emit(new BuyNowSuccess(Order.emptyOrder(event.orderId)));
     }
     this.cartBloc.add(new FetchCart());
-    await this._services.preferences().remove(buyNowPreviousCartIdKey);
   }
 
   private async _remove(event: RemoveBuyNowCart, emit: Emitter<BuyNowState>): Promise<void> {
@@ -546,7 +545,8 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
       const code = event.cartCode ?? (held !== null && this._ownCarts.has(held) ? held : null);
       if (code !== null) {
         this._ownCarts.delete(code);
-        await this._services.cart.removeCart(code, this._email).catch((error: unknown) => printAndLogError(error, 'RemoveBuyNowCart: the buy-now cart could not be deleted'));
+        // a removal that fails ends the handling: the stored cart is not brought back over a cart still held
+        await this._services.cart.removeCart(code, this._email);
       }
       const stored = preferences.getString(buyNowPreviousCartIdKey);
       this.cartBloc.add(new FetchCart({ cartId: stored ?? 'current' }));

@@ -22,6 +22,7 @@ import { members, startMemberSession, type MemberSession } from '../../user/user
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../models/cart.ts';
 import { cartJson, entryJson, groupJson } from '../models/cart_test_fixture.ts';
+import type { OrderEntry } from '../../shared/models/base_cart.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import {
   CartBloc,
@@ -32,8 +33,12 @@ import {
   InvalidCartState,
   PendingCartState,
   RemoveItemFromCart,
+  ChangedCVVEvent,
+  SetAutoRenewEvent,
+  SetDeliveryDateInCart,
   SetDeliveryNoteInCart,
   SetDeliveryOptionInCart,
+  SetGiftMessageInCart,
   SetQuantityCart,
   SetShippingAddressToCart,
   ValidateCart,
@@ -63,7 +68,7 @@ beforeAll(async () => {
   session = await startMemberSession(Country.australia);
   locator.allowReassignment = true;
   locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => ({ market: 'australia', currencyCode: 'AUD' }), defaultLocale: 'en-AU' }));
-  locator.registerSingleton(ConfigHelper, { country: Country.australia } as unknown as ConfigHelper);
+  locator.registerSingleton(ConfigHelper, { country: Country.australia, getDeliveryDateFormat: () => 'dd/MM/yyyy' } as unknown as ConfigHelper);
   locator.registerSingleton(AnalyticsService, analytics as unknown as AnalyticsService);
   locator.registerSingleton(CrashReportService, {
     setCustomKey: async (key: string, value: unknown) => void crashKeys.set(key, value),
@@ -470,7 +475,7 @@ describe('CartBloc entry operations', () => {
     return h;
   }
 
-  it('a price change beside no stock is no failure; a refusal alone is, and the cart reloads', async () => {
+  it('a price change beside no stock is no failure; a refusal alone is', async () => {
     const { bloc, states } = await loaded();
     const entry = states.at(-1)?.cart?.allEntries[0];
     if (entry === undefined) throw new Error('no entry');
@@ -487,10 +492,28 @@ describe('CartBloc entry operations', () => {
     const next = states.length;
     bloc.add(new SetDeliveryOptionInCart(entry.entryNumber, entry, 'standard', 'STD'));
     await vi.waitFor(() => expect(names(states.slice(next))).toContain('ErrorCartState'));
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(FetchedCartState));
     const error = states.slice(next).find((state) => state instanceof ErrorCartState) as ErrorCartState;
     expect(error.exception.nestedException).toBeInstanceOf(FailedDeliveryModeException);
     expect((error.exception.nestedException as FailedDeliveryModeException).status).toBe('deliveryModeNoStock');
+  });
+
+  it.each([
+    ['a refused delivery option', async (entry: OrderEntry) => {
+      await session.fault({ path: `${emmaCarts}/00104571/entries/${entry.entryNumber}/deliverymode`, status: 200, body: { modifications: [{ statusCode: 'deliveryModeInvalidPostalCode' }] }, times: 1 });
+      return new SetDeliveryOptionInCart(entry.entryNumber, entry, 'express', 'EXP');
+    }],
+    ['a delivery date that cannot be written', async (entry: OrderEntry) => new SetDeliveryDateInCart(entry.entryNumber, entry, new Date(Number.NaN))],
+  ])('%s ends in the error state, with no reload to replace it', async (_name, change) => {
+    const { bloc, states } = await loaded();
+    const entry = states.at(-1)!.cart!.allEntries[0];
+    const event = await change(entry);
+    session.sandbox.sent.length = 0;
+    const from = states.length;
+    bloc.add(event);
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorCartState), { timeout: 5000 });
+    await new Promise((done) => setTimeout(done, 300));
+    expect(names(states.slice(from))).toEqual(['PendingCartState', 'ErrorCartState']);
+    expect(requests().filter((line) => line.startsWith('GET') || line.includes('/validate'))).toEqual([]);
   });
 
   it('a shipping address goes on the cart and on each warehouse-fulfilled group, then the cart reloads for it', async () => {
@@ -509,16 +532,22 @@ describe('CartBloc entry operations', () => {
     expect(names(states.slice(from)).filter((name) => name === 'ErrorCartState')).toEqual([]);
   });
 
-  it('a note for the second entry lands locally on the first, and the terms stay agreed', async () => {
+  it.each([
+    ['a note for the second entry lands locally on the first', (second: OrderEntry) => new SetDeliveryNoteInCart(second, 'Leave at the side gate'), (cart: Cart) => cart.allEntries[0].deliveryInstructions, 'Leave at the side gate'],
+    ['a gift message lands locally on its entry', (second: OrderEntry) => new SetGiftMessageInCart(second, 'Happy birthday'), (cart: Cart) => cart.allEntries[1].giftMessage, 'Happy birthday'],
+  ])('%s; the terms and auto-renew choice are asked again, the typed security code stays', async (_name, change, written, text) => {
     const { bloc, states } = await loaded();
     bloc.add(new ChangeTermsAndConditionsEvent(true));
+    bloc.add(new SetAutoRenewEvent(true));
+    bloc.add(new ChangedCVVEvent('123', FetchedCartReason.cvvValidation));
+    await vi.waitFor(() => expect([bloc.state.areTermsAndConditionsAgreed, bloc.state.enableAutoRenew, bloc.state.cvv]).toEqual([true, true, '123']));
     const second = states.at(-1)?.cart?.allEntries[1];
     if (second === undefined) throw new Error('no second entry');
-    bloc.add(new SetDeliveryNoteInCart(second, 'Leave at the side gate'));
+    bloc.add(change(second));
     await vi.waitFor(() => expect((states.at(-1) as FetchedCartState).reason).toBe(FetchedCartReason.orderNote));
-    const cart = states.at(-1)?.cart;
-    expect(cart?.allEntries[0].deliveryInstructions).toBe('Leave at the side gate');
-    expect(states.at(-1)?.areTermsAndConditionsAgreed).toBe(true);
+    const last = states.at(-1)!;
+    expect(written(last.cart!)).toBe(text);
+    expect([last.areTermsAndConditionsAgreed, last.enableAutoRenew, last.cvv]).toEqual([false, false, '123']);
   });
 });
 

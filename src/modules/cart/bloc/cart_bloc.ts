@@ -189,7 +189,7 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(SetQuantityCart, (h, event, emit) => h.handleSetQuantity(event, emit), this._quantityTransformer(quantityDebounce));
     on(UpdateDigitalProductRecipient, (h, event, emit) => h.handleUpdateDigitalProductRecipient(event, emit));
     on(AddMembershipUpgradeToCart, (h, event, emit) => h.handleAddMembershipUpgradeToCart(event, emit));
-    on(ClearInvalidIndividualCheckoutContained, (h, event) => h.notServed(event));
+    on(ClearInvalidIndividualCheckoutContained, (h, _event, emit) => h.handleClearInvalidIndividualCheckoutContained(emit));
     on(ValidatePendingMembershipPurchase, (h, _event, emit) => h.handleValidatePendingMembershipPurchase(emit));
     on(ClearCVVEvent, (h, _event, emit) => h.inTurn(() => h.handleClearCVVEvent(emit)));
     on(AddMembershipRenewalToCart, (h, _event, emit) => h.handleAddMembershipRenewalToCart(emit));

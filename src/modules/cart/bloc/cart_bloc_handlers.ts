@@ -11,6 +11,7 @@ import {
   CartEntryRollingPeriodMaxQtyExceededException,
   DefaultShippingAddressException,
   FailedDeliveryModeException,
+  InvalidICGContainedException,
   InvalidShippingAddressException,
   MaxOrderMembershipUpgradeException,
   MembershipRenewalStatusException,
@@ -63,6 +64,7 @@ import {
   FailedCartCVVValidatedState,
   FetchedCartState,
   InvalidCartState,
+  InvalidICGContainedErrorCartState,
   NoCreditCardErrorCartState,
   PendingCartState,
   ValidCartState,
@@ -221,10 +223,6 @@ export class CartHandlers {
     if (_entryOf(fresh, entryNumber)?.product.code === productCode) return entryNumber;
     const holding = fresh.allEntries.filter((entry) => entry.product.code === productCode && entry.entryNumber != null);
     return holding.length === 1 ? holding[0].entryNumber : null;
-  }
-
-  notServed(event: CartEvent): void {
-    console.info(`[CartBloc] ${String(event)} is not served yet.`);
   }
 
   private _cartModifications(cart: Cart | undefined): CartModification[] {
@@ -560,11 +558,11 @@ export class CartHandlers {
             if (refused !== undefined) throw new FailedDeliveryModeException(refused.statusCode as DeliveryModeStatus, event.deliveryOption);
           }
         }
+        this.add(new FetchCart({ reason: PendingCartReason.deliveryOption, modItemCode: code }));
       } catch (error) {
-        // The option shown must be the saved one: the reload below brings it back.
+        // No reload: the error state tells the line's selector why the option was refused.
         this._failed(emit, error, 'SetDeliveryOptionInCart failed and threw an exception', code);
       }
-      this.add(new FetchCart({ reason: PendingCartReason.deliveryOption, modItemCode: code }));
     });
   }
 
@@ -578,10 +576,10 @@ export class CartHandlers {
         if (target === null) throw new Error('The line is no longer in the cart');
         this._stale = true;
         await this._service.modifyDeliveryDate(this._cartRef() ?? '', target, event.deliveryDate, this._userId);
+        this.add(new FetchCart({ reason: PendingCartReason.deliveryDate, modItemCode: code }));
       } catch (error) {
         this._failed(emit, error, 'SetDeliveryDateInCart failed and threw an exception', code);
       }
-      this.add(new FetchCart({ reason: PendingCartReason.deliveryDate, modItemCode: code }));
     });
   }
 
@@ -624,9 +622,13 @@ export class CartHandlers {
     return cart;
   }
 
-  // What the member typed or chose at checkout stays: a note is no reason to forget it.
+  /**
+   * A note or message changes what the member agreed to: the terms and the auto-renew choice are asked again.
+   * The typed security code and the payment session's fingerprint id stay, as the order still needs them.
+   */
   private _emitNoteChanged(emit: Emit, cart: Cart): void {
-    emit(new FetchedCartState(cart, { ...this.state.flags, tempApplePay: false, reason: FetchedCartReason.orderNote }));
+    const { cvv, cvvForcedValidation, deviceFingerprintID } = this.state.flags;
+    emit(new FetchedCartState(cart, { cvv, cvvForcedValidation, deviceFingerprintID, reason: FetchedCartReason.orderNote }));
   }
 
   handleUpdateDigitalProductRecipient(event: UpdateDigitalProductRecipient, emit: Emit): Promise<void> {
@@ -1010,8 +1012,16 @@ export class CartHandlers {
 
   handleCreateIndividualCartEvent(event: CreateIndividualCartEvent, emit: Emit): Promise<void> {
     return this.serially(async () => {
+      // a guest has no individual checkout: nothing is shown and nothing is sent
+      if (!this._isMember) return;
       this._abandonedSplit = false;
       emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.individualCartPending }));
+      const held = this.state.cart;
+      if (held !== undefined && held.hasMembershipItem() && held.individualCheckoutGroupContained) {
+        // the cart page asks the member to check the membership out first
+        emit(new InvalidCartState(held, [], event.cartGroup));
+        return;
+      }
       try {
         const individual = await this._service.createIndividualCart(event.cartGroup.groupId, event.cartCode, this._userId);
         await this._preferences().setString(cartIndividualIdKey, individual.code);
@@ -1030,12 +1040,10 @@ export class CartHandlers {
       if (!this._isMember) return;
       const preferences = this._preferences();
       try {
-        // only the split's own cart goes back: without its code, "current" could name the member's own cart
-        const split = preferences.getString(cartIndividualIdKey);
-        if (split !== undefined && split !== '') {
-          await this._service.removeIndividualCart(split, this._userId);
-          this._abandonedSplit = true;
-        }
+        // without a stored code the split is the member's current cart; the back end gives back only a split
+        const stored = preferences.getString(cartIndividualIdKey);
+        await this._service.removeIndividualCart(stored !== undefined && stored !== '' ? stored : 'current', this._userId);
+        this._abandonedSplit = true;
         await preferences.remove(cartIndividualIdKey);
       } catch (error) {
         this._failed(emit, error, 'RemoveIndividualCartEvent failed and threw an exception');
@@ -1091,7 +1099,7 @@ export class CartHandlers {
   handleCreateCheckoutAllOtherItemsEvent(emit: Emit): Promise<void> {
     return this.serially(async () => {
       const original = this.state.cart;
-      if (original === undefined) return;
+      if (!this._isMember || original === undefined) return;
       this._abandonedSplit = false;
       emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.nonIndividualCartPending }));
       const userId = this._userId;
@@ -1156,6 +1164,14 @@ export class CartHandlers {
         this._failed(emit, error, 'RemoveCheckoutAllOtherItemsCartEvent failed and threw an exception');
         return;
       }
+      this.add(new FetchCart());
+    });
+  }
+
+  /** A membership purchase cannot go with an individual checkout: the page is told, and the cart read again. */
+  handleClearInvalidIndividualCheckoutContained(emit: Emit): Promise<void> {
+    return this.inTurn(() => {
+      emit(new InvalidICGContainedErrorCartState(this.state.cart, new SilentException(new InvalidICGContainedException())));
       this.add(new FetchCart());
     });
   }

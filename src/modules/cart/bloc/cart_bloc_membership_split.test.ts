@@ -19,9 +19,11 @@ import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '.
 import { CartService } from '../cart_service.ts';
 import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, InvalidCartState, PendingCartState, type CartState } from './cart_bloc.ts';
 import { MembershipItem } from '../../config/models/membership_registration_items.ts';
-import { AddMembershipRenewalToCart, ClearMembershipSavedGuidEvent, CreateIndividualCartEvent, RemoveIndividualCartEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
+import { AddMembershipRenewalToCart, ClearInvalidIndividualCheckoutContained, ClearMembershipSavedGuidEvent, CreateIndividualCartEvent, RemoveIndividualCartEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
-import { RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
+import { InvalidICGContainedErrorCartState, RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
+import { CartGroup } from '../models/cart_group.ts';
+import { InvalidICGContainedException } from '../../shared/exceptions/app_exceptions.ts';
 import { FetchedCartReason } from './cart_reasons.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 
@@ -216,16 +218,76 @@ describe('CartBloc leaving an individual checkout', () => {
     expect(preferences().getString(cartIndividualIdKey)).toBeUndefined();
   });
 
-  it('without a stored split cart, leaving deletes nothing', async () => {
+  it('without a stored split cart, leaving gives back the split that is the current cart', async () => {
+    // a split made where the code was not kept: while it lasts, it is the member's current cart
+    await new CartService().createIndividualCart('sameday', '00310025', emma);
+    expect((await held()).filter((cart) => cart.individualCheckoutOf !== null)).toHaveLength(1);
     const { bloc, states } = harness();
-    bloc.add(new FetchCart({ cartId: '00310025' }));
+    session.sandbox.sent.length = 0;
+    bloc.add(new RemoveIndividualCartEvent());
     await idle(states, 0);
+    const deletes = session.sandbox.sent.filter((request) => request.method === 'DELETE').map((request) => new URL(request.url).pathname);
+    expect(deletes).toEqual([`${emmaCarts}/current/individual-checkout`]);
+    expect((await held()).filter((cart) => cart.individualCheckoutOf !== null)).toEqual([]);
+    expect(states.at(-1)).toBeInstanceOf(FetchedCartState);
+    expect((states.at(-1) as FetchedCartState).reason).toBe(FetchedCartReason.individualCartRemoved);
+  });
+});
+
+describe('CartBloc split checkouts refused before any request', () => {
+  it.each([
+    ['an individual checkout', (code: string, group: CartGroup) => new CreateIndividualCartEvent(code, group)],
+    ['the checkout of all other items', () => new CreateCheckoutAllOtherItemsCartEvent()],
+  ])('a guest asking for %s: nothing is shown and nothing is sent', async (_name, event) => {
+    const { bloc, states } = harness({ member: false });
+    bloc.add(new FetchCart());
+    await idle(states, 0);
+    const cart = states.at(-1)!.cart!;
+    const group = CartGroup.fromJson({ groupId: 'sameday', individualCheckout: true });
     session.sandbox.sent.length = 0;
     const from = states.length;
-    bloc.add(new RemoveIndividualCartEvent());
+    bloc.add(event(cart.guid, group));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(states.slice(from)).toEqual([]);
+    expect(session.sandbox.sent).toEqual([]);
+  });
+
+  it('a cart holding a membership item refuses an individual checkout with the group asked for', async () => {
+    // her cart with a same-day group, used last
+    const made = await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}/current`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: '00310025' }) });
+    expect(made.ok).toBe(true);
+    const { bloc, states } = harness();
+    bloc.add(new FetchCart());
+    await idle(states, 0);
+    let from = states.length;
+    bloc.add(new AddMembershipRenewalToCart());
     await idle(states, from);
-    expect(session.sandbox.sent.filter((request) => request.method === 'DELETE')).toEqual([]);
-    expect(states.at(-1)).toBeInstanceOf(FetchedCartState);
+    const cart = states.at(-1)!.cart!;
+    expect([cart.hasMembershipItem(), cart.individualCheckoutGroupContained]).toEqual([true, true]);
+    const sameday = cart.cartGroupEntries.find((entry) => entry.cartGroup.groupId === 'sameday')!.cartGroup;
+    session.sandbox.sent.length = 0;
+    from = states.length;
+    bloc.add(new CreateIndividualCartEvent(cart.code, sameday));
+    await idle(states, from);
+    expect(states.slice(from).map((state) => state.constructor)).toEqual([PendingCartState, InvalidCartState]);
+    const refused = states.at(-1) as InvalidCartState;
+    expect([refused.cartGroup, refused.cartModifications, refused.cart.code]).toEqual([sameday, [], '00310025']);
+    expect(session.sandbox.sent).toEqual([]);
+    expect(preferences().getString(cartIndividualIdKey)).toBeUndefined();
+  });
+
+  it('a cart that may not mix an individual checkout with a membership purchase says so, then reads the cart again', async () => {
+    const { bloc, states } = harness();
+    bloc.add(new FetchCart());
+    await idle(states, 0);
+    const from = states.length;
+    bloc.add(new ClearInvalidIndividualCheckoutContained());
+    await idle(states, from);
+    const error = states[from] as InvalidICGContainedErrorCartState;
+    expect(error).toBeInstanceOf(InvalidICGContainedErrorCartState);
+    expect(error.exception.nestedException).toBeInstanceOf(InvalidICGContainedException);
+    expect(error.cart?.code).toBe(states[from - 1].cart?.code);
+    expect(states.slice(from + 1).map((state) => state.constructor)).toEqual([PendingCartState, FetchedCartState]);
   });
 });
 

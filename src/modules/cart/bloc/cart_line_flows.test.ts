@@ -85,22 +85,30 @@ const lineHolder = (cart: CartBloc, entry: OrderEntry) =>
   new SelectProductBloc(cart, new CartIconCubit(cart), config, { state: new DeliveryState(new Delivery('3065')) } as unknown as DeliveryBloc, ProductDisplayLocation.Cart, entry.product, user, { orderEntry: entry });
 
 describe('a line moved between its delivery options', () => {
-  it('is refused for low stock, the cart kept as it was, and the dialog’s way out sends the line’s own option back', async () => {
+  it('is refused for low stock with no reload over the refusal, the cart kept as it was, and the dialog’s way out sends the line’s own option back', async () => {
     await new CartService().addItem('00104571', '1582004', 1, emma, { deliveryOption: 'OPT-77' });
     const { bloc, states } = await emmasCart();
     const line = lineHolder(bloc, lineOf(bloc, '1582004'));
     const express = lineOf(bloc, '1582004').product.productDeliveryOptions.find((option) => option.deliveryOption.shippingOptionType === 'EXPEDITED_DELIVERY');
-    const run = await settle(bloc, states, undefined, () => line.add(new SelectDeliveryOption(express ?? null, false)));
-    const refusal = run.find((state): state is ErrorCartState => state instanceof ErrorCartState);
+    const from = states.length;
+    line.add(new SelectDeliveryOption(express ?? null, false));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorCartState), { timeout: 8000 });
+    // nothing replaces the refusal: no reload follows it
+    await new Promise((done) => setTimeout(done, 500));
+    const refusal = states.slice(from).find((state): state is ErrorCartState => state instanceof ErrorCartState);
     const failure = refusal?.exception.nestedException as FailedDeliveryModeException;
     expect([failure.status, failure.deliveryOption, refusal?.modItemCode]).toEqual(['deliveryModeNoStock', 'EXPEDITED_DELIVERY', '1582004']);
-    expect([lineOf(bloc, '1582004').selectedShippingOption, lineOf(bloc, '1582004').assignedCartGroup?.groupId]).toEqual(['DELIVERY_TO_ADDRESS', 'general']);
+    // the refusal is the last word: the line keeps the choice it was refused until the next read
+    expect(states.at(-1)).toBe(refusal);
+    expect(lineOf(bloc, '1582004').selectedShippingOption).toBe('EXPEDITED_DELIVERY');
+    const kept = (await new CartService().fetchCart('00104571', 'en', emma)).allEntries.find((entry) => entry.product.code === '1582004')!;
+    expect([kept.selectedShippingOption, kept.assignedCartGroup?.groupId]).toEqual(['DELIVERY_TO_ADDRESS', 'general']);
 
     const own = entryOwnOption(lineOf(bloc, '1582004'));
     expect(own?.deliveryOption.deliveryOptionCode).toBe('OPT-77');
     const back = await settle(bloc, states, undefined, () => lineHolder(bloc, lineOf(bloc, '1582004')).add(new SelectDeliveryOption(own, false)));
     expect(back.some((state) => state instanceof ErrorCartState)).toBe(false);
-    expect(lineOf(bloc, '1582004').selectedShippingOption).toBe('DELIVERY_TO_ADDRESS');
+    expect([lineOf(bloc, '1582004').selectedShippingOption, lineOf(bloc, '1582004').assignedCartGroup?.groupId]).toEqual(['DELIVERY_TO_ADDRESS', 'general']);
   });
 
   it('goes express with its new price announced first, into the express group', async () => {

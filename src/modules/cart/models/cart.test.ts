@@ -319,9 +319,10 @@ describe('Cart queries', () => {
   });
 
   it.each([
-    ['in its expiry month', '2026-06-30T23:00:00', false],
-    ['on the first day after its expiry month', '2026-07-01T00:00:00', true],
-    ['a year earlier', '2025-07-01T00:00:00', false],
+    ['on the last day before its expiry month', '2026-05-31T23:00:00', false],
+    ['on the first day of its expiry month', '2026-06-01T00:00:01', true],
+    ['late in its expiry month', '2026-06-30T23:00:00', true],
+    ['a year earlier', '2025-06-15T00:00:00', false],
   ])('counts a card 06/26, written with two or four digits, as expired %s: %s', (_name, now, expired) => {
     vi.useFakeTimers({ now: new Date(now) });
     for (const expiryYear of ['26', '2026']) {

@@ -453,10 +453,7 @@ export class Cart extends BaseCart {
     return Price.fromValue(amountOfMinorUnits(units, iso));
   }
 
-  /**
-   * The card on the cart has run out: it is valid through its expiry month, so it counts as expired
-   * from the first day of the following month.
-   */
+  /** The card on the cart counts as expired from the first day of its expiry month. */
   get expiredCreditCard(): boolean {
     const info = this.paymentInfo;
     if (info === null) return false;
@@ -466,8 +463,9 @@ export class Cart extends BaseCart {
     if (!/^\d+$/.test(month) || !/^\d+$/.test(year)) return false;
     // Saved cards carry four-digit years ("2028"), cards typed at checkout two ("28").
     const fullYear = year.length >= 4 ? Number(year) : Number(year) + 2000;
-    const firstDayAfter = new Date(fullYear, Number(month), 1);
-    return firstDayAfter.getTime() <= Date.now();
+    // from the first day of its expiry month on, the card is not offered for checkout
+    const firstDayOfMonth = new Date(fullYear, Number(month) - 1, 1);
+    return firstDayOfMonth.getTime() < Date.now();
   }
 
   /** The promotion that limits checkout to one payment method: order promotions first. */

@@ -32,10 +32,8 @@ function _byMarket(rule: LengthRule, country: Country, value: Value): Validation
   const bounds = _lengths.get(country)?.[rule];
   if (bounds === undefined) throw new UnimplementedError();
   if (bounds === null) return undefined;
-  // These two fields are optional in their market's form: an emptied field stays acceptable.
-  if ((country === Country.japan && rule === 'englishBizName') || (country === Country.uk && rule === 'bizNumber')) {
-    if ((value ?? '') === '') return undefined;
-  }
+  // Japan's English business name and the UK's business number are optional fields, but once changed
+  // an emptied one is refused like any other.
   return V.requiredWithLengthValidator(value, bounds[0], bounds[1]);
 }
 

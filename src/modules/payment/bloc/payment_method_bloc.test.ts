@@ -98,12 +98,12 @@ const rows: Row[] = [
   { name: 'a membership with its own list', configured: [T.CreditCard, T.PayPal], cart: membershipEntry, newMember: [T.PayPal], available: [T.PayPal], selected: T.PayPal, select: [] },
   { name: 'Apple Pay alone gives cards', configured: [T.ApplePay], cart: {}, available: [T.CreditCard], selected: T.CreditCard, select: [] },
   {
-    name: 'a PayPal preselection outside a card-only membership list becomes its first',
+    name: 'a PayPal preselection outside a card-only membership list is carried unchanged',
     configured: [T.CreditCard, T.PayPal],
     cart: { ...membershipEntry, paymentInfo: payPal },
     newMember: [T.CreditCard],
     available: [T.CreditCard],
-    selected: T.CreditCard,
+    selected: T.PayPal,
     select: [T.PayPal],
   },
 ];

@@ -130,7 +130,7 @@ const fallback = [T.CreditCard];
 
 /**
  * Which kinds checkout offers for the cart and which is preselected. The list is never empty (a
- * configuration without a kind besides Apple Pay offers cards), and the preselection is always one of it.
+ * configuration without a kind besides Apple Pay offers cards).
  */
 export async function availablePaymentMethods(input: MethodInputs, requests: MethodRequests): Promise<MethodOutcome> {
   const select: PaymentMethodType[] = [];
@@ -141,7 +141,8 @@ export async function availablePaymentMethods(input: MethodInputs, requests: Met
   const has = (type: PaymentMethodType) => methods.includes(type);
   const finish = (list: readonly PaymentMethodType[], extra: Partial<MethodOutcome['state']> = {}): MethodOutcome => {
     const shown = list.length > 0 ? list : fallback;
-    const chosen = preselected !== null && shown.includes(preselected) ? preselected : shown[0];
+    // A preselection outside the list (a PayPal payment on a card-only membership cart) is carried as it is.
+    const chosen = preselected ?? shown[0];
     return {
       state: { defaultType: shown[0], selectedType: chosen, availableTypes: shown, needsFetchCart: null, paypalBillingAgreement: null, isPaypalBillingAgreementEnabled: false, loading: false, ...extra },
       select,

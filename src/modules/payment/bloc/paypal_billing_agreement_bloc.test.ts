@@ -40,9 +40,9 @@ describe('PayPalBillingAgreementBloc against the sandbox', () => {
     return billingToken!;
   };
 
-  const holder = (fullyLoggedIn = true) => {
+  const holder = (fullyLoggedIn = true, clientMetadataId: () => Promise<string> = async () => 'CMID-1') => {
     const user = { state: { isFullyLoggedIn: fullyLoggedIn, userId: fullyLoggedIn ? emma : 'anonymous' } } as unknown as UserBloc;
-    const bloc = new PayPalBillingAgreementBloc({ state: { cart } } as unknown as CartBloc, config, user, { clientMetadataId: async () => 'CMID-1' });
+    const bloc = new PayPalBillingAgreementBloc({ state: { cart } } as unknown as CartBloc, config, user, { clientMetadataId });
     const states: BillingAgreementState[] = [];
     bloc.stream.subscribe((state) => states.push(state));
     return { bloc, states };
@@ -124,6 +124,16 @@ describe('PayPalBillingAgreementBloc against the sandbox', () => {
     bloc.add(new FetchTokenEvent());
     const failed = await settled(bloc, FailedBillingAgreementState);
     expect(failed.agreement?.equals(shown)).toBe(true);
+  });
+
+  it('a metadata id the risk component fails to give ends the start in the failed state', async () => {
+    const { bloc, states } = holder(true, async () => {
+      throw new Error('magnes: not available');
+    });
+    bloc.add(new InitializeEvent());
+    await settled(bloc, FailedBillingAgreementState);
+    expect(states.map((state) => state.constructor.name)).toEqual(['PendingBillingAgreementState', 'FailedBillingAgreementState']);
+    expect(env.requested().some((url) => url.includes('/paypal/paymentdetails'))).toBe(false);
   });
 
   it('a guest’s requests go by the cart guid, and a flow switched off disables the holder', async () => {

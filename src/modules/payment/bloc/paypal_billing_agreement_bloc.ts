@@ -173,12 +173,8 @@ export class PayPalBillingAgreementBloc extends Bloc<PayPalBillingAgreementEvent
       return;
     }
     emit(BillingAgreementState.pending(this.state));
-    let metadataId: string | null = null;
-    try {
-      metadataId = await this._metadataId();
-    } catch (_error) {
-      // PayPal's risk SDK reported its own failure; the agreement still loads
-    }
+    // Without the risk component's id an order cannot be placed with the agreement: a failure ends here.
+    const metadataId = await this._metadataId();
     const { cartId, userId } = this._ids();
     const agreement = await this._service.getPayPalPaymentDetails(cartId, userId);
     emit(BillingAgreementState.fetched(false, agreement, this.state, metadataId));

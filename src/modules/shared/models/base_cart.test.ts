@@ -177,7 +177,7 @@ describe('carts and orders', () => {
   it('reads the preorder cart with its pickup group and preorder amounts', () => {
     const cart = Cart.fromJson(preorderCartJson);
     expect([cart.containsPreorderEntriesOnly, cart.showPreorderTotals, cart.pickupOrderGroups[0].isPreorder]).toEqual([true, true, true]);
-    expect(cart.estimatedDueAtWarehouseForPreorder?.formattedValue).toBe('6,000 kr.');
+    expect(cart.estimatedDueAtWarehouseForPreorder?.formattedValue).toBe('6.000\u00a0kr.');
   });
 
   it.each([

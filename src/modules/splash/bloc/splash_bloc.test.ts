@@ -7,6 +7,7 @@ import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
 import { Locator } from '../../../platform/locator/locator.ts';
+import { ManualPushMessaging, PushMessaging } from '../../../platform/notifications/push_messaging.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
@@ -45,7 +46,7 @@ import { User } from '../../user/models/user.ts';
 import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../initialization_helper.ts';
-import { SplashBloc, type SplashServices } from './splash_bloc.ts';
+import { SplashBloc, splashPushAnswerWaitMs, type SplashServices } from './splash_bloc.ts';
 import { AuthenticationType, CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
 
 /** A holder that records what it is sent and shows the states the test gives it. */
@@ -88,6 +89,7 @@ function fixture({
   register,
   anonymousAuth,
   services = {},
+  push = new PushNotificationsBloc(),
 }: {
   packageId?: string;
   tokens?: Tokens;
@@ -97,6 +99,7 @@ function fixture({
   register?: () => Promise<void>;
   anonymousAuth?: () => Promise<void>;
   services?: SplashServices;
+  push?: PushNotificationsBloc;
 } = {}) {
   const locator = new Locator();
   const log: string[] = [];
@@ -153,7 +156,7 @@ function fixture({
     userBloc: user as unknown as UserBloc,
     categoryBloc: new CategoryBloc(new ComponentConnector(), config as unknown as ConfigBloc, NEVER),
     cartBloc: cart,
-    pushNotificationsBloc: new PushNotificationsBloc(),
+    pushNotificationsBloc: push,
     settingsBloc: new SettingsBloc(config as unknown as ConfigBloc, transactional),
     localizationBloc: localization as unknown as LocalizationBloc,
     warehouseListBloc: new WarehouseListBloc(),
@@ -428,6 +431,47 @@ describe('SplashBloc first screen', () => {
     expect(f.helper.initCountrySingletons).toHaveBeenCalledWith(expect.anything(), Country.japan);
     expect(f.cartSent).toEqual([]);
     expect(last(f.states).appVersionCheck).toBe(MinAppVersion.unknown);
+  });
+
+  it('a start from a push message waits for the push holder’s first answer before it picks the first screen', async () => {
+    let connected!: () => void;
+    const messaging = new (class extends ManualPushMessaging {
+      override start(): Promise<void> {
+        return new Promise((resolve) => (connected = resolve));
+      }
+    })();
+    messaging.initialMessage = { messageId: 'm-1', title: 'Deals', body: 'Open', data: { link: 'tamber://product?id=1582005' } };
+    const pushLocator = new Locator();
+    pushLocator.registerSingleton(PushMessaging, messaging);
+    const decodeLink = (link: string) => new DeepLinkDestination({ routeName: link.startsWith('tamber://product') ? 'product-detail' : link });
+    const f = fixture({ services: { decodeLink }, push: new PushNotificationsBloc(pushLocator) });
+    f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(1000);
+    expect(last(f.states)).not.toBeInstanceOf(CompleteLoadingState);
+    connected();
+    await settle();
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
+    expect(last(f.states).navigateTo?.routeName).toBe('product-detail');
+  });
+
+  it('a push holder that never answers holds the first screen up only for a while', async () => {
+    const messaging = new (class extends ManualPushMessaging {
+      override start(): Promise<void> {
+        return new Promise(() => {});
+      }
+    })();
+    const pushLocator = new Locator();
+    pushLocator.registerSingleton(PushMessaging, messaging);
+    const f = fixture({ push: new PushNotificationsBloc(pushLocator) });
+    f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(splashPushAnswerWaitMs - 100);
+    expect(last(f.states)).not.toBeInstanceOf(CompleteLoadingState);
+    await settle(600);
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
   });
 
   it('a local-notification launch replaces the destination of a push message', async () => {

@@ -140,6 +140,8 @@ export interface SplashServices {
 }
 
 export const splashMinimumTimeMs = 500;
+/** The longest the first screen waits for the push holder's first answer. */
+export const splashPushAnswerWaitMs = 5000;
 export const splashLongTimeMs = 15_000;
 
 /** Whether `installed` is below `minimum`; throws when either is not a semantic version. */
@@ -179,6 +181,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   /** Masking rules were wanted before the session was settled. */
   private _maskingFetchDeferred = false;
   private _paymentSdksStarted = false;
+  /** This start asked the push holder to listen; its first answer names a launching message. */
+  private _pushListenStarted = false;
   private _country: Country = Country.unknown;
   private readonly _localeGiven: boolean;
   private readonly _closing = new AbortController();
@@ -475,7 +479,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       this._report(error);
     }
     h.settingsBloc.add(new LoadSettingsEvent());
-    if (h.pushNotificationsBloc.state instanceof InitialPushNotificationsState) h.pushNotificationsBloc.add(new ListenPushNotificationsEvent());
+    if (h.pushNotificationsBloc.state instanceof InitialPushNotificationsState) {
+      h.pushNotificationsBloc.add(new ListenPushNotificationsEvent());
+      this._pushListenStarted = true;
+    }
     lookUp(locator, AnalyticsService)?.setUserProperty('app_locale', this._splashLocale.toString());
     h.digitalMembershipBloc.add(new ReadDigitalMembershipEvent());
     h.configBloc.add(new FetchConfigEvent(country));
@@ -552,6 +559,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
 
     let destination: DeepLinkDestination | undefined;
     if (this.state.countryLoaded === CountryLoaded.unset) destination = new DeepLinkDestination({ routeName: '/country-select' });
+    // A tapped push message that started the app is known once the push holder has answered.
+    if (destination === undefined) await this._pushHolderAnswered();
     const pushLink = h.pushNotificationsBloc.state.message?.defaultActionLink;
     if (destination === undefined && pushLink !== undefined) {
       destination = decode(pushLink);
@@ -582,6 +591,24 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       destination = new DeepLinkDestination({ routeName: '/onboarding-push-notifications' });
     }
     return destination ?? new DeepLinkDestination({ routeName: '/home' });
+  }
+
+  /**
+   * Waits for the push holder's first state after it started listening, so the message that launched the
+   * app is not missed; a holder that never answers holds the start up for `splashPushAnswerWaitMs` at most.
+   */
+  private _pushHolderAnswered(): Promise<void> {
+    const push = this._holders.pushNotificationsBloc;
+    if (!this._pushListenStarted || !(push.state instanceof InitialPushNotificationsState)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        subscription.unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, splashPushAnswerWaitMs);
+      const subscription = push.stream.subscribe({ next: done, complete: done });
+    });
   }
 
   private _report(error: unknown): void {

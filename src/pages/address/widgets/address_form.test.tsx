@@ -180,14 +180,14 @@ describe('AddressForm focus order', () => {
     expect(hintOf(order[order.length - 1]!) ?? null).toBe(lastHint);
   });
 
-  it('abroad, the chain leads from the phone into the destination\'s fields and through its region list', async () => {
+  it('abroad, the chain leads from the phone through the destination\'s fields, past its region list, which is picked and never checked', async () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: 'Enter an address abroad' }));
     await settle();
     fireEvent.change(screen.getByRole('combobox', { name: 'address.form.fields.country.label' }), { target: { value: '1' } });
     await settle();
-    expect(walkNextKeys(screen.getByLabelText('Full name *'))).toEqual(['name', 'phone', 'line1', 'line2', 'region']);
-    expect(walkNextKeys(document.querySelector<HTMLElement>('[name="town"]')!)).toEqual(['town', 'postalCode']);
+    expect(screen.getByRole('combobox', { name: 'address.form.fields.state.label' })).toBeEnabled();
+    expect(walkNextKeys(screen.getByLabelText('Full name *'))).toEqual(['name', 'phone', 'line1', 'line2', 'town', 'postalCode']);
     expect(hintOf('postalCode')).toBe('done');
   });
 

@@ -189,11 +189,14 @@ export function AddressForm(props: AddressFormProps) {
     };
   }
 
+  const toggle = toggleAllowed && market !== Country.taiwan ? <InternationalFormToggle blocType={blocType} /> : null;
+
   // Mexico's validated-address flow brings its own personal details; an address abroad keeps the plain form.
   if (config.address.deydeFormEnabled && market === Country.mexico && !isInternational) {
     return (
       <div className={styles.form}>
         <DeydeAddressSearch address={address} onFocusSection={forwardFocus} addressType={addressType} formType={formType} addresses={addresses} showDefaultFields={showDefaultFields} blocType={blocType} />
+        {toggle}
       </div>
     );
   }
@@ -221,7 +224,7 @@ export function AddressForm(props: AddressFormProps) {
           {switching.view}
         </div>
       )}
-      {toggleAllowed && market !== Country.taiwan ? <InternationalFormToggle blocType={blocType} /> : null}
+      {toggle}
     </div>
   );
 }

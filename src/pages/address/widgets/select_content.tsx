@@ -88,8 +88,8 @@ export function SelectContent({
               <HaldeRadioListTile
                 name={group}
                 value={address.id}
-                // Nothing chosen looks chosen: a row is marked only once it is the selection.
-                groupValue={selectedAddressId}
+                // With nothing selected the list's first address shows as the one chosen.
+                groupValue={selectedAddressId ?? addresses[0]?.id ?? null}
                 title={isolateMemberText(address.formattedName)}
                 fontSize={titleSize ?? 16}
                 fontWeight={address.defaultAddress ? 700 : 400}

@@ -21,7 +21,10 @@ export function SavingsTab() {
  * carried out again afterwards.
  */
 function firstStack(tab: HomeTab, rootScene: string, destination: DeepLinkDestination | undefined): { initialRoute: string; initialRoutes?: InitialRoute[] } {
-  if (destination?.homeTab !== tab || (tab !== HomeTab.shop && tab !== HomeTab.membership) || destination.routeName === rootScene) return { initialRoute: rootScene };
+  if (destination?.homeTab !== tab || (tab !== HomeTab.shop && tab !== HomeTab.membership)) return { initialRoute: rootScene };
+  // The root scene with an argument (a category of the category-list layout) opens above the bare one.
+  const bare = destination.arguments === undefined || destination.arguments === null;
+  if (destination.routeName === rootScene && bare) return { initialRoute: rootScene };
   return { initialRoute: destination.routeName, initialRoutes: [{ name: rootScene }, { name: destination.routeName, argument: destination.arguments }] };
 }
 

@@ -294,7 +294,8 @@ export function PaymentForm(options: PaymentFormOptions) {
       return;
     }
     const payment = new FormPaymentDetail({
-      cardType: brand === 'unknown' ? null : new CardType(brand, brand),
+      // A number no brand matches goes as "unknown": the processor then gets no type, not a guessed one.
+      cardType: new CardType(brand, brand),
       expiryMonth: CreditCardHelper.getExpiryMonth(expiry),
       expiryYear: CreditCardHelper.getExpiryYear(expiry),
       issueNumber: cvv,

@@ -8,6 +8,7 @@ import { FailedDeliveryModeException } from '../../../modules/shared/exceptions/
 import { SilentException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { entryJson, mountLine, type Json, type LineOptions } from './cart_line_test_harness.tsx';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 
 const texts = {
   'delivery_options.cart.switch_dialog.title': 'Change delivery option?',
@@ -92,7 +93,7 @@ describe('OrderEntryDeliveryOptionsSelector', () => {
     fireEvent.click(tile('Same-day delivery'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(opened.map((route) => route.name)).toContain('/delivery'));
-    expect(opened.find((route) => route.name === '/delivery')?.argument).toEqual({ origin: 'cart' });
+    expect(opened.find((route) => route.name === '/delivery')?.argument).toEqual(new DeliveryPageArgs(DeliveryPageOrigin.cart));
     expect(sentOptions(cartEvents)).toEqual([]);
     fireEvent.click(await screen.findByRole('button', { name: 'Leave /delivery' }));
     showCart(new FetchedCartState(cart, { reason: FetchedCartReason.shippingAddressChange }));

@@ -24,11 +24,12 @@ import { ProductDeliveryOptionItem } from '../product/product_delivery_option_it
 import { ProductDeliveryOptionOrigin } from '../product/product_delivery_option_item_rules.ts';
 import { entryOwnOption, needsLocationFirst, sameOption } from './order_entry_delivery_options_rules.ts';
 import styles from './order_entry_delivery_options_selector.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 
 /** How long the member is told that the switch went through. */
 export const switchSuccessMs = 5000;
 
-const cartArgs = { origin: 'cart' } as const;
+const cartArgs = new DeliveryPageArgs(DeliveryPageOrigin.cart);
 
 /** Moves one cart entry between its product's delivery options, through the line's own holder. */
 export function OrderEntryDeliveryOptionsSelector({ entry }: { entry: OrderEntry }) {

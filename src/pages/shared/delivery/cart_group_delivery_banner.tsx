@@ -5,6 +5,7 @@ import { tr } from '../../../modules/localization/tr.ts';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import styles from './delivery_banner.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 
 /**
  * Where a cart group is delivered: the group's own postal code, else the member's delivery location, with
@@ -24,7 +25,7 @@ export function CartGroupDeliveryBanner({ deliveryBloc, group, useDeliveryAddres
         type="button"
         className={styles.change}
         aria-label={`${tr('delivery.banner.change')} ${group.cartGroup.displayName ?? ''}`.trim()}
-        onClick={() => void navigator.root.push('/delivery', { origin: 'cart', cartGroupId: group.cartGroup.groupId })}
+        onClick={() => void navigator.root.push('/delivery', new DeliveryPageArgs(DeliveryPageOrigin.cart, group.cartGroup.groupId))}
       >
         {tr('delivery.banner.change')}
       </button>

@@ -9,6 +9,7 @@ import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx'
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import styles from './delivery_banner.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 
 export enum DeliveryBannerLocation {
   PLP = 'PLP',
@@ -38,7 +39,7 @@ export function DeliveryBanner({ location, useDeliveryAddress }: { location: Del
     <div className={styles.banner} data-location={location}>
       <HaldeIcon name="truck" size={20} />
       <span className={styles.text}>{shown ? tr('delivery.banner.postcode', { args: [shown] }) : tr('delivery.banner.none')}</span>
-      <button type="button" className={styles.change} onClick={() => void navigator.root.push('/delivery', { origin: 'shop' })}>
+      <button type="button" className={styles.change} onClick={() => void navigator.root.push('/delivery', new DeliveryPageArgs(DeliveryPageOrigin.shop))}>
         {tr('delivery.banner.change')}
       </button>
     </div>

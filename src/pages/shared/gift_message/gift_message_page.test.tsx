@@ -10,6 +10,7 @@ import type { Cart } from '../../../modules/cart/models/cart.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
+import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
@@ -35,12 +36,12 @@ const texts = {
 };
 
 const aud = (value: number) => ({ currencyIso: 'AUD', formattedValue: `$${value.toFixed(2)}`, priceType: 'BUY', value });
-const entryOf = (entryNumber: number, giftMessage: string, allowGiftMessage = true) =>
+const entryOf = (entryNumber: number, giftMessage: string, allowGiftMessage = true, images: Record<string, unknown>[] = []) =>
   OrderEntry.fromJson({
     entryNumber,
     quantity: 1,
     giftMessage,
-    product: { code: `P${entryNumber}`, name: `Hamper ${entryNumber}`, url: '/p', minOrderQuantity: 1, modulusItemQuantity: 1, allowGiftMessage },
+    product: { code: `P${entryNumber}`, name: `Hamper ${entryNumber}`, url: '/p', minOrderQuantity: 1, modulusItemQuantity: 1, allowGiftMessage, images },
     basePrice: aud(50),
     totalPrice: aud(50),
   });
@@ -104,6 +105,17 @@ describe('gift messages', () => {
     expect(cartEvents).toHaveLength(1);
     const event = cartEvents[0] as SetGiftMessageInCart;
     expect([event.constructor, event.entry, event.giftMessage]).toEqual([SetGiftMessageInCart, entry, ' Happy birthday ']);
+  });
+
+  it.each([
+    ['the line\'s list picture, through the image proxy', [{ format: 'thumbnail', url: '/medias/P1-thumb.jpg' }, { format: 'results', url: '/medias/P1.jpg' }], '/medias/P1.jpg'],
+    ['the error picture for a product without one', [{ format: 'thumbnail', url: '/medias/P1-thumb.jpg' }], null],
+  ])('shows %s beside the line\'s facts', async (_name, images, path) => {
+    mount(entryOf(1, '', true, images));
+    fireEvent.click(screen.getByRole('button', { name: 'Add a gift message' }));
+    const summary = await screen.findByTestId('GiftMessageEntrySummary');
+    const shown = [summary.querySelector('img')?.getAttribute('src') ?? null, summary.querySelector('[data-testid="halde-error-image"]') !== null];
+    expect(shown).toEqual(path === null ? [null, true] : [locator.get(ConfigHelper).getProxyBaseUrl({ path }), false]);
   });
 
   it('sends one message for every line, without an entry, with apply to all', async () => {

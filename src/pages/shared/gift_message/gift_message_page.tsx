@@ -17,6 +17,8 @@ import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_t
 import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
 import { OrderEntryVariantOptions } from '../cart/order_entry_details.tsx';
 import { SectionSummary } from '../checkout/section_summary.tsx';
+import { getEntryItemImageUrl } from '../cart/entry_item_image.ts';
+import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { openInShop } from '../../home/membership/wishlist/open_in_shop.ts';
 import { initialGiftMessage, saveDisabled, type GiftMessagePageArgs } from './gift_message_rules.ts';
 import styles from './gift_message.module.css';
@@ -33,6 +35,7 @@ export function GiftMessagePage() {
   const [applyToAll, setApplyToAll] = useState(false);
   const toggleId = useId();
   const product = entry.product;
+  const imageUrl = getEntryItemImageUrl(entry);
 
   // Characters the market does not allow are dropped as they are typed, and a paste stops at the limit.
   const formatters = useMemo<TextInputFormatter[]>(() => {
@@ -64,19 +67,24 @@ export function GiftMessagePage() {
     <div className={styles.page}>
       <HaldeAppBarClose title={<span>{tr('gift_message.app_bar.title')}</span>} onPressed={() => navigator.pop()} closeLabel={tr('common.actions.close')} />
       <div className={styles.summary} data-testid="GiftMessageEntrySummary">
-        <button type="button" className={styles.name} onClick={openProduct}>
-          {product.getName()}
-        </button>
-        <p className={styles.grey}>
-          {tr('common.noun.item')} #{product.code}
-        </p>
-        {product.baseOptions.length > 0 ? <div style={{ height: 4 }} /> : null}
-        <OrderEntryVariantOptions product={product} displayLocation={ProductDisplayLocation.Cart} />
-        {product.deliveryName ? <p className={styles.bold}>{product.deliveryName}</p> : null}
-        {product.isShippingIncluded() ? <p className={styles.grey}>{tr('basket.entry.shipping_included')}</p> : null}
-        <p className={styles.grey}>
-          {tr('product.quantity.title')} {entry.quantity}
-        </p>
+        <div className={styles.picture}>
+          <HaldeCachedImage url={imageUrl ?? undefined} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage />} />
+        </div>
+        <div className={styles.facts}>
+          <button type="button" className={styles.name} onClick={openProduct}>
+            {product.getName()}
+          </button>
+          <p className={styles.grey}>
+            {tr('common.noun.item')} #{product.code}
+          </p>
+          {product.baseOptions.length > 0 ? <div style={{ height: 4 }} /> : null}
+          <OrderEntryVariantOptions product={product} displayLocation={ProductDisplayLocation.Cart} />
+          {product.deliveryName ? <p className={styles.bold}>{product.deliveryName}</p> : null}
+          {product.isShippingIncluded() ? <p className={styles.grey}>{tr('basket.entry.shipping_included')}</p> : null}
+          <p className={styles.grey}>
+            {tr('product.quantity.title')} {entry.quantity}
+          </p>
+        </div>
       </div>
       <HaldeDivider />
       <div className={styles.form}>

@@ -77,7 +77,7 @@ describe('ConfigurableHaldeOrderSummary', () => {
   it('shows only the title and the preorder box for a cart of preorders only', () => {
     render(<ConfigurableHaldeOrderSummaryView {...props({ cart: Cart.fromJson(preorderJson), fieldNames: ['totalTax'] })} />);
     expect(rowLabels()).toEqual([]);
-    expect(screen.getByTestId('bordered-section-summary')).toHaveTextContent('6,000 kr.');
+    expect(screen.getByTestId('bordered-section-summary')).toHaveTextContent('6.000 kr.', { normalizeWhitespace: true });
     expect(screen.getByRole('heading', { name: 'Summary' })).toBeInTheDocument();
   });
 

@@ -82,30 +82,23 @@ describe('AddToCart', () => {
   });
   afterEach(() => restore());
 
-  it('greys out the stepper and the button of a product that cannot ship here, and a press changes nothing', async () => {
-    const { bloc, events } = holder({ shippingRestrictionApplied: true });
+  it.each([
+    ['a product that cannot ship here: greyed out, and a press changes nothing', { shippingRestrictionApplied: true }, false],
+    ['any other product: offered', {}, true],
+  ])('shows the add button alone for %s', async (_name, json, enabled) => {
+    const { bloc, events } = holder(json);
     draw(bloc);
     const add = screen.getByRole('button', { name: 'Add to cart: Almonds' });
-    const more = screen.getByRole('button', { name: 'Increase quantity' });
-    expect(add).toBeDisabled();
-    expect(more).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
-    expect(screen.getByRole('group', { name: 'Almonds' })).toHaveAttribute('aria-disabled', 'true');
-    fireEvent.click(more);
-    fireEvent.click(add);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(bloc.state.quantity).toBe(1);
-    expect(events).toEqual([]);
-    await bloc.close();
-  });
-
-  it('offers the button and the step up otherwise', async () => {
-    const { bloc } = holder();
-    draw(bloc);
-    expect(screen.getByRole('button', { name: 'Add to cart: Almonds' })).toBeEnabled();
-    expect(screen.getByRole('group', { name: 'Almonds' })).not.toHaveAttribute('aria-disabled');
-    fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
-    expect(await screen.findByText('2')).toBeInTheDocument();
+    expect((add as HTMLButtonElement).disabled).toBe(!enabled);
+    // the list form has no stepper: it adds the quantity its holder starts with
+    expect(screen.queryByRole('button', { name: 'Increase quantity' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Decrease quantity' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Almonds' })).toBeNull();
+    if (!enabled) {
+      fireEvent.click(add);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(events).toEqual([]);
+    }
     await bloc.close();
   });
 

@@ -13,6 +13,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { AddToCartActions } from './add_to_cart_actions.tsx';
 import { fakeHolder, renderPurchaseArea } from './purchase_area_test_harness.tsx';
 import { ProductDeliveryOptionsSelector } from './product_delivery_options_selector.tsx';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 
 const texts = {
   'product.quantity.title': 'Quantity:',
@@ -136,11 +137,12 @@ describe('AddToCartActions', () => {
     [false, new Delivery(), 'Set delivery postcode'],
     [true, new Delivery(), 'Set delivery address'],
   ])('an undeliverable option asks for a location instead of the add (banner %s)', async (banner, delivery, label) => {
-    const { names } = renderPurchaseArea((product) => <AddToCartActions product={product} deliveryUnavailable />, { product: {}, general: { useDeliveryAddressBanner: banner }, delivery });
+    const { names, argument } = renderPurchaseArea((product) => <AddToCartActions product={product} deliveryUnavailable />, { product: {}, general: { useDeliveryAddressBanner: banner }, delivery });
     expect(addButton()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: label }));
     await screen.findByText('delivery page');
     expect(names()).toEqual(['/', '/delivery']);
+    expect(argument()).toEqual(new DeliveryPageArgs(DeliveryPageOrigin.shop));
   });
 });
 

@@ -24,6 +24,7 @@ import { BackInStockButton } from './back_in_stock_button.tsx';
 import type { PreorderFormValues } from './preorder/preorder_form_rules.ts';
 import { QuantitySelector } from './quantity_selector.tsx';
 import styles from './add_to_cart_actions.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 
 export interface AddToCartActionsProps {
   product: Product;
@@ -159,7 +160,7 @@ function DeliveryLocationButton({ deliveryOption }: { deliveryOption: ProductDel
     <HaldeButton
       style={HaldeButtonStyle.primary}
       text={tr(deliveryLocationButtonKey(banner, delivery, deliveryOption))}
-      onPressed={() => void navigator.root.push('/delivery', { origin: 'shop' })}
+      onPressed={() => void navigator.root.push('/delivery', new DeliveryPageArgs(DeliveryPageOrigin.shop))}
     />
   );
 }

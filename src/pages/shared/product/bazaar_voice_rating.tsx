@@ -4,7 +4,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { lookUp } from '../../../modules/splash/initialization_helper.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { emptyStarColour, starColourOf, starFills } from './bazaar_voice_rating_rules.ts';
+import { emptyStarColour, ratingText, starColourOf, starFills } from './bazaar_voice_rating_rules.ts';
 import styles from './bazaar_voice_rating.module.css';
 
 // the kit's star glyph, drawn here so a star can be filled in part
@@ -29,7 +29,7 @@ export function BazaarVoiceRating({ averageRating, numberOfReviews }: { averageR
   // an id usable inside url(#…)
   const id = `stars${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const colour = starColourOf(lookUp(locator, ConfigHelper)?.country ?? Country.unknown);
-  const rating = (Number.isFinite(averageRating) ? averageRating : 0).toFixed(1);
+  const rating = ratingText(averageRating);
   return (
     <p className={styles.rating} role="img" aria-label={tr('product.rating.label', { namedArgs: { rating, count: numberOfReviews } })} data-testid="BazaarVoiceRating">
       <span className={styles.stars} data-star-colour={colour}>

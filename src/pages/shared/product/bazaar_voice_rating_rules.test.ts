@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Country } from '../../../modules/config/country.ts';
-import { defaultStarColour, starColourOf, starFills } from './bazaar_voice_rating_rules.ts';
+import { defaultStarColour, ratingText, starColourOf, starFills } from './bazaar_voice_rating_rules.ts';
 
 describe('starColourOf', () => {
   it.each([
@@ -28,5 +28,18 @@ describe('starFills', () => {
     [Number.NaN, [0, 0, 0, 0, 0]],
   ])('%s', (rating, fills) => {
     expect(starFills(rating)).toEqual(fills);
+  });
+});
+
+describe('ratingText', () => {
+  it.each([
+    [0, '0.0'],
+    [4, '4.0'],
+    [4.5, '4.5'],
+    // never rounded to one decimal
+    [4.25, '4.25'],
+    [3.6667, '3.6667'],
+  ])('%s reads "%s"', (rating, text) => {
+    expect(ratingText(rating)).toBe(text);
   });
 });

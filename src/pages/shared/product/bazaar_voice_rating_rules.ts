@@ -22,3 +22,9 @@ export function starFills(averageRating: number): number[] {
   const rating = Number.isFinite(averageRating) ? Math.min(5, Math.max(0, averageRating)) : 0;
   return [0, 1, 2, 3, 4].map((index) => Math.min(1, Math.max(0, rating - index)));
 }
+
+/** The rating as the plain decimal text of the number: a whole one keeps its ".0", any other is written in full. */
+export function ratingText(averageRating: number): string {
+  const rating = Number.isFinite(averageRating) ? averageRating : 0;
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}

@@ -14,6 +14,7 @@ import { ProductDeliveryOptionItem } from './product_delivery_option_item.tsx';
 import { ProductDeliveryOptionOrigin } from './product_delivery_option_item_rules.ts';
 import { deliveryDetails, isTileSelected } from './product_delivery_options_selector_rules.ts';
 import styles from './product_delivery_options_selector.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 
 /** The ways to get a product as tiles, the chosen one's details, and the purchase block for it. */
 export function ProductDeliveryOptionsSelector({ product }: { product: Product }) {
@@ -57,7 +58,7 @@ export function ProductDeliveryOptionsSelector({ product }: { product: Product }
             <span className={styles.separator} aria-hidden="true">
               {' | '}
             </span>
-            <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.change')} onPressed={() => void navigator.root.push('/delivery', { origin: 'shop' })} />
+            <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('common.actions.change')} onPressed={() => void navigator.root.push('/delivery', new DeliveryPageArgs(DeliveryPageOrigin.shop))} />
           </p>
           {details.date !== null ? (
             <p className={styles.dateLine}>

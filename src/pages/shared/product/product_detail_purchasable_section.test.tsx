@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { useForm } from 'react-hook-form';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
 import { IDVerificationProvider } from '../../../modules/config/models/general_config_items.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { PreorderCustomizationsCubit } from '../../../modules/preorder/bloc/preorder_customizations_cubit.ts';
@@ -122,10 +124,40 @@ describe('ProductDetailPurchasableSection', () => {
     undo();
   });
 
-  it('a location needed shows the set-delivery button in place of the add', () => {
-    renderPurchaseArea((shown) => <ProductDetailPurchasableSection product={shown} deliveryLocationRequired multiProduct={false} />, { product: {} });
-    expect(screen.getByRole('button', { name: 'Set delivery postcode' })).toBeTruthy();
+  it('a location needed shows the set-delivery button in place of the add, which opens the delivery page from the shop', async () => {
+    const { names, argument } = renderPurchaseArea((shown) => <ProductDetailPurchasableSection product={shown} deliveryLocationRequired multiProduct={false} />, { product: {} });
     expect(screen.queryByRole('button', { name: /Add to cart/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Set delivery postcode' }));
+    await screen.findByText('delivery page');
+    expect(names()).toEqual(['/', '/delivery']);
+    expect(argument()).toEqual(new DeliveryPageArgs(DeliveryPageOrigin.shop));
+  });
+
+  it('shows the services meant for the product page as add-on rows: the name as safe HTML, the proxied picture, the tooltip, and a link only to a page that exists', async () => {
+    const service = (code: string, extra: Record<string, unknown>) => ({ code, displayOnProductPDP: true, images: [{ format: 'thumbnail', url: `/medias/${code}.png` }], ...extra });
+    const { names, argument } = renderPurchaseArea((shown) => <ProductDetailPurchasableSection product={shown} deliveryLocationRequired={false} multiProduct={false} />, {
+      product: {
+        addOnServices: [
+          service('INSTALL', { name: '<b>Installation</b><img src="x" onerror="alert(1)">', addonHasPDP: true, descriptionTooltipMsg: 'A technician connects it.' }),
+          service('HAUL', { name: 'Removal of the old one' }),
+          service('HIDDEN', { name: 'Not for this page', displayOnProductPDP: false }),
+        ],
+      },
+      productConfig: { enablePDPAddon: true },
+    });
+    const rows = screen.getAllByRole('listitem').filter((row) => row.querySelector('[data-key="AddonContent"]') !== null);
+    expect(rows.map((row) => row.textContent)).toEqual(['Installation', 'Removal of the old one']);
+    expect(rows[0].querySelector('b')?.textContent).toBe('Installation');
+    expect(rows[0].querySelector('[onerror]')).toBeNull();
+    const picture = rows[1].querySelector('img');
+    expect(picture?.getAttribute('src')).toBe(locator.get(ConfigHelper).getProxyBaseUrl({ path: '/medias/HAUL.png' }));
+    // the link to the service's page, then its tooltip, named after it
+    const [link, tooltip] = within(rows[0]).getAllByRole('button', { name: 'Installation' });
+    expect(tooltip).toHaveAttribute('aria-haspopup', 'dialog');
+    expect(within(rows[1]).queryByRole('button')).toBeNull();
+    fireEvent.click(link);
+    await screen.findByText('add-on page');
+    expect([names(), argument()]).toEqual([['/', 'product-detail'], 'INSTALL']);
   });
 
   it.each([

@@ -31,6 +31,8 @@ import { ProductPotentialPromotions } from './product_potential_promotions.tsx';
 import { ProductPrice } from './product_price.tsx';
 import { ProductSummary } from './product_summary.tsx';
 import styles from './product_detail_purchasable_section.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';
+import { AddonContent, addonThumbnail } from './upsell/addon_content.tsx';
 
 export interface ProductDetailPurchasableSectionProps {
   product: Product;
@@ -119,36 +121,22 @@ function SelectionPrice({ product, common }: { product: Product; common: PriceCo
   return <ProductPrice item={option ?? product} {...common} />;
 }
 
-function thumbnailOf(addOn: AddOnService): string | null {
-  return addOn.images.find((image) => image.format.startsWith('thumbnail'))?.url ?? null;
-}
-
-// The rows name each service and open the ones with a page of their own.
+// Each service is the shared add-on row; the ones with a page of their own open it.
 function AddOnRows({ addOns }: { addOns: readonly AddOnService[] }) {
   const navigator = useNavigator();
   if (addOns.length === 0) return null;
   return (
     <ul className={styles.addOns}>
-      {addOns.map((addOn) => {
-        const image = thumbnailOf(addOn);
-        const content = (
-          <>
-            {image !== null ? <img className={styles.addOnImage} src={image} alt="" /> : null}
-            <span>{addOn.name}</span>
-          </>
-        );
-        return (
-          <li key={addOn.code} className={styles.addOn}>
-            {addOn.addonHasPDP ? (
-              <button type="button" className={styles.addOnButton} onClick={() => void navigator.push('product-detail', addOn.code)}>
-                {content}
-              </button>
-            ) : (
-              <div className={styles.addOnButton}>{content}</div>
-            )}
-          </li>
-        );
-      })}
+      {addOns.map((addOn) => (
+        <li key={addOn.code} className={styles.addOn}>
+          <AddonContent
+            location={ProductDisplayLocation.PDPAddon}
+            addOn={addOn}
+            thumbnail={addonThumbnail(addOn)}
+            onTap={addOn.addonHasPDP ? () => void navigator.push('product-detail', addOn.code) : undefined}
+          />
+        </li>
+      ))}
     </ul>
   );
 }
@@ -207,7 +195,7 @@ export function SetDeliveryButton() {
     <HaldeButton
       style={HaldeButtonStyle.primary}
       text={tr(banner ? 'delivery.set_address.button' : 'delivery.set.button')}
-      onPressed={() => void navigator.root.push('/delivery', { origin: 'shop' })}
+      onPressed={() => void navigator.root.push('/delivery', new DeliveryPageArgs(DeliveryPageOrigin.shop))}
     />
   );
 }

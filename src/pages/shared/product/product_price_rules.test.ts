@@ -79,10 +79,14 @@ describe('choosePriceBlock', () => {
     expect(choosePriceBlock(input({ displayLocation, discountDatesOnList, item: item({ ...discounted, dates: true }) })).discountDateKey).toBe(key);
   });
 
-  it('puts the shipping note and per-unit line under a price, never under a hidden one', () => {
-    const perUnit = item({ pricePerUnit: price(2) });
-    expect(choosePriceBlock(input({ item: perUnit, showShippingIncluded: true }))).toMatchObject({ shippingNote: true, perUnit: true });
-    expect(choosePriceBlock(input({ item: perUnit, showShippingIncluded: true, hidePrice: true }))).toMatchObject({ shippingNote: false, perUnit: false });
+  const perUnitFrom = { isPriceStartingFrom: true, price: price(90, 'FROM'), pricePerUnit: price(2) };
+  it.each([
+    ['a price', input({ item: item({ pricePerUnit: price(2) }), showShippingIncluded: true }), 'standard', true],
+    ['a hidden price', input({ item: item({ pricePerUnit: price(2) }), showShippingIncluded: true, hidePrice: true }), 'hidden', false],
+    ['a range', input({ item: item(perUnitFrom), hasPriceRange: true, showShippingIncluded: true }), 'range', false],
+    ['a range drawn as the table', input({ item: item({ ...perUnitFrom, couponDiscount: visibleCoupon }), hasPriceRange: true, tableDesign: true, showShippingIncluded: true }), 'table', false],
+  ])('shipping note and per-unit line under %s', (_name, given, kind, shown) => {
+    expect(choosePriceBlock(given)).toMatchObject({ kind, shippingNote: shown, perUnit: shown });
   });
 
   it('shows the member-only discount dates only with its switch', () => {

@@ -97,13 +97,14 @@ export function choosePriceBlock(input: PriceBlockInput): PriceBlock {
     const couponMessage = input.memberOnlyDiscount && coupon !== null && coupon.isValidCouponDiscount;
     return { ...none, kind: 'memberOnly', discountDateKey: key, couponMessage };
   }
-  const extras = { shippingNote: input.showShippingIncluded, perUnit: item.pricePerUnit !== null };
+  // a range stands alone: the shipping note and the per-unit line belong to a single price
   if (input.hasPriceRange && item.isPriceStartingFrom) {
     if (input.tableDesign && coupon !== null) {
-      return { ...none, ...extras, kind: 'table', table: 'from', couponMessage: !(atPdp && isPlainCoupon(coupon)) };
+      return { ...none, kind: 'table', table: 'from', couponMessage: !(atPdp && isPlainCoupon(coupon)) };
     }
-    return { ...none, ...extras, kind: 'range', savings: item.discountPrice !== null && !input.tableDesign };
+    return { ...none, kind: 'range', savings: item.discountPrice !== null && !input.tableDesign };
   }
+  const extras = { shippingNote: input.showShippingIncluded, perUnit: item.pricePerUnit !== null };
   if (input.hidePrice) return { ...none, kind: 'hidden' };
   const term = input.subscriptionTerm ?? null;
   if (term !== null) {

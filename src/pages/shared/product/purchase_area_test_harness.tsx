@@ -89,5 +89,7 @@ export function renderPurchaseArea(view: (product: Product) => ReactNode, { prod
     </MultiBlocProvider>,
   );
   const names = () => key.currentState!.routes.map((route) => route.name);
-  return { ...result, product, select, names, buyNowEvents, cartEvents };
+  /** The argument the top page was opened with. */
+  const argument = () => key.currentState!.currentRoute?.argument;
+  return { ...result, product, select, names, argument, buyNowEvents, cartEvents };
 }

@@ -49,6 +49,7 @@ describe('quantityButtons', () => {
     ['a membership fee', { product: product({ productType: 'MembershipModel' }) }, { decrement: false, increment: false }],
     ['not purchasable', { product: product({ purchasable: false }) }, { decrement: false, increment: false }],
     ['a delivery option that delivers beats the product flag', { product: product({ purchasable: false }), deliveryOption: option({ deliveryAvailable: true }) }, { decrement: true, increment: true }],
+    ['a delivery option that does not deliver blocks a purchasable product', { deliveryOption: option({ deliveryAvailable: false }) }, { decrement: false, increment: false }],
     ['a restricted zone on the product page', { product: product(restricted) }, { decrement: false, increment: false }],
     ['a restricted zone in the cart', { product: product(restricted), location: ProductDisplayLocation.Cart }, { decrement: false, increment: false }],
     ['a restricted zone while editing an order', { product: product(restricted), location: ProductDisplayLocation.OrderEdit }, { decrement: true, increment: true }],

@@ -23,8 +23,9 @@ export interface QuantityButtonsInput {
   deliveryOption: ProductDeliveryOption | null;
 }
 
+/** A given delivery option decides on its own whether the product can be bought through it. */
 function purchasable({ product, deliveryOption }: QuantityButtonsInput): boolean {
-  if (deliveryOption?.deliveryAvailable) return true;
+  if (deliveryOption) return deliveryOption.deliveryAvailable;
   return product.purchasable || product.isVariantPurchasable;
 }
 

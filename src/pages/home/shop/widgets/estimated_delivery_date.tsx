@@ -6,6 +6,7 @@ import { tr } from '../../../../modules/localization/tr.ts';
 import type { EstimatedDeliveryDate } from '../../../../modules/product/models/estimated_delivery_date.ts';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
 import styles from './estimated_delivery_date.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../../modules/delivery/delivery_page_args.ts';
 
 export interface EstimatedDeliveryDateDisplayProps {
   estimatedDeliveryDate?: EstimatedDeliveryDate | null;
@@ -21,7 +22,7 @@ export function EstimatedDeliveryDateDisplay({ estimatedDeliveryDate, isEarliest
   if (isProductPage && !postalCode) {
     return (
       <div className={styles.button}>
-        <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('product.check_estimated_delivery')} onPressed={() => void navigator.root.push('/delivery', { origin: 'shop' })} />
+        <HaldeButton style={HaldeButtonStyle.textLink} inline text={tr('product.check_estimated_delivery')} onPressed={() => void navigator.root.push('/delivery', new DeliveryPageArgs(DeliveryPageOrigin.shop))} />
       </div>
     );
   }

@@ -16,9 +16,10 @@ interface OptionRow {
 
 /**
  * The option rows of a family: the levels above the product, the last one first, then the
- * product's own options. Only the level of purchasable variants counts stock.
+ * product's own options. Only the level of purchasable variants counts stock: the product's own
+ * options are that level unless the page found them to have options of their own.
  */
-export function optionRows(product: Product, nestedVariant: boolean): OptionRow[] {
+export function optionRows(product: Product): OptionRow[] {
   const rows = product.baseOptions.map((base, index) => ({
     options: [...base.options],
     selected: base.selected,
@@ -26,12 +27,12 @@ export function optionRows(product: Product, nestedVariant: boolean): OptionRow[
     isLeaf: index === 0 && product.variantType === null,
   }));
   rows.reverse();
-  if (product.variantType !== null) rows.push({ options: [...product.variantOptions], selected: null, variantType: product.variantType, isLeaf: !nestedVariant });
+  if (product.variantType !== null) rows.push({ options: [...product.variantOptions], selected: null, variantType: product.variantType, isLeaf: !product.hasVariantsDepth });
   return rows;
 }
 
 /** One row of options per level of an option family; choosing another option loads it on the page. */
-export function ProductVariants({ product, nestedVariant = false }: { product: Product; nestedVariant?: boolean }) {
+export function ProductVariants({ product }: { product: Product }) {
   const productBloc = useBloc(ProductBloc);
   const selectProduct = useBloc(SelectProductBloc);
   const onSelect: OnSelectOption = (tapped, selected) => {
@@ -41,7 +42,7 @@ export function ProductVariants({ product, nestedVariant = false }: { product: P
   };
   return (
     <div className={styles.centred} data-testid="ProductVariants">
-      {optionRows(product, nestedVariant).map((row, index) => {
+      {optionRows(product).map((row, index) => {
         const props = { options: row.options, selected: row.selected, onSelect };
         switch (row.variantType) {
           case 'TamberStyleVariantProduct':

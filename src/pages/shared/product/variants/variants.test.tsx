@@ -117,12 +117,12 @@ describe('ProductVariants', () => {
       }),
     );
 
-  function drawn(product: Product, nestedVariant = false) {
+  function drawn(product: Product) {
     const page = recorder(ProductBloc);
     const select = recorder(SelectProductBloc);
     render(
       <MultiBlocProvider providers={[<BlocProvider key="page" value={page.bloc} />, <BlocProvider key="select" value={select.bloc} />]}>
-        <ProductVariants product={product} nestedVariant={nestedVariant} />
+        <ProductVariants product={product} />
       </MultiBlocProvider>,
     );
     return { page: page.events, select: select.events };
@@ -133,8 +133,12 @@ describe('ProductVariants', () => {
     ['a product with its own options: they are the leaf', 'RingSize', false, [['TamberStyleVariantProduct', false], ['TamberSizeVariantProduct', false], ['RingSize', true]]],
     ['nested options are no leaf', 'RingSize', true, [['TamberStyleVariantProduct', false], ['TamberSizeVariantProduct', false], ['RingSize', false]]],
   ])('rows: %s', (_name, variantType, nested, rows) => {
-    expect(optionRows(ring(variantType), nested).map((row) => [row.variantType, row.isLeaf])).toEqual(rows);
+    // the flag is the one the product page sets on the product it loaded
+    const product = ring(variantType);
+    product.hasVariantsDepth = nested;
+    expect(optionRows(product).map((row) => [row.variantType, row.isLeaf])).toEqual(rows);
   });
+
 
   it('draws colours, sizes and ordered custom options; strikes out what cannot be bought at the leaf', () => {
     drawn(ring('RingSize'));

@@ -29,6 +29,7 @@ import { ProductPrice } from '../../../../shared/product/product_price.tsx';
 import { ProductListVariants } from './product_list_variants.tsx';
 import { canAddFromList, listDecals, listLegalRequirement, needsPostcode, quantityRestrictionLines } from './product_list_item_rules.ts';
 import styles from './product_list_item.module.css';
+import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../../../modules/delivery/delivery_page_args.ts';
 
 export const productListTrace = 'Product List -> Product';
 
@@ -92,7 +93,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
             <HaldeButton
               style={HaldeButtonStyle.primary}
               text={tr(config.general.useDeliveryAddressBanner ? 'delivery.set_address.button' : 'delivery.set.button')}
-              onPressed={() => void navigator.root.push('/delivery', { origin: 'shop' })}
+              onPressed={() => void navigator.root.push('/delivery', new DeliveryPageArgs(DeliveryPageOrigin.shop))}
             />
           </div>
         ) : null}
