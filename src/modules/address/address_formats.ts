@@ -6,7 +6,7 @@ import { getAddressConfig } from './data/address_config.ts';
 import { shrinkShortField, type AddressField, type AddressFieldRow } from './data/address_field.ts';
 import { getInternationalAddressConfig } from './data/international_address_config.ts';
 import type { Address } from './models/address.ts';
-import { isolateMemberText } from '../shared/helpers/member_text.ts';
+import { isolateOutsideText } from '../localization/bidi_isolation.ts';
 
 function _maskFor(field: AddressField, masks: readonly ItemMasks[]): ItemMasks | undefined {
   if (field.maskField === undefined) return undefined;
@@ -49,7 +49,7 @@ function _multiLineTable(address: Address, market: Country): AddressField[] {
 
 export function getMaskedFormattedName(address: Address, masks: readonly ItemMasks[], applyMasks: boolean): string {
   const mask = applyMasks ? masks.find((candidate) => candidate.maskField === MaskField.NAME) : undefined;
-  const name = isolateMemberText(address.formattedName);
+  const name = isolateOutsideText(address.formattedName);
   return mask === undefined ? name : MaskingHelper.applyMasking(mask, name);
 }
 

@@ -36,7 +36,6 @@ import { PaymentMethodBloc } from '../../modules/payment/bloc/payment_method_blo
 import { FubonType } from '../../modules/payment/models/co_brand_card_type.ts';
 import type { PaymentDetail } from '../../modules/payment/models/payment_detail.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
-import { isolateMemberText } from '../../modules/shared/helpers/member_text.ts';
 import { AutoRenewUpdatedUserState } from '../../modules/user/bloc/user_state.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
@@ -84,10 +83,8 @@ export function isSaveable(list: readonly PaymentDetail[], selectedId: string | 
 
 function PaymentListItem({ payment, selectedId, invalid, onSelect, onDelete }: { payment: PaymentDetail; selectedId: string | null; invalid: boolean; onSelect: () => void; onDelete: () => void }) {
   const shown = payment.creditCardI18nArgs;
-  // The holder's name as stored keeps its direction to itself beside the card's other facts.
-  const holder = isolateMemberText(shown.accountHolderName);
   // A brand without a display name of its own shows the back end's name for it.
-  const args: Record<string, string> = { ...shown, accountHolderName: holder, cardType: shown.cardType !== '' ? shown.cardType : (payment.cardType?.name ?? '') };
+  const args: Record<string, string> = { ...shown, cardType: shown.cardType !== '' ? shown.cardType : (payment.cardType?.name ?? '') };
   const title = tr('payment.card_named_identifier.title', { namedArgs: args }) + (invalid ? tr('payment.invalid_payment') : '');
   return (
     <HaldeRadioListTile
@@ -100,7 +97,7 @@ function PaymentListItem({ payment, selectedId, invalid, onSelect, onDelete }: {
       titleColor={invalid ? invalidRed : undefined}
       subtitle={tr('payment.card_named_identifier.subtitle', { namedArgs: args })}
       subtitleMaskField="NAME"
-      subtitleMaskText={holder}
+      subtitleMaskText={shown.accountHolderName}
       onTap={invalid ? undefined : onSelect}
       trailing={<HaldeListTileButtonAction text={tr('payment.delete')} onTap={onDelete} />}
     />

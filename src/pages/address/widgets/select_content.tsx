@@ -6,7 +6,6 @@ import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeListTile } from '../../../halde_ui_kit/widgets/list_tile/halde_list_tile.tsx';
 import { HaldeRadioListTile } from '../../../halde_ui_kit/widgets/radio/halde_radio.tsx';
 import { useHaldeMasking, type HaldeMasking } from '../../../halde_ui_kit/widgets/typography/masking_context.tsx';
-import { isolateMemberText } from '../../../modules/shared/helpers/member_text.ts';
 import { formatSingleLine } from '../../../modules/address/address_formats.ts';
 import { AddressListBloc, FetchAnonymousAddressListEvent, SelectAddressListEvent } from '../../../modules/address/bloc/address_list_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
@@ -90,7 +89,7 @@ export function SelectContent({
                 value={address.id}
                 // With nothing selected the list's first address shows as the one chosen.
                 groupValue={selectedAddressId ?? addresses[0]?.id ?? null}
-                title={isolateMemberText(address.formattedName)}
+                title={address.formattedName}
                 fontSize={titleSize ?? 16}
                 fontWeight={address.defaultAddress ? 700 : 400}
                 subtitle={single}
