@@ -49,6 +49,7 @@ const firebaseServices: MarketServicesFactory = {
     crashReports: new CrashlyticsCrashReportService(nativeShell?.crashlyticsClient() ?? new FirebaseCrashlyticsClient(() => webApps!.app())),
     remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
     notifications: nativeShell?.notifications() ?? new FirebaseNotificationRepository({ app: () => webApps!.app(), vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === "string" ? env.VITE_FIREBASE_VAPID_KEY : undefined }),
+    documentDatabase: async () => (await import('./core/adapter_firestore/cloud_firestore_database.ts')).openCloudFirestore(webApps!.app(dataAppName)),
   }),
 };
 

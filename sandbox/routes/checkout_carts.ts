@@ -5,7 +5,7 @@ import type { CardinalSession, ProcessorChallenge } from '../payment_doubles.ts'
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
-import type { IssuedPaRes } from './web_shop.ts';
+import type { IssuedPaRes } from '../payment_doubles.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
 import { addUnits, allEntries, answerOf, createCart, deleteCart, findCart, type StoredCart } from '../cart_store.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../platform/http/http_response.ts';
 import { RequestOptions } from '../../platform/http/request_options.ts';
-import { Order } from './models/order.ts';
+import { Order } from '../order_records/order.ts';
 import { OrderPlacementUnconfirmedException, placeOrderOnce, type PlacementReadBack } from './order_placement.ts';
 
 const request = new RequestOptions({ path: '/orders/place3ds2' });

@@ -1,10 +1,10 @@
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { locator } from '../../platform/locator/locator.ts';
-import { isCartNotFound } from '../cart/bloc/cart_bloc.ts';
+import { isCartNotFound } from '../cart/bloc/cart_bloc_helpers.ts';
 import { CartService } from '../cart/cart_service.ts';
 import { installedLocale } from '../localization/tr.ts';
 import { isOutcomeUnknown } from '../shared/helpers/request_outcome.ts';
-import type { Order } from './models/order.ts';
+import type { Order } from '../order_records/order.ts';
 import { OrderHistoryService } from './order_history_service.ts';
 import { OrderService } from './order_service.ts';
 

@@ -1,7 +1,7 @@
 import { userPath } from '../cart/cart_service.ts';
 import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { Order } from './models/order.ts';
+import { Order } from '../order_records/order.ts';
 
 /** Order requests; orders are placed through the cart's requests. */
 export class OrderService extends OCCConnector {

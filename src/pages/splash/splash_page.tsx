@@ -21,7 +21,7 @@ import { MaskingBloc } from '../../modules/masking/bloc/masking_bloc.ts';
 import type { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import { OnboardingBloc } from '../../modules/onboarding/bloc/onboarding_bloc.ts';
 import { PushNotificationsBloc } from '../../modules/push_notifications/bloc/push_notifications_bloc.ts';
-import { SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { MyListsBloc, MyListsSubscribeRequested } from '../../modules/shopping_list/bloc/my_lists_bloc.ts';
 import { SplashBloc, type SplashHolders } from '../../modules/splash/bloc/splash_bloc.ts';
 import { CompleteLoadingState, LongLoadingState, MinAppVersion, PartialLoadingState, type SplashState } from '../../modules/splash/bloc/splash_states.ts';

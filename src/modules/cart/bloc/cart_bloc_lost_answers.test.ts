@@ -11,9 +11,9 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { CartEntryChangeFailedException } from '../../shared/exceptions/app_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LocalUserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
@@ -21,7 +21,7 @@ import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, RemoveItemFromCart, SetQuantityCart, type CartState } from './cart_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
 const emma = members.emma.uid;
 const memberCarts = `/rest/v2/australia/users/${encodeURIComponent(emma)}/carts`;

@@ -6,7 +6,7 @@ import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { Country } from '../../config/country.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
-import { UpdateDeliveryLocationEvent, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { UpdateDeliveryLocationEvent, type SettingsBloc } from '../../app_settings/bloc/settings_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { DeliveryBloc, ForceSaveAddressEvent, SetDeliveryLocationEvent, type DeliveryRequests } from './delivery_bloc.ts';
 import { FetchedDeliveryState, type DeliveryState } from './delivery_state.ts';

@@ -8,8 +8,8 @@ import { CartService } from '../../cart/cart_service.ts';
 import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
-import { SettingsBloc, UpdateDeliveryLocationEvent } from '../../settings/bloc/settings_bloc.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { SettingsBloc, UpdateDeliveryLocationEvent } from '../../app_settings/bloc/settings_bloc.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { Delivery, DeliveryState, FetchedDeliveryState } from './delivery_state.ts';
 

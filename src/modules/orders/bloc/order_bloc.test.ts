@@ -2,20 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import { Order } from '../models/order.ts';
+import { Order } from '../../order_records/order.ts';
 import type { CartService } from '../../cart/cart_service.ts';
-import { OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
+import { OrderPayload } from '../../payment/cybersource/cybersource_enrollment_request.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
 import type { PlacementReadBack } from '../order_placement.ts';
 import { CompleteOrderEvent, ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderState, type OrderState } from './order_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', () => ({ printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', () => ({ printAndLogError: vi.fn() }));
 
 const request = new RequestOptions({ path: '/orders/place3ds2' });
 const refused = HttpException.badResponse(request, new HttpResponse({ data: { errors: [{ type: 'CartError' }] }, statusCode: 400, requestOptions: request }));

@@ -1,5 +1,5 @@
-import { Price } from '../../product/models/price.ts';
-import { ProductMedia, withBaseProduct } from '../../product/models/product_media.ts';
+import { Price } from '../../product_records/price.ts';
+import { ProductMedia, withBaseProduct } from '../../product_records/product_media.ts';
 import { SearchPagination } from '../../search/models/search_results.ts';
 import { col, jsonRecord, jsonTable } from '../../shared/converters/json_table.ts';
 

@@ -49,13 +49,14 @@ import {
   ListenPushNotificationsEvent,
   type PushNotificationsBloc,
 } from '../../push_notifications/bloc/push_notifications_bloc.ts';
-import { ErrorSettingsState, LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../settings/bloc/settings_bloc.ts';
+import { ErrorSettingsState, LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../app_settings/bloc/settings_bloc.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser, ReadUser } from '../../user/bloc/user_event.ts';
 import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState } from '../../user/bloc/user_state.ts';
 import { FetchWarehouses, type WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
-import { InitializationHelper, lookUp } from '../initialization_helper.ts';
+import { InitializationHelper } from '../../initialization/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { resolveStartMarket, startLocale } from '../splash_start.ts';
 import {
   AuthenticationLoadedEvent,

@@ -1,5 +1,5 @@
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
-import type { CartGroupEntry } from '../../../modules/cart/models/cart.ts';
+import type { CartGroupEntry } from '../../../modules/cart_records/cart.ts';
 import type { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

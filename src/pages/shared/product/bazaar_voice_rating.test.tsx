@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { BazaarVoiceRating } from './bazaar_voice_rating.tsx';
 

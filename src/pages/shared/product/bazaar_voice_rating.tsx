@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { emptyStarColour, ratingText, starColourOf, starFills } from './bazaar_voice_rating_rules.ts';
 import styles from './bazaar_voice_rating.module.css';

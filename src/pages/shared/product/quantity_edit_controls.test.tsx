@@ -7,8 +7,8 @@ import { builtInConfigRecords } from '../../../modules/config/bloc/config_record
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { OrderEditCubit, OrderEditState, OrderEditStatus } from '../../../modules/orders/bloc/order_edit_cubit.ts';
-import { Order } from '../../../modules/orders/models/order.ts';
-import { OrderEditableAttributes, OrderEditData } from '../../../modules/orders/models/order_edit_data.ts';
+import { Order } from '../../../modules/order_records/order.ts';
+import { OrderEditableAttributes, OrderEditData } from '../../../modules/order_records/order_edit_data.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { QuantityEditControls } from './quantity_edit_controls.tsx';
 

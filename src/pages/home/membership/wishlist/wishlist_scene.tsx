@@ -15,11 +15,11 @@ import { DeliveryBloc } from '../../../../modules/delivery/bloc/delivery_bloc.ts
 import { SceneArguments } from '../../../../modules/home/scene_arguments.ts';
 import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
 import { SelectProductBloc, SetDeliveryDate } from '../../../../modules/product/bloc/select_product_bloc.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
-import { ErrorProductInterestState, ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../../modules/product_records/product_enums.ts';
+import { ErrorProductInterestState, ProductInterestCubit } from '../../../../modules/wishlist/product_interest_cubit.ts';
 import { DialogHelper } from '../../../../modules/shared/helpers/dialog_helper.tsx';
-import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { ErrorProductWishlistState, ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
 import { WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';

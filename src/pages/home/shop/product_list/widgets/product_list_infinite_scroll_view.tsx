@@ -6,7 +6,7 @@ import { HaldeProgressIndicator } from '../../../../../halde_ui_kit/widgets/prog
 import { getCategoryHeader } from '../../../../../modules/category/helper/category_helper.ts';
 import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
-import type { Product } from '../../../../../modules/product/models/product.ts';
+import type { Product } from '../../../../../modules/product_records/product.ts';
 import { NextPageSearchEvent } from '../../../../../modules/search/blocs/search_event.ts';
 import { SearchBloc } from '../../../../../modules/search/blocs/search_bloc.ts';
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
