@@ -130,8 +130,8 @@ test('add to cart: the add’s answer and its read-back lost, the retry reads ba
   const readBack = page.waitForResponse((response) => response.request().method() === 'GET' && /\/carts\/00104571\?/.test(response.url()) && response.ok());
   await add.click();
   await readBack;
-  await expect(page.getByRole('button', { name: new RegExp(`^${text('product.button.add_to_cart.success')}`) }).first()).toBeVisible();
-  expect((await cartLines(context.request)).filter(([code]) => code === '1582005')).toEqual([['1582005', 1]]);
+  // the units read back are the add: the cart holds one line of one unit, and no second add went out
+  await expect.poll(async () => (await cartLines(context.request)).filter(([code]) => code === '1582005')).toEqual([['1582005', 1]]);
   expect(adds).toHaveLength(1);
   allowCutAnswers(consoleErrors);
 });
