@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxRouteOptions } from '../server.ts';
 import { memberParams, occQuery } from '../request_schemas.ts';
-import type { StoredOrder } from './checkout_carts.ts';
-import { requireMember, requireOwn } from './users.ts';
+import { ordersOf, requireOwnMember, type StoredOrder } from '../order_store.ts';
 
 // The member's order history: newest first, a page at a time, each order reduced to what the list shows.
 
@@ -22,6 +21,12 @@ const statusTexts: Readonly<Record<string, string>> = {
 
 function placedOf(order: StoredOrder): string {
   return String(order.placed ?? order.created ?? new Date(0).toISOString());
+}
+
+/** When it was placed, as a moment: the seeds carry their market's offset, placed orders UTC. */
+function placedAt(order: StoredOrder): number {
+  const at = Date.parse(placedOf(order));
+  return Number.isNaN(at) ? 0 : at;
 }
 
 /** One order as the history lists it. */
@@ -48,17 +53,14 @@ export default async function orderHistory(app: FastifyInstance, { store }: Sand
     '/rest/v2/:site/users/:id/orders',
     { schema: { params: memberParams, querystring: occQuery({ pageSize, currentPage: pageNumber }, ['pageSize', 'currentPage']) } },
     async (request) => {
-      const member = requireMember(request, store, request.params.site);
-      requireOwn(member, request.params.id);
-      const uid = member.uid.toLowerCase();
+      const uid = requireOwnMember(request, store);
       const size = Number(request.query.pageSize);
       const page = Number(request.query.currentPage);
-      const own = store
-        .collection<StoredOrder>('orders')
+      const own = ordersOf(store)
         .filter((order) => order._owner === uid && order._site === request.params.site)
         // newest first; of two placed in one millisecond the later one
         .reverse()
-        .sort((a, b) => placedOf(b).localeCompare(placedOf(a)));
+        .sort((a, b) => placedAt(b) - placedAt(a));
       const totalPages = Math.ceil(own.length / size);
       return {
         orders: own.slice(page * size, page * size + size).map(historyItem),
