@@ -1,8 +1,9 @@
 // The warehouse locator's figures, CPU 4× slower: the worst interaction while a town is typed into its
 // search (target ≤ 100 ms), the search requests of that burst of typing (target 1), and the time from the
-// warehouse list's answer to its markers on the map for 150 warehouses (target ≤ 100 ms). The market's list
-// and the search answer are widened to 150 warehouses around Sydney in the page's own requests; the list's
-// first request fails, so the locator asks again when it opens and its answer is timed to the markers.
+// search's answer to its 150 markers on the map (target ≤ 100 ms). The market's list and the search answer
+// are widened to 150 warehouses around Sydney in the page's own requests; the locator opens filtered on a
+// feature none of them has, so the map (put in front of the list) holds no marker until the answer (a
+// search drops the filters).
 /* global window, document, MutationObserver */
 import { interactionDurations, observeInteractions, phoneContext } from './helpers/phone_context.mjs';
 
@@ -30,10 +31,10 @@ export default async function warehouseLocator({ browser, appAddress, profile, s
   // watched from the page's first script: the answer's end, and the moment all its markers are in the page
   await context.addInitScript((wanted) => {
     new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) if (/\/stores\?/.test(entry.name) && !entry.name.includes('query=') && entry.responseStatus === 200) window.__answerAt ??= entry.responseEnd;
+      for (const entry of entries.getEntries()) if (entry.name.includes('query=')) window.__answerAt ??= entry.responseEnd;
     }).observe({ type: 'resource', buffered: true });
     const watch = new MutationObserver(() => {
-      if (document.querySelectorAll('.leaflet-marker-icon').length < wanted) return;
+      if (!window.__typing || document.querySelectorAll('.leaflet-marker-icon').length < wanted) return;
       window.__drawnAt = performance.now();
       watch.disconnect();
     });
@@ -41,10 +42,8 @@ export default async function warehouseLocator({ browser, appAddress, profile, s
   }, count);
   const page = await context.newPage();
   let list = null;
-  let listRequests = 0;
   await page.route(/\/rest\/v2\/australia\/stores\?/, async (route) => {
     const url = new URL(route.request().url());
-    if (!url.searchParams.has('query') && ++listRequests === 1) return route.fulfill({ status: 503, json: { errors: [{ type: 'ServiceUnavailable' }] } });
     const response = await route.fetch();
     const body = await response.json();
     if (!url.searchParams.has('query')) {
@@ -66,24 +65,27 @@ export default async function warehouseLocator({ browser, appAddress, profile, s
     // the warehouse tab is built once shown; a link arriving while the app runs pushes the locator onto it
     await page.getByRole('tab', { name: 'Warehouse' }).click();
     await page.locator('[data-navigator="warehouse"] > [data-route-name="warehouse-hub"]').waitFor({ timeout: 60_000 });
-    await page.evaluate(() => window.__tamberNavigation.link('tamber://warehouselocator'));
-    const scene = page.locator('[data-navigator="warehouse"] > [data-route-name="warehouse-locator"]');
-    await scene.waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => window.__drawnAt !== undefined && window.__answerAt !== undefined, undefined, { timeout: 60_000 });
-    const drawn = await page.evaluate(() => window.__drawnAt - window.__answerAt);
+    await page.evaluate(() => window.__tamberNavigation.link('tamber://stores?filter=propane'));
+    const scene = page.locator('[data-navigator="warehouse"] > [data-route-name="warehouse-locator-list"]');
     await scene.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 60_000 });
+    // the map in front (the link opens the list), emptied by the filter
+    await scene.getByRole('button', { name: 'Show on map' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length === 0, undefined, { timeout: 60_000 });
+    await page.evaluate(() => (window.__typing = true));
     await page.evaluate(observeInteractions, {});
     const field = scene.getByRole('textbox');
     const answered = page.waitForResponse((response) => response.url().includes('query='), { timeout: 30_000 });
     await field.pressSequentially(town, { delay: 120 });
     await answered;
+    await page.waitForFunction(() => window.__drawnAt !== undefined && window.__answerAt !== undefined, undefined, { timeout: 60_000 });
+    const drawn = await page.evaluate(() => window.__drawnAt - window.__answerAt);
     await page.waitForTimeout(1500);
     const durations = await interactionDurations(page);
     const inp = durations.length === 0 ? 0 : Math.max(...durations);
     const figures = { locatorTypingInpMs: Math.round(inp), locatorSearchRequests: searches, locatorAnswerToMarkersMs: Math.round(drawn) };
     log(
       `warehouse locator: typing "${town}" worst interaction ${figures.locatorTypingInpMs} ms (target ≤ 100), ${searches} search request(s) (target 1), ` +
-        `answer to ${count} markers ${figures.locatorAnswerToMarkersMs} ms (target ≤ 100)`,
+        `search answer to ${count} markers ${figures.locatorAnswerToMarkersMs} ms (target ≤ 100)`,
     );
     return figures;
   } finally {
