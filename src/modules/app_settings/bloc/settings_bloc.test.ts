@@ -147,6 +147,17 @@ describe('SettingsBloc', () => {
 });
 
 describe('SettingsBloc before its load', () => {
+  it('events added before its handlers have loaded are started in the order they came', async () => {
+    // A new holder: its handlers load with the first of these.
+    const f = await fixture();
+    f.bloc.add(new LoadSettingsEvent());
+    f.bloc.add(new UpdateFavoriteWarehouseEvent('Paris Nord'));
+    f.bloc.add(new UpdateFavoriteWarehouseEvent('Lyon Est'));
+    await expect.poll(() => f.states.at(-1)?.favoriteWarehouseName).toBe('Lyon Est');
+    expect(await f.settings.readFavoriteWarehouse()).toBe('Lyon Est');
+    expect(f.states[0]).toBeInstanceOf(LoadedSettingsState);
+  });
+
   it('a stored setting that cannot be read ends the load failed, not with the value left out', async () => {
     const f = await fixture();
     await f.preferences.setString(settingsKeys.deliveryAddress, '{not json');
