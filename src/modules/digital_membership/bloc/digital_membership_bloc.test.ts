@@ -249,6 +249,16 @@ class UnfetchedConfigWithTypes {
 }
 
 describe('read, register, transfer and photo change', () => {
+  it('events added before its handlers have loaded are handled once they have, and a waiting caller waits for that', async () => {
+    // A new holder: its handlers load with the first of these.
+    make({ interval: 30 });
+    bloc.add(new ReadDigitalMembershipEvent());
+    await validate({ forceRefresh: true });
+    expect(service.calls).toEqual(['validate']);
+    expect(kinds()).toEqual(expect.arrayContaining(['Pending', 'Local']));
+    expect(last()).toBeInstanceOf(FetchedDigitalMembershipState);
+  });
+
   it('reads the copy at start-up, or no record', async () => {
     make();
     bloc.add(new ReadDigitalMembershipEvent());
