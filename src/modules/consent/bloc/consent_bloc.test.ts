@@ -146,6 +146,17 @@ describe('ConsentBloc for a guest', () => {
     expect(preferences.getStringList('settings_notices_notification')).toHaveLength(1);
   });
 
+  it('events added before its handlers have loaded are started in the order they came', async () => {
+    // A new holder: its handlers load with the first of these. Withdrawn first, the notices would have no record to withdraw.
+    const { bloc, preferences, settle } = fixture();
+    bloc.add(new GiveConsent('mobile-notices', 1));
+    bloc.add(new WithdrawConsent('001', 'mobile-notices'));
+    await vi.waitFor(() => expect(preferences.getStringList('settings_notices_notification')).toHaveLength(2));
+    await settle();
+    expect(bloc.localConsentService.getLocalConsentTemplate('mobile-notices').isActive).toBe(false);
+    expect(bloc.showNotificationsPageOnStart).toBe(true);
+  });
+
   it('withdrawing an id without a record writes nothing and still updates', async () => {
     const { send, preferences } = fixture();
     const state = await send(new WithdrawConsent('001', 'mobile-promotions'));
