@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Permissions, type AppPermission, type PermissionStatus } from '../../../platform/device/permissions.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
@@ -37,6 +37,11 @@ import {
   type SettingsState,
   SettingsBloc,
 } from './settings_bloc.ts';
+
+// The handlers' module is transformed once here, not inside the first test's waiting time.
+beforeAll(async () => {
+  await import('./settings_bloc_handlers.ts');
+});
 
 class FixedPermissions extends Permissions {
   constructor(readonly statuses: Record<AppPermission, PermissionStatus>) {

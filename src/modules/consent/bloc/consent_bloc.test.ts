@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
@@ -23,6 +23,11 @@ import {
   type ConsentEvent,
   type ConsentState,
 } from './consent_bloc.ts';
+
+// The handlers' module is transformed once here, not inside the first test's waiting time.
+beforeAll(async () => {
+  await import('./consent_bloc_handlers.ts');
+});
 
 const ids = ['mobile-notices', 'mobile-consent-information', 'mobile-consent-promotions', 'mobile-promotions', 'mobile-digital-membership'];
 
