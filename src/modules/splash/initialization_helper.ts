@@ -42,6 +42,7 @@ import { CrashReportService } from '../../packages/pryce_monitoring/crash_report
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { TransitionPerformance } from '../../packages/pryce_monitoring/transition_performance.ts';
 import { chooseDeviceStores, DeviceStorageMode } from './initialization_helper_storage.ts';
+import { transitionBusStates } from './transition_bus_states.ts';
 
 export const InitializationHelperStatus = {
   initial: 'initial',
@@ -216,7 +217,7 @@ export abstract class InitializationHelper {
         analytics: () => lookUp(locator, AnalyticsService),
         transitionReports: [...addressFormTransitionReports],
       },
-      transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: [] },
+      transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: transitionBusStates },
       cartBlocLogger: new CartBlocLogger(),
       features: [
         new IdVerificationObserver({ cubit: () => lookUp(locator, IdVerificationCubit), configRepository: () => lookUp(locator, ConfigRepository) }),
