@@ -3,7 +3,15 @@ import { SandboxHttpError } from './errors.ts';
 import type { TenantStoreView } from './tenants.ts';
 
 // State the payment SDK doubles (sandbox/routes/native_channels.ts), the processor double
-// (sandbox/routes/payment_processor.ts) and the payment details share.
+// (sandbox/routes/payment_processor.ts), the web shop's 3-D Secure pages and the payment details share.
+
+/** A PaRes the access-control server of the web shop issued: for which cart, and whether an order used it. */
+export interface IssuedPaRes {
+  paRes: string;
+  cartCode: string;
+  transactionId: string | null;
+  used: boolean;
+}
 
 /** A JWT the back end handed out for a 3-D Secure session. */
 export interface CardinalJwt {

@@ -134,7 +134,9 @@ describe('a release build', () => {
     // The cart holder is made at start, its handlers with the cart's records and services load with its first
     // event; the payment and upgrade records load when a member's data or an upgrade is first asked for.
     expect(start).toMatch(/\bCartBloc\b/);
-    for (const lazy of ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService']) {
+    // The inbox holder is made at start; its work, the message records, the local copy and the document
+    // database's client load with its first work.
+    for (const lazy of ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase']) {
       expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
     }
     const assets = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));

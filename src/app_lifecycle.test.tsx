@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from './app_lifecycle.tsx';
 import { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
 import { TamberMessagesCubit } from './modules/messages/bloc/tamber_messages_cubit.ts';
-import { RefreshPermissionsSettingsEvent, SettingsBloc, UpdateAgeVerificationStatusEvent } from './modules/settings/bloc/settings_bloc.ts';
+import { RefreshPermissionsSettingsEvent, SettingsBloc, UpdateAgeVerificationStatusEvent } from './modules/app_settings/bloc/settings_bloc.ts';
 import { SettingsService } from './modules/settings/settings_service.ts';
 import { TransactionalPushSettingBloc } from './modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from './modules/user/bloc/user_bloc.ts';

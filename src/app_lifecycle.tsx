@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { TamberMessagesCubit } from './modules/messages/bloc/tamber_messages_cubit.ts';
-import { RefreshPermissionsSettingsEvent, SettingsBloc, UpdateAgeVerificationStatusEvent } from './modules/settings/bloc/settings_bloc.ts';
+import { RefreshPermissionsSettingsEvent, SettingsBloc, UpdateAgeVerificationStatusEvent } from './modules/app_settings/bloc/settings_bloc.ts';
 import { UserBloc } from './modules/user/bloc/user_bloc.ts';
 import { FetchUser } from './modules/user/bloc/user_event.ts';
 import { LifecycleListener, type LifecycleHolders } from './pages/shared/lifecycle_listener.tsx';

@@ -6,7 +6,7 @@ import { configTablesFor } from './modules/config/config_helper.ts';
 import { fakeBuildSettings } from './modules/config/config_test_settings.ts';
 import { ConfigurationException } from './modules/config/configuration_exception.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
-import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from './modules/logging/logging_helper.ts';
 import { InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
 import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';

@@ -1,5 +1,6 @@
-import { setCrashReporterLookup } from './modules/shared/helpers/logging_helper.ts';
-import { InitializationHelper, lookUp } from './modules/splash/initialization_helper.ts';
+import { setCrashReporterLookup } from './modules/logging/logging_helper.ts';
+import { InitializationHelper } from './modules/initialization/initialization_helper.ts';
+import { lookUp } from './platform/locator/look_up.ts';
 import { InitializationHelperProdImpl } from './modules/splash/initialization_helper_prod_impl.ts';
 import { restartApp } from './modules/splash/restart_app.ts';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';

@@ -17,8 +17,9 @@ import { MaskingBloc } from './modules/masking/bloc/masking_bloc.ts';
 import { MaskingConnector } from './modules/masking/masking_connector.ts';
 import { OnboardingBloc } from './modules/onboarding/bloc/onboarding_bloc.ts';
 import { PushNotificationsBloc } from './modules/push_notifications/bloc/push_notifications_bloc.ts';
-import { SettingsBloc } from './modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from './modules/app_settings/bloc/settings_bloc.ts';
 import { MyListsBloc } from './modules/shopping_list/bloc/my_lists_bloc.ts';
+import { defaultApplicationDataClearing } from './modules/splash/application_data_clearing.ts';
 import type { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
 import { TransactionalPushSettingBloc } from './modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from './modules/user/bloc/user_bloc.ts';
@@ -51,7 +52,7 @@ export function createGlobalHolders(shoppingLists: ShoppingListRepository, creat
   const user = new UserBloc(transactionalPush);
   const push = new PushNotificationsBloc();
   const cms = new CmsBloc(config);
-  const settings = new SettingsBloc(config, transactionalPush);
+  const settings = new SettingsBloc(config, transactionalPush, { clearing: defaultApplicationDataClearing() });
   // The splash loads the texts and fetches the warehouses.
   const localization = createLocalization();
   const warehouses = new WarehouseListBloc();

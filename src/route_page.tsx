@@ -1,7 +1,7 @@
 import { Component, Suspense, useSyncExternalStore, type ComponentType, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
 import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
 import { HaldeProgressIndicator } from './halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
-import { lookUp } from './modules/splash/initialization_helper.ts';
+import { lookUp } from './platform/locator/look_up.ts';
 import { LocalizationBloc } from './modules/localization/localization_bloc.ts';
 import { subscribeTranslations, tr, translationsVersion } from './modules/localization/tr.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';

@@ -2,7 +2,7 @@ import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
 import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
-import { lookUp } from './modules/splash/initialization_helper.ts';
+import { lookUp } from './platform/locator/look_up.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
 import { SplashPage } from './pages/splash/splash_page.tsx';
 import { locator as processLocator, type Locator } from './platform/locator/locator.ts';
@@ -93,6 +93,9 @@ const OnboardingConsentsPage = lazy(async () => {
   return { default: () => <Page origin="onboarding" /> };
 });
 const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shared/static_image_page.tsx')).StaticImagePage }));
+const MyNotificationsScene = lazy(async () => ({
+  default: (await import('./pages/home/membership/my_notifications/my_notifications_scene.tsx')).MyNotificationsScene,
+}));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const CategoryListScene = lazy(async () => ({ default: (await import('./pages/home/shop/category_list/category_list_scene.tsx')).CategoryListScene }));
@@ -153,8 +156,23 @@ function scene(required?: ArgumentKind): RoutePageSpec {
 /** Root routes whose page cannot do without an argument: an address alone cannot open them. */
 const argumentRoutes = new Set<string>();
 
+/** The pages of the root routes, to fetch a page's code ahead of its push. */
+const rootPages = new Map<string, RoutePageSpec['page']>();
+
+/**
+ * Fetches the code of the root route `name` (resolves at once for a page that is there, or that loads
+ * with the start); a page whose code has arrived renders without a loading fallback.
+ */
+export function preloadRootRoute(name: string): Promise<void> {
+  const page = rootPages.get(name);
+  return page !== undefined && 'preload' in page && typeof page.preload === 'function' ? (page.preload as () => Promise<void>)() : Promise.resolve();
+}
+
 function table(entries: Entries, kind: RouteKind): RouteTable {
-  for (const [name, spec] of Object.entries(entries)) if (spec.required !== undefined && !spec.scene) argumentRoutes.add(name);
+  for (const [name, spec] of Object.entries(entries)) {
+    if (spec.required !== undefined && !spec.scene) argumentRoutes.add(name);
+    if (!spec.scene) rootPages.set(name, spec.page);
+  }
   return new RouteTable(
     Object.fromEntries(Object.entries(entries).map(([name, spec]) => [name, (route: Route<any>) => <RoutePage route={route} spec={spec} />])),
     kind,
@@ -282,7 +300,7 @@ export const membershipSceneRoutes = table(
     'my-account': { page: MyAccountScene, scene: true },
     'my-contact': scene(),
     'mfa-preferences': { page: MfaPrefsScene, scene: true },
-    'my-notifications': scene(),
+    'my-notifications': { page: MyNotificationsScene, scene: true },
     rewards: scene(),
     'executive-rewards-redemption': scene(),
     renew: scene(),

@@ -26,6 +26,7 @@ export const sandboxServices: MarketServicesFactory = {
     crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
     remoteConfig: new LocalRemoteConfigClient({ market: config.country.name }),
     notifications: new LocalNotificationRepository({ installationId: () => locator.get(SettingsService).getDeviceGUID() }),
+    documentDatabase: async () => new (await import('./core/adapter_firestore/local_document_database.ts')).LocalDocumentDatabase({ project: config.country.name }),
   }),
 };
 

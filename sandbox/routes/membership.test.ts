@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MembershipFormConfig } from '../../src/modules/membership/models/membership_form_config.ts';
-import { MemberCommunicationPreferences } from '../../src/modules/communication_preferences/models/member_communication_preferences.ts';
+import { MemberCommunicationPreferences } from '../../src/modules/communication_preferences_records/member_communication_preferences.ts';
 import membershipSeed from '../data/membership_products.json' with { type: 'json' };
 import { buildSandbox } from '../server.ts';
 import { simpleauth, tokenFor as guestToken } from '../test_client.ts';

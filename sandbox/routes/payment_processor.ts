@@ -4,7 +4,7 @@ import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { randomId, type CardinalSession, type ProcessorChallenge, type ProcessorIdentifier, type ProcessorInstrument } from '../payment_doubles.ts';
 import { seededParameters } from './remote_config.ts';
-import type { IssuedPaRes } from './web_shop.ts';
+import type { IssuedPaRes } from '../payment_doubles.ts';
 
 // The payment processor's REST service as the app reaches it at the gateway host the sandbox serves:
 // instrument identifiers, payment instruments and the check authorisation with its 3-D Secure

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { locator } from '../../src/platform/locator/locator.ts';
 import { Country } from '../../src/modules/config/country.ts';
-import { useTestMarket } from '../../src/modules/product/models/market_test_fixture.ts';
-import { Product } from '../../src/modules/product/models/product.ts';
+import { useTestMarket } from '../../src/modules/product_records/market_test_fixture.ts';
+import { Product } from '../../src/modules/product_records/product.ts';
 import { buildMarketCatalogue } from '../data/products/build_catalogue.ts';
 import { buildSandbox } from '../server.ts';
 import { simpleauth, tokenFor } from '../test_client.ts';

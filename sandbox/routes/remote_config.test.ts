@@ -13,8 +13,8 @@ import { buildSandbox } from '../server.ts';
 import { productDetailsReferenceConfig } from '../../src/pages/home/shop/product_detail/product_detail_rules.ts';
 import { remoteConfigMarkets, seededParameters } from './remote_config.ts';
 import { catalogueOf, productAnswer } from './products.ts';
-import { Product } from '../../src/modules/product/models/product.ts';
-import { useTestMarket } from '../../src/modules/product/models/market_test_fixture.ts';
+import { Product } from '../../src/modules/product_records/product.ts';
+import { useTestMarket } from '../../src/modules/product_records/market_test_fixture.ts';
 import { locator } from '../../src/platform/locator/locator.ts';
 import { productWarningMatches } from '../../src/pages/shared/product/product_warning_dialog.tsx';
 

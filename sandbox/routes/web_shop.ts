@@ -7,6 +7,7 @@ import type { IssuedToken } from './auth.ts';
 import type { SandboxMemberAccount } from './users.ts';
 import { allEntries, cartsOf, type StoredCart } from '../cart_store.ts';
 import { placeCartOrder } from './checkout_carts.ts';
+import type { IssuedPaRes } from '../payment_doubles.ts';
 import { catalogueOf } from './products.ts';
 
 // The retailer's web pages, served on the app's own origin under a prefix of their own so the
@@ -31,14 +32,6 @@ interface HeaderTicket {
   method: string;
   headers: Record<string, string>;
   expiresAt: number;
-}
-
-/** A PaRes the access-control server issued: for which cart, and whether an order used it. */
-export interface IssuedPaRes {
-  paRes: string;
-  cartCode: string;
-  transactionId: string | null;
-  used: boolean;
 }
 
 const tickets = new Map<string, HeaderTicket>();

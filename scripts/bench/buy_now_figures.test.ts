@@ -17,7 +17,7 @@ import { Country } from '../../src/modules/config/country.ts';
 import { PackageInfo } from '../../src/modules/config/package_info.ts';
 import { CurrencyHelper } from '../../src/modules/localization/currency_helper.ts';
 import { DateFormatHelper } from '../../src/modules/localization/date_format_helper.ts';
-import { PreferenceStore } from '../../src/modules/settings/preference_store.ts';
+import { PreferenceStore } from '../../src/modules/preferences/preference_store.ts';
 import type { UserBloc } from '../../src/modules/user/bloc/user_bloc.ts';
 import { members, startMemberSession, type MemberSession } from '../../src/modules/user/user_test_fixture.ts';
 

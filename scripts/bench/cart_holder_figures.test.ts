@@ -16,7 +16,7 @@ import { FetchedConfigState } from '../../src/modules/config/bloc/config_state.t
 import { ConfigHelper } from '../../src/modules/config/config_helper.ts';
 import { Country } from '../../src/modules/config/country.ts';
 import { CurrencyHelper } from '../../src/modules/localization/currency_helper.ts';
-import { PreferenceStore } from '../../src/modules/settings/preference_store.ts';
+import { PreferenceStore } from '../../src/modules/preferences/preference_store.ts';
 import type { UserBloc } from '../../src/modules/user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../src/modules/user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../src/modules/user/user_test_fixture.ts';

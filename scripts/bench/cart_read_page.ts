@@ -2,7 +2,7 @@
 import { locator } from '../../src/platform/locator/locator.ts';
 import { ConfigHelper } from '../../src/modules/config/config_helper.ts';
 import { CurrencyHelper } from '../../src/modules/localization/currency_helper.ts';
-import { Cart } from '../../src/modules/cart/models/cart.ts';
+import { Cart } from '../../src/modules/cart_records/cart.ts';
 
 locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => ({ market: 'australia', currencyCode: 'AUD' }), defaultLocale: 'en-AU' }));
 locator.registerSingleton(ConfigHelper, { getCurrency: () => 'AUD' } as unknown as ConfigHelper);

@@ -5,8 +5,8 @@ import { MaskMode } from '../masking/data/mask_mode.ts';
 import { ItemMasks } from '../masking/models/item_masks.ts';
 import { formatMultiLine, formatSingleLine, getMaskedFormattedName } from './address_formats.ts';
 import { Address } from './models/address.ts';
-import { AddressCountry } from './models/address_country.ts';
-import { AddressHeaderFormat } from './models/address_header_format.ts';
+import { AddressCountry } from '../config/models/address_country.ts';
+import { AddressHeaderFormat } from '../config/models/address_header_format.ts';
 import { AddressRegion } from './models/address_region.ts';
 
 const sydney = new Address({

@@ -1,6 +1,6 @@
 import { HttpClient } from '../../platform/http/http_client.ts';
 import { formUrlEncodedContentType } from '../../platform/http/request_options.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 
 export const sendWarehouseNotificationPath = '/sendWarehouseNotification';
 

@@ -4,7 +4,7 @@ import { Geolocation, distanceBetween, type GeoPoint } from '../../platform/loca
 import type { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import type { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
-import { LoadedSettingsState, UpdatedSettingsState, type SettingsBloc, type SettingsState, type SettingsValues } from '../settings/bloc/settings_bloc.ts';
+import { LoadedSettingsState, UpdatedSettingsState, type SettingsBloc, type SettingsState, type SettingsValues } from '../app_settings/bloc/settings_bloc.ts';
 import { FetchedWarehouseListState, type WarehouseListBloc, type WarehouseListState } from '../warehouse/bloc/warehouse_list_bloc.ts';
 import type { GeofenceService } from './geofence_service.ts';
 import {

@@ -7,9 +7,9 @@ import { AnalyticsService } from '../../packages/pryce_analytics/analytics_servi
 import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
-import { LoadedSettingsState, UpdatedSettingsState, type SettingsBloc, type SettingsState } from '../settings/bloc/settings_bloc.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
-import { lookUp } from '../splash/initialization_helper.ts';
+import { LoadedSettingsState, UpdatedSettingsState, type SettingsBloc, type SettingsState } from '../app_settings/bloc/settings_bloc.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { FetchedWarehouseListState, type ListedWarehouse, type WarehouseListBloc } from '../warehouse/bloc/warehouse_list_bloc.ts';
 import { GeofenceService } from './geofence_service.ts';
 import { platformForm } from '../../platform/platform_forms.ts';

@@ -10,8 +10,8 @@ import { AgeRestrictedException, MaxQuantityException, OutOfStockException, Unha
 import { InvalidVoucherException } from '../shared/exceptions/app_exceptions.ts';
 import { members, startMemberSession, type MemberSession } from '../user/user_test_fixture.ts';
 import { CartService, decodeOCCError, queryOf, userPath } from './cart_service.ts';
-import { Cart } from './models/cart.ts';
-import { cartJson } from './models/cart_test_fixture.ts';
+import { Cart } from '../cart_records/cart.ts';
+import { cartJson } from '../cart_records/cart_test_fixture.ts';
 
 let session: MemberSession;
 beforeAll(async () => {

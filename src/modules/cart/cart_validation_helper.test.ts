@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TamberTranslations } from '../localization/tamber_translations.ts';
 import { clearTranslations, installTranslations } from '../localization/tr.ts';
-import { User } from '../user/models/user.ts';
+import { User } from '../user_records/user.ts';
 import { CartValidationHelper } from './cart_validation_helper.ts';
-import { Cart, CartGroupEntry } from './models/cart.ts';
-import { CartModification } from './models/cart_modification.ts';
-import { cartJson, entryJson, groupJson } from './models/cart_test_fixture.ts';
+import { Cart, CartGroupEntry } from '../cart_records/cart.ts';
+import { CartModification } from '../cart_records/cart_modification.ts';
+import { cartJson, entryJson, groupJson } from '../cart_records/cart_test_fixture.ts';
 
 // a name in the chosen language needs no market to pick the name by
 const modification = (statusCode: string | null, code = 'A', extra: Record<string, unknown> = {}) =>

@@ -1,9 +1,9 @@
 import type { AppLocale } from '../localization/app_locale.ts';
 import { tr } from '../localization/tr.ts';
-import type { User } from '../user/models/user.ts';
-import type { Cart, CartGroupEntry } from './models/cart.ts';
-import type { CartModification } from './models/cart_modification.ts';
-import type { OrderEntry } from '../shared/models/base_cart.ts';
+import type { User } from '../user_records/user.ts';
+import type { Cart, CartGroupEntry } from '../cart_records/cart.ts';
+import type { CartModification } from '../cart_records/cart_modification.ts';
+import type { OrderEntry } from '../cart_records/base_cart.ts';
 
 const _outOfStock = new Set(['noStock', 'bdNoStock']);
 

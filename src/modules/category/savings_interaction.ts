@@ -1,6 +1,6 @@
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { locator } from '../../platform/locator/locator.ts';
-import { lookUp } from '../splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 
 export type SavingsInteraction = 'showMore' | 'showLess' | 'tap';
 

@@ -1,4 +1,5 @@
-import type { BuildEnv } from './config_build_settings.ts';
+/** The build's settings by name: a text, or a flag where the build passes one. */
+export type BuildEnv = Record<string, string | boolean | undefined>;
 
 /**
  * The build's settings, each read by its own name: Vite writes only these values into the bundle,

@@ -1,4 +1,4 @@
-import { buildEnv } from './build_env.ts';
+import { buildEnv, type BuildEnv } from './build_env.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 
 export interface HostPair {
@@ -37,8 +37,6 @@ export interface ConfigBuildSettings {
   qevintInfix: string;
   qevintDomain: string;
 }
-
-export type BuildEnv = Record<string, string | boolean | undefined>;
 
 export interface PageOrigin {
   host: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as logging from '../shared/helpers/logging_helper.ts';
+import * as logging from '../logging/logging_helper.ts';
 import { ConfigHelper, configTablesFor } from './config_helper.ts';
 import { fakeBuildSettings } from './config_test_settings.ts';
 import { ConfigurationException } from './configuration_exception.ts';

@@ -1,5 +1,5 @@
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
-import type { AddressSearchMode } from '../address/models/address_search_mode.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
+import type { AddressSearchMode } from './models/address_search_mode.ts';
 import { AppType } from './app_type.ts';
 import { currentConfigBuildSettings, type ConfigBuildSettings } from './config_build_settings.ts';
 import { ConfigurationException } from './configuration_exception.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Locator } from '../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
-import { PreferenceStore } from '../settings/preference_store.ts';
-import { settingsKeys } from '../settings/settings_keys.ts';
+import { PreferenceStore } from '../preferences/preference_store.ts';
+import { settingsKeys } from '../preferences/settings_keys.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 import { EnvironmentType } from './environment_type.ts';
 import { PackageInfo } from './package_info.ts';

@@ -1,6 +1,6 @@
 import { locator as processLocator, type Locator } from '../../platform/locator/locator.ts';
-import { PreferenceStore } from '../settings/preference_store.ts';
-import { settingsKeys } from '../settings/settings_keys.ts';
+import { PreferenceStore } from '../preferences/preference_store.ts';
+import { settingsKeys } from '../preferences/settings_keys.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 import { PackageInfo } from './package_info.ts';
 

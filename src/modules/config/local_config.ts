@@ -1,4 +1,4 @@
-import type { AddressSearchMode } from '../address/models/address_search_mode.ts';
+import type { AddressSearchMode } from './models/address_search_mode.ts';
 import type { AppType } from './app_type.ts';
 
 /** Order-summary rows per screen key ("default", "checkout", "confirmation", "cart"). */

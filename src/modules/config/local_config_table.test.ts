@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AddressSearchMode } from '../address/models/address_search_mode.ts';
+import { AddressSearchMode } from './models/address_search_mode.ts';
 import { AppType } from './app_type.ts';
 import { fakeBuildSettings } from './config_test_settings.ts';
 import { Country } from './country.ts';

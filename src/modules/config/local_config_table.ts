@@ -1,4 +1,4 @@
-import { AddressSearchMode } from '../address/models/address_search_mode.ts';
+import { AddressSearchMode } from './models/address_search_mode.ts';
 import { AppType } from './app_type.ts';
 import type { ConfigBuildSettings, HostPair } from './config_build_settings.ts';
 import { Country } from './country.ts';

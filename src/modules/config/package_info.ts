@@ -1,5 +1,5 @@
 import { buildEnv } from './build_env.ts';
-import type { BuildEnv } from './config_build_settings.ts';
+import type { BuildEnv } from './build_env.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 
 /** The installed app's identity: its package id picks the build flavour. */

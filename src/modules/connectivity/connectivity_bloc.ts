@@ -2,7 +2,7 @@ import { distinctUntilChanged, type Subscription } from 'rxjs';
 import { Bloc } from '../../platform/bloc/bloc.ts';
 import { classToString, EquatableMixin } from '../../platform/bloc/equatable.ts';
 import { BrowserConnectivity, Connectivity, ConnectivityResult } from '../../platform/device/connectivity.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { platformForm } from '../../platform/platform_forms.ts';
 
 export abstract class ConnectivityEvent {}

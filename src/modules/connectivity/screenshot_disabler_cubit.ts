@@ -4,7 +4,7 @@ import { locator } from '../../platform/locator/locator.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
 import { FailedConfigState, FetchedConfigState, type ConfigState } from '../config/bloc/config_state.ts';
 import { SettingsService } from '../settings/settings_service.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { platformForm } from '../../platform/platform_forms.ts';
 
 /** What the screen-capture logic reads of the digital card. */

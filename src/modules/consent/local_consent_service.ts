@@ -1,5 +1,5 @@
 import { locator } from '../../platform/locator/locator.ts';
-import { PreferenceStore } from '../settings/preference_store.ts';
+import { PreferenceStore } from '../preferences/preference_store.ts';
 import { formatLocalConsentDate, parseLocalConsentDate } from './local_consent_date.ts';
 import { Consent, ConsentTemplate, consentIds, localConsentKey } from './models/consent.ts';
 

@@ -3,9 +3,9 @@ import { AppType } from '../config/app_type.ts';
 import { Category } from '../category/models/category.ts';
 import { HomeTab } from '../home/home_tab.ts';
 import { SceneArguments } from '../home/scene_arguments.ts';
-import * as logging from '../shared/helpers/logging_helper.ts';
+import * as logging from '../logging/logging_helper.ts';
 import { StaticImagePageArguments } from '../shared/models/static_image_page_arguments.ts';
-import { WebViewExtendedPageArguments } from '../shared/models/web_view_extended_page_arguments.ts';
+import { WebViewExtendedPageArguments } from '../web_view/web_view_extended_page_arguments.ts';
 import { WebViewLegacyArguments } from '../shared/models/web_view_legacy_arguments.ts';
 import {
   CobrandedRewardsArgs,

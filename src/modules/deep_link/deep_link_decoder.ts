@@ -2,9 +2,9 @@ import { AppType } from '../config/app_type.ts';
 import { Category } from '../category/models/category.ts';
 import { HomeTab, homeTabsFor } from '../home/home_tab.ts';
 import { SceneArguments } from '../home/scene_arguments.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { StaticImagePageArguments } from '../shared/models/static_image_page_arguments.ts';
-import { WebViewExtendedPageArguments } from '../shared/models/web_view_extended_page_arguments.ts';
+import { WebViewExtendedPageArguments } from '../web_view/web_view_extended_page_arguments.ts';
 import { JavascriptMode, WebViewLegacyArguments } from '../shared/models/web_view_legacy_arguments.ts';
 import {
   CobrandedRewardsArgs,

@@ -4,7 +4,7 @@ import type { GeneralConfig } from '../config/models/general_config.ts';
 import { decodeDeepLink } from './deep_link_decoder.ts';
 import type { DeepLinkDestination } from '../navigation/models/deep_link_destination.ts';
 import type { DeepLinkRuntime } from './deep_link_executor.tsx';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { shouldShowDisclaimer } from './external_link_disclaimer.ts';
 
 /** Decoding and carrying out app links. */

@@ -1,6 +1,6 @@
 import { locator } from '../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
-import { lookUp } from '../splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 
 /** The card screens' "digital_membership" event: "attempt", "success", "error" or "photo_error". */
 export function logDigitalMembershipStatus(status: 'attempt' | 'success' | 'error' | 'photo_error'): void {

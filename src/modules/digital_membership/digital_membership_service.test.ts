@@ -2,7 +2,7 @@ import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_s
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
-import { PreferenceStore } from '../settings/preference_store.ts';
+import { PreferenceStore } from '../preferences/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { members, restPath, startMemberSession, type MemberSession } from '../user/user_test_fixture.ts';
 import { DigitalMembershipService, resolveCardHost } from './digital_membership_service.ts';

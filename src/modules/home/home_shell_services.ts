@@ -6,7 +6,7 @@ import { locator } from '../../platform/locator/locator.ts';
 import { LocalNotifications, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
 import { AppType } from '../config/app_type.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
-import { lookUp } from '../splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import type { HomeTab } from './home_tab.ts';
 
 /** The services the home shell reaches, each absent until its market session or platform layer exists. */

@@ -1,5 +1,5 @@
 import { Cubit } from '../../platform/bloc/cubit.ts';
-import type { Product } from '../product/models/product.ts';
+import type { Product } from '../product_records/product.ts';
 
 /** Every state is a new one: listeners hear each check, also when the answer does not change. */
 export class IdVerificationState {

@@ -2,7 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
-import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from '../logging/logging_helper.ts';
 import { DateFormatHelper, type DateMarketSettings } from './date_format_helper.ts';
 import { ForcedTimezoneDateTimeConverter } from './forced_timezone_date_time_converter.ts';
 import { clockDateText, clockTimeText, isUtc, parseIsoDateTime, parseUtcStampText, utcDate } from './tz_values.ts';

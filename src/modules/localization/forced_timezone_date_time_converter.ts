@@ -1,5 +1,5 @@
 import type { TZDate } from '@date-fns/tz';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import type { DateFormatHelper } from './date_format_helper.ts';
 import { parseIsoDateTime } from './tz_values.ts';
 

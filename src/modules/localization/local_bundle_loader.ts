@@ -1,5 +1,3 @@
-import type { BuildEnv } from '../config/config_build_settings.ts';
-import { buildEnv } from '../config/build_env.ts';
 import { allowedLocales, bareEnglishLocale, fallbackChainOf, isMarketName } from './localization_constants.ts';
 import type { FlatBundle } from './tamber_translations.ts';
 
@@ -102,11 +100,14 @@ export async function loadLocalBundle(
   return combined;
 }
 
+/** The build settings that name a build's market (the configuration reads them all: config/build_env.ts). */
+export type StartBundleSettings = Partial<Record<'VITE_PACKAGE_ID' | 'VITE_FLAVOUR' | 'VITE_SANDBOX_MARKET', string | boolean | undefined>>;
+
 /**
  * The bundles a build's start is sure to load: the chain of its market's one locale (a market flavour,
  * or the sandbox flavour's stand-in market), else English, which every chain holds.
  */
-export function startBundleLocales(env: Readonly<BuildEnv>): readonly string[] {
+export function startBundleLocales(env: Readonly<StartBundleSettings>): readonly string[] {
   const segment = String(env.VITE_PACKAGE_ID ?? '').split('.').pop();
   let market = isMarketName(segment) ? segment : undefined;
   if (market === undefined && env.VITE_FLAVOUR === 'sandbox') {
@@ -121,5 +122,11 @@ export function startBundleLocales(env: Readonly<BuildEnv>): readonly string[] {
 // code is evaluated, and the locale itself is known only once the preferences are read. Any failure
 // shows again, and is reported, when the locale's chain loads. Tests and the dev server load on demand.
 if (import.meta.env.PROD) {
-  for (const locale of startBundleLocales(buildEnv)) readPackedBundle(locale).catch(() => {});
+  // Each read by its own name, as the configuration reads them, so Vite writes only these values in.
+  const settings: StartBundleSettings = {
+    VITE_PACKAGE_ID: import.meta.env.VITE_PACKAGE_ID,
+    VITE_FLAVOUR: import.meta.env.VITE_FLAVOUR,
+    VITE_SANDBOX_MARKET: import.meta.env.VITE_SANDBOX_MARKET,
+  };
+  for (const locale of startBundleLocales(settings)) readPackedBundle(locale).catch(() => {});
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { RequestOptions } from '../../platform/http/request_options.ts';
 import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
-import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from '../logging/logging_helper.ts';
 import { AppLocale } from './app_locale.ts';
 import { readCsvBundle } from './csv_bundle.ts';
 import { MissingBundleError } from './local_bundle_loader.ts';

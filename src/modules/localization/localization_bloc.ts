@@ -2,7 +2,7 @@ import { Bloc } from '../../platform/bloc/bloc.ts';
 import type { Transition } from '../../platform/bloc/change.ts';
 import { classToString } from '../../platform/bloc/equatable.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { AppLocale } from './app_locale.ts';
 import { loadLocalBundle, readPackedBundle, type BundleReader } from './local_bundle_loader.ts';
 import { localizationHelper } from './localization_helper.ts';

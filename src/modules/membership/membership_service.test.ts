@@ -6,7 +6,7 @@ import { RequestOptions } from '../../platform/http/request_options.ts';
 import { MFAFailureReason, MFAVerifyOTPException } from '../auth/mfa_verify_otp_exception.ts';
 import { Country } from '../config/country.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../product/product_test_sandbox.ts';
-import * as logging from '../shared/helpers/logging_helper.ts';
+import * as logging from '../logging/logging_helper.ts';
 import { MembershipErrorHelper, MembershipFormErrors } from './helpers/membership_error_helper.ts';
 import {
   EmailExistException,

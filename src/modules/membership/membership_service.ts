@@ -1,11 +1,11 @@
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { jsonContentType } from '../../platform/http/request_options.ts';
 import { MFAFailureReason, MFAVerifyOTPException } from '../auth/mfa_verify_otp_exception.ts';
-import { Cart } from '../cart/models/cart.ts';
-import { MemberCommunicationPreferences } from '../communication_preferences/models/member_communication_preferences.ts';
+import { Cart } from '../cart_records/cart.ts';
+import { MemberCommunicationPreferences } from '../communication_preferences_records/member_communication_preferences.ts';
 import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { debugLog, printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { debugLog, printAndLogError } from '../logging/logging_helper.ts';
 import {
   MembershipErrorHelper,
   MembershipFormErrors,
@@ -22,7 +22,7 @@ import {
 } from './membership_exceptions.ts';
 import type { MembershipDetail } from './models/membership_detail.ts';
 import { Country } from '../config/country.ts';
-import { User } from '../user/models/user.ts';
+import { User } from '../user_records/user.ts';
 import {
   BlockedOrInvalidValidationException,
   EmailAlreadyExistsException,

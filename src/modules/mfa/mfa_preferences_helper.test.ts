@@ -4,10 +4,10 @@ import {
   InitialCommunicationPreferencesState,
   UpdatedCommunicationPreferencesState,
 } from '../communication_preferences/bloc/communication_preferences_state.ts';
-import { MemberCommunicationPreferences } from '../communication_preferences/models/member_communication_preferences.ts';
+import { MemberCommunicationPreferences } from '../communication_preferences_records/member_communication_preferences.ts';
 import { FetchedConfigState, DefaultConfigState } from '../config/bloc/config_state.ts';
 import { builtInConfigRecords } from '../config/bloc/config_records.ts';
-import { User } from '../user/models/user.ts';
+import { User } from '../user_records/user.ts';
 import { UserHelper } from '../user/user_helper.ts';
 import { MfaPreferencesHelper } from './mfa_preferences_helper.ts';
 

@@ -1,6 +1,6 @@
 import { FetchedCommunicationPreferencesState, type CommunicationPreferencesState } from '../communication_preferences/bloc/communication_preferences_state.ts';
-import { NotificationChannel } from '../communication_preferences/models/notification_channel.ts';
-import { SubscriptionValue } from '../communication_preferences/models/subscription_value.ts';
+import { NotificationChannel } from '../communication_preferences_records/notification_channel.ts';
+import { SubscriptionValue } from '../communication_preferences_records/subscription_value.ts';
 
 export const learnMorePlaceholder = '$link$';
 

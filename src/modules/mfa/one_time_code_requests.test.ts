@@ -4,7 +4,7 @@ import { MFAFailureReason, MFAVerifyOTPException } from '../auth/mfa_verify_otp_
 import { Country } from '../config/country.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../product/product_test_sandbox.ts';
 import { UserConnector } from '../user/user_connector.ts';
-import { MFAPreferredMethod, OTPTypeString } from './mfa_enums.ts';
+import { MFAPreferredMethod, OTPTypeString } from '../auth/mfa_enums.ts';
 
 const kenji = { uid: 'kenji.sato@example.jp', password: 'Sakura-Station-17' };
 const aroha = { uid: 'aroha.ngata@example.co.nz', password: 'Kowhai-Bay-29' };

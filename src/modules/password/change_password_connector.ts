@@ -1,5 +1,5 @@
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { stackTraceOf } from '../shared/converters/json_read.ts';
 
 export enum PasswordResponseType {

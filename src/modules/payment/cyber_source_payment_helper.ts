@@ -1,4 +1,4 @@
-import type { CybersourceEnrollmentRequest } from '../cybersource/models/cybersource_enrollment_request.ts';
+import type { CybersourceEnrollmentRequest } from './cybersource/cybersource_enrollment_request.ts';
 import type { PaymentConfig } from '../config/models/payment_config.ts';
 import type { PaymentAuthResult, PaymentInstrument, PaymentInstrumentId } from './models/payment_token.ts';
 import type { ProcessorClient, ProcessorClientOptions } from './cybersource/processor_client.ts';

@@ -1,5 +1,5 @@
 import { MethodChannel, PlatformException, setWebMethodCallHandler, unavailableInBrowser } from '../../platform/channels/method_channel.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { StringHelper } from '../shared/helpers/string_helper.ts';
 import { OneShot } from './one_shot.ts';
 

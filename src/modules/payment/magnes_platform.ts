@@ -1,5 +1,5 @@
 import { MethodChannel, setWebMethodCallHandler, unavailableInBrowser } from '../../platform/channels/method_channel.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 
 export const magnesChannelName = 'paypal_magnes';
 export const payPalCmidFailure = 'CartBloc_PayPalCMIDFailure';

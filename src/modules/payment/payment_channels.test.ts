@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invokeAppMethod, PlatformException, setMethodCallHandler, type MethodCallHandler } from '../../platform/channels/method_channel.ts';
 import type { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
-import { setCrashReporterLookup } from '../shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from '../logging/logging_helper.ts';
 import { CybersourcePlatform } from './cybersource_platform.ts';
 import { FingerprintPlatform } from './fingerprint_platform.ts';
 import { MagnesPlatform } from './magnes_platform.ts';

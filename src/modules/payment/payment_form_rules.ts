@@ -1,7 +1,7 @@
 import type { Address } from '../address/models/address.ts';
 import { Country } from '../config/country.ts';
 import type { CreditCardConfigList } from '../config/models/payment_config_items.ts';
-import { CreditCardHelper } from '../shared/credit_card_helper/credit_card_helper.ts';
+import { CreditCardHelper } from './credit_card_helper.ts';
 import { FubonType } from './models/co_brand_card_type.ts';
 import type { AddPaymentPageOrigin } from './models/add_payment_page_origin.ts';
 

@@ -1,4 +1,4 @@
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { FingerprintPlatform, fingerprintInitFailure } from './fingerprint_platform.ts';
 import { MagnesPlatform } from './magnes_platform.ts';
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { setMethodCallHandler } from '../../platform/channels/method_channel.ts';
-import { installSandboxPaymentChannels, type ChallengeOutcome, type ChallengeRequest } from '../../platform/channels/sandbox_payment_channels.ts';
+import { installSandboxPaymentChannels } from '../../platform/channels/sandbox_payment_channels.ts';
+import { type ChallengeOutcome, type ChallengeRequest } from '../../platform/channels/sandbox_challenge_dialog.ts';
 import { Address } from '../address/models/address.ts';
-import { AddressCountry } from '../address/models/address_country.ts';
+import { AddressCountry } from '../config/models/address_country.ts';
 import { AddressRegion } from '../address/models/address_region.ts';
 import { Country } from '../config/country.ts';
 import { configWith, recordCrashes } from '../config/models/config_test_fixtures.ts';

@@ -153,7 +153,7 @@ export class PaymentService extends OCCConnector {
   ): Promise<string> {
     const helper = this._helper();
     // Card entry's records and helpers load with it, not with the member's default card at start.
-    const [{ PaymentInstrument }, { CreditCardHelper }] = await Promise.all([import('./models/payment_token.ts'), import('../shared/credit_card_helper/credit_card_helper.ts')]);
+    const [{ PaymentInstrument }, { CreditCardHelper }] = await Promise.all([import('./models/payment_token.ts'), import('./credit_card_helper.ts')]);
     const instrument = PaymentInstrument.createPaymentInstrument(instrumentId, detail, memberEmail);
     const referenceId = await this.fetchReferenceId(config.cybersourceStagingToProductionEnabled);
     let answer: string;

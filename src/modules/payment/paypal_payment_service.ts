@@ -4,7 +4,7 @@ import { AnalyticsErrorType } from '../../packages/pryce_analytics/analytics_typ
 import { locator } from '../../platform/locator/locator.ts';
 import { jsonField, readRecord } from '../shared/converters/json_read.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { lookUp } from '../splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { PaypalBillingAgreement, PaypalBillingAgreementToken } from './models/paypal_billing_agreement.ts';
 
 const _flowSchema = z.object({ isEnabled: jsonField.optional(jsonField.bool()) });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../platform/locator/locator.ts';
 import type { CartBloc } from '../cart/bloc/cart_bloc.ts';
 import { CartService } from '../cart/cart_service.ts';
-import type { Cart } from '../cart/models/cart.ts';
+import type { Cart } from '../cart_records/cart.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../config/bloc/config_state.ts';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../platform/locator/locator.ts';
 import type { CartBloc } from '../cart/bloc/cart_bloc.ts';
 import { CartService } from '../cart/cart_service.ts';
-import type { Cart } from '../cart/models/cart.ts';
+import type { Cart } from '../cart_records/cart.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
 import { Country } from '../config/country.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocale } from '../localization/app_locale.ts';
-import { Product } from './models/product.ts';
-import { productJson } from './models/product_test_fixture.ts';
+import { Product } from '../product_records/product.ts';
+import { productJson } from '../product_records/product_test_fixture.ts';
 import type { ProductConnector } from './product_connector.ts';
 import { getLocalizedAdditionalInfo } from './localized_additional_info.ts';
 

@@ -1,6 +1,6 @@
 import { AppLocale } from '../localization/app_locale.ts';
 import { allowedLocales, isMarketName } from '../localization/localization_constants.ts';
-import type { Product } from './models/product.ts';
+import type { Product } from '../product_records/product.ts';
 import { ProductConnector } from './product_connector.ts';
 
 /**

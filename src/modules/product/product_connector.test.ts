@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordCrashes } from '../config/models/config_test_fixtures.ts';
-import { ProductReferenceType, ProductReferencesLocation } from './models/product_enums.ts';
-import { productJson, stockJson } from './models/product_test_fixture.ts';
-import { InvalidProductCodeException } from './product_code.ts';
+import { ProductReferenceType, ProductReferencesLocation } from '../product_records/product_enums.ts';
+import { productJson, stockJson } from '../product_records/product_test_fixture.ts';
+import { InvalidProductCodeException } from '../product_records/product_code.ts';
 import { ProductConnector } from './product_connector.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from './product_test_sandbox.ts';
 

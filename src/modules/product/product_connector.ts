@@ -1,12 +1,12 @@
 import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { TamberWarehouse } from '../warehouse/models/tamber_warehouse.ts';
-import { Ingredient } from './models/customization.ts';
-import { EstimatedDeliveryDate } from './models/estimated_delivery_date.ts';
-import { Product } from './models/product.ts';
-import type { ProductReferenceType, ProductReferencesLocation } from './models/product_enums.ts';
-import { readProductList } from './models/product_list_reader.ts';
-import { InvalidProductCodeException, requireProductCodes } from './product_code.ts';
+import { Ingredient } from '../product_records/customization.ts';
+import { EstimatedDeliveryDate } from '../product_records/estimated_delivery_date.ts';
+import { Product } from '../product_records/product.ts';
+import type { ProductReferenceType, ProductReferencesLocation } from '../product_records/product_enums.ts';
+import { readProductList } from '../product_records/product_list_reader.ts';
+import { InvalidProductCodeException, requireProductCodes } from '../product_records/product_code.ts';
 
 type Locale = AppLocale | string;
 

@@ -7,7 +7,7 @@ import { ConfigHelper } from '../config/config_helper.ts';
 import { Country } from '../config/country.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { DateFormatHelper } from '../localization/date_format_helper.ts';
-import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../localization/market_format_settings.ts';
+import { currencyMarketSettingsOf, dateMarketSettingsOf } from '../config/market_format_settings.ts';
 import { setOccSessionProvider } from '../shared/connectors/occ_connector.ts';
 
 export interface CatalogueSandbox {

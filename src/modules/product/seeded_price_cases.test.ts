@@ -5,8 +5,8 @@ import { AppLocale } from '../localization/app_locale.ts';
 import { couponMessageArgs, couponMessageKey } from '../../pages/shared/product/coupon_discount_message_rules.ts';
 import { sortCustomOptions } from '../../pages/shared/product/variants/custom_variants_rules.ts';
 import { choosePriceBlock, termPercentage } from '../../pages/shared/product/product_price_rules.ts';
-import type { Product } from './models/product.ts';
-import { ProductDisplayLocation } from './models/product_enums.ts';
+import type { Product } from '../product_records/product.ts';
+import { ProductDisplayLocation } from '../product_records/product_enums.ts';
 import { ProductConnector } from './product_connector.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from './product_test_sandbox.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordCrashes } from '../config/models/config_test_fixtures.ts';
-import { productJson } from '../product/models/product_test_fixture.ts';
+import { productJson } from '../product_records/product_test_fixture.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../product/product_test_sandbox.ts';
 import { Facet, FacetValue, SearchPagination, SearchResults } from './models/search_results.ts';
 import { Suggestion } from './models/suggestion.ts';

@@ -1,6 +1,6 @@
 import type { AppLocale } from '../localization/app_locale.ts';
-import type { Product } from '../product/models/product.ts';
-import { readProductList } from '../product/models/product_list_reader.ts';
+import type { Product } from '../product_records/product.ts';
+import { readProductList } from '../product_records/product_list_reader.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { SearchResults } from './models/search_results.ts';
 import { Suggestion } from './models/suggestion.ts';

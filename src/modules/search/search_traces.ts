@@ -1,6 +1,6 @@
 import { TransitionPerformance } from '../../packages/pryce_monitoring/transition_performance.ts';
 import { locator } from '../../platform/locator/locator.ts';
-import { lookUp } from '../splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 
 export const searchToProductListTrace = 'search -> product list';
 

@@ -4,8 +4,8 @@ import { EnvironmentType } from '../config/environment_type.ts';
 import { QevEnvironment } from '../config/qev_environment.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
 import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
-import { PreferenceStore } from './preference_store.ts';
-import { settingsKeys } from './settings_keys.ts';
+import { PreferenceStore } from '../preferences/preference_store.ts';
+import { settingsKeys } from '../preferences/settings_keys.ts';
 import { formatValidationTime, SettingsService } from './settings_service.ts';
 
 /** Settings over preferences that a previous run left in the device store. */

@@ -4,16 +4,12 @@ import { QevEnvironment } from '../config/qev_environment.ts';
 import { AppLocale } from '../localization/app_locale.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
-import type { PreferenceStore } from './preference_store.ts';
-import { subscriptionValues, type SubscriptionValue } from '../communication_preferences/models/subscription_value.ts';
-import { settingsKeys } from './settings_keys.ts';
-
-/** The card's barcode symbologies, in the order a stored name is matched against them. */
-export const barcodeSymbologies = [
-  'CodeITF16', 'CodeITF14', 'CodeEAN13', 'CodeEAN8', 'CodeEAN5', 'CodeEAN2', 'CodeISBN', 'Code39', 'Code93', 'CodeUPCA',
-  'CodeUPCE', 'Code128', 'GS128', 'Telepen', 'QrCode', 'Codabar', 'PDF417', 'DataMatrix', 'Aztec', 'Rm4scc', 'Postnet', 'Itf',
-] as const;
-export type BarcodeSymbology = (typeof barcodeSymbologies)[number];
+import type { PreferenceStore } from '../preferences/preference_store.ts';
+import { subscriptionValues, type SubscriptionValue } from '../communication_preferences_records/subscription_value.ts';
+import { settingsKeys } from '../preferences/settings_keys.ts';
+import { secureRandomString } from '../shared/helpers/string_helper.ts';
+import { barcodeSymbologies, type BarcodeSymbology } from '../config/models/barcode_symbology.ts';
+import { clearCmsDebugOverride, readCmsDebugOverride } from '../config/cms_debug_override.ts';
 
 export const pendingWarehouseTopic = 'pending';
 
@@ -22,20 +18,6 @@ export type JsonObject = Record<string, unknown>;
 
 const guidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const guidLength = 32;
-
-/** Random text of the given length from the alphabet, uniform, from a cryptographic source. */
-export function secureRandomString(length: number, alphabet: string = guidAlphabet): string {
-  // Reject bytes above the largest multiple of the alphabet size, so every character is equally likely.
-  const limit = 256 - (256 % alphabet.length);
-  let text = '';
-  while (text.length < length) {
-    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
-    for (const byte of bytes) {
-      if (byte < limit && text.length < length) text += alphabet[byte % alphabet.length];
-    }
-  }
-  return text;
-}
 
 function decodeJsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
@@ -230,7 +212,7 @@ export class SettingsService {
   private async _loadDeviceGUID(): Promise<string> {
     const stored = await this._readSecret(settingsKeys.deviceGuid);
     if (stored) return stored;
-    const guid = secureRandomString(guidLength);
+    const guid = secureRandomString(guidLength, guidAlphabet);
     await this._writeSecret(settingsKeys.deviceGuid, guid);
     return guid;
   }
@@ -452,12 +434,7 @@ export class SettingsService {
 
   /** The CMS environment chosen in the debug menu; any failure reads as none. */
   readCmsDebugOverride(): JsonObject | undefined {
-    try {
-      const text = this._store().getString(settingsKeys.cmsDebugOverride);
-      return text ? decodeJsonObject(text) : undefined;
-    } catch (_error) {
-      return undefined;
-    }
+    return readCmsDebugOverride(this._store());
   }
 
   async setCmsDebugOverride(config: { toJson(): unknown }): Promise<void> {
@@ -465,6 +442,6 @@ export class SettingsService {
   }
 
   async clearCmsDebugOverride(): Promise<void> {
-    await this._store().remove(settingsKeys.cmsDebugOverride);
+    await clearCmsDebugOverride(this._store());
   }
 }

@@ -14,9 +14,9 @@ import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigRepository } from '../config/config_repository.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { localizationHelper } from '../localization/localization_helper.ts';
-import { PreferenceStore } from '../settings/preference_store.ts';
+import { PreferenceStore } from '../preferences/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
-import { settingsKeys } from '../settings/settings_keys.ts';
+import { settingsKeys } from '../preferences/settings_keys.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
@@ -30,8 +30,14 @@ import type { CrashReport } from '../../packages/pryce_monitoring/crashlytics_cl
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { FirebasePerformanceService } from '../../packages/pryce_monitoring/firebase_performance_service.ts';
 import { handleUncaughtError } from '../../app_runner.ts';
-import { InitializationHelper, InitializationHelperStatus } from './initialization_helper.ts';
+import { InitializationHelper, InitializationHelperStatus } from '../initialization/initialization_helper.ts';
 import { InitializationHelperProdImpl } from './initialization_helper_prod_impl.ts';
+import type { FirebaseTestOptionTables } from './initialization_helper_firebase_options.ts';
+import type { DocumentDatabase } from '../../core/adapter_firestore/document_database.ts';
+import { FirestoreMessageService } from '../../core/adapter_firestore/firestore_message_service.ts';
+import { CoreCachedMessageService } from '../../core/core_logic/core_cached_message_service.ts';
+import { CoreMessageService } from '../../core/core_logic/core_message_service.ts';
+import { TamberMessageService } from '../messages/tamber_message_service.ts';
 
 /** Remembers each registration's type, kind and dependencies, in order. */
 class RecordingLocator extends Locator {
@@ -45,6 +51,11 @@ class RecordingLocator extends Locator {
   override registerSingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options: AsyncSingletonOptions<T> = {}) {
     this.log.push({ key: key.name, kind: 'async', dependsOn: options.dependsOn?.map((k) => k.name) });
     super.registerSingletonAsync(key, factory, options);
+  }
+
+  override registerLazySingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options?: SingletonOptions<T>) {
+    this.log.push({ key: key.name, kind: 'lazyAsync' });
+    super.registerLazySingletonAsync(key, factory, options);
   }
 
   override registerSingletonWithDependencies<T>(key: ServiceKey<T>, factory: () => T, options: DependentSingletonOptions<T>) {
@@ -64,7 +75,12 @@ class ProbeConnector extends OCCConnector {
   }
 }
 
-function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {}, device = deviceStores() } = {}) {
+function setUp({
+  packageId = 'com.tamber.membersapp.dev',
+  testOptions = {},
+  device = deviceStores(),
+  documentDatabase,
+}: { packageId?: string; testOptions?: FirebaseTestOptionTables; device?: ReturnType<typeof deviceStores>; documentDatabase?: () => Promise<DocumentDatabase> } = {}) {
   const locator = new RecordingLocator();
   const firebase = new LocalFirebaseApps();
   const reports: CrashReport[] = [];
@@ -96,6 +112,7 @@ function setUp({ packageId = 'com.tamber.membersapp.dev', testOptions = {}, devi
           },
         }),
         remoteConfig: MemoryRemoteConfigClient.withValues(),
+        documentDatabase,
       }),
     },
   });
@@ -131,7 +148,7 @@ describe('InitializationHelper', () => {
       { key: 'CurrencyHelper', kind: 'eager' },
       { key: 'NetworkRouteHelper', kind: 'eager' },
       { key: 'DigitalMembershipService', kind: 'eager' },
-      { key: 'TamberMessageService', kind: 'eager' },
+      { key: 'CoreCachedMessageService', kind: 'lazyAsync' },
       { key: 'IdVerificationCubit', kind: 'eager' },
       { key: 'InterBlocTransitionBus', kind: 'eager' },
       { key: 'UrlLauncher', kind: 'eager' },
@@ -177,6 +194,22 @@ describe('InitializationHelper', () => {
     expect(registry.log).toEqual([]);
     expect(lines).toContain('[InitializationHelperProdImpl] Market singletons are already registered. Skipping.');
     expect(lines).toContain('[InitializationHelperProdImpl] Firebase app "[DEFAULT]" already initialized. Skipping.');
+  });
+
+  it('opens the document database and its message service when first asked for, as the inbox copy of the process', async () => {
+    const opened: string[] = [];
+    const database = { collection: (name: string) => ({ id: name }), close: async () => {} } as unknown as DocumentDatabase;
+    const { registry, helper } = setUp({ documentDatabase: async () => (opened.push('database'), database) });
+    await helper.initGlobalSingletons();
+    registry.log = [];
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(registry.log).toEqual(expect.arrayContaining([{ key: 'DocumentDatabase', kind: 'lazyAsync' }, { key: 'CoreMessageService', kind: 'lazyAsync' }]));
+    expect(opened).toEqual([]);
+    const messages = await registry.getAsync(CoreMessageService);
+    expect(messages).toBeInstanceOf(FirestoreMessageService);
+    expect((messages as FirestoreMessageService).reference.id).toBe('bMessages');
+    expect(opened).toEqual(['database']);
+    expect(await registry.getAsync(CoreCachedMessageService)).toBeInstanceOf(TamberMessageService);
   });
 
   it('stops the market registration on a Firebase failure other than a duplicate app', async () => {

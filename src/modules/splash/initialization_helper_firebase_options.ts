@@ -1,4 +1,4 @@
-import type { BuildEnv } from '../config/config_build_settings.ts';
+import type { BuildEnv } from '../config/build_env.ts';
 import { ConfigurationException } from '../config/configuration_exception.ts';
 import type { Country } from '../config/country.ts';
 import type { EnvironmentType } from '../config/environment_type.ts';

@@ -1,4 +1,6 @@
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
+import { CoreMessageService } from '../../core/core_logic/core_message_service.ts';
+import { DocumentDatabase } from '../../core/adapter_firestore/document_database.ts';
 import { readAuthSettings } from '../auth/auth_settings.ts';
 import type { CrossTabTokenSync } from '../auth/cross_tab_token_sync.ts';
 import { NetworkHelper } from '../auth/network_helper.ts';
@@ -20,7 +22,8 @@ import type { FirebasePerformanceService } from '../../packages/pryce_monitoring
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
 import type { RemoteConfigClient } from '../../packages/pryce_config/remote_config_client.ts';
-import { InitializationHelper, InitializationHelperStatus, type InitializationHelperOptions } from './initialization_helper.ts';
+import { InitializationHelperStatus, type InitializationHelper, type InitializationHelperOptions } from '../initialization/initialization_helper.ts';
+import { AppInitializationHelper } from './app_initialization_helper.ts';
 import { secondaryFirebaseOptions, type FirebaseTestOptionTables } from './initialization_helper_firebase_options.ts';
 
 /** The services of one market session, from Firebase or from the sandbox's local adapters. */
@@ -31,6 +34,11 @@ export interface MarketServices {
   remoteConfig: RemoteConfigClient;
   /** Push messaging: the sandbox's adapter in its flavour, Firebase Cloud Messaging otherwise. */
   notifications?: NotificationRepository;
+  /**
+   * Opens the document database of messages, flyers and events: the sandbox's collections in its flavour,
+   * Cloud Firestore otherwise. Called when the database is first needed, so its client is not part of the start.
+   */
+  documentDatabase?: () => Promise<DocumentDatabase>;
 }
 
 export interface MarketServicesFactory {
@@ -59,7 +67,7 @@ export interface InitializationHelperProdImplOptions extends InitializationHelpe
 const prefix = '[InitializationHelperProdImpl';
 
 /** Brings up the Firebase apps and registers the market singletons once the market is known. */
-export class InitializationHelperProdImpl extends InitializationHelper {
+export class InitializationHelperProdImpl extends AppInitializationHelper {
   /** The secondary Firebase app of a non-production flavour; only the last one is kept. */
   secondaryAppName: string | undefined;
   private readonly _options: InitializationHelperProdImplOptions;
@@ -147,6 +155,16 @@ export class InitializationHelperProdImpl extends InitializationHelper {
     locator.registerSingleton(ConfigRepository, configRepository);
     locator.registerSingleton(CrashReportService, services.crashReports);
     if (services.notifications !== undefined) locator.registerSingleton(NotificationRepository, services.notifications);
+    if (services.documentDatabase !== undefined) {
+      locator.registerLazySingletonAsync(DocumentDatabase, services.documentDatabase, { dispose: (database) => database.close() });
+      locator.registerLazySingletonAsync(CoreMessageService, async () => {
+        const [{ FirestoreMessageService }, database] = await Promise.all([
+          import('../../core/adapter_firestore/firestore_message_service.ts'),
+          locator.getAsync(DocumentDatabase),
+        ]);
+        return new FirestoreMessageService(database);
+      });
+    }
     setOccSessionProvider(() => ({ siteId: country.name, client: locator.get(NetworkHelper).client }));
 
     await services.crashReports.setCrashlyticsCollectionEnabled(true);
@@ -160,7 +178,7 @@ export class InitializationHelperProdImpl extends InitializationHelper {
   }
 
   /** Deletes the secondary app of a non-production flavour; a production flavour has none. */
-  async resetCountrySingletons(): Promise<void> {
+  override async resetCountrySingletons(): Promise<void> {
     const flavour = EnvironmentType.getEnvironmentType({ locator: this._locator });
     if (flavour.isProd || this.secondaryAppName === undefined) return;
     this._log(`${prefix}] Delete existing ${this.secondaryAppName} instance`);

@@ -1,6 +1,6 @@
 import type { ConfigState } from '../config/bloc/config_state.ts';
-import type { Product } from '../product/models/product.ts';
-import type { User } from '../user/models/user.ts';
+import type { Product } from '../product_records/product.ts';
+import type { User } from '../user_records/user.ts';
 import { TossVerificationHelper } from './toss_verification_helper.ts';
 
 /** Restricted by the member's age (a guest's age is unknown) or by a verification still owed. */

@@ -1,5 +1,5 @@
 import { Bloc } from '../../platform/bloc/bloc.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { SilentException } from '../shared/exceptions/tamber_exceptions.ts';
 import { FetchUser } from '../user/bloc/user_event.ts';
 import { UserBloc } from '../user/bloc/user_bloc.ts';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { plainCart, restrictedCart } from '../cart/models/cart_test_fixture.ts';
+import { plainCart, restrictedCart } from '../cart_records/cart_test_fixture.ts';
 import { builtInConfigRecords } from '../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../config/bloc/config_state.ts';
 import { GeneralConfig } from '../config/models/general_config.ts';
 import { IDVerificationProvider } from '../config/models/general_config_items.ts';
-import { Product } from '../product/models/product.ts';
-import { productJson } from '../product/models/product_test_fixture.ts';
-import type { User } from '../user/models/user.ts';
+import { Product } from '../product_records/product.ts';
+import { productJson } from '../product_records/product_test_fixture.ts';
+import type { User } from '../user_records/user.ts';
 import { TossVerificationHelper, type RestrictionSubject } from './toss_verification_helper.ts';
 
 const config = (enabled: boolean, provider: IDVerificationProvider) =>

@@ -1,8 +1,8 @@
-import type { Cart } from '../cart/models/cart.ts';
+import type { Cart } from '../cart_records/cart.ts';
 import type { ConfigState } from '../config/bloc/config_state.ts';
 import { IDVerificationProvider } from '../config/models/general_config_items.ts';
-import type { Product } from '../product/models/product.ts';
-import type { User } from '../user/models/user.ts';
+import type { Product } from '../product_records/product.ts';
+import type { User } from '../user_records/user.ts';
 
 /** What a restriction is tested against: exactly one of a cart, a product or a list of products. */
 export type RestrictionSubject = { cart: Cart; product?: never; products?: never } | { product: Product; cart?: never; products?: never } | { products: readonly Product[]; cart?: never; product?: never };

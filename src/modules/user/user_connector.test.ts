@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
-import { PreferenceSubscription } from '../communication_preferences/models/preference_subscription.ts';
-import { RegistrationSubscription } from '../communication_preferences/models/registration_subscription.ts';
+import { PreferenceSubscription } from '../communication_preferences_records/preference_subscription.ts';
+import { RegistrationSubscription } from '../communication_preferences_records/registration_subscription.ts';
 import {
   DigitalMembershipPhotoFetchException,
   DigitalMembershipPhotoUploadException,
@@ -12,7 +12,7 @@ import { PaymentService } from '../payment/payment_service.ts';
 import { JsonReadException } from '../shared/converters/json_read.ts';
 import { UserConnector } from './user_connector.ts';
 import { members, pngBytes, restPath, startMemberSession, type MemberSession } from './user_test_fixture.ts';
-import { priceJson, productJson } from '../product/models/product_test_fixture.ts';
+import { priceJson, productJson } from '../product_records/product_test_fixture.ts';
 
 describe('UserConnector against the sandbox', () => {
   let session: MemberSession;

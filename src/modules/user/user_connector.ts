@@ -2,9 +2,9 @@ import { z } from 'zod/mini';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { MultipartFile, MultipartFormData } from '../../platform/http/multipart_form_data.ts';
 import { jsonContentType } from '../../platform/http/request_options.ts';
-import { MemberCommunicationPreferences } from '../communication_preferences/models/member_communication_preferences.ts';
-import type { PreferenceSubscription } from '../communication_preferences/models/preference_subscription.ts';
-import { RegistrationSubscription } from '../communication_preferences/models/registration_subscription.ts';
+import { MemberCommunicationPreferences } from '../communication_preferences_records/member_communication_preferences.ts';
+import type { PreferenceSubscription } from '../communication_preferences_records/preference_subscription.ts';
+import { RegistrationSubscription } from '../communication_preferences_records/registration_subscription.ts';
 import type { AppLocale } from '../localization/app_locale.ts';
 import { localizationHelper } from '../localization/localization_helper.ts';
 import {
@@ -17,8 +17,8 @@ import type { MembershipUpgrade } from '../membership/models/membership_upgrade.
 import { readRecord } from '../shared/converters/json_read.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { MFAFailureReason, MFAVerifyOTPException } from '../auth/mfa_verify_otp_exception.ts';
-import type { MFAPreferredMethod, OTPTypeString } from '../mfa/mfa_enums.ts';
-import { User } from './models/user.ts';
+import type { MFAPreferredMethod, OTPTypeString } from '../auth/mfa_enums.ts';
+import { User } from '../user_records/user.ts';
 
 const _upgradesSchema = z.object({
   responseCode: z.nullish(z.number()),

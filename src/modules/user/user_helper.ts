@@ -1,6 +1,6 @@
 import { FetchedConfigState, type ConfigState } from '../config/bloc/config_state.ts';
 import { tr } from '../localization/tr.ts';
-import type { User } from './models/user.ts';
+import type { User } from '../user_records/user.ts';
 
 const statusPrefix = 'my_account.card.membership_status.';
 const messagePrefix = 'my_account.digital_membership.card.status_message.';

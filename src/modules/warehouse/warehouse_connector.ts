@@ -1,6 +1,6 @@
 import type { AppLocale } from '../localization/app_locale.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { TamberWarehouse } from './models/tamber_warehouse.ts';
 
 /** The warehouse list of the commerce back end. Registered at process start. */

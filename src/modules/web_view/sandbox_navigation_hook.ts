@@ -1,5 +1,5 @@
 import type { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
-import { WebViewExtendedPageArguments } from '../shared/models/web_view_extended_page_arguments.ts';
+import { WebViewExtendedPageArguments } from './web_view_extended_page_arguments.ts';
 import { WebArguments } from './web_arguments.ts';
 import { WebViewXpayPageArguments } from './web_view_xpay_page_arguments.ts';
 

@@ -1,4 +1,4 @@
-import { requireProductCodes } from '../product/product_code.ts';
+import { requireProductCodes } from '../product_records/product_code.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import type { NotificationPreference } from './models/notification_preference.ts';
 import { ProductInterest } from './models/product_interest.ts';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../platform/bloc/cubit.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../user/bloc/user_state.ts';
 import type { ProductInterestService } from './product_interest_service.ts';

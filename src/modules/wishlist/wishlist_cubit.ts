@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../platform/bloc/cubit.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
-import { AddedProductInterestState, RemovedProductInterestState, type ProductInterestCubit } from '../product/product_interest_cubit.ts';
-import { printAndLogError } from '../shared/helpers/logging_helper.ts';
+import { AddedProductInterestState, RemovedProductInterestState, type ProductInterestCubit } from './product_interest_cubit.ts';
+import { printAndLogError } from '../logging/logging_helper.ts';
 import type { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../user/bloc/user_state.ts';
 import type { ProductInterest } from './models/product_interest.ts';

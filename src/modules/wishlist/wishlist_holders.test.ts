@@ -13,7 +13,7 @@ import {
   IdleProductInterestState,
   ProductInterestCubit,
   RemovedProductInterestState,
-} from '../product/product_interest_cubit.ts';
+} from './product_interest_cubit.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../product/product_test_sandbox.ts';
 import type { UserBloc } from '../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../user/bloc/user_state.ts';

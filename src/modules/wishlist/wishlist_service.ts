@@ -1,7 +1,7 @@
 import { HttpException } from '../../platform/http/http_exception.ts';
-import type { Product } from '../product/models/product.ts';
-import { readProductList } from '../product/models/product_list_reader.ts';
-import { requireProductCodes } from '../product/product_code.ts';
+import type { Product } from '../product_records/product.ts';
+import { readProductList } from '../product_records/product_list_reader.ts';
+import { requireProductCodes } from '../product_records/product_code.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { ProductAlreadyExistsException, ProductNotFoundException, ProductSaveFailedException } from './wishlist_exceptions.ts';
 

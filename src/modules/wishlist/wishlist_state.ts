@@ -1,4 +1,4 @@
-import type { Product } from '../product/models/product.ts';
+import type { Product } from '../product_records/product.ts';
 // Kept apart from the holder: the app-wide observer tells these states apart without loading the list holder.
 
 export abstract class WishlistState {

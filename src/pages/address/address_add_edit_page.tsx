@@ -4,7 +4,7 @@ import { HaldeNavigationBarPlainButton } from '../../halde_ui_kit/widgets/button
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/layout_helpers.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { AddressCitiesBloc } from '../../modules/address/bloc/address_cities_bloc.ts';
+import { AddressCitiesBloc } from '../../modules/address_holders/bloc/address_cities_bloc.ts';
 import {
   AddressFormBloc,
   ErrorAddressFormState,
@@ -12,11 +12,11 @@ import {
   SaveAddressForm,
   SelectInternationalAddressFormEvent,
   SuccessAddressFormState,
-} from '../../modules/address/bloc/address_form_bloc.ts';
-import { AddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
-import { AddressDeydeBloc, AddressEntryModeSelectedEvent } from '../../modules/address/bloc/deyde/address_deyde_bloc.ts';
+} from '../../modules/address_holders/bloc/address_form_bloc.ts';
+import { AddressSearchBloc } from '../../modules/address_holders/bloc/address_search_bloc.ts';
+import { AddressDeydeBloc, AddressEntryModeSelectedEvent } from '../../modules/address_holders/bloc/deyde/address_deyde_bloc.ts';
 import { Address } from '../../modules/address/models/address.ts';
-import { AddressSearchMode } from '../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
@@ -24,24 +24,18 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, MultiBlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import type { AddressAddEditPageArgs } from './address_page_arguments.ts';
 import { useCloseSelf } from './address_page_helpers.ts';
 import { AddressForm } from './widgets/address_form.tsx';
 import { DeydeValidationButton } from './widgets/deyde/deyde_address_search.tsx';
 
 /** What "/address-add-edit" is opened with; callers may pass a plain object with these names. */
-export interface AddressAddEditPageArgs {
-  address?: Address | null;
-  addressType: AddressType;
-  formType: FormType;
-  addresses: readonly Address[];
-}
-
 function _readArgs(value: unknown): AddressAddEditPageArgs {
   if (typeof value !== 'object' || value === null) throw new TypeError('"/address-add-edit" needs its arguments');
   const raw = value as Record<string, unknown>;

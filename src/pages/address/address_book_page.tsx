@@ -24,14 +24,14 @@ import {
   PendingAddressListState,
   UpdateDefaultAddressListEvent,
   UpdatedDefaultShippingAddressListState,
-} from '../../modules/address/bloc/address_list_bloc.ts';
+} from '../../modules/address_holders/bloc/address_list_bloc.ts';
 import { Address } from '../../modules/address/models/address.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { DeliveryBloc, ForceSaveAddressEvent } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';

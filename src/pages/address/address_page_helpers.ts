@@ -3,9 +3,9 @@ import { AddressType } from '../../modules/address/models/address_type.ts';
 import type { ConfigState } from '../../modules/config/bloc/config_state.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { installedLocale } from '../../modules/localization/tr.ts';
-import type { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import type { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
-import type { AddressAddEditPageArgs } from './address_add_edit_page.tsx';
+import type { AddressAddEditPageArgs } from './address_page_arguments.ts';
 
 /** The route every add and edit of an address goes to. */
 export const addressAddEditRoute = '/address-add-edit';

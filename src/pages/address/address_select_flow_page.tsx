@@ -8,7 +8,7 @@ import {
   FetchAnonymousAddressListEvent,
   FetchedAddressListState,
   PendingAddressListState,
-} from '../../modules/address/bloc/address_list_bloc.ts';
+} from '../../modules/address_holders/bloc/address_list_bloc.ts';
 import { Address } from '../../modules/address/models/address.ts';
 import type { AddressType } from '../../modules/address/models/address_type.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';

@@ -5,7 +5,7 @@ import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_u
 import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/layout_helpers.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
-import { AddressListBloc, FetchAddressListEvent, FetchedAddressListState } from '../../modules/address/bloc/address_list_bloc.ts';
+import { AddressListBloc, FetchAddressListEvent, FetchedAddressListState } from '../../modules/address_holders/bloc/address_list_bloc.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import {
   CartBloc,

@@ -4,7 +4,7 @@ import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { getAddressConfig } from '../../modules/address/data/address_config.ts';
 import { getInternationalAddressConfig } from '../../modules/address/data/international_address_config.ts';
-import { AddressCountry } from '../../modules/address/models/address_country.ts';
+import { AddressCountry } from '../../modules/config/models/address_country.ts';
 import { JusoError } from '../../modules/address/models/juso_error.ts';
 import { Country } from '../../modules/config/country.ts';
 

@@ -9,7 +9,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
-import { SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provider.tsx';
 import type { Geolocation } from '../../platform/location/geolocation.ts';
@@ -19,7 +19,8 @@ import type { LatLng, MapViewFactory } from '../../platform/map/map_view.ts';
 import { Navigator, useNavigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
-import { DeydeMapPage, type DeydeMapPageArgs } from './deyde_map_page.tsx';
+import { DeydeMapPage } from './deyde_map_page.tsx';
+import { type DeydeMapPageArgs } from './address_page_arguments.ts';
 
 const zocalo = new GoogleAutocompleteSuggestion('place-zocalo', 'Zócalo, Centro, Ciudad de México');
 const zocaloAt = new MapCoordinate(19.432608, -99.133209);

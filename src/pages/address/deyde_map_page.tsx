@@ -20,15 +20,15 @@ import {
   SelectAddressSuggestionMapEvent,
   UnselectAddressMapEvent,
   UpdatedDeydeAddressMapCoordinates,
-} from '../../modules/address/bloc/deyde/address_map_deyde_bloc.ts';
+} from '../../modules/address_holders/bloc/deyde/address_map_deyde_bloc.ts';
 import { MapCoordinate, type GoogleAutocompleteSuggestion } from '../../modules/address/models/address_lookup_records.ts';
 import type { DeydeAddress } from '../../modules/address/models/deyde_address.ts';
 import { AddressService } from '../../modules/address/services/address_service.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { SettingsBloc } from '../../modules/settings/bloc/settings_bloc.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
@@ -39,16 +39,11 @@ import { locator } from '../../platform/locator/locator.ts';
 import type { LatLng, MapView, MapViewFactory } from '../../platform/map/map_view.ts';
 import { platformForm } from '../../platform/platform_forms.ts';
 import { useRouteArgument } from '../../platform/navigation/navigator.tsx';
+import type { DeydeMapPageArgs } from './address_page_arguments.ts';
 import { useCloseSelf } from './address_page_helpers.ts';
 import styles from './deyde_map_page.module.css';
 
 /** What "/deyde-map" is opened with; callers may pass a plain object with these names. */
-export interface DeydeMapPageArgs {
-  query?: string;
-  initialCoordinates?: LatLng | null;
-  selectFirstSuggestion?: boolean;
-}
-
 export const defaultMapCentre: LatLng = { latitude: 23.251451, longitude: -100.519567 };
 export const defaultMapZoom = 5;
 export const deviceMapZoom = 17;

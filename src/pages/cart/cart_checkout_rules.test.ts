@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../modules/address/models/address.ts';
 import { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import { Cart } from '../../modules/cart/models/cart.ts';
-import { CartModification } from '../../modules/cart/models/cart_modification.ts';
-import { aud, cartJson, entryJson, groupJson } from '../../modules/cart/models/cart_test_fixture.ts';
+import { Cart } from '../../modules/cart_records/cart.ts';
+import { CartModification } from '../../modules/cart_records/cart_modification.ts';
+import { aud, cartJson, entryJson, groupJson } from '../../modules/cart_records/cart_test_fixture.ts';
 import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { GeneralConfig } from '../../modules/config/models/general_config.ts';
 import { MembershipRegistrationConfig } from '../../modules/config/models/membership_registration_config.ts';
 import { ProductConfig } from '../../modules/config/models/product_config.ts';
-import type { User } from '../../modules/user/models/user.ts';
+import type { User } from '../../modules/user_records/user.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { CartHeaderModel, displayedCartGroups, IndividualCheckoutModel, isBelowMinimum, type CartCheckoutFacts } from './cart_checkout_rules.ts';
 

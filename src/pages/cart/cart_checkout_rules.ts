@@ -1,14 +1,14 @@
 import { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
-import type { Cart, CartGroupEntry } from '../../modules/cart/models/cart.ts';
-import type { CartModification } from '../../modules/cart/models/cart_modification.ts';
+import type { Cart, CartGroupEntry } from '../../modules/cart_records/cart.ts';
+import type { CartModification } from '../../modules/cart_records/cart_modification.ts';
 import type { Address } from '../../modules/address/models/address.ts';
 import type { ConfigState } from '../../modules/config/bloc/config_state.ts';
 import { IDVerificationProvider } from '../../modules/config/models/general_config_items.ts';
-import { minorUnitsOf, type Price } from '../../modules/product/models/price.ts';
+import { minorUnitsOf, type Price } from '../../modules/product_records/price.ts';
 import { MembershipValidationHelper, type MembershipEntryKind } from '../../modules/shared/helpers/membership_validation_helper.ts';
 import { TossVerificationHelper } from '../../modules/toss/toss_verification_helper.ts';
-import type { User } from '../../modules/user/models/user.ts';
+import type { User } from '../../modules/user_records/user.ts';
 
 /** What pressing a checkout button does; `disabled` leaves the button without an action. */
 export type CheckoutAction =

@@ -6,8 +6,8 @@ import { HaldeTooltip } from '../../halde_ui_kit/widgets/tooltip/halde_tooltip.t
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
-import type { Cart, CartGroupEntry } from '../../modules/cart/models/cart.ts';
-import type { DeliveryGroup } from '../../modules/cart/models/delivery.ts';
+import type { Cart, CartGroupEntry } from '../../modules/cart_records/cart.ts';
+import type { DeliveryGroup } from '../../modules/cart_records/delivery.ts';
 import { CategoryBloc } from '../../modules/category/bloc/category_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
@@ -21,7 +21,7 @@ import { localizationHelper } from '../../modules/localization/localization_help
 import { tr } from '../../modules/localization/tr.ts';
 import { IDVerificationHelper } from '../../modules/shared/helpers/id_verification_helper.ts';
 import { IDVerificationStatus } from '../../modules/shared/models/id_verification_status.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

@@ -4,9 +4,9 @@ import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button
 import { CartBloc, CreateCheckoutAllOtherItemsCartEvent, ValidateCart } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { ErrorCartState, FetchedCartState } from '../../modules/cart/bloc/cart_state.ts';
-import type { Cart } from '../../modules/cart/models/cart.ts';
-import type { CartModification } from '../../modules/cart/models/cart_modification.ts';
-import { CheckoutPageType } from '../../modules/checkout/checkout_page_type.ts';
+import type { Cart } from '../../modules/cart_records/cart.ts';
+import type { CartModification } from '../../modules/cart_records/cart_modification.ts';
+import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { CartHeaderModel, displayedIndividualGroups } from './cart_checkout_rules.ts';

@@ -5,10 +5,10 @@ import { showHaldeModalBottomSheet, useHaldeOverlay } from '../../halde_ui_kit/w
 import { CartBloc, CreateIndividualCartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { InvalidCartState, PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
-import type { Cart, CartGroupEntry } from '../../modules/cart/models/cart.ts';
+import type { Cart, CartGroupEntry } from '../../modules/cart_records/cart.ts';
 import { CurrencyHelper } from '../../modules/localization/currency_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { PreorderLocationDateTimeBloc } from '../../modules/preorder/bloc/preorder_location_date_time_bloc.ts';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Cart } from '../../modules/cart/models/cart.ts';
-import { CartModification } from '../../modules/cart/models/cart_modification.ts';
-import { cartJson, entryJson, groupJson } from '../../modules/cart/models/cart_test_fixture.ts';
+import { Cart } from '../../modules/cart_records/cart.ts';
+import { CartModification } from '../../modules/cart_records/cart_modification.ts';
+import { cartJson, entryJson, groupJson } from '../../modules/cart_records/cart_test_fixture.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';

@@ -17,13 +17,13 @@ import {
 } from '../../modules/cart/bloc/cart_state.ts';
 import type { RemainingOrderQuantityCubit } from '../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
-import { CheckoutPageType } from '../../modules/checkout/checkout_page_type.ts';
+import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';
 import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import type { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { PaymentMethodType } from '../../modules/order/data/payment_method_type.ts';
-import type { OrderEntry } from '../../modules/shared/models/base_cart.ts';
+import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
+import type { OrderEntry } from '../../modules/cart_records/base_cart.ts';
 import {
   CartEntryDateRangeMaxQtyExceededException,
   CartEntryRollingPeriodMaxQtyExceededException,

@@ -1,4 +1,4 @@
-import type { CartModification } from '../../modules/cart/models/cart_modification.ts';
+import type { CartModification } from '../../modules/cart_records/cart_modification.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { formatMoney } from './cart_individual_checkout_button.tsx';
 import styles from './cart_top_header_message.module.css';

@@ -7,9 +7,9 @@ import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overla
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { InvalidCartState } from '../../modules/cart/bloc/cart_state.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
-import type { Cart } from '../../modules/cart/models/cart.ts';
-import type { CartModification } from '../../modules/cart/models/cart_modification.ts';
-import type { PreorderPOSDates } from '../../modules/cart/models/delivery.ts';
+import type { Cart } from '../../modules/cart_records/cart.ts';
+import type { CartModification } from '../../modules/cart_records/cart_modification.ts';
+import type { PreorderPOSDates } from '../../modules/cart_records/delivery.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { DateFormatHelper } from '../../modules/localization/date_format_helper.ts';
@@ -26,9 +26,9 @@ import {
   PendingPreorderLocationDateTimeState,
   type PreorderLocationDateTimeState,
 } from '../../modules/preorder/bloc/preorder_location_date_time_state.ts';
-import { DateAvailabilityData } from '../../modules/product/models/date_availability_data.ts';
-import type { OrderEntry } from '../../modules/shared/models/base_cart.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { DateAvailabilityData } from '../../modules/product_records/date_availability_data.ts';
+import type { OrderEntry } from '../../modules/cart_records/base_cart.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

@@ -1,7 +1,7 @@
 import { CartOperationCubit } from '../../modules/cart/bloc/cart_operation_cubit.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import type { Cart } from '../../modules/cart/models/cart.ts';
-import type { CartModification } from '../../modules/cart/models/cart_modification.ts';
+import type { Cart } from '../../modules/cart_records/cart.ts';
+import type { CartModification } from '../../modules/cart_records/cart_modification.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
 import { FailedUserState, PendingUserState } from '../../modules/user/bloc/user_state.ts';

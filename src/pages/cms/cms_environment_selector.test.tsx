@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HaldeOverlayHost } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { CmsDebugConfig } from '../../modules/cms/models/cms_debug_config.ts';
+import { CmsDebugConfig } from '../../modules/config/models/cms_debug_config.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import { RestartWrapper } from '../../platform/navigation/restart_wrapper.tsx';
 import { CmsEnvironmentSelector } from './cms_environment_selector.tsx';

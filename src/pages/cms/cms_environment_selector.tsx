@@ -10,11 +10,11 @@ import {
   HaldeModalBottomSheet,
   HaldeModalBottomSheetHeader,
 } from '../../halde_ui_kit/widgets/sheet/halde_modal_bottom_sheet.tsx';
-import type { CmsDebugConfig } from '../../modules/cms/models/cms_debug_config.ts';
+import type { CmsDebugConfig } from '../../modules/config/models/cms_debug_config.ts';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { tr } from '../../modules/localization/tr.ts';
 import { SettingsService } from '../../modules/settings/settings_service.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
 import styles from './cms_environment_selector.module.css';

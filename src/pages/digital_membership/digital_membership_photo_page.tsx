@@ -10,7 +10,7 @@ import { BrowserCamera, NoCameraError } from '../../platform/device/camera.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { DigitalMembershipNoCameraException } from '../../modules/digital_membership/models/digital_membership_exceptions.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { readArguments, type DigitalMembershipArguments } from './digital_membership_arguments.ts';
 import { EnrolmentPage, showFeedback } from './enrolment_shared.tsx';
 import { PictureFrame } from './widgets/picture_frame.tsx';

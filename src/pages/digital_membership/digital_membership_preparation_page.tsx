@@ -16,7 +16,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConsentBloc, FailedConsentState, FetchConsents, InitialConsentState, PendingConsentState } from '../../modules/consent/bloc/consent_bloc.ts';
 import { ConsentType } from '../../modules/consent/models/consent.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { readArguments } from './digital_membership_arguments.ts';
 import { ConsentSwitch } from '../push_notifications/push_notifications_page.tsx';
 import { EnrolmentPage, popToHome, showFeedback } from './enrolment_shared.tsx';

@@ -31,7 +31,7 @@ import {
   PushNotificationsBloc,
   type PushMessage,
 } from '../../modules/push_notifications/bloc/push_notifications_bloc.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { UserHelper } from '../../modules/user/user_helper.ts';
@@ -71,10 +71,9 @@ function tabNavigator(tab: HomeTab): NavigatorState | null {
 function useAccountBadge(): { showPhoneWarning: boolean; unreadCount: number | undefined } {
   const config = useBlocState(useBloc(ConfigBloc));
   const user = useBlocState(useBloc(UserBloc));
-  const inbox = useBlocState(useBloc(TamberMessagesCubit));
+  const unread = useBlocState(useBloc(TamberMessagesCubit), (inbox) => inbox.unreadCount);
   const showPhoneWarning = UserHelper.showMobilePhoneValidationWarning(config, user.user);
-  const unread = (inbox as { unreadCount?: unknown }).unreadCount;
-  return { showPhoneWarning, unreadCount: user.isLoggedIn && typeof unread === 'number' ? unread : undefined };
+  return { showPhoneWarning, unreadCount: user.isLoggedIn ? unread : undefined };
 }
 
 function badgeCount(state: unknown): number | undefined {

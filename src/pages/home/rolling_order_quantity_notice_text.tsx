@@ -1,7 +1,7 @@
 import { RemainingOrderQuantityCubit } from '../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { DateFormatHelper } from '../../modules/localization/date_format_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import type { Product } from '../../modules/product/models/product.ts';
+import type { Product } from '../../modules/product_records/product.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

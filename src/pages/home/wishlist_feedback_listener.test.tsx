@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
-import { AddedProductInterestState, ErrorProductInterestState, IdleProductInterestState, RemovedProductInterestState } from '../../modules/product/product_interest_cubit.ts';
+import { AddedProductInterestState, ErrorProductInterestState, IdleProductInterestState, RemovedProductInterestState } from '../../modules/wishlist/product_interest_cubit.ts';
 import { AddedProductWishlistState, PendingProductWishlistState, RemovedProductWishlistState } from '../../modules/wishlist/product_wishlist_cubit.ts';
 import { wishlistFeedbackOf } from './wishlist_feedback_listener.tsx';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { tr } from '../../modules/localization/tr.ts';
-import { AddedProductInterestState, ErrorProductInterestState, ProductInterestCubit, RemovedProductInterestState } from '../../modules/product/product_interest_cubit.ts';
+import { AddedProductInterestState, ErrorProductInterestState, ProductInterestCubit, RemovedProductInterestState } from '../../modules/wishlist/product_interest_cubit.ts';
 import { AddedProductWishlistState, ProductWishlistCubit, RemovedProductWishlistState } from '../../modules/wishlist/product_wishlist_cubit.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 

@@ -7,7 +7,7 @@ import { FetchCart, type CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { HomeTab } from '../../modules/home/home_tab.ts';
 import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { IDVerificationStatus } from '../../modules/shared/models/id_verification_status.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import styles from './trulioo_verification_helper.module.css';

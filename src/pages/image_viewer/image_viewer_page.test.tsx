@@ -6,11 +6,11 @@ import { builtInConfigRecords } from '../../modules/config/bloc/config_records.t
 import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
 import { Country } from '../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
-import { ImageViewerPageArgs } from '../../modules/product/models/image_viewer_page_args.ts';
-import { useTestMarket } from '../../modules/product/models/market_test_fixture.ts';
-import { Product } from '../../modules/product/models/product.ts';
-import { ProductMedia } from '../../modules/product/models/product_media.ts';
-import { productJson } from '../../modules/product/models/product_test_fixture.ts';
+import { ImageViewerPageArgs } from '../../modules/product_records/image_viewer_page_args.ts';
+import { useTestMarket } from '../../modules/product_records/market_test_fixture.ts';
+import { Product } from '../../modules/product_records/product.ts';
+import { ProductMedia } from '../../modules/product_records/product_media.ts';
+import { productJson } from '../../modules/product_records/product_test_fixture.ts';
 import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { ImageViewerPage } from './image_viewer_page.tsx';
@@ -21,7 +21,7 @@ vi.mock('../../platform/navigation/navigator.tsx', () => ({
   useNavigator: () => ({ maybePop: () => (route.popped += 1), root: { push: () => undefined } }),
 }));
 const reported = vi.hoisted(() => [] as string[]);
-vi.mock('../../modules/shared/helpers/logging_helper.ts', () => ({ printAndLogError: (error: Error) => reported.push(error.message) }));
+vi.mock('../../modules/logging/logging_helper.ts', () => ({ printAndLogError: (error: Error) => reported.push(error.message) }));
 
 const decal = (key: string, position: number) => ({ key, value: { altText: key, url: `/medias/decals/${key}.svg`, position } });
 

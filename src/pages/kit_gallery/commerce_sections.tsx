@@ -24,10 +24,10 @@ import {
 import { TypeaheadItem } from '../../halde_ui_kit/widgets/typeahead/typeahead_item.tsx';
 import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { Cart } from '../../modules/cart/models/cart.ts';
+import { Cart } from '../../modules/cart_records/cart.ts';
 import { Country } from '../../modules/config/country.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { Order } from '../../modules/orders/models/order.ts';
+import { Order } from '../../modules/order_records/order.ts';
 import { BarcodeHelper } from '../../modules/shared/helpers/barcode_helper.ts';
 import { ConfigurableHaldeOrderSummaryView } from '../shared/order_summary/configurable_halde_order_summary.tsx';
 import { InvoiceLineItem, InvoiceLineStyle } from '../shared/order_summary/halde_order_summary.tsx';

@@ -9,7 +9,7 @@ import { TransactionalPushSettingBloc } from '../../modules/user/bloc/transactio
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { LogoutUser, type UserEvent } from '../../modules/user/bloc/user_event.ts';
 import { EmptyUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
-import { User } from '../../modules/user/models/user.ts';
+import { User } from '../../modules/user_records/user.ts';
 import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
 import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
@@ -24,7 +24,8 @@ import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_d
 import { FetchedDigitalMembershipState, LocalDigitalMembershipState } from '../../modules/digital_membership/bloc/digital_membership_state.ts';
 import { DigitalMembership, DigitalMembershipStatus } from '../../modules/digital_membership/models/digital_membership.ts';
 import { DigitalMembershipInfo } from '../../modules/digital_membership/models/digital_membership_info.ts';
-import { InitializationHelper } from '../../modules/splash/initialization_helper.ts';
+import { InitializationHelper } from '../../modules/initialization/initialization_helper.ts';
+import { AppInitializationHelper } from '../../modules/splash/app_initialization_helper.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
 import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
@@ -172,7 +173,7 @@ describe('MyAccountScene', () => {
 });
 
 /** The global registration over memory stores, on the process locator the views read. */
-class MemoryInitializationHelper extends InitializationHelper {
+class MemoryInitializationHelper extends AppInitializationHelper {
   constructor() {
     super({
       platform: {

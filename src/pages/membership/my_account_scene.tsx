@@ -20,11 +20,12 @@ import type { DigitalMembershipState } from '../../modules/digital_membership/bl
 import { DigitalMembershipStatus } from '../../modules/digital_membership/models/digital_membership.ts';
 import type { DigitalMembershipInfo } from '../../modules/digital_membership/models/digital_membership_info.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
+import { InitializationHelper } from '../../modules/initialization/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, LogoutUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
-import type { User } from '../../modules/user/models/user.ts';
+import type { User } from '../../modules/user_records/user.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

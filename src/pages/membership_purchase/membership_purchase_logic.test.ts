@@ -1,4 +1,4 @@
-import type { Cart } from '../../modules/cart/models/cart.ts';
+import type { Cart } from '../../modules/cart_records/cart.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../platform/locator/locator.ts';
 import {
@@ -9,12 +9,12 @@ import {
   PendingCartState,
   ValidCartState,
 } from '../../modules/cart/bloc/cart_bloc.ts';
-import { CheckoutPageType } from '../../modules/checkout/checkout_page_type.ts';
+import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { EnvironmentType } from '../../modules/config/environment_type.ts';
 import { MembershipItem } from '../../modules/config/models/membership_registration_items.ts';
-import { MembershipPurchaseState } from '../../modules/membership/blocs/membership_purchase_state.ts';
+import { MembershipPurchaseState } from '../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import {
   EmailExistException,
   MembershipBizNumberException,
@@ -22,8 +22,8 @@ import {
   UnauthorizedMembershipUpgradeException,
 } from '../../modules/membership/membership_exceptions.ts';
 import { MembershipUpgrade } from '../../modules/membership/models/membership_upgrade.ts';
-import { MembershipUpgradeCubit, MembershipUpgradeState } from '../../modules/membership/upgrade/membership_upgrade_cubit.ts';
-import { priceJson, productJson } from '../../modules/product/models/product_test_fixture.ts';
+import { MembershipUpgradeCubit, MembershipUpgradeState } from '../../modules/membership_holders/upgrade/membership_upgrade_cubit.ts';
+import { priceJson, productJson } from '../../modules/product_records/product_test_fixture.ts';
 import { NonCriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import type { UserConnector } from '../../modules/user/user_connector.ts';

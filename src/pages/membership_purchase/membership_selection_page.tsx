@@ -18,7 +18,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { LegacyRegisterAccountPage } from '../web_view/web_view_legacy_page.tsx';
-import { membershipStepLabel, membershipSteps } from './widgets/membership_purchase_content.tsx';
+import { membershipStepLabel, membershipSteps } from './widgets/membership_steps.ts';
 import { MembershipCard } from './membership_card.tsx';
 import { MembershipPurchaseArguments } from './membership_purchase_arguments.ts';
 import styles from './membership_purchase_pages.module.css';

@@ -23,7 +23,7 @@ import {
   MembershipUpgradeCubit,
   PendingMembershipUpgradeState,
   type MembershipUpgradeState,
-} from '../../modules/membership/upgrade/membership_upgrade_cubit.ts';
+} from '../../modules/membership_holders/upgrade/membership_upgrade_cubit.ts';
 import { MaxOrderMembershipUpgradeException } from '../../modules/shared/exceptions/app_exceptions.ts';
 import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';

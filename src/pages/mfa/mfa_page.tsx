@@ -20,7 +20,7 @@ import type { LoginCredentialsArguments } from '../../modules/login/login_creden
 import { MaskField } from '../../modules/masking/data/mask_field.ts';
 import { MFACubit } from '../../modules/mfa/bloc/mfa_cubit.ts';
 import type { MFAState } from '../../modules/mfa/bloc/mfa_state.ts';
-import { MFAPreferredMethod, MFAStatus } from '../../modules/mfa/mfa_enums.ts';
+import { MFAPreferredMethod, MFAStatus } from '../../modules/auth/mfa_enums.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';

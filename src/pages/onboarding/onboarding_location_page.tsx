@@ -4,7 +4,7 @@ import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx'
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { AcknowledgeOnboardingStep, OnboardingBloc, type OnboardingLocationPageOrigin } from '../../modules/onboarding/bloc/onboarding_bloc.ts';
-import { SettingsBloc, UpdateLocationPermissionEvent, UpdatedSettingsState } from '../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc, UpdateLocationPermissionEvent, UpdatedSettingsState } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { browserPermissions } from '../../platform/device/permissions.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';

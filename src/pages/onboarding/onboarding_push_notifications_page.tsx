@@ -14,7 +14,7 @@ import {
   SubscribeAllNotificationEvent,
   UpdateNotificationPermissionEvent,
   UpdatedSettingsState,
-} from '../../modules/settings/bloc/settings_bloc.ts';
+} from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { SubscribeTransactionalPushSettingEvent, TransactionalPushSettingBloc } from '../../modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';

@@ -20,7 +20,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { PaymentMethodType } from '../../modules/order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import {
   DeletePaymentEvent,
   FailedPaymentListState,
@@ -31,8 +31,8 @@ import {
   SelectPaymentEvent,
   SetAsDefaultPaymentEvent,
   type PaymentListState,
-} from '../../modules/payment/bloc/payment_list_bloc.ts';
-import { PaymentMethodBloc } from '../../modules/payment/bloc/payment_method_bloc.ts';
+} from '../../modules/payment_holders/bloc/payment_list_bloc.ts';
+import { PaymentMethodBloc } from '../../modules/payment_holders/bloc/payment_method_bloc.ts';
 import { FubonType } from '../../modules/payment/models/co_brand_card_type.ts';
 import type { PaymentDetail } from '../../modules/payment/models/payment_detail.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
-import * as logging from '../../modules/shared/helpers/logging_helper.ts';
+import * as logging from '../../modules/logging/logging_helper.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { PDFViewerFromUrl } from './pdf_viewer_from_url.tsx';
 

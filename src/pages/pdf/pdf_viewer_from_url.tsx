@@ -4,7 +4,7 @@ import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indi
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { downloadPdf, followableLink, PdfDownloadError } from '../../modules/pdf/pdf_document_source.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import styles from './pdf_page.module.css';

@@ -1,4 +1,4 @@
-import { ProductVideoPageArgs } from '../../modules/product/models/product_video_page_args.ts';
+import { ProductVideoPageArgs } from '../../modules/product_records/product_video_page_args.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { MediaCloseButton } from '../shared/media_close_button.tsx';
 import { ProductVideo } from '../shared/product/product_video.tsx';

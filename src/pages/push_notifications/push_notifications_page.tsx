@@ -31,8 +31,8 @@ import {
   UnsubscribeMarketingNotificationEvent,
   UnsubscribeWarehouseNotificationEvent,
   ValuedSettingsState,
-} from '../../modules/settings/bloc/settings_bloc.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+} from '../../modules/app_settings/bloc/settings_bloc.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { systemSettingsForm } from '../../platform/platform_forms.ts';
 import { ConfirmationPopup, DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
 import {

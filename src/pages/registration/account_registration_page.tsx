@@ -27,8 +27,8 @@ import {
   EmailAlreadyExistsException,
   InfoNotFoundValidationException,
 } from '../../modules/membership/account_registration/account_registration_records.ts';
-import { AccountRegistrationCubit } from '../../modules/membership/account_registration/bloc/account_registration_cubit.ts';
-import { AccountRegistrationStatus as S, type AccountRegistrationState } from '../../modules/membership/account_registration/bloc/account_registration_state.ts';
+import { AccountRegistrationCubit } from '../../modules/membership_holders/account_registration/bloc/account_registration_cubit.ts';
+import { AccountRegistrationStatus as S, type AccountRegistrationState } from '../../modules/membership_holders/account_registration/bloc/account_registration_state.ts';
 import { MembershipNavigationHelper } from '../../modules/membership/membership_navigation_helper.ts';
 import { MembershipService } from '../../modules/membership/membership_service.ts';
 import { PasswordBloc } from '../../modules/password/bloc/password_bloc.ts';

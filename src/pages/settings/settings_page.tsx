@@ -23,9 +23,9 @@ import {
   SettingsBloc,
   UpdateHapticFeedbackEvent,
   ValuedSettingsState,
-} from '../../modules/settings/bloc/settings_bloc.ts';
+} from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { DialogHelper } from '../../modules/shared/helpers/dialog_helper.tsx';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { LogoutUser } from '../../modules/user/bloc/user_event.ts';
 import { PendingUserState } from '../../modules/user/bloc/user_state.ts';

@@ -5,13 +5,16 @@ import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { isSandboxFlavour } from '../../modules/config/config_build_settings.ts';
 import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
-import { InitializationHelper, lookUp } from '../../modules/splash/initialization_helper.ts';
-import { DeviceStorageMode } from '../../modules/splash/initialization_helper_storage.ts';
+import { InitializationHelper } from '../../modules/initialization/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
+import { DeviceStorageMode } from '../../modules/initialization/initialization_helper_storage.ts';
 import { TransactionalPushSettingBloc } from '../../modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState } from '../../modules/user/bloc/user_state.ts';
 import { startSandboxUserHook } from '../../modules/user/sandbox_user_hook.ts';
+import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
+import { startSandboxSettingsHook } from '../../modules/app_settings/sandbox_settings_hook.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
@@ -51,6 +54,7 @@ function AppWideLayers({ children }: AppWideViewsProps) {
           {children}
           <StorageNotice textsReady={textsReady} />
           <SandboxUserHook />
+          <SandboxSettingsHook />
           <SandboxPayPalHook />
         </>
       }
@@ -89,7 +93,7 @@ function StorageNotice({ textsReady }: { textsReady: boolean }) {
 }
 
 // Decided at build time, so that no other flavour carries the hook's code.
-const loadSandboxPayPalHook = import.meta.env.VITE_FLAVOUR === 'sandbox' ? () => import('../../modules/payment/sandbox_paypal_hook.ts') : undefined;
+const loadSandboxPayPalHook = import.meta.env.VITE_FLAVOUR === 'sandbox' ? () => import('../../modules/payment_holders/sandbox_paypal_hook.ts') : undefined;
 
 /**
  * Sandbox flavour only: the journeys add a PayPal agreement to the current cart through `window.__tamberPayPal`,
@@ -107,6 +111,13 @@ function SandboxPayPalHook() {
       if (window.__tamberPayPal === hook) delete window.__tamberPayPal;
     };
   }, [cartBloc, configBloc, userBloc]);
+  return null;
+}
+
+/** Sandbox flavour only: the journeys choose a favourite warehouse through `window.__tamberSettings`. */
+function SandboxSettingsHook() {
+  const settingsBloc = useBloc(SettingsBloc);
+  useEffect(() => (isSandboxFlavour() ? startSandboxSettingsHook(settingsBloc) : undefined), [settingsBloc]);
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { SettingsService } from '../../modules/settings/settings_service.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { watchAppLifecycle, type AppLifecycleOptions } from '../../platform/device/app_lifecycle.ts';
 import { locator } from '../../platform/locator/locator.ts';

@@ -5,7 +5,7 @@ import { tr } from '../../modules/localization/tr.ts';
 import { HandleTextFieldChange, PasswordBloc } from '../../modules/password/bloc/password_bloc.ts';
 import { PasswordTextField } from '../../modules/password/password_requirements_helper.ts';
 import { StringHelper } from '../../modules/shared/helpers/string_helper.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';

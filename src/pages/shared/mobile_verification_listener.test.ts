@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { MemberCommunicationPreferences } from '../../modules/communication_preferences/models/member_communication_preferences.ts';
+import { MemberCommunicationPreferences } from '../../modules/communication_preferences_records/member_communication_preferences.ts';
 import {
   CheckedCommunicationPreferencesState,
   FetchedCommunicationPreferencesState,

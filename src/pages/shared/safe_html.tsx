@@ -2,7 +2,7 @@ import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions }
 import { useMemo } from 'react';
 import { useHtmlLinkHost } from '../../modules/deep_link/go_to.ts';
 import { sanitizeHtml } from '../../modules/shared/helpers/html_sanitizer.ts';
-import { HtmlWidgetHelper, type HtmlLinkHost } from '../../modules/shared/helpers/html_widget_helper.ts';
+import { HtmlWidgetHelper, type HtmlLinkHost } from '../../modules/web_view/html_widget_helper.ts';
 import styles from './safe_html.module.css';
 
 /** HTML from the back end reduced to the app's allow-list: text formatting and web links. */

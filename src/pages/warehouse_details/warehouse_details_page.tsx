@@ -4,7 +4,7 @@ import { formatMultiLine } from '../../modules/address/address_formats.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Address } from '../../modules/address/models/address.ts';
 import { Country } from '../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
-import { useTestMarket } from '../../modules/product/models/market_test_fixture.ts';
+import { useTestMarket } from '../../modules/product_records/market_test_fixture.ts';
 import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, InitialWarehouseListState, WarehouseListBloc, type WarehouseListState } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
 import { NonCriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';

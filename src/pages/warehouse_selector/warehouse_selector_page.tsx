@@ -8,7 +8,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
-import { lookUp } from '../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, PendingWarehouseListState, WarehouseListBloc } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
 import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';
 import { WarehouseSelectionMode } from '../../modules/warehouse/models/warehouse_selection_mode.ts';

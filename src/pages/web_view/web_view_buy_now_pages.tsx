@@ -9,7 +9,7 @@ import { NetworkHelper } from '../../modules/auth/network_helper.ts';
 import { BuyNowBloc, BuyNowFailure, BuyNowSuccess, CompleteBuyNow, RemoveBuyNowCart } from '../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { confirmedOrderId } from '../../modules/web_view/buy_now_web_pages.ts';
 import { orderConfirmationArguments } from '../../modules/web_view/order_confirmation_arguments.ts';
 import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';

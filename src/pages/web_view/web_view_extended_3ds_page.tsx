@@ -10,8 +10,8 @@ import { CartBloc, FetchCart, PendingCartState } from '../../modules/cart/bloc/c
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderState } from '../../modules/orders/bloc/order_bloc.ts';
-import type { Order } from '../../modules/orders/models/order.ts';
-import { WebViewExtendedPageArguments } from '../../modules/shared/models/web_view_extended_page_arguments.ts';
+import type { Order } from '../../modules/order_records/order.ts';
+import { WebViewExtendedPageArguments } from '../../modules/web_view/web_view_extended_page_arguments.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { showCart } from '../../modules/web_view/show_cart.ts';
 import { orderConfirmationArguments } from '../../modules/web_view/order_confirmation_arguments.ts';

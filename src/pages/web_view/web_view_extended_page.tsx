@@ -4,7 +4,7 @@ import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { WebViewExtendedPageArguments } from '../../modules/shared/models/web_view_extended_page_arguments.ts';
+import { WebViewExtendedPageArguments } from '../../modules/web_view/web_view_extended_page_arguments.ts';
 import { WebViewHelper, type WebViewExtendedHandle } from '../../modules/web_view/web_view_helper.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../platform/locator/locator.ts';

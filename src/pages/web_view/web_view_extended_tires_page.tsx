@@ -5,7 +5,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { OrderBloc } from '../../modules/orders/bloc/order_bloc.ts';
-import { WebViewExtendedPageArguments } from '../../modules/shared/models/web_view_extended_page_arguments.ts';
+import { WebViewExtendedPageArguments } from '../../modules/web_view/web_view_extended_page_arguments.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { WebViewHelper, type WebViewExtendedHandle } from '../../modules/web_view/web_view_helper.ts';
 import { handOverReturn } from '../../modules/web_view/web_view_session.ts';

@@ -5,7 +5,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { useLeaveAppCheck } from '../../modules/deep_link/go_to.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { JavascriptMode, WebViewLegacyArguments } from '../../modules/shared/models/web_view_legacy_arguments.ts';
-import { printAndLogError } from '../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { WebViewHelper } from '../../modules/web_view/web_view_helper.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';

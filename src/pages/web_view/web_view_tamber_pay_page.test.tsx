@@ -10,8 +10,8 @@ import { setTranslationsForTest } from '../../modules/config/models/config_test_
 import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
 import { DigitalMembership, DigitalMembershipStatus } from '../../modules/digital_membership/models/digital_membership.ts';
 import { DigitalMembershipInfo } from '../../modules/digital_membership/models/digital_membership_info.ts';
-import { PreferenceStore } from '../../modules/settings/preference_store.ts';
-import { settingsKeys } from '../../modules/settings/settings_keys.ts';
+import { PreferenceStore } from '../../modules/preferences/preference_store.ts';
+import { settingsKeys } from '../../modules/preferences/settings_keys.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provider.tsx';

@@ -1,4 +1,15 @@
-import type { ChallengeOutcome, ChallengeRequest } from './sandbox_payment_channels.ts';
+/** The 3-D Secure challenge the card SDK's double shows, and how it ended. */
+export interface ChallengeOutcome {
+  callback: 'cardinalContinueSuccess' | 'cardinalContinueFailure' | 'cardinalContinueCancel';
+  value?: string;
+}
+
+export interface ChallengeRequest {
+  acsUrl: string;
+  paReq: string;
+  termUrl: string;
+  transactionId: string;
+}
 
 // The sandbox's stand-in for the 3-D Secure SDK's challenge screen: the issuer's pages in a frame over
 // the app. Scripts of the frame stay off, so its hand-back form waits and the PaRes is read from it.

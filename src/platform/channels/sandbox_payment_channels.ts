@@ -1,20 +1,9 @@
 import { invokeAppMethod, setMethodCallHandler, type MethodCallHandler } from './method_channel.ts';
+import type { ChallengeOutcome, ChallengeRequest } from './sandbox_challenge_dialog.ts';
 
 // The sandbox flavour's doubles of the payment SDKs a phone shell carries. Each call goes to the
 // sandbox's native side first (logged there, and failed by its fault switches, as a plug-in fails);
 // the double then calls back into the app as the SDK would.
-
-export interface ChallengeOutcome {
-  callback: 'cardinalContinueSuccess' | 'cardinalContinueFailure' | 'cardinalContinueCancel';
-  value?: string;
-}
-
-export interface ChallengeRequest {
-  acsUrl: string;
-  paReq: string;
-  termUrl: string;
-  transactionId: string;
-}
 
 export type ShowChallenge = (request: ChallengeRequest) => Promise<ChallengeOutcome>;
 

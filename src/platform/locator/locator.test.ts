@@ -326,3 +326,62 @@ describe('Locator disposal', () => {
     }
   });
 });
+
+describe('Locator lazy asynchronous singletons', () => {
+  it('makes nothing until asked, shares one making between concurrent asks, and is not waited for by allReady', async () => {
+    const locator = new Locator();
+    const gate = deferred<MemoryStore>();
+    const factory = vi.fn(() => gate.promise);
+    locator.registerLazySingletonAsync(Store, factory);
+    await locator.allReady();
+    expect(factory).not.toHaveBeenCalled();
+    expect(() => locator.get(Store)).toThrow('Store is made on first use');
+
+    const first = locator.getAsync(Store);
+    const second = locator.getAsync(Store);
+    expect(factory).toHaveBeenCalledOnce();
+    let settled = false;
+    const ready = locator.allReady().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    const store = new MemoryStore();
+    gate.resolve(store);
+    expect(await first).toBe(store);
+    expect(await second).toBe(store);
+    await ready;
+    expect(locator.get(Store)).toBe(store);
+    expect(locator.isReadySync(Store)).toBe(true);
+  });
+
+  it('makes it again after a failed making, and allReady does not fail for it', async () => {
+    const locator = new Locator();
+    const store = new MemoryStore();
+    const factory = vi.fn().mockRejectedValueOnce(new Error('chunk did not load')).mockResolvedValue(store);
+    locator.registerLazySingletonAsync(Store, factory);
+    await expect(locator.getAsync(Store)).rejects.toThrow('chunk did not load');
+    await expect(locator.allReady()).resolves.toBeUndefined();
+    expect(await locator.getAsync(Store)).toBe(store);
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
+
+  it('disposes what it made on reset, and what arrives after a reset instead of keeping it', async () => {
+    const locator = new Locator();
+    const dispose = vi.fn();
+    const made = new MemoryStore();
+    locator.registerLazySingletonAsync(Store, async () => made, { dispose });
+    await locator.getAsync(Store);
+    await locator.reset();
+    expect(dispose).toHaveBeenCalledExactlyOnceWith(made);
+
+    const gate = deferred<MemoryStore>();
+    const lateDispose = vi.fn();
+    locator.registerLazySingletonAsync(Store, () => gate.promise, { dispose: lateDispose });
+    const asked = locator.getAsync(Store);
+    await locator.reset();
+    const late = new MemoryStore();
+    gate.resolve(late);
+    await expect(asked).rejects.toThrow('removed from the locator');
+    expect(lateDispose).toHaveBeenCalledExactlyOnceWith(late);
+    expect(locator.isRegistered(Store)).toBe(false);
+  });
+});

@@ -41,14 +41,17 @@ export class LocatorTimeoutError extends Error {
   }
 }
 
-type Kind = 'singleton' | 'lazy' | 'factory' | 'async' | 'dependent';
-type ReadyState = 'pending' | 'ready' | 'failed';
+type Kind = 'singleton' | 'lazy' | 'factory' | 'async' | 'dependent' | 'lazyAsync';
+/** `idle`: a lazy asynchronous singleton that nobody has asked for yet (nothing waits for it). */
+type ReadyState = 'idle' | 'pending' | 'ready' | 'failed';
 
 interface Registration {
   readonly key: ServiceKey;
   readonly instanceName: string | undefined;
   readonly kind: Kind;
   readonly factory?: () => unknown;
+  /** The creation under way of a lazy asynchronous singleton, shared by every caller that waits for it. */
+  creating?: Promise<void>;
   readonly dispose?: Disposer<never>;
   instance?: unknown;
   hasInstance: boolean;
@@ -103,6 +106,17 @@ export class Locator {
     this._registerPending(key, 'async', factory, options);
   }
 
+  /**
+   * An asynchronous singleton made when it is first asked for (`getAsync`, `isReady`), not at
+   * registration: `allReady` does not wait for it. Callers that ask while it is being made wait for
+   * that one making; a failed making is not kept, so the next ask tries again.
+   */
+  registerLazySingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options: SingletonOptions<T> = {}): void {
+    const registration = this._create(key, 'lazyAsync', options.instanceName, factory, options.dispose);
+    registration.readyState = 'idle';
+    this._add(registration);
+  }
+
   /** Creates the singleton once every type in `dependsOn` is ready. */
   registerSingletonWithDependencies<T>(key: ServiceKey<T>, factory: () => T, options: DependentSingletonOptions<T>): void {
     this._registerPending(key, 'dependent', factory, options);
@@ -129,6 +143,9 @@ export class Locator {
         return registration.instance as T;
       case 'singleton':
         return registration.instance as T;
+      case 'lazyAsync':
+        if (registration.readyState === 'ready') return registration.instance as T;
+        throw new Error(`${describeKey(key, instanceName)} is made on first use; await locator.getAsync() before get()`);
       case 'async':
       case 'dependent':
         if (registration.readyState === 'ready') return registration.instance as T;
@@ -146,7 +163,7 @@ export class Locator {
   /** The instance once it is ready; rejects with the factory's error when it failed. */
   async getAsync<T>(key: ServiceKey<T>, instanceName?: string): Promise<T> {
     const registration = this._require(key, instanceName);
-    await registration.ready;
+    await this._readyOf(registration);
     return this.get(key, instanceName);
   }
 
@@ -158,7 +175,7 @@ export class Locator {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._withTimeout(registration.ready, options.timeoutMs, () => [describeKey(key, options.instanceName)]);
+    return this._withTimeout(this._readyOf(registration), options.timeoutMs, () => [describeKey(key, options.instanceName)]);
   }
 
   isReadySync(key: ServiceKey, instanceName?: string): boolean {
@@ -173,8 +190,12 @@ export class Locator {
     const waitAll = async (): Promise<void> => {
       for (;;) {
         const pending = this._order.filter((registration) => registration.readyState !== 'ready');
-        if (pending.length === 0) return;
-        await Promise.all(pending.map((registration) => registration.ready));
+        // A lazy one is waited for only while it is being made; its failure is its asker's.
+        const lazy = pending.filter((registration) => registration.kind === 'lazyAsync');
+        const others = pending.filter((registration) => registration.kind !== 'lazyAsync');
+        const making = lazy.flatMap((registration) => (registration.creating === undefined ? [] : [registration.creating.catch(() => {})]));
+        if (others.length === 0 && making.length === 0) return;
+        await Promise.all([...others.map((registration) => registration.ready), ...making]);
       }
     };
     return this._withTimeout(waitAll(), options.timeoutMs, () =>
@@ -252,6 +273,36 @@ export class Locator {
     })();
     // A failure surfaces through get, getAsync, isReady and allReady, not as an unhandled rejection.
     registration.ready.catch(() => {});
+  }
+
+  /** When the registration is ready; the first ask of a lazy asynchronous singleton starts its making. */
+  private _readyOf(registration: Registration): Promise<void> {
+    if (registration.kind !== 'lazyAsync' || registration.readyState === 'ready') return registration.ready;
+    registration.creating ??= this._makeLazy(registration);
+    return registration.creating;
+  }
+
+  private async _makeLazy(registration: Registration): Promise<void> {
+    registration.readyState = 'pending';
+    let instance: unknown;
+    try {
+      instance = await registration.factory!();
+    } catch (error) {
+      // Not kept: the next ask makes it again.
+      registration.readyState = 'idle';
+      registration.creating = undefined;
+      throw error;
+    }
+    if (registration.removed) {
+      registration.instance = instance;
+      registration.hasInstance = true;
+      await this._disposeOf(registration);
+      throw new Error(`${describeKey(registration.key, registration.instanceName)} was removed from the locator while it was being made`);
+    }
+    registration.instance = instance;
+    registration.hasInstance = true;
+    registration.readyState = 'ready';
+    registration.ready = Promise.resolve();
   }
 
   private _create(

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Country } from '../../config/country.ts';
-import { FormType } from '../../membership/helpers/membership_form_type.ts';
+import { FormType } from './membership_form_type.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
-import { AddressCountry } from '../models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import { AddressType } from '../models/address_type.ts';
 import { getAddressConfig } from './address_config.ts';
 import { configureFocusNodes, shrinkShortField, type AddressField, type AddressFieldRow } from './address_field.ts';

@@ -1,6 +1,6 @@
 import { tr } from '../../localization/tr.ts';
 import type { MaskField } from '../../masking/data/mask_field.ts';
-import { FormType } from '../../membership/helpers/membership_form_type.ts';
+import { FormType } from './membership_form_type.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import { AddressType } from '../models/address_type.ts';
 import { AddressFocusNode } from './address_focus_node.ts';

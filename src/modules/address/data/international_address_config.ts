@@ -1,6 +1,6 @@
 import { Country } from '../../config/country.ts';
 import { MaskField } from '../../masking/data/mask_field.ts';
-import type { AddressCountry } from '../models/address_country.ts';
+import type { AddressCountry } from '../../config/models/address_country.ts';
 import { mexicanPostalCodePattern } from './address_config.ts';
 import { AddressField, AddressFieldType, AddressKeyboardType, type AddressFieldOptions } from './address_field.ts';
 

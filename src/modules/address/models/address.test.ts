@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadException } from '../../shared/converters/json_read.ts';
 import { Address } from './address.ts';
-import { AddressCountry } from './address_country.ts';
-import { AddressHeaderFormat } from './address_header_format.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
+import { AddressHeaderFormat } from '../../config/models/address_header_format.ts';
 import { AddressRegion } from './address_region.ts';
 import { addressRegionTable, getAddressRegionByName } from './address_region_table.ts';
 import { AddressType } from './address_type.ts';

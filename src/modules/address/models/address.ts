@@ -4,7 +4,7 @@ import { MaskingHelper } from '../../masking/helpers/masking_helper.ts';
 import type { ItemMasks } from '../../masking/models/item_masks.ts';
 import { DoubleStringConverter } from '../../shared/converters/double_string_converter.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
-import { _$AddressCountryFromJson, type AddressCountry, type AddressCountryJson } from './address_country.ts';
+import { _$AddressCountryFromJson, type AddressCountry, type AddressCountryJson } from '../../config/models/address_country.ts';
 import { _$AddressRegionFromJson, type AddressRegion, type AddressRegionJson } from './address_region.ts';
 import { AddressType } from './address_type.ts';
 

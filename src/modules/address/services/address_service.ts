@@ -4,7 +4,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { OCCConnector } from '../../shared/connectors/occ_connector.ts';
 import { Address } from '../models/address.ts';
-import { AddressCountry } from '../models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import { AddressRegion } from '../models/address_region.ts';
 import type { AddressType } from '../models/address_type.ts';
 import { City } from '../models/city.ts';

@@ -1,13 +1,14 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException, setMethodCallHandler } from '../../../platform/channels/method_channel.ts';
-import { installSandboxPaymentChannels, type ChallengeOutcome } from '../../../platform/channels/sandbox_payment_channels.ts';
+import { installSandboxPaymentChannels } from '../../../platform/channels/sandbox_payment_channels.ts';
+import { type ChallengeOutcome } from '../../../platform/channels/sandbox_challenge_dialog.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { FetchBuyNowCart, FetchCart } from '../../cart/bloc/cart_event.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import type { Cart } from '../../cart/models/cart.ts';
+import type { Cart } from '../../cart_records/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
@@ -15,7 +16,7 @@ import { PackageInfo } from '../../config/package_info.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { DateFormatHelper } from '../../localization/date_format_helper.ts';
 import { PaymentService } from '../../payment/payment_service.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import {
@@ -35,7 +36,7 @@ import {
   type BuyNowState,
 } from './buy_now_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
 const soundbar = '1582005'; // $699, general merchandise, in stock
 const blender = '1586001'; // $1,299, delivered from the warehouse, which starts at $1,500

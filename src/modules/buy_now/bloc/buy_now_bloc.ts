@@ -4,17 +4,17 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { FetchBuyNowCart, FetchCart } from '../../cart/bloc/cart_event.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import type { Cart } from '../../cart/models/cart.ts';
+import type { Cart } from '../../cart_records/cart.ts';
 import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
-import type { CybersourceEnrollmentRequest, OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
-import { Order } from '../../orders/models/order.ts';
+import type { CybersourceEnrollmentRequest, OrderPayload } from '../../payment/cybersource/cybersource_enrollment_request.ts';
+import { Order } from '../../order_records/order.ts';
 import { OrderService } from '../../orders/order_service.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { AgeRestrictedException, RollingPeriodMaxQtyExceededException } from '../../shared/exceptions/add_item_exception.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { defineScopedHolder } from '../../../platform/bloc/holder_scope.ts';
 
@@ -228,8 +228,8 @@ function defaultServices(): BuyNowServices {
     fetchCardinalJwt: async () => new (await import('../../payment/payment_service.ts')).PaymentService().fetchCardinalJwt(),
     validateInvoice: async (cartId, carrier, carrierId, userId) => {
       const [{ TaxInvoiceService }, { InvoiceData, InvoiceType, CarrierType }] = await Promise.all([
-        import('../../payment/tax_invoice/tax_invoice_service.ts'),
-        import('../../payment/tax_invoice/invoice_data.ts'),
+        import('../../payment_holders/tax_invoice/tax_invoice_service.ts'),
+        import('../../payment_holders/tax_invoice/invoice_data.ts'),
       ]);
       await new TaxInvoiceService().validateAndSave(cartId, new InvoiceData(InvoiceType.E_INVOICE, CarrierType[carrier], carrierId), { userId });
     },

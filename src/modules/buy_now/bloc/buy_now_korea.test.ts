@@ -8,12 +8,12 @@ import { Country } from '../../config/country.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { DateFormatHelper } from '../../localization/date_format_helper.ts';
 import { PaymentService } from '../../payment/payment_service.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { BuyNowBloc, BuyNowKorea, BuyNowPending, PlaceBuyNow, type BuyNowState } from './buy_now_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
 const minjun = { uid: 'minjun.kim@example.kr', password: 'Hangang-Night-55' };
 let session: MemberSession;

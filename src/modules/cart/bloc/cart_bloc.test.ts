@@ -13,16 +13,16 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { CartEntryDateRangeMaxQtyExceededException, FailedDeliveryModeException } from '../../shared/exceptions/app_exceptions.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LogoutUser, type UserEvent } from '../../user/bloc/user_event.ts';
 import { AutoRenewUpdatedUserState, EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { CartService } from '../cart_service.ts';
-import { Cart } from '../models/cart.ts';
-import { cartJson, entryJson, groupJson } from '../models/cart_test_fixture.ts';
-import type { OrderEntry } from '../../shared/models/base_cart.ts';
+import { Cart } from '../../cart_records/cart.ts';
+import { cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
+import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import {
   CartBloc,
@@ -45,10 +45,9 @@ import {
   ChangeTermsAndConditionsEvent,
   UpdatePreorderPointOfService,
   UseCreatedCart,
-  guidHash,
-  updateCartWithOrderNote,
   type CartState,
 } from './cart_bloc.ts';
+import { guidHash, updateCartWithOrderNote } from './cart_bloc_helpers.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';

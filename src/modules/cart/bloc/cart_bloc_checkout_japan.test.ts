@@ -10,7 +10,7 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { DefaultShippingAddressException } from '../../shared/exceptions/app_exceptions.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState, type UserState } from '../../user/bloc/user_state.ts';

@@ -4,7 +4,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import {
   CartEntryDateRangeMaxQtyExceededException,
   CartEntryRollingPeriodMaxQtyExceededException,
@@ -16,17 +16,17 @@ import {
   MembershipRenewalStatusException,
   NoCreditCardException,
 } from '../../shared/exceptions/app_exceptions.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { ApplePayParseException, SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError, printAndLogEvent, printDebug } from '../../shared/helpers/logging_helper.ts';
-import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
-import { PickupOrderGroup as PickupGroup } from '../../shared/models/base_cart.ts';
+import { printAndLogError, printAndLogEvent, printDebug } from '../../logging/logging_helper.ts';
+import type { OrderEntry, PickupOrderGroup } from '../../cart_records/base_cart.ts';
+import { PickupOrderGroup as PickupGroup } from '../../cart_records/base_cart.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
 import { FetchedUserState, anonymousUserId } from '../../user/bloc/user_state.ts';
 import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
-import { Cart } from '../models/cart.ts';
-import { CartModification } from '../models/cart_modification.ts';
+import { Cart } from '../../cart_records/cart.ts';
+import { CartModification } from '../../cart_records/cart_modification.ts';
 import {
   AddMembershipUpgradeToCart,
   ChangedCVVEvent,
@@ -52,7 +52,16 @@ import {
   type CartEvent,
 } from './cart_event.ts';
 import { defaultCartCheckoutServices, type CartCheckoutServices } from './cart_checkout_services.ts';
-import { cartEntryOf as _entryOf, containsCartLockException, containsJaloException, guidHash, isCartNotFound, isPlainCartFetch as _isPlainFetch, updateCartWithOrderNote, type CartBloc } from './cart_bloc.ts';
+import {
+  cartEntryOf as _entryOf,
+  containsCartLockException,
+  containsJaloException,
+  guidHash,
+  isCartNotFound,
+  isPlainCartFetch as _isPlainFetch,
+  updateCartWithOrderNote,
+  type CartHandlersHolder,
+} from './cart_bloc_helpers.ts';
 import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
 import {
   ApplePayErrorCartState,
@@ -105,7 +114,7 @@ export class CartHandlers {
   private _abandonedSplit = false;
 
   constructor(
-    private readonly _bloc: CartBloc,
+    private readonly _bloc: CartHandlersHolder,
     private readonly _host: CartHandlerHost,
     { service = new CartService(), checkout = defaultCartCheckoutServices }: { service?: CartService; checkout?: CartCheckoutServices } = {},
   ) {
@@ -117,15 +126,15 @@ export class CartHandlers {
     return this._bloc.state;
   }
 
-  private get userBloc(): CartBloc['userBloc'] {
+  private get userBloc(): CartHandlersHolder['userBloc'] {
     return this._bloc.userBloc;
   }
 
-  private get configBloc(): CartBloc['configBloc'] {
+  private get configBloc(): CartHandlersHolder['configBloc'] {
     return this._bloc.configBloc;
   }
 
-  private get remainingOrderQuantity(): CartBloc['remainingOrderQuantity'] {
+  private get remainingOrderQuantity(): CartHandlersHolder['remainingOrderQuantity'] {
     return this._bloc.remainingOrderQuantity;
   }
 

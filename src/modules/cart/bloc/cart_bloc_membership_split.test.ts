@@ -11,7 +11,7 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
@@ -22,7 +22,7 @@ import { MembershipItem } from '../../config/models/membership_registration_item
 import { AddMembershipRenewalToCart, ClearInvalidIndividualCheckoutContained, ClearMembershipSavedGuidEvent, CreateIndividualCartEvent, RemoveIndividualCartEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import { InvalidICGContainedErrorCartState, RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
-import { CartGroup } from '../models/cart_group.ts';
+import { CartGroup } from '../../product_records/cart_group.ts';
 import { InvalidICGContainedException } from '../../shared/exceptions/app_exceptions.ts';
 import { FetchedCartReason } from './cart_reasons.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';

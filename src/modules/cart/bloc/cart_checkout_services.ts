@@ -15,7 +15,7 @@ const _payments = async () => new (await import('../../payment/payment_service.t
 
 export const defaultCartCheckoutServices: CartCheckoutServices = {
   fingerprintRequest: async (merchantId, code) => new (await import('../../payment/fingerprint_platform.ts')).FingerprintPlatform().fingerprintRequest(merchantId, code),
-  removePaymentPlan: async (cartCode, userId) => new (await import('../../payment_plans/payment_plans_service.ts')).PaymentPlansService().remove(cartCode, userId),
+  removePaymentPlan: async (cartCode, userId) => new (await import('../../payment/payment_plans_service.ts')).PaymentPlansService().remove(cartCode, userId),
   getDefaultPaymentMethod: async () => (await _payments()).getDefaultPaymentMethod(),
   getPayPalPaymentDetails: async (cartId, userId) => (await _payments()).getPayPalPaymentDetails(cartId, userId),
   setPayPalPaymentDetails: async (cartId, payPalPaymentId, userId) => {

@@ -1,11 +1,11 @@
 import type { Address } from '../../address/models/address.ts';
-import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
-import type { OrderEntry } from '../../shared/models/base_cart.ts';
+import { CheckoutPageType } from '../../cart_records/checkout_page_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
+import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
-import type { Cart } from '../models/cart.ts';
-import type { CartGroup } from '../models/cart_group.ts';
-import type { CartModification } from '../models/cart_modification.ts';
+import type { Cart } from '../../cart_records/cart.ts';
+import type { CartGroup } from '../../product_records/cart_group.ts';
+import type { CartModification } from '../../cart_records/cart_modification.ts';
 import { FetchedCartReason, PendingCartReason } from './cart_reasons.ts';
 
 const _text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));

@@ -14,8 +14,8 @@ import {
   PendingUserState,
   type UserState,
 } from '../../user/bloc/user_state.ts';
-import { User } from '../../user/models/user.ts';
-import type { Cart } from '../models/cart.ts';
+import { User } from '../../user_records/user.ts';
+import type { Cart } from '../../cart_records/cart.ts';
 import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, PendingCartState, type CartEvent, type CartState } from './cart_bloc.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';

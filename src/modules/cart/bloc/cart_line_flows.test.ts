@@ -16,10 +16,10 @@ import { Delivery, FetchedDeliveryState } from '../../delivery/bloc/delivery_sta
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { AddAddOn, RemoveAddOn, SelectAddOnBloc } from '../../product/bloc/select_add_on_bloc.ts';
 import { SelectDeliveryOption, SelectProductBloc } from '../../product/bloc/select_product_bloc.ts';
-import { ProductDisplayLocation } from '../../product/models/product_enums.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { ProductDisplayLocation } from '../../product_records/product_enums.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { FailedDeliveryModeException } from '../../shared/exceptions/app_exceptions.ts';
-import type { OrderEntry } from '../../shared/models/base_cart.ts';
+import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LocalUserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { CheckoutPageType } from '../../cart_records/checkout_page_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { Cart } from '../models/cart.ts';
-import { CartModification } from '../models/cart_modification.ts';
-import { aud, cartJson, entryJson, groupJson } from '../models/cart_test_fixture.ts';
+import { Cart } from '../../cart_records/cart.ts';
+import { CartModification } from '../../cart_records/cart_modification.ts';
+import { aud, cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
 import {
   ClearCVVEvent,
   CreateIndividualCartEvent,

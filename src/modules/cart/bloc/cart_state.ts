@@ -1,13 +1,13 @@
 import { locator } from '../../../platform/locator/locator.ts';
-import { CheckoutPageType } from '../../checkout/checkout_page_type.ts';
+import { CheckoutPageType } from '../../cart_records/checkout_page_type.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import type { TamberException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { CartValidationHelper } from '../cart_validation_helper.ts';
-import type { Cart } from '../models/cart.ts';
-import type { CartGroup } from '../models/cart_group.ts';
-import type { CartModification } from '../models/cart_modification.ts';
-import type { Promotion } from '../models/promotion_result.ts';
+import type { Cart } from '../../cart_records/cart.ts';
+import type { CartGroup } from '../../product_records/cart_group.ts';
+import type { CartModification } from '../../cart_records/cart_modification.ts';
+import type { Promotion } from '../../product_records/promotion_result.ts';
 import { FetchedCartReason, PendingCartReason } from './cart_reasons.ts';
 
 /** What the member typed or chose at checkout; states carry it from one to the next only where said. */

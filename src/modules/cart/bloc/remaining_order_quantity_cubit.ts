@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { Product } from '../../product/models/product.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import type { Product } from '../../product_records/product.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../user/bloc/user_state.ts';
 import { RemainingOrderQuantityService } from '../remaining_order_quantity_service.ts';

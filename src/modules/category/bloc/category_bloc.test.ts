@@ -7,7 +7,7 @@ import type { ConfigHelper } from '../../config/config_helper.ts';
 import { CmsConfig } from '../../config/models/cms_config.ts';
 import { ProductConfig } from '../../config/models/product_config.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
-import { setCrashReporterLookup } from '../../shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from '../../logging/logging_helper.ts';
 import { startCategorySandbox, type CategorySandbox } from '../category_test_fixture.ts';
 import { Category } from '../models/category.ts';
 import { CategoryBloc } from './category_bloc.ts';

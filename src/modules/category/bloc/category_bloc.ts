@@ -6,7 +6,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import { JsonReadException, stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { InvalidCategoryCodeException, type ComponentConnector } from '../component_connector.ts';
 import type { Category } from '../models/category.ts';
 import { CategoryEvent, FetchAllCategoryEvent, FetchSingleCategoryEvent } from './category_event.ts';

@@ -4,7 +4,7 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { Country } from '../../config/country.ts';
 import { CategoryListConfig } from '../../config/models/category_list_config.ts';
-import { useTestMarket } from '../../product/models/market_test_fixture.ts';
+import { useTestMarket } from '../../product_records/market_test_fixture.ts';
 import { Category } from '../models/category.ts';
 import { getCategoryHeader, normalizeCategories } from './category_helper.ts';
 

@@ -6,11 +6,11 @@ import type { MembershipService } from '../../membership/membership_service.ts';
 import type { SettingsService } from '../../settings/settings_service.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState, PendingUserState, type UserState } from '../../user/bloc/user_state.ts';
-import { User } from '../../user/models/user.ts';
+import { User } from '../../user_records/user.ts';
 import type { UserConnector } from '../../user/user_connector.ts';
-import { MemberCommunicationPreferences } from '../models/member_communication_preferences.ts';
-import { MembershipConsent } from '../models/membership_consent.ts';
-import { PreferenceSubscription } from '../models/preference_subscription.ts';
+import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
+import { MembershipConsent } from '../../config/models/membership_consent.ts';
+import { PreferenceSubscription } from '../../communication_preferences_records/preference_subscription.ts';
 import { CommunicationPreferencesBloc } from './communication_preferences_bloc.ts';
 import {
   CommunicationPreferencesPostLoginChecks,

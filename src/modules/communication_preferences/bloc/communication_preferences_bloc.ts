@@ -8,15 +8,15 @@ import type { MembershipService } from '../../membership/membership_service.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError, printAndLogEvent } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../user/bloc/user_state.ts';
 import { UserConnector } from '../../user/user_connector.ts';
-import { PreferenceType, type CommunicationPreferenceWithMemberSubscriptions } from '../models/communication_preference.ts';
-import { MemberCommunicationPreferences } from '../models/member_communication_preferences.ts';
-import { NotificationChannel, NotificationChannelFlag } from '../models/notification_channel.ts';
-import { RegistrationSubscription } from '../models/registration_subscription.ts';
-import { SubscriptionValue } from '../models/subscription_value.ts';
+import { PreferenceType, type CommunicationPreferenceWithMemberSubscriptions } from '../../communication_preferences_records/communication_preference.ts';
+import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
+import { NotificationChannel, NotificationChannelFlag } from '../../communication_preferences_records/notification_channel.ts';
+import { RegistrationSubscription } from '../../communication_preferences_records/registration_subscription.ts';
+import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import {
   CommunicationPreferencesEvent,
   CommunicationPreferencesPostLoginChecks,

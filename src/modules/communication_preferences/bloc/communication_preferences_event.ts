@@ -1,8 +1,8 @@
 import { formatValue } from '../../../platform/bloc/equatable.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import type { MembershipConsent } from '../models/membership_consent.ts';
-import type { NotificationChannelFlag } from '../models/notification_channel.ts';
-import type { PreferenceSubscription } from '../models/preference_subscription.ts';
+import type { MembershipConsent } from '../../config/models/membership_consent.ts';
+import type { NotificationChannelFlag } from '../../communication_preferences_records/notification_channel.ts';
+import type { PreferenceSubscription } from '../../communication_preferences_records/preference_subscription.ts';
 
 type Locale = AppLocale | string;
 

@@ -1,6 +1,6 @@
-import type { CommunicationPreferenceWithMemberSubscriptions } from '../models/communication_preference.ts';
-import type { PreferenceSubscription } from '../models/preference_subscription.ts';
-import { SubscriptionValue } from '../models/subscription_value.ts';
+import type { CommunicationPreferenceWithMemberSubscriptions } from '../../communication_preferences_records/communication_preference.ts';
+import type { PreferenceSubscription } from '../../communication_preferences_records/preference_subscription.ts';
+import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import type { CommunicationPreferencesBloc } from './communication_preferences_bloc.ts';
 import { ToggleCommunicationPreferenceSubscription } from './communication_preferences_event.ts';
 

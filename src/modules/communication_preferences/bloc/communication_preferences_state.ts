@@ -1,6 +1,6 @@
 import { formatValue } from '../../../platform/bloc/equatable.ts';
-import type { MembershipConsent } from '../models/membership_consent.ts';
-import { MemberCommunicationPreferences } from '../models/member_communication_preferences.ts';
+import type { MembershipConsent } from '../../config/models/membership_consent.ts';
+import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
 
 export interface CommunicationPreferencesFields {
   preferences: MemberCommunicationPreferences;

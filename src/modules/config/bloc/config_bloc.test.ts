@@ -2,7 +2,9 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRemoteConfigClient } from '../../../packages/pryce_config/memory_remote_config_client.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { SettingsService } from '../../settings/settings_service.ts';
+import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
+import { settingsKeys } from '../../preferences/settings_keys.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { Country } from '../country.ts';
 import { EnvironmentType } from '../environment_type.ts';
@@ -11,7 +13,8 @@ import { recordCrashes } from '../models/config_test_fixtures.ts';
 import { RemoteConfigRepository } from '../remote_config_repository.ts';
 import { ConfigRepository } from '../config_repository.ts';
 import { PackageInfo } from '../package_info.ts';
-import { ConfigBloc, type CmsDebugOverrideStore } from './config_bloc.ts';
+import { ConfigBloc } from './config_bloc.ts';
+import { type CmsDebugOverrideStore } from '../cms_debug_override.ts';
 import { CheckConfigEvent, FetchConfigEvent } from './config_event.ts';
 import { builtInConfigRecords } from './config_records.ts';
 import { ConfigState, DefaultConfigState, FailedConfigState, FetchedConfigState } from './config_state.ts';
@@ -215,9 +218,10 @@ describe('ConfigBloc', () => {
     afterEach(() => locator.reset());
 
     it('checks against the flavour of the package id, not a tester\'s saved choice', async () => {
-      const overrides = new OverrideStore();
-      const readEnvironment = vi.fn(() => EnvironmentType.qa);
-      locator.registerSingleton(SettingsService, Object.assign(overrides, { readEnvironment }) as unknown as SettingsService);
+      // A tester's saved choice that would match the remote values, were it read.
+      const preferences = new PreferenceStore(new MemoryKeyValueStore());
+      await preferences.setString(settingsKeys.environment, EnvironmentType.qa.name);
+      locator.registerSingleton(PreferenceStore, preferences);
       locator.registerSingleton(PackageInfo, new PackageInfo('com.tamber.membersapp.dev', '1.0.0'));
       locator.registerSingleton(ConfigRepository, await RemoteConfigRepository.withValues(spanishQa));
       const bloc = new ConfigBloc();
@@ -228,7 +232,6 @@ describe('ConfigBloc', () => {
       expect((state.exception.nestedException as Error).message).toBe(
         'Environment mismatch in Firebase Remote Config (expected: EnvironmentType.dev, got EnvironmentType.qa)',
       );
-      expect(readEnvironment).not.toHaveBeenCalled();
     });
   });
 

@@ -2,9 +2,10 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { sequential } from '../../../platform/bloc/transformers.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { CmsDebugConfig } from '../../cms/models/cms_debug_config.ts';
-import { SettingsService } from '../../settings/settings_service.ts';
+import { CmsDebugConfig } from '../models/cms_debug_config.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { preferencesCmsDebugOverride, type CmsDebugOverrideStore } from '../cms_debug_override.ts';
 import { ConfigRepository } from '../config_repository.ts';
 import { EnvironmentType } from '../environment_type.ts';
 import { GeneralConfig } from '../models/general_config.ts';
@@ -12,12 +13,6 @@ import { PackageInfo } from '../package_info.ts';
 import { CheckConfigEvent, ConfigEvent, FetchConfigEvent } from './config_event.ts';
 import { readConfigRecordsInSlices } from './config_records.ts';
 import { ConfigState, DefaultConfigState, FailedConfigState, FetchedConfigState } from './config_state.ts';
-
-/** Where the CMS debug menu keeps its one-fetch override. */
-export interface CmsDebugOverrideStore {
-  readCmsDebugOverride(): Record<string, unknown> | null | undefined;
-  clearCmsDebugOverride(): Promise<void>;
-}
 
 export interface ConfigBlocDependencies {
   repository: () => ConfigRepository;
@@ -28,7 +23,7 @@ export interface ConfigBlocDependencies {
 
 const locatorDependencies: ConfigBlocDependencies = {
   repository: () => locator.get(ConfigRepository),
-  cmsDebugOverride: () => locator.get(SettingsService),
+  cmsDebugOverride: () => preferencesCmsDebugOverride(locator.get(PreferenceStore)),
   buildEnvironment: () => EnvironmentType.resolve(locator.get(PackageInfo).packageName, undefined, false),
 };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AddressCountry } from '../../address/models/address_country.ts';
-import { AddressHeaderFormat } from '../../address/models/address_header_format.ts';
+import { AddressCountry } from './address_country.ts';
+import { AddressHeaderFormat } from './address_header_format.ts';
 import { AddressConfig } from './address_config.ts';
 import { secretMask } from './config_record.ts';
 import { configWith, recordCrashes } from './config_test_fixtures.ts';

@@ -1,5 +1,5 @@
-import { AddressCountry } from '../../address/models/address_country.ts';
-import { AddressHeaderFormat } from '../../address/models/address_header_format.ts';
+import { AddressCountry } from './address_country.ts';
+import { AddressHeaderFormat } from './address_header_format.ts';
 import { classToString } from '../../../platform/bloc/equatable.ts';
 import { cfg, configRecord, maskSecret } from './config_record.ts';
 

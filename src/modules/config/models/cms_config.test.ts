@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CmsDebugConfig } from '../../cms/models/cms_debug_config.ts';
+import { CmsDebugConfig } from './cms_debug_config.ts';
 import { CmsConfig } from './cms_config.ts';
 import { configWith, recordCrashes } from './config_test_fixtures.ts';
 import { itHasBothDefaults } from './record_defaults_cases.ts';

@@ -1,4 +1,4 @@
-import { CmsDebugConfig } from '../../cms/models/cms_debug_config.ts';
+import { CmsDebugConfig } from './cms_debug_config.ts';
 import { cfg, configRecord } from './config_record.ts';
 
 const cmsTable = {

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { TamberTranslations } from '../../localization/tamber_translations.ts';
 import { clearTranslations, installTranslations } from '../../localization/tr.ts';
-import { setCrashReporterLookup } from '../../shared/helpers/logging_helper.ts';
+import { setCrashReporterLookup } from '../../logging/logging_helper.ts';
 import { RemoteConfigRepository } from '../remote_config_repository.ts';
 
 /** A repository after a successful fetch of `values` (JSON values given as objects are encoded). */

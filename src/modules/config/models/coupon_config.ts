@@ -2,7 +2,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { DateFormatHelper } from '../../localization/date_format_helper.ts';
 import { ForcedTimezoneDateTimeConverter } from '../../localization/forced_timezone_date_time_converter.ts';
 import { parseIsoDateTime } from '../../localization/tz_values.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
 import { ConfigHelper } from '../config_helper.ts';
 import { cfg, configRecord } from './config_record.ts';

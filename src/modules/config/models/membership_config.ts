@@ -1,4 +1,4 @@
-import { barcodeSymbologies, type BarcodeSymbology } from '../../settings/settings_service.ts';
+import { barcodeSymbologies, type BarcodeSymbology } from './barcode_symbology.ts';
 import type { ConfigRepository } from '../config_repository.ts';
 import { AccountMenuGroup } from './account_menu_group.ts';
 import { AppUrlScheme } from './app_url_scheme.ts';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { configWith, recordCrashes } from './config_test_fixtures.ts';
 import { MembershipRegistrationConfig } from './membership_registration_config.ts';
-import { InitialConsents, MembershipConsent } from '../../communication_preferences/models/membership_consent.ts';
-import { RegistrationTerms } from '../../communication_preferences/models/registration_terms.ts';
-import { Selection } from '../../communication_preferences/models/selection.ts';
+import { InitialConsents, MembershipConsent } from './membership_consent.ts';
+import { RegistrationTerms } from './registration_terms.ts';
+import { Selection } from './selection.ts';
 import { MembershipItem } from './membership_registration_items.ts';
 
 const gold = { type: 'GOLD', code: 'G1', name: 'Gold', price: 60, benefits: [{ label: 'Entry', isIncluded: true }] };

@@ -1,9 +1,9 @@
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import type { ConfigRepository } from '../config_repository.ts';
 import { cfg, configRecord, textValue } from './config_record.ts';
-import { InitialConsents } from '../../communication_preferences/models/membership_consent.ts';
-import { RegistrationTerms } from '../../communication_preferences/models/registration_terms.ts';
-import { Selection } from '../../communication_preferences/models/selection.ts';
+import { InitialConsents } from './membership_consent.ts';
+import { RegistrationTerms } from './registration_terms.ts';
+import { Selection } from './selection.ts';
 import { MembershipItem } from './membership_registration_items.ts';
 
 const termsLinksKey = 'registration_terms_links';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { secretMask } from './config_record.ts';
 import { configWith, recordCrashes } from './config_test_fixtures.ts';
 import { TamberPaymentProvider } from './membership_enums.ts';

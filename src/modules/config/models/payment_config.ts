@@ -1,4 +1,4 @@
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { AppUrlScheme } from './app_url_scheme.ts';
 import { cfg, configRecord, textValue } from './config_record.ts';
 import { TamberPaymentProvider } from './membership_enums.ts';

@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 import { classToString } from '../../../platform/bloc/equatable.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 
 /** Where checkout puts the place-order block. */
 export class PlaceOrderPosition {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { configWith, recordCrashes } from './config_test_fixtures.ts';
 import { ProductConfig } from './product_config.ts';
 import { itHasBothDefaults } from './record_defaults_cases.ts';

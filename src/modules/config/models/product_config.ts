@@ -1,4 +1,4 @@
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { cfg, configRecord } from './config_record.ts';
 
 const productTable = {

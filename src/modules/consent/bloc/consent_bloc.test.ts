@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { Country } from '../../config/country.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { UserState } from '../../user/bloc/user_state.ts';
 import { ConsentService } from '../consent_service.ts';

@@ -6,9 +6,9 @@ import { NotificationRepository } from '../../../packages/pryce_messaging/notifi
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { UserState } from '../../user/bloc/user_state.ts';
 import { ConsentService } from '../consent_service.ts';

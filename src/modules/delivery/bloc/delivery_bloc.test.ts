@@ -13,7 +13,7 @@ import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { Country } from '../../config/country.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
-import { LoadedSettingsState, LoadingSettingsState, UpdateDeliveryLocationEvent, type SettingsBloc, type SettingsState } from '../../settings/bloc/settings_bloc.ts';
+import { LoadedSettingsState, LoadingSettingsState, UpdateDeliveryLocationEvent, type SettingsBloc, type SettingsState } from '../../app_settings/bloc/settings_bloc.ts';
 import { InterBlocTransitionBus } from '../../shared/observers/inter_bloc_transition_bus.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, FetchedUserState, type UserState } from '../../user/bloc/user_state.ts';

@@ -1,4 +1,4 @@
-import type { BarcodeSymbology } from '../../settings/settings_service.ts';
+import type { BarcodeSymbology } from '../../config/models/barcode_symbology.ts';
 import type { DigitalMembership } from './digital_membership.ts';
 
 export interface DigitalMembershipInfoInit {

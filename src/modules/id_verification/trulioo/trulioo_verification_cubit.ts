@@ -1,5 +1,5 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { TruliooService } from './trulioo_verification_service.ts';
 import { TruliooCubitState, TruliooErrorState, TruliooFetchedState, TruliooPendingState } from './trulioo_verification_state.ts';
 

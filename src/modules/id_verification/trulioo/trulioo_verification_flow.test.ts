@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { FetchCart, FetchedCartState, PendingCartState, type CartBloc, type CartEvent, type CartState } from '../../cart/bloc/cart_bloc.ts';
-import type { Cart } from '../../cart/models/cart.ts';
-import { plainCart, restrictedCart } from '../../cart/models/cart_test_fixture.ts';
+import type { Cart } from '../../cart_records/cart.ts';
+import { plainCart, restrictedCart } from '../../cart_records/cart_test_fixture.ts';
 import { onBackNavigation, verificationResultOf } from './trulioo_verification_flow.ts';
 
 /** A cart holder whose reload answers the next cart of a list, after the test lets it. */

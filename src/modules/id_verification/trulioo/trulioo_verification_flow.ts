@@ -1,6 +1,6 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { FetchCart, PendingCartState, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
-import type { Cart, CartGroupEntry } from '../../cart/models/cart.ts';
+import type { Cart, CartGroupEntry } from '../../cart_records/cart.ts';
 import { IDVerificationStatus } from '../../shared/models/id_verification_status.ts';
 
 /** How long the member is shown that the status is being checked. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as logging from '../../shared/helpers/logging_helper.ts';
+import * as logging from '../../logging/logging_helper.ts';
 import { MaskField } from '../data/mask_field.ts';
 import { MaskingConnector } from '../masking_connector.ts';
 import { builtInItemMasks, ItemMasks } from '../models/item_masks.ts';

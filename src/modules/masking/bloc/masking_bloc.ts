@@ -1,7 +1,7 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { MaskingConnector } from '../masking_connector.ts';
 import { FetchMaskingConfig, MaskingEvent } from './masking_event.ts';
 import { MaskingState } from './masking_state.ts';

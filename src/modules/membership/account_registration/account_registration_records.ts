@@ -1,10 +1,10 @@
 import { z } from 'zod/mini';
 import { formatValue } from '../../../platform/bloc/equatable.ts';
 import { Address } from '../../address/models/address.ts';
-import { AddressCountry } from '../../address/models/address_country.ts';
-import type { MembershipConsent, MembershipConsentJson } from '../../communication_preferences/models/membership_consent.ts';
-import type { PreferenceFlags, PreferenceFlagsJson } from '../../communication_preferences/models/preference_flags.ts';
-import type { RegistrationSubscription, RegistrationSubscriptionJson } from '../../communication_preferences/models/registration_subscription.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
+import type { MembershipConsent, MembershipConsentJson } from '../../config/models/membership_consent.ts';
+import type { PreferenceFlags, PreferenceFlagsJson } from '../../communication_preferences_records/preference_flags.ts';
+import type { RegistrationSubscription, RegistrationSubscriptionJson } from '../../communication_preferences_records/registration_subscription.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 /** The home-country names the back end uses, by two-letter code. */

@@ -3,11 +3,11 @@ import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpHeaders } from '../../../platform/http/http_headers.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
-import { MembershipConsent } from '../../communication_preferences/models/membership_consent.ts';
-import { PreferenceFlags } from '../../communication_preferences/models/preference_flags.ts';
+import { MembershipConsent } from '../../config/models/membership_consent.ts';
+import { PreferenceFlags } from '../../communication_preferences_records/preference_flags.ts';
 import { Country } from '../../config/country.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/product_test_sandbox.ts';
-import * as logging from '../../shared/helpers/logging_helper.ts';
+import * as logging from '../../logging/logging_helper.ts';
 import { MembershipService, membershipValidationBody, type MembershipValidationDetails } from '../membership_service.ts';
 import {
   AccountCreationRequest,

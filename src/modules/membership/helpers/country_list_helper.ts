@@ -1,5 +1,5 @@
-import { Selection } from '../../communication_preferences/models/selection.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { Selection } from '../../config/models/selection.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 
 function _nameOf(entry: unknown, useLocalName: boolean): string {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new TypeError('A passport country is not an object');

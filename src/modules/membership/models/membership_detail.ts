@@ -1,6 +1,6 @@
 import { formatValue } from '../../../platform/bloc/equatable.ts';
-import { MemberCommunicationPreferences } from '../../communication_preferences/models/member_communication_preferences.ts';
-import { MembershipConsent } from '../../communication_preferences/models/membership_consent.ts';
+import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
+import { MembershipConsent } from '../../config/models/membership_consent.ts';
 
 /** The keys of the applicant record, in the order of its JSON form. */
 export const membershipDetailKeys = [

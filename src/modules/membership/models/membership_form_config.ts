@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
-import { CommunicationPreference, communicationPreferenceSchema } from '../../communication_preferences/models/communication_preference.ts';
-import { Selection, selectionSchema } from '../../communication_preferences/models/selection.ts';
+import { CommunicationPreference, communicationPreferenceSchema } from '../../communication_preferences_records/communication_preference.ts';
+import { Selection, selectionSchema } from '../../config/models/selection.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 const _selections = z.pipe(jsonField.withDefault(z.array(selectionSchema), []), z.transform((list) => list.map(Selection.fromFields)));

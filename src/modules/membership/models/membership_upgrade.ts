@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 import { classToString } from '../../../platform/bloc/equatable.ts';
-import { Price } from '../../product/models/price.ts';
-import { Product } from '../../product/models/product.ts';
+import { Price } from '../../product_records/price.ts';
+import { Product } from '../../product_records/product.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
 
 const _object = z.record(z.string(), z.unknown());

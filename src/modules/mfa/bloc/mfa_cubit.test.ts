@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { MFAChallengeException } from '../../auth/mfa_challenge_exception.ts';
 import { MFAFailureReason, MFAVerifyOTPException } from '../../auth/mfa_verify_otp_exception.ts';
 import { CommunicationPreferencesPostLoginChecks } from '../../communication_preferences/bloc/communication_preferences_event.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
-import { MFAPreferredMethod, MFAStatus, OTPTypeString } from '../mfa_enums.ts';
+import { MFAPreferredMethod, MFAStatus, OTPTypeString } from '../../auth/mfa_enums.ts';
 import { MFACubit } from './mfa_cubit.ts';
 import type { MFAState } from './mfa_state.ts';
 

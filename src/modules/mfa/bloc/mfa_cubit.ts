@@ -12,11 +12,11 @@ import type { LoginCredentialsArguments } from '../../login/login_credentials_ar
 import { MembershipService } from '../../membership/membership_service.ts';
 import { PayPalPlatform } from '../../payment/paypal_platform.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
 import { UserConnector } from '../../user/user_connector.ts';
-import { MFAPreferredMethod, MFAStatus, OTPTypeString } from '../mfa_enums.ts';
+import { MFAPreferredMethod, MFAStatus, OTPTypeString } from '../../auth/mfa_enums.ts';
 import { MFAState } from './mfa_state.ts';
 
 const codeLength = 6;

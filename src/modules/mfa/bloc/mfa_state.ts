@@ -1,6 +1,6 @@
 import { bullets, redacted } from '../../shared/helpers/redaction.ts';
 import type { MFAFailureReason } from '../../auth/mfa_verify_otp_exception.ts';
-import { MFAStatus, type MFAPreferredMethod } from '../mfa_enums.ts';
+import { MFAStatus, type MFAPreferredMethod } from '../../auth/mfa_enums.ts';
 
 interface MFAFields {
   status: MFAStatus;

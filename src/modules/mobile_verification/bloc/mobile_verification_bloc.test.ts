@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MFAFailureReason, MFAVerifyOTPException } from '../../auth/mfa_verify_otp_exception.ts';
-import * as logging from '../../shared/helpers/logging_helper.ts';
+import * as logging from '../../logging/logging_helper.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
-import { MFAPreferredMethod, OTPTypeString } from '../../mfa/mfa_enums.ts';
+import { MFAPreferredMethod, OTPTypeString } from '../../auth/mfa_enums.ts';
 import { MobileVerificationBloc } from './mobile_verification_bloc.ts';
 import { SendOTPForMobileNumberChange, SendOTPForSmsValidation, VerifyOTP, type MobileVerificationEvent } from './mobile_verification_event.ts';
 import type { MobileVerificationState } from './mobile_verification_state.ts';

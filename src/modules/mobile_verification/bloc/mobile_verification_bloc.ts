@@ -1,9 +1,9 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { MFAVerifyOTPException } from '../../auth/mfa_verify_otp_exception.ts';
-import { MFAPreferredMethod, OTPTypeString } from '../../mfa/mfa_enums.ts';
+import { MFAPreferredMethod, OTPTypeString } from '../../auth/mfa_enums.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
 import { UserConnector } from '../../user/user_connector.ts';

@@ -3,7 +3,7 @@ import { BlocBase } from '../../../platform/bloc/bloc_base.ts';
 import { BlocObserver } from '../../../platform/bloc/bloc_observer.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import {
   AcknowledgeOnboardingStep,
   InitialOnboardingState,

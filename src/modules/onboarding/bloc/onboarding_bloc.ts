@@ -2,7 +2,7 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { sequential } from '../../../platform/bloc/transformers.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 
 export const OnboardingStep = {
   global: 'global',

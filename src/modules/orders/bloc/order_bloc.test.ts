@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import { Order } from '../models/order.ts';
+import { Order } from '../../order_records/order.ts';
 import type { CartService } from '../../cart/cart_service.ts';
-import { OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
+import { OrderPayload } from '../../payment/cybersource/cybersource_enrollment_request.ts';
 import { CompleteOrderEvent, ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderState, type OrderState } from './order_bloc.ts';
 
-vi.mock('../../shared/helpers/logging_helper.ts', () => ({ printAndLogError: vi.fn() }));
+vi.mock('../../logging/logging_helper.ts', () => ({ printAndLogError: vi.fn() }));
 
 function holder(place: (...args: unknown[]) => Promise<Order>) {
   const cart = { add: vi.fn() };

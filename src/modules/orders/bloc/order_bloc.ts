@@ -3,11 +3,11 @@ import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
 import { cartIdKey } from '../../cart/cart_preference_keys.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import type { Order } from '../models/order.ts';
+import type { Order } from '../../order_records/order.ts';
 import { CartService } from '../../cart/cart_service.ts';
 
 export abstract class OrderEvent {}

@@ -2,8 +2,8 @@ import { Cubit } from '../../../platform/bloc/cubit.ts';
 import { Equatable } from '../../../platform/bloc/equatable.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
-import type { Order } from '../models/order.ts';
-import { formatDeliveryDate, OrderEditableAttributes, OrderEditData } from '../models/order_edit_data.ts';
+import type { Order } from '../../order_records/order.ts';
+import { formatDeliveryDate, OrderEditableAttributes, OrderEditData } from '../../order_records/order_edit_data.ts';
 
 export class OrderEditStatus {
   static readonly initial = new OrderEditStatus('initial');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CybersourceEnrollmentRequest, OrderPayload } from '../../cybersource/models/cybersource_enrollment_request.ts';
+import { CybersourceEnrollmentRequest, OrderPayload } from './cybersource_enrollment_request.ts';
 import { CyberSourcePaymentHelper } from '../cyber_source_payment_helper.ts';
 
 const proof = (version: string) => `<AuthProof xmlns="http://www.example.com/3ds"><Time>2026 Dec 27</Time><DSURL>https://ds.example</DSURL><VEReqProof><Message><VEReq><version>${version}</version><pan>0000000000000000</pan></VEReq></Message></VEReqProof></AuthProof>`;

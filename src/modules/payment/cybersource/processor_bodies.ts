@@ -1,5 +1,5 @@
 import type { PaymentConfig } from '../../config/models/payment_config.ts';
-import { CreditCardHelper } from '../../shared/credit_card_helper/credit_card_helper.ts';
+import { CreditCardHelper } from '../credit_card_helper.ts';
 import type { PaymentInstrument } from '../models/payment_token.ts';
 
 /** Card type codes as the processor's two interfaces name them; another code sends no type. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Address } from '../../address/models/address.ts';
-import { AddressCountry } from '../../address/models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import { PaymentConfig } from '../../config/models/payment_config.ts';
 import { CardType } from '../models/card_type.ts';
 import { FormPaymentDetail } from '../models/form_payment_detail.ts';

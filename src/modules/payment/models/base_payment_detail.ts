@@ -1,5 +1,5 @@
 import type { Address } from '../../address/models/address.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import type { CardType } from './card_type.ts';
 import { CathayType, FubonType } from './co_brand_card_type.ts';
 import type { PaypalPayment } from './paypal_payment.ts';

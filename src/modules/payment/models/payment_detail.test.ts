@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Address } from '../../address/models/address.ts';
-import { AddressCountry } from '../../address/models/address_country.ts';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
+import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { CardType } from './card_type.ts';
 import { CathayType, FubonType } from './co_brand_card_type.ts';
 import { FormPaymentDetail } from './form_payment_detail.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Address } from '../../address/models/address.ts';
-import { AddressCountry } from '../../address/models/address_country.ts';
+import { AddressCountry } from '../../config/models/address_country.ts';
 import { AddressRegion } from '../../address/models/address_region.ts';
 import { CardType } from './card_type.ts';
 import { FormPaymentDetail } from './form_payment_detail.ts';

@@ -1,6 +1,6 @@
 import type { SecureKeyStore } from '../../../platform/storage/secure_key_store.ts';
-import type { PreferenceStore } from '../../settings/preference_store.ts';
-import { settingsKeys } from '../../settings/settings_keys.ts';
+import type { PreferenceStore } from '../../preferences/preference_store.ts';
+import { settingsKeys } from '../../preferences/settings_keys.ts';
 
 /**
  * The pay user id (a digest of the member's national id) lives in the secure store. A value an

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Ingredient } from '../../product/models/customization.ts';
+import { Ingredient } from '../../product_records/customization.ts';
 import type { ProductConnector } from '../../product/product_connector.ts';
 import {
   FailedPreorderCustomizations,

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import type { Ingredient } from '../../product/models/customization.ts';
+import type { Ingredient } from '../../product_records/customization.ts';
 import type { ProductConnector } from '../../product/product_connector.ts';
 
 export abstract class PreorderCustomizationsState {

@@ -3,14 +3,14 @@ import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import type { Cart } from '../../cart/models/cart.ts';
-import type { PreorderPOSDates } from '../../cart/models/delivery.ts';
+import type { Cart } from '../../cart_records/cart.ts';
+import type { PreorderPOSDates } from '../../cart_records/delivery.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { format } from '../../localization/date_patterns.ts';
 import { utcDate } from '../../localization/tz_values.ts';
 import { sortWarehousesByName } from '../../product/bloc/product_bloc.ts';
 import { ProductConnector } from '../../product/product_connector.ts';
-import type { OrderEntry, PickupOrderGroup } from '../../shared/models/base_cart.ts';
+import type { OrderEntry, PickupOrderGroup } from '../../cart_records/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { PreorderErrorHelper } from '../preorder_error_helper.ts';
 import {

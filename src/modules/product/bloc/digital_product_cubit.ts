@@ -1,6 +1,6 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
 import { FieldValidationHelper } from '../../shared/helpers/field_validation_helper.ts';
-import { DigitalProductRecipient } from '../../shared/models/base_cart.ts';
+import { DigitalProductRecipient } from '../../cart_records/base_cart.ts';
 
 export abstract class DigitalProductState {
   constructor(

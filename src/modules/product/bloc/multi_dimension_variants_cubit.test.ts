@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../models/product.ts';
+import { Product } from '../../product_records/product.ts';
 import { MultiDimensionVariantsCubit, MultiDimensionVariantsInitial, MultiDimensionVariantsUpdated } from './multi_dimension_variants_cubit.ts';
 import { jacketJson, leafCode } from './variant_family_test_fixture.ts';
 

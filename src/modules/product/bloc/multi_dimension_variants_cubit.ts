@@ -1,7 +1,7 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import type { Product } from '../models/product.ts';
-import type { Stock } from '../models/stock.ts';
-import { VariantValueOption } from '../models/variant.ts';
+import type { Product } from '../../product_records/product.ts';
+import type { Stock } from '../../product_records/stock.ts';
+import { VariantValueOption } from '../../product_records/variant.ts';
 
 type Selection = (VariantValueOption | null)[];
 

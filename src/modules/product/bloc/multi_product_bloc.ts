@@ -1,7 +1,7 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
-import type { MultiProduct, Product } from '../models/product.ts';
-import type { Stock } from '../models/stock.ts';
+import type { MultiProduct, Product } from '../../product_records/product.ts';
+import type { Stock } from '../../product_records/stock.ts';
 import { defaultMaxQuantity } from './select_product_bloc.ts';
 
 export class MultiProductReference {

@@ -16,12 +16,12 @@ import { EmptyUserState, LocalUserState } from '../../user/bloc/user_state.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import type { ProductWishlistCubit } from '../../wishlist/product_wishlist_cubit.ts';
 import { Country } from '../../config/country.ts';
-import { useTestMarket } from '../models/market_test_fixture.ts';
-import { EstimatedDeliveryDate } from '../models/estimated_delivery_date.ts';
-import { Product } from '../models/product.ts';
-import { productJson, stockJson } from '../models/product_test_fixture.ts';
+import { useTestMarket } from '../../product_records/market_test_fixture.ts';
+import { EstimatedDeliveryDate } from '../../product_records/estimated_delivery_date.ts';
+import { Product } from '../../product_records/product.ts';
+import { productJson, stockJson } from '../../product_records/product_test_fixture.ts';
 import { ProductConnector } from '../product_connector.ts';
-import type { ProductInterestCubit } from '../product_interest_cubit.ts';
+import type { ProductInterestCubit } from '../../wishlist/product_interest_cubit.ts';
 import { FetchProduct, ProductBloc } from './product_bloc.ts';
 import { PendingProductState, ProductFailureState, ProductSuccessState, type ProductState } from './product_state.ts';
 

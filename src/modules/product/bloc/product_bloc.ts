@@ -11,9 +11,9 @@ import { InitialProductState, PendingProductState, ProductFailureState, ProductS
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import type { ProductWishlistCubit } from '../../wishlist/product_wishlist_cubit.ts';
-import type { Product } from '../models/product.ts';
+import type { Product } from '../../product_records/product.ts';
 import { ProductConnector } from '../product_connector.ts';
-import type { ProductInterestCubit } from '../product_interest_cubit.ts';
+import type { ProductInterestCubit } from '../../wishlist/product_interest_cubit.ts';
 
 type Locale = AppLocale | string;
 

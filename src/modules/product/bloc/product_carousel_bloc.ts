@@ -2,9 +2,9 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import type { ProductReferenceConfig } from '../../config/models/product_reference_config.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import { VisitorIdHelper } from '../../shared/helpers/visitor_id_helper.ts';
-import type { Product } from '../models/product.ts';
-import { ProductReferencesLocation, ProductReferenceType } from '../models/product_enums.ts';
+import { VisitorIdHelper } from '../visitor_id_helper.ts';
+import type { Product } from '../../product_records/product.ts';
+import { ProductReferencesLocation, ProductReferenceType } from '../../product_records/product_enums.ts';
 import type { ProductConnector } from '../product_connector.ts';
 
 type Locale = AppLocale | string;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProductReferenceConfig } from '../../config/models/product_reference_config.ts';
 import { recordCrashes } from '../../config/models/config_test_fixtures.ts';
-import { DigitalProductRecipient } from '../../shared/models/base_cart.ts';
-import { MultiProduct, Product } from '../models/product.ts';
-import { ProductReferencesLocation, ProductReferenceType } from '../models/product_enums.ts';
-import { productJson, stockJson } from '../models/product_test_fixture.ts';
+import { DigitalProductRecipient } from '../../cart_records/base_cart.ts';
+import { MultiProduct, Product } from '../../product_records/product.ts';
+import { ProductReferencesLocation, ProductReferenceType } from '../../product_records/product_enums.ts';
+import { productJson, stockJson } from '../../product_records/product_test_fixture.ts';
 import type { ProductConnector } from '../product_connector.ts';
 import { DigitalProductCubit, InitialDigitalProductState } from './digital_product_cubit.ts';
 import { MultiProductBloc, MultiProductDecreaseQty, MultiProductIncreaseQty, PreviousProduct } from './multi_product_bloc.ts';

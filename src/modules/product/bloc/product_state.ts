@@ -1,7 +1,7 @@
 import type { AppLocale } from '../../localization/app_locale.ts';
 import type { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
-import type { Product } from '../models/product.ts';
+import type { Product } from '../../product_records/product.ts';
 
 type Locale = AppLocale | string;
 // Kept apart from the holder: the app-wide observer tells these states apart without loading the page holder.

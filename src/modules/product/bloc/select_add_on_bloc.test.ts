@@ -4,15 +4,15 @@ import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_se
 import { StoredUser } from '../../auth/stored_user.ts';
 import { FetchCart, PendingCartReason, type CartBloc, type CartEvent } from '../../cart/bloc/cart_bloc.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import { CartModification } from '../../cart/models/cart_modification.ts';
+import { CartModification } from '../../cart_records/cart_modification.ts';
 import { Country } from '../../config/country.ts';
 import { recordCrashes } from '../../config/models/config_test_fixtures.ts';
-import { OrderEntry } from '../../shared/models/base_cart.ts';
+import { OrderEntry } from '../../cart_records/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
-import { AddOnService } from '../models/add_on_service.ts';
-import { useTestMarket } from '../models/market_test_fixture.ts';
-import { priceJson, productJson } from '../models/product_test_fixture.ts';
+import { AddOnService } from '../../product_records/add_on_service.ts';
+import { useTestMarket } from '../../product_records/market_test_fixture.ts';
+import { priceJson, productJson } from '../../product_records/product_test_fixture.ts';
 import { AddAddOn, AddedAddOn, DecreaseQuantity, FailedAddOn, IncreaseQuantity, PendingState, RemoveAddOn, SelectAddOnBloc, SelectedAddOn, type SelectAddOnState } from './select_add_on_bloc.ts';
 
 /** Records the cart requests; `modifyFails` makes the change answer nothing, as a refused change does. */

@@ -5,10 +5,10 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { FetchCart, PendingCartReason, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import type { OrderEntry } from '../../shared/models/base_cart.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
+import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import type { AddOnService } from '../models/add_on_service.ts';
+import type { AddOnService } from '../../product_records/add_on_service.ts';
 
 export abstract class SelectAddOnState {
   constructor(readonly quantity: number) {}

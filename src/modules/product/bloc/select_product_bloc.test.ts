@@ -8,7 +8,7 @@ import { CartBloc, FetchCart, FetchedCartState, PendingCartReason, SetDeliveryOp
 import { CartIconCubit } from '../../cart/bloc/cart_icon_cubit.ts';
 import { CartOperationCubit } from '../../cart/bloc/cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_order_quantity_cubit.ts';
-import { Cart } from '../../cart/models/cart.ts';
+import { Cart } from '../../cart_records/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
@@ -16,13 +16,13 @@ import { GeneralConfig } from '../../config/models/general_config.ts';
 import { ProductConfig } from '../../config/models/product_config.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import { Delivery, FetchedDeliveryState } from '../../delivery/bloc/delivery_state.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { OutOfStockException } from '../../shared/exceptions/add_item_exception.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
-import { Product } from '../models/product.ts';
-import { ProductDisplayLocation } from '../models/product_enums.ts';
-import { productJson, stockJson } from '../models/product_test_fixture.ts';
+import { Product } from '../../product_records/product.ts';
+import { ProductDisplayLocation } from '../../product_records/product_enums.ts';
+import { productJson, stockJson } from '../../product_records/product_test_fixture.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../product_test_sandbox.ts';
 import {
   AddProduct,

@@ -4,20 +4,20 @@ import { droppable } from '../../../platform/bloc/transformers.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CartService } from '../../cart/cart_service.ts';
-import type { CartModification } from '../../cart/models/cart_modification.ts';
+import type { CartModification } from '../../cart_records/cart_modification.ts';
 import { FetchCart, PendingCartReason, SetDeliveryOptionInCart, SetQuantityCart, UseCreatedCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import type { CartIconCubit } from '../../cart/bloc/cart_icon_cubit.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import { AddItemException, CartNotFoundException } from '../../shared/exceptions/add_item_exception.ts';
-import type { DigitalProductRecipient, OrderEntry } from '../../shared/models/base_cart.ts';
+import type { DigitalProductRecipient, OrderEntry } from '../../cart_records/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import type { Customizations } from '../models/customization.ts';
-import type { Product } from '../models/product.ts';
-import type { ProductDeliveryOption } from '../models/product_delivery_option.ts';
-import type { ProductDisplayLocation } from '../models/product_enums.ts';
-import type { Stock } from '../models/stock.ts';
-import type { SubscriptionTerm } from '../models/subscription.ts';
+import type { Customizations } from '../../product_records/customization.ts';
+import type { Product } from '../../product_records/product.ts';
+import type { ProductDeliveryOption } from '../../product_records/product_delivery_option.ts';
+import type { ProductDisplayLocation } from '../../product_records/product_enums.ts';
+import type { Stock } from '../../product_records/stock.ts';
+import type { SubscriptionTerm } from '../../product_records/subscription.ts';
 
 /** The no-limit cap of a quantity selector. */
 export const defaultMaxQuantity = 500;

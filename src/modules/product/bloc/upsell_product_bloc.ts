@@ -1,10 +1,10 @@
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
-import { VisitorIdHelper } from '../../shared/helpers/visitor_id_helper.ts';
-import type { AddOnService } from '../models/add_on_service.ts';
-import type { Product } from '../models/product.ts';
-import { ProductReferencesLocation, ProductReferenceType } from '../models/product_enums.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
+import { VisitorIdHelper } from '../visitor_id_helper.ts';
+import type { AddOnService } from '../../product_records/add_on_service.ts';
+import type { Product } from '../../product_records/product.ts';
+import { ProductReferencesLocation, ProductReferenceType } from '../../product_records/product_enums.ts';
 import type { ProductConnector } from '../product_connector.ts';
 
 const addOnProductTypes: ReadonlySet<string> = new Set(['TamberServiceAddOnModel', 'TamberShippableAddOnModel', 'TamberAppleCareAddOnModel']);

@@ -1,5 +1,5 @@
 // Test helper: a three-dimension family (colour, size, length) as the back end sends it.
-import { productJson } from '../models/product_test_fixture.ts';
+import { productJson } from '../../product_records/product_test_fixture.ts';
 
 const colours = [
   ['Red', '#D32029'],

@@ -2,7 +2,7 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
 import { LocalNotifications, type LocalNotification } from '../../../platform/notifications/local_notifications.ts';
 import { PushMessaging, type PushMessage as PlatformPushMessage } from '../../../platform/notifications/push_messaging.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 
 /** A push message as the app reads it. */
 export class PushMessage {

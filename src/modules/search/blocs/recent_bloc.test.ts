@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { RecentBloc, recentSearchesKey, withRecentSearch } from './recent_bloc.ts';
 import { AddRecent, ClearRecent, GetRecent } from './recent_event.ts';
 import { EmptyRecentState, PopulatedRecentState, WrongRecentState, type RecentState } from './recent_state.ts';

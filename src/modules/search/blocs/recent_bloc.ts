@@ -3,7 +3,7 @@ import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { sequential } from '../../../platform/bloc/transformers.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { AddRecent, ClearRecent, GetRecent, type RecentEvent } from './recent_event.ts';
 import { EmptyRecentState, PopulatedRecentState, WrongRecentState, type RecentState } from './recent_state.ts';

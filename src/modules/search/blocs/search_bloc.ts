@@ -1,7 +1,7 @@
 import type { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_order_quantity_cubit.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
-import type { Product } from '../../product/models/product.ts';
+import type { Product } from '../../product_records/product.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { SearchResults } from '../models/search_results.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { Product } from '../../product/models/product.ts';
-import { productJson } from '../../product/models/product_test_fixture.ts';
+import { Product } from '../../product_records/product.ts';
+import { productJson } from '../../product_records/product_test_fixture.ts';
 import { Suggestion } from '../models/suggestion.ts';
 import type { SearchConnector } from '../search_connector.ts';
 import { SuggestionBloc } from './suggestion_bloc.ts';

@@ -1,4 +1,4 @@
-import type { Product } from '../../product/models/product.ts';
+import type { Product } from '../../product_records/product.ts';
 import type { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { Suggestion } from '../models/suggestion.ts';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
-import { Product } from '../../product/models/product.ts';
-import { readProductList } from '../../product/models/product_list_reader.ts';
+import { Product } from '../../product_records/product.ts';
+import { readProductList } from '../../product_records/product_list_reader.ts';
 import { readRecord } from '../../shared/converters/json_read.ts';
 
 const int = z.pipe(z.number(), z.transform((value) => Math.trunc(value)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../models/payment_method_type.ts';
 import { PaymentMethodConverter } from './payment_method_converter.ts';
 
 describe('PaymentMethodConverter', () => {

@@ -1,4 +1,4 @@
-import { PaymentMethodType } from '../../order/data/payment_method_type.ts';
+import { PaymentMethodType } from '../models/payment_method_type.ts';
 
 /** Reads back only PayPal and credit card: any text mentioning "paypal" is PayPal. */
 export const PaymentMethodConverter = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
-import { setCrashReporterLookup } from '../helpers/logging_helper.ts';
+import { setCrashReporterLookup } from '../../logging/logging_helper.ts';
 import { SafeDateTimeConverter } from './safe_date_time_converter.ts';
 
 describe('SafeDateTimeConverter', () => {

@@ -1,5 +1,5 @@
 import { parseIsoDateTime, parseUtcStampText } from '../../localization/tz_values.ts';
-import { printAndLogError } from '../helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { JsonFormatException, stackTraceOf } from './json_read.ts';
 
 function _read(text: string): Date {

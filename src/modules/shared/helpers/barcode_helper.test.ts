@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import bwipjs from 'bwip-js/node';
 import { describe, expect, it } from 'vitest';
-import { Price } from '../../product/models/price.ts';
+import { Price } from '../../product_records/price.ts';
 import { parseIsoDateTime } from '../../localization/tz_values.ts';
 import { BarcodeHelper, calcCheckSum, securityTokenAt } from './barcode_helper.ts';
 import { decodeBarcodePng } from './barcode_test_reader.ts';

@@ -1,7 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { format } from 'date-fns';
-import type { Price } from '../../product/models/price.ts';
 
 /** What the rotating barcode needs of the card: the member and the device the card is bound to. */
 export interface DigitalMembershipBarcodeSource {
@@ -13,7 +12,8 @@ export interface DigitalMembershipBarcodeSource {
 /** What the rewards barcode needs of the rewards record. */
 export interface RedeemRewardsSource {
   readonly vestedExpirationDate: Date | null;
-  readonly vestedRewardsBalance: Price | null;
+  /** The vested balance (a price); its whole units are encoded. */
+  readonly vestedRewardsBalance: { readonly value: number } | null;
 }
 
 /** What the rewards barcode needs of the configuration and the signed-in member. */

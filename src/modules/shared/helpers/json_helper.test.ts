@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { getErrorMessage, JsonHelper, jsonValueReaders } from './json_helper.ts';
-import { setCrashReporterLookup } from './logging_helper.ts';
+import { setCrashReporterLookup } from '../../logging/logging_helper.ts';
 
 class Deal {
   static readonly fullSell = new Deal('fullSell');

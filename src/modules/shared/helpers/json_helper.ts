@@ -1,5 +1,5 @@
 import { enumByName, stackTraceOf, type NamedValue } from '../converters/json_read.ts';
-import { printAndLogError } from './logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 
 /** The crash-record reason of a tolerant read; `typeName` stands for the type being read. */
 export function getErrorMessage(typeName: string, value: unknown, count = 1): string {

@@ -1,6 +1,18 @@
-import { secureRandomString } from '../../settings/settings_service.ts';
-
 const randomAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+
+/** Random text of the given length from the alphabet, uniform, from a cryptographic source. */
+export function secureRandomString(length: number, alphabet: string): string {
+  // Reject bytes above the largest multiple of the alphabet size, so every character is equally likely.
+  const limit = 256 - (256 % alphabet.length);
+  let text = '';
+  while (text.length < length) {
+    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
+    for (const byte of bytes) {
+      if (byte < limit && text.length < length) text += alphabet[byte % alphabet.length];
+    }
+  }
+  return text;
+}
 
 /** Small text utilities shared by forms, records and views. */
 export class StringHelper {

@@ -3,8 +3,8 @@ import { Transition } from '../../../platform/bloc/change.ts';
 import { FetchCart, SetQuantityCart } from '../../cart/bloc/cart_event.ts';
 import { PendingCartReason } from '../../cart/bloc/cart_reasons.ts';
 import { FetchedCartState, PendingCartState, type CartState } from '../../cart/bloc/cart_state.ts';
-import { Cart } from '../../cart/models/cart.ts';
-import { cartJson } from '../../cart/models/cart_test_fixture.ts';
+import { Cart } from '../../cart_records/cart.ts';
+import { cartJson } from '../../cart_records/cart_test_fixture.ts';
 import { CartBlocLogger, localDateTimeText } from './cart_bloc_logger.ts';
 
 class CartBloc {

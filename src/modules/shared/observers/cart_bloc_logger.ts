@@ -1,6 +1,6 @@
 import { BlocObserver, type ObservedBloc } from '../../../platform/bloc/bloc_observer.ts';
 import type { Transition } from '../../../platform/bloc/change.ts';
-import { printAndLogError, printAndLogEvent } from '../helpers/logging_helper.ts';
+import { printAndLogError, printAndLogEvent } from '../../logging/logging_helper.ts';
 
 export interface CartBlocLoggerOptions {
   /** Whether `bloc` is the cart holder; by class name, so this observer does not load the cart. */

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LocalNotificationRepository } from '../../../packages/pryce_messaging/local_notification_repository.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
-import { RegistrationSubscription } from '../../communication_preferences/models/registration_subscription.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { RegistrationSubscription } from '../../communication_preferences_records/registration_subscription.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { UserConnector } from '../user_connector.ts';
 import { members, restPath, startMemberSession, type MemberSession } from '../user_test_fixture.ts';

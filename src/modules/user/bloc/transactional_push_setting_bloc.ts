@@ -2,13 +2,13 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
-import { NotificationChannel } from '../../communication_preferences/models/notification_channel.ts';
-import { RegistrationSubscription } from '../../communication_preferences/models/registration_subscription.ts';
-import { SubscriptionValue } from '../../communication_preferences/models/subscription_value.ts';
+import { NotificationChannel } from '../../communication_preferences_records/notification_channel.ts';
+import { RegistrationSubscription } from '../../communication_preferences_records/registration_subscription.ts';
+import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { UserConnector } from '../user_connector.ts';
 
 // States

@@ -2,11 +2,11 @@ import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
-import { PreferenceStore } from '../../settings/preference_store.ts';
+import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { InitializationHelperStatus } from '../../splash/initialization_helper.ts';
-import { User } from '../models/user.ts';
+import { InitializationHelperStatus } from '../../initialization/initialization_helper.ts';
+import { User } from '../../user_records/user.ts';
 import { members, restPath, startMemberSession, type MemberSession } from '../user_test_fixture.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import {

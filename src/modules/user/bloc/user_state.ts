@@ -1,7 +1,7 @@
 import type { StoredUser } from '../../auth/stored_user.ts';
 import type { PaymentDetail } from '../../payment/models/payment_detail.ts';
 import type { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import type { User } from '../models/user.ts';
+import type { User } from '../../user_records/user.ts';
 
 export const anonymousUserId = 'anonymous';
 

@@ -3,7 +3,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { WarehouseConnector } from '../warehouse_connector.ts';
 
 export abstract class WarehouseListEvent {}

@@ -1,4 +1,4 @@
-import { Product } from '../../product/models/product.ts';
+import { Product } from '../../product_records/product.ts';
 
 export enum ProductInterestType {
   BACK_IN_STOCK = 'BACK_IN_STOCK',

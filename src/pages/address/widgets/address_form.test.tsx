@@ -1,24 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { AddressCitiesBloc } from '../../../modules/address/bloc/address_cities_bloc.ts';
+import { AddressCitiesBloc } from '../../../modules/address_holders/bloc/address_cities_bloc.ts';
 import type { AddressService } from '../../../modules/address/services/address_service.ts';
-import { AddressFormBloc } from '../../../modules/address/bloc/address_form_bloc.ts';
-import { AddressSearchBloc, SelectedAddressSearchState, type AddressSearchEvent, type AddressSearchState } from '../../../modules/address/bloc/address_search_bloc.ts';
+import { AddressFormBloc } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
+import { AddressSearchBloc, SelectedAddressSearchState, type AddressSearchEvent, type AddressSearchState } from '../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
-import { AddressCountry } from '../../../modules/address/models/address_country.ts';
+import { AddressCountry } from '../../../modules/config/models/address_country.ts';
 import { AddressRegion } from '../../../modules/address/models/address_region.ts';
-import { AddressSearchMode } from '../../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { AppLocale } from '../../../modules/localization/app_locale.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { addressAddEditTitle, isInternationalCandidate } from '../address_add_edit_page.tsx';
-import { AddressForm, phoneMaxLength } from './address_form.tsx';
+import { AddressForm } from './address_form.tsx';
+import { phoneMaxLength } from './phone_max_length.ts';
 import { addressTestBlocs } from './address_widget_fixtures.tsx';
 
 class ScriptedSearchBloc extends AddressSearchBloc {

@@ -5,7 +5,7 @@ import { HaldeDropDownFormButton } from '../../../halde_ui_kit/widgets/dropdown_
 import { DigitsOnlyInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import { AddressFormNameValidation, PhoneNumberFormValidation } from '../../../modules/address/address_form_name_validation.ts';
-import { AddressCitiesBloc } from '../../../modules/address/bloc/address_cities_bloc.ts';
+import { AddressCitiesBloc } from '../../../modules/address_holders/bloc/address_cities_bloc.ts';
 import {
   ClearAddressFieldsAddressForm,
   DeselectInternationalAddressFormEvent,
@@ -14,17 +14,17 @@ import {
   HandleNameTextFieldChange,
   HandlePhoneTextFieldChange,
   SelectInternationalAddressFormEvent,
-} from '../../../modules/address/bloc/address_form_bloc.ts';
-import { AddressSearchBloc } from '../../../modules/address/bloc/address_search_bloc.ts';
+} from '../../../modules/address_holders/bloc/address_form_bloc.ts';
+import { AddressSearchBloc } from '../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
-import { AddressSearchMode } from '../../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../../modules/config/models/address_search_mode.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { StringHelper } from '../../../modules/shared/helpers/string_helper.ts';
 import type { BlocClass } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
@@ -32,31 +32,12 @@ import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { attachFocusNode, requestFocus } from './address_focus.ts';
 import { defaultAddressFormBlocType, type AddressFormBlocType } from './address_form_bloc_type.ts';
+import { phoneMaxLength } from './phone_max_length.ts';
 import styles from './address_form.module.css';
 import { AddressChinaSearch, AddressMultiFieldsSearch, AddressSearch, type AddressSearchBlocType } from './address_search_views.tsx';
 import { CitiesAndDistricts } from './cities_and_districts.tsx';
 import { ConfigurableSection } from './configurable_section.tsx';
 import { DeydeAddressSearch } from './deyde/deyde_address_search.tsx';
-
-const _phoneDigits = new Map<Country, number>([
-  [Country.japan, 11],
-  [Country.australia, 12],
-  [Country.mexico, 10],
-  [Country.newzealand, 12],
-  [Country.uk, 11],
-  [Country.korea, 11],
-  [Country.taiwan, 10],
-  [Country.france, 10],
-  [Country.iceland, 12],
-  [Country.spain, 9],
-  [Country.sweden, 12],
-  [Country.china, 11],
-]);
-
-/** How many digits the phone field takes: 12 abroad, else the market's own maximum. */
-export function phoneMaxLength(country: Country, isInternationalForm: boolean): number {
-  return isInternationalForm ? 12 : (_phoneDigits.get(country) ?? 1);
-}
 
 const _digitsOnly = [new DigitsOnlyInputFormatter()];
 

@@ -10,11 +10,11 @@ import {
   WrongAddressSearchState,
   type AddressSearchEvent,
   type AddressSearchState,
-} from '../../../modules/address/bloc/address_search_bloc.ts';
+} from '../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import { Address } from '../../../modules/address/models/address.ts';
 import { PartialAddress } from '../../../modules/address/models/address_lookup_records.ts';
-import { AddressSearchMode } from '../../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../../modules/config/models/address_search_mode.ts';
 import { JusoApiException } from '../../../modules/address/models/juso_error.ts';
 import type { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';

@@ -13,11 +13,11 @@ import {
   SelectedAddressSearchState,
   TypeAddressSearchEvent,
   WrongAddressSearchState,
-} from '../../../modules/address/bloc/address_search_bloc.ts';
+} from '../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
 import { AddressChina, PartialAddress } from '../../../modules/address/models/address_lookup_records.ts';
-import { AddressSearchMode } from '../../../modules/address/models/address_search_mode.ts';
+import { AddressSearchMode } from '../../../modules/config/models/address_search_mode.ts';
 import { JusoApiGenericException, JusoApiHandledException } from '../../../modules/address/models/juso_error.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PersonalAddressCitiesBloc } from '../../../modules/address/bloc/address_cities_bloc.ts';
-import { PersonalAddressFormBloc } from '../../../modules/address/bloc/address_form_bloc.ts';
+import { PersonalAddressCitiesBloc } from '../../../modules/address_holders/bloc/address_cities_bloc.ts';
+import { PersonalAddressFormBloc } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { City, District } from '../../../modules/address/models/city.ts';
@@ -10,7 +10,7 @@ import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { AppLocale } from '../../../modules/localization/app_locale.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { addressTestBlocs } from './address_widget_fixtures.tsx';

@@ -5,8 +5,8 @@ import {
   FetchCitiesAndDistrictsEvent,
   InitialAddressCitiesState,
   UpdateDistrictsEvent,
-} from '../../../modules/address/bloc/address_cities_bloc.ts';
-import { HandleConfigurableTextFieldChange } from '../../../modules/address/bloc/address_form_bloc.ts';
+} from '../../../modules/address_holders/bloc/address_cities_bloc.ts';
+import { HandleConfigurableTextFieldChange } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import type { BlocClass } from '../../../platform/bloc/bloc_provider.tsx';

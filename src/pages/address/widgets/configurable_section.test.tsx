@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { HandleConfigurableTextFieldChange, PersonalAddressFormBloc } from '../../../modules/address/bloc/address_form_bloc.ts';
+import { HandleConfigurableTextFieldChange, PersonalAddressFormBloc } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
 import { AddressFocusNode } from '../../../modules/address/data/address_focus_node.ts';
 import { Address } from '../../../modules/address/models/address.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
@@ -14,7 +14,7 @@ import { setTranslationsForTest } from '../../../modules/config/models/config_te
 import { GeneralConfig } from '../../../modules/config/models/general_config.ts';
 import { PaymentConfig } from '../../../modules/config/models/payment_config.ts';
 import { AppLocale } from '../../../modules/localization/app_locale.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { TransactionalPushSettingBloc } from '../../../modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';

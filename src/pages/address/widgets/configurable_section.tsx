@@ -7,7 +7,7 @@ import type { Address } from '../../../modules/address/models/address.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { defaultAddressFormBlocType, type AddressFormBlocType } from './address_form_bloc_type.ts';

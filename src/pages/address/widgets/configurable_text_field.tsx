@@ -1,8 +1,8 @@
 import { HaldeTextField, type HaldeKeyboardType } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import { AddressKeyboardType, type AddressField } from '../../../modules/address/data/address_field.ts';
-import { HandleConfigurableTextFieldChange } from '../../../modules/address/bloc/address_form_bloc.ts';
+import { HandleConfigurableTextFieldChange } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
 import { TextFieldStatus } from '../../../modules/shared/models/text_field_status.ts';
-import type { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import type { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { StringHelper } from '../../../modules/shared/helpers/string_helper.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';

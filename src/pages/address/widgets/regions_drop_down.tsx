@@ -1,6 +1,6 @@
 import { HaldeDropDownFormButton } from '../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
-import { HandleConfigurableTextFieldChange, PendingAddressFormState } from '../../../modules/address/bloc/address_form_bloc.ts';
+import { HandleConfigurableTextFieldChange, PendingAddressFormState } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
 import type { AddressField } from '../../../modules/address/data/address_field.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { TextFieldStatus } from '../../../modules/shared/models/text_field_status.ts';

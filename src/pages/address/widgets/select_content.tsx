@@ -7,12 +7,12 @@ import { HaldeListTile } from '../../../halde_ui_kit/widgets/list_tile/halde_lis
 import { HaldeRadioListTile } from '../../../halde_ui_kit/widgets/radio/halde_radio.tsx';
 import { useHaldeMasking, type HaldeMasking } from '../../../halde_ui_kit/widgets/typography/masking_context.tsx';
 import { formatSingleLine } from '../../../modules/address/address_formats.ts';
-import { AddressListBloc, FetchAnonymousAddressListEvent, SelectAddressListEvent } from '../../../modules/address/bloc/address_list_bloc.ts';
+import { AddressListBloc, FetchAnonymousAddressListEvent, SelectAddressListEvent } from '../../../modules/address_holders/bloc/address_list_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';

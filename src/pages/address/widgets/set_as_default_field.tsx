@@ -4,7 +4,7 @@ import { HaldeCheckbox } from '../../../halde_ui_kit/widgets/checkbox/halde_chec
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { HandleDefaultBillingAddressChange, HandleDefaultShippingAddressChange, HandleIsShippingAndBillingFieldChange } from '../../../modules/address/bloc/address_form_bloc.ts';
+import { HandleDefaultBillingAddressChange, HandleDefaultShippingAddressChange, HandleIsShippingAndBillingFieldChange } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';

@@ -19,7 +19,7 @@ import { onBackNavigation, verificationResultOf } from '../../../modules/id_veri
 import { TruliooErrorState, TruliooFetchedState, TruliooPendingState, type TruliooCubitState } from '../../../modules/id_verification/trulioo/trulioo_verification_state.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { webLaunchLink } from '../../../modules/membership/membership_navigation_helper.ts';
-import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { IDVerificationStatus } from '../../../modules/shared/models/id_verification_status.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';

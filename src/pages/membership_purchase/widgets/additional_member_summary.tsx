@@ -1,9 +1,9 @@
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
 import { DateFormatHelper } from '../../../modules/localization/date_format_helper.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
-import { ClearAdditionalMemberValues, ToggleAdditionalMemberVisibility } from '../../../modules/membership/blocs/membership_purchase_event.ts';
-import { PendingMembershipPurchase, type MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
+import { ClearAdditionalMemberValues, ToggleAdditionalMemberVisibility } from '../../../modules/membership_holders/blocs/membership_purchase_event.ts';
+import { PendingMembershipPurchase, type MembershipPurchaseState } from '../../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import type { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

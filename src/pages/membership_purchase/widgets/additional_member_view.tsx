@@ -3,8 +3,8 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
-import { ToggleAdditionalMemberVisibility } from '../../../modules/membership/blocs/membership_purchase_event.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
+import { ToggleAdditionalMemberVisibility } from '../../../modules/membership_holders/blocs/membership_purchase_event.ts';
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

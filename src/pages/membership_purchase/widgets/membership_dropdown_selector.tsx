@@ -1,9 +1,9 @@
 import { HaldeDropDownFormButton } from '../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import type { Selection } from '../../../modules/communication_preferences/models/selection.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import type { Selection } from '../../../modules/config/models/selection.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
 import type { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
-import type { MembershipFormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import type { MembershipFormType } from '../../../modules/address/data/membership_form_type.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { membershipFieldLabel } from './membership_field_builder.tsx';

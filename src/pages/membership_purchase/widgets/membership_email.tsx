@@ -10,10 +10,10 @@ import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.t
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { LoginCredentialsArguments } from '../../../modules/login/login_credentials_arguments.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
-import { SendEmailValidationOTP, ValidateEmail } from '../../../modules/membership/blocs/membership_purchase_event.ts';
-import { FailedMembershipPurchase, PendingMembershipPurchase, type MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
-import { MembershipFormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
+import { SendEmailValidationOTP, ValidateEmail } from '../../../modules/membership_holders/blocs/membership_purchase_event.ts';
+import { FailedMembershipPurchase, PendingMembershipPurchase, type MembershipPurchaseState } from '../../../modules/membership_holders/blocs/membership_purchase_state.ts';
+import { MembershipFormType } from '../../../modules/address/data/membership_form_type.ts';
 import { FieldValidationHelper } from '../../../modules/shared/helpers/field_validation_helper.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

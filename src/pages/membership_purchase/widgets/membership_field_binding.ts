@@ -1,7 +1,7 @@
-import { HandleAdditionalMembershipFieldChange, HandleMembershipFieldChange } from '../../../modules/membership/blocs/membership_purchase_event.ts';
-import type { MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
+import { HandleAdditionalMembershipFieldChange, HandleMembershipFieldChange } from '../../../modules/membership_holders/blocs/membership_purchase_event.ts';
+import type { MembershipPurchaseState } from '../../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import { MembershipField, type MembershipFieldTable } from '../../../modules/membership/helpers/membership_field.ts';
-import { MembershipFormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { MembershipFormType } from '../../../modules/address/data/membership_form_type.ts';
 
 /** The table, maps and change event a bound input works on, by form kind. */
 export const membershipFormBinding = {

@@ -3,8 +3,8 @@ import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_t
 import type { TextInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { textValue } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
-import type { MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
+import type { MembershipPurchaseState } from '../../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import type { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import {
   KeyboardKind,
@@ -12,7 +12,7 @@ import {
   type InputFilter,
   type MembershipFieldConfig,
 } from '../../../modules/membership/helpers/membership_field_config_helper.ts';
-import type { MembershipFormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import type { MembershipFormType } from '../../../modules/address/data/membership_form_type.ts';
 import { StringHelper } from '../../../modules/shared/helpers/string_helper.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

@@ -3,21 +3,21 @@ import { act, fireEvent, render, renderHook, screen, within } from '@testing-lib
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import type { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { Selection } from '../../../modules/communication_preferences/models/selection.ts';
+import { Selection } from '../../../modules/config/models/selection.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { EnvironmentType } from '../../../modules/config/environment_type.ts';
 import { DateFormatHelper } from '../../../modules/localization/date_format_helper.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
 import {
   HandleAdditionalMembershipFieldChange,
   HandleMembershipFieldChange,
   ToggleAdditionalMemberVisibility,
-} from '../../../modules/membership/blocs/membership_purchase_event.ts';
-import { MembershipPurchaseState } from '../../../modules/membership/blocs/membership_purchase_state.ts';
+} from '../../../modules/membership_holders/blocs/membership_purchase_event.ts';
+import { MembershipPurchaseState } from '../../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
-import { MembershipFormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { MembershipFormType } from '../../../modules/address/data/membership_form_type.ts';
 import { MembershipService } from '../../../modules/membership/membership_service.ts';
 import { FieldValidationHelper } from '../../../modules/shared/helpers/field_validation_helper.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';

@@ -3,13 +3,13 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
 import { MembershipStep } from '../../../modules/membership/helpers/membership_step.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { CommunicationPreferenceWidget } from '../../registration/widgets/communication_preference_widget.tsx';
-import { membershipStepLabel } from './membership_purchase_content.tsx';
+import { membershipStepLabel } from './membership_steps.ts';
 import styles from './membership_purchase_widgets.module.css';
 
 const _steps = [MembershipStep.list, MembershipStep.form, MembershipStep.preferences];

@@ -4,7 +4,7 @@ import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.t
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { BusinessAddressFormBloc, PersonalAddressFormBloc } from '../../../modules/address/bloc/address_form_bloc.ts';
+import { BusinessAddressFormBloc, PersonalAddressFormBloc } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
 import {
   ApplePayErrorCartState,
   CartBloc,
@@ -16,22 +16,22 @@ import {
   ValidateCart,
   type CartState,
 } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { CheckoutPageType } from '../../../modules/checkout/checkout_page_type.ts';
+import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
 import { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { NavigatorHelper } from '../../../modules/home/navigator_helper.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
-import { RegisterNewMembership, SaveForm } from '../../../modules/membership/blocs/membership_purchase_event.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
+import { RegisterNewMembership, SaveForm } from '../../../modules/membership_holders/blocs/membership_purchase_event.ts';
 import {
   FailedMembershipPurchase,
   PendingMembershipPurchase,
   SuccessfulMembershipPurchase,
   type MembershipPurchaseState,
   type MembershipValues,
-} from '../../../modules/membership/blocs/membership_purchase_state.ts';
+} from '../../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
 import {
   EmailExistException,

@@ -5,9 +5,8 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import { MembershipPurchaseBloc } from '../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
 import { MembershipField } from '../../../modules/membership/helpers/membership_field.ts';
-import { MembershipStep } from '../../../modules/membership/helpers/membership_step.ts';
 import { UnimplementedError } from '../../../modules/shared/exceptions/unimplemented_error.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
@@ -16,16 +15,8 @@ import { AdditionalMemberView } from './additional_member_view.tsx';
 import { MembershipPurchaseFormBuilder } from './forms/membership_purchase_form_builder.tsx';
 import { MembershipPurchaseFormNationalId } from './forms/membership_purchase_form_national.tsx';
 import { MembershipPreferencesView } from './membership_preferences_view.tsx';
+import { membershipStepLabel, membershipSteps } from './membership_steps.ts';
 import styles from './membership_purchase_widgets.module.css';
-
-/** The purchase steps; no preferences step where the market hides it. */
-export function membershipSteps(hidePreferences: boolean): MembershipStep[] {
-  return hidePreferences ? [MembershipStep.list, MembershipStep.form] : [MembershipStep.list, MembershipStep.form, MembershipStep.preferences];
-}
-
-export function membershipStepLabel(steps: readonly MembershipStep[], current: MembershipStep): string {
-  return tr('membership.registration.step_label', { namedArgs: { current: String(steps.indexOf(current) + 1), total: String(steps.length) } });
-}
 
 const _plainMarkets = new Set([
   Country.japan,

@@ -21,7 +21,7 @@ import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.t
 import { MaskableContentBuilder } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { AddressFormNameValidation } from '../../../modules/address/address_form_name_validation.ts';
 import { formatMultiLine } from '../../../modules/address/address_formats.ts';
-import { AddressListBloc, FetchedAddressListState, PendingAddressListState, type AddressListState } from '../../../modules/address/bloc/address_list_bloc.ts';
+import { AddressListBloc, FetchedAddressListState, PendingAddressListState, type AddressListState } from '../../../modules/address_holders/bloc/address_list_bloc.ts';
 import { Address } from '../../../modules/address/models/address.ts';
 import { AddressType } from '../../../modules/address/models/address_type.ts';
 import { CartBloc, FetchCart, SetAutoRenewEvent } from '../../../modules/cart/bloc/cart_bloc.ts';
@@ -29,7 +29,7 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import type { ItemMasks } from '../../../modules/masking/models/item_masks.ts';
-import { PaymentFormBloc, PendingPaymentFormState, SavePaymentForm, SuccessPaymentFormState, ErrorPaymentFormState } from '../../../modules/payment/bloc/payment_form_bloc.ts';
+import { PaymentFormBloc, PendingPaymentFormState, SavePaymentForm, SuccessPaymentFormState, ErrorPaymentFormState } from '../../../modules/payment_holders/bloc/payment_form_bloc.ts';
 import {
   CreatePaymentInstrument,
   FailedPaymentInstrumentState,
@@ -42,7 +42,7 @@ import {
   PendingTokenlessPaymentInstrumentState,
   PendingTokenState,
   TokenizeCreditCardField,
-} from '../../../modules/payment/bloc/payment_token_bloc.ts';
+} from '../../../modules/payment_holders/bloc/payment_token_bloc.ts';
 import { CardType } from '../../../modules/payment/models/card_type.ts';
 import { FubonType } from '../../../modules/payment/models/co_brand_card_type.ts';
 import { FormPaymentDetail } from '../../../modules/payment/models/form_payment_detail.ts';
@@ -68,8 +68,8 @@ import {
 } from '../../../modules/payment/payment_form_rules.ts';
 import { CreditCardNotObfuscatedException } from '../../../modules/shared/exceptions/app_exceptions.ts';
 import { CriticalException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
-import { CreditCardHelper, detectCardBrand } from '../../../modules/shared/credit_card_helper/credit_card_helper.ts';
-import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';
+import { CreditCardHelper, detectCardBrand } from '../../../modules/payment/credit_card_helper.ts';
+import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, SetAutoRenew } from '../../../modules/user/bloc/user_event.ts';
 import { PendingUserState } from '../../../modules/user/bloc/user_state.ts';

@@ -21,15 +21,15 @@ import {
   PendingCommunicationPreferencesState,
   type CommunicationPreferencesState,
 } from '../../../modules/communication_preferences/bloc/communication_preferences_state.ts';
-import { PreferenceType, type CommunicationPreferenceWithMemberSubscriptions } from '../../../modules/communication_preferences/models/communication_preference.ts';
-import { ConsentCode } from '../../../modules/communication_preferences/models/consent_code.ts';
-import type { MembershipConsent } from '../../../modules/communication_preferences/models/membership_consent.ts';
-import { SubscriptionValue } from '../../../modules/communication_preferences/models/subscription_value.ts';
+import { PreferenceType, type CommunicationPreferenceWithMemberSubscriptions } from '../../../modules/communication_preferences_records/communication_preference.ts';
+import { ConsentCode } from '../../../modules/communication_preferences_records/consent_code.ts';
+import type { MembershipConsent } from '../../../modules/config/models/membership_consent.ts';
+import { SubscriptionValue } from '../../../modules/communication_preferences_records/subscription_value.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { AccountRegistrationCubit } from '../../../modules/membership/account_registration/bloc/account_registration_cubit.ts';
-import type { AccountRegistrationState } from '../../../modules/membership/account_registration/bloc/account_registration_state.ts';
+import { AccountRegistrationCubit } from '../../../modules/membership_holders/account_registration/bloc/account_registration_cubit.ts';
+import type { AccountRegistrationState } from '../../../modules/membership_holders/account_registration/bloc/account_registration_state.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { SafeHtml } from '../../shared/safe_html.tsx';

@@ -1,12 +1,12 @@
 import { HaldeDropDownFormButton, type HaldeDropDownItem } from '../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
 import type { AutovalidateMode } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
-import type { Selection } from '../../../modules/communication_preferences/models/selection.ts';
+import type { Selection } from '../../../modules/config/models/selection.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { dayValues, defaultDobYears, leftPadInt, monthLabelKey, months } from '../../../modules/membership/helpers/membership_date_helper.ts';
 import { FieldValidationHelper } from '../../../modules/shared/helpers/field_validation_helper.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import styles from './membership_age_selector.module.css';
 

@@ -6,7 +6,7 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';

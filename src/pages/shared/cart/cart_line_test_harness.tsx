@@ -5,7 +5,7 @@ import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_ov
 import { CategoryBloc } from '../../../modules/category/bloc/category_bloc.ts';
 import { CartBloc, FetchedCartState, PendingCartState, type CartEvent, type CartState } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
-import { Cart } from '../../../modules/cart/models/cart.ts';
+import { Cart } from '../../../modules/cart_records/cart.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
@@ -14,8 +14,8 @@ import { setTranslationsForTest } from '../../../modules/config/models/config_te
 import { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
 import { Delivery, type DeliveryState, FetchedDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import type { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
 import { BlocProvider, MultiBlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';

@@ -1,8 +1,8 @@
 import { CartBloc, PendingCartState } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';

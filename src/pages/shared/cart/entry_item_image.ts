@@ -1,6 +1,6 @@
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
-import type { ProductMedia } from '../../../modules/product/models/product_media.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { ProductMedia } from '../../../modules/product_records/product_media.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 
 /** The picture of a line's product: its first "results" image, if it has one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AddOnService } from '../../../modules/product/models/add_on_service.ts';
-import { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { AddOnService } from '../../../modules/product_records/add_on_service.ts';
+import { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { addOnEntryOf, addOnQuantityButtons, addOnToggle } from './order_entry_add_on_rules.ts';
 
 const service = (extra: Record<string, unknown> = {}) => AddOnService.fromJson({ code: 'SRV-INSTALL', name: 'Installation', ...extra });

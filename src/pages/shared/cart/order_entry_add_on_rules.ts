@@ -1,5 +1,5 @@
-import type { AddOnService } from '../../../modules/product/models/add_on_service.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { AddOnService } from '../../../modules/product_records/add_on_service.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 
 /**
  * What ticking or unticking an add-on asks of its holder: an unselected service is added; a selected one is

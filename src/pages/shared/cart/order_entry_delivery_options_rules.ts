@@ -1,6 +1,6 @@
 import type { GeneralConfig } from '../../../modules/config/models/general_config.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 
 /** Two product options are one when they deliver the same way. */
 export function sameOption(option: ProductDeliveryOption, other: ProductDeliveryOption | null): boolean {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorCartState, FetchedCartReason, FetchedCartState, PendingCartReason, PendingCartState, SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { DeliveryModeStatus } from '../../../modules/cart/bloc/cart_reasons.ts';
-import { Cart } from '../../../modules/cart/models/cart.ts';
+import { Cart } from '../../../modules/cart_records/cart.ts';
 import { Delivery, ResetDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { FailedDeliveryModeException } from '../../../modules/shared/exceptions/app_exceptions.ts';
 import { SilentException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';

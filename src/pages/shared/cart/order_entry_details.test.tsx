@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { Customization } from '../../../modules/product/models/customization.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Customization } from '../../../modules/product_records/customization.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { OrderEntryCustomizations, OrderEntryVariantOptions } from './order_entry_details.tsx';
 
 type Json = Record<string, unknown>;

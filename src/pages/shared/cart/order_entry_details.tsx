@@ -1,8 +1,8 @@
 import { tr } from '../../../modules/localization/tr.ts';
 import { MultiDimensionVariantsCubit } from '../../../modules/product/bloc/multi_dimension_variants_cubit.ts';
-import type { Customization } from '../../../modules/product/models/customization.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { Customization } from '../../../modules/product_records/customization.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { StringHelper } from '../../../modules/shared/helpers/string_helper.ts';
 import { BlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

@@ -3,8 +3,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchedCartState, PendingCartState, SetQuantityCart } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { Cart } from '../../../modules/cart/models/cart.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { Cart } from '../../../modules/cart_records/cart.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { cartJson, entryJson, mountLine, type Json } from './cart_line_test_harness.tsx';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { entryJson } from '../../../modules/cart/models/cart_test_fixture.ts';
-import { PromotionResult } from '../../../modules/cart/models/promotion_result.ts';
+import { entryJson } from '../../../modules/cart_records/cart_test_fixture.ts';
+import { PromotionResult } from '../../../modules/product_records/promotion_result.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { ProductConfig } from '../../../modules/config/models/product_config.ts';
-import { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
-import { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
-import { Cart } from '../../../modules/cart/models/cart.ts';
+import { CouponDiscount } from '../../../modules/product_records/coupon_discount.ts';
+import { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
+import { Cart } from '../../../modules/cart_records/cart.ts';
 import { MembershipRegistrationConfig } from '../../../modules/config/models/membership_registration_config.ts';
 import { deliveryTileOptions, distinctPromotions, entryFlags, isCouponMessageHidden, isEntryShown, isMembershipPurchasable, restrictionMessages, taxLineKeys } from './order_entry_item_rules.ts';
 

@@ -1,12 +1,12 @@
-import type { Cart } from '../../../modules/cart/models/cart.ts';
-import type { PromotionResult } from '../../../modules/cart/models/promotion_result.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
+import type { PromotionResult } from '../../../modules/product_records/promotion_result.ts';
 import type { ConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { Country } from '../../../modules/config/country.ts';
-import type { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { CouponDiscount } from '../../../modules/product_records/coupon_discount.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { MembershipValidationHelper, type MembershipCartView, type MembershipEntryKind } from '../../../modules/shared/helpers/membership_validation_helper.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import type { DeliveryOption } from '../../../modules/shared/models/delivery_option.ts';
 
 /** Add-ons show inside the entry they serve, surcharges in the totals: neither is a line of its own. */

@@ -1,11 +1,11 @@
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
-import type { PromotionResult } from '../../../modules/cart/models/promotion_result.ts';
+import type { PromotionResult } from '../../../modules/product_records/promotion_result.ts';
 import { CurrencyHelper } from '../../../modules/localization/currency_helper.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { HaldeTooltip, HaldeTooltipText } from '../../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';

@@ -1,6 +1,6 @@
-import type { Price } from '../../../modules/product/models/price.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
-import type { PromotionResult } from '../../../modules/cart/models/promotion_result.ts';
+import type { Price } from '../../../modules/product_records/price.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
+import type { PromotionResult } from '../../../modules/product_records/promotion_result.ts';
 import { StringHelper } from '../../../modules/shared/helpers/string_helper.ts';
 
 type EntryPrices = Pick<OrderEntry, 'basePrice' | 'unitDiscountPrice' | 'totalBasePrice' | 'totalDiscountPrice' | 'totalPrice' | 'totalPriceWithoutSurchage'>;

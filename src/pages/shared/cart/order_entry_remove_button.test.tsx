@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Country } from '../../../modules/config/country.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { CartBloc, RemoveItemFromCart, type CartEvent } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { RemoveProduct, SelectProductBloc, type SelectProductEvent } from '../../../modules/product/bloc/select_product_bloc.ts';
-import { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { OrderEntryRemoveButton } from './order_entry_remove_button.tsx';

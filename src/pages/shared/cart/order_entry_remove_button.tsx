@@ -1,7 +1,7 @@
 import { CartBloc, RemoveItemFromCart } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { RemoveProduct, SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';

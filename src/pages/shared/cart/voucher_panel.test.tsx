@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import type { CartBloc, CartEvent } from '../../../modules/cart/bloc/cart_bloc.ts';
 import type { CartService } from '../../../modules/cart/cart_service.ts';
-import type { Cart } from '../../../modules/cart/models/cart.ts';
-import { Voucher } from '../../../modules/cart/models/voucher.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
+import { Voucher } from '../../../modules/cart_records/voucher.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { InvalidVoucherReason } from '../../../modules/payment/models/invalid_voucher_reason.ts';
-import { VoucherBloc } from '../../../modules/payment/bloc/voucher_bloc.ts';
+import { VoucherBloc } from '../../../modules/payment_holders/bloc/voucher_bloc.ts';
 import { InvalidVoucherException } from '../../../modules/shared/exceptions/app_exceptions.ts';
 import type { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';

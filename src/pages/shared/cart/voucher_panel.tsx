@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Voucher } from '../../../modules/cart/models/voucher.ts';
+import type { Voucher } from '../../../modules/cart_records/voucher.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { ApplyVoucherEvent, InvalidVoucherState, LoadingVoucherState, RemoveVoucherEvent, ValidVoucherState, VoucherBloc } from '../../../modules/payment/bloc/voucher_bloc.ts';
+import { ApplyVoucherEvent, InvalidVoucherState, LoadingVoucherState, RemoveVoucherEvent, ValidVoucherState, VoucherBloc } from '../../../modules/payment_holders/bloc/voucher_bloc.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';

@@ -3,7 +3,7 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { PendingCartState } from '../../../modules/cart/bloc/cart_state.ts';
-import type { CartGroupEntry } from '../../../modules/cart/models/cart.ts';
+import type { CartGroupEntry } from '../../../modules/cart_records/cart.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
 import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/delivery_page_args.ts';

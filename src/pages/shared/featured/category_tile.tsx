@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import type { Category } from '../../../modules/category/models/category.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import styles from './featured_tiles.module.css';
 

@@ -3,7 +3,7 @@ import { HaldeCachedImage, EmptySkeleton, HaldeErrorImage } from '../../../halde
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import type { MediaLink } from '../../../modules/config/models/featured_sections.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import styles from './featured_tiles.module.css';
 

@@ -6,15 +6,15 @@ import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc, RemoveGiftMessageInCart, SetGiftMessageInCart, type CartEvent } from '../../../modules/cart/bloc/cart_bloc.ts';
-import type { Cart } from '../../../modules/cart/models/cart.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
-import { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { Navigator } from '../../../platform/navigation/navigator.tsx';

@@ -14,7 +14,7 @@ import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divide
 import { HaldeSwitch } from '../../../halde_ui_kit/widgets/switch/halde_switch.tsx';
 import { LengthLimitingInputFormatter, type TextInputFormatter } from '../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { OrderEntryVariantOptions } from '../cart/order_entry_details.tsx';
 import { SectionSummary } from '../checkout/section_summary.tsx';
 import { getEntryItemImageUrl } from '../cart/entry_item_image.ts';

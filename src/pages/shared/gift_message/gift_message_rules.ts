@@ -1,7 +1,7 @@
-import type { Cart } from '../../../modules/cart/models/cart.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import type { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cubit.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 
 /** What the gift-message page is opened with. */
 export interface GiftMessagePageArgs {

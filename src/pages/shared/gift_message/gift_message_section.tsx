@@ -1,8 +1,8 @@
 import { CartBloc, SetGiftMessageInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { FormType } from '../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import type { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cubit.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';

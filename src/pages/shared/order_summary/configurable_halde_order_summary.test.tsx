@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Cart } from '../../../modules/cart/models/cart.ts';
+import { Cart } from '../../../modules/cart_records/cart.ts';
 import { Country } from '../../../modules/config/country.ts';
-import { Order } from '../../../modules/orders/models/order.ts';
+import { Order } from '../../../modules/order_records/order.ts';
 import { ConfigurableHaldeOrderSummary, ConfigurableHaldeOrderSummaryView, type ConfigurableHaldeOrderSummaryProps } from './configurable_halde_order_summary.tsx';
 import { InvoiceLineItem, InvoiceLineStyle, invoiceAmountText } from './halde_order_summary.tsx';
 

@@ -2,13 +2,13 @@ import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 
 import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { HaldeTooltip } from '../../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { Cart } from '../../../modules/cart/models/cart.ts';
+import { Cart } from '../../../modules/cart_records/cart.ts';
 import type { Country } from '../../../modules/config/country.ts';
 import type { CurrencyHelper } from '../../../modules/localization/currency_helper.ts';
 import { plural, tr } from '../../../modules/localization/tr.ts';
-import { Order } from '../../../modules/orders/models/order.ts';
-import { Price } from '../../../modules/product/models/price.ts';
-import type { BaseCart, CartGroupDeliveryFee } from '../../../modules/shared/models/base_cart.ts';
+import { Order } from '../../../modules/order_records/order.ts';
+import { Price } from '../../../modules/product_records/price.ts';
+import type { BaseCart, CartGroupDeliveryFee } from '../../../modules/cart_records/base_cart.ts';
 import {
   BorderedSectionSummary,
   HaldeOrderSummary,

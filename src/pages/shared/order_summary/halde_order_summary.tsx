@@ -3,8 +3,8 @@ import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divide
 import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
-import type { Price } from '../../../modules/product/models/price.ts';
-import type { TaxGroup } from '../../../modules/shared/models/base_cart.ts';
+import type { Price } from '../../../modules/product_records/price.ts';
+import type { TaxGroup } from '../../../modules/cart_records/base_cart.ts';
 
 /** Colour and size of a summary row; rows are told apart by comparing with the five shared styles. */
 export class InvoiceLineStyle {

@@ -1,5 +1,5 @@
 import { NEVER } from 'rxjs';
-import type { Cart } from '../../../modules/cart/models/cart.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
 import { RemainingOrderQuantityCubit, RemainingOrderQuantityState } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import type { CartService } from '../../../modules/cart/cart_service.ts';
 import { Country } from '../../../modules/config/country.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { AddItemException, OutOfStockException, RollingPeriodMaxQtyExceededException } from '../../../modules/shared/exceptions/add_item_exception.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
@@ -19,9 +19,9 @@ import { setTranslationsForTest } from '../../../modules/config/models/config_te
 import type { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
 import { Delivery, FetchedDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { productJson, stockJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { productJson, stockJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../../modules/user/bloc/user_state.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';

@@ -5,8 +5,8 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import type { ConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { MultiDimensionVariantsCubit } from '../../../modules/product/bloc/multi_dimension_variants_cubit.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
 import { SettingsService } from '../../../modules/settings/settings_service.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { PendingUserState, type UserState } from '../../../modules/user/bloc/user_state.ts';
@@ -23,7 +23,7 @@ import { tr } from '../../../modules/localization/tr.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { AddToCartButton } from './add_to_cart_button.tsx';
 import styles from './add_to_cart.module.css';
 

@@ -4,11 +4,11 @@ import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts
 import { GeneralConfig } from '../../../modules/config/models/general_config.ts';
 import { IDVerificationProvider } from '../../../modules/config/models/general_config_items.ts';
 import { ProductConfig } from '../../../modules/config/models/product_config.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { priceJson, productJson, stockJson } from '../../../modules/product/models/product_test_fixture.ts';
-import type { User } from '../../../modules/user/models/user.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { priceJson, productJson, stockJson } from '../../../modules/product_records/product_test_fixture.ts';
+import type { User } from '../../../modules/user_records/user.ts';
 import { Delivery } from '../../../modules/delivery/bloc/delivery_state.ts';
-import { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
+import { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
 import {
   addToCartActionsRules,

@@ -1,10 +1,10 @@
 import type { ConfigState } from '../../../modules/config/bloc/config_state.ts';
 import type { Delivery } from '../../../modules/delivery/bloc/delivery_state.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import type { Stock } from '../../../modules/product/models/stock.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
+import type { Stock } from '../../../modules/product_records/stock.ts';
 import { TossVerificationHelper } from '../../../modules/toss/toss_verification_helper.ts';
-import type { User } from '../../../modules/user/models/user.ts';
+import type { User } from '../../../modules/user_records/user.ts';
 import { isDateBlocked } from './quantity_selector_rules.ts';
 
 /** What the compact add-to-cart area (a list row, the single purchase of a subscription) offers. */

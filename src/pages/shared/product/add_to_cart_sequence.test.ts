@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Customizations } from '../../../modules/product/models/customization.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Customizations } from '../../../modules/product_records/customization.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
 import { runAddSequence, type AddSequenceSteps } from './add_to_cart_sequence.ts';
 

@@ -1,7 +1,7 @@
-import type { Cart } from '../../../modules/cart/models/cart.ts';
-import type { Customizations } from '../../../modules/product/models/customization.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
+import type { Customizations } from '../../../modules/product_records/customization.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import type { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
 
 /** What the add sequence asks of the screen and the holders; a step whose part is absent is passed over. */

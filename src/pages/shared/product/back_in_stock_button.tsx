@@ -3,8 +3,8 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { HaldeProgressButton } from '../../../halde_ui_kit/widgets/button/halde_progress_button.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { PendingProductInterestState, ProductInterestCubit } from '../../../modules/product/product_interest_cubit.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { PendingProductInterestState, ProductInterestCubit } from '../../../modules/wishlist/product_interest_cubit.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

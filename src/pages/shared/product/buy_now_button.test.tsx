@@ -16,7 +16,7 @@ import {
   type BuyNowEvent,
   type BuyNowState,
 } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
-import { CheckoutPageType } from '../../../modules/checkout/checkout_page_type.ts';
+import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
@@ -25,9 +25,9 @@ import { setTranslationsForTest } from '../../../modules/config/models/config_te
 import { HomeTab } from '../../../modules/home/home_tab.ts';
 import { SceneArguments } from '../../../modules/home/scene_arguments.ts';
 import { MultiDimensionVariantsCubit } from '../../../modules/product/bloc/multi_dimension_variants_cubit.ts';
-import { Order } from '../../../modules/orders/models/order.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Order } from '../../../modules/order_records/order.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { SettingsService } from '../../../modules/settings/settings_service.ts';
 import { WebViewCheckoutPageArguments } from '../../../modules/web_view/web_view_checkout_page_arguments.ts';
 import { WebViewXpayPageArguments } from '../../../modules/web_view/web_view_xpay_page_arguments.ts';

@@ -14,8 +14,8 @@ import { CurrencyHelper } from '../../../modules/localization/currency_helper.ts
 import { localizationHelper } from '../../../modules/localization/localization_helper.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import { MultiDimensionVariantsCubit } from '../../../modules/product/bloc/multi_dimension_variants_cubit.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { SettingsBloc } from '../../../modules/settings/bloc/settings_bloc.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { SettingsBloc } from '../../../modules/app_settings/bloc/settings_bloc.ts';
 import { SettingsService } from '../../../modules/settings/settings_service.ts';
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';

@@ -9,10 +9,10 @@ import {
   BuyNowWebCheckout,
   type BuyNowState,
 } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
-import { CheckoutPageType } from '../../../modules/checkout/checkout_page_type.ts';
+import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
 import { HomeTab } from '../../../modules/home/home_tab.ts';
 import { SceneArguments } from '../../../modules/home/scene_arguments.ts';
-import { WebViewExtendedPageArguments } from '../../../modules/shared/models/web_view_extended_page_arguments.ts';
+import { WebViewExtendedPageArguments } from '../../../modules/web_view/web_view_extended_page_arguments.ts';
 import { WebViewCheckoutPageArguments } from '../../../modules/web_view/web_view_checkout_page_arguments.ts';
 import { WebViewXpayPageArguments } from '../../../modules/web_view/web_view_xpay_page_arguments.ts';
 

@@ -7,8 +7,8 @@ import { builtInConfigRecords } from '../../../modules/config/bloc/config_record
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { CustomMessageItem } from '../../../modules/config/models/general_config_items.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { showConsentDialog } from './consent_dialog.tsx';
 import { consentMessageKeys } from './consent_dialog_rules.ts';

@@ -5,7 +5,7 @@ import { showHaldeDialog } from '../../../halde_ui_kit/widgets/overlay/halde_ove
 import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { consentMessageKeys } from './consent_dialog_rules.ts';

@@ -1,5 +1,5 @@
 import type { CustomMessageItem } from '../../../modules/config/models/general_config_items.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
 
 export const consentDialogLocation = 'consent_dialog';
 

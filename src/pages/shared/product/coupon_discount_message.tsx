@@ -1,8 +1,8 @@
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import type { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import type { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { couponMessageArgs, couponMessageKey, type CouponMessageItem } from './coupon_discount_message_rules.ts';
 import styles from './product_price.module.css';

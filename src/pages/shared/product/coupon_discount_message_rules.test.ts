@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Country } from '../../../modules/config/country.ts';
-import { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
-import { Price } from '../../../modules/product/models/price.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { CouponDiscount } from '../../../modules/product_records/coupon_discount.ts';
+import { Price } from '../../../modules/product_records/price.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { couponMessageArgs, couponMessageKey, type CouponMessageItem } from './coupon_discount_message_rules.ts';
 
 const price = (formattedValue: string) => Price.fromJson({ currencyIso: 'GBP', value: 1, formattedValue });

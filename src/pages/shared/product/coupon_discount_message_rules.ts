@@ -1,7 +1,7 @@
 import { Country } from '../../../modules/config/country.ts';
-import type { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
-import type { Price } from '../../../modules/product/models/price.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { CouponDiscount } from '../../../modules/product_records/coupon_discount.ts';
+import type { Price } from '../../../modules/product_records/price.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 
 /** What the coupon message reads of the priced record. */
 export interface CouponMessageItem {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { DateAvailabilityData } from '../../../modules/product/models/date_availability_data.ts';
+import { DateAvailabilityData } from '../../../modules/product_records/date_availability_data.ts';
 import { DatePicker, type DatePickerProps } from './date_picker.tsx';
 import { isValidSelection } from './date_picker_rules.ts';
 

@@ -5,7 +5,7 @@ import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overla
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
-import type { DateAvailabilityData } from '../../../modules/product/models/date_availability_data.ts';
+import type { DateAvailabilityData } from '../../../modules/product_records/date_availability_data.ts';
 import { datePickerText, isSelectableDay, isValidSelection } from './date_picker_rules.ts';
 import styles from './date_picker.module.css';
 

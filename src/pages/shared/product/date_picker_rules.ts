@@ -1,5 +1,5 @@
 import { calendarDay, isSameCalendarDay } from '../../../halde_ui_kit/widgets/calendar/halde_calendar_dialog.tsx';
-import type { DateAvailabilityData } from '../../../modules/product/models/date_availability_data.ts';
+import type { DateAvailabilityData } from '../../../modules/product_records/date_availability_data.ts';
 
 /** A chosen day inside the window, by calendar day; excluded days are the calendar's business. */
 export function isValidSelection(selected: Date | null, availability: DateAvailabilityData | null): boolean {

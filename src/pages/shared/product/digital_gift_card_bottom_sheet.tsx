@@ -10,13 +10,13 @@ import { CartBloc, PendingCartState } from '../../../modules/cart/bloc/cart_bloc
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import { DigitalProductCubit, InitialDigitalProductState } from '../../../modules/product/bloc/digital_product_cubit.ts';
 import { DecreaseQuantity, IncreaseQuantity, ResetQuantity, RevertQuantity, SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import type { DigitalProductRecipient } from '../../../modules/shared/models/base_cart.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import type { DigitalProductRecipient } from '../../../modules/cart_records/base_cart.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import { AddToCartButton } from './add_to_cart_button.tsx';
+import { AddToCartControl } from './add_to_cart_control.tsx';
 import { ImageOutOfStockBanner, ProductPoster } from './product_poster.tsx';
 import { ProductPrice } from './product_price.tsx';
 import { QuantitySelector } from './quantity_selector.tsx';
@@ -133,7 +133,7 @@ function GiftCardSheet({ input, openingQuantity, close }: { input: DigitalGiftCa
                 close();
               }}
             />
-            <AddToCartButton product={product} location={location} recipient={form.recipient.copyWith({ quantity: selection.quantity })} showFollowUps={false} disabled={!canAdd} />
+            <AddToCartControl product={product} location={location} recipient={form.recipient.copyWith({ quantity: selection.quantity })} showFollowUps={false} disabled={!canAdd} />
           </div>
         }
       />

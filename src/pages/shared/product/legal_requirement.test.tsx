@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { ProductLegalRequirement } from '../../../modules/product/models/product_legal_requirement.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { ProductLegalRequirement } from '../../../modules/product_records/product_legal_requirement.ts';
 import { LegalRequirement } from './legal_requirement.tsx';
 
 const followed = vi.hoisted(() => [] as string[]);

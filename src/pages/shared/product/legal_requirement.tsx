@@ -3,10 +3,10 @@ import { HaldeCachedImage, HaldeErrorImage } from '../../../halde_ui_kit/widgets
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import type { ProductLegalRequirement } from '../../../modules/product/models/product_legal_requirement.ts';
-import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import type { ProductLegalRequirement } from '../../../modules/product_records/product_legal_requirement.ts';
+import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { legalDocumentLink, legalImageSource } from './legal_requirement_rules.ts';
 import { unknownLocation } from './product_price_rules.ts';

@@ -14,9 +14,9 @@ import {
   ProductCarouselBloc,
   type ProductCarouselState,
 } from '../../../modules/product/bloc/product_carousel_bloc.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { priceJson, productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { priceJson, productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../../modules/user/bloc/user_state.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EstimatedDeliveryDate } from '../../../modules/product/models/estimated_delivery_date.ts';
-import { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
+import { EstimatedDeliveryDate } from '../../../modules/product_records/estimated_delivery_date.ts';
+import { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
 import { ProductDeliveryOptionOrigin, tileSubtitle, type TileSubtitleInput } from './product_delivery_option_item_rules.ts';
 
 const option = (json: Record<string, unknown> = {}, shippingOptionType = 'DELIVERY_TO_ADDRESS') =>

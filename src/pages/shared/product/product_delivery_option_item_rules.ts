@@ -1,7 +1,7 @@
 import type { GeneralConfig } from '../../../modules/config/models/general_config.ts';
 import type { Delivery } from '../../../modules/delivery/bloc/delivery_state.ts';
-import type { EstimatedDeliveryDate } from '../../../modules/product/models/estimated_delivery_date.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
+import type { EstimatedDeliveryDate } from '../../../modules/product_records/estimated_delivery_date.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
 
 /** Where a delivery option tile is shown. */
 export class ProductDeliveryOptionOrigin {

@@ -1,6 +1,6 @@
 import type { Delivery } from '../../../modules/delivery/bloc/delivery_state.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { DeliveryOptionType, type ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { DeliveryOptionType, type ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
 
 /** Options of one type are one choice: a tile is selected when its type is the chosen one's. */
 export function isTileSelected(option: ProductDeliveryOption, selected: ProductDeliveryOption | null): boolean {

@@ -7,12 +7,12 @@ import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../modules/delivery/
 import { IDVerificationProvider } from '../../../modules/config/models/general_config_items.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { PreorderCustomizationsCubit } from '../../../modules/preorder/bloc/preorder_customizations_cubit.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { priceJson, productJson, stockJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { priceJson, productJson, stockJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import type { Product as ProductType } from '../../../modules/product/models/product.ts';
+import type { Product as ProductType } from '../../../modules/product_records/product.ts';
 import { ProductDetailPurchasableSection } from './product_detail_purchasable_section.tsx';
 import { purchaseControl, showPreferredDate, webPurchaseLink, webPurchaseOnly } from './product_detail_purchasable_section_rules.ts';
 import { adultMember, configState, fakeHolder, renderPurchaseArea } from './purchase_area_test_harness.tsx';

@@ -9,10 +9,10 @@ import { MultiDimensionVariantsCubit } from '../../../modules/product/bloc/multi
 import { ProductBloc } from '../../../modules/product/bloc/product_bloc.ts';
 import { ProductSuccessState } from '../../../modules/product/bloc/product_state.ts';
 import { SelectProductBloc, SetDeliveryDate } from '../../../modules/product/bloc/select_product_bloc.ts';
-import type { AddOnService } from '../../../modules/product/models/add_on_service.ts';
-import { EstimatedDeliveryDateHelper } from '../../../modules/product/models/estimated_delivery_date_helper.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { AddOnService } from '../../../modules/product_records/add_on_service.ts';
+import { EstimatedDeliveryDateHelper } from '../../../modules/product_records/estimated_delivery_date_helper.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { TossVerificationHelper } from '../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';

@@ -1,6 +1,6 @@
 import type { ConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { IDVerificationProvider } from '../../../modules/config/models/general_config_items.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
 
 /** Identity-checked products of a market that checks on its web shop are bought there, whoever looks. */
 export function webPurchaseOnly(config: ConfigState, product: Product): boolean {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../../../modules/product/models/product.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { ProductMedia } from '../../../modules/product/models/product_media.ts';
-import { productJson, stockJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { ProductMedia } from '../../../modules/product_records/product_media.ts';
+import { productJson, stockJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { decalPlacement } from './product_poster.tsx';
 import { showsOutOfStockBanner, zoomPictureOf } from './product_poster_rules.ts';
 

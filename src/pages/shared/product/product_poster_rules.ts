@@ -1,7 +1,7 @@
-import type { Product } from '../../../modules/product/models/product.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import type { ProductMedia } from '../../../modules/product/models/product_media.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import type { ProductMedia } from '../../../modules/product_records/product_media.ts';
 
 /** The picture the poster opens full screen: only on the product page, the sharpest of the same gallery slot. */
 export function zoomPictureOf(product: Product, displayLocation: ProductDisplayLocation, image: ProductMedia | undefined): ProductMedia | undefined {

@@ -1,5 +1,5 @@
-import type { Promotion } from '../../../modules/cart/models/promotion_result.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { Promotion } from '../../../modules/product_records/promotion_result.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { StringHelper } from '../../../modules/shared/helpers/string_helper.ts';
 import styles from './product_potential_promotions.module.css';
 

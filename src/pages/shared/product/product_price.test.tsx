@@ -6,13 +6,13 @@ import { builtInConfigRecords } from '../../../modules/config/bloc/config_record
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { SubscriptionTerm } from '../../../modules/product/models/subscription.ts';
+import { SubscriptionTerm } from '../../../modules/product_records/subscription.ts';
 import { ProductPrice } from './product_price.tsx';
 
 const texts = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CouponDiscount } from '../../../modules/product/models/coupon_discount.ts';
-import { Price } from '../../../modules/product/models/price.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { SubscriptionTerm } from '../../../modules/product/models/subscription.ts';
+import { CouponDiscount } from '../../../modules/product_records/coupon_discount.ts';
+import { Price } from '../../../modules/product_records/price.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { SubscriptionTerm } from '../../../modules/product_records/subscription.ts';
 import { choosePriceBlock, memberOnlySizes, percentageText, priceSizes, type PriceBlockInput, type PricedItem } from './product_price_rules.ts';
 
 const price = (value: number, priceType?: string) => Price.fromJson({ currencyIso: 'AUD', value, formattedValue: `$${value}`, priceType });

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { useTestMarket } from '../../../modules/product/models/market_test_fixture.ts';
-import type { WebViewExtendedPageArguments } from '../../../modules/shared/models/web_view_extended_page_arguments.ts';
+import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import type { WebViewExtendedPageArguments } from '../../../modules/web_view/web_view_extended_page_arguments.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ProductSummary } from './product_summary.tsx';
 

@@ -1,7 +1,7 @@
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { HtmlWidgetHelper } from '../../../modules/shared/helpers/html_widget_helper.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { HtmlWidgetHelper } from '../../../modules/web_view/html_widget_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { SafeHtml } from '../safe_html.tsx';
 import styles from './product_summary.module.css';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { ProductVideoPageArgs } from '../../../modules/product/models/product_video_page_args.ts';
+import { ProductVideoPageArgs } from '../../../modules/product_records/product_video_page_args.ts';
 import { ProductVideo } from './product_video.tsx';
 import { videoTimeText } from './product_video_rules.ts';
 

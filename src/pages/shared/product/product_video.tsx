@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
-import { ProductVideoPageArgs } from '../../../modules/product/models/product_video_page_args.ts';
-import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';
+import { ProductVideoPageArgs } from '../../../modules/product_records/product_video_page_args.ts';
+import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { videoTimeText } from './product_video_rules.ts';
 import styles from './product_video.module.css';

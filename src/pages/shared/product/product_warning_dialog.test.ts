@@ -3,13 +3,13 @@ import { Country } from '../../../modules/config/country.ts';
 import { configWith } from '../../../modules/config/models/config_test_fixtures.ts';
 import { ProductConfig } from '../../../modules/config/models/product_config.ts';
 import { AppLocale } from '../../../modules/localization/app_locale.ts';
-import { Product } from '../../../modules/product/models/product.ts';
+import { Product } from '../../../modules/product_records/product.ts';
 import { ProductConnector } from '../../../modules/product/product_connector.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from '../../../modules/product/product_test_sandbox.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { decalPlacement } from './product_poster.tsx';
 import { productWarningMatches } from './product_warning_dialog.tsx';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 
 const product = (json: Record<string, unknown>) => Product.fromJson(productJson({ code: 'P1', ...json }));
 const wine = product({ categories: [{ code: 'WINE_RED' }], addToCartFromPLPCategories: [{ key: 'WINE', value: true }] });

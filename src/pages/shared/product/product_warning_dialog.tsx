@@ -1,6 +1,6 @@
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import styles from './product_warning_dialog.module.css';

@@ -7,7 +7,7 @@ import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc
 import { BuyNowBloc, BuyNowInitial } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { FetchedCartState, type CartBloc, type CartEvent } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
-import type { Cart } from '../../../modules/cart/models/cart.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
 import { RemainingOrderQuantityCubit, RemainingOrderQuantityState } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
@@ -19,13 +19,13 @@ import { Delivery, FetchedDeliveryState } from '../../../modules/delivery/bloc/d
 import { MaskingBloc } from '../../../modules/masking/bloc/masking_bloc.ts';
 import { builtInItemMasks } from '../../../modules/masking/models/item_masks.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
-import { IdleProductInterestState, ProductInterestCubit } from '../../../modules/product/product_interest_cubit.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
+import { IdleProductInterestState, ProductInterestCubit } from '../../../modules/wishlist/product_interest_cubit.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../../modules/user/bloc/user_state.ts';
-import type { User } from '../../../modules/user/models/user.ts';
+import type { User } from '../../../modules/user_records/user.ts';
 import { IdleProductWishlistState, ProductWishlistCubit } from '../../../modules/wishlist/product_wishlist_cubit.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { Navigator } from '../../../platform/navigation/navigator.tsx';

@@ -1,7 +1,7 @@
 import { tr } from '../../../modules/localization/tr.ts';
 import { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cubit.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import type { OrderEntry } from '../../../modules/shared/models/base_cart.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { DatePicker } from './date_picker.tsx';

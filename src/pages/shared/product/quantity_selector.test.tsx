@@ -5,9 +5,9 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
-import { Product } from '../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { productJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { QuantitySelector, type QuantitySelectorProps } from './quantity_selector.tsx';
 

@@ -1,9 +1,9 @@
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { checkQuantitySelectorLocation, orderQuantityRules, quantityButtons, quantityMessage } from './quantity_selector_rules.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../../../modules/product/models/product.ts';
-import { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
-import { productJson, stockJson } from '../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../modules/product_records/product.ts';
+import { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
+import { productJson, stockJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { orderQuantityRules, quantityButtons, quantityMessage, type QuantityButtonsInput } from './quantity_selector_rules.ts';
 
 const product = (json: Record<string, unknown> = {}) =>

@@ -1,7 +1,7 @@
 import { defaultMaxQuantity } from '../../../modules/product/bloc/select_product_bloc.ts';
-import type { Product } from '../../../modules/product/models/product.ts';
-import type { ProductDeliveryOption } from '../../../modules/product/models/product_delivery_option.ts';
-import { ProductDisplayLocation } from '../../../modules/product/models/product_enums.ts';
+import type { Product } from '../../../modules/product_records/product.ts';
+import type { ProductDeliveryOption } from '../../../modules/product_records/product_delivery_option.ts';
+import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 
 /** The places a quantity stepper is drawn. */
 export const quantitySelectorLocations: readonly ProductDisplayLocation[] = [ProductDisplayLocation.PDP, ProductDisplayLocation.Cart, ProductDisplayLocation.OrderEdit];

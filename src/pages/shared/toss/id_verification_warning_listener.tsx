@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { IDVerificationProvider } from '../../../modules/config/models/general_config_items.ts';
 import { IdVerificationCubit } from '../../../modules/id_verification/id_verification_cubit.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { TossVerificationHelper } from '../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';

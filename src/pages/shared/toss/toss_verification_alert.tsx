@@ -10,8 +10,8 @@ import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overla
 import { useGoTo, type GoTo } from '../../../modules/deep_link/go_to.ts';
 import { IdVerificationCubit } from '../../../modules/id_verification/id_verification_cubit.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { printAndLogError } from '../../../modules/shared/helpers/logging_helper.ts';
-import { lookUp } from '../../../modules/splash/initialization_helper.ts';
+import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
 import { TossVerificationBloc } from '../../../modules/toss/toss_verification_bloc.ts';
 import { TossVerificationRequestEvent, TossVerificationStatusInquiry } from '../../../modules/toss/toss_verification_event.ts';
 import { TossPlatform } from '../../../modules/toss/toss_platform.ts';

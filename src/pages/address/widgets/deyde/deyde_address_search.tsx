@@ -16,8 +16,8 @@ import {
   HandleNameTextFieldChange,
   HandlePhoneTextFieldChange,
   SaveAddressForm,
-} from '../../../../modules/address/bloc/address_form_bloc.ts';
-import type { AddressFormState } from '../../../../modules/address/bloc/address_form_state.ts';
+} from '../../../../modules/address_holders/bloc/address_form_bloc.ts';
+import type { AddressFormState } from '../../../../modules/address_holders/bloc/address_form_state.ts';
 import {
   AddressDeydeBloc,
   AddressEntryModeSelectedEvent,
@@ -25,7 +25,7 @@ import {
   PopulateConfirmedMapAddressEvent,
   ResetValidatedAddressEvent,
   ValidateAddressEvent,
-} from '../../../../modules/address/bloc/deyde/address_deyde_bloc.ts';
+} from '../../../../modules/address_holders/bloc/deyde/address_deyde_bloc.ts';
 import {
   ErrorAddressDeydeState,
   ModifiedValidatedAddressState,
@@ -33,7 +33,7 @@ import {
   ResetValidatedAddressState,
   ValidatedAddressState,
   type AddressDeydeState,
-} from '../../../../modules/address/bloc/deyde/address_deyde_state.ts';
+} from '../../../../modules/address_holders/bloc/deyde/address_deyde_state.ts';
 import type { Address } from '../../../../modules/address/models/address.ts';
 import { DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
 import { DeydeFieldType } from '../../../../modules/address/models/deyde_suggestions.ts';
@@ -41,7 +41,7 @@ import { AddressType } from '../../../../modules/address/models/address_type.ts'
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { FormType } from '../../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../../../modules/address/data/membership_form_type.ts';
 import { StringHelper } from '../../../../modules/shared/helpers/string_helper.ts';
 import { TextFieldStatus } from '../../../../modules/shared/models/text_field_status.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
@@ -49,7 +49,7 @@ import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
 import { useCloseSelf } from '../../address_page_helpers.ts';
-import { phoneMaxLength } from '../address_form.tsx';
+import { phoneMaxLength } from '../phone_max_length.ts';
 import { defaultAddressFormBlocType, type AddressFormBlocType } from '../address_form_bloc_type.ts';
 import { SetAsDefaultField, SetAsShippingAndBillingField } from '../set_as_default_field.tsx';
 import { blurActive, DeydeSuggestionsSection } from './deyde_suggestions_section.tsx';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddressDeydeBloc, PopulateConfirmedMapAddressEvent } from '../../../../modules/address/bloc/deyde/address_deyde_bloc.ts';
+import { AddressDeydeBloc, PopulateConfirmedMapAddressEvent } from '../../../../modules/address_holders/bloc/deyde/address_deyde_bloc.ts';
 import { AddressRegion } from '../../../../modules/address/models/address_region.ts';
 import { DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
 import { DeydeStateSuggestion, DeydeStreetSuggestion, DeydeTownSuggestion } from '../../../../modules/address/models/deyde_suggestions.ts';
@@ -14,7 +14,7 @@ import { Navigator, useRouteArgument } from '../../../../platform/navigation/nav
 import { NavigatorKey } from '../../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../../platform/navigation/route_table.ts';
 import { useCloseSelf } from '../../address_page_helpers.ts';
-import type { DeydeMapPageArgs } from '../../deyde_map_page.tsx';
+import type { DeydeMapPageArgs } from '../../address_page_arguments.ts';
 import { DeydeSuggestionsSection } from './deyde_suggestions_section.tsx';
 
 const cdmx = new DeydeStateSuggestion('Ciudad de México', '09');

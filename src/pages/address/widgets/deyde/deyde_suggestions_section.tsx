@@ -4,8 +4,8 @@ import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_
 import { HaldeTextField } from '../../../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
 import { TypeaheadItem } from '../../../../halde_ui_kit/widgets/typeahead/typeahead_item.tsx';
 import { HaldeText } from '../../../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { AddressDeydeBloc, HandleAddressFieldsChangeEvent, PopulateConfirmedMapAddressEvent, SelectSuggestedAddressFieldEvent } from '../../../../modules/address/bloc/deyde/address_deyde_bloc.ts';
-import { PopulatedAddressState, type AddressDeydeState } from '../../../../modules/address/bloc/deyde/address_deyde_state.ts';
+import { AddressDeydeBloc, HandleAddressFieldsChangeEvent, PopulateConfirmedMapAddressEvent, SelectSuggestedAddressFieldEvent } from '../../../../modules/address_holders/bloc/deyde/address_deyde_bloc.ts';
+import { PopulatedAddressState, type AddressDeydeState } from '../../../../modules/address_holders/bloc/deyde/address_deyde_state.ts';
 import { DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
 import { DeydeFieldType } from '../../../../modules/address/models/deyde_suggestions.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
@@ -15,7 +15,7 @@ import { TextFieldStatus } from '../../../../modules/shared/models/text_field_st
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
-import type { DeydeMapPageArgs } from '../../deyde_map_page.tsx';
+import type { DeydeMapPageArgs } from '../../address_page_arguments.ts';
 import styles from './deyde.module.css';
 
 type Level = DeydeFieldType.state | DeydeFieldType.municipality | DeydeFieldType.town | DeydeFieldType.street;

@@ -7,7 +7,7 @@ import { LoginCredentialsArguments } from '../../../../modules/login/login_crede
 import { TransactionalPushSettingBloc } from '../../../../modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { FetchedUserState, PendingUserState, type UserState } from '../../../../modules/user/bloc/user_state.ts';
-import { User } from '../../../../modules/user/models/user.ts';
+import { User } from '../../../../modules/user_records/user.ts';
 import { BlocProvider } from '../../../../platform/bloc/bloc_provider.tsx';
 import { Navigator } from '../../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../../platform/navigation/navigator_state.ts';

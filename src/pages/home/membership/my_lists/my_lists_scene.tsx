@@ -6,8 +6,8 @@ import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx'
 import { HaldeListTile } from '../../../../halde_ui_kit/widgets/list_tile/halde_list_tile.tsx';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
-import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
+import { ProductInterestCubit } from '../../../../modules/wishlist/product_interest_cubit.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { ProductWishlistCubit } from '../../../../modules/wishlist/product_wishlist_cubit.ts';
 import { WishlistCubit } from '../../../../modules/wishlist/wishlist_cubit.ts';

@@ -14,7 +14,7 @@ import { tr } from '../../../../modules/localization/tr.ts';
 import { PasswordResponseType } from '../../../../modules/password/change_password_connector.ts';
 import { HandleTextFieldChange, PasswordBloc, SubmitChangePasswordForm } from '../../../../modules/password/bloc/password_bloc.ts';
 import { PasswordTextField } from '../../../../modules/password/password_requirements_helper.ts';
-import { lookUp } from '../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';

@@ -1,6 +1,6 @@
 import { HomeTab } from '../../../../modules/home/home_tab.ts';
 import { NavigatorHelper } from '../../../../modules/home/navigator_helper.ts';
-import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { withName } from '../../../../platform/navigation/route.ts';
 import type { NavigatorState } from '../../../../platform/navigation/navigator_state.ts';
 

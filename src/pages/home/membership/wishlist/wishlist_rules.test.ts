@@ -4,8 +4,8 @@ import { FetchedConfigState } from '../../../../modules/config/bloc/config_state
 import { GeneralConfig } from '../../../../modules/config/models/general_config.ts';
 import { ProductConfig } from '../../../../modules/config/models/product_config.ts';
 import { Delivery } from '../../../../modules/delivery/bloc/delivery_state.ts';
-import { Product } from '../../../../modules/product/models/product.ts';
-import { productJson, stockJson } from '../../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../../modules/product_records/product.ts';
+import { productJson, stockJson } from '../../../../modules/product_records/product_test_fixture.ts';
 import { filterWishlist, wishlistCallToAction, wishlistRemoveAction, WishlistStockFilter } from './wishlist_rules.ts';
 
 const product = (extra: Record<string, unknown>) => Product.fromJson(productJson({ code: 'P', purchasable: true, stock: stockJson('inStock', 10), ...extra }));

@@ -1,6 +1,6 @@
 import type { ConfigState } from '../../../../modules/config/bloc/config_state.ts';
 import type { Delivery } from '../../../../modules/delivery/bloc/delivery_state.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
 
 export enum WishlistStockFilter {
   ALL = 'ALL',

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { useHtmlLinkHost } from '../../../../modules/deep_link/go_to.ts';
 import { sanitizeProductHtml } from '../../../../modules/shared/helpers/html_sanitizer.ts';
-import type { HtmlLinkHost } from '../../../../modules/shared/helpers/html_widget_helper.ts';
+import type { HtmlLinkHost } from '../../../../modules/web_view/html_widget_helper.ts';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { openHtmlLink } from '../../../shared/safe_html.tsx';
 import { absolutizeRootAddresses, webContentInlineStyles, webContentStyleSheets, type CustomStylesBuilder } from './web_content_rules.ts';

@@ -6,7 +6,7 @@ import { FailedCategoryState, FetchedCategoryState, PendingCategoryState } from 
 import type { Category } from '../../../../modules/category/models/category.ts';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { lookUp } from '../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsState, ValuedSettingsState } from '../../../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsState, ValuedSettingsState } from '../../../../modules/app_settings/bloc/settings_bloc.ts';
 import { ageOverlayShown } from './age_verification_modal.tsx';
 
 describe('ageOverlayShown', () => {

@@ -3,7 +3,7 @@ import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_
 import { HaldeCard } from '../../../../halde_ui_kit/widgets/card/halde_card.tsx';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { SettingsBloc, UpdateAgeVerificationStatusEvent, ValuedSettingsState } from '../../../../modules/settings/bloc/settings_bloc.ts';
+import { SettingsBloc, UpdateAgeVerificationStatusEvent, ValuedSettingsState } from '../../../../modules/app_settings/bloc/settings_bloc.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';

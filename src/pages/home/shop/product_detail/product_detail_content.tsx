@@ -22,11 +22,11 @@ import { FetchProductReference, ProductCarouselBloc } from '../../../../modules/
 import { SelectProductBloc } from '../../../../modules/product/bloc/select_product_bloc.ts';
 import { FetchUpsellProducts, UpsellProductBloc } from '../../../../modules/product/bloc/upsell_product_bloc.ts';
 import { getLocalizedAdditionalInfo } from '../../../../modules/product/localized_additional_info.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
-import { ProductDisplayLocation, ProductReferencesLocation, ProductReferenceType } from '../../../../modules/product/models/product_enums.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
+import { ProductDisplayLocation, ProductReferencesLocation, ProductReferenceType } from '../../../../modules/product_records/product_enums.ts';
 import { ProductConnector } from '../../../../modules/product/product_connector.ts';
-import { printAndLogError } from '../../../../modules/shared/helpers/logging_helper.ts';
-import { lookUp } from '../../../../modules/splash/initialization_helper.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
+import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { TossVerificationHelper } from '../../../../modules/toss/toss_verification_helper.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { BlocProvider, useBloc, useMaybeBloc } from '../../../../platform/bloc/bloc_provider.tsx';

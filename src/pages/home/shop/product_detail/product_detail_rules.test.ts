@@ -4,8 +4,8 @@ import { GeneralConfig } from '../../../../modules/config/models/general_config.
 import { IDVerificationProvider } from '../../../../modules/config/models/general_config_items.ts';
 import { ProductConfig } from '../../../../modules/config/models/product_config.ts';
 import { Delivery } from '../../../../modules/delivery/bloc/delivery_state.ts';
-import { Product } from '../../../../modules/product/models/product.ts';
-import { productJson } from '../../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../../modules/product_records/product.ts';
+import { productJson } from '../../../../modules/product_records/product_test_fixture.ts';
 import {
   bannerDecals,
   deliveryLocationRequired,

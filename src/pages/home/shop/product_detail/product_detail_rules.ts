@@ -3,9 +3,9 @@ import { IDVerificationProvider } from '../../../../modules/config/models/genera
 import type { GeneralConfig } from '../../../../modules/config/models/general_config.ts';
 import type { ProductConfig } from '../../../../modules/config/models/product_config.ts';
 import type { ProductReferenceConfig } from '../../../../modules/config/models/product_reference_config.ts';
-import type { MultiProduct, Product } from '../../../../modules/product/models/product.ts';
-import type { ProductDecal } from '../../../../modules/product/models/product_parts.ts';
-import type { ProductMedia } from '../../../../modules/product/models/product_media.ts';
+import type { MultiProduct, Product } from '../../../../modules/product_records/product.ts';
+import type { ProductDecal } from '../../../../modules/product_records/product_parts.ts';
+import type { ProductMedia } from '../../../../modules/product_records/product_media.ts';
 
 /** The products of a set, the default one first. */
 export function multiProductSet(product: Product): MultiProduct[] | null {

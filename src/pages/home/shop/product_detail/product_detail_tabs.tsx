@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { HaldeTab, HaldeTabType } from '../../../../halde_ui_kit/widgets/tab/halde_tab.tsx';
 import { tr } from '../../../../modules/localization/tr.ts';
 import { SelectProductBloc, SetQuantity } from '../../../../modules/product/bloc/select_product_bloc.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { ProductDetailSubscriptionSection } from './product_detail_subscription_section.tsx';
 import { ProductDetailPurchasableSection } from '../../../shared/product/product_detail_purchasable_section.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../../../../modules/product/models/product.ts';
-import { productJson } from '../../../../modules/product/models/product_test_fixture.ts';
+import { Product } from '../../../../modules/product_records/product.ts';
+import { productJson } from '../../../../modules/product_records/product_test_fixture.ts';
 import { canSubscribe, showsSubscriptionBlock, subscriptionMinimum } from './subscription_rules.ts';
 import { ProductDetailSectionType, TabQuantities } from './product_detail_tabs.tsx';
 

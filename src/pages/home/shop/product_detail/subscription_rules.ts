@@ -1,4 +1,4 @@
-import type { Product } from '../../../../modules/product/models/product.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
 
 /** An amount in hundredths, so that sums and products of amounts stay exact. */
 function minorUnits(amount: number): number {

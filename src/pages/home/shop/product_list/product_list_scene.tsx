@@ -17,7 +17,7 @@ import { NavigatorHelper } from '../../../../modules/home/navigator_helper.ts';
 import { SceneArguments } from '../../../../modules/home/scene_arguments.ts';
 import { installedLocale, plural, tr } from '../../../../modules/localization/tr.ts';
 import { AppLocale } from '../../../../modules/localization/app_locale.ts';
-import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
+import { ProductDisplayLocation } from '../../../../modules/product_records/product_enums.ts';
 import { SearchBloc } from '../../../../modules/search/blocs/search_bloc.ts';
 import { searchTraces } from '../../../../modules/search/search_traces.ts';
 import { NewSearchEvent } from '../../../../modules/search/blocs/search_event.ts';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTranslationsForTest } from '../../../../modules/config/models/config_test_fixtures.ts';
-import { EstimatedDeliveryDate } from '../../../../modules/product/models/estimated_delivery_date.ts';
+import { EstimatedDeliveryDate } from '../../../../modules/product_records/estimated_delivery_date.ts';
 import { Navigator } from '../../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../../platform/navigation/route_table.ts';

@@ -3,7 +3,7 @@ import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_butto
 import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeTooltip } from '../../../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';
 import { tr } from '../../../../modules/localization/tr.ts';
-import type { EstimatedDeliveryDate } from '../../../../modules/product/models/estimated_delivery_date.ts';
+import type { EstimatedDeliveryDate } from '../../../../modules/product_records/estimated_delivery_date.ts';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
 import styles from './estimated_delivery_date.module.css';
 import { DeliveryPageArgs, DeliveryPageOrigin } from '../../../../modules/delivery/delivery_page_args.ts';

@@ -11,27 +11,27 @@ import {
   BusinessAddressFormBloc,
   PersonalAddressFormBloc,
   type AddressFormBloc,
-} from '../../../../modules/address/bloc/address_form_bloc.ts';
-import { BusinessAddressCitiesBloc, PersonalAddressCitiesBloc } from '../../../../modules/address/bloc/address_cities_bloc.ts';
-import { BusinessAddressSearchBloc, PersonalAddressSearchBloc } from '../../../../modules/address/bloc/address_search_bloc.ts';
+} from '../../../../modules/address_holders/bloc/address_form_bloc.ts';
+import { BusinessAddressCitiesBloc, PersonalAddressCitiesBloc } from '../../../../modules/address_holders/bloc/address_cities_bloc.ts';
+import { BusinessAddressSearchBloc, PersonalAddressSearchBloc } from '../../../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressType } from '../../../../modules/address/models/address_type.ts';
 import { _$DeydeAddressToJson, type DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
-import { Selection } from '../../../../modules/communication_preferences/models/selection.ts';
+import { Selection } from '../../../../modules/config/models/selection.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { Country } from '../../../../modules/config/country.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../../modules/membership/blocs/membership_purchase_bloc.ts';
+import { MembershipPurchaseBloc } from '../../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
 import {
   ChangeVatRegistered,
   HandleAddressFieldChange,
   HandleMembershipFieldChange,
   ValidateNationalId,
-} from '../../../../modules/membership/blocs/membership_purchase_event.ts';
-import { PendingMembershipPurchase, type MembershipPurchaseState } from '../../../../modules/membership/blocs/membership_purchase_state.ts';
+} from '../../../../modules/membership_holders/blocs/membership_purchase_event.ts';
+import { PendingMembershipPurchase, type MembershipPurchaseState } from '../../../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import { CountryListHelper } from '../../../../modules/membership/helpers/country_list_helper.ts';
 import { MembershipField, type MembershipFieldTable } from '../../../../modules/membership/helpers/membership_field.ts';
-import { FormType, MembershipFormType } from '../../../../modules/membership/helpers/membership_form_type.ts';
+import { FormType, MembershipFormType } from '../../../../modules/address/data/membership_form_type.ts';
 import { FieldValidationHelper } from '../../../../modules/shared/helpers/field_validation_helper.ts';
 import { StringHelper } from '../../../../modules/shared/helpers/string_helper.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';

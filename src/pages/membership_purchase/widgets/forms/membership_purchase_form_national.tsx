@@ -7,11 +7,11 @@ import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../h
 import { useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeRadioWithLabel } from '../../../../halde_ui_kit/widgets/radio/halde_radio.tsx';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { MembershipPurchaseBloc } from '../../../../modules/membership/blocs/membership_purchase_bloc.ts';
-import { HandleMembershipFieldChange, ValidateNationalId } from '../../../../modules/membership/blocs/membership_purchase_event.ts';
-import { PendingMembershipPurchase, UpdatedMembershipPurchase } from '../../../../modules/membership/blocs/membership_purchase_state.ts';
+import { MembershipPurchaseBloc } from '../../../../modules/membership_holders/blocs/membership_purchase_bloc.ts';
+import { HandleMembershipFieldChange, ValidateNationalId } from '../../../../modules/membership_holders/blocs/membership_purchase_event.ts';
+import { PendingMembershipPurchase, UpdatedMembershipPurchase } from '../../../../modules/membership_holders/blocs/membership_purchase_state.ts';
 import { MembershipField, type MembershipFieldTable } from '../../../../modules/membership/helpers/membership_field.ts';
-import { MembershipFormType } from '../../../../modules/membership/helpers/membership_form_type.ts';
+import { MembershipFormType } from '../../../../modules/address/data/membership_form_type.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { MembershipTextField } from '../membership_field_builder.tsx';

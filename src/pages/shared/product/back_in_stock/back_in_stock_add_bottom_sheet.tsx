@@ -11,9 +11,9 @@ import type { ConfigState } from '../../../../modules/config/bloc/config_state.t
 import { tr } from '../../../../modules/localization/tr.ts';
 import { MaskField } from '../../../../modules/masking/data/mask_field.ts';
 import { PersonalInfoMaskingMode } from '../../../../modules/masking/data/personal_info_masking_mode.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
-import { ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
-import type { User } from '../../../../modules/user/models/user.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
+import { ProductInterestCubit } from '../../../../modules/wishlist/product_interest_cubit.ts';
+import type { User } from '../../../../modules/user_records/user.ts';
 import { UserHelper } from '../../../../modules/user/user_helper.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { DisabledMaskedFormBuilderTextField } from './disabled_masked_form_builder_text_field.tsx';

@@ -7,7 +7,7 @@ import { showHaldeDialog } from '../../../../halde_ui_kit/widgets/overlay/halde_
 import type { HaldeOverlayPresenter } from '../../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { ProductInterestCubit } from '../../../../modules/product/product_interest_cubit.ts';
+import { ProductInterestCubit } from '../../../../modules/wishlist/product_interest_cubit.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import styles from './back_in_stock.module.css';
 

@@ -7,8 +7,8 @@ import { builtInConfigRecords } from '../../../../modules/config/bloc/config_rec
 import { FetchedConfigState } from '../../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../../modules/config/models/config_test_fixtures.ts';
 import { PreorderCustomizationsCubit } from '../../../../modules/preorder/bloc/preorder_customizations_cubit.ts';
-import { Ingredient } from '../../../../modules/product/models/customization.ts';
-import { ProductAttribute } from '../../../../modules/product/models/feature.ts';
+import { Ingredient } from '../../../../modules/product_records/customization.ts';
+import { ProductAttribute } from '../../../../modules/product_records/feature.ts';
 import type { ProductConnector } from '../../../../modules/product/product_connector.ts';
 import { TamberWarehouse } from '../../../../modules/warehouse/models/tamber_warehouse.ts';
 import { BlocProvider } from '../../../../platform/bloc/bloc_provider.tsx';

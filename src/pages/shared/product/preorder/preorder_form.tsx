@@ -6,8 +6,8 @@ import { AllowPatternInputFormatter } from '../../../../halde_ui_kit/widgets/tex
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
 import { PreorderCustomizationsCubit } from '../../../../modules/preorder/bloc/preorder_customizations_cubit.ts';
-import type { ProductAttribute } from '../../../../modules/product/models/feature.ts';
-import type { Ingredient } from '../../../../modules/product/models/customization.ts';
+import type { ProductAttribute } from '../../../../modules/product_records/feature.ts';
+import type { Ingredient } from '../../../../modules/product_records/customization.ts';
 import type { TamberWarehouse } from '../../../../modules/warehouse/models/tamber_warehouse.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';

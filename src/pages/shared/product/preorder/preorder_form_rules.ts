@@ -1,4 +1,4 @@
-import { Customizations, type Ingredient } from '../../../../modules/product/models/customization.ts';
+import { Customizations, type Ingredient } from '../../../../modules/product_records/customization.ts';
 import type { TamberWarehouse } from '../../../../modules/warehouse/models/tamber_warehouse.ts';
 
 export const locationField = 'location';

@@ -2,9 +2,9 @@ import { EmptySkeleton, HaldeCachedImage } from '../../../../halde_ui_kit/widget
 import { HaldeTooltip } from '../../../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import type { AddOnService } from '../../../../modules/product/models/add_on_service.ts';
-import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
-import type { ProductMedia } from '../../../../modules/product/models/product_media.ts';
+import type { AddOnService } from '../../../../modules/product_records/add_on_service.ts';
+import { ProductDisplayLocation } from '../../../../modules/product_records/product_enums.ts';
+import type { ProductMedia } from '../../../../modules/product_records/product_media.ts';
 import { sanitizeHtml } from '../../../../modules/shared/helpers/html_sanitizer.ts';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { NoProductPosterFallback } from '../product_poster.tsx';

@@ -6,7 +6,7 @@ import type { HaldeOverlayPresenter, HaldeOverlayRoute } from '../../../../halde
 import { CartBloc, FetchCart, FetchedCartState, type CartEvent } from '../../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../../modules/cart/bloc/cart_icon_cubit.ts';
 import { CartService } from '../../../../modules/cart/cart_service.ts';
-import type { Cart } from '../../../../modules/cart/models/cart.ts';
+import type { Cart } from '../../../../modules/cart_records/cart.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../../../modules/config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../../../modules/config/bloc/config_state.ts';
@@ -16,11 +16,11 @@ import { DeliveryBloc } from '../../../../modules/delivery/bloc/delivery_bloc.ts
 import { Delivery, FetchedDeliveryState } from '../../../../modules/delivery/bloc/delivery_state.ts';
 import { SelectedProduct, SelectProductBloc } from '../../../../modules/product/bloc/select_product_bloc.ts';
 import { FetchedUpsellProductsState, UpsellProductBloc } from '../../../../modules/product/bloc/upsell_product_bloc.ts';
-import { AddOnService } from '../../../../modules/product/models/add_on_service.ts';
-import { useTestMarket } from '../../../../modules/product/models/market_test_fixture.ts';
-import { Product } from '../../../../modules/product/models/product.ts';
-import { priceJson, productJson } from '../../../../modules/product/models/product_test_fixture.ts';
-import { OrderEntry } from '../../../../modules/shared/models/base_cart.ts';
+import { AddOnService } from '../../../../modules/product_records/add_on_service.ts';
+import { useTestMarket } from '../../../../modules/product_records/market_test_fixture.ts';
+import { Product } from '../../../../modules/product_records/product.ts';
+import { priceJson, productJson } from '../../../../modules/product_records/product_test_fixture.ts';
+import { OrderEntry } from '../../../../modules/cart_records/base_cart.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { EmptyUserState } from '../../../../modules/user/bloc/user_state.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../../platform/bloc/bloc_provider.tsx';

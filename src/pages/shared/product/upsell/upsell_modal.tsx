@@ -14,15 +14,15 @@ import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
 import { AddAddOn, AddedAddOn, FailedAddOn, PendingState as AddOnPending, SelectAddOnBloc } from '../../../../modules/product/bloc/select_add_on_bloc.ts';
 import { SelectProductBloc } from '../../../../modules/product/bloc/select_product_bloc.ts';
 import { UpsellProductBloc } from '../../../../modules/product/bloc/upsell_product_bloc.ts';
-import type { AddOnService } from '../../../../modules/product/models/add_on_service.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../../modules/product/models/product_enums.ts';
+import type { AddOnService } from '../../../../modules/product_records/add_on_service.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../../modules/product_records/product_enums.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { showCart } from '../../../../modules/web_view/show_cart.ts';
 import { BlocProvider, MultiBlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
-import { AddToCartButton } from '../add_to_cart_button.tsx';
+import { AddToCartControl } from '../add_to_cart_control.tsx';
 import { ProductPoster } from '../product_poster.tsx';
 import { ProductPrice } from '../product_price.tsx';
 import { AddonContent, addonThumbnail } from './addon_content.tsx';
@@ -188,7 +188,7 @@ function UpsellListItem({ product, width, close }: { product: Product; width: nu
           />
         ) : (
           <BlocProvider create={create}>
-            <AddToCartButton product={product} location={ProductDisplayLocation.Upsell} showFollowUps={false} keepResultState ariaLabel={`${tr('product.button.add_to_cart.label')}: ${name}`} />
+            <AddToCartControl product={product} location={ProductDisplayLocation.Upsell} showFollowUps={false} keepResultState ariaLabel={`${tr('product.button.add_to_cart.label')}: ${name}`} />
           </BlocProvider>
         )}
       </div>

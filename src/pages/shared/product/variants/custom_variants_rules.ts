@@ -1,4 +1,4 @@
-import type { VariantOption } from '../../../../modules/product/models/variant.ts';
+import type { VariantOption } from '../../../../modules/product_records/variant.ts';
 
 function numeric(text: string): number | undefined {
   const trimmed = text.trim();

@@ -5,7 +5,7 @@ import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { installedLocale, tr } from '../../../../modules/localization/tr.ts';
 import { MultiDimensionVariantsCubit } from '../../../../modules/product/bloc/multi_dimension_variants_cubit.ts';
 import { FetchProduct, ProductBloc } from '../../../../modules/product/bloc/product_bloc.ts';
-import type { VariantValueOption } from '../../../../modules/product/models/variant.ts';
+import type { VariantValueOption } from '../../../../modules/product_records/variant.ts';
 import { HexColor } from '../../../../modules/shared/helpers/hex_color.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';

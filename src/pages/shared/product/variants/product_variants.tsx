@@ -1,8 +1,8 @@
 import { installedLocale } from '../../../../modules/localization/tr.ts';
 import { FetchProduct, ProductBloc } from '../../../../modules/product/bloc/product_bloc.ts';
 import { ResetQuantity, SelectProductBloc } from '../../../../modules/product/bloc/select_product_bloc.ts';
-import type { Product } from '../../../../modules/product/models/product.ts';
-import type { VariantOption } from '../../../../modules/product/models/variant.ts';
+import type { Product } from '../../../../modules/product_records/product.ts';
+import type { VariantOption } from '../../../../modules/product_records/variant.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { ColorVariants, CustomVariants, SizeVariants, type OnSelectOption } from './option_variants.tsx';
 import styles from './variants.module.css';

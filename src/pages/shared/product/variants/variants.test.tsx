@@ -7,9 +7,9 @@ import { MultiDimensionVariantsCubit } from '../../../../modules/product/bloc/mu
 import { FetchProduct, ProductBloc } from '../../../../modules/product/bloc/product_bloc.ts';
 import { ResetQuantity, SelectProductBloc } from '../../../../modules/product/bloc/select_product_bloc.ts';
 import { jacketJson, leafCode } from '../../../../modules/product/bloc/variant_family_test_fixture.ts';
-import { useTestMarket } from '../../../../modules/product/models/market_test_fixture.ts';
-import { Product } from '../../../../modules/product/models/product.ts';
-import { productJson } from '../../../../modules/product/models/product_test_fixture.ts';
+import { useTestMarket } from '../../../../modules/product_records/market_test_fixture.ts';
+import { Product } from '../../../../modules/product_records/product.ts';
+import { productJson } from '../../../../modules/product_records/product_test_fixture.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { MultiDimensionsVariants } from './multi_dimensions_variants.tsx';

@@ -1,8 +1,8 @@
-import { lookUp } from '../../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import { ConfigHelper } from '../../../../../modules/config/config_helper.ts';
 import { Country } from '../../../../../modules/config/country.ts';
 import { locator } from '../../../../../platform/locator/locator.ts';
-import type { BarcodeSymbology } from '../../../../../modules/settings/settings_service.ts';
+import type { BarcodeSymbology } from '../../../../../modules/config/models/barcode_symbology.ts';
 import type { HaldeBarcodeType } from '../../../../../halde_ui_kit/widgets/barcode/halde_barcode.tsx';
 
 /** The market of the running session; unknown before the market is set. */

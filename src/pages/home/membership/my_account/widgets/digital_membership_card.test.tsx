@@ -14,7 +14,7 @@ import { DigitalMembership, DigitalMembershipStatus } from '../../../../../modul
 import { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
 import { TransactionalPushSettingBloc } from '../../../../../modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
-import { User } from '../../../../../modules/user/models/user.ts';
+import { User } from '../../../../../modules/user_records/user.ts';
 import { BlocProvider } from '../../../../../platform/bloc/bloc_provider.tsx';
 import { Navigator } from '../../../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../../../platform/navigation/navigator_state.ts';

@@ -19,10 +19,10 @@ import { DateFormatHelper } from '../../../../../modules/localization/date_forma
 import { tr } from '../../../../../modules/localization/tr.ts';
 import { MembershipCardHelper } from '../../../../../modules/membership/helpers/membership_card_helper.ts';
 import { MembershipRenewHelper } from '../../../../../modules/membership/helpers/membership_renew_helper.ts';
-import { lookUp } from '../../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../../../../modules/user/bloc/user_state.ts';
-import type { User } from '../../../../../modules/user/models/user.ts';
+import type { User } from '../../../../../modules/user_records/user.ts';
 import { UserHelper } from '../../../../../modules/user/user_helper.ts';
 import { currentCountry } from './card_texts.ts';
 import { showChangePhotoWarningDialog } from './digital_membership_button.tsx';

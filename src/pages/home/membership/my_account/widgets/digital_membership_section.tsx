@@ -21,10 +21,10 @@ import { DigitalMembershipWrongDeviceException } from '../../../../../modules/di
 import type { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
 import { SettingsService } from '../../../../../modules/settings/settings_service.ts';
-import { lookUp } from '../../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../../../../modules/user/bloc/user_state.ts';
-import type { User } from '../../../../../modules/user/models/user.ts';
+import type { User } from '../../../../../modules/user_records/user.ts';
 import { DigitalMembershipButton } from './digital_membership_button.tsx';
 import { DigitalMembershipCard } from './digital_membership_card.tsx';
 

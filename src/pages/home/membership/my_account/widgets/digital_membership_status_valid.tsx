@@ -21,9 +21,9 @@ import type { DigitalMembershipInfo } from '../../../../../modules/digital_membe
 import { DateFormatHelper } from '../../../../../modules/localization/date_format_helper.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
 import { MembershipCardHelper } from '../../../../../modules/membership/helpers/membership_card_helper.ts';
-import type { BarcodeSymbology } from '../../../../../modules/settings/settings_service.ts';
+import type { BarcodeSymbology } from '../../../../../modules/config/models/barcode_symbology.ts';
 import { BarcodeHelper } from '../../../../../modules/shared/helpers/barcode_helper.ts';
-import { lookUp } from '../../../../../modules/splash/initialization_helper.ts';
+import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import { currentCountry, kitBarcodeType } from './card_texts.ts';
 import { CardDetail, DigitalMembershipPhoto, MembershipTitleContainer } from './digital_membership_card_parts.tsx';
 import styles from './digital_membership.module.css';

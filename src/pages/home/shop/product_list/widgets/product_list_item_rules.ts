@@ -2,11 +2,11 @@ import type { GeneralConfig } from '../../../../../modules/config/models/general
 import type { ProductConfig } from '../../../../../modules/config/models/product_config.ts';
 import type { Delivery } from '../../../../../modules/delivery/bloc/delivery_state.ts';
 import { defaultMaxQuantity } from '../../../../../modules/product/bloc/select_product_bloc.ts';
-import type { Product } from '../../../../../modules/product/models/product.ts';
-import { ProductDisplayLocation } from '../../../../../modules/product/models/product_enums.ts';
-import type { ProductLegalRequirement } from '../../../../../modules/product/models/product_legal_requirement.ts';
-import type { ProductDecal } from '../../../../../modules/product/models/product_parts.ts';
-import { absoluteUrlOf } from '../../../../../modules/product/models/absolute_url.ts';
+import type { Product } from '../../../../../modules/product_records/product.ts';
+import { ProductDisplayLocation } from '../../../../../modules/product_records/product_enums.ts';
+import type { ProductLegalRequirement } from '../../../../../modules/product_records/product_legal_requirement.ts';
+import type { ProductDecal } from '../../../../../modules/product_records/product_parts.ts';
+import { absoluteUrlOf } from '../../../../../modules/product_records/absolute_url.ts';
 
 /** Whether a list row may offer its add-to-cart control: a category's own entry wins over the product's flag. */
 export function canAddFromList(product: Product, categoryId: string | null | undefined, productConfig: ProductConfig): boolean {

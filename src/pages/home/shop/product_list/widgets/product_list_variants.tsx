@@ -1,5 +1,5 @@
 import { HaldeCachedImage } from '../../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
-import type { Product } from '../../../../../modules/product/models/product.ts';
+import type { Product } from '../../../../../modules/product_records/product.ts';
 import { colourFills } from './product_list_item_rules.ts';
 import styles from './product_list_item.module.css';
 

@@ -1,7 +1,7 @@
 import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import type { AppLocale } from '../../../../../modules/localization/app_locale.ts';
-import { absoluteUrlOf } from '../../../../../modules/product/models/absolute_url.ts';
-import type { Product } from '../../../../../modules/product/models/product.ts';
+import { absoluteUrlOf } from '../../../../../modules/product_records/absolute_url.ts';
+import type { Product } from '../../../../../modules/product_records/product.ts';
 import { useNavigator } from '../../../../../platform/navigation/navigator.tsx';
 import styles from '../search.module.css';
 

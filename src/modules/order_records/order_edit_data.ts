@@ -1,0 +1,292 @@
+import { z } from 'zod/mini';
+import { Equatable } from '../../platform/bloc/equatable.ts';
+import { jsonField, readRecord } from '../shared/converters/json_read.ts';
+import type { OrderEntry } from '../cart_records/base_cart.ts';
+import type { OrderShippingGroupDto } from './order_shipping_group.ts';
+
+const _texts = () => z.array(jsonField.string());
+const _optionalTexts = () => jsonField.withDefault(_texts(), [] as string[]);
+const _optionalText = () => jsonField.optional(jsonField.string());
+/** Any numbers, their integer parts. */
+const _ints = () => z.array(jsonField.int());
+
+const _editDataSchema = z.object({
+  orderCode: jsonField.string(),
+  cartGroupIdByGroup: _texts(),
+  originalShippingAddressesByGroup: _texts(),
+  shippingAddressesByGroup: _texts(),
+  warehouseCodesByGroup: _optionalTexts(),
+  pointOfServiceNamesByGroup: _optionalTexts(),
+  // entry numbers travel as decimal texts, and only as texts
+  entryNumbers: z.array(z.string().check(z.regex(/^-?\d+$/, 'an entry number is a decimal text'))),
+  products: _texts(),
+  quantities: _ints(),
+  giftMessages: _texts(),
+  deliveryDates: _texts(),
+  pickupGroup: _optionalText(),
+  pickupOrderEntries: _optionalText(),
+  warehouseCode: _optionalText(),
+  pointOfServiceName: _optionalText(),
+});
+
+/** Formats a calendar day with a market's delivery-date pattern (dd, MM and yyyy). */
+export function formatDeliveryDate(date: Date, pattern: string): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return pattern
+    .replace('yyyy', pad(date.getFullYear(), 4))
+    .replace('MM', pad(date.getMonth() + 1, 2))
+    .replace('dd', pad(date.getDate(), 2));
+}
+
+/** Reads a day written with a delivery-date pattern; none when the text does not fit it or names no real day. */
+export function parseDeliveryDate(text: string, pattern: string): Date | null {
+  const order: string[] = [];
+  const source = pattern.replace(/yyyy|MM|dd/g, (token) => {
+    order.push(token);
+    return token === 'yyyy' ? '(\\d{4})' : '(\\d{2})';
+  });
+  const match = new RegExp(`^${source.replace(/[/.]/g, '\\$&')}$`).exec(text);
+  if (match === null) return null;
+  const parts = Object.fromEntries(order.map((token, i) => [token, Number(match[i + 1])]));
+  const day = new Date(parts.yyyy, parts.MM - 1, parts.dd);
+  if (day.getFullYear() !== parts.yyyy || day.getMonth() !== parts.MM - 1 || day.getDate() !== parts.dd) return null;
+  return day;
+}
+
+export interface OrderEditDataFields {
+  orderCode: string;
+  cartGroupIdByGroup: readonly string[];
+  originalShippingAddressesByGroup: readonly string[];
+  shippingAddressesByGroup: readonly string[];
+  warehouseCodesByGroup: readonly string[];
+  pointOfServiceNamesByGroup: readonly string[];
+  entryNumbers: readonly number[];
+  products: readonly string[];
+  quantities: readonly number[];
+  giftMessages: readonly string[];
+  deliveryDates: readonly string[];
+  pickupGroup: string | null;
+  pickupOrderEntries: string | null;
+  warehouseCode: string | null;
+  pointOfServiceName: string | null;
+}
+
+/** The editable copy of a placed order: per-line lists run parallel to `entryNumbers`. */
+export class OrderEditData extends Equatable {
+  declare readonly orderCode: string;
+  declare readonly cartGroupIdByGroup: readonly string[];
+  declare readonly originalShippingAddressesByGroup: readonly string[];
+  declare readonly shippingAddressesByGroup: readonly string[];
+  declare readonly warehouseCodesByGroup: readonly string[];
+  declare readonly pointOfServiceNamesByGroup: readonly string[];
+  declare readonly entryNumbers: readonly number[];
+  declare readonly products: readonly string[];
+  declare readonly quantities: readonly number[];
+  declare readonly giftMessages: readonly string[];
+  declare readonly deliveryDates: readonly string[];
+  declare readonly pickupGroup: string | null;
+  declare readonly pickupOrderEntries: string | null;
+  declare readonly warehouseCode: string | null;
+  declare readonly pointOfServiceName: string | null;
+
+  constructor(fields: OrderEditDataFields) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  static readonly empty = new OrderEditData({
+    orderCode: '',
+    cartGroupIdByGroup: [],
+    originalShippingAddressesByGroup: [],
+    shippingAddressesByGroup: [],
+    warehouseCodesByGroup: [],
+    pointOfServiceNamesByGroup: [],
+    entryNumbers: [],
+    products: [],
+    quantities: [],
+    giftMessages: [],
+    deliveryDates: [],
+    pickupGroup: '',
+    pickupOrderEntries: '',
+    warehouseCode: '',
+    pointOfServiceName: '',
+  });
+
+  static fromJson(json: Record<string, unknown>): OrderEditData {
+    const fields = readRecord(_editDataSchema, json, 'OrderEditData');
+    return new OrderEditData({ ...fields, entryNumbers: OrderEditData.StringListToIntList(fields.entryNumbers) });
+  }
+
+  /** Entry numbers as they travel: decimal texts. */
+  static IntListToStringList(numbers: readonly number[]): string[] {
+    return numbers.map((number) => String(number));
+  }
+
+  static StringListToIntList(texts: readonly string[]): number[] {
+    return texts.map((text) => Number.parseInt(text, 10));
+  }
+
+  /** The fifteen keys in the reader's order, entry numbers as texts. */
+  toJson(): Record<string, unknown> {
+    return { ...this._fields(), entryNumbers: OrderEditData.IntListToStringList(this.entryNumbers) };
+  }
+
+  copyWith(changes: Partial<Pick<OrderEditDataFields, 'originalShippingAddressesByGroup' | 'shippingAddressesByGroup' | 'warehouseCodesByGroup' | 'pointOfServiceNamesByGroup' | 'quantities' | 'giftMessages' | 'deliveryDates'>>): OrderEditData {
+    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+    return new OrderEditData({ ...this._fields(), ...given });
+  }
+
+  /** Where a line's data sits in the per-line lists; -1 for an entry number the order does not hold. */
+  positionOf(entryNumber: number): number {
+    return this.entryNumbers.indexOf(entryNumber);
+  }
+
+  entryQuantity(entryNumber: number): number {
+    return this.quantities[this.positionOf(entryNumber)] ?? 0;
+  }
+
+  entryDeliveryDate(entryNumber: number, pattern: string): Date | null {
+    const text = this.deliveryDates[this.positionOf(entryNumber)];
+    return text === undefined ? null : parseDeliveryDate(text, pattern);
+  }
+
+  entryGiftMessage(entryNumber: number): string | null {
+    return this.giftMessages[this.positionOf(entryNumber)] ?? null;
+  }
+
+  private _fields(): OrderEditDataFields {
+    const { orderCode, cartGroupIdByGroup, originalShippingAddressesByGroup, shippingAddressesByGroup, warehouseCodesByGroup, pointOfServiceNamesByGroup } = this;
+    const { entryNumbers, products, quantities, giftMessages, deliveryDates, pickupGroup, pickupOrderEntries, warehouseCode, pointOfServiceName } = this;
+    return {
+      orderCode, cartGroupIdByGroup, originalShippingAddressesByGroup, shippingAddressesByGroup, warehouseCodesByGroup, pointOfServiceNamesByGroup,
+      entryNumbers, products, quantities, giftMessages, deliveryDates, pickupGroup, pickupOrderEntries, warehouseCode, pointOfServiceName,
+    };
+  }
+
+  get props(): readonly unknown[] {
+    return Object.values(this._fields());
+  }
+}
+
+export interface OrderEditableAttributesFields {
+  allowDeliveryAddressEdit: boolean;
+  allowGiftMessageEdit: boolean;
+  allowDeliveryDateEdit: boolean;
+  allowOrderQuantityEdit: boolean;
+  eligibleForQuantityEditEntryNumbers: ReadonlySet<number>;
+  eligibleForAddressEditEntryNumbers: ReadonlySet<number>;
+  eligibleForAddressEditCartGroupIds: ReadonlySet<string>;
+}
+
+const _attributesSchema = z.object({
+  allowDeliveryAddressEdit: jsonField.bool(),
+  allowGiftMessageEdit: jsonField.bool(),
+  allowDeliveryDateEdit: jsonField.bool(),
+  allowOrderQuantityEdit: jsonField.bool(),
+  eligibleForQuantityEditEntryNumbers: _ints(),
+  eligibleForAddressEditEntryNumbers: _ints(),
+  eligibleForAddressEditCartGroupIds: _texts(),
+});
+
+/** What a placed order allows to be edited. */
+export class OrderEditableAttributes extends Equatable {
+  declare readonly allowDeliveryAddressEdit: boolean;
+  declare readonly allowGiftMessageEdit: boolean;
+  declare readonly allowDeliveryDateEdit: boolean;
+  declare readonly allowOrderQuantityEdit: boolean;
+  declare readonly eligibleForQuantityEditEntryNumbers: ReadonlySet<number>;
+  declare readonly eligibleForAddressEditEntryNumbers: ReadonlySet<number>;
+  declare readonly eligibleForAddressEditCartGroupIds: ReadonlySet<string>;
+
+  constructor(fields: OrderEditableAttributesFields) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  /** Nothing may be edited. */
+  static readonly none = new OrderEditableAttributes({
+    allowDeliveryAddressEdit: false,
+    allowGiftMessageEdit: false,
+    allowDeliveryDateEdit: false,
+    allowOrderQuantityEdit: false,
+    eligibleForQuantityEditEntryNumbers: new Set(),
+    eligibleForAddressEditEntryNumbers: new Set(),
+    eligibleForAddressEditCartGroupIds: new Set(),
+  });
+
+  /** All seven keys are required; the lists become sets. */
+  static fromJson(json: Record<string, unknown>): OrderEditableAttributes {
+    const fields = readRecord(_attributesSchema, json, 'OrderEditableAttributes');
+    return new OrderEditableAttributes({
+      ...fields,
+      eligibleForQuantityEditEntryNumbers: new Set(fields.eligibleForQuantityEditEntryNumbers),
+      eligibleForAddressEditEntryNumbers: new Set(fields.eligibleForAddressEditEntryNumbers),
+      eligibleForAddressEditCartGroupIds: new Set(fields.eligibleForAddressEditCartGroupIds),
+    });
+  }
+
+  isOrderQtyAllowed(entry: OrderEntry): boolean {
+    return this.allowOrderQuantityEdit && this.eligibleForQuantityEditEntryNumbers.has(entry.entryNumber);
+  }
+
+  /** Tires, add-ons, delivery surcharges and lines with a chosen service are never edited. */
+  isEntryEditable(entry: OrderEntry): boolean {
+    const product = entry.product;
+    if (product.tire || product.isAddOn || product.isDeliverySurcharge) return false;
+    return !entry.addOnServices.some((service) => service.selected);
+  }
+
+  /**
+   * A shipping group's address may change when every one of its cart groups may (and none is bound to
+   * a restricted zone) and every line of theirs may; tires never move. Shipments are not looked at.
+   */
+  isAddressEditable(group: OrderShippingGroupDto): boolean {
+    if (!this.allowDeliveryAddressEdit) return false;
+    return group.cartGroups.every(
+      (cartGroup) =>
+        this.eligibleForAddressEditCartGroupIds.has(cartGroup.cartGroup.groupId) &&
+        !cartGroup.cartGroup.hasRestrictedZoneGroup &&
+        cartGroup.entries.every((entry) => this.eligibleForAddressEditEntryNumbers.has(entry.entryNumber) && !entry.product.tire),
+    );
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.allowDeliveryAddressEdit,
+      this.allowGiftMessageEdit,
+      this.allowDeliveryDateEdit,
+      this.allowOrderQuantityEdit,
+      // sets: the same members in another order are the same value
+      this.eligibleForQuantityEditEntryNumbers,
+      this.eligibleForAddressEditEntryNumbers,
+      this.eligibleForAddressEditCartGroupIds,
+    ];
+  }
+}
+
+const _modificationSchema = z.object({
+  postalCode: _optionalText(),
+  statusCode: _optionalText(),
+  statusType: _optionalText(), // not kept
+  validAddress: jsonField.optional(jsonField.bool()), // not kept
+});
+
+/** One item of an order update's answer; "RESTRICTED" means the new address lies outside the order's delivery zone. */
+export class OrderEditModification {
+  static readonly restricted = 'RESTRICTED';
+
+  constructor(
+    readonly postalCode: string | null,
+    readonly statusCode: string | null,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): OrderEditModification {
+    const fields = readRecord(_modificationSchema, json, 'OrderEditModification');
+    return new OrderEditModification(fields.postalCode, fields.statusCode);
+  }
+
+  toString(): string {
+    // no postal code: states that carry a modification end up in logs
+    return `OrderEditModification{statusCode: ${this.statusCode}}`;
+  }
+}

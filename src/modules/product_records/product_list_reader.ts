@@ -1,0 +1,24 @@
+import { printAndLogError } from '../logging/logging_helper.ts';
+import { Product } from './product.ts';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The products of a list answer. One product that cannot be read is dropped with a crash record
+ * that names the list, so one bad item does not cost the whole page; a list that is no list fails.
+ */
+export function readProductList(items: unknown, listName: string): Product[] {
+  if (!Array.isArray(items)) throw new TypeError(`The ${listName} answer holds no product list`);
+  const products: Product[] = [];
+  items.forEach((item, index) => {
+    try {
+      if (!isObject(item)) throw new TypeError(`item ${index} is not a JSON object`);
+      products.push(Product.fromJson(item));
+    } catch (error) {
+      printAndLogError(error, `Unreadable product dropped from the ${listName} answer (item ${index})`);
+    }
+  });
+  return products;
+}
