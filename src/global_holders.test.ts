@@ -12,7 +12,7 @@ import { DeliveryConnector } from './modules/delivery/delivery_connector.ts';
 import { Address } from './modules/address/models/address.ts';
 import { InterBlocTransitionBus } from './modules/shared/observers/inter_bloc_transition_bus.ts';
 import { FetchUser } from './modules/user/bloc/user_event.ts';
-import type { User } from './modules/user/models/user.ts';
+import type { User } from './modules/user_records/user.ts';
 import { Transition } from './platform/bloc/change.ts';
 import { locator } from './platform/locator/locator.ts';
 import { LocalizationBloc } from './modules/localization/localization_bloc.ts';

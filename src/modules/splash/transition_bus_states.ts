@@ -1,5 +1,5 @@
 import { FetchedCartState } from '../cart/bloc/cart_state.ts';
-import { LoadedSettingsState, UpdatedSettingsState } from '../settings/bloc/settings_bloc.ts';
+import { LoadedSettingsState, UpdatedSettingsState } from '../app_settings/bloc/settings_bloc.ts';
 import type { StateClassRule } from '../shared/observers/state_class_rule.ts';
 import { EmptyUserState, FetchedUserState } from '../user/bloc/user_state.ts';
 

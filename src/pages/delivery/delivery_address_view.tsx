@@ -6,12 +6,12 @@ import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_u
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
-import { AddressFormBloc, ResetToInitialAddressForm } from '../../modules/address/bloc/address_form_bloc.ts';
-import { ErrorAddressFormState, FilledAddressFormState, PendingAddressFormState } from '../../modules/address/bloc/address_form_state.ts';
-import { AddressListBloc, FetchAddressListEvent, FetchedAddressListState, PendingAddressListState, WrongAddressListState, type AddressListState } from '../../modules/address/bloc/address_list_bloc.ts';
-import { AddressSearchBloc, SelectedAddressSearchState } from '../../modules/address/bloc/address_search_bloc.ts';
+import { AddressFormBloc, ResetToInitialAddressForm } from '../../modules/address_holders/bloc/address_form_bloc.ts';
+import { ErrorAddressFormState, FilledAddressFormState, PendingAddressFormState } from '../../modules/address_holders/bloc/address_form_state.ts';
+import { AddressListBloc, FetchAddressListEvent, FetchedAddressListState, PendingAddressListState, WrongAddressListState, type AddressListState } from '../../modules/address_holders/bloc/address_list_bloc.ts';
+import { AddressSearchBloc, SelectedAddressSearchState } from '../../modules/address_holders/bloc/address_search_bloc.ts';
 import { Address } from '../../modules/address/models/address.ts';
-import type { AddressHeaderFormat } from '../../modules/address/models/address_header_format.ts';
+import type { AddressHeaderFormat } from '../../modules/config/models/address_header_format.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc, ForceSaveAddressEvent, ResetDeliveryEvent, SetDeliveryLocationEvent } from '../../modules/delivery/bloc/delivery_bloc.ts';
@@ -22,7 +22,7 @@ import {
   type DeliveryState,
 } from '../../modules/delivery/bloc/delivery_state.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import type { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import { useBloc, useMaybeBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';

@@ -18,7 +18,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { applyInputAllowFilter } from '../../modules/config/models/order_notes_config.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { HttpException } from '../../platform/http/http_exception.ts';

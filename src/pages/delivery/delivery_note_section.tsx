@@ -4,10 +4,10 @@ import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { RemoveDeliveryNoteInCart } from '../../modules/cart/bloc/cart_event.ts';
-import type { Cart } from '../../modules/cart/models/cart.ts';
+import type { Cart } from '../../modules/cart_records/cart.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
-import type { OrderEntry } from '../../modules/shared/models/base_cart.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
+import type { OrderEntry } from '../../modules/cart_records/base_cart.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';

@@ -4,9 +4,9 @@ import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx'
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeTextField } from '../../halde_ui_kit/widgets/text_field/halde_text_field.tsx';
-import { AddressFormBloc } from '../../modules/address/bloc/address_form_bloc.ts';
-import { AddressListBloc, FetchAddressListEvent } from '../../modules/address/bloc/address_list_bloc.ts';
-import { AddressSearchBloc } from '../../modules/address/bloc/address_search_bloc.ts';
+import { AddressFormBloc } from '../../modules/address_holders/bloc/address_form_bloc.ts';
+import { AddressListBloc, FetchAddressListEvent } from '../../modules/address_holders/bloc/address_list_bloc.ts';
+import { AddressSearchBloc } from '../../modules/address_holders/bloc/address_search_bloc.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { FetchCart } from '../../modules/cart/bloc/cart_event.ts';
@@ -23,7 +23,7 @@ import {
 } from '../../modules/delivery/bloc/delivery_state.ts';
 import { DeliveryPageOrigin, readDeliveryPageArgs } from '../../modules/delivery/delivery_page_args.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { FormType } from '../../modules/membership/helpers/membership_form_type.ts';
+import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
 import { FailedUserState, PendingUserState } from '../../modules/user/bloc/user_state.ts';

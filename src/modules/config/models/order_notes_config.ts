@@ -1,4 +1,4 @@
-import { printAndLogError } from '../../shared/helpers/logging_helper.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { cfg, configRecord } from './config_record.ts';
 
 const defaultNoteLength = 20;

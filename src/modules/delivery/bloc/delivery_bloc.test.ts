@@ -7,7 +7,7 @@ import { StoredUser } from '../../auth/stored_user.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { FetchCart, SetQuantityCart, SetShippingAddressToCart } from '../../cart/bloc/cart_event.ts';
 import { FetchedCartState, PendingCartState } from '../../cart/bloc/cart_state.ts';
-import type { Cart, CartGroupEntry } from '../../cart/models/cart.ts';
+import type { Cart, CartGroupEntry } from '../../cart_records/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
@@ -17,7 +17,7 @@ import { LoadedSettingsState, LoadingSettingsState, UpdateDeliveryLocationEvent,
 import { InterBlocTransitionBus } from '../../shared/observers/inter_bloc_transition_bus.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, FetchedUserState, type UserState } from '../../user/bloc/user_state.ts';
-import type { User } from '../../user/models/user.ts';
+import type { User } from '../../user_records/user.ts';
 import {
   DeliveryBloc,
   ForceSaveAddressEvent,

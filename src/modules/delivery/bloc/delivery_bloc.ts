@@ -11,7 +11,7 @@ import { sharedCookieJar } from '../../auth/network_helper.ts';
 import { CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { FetchCart, SetShippingAddressToCart } from '../../cart/bloc/cart_event.ts';
 import { FetchedCartState } from '../../cart/bloc/cart_state.ts';
-import type { CartGroupEntry } from '../../cart/models/cart.ts';
+import type { CartGroupEntry } from '../../cart_records/cart.ts';
 import { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
