@@ -70,10 +70,10 @@ describe('the delivery location', () => {
   });
 
   it("answers a cart group's warehouse for a postal code, or for the location held", async () => {
-    expect((await warehouse('general', 'postalCode=3000&')).json()).toEqual({ code: 'docklands', uniqueNumber: '1128', userPriceGroup: 'AU_VIC' });
+    expect((await warehouse('general', 'postalCode=3000&')).json()).toEqual({ code: 'docklands', uniqueNumber: '1010', userPriceGroup: 'AU_VIC' });
     expect((await warehouse('general')).statusCode).toBe(400);
     await post(body('2000'));
-    expect((await warehouse('general')).json()).toMatchObject({ code: 'auburn', uniqueNumber: '1151' });
+    expect((await warehouse('general')).json()).toMatchObject({ code: 'auburn', uniqueNumber: '1021' });
     expect((await warehouse('no_such_group', 'postalCode=2000&')).statusCode).toBe(400);
     expect((await warehouse('general', 'postalCode=7250&')).statusCode).toBe(400);
     expect((await warehouse('gen%2F..%2Feral', 'postalCode=2000&')).statusCode).toBe(400);

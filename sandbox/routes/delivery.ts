@@ -12,7 +12,9 @@ import { catalogueOf, occParams, requireCatalogueAccess } from './products.ts';
 // per guest token, and decides whether the next one changes the warehouse.
 
 interface DeliveryArea {
+  /** The warehouse of the sandbox's warehouse table that delivers the area, by its name. */
   warehouse: string;
+  /** That warehouse's number. */
   uniqueNumber: string;
   userPriceGroup: string;
   name: string;

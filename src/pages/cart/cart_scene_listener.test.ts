@@ -18,6 +18,7 @@ import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
+import { warehouseJson } from '../../modules/warehouse/models/warehouse_test_fixture.ts';
 
 type Json = Record<string, unknown>;
 
@@ -122,7 +123,7 @@ describe('the cart page listener', () => {
   });
 
   it('loads the pick-up choices of the preorder-only pick-up group before going on', () => {
-    const warehouse = { name: 'auburn', displayName: 'Auburn', warehouseCode: 'AUBURN' };
+    const warehouse = warehouseJson('auburn', { displayName: 'Auburn' });
     const cake = entryJson(0, '1594002', 1, 40, { preorder: true, deliveryPointOfService: warehouse, pickupDate: '2027-01-15T10:00:00Z' });
     const preorderCart = cartOf([groupJson('preorder', [cake])], { containsPreorderEntries: true, pickupOrderGroups: [{ entries: [cake], deliveryPointOfService: warehouse }] });
     const { react, preorders, pushed } = harness({ held: preorderCart });
