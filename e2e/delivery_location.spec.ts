@@ -167,6 +167,7 @@ test.describe('the delivery address, where the address banner is on (en-AU)', ()
     const warning = deliveryPage(page).getByTestId('UpdateDeliveryLocationMessageBox');
     await expect(warning).toContainText(text('delivery_scene.update_delivery_address.title'));
     await expect(warning).toContainText('3000 27 Flinder');
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('address-change-warning.png') });
     await deliveryPage(page).getByRole('button', { name: text('delivery_scene.change_address.button') }).click();
     await expectClosed(page);
@@ -177,6 +178,8 @@ test.describe('the delivery address, where the address banner is on (en-AU)', ()
     await expectSettledOn(page, '/delivery');
     await deliveryPage(page).getByLabel(/^Search for your address/).fill('16 George Street');
     await deliveryPage(page).getByRole('button', { name: /16 George Street/ }).first().click();
+    // not in her book: the page offers to save it there
+    await expect(deliveryPage(page).getByTestId('UnsavedDeliveryAddressWarning')).toContainText(text('delivery_scene.unsaved_address.warning'));
     await deliveryPage(page).getByRole('button', { name: text('delivery_scene.set_address') }).click();
     const refused = deliveryPage(page).getByTestId('InvalidDeliveryLocationMessageBox');
     await expect(refused).toContainText(text('delivery_scene.invalid_address.paragraph1'));
@@ -191,6 +194,7 @@ test.describe('the delivery address, where the address banner is on (en-AU)', ()
     await addEdit(page).getByRole('button', { name: 'Save' }).click();
     await expectClosed(page);
     await expect(banner(page).getByRole('button', { name: /^7250 16 George/ })).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('address-kept.png') });
     // it went into her book on the way
     await banner(page).getByRole('button', { name: text('delivery.update.button') }).click();
