@@ -232,6 +232,15 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'settings loaded without a stored location ask nothing, in China either',
+    {
+      setup: { country: Country.china },
+      act: (h) => h.transition(new LoadedSettingsState({})),
+      requests: [],
+      states: [],
+    },
+  ],
+  [
     'a warning keeps the held location in view and offers the answer; the resend goes as confirmed',
     {
       setup: { held: held('2000'), answers: ['warn', 'accept'] },

@@ -278,7 +278,10 @@ export class DeliveryBloc extends Bloc<DeliveryEvent, DeliveryState> {
   private _handleSettingsDeliveryLocationChangedEvent(event: SettingsDeliveryLocationChangedEvent): void {
     const held = this.state.delivery;
     const changed = (event.postalCode !== null && event.postalCode !== held.postalCode) || (event.address !== null && !event.address.equals(held.address));
-    if (this._country() === Country.china || changed) this.add(new SetDeliveryLocationEvent(event.postalCode, event.address, true));
+    // China checks the stored location at every start; with none stored there is nothing to check, and a
+    // request with neither postal code nor address is only refused.
+    const stored = event.postalCode !== null || event.address !== null;
+    if ((this._country() === Country.china && stored) || changed) this.add(new SetDeliveryLocationEvent(event.postalCode, event.address, true));
   }
 
   private _handleResetDeliveryEvent(event: ResetDeliveryEvent, emit: Emitter<DeliveryState>): void {
