@@ -8,6 +8,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { InterBlocTransitionBus } from '../../shared/observers/inter_bloc_transition_bus.ts';
 import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import type { TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
+import { EmptyUserState } from '../../user/bloc/user_state.ts';
 import type { SettingsBlocServices, SettingsHandlers } from './settings_bloc_handlers.ts';
 import {
   ClearApplicationDataEvent,
@@ -26,13 +27,20 @@ import {
   UpdateHapticFeedbackEvent,
   UpdateLocationPermissionEvent,
   UpdateNotificationPermissionEvent,
-  type SettingsEvent,
+  SettingsEvent,
   type SettingsState,
 } from './settings_state.ts';
 
 // The settings holder's vocabulary is read with the holder.
 export * from './settings_state.ts';
 export type { SettingsBlocServices } from './settings_bloc_handlers.ts';
+
+/** The sign-out removed the stored delivery location; the state forgets it too. Sent by the holder itself. */
+class DeliveryLocationRemovedEvent extends SettingsEvent {
+  override toString(): string {
+    return 'DeliveryLocationRemovedEvent{}';
+  }
+}
 
 /**
  * The user's settings. The holder keeps the state and the order of events; its handlers, with the
@@ -77,16 +85,30 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     on(UpdateAgeVerificationStatusEvent, (h, event, emit) => h.ageVerification(event.verified, emit));
     on(UpdateDeliveryLocationEvent, (h, event, emit) => h.deliveryLocation(event, emit));
     on(RefreshPermissionsSettingsEvent, (h, _event, emit) => h.refresh(emit));
+    on(DeliveryLocationRemovedEvent, async (h, _event, emit) => h.deliveryLocationRemoved(emit));
   }
 
   private _followBus(): void {
     if (this._busSubscription !== undefined || this.isClosed) return;
-    this._busSubscription = this._bus()?.stream.subscribe((transition) => this._followWarehouseList(transition.nextState));
+    this._busSubscription = this._bus()?.stream.subscribe((transition) => {
+      this._followWarehouseList(transition.nextState);
+      this._followSignOut(transition.nextState);
+    });
   }
 
   override async close(): Promise<void> {
     this._busSubscription?.unsubscribe();
     await super.close();
+  }
+
+  /**
+   * The sign-out deletes the stored delivery location: a state that still named it would tell the
+   * delivery holder it is stored, and a location set again after the sign-out would not be stored.
+   */
+  private _followSignOut(next: unknown): void {
+    if (!(next instanceof EmptyUserState) || next.constructor !== EmptyUserState) return;
+    if (this.state.deliveryPostalCode === undefined && this.state.deliveryAddress === undefined) return;
+    this.add(new DeliveryLocationRemovedEvent());
   }
 
   /** A sole warehouse of the market becomes the favourite while none is chosen. */

@@ -16,6 +16,7 @@ import { unhandedApplicationDataClearing, type ApplicationDataClearing } from '.
 import {
   ErrorSettingsState,
   SettingsState,
+  UpdatedSettingsState,
   ValuedSettingsState,
   type SettingsStateChangeReason,
   type SettingsValues,
@@ -154,6 +155,11 @@ export class SettingsHandlers {
     if (event.postalCode !== undefined) await this._settings().setDeliveryPostalCode(event.postalCode);
     if (event.address !== undefined) await this._settings().setDeliveryAddress(JSON.stringify(event.address.toJson()));
     this._emitUpdate(emit, 'delivery', { deliveryPostalCode: event.postalCode, deliveryAddress: event.address });
+  }
+
+  deliveryLocationRemoved(emit: Emit): void {
+    if (!this._hasValues()) return;
+    emit(new UpdatedSettingsState('delivery', { ...this.state.values, deliveryPostalCode: undefined, deliveryAddress: undefined }));
   }
 
   /** Whether the settings are loaded: a change that starts with a pending state does nothing before. */
