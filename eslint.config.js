@@ -24,7 +24,7 @@ export const moduleFolderOrder = [
   'logging', 'localization', 'shared', 'preferences', 'masking', 'config', 'communication_preferences_records', 'settings',
   'initialization', 'auth',
   // records and services that features on both sides read
-  'address', 'user_records', 'warehouse', 'product_records', 'cart_records', 'order_records', 'payment', 'membership',
+  'address', 'user_records', 'product_records', 'warehouse', 'cart_records', 'order_records', 'payment', 'membership',
   // the member and the cart
   'user', 'cart',
   // the features on them

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { SandboxHttpError } from './errors.ts';
 import { requireBearer, requireSimpleAuth } from './routes/auth.ts';
+import { withFullWarehouses } from './warehouse_table.ts';
 import type { TenantStoreView } from './tenants.ts';
 
 type Json = Record<string, unknown>;
@@ -24,7 +25,8 @@ export const ordersOf = (store: TenantStoreView): StoredOrder[] => store.collect
 export function orderAnswer(order: StoredOrder): Json {
   const answer: Json = {};
   for (const [key, value] of Object.entries(order)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
-  return answer;
+  // lines, consignments and pick-up groups name their warehouse; the answer carries the whole record
+  return withFullWarehouses(order._site, answer);
 }
 
 /** The member of the request's member token, who must be `{id}` ("current" names them too). */

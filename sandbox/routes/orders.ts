@@ -6,8 +6,8 @@ import { memberParams, occQuery, text } from '../request_schemas.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
-import { pointOfService, warehouses } from './products.ts';
 import { subscriptionAnswer, subscriptionsOf } from '../subscription_store.ts';
+import { filledWarehouse, warehouseRecords } from '../warehouse_table.ts';
 
 // One placed order and what may be done with it afterwards: read it (a guest by its guid), cancel it
 // in its change window, send an e-gift card's e-mail again, find the subscription behind it, and edit
@@ -71,8 +71,15 @@ interface EditBody {
   pointOfServiceName?: string | null;
 }
 
-const entriesOf = (order: StoredOrder) => (order.entries ?? []) as Entry[];
-const pos = (entry: Entry) => entry.deliveryPointOfService as (Json & { name: string; warehouseCode?: string; address?: Json & { id?: string } }) | undefined;
+/** The market of each line read, for its warehouse. */
+const siteOfEntry = new WeakMap<Entry, string>();
+const entriesOf = (order: StoredOrder) => {
+  const entries = (order.entries ?? []) as Entry[];
+  for (const entry of entries) siteOfEntry.set(entry, order._site);
+  return entries;
+};
+// a stored line names its warehouse; what the order says of it is the warehouse table's
+const pos = (entry: Entry) => filledWarehouse(siteOfEntry.get(entry) ?? '', entry.deliveryPointOfService) as (Json & { name: string; warehouseCode?: string; address?: Json & { id?: string } }) | undefined;
 const isTire = (entry: Entry) => entry.product.tire === true;
 const isPreorder = (entry: Entry) => entry.preorder === true;
 const kindOf = (entry: Entry) => String(entry.product.productType ?? '');
@@ -260,16 +267,16 @@ function applyEdit(store: TenantStoreView, order: StoredOrder, uid: string, body
   // destinations first: a restricted one keeps the whole edit from being made
   const book = addressBookOf(store, uid, site);
   const addressGroups = new Set(allowed.eligibleForAddressEditCartGroupIds as string[]);
-  const moves: { group: (typeof groups)[number]; address?: AddressBookEntry; warehouse?: (typeof warehouses)[string][number] }[] = [];
+  const moves: { group: (typeof groups)[number]; address?: AddressBookEntry; warehouse?: Json }[] = [];
   const modifications: Json[] = [];
   const restricted: Json[] = [];
   groups.forEach((group, index) => {
     const warehouseCode = body.warehouseCodesByGroup?.[index];
     if (group.warehouse !== undefined && warehouseCode !== undefined && warehouseCode !== '' && warehouseCode !== group.warehouse.warehouseCode) {
-      const warehouse = (warehouses[site] ?? []).find((candidate) => candidate.name.toUpperCase() === warehouseCode);
+      const warehouse = warehouseRecords(site).find((candidate) => candidate.warehouseCode === warehouseCode);
       if (warehouse === undefined) refuse(`No warehouse ${warehouseCode} to collect from`, 'warehouseCodesByGroup');
       moves.push({ group, warehouse });
-      modifications.push({ postalCode: warehouse.postalCode, statusCode: 'SUCCESS', statusType: 'INFO', validAddress: true });
+      modifications.push({ postalCode: (warehouse.address as Json).postalCode, statusCode: 'SUCCESS', statusType: 'INFO', validAddress: true });
       return;
     }
     const addressId = body.shippingAddressesByGroup[index];
@@ -297,7 +304,7 @@ function applyEdit(store: TenantStoreView, order: StoredOrder, uid: string, body
   for (const move of moves) {
     for (const entry of move.group.entries) {
       if (move.address !== undefined) entry.deliveryAddress = structuredClone(move.address);
-      if (move.warehouse !== undefined) entry.deliveryPointOfService = pointOfService(site, move.warehouse);
+      if (move.warehouse !== undefined) entry.deliveryPointOfService = { name: move.warehouse.name };
     }
     if (move.address !== undefined && (order.deliveryAddress as Json | undefined)?.id === move.group.addressId) order.deliveryAddress = structuredClone(move.address);
   }

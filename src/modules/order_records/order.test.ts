@@ -7,6 +7,7 @@ import { PaymentMethodType } from '../shared/models/payment_method_type.ts';
 import { Consignment, ConsignmentEntry } from './consignment.ts';
 import { MembershipOrderConfirmation, Order } from './order.ts';
 import { orderJson, seededOrderJson } from './order_test_fixture.ts';
+import { warehouseJson } from '../warehouse/models/warehouse_test_fixture.ts';
 
 beforeAll(() => {
   locator.allowReassignment = true;
@@ -14,7 +15,7 @@ beforeAll(() => {
 });
 
 const sydney = { id: '8796520901815', line1: '14 Harbour Street', town: 'Sydney', postalCode: '2000', country: { isocode: 'AU' } };
-const auburn = { name: 'auburn', warehouseCode: 'AUBURN', displayName: 'Auburn', address: { id: 'pos-auburn', line1: '17-21 Parramatta Road', town: 'Auburn', postalCode: '2144' } };
+const auburn = warehouseJson('auburn', { warehouseCode: 'AUBURN', displayName: 'Auburn', address: { id: 'pos-auburn', line1: '17-21 Parramatta Road', town: 'Auburn', postalCode: '2144' } });
 const consignmentJson = (extra: Record<string, unknown> = {}) => ({
   code: 'a1',
   entries: [{ orderEntry: entryJson(0, 'A', 2, 10), quantity: 2, shippedQuantity: 1 }],
@@ -76,8 +77,8 @@ describe('Consignment', () => {
     const collected = Consignment.fromJson(consignmentJson({ deliveryPointOfService: auburn }));
     expect([collected.address.id, collected.shippingAddress.id]).toEqual(['pos-auburn', sydney.id]);
     expect(Consignment.fromJson(consignmentJson()).address.id).toBe(sydney.id);
-    // a warehouse known without its address leaves the shipping address
-    expect(Consignment.fromJson(consignmentJson({ deliveryPointOfService: { name: 'auburn' } })).address.id).toBe(sydney.id);
+    // a warehouse is read whole: one without its address, position or features fails the consignment
+    expect(() => Consignment.fromJson(consignmentJson({ deliveryPointOfService: { name: 'auburn' } }))).toThrow(/deliveryPointOfService/);
   });
 
   it('a copy with other lines keeps its warehouse, status date and tracking text', () => {

@@ -7,6 +7,7 @@ import { setCrashReporterLookup } from '../logging/logging_helper.ts';
 import { Order } from './order.ts';
 import { ShippingType, type OrderShippingGroupDto } from './order_shipping_group.ts';
 import { orderJson, seededOrderJson } from './order_test_fixture.ts';
+import { warehouseJson } from '../warehouse/models/warehouse_test_fixture.ts';
 
 type Json = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ beforeAll(() => {
 const address = (id: string, extra: Json = {}) => ({ id, line1: `${id} Street`, postalCode: '2000', country: { isocode: 'AU' }, ...extra });
 const sydney = address('sydney');
 const melbourne = address('melbourne', { postalCode: '3000' });
-const warehouse = (name: string) => ({ name, warehouseCode: name.toUpperCase(), address: address(`pos-${name}`) });
+const warehouse = (name: string) => warehouseJson(name, { address: address(`pos-${name}`) });
 const auburn = warehouse('auburn');
 const group = (groupId: string, displaySeq = 0) => ({ groupId, displayName: `Group ${groupId}`, displaySeq });
 

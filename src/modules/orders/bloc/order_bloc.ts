@@ -26,6 +26,7 @@ import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { OrderErrorHelper, placeOrderFailureOf } from '../helpers/order_error_helper.ts';
+import { OrderPlacementUnconfirmedException, placeOrderOnce, readBackPlacement, type PlacedCart, type PlacementOptions, type PlacementOutcome } from '../order_placement.ts';
 import { OrderService } from '../order_service.ts';
 
 /** The transaction status of a payment the card issuer turned down. */
@@ -337,6 +338,8 @@ export interface OrderBlocServices {
   country(): Country;
   analytics(): AnalyticsService | undefined;
   crashReports(): CrashReportService | undefined;
+  /** How a placement without an answer is read back. */
+  placement: PlacementOptions;
 }
 
 function defaultServices(): OrderBlocServices {
@@ -353,6 +356,7 @@ function defaultServices(): OrderBlocServices {
     country: () => locator.get(ConfigHelper).country,
     analytics: () => lookUp(locator, AnalyticsService),
     crashReports: () => lookUp(locator, CrashReportService),
+    placement: {},
   };
 }
 
@@ -369,6 +373,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private readonly _services: OrderBlocServices;
   /** Carts whose placement is running; a reset does not clear them. */
   private readonly _placing = new Set<string>();
+  /** Placements whose outcome could not be learnt, by cart: read back before that cart is placed again. */
+  private readonly _unconfirmed = new Map<string, PlacedCart>();
 
   constructor(
     readonly configBloc: ConfigBloc,
@@ -474,6 +480,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 
   private _fail(emit: Emitter<OrderState>, error: unknown, reason: string): void {
+    if (error instanceof OrderPlacementUnconfirmedException) this._unconfirmed.set(error.cart.code, error.cart);
     printAndLogError(error, reason);
     emit(new ErrorOrderState(new SilentException(placeOrderFailureOf(error))));
   }
@@ -495,6 +502,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       }
       let end: FlowEnd = 'done';
       try {
+        if (await this._resolveUnconfirmed(code, signedIn, emit)) return;
         if (type === PaymentMethodType.CreditCard || type === PaymentMethodType.ApplePay) end = await this._cardFlow(event, code, signedIn, emit);
         else if (type === PaymentMethodType.PayPal) await this._payPalFlow(event, code, signedIn, emit);
         else if (type === PaymentMethodType.PayPalBillingAgreement) await this._billingAgreementFlow(event, code, signedIn, emit);
@@ -508,6 +516,28 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     }
   }
 
+  /** Every placement request goes through the one seam, which reads back an answer that never came. */
+  private _place<T>(code: string, place: () => Promise<T>): Promise<PlacementOutcome<T>> {
+    const held = this.cartBloc.state.cart;
+    const guid = held !== undefined && (held.code === code || held.guid === code) ? held.guid : null;
+    return placeOrderOnce({ code, guid }, this._userId, place, this._services.placement);
+  }
+
+  /**
+   * A placement of `code` that could not be confirmed is read back first: its order, when it was placed,
+   * ends this placement. True when it did.
+   */
+  private async _resolveUnconfirmed(code: string, signedIn: boolean, emit: Emitter<OrderState>): Promise<boolean> {
+    const pending = this._unconfirmed.get(code);
+    if (pending === undefined) return false;
+    const order = await readBackPlacement(pending, this._userId, null, this._services.placement);
+    this._unconfirmed.delete(code);
+    if (order === null) return false;
+    emit(new PlacedOrderState(order));
+    this._cleanUp(signedIn);
+    return true;
+  }
+
   private _cleanUp(signedIn: boolean): void {
     if (signedIn) void this._restoreOrRefreshCart();
   }
@@ -516,7 +546,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     const { cart, platforms } = this._services;
     const userId = this._userId;
     if (this._services.country() === Country.iceland) {
-      const order = await cart.placeOrder(code, userId);
+      const placed = await this._place(code, () => cart.placeOrder(code, userId));
+      const order = placed.order ?? placed.answer;
       if (present(order.status)) emit(new PlacedOrderState(order));
       else emit(new ErrorOrderState(new SilentException(new Error(orderFailedMessage))));
       this._cleanUp(signedIn);
@@ -545,13 +576,14 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     const autoRenew = event.paymentMethodType === PaymentMethodType.CreditCard ? event.enableAutoRenew : false;
     const details = { securityCode: event.securityCode, deviceFingerprintID: fingerprint, instalmentPeriod: event.installmentPeriod, enableAutoRenew: autoRenew, invoiceRFC: event.taxID };
 
-    const answer = await cart.placeOrderCybersource(code, payerAuthentication, userId, { ...details, paRes: event.paRes, referenceId });
-    if (answer.order !== null) {
-      emit(new PlacedOrderState(answer.order));
+    const first = await this._place(code, () => cart.placeOrderCybersource(code, payerAuthentication, userId, { ...details, paRes: event.paRes, referenceId }));
+    const firstOrder = first.order ?? first.answer.order;
+    if (firstOrder !== null) {
+      emit(new PlacedOrderState(firstOrder));
       this._cleanUp(signedIn);
       return 'done';
     }
-    const enrollment = answer.payload;
+    const enrollment = first.answer?.payload ?? null;
     if (enrollment === null) {
       emit(new ErrorOrderState(new SilentException(new Error(processingDataMissingMessage))));
       this._cleanUp(signedIn);
@@ -579,9 +611,11 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       return 'done';
     }
     const cartCode = event.isMembershipPurchase ? await this._handle3dsSecuredCartGuidExpiration(code, event.locale) : code;
-    const placed: OrderPayload = await cart.placeOrderCybersource(cartCode, false, userId, { ...details, paRes: outcome.payload, transactionId });
-    if (placed.order !== null) emit(new PlacedOrderState(placed.order));
-    else if (placed.payload !== null) emit(this._rejectedOrFailed(placed.payload));
+    const second = await this._place(cartCode, () => cart.placeOrderCybersource(cartCode, false, userId, { ...details, paRes: outcome.payload, transactionId }));
+    const placed: OrderPayload | undefined = second.answer;
+    if (second.order !== undefined) emit(new PlacedOrderState(second.order));
+    else if (placed?.order != null) emit(new PlacedOrderState(placed.order));
+    else if (placed?.payload != null) emit(this._rejectedOrFailed(placed.payload));
     else emit(new ErrorOrderState(new SilentException(new Error(enrollmentFailedMessage))));
     this._cleanUp(signedIn);
     return 'done';
@@ -596,14 +630,16 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     if (!present(event.paypalOrderId) || !present(event.paypalPayerId)) throw new Error('A PayPal placement needs the PayPal order and payer');
     const userId = this._userId;
     await this._services.createPayPalCheckout(event.paypalOrderId, event.paypalPayerId, userId, code);
-    const order = await this._services.cart.placeOrder(code, userId, { invoiceRFC: event.taxID });
+    const placed = await this._place(code, () => this._services.cart.placeOrder(code, userId, { invoiceRFC: event.taxID }));
+    const order = placed.order ?? placed.answer;
     emit(new PlacedOrderState(order));
     this._cleanUp(signedIn);
   }
 
   private async _billingAgreementFlow(event: PlaceOrder, code: string, signedIn: boolean, emit: Emitter<OrderState>): Promise<void> {
     const fraudNetSessionId = present(event.fraudNetSessionId) ? event.fraudNetSessionId : await this._services.platforms.getPayPalCMID();
-    const order = await this._services.cart.placeOrder(code, this._userId, { fraudNetSessionId, invoiceRFC: event.taxID });
+    const placed = await this._place(code, () => this._services.cart.placeOrder(code, this._userId, { fraudNetSessionId, invoiceRFC: event.taxID }));
+    const order = placed.order ?? placed.answer;
     emit(new PlacedOrderState(order));
     this._cleanUp(signedIn);
   }
@@ -638,7 +674,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     try {
       emit(new PendingOrderState());
       if (code === null) throw new Error('There is no cart to place');
-      const order = await this._services.cart.placePreorder(code, this._userId);
+      if (await this._resolveUnconfirmed(code, true, emit)) return;
+      const placed = await this._place(code, () => this._services.cart.placePreorder(code, this._userId));
+      const order = placed.order ?? placed.answer;
       if (present(order.status)) {
         emit(new PlacedOrderState(order));
         void this._restoreOrRefreshCart();

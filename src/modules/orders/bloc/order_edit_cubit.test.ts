@@ -179,7 +179,8 @@ describe('OrderEditCubit destinations', () => {
 
   it('a pickup warehouse names its address, name and code', () => {
     const cubit = editing();
-    const auburn = new TamberWarehouse('Auburn', '1101', 'Auburn', Address.fromJson({ id: 'w1101', line1: '17 Parramatta Road', country: { isocode: 'AU' } }));
+    // the edit reads a warehouse's name, code and address only
+    const auburn = Object.assign(Object.create(TamberWarehouse.prototype) as TamberWarehouse, { name: 'Auburn', warehouseCode: '1101', address: Address.fromJson({ id: 'w1101', line1: '17 Parramatta Road', country: { isocode: 'AU' } }) });
     cubit.changeWarehousePickup('a1', auburn);
     expect([cubit.state.data.shippingAddressesByGroup, cubit.state.data.pointOfServiceNamesByGroup, cubit.state.data.warehouseCodesByGroup, cubit.state.modifiedBOPISWarehouse]).toEqual([
       ['w1101'], ['Auburn'], ['1101'], auburn,
