@@ -266,6 +266,29 @@ describe('OrderBloc: one placement per cart', () => {
     expect(vi.mocked(printAndLogEvent)).toHaveBeenCalledWith(expect.stringContaining(`Attempt to Place an order when OrderState is Pending: Cart Code ${code}`));
   });
 
+  it('a placement whose answer is held past the 60 s limit, then pressed again, leaves one order', async () => {
+    const code = await cartWith(noChallenge);
+    await session.fault({ path: `${emmaPath}/orders/place3ds2`, method: 'POST', delayMs: 61_000, times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { bloc, states } = holder();
+      bloc.add(card(code));
+      await vi.waitFor(() => expect(placements()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(60_001);
+      // no answer, and the cart read back is still open: the failure stands
+      await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorOrderState), { timeout: 15_000 });
+      bloc.add(card(code));
+      await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(PlacedOrderState), { timeout: 15_000 });
+      // the held request reaches the back end last, and finds the cart placed
+      await vi.advanceTimersByTimeAsync(1_000);
+      vi.useRealTimers();
+      await new Promise((done) => setTimeout(done, 200));
+      expect(await placedOrders()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a double tap on a preorder places once', async () => {
     const code = await cartWith(noChallenge);
     await session.fault({ path: `${emmaPath}/orders/placePreorder`, method: 'POST', delayMs: 300, status: 400, body: { errors: [{ type: 'CartError', message: 'The cart holds no pre-order' }] }, times: 1 });
