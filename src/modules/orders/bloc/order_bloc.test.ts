@@ -27,8 +27,13 @@ import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { InvalidDeliveryAddressException, InvalidLTLAppointmentException } from '../helpers/order_error_helper.ts';
+import { HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import {
+  CancelledOrderState,
+  CancelOrder,
   CompleteOrderEvent,
+  FetchedOrderState,
+  FetchOrder,
   EnrollmentOrderState,
   ErrorOrderState,
   IssuerRejectedErrorOrderState,
@@ -312,6 +317,36 @@ describe('OrderBloc: one placement per cart', () => {
   });
 });
 
+describe('OrderBloc placing with PayPal, against the sandbox', () => {
+  /** A PayPal order of `cart`, approved on PayPal's page: its id and the payer PayPal named. */
+  async function approvedPayPalOrder(cart: string): Promise<{ id: string; payerId: string }> {
+    const made = JSON.parse(await service.getPayPalOrder(cart, emma)) as { id: string; approveUrl: string };
+    const answer = await fetch(`${origin()}${new URL(made.approveUrl).pathname}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: made.id, decision: 'approve' }).toString(),
+    });
+    const back = new URL(answer.headers.get('location')!);
+    return { id: back.searchParams.get('token')!, payerId: back.searchParams.get('PayerID')! };
+  }
+
+  it.each<[string, (approval: { id: string; payerId: string }) => { id: string; payerId: string }, (new (...args: never[]) => OrderState)[], number]>([
+    ['an approved PayPal order is put on the cart and placed', (approval) => approval, [PendingOrderState, PlacedOrderState], 1],
+    ['a payer PayPal did not approve is refused before any placement', (approval) => ({ ...approval, payerId: 'SBXPAYERFORGED' }), [PendingOrderState, ErrorOrderState], 0],
+  ])('%s', async (_name, given, expected, orders) => {
+    const code = await cartWith(noChallenge);
+    const approval = given(await approvedPayPalOrder(code));
+    session.sandbox.sent.length = 0;
+    const { bloc, states, settled } = holder();
+    bloc.add(new PlaceOrder({ orderCode: code, paymentMethodType: PaymentMethodType.PayPal, paypalOrderId: approval.id, paypalPayerId: approval.payerId }));
+    await settled();
+    expect(kinds(states)).toEqual(expected);
+    expect(placements()).toHaveLength(orders);
+    expect(await placedOrders()).toHaveLength(orders);
+  });
+});
+
 describe('OrderBloc without the phone SDKs (a browser outside the sandbox flavour)', () => {
   it('a card stops before any placement when the 3-D Secure session cannot start; a missing fingerprint is no success either', async () => {
     const code = await cartWith(noChallenge);
@@ -358,6 +393,29 @@ describe('OrderBloc for a guest membership', () => {
     expect(await placedOrders('anonymous')).toHaveLength(1);
     expect(cartEvents).toEqual([]);
     expect(preferences.getString(cartGuidKey)).toBeUndefined();
+  });
+});
+
+describe('OrderBloc reading and cancelling an order, against the sandbox', () => {
+  it('a subscription order is fetched with the subscription behind it', async () => {
+    const { bloc, states, settled } = holder();
+    bloc.add(new FetchOrder('2003410053'));
+    await settled();
+    expect(states.at(-1)).toBeInstanceOf(FetchedOrderState);
+    expect((states.at(-1) as FetchedOrderState).subscriptionId).toMatch(/^SUB-/);
+  });
+
+  it.each<[string, boolean, HaldeFloatingFeedbackStyle, string]>([
+    ['in its change window: cancelled, with the success toast', true, HaldeFloatingFeedbackStyle.successStyle, 'CANCELLED'],
+    ['outside its change window: not cancelled, with the error toast', false, HaldeFloatingFeedbackStyle.errorStyle, 'CREATED'],
+  ])('a cancel %s, then the order is read again', async (_name, open, style, status) => {
+    await session.sandbox.control('/__sandbox/orders/2003410101/edit-window', { open });
+    const { bloc, states } = holder();
+    bloc.add(new CancelOrder('2003410101'));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(FetchedOrderState), { timeout: 15_000 });
+    const cancelled = states.find((state): state is CancelledOrderState => state instanceof CancelledOrderState)!;
+    expect([cancelled.alertType, cancelled.order.status]).toEqual([style, status]);
+    expect((states.at(-1) as FetchedOrderState).order.status).toBe(status);
   });
 });
 
@@ -428,5 +486,50 @@ describe('OrderBloc when an answer never came', () => {
     expect(cartEvents[0]).toBeInstanceOf(RemoveNonIndividualItemsEvent);
     expect(cartEvents[0]).toMatchObject({ originalCartId: '00310025' });
     await vi.waitFor(() => expect(preferences.getString(cartIdKey)).toBeUndefined());
+  });
+});
+
+describe('OrderBloc in other markets (fakes)', () => {
+  const order = (status: string | null) => Object.assign(Object.create(Order.prototype) as Order, { code: '2003420002', status });
+
+  function marketHolder(country: Country, services: Partial<OrderBlocServices>, defaultAddressId = 'a-default') {
+    const cart = { code: '00340017', guid: 'g', warehouseFulfilledCartGroups: [{}], individualCheckout: true, deliveryAddress: { id: 'a-delivery' } };
+    const cartBloc = { state: { cart }, add: vi.fn() } as unknown as CartBloc;
+    const userBloc = { state: { userId: 'minjun.kim@example.kr', storedUser: {}, user: { defaultAddress: { id: defaultAddressId } } } } as unknown as UserBloc;
+    const configBloc = { state: { payment: { deliveryAddressUpdateEnabled: true, isPayerAuthenticationEnabled: true, paymentDeviceFingerprintEnabled: false } } } as unknown as ConfigBloc;
+    const bloc = new OrderBloc(configBloc, userBloc, cartBloc, { country: () => country, placement: { readBack: { cartGuid: async () => 'g', isCartOpen: async () => true, orderPlacedFrom: async () => null } }, ...services });
+    const states: OrderState[] = [];
+    bloc.stream.subscribe((state) => states.push(state));
+    return { bloc, states };
+  }
+
+  it.each<[string, string, string[]]>([
+    ['another delivery address becomes the default by its own id', 'a-default', ['a-delivery']],
+    ['the delivery address already the default is left as it is', 'a-delivery', []],
+  ])('Korea: %s, then the Korean payment page goes on', async (_name, defaultId, made) => {
+    const makeDefaultShippingAddress = vi.fn(async () => undefined);
+    const { bloc, states } = marketHolder(Country.korea, { makeDefaultShippingAddress }, defaultId);
+    bloc.add(new PlaceOrder({ orderCode: '00340017', paymentMethodType: PaymentMethodType.Payco, paymentId: 'p1', installmentPeriod: '03' }));
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(makeDefaultShippingAddress.mock.calls.map(([id]) => id)).toEqual(made);
+    expect(states.at(-1)).toMatchObject({ cartId: '00340017', selectedPaymentType: PaymentMethodType.Payco, paymentId: 'p1', installmentPeriod: '03' });
+  });
+
+  it('Korea: a default address that cannot be changed ends in the error state, never on the payment page', async () => {
+    const { bloc, states } = marketHolder(Country.korea, { makeDefaultShippingAddress: async () => Promise.reject(new Error('500')) });
+    bloc.add(new PlaceOrder({ orderCode: '00340017', paymentMethodType: PaymentMethodType.Payco }));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorOrderState));
+  });
+
+  it.each<[string, string | null, new (...args: never[]) => OrderState]>([
+    ['an order with a status is placed', 'CREATED', PlacedOrderState],
+    ['an order without a status is a failure', null, ErrorOrderState],
+  ])('Iceland: %s', async (_name, status, last) => {
+    const placeOrder = vi.fn(async () => order(status));
+    const { bloc, states } = marketHolder(Country.iceland, { cart: { placeOrder } as unknown as OrderBlocServices['cart'] });
+    bloc.add(new PlaceOrder({ orderCode: '00340017', paymentMethodType: PaymentMethodType.CreditCard }));
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(kinds(states)).toEqual([PendingOrderState, last]);
+    expect(placeOrder).toHaveBeenCalledTimes(1);
   });
 });
