@@ -507,7 +507,7 @@ describe('OrderBloc in other markets (fakes)', () => {
     ['another delivery address becomes the default by its own id', 'a-default', ['a-delivery']],
     ['the delivery address already the default is left as it is', 'a-delivery', []],
   ])('Korea: %s, then the Korean payment page goes on', async (_name, defaultId, made) => {
-    const makeDefaultShippingAddress = vi.fn(async () => undefined);
+    const makeDefaultShippingAddress = vi.fn(async (_addressId: string, _userId: string) => undefined);
     const { bloc, states } = marketHolder(Country.korea, { makeDefaultShippingAddress }, defaultId);
     bloc.add(new PlaceOrder({ orderCode: '00340017', paymentMethodType: PaymentMethodType.Payco, paymentId: 'p1', installmentPeriod: '03' }));
     await vi.waitFor(() => expect(states).toHaveLength(2));
