@@ -60,8 +60,8 @@ describe('the reward records', () => {
   it('prints selected fields, the granted amount only for a card record', () => {
     expect(String(ExecutiveRewards.fromJson(executiveBody()))).toBe(
       'ExecutiveRewards{maxEarnings: Price{formattedValue: $1,250.00}, earnedRewardsBalance: Price{formattedValue: $312.40}, ' +
-        'earnedSinceDate: 2026-02-28T13:00:00.000+00:00, earnedCalculationDate: 2026-12-19T13:00:00.000+00:00, earnedRewardsDate: 2027-02-28T13:00:00.000+00:00, ' +
-        'vestedCalculationDate: 2026-12-19T13:00:00.000+00:00, vestedRewardsBalance: Price{formattedValue: $86.15}, vestedExpirationDate: 2027-02-28T12:59:59.000+00:00, ' +
+        'earnedSinceDate: 2026-03-01T00:00:00.000+00:00, earnedCalculationDate: 2026-12-20T00:00:00.000+00:00, earnedRewardsDate: 2027-03-01T00:00:00.000+00:00, ' +
+        'vestedCalculationDate: 2026-12-20T00:00:00.000+00:00, vestedRewardsBalance: Price{formattedValue: $86.15}, vestedExpirationDate: 2027-02-28T12:59:59.000+00:00, ' +
         'redemptionDate: 2026-05-09T01:42:00.000+00:00, redemptionAmount: Price{formattedValue: $100.00}, redemptionWarehouseName: Auburn, ' +
         'redemptionRemainingBalance: Price{formattedValue: $86.15}}',
     );
