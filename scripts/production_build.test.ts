@@ -135,8 +135,13 @@ describe('a release build', () => {
     // event; the payment and upgrade records load when a member's data or an upgrade is first asked for.
     expect(start).toMatch(/\bCartBloc\b/);
     // The inbox holder is made at start; its work, the message records, the local copy and the document
-    // database's client load with its first work.
-    for (const lazy of ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase']) {
+    // database's client load with its first work. So is the warehouse list holder: the warehouse records,
+    // the connector and the helpers load with its first fetch.
+    expect(start).toMatch(/\bWarehouseListBloc\b/);
+    for (const lazy of [
+      'CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase',
+      'TamberWarehouse', 'OpeningSchedule', 'WarehouseConnector', 'WarehouseHelper', 'WarehouseTimezoneHelper',
+    ]) {
       expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
     }
     const assets = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
