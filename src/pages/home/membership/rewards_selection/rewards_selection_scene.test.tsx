@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PotentialRewardsScreen } from '../../../../modules/config/models/membership_enums.ts';
 import { FailedRewardsState, FetchedRewardsState, PendingRewardsState, RewardsInitial, type RewardsState } from '../../../../modules/rewards/bloc/rewards_state.ts';
@@ -86,6 +87,31 @@ describe('RewardsSelectionScene', () => {
     await waitFor(() => expect(screen.getByTestId('2% Rewards')).toBeInTheDocument());
     expect(fetchRewards).toHaveBeenCalledTimes(fetches);
     expect(fetchCard).not.toHaveBeenCalled();
+  });
+
+  it('fetches once when React throws away its first render of the scene', async () => {
+    let arrived = false;
+    const code = new Promise<void>((resolve) => setTimeout(() => ((arrived = true), resolve()), 20));
+    // a sibling still waiting for its code: the render of the scene beside it is not kept
+    function Waiting() {
+      if (!arrived) throw code;
+      return null;
+    }
+    const membership = { rewardsTileEnabled: true, redeemRewardsEnabled: false, ostrelcardRewardsEnabled: false };
+    renderRewardsScreen(
+      {
+        'rewards-selection': () => (
+          <Suspense fallback={null}>
+            <Waiting />
+            <RewardsSelectionScene />
+          </Suspense>
+        ),
+      },
+      'rewards-selection',
+      { membership },
+    );
+    expect(await screen.findByText('$312.40 earned so far')).toBeInTheDocument();
+    expect(fetchRewards).toHaveBeenCalledTimes(1);
   });
 
   it('shows the tiles to a member for whom nothing is fetched, and the tap opens the information page', async () => {

@@ -19,7 +19,7 @@ import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.t
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import type { NavigatorState } from '../../../../platform/navigation/navigator_state.ts';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import styles from '../rewards/widgets/rewards.module.css';
 import { decideRewardsTap } from './rewards_tap.ts';
 import { RewardsRedemptionTile } from './widgets/rewards_redemption_tile.tsx';
@@ -54,6 +54,13 @@ function RewardsSelectionBody({ fetches }: { fetches: boolean }) {
   const membership = useBlocState(useBloc(ConfigBloc), (config) => config.membership);
   const navigator = useNavigator();
   const presenter = useHaldeOverlay();
+  // Asked once the scene is on screen: a render React throws away (and its holder) must fetch nothing.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!fetches || asked.current) return;
+    asked.current = true;
+    bloc.add(new FetchRewardsEvent(membership.ostrelcardRewardsEnabled));
+  }, [bloc, fetches, membership.ostrelcardRewardsEnabled]);
   // A member for whom nothing is fetched sees the tiles at once: the tap opens the information page.
   if (fetches && (state instanceof RewardsInitial || (state instanceof PendingRewardsState && state.rewards === null))) {
     return (
@@ -104,13 +111,7 @@ export function RewardsSelectionScene() {
   let body;
   if (user !== undefined) {
     body = (
-      <BlocProvider
-        create={() => {
-          const bloc = new RewardsBloc(user);
-          if (fetches) bloc.add(new FetchRewardsEvent(config.state.membership.ostrelcardRewardsEnabled));
-          return bloc;
-        }}
-      >
+      <BlocProvider create={() => new RewardsBloc(user)}>
         <RewardsSelectionBody fetches={fetches} />
       </BlocProvider>
     );
