@@ -22,14 +22,19 @@ import { RewardsContent } from '../widgets/rewards_content.tsx';
 import { RewardsGauge } from '../widgets/rewards_gauge.tsx';
 import styles from '../widgets/rewards.module.css';
 
+// The kit's gold (2.3:1 on white) and dark grey (3.9:1 on the light grey band) are too faint for text:
+// the same hues, dark enough to read (4.6:1 and 5.3:1).
+export const goldText = '#8A7316';
+const bandGrey = HaldeColors.greyIcon;
+
 const longDate = (date: Date) => locator.get(DateFormatHelper).formatDateLong(date, installedLocale() ?? 'en');
 
 /** The potential rewards' fine print. */
 export function PotentialRewardsDisclaimers() {
   return (
     <>
-      <HaldeText as="p" text={tr('potential_rewards.disclaimer.one.message')} fontSize={12} color={HaldeColors.greyDark} textAlign="left" />
-      <HaldeText as="p" text={tr('potential_rewards.disclaimer.two.message')} fontSize={12} color={HaldeColors.greyDark} textAlign="left" />
+      <HaldeText as="p" text={tr('potential_rewards.disclaimer.one.message')} fontSize={12} color={bandGrey} textAlign="left" />
+      <HaldeText as="p" text={tr('potential_rewards.disclaimer.two.message')} fontSize={12} color={bandGrey} textAlign="left" />
     </>
   );
 }
@@ -49,7 +54,7 @@ function UpgradeBlock({ rewards, user }: { rewards: PotentialRewards; user: User
         <HaldeRichText style={{ fontSize: '16px' }} spans={[{ text: tr('potential_rewards.expiry'), style: { fontWeight: 700 } }, { text: ` ${longDate(user.expiryDate)}` }]} />
       ) : null}
       <HaldeText as="p" text={tr('potential_rewards.upgrade_cost', { args: [longDate(rewards.potentialUpgradeCostDate!)] })} fontWeight={700} />
-      <HaldeText as="p" text={cost.formattedValue} fontSize={32} fontWeight={700} color={HaldeColors.goldAccent} />
+      <HaldeText as="p" text={cost.formattedValue} fontSize={32} fontWeight={700} color={goldText} />
       {phone !== '' ? (
         <HaldeRichText
           style={{ fontSize: '16px' }}

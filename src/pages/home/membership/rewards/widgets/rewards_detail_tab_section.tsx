@@ -10,7 +10,7 @@ import { ExecutiveRewards, OstrelcardRewards, PotentialRewards, RewardsYear, typ
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { ExecutiveRewardsFooterDisclaimer } from '../executive_rewards/widgets/executive_rewards_footer_disclaimer.tsx';
-import { PotentialRewardsDetailSection, PotentialRewardsDisclaimers } from '../potential_rewards/potential_rewards_detail_section.tsx';
+import { goldText, PotentialRewardsDetailSection, PotentialRewardsDisclaimers } from '../potential_rewards/potential_rewards_detail_section.tsx';
 import { RedemptionNotice } from './redemption_notice.tsx';
 import { RewardsGauge } from './rewards_gauge.tsx';
 import { formatRewardsAmount, shortDate } from './rewards_money.ts';
@@ -96,7 +96,7 @@ function RewardsGaugeContent({ rewards, ostrelcardRewards, year }: { rewards: Re
       ) : (
         <>
           <div className={styles.blockHeading}>
-            <HaldeHeading text={tr('executive_rewards.executive_membership.title')} fontSize={18} fontWeight={700} color={HaldeColors.goldAccent} textAlign="center" level={3} />
+            <HaldeHeading text={tr('executive_rewards.executive_membership.title')} fontSize={18} fontWeight={700} color={goldText} textAlign="center" level={3} />
           </div>
           {rewards instanceof PotentialRewards ? <PotentialRewardsDetailSection rewards={rewards} year={year} /> : <EmptyRewards />}
         </>

@@ -10,6 +10,8 @@ import { useRootNavigator } from '../../../../../../platform/navigation/navigato
 
 const linkStyle = { color: HaldeColors.brandBlue, fontSize: '12px', textDecoration: 'underline' } as const;
 
+// On the light grey band the kit's dark grey is too faint to read: its icon grey is used.
+
 /** The fine print under executive rewards: how they work, and what deleting the account does to them. */
 export function ExecutiveRewardsFooterDisclaimer() {
   const root = useRootNavigator();
@@ -18,11 +20,11 @@ export function ExecutiveRewardsFooterDisclaimer() {
   const deletionLink = config.general.accountDeletionLink;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }} data-testid="ExecutiveRewardsFooterDisclaimer">
-      <HaldeText as="p" text={tr('executive_rewards.footer.disclaimer.message')} fontSize={12} color={HaldeColors.greyDark} />
+      <HaldeText as="p" text={tr('executive_rewards.footer.disclaimer.message')} fontSize={12} color={HaldeColors.greyIcon} />
       <HaldeRichText spans={[{ text: tr('executive_rewards.footer.disclaimer.link'), style: linkStyle, onTap: () => void root.push('/rewards-detail') }]} />
       {config.membership.showRewardsDeleteAccountDisclaimer && deletionLink !== '' ? (
         <HaldeRichText
-          style={{ fontSize: '12px', color: HaldeColors.greyDark, lineHeight: 1.4 }}
+          style={{ fontSize: '12px', color: HaldeColors.greyIcon, lineHeight: 1.4 }}
           spans={[{ text: `${tr('executive_rewards.footer.unregister.message')} ` }, { text: tr('executive_rewards.footer.unregister.link'), style: linkStyle, onTap: () => goTo(deletionLink) }]}
         />
       ) : null}
