@@ -99,7 +99,8 @@ export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: st
     ...totals,
     ...extra,
     code: String(orderNumber),
-    guid: `${cart.guid}-order`,
+    // the order keeps its cart's guid: what became of a cart is read back by it
+    guid: cart.guid,
     paymentMode,
     totalItems: Number(cart.totalUnitCount ?? entries.length),
     entries,
