@@ -43,6 +43,10 @@ test.describe('the home page in Australia (en-AU)', () => {
     const categories = page_.getByTestId('CategoryGridSection');
     await expect(categories.getByRole('button', { name: 'Grocery' })).toBeVisible();
     await expect(categories.getByRole('button', { name: 'Health & Beauty' })).toBeVisible();
+    // only the message banner, whose section allows it, can be closed
+    const close = page_.getByRole('button', { name: bundleText('en_AU', 'accessibility.common.icons.close.label') });
+    await expect(close).toHaveCount(1);
+    await expect(page_.getByTestId('HTMLBanner').filter({ hasText: 'Extended opening hours' }).getByRole('button')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/featured-australia.png' });
     await expectNoSeriousA11yFindings(page);
 
@@ -84,12 +88,45 @@ test.describe('the home page in Australia (en-AU)', () => {
     await expect(message).toBeVisible();
   });
 
-  test('the notification banner leads to the push settings', async ({ page, context }) => {
+  test('the notification banner leads to the push settings and goes once notices are on', async ({ page, context, baseURL }) => {
     await onDevice(context, 'australia');
     await openFeatured(page);
+    // notifications not allowed yet: the invitation shows
     const invitation = featured(page).getByTestId('HTMLBanner').filter({ hasText: 'Never miss a deal' });
     await invitation.click();
-    await expect(page.locator('[data-navigator="root"] > [data-route-name]').last()).toHaveAttribute('data-route-name', /push-notifications/);
+    const push = page.locator('[data-navigator="root"] > [data-route-name="/settings-push-notifications"]');
+    await expect(push).toBeVisible();
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await reloadApp(page);
+    await expect(push).toBeVisible();
+    const notices = push.locator('[data-consent-type="notices"]').getByRole('switch');
+    await notices.click();
+    await expect(notices).toBeChecked();
+    await expect.poll(() => page.evaluate(() => typeof (history.state as Record<string, unknown> | null)?.__tamberNavigation)).toBe('string');
+    await page.goBack();
+    await expect(featured(page).getByTestId('FeaturedContent')).toBeVisible();
+    await expect(featured(page).getByTestId('HTMLBanner').filter({ hasText: 'Extended opening hours' })).toBeVisible();
+    await expect(invitation).toHaveCount(0);
+  });
+
+  test('the carousel turns every 4 s and the pause button stops it', async ({ page, context }) => {
+    await page.clock.install();
+    await onDevice(context, 'australia');
+    await openFeatured(page);
+    const carousel = featured(page).getByTestId('FeaturedCarousel');
+    const current = () => carousel.locator('[data-current]').getAttribute('data-current');
+    await expect(carousel.locator('[data-playing="true"]')).toBeAttached();
+    const first = await current();
+    await page.clock.runFor(3500);
+    expect(await current()).toBe(first);
+    await page.clock.runFor(1000);
+    await expect.poll(current).not.toBe(first);
+    const second = await current();
+
+    await carousel.getByRole('button', { name: bundleText('en_AU', 'accessibility.carousel.icons.pause.label') }).click();
+    await expect(carousel.locator('[data-playing="false"]')).toBeAttached();
+    await page.clock.runFor(12_000);
+    expect(await current()).toBe(second);
   });
 });
 
