@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Permissions, type AppPermission, type PermissionStatus } from '../../../platform/device/permissions.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
@@ -13,6 +13,7 @@ import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_b
 import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import { UnsubscribeTransactionalPushSettingEvent } from '../../user/bloc/transactional_push_setting_bloc.ts';
+import { EmptyUserState } from '../../user/bloc/user_state.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { settingsKeys } from '../../preferences/settings_keys.ts';
 import {
@@ -37,6 +38,11 @@ import {
   type SettingsState,
   SettingsBloc,
 } from './settings_bloc.ts';
+
+// The handlers' module is transformed once here, not inside the first test's waiting time.
+beforeAll(async () => {
+  await import('./settings_bloc_handlers.ts');
+});
 
 class FixedPermissions extends Permissions {
   constructor(readonly statuses: Record<AppPermission, PermissionStatus>) {
@@ -147,6 +153,17 @@ describe('SettingsBloc', () => {
 });
 
 describe('SettingsBloc before its load', () => {
+  it('events added before its handlers have loaded are started in the order they came', async () => {
+    // A new holder: its handlers load with the first of these.
+    const f = await fixture();
+    f.bloc.add(new LoadSettingsEvent());
+    f.bloc.add(new UpdateFavoriteWarehouseEvent('Paris Nord'));
+    f.bloc.add(new UpdateFavoriteWarehouseEvent('Lyon Est'));
+    await expect.poll(() => f.states.at(-1)?.favoriteWarehouseName).toBe('Lyon Est');
+    expect(await f.settings.readFavoriteWarehouse()).toBe('Lyon Est');
+    expect(f.states[0]).toBeInstanceOf(LoadedSettingsState);
+  });
+
   it('a stored setting that cannot be read ends the load failed, not with the value left out', async () => {
     const f = await fixture();
     await f.preferences.setString(settingsKeys.deliveryAddress, '{not json');
@@ -271,6 +288,24 @@ describe('SettingsBloc changes', () => {
     const before = f.states.length;
     bus.add(new Transition(undefined, undefined, new FetchedWarehouseListState([testWarehouse('Other')])));
     bus.add(new Transition(undefined, undefined, new FetchedWarehouseListState([testWarehouse('A'), testWarehouse('B')])));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(f.states.length).toBe(before);
+  });
+
+  it('forgets the delivery location the sign-out deleted from the store, so the same one set again is stored again', async () => {
+    const bus = new InterBlocTransitionBus();
+    const f = await fixture({ bus });
+    await f.settings.setDeliveryPostalCode('2000');
+    await f.send(new LoadSettingsEvent(), 1);
+    expect(f.bloc.state.deliveryPostalCode).toBe('2000');
+    // what the member's sign-out does to the store, then its empty state on the bus
+    await f.settings.clearDeliveryPostalCode();
+    bus.add(new Transition(undefined, undefined, new EmptyUserState()));
+    await expect.poll(() => f.bloc.state.deliveryPostalCode).toBe(undefined);
+    expect([f.states.at(-1)!.constructor.name, f.states.at(-1)!.reason, f.bloc.state.hapticFeedback]).toEqual(['UpdatedSettingsState', 'delivery', true]);
+    // a signed-out guest state that is not the sign-out's, or nothing to forget, changes nothing
+    const before = f.states.length;
+    bus.add(new Transition(undefined, undefined, new EmptyUserState()));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(f.states.length).toBe(before);
   });
