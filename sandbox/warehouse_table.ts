@@ -56,6 +56,8 @@ interface Seed {
   readonly preorder?: boolean;
   /** Has a gas station. */
   readonly gas?: boolean;
+  /** Sells tyres (a feature, not a service with hours of its own). */
+  readonly tires?: boolean;
   readonly services?: readonly string[];
   readonly sundayClosed?: boolean;
   readonly alert?: string;
@@ -78,6 +80,7 @@ const englishFeatures = {
   DIESEL: 'Diesel',
   GAS_STATION: 'Gas Station',
   TIRE_CENTER: 'Tyre Centre',
+  TIRES: 'Tyres',
   FOOD_COURT: 'Food Court',
   PHOTO_CENTER: 'Photo Centre',
   OPTICAL: 'Optical',
@@ -303,7 +306,7 @@ const seeds: Readonly<Record<string, readonly Seed[]>> = {
   australia: [
     {
       name: 'docklands', displayName: 'Docklands', code: '1010', line1: '381 Footscray Road', town: 'Docklands', postalCode: '3008', region: au('VIC', 'Victoria'),
-      phone: '03 9605 1200', at: [-37.8116, 144.9376], preorder: true, gas: true, services: ['PHARMACY', 'OPTICAL', 'TIRE_CENTER', 'FOOD_COURT', 'HEARING_AIDS'],
+      phone: '03 9605 1200', at: [-37.8116, 144.9376], preorder: true, gas: true, tires: true, services: ['PHARMACY', 'OPTICAL', 'TIRE_CENTER', 'FOOD_COURT', 'HEARING_AIDS'],
     },
     {
       name: 'auburn', displayName: 'Auburn', code: '1021', line1: '17-21 Parramatta Road', town: 'Auburn', postalCode: '2144', region: au('NSW', 'New South Wales'),
@@ -317,7 +320,7 @@ const seeds: Readonly<Record<string, readonly Seed[]>> = {
     },
     {
       name: 'casula', displayName: 'Casula', code: '1043', line1: '1825 Hume Highway', town: 'Casula', postalCode: '2170', region: au('NSW', 'New South Wales'),
-      phone: '02 8796 7600', at: [-33.9452, 150.9074], gas: true, services: ['TIRE_CENTER', 'FOOD_COURT', 'OPTICAL'],
+      phone: '02 8796 7600', at: [-33.9452, 150.9074], gas: true, tires: true, services: ['TIRE_CENTER', 'FOOD_COURT', 'OPTICAL'],
     },
     {
       name: 'sydney', displayName: 'Sydney Marsden Park', code: '1054', line1: '6 Hollinsworth Road', town: 'Marsden Park', postalCode: '2765', region: au('NSW', 'New South Wales'),
@@ -326,7 +329,7 @@ const seeds: Readonly<Record<string, readonly Seed[]>> = {
     },
     {
       name: 'perth', displayName: 'Perth Airport', code: '1065', line1: '5 Dunreath Drive', town: 'Perth Airport', postalCode: '6105', region: au('WA', 'Western Australia'),
-      phone: '08 9479 2000', at: [-31.9556, 115.9723], gas: true, services: ['TIRE_CENTER', 'FOOD_COURT', 'OPTICAL', 'HEARING_AIDS'],
+      phone: '08 9479 2000', at: [-31.9556, 115.9723], gas: true, tires: true, services: ['TIRE_CENTER', 'FOOD_COURT', 'OPTICAL', 'HEARING_AIDS'],
     },
     {
       name: 'ringwood', displayName: 'Ringwood', code: '1076', line1: '3 Maroondah Highway', town: 'Ringwood', postalCode: '3134', region: au('VIC', 'Victoria'),
@@ -613,7 +616,7 @@ function full(site: string, seed: Seed, lang: string | undefined, now: number): 
   const market = markets[site]!;
   const language = languageOf(site, lang);
   const iso = market.iso;
-  const features = [...(seed.gas ? ['GAS', 'GAS_STATION', 'DIESEL'] : []), ...(seed.services ?? [])];
+  const features = [...(seed.gas ? ['GAS', 'GAS_STATION', 'DIESEL'] : []), ...(seed.tires ? ['TIRES'] : []), ...(seed.services ?? [])];
   const services = [
     ...(seed.gas ? [{ type: 'GAS_STATION', openingHours: market.serviceHours.GAS_STATION ?? null, phone: seed.phone }] : []),
     ...(seed.services ?? []).map((type) => ({ type, openingHours: market.serviceHours[type] ?? null, phone: type === 'FOOD_COURT' ? null : seed.phone })),

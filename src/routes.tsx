@@ -41,6 +41,9 @@ const HomePage = lazy(async () => {
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
 const CartGroupDetailsScene = lazy(async () => ({ default: (await import('./pages/shared/cart/cart_group_details_scene.tsx')).CartGroupDetailsScene }));
 const WarehouseSelectorPage = lazy(async () => ({ default: (await import('./pages/warehouse_selector/warehouse_selector_page.tsx')).WarehouseSelectorPage }));
+const WarehouseFilterPage = lazy(async () => ({ default: (await import('./pages/warehouse_filter/warehouse_filter_page.tsx')).WarehouseFilterPage }));
+const WarehouseLocatorMapScene = lazy(async () => ({ default: (await import('./pages/home/warehouse/warehouse_locator/warehouse_locator_scene.tsx')).WarehouseLocatorMapScene }));
+const WarehouseLocatorListScene = lazy(async () => ({ default: (await import('./pages/home/warehouse/warehouse_locator/warehouse_locator_scene.tsx')).WarehouseLocatorListScene }));
 const WarehouseDetailsPage = lazy(async () => ({ default: (await import('./pages/warehouse_details/warehouse_details_page.tsx')).WarehouseDetailsPage }));
 const GiftMessagePage = lazy(async () => ({ default: (await import('./pages/shared/gift_message/gift_message_page.tsx')).GiftMessagePage }));
 const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
@@ -262,7 +265,7 @@ export const appDialogPageRoutes = table(
     '/checkout-add-payment': { page: CheckoutAddPaymentPage },
     '/my-account-add-payment': { page: MyAccountAddPaymentPage },
     '/warehouse-locator-location': { page: WarehouseLocatorLocationPage },
-    '/warehouse-locator-filter': later('value'),
+    '/warehouse-locator-filter': { page: WarehouseFilterPage, required: 'value' },
     '/warehouse-details': { page: WarehouseDetailsPage, required: 'value' },
     '/warehouse-selector': { page: WarehouseSelectorPage },
     '/dm-onboarding': { page: DigitalMembershipOnboardingPage },
@@ -335,7 +338,14 @@ export const membershipSceneRoutes = table(
   'page',
 );
 
-export const warehouseSceneRoutes = table({ 'warehouse-hub': scene(), 'warehouse-locator': scene(), 'warehouse-locator-list': scene() }, 'page');
+export const warehouseSceneRoutes = table(
+  {
+    'warehouse-hub': scene(),
+    'warehouse-locator': { page: WarehouseLocatorMapScene, scene: true },
+    'warehouse-locator-list': { page: WarehouseLocatorListScene, scene: true },
+  },
+  'page',
+);
 
 export const cartSceneRoutes = table({ cart: { page: CartScene, scene: true } }, 'page');
 

@@ -5,6 +5,8 @@ import { LocalNotificationRepository } from './packages/pryce_messaging/local_no
 import { PlatformException, setMethodCallHandler } from './platform/channels/method_channel.ts';
 import { installSandboxPaymentChannels } from './platform/channels/sandbox_payment_channels.ts';
 import { locator } from './platform/locator/locator.ts';
+import { lookUp } from './platform/locator/look_up.ts';
+import { BrowserGlobalLinkRepository, GlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
 import { SettingsService } from './modules/settings/settings_service.ts';
 import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
@@ -64,4 +66,9 @@ export { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHoo
 /** The journeys' handle on the root navigator. */
 export function startSandboxNavigationHook(): void {
   startNavigationHook(rootNavigatorKey);
+  window.__tamberNavigation!.link = (url) => {
+    const links = lookUp(locator, GlobalLinkRepository);
+    if (!(links instanceof BrowserGlobalLinkRepository)) throw new Error('No deep-link service to hand the link to');
+    links.receive({ deepLinkPath: url, rawData: url });
+  };
 }

@@ -88,6 +88,7 @@ describe('warehouse search', () => {
     ['a postcode', '3000', 30_000, ['docklands', 'ringwood']],
     ['a town, in any case', 'perth', 50_000, ['perth']],
     ['a wider radius', 'Sydney', 150_000, ['auburn', 'casula', 'sydney', 'newcastle']],
+    ['a town followed by the market, as the app writes it', 'Parramatta australia', 25_000, ['auburn', 'casula', 'sydney']],
   ])('finds the warehouses within the radius of %s, nearest first', async (_name, query, radius, names) => {
     const answer = await search(query, radius);
     expect(answer.sourceLatitude).not.toBe(0);
@@ -98,6 +99,7 @@ describe('warehouse search', () => {
 
   it('answers a place it does not know at 0, 0 without stores', async () => {
     expect(await search('Atlantis', 100_000)).toMatchObject({ sourceLatitude: 0, sourceLongitude: 0, stores: [] });
+    expect(await search('Atlantis australia', 100_000)).toMatchObject({ sourceLatitude: 0, sourceLongitude: 0, stores: [] });
   });
 });
 

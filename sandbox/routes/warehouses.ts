@@ -77,7 +77,10 @@ function normalised(text: string): string {
 }
 
 function placeOf(site: string, query: string): readonly [number, number] | undefined {
-  const wanted = normalised(query);
+  // the app writes the market after the place ("Parramatta australia"), as a geocoder would be told
+  const text = normalised(query);
+  const suffix = ` ${site.toLowerCase()}`;
+  const wanted = text.endsWith(suffix) ? text.slice(0, -suffix.length).trim() : text;
   const found = (gazetteer[site] ?? []).find(([names]) => names.some((name) => normalised(name) === wanted));
   return found === undefined ? undefined : [found[1], found[2]];
 }

@@ -38,7 +38,7 @@ class MovingDevice extends Geolocation {
   position: GeoPoint | undefined;
 
   override async getLastKnownPosition() {
-    return this.position;
+    return this.position === undefined ? undefined : { ...this.position, timestamp: Date.now() };
   }
 }
 

@@ -15,6 +15,8 @@ export interface SandboxNavigationHook {
    * entry (a history step the app takes would cancel a page load begun meanwhile).
    */
   settled(): boolean;
+  /** Hands the running app an app link as the deep-link service does (a "tamber://" link tapped elsewhere). */
+  link?(url: string): void;
 }
 
 // The marker the back button's bridge puts on its own history entry.

@@ -102,7 +102,7 @@ describe('DeydeMapPage', () => {
   it('with coordinates moves there at 19 without a search; a tap unselects; a failed lookup is told', async () => {
     const predictions = vi.spyOn(AddressService.prototype, 'getGoogleAddressPredictions');
     const { maps } = mount({ query: 'Zócalo', initialCoordinates: zocaloAt }, { device: null });
-    await vi.waitFor(() => expect(maps[0]?.moves).toEqual([{ center: zocaloAt, zoom: 19 }]));
+    await vi.waitFor(() => expect(maps[0]?.moves).toMatchObject([{ center: zocaloAt, zoom: 19 }]));
     expect([maps[0]!.options.zoom, maps[0]!.options.center]).toEqual([5, { latitude: 23.251451, longitude: -100.519567 }]);
     expect(predictions).not.toHaveBeenCalled();
     expect(await screen.findByText('This location')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('DeydeMapPage', () => {
     vi.spyOn(AddressService.prototype, 'getGoogleAddressPredictions').mockResolvedValue([zocalo]);
     vi.spyOn(AddressService.prototype, 'getGooglePredictionCoordinates').mockResolvedValue(zocaloAt);
     const { maps, geolocation } = mount({ query: 'Zócalo', selectFirstSuggestion: true });
-    await vi.waitFor(() => expect(maps[0]?.moves).toEqual([{ center: zocaloAt, zoom: 19 }]));
+    await vi.waitFor(() => expect(maps[0]?.moves).toMatchObject([{ center: zocaloAt, zoom: 19 }]));
     expect(maps[0]!.options.zoom).toBe(5);
     expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
   });

@@ -14,7 +14,7 @@ describe('distanceBetween', () => {
 });
 
 describe('BrowserGeolocation', () => {
-  const position = { coords: { latitude: 35.68, longitude: 139.76 } };
+  const position = { coords: { latitude: 35.68, longitude: 139.76 }, timestamp: 1_767_000_000_000 };
   const api = (answer: 'position' | 'error') => {
     const calls: PositionOptions[] = [];
     return {
@@ -28,10 +28,11 @@ describe('BrowserGeolocation', () => {
   };
   const permission = (state: string) => ({ query: async () => ({ state }) });
 
-  it('reads the cached position once location was allowed', async () => {
+  it('reads the cached position once location was allowed, with the time of its fix; the service counts as on', async () => {
     const geolocation = api('position');
     const reader = new BrowserGeolocation({ geolocation, permissions: permission('granted') });
-    expect(await reader.getLastKnownPosition()).toEqual({ latitude: 35.68, longitude: 139.76 });
+    expect(await reader.getLastKnownPosition()).toEqual({ latitude: 35.68, longitude: 139.76, timestamp: 1_767_000_000_000 });
+    expect(await reader.isLocationServiceEnabled()).toBe(true);
     expect(geolocation.calls[0].maximumAge).toBe(Infinity);
   });
 

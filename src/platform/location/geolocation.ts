@@ -20,20 +20,39 @@ export function distanceBetween(from: GeoPoint, to: GeoPoint): number {
   return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** A fix of the device: where, and when it was taken (milliseconds since the epoch). */
+export interface GeoPosition extends GeoPoint {
+  readonly timestamp: number;
+}
+
 /** The device's position. */
 export abstract class Geolocation {
   /** The last position the device knows, without asking for a fresh fix; undefined when it has none or may not tell. */
-  abstract getLastKnownPosition(): Promise<GeoPoint | undefined>;
+  abstract getLastKnownPosition(): Promise<GeoPosition | undefined>;
 
   /** A fresh, precise fix where the platform gives one (asking for leave when it must); undefined when it fails. */
-  getCurrentPosition(): Promise<GeoPoint | undefined> {
+  getCurrentPosition(): Promise<GeoPosition | undefined> {
     return this.getLastKnownPosition();
   }
+
+  /** Whether the device's location service is switched on; a browser has no such switch, so there it is. */
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+interface BrowserPosition {
+  coords: { latitude: number; longitude: number };
+  timestamp?: number;
+}
+
+function positionOf({ coords, timestamp }: BrowserPosition): GeoPosition {
+  return { latitude: coords.latitude, longitude: coords.longitude, timestamp: timestamp ?? Date.now() };
 }
 
 interface GeolocationApi {
   getCurrentPosition(
-    success: (position: { coords: { latitude: number; longitude: number } }) => void,
+    success: (position: BrowserPosition) => void,
     failure: (error: unknown) => void,
     options?: PositionOptions,
   ): void;
@@ -63,7 +82,7 @@ export class BrowserGeolocation extends Geolocation {
     this._timeoutMs = options.timeoutMs ?? 30_000;
   }
 
-  override async getLastKnownPosition(): Promise<GeoPoint | undefined> {
+  override async getLastKnownPosition(): Promise<GeoPosition | undefined> {
     const geolocation = this._geolocation;
     if (geolocation === undefined) return undefined;
     try {
@@ -74,19 +93,19 @@ export class BrowserGeolocation extends Geolocation {
     }
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (position) => resolve(positionOf(position)),
         () => resolve(undefined),
         { maximumAge: Infinity, enableHighAccuracy: false, timeout: this._timeoutMs },
       );
     });
   }
 
-  override getCurrentPosition(): Promise<GeoPoint | undefined> {
+  override getCurrentPosition(): Promise<GeoPosition | undefined> {
     const geolocation = this._geolocation;
     if (geolocation === undefined) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (position) => resolve(positionOf(position)),
         () => resolve(undefined),
         { maximumAge: 0, enableHighAccuracy: true, timeout: this._timeoutMs },
       );

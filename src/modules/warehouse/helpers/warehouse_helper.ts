@@ -8,6 +8,7 @@ import { tr } from '../../localization/tr.ts';
 import { warehouseFeatureConfig } from '../data/warehouse_constants.ts';
 import { WarehouseFeatureKey, type WarehouseFeatureConfigKey } from '../data/warehouse_feature_keys.ts';
 import type { OpeningDay, OpeningSchedule } from '../models/opening_schedule.ts';
+import { MapBounds, MapLatLng } from '../models/map_camera.ts';
 import type { TamberWarehouse } from '../models/tamber_warehouse.ts';
 import { marketClock, type MarketClock } from './market_clock.ts';
 import { drawMarkerIcon, type MarkerBitmap } from './marker_icon.ts';
@@ -120,6 +121,38 @@ export class WarehouseHelper {
     const url = isChina ? `geo:0,0?q=${query}` : `https://${this._sources.mapSearchHost()}/maps/search/?api=1&query=${query}`;
     const launcher = this._sources.launcher();
     if (await launcher.canLaunch(url)) await launcher.launch(url, 'externalApplication');
+  }
+
+  /** The smallest region holding every point of a non-empty list (no wrap across the 180th meridian). */
+  boundsFromLatLngList(points: readonly GeoPoint[]): MapBounds {
+    if (points.length === 0) throw new RangeError('Bounds need at least one point');
+    let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const { latitude, longitude } of points) {
+      south = Math.min(south, latitude);
+      north = Math.max(north, latitude);
+      west = Math.min(west, longitude);
+      east = Math.max(east, longitude);
+    }
+    return new MapBounds(new MapLatLng(south, west), new MapLatLng(north, east));
+  }
+
+  /** The point mirrored through the centre. */
+  oppositeLatLng(center: GeoPoint, point: GeoPoint): MapLatLng {
+    return new MapLatLng(2 * center.latitude - point.latitude, 2 * center.longitude - point.longitude);
+  }
+
+  /**
+   * The warehouses within the first radius (km, in the given order) that holds any, in list order;
+   * none when no radius does, all of them when there is no radius.
+   */
+  findCloseWarehouses(warehouses: readonly TamberWarehouse[], radii: readonly number[], latitude: number, longitude: number): readonly TamberWarehouse[] {
+    if (radii.length === 0) return warehouses;
+    const distances = warehouses.map((warehouse) => distanceBetween({ latitude, longitude }, warehouse.geoPoint));
+    for (const radius of radii) {
+      const close = warehouses.filter((_warehouse, index) => distances[index] < radius * 1000);
+      if (close.length > 0) return close;
+    }
+    return [];
   }
 
   /** A map marker of the glyph in the colour, drawn once per glyph, colour and ratio. */
