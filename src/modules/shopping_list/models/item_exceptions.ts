@@ -24,7 +24,7 @@ export class ItemNotFoundException extends ItemException {
 
 /** The device did not keep the change; the list stays as it was. */
 export class ItemWriteException extends ItemException {
-  constructor(readonly cause: unknown) {
+  constructor(override readonly cause: unknown) {
     super('The shopping list could not be stored');
     this.name = 'ItemWriteException';
   }
