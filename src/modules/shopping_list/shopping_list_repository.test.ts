@@ -2,8 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFlyer, CoreFlyerItem, CoreStorePromotion, FlyerStatus, FlyerType } from '../../core/core_models/core_flyer.ts';
 import { Locator } from '../../platform/locator/locator.ts';
-import { LocalNotifications, MemoryNotificationScheduleStore, type NotificationClock, type ScheduledNotification } from '../../platform/notifications/local_notifications.ts';
-import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
+import type { ScheduledNotification } from '../../platform/notifications/local_notifications.ts';
 import { setTranslationsForTest } from '../config/models/config_test_fixtures.ts';
 import { PreferenceStore } from '../preferences/preference_store.ts';
 import { savedListShoppingKey, savedListShoppingNotificationsKey } from './apis/local_saved_list_api.ts';
@@ -11,17 +10,11 @@ import { ItemAlreadyExistsException, ItemNotFoundException, ItemWriteException }
 import { TamberFlyerItem, TamberFlyerType } from './models/tamber_flyer_item.ts';
 import { ShoppingListRepository } from './shopping_list_repository.ts';
 import { createShoppingListWork } from './shopping_list_work.ts';
+import { shoppingListDevice } from './shopping_list_test_fixture.ts';
 
 const hour = 3_600_000;
 // 1 June 2027 00:00 in Sydney (10:00 on 31 May UTC)
 const juneFirstSydney = Date.UTC(2027, 4, 31, 14);
-
-class StillClock implements NotificationClock {
-  constructor(public time: number) {}
-  now = () => this.time;
-  setTimeout = () => 0;
-  clearTimeout = () => {};
-}
 
 function flyer(type: FlyerType, items: CoreFlyerItem[], id = `f-${type}`): CoreFlyer {
   return new CoreFlyer({ id, title: id, type, status: FlyerStatus.published, isDefault: false, activeDate: new Date(0), expiredDate: new Date(0), items, createdAt: new Date(0) });
@@ -30,26 +23,7 @@ function flyer(type: FlyerType, items: CoreFlyerItem[], id = `f-${type}`): CoreF
 const item = (id: string, start: number | null, end: number | null) =>
   new CoreFlyerItem({ id, name: `Item ${id}`, imageUrl: `/i/${id}.svg`, startDate: start === null ? null : new Date(start), endDate: end === null ? null : new Date(end) });
 
-/** A device with its preferences, its notification schedule and a still clock at `now`. */
-async function device(now: number, { failWrites = false } = {}) {
-  const keyValues = new MemoryKeyValueStore();
-  const preferences = await PreferenceStore.load(keyValues);
-  const schedule = new MemoryNotificationScheduleStore();
-  const notifications = new LocalNotifications({ store: schedule, clock: new StillClock(now), presenter: { present: () => true } });
-  const locator = new Locator();
-  locator.registerSingleton(PreferenceStore, preferences);
-  locator.registerSingleton(LocalNotifications, notifications);
-  const cancelAll = vi.spyOn(notifications, 'cancelAll');
-  if (failWrites) vi.spyOn(keyValues, 'setStringList').mockRejectedValue(new Error('quota exceeded'));
-  const repository = new ShoppingListRepository({
-    load: () => createShoppingListWork({ locator, now: () => now, market: () => ({ timeZone: 'Australia/Sydney', datePattern: 'dd/MM/yyyy' }) }),
-  });
-  const published: (readonly string[])[] = [];
-  const errors: unknown[] = [];
-  repository.subscribe({ next: (list) => published.push(list.map((entry) => entry.id)), error: (error) => errors.push(error) });
-  const pending = async () => (await schedule.all()).sort((a, b) => a.at - b.at);
-  return { repository, preferences, keyValues, notifications, schedule, cancelAll, published, errors, pending };
-}
+const device = shoppingListDevice;
 
 let restore: () => void;
 beforeEach(() => {

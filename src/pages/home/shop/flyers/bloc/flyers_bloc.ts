@@ -146,7 +146,7 @@ export class FlyersBloc extends Bloc<FlyersEvent, FlyersState> {
   constructor(
     private readonly _service: () => Promise<CoreFlyerService<CoreFlyer>>,
     private readonly _shoppingList: ShoppingListRepository,
-    private readonly _config: ConfigBloc,
+    private readonly _config: Pick<ConfigBloc, 'state'>,
   ) {
     super(new FlyersState());
 
@@ -188,7 +188,9 @@ export class FlyersBloc extends Bloc<FlyersEvent, FlyersState> {
       return emit.onEach(updates, {
         onData: (update) => {
           if ('list' in update) {
-            const status = this.state.status === FlyersStatus.loading ? FlyersStatus.loading : FlyersStatus.success;
+            // A list that arrives after a failed fetch leaves the failure shown: the flyers are still not there.
+            const kept = this.state.status === FlyersStatus.loading || this.state.status === FlyersStatus.failure;
+            const status = kept ? this.state.status : FlyersStatus.success;
             emit(this.state.copyWith({ status, shoppingList: update.list, listError: undefined }));
           } else {
             emit(this.state.copyWith({ status: FlyersStatus.error, listError: update.error }));
