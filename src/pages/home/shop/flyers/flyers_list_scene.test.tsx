@@ -64,7 +64,7 @@ async function draw({ id, flyers = [savings, newItems], signedIn = true, sharing
       return flyers;
     }
   }
-  locator.registerFactoryAsync(CoreFlyerService, async () => new Flyers({ toModel: (model: unknown) => model, fromModel: (model: unknown) => model }));
+  locator.registerFactoryAsync(CoreFlyerService, async () => new Flyers({ toModel: (model: unknown) => model as CoreFlyer, fromModel: (model: CoreFlyer) => model }));
   const config = fixed(
     ConfigBloc,
     new FetchedConfigState({ ...builtInConfigRecords(), general: GeneralConfig.builtIn().copyWith({ socialShareEnabled: true, socialShareDynamicLinkEnabled: sharing }) }),
