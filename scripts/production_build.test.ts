@@ -136,7 +136,12 @@ describe('a release build', () => {
     expect(start).toMatch(/\bCartBloc\b/);
     // The inbox holder is made at start; its work, the message records, the local copy and the document
     // database's client load with its first work.
-    for (const lazy of ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase']) {
+    // The shopping list is made at start; its store, records and reminders load with its first use, and the
+    // flyers' records and the link service's SDK with their feature.
+    const lazies = ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase'];
+    lazies.push('LocalSavedListApi', 'TamberFlyerItem', 'LocalNotificationsService', 'FlyersRepository', 'CoreFlyerConverter', 'FirestoreFlyer', 'BranchLinkServiceClient');
+    expect(start).toMatch(/\bShoppingListRepository\b/);
+    for (const lazy of lazies) {
       expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
     }
     const assets = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
