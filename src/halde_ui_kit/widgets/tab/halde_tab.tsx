@@ -32,7 +32,7 @@ export function HaldeTab({ selected, onTap, label, type, tab }: HaldeTabProps) {
         aria-selected={selected}
         aria-controls={tab.panelId}
         tabIndex={selected ? 0 : -1}
-        className={`${className} ${styles.surface}`}
+        className={`${className} ${styles.asTab}`}
         onClick={onTap}
         onKeyDown={tab.onKeyDown}
       >

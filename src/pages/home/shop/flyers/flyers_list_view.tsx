@@ -32,12 +32,11 @@ export function FlyersListView({ type }: { type: FlyerType }) {
   const current = state.initialFlyer?.type === type ? state.initialFlyer : shown;
   const rules = state.ruleDeeplinks.get(type) ?? '';
   const market = lookUp(locator, ConfigHelper);
-  const label = (flyer: CoreFlyer) => (type === FlyerType.newItems ? flyer.title : `${flyer.title} (${validityText(flyer.activeDate, flyer.expiredDate, market)})`);
   return (
     <>
       <div className={styles.picker}>
         <HaldeDropDownFormButton
-          items={flyers.map((flyer) => ({ value: flyer.id, label: label(flyer) }))}
+          items={flyers.map((flyer) => ({ value: flyer.id, label: flyer.title }))}
           value={current?.id ?? null}
           onChanged={(id) => bloc.add(new FlyersSelect(id))}
           ariaLabel={tr('saved_list.flyers.picker.label')}
