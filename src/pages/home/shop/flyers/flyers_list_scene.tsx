@@ -83,6 +83,9 @@ function FlyersScaffold() {
   const [tab, setTab] = useState<FlyerType | undefined>(undefined);
   const shownTab = tab ?? (ready ? (state.initialFlyer?.type ?? FlyerType.savings) : undefined);
   if (tab === undefined && shownTab !== undefined) setTab(shownTab);
+  // A tab once shown stays drawn (hidden while another is open), so switching back shows it at once.
+  const [visited, setVisited] = useState<ReadonlySet<FlyerType>>(new Set());
+  if (shownTab !== undefined && !visited.has(shownTab)) setVisited(new Set([...visited, shownTab]));
 
   // Outcomes of an add, and of a flyer asked for that is no longer current, as floating messages.
   useEffect(() => {
@@ -168,7 +171,7 @@ function FlyersScaffold() {
       </div>
       {flyerTabs.map((type) => (
         <div key={type} id={panelId(type)} role="tabpanel" aria-labelledby={tabId(type)} className={styles.panel} hidden={shownTab !== type}>
-          {shownTab !== type ? null : state.status === FlyersStatus.failure ? (
+          {!visited.has(type) && shownTab !== type ? null : state.status === FlyersStatus.failure ? (
             <FlyersScaffoldPageEmpty />
           ) : state.ofType(type).length > 0 ? (
             <FlyersListView type={type} />

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { FlyerType, type CoreFlyer, type CoreFlyerItem } from '../../../../core/core_models/core_flyer.ts';
 import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeShareButton, ShareLinkType } from '../../../../halde_ui_kit/widgets/button/halde_share_button.tsx';
@@ -21,6 +21,9 @@ import { FlyersAddToList, FlyersBloc, FlyersSelect } from './bloc/flyers_bloc.ts
 import { validityText } from './flyer_dates.ts';
 import { flyerItemZoomRoute } from './flyer_item_zoom.tsx';
 import styles from './flyers.module.css';
+
+/** Offers drawn with the tab itself; the rest follow a frame later, so a tab switch paints what is in sight first. */
+export const firstDrawnOffers = 8;
 
 /** One tab: the picker of its flyers, the rules link, the hero picture and the grid of the shown flyer's items. */
 export function FlyersListView({ type }: { type: FlyerType }) {
@@ -57,13 +60,7 @@ export function FlyersListView({ type }: { type: FlyerType }) {
             <span className={styles.hero}>
               <HaldeCachedImage url={shown.heroImageUrl ?? undefined} alt={shown.title} placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage height={window.innerHeight * 0.2} />} />
             </span>
-            <ul className={[styles.grid, type === FlyerType.events ? styles.events : ''].join(' ')} aria-label={shown.title} data-testid={`flyer-grid-${shown.id}`}>
-              {shown.items.map((item) => (
-                <li key={item.id} className={styles.cell}>
-                  <FlyerItemCard flyer={shown} item={item} isEvents={type === FlyerType.events} saved={state.existsInList(item.id)} />
-                </li>
-              ))}
-            </ul>
+            <FlyerGrid key={shown.id} flyer={shown} isEvents={type === FlyerType.events} />
           </>
         )}
       </div>
@@ -71,16 +68,65 @@ export function FlyersListView({ type }: { type: FlyerType }) {
   );
 }
 
+/** The offers of the shown flyer, in document order. */
+function FlyerGrid({ flyer, isEvents }: { flyer: CoreFlyer; isEvents: boolean }) {
+  const bloc = useBloc(FlyersBloc);
+  const shoppingList = useBlocState(bloc, (state) => state.shoppingList);
+  const signedIn = useBlocState(useBloc(UserBloc), (state) => state.isLoggedIn);
+  const sharing = useBlocState(useBloc(ConfigBloc), (state) => state.general.socialShareEnabled && state.general.socialShareDynamicLinkEnabled);
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  const [drawn, setDrawn] = useState(firstDrawnOffers);
+  useEffect(() => {
+    if (drawn >= flyer.items.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(flyer.items.length), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, flyer.items.length]);
+  const actions = useMemo<OfferActions>(
+    () => ({
+      open: (item) => void navigator.push('product-detail', item.productId),
+      zoom: (item) => void root.push(flyerItemZoomRoute, item.imageUrl),
+      add: (item) => (signedIn ? bloc.add(new FlyersAddToList(item, flyer)) : void root.push('/login')),
+      webHost: lookUp(locator, ConfigHelper)?.getWebBaseUri('/').host ?? '',
+      sharing,
+    }),
+    [navigator, root, bloc, flyer, signedIn, sharing],
+  );
+  const saved = new Set(shoppingList.map((entry) => entry.id));
+  return (
+    <ul className={[styles.grid, isEvents ? styles.events : ''].join(' ')} aria-label={flyer.title} data-testid={`flyer-grid-${flyer.id}`}>
+      {flyer.items.slice(0, drawn).map((item) => (
+        <li key={item.id} className={styles.cell}>
+          <FlyerItemCard flyer={flyer} item={item} isEvents={isEvents} saved={saved.has(item.id)} actions={actions} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** What an offer's buttons do, made once per grid. */
+interface OfferActions {
+  open(item: CoreFlyerItem): void;
+  zoom(item: CoreFlyerItem): void;
+  add(item: CoreFlyerItem): void;
+  webHost: string;
+  sharing: boolean;
+}
+
 interface FlyerItemProps {
   flyer: CoreFlyer;
   item: CoreFlyerItem;
   isEvents: boolean;
   saved: boolean;
+  actions: OfferActions;
 }
 
 /** An offer of the flyer: its picture (a tap opens its product, when it has one) above its buttons. */
-export const FlyerItemCard = memo(function FlyerItemCard({ flyer, item, isEvents, saved }: FlyerItemProps) {
-  const navigator = useNavigator();
+export const FlyerItemCard = memo(function FlyerItemCard({ flyer, item, isEvents, saved, actions }: FlyerItemProps) {
   const opens = item.productId !== null && item.productId !== '';
   const picture = (
     <span className={styles.square}>
@@ -98,13 +144,13 @@ export const FlyerItemCard = memo(function FlyerItemCard({ flyer, item, isEvents
       child={
         <article className={styles.card} aria-label={item.name} data-testid={`flyer-item-${item.id}`}>
           {opens ? (
-            <button type="button" className={`${styles.cardImage} ${styles.opens}`} onClick={() => void navigator.push('product-detail', item.productId)} aria-label={tr('saved_list.flyers.item.open', { namedArgs: { name: item.name } })}>
+            <button type="button" className={`${styles.cardImage} ${styles.opens}`} onClick={() => actions.open(item)} aria-label={tr('saved_list.flyers.item.open', { namedArgs: { name: item.name } })}>
               {picture}
             </button>
           ) : (
             <div className={styles.cardImage}>{picture}</div>
           )}
-          <FlyerItemCallToActions flyer={flyer} item={item} saved={saved} isEvents={isEvents} />
+          <FlyerItemCallToActions flyer={flyer} item={item} saved={saved} isEvents={isEvents} actions={actions} />
         </article>
       }
     />
@@ -112,29 +158,19 @@ export const FlyerItemCard = memo(function FlyerItemCard({ flyer, item, isEvents
 });
 
 /** Zoom, share (when both sharing switches are on) and the add button of an offer. */
-export function FlyerItemCallToActions({ flyer, item, saved }: FlyerItemProps) {
-  const root = useRootNavigator();
-  const bloc = useBloc(FlyersBloc);
-  const signedIn = useBlocState(useBloc(UserBloc), (state) => state.isLoggedIn);
-  const general = useBlocState(useBloc(ConfigBloc), (state) => state.general);
-  const sharing = general.socialShareEnabled && general.socialShareDynamicLinkEnabled;
-  const webHost = lookUp(locator, ConfigHelper)?.getWebBaseUri('/').host ?? '';
-  const add = () => {
-    if (signedIn) bloc.add(new FlyersAddToList(item, flyer));
-    else void root.push('/login');
-  };
+export function FlyerItemCallToActions({ flyer, item, saved, actions }: FlyerItemProps) {
   return (
     <div className={styles.actions}>
-      <button type="button" className={styles.iconButton} aria-label={tr('saved_list.flyers.item.zoom', { namedArgs: { name: item.name } })} onClick={() => void root.push(flyerItemZoomRoute, item.imageUrl)}>
+      <button type="button" className={styles.iconButton} aria-label={tr('saved_list.flyers.item.zoom', { namedArgs: { name: item.name } })} onClick={() => actions.zoom(item)}>
         <HaldeIcon name="open_in_full" size={22} color={HaldeColors.brandBlue} />
       </button>
-      {sharing ? (
+      {actions.sharing ? (
         <HaldeShareButton
           label=""
           id={flyer.id}
           name={item.name}
           type={ShareLinkType.flyer}
-          webHost={webHost}
+          webHost={actions.webHost}
           shareTitle={tr('common.actions.share_name', { namedArgs: { name: item.name } })}
           accessibilityLabel={tr('saved_list.flyers.item.share', { namedArgs: { name: item.name } })}
           copiedText={tr('product.share.copied')}
@@ -147,7 +183,7 @@ export function FlyerItemCallToActions({ flyer, item, saved }: FlyerItemProps) {
         className={`${styles.iconButton} ${styles.push}`}
         aria-label={tr(saved ? 'saved_list.flyers.item.saved' : 'saved_list.flyers.item.add', { namedArgs: { name: item.name } })}
         aria-pressed={saved}
-        onClick={add}
+        onClick={() => actions.add(item)}
       >
         <HaldeIcon name={saved ? 'playlist_add_check' : 'playlist_add'} size={24} color={saved ? HaldeColors.successGreen : HaldeColors.brandBlue} />
       </button>
