@@ -24,11 +24,11 @@ export const moduleFolderOrder = [
   'logging', 'localization', 'shared', 'preferences', 'masking', 'config', 'communication_preferences_records', 'settings',
   'initialization', 'auth',
   // records and services that features on both sides read
-  'address', 'user_records', 'warehouse', 'product_records', 'cart_records', 'order_records', 'payment', 'membership',
+  'address', 'user_records', 'product_records', 'warehouse', 'cart_records', 'order_records', 'payment', 'membership',
   // the member and the cart
   'user', 'cart',
   // the features on them
-  'app_settings', 'messages', 'background', 'connectivity', 'consent', 'onboarding', 'push_notifications', 'delivery',
+  'app_settings', 'messages', 'background', 'connectivity', 'consent', 'onboarding', 'push_notifications', 'delivery', 'delivery_scheduler',
   'address_holders', 'wishlist', 'product', 'category', 'search', 'id_verification', 'preorder', 'digital_membership',
   'payment_holders', 'payment_installments', 'paypal_instalments', 'tamber_payment', 'orders', 'buy_now', 'toss',
   'communication_preferences', 'membership_holders', 'login', 'mfa', 'mobile_verification', 'password', 'home',

@@ -218,7 +218,10 @@ test.describe('Iceland', () => {
   test('a guest buying a membership adds a card through SaltPay; only SaltPay sees the number', async ({ page, context, consoleErrors }) => {
     const sent = recordRequests(page);
     await onDevice(page, 'iceland', { cartGuid: guestCart });
+    // the start reads the guest's cart once its first screen is shown; checkout comes after that
+    const cartRead = page.waitForResponse((response) => response.url().includes(`/carts/${guestCart}?`));
     await start(page);
+    await cartRead;
     await openAddPayment(page, '/checkout-add-payment', true);
     const view = topRoute(page);
     // the cart's delivery address is the billing address of a guest buying a membership

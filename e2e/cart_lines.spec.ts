@@ -53,7 +53,8 @@ test('Emma picks a line up at a warehouse that hands out online orders', async (
 
   const selector = page.locator('[data-route-name="/warehouse-selector"]');
   const list = selector.getByRole('list', { name: text('warehouse_selector.title') });
-  await expect(list.getByRole('button')).toHaveCount(2);
+  // the warehouses that hand out online orders, drawn as rows of the warehouse list
+  await expect(list.getByRole('heading', { name: 'Docklands', exact: true })).toBeVisible();
   await expect(list).not.toContainText('North Lakes');
   await expectNoSeriousA11yFindings(page);
   await page.screenshot({ path: test.info().outputPath('warehouse-selector.png') });

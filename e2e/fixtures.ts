@@ -10,6 +10,8 @@ export interface SandboxFault {
   body?: unknown;
   malformed?: boolean;
   times?: number;
+  /** Carries the request out and cuts its answer. */
+  cutAnswer?: boolean;
 }
 
 /** Control requests without a JSON body carry it: the sandbox refuses those that could come from any web page. */

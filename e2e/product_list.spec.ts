@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 import { watchCartRequests } from './cart_helpers.ts';
+import { listRow } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -27,7 +28,8 @@ async function scrollToEnd(page: Page): Promise<void> {
  */
 async function scrollUntil(page: Page, count: number): Promise<void> {
   await expect(async () => {
-    await scrollToEnd(page);
+    // a scroll that stops at the end asks for the next page at once, so only a list still short of `count` is scrolled
+    if ((await rows(page).count()) < count) await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(count, { timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }
@@ -90,6 +92,53 @@ for (const { market, locale, bundle } of [
     });
   });
 }
+
+test.describe('a long list', () => {
+  test('the whole catalogue draws only the rows that came near the screen, pages at its end, and keeps its place over a product and back', async ({ page, context }) => {
+    await prepare(context, 'australia');
+    await context.request.put('/__sandbox/remote-config/keys/search_results_per_page', { data: { value: '50', market: 'australia' } });
+    await page.goto('/link/search?query=');
+    const status = page.getByRole('status').filter({ hasText: /\d+ products/ });
+    await expect(status).toBeVisible();
+    const total = Number(/(\d+) products/.exec((await status.textContent()) ?? '')![1]);
+    expect(total).toBeGreaterThan(150);
+    await expect(rows(page)).toHaveCount(50);
+    // every page in, one at a time as each scroll stops at the end
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(rows(page)).toHaveCount(total, { timeout: 1500 });
+    }).toPass({ timeout: 60_000 });
+    await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+    // a row for every product, but only those that came near the screen (the first screen and the
+    // stretch around each end of a page) are drawn
+    const drawn = await list(page).getByRole('article').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(total / 2);
+    // half-way down, a product and back: the same rows are in sight
+    await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await expect.poll(() => list(page).getByRole('article').count()).toBeGreaterThan(0);
+    const inSight = () =>
+      list(page).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return [...element.querySelectorAll('article')]
+          .filter((article) => {
+            const rect = article.getBoundingClientRect();
+            return rect.bottom > box.top && rect.top < box.bottom;
+          })
+          .map((article) => article.getAttribute('aria-label'));
+      });
+    await expect.poll(async () => (await inSight()).length).toBeGreaterThan(1);
+    const before = await inSight();
+    const top = await list(page).evaluate((element) => element.scrollTop);
+    await list(page).getByRole('article', { name: before[1]! }).getByRole('link').click();
+    await expect(page.locator('[data-navigator="shop"] > [data-route-name="product-detail"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-navigator="shop"] > [data-route-name]').last()).toHaveAttribute('data-route-name', 'product-list');
+    await expect.poll(() => list(page).evaluate((element) => element.scrollTop)).toBe(top);
+    await expect.poll(inSight).toEqual(before);
+    await page.screenshot({ path: test.info().outputPath('long-list-back.png') });
+  });
+});
 
 test.describe('failed searches', () => {
   test('a failed first search offers a retry; a failed next page keeps the rows and ends with a retry row', async ({ page, context, sandbox, consoleErrors }) => {
@@ -199,10 +248,9 @@ test.describe('adding from a list', () => {
     await page.evaluate(() => window.__tamberUser!.fetchUser());
     await cartRequests.settled();
     await openAddress(page, '/link/category?id=cat_10070');
-    const ipad = page.getByRole('article', { name: 'Apple iPad Air 11" M2 Wi-Fi 128GB' });
+    const ipad = await listRow(page, 'Apple iPad Air 11" M2 Wi-Fi 128GB');
     // she bought one of four this period
     await expect(ipad.getByText(/^Limit 4 per member every 30 days\. You can add 3 more \(\d{1,2} \w+ \d{4} to \d{1,2} \w+ \d{4}\)\.$/)).toBeVisible();
-    await ipad.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('list-rolling-limit.png') });
   });
 
@@ -213,14 +261,13 @@ test.describe('adding from a list', () => {
     const add = bundleText('en_AU', 'product.add_to_cart');
     const increase = bundleText('en_AU', 'product.quantity.increase');
 
-    const soldOut = page.getByRole('article', { name: 'Swisse Odourless Wild Fish Oil 400 Capsules' });
-    await soldOut.scrollIntoViewIfNeeded();
+    const soldOut = await listRow(page, 'Swisse Odourless Wild Fish Oil 400 Capsules');
     await expect(soldOut.getByText(bundleText('en_AU', 'product.quantity.out_of_stock'))).toBeVisible();
     await expect(soldOut.getByRole('button', { name: new RegExp(add) })).toHaveCount(0);
     await expect(soldOut.getByRole('button', { name: increase })).toHaveCount(0);
     await expect(soldOut.getByRole('group')).toHaveCount(0);
 
-    const inStock = page.getByRole('article', { name: 'Nordic Naturals Ultimate Omega 180 Softgels' });
+    const inStock = await listRow(page, 'Nordic Naturals Ultimate Omega 180 Softgels');
     await expect(inStock.getByText(bundleText('en_AU', 'product.quantity.out_of_stock'))).toHaveCount(0);
     await expect(inStock.getByRole('button', { name: `${add}: Nordic Naturals Ultimate Omega 180 Softgels` })).toBeEnabled();
     // a list row adds its product's quantity: it has no stepper of its own
@@ -237,11 +284,10 @@ test.describe('adding from a list', () => {
     await prepare(context, 'australia');
     await page.goto('/link/category?id=cat_10630');
     await expect(rows(page)).toHaveCount(5);
-    const restricted = page.getByRole('article', { name: 'NOCO Boost Plus GB40 Jump Starter' });
-    await restricted.scrollIntoViewIfNeeded();
+    const restricted = await listRow(page, 'NOCO Boost Plus GB40 Jump Starter');
     const add = restricted.getByRole('button', { name: `${bundleText('en_AU', 'product.add_to_cart')}: NOCO Boost Plus GB40 Jump Starter` });
     await expect(add).toBeDisabled();
-    await expect(page.getByRole('article', { name: 'CTEK MXS 5.0 Battery Charger' }).getByRole('button', { name: /Add to cart/ })).toBeEnabled();
+    await expect((await listRow(page, 'CTEK MXS 5.0 Battery Charger')).getByRole('button', { name: /Add to cart/ })).toBeEnabled();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('list-disabled-row.png') });
   });
@@ -250,9 +296,8 @@ test.describe('adding from a list', () => {
     await prepare(context, 'australia');
     await page.goto('/link/category?id=cat_10310');
     await expect(rows(page)).toHaveCount(5);
-    const checked = page.getByRole('article', { name: 'Nature Made Vitamin D3 2000IU 400 Softgels' });
+    const checked = await listRow(page, 'Nature Made Vitamin D3 2000IU 400 Softgels');
     const plain = page.getByRole('article', { name: 'Centrum Advance 100 Tablets' });
-    await checked.scrollIntoViewIfNeeded();
     await expect(checked.getByTestId('AgeRestriction')).toBeVisible();
     await expect(checked.getByRole('button', { name: /Add to cart/ })).toHaveCount(0);
     await expect(plain.getByRole('button', { name: /Add to cart/ })).toBeEnabled();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
+import { listRow } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -51,8 +52,7 @@ for (const { market, locale, bundle, stars, sale, multiBuyBadge } of [
       await expect(coupon.getByTestId('ItemPrice')).toBeVisible();
 
       // a guest's age is unknown: the vitamin with an identity check shows its minimum age
-      const checked = row(page, /Vitamin D3|ビタミンD3/);
-      await checked.scrollIntoViewIfNeeded();
+      const checked = await listRow(page, /Vitamin D3|ビタミンD3/);
       await expect(checked.getByTestId('AgeRestriction')).toHaveText('18');
       await expectNoSeriousA11yFindings(page);
       await page.screenshot({ path: test.info().outputPath(`list-widgets-${market}.png`) });
@@ -78,10 +78,11 @@ for (const { market, locale, bundle, stars, sale, multiBuyBadge } of [
       await expect(coupon.getByText(datesText.trim(), { exact: false })).toBeVisible();
       await expect(coupon.getByTestId('CouponDiscountMessage')).toHaveCount(0);
 
-      // five stars in the market's colour, the rating and the count
+      // five stars (one element) in the market's colour, filled to the rating, the rating and the count
       const rating = multiBuy.getByTestId('BazaarVoiceRating');
-      await expect(rating.locator('svg')).toHaveCount(5);
+      await expect(rating.locator('[data-star-colour]')).toHaveCount(1);
       await expect(rating.locator('[data-star-colour]')).toHaveAttribute('data-star-colour', stars);
+      await expect(rating.locator('[data-star-colour]')).toHaveAttribute('data-star-fill', /^\d+\.\d\d%$/);
       await expect(rating).toHaveAccessibleName(/5/);
       await expect(rating).toContainText(/\d\.\d\s*\(\d+\)/);
       // badges over the pictures, in the market's language: the saving at the top right, the multi-buy at the top left
@@ -125,12 +126,7 @@ test.describe('energy labels in the united kingdom', () => {
       return [at('[data-testid="ItemPrice"]'), at('[data-testid="LegalRequirement"]')];
     });
     expect(order[0]).toBeLessThan(order[1]!);
-
-    // the television with the back end's placeholder label shows the app's own label for its class
-    const tcl = row(page, /TCL 50"/);
-    await tcl.scrollIntoViewIfNeeded();
-    await expect(tcl.getByTestId('LegalRequirement').locator('img')).toHaveAttribute('src', /assets\/energy_labels\/F_right\.svg$/);
-    await expect.poll(() => tcl.getByTestId('LegalRequirement').locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect(oled.getByTestId('ImageOutOfStockBanner')).toHaveCount(0);
 
     // the saving's badge over the picture; the warehouse-delivery badge of big-ticket goods under it
     const oledPoster = oled.getByRole('button', { name: /LG 65" OLED/ });
@@ -139,19 +135,23 @@ test.describe('energy labels in the united kingdom', () => {
     await expect.poll(() => delivery.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     expect((await delivery.boundingBox())!.y).toBeGreaterThan((await oledPoster.boundingBox())!.y + (await oledPoster.boundingBox())!.height - 1);
 
+    // the television with the back end's placeholder label shows the app's own label for its class
+    const tcl = await listRow(page, /TCL 50"/);
+    await expect(tcl.getByTestId('LegalRequirement').locator('img')).toHaveAttribute('src', /assets\/energy_labels\/F_right\.svg$/);
+    await expect.poll(() => tcl.getByTestId('LegalRequirement').locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
     // a sold-out television: the banner over its picture, its price and label still shown
-    const soldOut = row(page, /Hisense 85"/);
-    await soldOut.scrollIntoViewIfNeeded();
+    const soldOut = await listRow(page, /Hisense 85"/);
     const banner = soldOut.getByTestId('ImageOutOfStockBanner');
     await expect(banner).toHaveText(bundleText('en_GB', 'product.quantity.out_of_stock'));
     const [bannerBox, posterBox] = [(await banner.boundingBox())!, (await soldOut.getByRole('button', { name: /Hisense/ }).boundingBox())!];
     expect(Math.abs(bannerBox.y + bannerBox.height / 2 - (posterBox.y + posterBox.height / 2))).toBeLessThan(2);
     await expect(soldOut.getByTestId('ItemPrice')).toBeVisible();
     await expect(soldOut.getByTestId('LegalRequirement')).toBeVisible();
-    await expect(oled.getByTestId('ImageOutOfStockBanner')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('list-sold-out-uk.png') });
 
+    await list(page).evaluate((element) => element.scrollTo({ top: 0 }));
     await oled.scrollIntoViewIfNeeded();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('list-energy-uk.png') });

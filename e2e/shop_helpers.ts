@@ -38,3 +38,20 @@ export async function openShopTab(page: Page, bundle: string, { notificationsAsk
   await page.getByRole('tab', { name: bundleText(bundle, 'home.tabs.shop') }).click();
   await expect(page.locator('[data-home-tab="shop"]')).toBeVisible();
 }
+
+/**
+ * The row of a product list named `name`, scrolled into sight: the list mounts only the rows near what is
+ * shown, so a row further down is there only once the list has been scrolled towards it, as a thumb would.
+ */
+export async function listRow(page: Page, name: string | RegExp, { exact = false }: { exact?: boolean } = {}) {
+  const list = page.getByTestId('product-list');
+  const row = list.getByRole('article', { name, exact });
+  await expect(list.getByRole('article').first()).toBeVisible();
+  await expect(async () => {
+    if ((await row.count()) > 0) return;
+    await list.evaluate((element) => element.scrollBy({ top: element.clientHeight * 0.8 }));
+    throw new Error(`no row named ${String(name)} near what is shown yet`);
+  }).toPass({ timeout: 20_000, intervals: [150] });
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}

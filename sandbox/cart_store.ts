@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IndexedProduct } from './data/products/build_catalogue.ts';
 import { SandboxHttpError } from './errors.ts';
 import { newPreorderWindow } from './preorder_pickup.ts';
+import { withFullWarehouses } from './warehouse_table.ts';
 import { catalogueOf, productAnswer } from './routes/products.ts';
 import type { TenantStoreView } from './tenants.ts';
 
@@ -143,8 +144,9 @@ export function answerOf(cart: StoredCart): Json {
   }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;
   answer.pickupOrderGroups = pickupOrderGroupsOf(groups.flatMap((group) => group.entries));
-  return answer;
+  return withFullWarehouses(cart._site, answer);
 }
+
 
 /** The pre-order lines gathered by the warehouse they are collected at. */
 function pickupOrderGroupsOf(entries: StoredEntry[]): Json[] {

@@ -10,6 +10,11 @@ const patterns: Readonly<Record<string, 'dd/MM/yyyy' | 'yyyy/MM/dd'>> = {
   taiwan: 'yyyy/MM/dd',
 };
 
+/** The site's delivery-date pattern; undefined for a site that takes no delivery dates. */
+export function deliveryDatePatternOf(site: string): 'dd/MM/yyyy' | 'yyyy/MM/dd' | undefined {
+  return patterns[site];
+}
+
 /** Whether `text` is a real day written in the site's pattern, two-digit day and month included. */
 export function isDeliveryDateOf(site: string, text: string): boolean {
   const pattern = patterns[site];

@@ -11,6 +11,11 @@ export interface FaultSpec {
   malformed?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+  /**
+   * The request is carried out, then its answer is cut: the status and headers go out with part of the
+   * body and the connection closes, as a phone that loses its signal sees it.
+   */
+  cutAnswer?: boolean;
 }
 
 export interface FaultRule extends FaultSpec {
@@ -29,8 +34,15 @@ export const faultSpecSchema = {
     body: {},
     malformed: { type: 'boolean' },
     times: { type: 'integer', minimum: 1 },
+    cutAnswer: { type: 'boolean' },
   },
 } as const;
+
+/** A cut answer is the route's own: a switch that also names an answer of its own contradicts itself. */
+export function contradictionOf(spec: FaultSpec): string | undefined {
+  if (spec.cutAnswer !== true) return undefined;
+  return (['status', 'body', 'malformed'] as const).find((key) => spec[key] !== undefined);
+}
 
 export class SandboxFaults {
   private _rules: FaultRule[] = [];

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { precompressDir } from '../scripts/precompress.mjs';
 import { buildSandbox, type SandboxOptions } from './server.ts';
+import { listenLocally } from './test_client.ts';
 
 const fixtures = new URL('./test_fixtures/', import.meta.url).pathname;
 // What a test client sends with a control request that has no JSON body.
@@ -115,6 +116,42 @@ describe('fault switches', () => {
     await setFault({ path: '/rest/v2/test/items', status: 500 });
     await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: control });
     expect((await app.inject({ url: '/rest/v2/test/items' })).statusCode).toBe(200);
+  });
+
+  describe('a cut answer', () => {
+    // Over a real connection: a cut answer is a connection that closes early, which only a socket shows.
+    async function answerOf(origin: string, init: RequestInit = {}, path = '/rest/v2/test/items'): Promise<{ status: number; body: Promise<string> }> {
+      const response = await fetch(`${origin}${path}`, init);
+      return { status: response.status, body: response.text() };
+    }
+    const addMilk: RequestInit = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Milk', quantity: 2 }) };
+
+    it('carries the request out, then cuts the answer: the head arrives, the body never ends', async () => {
+      await setFault({ path: '/rest/v2/test/items', method: 'POST', cutAnswer: true, times: 1 });
+      const origin = await listenLocally(app);
+      const cut = await answerOf(origin, addMilk);
+      expect(cut.status).toBe(201);
+      await expect(cut.body).rejects.toThrow();
+      // it went through, and the switch is used up: the next answer is whole
+      const after = await answerOf(origin);
+      expect(JSON.parse(await after.body).items.map((item: { name: string }) => item.name)).toEqual(['Green tea, 100 bags', 'Milk']);
+    });
+
+    it('cuts an empty answer and a compressed one alike, after the removal was made', async () => {
+      await setFault({ path: '/rest/v2/test/items*', method: 'DELETE', cutAnswer: true, times: 1 });
+      await setFault({ path: '/rest/v2/test/items', method: 'GET', cutAnswer: true, times: 1 });
+      const origin = await listenLocally(app);
+      await expect((await answerOf(origin, { method: 'DELETE' }, '/rest/v2/test/items/100001')).body).rejects.toThrow();
+      await expect((await answerOf(origin, { headers: { 'accept-encoding': 'gzip' } })).body).rejects.toThrow();
+      expect(JSON.parse(await (await answerOf(origin)).body).items).toEqual([]);
+    });
+
+    it.each(['status', 'body', 'malformed'])('is refused beside an answer of its own (%s)', async (key) => {
+      const value = key === 'status' ? 500 : key === 'body' ? {} : true;
+      const res = await app.inject({ method: 'POST', url: '/__sandbox/faults', payload: { path: '/x', cutAnswer: true, [key]: value } });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().errors[0]).toMatchObject({ type: 'ValidationError', subject: key });
+    });
   });
 
   it('never applies to the control routes', async () => {

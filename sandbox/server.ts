@@ -5,7 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyStatic from '@fastify/static';
 import { errorBody, SandboxHttpError } from './errors.ts';
 import { compressAnswer } from './response_compression.ts';
-import { faultSpecSchema, truncatedJson, type FaultSpec } from './faults.ts';
+import { Readable } from 'node:stream';
+import { contradictionOf, faultSpecSchema, truncatedJson, type FaultSpec } from './faults.ts';
 import { checkControlRequest, inlineScriptsOf, pageSecurityHeaders, refuseDeepBody } from './request_guards.ts';
 import { SandboxTenants, TenantFaultsView, TenantStoreView, type SandboxTenant, type SandboxTenantLimits } from './tenants.ts';
 
@@ -33,6 +34,8 @@ declare module 'fastify' {
     sandboxTenant: SandboxTenant;
     /** Set while the request counts as a use of its tenant. */
     sandboxTenantHeld: boolean;
+    /** A fault switch lets the request through and cuts its answer. */
+    sandboxCutAnswer: boolean;
   }
 }
 
@@ -98,6 +101,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   app.decorateRequest('sandboxTenant', null as unknown as SandboxTenant);
   app.decorateRequest('sandboxTenantHeld', false);
+  app.decorateRequest('sandboxCutAnswer', false);
 
   const releaseTenant = async (request: FastifyRequest) => {
     if (!request.sandboxTenantHeld) return;
@@ -142,6 +146,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     const rule = request.sandboxTenant.faults.take(request.method, request.url);
     if (!rule) return;
     if (rule.delayMs) await new Promise((done) => setTimeout(done, rule.delayMs));
+    if (rule.cutAnswer === true) {
+      request.sandboxCutAnswer = true;
+      return;
+    }
     if (rule.malformed) {
       return reply.code(rule.status ?? 200).type('application/json; charset=utf-8').send(truncatedJson(rule.body));
     }
@@ -150,6 +158,13 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
       const fallback = status >= 400 ? errorBody('SandboxFaultError', `Fault switched on for ${rule.path}`) : {};
       return reply.code(status).send(rule.body ?? fallback);
     }
+  });
+
+  // Last of the answer's hooks, so what is cut is what would have gone out (compressed or not).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.sandboxCutAnswer) return payload;
+    reply.removeHeader('content-length');
+    return cutStream(reply, payload);
   });
 
   // After the body is read, so handlers (and their awaits) see the request's tenant.
@@ -202,6 +217,25 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   return app;
 }
 
+/**
+ * The answer's head and the first half of its body, then a closed connection: the stream fails once headers
+ * are out, so the server drops the connection instead of ending the answer.
+ */
+function cutStream(reply: FastifyReply, payload: unknown): Readable {
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : Buffer.alloc(0);
+  let sent = false;
+  return new Readable({
+    read() {
+      if (sent) return;
+      sent = true;
+      const half = bytes.subarray(0, Math.floor(bytes.length / 2));
+      if (half.length > 0) this.push(half);
+      else reply.raw.flushHeaders();
+      setImmediate(() => this.destroy(new Error('Answer cut by a sandbox fault switch')));
+    },
+  });
+}
+
 const framedPagePrefix = '/web-frame/';
 
 function isFramedPagePath(url: string): boolean {
@@ -232,6 +266,10 @@ function registerControlRoutes(app: FastifyInstance): void {
   });
 
   app.post<{ Body: FaultSpec }>('/__sandbox/faults', { schema: { body: faultSpecSchema } }, async (request, reply) => {
+    const contradiction = contradictionOf(request.body);
+    if (contradiction !== undefined) {
+      return reply.code(400).send(errorBody('ValidationError', `A cut answer is the route's own: ${contradiction} cannot be set with it`, contradiction));
+    }
     const rule = request.sandboxTenant.faults.add(request.body);
     return reply.code(201).send(rule);
   });

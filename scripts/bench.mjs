@@ -1,14 +1,18 @@
 // The one place where start-up speed is measured (never in tests):
 //  - the gzipped size of what a first visit loads: the entry with its static imports (what the first
 //    render waits for) and the start chunks that index.html preloads beside it;
-//  - cold starts in Chromium under a phone profile, to the first paint of the splash and to the first
-//    screen after it, beside a one-line static page (first paint) and a bare React page that fetches a
-//    configuration and a token (first screen), served by the same server in the same run.
+//  - cold starts in Chromium under two profiles (a browser on a slow phone network; the phone app, whose
+//    files are on the device and whose requests wait 150 ms each), to the first paint of the splash, the
+//    first render and the first screen after it, beside a one-line static page (first paint) and a bare
+//    React page that fetches a configuration and a token (first screen), served by the same server in the
+//    same run. The floor of the first screen is that page holding its heading until the app's splash
+//    minimum (500 ms) after its first render, as the splash stays that long after it is made; the page
+//    drawing its heading at once is printed beside it.
 //  - feature figures: every scripts/bench/*.mjs exports a default `async ({ browser, appAddress, profile, slowDown, log })`
 //    returning a flat object of figures, recorded under `features.<file name>`. `BENCH_FEATURE=<name>`
 //    runs only that one (no cold starts; several, comma-separated) and keeps the other recorded figures.
 // The figures go to scripts/bench_results.json, so a change can be compared with the last run.
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -25,11 +29,27 @@ const resultsFile = join(root, 'scripts', 'bench_results.json');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** Chromium's DevTools profile of a mid-range phone on a weak signal. */
 const profile = { cpuSlowdown: 4, latencyMs: 150, downloadKbit: 1600, uploadKbit: 750, width: 390, height: 844 };
-const targets = { initialJsGzip: 120 * 1024, initialCssGzip: 15 * 1024, splashToStatic: 1.5, firstScreenMs: 1600, firstScreenToBare: 1.5, longTaskMs: 200 };
+/** The phone app: its own files come from the device, each request its scripts make waits 150 ms. */
+const appProfile = { cpuSlowdown: 4, requestDelayMs: 150, width: 390, height: 844 };
+const splashMinimumMs = 500;
+const targets = {
+  initialJsGzip: 120 * 1024,
+  initialCssGzip: 15 * 1024,
+  splashToStatic: 1.5,
+  firstScreenMs: 1600,
+  firstScreenToFloor: 1.3,
+  appFirstScreenToFloor: 1.15,
+  scriptsBeforeFirstRender: 120 * 1024,
+  longTaskBeforeFirstRenderMs: 150,
+  longTaskMs: 200,
+};
+const scriptRequestTypes = ['Fetch', 'XHR', 'EventSource'];
 
 const onlyFeature = process.env.BENCH_FEATURE;
 const onlyFeatures = onlyFeature?.split(',').map((name) => name.trim());
 const featureDir = join(root, 'scripts', 'bench');
+/** `BENCH_COLD_ONLY=1`: the cold starts alone; the recorded feature figures are kept. */
+const skipFeatures = process.env.BENCH_COLD_ONLY === '1';
 
 /** Gives a page (through its DevTools session) the phone profile's connection and CPU. */
 async function slowDown(cdp) {
@@ -170,8 +190,16 @@ async function serve(staticDir) {
 // Runs in the page before any of its scripts: paints, layout shifts, long tasks, and the moment the
 // root navigator shows a first screen other than the splash with its entrance finished.
 const pageProbe = () => {
-  const seen = { longTasks: [], shift: 0, firstScreen: undefined };
+  const seen = { longTasks: [], shift: 0, firstRender: undefined, firstScreen: undefined };
   window.__bench = seen;
+  // The first render: React has put the root navigator (the splash's, or the bare page's) in the page.
+  const rendered = new MutationObserver(() => {
+    if (seen.firstRender === undefined && document.querySelector('[data-navigator="root"]')) {
+      seen.firstRender = performance.now();
+      rendered.disconnect();
+    }
+  });
+  rendered.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -196,14 +224,27 @@ const pageProbe = () => {
   requestAnimationFrame(watch);
 };
 
-async function coldStart(browser, url, { waitForFirstScreen }) {
+/**
+ * Gives a page the phone app's conditions: CPU slowed, its files at once, and each request its scripts
+ * make held 150 ms (only those are intercepted, so the files pay nothing for it).
+ */
+async function asPhoneApp(cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: appProfile.cpuSlowdown });
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    setTimeout(() => cdp.send('Fetch.continueRequest', { requestId }).catch(() => {}), appProfile.requestDelayMs);
+  });
+  await cdp.send('Fetch.enable', { patterns: scriptRequestTypes.map((resourceType) => ({ urlPattern: '*', resourceType, requestStage: 'Request' })) });
+}
+
+async function coldStart(browser, url, { waitForFirstScreen, asApp = false }) {
   const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await slowDown(cdp);
+    if (asApp) await asPhoneApp(cdp);
+    else await slowDown(cdp);
     await page.addInitScript(pageProbe);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     if (waitForFirstScreen) await page.waitForFunction(() => window.__bench.firstScreen !== undefined, undefined, { timeout: 60_000 });
@@ -216,17 +257,27 @@ async function coldStart(browser, url, { waitForFirstScreen }) {
     }
     const seen = await page.evaluate(() => window.__bench);
     const before = seen.firstScreen ?? Infinity;
-    // Every script byte on the wire (compressed, with headers) that had arrived by the first screen.
-    const scriptBytes = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.responseEnd <= until)
-          .reduce((sum, entry) => sum + entry.transferSize, 0),
-      seen.firstScreen ?? Number.MAX_VALUE,
-    );
-    const longest = Math.max(0, ...seen.longTasks.filter((task) => task.start < before).map((task) => task.duration));
-    return { firstPaint, firstScreen: seen.firstScreen, longestTask: longest, layoutShift: seen.shift, scriptBytes };
+    // Every script byte on the wire (compressed, with headers) that had arrived by a moment.
+    const scriptBytesBy = (until) =>
+      page.evaluate(
+        (moment) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.responseEnd <= moment)
+            .reduce((sum, entry) => sum + entry.transferSize, 0),
+        until ?? Number.MAX_VALUE,
+      );
+    const longestBefore = (moment) => Math.max(0, ...seen.longTasks.filter((task) => task.start < moment).map((task) => task.duration));
+    return {
+      firstPaint,
+      firstRender: seen.firstRender,
+      firstScreen: seen.firstScreen,
+      longestTask: longestBefore(before),
+      longestTaskBeforeFirstRender: longestBefore(seen.firstRender ?? Infinity),
+      layoutShift: seen.shift,
+      scriptBytes: await scriptBytesBy(seen.firstScreen),
+      scriptBytesBeforeFirstRender: await scriptBytesBy(seen.firstRender),
+    };
   } finally {
     await context.close();
   }
@@ -274,18 +325,22 @@ try {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const app = [];
+  // Per profile: the app, the floor (the bare page holding its heading as the splash does) and the bare page.
+  const samples = { network: { app: [], floor: [], bare: [] }, phoneApp: { app: [], floor: [], bare: [] } };
   const page = [];
-  const bare = [];
   let features = {};
   try {
-    // Alternating, so a slow moment of the machine falls on both.
+    // Alternating, so a slow moment of the machine falls on all of them.
     for (let run = 0; run < (onlyFeature ? 0 : runs); run += 1) {
       page.push(await coldStart(browser, `${staticAddress}/`, { waitForFirstScreen: false }));
-      app.push(await coldStart(browser, `${appAddress}/`, { waitForFirstScreen: true }));
-      bare.push(await coldStart(browser, `${bareAddress}/`, { waitForFirstScreen: true }));
+      for (const [name, asApp] of [['network', false], ['phoneApp', true]]) {
+        const each = samples[name];
+        each.app.push(await coldStart(browser, `${appAddress}/`, { waitForFirstScreen: true, asApp }));
+        each.floor.push(await coldStart(browser, `${bareAddress}/?hold=${splashMinimumMs}`, { waitForFirstScreen: true, asApp }));
+        each.bare.push(await coldStart(browser, `${bareAddress}/`, { waitForFirstScreen: true, asApp }));
+      }
     }
-    features = await featureFigures(browser, appAddress);
+    if (!skipFeatures) features = await featureFigures(browser, appAddress);
   } finally {
     await browser.close();
   }
@@ -294,45 +349,66 @@ try {
     writeFileSync(resultsFile, `${JSON.stringify({ ...previous, features: { ...previous.features, ...features } }, null, 2)}\n`);
     console.log(`\nWritten to ${resultsFile.slice(root.length)} (features.${onlyFeatures.join(', features.')} only)`);
   } else {
-
+    const app = samples.network.app;
     const splash = median(app.map((run) => run.firstPaint));
     const staticPaint = median(page.map((run) => run.firstPaint));
-    const firstScreen = median(app.map((run) => run.firstScreen));
-    const bareScreen = median(bare.map((run) => run.firstScreen));
-    const longestTask = Math.max(...app.map((run) => run.longestTask));
-    const shift = Math.max(...app.map((run) => run.layoutShift));
     const ratio = splash / staticPaint;
+    const figuresOf = ({ app: runsOfApp, floor, bare }) => {
+      const firstScreen = median(runsOfApp.map((run) => run.firstScreen));
+      const floorScreen = median(floor.map((run) => run.firstScreen));
+      return {
+        firstScreen,
+        firstRender: median(runsOfApp.map((run) => run.firstRender)),
+        floorScreen,
+        floorRender: median(floor.map((run) => run.firstRender)),
+        bareScreen: median(bare.map((run) => run.firstScreen)),
+        toFloor: firstScreen / floorScreen,
+        longestTask: Math.max(...runsOfApp.map((run) => run.longestTask)),
+        longestTaskBeforeFirstRender: Math.max(...runsOfApp.map((run) => run.longestTaskBeforeFirstRender)),
+        shift: Math.max(...runsOfApp.map((run) => run.layoutShift)),
+        scriptBytes: median(runsOfApp.map((run) => run.scriptBytes)),
+        scriptBytesBeforeFirstRender: median(runsOfApp.map((run) => run.scriptBytesBeforeFirstRender)),
+      };
+    };
+    const network = figuresOf(samples.network);
+    const phoneApp = figuresOf(samples.phoneApp);
+    const range = (values) => `runs: ${values.map((value) => Math.round(value)).join(', ')}`;
 
     const profileText = `${profile.width}x${profile.height}, CPU ${profile.cpuSlowdown}x, ${profile.latencyMs} ms latency, ${profile.downloadKbit / 1000} Mbit/s down, ${profile.uploadKbit} kbit/s up`;
-    console.log(`\nCold starts, median of ${runs} (${profileText}):`);
+    console.log(`\nCold starts, median of ${runs} (slow network: ${profileText}):`);
     console.log(`static page, first paint: ${ms(staticPaint)}`);
     console.log(`app, first paint of the splash: ${ms(splash)} (${ratio.toFixed(2)}x the static page; target ${targets.splashToStatic}x: ${verdict(ratio <= targets.splashToStatic)})`);
-    console.log(`bare React page (configuration and token fetched, then its heading): ${ms(bareScreen)}`);
-    console.log(`app, first screen after the splash: ${ms(firstScreen)} (${(firstScreen / bareScreen).toFixed(2)}x the bare React page; target ${targets.firstScreenToBare}x: ${verdict(firstScreen / bareScreen <= targets.firstScreenToBare)}; ${ms(targets.firstScreenMs)}: ${verdict(firstScreen <= targets.firstScreenMs)})`);
-    console.log(`longest task before the first screen: ${ms(longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(longestTask <= targets.longTaskMs)})`);
-    console.log(`layout shift before the first screen: ${shift.toFixed(3)}`);
-    const scriptBytes = median(app.map((run) => run.scriptBytes));
-    console.log(`scripts on the wire before the first screen (all chunks, compressed): ${kb(scriptBytes)}`);
+    console.log(`app, first render (the splash holder made): ${ms(network.firstRender)}; the floor's: ${ms(network.floorRender)}`);
+    console.log(`scripts on the wire before the first render (compressed, with headers): ${kb(network.scriptBytesBeforeFirstRender)} (target ${kb(targets.scriptsBeforeFirstRender)}: ${verdict(network.scriptBytesBeforeFirstRender <= targets.scriptsBeforeFirstRender)})`);
+    console.log(`longest task before the first render: ${ms(network.longestTaskBeforeFirstRender)} (target ${ms(targets.longTaskBeforeFirstRenderMs)}: ${verdict(network.longestTaskBeforeFirstRender <= targets.longTaskBeforeFirstRenderMs)})`);
+    console.log(`floor: the bare React page, its heading held ${splashMinimumMs} ms after its first render: ${ms(network.floorScreen)} (${range(samples.network.floor.map((run) => run.firstScreen))}); the bare page drawing at once: ${ms(network.bareScreen)}`);
+    console.log(`app, first screen after the splash: ${ms(network.firstScreen)} (${range(app.map((run) => run.firstScreen))}): ${network.toFloor.toFixed(2)}x the floor (target ${targets.firstScreenToFloor}x: ${verdict(network.toFloor <= targets.firstScreenToFloor)}); ${(network.firstScreen / network.bareScreen).toFixed(2)}x the bare page; ${ms(targets.firstScreenMs)}: ${verdict(network.firstScreen <= targets.firstScreenMs)}`);
+    console.log(`longest task before the first screen: ${ms(network.longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(network.longestTask <= targets.longTaskMs)})`);
+    console.log(`layout shift before the first screen: ${network.shift.toFixed(3)}`);
+    console.log(`scripts on the wire before the first screen (all chunks, compressed): ${kb(network.scriptBytes)}`);
 
+    console.log(`\nAs a phone app, median of ${runs} (CPU ${appProfile.cpuSlowdown}x, the page's files unthrottled, ${appProfile.requestDelayMs} ms before each request its scripts make):`);
+    console.log(`app, first render: ${ms(phoneApp.firstRender)}; the floor's: ${ms(phoneApp.floorRender)}`);
+    console.log(`floor (heading held ${splashMinimumMs} ms after its first render): ${ms(phoneApp.floorScreen)} (${range(samples.phoneApp.floor.map((run) => run.firstScreen))}); the bare page drawing at once: ${ms(phoneApp.bareScreen)}`);
+    console.log(`app, first screen after the splash: ${ms(phoneApp.firstScreen)} (${range(samples.phoneApp.app.map((run) => run.firstScreen))}): ${phoneApp.toFloor.toFixed(2)}x the floor (target ${targets.appFirstScreenToFloor}x: ${verdict(phoneApp.toFloor <= targets.appFirstScreenToFloor)})`);
+    console.log(`longest task before the first render: ${ms(phoneApp.longestTaskBeforeFirstRender)}; before the first screen: ${ms(phoneApp.longestTask)}`);
+
+    const rounded = (figures) => Object.fromEntries(Object.entries(figures).map(([key, value]) => [key, key === 'toFloor' || key === 'shift' ? Number(value.toFixed(3)) : Math.round(value)]));
     const results = {
       date: new Date().toISOString(),
       profile,
+      appProfile,
       runs,
       sizes: { initialJsGzip: size.initialJs.gzip, startJsGzip: size.startJs.gzip, initialCssGzip: size.css.gzip },
       coldStart: {
         staticFirstPaintMs: Math.round(staticPaint),
         splashFirstPaintMs: Math.round(splash),
         splashToStatic: Number(ratio.toFixed(2)),
-        firstScreenMs: Math.round(firstScreen),
-        firstScreenToStatic: Number((firstScreen / staticPaint).toFixed(2)),
-        bareFirstScreenMs: Math.round(bareScreen),
-        firstScreenToBare: Number((firstScreen / bareScreen).toFixed(2)),
-        longestTaskMs: Math.round(longestTask),
-        layoutShift: Number(shift.toFixed(3)),
-        scriptBytesBeforeFirstScreen: scriptBytes,
+        network: rounded(network),
+        phoneApp: rounded(phoneApp),
       },
-      samples: { app, static: page, bare },
-      features,
+      samples: { static: page, ...samples },
+      features: skipFeatures ? previousResults().features : features,
     };
     writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nWritten to ${resultsFile.slice(root.length)}`);

@@ -135,13 +135,17 @@ describe('a release build', () => {
     // event; the payment and upgrade records load when a member's data or an upgrade is first asked for.
     expect(start).toMatch(/\bCartBloc\b/);
     // The inbox holder is made at start; its work, the message records, the local copy and the document
-    // database's client load with its first work.
-    // The shopping list is made at start; its store, records and reminders load with its first use, and the
-    // flyers' records and the link service's SDK with their feature.
-    const lazies = ['CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase'];
-    lazies.push('LocalSavedListApi', 'TamberFlyerItem', 'LocalNotificationsService', 'FlyersRepository', 'CoreFlyerConverter', 'FirestoreFlyer', 'BranchLinkServiceClient');
+    // database's client load with its first work. So is the warehouse list holder: the warehouse records,
+    // the connector and the helpers load with its first fetch. The shopping list is made at start; its store,
+    // records and reminders load with its first use, and the flyers' records and the link service's SDK with
+    // their feature.
+    expect(start).toMatch(/\bWarehouseListBloc\b/);
     expect(start).toMatch(/\bShoppingListRepository\b/);
-    for (const lazy of lazies) {
+    for (const lazy of [
+      'CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase',
+      'TamberWarehouse', 'OpeningSchedule', 'WarehouseConnector', 'WarehouseHelper', 'WarehouseTimezoneHelper',
+      'LocalSavedListApi', 'TamberFlyerItem', 'LocalNotificationsService', 'FlyersRepository', 'CoreFlyerConverter', 'FirestoreFlyer', 'BranchLinkServiceClient',
+    ]) {
       expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
     }
     const assets = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));

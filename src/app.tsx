@@ -21,7 +21,7 @@ import { createGlobalHolders } from './global_holders.ts';
 import { AppLifecycle } from './app_lifecycle.tsx';
 import { PersonalInfoMaskingProvider } from './pages/shared/personal_info_masking_provider.tsx';
 import { AppWideViews } from './pages/shared/app_wide_views.tsx';
-import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor } from './routes.tsx';
+import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor, preloadRootRoute } from './routes.tsx';
 import { attachBrowserAddress } from './platform/navigation/browser_address.ts';
 import { TamberThemes } from './theme.ts';
 import styles from './app.module.css';
@@ -136,7 +136,7 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
   const [generate] = useState(() => createRootRouteGenerator());
   const [followUpRoute] = useState(() => followUpRouteFor(startAddress()));
-  const services = useMemo(() => ({ ...splashServices, followUpRoute }), [splashServices, followUpRoute]);
+  const services = useMemo(() => ({ ...splashServices, followUpRoute, preloadRoute: preloadRootRoute }), [splashServices, followUpRoute]);
   // The address bar follows the root stack, so a reload reopens what is shown (read above first).
   useEffect(() => attachBrowserAddress(rootNavigatorKey.state, addressOfRootStack, (route) => route.name === '/'), []);
   return (

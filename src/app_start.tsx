@@ -15,7 +15,7 @@ import { InitializationHelperProdImpl, type MarketServicesFactory } from './modu
 import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
 import { locator } from './platform/locator/locator.ts';
 import { LocalNotifications } from './platform/notifications/local_notifications.ts';
-import { EventStreamPushMessaging } from './platform/notifications/push_messaging.ts';
+import { EventStreamPushMessaging, launchReader } from './platform/notifications/push_messaging.ts';
 import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
 import { BrowserGlobalLinkRepository, type GlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
 import type { LinkServiceClient } from './packages/pryce_messaging/link_service_client.ts';
@@ -32,7 +32,7 @@ import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crash
 import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
 import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
 import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
-import { holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
+import { afterFirstScreen, holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
 
 // The entry makes the root with it: the entry itself carries no React.
 export { createRoot } from 'react-dom/client';
@@ -84,9 +84,12 @@ const helper = new InitializationHelperProdImpl({
     loadPackageInfo: nativeShell?.loadPackageInfo ?? (async () => PackageInfo.fromBuild(env)),
     urlLauncher: nativeShell?.urlLauncher,
     globalLinks,
-    // The sandbox sends its push messages over a server-sent event stream of the app's own origin.
+    // The sandbox sends its push messages over a server-sent event stream of the app's own origin; the
+    // start reads the launching tap alone, and the stream opens once the first screen is shown.
     pushMessaging: () =>
-      sandboxFlavour ? new EventStreamPushMessaging('/push/events') : (nativeShell?.pushMessaging() ?? new FirebasePushMessaging(() => webApps!.app())),
+      sandboxFlavour
+        ? new EventStreamPushMessaging('/push/events', undefined, { readLaunch: launchReader('/push/launch'), openAfter: afterFirstScreen })
+        : (nativeShell?.pushMessaging() ?? new FirebasePushMessaging(() => webApps!.app())),
     localNotifications: nativeShell?.localNotifications ?? (() => new LocalNotifications()),
     lockPortrait: async () => {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

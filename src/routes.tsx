@@ -157,8 +157,23 @@ function scene(required?: ArgumentKind): RoutePageSpec {
 /** Root routes whose page cannot do without an argument: an address alone cannot open them. */
 const argumentRoutes = new Set<string>();
 
+/** The pages of the root routes, to fetch a page's code ahead of its push. */
+const rootPages = new Map<string, RoutePageSpec['page']>();
+
+/**
+ * Fetches the code of the root route `name` (resolves at once for a page that is there, or that loads
+ * with the start); a page whose code has arrived renders without a loading fallback.
+ */
+export function preloadRootRoute(name: string): Promise<void> {
+  const page = rootPages.get(name);
+  return page !== undefined && 'preload' in page && typeof page.preload === 'function' ? (page.preload as () => Promise<void>)() : Promise.resolve();
+}
+
 function table(entries: Entries, kind: RouteKind): RouteTable {
-  for (const [name, spec] of Object.entries(entries)) if (spec.required !== undefined && !spec.scene) argumentRoutes.add(name);
+  for (const [name, spec] of Object.entries(entries)) {
+    if (spec.required !== undefined && !spec.scene) argumentRoutes.add(name);
+    if (!spec.scene) rootPages.set(name, spec.page);
+  }
   return new RouteTable(
     Object.fromEntries(Object.entries(entries).map(([name, spec]) => [name, (route: Route<any>) => <RoutePage route={route} spec={spec} />])),
     kind,

@@ -253,7 +253,7 @@ describe('pre-order pick-up', () => {
     const chosen = await patch(entry, { quantity: 1, deliveryPointOfService: { name: 'docklands' }, pickupDate: `${day}T${offered[0]}:00.000Z` });
     expect(chosen.statusCode).toBe(200);
     const after = (await send('GET', `${guestCart}?dv=2&fields=FULL`)).json();
-    expect(after.pickupOrderGroups[0].deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: 'DOCKLANDS' });
+    expect(after.pickupOrderGroups[0].deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: '1010' });
   });
 });
 

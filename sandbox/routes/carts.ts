@@ -34,8 +34,8 @@ import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
 import { requireDeliveryDate } from '../delivery_date_pattern.ts';
 import { isPickupDay, parseDeliveryDay, pickupTimesOf, wallDayOf, wallTimeOf } from '../preorder_pickup.ts';
-import { warehouseJson } from './warehouses.ts';
-import { catalogueOf, occParams, pointOfService, productAnswer, requireCatalogueAccess, requireDeliveryOption, warehouses } from './products.ts';
+import { findWarehouseName, preorderWarehouseNames, warehouseRecord, withFullWarehouses } from '../warehouse_table.ts';
+import { catalogueOf, occParams, productAnswer, requireCatalogueAccess, requireDeliveryOption } from './products.ts';
 
 // Guest and member carts, all from the one cart store. A member reaches only their own carts
 // ("current" is the newest open one); a guest reaches an anonymous cart only by its guid. Bodies
@@ -175,8 +175,9 @@ interface Member {
 type Params = { site: string; uid: string; cartId: string; entryNumber: string; groupId: string };
 
 /** A warehouse of the cart's market that takes pre-orders, by its name. */
-function preorderWarehouseOf(cart: StoredCart, name: string) {
-  return (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === name);
+function preorderWarehouseOf(cart: StoredCart, name: string): { name: string; displayName: string } | undefined {
+  if (!preorderWarehouseNames(cart._site).includes(name)) return undefined;
+  return { name, displayName: String(warehouseRecord(cart._site, name)?.displayName ?? name) };
 }
 
 /** The pick-up window of the cart's pre-orders. */
@@ -429,7 +430,11 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       if (status !== 'success') return { statusCode: status, quantityAdded: 0, quantity: request.body.quantity };
       const extra: Json = {};
       if (option !== undefined) extra.selectedShippingOption = String(option.shippingOptionType);
-      if (request.body.deliveryPointOfService !== undefined) extra.deliveryPointOfService = { name: request.body.deliveryPointOfService.name };
+      if (request.body.deliveryPointOfService !== undefined) {
+        const named = findWarehouseName(cart._site, request.body.deliveryPointOfService.name);
+        if (named === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.body.deliveryPointOfService.name}' not found`, 'deliveryPointOfService');
+        extra.deliveryPointOfService = { name: named };
+      }
       if (request.body.digitalProductRecipients !== undefined) extra.digitalProductRecipients = request.body.digitalProductRecipients;
       const before = lineOf(cart, String(product.json.code))?.quantity ?? 0;
       const entry = addUnits(cart, productAnswer(product, request.query.lang, catalogue.market), request.body.quantity, extra);
@@ -440,7 +445,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
         recompute(cart);
       }
       const { _parentEntry: _parent, ...answered } = structuredClone(entry);
-      return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: before, entry: answered };
+      return { statusCode: 'success', quantityAdded: request.body.quantity, quantity: before, entry: withFullWarehouses(cart._site, answered) };
     },
   );
 
@@ -465,7 +470,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
           }
         }
         const moved = (entry.deliveryPointOfService as Json | undefined)?.name !== warehouse.name;
-        entry.deliveryPointOfService = pointOfService(cart._site, warehouse);
+        entry.deliveryPointOfService = { name: warehouse.name };
         // the slots differ per warehouse: a move without a new time leaves the line without one
         if (pickupDate !== undefined) entry.pickupDate = pickupDate;
         else if (moved) delete entry.pickupDate;
@@ -473,7 +478,7 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       if (digitalProductRecipients !== undefined) entry.digitalProductRecipients = digitalProductRecipients;
       setQuantity(cart, entry, quantity);
       const line = quantity === 0 ? undefined : lineOf(cart, String(entry.product.code));
-      return { statusCode: 'success', quantity: before, quantityAdded: quantity - before, ...(line === undefined ? {} : { entry: structuredClone(line) }) };
+      return { statusCode: 'success', quantity: before, quantityAdded: quantity - before, ...(line === undefined ? {} : { entry: withFullWarehouses(cart._site, structuredClone(line)) }) };
     },
   );
 
@@ -537,10 +542,10 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
     async (request, reply) => {
       const { cart } = cartOf(request);
       const entry = entryOf(cart, request.query.orderEntryNumbers);
-      // a known warehouse is kept with its name and address, as the cart answers it
-      const known = (warehouses[cart._site] ?? []).find((warehouse) => warehouse.name === request.query.storeId.toLowerCase());
-      if (known === undefined && (warehouses[cart._site] ?? []).length > 0) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.storeId}' not found`, 'storeId');
-      entry.deliveryPointOfService = known === undefined ? { name: request.query.storeId, warehouseCode: request.query.warehouseCode } : warehouseJson(cart._site, known);
+      // only a warehouse of the market; the cart answers it with its whole record
+      const known = findWarehouseName(cart._site, request.query.storeId);
+      if (known === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${request.query.storeId}' not found`, 'storeId');
+      entry.deliveryPointOfService = { name: known };
       return empty(reply);
     },
   );

@@ -4,7 +4,8 @@ import { SandboxHttpError } from '../errors.ts';
 import type { CardinalSession, ProcessorChallenge } from '../payment_doubles.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
-import { requireBearer, requireSimpleAuth } from './auth.ts';
+import { requireBearer } from './auth.ts';
+import { orderAnswer, ordersOf as storedOrders, requireOwnMember, type StoredOrder } from '../order_store.ts';
 import type { IssuedPaRes } from '../payment_doubles.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
@@ -14,17 +15,9 @@ import { statusOf } from './carts.ts';
 import { requireDeliveryDate } from '../delivery_date_pattern.ts';
 
 // Turning a member's cart into an order: the card order with its 3-D Secure steps, PayPal and
-// preorder placement, buy-now carts, renewals, the Taiwan e-invoice and the member's orders.
+// preorder placement, buy-now carts, renewals and the Taiwan e-invoice; the orders' own requests are in orders.ts.
 
 type Json = Record<string, unknown>;
-
-/** A placed order as the store keeps it; the `_` keys are never answered. */
-export interface StoredOrder extends Json {
-  code: string;
-  _owner: string;
-  _site: string;
-  _cartCode: string;
-}
 
 const boolText = { enum: ['true', 'false'] } as const;
 
@@ -87,27 +80,7 @@ const challengeOf: Readonly<Record<string, '1' | '2'>> = {
   '************0002': '1',
 };
 
-/** The member of the request's member token, who must be `{id}` ("current" names them too). */
-function requireOwnMember(request: FastifyRequest, store: TenantStoreView): string {
-  requireSimpleAuth(request, store);
-  const { site, id } = request.params as { site: string; id: string };
-  if (!store.collection<{ uid: string }>('base_sites').some((candidate) => candidate.uid === site)) {
-    throw new SandboxHttpError(400, 'InvalidResourceError', `Base site ${site} doesn't exist`);
-  }
-  const token = requireBearer(request, store, ['client', 'user']);
-  if (token.kind !== 'user' || token.uid === undefined) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-  if (id !== 'current' && id.toLowerCase() !== token.uid.toLowerCase()) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
-  return token.uid.toLowerCase();
-}
-
 let orderNumber = 2003420000;
-
-/** The order answer of a placed order. */
-function orderAnswer(order: StoredOrder): Json {
-  const answer: Json = {};
-  for (const [key, value] of Object.entries(order)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
-  return answer;
-}
 
 /** Turns a checked cart into an order: the cart is gone afterwards, so it is placed once. The shop's pay pages place through it too. */
 export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder {
@@ -126,17 +99,22 @@ export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: st
     ...totals,
     ...extra,
     code: String(orderNumber),
-    guid: `${cart.guid}-order`,
+    // the order keeps its cart's guid: what became of a cart is read back by it
+    guid: cart.guid,
     paymentMode,
     totalItems: Number(cart.totalUnitCount ?? entries.length),
     entries,
     created: new Date().toISOString(),
     status: 'CREATED',
+    statusDisplay: 'Order received',
+    // a new order may be changed or cancelled in its change window
+    orderEditable: true,
+    cancellableOnlineByCustomer: true,
     _owner: uid,
     _site: cart._site,
     _cartCode: cart.code,
   };
-  store.collection<StoredOrder>('orders').push(order);
+  storedOrders(store).push(order);
   deleteCart(store, cart);
   return order;
 }
@@ -147,7 +125,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  const ordersOf = () => store.collection<StoredOrder>('orders');
+  const ordersOf = () => storedOrders(store);
   const siteOf = (request: FastifyRequest) => (request.params as { site: string }).site;
 
   const placeOrder = (cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder => placeCartOrder(store, cart, uid, paymentMode, extra);
@@ -319,23 +297,12 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     },
   );
 
-  app.get<{ Params: { code: string } }>(
-    '/rest/v2/:site/users/:id/orders/:code',
-    { schema: { params: { ...memberParams, required: [...memberParams.required, 'code'], properties: { ...memberParams.properties, code: text(40, 1) } }, querystring: occQuery() } },
-    (request) => {
-      const uid = requireOwnMember(request, store);
-      const order = ordersOf().find((candidate) => candidate.code === request.params.code && candidate._owner === uid && candidate._site === siteOf(request));
-      if (order === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Order with guid ${request.params.code} not found for current user in current BaseStore`, 'code');
-      return orderAnswer(order);
-    },
-  );
-
   // --- what the store holds, for tests
 
   app.get<{ Params: { uid: string } }>('/__sandbox/orders/:uid', { schema: { params: { type: 'object', required: ['uid'], properties: { uid: text(254, 1) } } } }, async (request) => {
     const uid = request.params.uid.toLowerCase();
     return ordersOf()
-      .filter((order) => order._owner === uid)
+      .filter((order) => order._owner === uid && order._seeded !== true)
       .map((order) => ({ site: order._site, code: order.code, cartCode: order._cartCode, order: orderAnswer(order) }));
   });
 }

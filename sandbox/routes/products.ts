@@ -3,6 +3,7 @@ import { buildMarketCatalogue, preorderIngredients, type IndexedProduct, type Ma
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
+import { preorderWarehouseNames, warehouseRecord } from '../warehouse_table.ts';
 import { requireBearer, requireSimpleAuth, type IssuedToken } from './auth.ts';
 
 // The catalogue's product resources, the search and the per-member purchase limits, over the seeded
@@ -68,44 +69,6 @@ function findProduct(site: string, code: string): IndexedProduct {
   const product = catalogueOf(site).byCode.get(code);
   if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${code}' not found!`, 'code');
   return product;
-}
-
-/** The warehouses that take pre-orders, per site. */
-export const warehouses: Record<string, { name: string; displayName: string; town: string; line1: string; postalCode: string }[]> = {
-  australia: [
-    { name: 'docklands', displayName: 'Docklands', town: 'Docklands', line1: '381 Footscray Road', postalCode: '3008' },
-    { name: 'auburn', displayName: 'Auburn', town: 'Auburn', line1: '17-21 Parramatta Road', postalCode: '2144' },
-    { name: 'north-lakes', displayName: 'North Lakes', town: 'North Lakes', line1: '18 North Lakes Drive', postalCode: '4509' },
-  ],
-  uk: [
-    { name: 'croydon', displayName: 'Croydon', town: 'Croydon', line1: '21 Ampere Way', postalCode: 'CR0 4XA' },
-    { name: 'manchester', displayName: 'Manchester', town: 'Manchester', line1: 'Cobalt Way, Trafford Park', postalCode: 'M17 1AP' },
-  ],
-  japan: [
-    { name: 'makuhari', displayName: '幕張倉庫店', town: '千葉市美浜区', line1: '豊砂1-4', postalCode: '261-0024' },
-    { name: 'kawasaki', displayName: '川崎倉庫店', town: '川崎市川崎区', line1: '池上新町3-1-4', postalCode: '210-0832' },
-  ],
-  korea: [
-    { name: 'yangjae', displayName: '양재점', town: '서울 서초구', line1: '양재대로 159', postalCode: '06772' },
-    { name: 'ilsan', displayName: '일산점', town: '고양시 일산서구', line1: '킨텍스로 171', postalCode: '10390' },
-  ],
-  mexico: [
-    { name: 'satelite', displayName: 'Satélite', town: 'Naucalpan', line1: 'Blvd. Manuel Ávila Camacho 2251', postalCode: '53100' },
-    { name: 'polanco', displayName: 'Polanco', town: 'Ciudad de México', line1: 'Av. Ejército Nacional 843', postalCode: '11520' },
-  ],
-};
-
-export function pointOfService(site: string, warehouse: (typeof warehouses)[string][number]): Record<string, unknown> {
-  return {
-    name: warehouse.name,
-    displayName: warehouse.displayName,
-    warehouseCode: warehouse.name.toUpperCase(),
-    address: { id: `pos-${warehouse.name}`, line1: warehouse.line1, town: warehouse.town, postalCode: warehouse.postalCode, country: { isocode: countryOf(site) } },
-  };
-}
-
-function countryOf(site: string): string {
-  return { australia: 'AU', uk: 'GB', japan: 'JP', korea: 'KR', mexico: 'MX' }[site] ?? 'AU';
 }
 
 export default async function products(app: FastifyInstance, { store }: SandboxRouteOptions) {
@@ -214,7 +177,7 @@ export default async function products(app: FastifyInstance, { store }: SandboxR
     },
   );
 
-  app.get<Site & { Querystring: { productCode: string; deliveryMode: string } }>(
+  app.get<Site & { Querystring: { productCode: string; deliveryMode: string; lang?: string } }>(
     '/rest/v2/:site/stores/pos',
     { schema: { params: siteParams, querystring: querySchema({ productCode: text(120), deliveryMode: { enum: ['PREORDER'] } }, ['productCode', 'deliveryMode']) } },
     async (request) => {
@@ -222,7 +185,7 @@ export default async function products(app: FastifyInstance, { store }: SandboxR
       const { site } = request.params;
       const product = findProduct(site, request.query.productCode);
       if (product.json.availableForPreorder !== true) return { pointOfServices: [] };
-      return { pointOfServices: (warehouses[site] ?? []).map((warehouse) => pointOfService(site, warehouse)) };
+      return { pointOfServices: preorderWarehouseNames(site).map((name) => warehouseRecord(site, name, request.query.lang)) };
     },
   );
 
@@ -233,7 +196,8 @@ export default async function products(app: FastifyInstance, { store }: SandboxR
       requireCatalogueAccess(request, store);
       const { site, location } = request.params;
       // the app names the warehouse by its code (the pick-up list's `warehouseCode`); its name is taken too
-      if (!(warehouses[site] ?? []).some((warehouse) => warehouse.name === location || warehouse.name.toUpperCase() === location)) {
+      const codes = preorderWarehouseNames(site).flatMap((name) => [name, String(warehouseRecord(site, name)?.warehouseCode)]);
+      if (!codes.includes(location)) {
         throw new SandboxHttpError(400, 'UnknownIdentifierError', `Point of service '${location}' not found!`, 'location');
       }
       return preorderIngredients(catalogueOf(site).market);

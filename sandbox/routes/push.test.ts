@@ -61,6 +61,17 @@ describe('push stream', () => {
     expect(events[0]).toEqual({ event: 'opened', data: expect.objectContaining({ launch: true, data: { link: 'tamber://orderhistory' } }) });
   });
 
+  it('hands the launching taps to the first launch read only, and the stream opened afterwards does not repeat them', async () => {
+    await send('push-d', { kind: 'opened', title: 'Your order shipped', data: { link: 'tamber://orderhistory' } });
+    const read = async () => (await (await fetch(`${base}/push/launch`, { headers: headers('push-d') })).json()) as { messages: unknown[] };
+    expect((await read()).messages).toEqual([expect.objectContaining({ launch: true, data: { link: 'tamber://orderhistory' } })]);
+    expect((await read()).messages).toEqual([]);
+    const events = await readEvents('push-d', 1, async () => {
+      await send('push-d', { kind: 'message', title: 'Later' });
+    });
+    expect(events).toEqual([{ event: 'message', data: expect.objectContaining({ title: 'Later' }) }]);
+  });
+
   it.each([{ title: 'no kind' }, { kind: 'silent' }, { kind: 'message', data: { n: 1 } }, { kind: 'message', extra: true }])('refuses %j', async (payload) => {
     expect((await send('push-c', payload)).status).toBe(400);
   });

@@ -72,6 +72,9 @@ export default async function push(app: FastifyInstance, { store }: SandboxRoute
     });
   });
 
+  // The app's start reads the taps that launched it with one short request, and opens the stream later.
+  app.get('/push/launch', async () => ({ messages: pendingTaps().splice(0).map((message) => ({ ...message, launch: true })) }));
+
   app.post<{ Body: PushBody }>('/__sandbox/push', { schema: { body: pushBody } }, async (request) => {
     const { kind } = request.body;
     const message: PushMessage = {

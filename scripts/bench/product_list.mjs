@@ -3,12 +3,14 @@
 // row prices render again for one cart change and one user change (counted by the sandbox flavour).
 /* global window */
 import { onboarding, phoneContext } from './helpers/phone_context.mjs';
-import { describeFrames, scrollFrames, staticFloor } from './helpers/scroll_frames.mjs';
+import { describeFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const market = 'australia';
 
 const rows = (page) => page.getByTestId('product-list').locator('li');
+// Only the rows near the viewport are mounted: the list tells how many it holds.
+const listedCount = (page) => page.getByTestId('product-list').evaluate((element) => Number(element.dataset.rows ?? element.querySelectorAll('li').length));
 
 async function settle(page, ms = 1500) {
   await page.waitForLoadState('networkidle').catch(() => {});
@@ -60,31 +62,31 @@ export default async function productListBench({ browser, appAddress, profile, s
     for (let step = 0; step < 400; step += 1) {
       const state = await page.getByTestId('product-list').evaluate((element) => {
         element.scrollBy({ top: element.clientHeight * 0.8 });
-        return { count: element.querySelectorAll('li').length, atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2 };
+        return { count: Number(element.dataset.rows ?? element.querySelectorAll('li').length), atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2 };
       });
       await page.waitForTimeout(120);
       if (state.atEnd && state.count === previous) {
         await settle(page, 800);
-        const after = await rows(page).count();
+        const after = await listedCount(page);
         if (after === state.count) break;
       }
       previous = state.count;
     }
-    const productsScrolled = await rows(page).count();
+    const productsScrolled = await listedCount(page);
     const frames = await page.evaluate((start) => window.__benchFrames.filter((frame) => frame.start >= start), scrollStart);
     const longFrames = frames.filter((frame) => frame.duration > 50);
     log(`scrolled ${productsScrolled} products: ${longFrames.length} long frames, longest ${Math.round(Math.max(0, ...longFrames.map((frame) => frame.duration)))} ms`);
     log(`images before the first scroll: ${imagesBeforeScroll}, ${(imageBytesBeforeScroll / 1024).toFixed(1)} KB (badges: ${decalsBeforeScroll.count}, ${(decalsBeforeScroll.bytes / 1024).toFixed(1)} KB)`);
 
-    // Every page is in: the whole list once more, a frame at a time, beside the same rows as a static page.
+    // Every page is in: the whole list once more, a frame at a time, beside plain rows as a static page.
     await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
     await settle(page, 1500);
     const whole = await page.getByTestId('product-list').evaluate(scrollFrames);
     // the app's rows were all shown once by the scroll above: the floor's are too
-    const floor = await staticFloor({ context, page, appAddress, slowDown, scrollerSelector: '[data-testid="product-list"]', warmUp: true });
+    const floor = await plainRowsFloor({ context, appAddress, slowDown, count: productsScrolled, warmUp: true });
     const app = describeFrames(whole);
     const still = describeFrames(floor);
-    log(`the whole list scrolled: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); the same rows as a static page: ${still.text}`);
+    log(`the whole list scrolled: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); plain rows as a static page (the floor): ${still.text}`);
 
     // One user change: a member signs in on the shown list.
     await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));

@@ -1,19 +1,15 @@
 // Wishlist figures: long frames while scrolling 100 saved products, and the image bytes fetched
 // before the first scroll (only the rows on screen should load their pictures).
 /* global window */
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { phoneContext } from './helpers/phone_context.mjs';
-import { describeFrames, scrollFrames, staticFloor } from './helpers/scroll_frames.mjs';
+import { catalogueCodes, describeFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const listPath = '/rest/v2/australia/users/emma.walker%40example.com/wishlist/products';
 
 /** 100 catalogue codes of the Australian seed, each a product with its own picture. */
 function savedProducts() {
-  const source = readFileSync(fileURLToPath(new URL('../../sandbox/data/products/catalogue_source.ts', import.meta.url)), 'utf8');
-  const codes = [...new Set([...source.matchAll(/\['(15\d{5})'/g)].map((match) => match[1]))].slice(0, 100);
-  return codes.map((code, index) => ({
+  return catalogueCodes(100).map((code, index) => ({
     code,
     name: `Saved product ${index + 1}`,
     url: `/saved/p/${code}`,
@@ -51,16 +47,10 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
     // The account hub under it pulls to refresh as well: the wishlist's own scroller is the one to measure.
     const wishlistScroller = page.getByTestId('halde-refresh-control').filter({ has: page.locator('[data-testid^="wishlist_item_"]') });
     const frames = await wishlistScroller.evaluate(scrollFrames);
-    const floor = await staticFloor({
-      context,
-      page,
-      appAddress,
-      slowDown,
-      scrollerSelector: '[data-testid="halde-refresh-control"]:has([data-testid^="wishlist_item_"])',
-    });
+    const floor = await plainRowsFloor({ context, appAddress, slowDown, count: 100 });
     const app = describeFrames(frames);
     const still = describeFrames(floor);
-    log(`scrolling: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); the same rows as a static page: ${still.text}`);
+    log(`scrolling: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); plain rows as a static page (the floor): ${still.text}`);
     const figures = {
       savedProducts: 100,
       imageRequestsBeforeScroll: imagesBeforeScroll,

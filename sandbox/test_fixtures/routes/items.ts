@@ -42,6 +42,15 @@ export default async function items(app: FastifyInstance, { store }: SandboxRout
     return item;
   });
 
+  // Answers an empty body, as the commerce interface's removals do.
+  app.delete<{ Params: { code: string } }>('/rest/v2/test/items/:code', async (request, reply) => {
+    const items = store.collection<Item>('items');
+    const at = items.findIndex((it) => it.code === request.params.code);
+    if (at < 0) throw new SandboxHttpError(404, 'UnknownIdentifierError', `Item ${request.params.code} not found`);
+    items.splice(at, 1);
+    return reply.code(200).send();
+  });
+
   app.get('/rest/v2/test/boom', async () => {
     throw new Error('handler bug');
   });

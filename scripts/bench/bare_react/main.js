@@ -1,10 +1,13 @@
-/* global document */
+/* global document, window */
 // The floor of the first screen: a bare React page that fetches the market's configuration and a guest
-// token from its server, then draws the welcome heading (the benchmark builds and serves it).
+// token from its server, then draws the welcome heading (the benchmark builds and serves it). With
+// `?hold=<ms>` it keeps the heading back until that long after its first render, as the app's splash
+// stays a set time from the moment it is made.
 import { createElement as h, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const env = import.meta.env;
+const hold = Number(new URLSearchParams(window.location.search).get('hold') ?? 0);
 
 async function start() {
   const token = fetch('/authorizationserver/oauth/token?origin=stateless&siteUid=australia', {
@@ -19,13 +22,17 @@ async function start() {
 
 function Welcome() {
   const [keys, setKeys] = useState(undefined);
+  const [held, setHeld] = useState(hold > 0);
   useEffect(() => {
     void start().then(setKeys);
+    if (hold <= 0) return undefined;
+    const timer = setTimeout(() => setHeld(false), hold);
+    return () => clearTimeout(timer);
   }, []);
   return h(
     'div',
     { 'data-navigator': 'root' },
-    keys === undefined ? h('div', { 'data-route-name': '/' }) : h('div', { 'data-route-name': '/onboarding-welcome' }, h('h1', null, 'Welcome to Tamber')),
+    keys === undefined || held ? h('div', { 'data-route-name': '/' }) : h('div', { 'data-route-name': '/onboarding-welcome' }, h('h1', null, 'Welcome to Tamber')),
   );
 }
 

@@ -1,6 +1,9 @@
 // Scrolling figures shared by the list benchmarks: the frames while a list is scrolled top to bottom,
-// and the same rows as a static page (no script), scrolled the same way under the same profile: the floor.
-/* global document, requestAnimationFrame */
+// beside the floor: a static page (no script) of plain rows (a picture, three lines, a button) scrolled the
+// same way under the same profile.
+/* global requestAnimationFrame */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 /** Runs in the page: scrolls `scroller` 120 px a frame to its end; every gap between two frames. */
 export async function scrollFrames(scroller) {
@@ -29,29 +32,42 @@ export function describeFrames({ frames, longFrames, worstFrameMs }) {
   return { share: Number((share * 100).toFixed(1)), text: `${longFrames} of ${frames} frames over 50 ms (${(share * 100).toFixed(1)} %), worst ${worstFrameMs} ms`, met };
 }
 
+/** Catalogue codes of the Australian seed, each a product with its own picture. */
+export function catalogueCodes(count) {
+  const source = readFileSync(fileURLToPath(new URL('../../../sandbox/data/products/catalogue_source.ts', import.meta.url)), 'utf8');
+  return [...new Set([...source.matchAll(/\['(15\d{5})'/g)].map((match) => match[1]))].slice(0, count);
+}
+
 /**
- * The floor: the page's rows as they are now, copied into a page without scripts on the same origin
- * (so its style sheets and pictures load as the app's do), scrolled like the app under the same profile.
- * `warmUp` scrolls it through once before the measured pass, for an app list that was scrolled through
- * before its own: rows out of sight are laid out only once shown, from an estimated height, and a
- * picture is decoded when first drawn, so a first pass pays for both and its list grows while it runs.
+ * The plain floor: `count` plain rows (a picture, three lines of text, a button) in a scroller of the
+ * phone's size on the app's origin, with no script and nothing drawn beyond them, scrolled like the
+ * app's list under the same profile. `warmUp` scrolls it through once before the measured pass, for an
+ * app list that was scrolled through before its own: a picture is decoded when first drawn, so a first
+ * pass pays for that.
  */
-export async function staticFloor({ context, page, appAddress, slowDown, scrollerSelector, warmUp = false }) {
-  const html = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true);
-    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
-    return `<!doctype html>${copy.outerHTML}`;
-  });
-  const address = `${appAddress}/__bench/static-rows`;
+export async function plainRowsFloor({ context, appAddress, slowDown, count, warmUp = false }) {
+  const codes = catalogueCodes(count);
+  const rows = Array.from({ length: count }, (_, index) => {
+    const code = codes[index % codes.length];
+    return `<li><img src="/medias/products/${code}-results.webp" width="118" height="118" alt=""><div><p class="name">Product ${index + 1}, a plain row of the floor</p><p>Item ${code}</p><p class="price">$${(10 + index).toFixed(2)}</p><button type="button">Add to cart</button></div></li>`;
+  }).join('');
+  const html = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Rows</title><style>
+html, body { height: 100%; margin: 0; font: 14px/1.3 'Helvetica Neue', Helvetica, Arial, sans-serif; }
+#list { height: 100%; overflow-y: auto; }
+ul { list-style: none; margin: 0; padding: 0; }
+li { display: flex; gap: 12px; padding: 12px 16px; border-bottom: 1px solid #e5e5e5; }
+img { width: 118px; height: 118px; object-fit: contain; flex: none; }
+p { margin: 0 0 4px; } .name { font-weight: 700; } .price { font-size: 18px; }
+button { margin-top: 8px; padding: 8px 16px; border: 0; border-radius: 4px; background: #005dab; color: #fff; font: inherit; }
+</style></head><body><div id="list"><ul>${rows}</ul></div></body></html>`;
+  const address = `${appAddress}/__bench/plain-rows`;
   const floor = await context.newPage();
   try {
     await floor.route(address, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
     await slowDown(await context.newCDPSession(floor));
     await floor.goto(address, { waitUntil: 'load', timeout: 60_000 });
-    await floor.waitForLoadState('networkidle').catch(() => {});
     await floor.waitForTimeout(1500);
-    // The innermost match: a list inside another scroller (the wishlist in the account hub) is the one meant.
-    const scroller = floor.locator(scrollerSelector).last();
+    const scroller = floor.locator('#list');
     if (warmUp) {
       await scroller.evaluate(scrollFrames);
       await scroller.evaluate((element) => (element.scrollTop = 0));

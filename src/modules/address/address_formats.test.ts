@@ -85,8 +85,22 @@ describe('formatSingleLine', () => {
     ['Australia', sydney, Country.australia, {}, '1 George St, Sydney, NSW, 2000'],
     ['Australia search line has line2', sydney, Country.australia, { isAddressSearch: true }, '1 George St, Level 2, Sydney, NSW, 2000'],
     ['an address abroad uses the market’s table', sydney, Country.uk, {}, '1 George St, Sydney, 2000'],
+    // mended: an override saved in one value cannot reorder the values after it
+    ['an override in a saved value stays inside it (mended)', sydney.copyWith({ line1: '1 George\u202E St' }), Country.australia, {}, '\u20681 George\u202E St\u2069, Sydney, NSW, 2000'],
+    ['a stray isolate end cannot let it out (mended)', sydney.copyWith({ line1: '1 George\u2069\u202E St' }), Country.australia, {}, '\u20681 George\u202E St\u2069, Sydney, NSW, 2000'],
   ])('%s', (_label, address, market, options, expected) => {
     expect(formatSingleLine(address, market, options)).toBe(expected);
+  });
+});
+
+describe('a masked row of member text (mended)', () => {
+  it('masks an emoji by character and keeps an override inside its own value', () => {
+    const name = new ItemMasks({ maskField: MaskField.NAME, maskMode: MaskMode.REGULAR, mask1StartIndex: 2 });
+    const address = sydney.copyWith({ firstName: 'Em😀ma', lastName: '\u202EWalker' });
+    const masked = getMaskedFormattedName(address, [name], true);
+    expect(masked).toBe('\u2068E**** \u202EW*****\u2069');
+    expect(masked).not.toMatch(/[\uD800-\uDFFF]/);
+    expect(formatMultiLine(address, Country.australia, false, { includeName: true })[0]).toBe('\u2068Em😀ma \u202EWalker\u2069');
   });
 });
 

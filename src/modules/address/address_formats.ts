@@ -6,14 +6,16 @@ import { getAddressConfig } from './data/address_config.ts';
 import { shrinkShortField, type AddressField, type AddressFieldRow } from './data/address_field.ts';
 import { getInternationalAddressConfig } from './data/international_address_config.ts';
 import type { Address } from './models/address.ts';
+import { isolateOutsideText } from '../localization/bidi_isolation.ts';
 
 function _maskFor(field: AddressField, masks: readonly ItemMasks[]): ItemMasks | undefined {
   if (field.maskField === undefined) return undefined;
   return masks.find((mask) => mask.maskField === field.maskField);
 }
 
+// Each stored value stands in an isolate of its own, so none reorders the others on its row.
 function _value(address: Address, field: AddressField, masks: readonly ItemMasks[]): string {
-  return address.getStringValueFromField(field.name, _maskFor(field, masks));
+  return address.getStringValueFromField(field.name, _maskFor(field, masks) ?? null, { isolated: true });
 }
 
 function _fieldsOf(row: AddressFieldRow): readonly AddressField[] {
@@ -47,7 +49,8 @@ function _multiLineTable(address: Address, market: Country): AddressField[] {
 
 export function getMaskedFormattedName(address: Address, masks: readonly ItemMasks[], applyMasks: boolean): string {
   const mask = applyMasks ? masks.find((candidate) => candidate.maskField === MaskField.NAME) : undefined;
-  return mask === undefined ? address.formattedName : MaskingHelper.applyMasking(mask, address.formattedName);
+  const name = isolateOutsideText(address.formattedName);
+  return mask === undefined ? name : MaskingHelper.applyMasking(mask, name);
 }
 
 /** The address in several lines, in the order of its field table. */
@@ -66,7 +69,7 @@ export function formatMultiLine(
     const name = getMaskedFormattedName(address, masks, applyMasks);
     if (name !== '') lines.unshift(name);
   }
-  if (includeCountry) lines.push(address.getStringValueFromField('country'));
+  if (includeCountry) lines.push(address.getStringValueFromField('country', null, { isolated: true }));
   return lines;
 }
 
@@ -79,7 +82,7 @@ export function formatSingleLine(
   return getAddressConfig(market)
     .filter((field) => (isAddressSearch ? field.showInSearchSingleLine : field.showInSingleLine))
     .filter((field) => filterFields.length === 0 || filterFields.includes(field.name))
-    .map((field) => address.getStringValueFromField(field.name))
+    .map((field) => address.getStringValueFromField(field.name, null, { isolated: true }))
     .filter((value) => value !== '')
     .join(', ');
 }

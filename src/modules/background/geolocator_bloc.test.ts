@@ -6,6 +6,7 @@ import type { NotificationRepository } from '../../packages/pryce_messaging/noti
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
 import { LoadedSettingsState, UpdatedSettingsState, type SettingsBloc, type SettingsState, type SettingsValues } from '../app_settings/bloc/settings_bloc.ts';
 import { FetchedWarehouseListState, type WarehouseListBloc, type WarehouseListState } from '../warehouse/bloc/warehouse_list_bloc.ts';
+import { testWarehouse } from '../warehouse/models/warehouse_test_fixture.ts';
 import type { GeofenceService } from './geofence_service.ts';
 import {
   GeolocatorBloc,
@@ -24,10 +25,11 @@ const radius = 500;
 const auburn: GeoPoint = { latitude: -33.849, longitude: 151.033 };
 const lidcombe: GeoPoint = { latitude: -33.864, longitude: 151.046 }; // about 2 km from Auburn
 const farAway: GeoPoint = { latitude: -37.81, longitude: 144.96 };
+const at = (name: string, geoPoint: GeoPoint) => testWarehouse(name, { geoPoint });
 const warehouses = [
-  { name: 'Auburn', geoPoint: auburn },
-  { name: 'Auburn North', geoPoint: { latitude: -33.8485, longitude: 151.033 } }, // overlaps Auburn
-  { name: 'Lidcombe', geoPoint: lidcombe },
+  at('Auburn', auburn),
+  at('Auburn North', { latitude: -33.8485, longitude: 151.033 }), // overlaps Auburn
+  at('Lidcombe', lidcombe),
 ];
 
 const allowed: SettingsValues = { locationPermission: 'granted', notificationPermission: 'granted', warehouseNotification: true };
@@ -192,7 +194,7 @@ describe('GeolocatorBloc', () => {
     await vi.advanceTimersByTimeAsync(loitering);
     expect(f.sent).toEqual([]);
 
-    f.list.state = new FetchedWarehouseListState([{ name: 'Lidcombe', geoPoint: lidcombe }]);
+    f.list.state = new FetchedWarehouseListState([at('Lidcombe', lidcombe)]);
     f.changeSettings(new UpdatedSettingsState('warehouse', allowed));
     await vi.advanceTimersByTimeAsync(0);
     expect(f.bloc.state.geofences?.map((geofence) => geofence.id)).toEqual(['australia_lidcombe']);

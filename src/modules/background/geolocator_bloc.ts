@@ -10,7 +10,8 @@ import { ConfigHelper } from '../config/config_helper.ts';
 import { LoadedSettingsState, UpdatedSettingsState, type SettingsBloc, type SettingsState } from '../app_settings/bloc/settings_bloc.ts';
 import { printAndLogError } from '../logging/logging_helper.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
-import { FetchedWarehouseListState, type ListedWarehouse, type WarehouseListBloc } from '../warehouse/bloc/warehouse_list_bloc.ts';
+import { FetchedWarehouseListState, type WarehouseListBloc } from '../warehouse/bloc/warehouse_list_bloc.ts';
+import type { TamberWarehouse } from '../warehouse/models/tamber_warehouse.ts';
 import { GeofenceService } from './geofence_service.ts';
 import { platformForm } from '../../platform/platform_forms.ts';
 
@@ -193,13 +194,12 @@ export class GeolocatorBloc extends Bloc<GeofenceEvent, GeofenceState> {
     }
     if (this.state instanceof ReadyGeofenceState) return;
     const list = this.warehouseListBloc.state;
-    const warehouses: readonly ListedWarehouse[] = list instanceof FetchedWarehouseListState ? list.warehouses : [];
+    const warehouses: readonly TamberWarehouse[] = list instanceof FetchedWarehouseListState ? list.warehouses : [];
     // Without warehouses there is nothing to watch; the fetched list starts it again.
     if (warehouses.length === 0 && (this.state instanceof InitialGeofenceState || this.state instanceof TerminatedGeofenceState)) return;
     const countryName = this._deps.countryName() ?? '';
     const geofences = warehouses
-      .filter((warehouse) => warehouse.geoPoint !== null)
-      .map((warehouse) => new WarehouseGeofence(WarehouseGeofence.idFor(countryName, warehouse.name), warehouse.geoPoint!.latitude, warehouse.geoPoint!.longitude));
+      .map((warehouse) => new WarehouseGeofence(WarehouseGeofence.idFor(countryName, warehouse.name), warehouse.geoPoint.latitude, warehouse.geoPoint.longitude));
     this._startPositionCheck();
     emit(new ReadyGeofenceState(geofences));
   }

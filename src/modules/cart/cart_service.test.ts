@@ -232,6 +232,14 @@ describe('CartService answers', () => {
       (error) => expect(error).toBeInstanceOf(UnhandledAddItemException),
     ],
     [
+      'an add whose answer was cut after the line went in: no refusal, the lost answer itself',
+      async () => {
+        await session.fault({ path: `${emmaPath}/carts/00104571/entries`, times: 1, cutAnswer: true });
+        return service.addItem('00104571', '1582005', 1, emma);
+      },
+      (error) => expect(error).toMatchObject({ name: 'HttpException', type: 'connectionError' }),
+    ],
+    [
       'an add refused with the maximum-quantity reason',
       async () => {
         await session.fault({ path: `${emmaPath}/carts/00104571/entries`, times: 1, status: 400, body: { errors: [{ reason: 'maxOrderQuantityExceeded' }] } });

@@ -14,6 +14,7 @@ import { OrderPayload } from '../payment/cybersource/cybersource_enrollment_requ
 import { Order } from '../order_records/order.ts';
 import { formUrlEncodedContentType } from '../../platform/http/request_options.ts';
 import { printAndLogEvent, printDebug } from '../logging/logging_helper.ts';
+import { isOutcomeUnknown } from '../shared/helpers/request_outcome.ts';
 import type { DigitalProductRecipient } from '../cart_records/base_cart.ts';
 import { Cart } from '../cart_records/cart.ts';
 import { CartModification } from '../cart_records/cart_modification.ts';
@@ -230,6 +231,8 @@ export class CartService extends OCCConnector {
     try {
       data = (await this.post<unknown>(userPath(userId, 'carts', cartId, 'entries'), body)).data;
     } catch (error) {
+      // an answer that never came is no refusal: the add may have been made, which the caller reads back
+      if (isOutcomeUnknown(error)) throw error;
       if (error instanceof HttpException) throw AddItemException.fromStatusCode(decodeOCCError(error, 'reason'));
       throw error;
     }
@@ -245,17 +248,28 @@ export class CartService extends OCCConnector {
     entryNumber: number,
     quantity: number,
     userId: string,
-    { digitalProductRecipients }: { digitalProductRecipients?: readonly DigitalProductRecipient[] | null } = {},
+    options: { digitalProductRecipients?: readonly DigitalProductRecipient[] | null } = {},
   ): Promise<CartModification | undefined> {
     try {
-      const body: Record<string, unknown> = { quantity };
-      if (digitalProductRecipients) body.digitalProductRecipients = digitalProductRecipients.map((recipient) => recipient.toJson());
-      const response = await this.patch<unknown>(userPath(userId, 'carts', cartId, 'entries', Math.trunc(entryNumber)), body);
-      return CartModification.fromJson(objectOf(response.data, 'entry change'));
+      return await this.changeItem(cartId, entryNumber, quantity, userId, options);
     } catch (error) {
       printDebug(`Modified entry failed ${String(error)}`);
       return undefined;
     }
+  }
+
+  /** `modifyItem` that lets its failure through, for a caller that must tell a refusal from a lost answer. */
+  async changeItem(
+    cartId: string,
+    entryNumber: number,
+    quantity: number,
+    userId: string,
+    { digitalProductRecipients }: { digitalProductRecipients?: readonly DigitalProductRecipient[] | null } = {},
+  ): Promise<CartModification> {
+    const body: Record<string, unknown> = { quantity };
+    if (digitalProductRecipients) body.digitalProductRecipients = digitalProductRecipients.map((recipient) => recipient.toJson());
+    const response = await this.patch<unknown>(userPath(userId, 'carts', cartId, 'entries', Math.trunc(entryNumber)), body);
+    return CartModification.fromJson(objectOf(response.data, 'entry change'));
   }
 
   async removeItem(cartId: string, entryNumber: number, userId: string): Promise<void> {

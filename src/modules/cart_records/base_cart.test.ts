@@ -8,11 +8,17 @@ import { DigitalProductRecipient, OrderEntry, PickupOrderGroup } from './base_ca
 import { DeliveryOption } from '../shared/models/delivery_option.ts';
 import { HybrisType } from '../shared/models/hybris_type.ts';
 import { Pagination } from '../shared/models/pagination.ts';
+import { warehouseJson } from '../warehouse/models/warehouse_test_fixture.ts';
+import { withFullWarehouses } from '../../../sandbox/warehouse_table.ts';
 import { StaticImagePageArguments } from '../shared/models/static_image_page_arguments.ts';
 
 type Json = Record<string, unknown>;
 const seed = (name: string) => JSON.parse(readFileSync(new URL(`../../../sandbox/data/${name}.json`, import.meta.url), 'utf8')) as Json[];
-const seededCart = (code: string) => seed('carts').find((cart) => cart.code === code) as Json;
+// seeds name their warehouses; the sandbox answers them whole
+const seededCart = (code: string) => {
+  const cart = seed('carts').find((candidate) => candidate.code === code) as Json;
+  return withFullWarehouses(cart._site as string, cart);
+};
 const [memberCartJson, preorderCartJson] = [seededCart('00104571'), seededCart('00207788')];
 const [ukOrderJson] = seed('orders');
 
@@ -79,7 +85,7 @@ describe('OrderEntry', () => {
   });
 
   it('takes the address of the line, else of its warehouse', () => {
-    const warehouse = { name: 'AU-Docklands', warehouseCode: '1050', address: { id: 'wh', town: 'Docklands' } };
+    const warehouse = warehouseJson('AU-Docklands', { warehouseCode: '1050', address: { id: 'wh', town: 'Docklands' } });
     expect(OrderEntry.fromJson({ product, deliveryPointOfService: warehouse }).address?.town).toBe('Docklands');
     expect(OrderEntry.fromJson({ product, deliveryPointOfService: warehouse, deliveryAddress: { id: 'home', town: 'Fitzroy' } }).address?.town).toBe('Fitzroy');
     expect(OrderEntry.fromJson({ product }).address).toBeNull();
@@ -93,7 +99,7 @@ describe('OrderEntry', () => {
       entryNumber: 4,
       quantity: 1,
       selectedShippingOption: 'pickup',
-      deliveryPointOfService: { name: 'AU-Docklands', warehouseCode: '1050' },
+      deliveryPointOfService: warehouseJson('AU-Docklands', { warehouseCode: '1050' }),
       productDeliveryDate: '2025-11-18T09:05:03.250',
     });
     expect(full.blocHashKey).toBe('4-1441307-1-pickup-Warehouse{name: AU-Docklands, warehouseCode: 1050}-2025-11-18 09:05:03.250');
@@ -135,7 +141,7 @@ describe('companion records', () => {
   });
 
   it('counts a pickup group as preorder when every line is one, an empty group included', () => {
-    const warehouse = { name: 'IS-Kauptun' };
+    const warehouse = warehouseJson('IS-Kauptun');
     const group = (entries: Json[]) => PickupOrderGroup.fromJson({ entries, deliveryPointOfService: warehouse });
     expect(group([]).isPreorder).toBe(true);
     expect(group([{ product, preorder: true }, { product, preorder: true }]).isPreorder).toBe(true);
@@ -184,7 +190,7 @@ describe('carts and orders', () => {
     ['a missing required amount', { totalTax: undefined }, 'totalTax'],
     ['a missing code', { code: undefined }, 'code'],
     ['a malformed session date', { lastUpdatedHfSessionDate: 'yesterday' }, 'lastUpdatedHfSessionDate'],
-    ['a bad line in a pickup group', { pickupOrderGroups: [{ entries: [{}], deliveryPointOfService: { name: 'x' } }] }, 'pickupOrderGroups[0]'],
+    ['a bad line in a pickup group', { pickupOrderGroups: [{ entries: [{}], deliveryPointOfService: warehouseJson('x') }] }, 'pickupOrderGroups[0]'],
   ])('fails a cart read on %s', (_name, change, key) => {
     let failure: unknown;
     try {

@@ -14,6 +14,7 @@ import { aud, cartJson, entryJson, groupJson, plainCart, restrictedCart } from '
 import { DeliveryGroupOption } from './delivery.ts';
 import { Promotion, PromotionResult } from '../product_records/promotion_result.ts';
 import { Voucher } from './voucher.ts';
+import { warehouseJson } from '../warehouse/models/warehouse_test_fixture.ts';
 
 type Json = Record<string, unknown>;
 
@@ -281,7 +282,7 @@ describe('Cart queries', () => {
 
   it('collects pick-up warehouses once each, and finds pick-ups without one', () => {
     const at = (entryNumber: number, name: string | null, option = pickup) =>
-      entryJson(entryNumber, `W${entryNumber}`, 1, 1, { deliveryOptions: [option], deliveryPointOfService: name === null ? null : { name } });
+      entryJson(entryNumber, `W${entryNumber}`, 1, 1, { deliveryOptions: [option], deliveryPointOfService: name === null ? null : warehouseJson(name) });
     const cart = cartOf([groupJson('g', [at(0, 'Auburn'), at(1, 'Auburn'), at(2, 'Moorabbin')]), groupJson('h', [at(3, 'Docklands', shipping)])]);
     expect(cart.allDeliveryPointsOfService.map((warehouse) => warehouse.name)).toEqual(['Auburn', 'Moorabbin']);
     expect([cart.hasMultiplePickupLocation(), cart.hasSinglePickupLocation(), cart.useShippingAddress(), cart.hasPickUpDeliveryOptionWithoutPOS()]).toEqual([

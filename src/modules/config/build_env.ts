@@ -25,6 +25,7 @@ export const buildEnv: Readonly<BuildEnv> = Object.freeze({
   VITE_JUSO_HOST: import.meta.env.VITE_JUSO_HOST,
   VITE_PLACES_HOST: import.meta.env.VITE_PLACES_HOST,
   VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
+  VITE_MAP_SEARCH_HOST: import.meta.env.VITE_MAP_SEARCH_HOST,
   VITE_FIREBASE_OPTIONS: import.meta.env.VITE_FIREBASE_OPTIONS,
   VITE_FIREBASE_TEST_OPTIONS: import.meta.env.VITE_FIREBASE_TEST_OPTIONS,
   VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,

@@ -34,9 +34,14 @@ export interface ConfigBuildSettings {
   placesHost: string;
   /** The map tiles' address, with {z}, {x} and {y}; the sandbox draws its own. */
   mapTileUrl: string;
+  /** The host of the public map search page that opens a warehouse's position. */
+  mapSearchHost: string;
   qevintInfix: string;
   qevintDomain: string;
 }
+
+/** The public map search page; a build may name another host. */
+const defaultMapSearchHost = 'www.google.com';
 
 export interface PageOrigin {
   host: string;
@@ -64,6 +69,7 @@ export function readConfigBuildSettings(env: Readonly<BuildEnv>, origin?: PageOr
     jusoHost: text(env, 'VITE_JUSO_HOST'),
     placesHost: text(env, 'VITE_PLACES_HOST'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+    mapSearchHost: text(env, 'VITE_MAP_SEARCH_HOST') || defaultMapSearchHost,
     qevintInfix: text(env, 'VITE_QEVINT_INFIX'),
     qevintDomain: text(env, 'VITE_QEVINT_DOMAIN'),
   };

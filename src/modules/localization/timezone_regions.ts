@@ -54,9 +54,17 @@ function contains(box: GeoBounds, latitude: number, longitude: number): boolean 
   );
 }
 
-/** The IANA zone of a position; UTC outside every region. */
-export function timezoneForPosition(latitude: number, longitude: number): string {
-  const region = timezoneRegions.find((candidate) => contains(candidate.bounds, latitude, longitude));
+/**
+ * The IANA zone of a position; UTC outside every region. The region named `firstRegion` (the market's
+ * own) is looked at before the table's order: the boxes overlap, and in table order northern France
+ * west of 2° E would fall in the UK's box.
+ */
+export function timezoneForPosition(latitude: number, longitude: number, firstRegion?: string): string {
+  const own = firstRegion === undefined ? undefined : timezoneRegions.find((candidate) => candidate.name === firstRegion);
+  const region =
+    own !== undefined && contains(own.bounds, latitude, longitude)
+      ? own
+      : timezoneRegions.find((candidate) => contains(candidate.bounds, latitude, longitude));
   if (!region) return 'UTC';
   return region.resolver ? region.resolver(latitude, longitude) : region.timezone!;
 }

@@ -50,8 +50,8 @@ export function assertTimeZone(timeZone: string): void {
   dateTimeFormat('en-US', { timeZone });
 }
 
-/** Reads an ISO date-time: with "Z" or an offset a UTC value, without one a device-local value. */
-export function parseIsoDateTime(text: string): Date {
+/** The fields of an ISO date-time text (month from 0), checked; throws the reader's RangeError for a text that is none. */
+export function isoDateTimeParts(text: string): { parts: readonly [number, number, number, number, number, number, number]; offset: string | undefined } {
   const trimmed = text.trim();
   const match =
     /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
@@ -66,6 +66,12 @@ export function parseIsoDateTime(text: string): Date {
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
     throw new RangeError(`Invalid date format: ${text}`);
   }
+  return { parts, offset };
+}
+
+/** Reads an ISO date-time: with "Z" or an offset a UTC value, without one a device-local value. */
+export function parseIsoDateTime(text: string): Date {
+  const { parts, offset } = isoDateTimeParts(text);
   if (offset === undefined) {
     const local = new Date(0);
     local.setFullYear(parts[0], parts[1], parts[2]);

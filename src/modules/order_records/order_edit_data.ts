@@ -1,13 +1,33 @@
+import { z } from 'zod/mini';
 import { Equatable } from '../../platform/bloc/equatable.ts';
+import { jsonField, readRecord } from '../shared/converters/json_read.ts';
 import type { OrderEntry } from '../cart_records/base_cart.ts';
+import type { OrderShippingGroupDto } from './order_shipping_group.ts';
 
-const _texts = (value: unknown): string[] => (Array.isArray(value) ? value.map((item) => String(item)) : []);
+const _texts = () => z.array(jsonField.string());
+const _optionalTexts = () => jsonField.withDefault(_texts(), [] as string[]);
+const _optionalText = () => jsonField.optional(jsonField.string());
+/** Any numbers, their integer parts. */
+const _ints = () => z.array(jsonField.int());
 
-function _required(json: Record<string, unknown>, key: string): unknown[] {
-  const value = json[key];
-  if (!Array.isArray(value)) throw new TypeError(`OrderEditData: "${key}" must be a list`);
-  return value;
-}
+const _editDataSchema = z.object({
+  orderCode: jsonField.string(),
+  cartGroupIdByGroup: _texts(),
+  originalShippingAddressesByGroup: _texts(),
+  shippingAddressesByGroup: _texts(),
+  warehouseCodesByGroup: _optionalTexts(),
+  pointOfServiceNamesByGroup: _optionalTexts(),
+  // entry numbers travel as decimal texts, and only as texts
+  entryNumbers: z.array(z.string().check(z.regex(/^-?\d+$/, 'an entry number is a decimal text'))),
+  products: _texts(),
+  quantities: _ints(),
+  giftMessages: _texts(),
+  deliveryDates: _texts(),
+  pickupGroup: _optionalText(),
+  pickupOrderEntries: _optionalText(),
+  warehouseCode: _optionalText(),
+  pointOfServiceName: _optionalText(),
+});
 
 /** Formats a calendar day with a market's delivery-date pattern (dd, MM and yyyy). */
 export function formatDeliveryDate(date: Date, pattern: string): string {
@@ -86,42 +106,29 @@ export class OrderEditData extends Equatable {
     quantities: [],
     giftMessages: [],
     deliveryDates: [],
-    pickupGroup: null,
-    pickupOrderEntries: null,
-    warehouseCode: null,
-    pointOfServiceName: null,
+    pickupGroup: '',
+    pickupOrderEntries: '',
+    warehouseCode: '',
+    pointOfServiceName: '',
   });
 
   static fromJson(json: Record<string, unknown>): OrderEditData {
-    if (typeof json.orderCode !== 'string') throw new TypeError('OrderEditData: "orderCode" must be a text');
-    const optText = (key: string) => (typeof json[key] === 'string' ? (json[key] as string) : null);
-    return new OrderEditData({
-      orderCode: json.orderCode,
-      cartGroupIdByGroup: _texts(_required(json, 'cartGroupIdByGroup')),
-      originalShippingAddressesByGroup: _texts(_required(json, 'originalShippingAddressesByGroup')),
-      shippingAddressesByGroup: _texts(_required(json, 'shippingAddressesByGroup')),
-      warehouseCodesByGroup: _texts(json.warehouseCodesByGroup),
-      pointOfServiceNamesByGroup: _texts(json.pointOfServiceNamesByGroup),
-      entryNumbers: _required(json, 'entryNumbers').map((item) => {
-        if (typeof item !== 'string' || !/^-?\d+$/.test(item)) throw new TypeError('OrderEditData: "entryNumbers" must be decimal texts');
-        return Number.parseInt(item, 10);
-      }),
-      products: _texts(_required(json, 'products')),
-      quantities: _required(json, 'quantities').map((item) => {
-        if (typeof item !== 'number') throw new TypeError('OrderEditData: "quantities" must be numbers');
-        return Math.trunc(item);
-      }),
-      giftMessages: _texts(_required(json, 'giftMessages')),
-      deliveryDates: _texts(_required(json, 'deliveryDates')),
-      pickupGroup: optText('pickupGroup'),
-      pickupOrderEntries: optText('pickupOrderEntries'),
-      warehouseCode: optText('warehouseCode'),
-      pointOfServiceName: optText('pointOfServiceName'),
-    });
+    const fields = readRecord(_editDataSchema, json, 'OrderEditData');
+    return new OrderEditData({ ...fields, entryNumbers: OrderEditData.StringListToIntList(fields.entryNumbers) });
   }
 
+  /** Entry numbers as they travel: decimal texts. */
+  static IntListToStringList(numbers: readonly number[]): string[] {
+    return numbers.map((number) => String(number));
+  }
+
+  static StringListToIntList(texts: readonly string[]): number[] {
+    return texts.map((text) => Number.parseInt(text, 10));
+  }
+
+  /** The fifteen keys in the reader's order, entry numbers as texts. */
   toJson(): Record<string, unknown> {
-    return { ...this._fields(), entryNumbers: this.entryNumbers.map(String) };
+    return { ...this._fields(), entryNumbers: OrderEditData.IntListToStringList(this.entryNumbers) };
   }
 
   copyWith(changes: Partial<Pick<OrderEditDataFields, 'originalShippingAddressesByGroup' | 'shippingAddressesByGroup' | 'warehouseCodesByGroup' | 'pointOfServiceNamesByGroup' | 'quantities' | 'giftMessages' | 'deliveryDates'>>): OrderEditData {
@@ -171,6 +178,16 @@ export interface OrderEditableAttributesFields {
   eligibleForAddressEditCartGroupIds: ReadonlySet<string>;
 }
 
+const _attributesSchema = z.object({
+  allowDeliveryAddressEdit: jsonField.bool(),
+  allowGiftMessageEdit: jsonField.bool(),
+  allowDeliveryDateEdit: jsonField.bool(),
+  allowOrderQuantityEdit: jsonField.bool(),
+  eligibleForQuantityEditEntryNumbers: _ints(),
+  eligibleForAddressEditEntryNumbers: _ints(),
+  eligibleForAddressEditCartGroupIds: _texts(),
+});
+
 /** What a placed order allows to be edited. */
 export class OrderEditableAttributes extends Equatable {
   declare readonly allowDeliveryAddressEdit: boolean;
@@ -197,6 +214,17 @@ export class OrderEditableAttributes extends Equatable {
     eligibleForAddressEditCartGroupIds: new Set(),
   });
 
+  /** All seven keys are required; the lists become sets. */
+  static fromJson(json: Record<string, unknown>): OrderEditableAttributes {
+    const fields = readRecord(_attributesSchema, json, 'OrderEditableAttributes');
+    return new OrderEditableAttributes({
+      ...fields,
+      eligibleForQuantityEditEntryNumbers: new Set(fields.eligibleForQuantityEditEntryNumbers),
+      eligibleForAddressEditEntryNumbers: new Set(fields.eligibleForAddressEditEntryNumbers),
+      eligibleForAddressEditCartGroupIds: new Set(fields.eligibleForAddressEditCartGroupIds),
+    });
+  }
+
   isOrderQtyAllowed(entry: OrderEntry): boolean {
     return this.allowOrderQuantityEdit && this.eligibleForQuantityEditEntryNumbers.has(entry.entryNumber);
   }
@@ -208,15 +236,57 @@ export class OrderEditableAttributes extends Equatable {
     return !entry.addOnServices.some((service) => service.selected);
   }
 
+  /**
+   * A shipping group's address may change when every one of its cart groups may (and none is bound to
+   * a restricted zone) and every line of theirs may; tires never move. Shipments are not looked at.
+   */
+  isAddressEditable(group: OrderShippingGroupDto): boolean {
+    if (!this.allowDeliveryAddressEdit) return false;
+    return group.cartGroups.every(
+      (cartGroup) =>
+        this.eligibleForAddressEditCartGroupIds.has(cartGroup.cartGroup.groupId) &&
+        !cartGroup.cartGroup.hasRestrictedZoneGroup &&
+        cartGroup.entries.every((entry) => this.eligibleForAddressEditEntryNumbers.has(entry.entryNumber) && !entry.product.tire),
+    );
+  }
+
   get props(): readonly unknown[] {
     return [
       this.allowDeliveryAddressEdit,
       this.allowGiftMessageEdit,
       this.allowDeliveryDateEdit,
       this.allowOrderQuantityEdit,
-      [...this.eligibleForQuantityEditEntryNumbers],
-      [...this.eligibleForAddressEditEntryNumbers],
-      [...this.eligibleForAddressEditCartGroupIds],
+      // sets: the same members in another order are the same value
+      this.eligibleForQuantityEditEntryNumbers,
+      this.eligibleForAddressEditEntryNumbers,
+      this.eligibleForAddressEditCartGroupIds,
     ];
+  }
+}
+
+const _modificationSchema = z.object({
+  postalCode: _optionalText(),
+  statusCode: _optionalText(),
+  statusType: _optionalText(), // not kept
+  validAddress: jsonField.optional(jsonField.bool()), // not kept
+});
+
+/** One item of an order update's answer; "RESTRICTED" means the new address lies outside the order's delivery zone. */
+export class OrderEditModification {
+  static readonly restricted = 'RESTRICTED';
+
+  constructor(
+    readonly postalCode: string | null,
+    readonly statusCode: string | null,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): OrderEditModification {
+    const fields = readRecord(_modificationSchema, json, 'OrderEditModification');
+    return new OrderEditModification(fields.postalCode, fields.statusCode);
+  }
+
+  toString(): string {
+    // no postal code: states that carry a modification end up in logs
+    return `OrderEditModification{statusCode: ${this.statusCode}}`;
   }
 }

@@ -5,6 +5,7 @@ import { productJson, stockJson } from '../product_records/product_test_fixture.
 import { InvalidProductCodeException } from '../product_records/product_code.ts';
 import { ProductConnector } from './product_connector.ts';
 import { startCatalogueSandbox, type CatalogueSandbox } from './product_test_sandbox.ts';
+import { warehouseJson } from '../warehouse/models/warehouse_test_fixture.ts';
 
 let env: CatalogueSandbox;
 const connector = () => new ProductConnector();
@@ -90,7 +91,7 @@ describe('ProductConnector', () => {
     const warehouses = await connector().fetchLocationsByDeliveryMode('en_AU', '1594002');
     expect(env.requested()).toEqual([`/rest/v2/australia/stores/pos?productCode=1594002&deliveryMode=PREORDER&fields=FULL${tail}`]);
     expect(warehouses.map((warehouse) => warehouse.name)).toEqual(['docklands', 'auburn', 'north-lakes']);
-    await env.fault({ path: '/rest/v2/australia/stores/pos', status: 200, body: { pointOfServices: [{ name: 'a' }, { displayName: 'no name' }, { name: 'c' }] } });
+    await env.fault({ path: '/rest/v2/australia/stores/pos', status: 200, body: { pointOfServices: [warehouseJson('a'), { ...warehouseJson('b'), name: undefined }, warehouseJson('c')] } });
     expect((await connector().fetchLocationsByDeliveryMode('en_AU', '1594002')).map((warehouse) => warehouse.name)).toEqual(['a', 'c']);
   });
 

@@ -11,6 +11,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The longest search text the back end takes (its suggestions' limit, the tighter of the two). */
+export const maxSearchTextLength = 200;
+
 /** A form-encoded query value. */
 function encoded(value: string | number): string {
   return new URLSearchParams({ v: String(value) }).toString().slice(2);

@@ -32,9 +32,6 @@ import { CartBlocLogger } from '../shared/observers/cart_bloc_logger.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';
 import { addressFormTransitionReports } from '../address_holders/bloc/address_form_reports.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
-import { WarehouseConnector } from '../warehouse/warehouse_connector.ts';
-import { WarehouseHelper } from '../warehouse/warehouse_helper.ts';
-import { WarehouseTimezoneHelper } from '../warehouse/warehouse_timezone_helper.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
@@ -52,10 +49,7 @@ export abstract class AppInitializationHelper extends InitializationHelper {
     locator.registerSingleton(SecureKeyStore, stores.secureKeyStore);
     locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.load(stores.preferences));
     locator.registerSingletonAsync(PackageInfo, () => platform.loadPackageInfo());
-    locator.registerSingleton(WarehouseHelper, new WarehouseHelper());
-    locator.registerSingleton(WarehouseTimezoneHelper, new WarehouseTimezoneHelper());
     locator.registerSingleton(CyberSourcePaymentHelper, new CyberSourcePaymentHelper());
-    locator.registerSingleton(WarehouseConnector, new WarehouseConnector());
     locator.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => locator.get(PreferenceStore), () => locator.get(SecureKeyStore)), {
       dependsOn: [PreferenceStore],
     });

@@ -17,7 +17,7 @@ export interface MemberSession {
   sandbox: SandboxSession;
   networkHelper: NetworkHelper;
   signIn(member: { uid: string; password: string }): Promise<void>;
-  fault(fault: { path: string; method?: string; status?: number; body?: unknown; malformed?: boolean; times?: number; delayMs?: number }): Promise<void>;
+  fault(fault: { path: string; method?: string; status?: number; body?: unknown; malformed?: boolean; times?: number; delayMs?: number; cutAnswer?: boolean }): Promise<void>;
   reset(): Promise<void>;
 }
 

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HaldeFloatingFeedback } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { CartEntryChangeFailedException } from '../../modules/shared/exceptions/app_exceptions.ts';
+import { SilentException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import type { HaldeOverlayPresenter, HaldeOverlayRoute } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { SetPaymentMethodToCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import { FetchedCartState, InvalidCartState, ValidCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
+import { ErrorCartState, FetchedCartState, InvalidCartState, ValidCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
 import { Cart } from '../../modules/cart_records/cart.ts';
 import { CartGroup } from '../../modules/product_records/cart_group.ts';
 import { CartModification } from '../../modules/cart_records/cart_modification.ts';
@@ -18,6 +21,7 @@ import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
 import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
+import { warehouseJson } from '../../modules/warehouse/models/warehouse_test_fixture.ts';
 
 type Json = Record<string, unknown>;
 
@@ -72,6 +76,11 @@ beforeEach(() => {
   setTranslationsForTest({
     'basket.validate.invalid_cart': 'Your cart has changed',
     'pending_membership.popup.title': 'Complete your membership',
+    'basket.entry.change_failed.title': 'Your cart was not changed',
+    'basket.entry.quantity_failed.message': 'The quantity could not be changed.',
+    'basket.entry.removal_failed.message': 'The item could not be removed.',
+    'basket.entry.change_unconfirmed.title': 'Your cart may have changed',
+    'basket.entry.change_unconfirmed.message': 'It is checked again before your next change.',
   });
 });
 
@@ -83,6 +92,22 @@ describe('the cart page listener', () => {
     const { react, added } = harness();
     react(new FetchedCartState(cartOf([groceries]), { reason }));
     expect(added.map((event) => (event instanceof ValidateCart ? event.checkoutPageType : String(event)))).toEqual([pageType]);
+  });
+
+  it.each([
+    ['quantity', false, 'Your cart was not changed', 'The quantity could not be changed.'],
+    ['removal', false, 'Your cart was not changed', 'The item could not be removed.'],
+    ['removal', true, 'Your cart may have changed', 'It is checked again before your next change.'],
+  ] as const)('tells the member of a %s that did not go through (unconfirmed: %s)', (change, unconfirmed, title, message) => {
+    const shown: [string | undefined, string][] = [];
+    vi.spyOn(HaldeFloatingFeedback.prototype, 'show').mockImplementation(function (this: HaldeFloatingFeedback) {
+      shown.push([this.options.title, this.options.message]);
+      return { result: Promise.resolve(undefined), close: () => {} };
+    });
+    const { react } = harness();
+    react(new ErrorCartState(cartOf([groceries]), new SilentException(new CartEntryChangeFailedException(change, new Error('lost'), unconfirmed)), { modItemCode: 'G1' }));
+    expect(shown).toEqual([[title, message]]);
+    vi.restoreAllMocks();
   });
 
   it('opens checkout for a valid cart with its page type and logs it; a membership purchase always opens as one', () => {
@@ -122,7 +147,7 @@ describe('the cart page listener', () => {
   });
 
   it('loads the pick-up choices of the preorder-only pick-up group before going on', () => {
-    const warehouse = { name: 'auburn', displayName: 'Auburn', warehouseCode: 'AUBURN' };
+    const warehouse = warehouseJson('auburn', { displayName: 'Auburn' });
     const cake = entryJson(0, '1594002', 1, 40, { preorder: true, deliveryPointOfService: warehouse, pickupDate: '2027-01-15T10:00:00Z' });
     const preorderCart = cartOf([groupJson('preorder', [cake])], { containsPreorderEntries: true, pickupOrderGroups: [{ entries: [cake], deliveryPointOfService: warehouse }] });
     const { react, preorders, pushed } = harness({ held: preorderCart });

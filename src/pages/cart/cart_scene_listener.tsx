@@ -25,6 +25,7 @@ import { tr } from '../../modules/localization/tr.ts';
 import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import type { OrderEntry } from '../../modules/cart_records/base_cart.ts';
 import {
+  CartEntryChangeFailedException,
   CartEntryDateRangeMaxQtyExceededException,
   CartEntryRollingPeriodMaxQtyExceededException,
   DefaultShippingAddressException,
@@ -133,6 +134,16 @@ export function reactToCartState(state: CartState, context: CartSceneListenerCon
     // 6
     if (nested instanceof CartEntryDateRangeMaxQtyExceededException && entryOfModItem(state) !== undefined) {
       feedback(presenter, { message: tr('product.feedback.max_quantity.message'), duration: 2400 });
+    }
+    // a line's change that did not go through: it shows as it was, and the member is told
+    if (nested instanceof CartEntryChangeFailedException) {
+      // a change that got no answer and could not be read back is not said to have failed
+      if (nested.unconfirmed) {
+        feedback(presenter, { title: tr('basket.entry.change_unconfirmed.title'), message: tr('basket.entry.change_unconfirmed.message'), duration: 6000 });
+      } else {
+        const message = nested.change === 'quantity' ? 'basket.entry.quantity_failed.message' : 'basket.entry.removal_failed.message';
+        feedback(presenter, { title: tr('basket.entry.change_failed.title'), message: tr(message), duration: 4000 });
+      }
     }
   }
 

@@ -33,6 +33,7 @@ import { ConfigurableHaldeOrderSummaryView } from '../shared/order_summary/confi
 import { InvoiceLineItem, InvoiceLineStyle } from '../shared/order_summary/halde_order_summary.tsx';
 import carts from '../../../sandbox/data/carts.json';
 import orders from '../../../sandbox/data/orders.json';
+import { withFullWarehouses } from '../../../sandbox/warehouse_table.ts';
 import styles from './kit_gallery.module.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -254,7 +255,11 @@ const demoMember = '12345';
 
 function SummariesSection() {
   // the seeded carts whose lines carry whole products (the others are filled in by the sandbox)
-  const [memberCart, preorderCart] = ['00104571', '00207788'].map((code) => Cart.fromJson(carts.find((json) => json.code === code)));
+  // the seeds name their warehouses, which the sandbox answers whole
+  const [memberCart, preorderCart] = ['00104571', '00207788'].map((code) => {
+    const json = carts.find((candidate) => candidate.code === code)!;
+    return Cart.fromJson(withFullWarehouses(json._site, structuredClone(json)));
+  });
   const order = Order.fromJson(orders[0]);
   const common = { taxBreakdownEnabled: true, displayRefundDetails: true };
   return (

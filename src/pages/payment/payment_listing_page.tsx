@@ -266,6 +266,16 @@ function PaymentListingBody({ origin }: { origin: PaymentListingPageOrigin }) {
     listBloc.add(new FetchPaymentList());
   };
 
+  const addRow = (
+    <RawHaldeListTile
+      leading={<HaldeIcon name="plus" size={24} color={HaldeColors.brandBlue} />}
+      title={tr('payment.add_new')}
+      fontSize={16}
+      subtitleWidget={config.payment.paymentLegalInfoEnabled ? <PaymentLegalInformation /> : undefined}
+      onTap={() => void add()}
+    />
+  );
+
   const remove = (payment: PaymentDetail) =>
     void showHaldeDialog(presenter, (dismiss) => (
       <DeleteDialog payment={payment} close={() => dismiss()} onRemove={() => listBloc.add(new DeletePaymentEvent(payment.id ?? '', cartBloc.state.cart?.code ?? ''))} />
@@ -296,13 +306,17 @@ function PaymentListingBody({ origin }: { origin: PaymentListingPageOrigin }) {
                   />
                 ))}
                 {list.length > 0 ? <HaldeGroupDivider /> : <HaldeText text={tr('payment.empty_message')} fontSize={16} as="p" />}
-                <RawHaldeListTile
-                  leading={<HaldeIcon name="plus" size={24} color={HaldeColors.brandBlue} />}
-                  title={tr('payment.add_new')}
-                  fontSize={16}
-                  subtitleWidget={config.payment.paymentLegalInfoEnabled ? <PaymentLegalInformation /> : undefined}
-                  onTap={() => void add()}
-                />
+                {addRow}
+              </div>
+            ) : listState instanceof FailedPaymentListState ? (
+              // the list could not be loaded: it says so, offers another try, and a card can still be added
+              <div>
+                <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12, padding: '16px 0' }}>
+                  <HaldeText text={tr('payment.list.load_error')} fontSize={16} as="p" />
+                  <HaldeButton style={HaldeButtonStyle.secondary} inline text={tr('common.actions.retry')} onPressed={() => listBloc.add(new FetchPaymentList())} />
+                </div>
+                <HaldeGroupDivider />
+                {addRow}
               </div>
             ) : (
               <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>

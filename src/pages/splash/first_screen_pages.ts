@@ -38,6 +38,7 @@ export function likelyFirstScreen(state: SplashState): string | undefined {
 export function createFirstScreenPreloader(
   pages: Readonly<Record<string, () => Promise<unknown>>> = firstScreenPages,
   shared: () => Promise<unknown> = loadScreenShared,
+  preloadRoute?: (name: string) => Promise<void>,
 ) {
   const started = new Set<string>();
   return (state: SplashState): void => {
@@ -46,5 +47,7 @@ export function createFirstScreenPreloader(
     if (started.size === 0) shared().catch(() => {});
     started.add(name);
     pages[name]?.().catch(() => {});
+    // the route's own page too, so it holds its code by the hand-over
+    preloadRoute?.(name).catch(() => {});
   };
 }

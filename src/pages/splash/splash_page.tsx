@@ -106,10 +106,10 @@ function SplashView() {
   const myLists = useBloc(MyListsBloc);
   const configBloc = useBloc(ConfigBloc);
   const restart = useRestart();
-  const { followUpRoute } = useContext(SplashServicesContext);
+  const { followUpRoute, preloadRoute } = useContext(SplashServicesContext);
   useSyncExternalStore(subscribeTranslations, translationsVersion);
   const longWaitShown = useRef(false);
-  const [preloadFirstScreen] = useState(() => createFirstScreenPreloader());
+  const [preloadFirstScreen] = useState(() => createFirstScreenPreloader(undefined, undefined, preloadRoute));
   // Before the browser paints this view: the logo beneath is where index.html drew its own.
   useLayoutEffect(() => removeBootSplash(), []);
 
@@ -137,15 +137,17 @@ function SplashView() {
         myLists.add(new MyListsSubscribeRequested());
       } else if (next instanceof CompleteLoadingState && next.navigateTo !== undefined) {
         const destination = next.navigateTo;
-        // In a task of its own: the last step of the start sends its requests in this one, and
-        // rendering the first screen on top of them would hold a slow phone's main thread too long.
-        void yieldToMain().then(() => {
+        // The screen's code first (it is there already when the splash fetched it ahead), so its first
+        // frame is the screen and not a loading spinner; the requests the start held back go after it.
+        const codeThere = (preloadRoute?.(destination.routeName) ?? Promise.resolve()).catch(() => undefined);
+        void Promise.all([codeThere, yieldToMain()]).then(() => {
           if (shown.current) navigateAway(navigator, destination, followUpRoute);
+          splash.handedOver();
         });
       }
     });
     return () => subscription.unsubscribe();
-  }, [splash, navigator, userBloc, myLists, followUpRoute, preloadFirstScreen]);
+  }, [splash, navigator, userBloc, myLists, followUpRoute, preloadRoute, preloadFirstScreen]);
 
   const showUpdate =
     (state instanceof PartialLoadingState || state instanceof LongLoadingState) &&

@@ -4,6 +4,8 @@ import type { SplashServices } from '../../modules/splash/bloc/splash_bloc.ts';
 export interface SplashPageServices extends SplashServices {
   /** A test build's developer page opened by its address: shown over the first screen. */
   followUpRoute?: string;
+  /** Fetches a root route's code, so the first screen is pushed with its code there (no loading frame). */
+  preloadRoute?: (name: string) => Promise<void>;
 }
 
 /** What the root view hands the start-up beyond the global holders (flavour hooks, notification launch). */

@@ -5,13 +5,14 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
+import { warehouseHelper } from '../../modules/warehouse/helpers/warehouse_helper.ts';
 import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { warehouseAddressLine } from './warehouse_details_rules.ts';
 import styles from './warehouse_details_page.module.css';
 
-/** One warehouse: its name, where it is and how to call it. */
+/** One warehouse: its name, where it is (a tap opens it in a maps application) and how to call it. */
 export function WarehouseDetailsPage() {
   const navigator = useNavigator();
   const argument = useRoute().argument;
@@ -23,12 +24,10 @@ export function WarehouseDetailsPage() {
       {warehouse === null ? null : (
         <section className={styles.card} aria-label={warehouse.displayName ?? warehouse.name}>
           <h2 className={styles.name}>{warehouse.displayName ?? warehouse.name}</h2>
-          {warehouse.address !== null ? (
-            <p className={styles.row}>
-              <HaldeIcon name="directions" size={20} color="#005DAB" />
-              <span>{warehouseAddressLine(warehouse.address, market, (address, country) => formatMultiLine(address, country, false))}</span>
-            </p>
-          ) : null}
+          <button type="button" className={styles.row} onClick={() => void warehouseHelper().openInMaps(warehouse.geoPoint.latitude, warehouse.geoPoint.longitude)}>
+            <HaldeIcon name="directions" size={20} color="#005DAB" />
+            <span>{warehouseAddressLine(warehouse.address, market, (address, country) => formatMultiLine(address, country, false))}</span>
+          </button>
           {warehouse.address?.phone ? (
             <a className={styles.row} href={`tel:${warehouse.address.phone.replace(/[^0-9+]/g, '')}`}>
               <HaldeIcon name="call" size={20} color="#005DAB" />

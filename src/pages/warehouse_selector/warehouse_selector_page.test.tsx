@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Address } from '../../modules/address/models/address.ts';
 import { Country } from '../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import { useTestMarket } from '../../modules/product_records/market_test_fixture.ts';
 import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, InitialWarehouseListState, WarehouseListBloc, type WarehouseListState } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
 import { NonCriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
-import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { WarehouseSelectionMode } from '../../modules/warehouse/models/warehouse_selection_mode.ts';
-import { BlocProvider } from '../../platform/bloc/bloc_provider.tsx';
+import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provider.tsx';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
+import { builtInConfigRecords } from '../../modules/config/bloc/config_records.ts';
+import { FetchedConfigState } from '../../modules/config/bloc/config_state.ts';
+import { LoadedSettingsState, SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { Navigator, useNavigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
@@ -23,13 +26,15 @@ const texts = {
   'common.actions.retry': 'Retry',
   'common.actions.back': 'Back',
   'warehouse_locator.details.app_bar.title': 'Warehouse details',
+  'warehouse_locator.see_all_hours': 'See all hours',
+  'warehouse_locator.favorite_warehouse': 'Your favourite warehouse',
 };
 
 afterEach(() => locator.reset());
 
-const address = (line1: string, postalCode: string) => Address.fromJson({ line1, town: 'Town', postalCode, phone: '03 9605 1200', country: { isocode: 'AU' } });
-const docklands = new TamberWarehouse('docklands', 'DOCKLANDS', 'Docklands', address('381 Footscray Road', '3008'), null, true);
-const northLakes = new TamberWarehouse('north-lakes', 'NORTH-LAKES', 'North Lakes', address('18 North Lakes Drive', '4509'), null, false);
+const address = (line1: string, postalCode: string) => ({ line1, town: 'Town', postalCode, phone: '03 9605 1200', country: { isocode: 'AU' } });
+const docklands = testWarehouse('docklands', { displayName: 'Docklands', address: address('381 Footscray Road', '3008'), availableForBopis: true });
+const northLakes = testWarehouse('north-lakes', { displayName: 'North Lakes', address: address('18 North Lakes Drive', '4509'), availableForBopis: false });
 
 function mount(state: WarehouseListState, mode: WarehouseSelectionMode = WarehouseSelectionMode.bopis) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a market fixture, not a React hook
@@ -48,10 +53,12 @@ function mount(state: WarehouseListState, mode: WarehouseSelectionMode = Warehou
     );
   }
   const table = new RouteTable({ '/': () => <Opener />, '/warehouse-selector': () => <WarehouseSelectorPage />, '/warehouse-details': () => <WarehouseDetailsPage /> }, 'none');
+  const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
+  const settings = { constructor: SettingsBloc, state: new LoadedSettingsState({ favoriteWarehouseName: 'docklands' }), stream: new Subject(), add: () => undefined } as unknown as SettingsBloc;
   render(
-    <BlocProvider value={bloc}>
+    <MultiBlocProvider providers={[<BlocProvider key="list" value={bloc} />, <BlocProvider key="config" value={config} />, <BlocProvider key="settings" value={settings} />]}>
       <Navigator navigatorKey={new NavigatorKey()} tables={[table]} initialRoutes={[{ name: '/' }]} />
-    </BlocProvider>,
+    </MultiBlocProvider>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Open selector' }));
   return { events, results, show: (next: WarehouseListState) => act(() => subject.next(next)) };
@@ -63,7 +70,10 @@ describe('WarehouseSelectorPage', () => {
     const list = await screen.findByRole('list', { name: 'Choose a warehouse' });
     expect(list.textContent).toContain('Docklands');
     expect(list.textContent).not.toContain('North Lakes');
-    fireEvent.click(screen.getByRole('button', { name: /Docklands/ }));
+    // drawn as the warehouse list's rows: the favourite's star and the way to all its hours
+    expect(screen.getByRole('img', { name: 'Your favourite warehouse' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'See all hours' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Docklands' }));
     await waitFor(() => expect(results).toEqual([docklands]));
   });
 

@@ -37,7 +37,38 @@ export async function loadChunkWithRetry<T>(load: () => Promise<T>, environment:
   }
 }
 
-/** `React.lazy` whose chunk download is tried again after a failure (see `loadChunkWithRetry`). */
-export function retryingLazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): LazyExoticComponent<T> {
-  return lazy(() => loadChunkWithRetry(load));
+/** A page loaded on first use that can also be fetched ahead; once fetched it renders without suspending. */
+export type PreloadableLazy<T extends ComponentType<any>> = LazyExoticComponent<T> & {
+  /** Fetches the page's code (once); resolves when it is there. */
+  preload(): Promise<void>;
+};
+
+/**
+ * `React.lazy` whose chunk download is tried again after a failure (see `loadChunkWithRetry`). Code that
+ * has arrived (fetched ahead with `preload`, or by an earlier render) is handed to React at once, so the
+ * page's first render does not suspend and no loading fallback is shown for code that is there.
+ */
+export function retryingLazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): PreloadableLazy<T> {
+  let loaded: { default: T } | undefined;
+  let loading: Promise<{ default: T }> | undefined;
+  const fetchOnce = (): Promise<{ default: T }> => {
+    loading ??= loadChunkWithRetry(load).then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // A thenable that answers at once: React reads a module it resolves synchronously without suspending.
+  const ready = (module: { default: T }): PromiseLike<{ default: T }> => ({
+    then: <R1, R2>(onFulfilled?: ((value: { default: T }) => R1 | PromiseLike<R1>) | null): PromiseLike<R1 | R2> =>
+      Promise.resolve(onFulfilled ? onFulfilled(module) : (module as unknown as R1)),
+  });
+  const component = lazy(() => (loaded !== undefined ? (ready(loaded) as Promise<{ default: T }>) : fetchOnce()));
+  return Object.assign(component, { preload: () => fetchOnce().then(() => undefined) });
 }

@@ -56,4 +56,49 @@ describe('EventStreamPushMessaging', () => {
     messaging.stop();
     expect(stream.closed).toBe(true);
   });
+
+  it('with a launch reader, reads the launching tap at start and opens the stream only once it may', async () => {
+    const stream = new FakeStream();
+    const opens: string[] = [];
+    let mayOpen!: () => void;
+    const openAfter = new Promise<void>((resolve) => {
+      mayOpen = resolve;
+    });
+    const messaging = new EventStreamPushMessaging(
+      '/push/events',
+      (url) => {
+        opens.push(url);
+        return stream;
+      },
+      { readLaunch: async () => [{ messageId: 'launch', data: { link: 'tamber://cart' } }, 'unreadable'], openAfter: () => openAfter },
+    );
+    const opened: PushMessage[] = [];
+    messaging.onMessageOpenedApp((message) => opened.push(message));
+    await messaging.start();
+    expect(opens).toEqual([]);
+    expect((await messaging.takeInitialMessage())?.data).toEqual({ link: 'tamber://cart' });
+
+    mayOpen();
+    await expect.poll(() => opens).toEqual(['/push/events']);
+    // a tap queued while the start ran arrives with the stream: the start has been decided, so it is a tap
+    stream.send('opened', { messageId: 'queued', launch: true });
+    expect(opened.map((message) => message.messageId)).toEqual(['queued']);
+  });
+
+  it('starts without a launching tap when the launch read fails, and a stop before the stream may open keeps it shut', async () => {
+    const opens: string[] = [];
+    const messaging = new EventStreamPushMessaging(
+      '/push/events',
+      (url) => {
+        opens.push(url);
+        return new FakeStream();
+      },
+      { readLaunch: () => Promise.reject(new Error('offline')), openAfter: () => new Promise((resolve) => setTimeout(resolve, 10)) },
+    );
+    await messaging.start();
+    expect(await messaging.takeInitialMessage()).toBeNull();
+    messaging.stop();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(opens).toEqual([]);
+  });
 });

@@ -74,30 +74,78 @@ export type EventStreamFactory = (url: string) => EventStream;
 
 const openWaitMs = 1500;
 
+export interface EventStreamOptions {
+  /**
+   * Reads the taps that launched the app (a plain request, answered at once), so the stream itself can
+   * open later; without it the stream opens at `start` and brings them.
+   */
+  readLaunch?: () => Promise<unknown[]>;
+  /** When the stream opens, given `readLaunch`: it holds a connection for as long as the app runs. */
+  openAfter?: () => Promise<void>;
+}
+
+/** The launching taps as the back end's launch address answers them. */
+export function launchReader(url: string): () => Promise<unknown[]> {
+  return async () => {
+    const answer = await fetch(url, { headers: { accept: 'application/json' }, credentials: 'same-origin' });
+    if (!answer.ok) throw new Error(`The launch taps could not be read (${answer.status})`);
+    const body = (await answer.json()) as { messages?: unknown };
+    return Array.isArray(body.messages) ? body.messages : [];
+  };
+}
+
 /**
  * Push messages over server-sent events: the local back end sends a "message" event for a message that
  * arrives while the app runs and an "opened" event for a tap on one the system showed. The browser's
- * event source reconnects by itself.
+ * event source reconnects by itself. Given a launch reader, the start reads the launching tap with one
+ * short request and the stream opens afterwards (`openAfter`), so it holds no connection during the start.
  */
 export class EventStreamPushMessaging extends PushMessaging {
   private readonly _url: string;
   private readonly _open: EventStreamFactory;
+  private readonly _options: EventStreamOptions;
   private readonly _received = new Listeners();
   private readonly _opened = new Listeners();
   private _stream: EventStream | null = null;
   private _started: Promise<void> | null = null;
+  private _stopped = false;
   private _initial: PushMessage | null = null;
   private _initialTaken = false;
 
-  constructor(url: string, open: EventStreamFactory = (address) => new EventSource(address, { withCredentials: true })) {
+  constructor(url: string, open: EventStreamFactory = (address) => new EventSource(address, { withCredentials: true }), options: EventStreamOptions = {}) {
     super();
     this._url = url;
     this._open = open;
+    this._options = options;
   }
 
-  /** Resolves once the stream is open (and what waited for it has arrived), or after a short wait without it. */
+  /** Resolves once the launching tap is known: the launch read answered, or the stream opened (or a short wait without it). */
   start(): Promise<void> {
     if (this._started) return this._started;
+    this._stopped = false;
+    const { readLaunch, openAfter } = this._options;
+    if (readLaunch === undefined) {
+      this._started = this._openStream();
+      return this._started;
+    }
+    this._started = readLaunch().then(
+      (taps) => {
+        for (const tap of taps) {
+          const message = readPushMessage(tap);
+          if (message) this._initial = message;
+        }
+      },
+      (error: unknown) => console.warn('[Push] The launching tap could not be read.', error),
+    );
+    void this._started
+      .then(() => openAfter?.())
+      .then(() => {
+        if (!this._stopped && this._stream === null) void this._openStream();
+      });
+    return this._started;
+  }
+
+  private _openStream(): Promise<void> {
     const stream = this._open(this._url);
     this._stream = stream;
     stream.addEventListener('message', (event) => {
@@ -111,7 +159,7 @@ export class EventStreamPushMessaging extends PushMessaging {
       if (launchedBy(event.data) && !this._initialTaken) this._initial = message;
       else this._opened.emit(message);
     });
-    this._started = new Promise<void>((resolve) => {
+    return new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, openWaitMs);
       stream.addEventListener('open', () => {
         clearTimeout(timer);
@@ -119,7 +167,6 @@ export class EventStreamPushMessaging extends PushMessaging {
         setTimeout(resolve, 50);
       });
     });
-    return this._started;
   }
 
   onMessage(listener: PushMessageListener): () => void {
@@ -138,6 +185,7 @@ export class EventStreamPushMessaging extends PushMessaging {
   }
 
   stop(): void {
+    this._stopped = true;
     this._stream?.close();
     this._stream = null;
     this._started = null;

@@ -61,6 +61,11 @@ describe('HaldeButton', () => {
     expect(screen.getByTestId('halde-button-spinner').querySelector('[data-halde-spinner="running"]')).not.toBeNull();
   });
 
+  it('a resting button keeps no hidden spinner', () => {
+    render(<HaldeButton style={HaldeButtonStyle.primary} text="Save" onPressed={() => {}} />);
+    expect(screen.queryByTestId('halde-button-spinner')).toBeNull();
+  });
+
   it('a style without spinner shows none while loading', () => {
     render(<HaldeButton style={HaldeButtonStyle.tertiary} text="More" onPressed={() => {}} isLoading />);
     expect(screen.queryByTestId('halde-button-spinner')).toBeNull();

@@ -108,7 +108,8 @@ export function HaldeButton({
       <span className={styles.stack}>
         <span className={[styles.layer, isLoading ? styles.hidden : ''].join(' ')}>{content}</span>
         <span className={[styles.layer, isLoading ? '' : styles.hidden].join(' ')} aria-hidden="true">
-          {style.loadingIndicator ? (
+          {/* a resting button keeps no hidden spinner: its layer would be drawn with every row */}
+          {style.loadingIndicator && isLoading ? (
             <span className={styles.spinnerBox} data-testid="halde-button-spinner">
               <HaldeProgressIndicator style={style.loadingIndicator} animating={isLoading} />
             </span>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   HaldeProgressIndicator,
   HaldeProgressIndicatorStyle,
@@ -27,6 +27,8 @@ export interface HaldeSliverRefreshControlProps {
   onRefresh: () => Promise<void>;
   /** Accessible name of the spinner while refreshing. */
   refreshingLabel: string;
+  /** Given the scrolling element (for rows that follow what is in sight). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
@@ -37,12 +39,14 @@ export function HaldeSliverRefreshControl({
   style = HaldeProgressIndicatorStyle.primary,
   onRefresh,
   refreshingLabel,
+  scrollerRef,
   children,
 }: HaldeSliverRefreshControlProps) {
   const [mode, setMode] = useState<RefreshMode>('inactive');
   const [pulled, setPulled] = useState(0);
   const [atTop, setAtTop] = useState(true);
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const start = useRef<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import type { StripAndReplace } from '../../config/models/general_config_items.ts';
+import { isolateOutsideText } from '../../localization/bidi_isolation.ts';
 import { MaskingHelper } from '../../masking/helpers/masking_helper.ts';
 import type { ItemMasks } from '../../masking/models/item_masks.ts';
 import { DoubleStringConverter } from '../../shared/converters/double_string_converter.ts';
@@ -261,8 +262,10 @@ export class Address {
   }
 
   /** The display text under a JSON key: a nested record shows its name, else its code; non-text shows as "". */
-  getStringValueFromField(key: string, mask?: ItemMasks | null): string {
-    const value = _textOf((this.toJson() as unknown as Record<string, unknown>)[key], 'name');
+  getStringValueFromField(key: string, mask?: ItemMasks | null, { isolated = false }: { isolated?: boolean } = {}): string {
+    const text = _textOf((this.toJson() as unknown as Record<string, unknown>)[key], 'name');
+    // drawn beside other values, a stored value keeps its own direction to itself
+    const value = isolated ? isolateOutsideText(text) : text;
     return mask === undefined || mask === null ? value : MaskingHelper.applyMasking(mask, value);
   }
 

@@ -331,6 +331,49 @@ describe('AddressFormBloc: saving against the sandbox', () => {
     expect(bloc.state.values.get('line1')).toBe('3 Beach Road');
   });
 
+  describe('a save whose answer was lost', () => {
+    const book = `/rest/v2/australia/users/${encodeURIComponent(emma)}/addresses`;
+    const beaches = async () => (await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma)).filter((address) => address.line1 === '3 Beach Road');
+    const saved = (bloc: AddressFormBloc) => settle(bloc, (state) => state instanceof SuccessAddressFormState || state instanceof ErrorAddressFormState);
+
+    it('after the address went in: read back in the book, saved, and in the book once', async () => {
+      const { bloc } = makeBloc();
+      await typeNew(bloc);
+      await env.fault({ path: book, method: 'POST', cutAnswer: true, times: 1 });
+      bloc.add(new SaveAddressForm());
+      await saved(bloc);
+      const success = bloc.state as SuccessAddressFormState;
+      const held = await beaches();
+      expect([success.constructor.name, held.length, success.id]).toEqual(['SuccessAddressFormState', 1, held[0]?.id]);
+    });
+
+    it('with the read-back lost too: a failure, and the retry reads back instead of creating it again', async () => {
+      const { bloc } = makeBloc();
+      await typeNew(bloc);
+      await env.fault({ path: book, method: 'POST', cutAnswer: true, times: 1 });
+      await env.fault({ path: book, method: 'GET', cutAnswer: true, times: 1 });
+      bloc.add(new SaveAddressForm());
+      await saved(bloc);
+      expect(bloc.state).toBeInstanceOf(ErrorAddressFormState);
+      bloc.add(new SaveAddressForm());
+      await settle(bloc, (state) => state instanceof SuccessAddressFormState);
+      expect(await beaches()).toHaveLength(1);
+      expect(bodies().filter(([method]) => method === 'POST')).toHaveLength(1);
+    });
+
+    it('an update after it was made: saved', async () => {
+      const [existing] = await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma);
+      const { bloc } = makeBloc({ address: existing.copyWith({ defaultAddress: false }), formType: FormType.edit });
+      await fill(bloc, { line2: 'Unit 9' });
+      await env.fault({ path: `${book}/${existing.id}`, method: 'PUT', cutAnswer: true, times: 1 });
+      bloc.add(new SaveAddressForm());
+      await saved(bloc);
+      expect(bloc.state).toBeInstanceOf(SuccessAddressFormState);
+      const reread = await new AddressService().fetchAddresses(AddressType.shipping, AppLocale.parse('en_AU'), emma);
+      expect(reread.find((address) => address.id === existing.id)?.line2).toBe('Unit 9');
+    });
+  });
+
   it('a member’s billing address abroad goes to the current cart, and the save logs the shipping-info event', async () => {
     const logAddShippingInfo = vi.fn();
     const previous = BlocBase.observer;

@@ -26,6 +26,8 @@ import {
   SuccessAddressFormState,
 } from './address_form_state.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
+import { holdsAddress, sameAddressPayload } from '../../address/address_read_back.ts';
 
 export { AddressFormState, ErrorAddressFormState, FilledAddressFormState, InitialAddressFormState, PendingAddressFormState, SuccessAddressFormState };
 
@@ -149,6 +151,8 @@ export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressForm
   readonly isInternationalForm: boolean;
   readonly addressService: AddressService;
   readonly cartService: CartAddressRequests;
+  /** A new address sent without an answer and not found since: read back before it is sent again. */
+  private _unconfirmed: Payload | null = null;
 
   constructor(
     readonly address: Address | null,
@@ -289,18 +293,62 @@ export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressForm
         const saved =
           this.state.isInternationalForm && this.addressType === AddressType.billing
             ? await this.cartService.setInternationalBillingAddress(payload, userId)
-            : await this.addressService.createAddress(payload, userId);
+            : await this._createOnce(payload, userId);
         if (defaults()) this.userBloc.add(new FetchUser({ awaitCompletion: false, afterAutoRenew: false }));
         emit(AddressFormState.success(saved.id, saved, this.state));
         return;
       }
-      await this.addressService.updateAddress(this.address.id, payload, userId);
+      await this._updateOrReadBack(this.address.id, payload, userId);
       if (defaults()) this.userBloc.add(new FetchUser({ awaitCompletion: false, afterAutoRenew: false }));
       // The answer is not read: callers match the delivery location by the address they opened the form with.
       emit(AddressFormState.success(this.address.id, this.address, this.state));
     } catch (_error) {
       emit(AddressFormState.error(this.state));
     }
+  }
+
+  /**
+   * Creates the address once: a create whose answer never came is read back in the address book, where the
+   * address counts as saved; one that cannot be read back then is read back before the same address goes again.
+   */
+  private async _createOnce(payload: Payload, userId: string): Promise<Address> {
+    if (this._unconfirmed !== null && sameAddressPayload(this._unconfirmed, payload)) {
+      const found = await this._readBack(payload, userId, null);
+      this._unconfirmed = null;
+      if (found !== null) return found;
+    }
+    try {
+      return await this.addressService.createAddress(payload, userId);
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) throw error;
+      this._unconfirmed = payload;
+      const found = await this._readBack(payload, userId, null);
+      this._unconfirmed = null;
+      if (found === null) throw error;
+      return found;
+    }
+  }
+
+  /** An update is the same when sent twice; one whose answer never came is saved when the book shows it. */
+  private async _updateOrReadBack(addressId: string, payload: Payload, userId: string): Promise<void> {
+    try {
+      await this.addressService.updateAddress(addressId, payload, userId);
+    } catch (error) {
+      if (!isOutcomeUnknown(error) || (await this._readBack(payload, userId, addressId)) === null) throw error;
+    }
+  }
+
+  /** The book's address that holds what `payload` sent (with `addressId`, that one only), or none. */
+  private async _readBack(payload: Payload, userId: string, addressId: string | null): Promise<Address | null> {
+    let locale: AddressFormBloc['locale'] | 'en';
+    try {
+      locale = this.locale;
+    } catch (_error) {
+      locale = 'en';
+    }
+    const type = payload.shippingAddress === true ? AddressType.shipping : AddressType.billing;
+    const book = await this.addressService.fetchAddresses(type, locale, userId);
+    return book.find((address) => (addressId === null || address.id === addressId) && holdsAddress(address, payload)) ?? null;
   }
 
   /**

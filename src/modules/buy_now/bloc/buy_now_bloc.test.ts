@@ -114,7 +114,7 @@ interface Options {
   fingerprint?: boolean;
 }
 
-async function holder({ loggedIn = true, expiredMembership = false, webViewCheckout = false, alwaysCheckCVV = false, fingerprint = true }: Options = {}) {
+async function holder({ loggedIn = true, expiredMembership = false, webViewCheckout = false, alwaysCheckCVV = false, fingerprint = true }: Options = {}, services: ConstructorParameters<typeof BuyNowBloc>[3] = {}) {
   const ownCart = await new CartService().fetchCart('current', 'en', emma);
   const cartEvents: FetchCart[] = [];
   const cartBloc = { state: { cart: ownCart as Cart | undefined }, add: (event: FetchCart) => cartEvents.push(event) } as unknown as CartBloc;
@@ -126,7 +126,7 @@ async function holder({ loggedIn = true, expiredMembership = false, webViewCheck
       payment: { paymentDeviceFingerprintEnabled: fingerprint, paymentMerchantId: 'tamber_au', isPayerAuthenticationEnabled: true, cybersourceStagingToProductionEnabled: false, paymentMethodIds: new Map() },
     },
   } as unknown as ConfigBloc;
-  const bloc = new BuyNowBloc(configBloc, userBloc, cartBloc);
+  const bloc = new BuyNowBloc(configBloc, userBloc, cartBloc, services);
   const states: BuyNowState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   const settled = async () => {
@@ -295,5 +295,61 @@ describe('BuyNowBloc against the sandbox', () => {
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(BuyNowInitial));
     expect(cartEvents).toEqual([]);
     expect(preferences.getString(buyNowPreviousCartIdKey)).toBe('00104571');
+  });
+});
+
+describe('a buy-now placement whose answer never came', () => {
+  const memberPath = `/rest/v2/australia/users/${encodeURIComponent(emma)}`;
+  const placement = { path: `${memberPath}/orders/place3ds2`, method: 'POST' };
+  const noPause = { placement: { pause: async () => undefined } };
+
+  it('placed all the same: the order read back is the success, and no second order is made', async () => {
+    await session.fault({ ...placement, cutAnswer: true, times: 1 });
+    const { bloc, states, cartEvents, ownCart, settled } = await holder();
+    bloc.add(place());
+    await settled();
+    const placed = await orders();
+    expect(placed).toHaveLength(1);
+    expect(kinds(states)).toEqual([BuyNowPending, BuyNowSuccess]);
+    expect((states[1] as BuyNowSuccess).order.code).toBe(placed[0].code);
+    expect(cartEvents.at(-1)).toMatchObject({ cartId: ownCart.code, refreshCart: true });
+    expect(session.sandbox.sent.at(-1)?.url).toContain(`/orders/${placed[0].code}?`);
+  });
+
+  it('not carried out (an unreadable answer, the cart still open): the failure stands, the cart goes, a fresh attempt places one order', async () => {
+    await session.fault({ ...placement, malformed: true, times: 1 });
+    const before = await held();
+    const { bloc, states, settled } = await holder();
+    bloc.add(place());
+    await settled();
+    expect(failureOf(states)?.reason).toBe(BuyNowIssue.other);
+    expect(await orders()).toEqual([]);
+    expect(await held()).toEqual(before);
+    bloc.add(place());
+    await settled();
+    expect(states.at(-1)).toBeInstanceOf(BuyNowSuccess);
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it('not known even after reading back: unconfirmed, the cart kept; the next tap reads back first and shows that one order', async () => {
+    const { bloc, states, cartEvents, ownCart, settled } = await holder({}, noPause);
+    const sentBefore = session.sandbox.sent.length;
+    await session.fault({ ...placement, cutAnswer: true, times: 1 });
+    await session.fault({ path: `${memberPath}/carts/*`, method: 'GET', cutAnswer: true, times: 2 });
+    bloc.add(place());
+    await settled();
+    const failure = failureOf(states)!;
+    expect(failure.reason).toBe(BuyNowIssue.unconfirmed);
+    expect(cartEvents.at(-1)).toMatchObject({ cartId: ownCart.code });
+    const [first] = await orders();
+    expect(first).toBeDefined();
+
+    bloc.add(place());
+    await settled();
+    expect(states.at(-1)).toBeInstanceOf(BuyNowSuccess);
+    expect((states.at(-1) as BuyNowSuccess).order.code).toBe(first.code);
+    expect(await orders()).toHaveLength(1);
+    // the read-back made no buy-now cart of its own
+    expect(session.sandbox.sent.slice(sentBefore).filter((request) => request.method === 'POST' && request.url.includes('/buynow-cart'))).toHaveLength(1);
   });
 });

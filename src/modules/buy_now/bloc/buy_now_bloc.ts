@@ -10,6 +10,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import type { CybersourceEnrollmentRequest, OrderPayload } from '../../payment/cybersource/cybersource_enrollment_request.ts';
 import { Order } from '../../order_records/order.ts';
+import { OrderPlacementUnconfirmedException, placeOrderOnce, readBackPlacement, type PlacedCart, type PlacementOptions } from '../../orders/order_placement.ts';
 import { OrderService } from '../../orders/order_service.ts';
 import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { AgeRestrictedException, RollingPeriodMaxQtyExceededException } from '../../shared/exceptions/add_item_exception.ts';
@@ -105,6 +106,8 @@ export enum BuyNowIssue {
   ageRestricted = 'ageRestricted',
   rollingPeriodMaxQtyExceeded = 'rollingPeriodMaxQtyExceeded',
   other = 'other',
+  /** The order got no answer and could not be read back: it may have been placed. The next tap reads it back first. */
+  unconfirmed = 'unconfirmed',
 }
 
 export const buyNowIssueText = (issue: BuyNowIssue): string => `BuyNowIssue.${issue}`;
@@ -219,6 +222,8 @@ export interface BuyNowServices {
   validateInvoice(cartId: string, carrier: 'CREDITCARD_CARRIER' | 'TAMBER_CARRIER', carrierId: string, userId: string): Promise<void>;
   platforms: BuyNowPlatforms;
   preferences(): PreferenceStore;
+  /** How a placement without an answer is read back. */
+  placement: PlacementOptions;
 }
 
 function defaultServices(): BuyNowServices {
@@ -235,6 +240,7 @@ function defaultServices(): BuyNowServices {
     },
     platforms: defaultPlatforms,
     preferences: () => locator.get(PreferenceStore),
+    placement: {},
   };
 }
 
@@ -250,6 +256,10 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
   private readonly _placed = new Set<string>();
   /** Buy-now carts this holder made and has not removed. */
   private readonly _ownCarts = new Set<string>();
+  /** The guid of each buy-now cart, by which its order is found. */
+  private readonly _guids = new Map<string, string>();
+  /** A placement whose outcome is not known yet: read back before anything is placed again. */
+  private _unconfirmed: PlacedCart | null = null;
 
   constructor(
     readonly configBloc: ConfigBloc,
@@ -294,6 +304,7 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
       if (!user.isLoggedIn) throw new _Stop(new BuyNowFailure(BuyNowIssue.login));
       const member = user.user;
       if (member !== undefined && (member.hasExpiredMembership() || member.isBlocked)) throw new _Stop(new BuyNowFailure(BuyNowIssue.membership));
+      if (this._unconfirmed !== null && (await this._resolveUnconfirmed(this._unconfirmed, emit))) return;
 
       try {
         const modification = await carts.createBuyNowCart(event.itemCode, event.productDeliveryDate, event.quantity, event.subscriptionTerm, this._email);
@@ -335,6 +346,7 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
 
       const finalCart = await carts.validateCartModifications(code, event.locale, this._email);
       if (finalCart === undefined) throw new _Stop(new BuyNowFailure(BuyNowIssue.validation));
+      this._guids.set(code, finalCart.guid);
       this.cartBloc.add(new FetchBuyNowCart(finalCart, { deviceFingerprintID: fingerprintId ?? undefined }));
 
       if (event.subscriptionTerm !== null) throw new _Stop(new BuyNowFailure(BuyNowIssue.subscription));
@@ -364,6 +376,7 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
         if (error.removeCart && buyNowCode !== null) this.add(new RemoveBuyNowCart(buyNowCode));
         return;
       }
+      if (error instanceof OrderPlacementUnconfirmedException) return this._unconfirmedFailure(error, emit);
       printAndLogError(error, 'PlaceBuyNow failed and threw an exception');
       emit(new BuyNowFailure(BuyNowIssue.other));
       this.add(buyNowCode === null ? new ResetBuyNow() : new RemoveBuyNowCart(buyNowCode));
@@ -391,10 +404,15 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
     const jwt = await this._services.fetchCardinalJwt();
     const session = await platforms.cardinalInit(jwt, payment.cybersourceStagingToProductionEnabled);
     if (session.callback !== 'cardinalSessionStarted') throw new _Stop(new BuyNowFailure(BuyNowIssue.payment));
-    const answer = await this._services.cart.placeOrderCybersource(code, payment.isPayerAuthenticationEnabled, this._email, {
-      referenceId: session.payload,
-      deviceFingerprintID: fingerprintId,
-    });
+    const cart: PlacedCart = { code, guid: this._guids.get(code) ?? null };
+    const first = await this._place(cart, () =>
+      this._services.cart.placeOrderCybersource(code, payment.isPayerAuthenticationEnabled, this._email, {
+        referenceId: session.payload,
+        deviceFingerprintID: fingerprintId,
+      }),
+    );
+    if (first.order !== undefined) return this._placedWith(code, first.order, emit);
+    const answer = first.answer;
     if (await this._succeeded(code, answer, emit)) return;
     const enrollment = answer.payload;
     if (enrollment === null) throw new _Stop(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(processingDataMissing) }));
@@ -407,19 +425,70 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
     const transactionId = enrollment.authenticationTransactionID ?? '';
     const outcome = await platforms.cardinalContinue(transactionId, enrollment.payerAuthEnrollReplyPaReq ?? '');
     if (outcome.callback !== 'cardinalContinueSuccess') throw new _Stop(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(enrollmentFailed) }));
-    const placed = await this._services.cart.placeOrderCybersource(code, false, this._email, { transactionId, paRes: outcome.payload, deviceFingerprintID: fingerprintId });
-    if (await this._succeeded(code, placed, emit)) return;
+    const second = await this._place(cart, () =>
+      this._services.cart.placeOrderCybersource(code, false, this._email, { transactionId, paRes: outcome.payload, deviceFingerprintID: fingerprintId }),
+    );
+    if (second.order !== undefined) return this._placedWith(code, second.order, emit);
+    if (await this._succeeded(code, second.answer, emit)) return;
     throw new _Stop(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(enrollmentFailed) }));
+  }
+
+  /** Places through the one placement seam, which reads back an answer that never came. */
+  private _place(cart: PlacedCart, place: () => Promise<OrderPayload>) {
+    return placeOrderOnce(cart, this._email, place, this._services.placement);
   }
 
   /** With an order in the answer: success, and the member's own cart comes back. */
   private async _succeeded(code: string, answer: OrderPayload, emit: Emitter<BuyNowState>): Promise<boolean> {
     if (answer.order === null) return false;
+    await this._placedWith(code, answer.order, emit);
+    return true;
+  }
+
+  private async _placedWith(code: string, order: Order, emit: Emitter<BuyNowState>): Promise<void> {
     this._placed.add(code);
     this._ownCarts.delete(code);
-    emit(new BuyNowSuccess(answer.order));
+    this._guids.delete(code);
+    if (this._unconfirmed?.code === code) this._unconfirmed = null;
+    emit(new BuyNowSuccess(order));
     await this._restorePrevious();
-    return true;
+  }
+
+  /**
+   * The placement may have gone through: nothing is said to have failed, the buy-now cart stays for the
+   * read-back, and the member's own cart comes back.
+   */
+  private async _unconfirmedFailure(error: OrderPlacementUnconfirmedException, emit: Emitter<BuyNowState>): Promise<void> {
+    printAndLogError(error, 'BuyNow - the order placement could not be confirmed');
+    this._unconfirmed = error.cart;
+    emit(new BuyNowFailure(BuyNowIssue.unconfirmed, { exception: new SilentException(error) }));
+    await this._restorePrevious();
+  }
+
+  /**
+   * Before a new attempt, the last unconfirmed one is read back: placed, its order is the outcome; not placed,
+   * its cart goes and the new attempt runs. True when this ended the handling.
+   */
+  private async _resolveUnconfirmed(cart: PlacedCart, emit: Emitter<BuyNowState>): Promise<boolean> {
+    let order: Order | null;
+    try {
+      order = await readBackPlacement(cart, this._email, null, this._services.placement);
+    } catch (error) {
+      if (error instanceof OrderPlacementUnconfirmedException) {
+        emit(new BuyNowFailure(BuyNowIssue.unconfirmed, { exception: new SilentException(error) }));
+        return true;
+      }
+      throw error;
+    }
+    this._unconfirmed = null;
+    if (order !== null) {
+      await this._placedWith(cart.code, order, emit);
+      return true;
+    }
+    this._ownCarts.delete(cart.code);
+    this._guids.delete(cart.code);
+    await this._services.cart.removeCart(cart.code, this._email).catch((error: unknown) => printAndLogError(error, 'BuyNow: an unplaced buy-now cart could not be deleted'));
+    return false;
   }
 
   private async _restorePrevious(): Promise<void> {
@@ -437,7 +506,11 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
     }
     try {
       const authenticate = event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false;
-      const answer = await this._services.cart.placeOrderCybersource(event.cartCode, authenticate, this._email, { paRes: event.paRes });
+      const placed = await this._place({ code: event.cartCode, guid: this._guids.get(event.cartCode) ?? null }, () =>
+        this._services.cart.placeOrderCybersource(event.cartCode, authenticate, this._email, { paRes: event.paRes }),
+      );
+      if (placed.order !== undefined) return this._placedWith(event.cartCode, placed.order, emit);
+      const answer = placed.answer;
       if (await this._succeeded(event.cartCode, answer, emit)) return;
       if (answer.payload !== null) {
         emit(new BuyNowFailure(BuyNowIssue.other, { exception: _silent(enrollmentFailed) }));
@@ -446,6 +519,7 @@ export class BuyNowBloc extends Bloc<BuyNowEvent, BuyNowState> {
       }
       emit(new BuyNowFailure(BuyNowIssue.cardinal, { exception: _silent(processingDataMissing) }));
     } catch (error) {
+      if (error instanceof OrderPlacementUnconfirmedException) return this._unconfirmedFailure(error, emit);
       printAndLogError(error, 'PlaceEnrollmentBuyNow failed and threw an exception');
       emit(new BuyNowFailure(BuyNowIssue.other, { exception: _silent('BuyNow - Exception') }));
       this.add(new RemoveBuyNowCart(event.cartCode));

@@ -23,7 +23,7 @@ import { CartService } from '../cart_service.ts';
 import { Cart } from '../../cart_records/cart.ts';
 import { cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
 import type { OrderEntry } from '../../cart_records/base_cart.ts';
-import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { testWarehouse, warehouseJson } from '../../warehouse/models/warehouse_test_fixture.ts';
 import {
   CartBloc,
   ErrorCartState,
@@ -583,8 +583,8 @@ describe('notes and pick-up warehouses on the held cart', () => {
           ]),
         ],
         pickupOrderGroups: [
-          { entries: [entryJson(3, 'P', 1, 20, { preorder: true })], deliveryPointOfService: { name: 'auburn' } },
-          { entries: [entryJson(4, 'Q', 1, 20)], deliveryPointOfService: { name: 'auburn' } },
+          { entries: [entryJson(3, 'P', 1, 20, { preorder: true })], deliveryPointOfService: warehouseJson('auburn') },
+          { entries: [entryJson(4, 'Q', 1, 20)], deliveryPointOfService: warehouseJson('auburn') },
         ],
       }),
     );
@@ -601,7 +601,7 @@ describe('notes and pick-up warehouses on the held cart', () => {
 
   it('moves only the preorder pick-up groups, and only from a loaded cart', async () => {
     const { bloc, states } = harness();
-    const warehouse = new TamberWarehouse('moorebank', 'W-1135');
+    const warehouse = testWarehouse('moorebank', { warehouseCode: 'W-1135' });
     bloc.add(new UpdatePreorderPointOfService(warehouse));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(states).toEqual([]);

@@ -6,6 +6,7 @@ import { CrashReportService } from '../../../packages/pryce_monitoring/crash_rep
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { PreferenceStore } from '../../preferences/preference_store.ts';
 import {
+  CartEntryChangeFailedException,
   CartEntryDateRangeMaxQtyExceededException,
   CartEntryRollingPeriodMaxQtyExceededException,
   DefaultShippingAddressException,
@@ -19,6 +20,7 @@ import {
 import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';
 import { ApplePayParseException, SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError, printAndLogEvent, printDebug } from '../../logging/logging_helper.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import type { OrderEntry, PickupOrderGroup } from '../../cart_records/base_cart.ts';
 import { PickupOrderGroup as PickupGroup } from '../../cart_records/base_cart.ts';
 import { LogoutUser } from '../../user/bloc/user_event.ts';
@@ -93,6 +95,11 @@ function _status(error: unknown): number | undefined {
 /** A handler of the holder gave up; the state it emitted says so already. */
 class _Stopped extends Error {}
 
+/** How many lines of `cart` hold the product. */
+function _linesOf(cart: Cart | undefined, productCode: string | null | undefined): number {
+  return cart?.allEntries.filter((entry) => entry.product.code === productCode).length ?? 0;
+}
+
 /** What the handlers keep of the holder's own bookkeeping. */
 export interface CartHandlerHost {
   /** A queued plain reload has started. */
@@ -112,6 +119,11 @@ export class CartHandlers {
   private _queue: Promise<void> = Promise.resolve();
   /** A split was given up before its reload ran: that reload no longer leads on to checkout. */
   private _abandonedSplit = false;
+  /**
+   * An entry change went out after the held cart was read: the back end may have renumbered its lines, so the
+   * held entry numbers are not to be sent until the cart is read again.
+   */
+  private _stale = false;
 
   constructor(
     private readonly _bloc: CartHandlersHolder,
@@ -207,6 +219,21 @@ export class CartHandlers {
     return cart === undefined ? undefined : new InvalidCartState(cart, [new CartModification('CartLockError')]);
   }
 
+  /**
+   * The entry number to send a change of the line holding `productCode` to. While the held cart is current it is
+   * the number as read; after a change since, the cart is read back first and the change goes to the one line
+   * that holds the product there (none, and the change is not sent, when no single line does).
+   */
+  private async _addressOf(entryNumber: number, productCode: string | null | undefined): Promise<number | null> {
+    if (!this._stale) return entryNumber;
+    const ref = this._cartRef();
+    if (ref === undefined) return null;
+    const fresh = await this._service.fetchCart(ref, this._localeOr(), this._userId);
+    if (_entryOf(fresh, entryNumber)?.product.code === productCode) return entryNumber;
+    const holding = fresh.allEntries.filter((entry) => entry.product.code === productCode && entry.entryNumber != null);
+    return holding.length === 1 ? holding[0].entryNumber : null;
+  }
+
   private _cartModifications(cart: Cart | undefined): CartModification[] {
     if (cart === undefined) return [];
     const ignored = new Set(this.configBloc.state.general.ignoredCartModifications ?? []);
@@ -228,7 +255,8 @@ export class CartHandlers {
     });
   }
 
-  private async _fetchCart(event: FetchCart, emit: Emit): Promise<void> {
+  /** True when it showed a cart read from the back end. */
+  private async _fetchCart(event: FetchCart, emit: Emit): Promise<boolean> {
     const fingerprint = event.deviceFingerprintID ?? this.state.deviceFingerprintID;
     emit(PendingCartState.fromState(this.state, { reason: event.reason, modItemCode: event.modItemCode, tempApplePay: event.tempApplePay }));
     const member = this._isMember;
@@ -285,7 +313,7 @@ export class CartHandlers {
         }
         cart ??= await this._service.createCart(userId);
         if (savedGuid !== undefined) cart = await this._merge(cart, savedGuid, userId, locale, (next) => (validated = next));
-        if (this._userId !== userId) return this._userChanged();
+        if (this._userId !== userId) return this._userChanged(false);
         await this._addEstimatedDeliveryDates(cart, cart.code, userId);
         this._fetchRemainingQuantities(cart);
       } else if (savedGuid === undefined) {
@@ -298,12 +326,12 @@ export class CartHandlers {
           printDebug(`Could not find anonymous Cart of ${guidHash(savedGuid)}, creating new Cart`);
           cart = await this._createGuestCart();
         } else {
-          if (this._userId !== userId) return this._userChanged();
+          if (this._userId !== userId) return this._userChanged(false);
           await this._addEstimatedDeliveryDates(cart, savedGuid, userId);
         }
       }
     } catch (error) {
-      if (error instanceof _Stopped) return;
+      if (error instanceof _Stopped) return false;
       printAndLogError(error, 'Fetch Cart threw an exception and emitted an ErrorCartState.');
       if (_status(error) === 403) {
         printDebug(`FetchCart triggered logout ${String(error)}`);
@@ -311,10 +339,12 @@ export class CartHandlers {
       }
       // The cart the member saw stays; the guest's guid stays saved for the next try.
       emit(new ErrorCartState(this.state.cart, new SilentException(error)));
-      return;
+      return false;
     }
 
-    if (this._userId !== userId) return this._userChanged();
+    if (this._userId !== userId) return this._userChanged(false);
+    // read after every change sent before: its entry numbers are the back end's
+    this._stale = false;
     this._setCrashKey('cart_identifier', member ? cart.code : guidHash(cart.guid));
     const modifications = validated === undefined ? [] : this._cartModifications(validated);
     if (validated !== undefined) (validated as Writable<Cart>).modifications = modifications;
@@ -325,7 +355,7 @@ export class CartHandlers {
     if (validated !== undefined && modifications.length > 0) {
       this._setCrashKey('cart_type', 'invalid');
       emit(new InvalidCartState(validated, modifications));
-      return;
+      return true;
     }
     this._setCrashKey('cart_type', member ? 'user' : 'anonymous');
     emit(
@@ -339,6 +369,7 @@ export class CartHandlers {
         enableAutoRenew: this.state.enableAutoRenew,
       }),
     );
+    return true;
   }
 
   /**
@@ -377,8 +408,9 @@ export class CartHandlers {
    * The user signed in or out while the cart loaded: that cart is not theirs to see. Nothing is shown; the
    * change itself brings the next fetch (a sign-in reloads, a sign-out starts the app again as a guest).
    */
-  private _userChanged(): void {
+  private _userChanged<T>(result: T): T {
     printDebug('The user changed while the cart loaded; its answer is dropped');
+    return result;
   }
 
   private async _addEstimatedDeliveryDates(cart: Cart, cartRef: string, userId: string): Promise<void> {
@@ -416,26 +448,45 @@ export class CartHandlers {
       }
       const product = entry.product;
       const code = product.code ?? undefined;
+      const oldQuantity = entry.quantity;
+      let reloaded = false;
       try {
         emit(PendingCartState.fromState(this.state, { modItemCode: code }));
-        const oldQuantity = entry.quantity;
         (entry as Writable<OrderEntry>).quantity = event.quantity;
         const recipients = entry.digitalProductRecipients?.filter((recipient) => recipient !== null) ?? [];
         if (product.isDigitalProduct && recipients.length > 0) (recipients[0] as Writable<(typeof recipients)[0]>).quantity = event.quantity;
-        const answer = await this._service.modifyItem(this._cartRef(cart) ?? '', event.entryNumber, event.quantity, this._userId, {
+        const target = await this._addressOf(event.entryNumber, code);
+        if (target === null) {
+          printDebug(`Quantity change of entry ${event.entryNumber} dropped: the line is no longer in the cart`);
+          return;
+        }
+        this._stale = true;
+        const answer = await this._service.changeItem(this._cartRef(cart) ?? '', target, event.quantity, this._userId, {
           digitalProductRecipients: recipients.length > 0 ? recipients : null,
         });
-        if (answer?.statusCode === 'rollingPeriodMaxQtyExceeded') {
+        if (answer.statusCode === 'rollingPeriodMaxQtyExceeded') {
           emit(new ErrorCartState(this.state.cart, new SilentException(new CartEntryRollingPeriodMaxQtyExceededException()), { modItemCode: code }));
-        } else if (answer?.statusCode === 'maxOrderQuantityExceeded') {
+        } else if (answer.statusCode === 'maxOrderQuantityExceeded') {
           emit(new ErrorCartState(this.state.cart, new SilentException(new CartEntryDateRangeMaxQtyExceededException()), { modItemCode: code }));
         }
         this._logQuantityChange(entry, event.quantity - oldQuantity);
       } catch (error) {
         printAndLogError(error, 'SetQuantityCart failed and threw an exception');
+        // A lost answer: the cart is read back before anything else is sent, and tells whether it went through.
+        if (isOutcomeUnknown(error) && (await this._fetchCart(new FetchCart(), emit))) {
+          reloaded = true;
+          const line = this.state.cart?.allEntries.find((candidate) => candidate.product.code === code);
+          if (line?.quantity === event.quantity) {
+            this._logQuantityChange(entry, event.quantity - oldQuantity);
+            return;
+          }
+        }
+        (entry as Writable<OrderEntry>).quantity = oldQuantity;
+        const unconfirmed = isOutcomeUnknown(error) && !reloaded;
+        emit(new ErrorCartState(reloaded ? this.state.cart : cart, new SilentException(new CartEntryChangeFailedException('quantity', error, unconfirmed)), { modItemCode: code }));
       } finally {
         // The reload brings the back end's quantity back, also after a failure.
-        this.add(new FetchCart());
+        if (!reloaded) this.add(new FetchCart());
       }
     });
   }
@@ -451,19 +502,42 @@ export class CartHandlers {
 
   handleRemoveItemFromCart(event: RemoveItemFromCart, emit: Emit): Promise<void> {
     return this.serially(async () => {
+      const held = this.state.cart;
+      const lines = _linesOf(held, event.itemCode);
+      const reload = () => new FetchCart({ reason: PendingCartReason.quantity, modItemCode: event.itemCode });
       try {
         emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.quantity, modItemCode: event.itemCode }));
-        await this._service.removeItem(this._cartRef() ?? '', event.entryNumber, this._userId);
-        if (locator.isRegistered(AnalyticsService)) {
-          locator
-            .get(AnalyticsService)
-            .logRemoveFromCart(event.cartGroupName, event.departmentNumber, event.englishName, event.itemCode, event.itemName, { quantity: event.quantity });
+        const target = await this._addressOf(event.entryNumber, event.itemCode);
+        if (target === null) {
+          printDebug(`Removal of entry ${event.entryNumber} dropped: the line is no longer in the cart`);
+          this.add(reload());
+          return;
         }
-        this.add(new FetchCart({ reason: PendingCartReason.quantity, modItemCode: event.itemCode }));
+        this._stale = true;
+        await this._service.removeItem(this._cartRef() ?? '', target, this._userId);
+        this._logRemoval(event);
+        this.add(reload());
       } catch (error) {
-        this._failed(emit, error, 'RemoveItemFromCart failed and threw an exception');
+        printAndLogError(error, 'RemoveItemFromCart failed and threw an exception');
+        let shown = held;
+        let unconfirmed = isOutcomeUnknown(error);
+        // A lost answer: the cart read back tells whether the line went, and its numbers are the ones sent next.
+        if (unconfirmed && (await this._fetchCart(reload(), emit))) {
+          unconfirmed = false;
+          shown = this.state.cart;
+          if (_linesOf(shown, event.itemCode) < lines) {
+            this._logRemoval(event);
+            return;
+          }
+        }
+        emit(new ErrorCartState(shown, new SilentException(new CartEntryChangeFailedException('removal', error, unconfirmed)), { modItemCode: event.itemCode }));
       }
     });
+  }
+
+  private _logRemoval(event: RemoveItemFromCart): void {
+    if (!locator.isRegistered(AnalyticsService)) return;
+    locator.get(AnalyticsService).logRemoveFromCart(event.cartGroupName, event.departmentNumber, event.englishName, event.itemCode, event.itemName, { quantity: event.quantity });
   }
 
   handleSetDeliveryOptionInCart(event: SetDeliveryOptionInCart, emit: Emit): Promise<void> {
@@ -476,12 +550,15 @@ export class CartHandlers {
         entry.selectedShippingOption = event.deliveryOption;
         entry.deliveryPointOfService = event.warehouse;
         const ref = this._cartRef() ?? '';
+        const target = await this._addressOf(event.entryNumber, code);
+        if (target === null) throw new Error('The line is no longer in the cart');
+        this._stale = true;
         if (event.warehouse !== null) {
-          await this._service.updateCartEntryDelivery(ref, event.entryNumber, event.warehouse.name, this._userId, event.warehouse.warehouseCode ?? '');
+          await this._service.updateCartEntryDelivery(ref, target, event.warehouse.name, this._userId, event.warehouse.warehouseCode ?? '');
         }
         // an option without a code of its own asks for the mode alone
         const optionCode = event.deliveryOptionCode === '' ? null : event.deliveryOptionCode;
-        const modifications = await this._service.updateCartEntryDeliveryMode(ref, event.deliveryOption, optionCode, event.entryNumber, this._userId);
+        const modifications = await this._service.updateCartEntryDeliveryMode(ref, event.deliveryOption, optionCode, target, this._userId);
         if (optionCode !== null && modifications !== undefined && modifications.length > 0) {
           if (modifications.some((modification) => modification.statusCode === DeliveryModeStatus.deliveryModePriceChanged)) {
             emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.productDeliveryOptionChange }));
@@ -504,7 +581,10 @@ export class CartHandlers {
       try {
         printDebug(`Setting delivery date on entry ${event.entryNumber} in cart`);
         emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.deliveryDate, modItemCode: code }));
-        await this._service.modifyDeliveryDate(this._cartRef() ?? '', event.entryNumber, event.deliveryDate, this._userId);
+        const target = await this._addressOf(event.entryNumber, code);
+        if (target === null) throw new Error('The line is no longer in the cart');
+        this._stale = true;
+        await this._service.modifyDeliveryDate(this._cartRef() ?? '', target, event.deliveryDate, this._userId);
         this.add(new FetchCart({ reason: PendingCartReason.deliveryDate, modItemCode: code }));
       } catch (error) {
         this._failed(emit, error, 'SetDeliveryDateInCart failed and threw an exception', code);
@@ -520,21 +600,29 @@ export class CartHandlers {
       try {
         if (event instanceof SetGiftMessageInCart || event instanceof RemoveGiftMessageInCart) {
           emit(PendingCartState.fromState(this.state, { reason: PendingCartReason.giftMessage }));
-          const entryNumber = event.entry?.entryNumber ?? null;
+          const entryNumber = event.entry == null ? null : await this._noteAddress(event.entry);
           const message = event instanceof SetGiftMessageInCart ? event.giftMessage : '';
           if (event instanceof SetGiftMessageInCart) await this._service.addGiftMessage(ref, entryNumber, message, userId);
           else await this._service.removeGiftMessage(ref, entryNumber, userId);
           this._emitNoteChanged(emit, updateCartWithOrderNote(this._currentCart(), { entry: event.entry, giftMessage: message }));
         } else {
           const note = event instanceof SetDeliveryNoteInCart ? event.deliveryNote : '';
-          if (event instanceof SetDeliveryNoteInCart) await this._service.addDeliveryNote(ref, note, event.entry.entryNumber, userId);
-          else await this._service.removeDeliveryNote(ref, event.entry.entryNumber, userId);
+          const entryNumber = await this._noteAddress(event.entry);
+          if (event instanceof SetDeliveryNoteInCart) await this._service.addDeliveryNote(ref, note, entryNumber, userId);
+          else await this._service.removeDeliveryNote(ref, entryNumber, userId);
           this._emitNoteChanged(emit, updateCartWithOrderNote(this._currentCart(), { deliveryNote: note }));
         }
       } catch (error) {
         this._failed(emit, error, `${name} failed and threw an exception`);
       }
     });
+  }
+
+  /** A note goes to the line as the back end numbers it now. */
+  private async _noteAddress(entry: OrderEntry): Promise<number> {
+    const target = await this._addressOf(entry.entryNumber, entry.product.code);
+    if (target === null) throw new Error('The line is no longer in the cart');
+    return target;
   }
 
   private _currentCart(): Cart {
@@ -558,7 +646,10 @@ export class CartHandlers {
         emit(PendingCartState.fromState(this.state, { modItemCode: event.entry.product.code ?? undefined }));
         const recipients = event.entry.digitalProductRecipients?.filter((recipient) => recipient !== null) ?? [];
         if (recipients.length > 0) Object.assign(recipients[0], { recipientEmail: event.recipientEmail, quantity: event.quantity });
-        await this._service.modifyItem(this._cartRef() ?? '', event.entry.entryNumber, event.quantity, this._userId, { digitalProductRecipients: recipients });
+        const target = await this._addressOf(event.entry.entryNumber, event.entry.product.code);
+        if (target === null) throw new Error('The line is no longer in the cart');
+        this._stale = true;
+        await this._service.modifyItem(this._cartRef() ?? '', target, event.quantity, this._userId, { digitalProductRecipients: recipients });
       } catch (error) {
         printAndLogError(error, 'UpdateDigitalProductRecipient failed and threw an exception');
       } finally {

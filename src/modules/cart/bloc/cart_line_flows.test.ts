@@ -23,7 +23,7 @@ import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LocalUserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
-import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import { CartService } from '../cart_service.ts';
 import { entryOwnOption } from '../../../pages/shared/cart/order_entry_delivery_options_rules.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
@@ -126,7 +126,7 @@ describe('a line picked up at a warehouse', () => {
   it('keeps the chosen warehouse with its address', async () => {
     const { bloc, states } = await emmasCart();
     const oil = lineOf(bloc, '1441307');
-    const auburn = new TamberWarehouse('auburn', 'AUBURN', 'Auburn');
+    const auburn = testWarehouse('auburn', { warehouseCode: 'AUBURN', displayName: 'Auburn' });
     await settle(bloc, states, new SetDeliveryOptionInCart(oil.entryNumber, oil, 'pickup', null, auburn));
     const picked = lineOf(bloc, '1441307');
     expect([picked.selectedShippingOption, picked.deliveryPointOfService?.name, picked.deliveryPointOfService?.address?.postalCode]).toEqual(['pickup', 'auburn', '2144']);

@@ -39,6 +39,13 @@ describe('MaskingHelper.applyMasking', () => {
     ['REGULAR on EMAIL', rule(MaskMode.REGULAR, 2, 3, { field: MaskField.EMAIL }), 'abcdef@example.com', 'a***ef@example.com'],
     ['no rule', undefined, 'Abcde', 'Abcde'],
     ['only first word of a non-name', rule(MaskMode.REGULAR, 1, 2, { field: MaskField.ADDRESS }), '12 34', '** 34'],
+    // mended: characters are what a reader sees, not halves of an emoji or a letter without its accent
+    ['NAME with an emoji (mended)', builtIn(MaskField.NAME), '😀mma W👩‍👩‍👧alker', '😀*** W*****r'],
+    ['ADDRESS alternating over emoji (mended)', builtIn(MaskField.ADDRESS), '🏠🏠🏠 St', '🏠*🏠*S*'],
+    ['NAME with combining accents (mended)', builtIn(MaskField.NAME), 'Zoe\u0301 Le\u0301a', 'Z** L**'],
+    // mended: direction controls are kept in place, never masked and never counted
+    ['NAME with an isolated override (mended)', builtIn(MaskField.NAME), '\u2068\u202EAbc\u2069 Def', '\u2068\u202EA**\u2069 D**'],
+    ['FIXED keeps an isolate closed (mended)', rule(MaskMode.FIXED, 2, 1), '\u2068abc\u2069', '\u2068a*\u2069'],
   ])('%s: %j → %j', (_name, mask, input, expected) => {
     expect(MaskingHelper.applyMasking(mask, input)).toBe(expected);
   });

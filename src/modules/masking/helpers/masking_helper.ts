@@ -20,15 +20,35 @@ function itemOf(rule: ItemMasks, text: string): Item {
   return { text, suffix: '' };
 }
 
-function applySingleMask(text: string, start: number, length: number | undefined): string {
-  if (start >= text.length) return text;
-  const end = Math.min(Math.max(start + (length ?? text.length - start), 0), text.length);
-  if (end <= start) return text;
-  return text.slice(0, start) + '*'.repeat(end - start) + text.slice(end);
+// Masks count what a reader sees as one character: an emoji with its modifiers, a letter with its accents.
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Direction marks, embeddings, overrides and isolates: invisible, never masked and never counted.
+const bidiControl = /^[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]$/;
+
+function charactersOf(text: string): string[] {
+  return segmenter === undefined ? Array.from(text) : Array.from(segmenter.segment(text), (part) => part.segment);
 }
 
-function applyRegularMask(rule: ItemMasks, item: Item): string {
-  const words = item.text.split(' ').map((word, position) => {
+type Chars = string[];
+
+function applySingleMask(chars: Chars, start: number, length: number | undefined): Chars {
+  if (start >= chars.length) return chars;
+  const end = Math.min(Math.max(start + (length ?? chars.length - start), 0), chars.length);
+  if (end <= start) return chars;
+  return [...chars.slice(0, start), ...Array<string>(end - start).fill('*'), ...chars.slice(end)];
+}
+
+function splitWords(chars: Chars): Chars[] {
+  const words: Chars[] = [[]];
+  for (const char of chars) {
+    if (char === ' ') words.push([]);
+    else words[words.length - 1].push(char);
+  }
+  return words;
+}
+
+function applyRegularMask(rule: ItemMasks, chars: Chars): Chars {
+  const words = splitWords(chars).map((word, position) => {
     if (rule.maskField !== MaskField.NAME && position > 0) return word;
     const n = word.length;
     const second = rule.mask2StartIndex;
@@ -39,41 +59,66 @@ function applyRegularMask(rule: ItemMasks, item: Item): string {
     runs.sort((a, b) => a[0] - b[0]);
     return runs.reduce((masked, [start, length]) => applySingleMask(masked, start, length), word);
   });
-  return words.join(' ') + item.suffix;
+  return words.flatMap((word, index) => (index === 0 ? word : [' ', ...word]));
 }
 
-function applyIntercalatedMask(rule: ItemMasks, item: Item, input: string): string {
+function applyIntercalatedMask(rule: ItemMasks, chars: Chars): Chars | null {
   const kept = rule.mask1StartIndex - 1;
-  const characters = item.text.split('');
-  if (kept >= characters.length) return input;
-  let output = '';
+  if (kept >= chars.length) return null;
+  const output: Chars = [];
   let at = 0;
-  while (at < characters.length) {
-    const keepEnd = Math.min(at + kept, characters.length);
-    output += characters.slice(at, keepEnd).join('');
+  while (at < chars.length) {
+    const keepEnd = Math.min(at + kept, chars.length);
+    output.push(...chars.slice(at, keepEnd));
     at = keepEnd;
-    const hideEnd = rule.mask1Length === undefined ? characters.length : Math.min(at + rule.mask1Length, characters.length);
-    output += '*'.repeat(hideEnd - at);
+    const hideEnd = rule.mask1Length === undefined ? chars.length : Math.min(at + rule.mask1Length, chars.length);
+    output.push(...Array<string>(hideEnd - at).fill('*'));
     at = hideEnd;
   }
-  return output + item.suffix;
+  return output;
 }
 
-function applyFixedMask(rule: ItemMasks, item: Item, input: string): string {
+function applyFixedMask(rule: ItemMasks, chars: Chars): Chars | null {
   const start = rule.mask1StartIndex - 1;
-  if (start >= item.text.length) return input;
-  const length = rule.mask1Length ?? item.text.length - start;
-  const end = Math.min(Math.max(start + length, 0), item.text.length);
-  return item.text.slice(0, start) + '*'.repeat(Math.max(end - start, 0)) + item.suffix;
+  if (start >= chars.length) return null;
+  const length = rule.mask1Length ?? chars.length - start;
+  const end = Math.min(Math.max(start + length, 0), chars.length);
+  return [...chars.slice(0, start), ...Array<string>(Math.max(end - start, 0)).fill('*')];
+}
+
+/**
+ * Masks the visible characters of `text` by `mask` and puts its direction controls back where they stood (all of
+ * them, so an isolate still ends where it ended); none when the mask leaves the text as it is.
+ */
+function maskVisible(text: string, mask: (chars: Chars) => Chars | null): string | null {
+  const all = charactersOf(text);
+  const masked = mask(all.filter((char) => !bidiControl.test(char)));
+  if (masked === null) return null;
+  let next = 0;
+  let output = '';
+  for (const char of all) {
+    if (bidiControl.test(char)) {
+      output += char;
+      continue;
+    }
+    if (next < masked.length) output += masked[next];
+    next += 1;
+  }
+  return output;
 }
 
 function maskWhole(rule: ItemMasks | undefined, text: string): string {
   // A rule outside its invariants could hide everything or never finish: show the text as it is.
   if (rule === undefined || !rule.isWellFormed) return text;
   const item = itemOf(rule, text);
-  if (rule.maskMode === MaskMode.REGULAR) return applyRegularMask(rule, item);
-  if (rule.maskMode === MaskMode.INTERCALATED) return applyIntercalatedMask(rule, item, text);
-  return applyFixedMask(rule, item, text);
+  const mask =
+    rule.maskMode === MaskMode.REGULAR
+      ? (chars: Chars) => applyRegularMask(rule, chars)
+      : rule.maskMode === MaskMode.INTERCALATED
+        ? (chars: Chars) => applyIntercalatedMask(rule, chars)
+        : (chars: Chars) => applyFixedMask(rule, chars);
+  const masked = maskVisible(item.text, mask);
+  return masked === null ? text : masked + item.suffix;
 }
 
 /** Masks personal data for display; the input is never changed and a masked text never grows. */

@@ -9,6 +9,7 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { Order } from '../../order_records/order.ts';
 import { CartService } from '../../cart/cart_service.ts';
+import { OrderPlacementUnconfirmedException, placeOrderOnce, readBackPlacement, type PlacedCart, type PlacementOptions } from '../order_placement.ts';
 
 export abstract class OrderEvent {}
 
@@ -88,29 +89,50 @@ export class ErrorOrderState extends OrderState {
 
 /** The order holder; pages that place or complete an order make their own. */
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
+  /** A placement whose outcome could not be learnt: read back before that cart is placed again. */
+  private _unconfirmed: PlacedCart | null = null;
+
   constructor(
     readonly configBloc: ConfigBloc,
     readonly userBloc: UserBloc,
     readonly cartBloc: CartBloc,
     private readonly _service: () => Pick<CartService, 'placeOrderCybersource'> = () => new CartService(),
+    private readonly _placement: PlacementOptions = {},
   ) {
     super(new InitialOrderState());
     this.on(PlaceOrder, async (event, emit) => {
       emit(new PendingOrderState());
       try {
         if (event.orderCode === null || event.orderCode === '') throw new Error('There is no current cart to place');
+        const code = event.orderCode;
+        const userId = this.userBloc.state.userId;
+        const held = this.cartBloc.state.cart;
+        const pending = this._unconfirmed;
+        if (pending !== null && pending.code === code) {
+          const placed = await readBackPlacement(pending, userId, null, this._placement);
+          this._unconfirmed = null;
+          if (placed !== null) {
+            emit(new PlacedOrderState(placed));
+            await this._restoreOrRefreshCart();
+            return;
+          }
+        }
         // with the issuer's result in hand the back end asks for no second check
-        const answer = await this._service().placeOrderCybersource(event.orderCode, event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false, this.userBloc.state.userId, {
-          paRes: event.paRes,
-          transactionId: event.transactionId,
-          instalmentPeriod: event.installmentPeriod,
-          enableAutoRenew: event.enableAutoRenew,
-        });
-        const order = answer.order;
+        const outcome = await placeOrderOnce({ code, guid: held?.code === code ? held.guid : null }, userId, () =>
+          this._service().placeOrderCybersource(code, event.paRes === '' ? this.configBloc.state.payment.isPayerAuthenticationEnabled : false, userId, {
+            paRes: event.paRes,
+            transactionId: event.transactionId,
+            instalmentPeriod: event.installmentPeriod,
+            enableAutoRenew: event.enableAutoRenew,
+          }),
+          this._placement,
+        );
+        const order = outcome.order ?? outcome.answer.order;
         if (order === null) throw new Error('The order answer holds no order');
         emit(new PlacedOrderState(order));
         await this._restoreOrRefreshCart();
       } catch (error) {
+        if (error instanceof OrderPlacementUnconfirmedException) this._unconfirmed = error.cart;
         printAndLogError(error, 'OrderBloc: the order could not be placed');
         emit(new ErrorOrderState(error));
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aud, cartJson, entryJson } from '../../cart_records/cart_test_fixture.ts';
+import { aud, entryJson } from '../../cart_records/cart_test_fixture.ts';
+import { orderJson } from '../../order_records/order_test_fixture.ts';
 import { Order } from '../../order_records/order.ts';
 import { OrderEditableAttributes, OrderEditData, parseDeliveryDate } from '../../order_records/order_edit_data.ts';
 import { OrderEditCubit, OrderEditState, OrderEditStatus } from './order_edit_cubit.ts';
@@ -7,7 +8,7 @@ import { OrderEditCubit, OrderEditState, OrderEditStatus } from './order_edit_cu
 // two lines ordered: 2 × 10.00 (entry 4, gift messages allowed) and 1 × 5.00 (entry 7)
 const order = (extra: Record<string, unknown> = {}) =>
   Order.fromJson(
-    cartJson({
+    orderJson({
       totalPrice: aud(25),
       entries: [entryJson(4, 'A', 2, 10, { unitFinalPrice: aud(10), product: { allowGiftMessage: true } }), entryJson(7, 'B', 1, 5)],
       ...extra,

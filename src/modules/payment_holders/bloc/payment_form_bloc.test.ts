@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HttpException } from '../../../platform/http/http_exception.ts';
+import { RequestOptions } from '../../../platform/http/request_options.ts';
 import { getAddressConfig } from '../../address/data/address_config.ts';
 import type { CartService } from '../../cart/cart_service.ts';
 import { Country } from '../../config/country.ts';
@@ -78,5 +80,50 @@ describe('PaymentFormBloc', () => {
     expect(String(new SavePaymentForm(card, '{"card":"x"}', 'c', 'borgun-credit-card', '41111111', false))).toBe(
       'SavePaymentForm{ selectedPaymentMethod: borgun-credit-card, longBin: 41111111, isMerchantIdOverriden: false }',
     );
+  });
+
+  describe('a card whose save got no answer', () => {
+    const lost = new HttpException({ type: 'receiveTimeout', requestOptions: new RequestOptions({ path: '/users/current/paymentdetails' }) });
+
+    /** The back end behind a lost answer: the card stored or not, and each list read answered or lost in turn. */
+    function lostSave({ storedAnyway, lists }: { storedAnyway: boolean; lists: ('answer' | 'lost')[] }) {
+      const set = setUp(Country.australia);
+      set.payments.createPaymentSubscription.mockImplementation(async () => Promise.reject(lost));
+      let reads = 0;
+      set.payments.fetchAllPaymentList.mockImplementation(async () => {
+        if ((lists[reads++] ?? 'answer') === 'lost') throw lost;
+        return storedAnyway ? [stored] : [];
+      });
+      return set;
+    }
+
+    it.each<[string, boolean, ('answer' | 'lost')[], typeof SuccessPaymentFormState | typeof ErrorPaymentFormState]>([
+      ['stored all the same: found by its token, saved and put on the cart', true, ['answer'], SuccessPaymentFormState],
+      ['not stored: the failure stands', false, ['answer'], ErrorPaymentFormState],
+      ['the list lost too: a failure', true, ['lost'], ErrorPaymentFormState],
+    ])('%s', async (_case, storedAnyway, lists, end) => {
+      const { bloc, carts, states } = lostSave({ storedAnyway, lists });
+      bloc.add(new SavePaymentForm(card, '{"id":"F123"}', '00310025', null, '41111111', false));
+      await vi.waitFor(() => expect(states).toHaveLength(2));
+      expect(states.at(-1)).toBeInstanceOf(end);
+      expect(carts.setPaymentMethod.mock.calls).toEqual(end === SuccessPaymentFormState ? [['00310025', '8801300001', 'current']] : []);
+    });
+
+    it('the retry after a read-back that was lost reads back first and stores no second card', async () => {
+      const { bloc, payments, states } = lostSave({ storedAnyway: true, lists: ['lost'] });
+      bloc.add(new SavePaymentForm(card, '{"id":"F123"}', '00310025', null, '41111111', false));
+      await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorPaymentFormState));
+      // the retry comes with a new instrument of the same card
+      bloc.add(new SavePaymentForm(card, '{"id":"F124"}', '00310025', null, '41111111', false));
+      await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SuccessPaymentFormState));
+      expect(payments.createPaymentSubscription).toHaveBeenCalledTimes(1);
+    });
+
+    it('a guest\'s cards cannot be listed: the failure stands, nothing is read back', async () => {
+      const { bloc, payments, states } = lostSave({ storedAnyway: true, lists: ['answer'] });
+      bloc.add(new SavePaymentForm(card, '{"id":"F123"}', 'guid-1', null, null, true));
+      await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorPaymentFormState));
+      expect(payments.fetchAllPaymentList).not.toHaveBeenCalled();
+    });
   });
 });

@@ -8,6 +8,8 @@ import { Country } from '../../config/country.ts';
 import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import { anonymousUserId } from '../../user/bloc/user_state.ts';
 import type { FormPaymentDetail } from '../../payment/models/form_payment_detail.ts';
+import type { PaymentDetail } from '../../payment/models/payment_detail.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import { PaymentService } from '../../payment/payment_service.ts';
 
 export abstract class PaymentFormEvent {
@@ -87,6 +89,29 @@ export class PendingPaymentFormState extends PaymentFormState {}
 export class SuccessPaymentFormState extends PaymentFormState {}
 export class ErrorPaymentFormState extends PaymentFormState {}
 
+/** The token a stored card is listed under: the processor's instrument, or the single-use token in Iceland. */
+function tokenOf(event: SavePaymentForm): string | null {
+  const single = event.payment.saltPayPayment?.token ?? null;
+  if (single !== null) return single;
+  if (event.paymentInstrument === null) return null;
+  try {
+    const id = (JSON.parse(event.paymentInstrument) as { id?: unknown }).id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch (_error) {
+    return null;
+  }
+}
+
+/** A card sent without an answer: its token, and what tells it from another card. */
+interface UnconfirmedCard {
+  token: string;
+  expiryMonth: string | null;
+  expiryYear: string | null;
+  longBin: string | null;
+}
+
+const sameExpiry = (a: string | null, b: string | null) => (a ?? '').padStart(2, '0') === (b ?? '').padStart(2, '0');
+
 export interface PaymentFormBlocOptions {
   paymentService?: PaymentService;
   cartService?: CartService;
@@ -98,6 +123,8 @@ export class PaymentFormBloc extends Bloc<PaymentFormEvent, PaymentFormState> {
   private readonly _payments: PaymentService;
   private readonly _carts: CartService;
   private readonly _country: () => Country;
+  /** A member's card sent without an answer and not found since: read back before a card is stored again. */
+  private _unconfirmed: UnconfirmedCard | null = null;
 
   constructor(
     readonly addressTable: readonly AddressField[],
@@ -117,12 +144,7 @@ export class PaymentFormBloc extends Bloc<PaymentFormEvent, PaymentFormState> {
   private async _save(event: SavePaymentForm, emit: Emitter<PaymentFormState>): Promise<void> {
     emit(new PendingPaymentFormState(this._fields()));
     try {
-      const stored = await this._payments.createPaymentSubscription(event.payment, {
-        paymentInstrument: event.paymentInstrument,
-        selectedPaymentMethod: event.selectedPaymentMethod,
-        longBin: event.longBin,
-        guestCartId: event.isGuest ? event.cartId : null,
-      });
+      const stored = await this._storeOnce(event);
       if (event.isGuest && this._country() === Country.iceland) {
         emit(new SuccessPaymentFormState(this._fields()));
         return;
@@ -138,5 +160,40 @@ export class PaymentFormBloc extends Bloc<PaymentFormEvent, PaymentFormState> {
     } catch (_error) {
       emit(new ErrorPaymentFormState(this._fields()));
     }
+  }
+
+  /**
+   * Stores the card once. A member's card sent without an answer is read back in the saved cards, where it counts
+   * as stored; one that cannot be read back then is read back before the same card is stored again.
+   */
+  private async _storeOnce(event: SavePaymentForm): Promise<PaymentDetail> {
+    const payment = event.payment;
+    const previous = this._unconfirmed;
+    if (!event.isGuest && previous !== null && sameExpiry(previous.expiryMonth, payment.expiryMonth) && previous.expiryYear === payment.expiryYear && (previous.longBin ?? event.longBin) === event.longBin) {
+      const found = await this._listed(previous.token);
+      this._unconfirmed = null;
+      if (found !== undefined) return found;
+    }
+    try {
+      return await this._payments.createPaymentSubscription(payment, {
+        paymentInstrument: event.paymentInstrument,
+        selectedPaymentMethod: event.selectedPaymentMethod,
+        longBin: event.longBin,
+        guestCartId: event.isGuest ? event.cartId : null,
+      });
+    } catch (error) {
+      const token = tokenOf(event);
+      // a guest's stored cards cannot be listed: nothing to read back
+      if (event.isGuest || token === null || !isOutcomeUnknown(error)) throw error;
+      this._unconfirmed = { token, expiryMonth: payment.expiryMonth, expiryYear: payment.expiryYear, longBin: event.longBin };
+      const found = await this._listed(token);
+      this._unconfirmed = null;
+      if (found === undefined) throw error;
+      return found;
+    }
+  }
+
+  private async _listed(token: string): Promise<PaymentDetail | undefined> {
+    return (await this._payments.fetchAllPaymentList()).find((detail) => detail.subscriptionId === token);
   }
 }

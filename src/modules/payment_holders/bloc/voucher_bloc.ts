@@ -64,6 +64,9 @@ function _invalid(reason: InvalidVoucherReason): InvalidVoucherState {
 }
 
 /** The vouchers of the current cart: applies and removes them, and has the cart reloaded after each. */
+/** The longest voucher code the back end takes. */
+export const maxVoucherCodeLength = 40;
+
 export class VoucherBloc extends Bloc<VoucherEvent, VoucherState> {
   private readonly _service: CartService;
 

@@ -17,7 +17,7 @@ import { utcDate } from '../../localization/tz_values.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { LocalUserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
-import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import { PreorderErrorHelper } from '../preorder_error_helper.ts';
 import { isPreorderDayValid, pickupDateTimeText, PreorderLocationDateTimeBloc } from './preorder_location_date_time_bloc.ts';
 import { FetchPreorderLocationsAndTimes, SelectPreorderDate, SelectPreorderLocation, SelectPreorderTime } from './preorder_location_date_time_event.ts';
@@ -44,8 +44,8 @@ const jack = members.jack.uid;
 const cartCode = '00310052';
 const cake = '1594002';
 const en = AppLocale.parse('en_AU');
-const auburn = new TamberWarehouse('auburn', 'AUBURN', 'Auburn');
-const docklands = new TamberWarehouse('docklands', 'DOCKLANDS', 'Docklands');
+const auburn = testWarehouse('auburn', { warehouseCode: 'AUBURN', displayName: 'Auburn' });
+const docklands = testWarehouse('docklands', { warehouseCode: 'DOCKLANDS', displayName: 'Docklands' });
 
 let session: MemberSession;
 let cart: Cart;
@@ -124,13 +124,13 @@ describe('PreorderLocationDateTimeBloc', () => {
     expect(state.availableTimes).toEqual(['10:00', '11:30', '14:00', '16:30']);
     expect(requests()).toContain(`GET /users/${jack}/carts/${cartCode}/preorder/availabletimes?pos=auburn&pickUpDate=15/01/2027`);
     expect(String(state)).toBe(
-      'FetchedPreorderLocationsAndTimesState{availableWarehouses: [Warehouse{name: auburn, warehouseCode: AUBURN}, Warehouse{name: docklands, warehouseCode: DOCKLANDS}, Warehouse{name: north-lakes, warehouseCode: NORTH-LAKES}], selectedWarehouse:Warehouse{name: auburn, warehouseCode: AUBURN}, availableTimes: [10:00, 11:30, 14:00, 16:30], selectedDate: 2027-01-15T00:00:00.000Z, selectedTime: 10:00}',
+      'FetchedPreorderLocationsAndTimesState{availableWarehouses: [Warehouse{name: auburn, warehouseCode: 1021}, Warehouse{name: docklands, warehouseCode: 1010}, Warehouse{name: north-lakes, warehouseCode: 1032}], selectedWarehouse:Warehouse{name: auburn, warehouseCode: 1021}, availableTimes: [10:00, 11:30, 14:00, 16:30], selectedDate: 2027-01-15T00:00:00.000Z, selectedTime: 10:00}',
     );
     await bloc.close();
   });
 
   it.each([
-    ['a warehouse the product is not picked up at', new TamberWarehouse('parramatta'), utcDate(2027, 0, 15, 10)],
+    ['a warehouse the product is not picked up at', testWarehouse('parramatta'), utcDate(2027, 0, 15, 10)],
     ['a day the window leaves out', auburn, utcDate(2027, 0, 26, 10)],
     ['no day yet', auburn, null],
   ])('selects no day or time for %s', async (_name, warehouse, day) => {
@@ -173,14 +173,14 @@ describe('PreorderLocationDateTimeBloc', () => {
     expect([state.availableTimes, state.selectedDate, state.selectedTime]).toEqual([[], null, null]);
     expect(requests().at(-1)).toBe(`PATCH /users/${jack}/carts/${cartCode}/entries/0 {"deliveryPointOfService":{"name":"docklands"},"quantity":2}`);
     const line = await storedLine();
-    expect(line?.deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: 'DOCKLANDS' });
+    expect(line?.deliveryPointOfService).toMatchObject({ name: 'docklands', warehouseCode: '1010' });
     expect(line?.pickupDate).toBeUndefined();
     await bloc.close();
   });
 
   it('carries the back end’s message of a refused warehouse, and none for another failure', async () => {
     const bloc = holder();
-    bloc.add(new SelectPreorderLocation(new TamberWarehouse('parramatta')));
+    bloc.add(new SelectPreorderLocation(testWarehouse('parramatta')));
     const refused = await settled(bloc);
     expect(refused).toBeInstanceOf(FailedSelectPreorderLocationState);
     expect((refused as FailedSelectPreorderLocationState).errorMessage).toBe("The warehouse 'parramatta' does not take pre-orders.");

@@ -14,6 +14,7 @@ import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState } from '../../user/bloc/user_state.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import type { ProductWishlistCubit } from '../../wishlist/product_wishlist_cubit.ts';
 import { Country } from '../../config/country.ts';
 import { useTestMarket } from '../../product_records/market_test_fixture.ts';
@@ -150,7 +151,7 @@ describe('ProductBloc', () => {
 
   it('sorts pick-up warehouses by name as text: 20, 100, 3 become 100, 20, 3', async () => {
     const { bloc, connector } = setUp();
-    connector.warehouses = () => Promise.resolve(['20', '100', '3'].map((name) => new TamberWarehouse(name)));
+    connector.warehouses = () => Promise.resolve(['20', '100', '3'].map((name) => testWarehouse(name)));
     bloc.add(new FetchProduct('CAKE', 'en'));
     await settle();
     expect((bloc.state as ProductSuccessState).locations.map((location) => location.name)).toEqual(['100', '20', '3']);

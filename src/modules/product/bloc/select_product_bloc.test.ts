@@ -17,7 +17,7 @@ import { ProductConfig } from '../../config/models/product_config.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
 import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { PreferenceStore } from '../../preferences/preference_store.ts';
-import { OutOfStockException } from '../../shared/exceptions/add_item_exception.ts';
+import { OutOfStockException, UnconfirmedAddException } from '../../shared/exceptions/add_item_exception.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { Product } from '../../product_records/product.ts';
@@ -267,6 +267,44 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
     expect(env.requested().filter((address) => address.includes('/entries'))).toHaveLength(1);
     expect(order).toEqual(['PendingState', 'ErrorSelectedProduct', 'FetchCart', 'SelectedProduct']);
     await bloc.close();
+  });
+
+  describe('an add whose answer was lost after the line went in', () => {
+    const guestCart = '/rest/v2/australia/users/anonymous/carts/c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48';
+    const guestAdder = () => {
+      const cart = recordingCart(cartOf('00310031', 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48'));
+      const badge = new CartIconCubit(cart.bloc);
+      const product = Product.fromJson(productJson({ code: '1582005' }));
+      return { cart, badge, bloc: new SelectProductBloc(cart.bloc, badge, config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(new EmptyUserState())) };
+    };
+    const unitsHeld = async () => {
+      const carts = (await (await fetch(`${env.sandbox.origin}/__sandbox/carts/anonymous`)).json()) as { guid: string; cart: { totalUnitCount: number } }[];
+      return carts.find((candidate) => candidate.guid === 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48')?.cart.totalUnitCount;
+    };
+
+    it('reads the cart back and reports the add as made: one line, one unit, counted and reported once', async () => {
+      await env.fault({ path: `${guestCart}/entries`, method: 'POST', cutAnswer: true, times: 1 });
+      const { bloc, badge } = guestAdder();
+      const states = await run(bloc);
+      expect(states.map((state) => state.constructor.name)).toEqual(['PendingState', 'SelectedProduct']);
+      expect(states[1].orderEntry?.product.code).toBe('1582005');
+      expect([badge.state.count, logAddToCart.mock.calls.length, await unitsHeld()]).toEqual([1, 1, 1]);
+    });
+
+    it('cannot tell when the read-back is lost too: says so, never "not added", and the retry reads back instead of adding again', async () => {
+      await env.fault({ path: `${guestCart}/entries`, method: 'POST', cutAnswer: true, times: 1 });
+      await env.fault({ path: guestCart, method: 'GET', cutAnswer: true, times: 1 });
+      const { bloc, badge } = guestAdder();
+      const states = await run(bloc);
+      expect((states.find((state) => state instanceof ErrorSelectedProduct) as ErrorSelectedProduct).exception).toBeInstanceOf(UnconfirmedAddException);
+      expect(logAddToCart).not.toHaveBeenCalled();
+
+      const retried = await run(bloc);
+      expect(retried.map((state) => state.constructor.name)).toEqual(['PendingState', 'SelectedProduct']);
+      expect(retried[1].orderEntry?.product.code).toBe('1582005');
+      expect([badge.state.count, await unitsHeld()]).toEqual([1, 1]);
+      expect(env.requested().filter((address) => address.includes('/entries'))).toHaveLength(1);
+    });
   });
 
   it('sends the postal code only for warehouse-fulfilled goods with the banner on', async () => {

@@ -9,8 +9,11 @@ import { FetchCart, PendingCartReason, SetDeliveryOptionInCart, SetQuantityCart,
 import type { CartIconCubit } from '../../cart/bloc/cart_icon_cubit.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
-import { AddItemException, CartNotFoundException } from '../../shared/exceptions/add_item_exception.ts';
+import { AddItemException, CartNotFoundException, UnconfirmedAddException } from '../../shared/exceptions/add_item_exception.ts';
 import type { DigitalProductRecipient, OrderEntry } from '../../cart_records/base_cart.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
+import { installedLocale } from '../../localization/tr.ts';
+import type { Cart } from '../../cart_records/cart.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { Customizations } from '../../product_records/customization.ts';
 import type { Product } from '../../product_records/product.ts';
@@ -180,6 +183,8 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
   /** A cart line's entry, replaced as the cart reloads (`FollowOrderEntry`). */
   orderEntry: OrderEntry | null;
   private readonly _cartService: CartService;
+  /** An add that got no answer, and whose cart could not be read back since. */
+  private _unconfirmedAdd: { cartId: string; code: string; before: number; quantity: number } | null = null;
 
   constructor(
     readonly cartBloc: CartBloc,
@@ -268,8 +273,23 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
   private async _add(event: AddProduct, emit: Emitter<SelectProductState>): Promise<void> {
     const selection = this.state.selection;
     emit(new PendingState(selection));
+    // what the app knew of the product's units before the add, and the cart the add went to
+    let code: string | undefined;
+    let target: string | undefined;
+    const before = _unitsOf(this.cartBloc.state.cart, this._ownCode());
     try {
-      const code = this._productCode();
+      code = this._productCode();
+      // an add of these units that got no answer is read back before they are sent again
+      const pending = this._unconfirmedAdd;
+      if (pending !== null && pending.code === code) {
+        const found = await this._readBackAdd(pending.cartId, code, pending.before, pending.quantity);
+        if (found === 'unknown') throw new UnconfirmedAddException();
+        this._unconfirmedAdd = null;
+        if (found !== 'absent') {
+          this._reportReadBackAdd(code, pending.quantity, found, selection, emit);
+          return;
+        }
+      }
       const userState = this.userBloc.state;
       const signedIn = userState.storedUser !== undefined;
       const userId = userState.userId;
@@ -284,7 +304,11 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
         deliveryOption: selection.productDeliveryOption?.deliveryOption.deliveryOptionCode ?? null,
         customizations: event.customizations,
       };
-      const add = (cartId: string) => this._cartService.addItem(cartId, code, selection.quantity, userId, options);
+      const product = code;
+      const add = (cartId: string) => {
+        target = cartId;
+        return this._cartService.addItem(cartId, product, selection.quantity, userId, options);
+      };
       let modification: CartModification;
       const cart = this.cartBloc.state.cart;
       if (cart === undefined) {
@@ -304,8 +328,19 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
       this._reportAdd(code, selection.quantity);
       emit(this.state.copyWithSelection({ ...selection, orderEntry: modification.entry }));
     } catch (error) {
+      // A lost answer is no refusal: the cart read back says whether the units went in, so a retry adds nothing twice.
+      let unconfirmed = false;
+      if (isOutcomeUnknown(error) && code !== undefined && target !== undefined) {
+        const found = await this._readBackAdd(target, code, before, selection.quantity);
+        if (found !== 'absent' && found !== 'unknown') {
+          this._reportReadBackAdd(code, selection.quantity, found, selection, emit);
+          return;
+        }
+        unconfirmed = found === 'unknown';
+        if (unconfirmed) this._unconfirmedAdd = { cartId: target, code, before, quantity: selection.quantity };
+      }
       // every failed add ends the pending state, so the control can be used again
-      const failure = error instanceof AddItemException ? error : AddItemException.fromStatusCode('generic');
+      const failure = unconfirmed || error instanceof UnconfirmedAddException ? new UnconfirmedAddException() : error instanceof AddItemException ? error : AddItemException.fromStatusCode('generic');
       emit(new ErrorSelectedProduct(failure, selection));
       // the add may have gone through all the same (a lost answer): the cart is read again, never the add repeated
       this.cartBloc.add(new FetchCart(PendingCartReason.none));
@@ -313,6 +348,35 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
       emit(new SelectedProduct(selection));
       if (!(error instanceof AddItemException)) throw error;
     }
+  }
+
+  /** Units the cart read back shows as added: counted, reported and shown as a made add. */
+  private _reportReadBackAdd(code: string, quantity: number, line: OrderEntry, selection: SelectProductState['selection'], emit: Emitter<SelectProductState>): void {
+    this.cartIconCubit.incrementCount(quantity);
+    this._reportAdd(code, quantity);
+    emit(this.state.copyWithSelection({ ...selection, orderEntry: line }));
+    this.cartBloc.add(new FetchCart(PendingCartReason.none));
+  }
+
+  /** The product's code without failing: none when it has none. */
+  private _ownCode(): string | undefined {
+    try {
+      return this._productCode();
+    } catch (_error) {
+      return undefined;
+    }
+  }
+
+  /** The line that holds the added units when the cart read back has them, 'absent' when it does not. */
+  private async _readBackAdd(cartId: string, code: string, before: number, quantity: number): Promise<OrderEntry | 'absent' | 'unknown'> {
+    let cart: Cart;
+    try {
+      cart = await this._cartService.fetchCart(cartId, installedLocale() ?? 'en', this.userBloc.state.userId);
+    } catch (_error) {
+      return 'unknown';
+    }
+    if (_unitsOf(cart, code) - before < quantity) return 'absent';
+    return cart.allEntries.find((entry) => entry.product.code === code) ?? 'absent';
   }
 
   private _productCode(): string {
@@ -374,4 +438,10 @@ export class SelectProductBloc extends Bloc<SelectProductEvent, SelectProductSta
       this.cartBloc.add(new FetchCart(PendingCartReason.none));
     }
   }
+}
+
+/** The units of the product in the cart, over all its lines. */
+function _unitsOf(cart: Cart | undefined, code: string | undefined): number {
+  if (cart === undefined || code === undefined) return 0;
+  return (cart.allEntries ?? []).filter((entry) => entry.product.code === code).reduce((sum, entry) => sum + (entry.quantity ?? 0), 0);
 }

@@ -85,6 +85,13 @@ export class InvalidPriceException extends HandledAddItemException {
   }
 }
 
+/** The add got no answer and the cart could not be read back: the units may be in the cart already. */
+export class UnconfirmedAddException extends HandledAddItemException {
+  constructor() {
+    super('UnconfirmedAddException', 'product.feedback.unconfirmed_add.title', 'product.feedback.unconfirmed_add.message');
+  }
+}
+
 export class CartNotFoundException extends AddItemException {
   constructor() {
     super('CartNotFoundException');

@@ -58,6 +58,20 @@ export class CartEntryDateRangeMaxQtyExceededException extends AppException {
   }
 }
 
+/**
+ * A quantity change or a removal did not go through, or (`unconfirmed`) got no answer and the cart could not be
+ * read back to tell; the line shows its last known state.
+ */
+export class CartEntryChangeFailedException extends AppException {
+  constructor(
+    readonly change: 'quantity' | 'removal',
+    readonly failure: unknown,
+    readonly unconfirmed = false,
+  ) {
+    super('CartEntryChangeFailedException');
+  }
+}
+
 export class CartEntryRollingPeriodMaxQtyExceededException extends AppException {
   constructor() {
     super('CartEntryRollingPeriodMaxQtyExceededException');

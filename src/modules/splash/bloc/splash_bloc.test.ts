@@ -179,7 +179,7 @@ function fixture({
     splash.stream.subscribe((state) => states.push(state));
     return splash;
   };
-  return { locator, log, network, helper, config, user, cartSent, crashUsers, states, start, preferences, maskingFetches };
+  return { locator, log, network, helper, config, user, cartSent, crashUsers, states, start, preferences, maskingFetches, holders, localization };
 }
 
 const fetched = () => new FetchedConfigState(builtInConfigRecords());
@@ -484,6 +484,106 @@ describe('SplashBloc first screen', () => {
     f.config.show(fetched());
     await settle(500);
     expect(last(f.states).navigateTo?.routeName).toBe('/pdf');
+  });
+});
+
+describe('SplashBloc last step and the hand-over', () => {
+  /** The requests the first screen does not wait for, in the order the holders were sent them. */
+  function watchLastStep(f: ReturnType<typeof fixture>): string[] {
+    const sent: string[] = [];
+    const watch = (bloc: { add: (event: any) => void }, names: string[]) => {
+      const add = bloc.add.bind(bloc);
+      bloc.add = (event: object) => {
+        if (names.includes(event.constructor.name)) sent.push(event.constructor.name);
+        add(event);
+      };
+    };
+    watch(f.holders.localizationBloc, ['LoadRemoteBundleEvent']);
+    watch(f.holders.warehouseListBloc, ['FetchWarehouses']);
+    watch(f.holders.categoryBloc, ['FetchAllCategoryEvent']);
+    watch(f.holders.cartBloc, ['FetchCart']);
+    return sent;
+  }
+
+  it('holds the content and cart requests of the step that completes the start until the first screen is pushed, then sends them in order', async () => {
+    const f = fixture();
+    const sent = watchLastStep(f);
+    const splash = f.start();
+    await settle(500);
+    // the configuration answers last: its step completes the start
+    f.config.show(fetched());
+    await settle();
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
+    // the configuration's own listener asks for the remote texts at once; the last step's requests wait
+    expect(sent).toEqual(['LoadRemoteBundleEvent']);
+    splash.handedOver();
+    await settle();
+    // (the category holder asks again by itself afterwards)
+    expect(sent.slice(0, 5)).toEqual(['LoadRemoteBundleEvent', 'LoadRemoteBundleEvent', 'FetchWarehouses', 'FetchAllCategoryEvent', 'FetchCart']);
+    await splash.close();
+  });
+
+  it('sends them at once while the start still waits (here for its minimum time), and on a close without hand-over', async () => {
+    const f = fixture();
+    const sent = watchLastStep(f);
+    const splash = f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle();
+    expect(last(f.states)).not.toBeInstanceOf(CompleteLoadingState);
+    expect(sent.slice(0, 5)).toEqual(['LoadRemoteBundleEvent', 'LoadRemoteBundleEvent', 'FetchWarehouses', 'FetchAllCategoryEvent', 'FetchCart']);
+    await splash.close();
+
+    const held = fixture();
+    const heldSent = watchLastStep(held);
+    const closing = held.start();
+    await settle(500);
+    held.config.show(fetched());
+    await settle();
+    await closing.close();
+    await settle();
+    expect(heldSent).toContain('FetchCart');
+  });
+});
+
+describe('SplashBloc states with a thin holder', () => {
+  /** What each state changed: its class and the flags it set. */
+  function steps(states: SplashState[]): string[] {
+    const flags = ['countryLoaded', 'onboardingStatus', 'configLoaded', 'authenticationLoaded', 'isUserLoaded', 'areSettingsLoaded', 'appVersionCheck', 'isLocalizationBundleLoaded', 'isMinimumTimeElapsed', 'isLongLoading'] as const;
+    let previous: SplashState = new InitialState();
+    return states.map((state) => {
+      const changed = flags.filter((flag) => state[flag] !== previous[flag]).map((flag) => `${flag}=${String(state[flag])}`);
+      previous = state;
+      return `${state.constructor.name}${changed.length > 0 ? ` ${changed.join(', ')}` : ''}${state instanceof CompleteLoadingState ? ` -> ${state.navigateTo?.routeName ?? ''}` : ''}`;
+    });
+  }
+
+  it('a guest start goes through the states in the order of the start, the thin cart holder fetching only after the hand-over', async () => {
+    const f = fixture();
+    const splash = f.start();
+    await settle(500);
+    // the configuration answers last: its step completes the start
+    f.config.show(fetched());
+    await settle();
+    expect(f.cartSent.filter((event) => event instanceof FetchCart)).toHaveLength(0);
+    splash.handedOver();
+    await settle();
+    // the market-independent steps first, the session settled as its listener is attached, then the
+    // market's steps and the minimum time, the configuration and its version check, the user
+    expect(steps(f.states)).toEqual([
+      'PartialLoadingState isLocalizationBundleLoaded=true',
+      'PartialLoadingState onboardingStatus=OnboardingStatus.concealed',
+      'PartialLoadingState authenticationLoaded=AuthenticationType.anonymous',
+      'PartialLoadingState countryLoaded=CountryLoaded.set',
+      'PartialLoadingState areSettingsLoaded=true',
+      'PartialLoadingState isMinimumTimeElapsed=true',
+      'PartialLoadingState configLoaded=ConfigLoaded.success',
+      'PartialLoadingState appVersionCheck=MinAppVersion.valid',
+      'PartialLoadingState isUserLoaded=true',
+      'CompleteLoadingState -> /onboarding-welcome',
+    ]);
+    expect(f.cartSent.filter((event) => event instanceof FetchCart)).toHaveLength(1);
+    await splash.close();
   });
 });
 

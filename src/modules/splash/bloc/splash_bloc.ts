@@ -4,6 +4,7 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import { afterFirstScreen } from '../../../platform/scheduling/first_screen_gate.ts';
+import { yieldToMain } from '../../../platform/scheduling/yield_to_main.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
@@ -187,6 +188,11 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private _country: Country = Country.unknown;
   private readonly _localeGiven: boolean;
   private readonly _closing = new AbortController();
+  /** Requests of the last step, in the order they were asked for, held until the first screen is pushed. */
+  private readonly _lastStep: Array<() => void> = [];
+  private _lastStepScheduled = false;
+  private _handedOver = false;
+  private _onHandOver: (() => void) | undefined;
 
   /**
    * Without a `locale` the start picks one for the market and the device language once the process's
@@ -255,7 +261,42 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     });
   }
 
+  /**
+   * The page has pushed the first screen: what the last step held back goes now, a task later, so the
+   * screen's render comes before it.
+   */
+  handedOver(): void {
+    if (this._handedOver) return;
+    this._handedOver = true;
+    this._onHandOver?.();
+  }
+
+  /**
+   * Requests the first screen does not wait for. When they come with the step that completes the start,
+   * they go after the hand-over; otherwise (the start still waits for something) at once. Either way in
+   * the order they were asked for.
+   */
+  private _afterLastStep(action: () => void): void {
+    this._lastStep.push(action);
+    if (this._lastStepScheduled) return;
+    this._lastStepScheduled = true;
+    // once the events added with this step have been handled
+    void yieldToMain()
+      .then(() => {
+        const completing = this.state.isComplete || this.state instanceof CompleteLoadingState;
+        if (!completing || this._handedOver || this.isClosed) return undefined;
+        return new Promise<void>((resolve) => {
+          this._onHandOver = resolve;
+        }).then(yieldToMain);
+      })
+      .then(() => {
+        this._lastStepScheduled = false;
+        for (const next of this._lastStep.splice(0)) next();
+      });
+  }
+
   override async close(): Promise<void> {
+    this.handedOver();
     this._closing.abort();
     clearTimeout(this._minimumTimer);
     clearTimeout(this._longTimer);
@@ -392,13 +433,16 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
         this.add(new UserLoadedEvent());
       }
     });
-    this._once(contentConditions, () => {
-      h.localizationBloc.add(new LoadRemoteBundleEvent(this._splashLocale));
-      h.warehouseListBloc.add(new FetchWarehouses(this._splashLocale));
-      this._prefetchCategory();
-    });
+    this._once(contentConditions, () =>
+      this._afterLastStep(() => {
+        h.localizationBloc.add(new LoadRemoteBundleEvent(this._splashLocale));
+        h.warehouseListBloc.add(new FetchWarehouses(this._splashLocale));
+        this._prefetchCategory();
+      }),
+    );
     this._once([(s) => s.isUserLoaded], () => {
-      if (!h.userBloc.state.isLoggedIn) h.cartBloc.add(new FetchCart());
+      // read when the user is loaded, sent with the rest of the last step
+      if (!h.userBloc.state.isLoggedIn) this._afterLastStep(() => h.cartBloc.add(new FetchCart()));
     });
     this._once([(s) => s.isUserLoaded], () => {
       const consent = h.configBloc.state.consent;

@@ -1,14 +1,14 @@
-import type { GeoPoint } from '../../../platform/location/geolocation.ts';
-import { locator } from '../../../platform/locator/locator.ts';
+import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
-import { WarehouseConnector } from '../warehouse_connector.ts';
+import type { TamberWarehouse } from '../models/tamber_warehouse.ts';
+import type { WarehouseListLoader } from './warehouse_list_loader.ts';
 
 export abstract class WarehouseListEvent {}
 
-/** Loads the market's warehouses. */
+/** Loads the market's warehouses; a tracked one lets its sender wait for the end of the load. */
 export class FetchWarehouses extends WarehouseListEvent {
   constructor(
     readonly locale: AppLocale,
@@ -22,17 +22,20 @@ export class FetchWarehouses extends WarehouseListEvent {
   }
 }
 
-/** What the features around the list read of a listed warehouse: its name and where it stands. */
-export interface ListedWarehouse {
-  readonly name: string;
-  readonly geoPoint: GeoPoint | null;
-}
-
 export abstract class WarehouseListState {
-  constructor(readonly warehouses: readonly ListedWarehouse[] = []) {}
+  constructor(readonly warehouses: readonly TamberWarehouse[] = []) {}
+
+  /**
+   * The favourite among the listed warehouses: the one named `name`, and in a market of one warehouse
+   * always that one; none when the list is empty or none is named so.
+   */
+  getFavoriteWarehouse(name: string | null | undefined): TamberWarehouse | null {
+    if (this.warehouses.length === 1) return this.warehouses[0];
+    return this.warehouses.find((warehouse) => warehouse.name === name) ?? null;
+  }
 
   toString(): string {
-    return `${this.constructor.name}{warehouses: ${this.warehouses.length}}`;
+    return `${this.constructor.name}{warehouses: [${this.warehouses.map(String).join(', ')}]}`;
   }
 }
 
@@ -41,9 +44,9 @@ export class InitialWarehouseListState extends WarehouseListState {}
 /** A load is under way; the list is empty meanwhile. */
 export class PendingWarehouseListState extends WarehouseListState {}
 
-/** The market's warehouses after a fetch. */
+/** The market's warehouses after a fetch, in the back end's order. */
 export class FetchedWarehouseListState extends WarehouseListState {
-  constructor(warehouses: readonly ListedWarehouse[]) {
+  constructor(warehouses: readonly TamberWarehouse[]) {
     super(warehouses);
   }
 }
@@ -58,14 +61,21 @@ export class ErrorWarehouseListState extends WarehouseListState {
   }
 }
 
-/** The market's warehouses, loaded once at start and again when a screen asks. */
+/**
+ * The market's warehouses, loaded once at start and again when a screen asks. The holder is made at
+ * start; the warehouse records, the connector and the helpers load with its first `FetchWarehouses`.
+ */
 export class WarehouseListBloc extends CompletionAwareBloc<WarehouseListEvent, WarehouseListState> {
-  constructor(private readonly _connector: () => WarehouseConnector = () => locator.get(WarehouseConnector)) {
+  private readonly _loader: LazyPart<WarehouseListLoader>;
+
+  constructor(load: () => Promise<WarehouseListLoader> = async () => (await import('./warehouse_list_loader.ts')).warehouseListLoader()) {
     super(new InitialWarehouseListState());
+    this._loader = new LazyPart(load);
     this.on(FetchWarehouses, async (event, emit) => {
       emit(new PendingWarehouseListState());
       try {
-        emit(new FetchedWarehouseListState(await this._connector().fetchWarehouses(event.locale)));
+        const warehouses = await this._loader.run((loader) => loader.fetchWarehouses(event.locale));
+        emit(new FetchedWarehouseListState(warehouses));
       } catch (error) {
         printAndLogError(error, 'The warehouse list could not be loaded');
         emit(new ErrorWarehouseListState(new NonCriticalException(error)));

@@ -75,7 +75,7 @@ import { FetchUser, SetAutoRenew } from '../../../modules/user/bloc/user_event.t
 import { PendingUserState } from '../../../modules/user/bloc/user_state.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
-import { useNavigator } from '../../../platform/navigation/navigator.tsx';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator.tsx';
 import { SectionSummary } from '../../shared/checkout/section_summary.tsx';
 import { AutoRenewSwitch } from './auto_renew_switch.tsx';
 import { CcAllowedTypesIcons } from './cc_allowed_types_icons.tsx';
@@ -131,6 +131,12 @@ export function PaymentForm(options: PaymentFormOptions) {
   const formBloc = useBloc(PaymentFormBloc);
   const addressBloc = useBloc(AddressListBloc);
   const navigator = useNavigator();
+  const ownRoute = useRoute();
+  // A failure's message bar may still stand above the page when a retry succeeds: it goes first, then the page.
+  const closePage = () => {
+    navigator.popUntil((route) => route === ownRoute);
+    navigator.pop();
+  };
   const presenter = useHaldeOverlay();
   const config = configBloc.state;
   const tokenState = useBlocState(tokenBloc);
@@ -230,14 +236,14 @@ export function PaymentForm(options: PaymentFormOptions) {
           if (press.payment.defaultPayment && press.autoRenew && showAutoRenewSwitch) userBloc.add(new SetAutoRenew(true));
           else if (press.payment.defaultPayment && showMemberAutoRenewSwitch && autoRenewEnabled) userBloc.add(new SetAutoRenew(true));
           else userBloc.add(new FetchUser());
-          navigator.pop();
+          closePage();
         } else if (isGuest || isMerchantIdOverriden) {
           cartBloc.add(new FetchCart({ didSetPaymentMethodToCartBySaveHandler: true }));
-          navigator.pop();
+          closePage();
         } else {
           // A card for this checkout only: back past the page that opened this one too.
           cartBloc.add(new FetchCart());
-          navigator.pop();
+          closePage();
           navigator.pop();
         }
       }

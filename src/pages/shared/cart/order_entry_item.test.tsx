@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PendingCartState, RemoveItemFromCart, SetDeliveryOptionInCart, SetQuantityCart } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { Country } from '../../../modules/config/country.ts';
-import { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
+import { testWarehouse, warehouseJson } from '../../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { entryJson, mountLine, type LineOptions } from './cart_line_test_harness.tsx';
 
@@ -20,7 +20,7 @@ const texts = {
 
 afterEach(() => locator.reset());
 
-const fitzroy = new TamberWarehouse('fitzroy', '1021', 'Tamber Fitzroy');
+const fitzroy = testWarehouse('fitzroy', { warehouseCode: '1021', displayName: 'Tamber Fitzroy' });
 
 const pickupOptions = [
   { code: 'standard', displayName: 'Home delivery', isPickup: false, shippingOptionType: 'DELIVERY_TO_ADDRESS', warehousePickupOnly: false },
@@ -106,7 +106,7 @@ describe('OrderEntryItem', () => {
   });
 
   it('sends a delivery option without a detour, and shows the pick-up warehouse of a pick-up line', async () => {
-    const warehouse = { name: 'fitzroy', displayName: 'Tamber Fitzroy', address: { line1: '1 Smith Street', town: 'Fitzroy', postalCode: '3065', country: { isocode: 'AU' } } };
+    const warehouse = warehouseJson('fitzroy', { displayName: 'Tamber Fitzroy', address: { line1: '1 Smith Street', town: 'Fitzroy', postalCode: '3065', country: { isocode: 'AU' } } });
     const { cartEvents } = mount(lineOf({ selectedShippingOption: 'pickup', deliveryPointOfService: warehouse }));
     expect(within(line()).getByTestId('WarehouseAddressPanel').textContent).toContain('Tamber Fitzroy');
     fireEvent.click(screen.getByRole('radio', { name: 'Home delivery' }));

@@ -20,6 +20,7 @@ const texts = {
   'basket.page.coupon.general.error': 'The voucher could not be applied.',
   'common.actions.apply': 'Apply',
   'common.actions.remove': 'Remove',
+  'basket.page.voucher.too_long': 'A voucher code has at most {} characters.',
 };
 
 /** The panel over a voucher holder whose cart service answers like the back end for a few codes. */
@@ -69,6 +70,17 @@ describe('VoucherPanel', () => {
     fireEvent.click(applyButton());
     expect(await screen.findByText('Enter a voucher code.')).toBeTruthy();
     expect(requests).toEqual([]);
+  });
+
+  it('keeps to the longest code the back end takes and says so, instead of sending what it refuses', async () => {
+    const { type, field, applyButton, requests } = mount();
+    type('X'.repeat(41));
+    expect(field().value).toBe('X'.repeat(40));
+    expect(screen.getByRole('alert').textContent).toBe('A voucher code has at most 40 characters.');
+    fireEvent.click(applyButton());
+    await waitFor(() => expect(requests).toEqual([`apply ${'X'.repeat(40)}`]));
+    type('SAVE10');
+    expect(screen.queryByText('A voucher code has at most 40 characters.')).toBeNull();
   });
 
   it('keeps a refused code in the field with the reason under it', async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Voucher } from '../../../modules/cart_records/voucher.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { ApplyVoucherEvent, InvalidVoucherState, LoadingVoucherState, RemoveVoucherEvent, ValidVoucherState, VoucherBloc } from '../../../modules/payment_holders/bloc/voucher_bloc.ts';
+import { ApplyVoucherEvent, InvalidVoucherState, LoadingVoucherState, maxVoucherCodeLength, RemoveVoucherEvent, ValidVoucherState, VoucherBloc } from '../../../modules/payment_holders/bloc/voucher_bloc.ts';
+import { limitText } from '../../../modules/shared/helpers/text_limit.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
@@ -18,12 +19,20 @@ export function VoucherPanel({ vouchers }: { vouchers: readonly Voucher[] }) {
   const bloc = useBloc(VoucherBloc);
   const state = useBlocState(bloc);
   const [code, setCode] = useState('');
+  const [tooLong, setTooLong] = useState(false);
   const [shownVouchers, setShownVouchers] = useState(vouchers);
   const fieldRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   if (shownVouchers !== vouchers) {
     setShownVouchers(vouchers);
     setCode('');
+    setTooLong(false);
   }
+  // a longer code than the back end takes is cut, and the member is told why
+  const type = (text: string) => {
+    const limited = limitText(text, maxVoucherCodeLength);
+    setTooLong(limited.cut);
+    setCode(limited.text);
+  };
 
   useEffect(() => {
     if (state instanceof ValidVoucherState && document.activeElement === fieldRef.current) fieldRef.current?.blur();
@@ -33,7 +42,8 @@ export function VoucherPanel({ vouchers }: { vouchers: readonly Voucher[] }) {
   const apply = () => {
     if (!loading) bloc.add(new ApplyVoucherEvent(code));
   };
-  const error = state instanceof InvalidVoucherState ? tr(`basket.page.${state.reason.messageKey}`) : null;
+  const refusal = state instanceof InvalidVoucherState ? tr(`basket.page.${state.reason.messageKey}`) : null;
+  const error = tooLong ? tr('basket.page.voucher.too_long', { args: [String(maxVoucherCodeLength)] }) : refusal;
   return (
     <section className={styles.panel} aria-label={tr('basket.page.voucher.title')} data-testid="VoucherPanel">
       <HaldeHeading text={tr('basket.page.voucher.title')} fontSize={18} fontWeight={500} level={3} />
@@ -58,7 +68,7 @@ export function VoucherPanel({ vouchers }: { vouchers: readonly Voucher[] }) {
         <div className={styles.field}>
           <HaldeTextField
             value={code}
-            onChanged={setCode}
+            onChanged={type}
             hint={tr('basket.page.voucher.hint')}
             ariaLabel={tr('basket.page.voucher.hint')}
             errorText={error}

@@ -7,7 +7,8 @@ import { setTranslationsForTest } from '../../../modules/config/models/config_te
 import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { DeliveryOption } from '../../../modules/shared/models/delivery_option.ts';
-import { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
+import type { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { WarehouseSelectionMode } from '../../../modules/warehouse/models/warehouse_selection_mode.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
@@ -18,8 +19,7 @@ import { WarehouseAddressPanel, WarehouseChangeButton } from './warehouse_addres
 
 const aud = (value: number) => ({ currencyIso: 'AUD', formattedValue: `$${value.toFixed(2)}`, priceType: 'BUY', value });
 const warehouse = (name: string, phone: string | null) =>
-  TamberWarehouse.fromJson({
-    name,
+  testWarehouse(name, {
     displayName: `${name} Warehouse`,
     address: { line1: '1 Market Street', town: name, postalCode: '3000', region: { isocode: 'AU-VIC', name: 'Victoria' }, country: { isocode: 'AU', name: 'Australia' }, phone },
   });

@@ -8,8 +8,10 @@ import { InvoiceLineItem, InvoiceLineStyle, invoiceAmountText } from './halde_or
 
 import carts from '../../../../sandbox/data/carts.json';
 import orders from '../../../../sandbox/data/orders.json';
+import { withFullWarehouses } from '../../../../sandbox/warehouse_table.ts';
 
-const [cartJson, preorderJson] = ['00104571', '00207788'].map((code) => carts.find((cart) => cart.code === code)!);
+// seeds name their warehouses; the sandbox answers them whole
+const [cartJson, preorderJson] = ['00104571', '00207788'].map((code) => carts.find((cart) => cart.code === code)!).map((cart) => withFullWarehouses(cart._site, structuredClone(cart)));
 const [orderJson] = orders;
 const zero = { currencyIso: 'AUD', formattedValue: '$0.00', priceType: 'BUY', value: 0 };
 

@@ -3,10 +3,11 @@ import { Customizations } from '../../../modules/product_records/customization.t
 import { Product } from '../../../modules/product_records/product.ts';
 import { productJson } from '../../../modules/product_records/product_test_fixture.ts';
 import { TamberWarehouse } from '../../../modules/warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { runAddSequence, type AddSequenceSteps } from './add_to_cart_sequence.ts';
 
-const auburn = new TamberWarehouse('Auburn', '801');
-const ringwood = new TamberWarehouse('Ringwood', '802');
+const auburn = testWarehouse('Auburn', { warehouseCode: '801' });
+const ringwood = testWarehouse('Ringwood', { warehouseCode: '802' });
 const product = (json: Record<string, unknown> = {}) => Product.fromJson(productJson({ code: 'P1', purchasable: true, ...json }));
 
 function steps(overrides: Partial<AddSequenceSteps> & { chosen?: TamberWarehouse | null; valid?: boolean } = {}) {
@@ -59,7 +60,7 @@ describe('runAddSequence', () => {
     ['a declined pick-up switch stops before the add', { product: preorder, confirmPickupSwitch: async () => false }, 'switchDeclined', ['consent', 'validate']],
     ['an invalid form stops', { product: preorder, valid: false }, 'invalidForm', ['consent', 'validate']],
     ['the same warehouse asks nothing', { product: preorder, chosen: auburn }, 'added', ['consent', 'validate', 'reset', 'add Auburn']],
-    ['a warehouse without a code asks nothing', { product: preorder, chosen: new TamberWarehouse('Pop-up', '') }, 'added', ['consent', 'validate', 'reset', 'add Pop-up']],
+    ['a warehouse without a code asks nothing', { product: preorder, chosen: testWarehouse('Pop-up', { warehouseCode: '' }) }, 'added', ['consent', 'validate', 'reset', 'add Pop-up']],
     ['no preorder in the cart asks nothing', { product: preorder, currentPickupWarehouse: () => null }, 'added', ['consent', 'validate', 'reset', 'add Ringwood']],
     [
       'a digital product from a list opens its sheet even after a declined consent',

@@ -21,14 +21,28 @@ describe('BazaarVoiceRating', () => {
     render(<BazaarVoiceRating averageRating={0} numberOfReviews={0} />);
     const rating = screen.getByRole('img', { name: 'Rated 0.0 out of 5 by 0 members' });
     expect(rating.textContent).toBe('0.0(0)');
-    const stops = [...rating.querySelectorAll('stop')].map((stop) => stop.getAttribute('offset'));
-    expect(stops).toEqual(Array(10).fill('0'));
-    expect(rating.querySelector('[data-star-colour]')?.getAttribute('data-star-colour')).toBe('#2b9d2b');
+    const stars = rating.querySelector('[data-star-colour]');
+    expect(stars?.getAttribute('data-star-fill')).toBe('0.00%');
+    expect(stars?.getAttribute('data-star-colour')).toBe('#2b9d2b');
   });
 
   it('writes a whole rating with its decimal', () => {
     useTestMarket(Country.uk);
     render(<BazaarVoiceRating averageRating={4} numberOfReviews={12} />);
     expect(screen.getByRole('img').textContent).toBe('4.0(12)');
+  });
+
+  it.each([
+    [3.5, '70.00%'],
+    [4.25, '85.00%'],
+    [7, '100.00%'],
+    [-1, '0.00%'],
+  ])('draws a rating of %s as one element filled to %s of its five stars', (averageRating, fill) => {
+    useTestMarket(Country.australia);
+    render(<BazaarVoiceRating averageRating={averageRating} numberOfReviews={3} />);
+    const stars = screen.getByRole('img').querySelector('[data-star-fill]');
+    expect(stars?.getAttribute('data-star-fill')).toBe(fill);
+    expect(stars?.childElementCount).toBe(0);
+    expect(screen.getByRole('img').querySelectorAll('svg')).toHaveLength(0);
   });
 });

@@ -80,6 +80,7 @@ describe('buyNowReaction', () => {
     ],
     ['age', new BuyNowFailure(BuyNowIssue.ageRestricted), {}, feedback('product.feedback.age_restricted.title', 'product.feedback.age_restricted.message')],
     ['other', new BuyNowFailure(BuyNowIssue.other), {}, feedback('checkout.body.failed_order.title', 'checkout.body.failed_order.message')],
+    ['an order that may have been placed', new BuyNowFailure(BuyNowIssue.unconfirmed), {}, { ...feedback('buy_now.unconfirmed_order.title', 'buy_now.unconfirmed_order.message'), dismissible: true }],
     ['payment shows only on the button', new BuyNowFailure(BuyNowIssue.payment), {}, { kind: 'none' }],
     ['defaults', new BuyNowFailure(BuyNowIssue.defaults), { webViewCheckout: true }, checkout],
     ['restrictions', new BuyNowFailure(BuyNowIssue.restrictions), {}, checkout],

@@ -93,6 +93,9 @@ function failureReaction(state: BuyNowFailure, context: BuyNowReactionContext): 
       return feedback('product.feedback.age_restricted.title', 'product.feedback.age_restricted.message');
     case BuyNowIssue.other:
       return feedback('checkout.body.failed_order.title', 'checkout.body.failed_order.message');
+    // never "not charged": the order may have been placed, and the next tap reads it back first
+    case BuyNowIssue.unconfirmed:
+      return { kind: 'feedback', titleKey: 'buy_now.unconfirmed_order.title', messageKey: 'buy_now.unconfirmed_order.message', duration: buyNowFeedbackMs, dismissible: true };
     case BuyNowIssue.minimumOrderThreshold: {
       const { amount, group } = splitThreshold(state.message);
       const value = Number(amount);

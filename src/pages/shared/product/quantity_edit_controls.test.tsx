@@ -15,7 +15,7 @@ import { QuantityEditControls } from './quantity_edit_controls.tsx';
 const aud = (value: number) => ({ currencyIso: 'AUD', formattedValue: `$${value.toFixed(2)}`, priceType: 'BUY', value });
 const zero = aud(0);
 const orderJson = (entry: Record<string, unknown>) => ({
-  code: 'O1', guid: 'g', originalSellPrice: zero, pickupItemsQuantity: 0, productDiscounts: zero, subTotal: zero, tonnageCost: zero,
+  code: 'O1', guid: 'g', created: '2026-12-01T10:00:00+11:00', status: 'CREATED', statusDisplay: 'Order received', totalItems: 4, originalSellPrice: zero, pickupItemsQuantity: 0, productDiscounts: zero, subTotal: zero, tonnageCost: zero,
   totalDeliverySurchargeDiscounts: zero, totalDeliverySurchargeFees: zero, totalDiscounts: zero, totalPrice: aud(40), totalPriceWithTax: zero,
   totalTax: zero, totalUnitCount: 0, entries: [entry],
 });

@@ -6,6 +6,7 @@ import { HaldeDropDownFormButton } from '../../../../halde_ui_kit/widgets/dropdo
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeSliverRefreshControl } from '../../../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
+import { WindowedRow, WindowedRows } from '../../../../halde_ui_kit/widgets/windowed_rows/windowed_rows.tsx';
 import { useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc } from '../../../../modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from '../../../../modules/cart/bloc/cart_icon_cubit.ts';
@@ -40,6 +41,10 @@ import styles from './wishlist_scene.module.css';
 
 /** How long the pull-to-refresh spinner stays; the list follows its holder on its own. */
 export const wishlistRefreshMs = 250;
+
+/** Rows mounted with the list itself, before the rows have been measured: the first screen. */
+const firstScreenRows = 6;
+const estimatedRowHeight = 240;
 
 function wishlistCubitOf(argument: unknown): WishlistCubit {
   const inner = argument instanceof SceneArguments ? argument.sceneArguments : argument;
@@ -93,6 +98,7 @@ export function WishlistContent({ products, state }: { products: readonly Produc
   const cubit = useBloc(WishlistCubit);
   const filterEnabled = useBlocState(useBloc(ConfigBloc), (config) => config.general.wishlistStockFilterEnabled);
   const [filter, setFilter] = useState(WishlistStockFilter.ALL);
+  const scroller = useRef<HTMLDivElement>(null);
   const shown = filterWishlist(products, filter);
   const refresh = () => {
     cubit.fetchProducts().catch((error: unknown) => printAndLogError(error, 'Error when refreshing the wishlist'));
@@ -101,15 +107,22 @@ export function WishlistContent({ products, state }: { products: readonly Produc
   return (
     <div className={styles.content}>
       {filterEnabled && products.length > 0 ? <WishlistFilterBar value={filter} onChanged={setFilter} /> : null}
-      <HaldeSliverRefreshControl onRefresh={refresh} refreshingLabel={tr('saved_list.wishlist.refreshing')}>
+      <HaldeSliverRefreshControl onRefresh={refresh} refreshingLabel={tr('saved_list.wishlist.refreshing')} scrollerRef={scroller}>
         {shown.length > 0 ? (
-          <ul className={styles.list} aria-label={tr('saved_list.wishlist.title')}>
-            {shown.map((product) => (
-              <li key={`wishlist_item_${String(product.code)}`} data-testid={`wishlist_item_${String(product.code)}`}>
-                <WishlistItem product={product} />
-              </li>
-            ))}
-          </ul>
+          <WindowedRows scroller={scroller}>
+            <ul className={styles.list} aria-label={tr('saved_list.wishlist.title')}>
+              {shown.map((product, index) => (
+                <WindowedRow
+                  key={`wishlist_item_${String(product.code)}`}
+                  data-testid={`wishlist_item_${String(product.code)}`}
+                  initiallyNear={index < firstScreenRows}
+                  estimatedHeight={estimatedRowHeight}
+                >
+                  {() => <WishlistItem product={product} />}
+                </WindowedRow>
+              ))}
+            </ul>
+          </WindowedRows>
         ) : products.length === 0 && state instanceof ErrorWishlistState ? (
           <p className={styles.empty} role="alert">
             {tr('saved_list.wishlist.error')}

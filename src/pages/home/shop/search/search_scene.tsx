@@ -17,6 +17,8 @@ import { ClearSuggestion, TypeSuggestion } from '../../../../modules/search/bloc
 import { PendingSuggestionState } from '../../../../modules/search/blocs/suggestion_state.ts';
 import { matchRedirect, normalizeQuery } from '../../../../modules/search/models/search_redirect.ts';
 import { searchToProductListTrace, searchTraces } from '../../../../modules/search/search_traces.ts';
+import { maxSearchTextLength } from '../../../../modules/search/search_connector.ts';
+import { limitText } from '../../../../modules/shared/helpers/text_limit.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
@@ -118,6 +120,7 @@ function SearchView(): ReactNode {
   const recentBloc = useBloc(RecentBloc);
   const suggestionBloc = useBloc(SuggestionBloc);
   const [text, setText] = useState('');
+  const [tooLong, setTooLong] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const locale = useMemo(() => AppLocale.parse(installedLocale() ?? 'en'), []);
 
@@ -158,6 +161,7 @@ function SearchView(): ReactNode {
   const clearSearch = () => {
     suggestionBloc.add(new ClearSuggestion());
     setText('');
+    setTooLong(false);
   };
 
   return (
@@ -171,8 +175,11 @@ function SearchView(): ReactNode {
             inputRef={inputRef}
             autofocus
             onChanged={(value) => {
-              setText(value);
-              getSuggestions(value);
+              // a longer search than the back end takes is cut, and the member is told why
+              const limited = limitText(value, maxSearchTextLength);
+              setTooLong(limited.cut);
+              setText(limited.text);
+              getSuggestions(limited.text);
             }}
             onSubmitted={(value) => executeSearch(value)}
             onClear={clearSearch}
@@ -181,6 +188,11 @@ function SearchView(): ReactNode {
         actions={[<HaldeIconButton key="close" icon={<HaldeIcon name="x_thin_mobile" size={32} color="#fff" />} label={tr('accessibility.common.icons.close.label')} onPressed={back} />]}
       />
       <div className={styles.body}>
+        {tooLong ? (
+          <p className={styles.limit} role="status">
+            {tr('search.too_long', { args: [String(maxSearchTextLength)] })}
+          </p>
+        ) : null}
         <SuggestionsSection locale={locale} onTerm={(term) => executeSearch(term, true)} />
         <RecentSection onSearch={(value) => executeSearch(value)} />
       </div>

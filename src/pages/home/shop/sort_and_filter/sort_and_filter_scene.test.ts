@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Facet, FacetValue, Sort } from '../../../../modules/search/models/search_results.ts';
-import { calculateListItemCount, isScrolledToEnd } from '../product_list/widgets/product_list_infinite_scroll_view.tsx';
+import { calculateListItemCount } from '../product_list/widgets/product_list_infinite_scroll_view.tsx';
 import { initialFacetCodes, initialSortCode, toggleFacetCode } from './sort_and_filter_scene.tsx';
 
 const sorts = [new Sort('relevance', 'Relevance'), new Sort('price-asc', 'Price', true), new Sort('name-asc')];
@@ -37,12 +37,5 @@ describe('infinite list', () => {
     ['no products at all', 0, true, 0],
   ])('%s', (_name, products, isLastPage, rows) => {
     expect(calculateListItemCount(products, isLastPage)).toBe(rows);
-  });
-
-  it.each([
-    ['stopped at the very end', { scrollTop: 900, clientHeight: 100, scrollHeight: 1000 }, true],
-    ['stopped short of the end', { scrollTop: 850, clientHeight: 100, scrollHeight: 1000 }, false],
-  ])('a scroll %s', (_name, position, expected) => {
-    expect(isScrolledToEnd(position)).toBe(expected);
   });
 });

@@ -10,7 +10,7 @@ import { PreorderCustomizationsCubit } from '../../../../modules/preorder/bloc/p
 import { Ingredient } from '../../../../modules/product_records/customization.ts';
 import { ProductAttribute } from '../../../../modules/product_records/feature.ts';
 import type { ProductConnector } from '../../../../modules/product/product_connector.ts';
-import { TamberWarehouse } from '../../../../modules/warehouse/models/tamber_warehouse.ts';
+import { testWarehouse } from '../../../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { BlocProvider } from '../../../../platform/bloc/bloc_provider.tsx';
 import { PreorderForm } from './preorder_form.tsx';
 import { customizationsOf, ingredientGroups, type PreorderFormValues } from './preorder_form_rules.ts';
@@ -27,7 +27,7 @@ const texts = {
 
 const ingredient = (code: string, type: string) => Ingredient.fromJson({ code, name: `${code} name`, ingredientType: { code: type, localizedName: type } });
 const own = [ingredient('VANILLA', 'FLAVOUR'), ingredient('BERRY', 'FILLING'), ingredient('CHOCOLATE', 'FLAVOUR')];
-const warehouses = [new TamberWarehouse('Auburn', '801', 'Auburn warehouse'), new TamberWarehouse('Ringwood', '802', null)];
+const warehouses = [testWarehouse('Auburn', { warehouseCode: '801', displayName: 'Auburn warehouse' }), testWarehouse('Ringwood', { warehouseCode: '802' })];
 const colours = [ProductAttribute.fromJson({ code: 'pink', localizedName: 'Pink' })];
 
 let submitted: PreorderFormValues | null = null;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { WindowedRow, WindowedRows } from '../../../../../halde_ui_kit/widgets/windowed_rows/windowed_rows.tsx';
 import { HaldeButton } from '../../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeCachedImage } from '../../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
@@ -12,17 +13,62 @@ import { SearchBloc } from '../../../../../modules/search/blocs/search_bloc.ts';
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { ProductListItem } from './product_list_item.tsx';
-import { useRevealedCount } from './use_revealed_count.ts';
 import styles from '../product_list_scene.module.css';
+
+/** Rows mounted with the list itself: enough to fill the first screen before the rows have been measured. */
+export const firstScreenRows = 8;
+/** A row's height before it was drawn: a picture, a name of two lines, a price and the add control. */
+const estimatedRowHeight = 182;
 
 /** Rows of the list: the products, plus the loading row while more pages remain. */
 export function calculateListItemCount(productCount: number, isLastPage: boolean): number {
   return productCount + (isLastPage ? 0 : 1);
 }
 
-/** A scroll that stopped with nothing left below it. */
-export function isScrolledToEnd(element: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-  return element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
+/**
+ * Asks `onEnd` once per finished scroll that stopped with nothing left below. Where the end is comes from
+ * an observer of a mark after the last row, not from reading the list's sizes, which after rows joined
+ * would make the browser lay the list out again in the middle of the scroll.
+ */
+export function watchScrollEnd(scroller: HTMLElement, endMark: Element, onEnd: () => void): () => void {
+  let atEnd = false;
+  let ended = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ask = () => {
+    if (!ended || !atEnd) return;
+    ended = false;
+    onEnd();
+  };
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined || (entry.rootBounds !== null && entry.rootBounds.height === 0)) return;
+      atEnd = entry.isIntersecting;
+      ask();
+    },
+    { root: scroller },
+  );
+  observer.observe(endMark);
+  const finished = () => {
+    ended = true;
+    ask();
+  };
+  // browsers without "scrollend" get it from a pause in the scroll events
+  const native = 'onscrollend' in (scroller as object);
+  const onScroll = () => {
+    ended = false;
+    if (native) return;
+    clearTimeout(timer);
+    timer = setTimeout(finished, 150);
+  };
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  if (native) scroller.addEventListener('scrollend', finished);
+  return () => {
+    clearTimeout(timer);
+    observer.disconnect();
+    scroller.removeEventListener('scroll', onScroll);
+    scroller.removeEventListener('scrollend', finished);
+  };
 }
 
 export interface ProductListInfiniteScrollViewProps {
@@ -33,56 +79,40 @@ export interface ProductListInfiniteScrollViewProps {
   nextPageFailed?: boolean;
 }
 
-/** The scrolling rows of a product list; reaching the end asks for the next page. */
+/**
+ * The scrolling rows of a product list; reaching the end asks for the next page. Only the rows near the
+ * viewport are mounted, so a page that arrives adds empty rows of their estimated height and the rows the
+ * user reaches are drawn as they come near.
+ */
 export function ProductListInfiniteScrollView({ products, isLastPage, categoryId, nextPageFailed = false }: ProductListInfiniteScrollViewProps) {
   const searchBloc = useBloc(SearchBloc);
   const configState = useBlocState(useBloc(ConfigBloc));
   const scroller = useRef<HTMLDivElement>(null);
-  const revealed = useRevealedCount(products.length);
-  const revealing = revealed < products.length;
-  // Rows still joining stand between the thumb and the real end of the list.
-  const revealingNow = useRef(revealing);
-  useEffect(() => {
-    revealingNow.current = revealing;
-  }, [revealing]);
+  const endMark = useRef<HTMLDivElement>(null);
   const bannerUrl = configState.categoryList.enableBanner && categoryId ? getCategoryHeader(categoryId, configState) : '';
 
   useEffect(() => {
-    const element: HTMLDivElement | null = scroller.current;
-    if (element === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = () => {
-      if (!revealingNow.current && isScrolledToEnd(element)) searchBloc.add(new NextPageSearchEvent());
-    };
-    // browsers without "scrollend" get it from a pause in the scroll events
-    const native = 'onscrollend' in (element as object);
-    const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(ended, 150);
-    };
-    if (native) element.addEventListener('scrollend', ended);
-    else element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      element.removeEventListener('scrollend', ended);
-      element.removeEventListener('scroll', onScroll);
-    };
+    const element = scroller.current;
+    const mark = endMark.current;
+    if (element === null || mark === null) return undefined;
+    return watchScrollEnd(element, mark, () => searchBloc.add(new NextPageSearchEvent()));
   }, [searchBloc]);
 
-  const shown = revealing ? products.slice(0, revealed) : products;
-  const count = calculateListItemCount(products.length, isLastPage && !nextPageFailed && !revealing);
+  const count = calculateListItemCount(products.length, isLastPage && !nextPageFailed);
   return (
-    <div ref={scroller} className={styles.scroller} data-testid="product-list" tabIndex={-1}>
+    <div ref={scroller} className={styles.scroller} data-testid="product-list" data-rows={products.length} tabIndex={-1}>
       {bannerUrl ? <HaldeCachedImage url={bannerUrl} fit="cover" height={128} placeholder={<div className={styles.bannerShimmer} />} errorWidget={null} /> : null}
-      <ul className={styles.rows} aria-label={tr('product_list.amount.other', { args: [products.length] })}>
-        {shown.map((product, index) => (
-          <li key={`${product.code ?? ''}-${index}`} className={styles.row}>
-            <ProductListItem product={product} categoryId={categoryId} />
-          </li>
-        ))}
-      </ul>
+      <WindowedRows scroller={scroller}>
+        <ul className={styles.rows} aria-label={tr('product_list.amount.other', { args: [products.length] })}>
+          {products.map((product, index) => (
+            <WindowedRow key={`${product.code ?? ''}-${index}`} className={styles.row} initiallyNear={index < firstScreenRows} estimatedHeight={estimatedRowHeight}>
+              {() => <ProductListItem product={product} categoryId={categoryId} />}
+            </WindowedRow>
+          ))}
+        </ul>
+      </WindowedRows>
       {count > products.length ? (
-        nextPageFailed && !revealing ? (
+        nextPageFailed ? (
           <div className={styles.retryRow} role="alert">
             <p>{tr('product_list.error.next_page')}</p>
             <HaldeButton style={HaldeButtonStyle.secondary} inline text={tr('common.actions.retry')} onPressed={() => searchBloc.add(new NextPageSearchEvent())} />
@@ -93,6 +123,7 @@ export function ProductListInfiniteScrollView({ products, isLastPage, categoryId
           </div>
         )
       ) : null}
+      <div ref={endMark} className={styles.endMark} aria-hidden="true" />
     </div>
   );
 }
