@@ -1,4 +1,5 @@
-import { catalogueOf, warehouses } from './routes/products.ts';
+import { catalogueOf } from './routes/products.ts';
+import { preorderWarehouseNames, warehouseRecord } from './warehouse_table.ts';
 
 // The flyers each market's project publishes: current flyers of every type, a second savings flyer that
 // starts later, a draft and two that are no longer current. Items of the markets with a seeded catalogue
@@ -103,7 +104,10 @@ export function flyerDocuments(project: string, now: number): StoredDocument[] {
   if (language === undefined) return [];
   const text = titles[language]!;
   const all = offersOf(project);
-  const stores = warehouses[project] ?? [];
+  // the market's pre-order warehouses (at most three), by name and shown name
+  const stores = preorderWarehouseNames(project)
+    .slice(0, 3)
+    .map((name) => ({ name, displayName: String(warehouseRecord(project, name)?.displayName ?? name) }));
   const base = hour(now);
   const prefix = project.slice(0, 2);
 
