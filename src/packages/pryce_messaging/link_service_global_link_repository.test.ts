@@ -127,4 +127,13 @@ describe('the link service of the sandbox', () => {
     expect((await post({ branch_key: linkServiceKey, data: { $deeplink_path: 'javascript:alert(1)' } })).status).toBe(400);
     expect((await fetch(`${origin}/l/ZZZZZZZZZZ`)).status).toBe(404);
   });
+
+  it('reads no other page of the link domain as a link, without asking the service', async () => {
+    const asked: string[] = [];
+    const client = new LocalLinkServiceClient({ key: linkServiceKey, openingClickId: null, baseUrl: origin, fetch: (input, init) => (asked.push(String(input)), fetch(input, init)) });
+    for (const url of [`${origin}/c/appliances/laundry`, `${origin}/l/short`, 'not an address']) {
+      expect(await client.readLink(url)).toBeNull();
+    }
+    expect(asked).toEqual([]);
+  });
 });

@@ -26,6 +26,17 @@ export function takeOpeningClick(host: { location: { search: string; pathname: s
   return /^[a-f0-9]{16}$/.test(click) ? click : null;
 }
 
+/** The path of a link the sandbox's service makes ("/l/" and a ten-letter code). */
+const linkPath = /^\/l\/[A-Za-z0-9]{10}$/;
+
+function isServiceLink(url: string): boolean {
+  try {
+    return linkPath.test(new URL(url).pathname);
+  } catch {
+    return false;
+  }
+}
+
 /** The sandbox flavour's link service: the sandbox's links over HTTP. */
 export class LocalLinkServiceClient implements LinkServiceClient {
   constructor(private readonly _options: LocalLinkServiceClientOptions) {}
@@ -54,6 +65,8 @@ export class LocalLinkServiceClient implements LinkServiceClient {
   }
 
   async readLink(url: string): Promise<Readonly<Record<string, unknown>> | null> {
+    // Other pages of the link domain (the shop's own, in the sandbox) are no links of the service: not asked.
+    if (!isServiceLink(url)) return null;
     const response = await this._call(`url?${new URLSearchParams({ url, branch_key: this._options.key })}`, { method: 'GET' });
     if (response.status === 404) return null;
     if (!response.ok) throw new Error(`The link service answered ${response.status} to a link read`);
