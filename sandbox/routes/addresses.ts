@@ -43,7 +43,7 @@ const textKeys = [
 const flagKeys = ['defaultAddress', 'shippingAddress', 'billingAddress', 'visibleInAddressBook', 'validatedWithCVV', 'normalized'] as const;
 
 /** An address as the app writes it: the record's keys only, each of its type. */
-const addressBody = {
+export const addressBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
