@@ -34,7 +34,8 @@ const shownFlyer = (page: Page) => scene(page).getByRole('combobox', { name: bun
 
 async function openFlyers(page: Page, id?: string): Promise<void> {
   await openAddress(page, id === undefined ? '/link/flyers' : `/link/flyers?id=${id}`);
-  await expect(scene(page).getByRole('tablist')).toBeVisible();
+  // a cold start: the splash, the market's start and the scene's code come first
+  await expect(scene(page).getByRole('tablist')).toBeVisible({ timeout: 30_000 });
 }
 
 test.describe('flyers', () => {
