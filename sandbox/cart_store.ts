@@ -19,6 +19,10 @@ export interface StoredEntry extends Json {
   _parentEntry?: number;
   /** Regions (ISO 3166-2) whose warehouses have none of it: a delivery there leaves the line out of stock. Never answered. */
   _unavailableInRegions?: string[];
+  /** Regions (ISO codes) the line is never delivered to, a restricted delivery zone: the order is refused at placement. */
+  _deliveryRestrictedIn?: string[];
+  /** A line delivered on an appointment the member must choose: the order is refused while none is chosen. */
+  _appointmentRequired?: boolean;
 }
 
 export interface StoredGroup extends Json {
@@ -40,6 +44,8 @@ export interface StoredCart extends Json {
   _seeded?: boolean;
   /** A buy-now cart: never the member's current cart. */
   _buyNow?: boolean;
+  /** Guids the back end replaced (a guest's membership cart during the card check); a request by one is told the new one. */
+  _replacedGuids?: string[];
 }
 
 /** A cart request refused the back end's way, with the reason the app reads. */
@@ -123,7 +129,12 @@ function splitCartsOf(store: TenantStoreView, site: string, owner: string): Stor
 export function findCart(store: TenantStoreView, site: string, owner: string, cartId: string): StoredCart {
   const own = cartsOf(store).filter((cart) => cart._site === site && cart._owner === owner);
   let found: StoredCart | undefined;
-  if (owner === 'anonymous') found = own.find((cart) => cart.guid === cartId);
+  if (owner === 'anonymous') {
+    found = own.find((cart) => cart.guid === cartId);
+    // a guid the back end replaced names the cart's new one
+    const replaced = found === undefined ? own.find((cart) => cart._replacedGuids?.includes(cartId)) : undefined;
+    if (replaced !== undefined) throw new CartRequestError(400, 'CartError', 'Cart expired', 'expired', replaced.guid);
+  }
   // during an individual checkout the split-off cart is the member's current one, until it is given back
   else if (cartId === 'current') found = splitCartsOf(store, site, owner).at(-1) ?? openCartsOf(store, site, owner).at(-1);
   else found = own.find((cart) => cart.code === cartId || cart.guid === cartId);
@@ -136,10 +147,14 @@ export function answerOf(cart: StoredCart): Json {
   const answer: Json = {};
   for (const [key, value] of Object.entries(cart)) if (!key.startsWith('_')) answer[key] = structuredClone(value);
   const groups = answer.cartGroupEntries as StoredGroup[];
+  const region = (cart.deliveryAddress as { region?: { isocode?: string } } | null | undefined)?.region?.isocode;
   for (const group of groups) {
     for (const entry of group.entries) {
+      if (entry._deliveryRestrictedIn !== undefined) entry.restrictedForDelivery = region !== undefined && entry._deliveryRestrictedIn.includes(region);
       delete entry._parentEntry;
       delete entry._unavailableInRegions;
+      delete entry._deliveryRestrictedIn;
+      delete entry._appointmentRequired;
     }
   }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;

@@ -87,6 +87,19 @@ export function magnesNativeSide(method: string, args: unknown): unknown {
   return randomBytes(16).toString('hex');
 }
 
+/** A PayPal order made for one cart; PayPal's approval page sets its payer, and one payment uses it. */
+export interface PayPalOrder {
+  id: string;
+  site: string;
+  cartCode: string;
+  owner: string;
+  payerId: string | null;
+  payerEmail: string;
+  returnUrl: string;
+  cancelUrl: string;
+  used: boolean;
+}
+
 /** A wallet token the sandbox's payment sheet handed out; only such a token pays. */
 export interface IssuedWalletToken {
   transactionId: string;

@@ -28,7 +28,7 @@ import {
   type StoredGroup,
 } from '../cart_store.ts';
 import { SandboxHttpError } from '../errors.ts';
-import type { IssuedWalletToken } from '../payment_doubles.ts';
+import type { IssuedWalletToken, PayPalOrder } from '../payment_doubles.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { isVerificationSessionOpen } from './identity_verification.ts';
@@ -110,7 +110,7 @@ const patchBody = {
   },
 } as const;
 
-const walletPaymentBody = {
+const applePayPaymentBody = {
   type: 'object',
   additionalProperties: false,
   required: ['applePayPaymentRequest'],
@@ -160,6 +160,24 @@ const walletPaymentBody = {
     },
   },
 } as const;
+
+/** PayPal's approval of one PayPal order, as checkout attaches it to the cart. */
+const payPalPaymentBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['paypalPayment'],
+  properties: {
+    paypalPayment: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['payerId', 'token', 'payer', 'isBillingAddressRequired'],
+      properties: { payerId: text(40, 1), token: text(40, 1), payer: text(254, 1), isBillingAddressRequired: { type: 'boolean' } },
+    },
+  },
+} as const;
+
+/** A wallet payment or a PayPal approval. */
+const cartPaymentBody = { oneOf: [applePayPaymentBody, payPalPaymentBody] } as const;
 
 const walletCountryOf: Record<string, string> = { australia: 'AU', japan: 'JP', uk: 'GB', korea: 'KR', mexico: 'MX', taiwan: 'TW' };
 
@@ -700,12 +718,23 @@ export default async function carts(app: FastifyInstance, { store }: SandboxRout
       return empty(reply);
     },
   );
-  // A wallet payment: only a token the sandbox's payment sheet handed out pays, and only once.
-  app.post<{ Params: Params; Body: { applePayPaymentRequest: { billingContact: Json; token: { transactionIdentifier: string; paymentData: Json; paymentMethod: Json } } } }>(
+  // A wallet payment: only a token the sandbox's payment sheet handed out pays, and only once. A PayPal payment:
+  // only a PayPal order of this cart that PayPal's approval page approved, for the payer it approved, once.
+  app.post<{ Params: Params; Body: { applePayPaymentRequest: { billingContact: Json; token: { transactionIdentifier: string; paymentData: Json; paymentMethod: Json } } } | { paypalPayment: { payerId: string; token: string; payer: string; isBillingAddressRequired: boolean } } }>(
     `${cartPath}/paymentdetails`,
-    { schema: { params: cartParams, querystring: query(), body: walletPaymentBody } },
+    { schema: { params: cartParams, querystring: query(), body: cartPaymentBody } },
     async (request, reply) => {
-      const { cart } = cartOf(request);
+      const { owner, cart } = cartOf(request);
+      if ('paypalPayment' in request.body) {
+        const { payerId, token } = request.body.paypalPayment;
+        const approved = store.collection<PayPalOrder>('paypal_orders').find((candidate) => candidate.id === token);
+        if (approved === undefined || approved.payerId === null || approved.payerId !== payerId || approved.used || approved.cartCode !== cart.code || approved.owner !== owner) {
+          throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'PayPal has not approved this payment', 'token');
+        }
+        approved.used = true;
+        cart.paymentInfo = { id: `paypal-${approved.id}`, cardType: { code: 'paypal', name: 'PayPal' }, saved: false, token: approved.id, payerId, paypalPayment: { payer: approved.payerEmail } };
+        return reply.status(201).send(structuredClone(cart.paymentInfo));
+      }
       const { token, billingContact } = request.body.applePayPaymentRequest;
       const header = (token.paymentData as { header?: { transactionId?: unknown } }).header;
       const issued = store.collection<IssuedWalletToken>('wallet_tokens').find((candidate) => candidate.transactionId === token.transactionIdentifier);

@@ -1,12 +1,13 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { CardinalSession, ProcessorChallenge } from '../payment_doubles.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
-import { requireBearer } from './auth.ts';
+import { requireBearer, requireSimpleAuth } from './auth.ts';
 import { orderAnswer, ordersOf as storedOrders, requireOwnMember, type StoredOrder } from '../order_store.ts';
-import type { IssuedPaRes } from '../payment_doubles.ts';
+import type { IssuedPaRes, PayPalOrder } from '../payment_doubles.ts';
+import { payPalOrderApprovalPath } from './paypal.ts';
 import { holdsRestrictedItem, isVerificationSessionOpen } from './identity_verification.ts';
 import { memberParams, occQuery, text } from '../request_schemas.ts';
 import { addUnits, allEntries, answerOf, createCart, deleteCart, findCart, type StoredCart } from '../cart_store.ts';
@@ -80,6 +81,14 @@ const challengeOf: Readonly<Record<string, '1' | '2'>> = {
   '************0002': '1',
 };
 
+/** Cards whose issuer turns the payment down once payer authentication asks it (no challenge is offered). */
+const issuerRejects: ReadonlySet<string> = new Set(['************5100']);
+
+export const restrictedDeliveryMessage = 'There are delivery restricted product in the cart or items without stock available due to RDZ';
+export const missingAppointmentMessage = 'Cannot place order. Appointment date/time slot has not been selected';
+
+const isMembershipLine = (entry: { product: Json }) => entry.product.productType === 'MembershipModel' || entry.product.productType === 'MembershipRenewalModel';
+
 let orderNumber = 2003420000;
 
 /** Turns a checked cart into an order: the cart is gone afterwards, so it is placed once. The shop's pay pages place through it too. */
@@ -89,8 +98,16 @@ export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: st
     throw new SandboxHttpError(400, 'IdentityVerificationError', 'The cart holds items sold only to members whose identity was verified', 'idVerificationStatus');
   }
   if (allEntries(cart).length === 0) throw new SandboxHttpError(400, 'CartError', 'The cart is empty', 'cartId');
-  if (cart.deliveryAddress == null && !allEntries(cart).every((entry) => entry.product.productType === 'MembershipModel' || entry.product.productType === 'MembershipRenewalModel')) {
+  if (cart.deliveryAddress == null && !allEntries(cart).every(isMembershipLine)) {
     throw new SandboxHttpError(400, 'CartAddressError', 'The cart has no delivery address', 'deliveryAddress');
+  }
+  const region = (cart.deliveryAddress as { region?: { isocode?: string } } | null | undefined)?.region?.isocode;
+  if (region !== undefined && allEntries(cart).some((entry) => entry._deliveryRestrictedIn?.includes(region) === true)) {
+    throw new SandboxHttpError(400, 'NoCheckoutCartError', restrictedDeliveryMessage);
+  }
+  // a line delivered on an appointment needs one chosen
+  if (allEntries(cart).some((entry) => entry._appointmentRequired === true && entry.scheduleServiceInfoList == null)) {
+    throw new SandboxHttpError(400, 'InvalidCartError', missingAppointmentMessage);
   }
   orderNumber += 1;
   const { cartGroupEntries: groups, ...totals } = answerOf(cart);
@@ -126,6 +143,13 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
   });
 
   const ordersOf = () => storedOrders(store);
+  /** A member places their own carts; a guest ("anonymous", with a guest's token) places a cart by its guid. */
+  const placementOwner = (request: FastifyRequest): string => {
+    if ((request.params as { id: string }).id !== 'anonymous') return requireOwnMember(request, store);
+    requireSimpleAuth(request, store);
+    requireBearer(request, store, ['client', 'user']);
+    return 'anonymous';
+  };
   const siteOf = (request: FastifyRequest) => (request.params as { site: string }).site;
 
   const placeOrder = (cart: StoredCart, uid: string, paymentMode: string, extra: Json = {}): StoredOrder => placeCartOrder(store, cart, uid, paymentMode, extra);
@@ -134,7 +158,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     '/rest/v2/:site/users/:id/orders/place3ds2',
     { schema: { params: memberParams, querystring: place3ds2Query, body: place3ds2Body } },
     (request, reply) => {
-      const uid = requireOwnMember(request, store);
+      const uid = placementOwner(request);
       if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')) {
         throw new SandboxHttpError(415, 'UnsupportedMediaTypeError', 'The payer authentication result is posted as a form');
       }
@@ -160,9 +184,20 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
         if (!store.collection<CardinalSession>('cardinal_sessions').some((session) => session.referenceId === query.referenceId)) {
           throw new SandboxHttpError(400, 'PaymentAuthorizationError', 'The 3-D Secure session is not known', 'referenceId');
         }
+        const transactionOf = () => `sbx-tx-${randomBytes(8).toString('hex')}`;
+        if (issuerRejects.has(String(card.cardNumber))) {
+          return reply.code(201).send({ payload: { authenticationTransactionID: transactionOf(), payerAuthEnrollReplyVeresEnrolled: 'Y', transactionStatus: 'REJECT_ISSUER_DATA' } });
+        }
         const version = challengeOf[String(card.cardNumber)];
         if (version !== undefined) {
-          const transactionId = `sbx-tx-${randomBytes(8).toString('hex')}`;
+          // the back end replaces a guest's membership cart while the issuer checks the card
+          if (uid === 'anonymous' && allEntries(cart).some(isMembershipLine)) {
+            const replaced = cart.guid;
+            (cart._replacedGuids ??= []).push(replaced);
+            cart.guid = randomUUID();
+            for (const stored of store.collection<{ cartGuid: string }>('guest_payment_details')) if (stored.cartGuid === replaced) stored.cartGuid = cart.guid;
+          }
+          const transactionId = transactionOf();
           const paReq = Buffer.from(JSON.stringify({ cartCode: cart.code })).toString('base64');
           store.retain<ProcessorChallenge>('processor_challenges', { transactionId, pareq: paReq, number: String(card.cardNumber) });
           const host = request.headers.host ?? '127.0.0.1';
@@ -186,7 +221,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     '/rest/v2/:site/users/:id/orders',
     { schema: { params: memberParams, querystring: occQuery({ cartId: text(80, 1), dv: text(4), fraudNetSessionId: text(80, 1), invoiceRFC: text(16, 10) }, ['cartId']) } },
     (request, reply) => {
-      const uid = requireOwnMember(request, store);
+      const uid = placementOwner(request);
       if (request.body != null) throw new SandboxHttpError(400, 'ValidationError', 'No body is expected');
       const cart = findCart(store, siteOf(request), uid, request.query.cartId);
       const payment = cart.paymentInfo as { cardType?: { code?: string } } | undefined | null;
@@ -200,7 +235,7 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     '/rest/v2/:site/users/:id/orders/placePreorder',
     { schema: { params: memberParams, querystring: occQuery({ cartId: text(80, 1) }, ['cartId']) } },
     (request, reply) => {
-      const uid = requireOwnMember(request, store);
+      const uid = placementOwner(request);
       const cart = findCart(store, siteOf(request), uid, request.query.cartId);
       if (!allEntries(cart).some((entry) => entry.preorder === true)) throw new SandboxHttpError(400, 'CartError', 'The cart holds no pre-order', 'cartId');
       return reply.code(201).send({ order: orderAnswer(placeOrder(cart, uid, 'Preorder')) });
@@ -218,9 +253,13 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
     },
     (request) => {
       const uid = requireOwnMember(request, store);
-      const cart = findCart(store, siteOf(request), uid, request.query.cartId);
+      const site = siteOf(request);
+      const cart = findCart(store, site, uid, request.query.cartId);
       const id = `SBX-PP-${randomBytes(6).toString('hex').toUpperCase()}`;
-      return { id, cartCode: cart.code, approveUrl: `${request.query.returnUrl.split('?')[0]}?paypalOrder=${id}` };
+      const { returnUrl, cancelUrl } = request.query;
+      store.retain<PayPalOrder>('paypal_orders', { id, site, cartCode: cart.code, owner: uid, payerId: null, payerEmail: `sandbox.buyer.${site}@paypal.example`, returnUrl, cancelUrl, used: false });
+      const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+      return { id, cartCode: cart.code, approveUrl: `${origin}${payPalOrderApprovalPath}?token=${id}` };
     },
   );
 

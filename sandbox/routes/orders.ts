@@ -6,6 +6,7 @@ import { memberParams, occQuery, text } from '../request_schemas.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { requireBearer, requireSimpleAuth } from './auth.ts';
+import { subscriptionAnswer, subscriptionsOf } from '../subscription_store.ts';
 import { filledWarehouse, warehouseRecords } from '../warehouse_table.ts';
 
 // One placed order and what may be done with it afterwards: read it (a guest by its guid), cancel it
@@ -394,11 +395,9 @@ export default async function orders(app: FastifyInstance, { store }: SandboxRou
       const token = requireBearer(request, store, ['client', 'user']);
       if (token.kind !== 'user' || token.uid === undefined) throw new SandboxHttpError(403, 'ForbiddenError', 'Access is denied');
       const order = findMemberOrder(store, siteOf(request), token.uid.toLowerCase(), request.params.orderCode);
-      const subscription = store
-        .collection<Json & { _owner: string; _orderCodes: string[] }>('subscriptions')
-        .find((candidate) => candidate._owner === order._owner && candidate._orderCodes.includes(order.code));
+      const subscription = subscriptionsOf(store).find((candidate) => candidate._owner === order._owner && candidate._orderCodes.includes(order.code));
       if (order.isSubscriptionOrder !== true || subscription === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Order ${order.code} was not placed by a subscription`, 'orderCode');
-      return Object.fromEntries(Object.entries(subscription).filter(([key]) => !key.startsWith('_')));
+      return subscriptionAnswer(store, subscription, (request.query as { lang?: string }).lang);
     },
   );
 

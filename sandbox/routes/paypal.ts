@@ -2,7 +2,7 @@ import formBody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import { findCart } from '../cart_store.ts';
-import { randomId } from '../payment_doubles.ts';
+import { randomId, type PayPalOrder } from '../payment_doubles.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import type { TenantStoreView } from '../tenants.ts';
 import { occQuery, text } from '../request_schemas.ts';
@@ -39,6 +39,8 @@ const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 // Under the framed pages' prefix: the app shows them in a frame of its own.
 const approvalPath = '/web-frame/paypal/checkoutnow';
 export const payPalReturnPath = '/web-frame/paypal/return';
+/** PayPal's approval page of one PayPal order (a one-off payment). */
+export const payPalOrderApprovalPath = '/web-frame/paypal/approve-order';
 const payerEmail = (site: string) => `sandbox.buyer.${site}@paypal.example`;
 
 /** Whether a market's configuration offers a billing agreement. */
@@ -126,6 +128,29 @@ export default async function paypal(app: FastifyInstance, { store }: SandboxRou
     if (request.body?.decision !== 'approve') return reply.redirect(`${payPalReturnPath}?token=${encodeURIComponent(approval.tokenId)}&cancelled=true`, 303);
     approval.billingToken = `B-${randomId(8)}`;
     return reply.redirect(`${payPalReturnPath}?token=${encodeURIComponent(approval.tokenId)}&ba_token=${encodeURIComponent(approval.billingToken)}`, 303);
+  });
+  // PayPal's approval page of a one-off PayPal order: Approve sets its payer and returns with token and PayerID.
+  const payPalOrderOf = (token: unknown) => store.collection<PayPalOrder>('paypal_orders').find((entry) => entry.id === token && entry.payerId === null && !entry.used);
+  const expired = (reply: FastifyReply) => reply.code(404).type('text/html; charset=utf-8').send(pageHtml('PayPal', '<h1>This approval has expired</h1>'));
+  app.get<{ Querystring: { token?: string } }>(payPalOrderApprovalPath, async (request, reply) => {
+    const order = payPalOrderOf(request.query.token);
+    if (order === undefined) return expired(reply);
+    return reply.type('text/html; charset=utf-8').send(
+      pageHtml(
+        'Pay with PayPal',
+        `<h1>Pay with PayPal</h1><p>Signed in as ${escapeHtml(order.payerEmail)}.</p>
+<form method="post" action="${payPalOrderApprovalPath}"><input type="hidden" name="token" value="${escapeHtml(order.id)}">
+<button class="primary" type="submit" name="decision" value="approve">Continue</button><button type="submit" name="decision" value="cancel">Cancel and return</button></form>`,
+      ),
+    );
+  });
+  app.post<{ Body: { token?: string; decision?: string } }>(payPalOrderApprovalPath, async (request, reply) => {
+    const order = payPalOrderOf(request.body?.token);
+    if (order === undefined) return expired(reply);
+    const joined = (url: string, query: string) => `${url}${url.includes('?') ? '&' : '?'}${query}`;
+    if (request.body?.decision !== 'approve') return reply.redirect(joined(order.cancelUrl, `token=${encodeURIComponent(order.id)}`), 303);
+    order.payerId = `SBXPAYER${randomId(5)}`;
+    return reply.redirect(joined(order.returnUrl, `token=${encodeURIComponent(order.id)}&PayerID=${encodeURIComponent(order.payerId)}`), 303);
   });
   // The app's return page ("<scheme>://paypalpay" on a phone): the billing token is read from here only.
   app.get<{ Querystring: { token?: string; ba_token?: string; cancelled?: string } }>(payPalReturnPath, async (request, reply) => {

@@ -11,6 +11,7 @@ import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { ErrorOrderState, OrderBloc, PendingOrderState, PlaceOrder, PlacedOrderState } from '../../modules/orders/bloc/order_bloc.ts';
 import type { Order } from '../../modules/order_records/order.ts';
+import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import { WebViewExtendedPageArguments } from '../../modules/web_view/web_view_extended_page_arguments.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { showCart } from '../../modules/web_view/show_cart.ts';
@@ -156,7 +157,7 @@ function ThreeDsContent({ args }: { args: WebViewExtendedPageArguments }) {
           orderCode: cart.state.cart?.code ?? null,
           paRes,
           transactionId: args.transactionId ?? '',
-          paymentMethodType: 'CreditCard',
+          paymentMethodType: PaymentMethodType.CreditCard,
           installmentPeriod: args.installmentPeriod,
         }),
       );

@@ -13,6 +13,7 @@ import { Order } from '../../order_records/order.ts';
 import { OrderPlacementUnconfirmedException, placeOrderOnce, readBackPlacement, type PlacedCart, type PlacementOptions } from '../../orders/order_placement.ts';
 import { OrderService } from '../../orders/order_service.ts';
 import { PreferenceStore } from '../../preferences/preference_store.ts';
+import { defaultPaymentPlatforms, type PaymentPlatforms } from '../../payment/payment_platforms.ts';
 import { AgeRestrictedException, RollingPeriodMaxQtyExceededException } from '../../shared/exceptions/add_item_exception.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
@@ -199,21 +200,8 @@ export function thresholdMessage(amount: number, groupName: string | null): stri
   return `${text}::${groupName ?? ''}`;
 }
 
-/** What the holder asks of the native payment SDKs. */
-export interface BuyNowPlatforms {
-  fingerprintRequest(merchantId: string, code: string): Promise<string | null>;
-  cardinalInit(jwt: string, forceProduction: boolean): Promise<{ callback: string; payload: string | null }>;
-  cardinalContinue(transactionId: string, payload: string): Promise<{ callback: string; payload: string | null }>;
-  processEnrollmentResponse(enrollment: CybersourceEnrollmentRequest): Promise<[boolean, number]>;
-}
-
-// The SDK wrappers and the enrolment reader load with the first buy-now that needs them.
-const defaultPlatforms: BuyNowPlatforms = {
-  fingerprintRequest: async (merchantId, code) => new (await import('../../payment/fingerprint_platform.ts')).FingerprintPlatform().fingerprintRequest(merchantId, code),
-  cardinalInit: async (jwt, forceProduction) => new (await import('../../payment/cybersource_platform.ts')).CybersourcePlatform().init(jwt, forceProduction),
-  cardinalContinue: async (transactionId, payload) => new (await import('../../payment/cybersource_platform.ts')).CybersourcePlatform().cardinalContinue(transactionId, payload),
-  processEnrollmentResponse: async (enrollment) => (await import('../../payment/cyber_source_payment_helper.ts')).CyberSourcePaymentHelper.processEnrollmentResponse(enrollment),
-};
+/** What the holder asks of the native payment SDKs: the seam every placement shares. */
+export type BuyNowPlatforms = PaymentPlatforms;
 
 export interface BuyNowServices {
   cart: Pick<CartService, 'createBuyNowCart' | 'setCartDefaults' | 'validatePreCheckout' | 'validateCartModifications' | 'placeOrderCybersource' | 'removeCart'>;
@@ -238,7 +226,7 @@ function defaultServices(): BuyNowServices {
       ]);
       await new TaxInvoiceService().validateAndSave(cartId, new InvoiceData(InvoiceType.E_INVOICE, CarrierType[carrier], carrierId), { userId });
     },
-    platforms: defaultPlatforms,
+    platforms: defaultPaymentPlatforms,
     preferences: () => locator.get(PreferenceStore),
     placement: {},
   };

@@ -1,16 +1,57 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../../platform/locator/locator.ts';
+import { Address } from '../../address/models/address.ts';
 import { aud, entryJson } from '../../cart_records/cart_test_fixture.ts';
+import { ConfigHelper } from '../../config/config_helper.ts';
+import { Country } from '../../config/country.ts';
+import { setTranslationsForTest } from '../../config/models/config_test_fixtures.ts';
+import { AppLocale } from '../../localization/app_locale.ts';
+import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { orderJson } from '../../order_records/order_test_fixture.ts';
 import { Order } from '../../order_records/order.ts';
-import { OrderEditableAttributes, OrderEditData, parseDeliveryDate } from '../../order_records/order_edit_data.ts';
+import { OrderEditableAttributes, OrderEditData, OrderEditModification, parseDeliveryDate } from '../../order_records/order_edit_data.ts';
+import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
+import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { OrderService } from '../order_service.ts';
+import { FetchedOrderState, FetchOrder, type OrderBloc } from './order_bloc.ts';
 import { OrderEditCubit, OrderEditState, OrderEditStatus } from './order_edit_cubit.ts';
+
+const texts = {
+  'order_edit.body.save_edit.feedback.remorse_period': 'This order can no longer be changed.',
+  'order_edit.body.save_edit.feedback.try_again': 'Please try again.',
+  'order_edit.body.save_edit.feedback.restricted_delivery_failure': 'Some items cannot be delivered to {postalCode}.',
+  'order_edit.body.save_edit.feedback.failure_to_save': 'Your changes could not be saved.',
+  'order_confirmation.body.cancel_order.success_toast': 'Your order was cancelled.',
+  'order_confirmation.body.cancel_order.error_toast': 'Your order could not be cancelled.',
+};
+let restoreTexts = () => {};
+beforeAll(() => {
+  restoreTexts = setTranslationsForTest(texts);
+});
+afterAll(() => restoreTexts());
+
+/** The page's order holder as far as the edit uses it: what it shows and what it is asked. */
+function orderHolder(shown: Order | null = null) {
+  const added: unknown[] = [];
+  const bloc = { state: shown === null ? undefined : new FetchedOrderState(shown), add: (event: unknown) => added.push(event) } as unknown as OrderBloc;
+  return { bloc, added };
+}
+
+function recorded(cubit: OrderEditCubit): OrderEditState[] {
+  const states: OrderEditState[] = [];
+  cubit.stream.subscribe((state) => states.push(state));
+  return states;
+}
 
 // two lines ordered: 2 × 10.00 (entry 4, gift messages allowed) and 1 × 5.00 (entry 7)
 const order = (extra: Record<string, unknown> = {}) =>
   Order.fromJson(
     orderJson({
       totalPrice: aud(25),
-      entries: [entryJson(4, 'A', 2, 10, { unitFinalPrice: aud(10), product: { allowGiftMessage: true } }), entryJson(7, 'B', 1, 5)],
+      entries: [
+        entryJson(4, 'A', 2, 10, { unitFinalPrice: aud(10), product: { allowGiftMessage: true }, deliveryAddress: { id: 'a1', line1: '14 Harbour Street', country: { isocode: 'AU' } } }),
+        entryJson(7, 'B', 1, 5),
+      ],
       ...extra,
     }),
   );
@@ -27,12 +68,15 @@ const data = OrderEditData.fromJson({
   deliveryDates: ['05/01/2027', '06/01/2027'],
 });
 
-const editing = (target: Order = order()) =>
-  new OrderEditCubit(target, OrderEditState.initial.copyWith({ status: OrderEditStatus.editing, data, editableAttributes: OrderEditableAttributes.none }), {
+type Service = ConstructorParameters<typeof OrderEditCubit>[2];
+
+const editing = (target: Order = order(), service: Partial<Service> = {}, holder = orderHolder()) =>
+  new OrderEditCubit(target, holder.bloc, service as Service, {
+    initialState: OrderEditState.initial.copyWith({ status: OrderEditStatus.editing, data, editableAttributes: OrderEditableAttributes.none }),
     deliveryDatePattern: () => 'dd/MM/yyyy',
   });
 
-describe('OrderEditCubit', () => {
+describe('OrderEditCubit lines and totals', () => {
   it('steps a line by entry number and clears the change when the quantities are back', () => {
     const cubit = editing();
     cubit.decreaseQuantity(7, 1);
@@ -42,14 +86,26 @@ describe('OrderEditCubit', () => {
     expect(cubit.state).toMatchObject({ isModified: false, modifiedTotal: 25 });
   });
 
-  it('a quantity back to the order clears the change even after a gift message', () => {
+  it.each<[string, (cubit: OrderEditCubit) => void]>([
+    ['a gift message', (cubit) => cubit.updateGiftMessage(4, 'Happy birthday')],
+    ['a delivery date', (cubit) => cubit.setDeliveryDate(7, new Date(2027, 0, 9))],
+  ])('%s, then a quantity there and back, stays changed', (_name, change) => {
     const cubit = editing();
-    cubit.updateGiftMessage(4, 'Happy birthday');
-    expect(cubit.state.isModified).toBe(true);
+    change(cubit);
     cubit.decreaseQuantity(4, 1);
     cubit.increaseQuantity(4, 1);
-    expect(cubit.state.isModified).toBe(false);
-    expect(cubit.state.data.entryGiftMessage(4)).toBe('Happy birthday');
+    expect(cubit.state.isModified).toBe(true);
+  });
+
+  it('totals add in whole cents: three lines of 0.10 and 0.20 make the order of 0.70', () => {
+    const cents = Order.fromJson(orderJson({ totalPrice: aud(0.7), entries: [entryJson(1, 'A', 3, 0.1), entryJson(2, 'B', 2, 0.2)] }));
+    const cubit = new OrderEditCubit(cents, orderHolder().bloc, {} as Service, {
+      initialState: OrderEditState.initial.copyWith({ data: new OrderEditData({ ...data, entryNumbers: [1, 2], quantities: [3, 2] }) }),
+    });
+    cubit.increaseQuantity(1, 1);
+    cubit.decreaseQuantity(1, 1);
+    // 3 × 0.1 + 2 × 0.2 is 0.7000000000000001 in floating point
+    expect(cubit.state).toMatchObject({ isModified: false, modifiedTotal: 0.7 });
   });
 
   it('removing sets the line to 0; an unknown line is ignored', () => {
@@ -62,18 +118,23 @@ describe('OrderEditCubit', () => {
     expect(cubit.state).toBe(before);
   });
 
-  it('writes a delivery date with the market pattern and reads it back as that day', () => {
+  it('writes a delivery date with the market pattern, and a date set to itself still counts as a change', () => {
     const cubit = editing();
     cubit.setDeliveryDate(7, new Date(2027, 0, 9, 23, 30));
     expect(cubit.state.data.deliveryDates).toEqual(['05/01/2027', '09/01/2027']);
     expect(cubit.state.data.entryDeliveryDate(7, 'dd/MM/yyyy')).toEqual(new Date(2027, 0, 9));
-    expect(cubit.state.isModified).toBe(true);
+    const same = editing();
+    same.setDeliveryDate(4, new Date(2027, 0, 5));
+    expect(same.state.isModified).toBe(true);
   });
 
-  it('a message for all goes only on lines that take one', () => {
-    const cubit = editing();
+  it('a message for all goes on the lines that take one, as the page shows the order', () => {
+    const shown = order({
+      entries: [entryJson(4, 'A', 2, 10), entryJson(7, 'B', 1, 5, { product: { allowGiftMessage: true } })],
+    });
+    const cubit = editing(order(), {}, orderHolder(shown));
     cubit.updateAllGiftMessages('For you');
-    expect(cubit.state.data.giftMessages).toEqual(['For you', '']);
+    expect(cubit.state.data.giftMessages).toEqual(['', 'For you']);
   });
 
   it('with preorder lines both totals must match to be unchanged', () => {
@@ -88,6 +149,147 @@ describe('OrderEditCubit', () => {
     expect(cubit.state).toMatchObject({ isModified: true, modifiedTotal: 20, modifiedPreorderTotal: 0 });
     cubit.increaseQuantity(7, 1);
     expect(cubit.state).toMatchObject({ isModified: false, modifiedPreorderTotal: 5 });
+  });
+});
+
+describe('OrderEditCubit destinations', () => {
+  const melbourne = Address.fromJson({ id: 'a2', line1: '27 Flinders Lane', country: { isocode: 'AU' } });
+
+  it('a new address goes first into the edit and counts as a change; the address the group has changes nothing', () => {
+    const cubit = editing();
+    const states = recorded(cubit);
+    cubit.changeShippingAddress('a1', Address.fromJson({ id: 'a1', line1: '14 Harbour Street', country: { isocode: 'AU' } }));
+    expect(cubit.state.data).toEqual(data);
+    cubit.changeShippingAddress('a1', melbourne);
+    expect([cubit.state.data.originalShippingAddressesByGroup, cubit.state.data.shippingAddressesByGroup, cubit.state.modifiedShippingAddress, cubit.state.isModified]).toEqual([
+      ['a1'], ['a2'], melbourne, true,
+    ]);
+    expect(states.every((state) => state.status === OrderEditStatus.editing)).toBe(true);
+  });
+
+  it('on an edit of two shipping groups an address change flashes failure and changes nothing', () => {
+    const cubit = new OrderEditCubit(order(), orderHolder().bloc, {} as Service, {
+      initialState: OrderEditState.initial.copyWith({ status: OrderEditStatus.editing, data: data.copyWith({ originalShippingAddressesByGroup: ['a1', 'a3'], shippingAddressesByGroup: ['a1', 'a3'] }) }),
+    });
+    const states = recorded(cubit);
+    cubit.changeShippingAddress('a1', melbourne);
+    expect(states.map((state) => state.status)).toEqual([OrderEditStatus.failure, OrderEditStatus.editing]);
+    expect(cubit.state.data.shippingAddressesByGroup).toEqual(['a1', 'a3']);
+  });
+
+  it('a pickup warehouse names its address, name and code', () => {
+    const cubit = editing();
+    // the edit reads a warehouse's name, code and address only
+    const auburn = Object.assign(Object.create(TamberWarehouse.prototype) as TamberWarehouse, { name: 'Auburn', warehouseCode: '1101', address: Address.fromJson({ id: 'w1101', line1: '17 Parramatta Road', country: { isocode: 'AU' } }) });
+    cubit.changeWarehousePickup('a1', auburn);
+    expect([cubit.state.data.shippingAddressesByGroup, cubit.state.data.pointOfServiceNamesByGroup, cubit.state.data.warehouseCodesByGroup, cubit.state.modifiedBOPISWarehouse]).toEqual([
+      ['w1101'], ['Auburn'], ['1101'], auburn,
+    ]);
+  });
+});
+
+describe('OrderEditCubit saving (fakes)', () => {
+  const ok = (status: string | null, postalCode: string | null = null) => new OrderEditModification(postalCode, status);
+  const saving = (service: Partial<Service>) => {
+    const holder = orderHolder();
+    const cubit = editing(order(), { checkOrderEditable: async () => true, ...service }, holder);
+    return { cubit, states: recorded(cubit), holder };
+  };
+
+  it.each<[string, OrderEditModification[] | Error, OrderEditStatus[], string | null]>([
+    ['two successes', [ok('SUCCESS', '2000'), ok('SUCCESS', '3000')], [OrderEditStatus.pending, OrderEditStatus.success], null],
+    ['no modifications at all', [], [OrderEditStatus.pending, OrderEditStatus.success], null],
+    ['one restricted move', [ok('RESTRICTED', '3000')], [OrderEditStatus.pending, OrderEditStatus.failure], 'Some items cannot be delivered to 3000.'],
+    ['a restricted move without its postal code', [ok('RESTRICTED')], [OrderEditStatus.pending, OrderEditStatus.failure], 'Your changes could not be saved.'],
+    ['a refused update', new Error('400'), [OrderEditStatus.pending, OrderEditStatus.failure], 'Your changes could not be saved.'],
+  ])('%s', async (_name, answer, statuses, message) => {
+    const { cubit, states, holder } = saving({ updateOrderEditData: async () => (answer instanceof Error ? Promise.reject(answer) : answer) });
+    cubit.decreaseQuantity(7, 1);
+    states.length = 0;
+    await cubit.saveOrder(AppLocale.parse('en_AU'), '00100001', 'emma');
+    expect(states.map((state) => state.status)).toEqual(statuses);
+    expect(cubit.state.message).toBe(message);
+    expect(holder.added.map(String)).toEqual(answer instanceof Error ? [] : ['FetchOrder{orderCode: 00100001, locale: en_AU}']);
+  });
+
+  it.each<[string, string, OrderEditStatus]>([
+    ['answered cancelled', 'CANCELLED', OrderEditStatus.cancelled],
+    ['answered with any other status', 'CREATED', OrderEditStatus.failure],
+  ])('every quantity at 0 cancels the order, sends no update, and is cancelled only when %s', async (_name, status, outcome) => {
+    const updateOrderEditData = vi.fn();
+    const cancelOrder = vi.fn(async () => Order.fromJson(orderJson({ status })));
+    const { cubit, holder } = saving({ updateOrderEditData, cancelOrder });
+    cubit.removeEntry(4);
+    cubit.removeEntry(7);
+    await cubit.saveOrder(null, '00100001', 'emma');
+    expect([cubit.state.status, cancelOrder.mock.calls, updateOrderEditData.mock.calls]).toEqual([outcome, [['00100001', 'emma']], []]);
+    expect(holder.added[0]).toBeInstanceOf(FetchOrder);
+  });
+});
+
+describe('OrderEditCubit against the sandbox', () => {
+  let session: MemberSession;
+  beforeAll(async () => {
+    session = await startMemberSession(Country.australia);
+    locator.allowReassignment = true;
+    locator.registerSingleton(ConfigHelper, session.sandbox.configHelper);
+    locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => ({ market: 'australia', currencyCode: 'AUD' }), defaultLocale: 'en-AU' }));
+  });
+  afterAll(async () => {
+    await session.sandbox.close();
+    await locator.reset();
+  });
+  beforeEach(async () => {
+    await session.reset();
+    await session.signIn(members.emma);
+  });
+
+  const emma = members.emma.uid;
+  const code = '2003410101';
+  const service = new OrderService();
+  const opened = async () => {
+    const holder = orderHolder();
+    const cubit = new OrderEditCubit(await service.fetchOrder(code, emma), holder.bloc, service, { deliveryDatePattern: () => 'dd/MM/yyyy' });
+    await cubit.fetchEditableAttributes(code);
+    return { cubit, holder, states: recorded(cubit) };
+  };
+
+  it('loads what may be edited, enters edit mode, saves a change into the order and leaves it with the attributes kept', async () => {
+    const { cubit, states } = await opened();
+    expect([cubit.state.status, cubit.state.editableAttributes.allowOrderQuantityEdit]).toEqual([OrderEditStatus.editable, true]);
+    await cubit.enterEditMode(code, emma);
+    expect([cubit.state.status, cubit.state.data.orderCode]).toEqual([OrderEditStatus.editing, code]);
+    const [first] = cubit.state.data.entryNumbers;
+    cubit.increaseQuantity(first, 1);
+    expect(cubit.state.isModified).toBe(true);
+    states.length = 0;
+    await cubit.saveOrder(null, code, emma);
+    expect(states.map((state) => state.status)).toEqual([OrderEditStatus.pending, OrderEditStatus.success]);
+    expect((await service.fetchOrder(code, emma)).entries[0].quantity).toBe(cubit.order.entries[0].quantity + 1);
+    const attributes = cubit.state.editableAttributes;
+    cubit.exitEditMode();
+    expect(cubit.state).toEqual(new OrderEditState({ ...OrderEditState.initial.fields, status: OrderEditStatus.editable, editableAttributes: attributes }));
+  });
+
+  it('after its change window the edit is refused with the remorse text; a failed entry clears on the next try', async () => {
+    const { cubit } = await opened();
+    await session.fault({ path: `/rest/v2/australia/users/${encodeURIComponent(emma)}/orders/${code}/edit`, status: 500, times: 1 });
+    await cubit.enterEditMode(code, emma);
+    expect([cubit.state.status, cubit.state.message]).toEqual([OrderEditStatus.editable, 'Please try again.']);
+    await cubit.enterEditMode(code, emma);
+    expect([cubit.state.status, cubit.state.message]).toEqual([OrderEditStatus.editing, null]);
+    await session.sandbox.control(`/__sandbox/orders/${code}/edit-window`, { open: false });
+    await cubit.saveOrder(null, code, emma);
+    expect([cubit.state.status, cubit.state.message, cubit.state.data]).toEqual([OrderEditStatus.failure, 'This order can no longer be changed.', OrderEditData.empty]);
+  });
+
+  it('every line at 0 cancels the order in its window', async () => {
+    const { cubit } = await opened();
+    await cubit.enterEditMode(code, emma);
+    for (const entryNumber of cubit.state.data.entryNumbers) cubit.removeEntry(entryNumber);
+    await cubit.saveOrder(null, code, emma);
+    expect([cubit.state.status, cubit.state.message]).toEqual([OrderEditStatus.cancelled, 'Your order was cancelled.']);
+    expect((await service.fetchOrder(code, emma)).status).toBe('CANCELLED');
   });
 });
 

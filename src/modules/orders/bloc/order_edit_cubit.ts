@@ -1,9 +1,16 @@
 import { Cubit } from '../../../platform/bloc/cubit.ts';
-import { Equatable } from '../../../platform/bloc/equatable.ts';
+import { Equatable, equals } from '../../../platform/bloc/equatable.ts';
 import { locator } from '../../../platform/locator/locator.ts';
+import type { Address } from '../../address/models/address.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
+import { tr } from '../../localization/tr.ts';
 import type { Order } from '../../order_records/order.ts';
-import { formatDeliveryDate, OrderEditableAttributes, OrderEditData } from '../../order_records/order_edit_data.ts';
+import { formatDeliveryDate, OrderEditableAttributes, OrderEditData, OrderEditModification } from '../../order_records/order_edit_data.ts';
+import { amountOfMinorUnits, minorUnitsOf } from '../../product_records/price.ts';
+import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import type { AppLocale } from '../../localization/app_locale.ts';
+import type { OrderService } from '../order_service.ts';
+import { FetchedOrderState, FetchOrder, type OrderBloc } from './order_bloc.ts';
 
 export class OrderEditStatus {
   static readonly initial = new OrderEditStatus('initial');
@@ -27,6 +34,8 @@ export interface OrderEditStateFields {
   editableAttributes: OrderEditableAttributes;
   data: OrderEditData;
   modifiedTotal: number | null;
+  modifiedShippingAddress: Address | null;
+  modifiedBOPISWarehouse: TamberWarehouse | null;
   modifiedPreorderTotal: number | null;
   isModified: boolean;
 }
@@ -34,10 +43,13 @@ export interface OrderEditStateFields {
 /** Where an order edit stands, with the member's edited copy of the order. */
 export class OrderEditState extends Equatable {
   declare readonly status: OrderEditStatus;
+  /** A translated message for the member. */
   declare readonly message: string | null;
   declare readonly editableAttributes: OrderEditableAttributes;
   declare readonly data: OrderEditData;
   declare readonly modifiedTotal: number | null;
+  declare readonly modifiedShippingAddress: Address | null;
+  declare readonly modifiedBOPISWarehouse: TamberWarehouse | null;
   declare readonly modifiedPreorderTotal: number | null;
   declare readonly isModified: boolean;
 
@@ -52,6 +64,8 @@ export class OrderEditState extends Equatable {
     editableAttributes: OrderEditableAttributes.none,
     data: OrderEditData.empty,
     modifiedTotal: null,
+    modifiedShippingAddress: null,
+    modifiedBOPISWarehouse: null,
     modifiedPreorderTotal: null,
     isModified: false,
   });
@@ -59,35 +73,185 @@ export class OrderEditState extends Equatable {
   /** A field not given, or given as none, keeps its value. */
   copyWith(changes: Partial<OrderEditStateFields>): OrderEditState {
     const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined && value !== null));
-    return new OrderEditState({ ...this._fields(), ...given });
+    return new OrderEditState({ ...this.fields, ...given });
   }
 
-  private _fields(): OrderEditStateFields {
-    const { status, message, editableAttributes, data, modifiedTotal, modifiedPreorderTotal, isModified } = this;
-    return { status, message, editableAttributes, data, modifiedTotal, modifiedPreorderTotal, isModified };
+  get fields(): OrderEditStateFields {
+    const { status, message, editableAttributes, data, modifiedTotal, modifiedShippingAddress, modifiedBOPISWarehouse, modifiedPreorderTotal, isModified } = this;
+    return { status, message, editableAttributes, data, modifiedTotal, modifiedShippingAddress, modifiedBOPISWarehouse, modifiedPreorderTotal, isModified };
+  }
+
+  /** More than one shipping group is edited at once. */
+  get isMultiAddressEdit(): boolean {
+    return this.data.originalShippingAddressesByGroup.length > 1;
   }
 
   get props(): readonly unknown[] {
-    return Object.values(this._fields());
+    return Object.values(this.fields);
+  }
+
+  override toString(): string {
+    return `OrderEditState{status: ${this.status}, isModified: ${this.isModified}, modifiedTotal: ${this.modifiedTotal}, modifiedPreorderTotal: ${this.modifiedPreorderTotal}}`;
   }
 }
 
-/** The holder of an order being edited: the line operations and the edited totals. */
+export interface OrderEditCubitOptions {
+  initialState?: OrderEditState;
+  deliveryDatePattern?: () => string;
+}
+
+/**
+ * The edit of a placed order on its page: what may be edited, edit mode, the member's changes and the edited
+ * totals, and the save (or the cancel, when every quantity went to zero).
+ */
 export class OrderEditCubit extends Cubit<OrderEditState> {
   private readonly _deliveryDatePattern: () => string;
+  /** The edit data as the back end gave it when edit mode began: a change is told against it. */
+  private _original: OrderEditData;
 
   constructor(
     readonly order: Order,
-    initialState: OrderEditState = OrderEditState.initial,
-    options: { deliveryDatePattern?: () => string } = {},
+    readonly orderBloc: OrderBloc,
+    readonly orderService: Pick<OrderService, 'fetchOrderEditableAttributes' | 'checkOrderEditable' | 'fetchOrderEditData' | 'updateOrderEditData' | 'cancelOrder'>,
+    options: OrderEditCubitOptions = {},
   ) {
-    super(initialState);
+    const initial = options.initialState ?? OrderEditState.initial;
+    super(initial);
+    this._original = initial.data;
     this._deliveryDatePattern = options.deliveryDatePattern ?? (() => locator.get(ConfigHelper).getDeliveryDateFormat());
   }
 
   get deliveryDatePattern(): string {
     return this._deliveryDatePattern();
   }
+
+  /** A state with exactly these fields changed; none clears a field. */
+  private _with(changes: Partial<OrderEditStateFields>): OrderEditState {
+    return new OrderEditState({ ...this.state.fields, ...changes });
+  }
+
+  // --- edit mode
+
+  async fetchEditableAttributes(orderCode: string): Promise<void> {
+    this.emit(this.state.copyWith({ status: OrderEditStatus.pending }));
+    try {
+      const attributes = await this.orderService.fetchOrderEditableAttributes(orderCode);
+      this.emit(this.state.copyWith({ status: OrderEditStatus.editable, editableAttributes: attributes }));
+    } catch {
+      this.emit(this._with({ status: OrderEditStatus.failure, editableAttributes: OrderEditableAttributes.none }));
+    }
+  }
+
+  checkOrderEditable(orderCode: string, userId: string): Promise<boolean> {
+    return this.orderService.checkOrderEditable(orderCode, userId);
+  }
+
+  async enterEditMode(orderCode: string, userId: string): Promise<void> {
+    this.emit(this.state.copyWith({ status: OrderEditStatus.pending }));
+    try {
+      if (!(await this.checkOrderEditable(orderCode, userId))) {
+        this._emitRemorsePeriodOver();
+        return;
+      }
+      const data = await this.orderService.fetchOrderEditData(orderCode, userId);
+      this._original = data;
+      this.emit(this._with({ status: OrderEditStatus.editing, message: null, data }));
+    } catch {
+      this.emit(this._with({ status: OrderEditStatus.editable, message: tr('order_edit.body.save_edit.feedback.try_again'), data: OrderEditData.empty }));
+    }
+  }
+
+  exitEditMode(): void {
+    this._original = OrderEditData.empty;
+    this.emit(new OrderEditState({ ...OrderEditState.initial.fields, status: OrderEditStatus.editable, editableAttributes: this.state.editableAttributes }));
+  }
+
+  async saveOrder(locale: AppLocale | null, orderCode: string, userId: string): Promise<void> {
+    this.emit(this.state.copyWith({ status: OrderEditStatus.pending }));
+    try {
+      if (!(await this.checkOrderEditable(orderCode, userId))) {
+        this._emitRemorsePeriodOver();
+        return;
+      }
+      const data = this.state.data;
+      const cancelsAll = data.quantities.every((quantity) => quantity === 0);
+      let cancelled = false;
+      let modifications: OrderEditModification[] = [];
+      if (cancelsAll) cancelled = (await this.orderService.cancelOrder(orderCode, userId)).status === 'CANCELLED';
+      else modifications = await this.orderService.updateOrderEditData(data, userId);
+      this.orderBloc.add(new FetchOrder(orderCode, locale));
+      if (cancelsAll) {
+        // only an order the back end calls cancelled was cancelled
+        if (cancelled) this.emit(this._with({ status: OrderEditStatus.cancelled, data: OrderEditData.empty, message: tr('order_confirmation.body.cancel_order.success_toast') }));
+        else this.emit(this._with({ status: OrderEditStatus.failure, message: tr('order_confirmation.body.cancel_order.error_toast') }));
+        return;
+      }
+      // an answer that names nothing to report is a save that went through
+      if (modifications.length === 0) this.emit(this._with({ status: OrderEditStatus.success, data: OrderEditData.empty }));
+      for (const modification of modifications) {
+        if (modification.statusCode === OrderEditModification.restricted) {
+          if (modification.postalCode === null) throw new Error('A restricted delivery answer names no postal code');
+          const message = tr('order_edit.body.save_edit.feedback.restricted_delivery_failure', { namedArgs: { postalCode: modification.postalCode } });
+          this.emit(this._with({ status: OrderEditStatus.failure, message, data: OrderEditData.empty }));
+        } else {
+          this.emit(this._with({ status: OrderEditStatus.success, data: OrderEditData.empty }));
+        }
+      }
+    } catch {
+      this.emit(this._with({ status: OrderEditStatus.failure, message: tr('order_edit.body.save_edit.feedback.failure_to_save') }));
+    }
+  }
+
+  private _emitRemorsePeriodOver(): void {
+    this.emit(this._with({ status: OrderEditStatus.failure, message: tr('order_edit.body.save_edit.feedback.remorse_period'), data: OrderEditData.empty }));
+  }
+
+  // --- destination
+
+  changeShippingAddress(originalAddressId: string, address: Address): void {
+    if (this.state.isMultiAddressEdit) {
+      this.emit(this.state.copyWith({ status: OrderEditStatus.failure }));
+      this.emit(this.state.copyWith({ status: OrderEditStatus.editing }));
+      return;
+    }
+    if (address.id === this.state.data.shippingAddressesByGroup[0]) {
+      this.emit(this.state.copyWith({ status: OrderEditStatus.editing }));
+      return;
+    }
+    this.emit(this._destination(originalAddressId, address, { modifiedShippingAddress: address }));
+  }
+
+  changeWarehousePickup(originalAddressId: string, warehouse: TamberWarehouse): void {
+    const address = warehouse.address;
+    if (address === null) throw new Error(`Warehouse ${warehouse.name} has no address`);
+    this.emit(
+      this._destination(originalAddressId, address, { modifiedBOPISWarehouse: warehouse }, {
+        pointOfServiceNamesByGroup: [warehouse.name],
+        warehouseCodesByGroup: [warehouse.warehouseCode ?? ''],
+      }),
+    );
+  }
+
+  private _destination(
+    originalAddressId: string,
+    address: Address,
+    modified: Partial<OrderEditStateFields>,
+    pickup: { pointOfServiceNamesByGroup?: string[]; warehouseCodesByGroup?: string[] } = {},
+  ): OrderEditState {
+    const data = this.state.data;
+    const firstOriginal = data.originalShippingAddressesByGroup[0];
+    const line = this.order.entries.find((entry) => entry.deliveryAddress?.id === firstOriginal);
+    const first = <T>(list: readonly T[], value: T): T[] => (list.length === 0 ? [value] : list.map((item, i) => (i === 0 ? value : item)));
+    const edited = data.copyWith({
+      originalShippingAddressesByGroup: first(data.originalShippingAddressesByGroup, originalAddressId),
+      shippingAddressesByGroup: first(data.shippingAddressesByGroup, address.id ?? ''),
+      ...pickup,
+    });
+    const unchanged = line !== undefined && line.deliveryAddress?.id === address.id;
+    return this.state.copyWith({ ...modified, data: edited, isModified: !unchanged });
+  }
+
+  // --- lines
 
   increaseQuantity(entryNumber: number, step: number): void {
     this._setQuantity(entryNumber, this.state.data.entryQuantity(entryNumber) + step);
@@ -115,30 +279,38 @@ export class OrderEditCubit extends Cubit<OrderEditState> {
     this.emit(this.state.copyWith({ data: this.state.data.copyWith({ giftMessages }), isModified: true }));
   }
 
-  /** The message goes on every line whose product takes gift messages. */
+  /** The message goes on every line whose product takes gift messages, as the order on the page shows it. */
   updateAllGiftMessages(message: string): void {
-    const giftMessages = this.state.data.giftMessages.map((current, i) => (this.order.entries[i]?.product.allowGiftMessage ? message : current));
+    const shown = this.orderBloc.state instanceof FetchedOrderState ? this.orderBloc.state.order : this.order;
+    const giftMessages = this.state.data.giftMessages.map((current, i) => (shown.entries[i]?.product.allowGiftMessage ? message : current));
     this.emit(this.state.copyWith({ data: this.state.data.copyWith({ giftMessages }), isModified: true }));
   }
 
-  /** Recomputes the edited totals from the order's unit prices and the edited quantities. */
+  /**
+   * Recomputes the edited totals from the order's unit prices and the edited quantities, in whole minor units.
+   * The edit counts as changed while its data differs from the data edit mode began with in any field, or its
+   * totals from the order's, so a quantity there and back keeps a changed date or message.
+   */
   refreshCartTotals(): void {
     const data = this.state.data;
+    const currency = this.order.totalPrice.currencyIso;
     let regular = 0;
     let preorder = 0;
     this.order.entries.forEach((entry, i) => {
       const unit = entry.unitFinalPrice?.value ?? entry.basePrice?.value ?? 0;
-      const amount = (data.quantities[i] ?? 0) * unit;
+      const amount = (data.quantities[i] ?? 0) * minorUnitsOf(unit, currency);
       if (entry.preorder) preorder += amount;
       else regular += amount;
     });
-    const total = this.order.totalPrice?.value;
+    const total = minorUnitsOf(this.order.totalPrice.value, currency);
+    const dataChanged = !equals(data, this._original);
+    const regularTotal = amountOfMinorUnits(regular, currency);
     if (this.order.containsPreorderEntries) {
-      const due = this.order.estimatedDueAtWarehouseForPreorder?.value;
-      const unchanged = total !== undefined && regular === total && due !== undefined && preorder === due;
-      this.emit(this.state.copyWith({ isModified: !unchanged, modifiedTotal: regular, modifiedPreorderTotal: preorder }));
+      const due = this.order.estimatedDueAtWarehouseForPreorder;
+      const unchanged = regular === total && due !== null && preorder === minorUnitsOf(due.value, currency);
+      this.emit(this._with({ isModified: dataChanged || !unchanged, modifiedTotal: regularTotal, modifiedPreorderTotal: amountOfMinorUnits(preorder, currency) }));
     } else {
-      this.emit(this.state.copyWith({ isModified: regular !== total, modifiedTotal: regular }));
+      this.emit(this._with({ isModified: dataChanged || regular !== total, modifiedTotal: regularTotal }));
     }
   }
 

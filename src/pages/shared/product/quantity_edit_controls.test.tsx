@@ -7,6 +7,8 @@ import { builtInConfigRecords } from '../../../modules/config/bloc/config_record
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { OrderEditCubit, OrderEditState, OrderEditStatus } from '../../../modules/orders/bloc/order_edit_cubit.ts';
+import type { OrderBloc } from '../../../modules/orders/bloc/order_bloc.ts';
+import type { OrderService } from '../../../modules/orders/order_service.ts';
 import { Order } from '../../../modules/order_records/order.ts';
 import { OrderEditableAttributes, OrderEditData } from '../../../modules/order_records/order_edit_data.ts';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
@@ -41,7 +43,10 @@ function setUp(product: Record<string, unknown> = {}, ordered = 4, attributes: P
   const editable = new OrderEditableAttributes({
     ...OrderEditableAttributes.none, allowOrderQuantityEdit: true, eligibleForQuantityEditEntryNumbers: new Set([1]), ...attributes,
   });
-  const cubit = new OrderEditCubit(order, OrderEditState.initial.copyWith({ status: OrderEditStatus.editing, data, editableAttributes: editable }), { deliveryDatePattern: () => 'dd/MM/yyyy' });
+  const cubit = new OrderEditCubit(order, {} as OrderBloc, {} as OrderService, {
+    initialState: OrderEditState.initial.copyWith({ status: OrderEditStatus.editing, data, editableAttributes: editable }),
+    deliveryDatePattern: () => 'dd/MM/yyyy',
+  });
   const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
   render(
     <HaldeOverlayHost>
