@@ -32,7 +32,7 @@ export const moduleFolderOrder = [
   'address_holders', 'wishlist', 'product', 'category', 'search', 'id_verification', 'preorder', 'digital_membership',
   'payment_holders', 'payment_installments', 'paypal_instalments', 'tamber_payment', 'orders', 'subscription', 'buy_now', 'toss',
   'communication_preferences', 'membership_holders', 'rewards', 'login', 'mfa', 'mobile_verification', 'password', 'home',
-  'navigation', 'web_view', 'deep_link', 'cms', 'message_banner', 'shopping_list', 'pdf',
+  'navigation', 'web_view', 'deep_link', 'cms', 'message_banner', 'flyers', 'shopping_list', 'pdf',
   // the start
   'splash',
 ];
@@ -76,7 +76,7 @@ const folderOrderRule = {
 
 // The sandbox flavour's own code is chosen by the flavour switch only.
 const sandboxFlavourCode =
-  `${up}(?:.*/)?(?:sandbox/|sandbox_session_hook|sandbox_analytics_service|local_remote_config_client|local_crashlytics_client|local_performance_client|local_firebase_apps|local_notification_repository|local_document_database)`;
+  `${up}(?:.*/)?(?:sandbox/|sandbox_session_hook|sandbox_analytics_service|local_remote_config_client|local_crashlytics_client|local_performance_client|local_firebase_apps|local_notification_repository|local_document_database|local_link_service_client)`;
 
 // The record checker's classic layer builds method closures on every schema and brings a JSON-schema
 // converter nothing uses; the app's records use its functional build.

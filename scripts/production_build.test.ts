@@ -136,11 +136,15 @@ describe('a release build', () => {
     expect(start).toMatch(/\bCartBloc\b/);
     // The inbox holder is made at start; its work, the message records, the local copy and the document
     // database's client load with its first work. So is the warehouse list holder: the warehouse records,
-    // the connector and the helpers load with its first fetch.
+    // the connector and the helpers load with its first fetch. The shopping list is made at start; its store,
+    // records and reminders load with its first use, and the flyers' records and the link service's SDK with
+    // their feature.
     expect(start).toMatch(/\bWarehouseListBloc\b/);
+    expect(start).toMatch(/\bShoppingListRepository\b/);
     for (const lazy of [
       'CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase',
       'TamberWarehouse', 'OpeningSchedule', 'WarehouseConnector', 'WarehouseHelper', 'WarehouseTimezoneHelper',
+      'LocalSavedListApi', 'TamberFlyerItem', 'LocalNotificationsService', 'FlyersRepository', 'CoreFlyerConverter', 'FirestoreFlyer', 'BranchLinkServiceClient',
     ]) {
       expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
     }

@@ -10,6 +10,7 @@ import { installedLocale, subscribeTranslations, translationsVersion } from './m
 import { OCCConnector } from './modules/shared/connectors/occ_connector.ts';
 import { rootNavigatorObservers } from './modules/shared/tamber_firebase_analytics_observer.ts';
 import { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
+import { ShoppingListRepositoryContext } from './modules/shopping_list/shopping_list_context.ts';
 import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
 import { SplashServicesContext } from './pages/splash/splash_services_context.ts';
 import { HolderScopeProvider, useBloc } from './platform/bloc/bloc_provider.tsx';
@@ -174,18 +175,20 @@ export function App({ splashServices = noServices, onConfigBloc, prepared }: App
   return (
     <>
       <HaldeTokenStyles />
-      <RestartWrapper>
-        <GlobalHolders shoppingLists={shoppingLists} prepared={prepared}>
-          <StartLog onConfigBloc={onConfigBloc} />
-          <AppLifecycle>
-            <ThemedRoot>
-              <PersonalInfoMaskingProvider>
-                <RootNavigator splashServices={splashServices} />
-              </PersonalInfoMaskingProvider>
-            </ThemedRoot>
-          </AppLifecycle>
-        </GlobalHolders>
-      </RestartWrapper>
+      <ShoppingListRepositoryContext.Provider value={shoppingLists}>
+        <RestartWrapper>
+          <GlobalHolders shoppingLists={shoppingLists} prepared={prepared}>
+            <StartLog onConfigBloc={onConfigBloc} />
+            <AppLifecycle>
+              <ThemedRoot>
+                <PersonalInfoMaskingProvider>
+                  <RootNavigator splashServices={splashServices} />
+                </PersonalInfoMaskingProvider>
+              </ThemedRoot>
+            </AppLifecycle>
+          </GlobalHolders>
+        </RestartWrapper>
+      </ShoppingListRepositoryContext.Provider>
     </>
   );
 }

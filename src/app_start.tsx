@@ -17,7 +17,10 @@ import { locator } from './platform/locator/locator.ts';
 import { LocalNotifications } from './platform/notifications/local_notifications.ts';
 import { EventStreamPushMessaging, launchReader } from './platform/notifications/push_messaging.ts';
 import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
-import { BrowserGlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
+import { BrowserGlobalLinkRepository, type GlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
+import type { LinkServiceClient } from './packages/pryce_messaging/link_service_client.ts';
+import { LinkServiceGlobalLinkRepository } from './packages/pryce_messaging/link_service_global_link_repository.ts';
+import { shareOrCopy } from './halde_ui_kit/widgets/button/platform_share.ts';
 import { FirebasePushMessaging } from './packages/pryce_messaging/firebase_push_messaging.ts';
 import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
 import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
@@ -53,6 +56,26 @@ const firebaseServices: MarketServicesFactory = {
   }),
 };
 
+const linkServiceKey = typeof env.VITE_LINK_SERVICE_KEY === 'string' ? env.VITE_LINK_SERVICE_KEY.trim() : '';
+// The link service's client: the sandbox's in its flavour, the service's web SDK otherwise (started at once,
+// so it reads the address the page was opened with before the screens move it).
+const linkServiceClient: (() => Promise<LinkServiceClient>) | undefined =
+  linkServiceKey === ''
+    ? undefined
+    : sandboxFlavour
+      ? sandboxFlavour.sandboxLinkServiceClient(linkServiceKey)
+      : (() => {
+          const started = import('./packages/pryce_messaging/branch_link_service_client.ts').then(({ BranchLinkServiceClient }) => new BranchLinkServiceClient(linkServiceKey));
+          return () => started;
+        })();
+
+/** Links arrive in the app's own forms (the page's address, the phone's URL events), and through the link service. */
+function globalLinks(): GlobalLinkRepository {
+  const arrivals = nativeShell?.globalLinks?.() ?? new BrowserGlobalLinkRepository();
+  if (linkServiceClient === undefined) return arrivals;
+  return new LinkServiceGlobalLinkRepository({ arrivals, client: linkServiceClient, share: (request) => shareOrCopy(request) });
+}
+
 const helper = new InitializationHelperProdImpl({
   platform: {
     secureKeyStore: nativeShell?.secureKeyStore ?? (() => new WebSecureKeyStore()),
@@ -60,7 +83,7 @@ const helper = new InitializationHelperProdImpl({
     probeStorage: () => probeDeviceStorage(),
     loadPackageInfo: nativeShell?.loadPackageInfo ?? (async () => PackageInfo.fromBuild(env)),
     urlLauncher: nativeShell?.urlLauncher,
-    globalLinks: nativeShell?.globalLinks ?? (() => new BrowserGlobalLinkRepository()),
+    globalLinks,
     // The sandbox sends its push messages over a server-sent event stream of the app's own origin; the
     // start reads the launching tap alone, and the stream opens once the first screen is shown.
     pushMessaging: () =>

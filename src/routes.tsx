@@ -38,6 +38,8 @@ const HomePage = lazy(async () => {
   const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
   return { default: () => <Shell scenes={scenes} /> };
 });
+const FlyersListScene = lazy(async () => ({ default: (await import('./pages/home/shop/flyers/flyers_list_scene.tsx')).FlyersListScene }));
+const FlyerItemZoom = lazy(async () => ({ default: (await import('./pages/home/shop/flyers/flyer_item_zoom.tsx')).FlyerItemZoom }));
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
 const CartGroupDetailsScene = lazy(async () => ({ default: (await import('./pages/shared/cart/cart_group_details_scene.tsx')).CartGroupDetailsScene }));
 const WarehouseSelectorPage = lazy(async () => ({ default: (await import('./pages/warehouse_selector/warehouse_selector_page.tsx')).WarehouseSelectorPage }));
@@ -230,6 +232,7 @@ export const appPageRoutes = table(
     '/order-confirmation': later('value'),
     '/pdf': { page: PDFPage, required: 'value' },
     '/mvm-web': { page: MVMWebPage, required: 'value' },
+    '/flyer-item-zoom': { page: FlyerItemZoom, required: 'text' },
     '/web-legacy': { page: WebViewLegacyPage, required: 'value' },
     '/tamber-pay': { page: WebViewTamberPayPage },
     '/personal-information-agreement': webViewPage(),
@@ -303,7 +306,7 @@ export const shopSceneRoutes = table(
     'additional-info-reviews': { page: AdditionalInfoReviewsScene, required: 'text', scene: true },
     'additional-info-specifications': { page: AdditionalInfoSpecificationsScene, required: 'value', scene: true },
     search: { page: SearchScene, scene: true },
-    flyers: scene(),
+    flyers: { page: FlyersListScene, scene: true },
   },
   'page',
 );

@@ -2,6 +2,8 @@ import { startSandboxNavigationHook as startNavigationHook } from './modules/web
 import { rootNavigatorKey } from './root_navigator_key.ts';
 import { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
 import { LocalNotificationRepository } from './packages/pryce_messaging/local_notification_repository.ts';
+import type { LinkServiceClient } from './packages/pryce_messaging/link_service_client.ts';
+import { LocalLinkServiceClient, takeOpeningClick } from './packages/pryce_messaging/local_link_service_client.ts';
 import { PlatformException, setMethodCallHandler } from './platform/channels/method_channel.ts';
 import { installSandboxPaymentChannels } from './platform/channels/sandbox_payment_channels.ts';
 import { locator } from './platform/locator/locator.ts';
@@ -56,6 +58,14 @@ setMethodCallHandler('paypal_checkout', sandboxMethodCallHandler('paypal_checkou
 }
 setMethodCallHandler('toss', sandboxMethodCallHandler('toss'));
 installSandboxPaymentChannels((channel) => sandboxMethodCallHandler(channel));
+
+// Read as the module loads, at start: the screens move the address soon after.
+const openingClick = takeOpeningClick();
+
+/** The sandbox's link service, with the click the app was opened with. */
+export function sandboxLinkServiceClient(key: string): () => Promise<LinkServiceClient> {
+  return async () => new LocalLinkServiceClient({ key, openingClickId: openingClick });
+}
 
 export function sandboxFirebaseApps(): LocalFirebaseApps {
   return new LocalFirebaseApps();

@@ -56,7 +56,10 @@ describe('document database queries', () => {
       expect(refused.json().errors[0].type).toBe('ValidationError');
     }
     // a collection nobody wrote is empty, as in the real database
-    expect((await query('dd-seed', {}, 'iceland', 'bFlyers')).json()).toEqual({ documents: [] });
+    expect((await query('dd-seed', {}, 'iceland', 'bWarehouseEvents')).json()).toEqual({ documents: [] });
+    // each market's flyers are seeded around now: current ones of every type, a draft and expired ones
+    const flyers = (await query('dd-seed', { where: [{ field: 'status', op: '==', value: 'published' }] }, 'iceland', 'bFlyers')).json().documents as { id: string; data: { type: string } }[];
+    expect(new Set(flyers.map((flyer) => flyer.data.type))).toEqual(new Set(['savings', 'newItems', 'events']));
   });
 });
 

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
+import { flyerDocuments } from '../flyer_seeds.ts';
 
 // Plays the document database of each market's project (messages, flyers and warehouse events): queries
 // with equality and range filters and ordering, an event stream of snapshots, and controls that add,
@@ -195,6 +196,11 @@ export default async function documentDatabase(app: FastifyInstance, { store }: 
     const all = store.record<Collections>('document_database');
     if (!settled.has(all)) {
       const now = Date.now();
+      // each market's flyers are made from the catalogue with dates around now, unless the seed holds its own
+      for (const project of documentProjects) {
+        const byName = (all[project] ??= {});
+        byName.bFlyers ??= flyerDocuments(project, now);
+      }
       for (const [project, byName] of Object.entries(all)) {
         for (const [name, documents] of Object.entries(byName)) {
           for (const document of documents) document.data = normalised(document.data, now, `${project}/${name}/${document.id}`) as Record<string, unknown>;

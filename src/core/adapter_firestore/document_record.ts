@@ -24,10 +24,10 @@ export const timestampSchema = lazySchema(() =>
 );
 
 /** Reads a document's map; the first problem fails the whole document, naming the key. */
-export function readDocument<S extends z.ZodMiniType>(schema: S, json: Record<string, unknown>, collection: string): z.output<S> {
+export function readDocument<S extends z.ZodMiniType>(schema: S, json: Record<string, unknown>, collection: string, documentId: unknown = json.id): z.output<S> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
   const key = issue.path.map(String).join('.');
-  throw new DocumentFormatException(collection, json.id, key === '' ? issue.message : `"${key}": ${issue.message}`);
+  throw new DocumentFormatException(collection, documentId, key === '' ? issue.message : `"${key}": ${issue.message}`);
 }

@@ -121,7 +121,9 @@ describe('the document database services against the sandbox', () => {
     await put('bFlyers', 'gone', { status: 'published', expiredDate: day('2026-04-30') });
     const events = new FirestoreWarehouseEventService(database(), Stored.fromJson, new Converter(), () => new Date('2026-05-01T00:00:00Z'));
     expect((await events.getWarehouseEvents()).map((model) => model.id)).toEqual(['new', 'old']);
-    expect((await new Flyers().getFlyers()).map((model) => model.id)).toEqual(['soon', 'late']);
+    // (the market's seeded flyers aside)
+    const putHere = new Set(['late', 'soon', 'draft', 'gone']);
+    expect((await new Flyers().getFlyers()).map((model) => model.id).filter((id) => putHere.has(id))).toEqual(['soon', 'late']);
   });
 
   it('streams a snapshot at once and after every change until unsubscribed; a refused stream ends with its error', async () => {

@@ -8,9 +8,9 @@ import { haldeDrawnGlyphs, haldeIconsMap } from './halde_icons_map.ts';
 import { deferred } from '../../platform/testing/deferred.ts';
 
 describe('haldeIconsMap', () => {
-  it('holds the 142 configured names, each with a glyph', () => {
-    expect(haldeIconsMap.size).toBe(142);
-    expect(new Set(haldeIconNames).size).toBe(142);
+  it('holds the 146 configured names, each with a glyph', () => {
+    expect(haldeIconsMap.size).toBe(146);
+    expect(new Set(haldeIconNames).size).toBe(146);
     for (const name of haldeIconNames) expect(haldeIconsMap.get(name)?.icon, name).toBeTruthy();
   });
 
@@ -20,7 +20,7 @@ describe('haldeIconsMap', () => {
   });
 
   it("draws the kit's own icons too, which are no names for remote configuration", () => {
-    expect(haldeDrawnGlyphs.size).toBe(142 + haldeInternalIconNames.length);
+    expect(haldeDrawnGlyphs.size).toBe(146 + haldeInternalIconNames.length);
     for (const name of haldeInternalIconNames) {
       expect(haldeDrawnGlyphs.get(name)?.icon, name).toBeTruthy();
       expect(haldeIconsMap.has(name)).toBe(false);

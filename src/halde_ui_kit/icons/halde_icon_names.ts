@@ -23,7 +23,7 @@ export const haldeIconNames = [
   'social_x', 'star', 'tag_filled', 'tag', 'tires', 'trash', 'travel', 'truck_same_day_filled', 'truck_same_day',
   'truck_solid', 'truck', 'upload', 'visibility_hide', 'visibility_show', 'warehouse_filled', 'warehouse_receipts',
   'warehouse', 'x_thick', 'x_thin_mobile', 'x_thin', 'zoom_in', 'zoom_out', 'sushi', 'cake', 'battery_automotive',
-  'wine',
+  'wine', 'playlist_add', 'playlist_add_check', 'open_in_full', 'hourglass',
 ] as const;
 
 export type HaldeIconName = (typeof haldeIconNames)[number];

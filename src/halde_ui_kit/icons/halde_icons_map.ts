@@ -10,7 +10,7 @@ import {
   ScanBarcode, Search, Settings, Share2, ShieldCheck, ShoppingBasket, ShoppingCart, Smartphone, Sparkles, Square,
   SquareCheck, Star, Store, Tag, Tags, ThumbsUp, Trash2, Truck, Upload, User, UserRound, Utensils, Wallet,
   Warehouse, Wine, X, Zap, ZoomIn, ZoomOut, Flame, Gift, Handshake, RefreshCcw,
-  Layers, Newspaper, WifiOff,
+  Layers, Newspaper, WifiOff, ListPlus, Maximize2, Hourglass,
 } from 'lucide-react';
 import { haldeIconNames, type HaldeIconName, type HaldeInternalIconName } from './halde_icon_names.ts';
 
@@ -171,6 +171,10 @@ const glyphs: Record<HaldeIconName, HaldeGlyph> = {
   cake: g(Cake),
   battery_automotive: g(Battery),
   wine: g(Wine),
+  playlist_add: g(ListPlus),
+  playlist_add_check: g(ListChecks),
+  open_in_full: g(Maximize2),
+  hourglass: g(Hourglass),
 };
 
 /**

@@ -30,4 +30,5 @@ export const buildEnv: Readonly<BuildEnv> = Object.freeze({
   VITE_FIREBASE_TEST_OPTIONS: import.meta.env.VITE_FIREBASE_TEST_OPTIONS,
   VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,
   VITE_SANDBOX_MARKET: import.meta.env.VITE_SANDBOX_MARKET,
+  VITE_LINK_SERVICE_KEY: import.meta.env.VITE_LINK_SERVICE_KEY,
 });

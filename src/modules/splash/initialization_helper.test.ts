@@ -37,6 +37,8 @@ import type { DocumentDatabase } from '../../core/adapter_firestore/document_dat
 import { FirestoreMessageService } from '../../core/adapter_firestore/firestore_message_service.ts';
 import { CoreCachedMessageService } from '../../core/core_logic/core_cached_message_service.ts';
 import { CoreMessageService } from '../../core/core_logic/core_message_service.ts';
+import { CoreFlyerService } from '../../core/core_logic/core_flyer_service.ts';
+import { FlyersRepository } from '../flyers/flyers_repository.ts';
 import { TamberMessageService } from '../messages/tamber_message_service.ts';
 
 /** Remembers each registration's type, kind and dependencies, in order. */
@@ -207,6 +209,12 @@ describe('InitializationHelper', () => {
     expect((messages as FirestoreMessageService).reference.id).toBe('bMessages');
     expect(opened).toEqual(['database']);
     expect(await registry.getAsync(CoreCachedMessageService)).toBeInstanceOf(TamberMessageService);
+    // each lookup of the flyer service is a new repository over the one database
+    const [first, second] = await Promise.all([registry.getAsync(CoreFlyerService), registry.getAsync(CoreFlyerService)]);
+    expect(first).toBeInstanceOf(FlyersRepository);
+    expect(second).not.toBe(first);
+    expect((first as FlyersRepository).reference.id).toBe('bFlyers');
+    expect(opened).toEqual(['database']);
   });
 
   it('stops the market registration on a Firebase failure other than a duplicate app', async () => {

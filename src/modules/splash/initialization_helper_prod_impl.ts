@@ -1,4 +1,5 @@
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
+import { CoreFlyerService } from '../../core/core_logic/core_flyer_service.ts';
 import { CoreMessageService } from '../../core/core_logic/core_message_service.ts';
 import { DocumentDatabase } from '../../core/adapter_firestore/document_database.ts';
 import { readAuthSettings } from '../auth/auth_settings.ts';
@@ -163,6 +164,11 @@ export class InitializationHelperProdImpl extends AppInitializationHelper {
           locator.getAsync(DocumentDatabase),
         ]);
         return new FirestoreMessageService(database);
+      });
+      // A new repository per lookup, over the database of the session at that moment.
+      locator.registerFactoryAsync(CoreFlyerService, async () => {
+        const [{ FlyersRepository }, database] = await Promise.all([import('../flyers/flyers_repository.ts'), locator.getAsync(DocumentDatabase)]);
+        return new FlyersRepository(database);
       });
     }
     setOccSessionProvider(() => ({ siteId: country.name, client: locator.get(NetworkHelper).client }));

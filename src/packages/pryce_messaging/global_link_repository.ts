@@ -4,14 +4,46 @@ export interface GlobalLink {
   readonly deepLinkPath: string;
   /** What arrived, for messages about it. */
   readonly rawData: string;
+  /** The whole key-value map the link service delivered with it, when it came from the service. */
+  readonly linkData?: Readonly<Record<string, unknown>>;
 }
 
 export type GlobalLinkListener = (link: GlobalLink) => void;
 
-/** The deep-link service: links that open the app, or arrive while it runs. */
+/** How a share ended: sent, copied for lack of a share sheet, or dismissed. */
+export type GlobalLinkShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** The link service's key of the app link a link leads to. */
+export const deepLinkPathKey = '$deeplink_path';
+
+/**
+ * The link a session of the link service leads to: none when it carries no "$deeplink_path" (or a null
+ * one); a value that is not text is a fault of the service.
+ */
+export function globalLinkOfSession(data: Readonly<Record<string, unknown>>): GlobalLink | null {
+  const path = data[deepLinkPathKey];
+  if (path === undefined || path === null) return null;
+  if (typeof path !== 'string') throw new TypeError(`The link session's ${deepLinkPathKey} is no text: ${JSON.stringify(path)}`);
+  return { deepLinkPath: path, rawData: JSON.stringify(data), linkData: data };
+}
+
+/** The deep-link service: links that open the app, or arrive while it runs; shared links are made by it. */
 export abstract class GlobalLinkRepository {
   /** Listens for links; a link that started the app is handed to the first listener. */
   abstract onLink(listener: GlobalLinkListener, onError?: (error: unknown) => void): () => void;
+
+  /**
+   * Makes a link of the service that leads to `deepLinkPath` and hands it to the share sheet with
+   * `shareText`; completes when the sheet has it. Without a link service there is nothing to share with.
+   */
+  shareGlobalLink(_identifier: string, _shareText: string, _webUrl: string, _deepLinkPath: string): Promise<GlobalLinkShareOutcome> {
+    return Promise.reject(new Error('No link service makes links in this build'));
+  }
+
+  /** The link an address of the service leads to, or null; never fails. */
+  resolveGlobalLink(_url: string): Promise<GlobalLink | null> {
+    return Promise.resolve(null);
+  }
 }
 
 /** The address path under which a web address carries an app link: "/link/product?id=1" is "tamber://product?id=1". */

@@ -1,5 +1,4 @@
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { PanzoomObject } from '@panzoom/panzoom';
+import { useEffect, useState, type ReactNode } from 'react';
 import { EmptySkeleton, HaldeCachedImage } from '../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
@@ -11,34 +10,9 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { heroAttribute } from '../../platform/navigation/hero_flight.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { MediaCloseButton } from '../shared/media_close_button.tsx';
+import { onZoomKey, usePinchZoom } from '../shared/pinch_zoom.ts';
 import { NoProductPosterFallback, PositionedProductDecal, productImageHero } from '../shared/product/product_poster.tsx';
 import styles from './image_viewer_page.module.css';
-
-const keyboardStep = 40;
-
-/** Pinch, wheel and keyboard zoom over the loaded picture. */
-function useZoom(target: HTMLElement | null): PanzoomObject | null {
-  const [zoom, setZoom] = useState<PanzoomObject | null>(null);
-  useEffect(() => {
-    if (target === null) return;
-    let cancelled = false;
-    let created: PanzoomObject | null = null;
-    const parent = target.parentElement;
-    const onWheel = (event: WheelEvent) => created?.zoomWithWheel(event);
-    void import('@panzoom/panzoom').then(({ default: Panzoom }) => {
-      if (cancelled) return;
-      created = Panzoom(target, { maxScale: 5, minScale: 1, contain: 'outside', cursor: 'grab', panOnlyWhenZoomed: true });
-      parent?.addEventListener('wheel', onWheel, { passive: false });
-      setZoom(created);
-    });
-    return () => {
-      cancelled = true;
-      parent?.removeEventListener('wheel', onWheel);
-      created?.destroy();
-    };
-  }, [target]);
-  return zoom;
-}
 
 /** The zoom picture of a product on a page of its own, with its badges, pinch-zoomed and panned. */
 export function ImageViewerPage() {
@@ -47,28 +21,10 @@ export function ImageViewerPage() {
   const config = useBlocState(useBloc(ConfigBloc));
   const [content, setContent] = useState<HTMLDivElement | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const zoom = useZoom(loaded ? content : null);
+  const zoom = usePinchZoom(loaded ? content : null);
   if (!(args instanceof ImageViewerPageArgs)) throw new Error('The image viewer needs the picture and its product');
   const { image, product } = args;
   const decals = product.decalData.filter((entry) => entry.value.position < 5);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (zoom === null) return;
-    const pan = zoom.getPan();
-    const actions: Record<string, () => unknown> = {
-      '+': () => zoom.zoomIn(),
-      '=': () => zoom.zoomIn(),
-      '-': () => zoom.zoomOut(),
-      '0': () => zoom.reset(),
-      ArrowLeft: () => zoom.pan(pan.x + keyboardStep, pan.y),
-      ArrowRight: () => zoom.pan(pan.x - keyboardStep, pan.y),
-      ArrowUp: () => zoom.pan(pan.x, pan.y + keyboardStep),
-      ArrowDown: () => zoom.pan(pan.x, pan.y - keyboardStep),
-    };
-    const action = actions[event.key];
-    if (action === undefined) return;
-    event.preventDefault();
-    action();
-  };
   return (
     <div className={styles.page} data-testid="ImageViewerPage">
       <div
@@ -76,7 +32,7 @@ export function ImageViewerPage() {
         role="group"
         tabIndex={0}
         aria-label={tr('accessibility.image_viewer.picture')}
-        onKeyDown={onKeyDown}
+        onKeyDown={(event) => onZoomKey(zoom, event)}
         data-zoom-ready={zoom !== null || undefined}
       >
         <div ref={setContent} className={styles.content}>

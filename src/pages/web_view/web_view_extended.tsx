@@ -7,6 +7,7 @@ import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { CompleteOrderEvent, OrderBloc } from '../../modules/orders/bloc/order_bloc.ts';
 import { DeepLinkHelper } from '../../modules/deep_link/deep_link_helper.ts';
 import { useGoTo, useLeaveAppCheck } from '../../modules/deep_link/go_to.ts';
+import { resolveGlobalLink } from '../../modules/deep_link/global_links.ts';
 import { WebViewExtendedPageArguments } from '../../modules/web_view/web_view_extended_page_arguments.ts';
 import { appLinkOfUrl } from '../../modules/web_view/app_link_address.ts';
 import { PDFPageArguments } from '../../modules/product_records/pdf_page_arguments.ts';
@@ -239,8 +240,8 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
           return NavigationDecision.allow;
         }
       case 'appLink': {
-        // The link service's web addresses carry their app link in the path; any other is let through, and reported.
-        const link = appLinkOfUrl(outcome.url);
+        // The link service reads its own links; the web form of an app link carries it in the path. Any other is let through, and reported.
+        const link = (await resolveGlobalLink(outcome.url))?.deepLinkPath ?? appLinkOfUrl(outcome.url);
         if (link === null) {
           printAndLogError(new Error(`The app link ${action.url} could not be resolved`), 'WebViewExtended: app link');
           return NavigationDecision.allow;

@@ -53,6 +53,16 @@ describe('Locator registration kinds', () => {
     expect(b).not.toBe(a);
   });
 
+  it('makes a new object asynchronously at each getAsync of an asynchronous factory, never through get', async () => {
+    const locator = new Locator();
+    locator.registerFactoryAsync(Clock, async () => new Clock());
+    const a = await locator.getAsync(Clock);
+    expect(await locator.getAsync(Clock)).not.toBe(a);
+    expect(() => locator.get(Clock)).toThrow(/getAsync/);
+    await locator.reset();
+    expect(locator.isRegistered(Clock)).toBe(false);
+  });
+
   it('keeps named instances of one class apart', () => {
     const locator = new Locator();
     const main = new MemoryStore();

@@ -41,7 +41,7 @@ export class LocatorTimeoutError extends Error {
   }
 }
 
-type Kind = 'singleton' | 'lazy' | 'factory' | 'async' | 'dependent' | 'lazyAsync';
+type Kind = 'singleton' | 'lazy' | 'factory' | 'async' | 'dependent' | 'lazyAsync' | 'asyncFactory';
 /** `idle`: a lazy asynchronous singleton that nobody has asked for yet (nothing waits for it). */
 type ReadyState = 'idle' | 'pending' | 'ready' | 'failed';
 
@@ -102,6 +102,11 @@ export class Locator {
     this._add(this._create(key, 'factory', options.instanceName, factory, undefined));
   }
 
+  /** A new instance made asynchronously by every `getAsync`; `get` refuses it. */
+  registerFactoryAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options: FactoryOptions = {}): void {
+    this._add(this._create(key, 'asyncFactory', options.instanceName, factory, undefined));
+  }
+
   registerSingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>, options: AsyncSingletonOptions<T> = {}): void {
     this._registerPending(key, 'async', factory, options);
   }
@@ -143,6 +148,8 @@ export class Locator {
         return registration.instance as T;
       case 'singleton':
         return registration.instance as T;
+      case 'asyncFactory':
+        throw new Error(`${describeKey(key, instanceName)} is made anew by each getAsync(); get() cannot make it`);
       case 'lazyAsync':
         if (registration.readyState === 'ready') return registration.instance as T;
         throw new Error(`${describeKey(key, instanceName)} is made on first use; await locator.getAsync() before get()`);
@@ -163,6 +170,10 @@ export class Locator {
   /** The instance once it is ready; rejects with the factory's error when it failed. */
   async getAsync<T>(key: ServiceKey<T>, instanceName?: string): Promise<T> {
     const registration = this._require(key, instanceName);
+    if (registration.kind === 'asyncFactory') {
+      if (registration.resetting) throw new Error(`${describeKey(key, instanceName)} is being disposed by locator.reset(); register it again after the reset`);
+      return (await registration.factory!()) as T;
+    }
     await this._readyOf(registration);
     return this.get(key, instanceName);
   }

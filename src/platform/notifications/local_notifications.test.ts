@@ -105,6 +105,20 @@ describe('LocalNotifications', () => {
     expect(presenter.shown).toHaveLength(1);
   });
 
+  it('fires only the later of two entries of one id scheduled without waiting for the first', async () => {
+    const { store, clock, presenter } = setUp();
+    const notifications = new LocalNotifications({ store: store(), clock, presenter });
+    await notifications.start();
+    await Promise.all([
+      notifications.schedule({ id: 5, title: 'Starts', body: '', at: clock.time + 1_000 }),
+      notifications.schedule({ id: 5, title: 'Ends', body: '', at: clock.time + 1_000 }),
+    ]);
+    clock.advance(2_000);
+    await vi.waitFor(() => expect(presenter.shown.map((entry) => entry.title)).toEqual(['Ends']));
+    await flush();
+    expect(presenter.shown).toHaveLength(1);
+  });
+
   it('hands a tapped notification to the tap listeners and says when the system refuses', () => {
     const { store, clock, presenter } = setUp();
     const notifications = new LocalNotifications({ store: store(), clock, presenter });

@@ -1,11 +1,24 @@
 import { ObjectStoreDatabase } from '../storage/object_store_database.ts';
 
+/**
+ * A group of notifications the user can manage on a phone (Android's notification channel); a browser
+ * has none and shows them all alike.
+ */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}
+
 /** A notification the app shows by itself. `payload` is handed back when the user taps it. */
 export interface LocalNotification {
   readonly id: number;
   readonly title: string;
   readonly body: string;
   readonly payload?: string;
+  readonly channel?: NotificationChannel;
+  /** The phone's category of it (iOS), where it has one. */
+  readonly category?: string;
 }
 
 /** A notification due at a moment (milliseconds since the epoch). */
@@ -224,6 +237,8 @@ export class LocalNotifications {
   }
 
   private _arm(entry: ScheduledNotification): void {
+    // One timer per id: a replaced entry must not fire as well.
+    this._disarm(entry.id);
     const wait = entry.at - this._clock.now();
     if (wait <= 0) {
       void this._fire(entry);

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NativeLocalNotifications, setNativeBadgeCount } from './native_notifications.ts';
 
 function recordingScheduler() {
   const pending = new Map<number, { id: number; title: string; body: string; extra?: unknown; schedule?: { at?: Date } }>();
   const shown: unknown[] = [];
+  const channels: unknown[] = [];
   let tap: ((action: { actionId: string; notification: { id: number; title: string; body: string; extra?: unknown } }) => void) | undefined;
   const plugin = {
     schedule: async ({ notifications }: { notifications: { id: number; title: string; body: string; extra?: unknown; schedule?: { at?: Date } }[] }) => {
@@ -16,12 +17,13 @@ function recordingScheduler() {
     cancel: async ({ notifications }: { notifications: { id: number }[] }) => notifications.forEach(({ id }) => pending.delete(id)),
     getPending: async () => ({ notifications: [...pending.values()] }),
     checkPermissions: async () => ({ display: 'granted' as const }),
+    createChannel: async (channel: unknown) => void channels.push(channel),
     addListener: async (_event: string, listener: typeof tap) => {
       tap = listener;
       return { remove: async () => undefined };
     },
   };
-  return { plugin: plugin as never, pending, shown, tap: (id: number, payload?: string) => tap!({ actionId: 'tap', notification: { id, title: 't', body: 'b', extra: { payload } } }) };
+  return { plugin: plugin as never, pending, shown, channels, tap: (id: number, payload?: string) => tap!({ actionId: 'tap', notification: { id, title: 't', body: 'b', extra: { payload } } }) };
 }
 
 describe('NativeLocalNotifications', () => {
@@ -41,12 +43,21 @@ describe('NativeLocalNotifications', () => {
     expect(fake.pending.size).toBe(0);
   });
 
+  it('puts a notification on its channel, made once, with its category', async () => {
+    const fake = recordingScheduler();
+    const notifications = new NativeLocalNotifications(fake.plugin);
+    const channel = { id: 'tamber_shopping_list', name: 'Tamber Shopping List', description: 'Tamber Shopping List Notifications' };
+    await notifications.schedule({ id: 1, title: 't', body: 'b', at: 1, channel, category: 'plainCategory' });
+    await notifications.schedule({ id: 2, title: 't', body: 'b', at: 2, channel });
+    expect(fake.channels).toEqual([{ ...channel, importance: 3 }]);
+    expect(fake.pending.get(1)).toMatchObject({ channelId: 'tamber_shopping_list', actionTypeId: 'plainCategory', smallIcon: 'notification_icon' });
+  });
+
   it('shows at once, and hands the first tap to the start as its launch, once; later taps to the listeners', async () => {
     const fake = recordingScheduler();
     const notifications = new NativeLocalNotifications(fake.plugin);
     expect(notifications.show({ id: 1, title: 'Reminder', body: 'Now', payload: 'p' })).toBe(true);
-    await Promise.resolve();
-    expect(fake.shown).toEqual([{ id: 1, title: 'Reminder', body: 'Now', extra: { payload: 'p' } }]);
+    await vi.waitFor(() => expect(fake.shown).toEqual([{ id: 1, title: 'Reminder', body: 'Now', extra: { payload: 'p' }, smallIcon: 'notification_icon' }]));
 
     await notifications.start();
     fake.tap(1, 'opened-with');

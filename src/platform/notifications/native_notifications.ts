@@ -3,7 +3,10 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications as LocalNotificationsPlugin, type LocalNotificationsPlugin as LocalNotificationsApi } from '@capacitor/local-notifications';
 import { LocalNotifications, type LocalNotification, type NotificationLaunchDetails, type NotificationTapListener, type ScheduledNotification } from './local_notifications.ts';
 
-type NotificationsPlugin = Pick<LocalNotificationsApi, 'schedule' | 'cancel' | 'getPending' | 'addListener' | 'checkPermissions'>;
+type NotificationsPlugin = Pick<LocalNotificationsApi, 'schedule' | 'cancel' | 'getPending' | 'addListener' | 'checkPermissions' | 'createChannel'>;
+
+/** The small icon of the app's notifications (a drawable of the Android project). */
+export const notificationSmallIcon = 'notification_icon';
 
 /** The payload travels in the notification's extra data, so a tap hands back what the app put in. */
 interface Extra {
@@ -20,6 +23,7 @@ export class NativeLocalNotifications extends LocalNotifications {
   private _phoneLaunchedBy: LocalNotification | undefined;
   private _phoneLaunchTaken = false;
   private _handle: Promise<PluginListenerHandle> | undefined;
+  private readonly _channels = new Map<string, Promise<void>>();
 
   constructor(plugin: NotificationsPlugin = LocalNotificationsPlugin) {
     super();
@@ -44,13 +48,31 @@ export class NativeLocalNotifications extends LocalNotifications {
   }
 
   override show(notification: LocalNotification): boolean {
-    this._plugin.schedule({ notifications: [this._schema(notification)] }).catch((error: unknown) => console.error('A notification could not be shown', error));
+    this._channel(notification)
+      .then(() => this._plugin.schedule({ notifications: [this._schema(notification)] }))
+      .catch((error: unknown) => console.error('A notification could not be shown', error));
     return true;
   }
 
   override async schedule(notification: ScheduledNotification): Promise<void> {
+    await this._channel(notification);
     await this._plugin.cancel({ notifications: [{ id: notification.id }] });
     await this._plugin.schedule({ notifications: [{ ...this._schema(notification), schedule: { at: new Date(notification.at), allowWhileIdle: true } }] });
+  }
+
+  /** The notification's channel, made once per process (making it again changes nothing on Android). */
+  private _channel(notification: LocalNotification): Promise<void> {
+    const channel = notification.channel;
+    if (channel === undefined) return Promise.resolve();
+    let made = this._channels.get(channel.id);
+    if (made === undefined) {
+      made = this._plugin.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: 3 }).catch((error: unknown) => {
+        this._channels.delete(channel.id);
+        throw error;
+      });
+      this._channels.set(channel.id, made);
+    }
+    return made;
   }
 
   override async cancel(id: number): Promise<void> {
@@ -92,7 +114,15 @@ export class NativeLocalNotifications extends LocalNotifications {
 
   private _schema(notification: LocalNotification) {
     const extra: Extra = { payload: notification.payload };
-    return { id: notification.id, title: notification.title, body: notification.body, extra };
+    return {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      extra,
+      smallIcon: notificationSmallIcon,
+      ...(notification.channel === undefined ? {} : { channelId: notification.channel.id }),
+      ...(notification.category === undefined ? {} : { actionTypeId: notification.category }),
+    };
   }
 }
 

@@ -3,7 +3,7 @@ import { HaldeColors } from '../../design_tokens/halde_colors.ts';
 import { devWarnOnce } from '../../shared/dev_log.ts';
 import { HaldeIcon } from '../icon/halde_icon.tsx';
 import { HaldeText } from '../typography/halde_text.tsx';
-import { shareOrCopy } from './platform_share.ts';
+import { shareOrCopy, type ShareOutcome } from './platform_share.ts';
 import styles from './button.module.css';
 
 export enum ShareLinkType {
@@ -35,8 +35,8 @@ export interface HaldeShareButtonProps {
   copiedText: string;
   /** Shown when neither sharing nor copying worked. */
   failedText: string;
-  /** When set, links go through the deep-link service instead of the share sheet. */
-  shareGlobalLink?: (share: GlobalLinkShare) => Promise<void>;
+  /** When set, links go through the deep-link service instead of the share sheet; it tells how the share ended. */
+  shareGlobalLink?: (share: GlobalLinkShare) => Promise<ShareOutcome | void>;
   /** Clock for the link identifier. */
   now?: () => number;
 }
@@ -75,12 +75,13 @@ export function HaldeShareButton(props: HaldeShareButtonProps) {
     const webLink = shareWebLink(type, webHost, id);
     try {
       if (shareGlobalLink) {
-        await shareGlobalLink({
+        const outcome = await shareGlobalLink({
           identifier: shareIdentifier(type, id, now()),
           title: shareTitle,
           webLink,
           deepLink: shareDeepLink(type, id),
         });
+        if (outcome === 'copied') announce(props.copiedText);
       } else {
         const outcome = await shareOrCopy({ title: shareTitle, text: `${name}\n${webLink}` });
         if (outcome === 'copied') announce(props.copiedText);
@@ -104,7 +105,7 @@ export function HaldeShareButton(props: HaldeShareButtonProps) {
         onClick={() => void onShare()}
       >
         <HaldeIcon name="share" size={24} color={HaldeColors.brandBlue} />
-        <HaldeText text={label} color={HaldeColors.brandBlue} />
+        {label === '' ? null : <HaldeText text={label} color={HaldeColors.brandBlue} />}
       </button>
       <span role="status" className={styles.shareStatus}>
         {status}

@@ -1,0 +1,88 @@
+import { deepLinkPathKey, GlobalLinkRepository, globalLinkOfSession, type GlobalLink, type GlobalLinkListener, type GlobalLinkShareOutcome } from './global_link_repository.ts';
+import type { LinkServiceClient } from './link_service_client.ts';
+
+export interface ShareSheetRequest {
+  title: string;
+  text: string;
+  url?: string;
+}
+
+export interface LinkServiceGlobalLinkRepositoryOptions {
+  /** How links of the app's own form arrive: the page's address in a browser, the system's URL events on a phone. */
+  arrivals: GlobalLinkRepository;
+  /** The link service's client, loaded when first needed. */
+  client: () => Promise<LinkServiceClient>;
+  /** The share sheet, or a copy to the clipboard where there is none. */
+  share: (request: ShareSheetRequest) => Promise<GlobalLinkShareOutcome>;
+}
+
+/**
+ * App links through the deep-link service: the sessions it reports (the link that opened the app) and the
+ * app's own link forms, shared links made by the service, and addresses of the link domain read back.
+ */
+export class LinkServiceGlobalLinkRepository extends GlobalLinkRepository {
+  private readonly _options: LinkServiceGlobalLinkRepositoryOptions;
+  private _client: Promise<LinkServiceClient> | undefined;
+  private _opening: Promise<Readonly<Record<string, unknown>> | null> | undefined;
+  private _openingHanded = false;
+
+  constructor(options: LinkServiceGlobalLinkRepositoryOptions) {
+    super();
+    this._options = options;
+  }
+
+  private _clientOf(): Promise<LinkServiceClient> {
+    this._client ??= this._options.client().catch((error: unknown) => {
+      this._client = undefined;
+      throw error;
+    });
+    return this._client;
+  }
+
+  onLink(listener: GlobalLinkListener, onError?: (error: unknown) => void): () => void {
+    let listening = true;
+    const stopArrivals = this._options.arrivals.onLink((link) => listening && listener(link), onError);
+    // The session that opened the app goes to the first listener still listening when it is read.
+    this._opening ??= this._clientOf().then((client) => client.openingSession());
+    this._opening.then(
+      (session) => {
+        if (session === null || this._openingHanded || !listening) return;
+        this._openingHanded = true;
+        let link: GlobalLink | null;
+        try {
+          link = globalLinkOfSession(session);
+        } catch (error) {
+          onError?.(error);
+          return;
+        }
+        if (link !== null) listener(link);
+      },
+      (error: unknown) => {
+        if (!this._openingHanded && listening) {
+          this._openingHanded = true;
+          onError?.(error);
+        }
+      },
+    );
+    return () => {
+      listening = false;
+      stopArrivals();
+    };
+  }
+
+  override async shareGlobalLink(identifier: string, shareText: string, webUrl: string, deepLinkPath: string): Promise<GlobalLinkShareOutcome> {
+    const client = await this._clientOf();
+    const url = await client.createLink({ identifier, canonicalUrl: webUrl, data: { [deepLinkPathKey]: deepLinkPath } });
+    return this._options.share({ title: '', text: `${shareText}\n${url}`, url });
+  }
+
+  override async resolveGlobalLink(url: string): Promise<GlobalLink | null> {
+    try {
+      const data = await (await this._clientOf()).readLink(url);
+      return data === null ? null : globalLinkOfSession(data);
+    } catch (error) {
+      console.warn(`[GlobalLinkRepository] ${url} could not be read`, error);
+      return null;
+    }
+  }
+}
