@@ -71,7 +71,11 @@ export const test = base.extend<Fixtures>({
         });
       });
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
+        if (message.type() !== 'error') return;
+        // A journey that reloads while the sign-in's cart merge is in flight: the merge went through, the reloaded
+        // app sends it again, and the guest cart it names is gone (400), which the app takes as merged.
+        if (isRepeatedMerge(message.text(), message.location().url)) return;
+        errors.push(`console: ${message.text()} (${message.location().url})`);
       });
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       await provide(errors);
@@ -80,6 +84,10 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+function isRepeatedMerge(text: string, url: string): boolean {
+  return text.includes('status of 400') && /\/users\/[^/?]+\/carts\?(?:[^#]*&)?oldCartId=/.test(url);
+}
 
 /** The route on top of the root navigator. */
 export function topRoute(page: Page) {
