@@ -77,7 +77,9 @@ export { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHoo
 export function startSandboxNavigationHook(): void {
   startNavigationHook(rootNavigatorKey);
   window.__tamberNavigation!.link = (url) => {
-    const links = lookUp(locator, GlobalLinkRepository);
+    const found: unknown = lookUp(locator, GlobalLinkRepository);
+    // the link service's repository takes the app's own link forms from the browser's
+    const links = found instanceof BrowserGlobalLinkRepository ? found : (found as { arrivals?: unknown } | undefined)?.arrivals;
     if (!(links instanceof BrowserGlobalLinkRepository)) throw new Error('No deep-link service to hand the link to');
     links.receive({ deepLinkPath: url, rawData: url });
   };

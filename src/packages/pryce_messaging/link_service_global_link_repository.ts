@@ -31,6 +31,11 @@ export class LinkServiceGlobalLinkRepository extends GlobalLinkRepository {
     this._options = options;
   }
 
+  /** Where links of the app's own form arrive. */
+  get arrivals(): GlobalLinkRepository {
+    return this._options.arrivals;
+  }
+
   private _clientOf(): Promise<LinkServiceClient> {
     this._client ??= this._options.client().catch((error: unknown) => {
       this._client = undefined;

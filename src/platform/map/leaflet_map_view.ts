@@ -161,6 +161,8 @@ class LeafletMapView implements MapView {
     this._tap.clear();
     this._markers.clear();
     this._map.off();
+    // A zoom animation still running ends on a timer that would move the removed map's panes: end it here.
+    (this._map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
     this._map.remove();
   }
 }
