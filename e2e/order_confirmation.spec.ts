@@ -14,10 +14,18 @@ const orderPage = (page: Page) => page.locator('[data-navigator="root"] > [data-
 async function openOrder(page: Page, from: 'shop' | 'membership', id: string): Promise<void> {
   await page.waitForFunction(() => window.__tamberNavigation?.settled() === true);
   await page.evaluate(({ from, id }) => window.__tamberNavigation!.open('/order-confirmation', { from, id }), { from, id });
-  await expect(orderPage(page).getByRole('heading', { name: au('order_confirmation.body.order_details.title') })).toBeVisible();
+  await expect(orderPage(page).getByRole('heading', { level: 3, name: au('order_confirmation.body.order_details.title') })).toBeVisible();
+}
+
+/** Outside pages answer in the test instead of the network, so a new tab shows where it was sent. */
+async function outsidePagesAnswer(context: BrowserContext): Promise<void> {
+  for (const host of ['https://www.tamber.com.au/track**', 'https://einvoice.example.tw/**']) {
+    await context.route(host, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }));
+  }
 }
 
 async function emmaSignedIn(context: BrowserContext, page: Page): Promise<void> {
+  await outsidePagesAnswer(context);
   await onAustralia(context);
   await signIn(page, emma);
 }
@@ -26,10 +34,10 @@ test.describe('an order opened from the account', () => {
   test('the order link opens a shipped order: account title, one status line per status, tracking in a new tab', async ({ context, page }) => {
     await emmaSignedIn(context, page);
     const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your order', data: { link: 'tamber://order?id=2003410011' } } });
-    expect((await sent.json()).queued).toBe(true);
-    await page.reload();
+    // the running app takes the tap at once
+    expect((await sent.json()).delivered).toBeGreaterThan(0);
     const shown = orderPage(page);
-    await expect(shown.getByRole('heading', { name: au('order_confirmation.app_bar_my_account_order') })).toBeVisible();
+    await expect(shown.getByRole('heading', { level: 1, name: au('order_confirmation.app_bar_my_account_order') })).toBeVisible();
     await expect(shown.getByText(`${au('order_confirmation.body.order_details.number')}: 2003410011`)).toBeVisible();
     // opened from the account: no thanks for a placed order
     await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toHaveCount(0);
@@ -41,11 +49,13 @@ test.describe('an order opened from the account', () => {
     await track.click();
     const disclaimer = page.getByRole('dialog');
     if (await disclaimer.isVisible().catch(() => false)) await disclaimer.getByRole('button', { name: au('common.actions.confirm') }).click();
-    expect((await opened).url()).toContain('/track?consignment=');
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toContain('/track?consignment=');
   });
 
   test('an order in its change window: the minimum warning, then a saved edit that fetches the order again', async ({ context, page }) => {
-    await setRemoteKey(context, 'general_min_order_value', '40', 'australia');
+    await setRemoteKey(context, 'general_min_order_value', '30', 'australia');
     await emmaSignedIn(context, page);
     await openOrder(page, 'membership', '2003410101');
     const shown = orderPage(page);
@@ -55,7 +65,8 @@ test.describe('an order opened from the account', () => {
     const save = shown.getByRole('button', { name: au('order_edit.body.save_edit.button') });
     await expect(save).toBeDisabled();
     const lines = shown.getByTestId('OrderCartGroupItem');
-    const first = lines.first();
+    // the second line steps by one
+    const first = lines.nth(1);
     await first.getByRole('button', { name: au('accessibility.product.icons.decrement_quantity.label') }).click();
     await expect(save).toBeEnabled();
     await first.getByRole('button', { name: au('accessibility.product.icons.decrement_quantity.label') }).click();
@@ -121,13 +132,14 @@ test.describe('an order just placed', () => {
     await emmaSignedIn(context, page);
     await openOrder(page, 'shop', '2003410053');
     const shown = orderPage(page);
-    await expect(shown.getByRole('heading', { name: au('order_confirmation.app_bar_title') })).toBeVisible();
+    await expect(shown.getByRole('heading', { level: 1, name: au('order_confirmation.app_bar_title') })).toBeVisible();
     await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toBeVisible();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('placed.png'), fullPage: false });
   });
 
   test("Yi-Chun Lin's Taiwanese order shows its e-receipt link", async ({ context, page }) => {
+    await outsidePagesAnswer(context);
     await onAustralia(context, 'taiwan');
     await signIn(page, { uid: 'lin.yichun@example.tw', password: 'Alishan-Dawn-46' });
     await page.waitForFunction(() => window.__tamberNavigation?.settled() === true);
@@ -139,6 +151,8 @@ test.describe('an order just placed', () => {
     await expectNoSeriousA11yFindings(page);
     const opened = context.waitForEvent('page');
     await link.click();
-    expect((await opened).url()).toContain('einvoice.example.tw');
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toContain('einvoice.example.tw');
   });
 });
