@@ -252,7 +252,7 @@ test("a large-item group's delivery banner waits under a placeholder while the c
   await signIn(page, emma);
   await openCart(page);
   const bulky = cartScene(page).getByTestId('CartGroupCard-bulky');
-  const banner = bulky.getByRole('button', { name: new RegExp(`^${text('delivery.banner.change')}`) });
+  const banner = bulky.getByRole('button', { name: new RegExp(`^${text('basket.cart_groups.delivery.change_postcode')}`) });
   await expect(banner).toBeVisible();
   await expect(bulky.getByTestId('CartGroupDeliveryBannerSkeleton')).toHaveCount(0);
 

@@ -179,9 +179,9 @@ test.describe('adding from a list', () => {
     await expect(page.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();
 
     await setPostcode.first().click();
-    await page.getByLabel(bundleText('en_AU', 'delivery.page.postcode_label')).fill('3008');
+    await page.getByLabel(bundleText('en_AU', 'delivery_scene.postalcode_field.label')).fill('3008');
     await expectNoSeriousA11yFindings(page);
-    await page.getByRole('button', { name: bundleText('en_AU', 'delivery.page.save') }).click();
+    await page.getByRole('button', { name: bundleText('en_AU', 'delivery_scene.update.button') }).click();
     await expect(setPostcode).toHaveCount(0);
     await expect(page.getByRole('article', { name: 'Sonos Arc Ultra Soundbar' }).getByRole('button', { name: /Add to cart/ })).toBeVisible();
   });

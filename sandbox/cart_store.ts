@@ -21,6 +21,8 @@ export interface StoredEntry extends Json {
   _unavailableInRegions?: string[];
   /** Regions (ISO codes) the line is never delivered to, a restricted delivery zone: the order is refused at placement. */
   _deliveryRestrictedIn?: string[];
+  /** A line delivered on an appointment the member must choose: the order is refused while none is chosen. */
+  _appointmentRequired?: boolean;
 }
 
 export interface StoredGroup extends Json {
@@ -152,6 +154,7 @@ export function answerOf(cart: StoredCart): Json {
       delete entry._parentEntry;
       delete entry._unavailableInRegions;
       delete entry._deliveryRestrictedIn;
+      delete entry._appointmentRequired;
     }
   }
   for (const info of (answer.cartGroupsDeliveryInfo ?? []) as Json[]) delete info._threshold;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalHolders } from './global_holders.ts';
 import { StoredUser } from './modules/auth/stored_user.ts';
 import { BuyNowBloc } from './modules/buy_now/bloc/buy_now_bloc.ts';
@@ -7,6 +7,14 @@ import { CartBloc } from './modules/cart/bloc/cart_bloc.ts';
 import { CartIconCubit } from './modules/cart/bloc/cart_icon_cubit.ts';
 import { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc } from './modules/delivery/bloc/delivery_bloc.ts';
+import { Delivery, FetchedDeliveryState, ResetDeliveryState } from './modules/delivery/bloc/delivery_state.ts';
+import { DeliveryConnector } from './modules/delivery/delivery_connector.ts';
+import { Address } from './modules/address/models/address.ts';
+import { InterBlocTransitionBus } from './modules/shared/observers/inter_bloc_transition_bus.ts';
+import { FetchUser } from './modules/user/bloc/user_event.ts';
+import type { User } from './modules/user_records/user.ts';
+import { Transition } from './platform/bloc/change.ts';
+import { locator } from './platform/locator/locator.ts';
 import { LocalizationBloc } from './modules/localization/localization_bloc.ts';
 import { LocalizationService } from './modules/localization/localization_service.ts';
 import { MessageBannerCubit } from './modules/message_banner/message_banner_cubit.ts';
@@ -16,7 +24,7 @@ import { ProductInterestCubit } from './modules/wishlist/product_interest_cubit.
 import { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
 import { TossVerificationBloc } from './modules/toss/toss_verification_bloc.ts';
 import { UserBloc } from './modules/user/bloc/user_bloc.ts';
-import { EmptyUserState, LocalUserState, type UserState } from './modules/user/bloc/user_state.ts';
+import { EmptyUserState, FetchedUserState, LocalUserState, type UserState } from './modules/user/bloc/user_state.ts';
 import { IdleProductWishlistState, ProductWishlistCubit } from './modules/wishlist/product_wishlist_cubit.ts';
 import type { BlocBase } from './platform/bloc/bloc_base.ts';
 import type { HolderScope } from './platform/bloc/holder_scope.ts';
@@ -97,6 +105,41 @@ describe('global holders', () => {
     setUser(late, new EmptyUserState());
     expect(madeLate.state.isSaved('100100')).toBe(false);
     expect(String(madeLate.state)).toBe(String(fromStart.state));
+  });
+
+  it('a delivery holder made after the member signed in holds the location one made at start holds, and both forget it at sign-out', async () => {
+    const bus = new InterBlocTransitionBus();
+    locator.registerSingleton(InterBlocTransitionBus, bus);
+    const accepted = vi.spyOn(DeliveryConnector.prototype, 'fetchDelivery').mockImplementation(async (address, postalCode, checked) => new Delivery(postalCode, address, false, checked));
+    try {
+      const early = newScope();
+      const late = newScope();
+      const fromStart = early.get(DeliveryBloc);
+      const sydney = new Address({ id: '8796520901815', line1: '14 Harbour Street', postalCode: '2000' });
+      const fetched = new FetchedUserState({ user: { uid: 'emma.walker@example.com', defaultAddress: sydney } as unknown as User, storedUser: new StoredUser('emma.walker@example.com', 'u1') });
+      // what the observer puts on the bus for each scope's member holder
+      const signIn = (scope: HolderScope, state: UserState) => {
+        setUser(scope, state);
+        bus.add(new Transition(null, new FetchUser(), state));
+      };
+      signIn(early, fetched);
+      signIn(late, fetched);
+      await expect.poll(() => fromStart.state).toBeInstanceOf(FetchedDeliveryState);
+      const madeLate = late.get(DeliveryBloc);
+      await expect.poll(() => madeLate.state).toBeInstanceOf(FetchedDeliveryState);
+      const location = (bloc: DeliveryBloc) => String(bloc.state.delivery) + bloc.state.isRestrictedAddress;
+      expect(location(madeLate)).toBe(location(fromStart));
+      expect(fromStart.state.delivery.address?.id).toBe(sydney.id);
+
+      signIn(early, new EmptyUserState());
+      signIn(late, new EmptyUserState());
+      await expect.poll(() => madeLate.state).toBeInstanceOf(ResetDeliveryState);
+      expect(location(madeLate)).toBe(location(fromStart));
+      expect(fromStart.state.delivery.isBlank).toBe(true);
+    } finally {
+      accepted.mockRestore();
+      await locator.reset();
+    }
   });
 
   it('closes every holder made, and makes none after', async () => {

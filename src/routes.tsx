@@ -108,6 +108,7 @@ const AdditionalInfoSpecificationsScene = lazy(async () => ({ default: (await ad
 const SearchScene = lazy(async () => ({ default: (await import('./pages/home/shop/search/search_scene.tsx')).SearchScene }));
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
+const DeliveryNotePage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_note_page.tsx')).DeliveryNotePage }));
 const MembershipSelectionPage = lazy(async () => ({ default: (await import('./pages/membership_purchase/membership_selection_page.tsx')).MembershipSelectionPage }));
 const MembershipPurchaseFormPage = lazy(async () => ({
   default: (await import('./pages/membership_purchase/membership_purchase_form_page.tsx')).MembershipPurchaseFormPage,
@@ -244,7 +245,7 @@ export const appDialogPageRoutes = table(
     '/checkout': later('value'),
     '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
-    '/delivery-note': later('value'),
+    '/delivery-note': { page: DeliveryNotePage, required: 'text' },
     '/delivery-scheduler': later('value'),
     '/ltl-delivery-scheduler': later('value'),
     '/renew-payments': { page: RenewPaymentsPage },

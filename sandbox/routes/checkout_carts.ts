@@ -106,7 +106,7 @@ export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: st
     throw new SandboxHttpError(400, 'NoCheckoutCartError', restrictedDeliveryMessage);
   }
   // a line delivered on an appointment needs one chosen
-  if (allEntries(cart).some((entry) => entry.hasDeliverySchedule === true && entry.scheduleServiceInfoList == null)) {
+  if (allEntries(cart).some((entry) => entry._appointmentRequired === true && entry.scheduleServiceInfoList == null)) {
     throw new SandboxHttpError(400, 'InvalidCartError', missingAppointmentMessage);
   }
   orderNumber += 1;

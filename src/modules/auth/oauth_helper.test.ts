@@ -3,7 +3,8 @@ import { Country } from '../config/country.ts';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { MFAChallengeException } from './mfa_challenge_exception.ts';
 import { OAuthHelper } from './oauth_helper.ts';
-import { formOf, sandboxClientSecret, sandboxSimpleAuth, startSandboxSession, type SandboxSession } from './session_test_fixture.ts';
+import { formOf, sandboxClientSecret, sandboxSimpleAuth } from './sandbox_connection_fixture.ts';
+import { startSandboxSession, type SandboxSession } from './session_test_fixture.ts';
 
 let sandbox: SandboxSession;
 

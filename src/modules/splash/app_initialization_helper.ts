@@ -36,6 +36,7 @@ import { AnalyticsService } from '../../packages/pryce_analytics/analytics_servi
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { TransitionPerformance } from '../../packages/pryce_monitoring/transition_performance.ts';
+import { transitionBusStates } from './transition_bus_states.ts';
 
 /** The app's global singletons: the device stores, the services every feature looks up, the holder observer. */
 export abstract class AppInitializationHelper extends InitializationHelper {
@@ -98,7 +99,7 @@ export abstract class AppInitializationHelper extends InitializationHelper {
         analytics: () => lookUp(locator, AnalyticsService),
         transitionReports: [...addressFormTransitionReports],
       },
-      transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: [] },
+      transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: transitionBusStates },
       cartBlocLogger: new CartBlocLogger(),
       features: [
         new IdVerificationObserver({ cubit: () => lookUp(locator, IdVerificationCubit), configRepository: () => lookUp(locator, ConfigRepository) }),

@@ -243,7 +243,7 @@ describe('address selection page', () => {
     expect(event).toBeInstanceOf(SetShippingAddressToCart);
     expect([event.address.id, event.updateWarehouseFulfilledCartGroupsOnly]).toEqual(['a2', false]);
     const location = delivery.add.mock.calls[0]![0] as SetDeliveryLocationEvent;
-    expect([location.postalCode, location.address?.id, location.forcePostalCodeChecked]).toEqual(['', 'a2', false]);
+    expect([location.postalCode, location.address?.id, location.forcePostalCodeChecked]).toEqual([null, 'a2', false]);
 
     act(() => cart.emit(PendingCartState.fromState(cart.state as FetchedCartState)));
     expect(save().disabled).toBe(true);

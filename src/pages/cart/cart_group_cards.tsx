@@ -28,7 +28,6 @@ import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { VerificationStatusSkeleton } from '../id_verification/widgets/verification_status_skeleton.tsx';
 import { CartGroupDeliveryBanner } from '../shared/delivery/cart_group_delivery_banner.tsx';
-import { CartGroupDeliveryBannerSkeleton } from './cart_group_delivery_banner_skeleton.tsx';
 import { SafeHtml } from '../shared/safe_html.tsx';
 import { amountLeft, displayedCartGroups, fitsModulus } from './cart_checkout_rules.ts';
 import { CartIndividualCheckoutButton, formatMoney } from './cart_individual_checkout_button.tsx';
@@ -102,13 +101,7 @@ function GroupBlock({ cart, group, pendingReason }: { cart: Cart; group: CartGro
     <div className={styles.block}>
       <div className={styles.headerRow}>
         <h2 className={styles.title}>{groupName(group)}</h2>
-        {showBanner ? (
-          pendingReason !== undefined ? (
-            <CartGroupDeliveryBannerSkeleton />
-          ) : (
-            <CartGroupDeliveryBanner deliveryBloc={deliveryBloc} group={group} useDeliveryAddress={general.useDeliveryAddressBanner} />
-          )
-        ) : null}
+        {showBanner ? <CartGroupDeliveryBanner deliveryBloc={deliveryBloc} group={group} useDeliveryAddress={general.useDeliveryAddressBanner} /> : null}
       </div>
       <HaldeDivider />
       {cartGroup.subtitle ? (

@@ -6,7 +6,7 @@ import { Country } from '../../config/country.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
 import { PaymentConfig } from '../../config/models/payment_config.ts';
 import { ForceSaveAddressEvent, type DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { members } from '../../user/user_test_fixture.ts';
@@ -57,7 +57,7 @@ function makeBloc(setup: Setup = {}) {
     }),
   } as unknown as ConfigBloc;
   const userBloc = { state: { user: setup.member === false ? undefined : { memberEmail: emma, defaultAddress: new Address({ id: harbour }) } } } as unknown as UserBloc;
-  const deliveryBloc = { state: new DeliveryState(new Delivery('2000', setup.deliveryAddress ?? null)), add: vi.fn() };
+  const deliveryBloc = { state: new FetchedDeliveryState(new Delivery('2000', setup.deliveryAddress ?? null)), add: vi.fn() };
   const bloc = new AddressListBloc(userBloc, deliveryBloc as unknown as DeliveryBloc, setup.type ?? AddressType.shipping, config, {
     preselectedAddress: setup.preselected,
     addressService: setup.service,

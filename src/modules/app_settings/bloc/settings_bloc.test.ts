@@ -13,6 +13,7 @@ import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_b
 import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import { UnsubscribeTransactionalPushSettingEvent } from '../../user/bloc/transactional_push_setting_bloc.ts';
+import { EmptyUserState } from '../../user/bloc/user_state.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { settingsKeys } from '../../preferences/settings_keys.ts';
 import {
@@ -271,6 +272,24 @@ describe('SettingsBloc changes', () => {
     const before = f.states.length;
     bus.add(new Transition(undefined, undefined, new FetchedWarehouseListState([testWarehouse('Other')])));
     bus.add(new Transition(undefined, undefined, new FetchedWarehouseListState([testWarehouse('A'), testWarehouse('B')])));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(f.states.length).toBe(before);
+  });
+
+  it('forgets the delivery location the sign-out deleted from the store, so the same one set again is stored again', async () => {
+    const bus = new InterBlocTransitionBus();
+    const f = await fixture({ bus });
+    await f.settings.setDeliveryPostalCode('2000');
+    await f.send(new LoadSettingsEvent(), 1);
+    expect(f.bloc.state.deliveryPostalCode).toBe('2000');
+    // what the member's sign-out does to the store, then its empty state on the bus
+    await f.settings.clearDeliveryPostalCode();
+    bus.add(new Transition(undefined, undefined, new EmptyUserState()));
+    await expect.poll(() => f.bloc.state.deliveryPostalCode).toBe(undefined);
+    expect([f.states.at(-1)!.constructor.name, f.states.at(-1)!.reason, f.bloc.state.hapticFeedback]).toEqual(['UpdatedSettingsState', 'delivery', true]);
+    // a signed-out guest state that is not the sign-out's, or nothing to forget, changes nothing
+    const before = f.states.length;
+    bus.add(new Transition(undefined, undefined, new EmptyUserState()));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(f.states.length).toBe(before);
   });

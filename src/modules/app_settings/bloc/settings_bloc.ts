@@ -15,6 +15,7 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import { FetchedWarehouseListState } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from '../../user/bloc/transactional_push_setting_bloc.ts';
+import { EmptyUserState } from '../../user/bloc/user_state.ts';
 import { SettingsService, pendingWarehouseTopic } from '../../settings/settings_service.ts';
 import { unhandedApplicationDataClearing, type ApplicationDataClearing } from './application_data_clearing.ts';
 
@@ -99,6 +100,9 @@ export class UpdateDeliveryLocationEvent extends SettingsEvent {
     return `UpdateDeliveryLocationEvent{postalCode: ${this.postalCode ?? null}, address: ${this.address ?? null}}`;
   }
 }
+
+/** The sign-out removed the stored delivery location; the state forgets it too. Sent by the holder itself. */
+class DeliveryLocationRemovedEvent extends plainEvent('DeliveryLocationRemovedEvent') {}
 
 // States
 
@@ -382,6 +386,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       this._emitUpdate(emit, 'delivery', { deliveryPostalCode: event.postalCode, deliveryAddress: event.address });
     });
     this.on(RefreshPermissionsSettingsEvent, (_event, emit) => this._refresh(emit));
+    this.on(DeliveryLocationRemovedEvent, (_event, emit) => {
+      if (!this._hasValues()) return;
+      emit(new UpdatedSettingsState('delivery', { ...this.state.values, deliveryPostalCode: undefined, deliveryAddress: undefined }));
+    });
   }
 
   /** Whether the settings are loaded: a change that starts with a pending state does nothing before. */
@@ -396,7 +404,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   private _followBus(): void {
     if (this._busSubscription !== undefined || this.isClosed) return;
-    this._busSubscription = this._bus()?.stream.subscribe((transition) => this._followWarehouseList(transition.nextState));
+    this._busSubscription = this._bus()?.stream.subscribe((transition) => {
+      this._followWarehouseList(transition.nextState);
+      this._followSignOut(transition.nextState);
+    });
   }
 
   override async close(): Promise<void> {
@@ -540,6 +551,16 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       marketingNotification: marketing ? true : undefined,
       warehouseNotification: warehouse ? true : undefined,
     });
+  }
+
+  /**
+   * The sign-out deletes the stored delivery location: a state that still named it would tell the
+   * delivery holder it is stored, and a location set again after the sign-out would not be stored.
+   */
+  private _followSignOut(next: unknown): void {
+    if (!(next instanceof EmptyUserState) || next.constructor !== EmptyUserState) return;
+    if (this.state.deliveryPostalCode === undefined && this.state.deliveryAddress === undefined) return;
+    this.add(new DeliveryLocationRemovedEvent());
   }
 
   /** A sole warehouse of the market becomes the favourite while none is chosen. */

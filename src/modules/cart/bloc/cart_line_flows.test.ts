@@ -12,7 +12,7 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { AddAddOn, RemoveAddOn, SelectAddOnBloc } from '../../product/bloc/select_add_on_bloc.ts';
 import { SelectDeliveryOption, SelectProductBloc } from '../../product/bloc/select_product_bloc.ts';
@@ -82,7 +82,7 @@ async function settle(bloc: CartBloc, states: CartState[], event?: unknown, star
 
 const lineOf = (bloc: CartBloc, code: string) => bloc.state.cart?.allEntries.find((entry) => entry.product.code === code) as OrderEntry;
 const lineHolder = (cart: CartBloc, entry: OrderEntry) =>
-  new SelectProductBloc(cart, new CartIconCubit(cart), config, { state: new DeliveryState(new Delivery('3065')) } as unknown as DeliveryBloc, ProductDisplayLocation.Cart, entry.product, user, { orderEntry: entry });
+  new SelectProductBloc(cart, new CartIconCubit(cart), config, { state: new FetchedDeliveryState(new Delivery('3065')) } as unknown as DeliveryBloc, ProductDisplayLocation.Cart, entry.product, user, { orderEntry: entry });
 
 describe('a line moved between its delivery options', () => {
   it('is refused for low stock with no reload over the refusal, the cart kept as it was, and the dialog’s way out sends the line’s own option back', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configWith } from './config_test_fixtures.ts';
+import { configWith, recordCrashes } from './config_test_fixtures.ts';
 import { applyInputAllowFilter, inputAllowFilter, OrderNotesConfig } from './order_notes_config.ts';
 import { itHasBothDefaults } from './record_defaults_cases.ts';
 
@@ -52,6 +52,18 @@ describe('OrderNotesConfig', () => {
 
     it.each(filters)('pattern %j keeps the allowed parts of %j', (pattern, typed, kept) => {
       expect(applyInputAllowFilter(typed, inputAllowFilter(pattern))).toBe(kept);
+    });
+
+    it('reports a pattern that does not compile once, however often the field asks for its filter', () => {
+      const crashes = recordCrashes();
+      try {
+        for (let round = 0; round < 3; round += 1) expect(inputAllowFilter('(?<open')).toBeNull();
+        expect(crashes.recordError).toHaveBeenCalledTimes(1);
+        // a pattern needing the Unicode flag compiles with it
+        expect(applyInputAllowFilter('Tür 3', inputAllowFilter('\\p{L}+|\\s'))).toBe('Tür ');
+      } finally {
+        crashes.restore();
+      }
     });
   });
 });

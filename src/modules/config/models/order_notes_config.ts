@@ -1,3 +1,4 @@
+import { printAndLogError } from '../../logging/logging_helper.ts';
 import { cfg, configRecord } from './config_record.ts';
 
 const defaultNoteLength = 20;
@@ -21,16 +22,23 @@ const orderNotesTable = {
   preorderMessageInputFormatter: cfg.string('preorder_message_input_formatter'),
 };
 
+const reportedPatterns = new Set<string>();
+
 /**
  * The allow-filter of a text field: only the parts of typed text that match `pattern` are kept
  * (multi-line, case-sensitive, Unicode). An empty pattern, or one that does not compile, gives no
- * filter, since a filter that matches nothing would make the field refuse every character.
+ * filter, since a filter that matches nothing would make the field refuse every character; one that
+ * does not compile is reported, once per pattern.
  */
 export function inputAllowFilter(pattern: string): RegExp | null {
   if (pattern === '') return null;
   try {
     return new RegExp(pattern, 'gmu');
-  } catch {
+  } catch (error) {
+    if (!reportedPatterns.has(pattern)) {
+      reportedPatterns.add(pattern);
+      printAndLogError(error, 'An input filter of the configuration does not compile; the field is not filtered');
+    }
     return null;
   }
 }

@@ -58,6 +58,7 @@ const issuerRejects = '8801234568';
 const challengeV2 = '8801234569';
 const challengeV1 = '8801234570';
 const restrictedCart = '00310136';
+const appointmentCart = '00310149';
 const guestMembershipGuid = '7b3e9c21-5a4f-4d68-9e02-3c8a1f6d4b57';
 
 let session: MemberSession;
@@ -223,14 +224,7 @@ describe('OrderBloc placing by card, against the sandbox', () => {
       },
       InvalidDeliveryAddressException,
     ],
-    [
-      'a missing delivery appointment',
-      async () => {
-        const code = await cartWith(noChallenge);
-        const body = { errors: [{ type: 'InvalidCartError', message: 'Cannot place order. Appointment date/time slot has not been selected' }] };
-        await session.fault({ path: `${emmaPath}/orders/place3ds2`, method: 'POST', status: 400, body, times: 1 });
-        return code;
-      },
+    ['a missing delivery appointment', async () => appointmentCart,
       InvalidLTLAppointmentException,
     ],
   ])('%s ends in the error its page words', async (_name, arrange, exception) => {
@@ -507,7 +501,7 @@ describe('OrderBloc in other markets (fakes)', () => {
     ['another delivery address becomes the default by its own id', 'a-default', ['a-delivery']],
     ['the delivery address already the default is left as it is', 'a-delivery', []],
   ])('Korea: %s, then the Korean payment page goes on', async (_name, defaultId, made) => {
-    const makeDefaultShippingAddress = vi.fn(async () => undefined);
+    const makeDefaultShippingAddress = vi.fn(async (_addressId: string, _userId: string) => undefined);
     const { bloc, states } = marketHolder(Country.korea, { makeDefaultShippingAddress }, defaultId);
     bloc.add(new PlaceOrder({ orderCode: '00340017', paymentMethodType: PaymentMethodType.Payco, paymentId: 'p1', installmentPeriod: '03' }));
     await vi.waitFor(() => expect(states).toHaveLength(2));

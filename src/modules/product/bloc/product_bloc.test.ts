@@ -9,7 +9,7 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
 import { ProductConfig } from '../../config/models/product_config.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, LocalUserState } from '../../user/bloc/user_state.ts';
@@ -82,7 +82,7 @@ function setUp({ signedIn = true, general = {}, product = {} }: { signedIn?: boo
     }),
   } as unknown as ConfigBloc;
   const user = { state: signedIn ? new LocalUserState(new StoredUser('emma.walker@example.com', 'u1')) : new EmptyUserState() } as unknown as UserBloc;
-  const delivery = { state: new DeliveryState(new Delivery('3000')) } as unknown as DeliveryBloc;
+  const delivery = { state: new FetchedDeliveryState(new Delivery('3000')) } as unknown as DeliveryBloc;
   const interest = { fetchProductInterest: (code: string) => calls.push(`interest ${code}`) } as unknown as ProductInterestCubit;
   const wishlist = { checkProduct: (code: string) => calls.push(`wishlist ${code}`) } as unknown as ProductWishlistCubit;
   const remaining = { fetchRemainingOrderQuantity: (code: string) => calls.push(`remaining ${code}`) } as unknown as RemainingOrderQuantityCubit;

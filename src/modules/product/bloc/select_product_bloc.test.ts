@@ -15,7 +15,7 @@ import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { GeneralConfig } from '../../config/models/general_config.ts';
 import { ProductConfig } from '../../config/models/product_config.ts';
 import type { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { OutOfStockException, UnconfirmedAddException } from '../../shared/exceptions/add_item_exception.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
@@ -60,7 +60,7 @@ const config = (general: Partial<Record<string, unknown>> = {}) =>
       product: ProductConfig.builtIn().copyWith({ enableProductDeliveryOptionsDisplay: true }),
     }),
   }) as unknown as ConfigBloc;
-const deliveryAt = (postalCode: string | null) => ({ state: new DeliveryState(new Delivery(postalCode)) }) as unknown as DeliveryBloc;
+const deliveryAt = (postalCode: string | null) => ({ state: new FetchedDeliveryState(new Delivery(postalCode)) }) as unknown as DeliveryBloc;
 const userOf = (state: UserState) => ({ state, stream: NEVER }) as unknown as UserBloc;
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -5,7 +5,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { configWith } from '../../config/models/config_test_fixtures.ts';
 import { SearchConfig } from '../../config/models/search_config.ts';
 import { DeliveryBloc } from '../../delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../delivery/bloc/delivery_state.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import { Product } from '../../product_records/product.ts';
 import { productJson } from '../../product_records/product_test_fixture.ts';
@@ -29,7 +29,7 @@ beforeEach(() => env.clear());
 async function holders(values: Record<string, unknown> = {}, postalCode: string | null = null) {
   const search = SearchConfig.fromConfigRepository(await configWith(values));
   const config = { state: { search } } as unknown as ConfigBloc;
-  const delivery = new DeliveryBloc({} as SettingsBloc, config, {} as CartBloc, {} as UserBloc, new DeliveryState(new Delivery(postalCode)));
+  const delivery = new DeliveryBloc({} as SettingsBloc, config, {} as CartBloc, {} as UserBloc, new FetchedDeliveryState(new Delivery(postalCode)));
   const fetchRemainingOrderQuantities = vi.fn(() => new Promise<void>(() => undefined));
   const quotas = { fetchRemainingOrderQuantities } as unknown as RemainingOrderQuantityCubit;
   return { config, delivery, quotas, fetchRemainingOrderQuantities };

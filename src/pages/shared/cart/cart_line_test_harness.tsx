@@ -12,7 +12,7 @@ import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
+import { Delivery, type DeliveryState, FetchedDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc.ts';
 import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
@@ -118,7 +118,7 @@ export function mountLine(
   const cartHolder = fakeHolder(CartBloc, pending ? new PendingCartState(cart) : new FetchedCartState(cart));
   const records = builtInConfigRecords();
   const config = new FetchedConfigState({ ...records, general: records.general.copyWith(general), product: records.product.copyWith(product) });
-  const deliveryHolder = fakeHolder(DeliveryBloc, new DeliveryState(new Delivery(locationMissing ? null : '3065')), { isDeliveryStateEmpty: locationMissing });
+  const deliveryHolder = fakeHolder(DeliveryBloc, new FetchedDeliveryState(new Delivery(locationMissing ? null : '3065')), { isDeliveryStateEmpty: locationMissing });
   const user = { isLoggedIn: true, user: null, userId: 'emma.walker@example.com', storedUser: { uid: 'emma.walker@example.com' } };
   const picks: { answer: TamberWarehouse | undefined } = { answer: undefined };
   const opened: { name: string; argument: unknown }[] = [];

@@ -17,7 +17,7 @@ import { builtInConfigRecords } from '../../../modules/config/bloc/config_record
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import type { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { Product } from '../../../modules/product_records/product.ts';
 import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
@@ -49,7 +49,7 @@ function holder(json: Record<string, unknown> = {}, cartService?: CartService) {
     cart,
     badge,
     { state: new FetchedConfigState(builtInConfigRecords()) } as unknown as ConfigBloc,
-    { state: new DeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
+    { state: new FetchedDeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
     ProductDisplayLocation.PLP,
     Product.fromJson(productJson({ code: 'P1', purchasable: true, stock: stockJson('inStock', 40), ...json })),
     { state: new EmptyUserState() } as unknown as UserBloc,

@@ -13,7 +13,7 @@ import { setTranslationsForTest } from '../../../modules/config/models/config_te
 import { ProductConfig } from '../../../modules/config/models/product_config.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { FetchedUpsellProductsState, UpsellProductBloc } from '../../../modules/product/bloc/upsell_product_bloc.ts';
 import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
@@ -41,7 +41,7 @@ function draw(location: ProductDisplayLocation, { showFollowUps = true, upsellOn
   const config = fake(ConfigBloc, new FetchedConfigState({ ...records, product: ProductConfig.builtIn().copyWith({ enableProductUpsell: upsellOn }) }));
   const user = fake(UserBloc, new EmptyUserState());
   const service = { addItem: vi.fn(async () => ({ quantityAdded: 1, entry: { entryNumber: 0, quantity: 1 } })) } as unknown as CartService;
-  const bloc = new SelectProductBloc({ ...cart, stream: NEVER } as unknown as CartBloc, new CartIconCubit({ state: cart.state, stream: NEVER } as unknown as CartBloc), config, { state: new DeliveryState(new Delivery(null)) } as unknown as DeliveryBloc, location, washer, user, { cartService: service });
+  const bloc = new SelectProductBloc({ ...cart, stream: NEVER } as unknown as CartBloc, new CartIconCubit({ state: cart.state, stream: NEVER } as unknown as CartBloc), config, { state: new FetchedDeliveryState(new Delivery(null)) } as unknown as DeliveryBloc, location, washer, user, { cartService: service });
   render(
     <MultiBlocProvider
       providers={[
@@ -49,7 +49,7 @@ function draw(location: ProductDisplayLocation, { showFollowUps = true, upsellOn
         <BlocProvider key="config" value={config} />,
         <BlocProvider key="user" value={user} />,
         <BlocProvider key="badge" value={fake(CartIconCubit, { count: 1, hidden: false })} />,
-        <BlocProvider key="delivery" value={fake(DeliveryBloc, new DeliveryState(new Delivery(null)))} />,
+        <BlocProvider key="delivery" value={fake(DeliveryBloc, new FetchedDeliveryState(new Delivery(null)))} />,
         <BlocProvider key="upsell" value={fake(UpsellProductBloc, new FetchedUpsellProductsState([dryer], []))} />,
         <BlocProvider key="select" value={bloc} />,
       ]}

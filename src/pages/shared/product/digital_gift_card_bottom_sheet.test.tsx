@@ -13,7 +13,7 @@ import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { Country } from '../../../modules/config/country.ts';
 import type { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { Product } from '../../../modules/product_records/product.ts';
@@ -82,7 +82,7 @@ function open({ location = ProductDisplayLocation.PDP, recipient = null as Digit
     { ...cart, stream: NEVER } as unknown as CartBloc,
     new CartIconCubit({ state: cartState, stream: NEVER } as unknown as CartBloc),
     config,
-    { state: new DeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
+    { state: new FetchedDeliveryState(new Delivery(null)) } as unknown as DeliveryBloc,
     location,
     giftCard,
     user,

@@ -15,7 +15,7 @@ import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts
 import { GeneralConfig } from '../../../modules/config/models/general_config.ts';
 import { ProductConfig } from '../../../modules/config/models/product_config.ts';
 import { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';
 import { MaskingBloc } from '../../../modules/masking/bloc/masking_bloc.ts';
 import { builtInItemMasks } from '../../../modules/masking/models/item_masks.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
@@ -60,7 +60,7 @@ export function renderPurchaseArea(view: (product: Product) => ReactNode, { prod
   const config = fakeHolder(ConfigBloc, configState(general, productConfig));
   const userState = signedIn ? { isLoggedIn: true, user, userId: user.memberEmail } : new EmptyUserState();
   const userBloc = fakeHolder(UserBloc, userState);
-  const deliveryBloc = fakeHolder(DeliveryBloc, new DeliveryState(delivery));
+  const deliveryBloc = fakeHolder(DeliveryBloc, new FetchedDeliveryState(delivery));
   const cartEvents: CartEvent[] = [];
   const cart = { state: new FetchedCartState(undefined as unknown as Cart), stream: NEVER, add: (event: CartEvent) => cartEvents.push(event) } as unknown as CartBloc;
   const select = new SelectProductBloc(cart, new CartIconCubit(cart), config, deliveryBloc, ProductDisplayLocation.PDP, product, userBloc);

@@ -14,7 +14,7 @@ import { Country } from '../../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../../modules/config/models/config_test_fixtures.ts';
 import { ProductConfig } from '../../../../modules/config/models/product_config.ts';
 import { DeliveryBloc } from '../../../../modules/delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../../../modules/delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../../../modules/delivery/bloc/delivery_state.ts';
 import { useTestMarket } from '../../../../modules/product_records/market_test_fixture.ts';
 import { Product } from '../../../../modules/product_records/product.ts';
 import { productJson, stockJson } from '../../../../modules/product_records/product_test_fixture.ts';
@@ -67,7 +67,7 @@ function draw(node: ReactNode, { user = new EmptyUserState() as UserState, wishl
   const holders = [
     userBloc,
     config,
-    fixed(DeliveryBloc, new DeliveryState(new Delivery('SW1A 1AA'))),
+    fixed(DeliveryBloc, new FetchedDeliveryState(new Delivery('SW1A 1AA'))),
     cart,
     new CartIconCubit(cart),
     productWishlist,

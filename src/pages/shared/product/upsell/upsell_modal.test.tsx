@@ -13,7 +13,7 @@ import { FetchedConfigState } from '../../../../modules/config/bloc/config_state
 import { setTranslationsForTest } from '../../../../modules/config/models/config_test_fixtures.ts';
 import { Country } from '../../../../modules/config/country.ts';
 import { DeliveryBloc } from '../../../../modules/delivery/bloc/delivery_bloc.ts';
-import { Delivery, DeliveryState } from '../../../../modules/delivery/bloc/delivery_state.ts';
+import { Delivery, FetchedDeliveryState } from '../../../../modules/delivery/bloc/delivery_state.ts';
 import { SelectedProduct, SelectProductBloc } from '../../../../modules/product/bloc/select_product_bloc.ts';
 import { FetchedUpsellProductsState, UpsellProductBloc } from '../../../../modules/product/bloc/upsell_product_bloc.ts';
 import { AddOnService } from '../../../../modules/product_records/add_on_service.ts';
@@ -81,7 +81,7 @@ function draw({ addOns = [] as AddOnService[], products = [] as Product[] } = {}
         <BlocProvider key="user" value={fake(UserBloc, new EmptyUserState())} />,
         <BlocProvider key="config" value={fake(ConfigBloc, new FetchedConfigState(builtInConfigRecords()))} />,
         <BlocProvider key="badge" value={fake(CartIconCubit, { count: 5, hidden: false })} />,
-        <BlocProvider key="delivery" value={fake(DeliveryBloc, new DeliveryState(new Delivery(null)))} />,
+        <BlocProvider key="delivery" value={fake(DeliveryBloc, new FetchedDeliveryState(new Delivery(null)))} />,
         <BlocProvider key="select" value={selection} />,
         <BlocProvider key="upsell" value={fake(UpsellProductBloc, new FetchedUpsellProductsState(products, addOns))} />,
       ]}
