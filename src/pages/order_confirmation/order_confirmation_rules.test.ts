@@ -203,7 +203,7 @@ describe('who opens the page', () => {
   });
 
   it('the order link opens the page from the account with its id', () => {
-    const destination = decodeDeepLink('tamber://order?id=2003410011', { morvEnabled: false, notificationAcknowledged: true, isLoggedIn: true, appType: AppType.fullSell, mayReceiveToken: () => false });
+    const destination = decodeDeepLink('tamber://order?id=2003410011', { morvEnabled: false, notificationAcknowledged: true, isLoggedIn: true, appType: AppType.fullSell, mayCarryToken: () => false });
     expect(destination?.routeName).toBe('/order-confirmation');
     expect(orderIdOf(destination?.arguments)).toBe('2003410011');
     expect(isOpenedFromAccount(destination?.arguments as SceneArguments)).toBe(true);
