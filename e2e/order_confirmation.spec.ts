@@ -65,14 +65,16 @@ test.describe('an order opened from the account', () => {
     const save = shown.getByRole('button', { name: au('order_edit.body.save_edit.button') });
     await expect(save).toBeDisabled();
     const lines = shown.getByTestId('OrderCartGroupItem');
-    // the second line steps by one
-    const first = lines.nth(1);
-    await first.getByRole('button', { name: au('accessibility.product.icons.decrement_quantity.label') }).click();
+    const decrease = au('accessibility.product.icons.decrement_quantity.label');
+    const increase = au('accessibility.product.icons.increment_quantity.label');
+    // $52.95 less two of the first line is $34.97: above the minimum of $30
+    await lines.nth(0).getByRole('button', { name: decrease }).click();
     await expect(save).toBeEnabled();
-    await first.getByRole('button', { name: au('accessibility.product.icons.decrement_quantity.label') }).click();
+    // less one of the second line is $21.98: below it
+    await lines.nth(1).getByRole('button', { name: decrease }).click();
     await expect(shown.getByTestId('MinValueWarning')).toBeVisible();
     await expect(save).toBeDisabled();
-    await first.getByRole('button', { name: au('accessibility.product.icons.increment_quantity.label') }).click();
+    await lines.nth(1).getByRole('button', { name: increase }).click();
     await expect(shown.getByTestId('MinValueWarning')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
     const fetchedAgain = page.waitForRequest((request) => request.method() === 'GET' && /\/orders\/2003410101(\?|$)/.test(request.url()));
