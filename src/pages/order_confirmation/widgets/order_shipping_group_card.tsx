@@ -3,6 +3,7 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
+import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { MaskableContentBuilder } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { formatMultiLine } from '../../../modules/address/address_formats.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
@@ -75,15 +76,23 @@ function ShippingAddressSection({ group, singleDeliveryAddress }: { group: Order
     const chosen = await navigator.root.push<Address>('/address-select-flow', args);
     if (chosen !== undefined && chosen !== null) cubit.changeShippingAddress(group.address.id, chosen);
   };
+  // only the lines unmask on a tap: the change link stays a control of its own
   return (
-    <MaskableContentBuilder
-      builder={(masked, rules) => (
-        <SectionSummary
-          title={tr('order_confirmation.body.shipping_address.title')}
-          lineItems={formatMultiLine(address, country, masked, { includeName: true, masks: masksOf(rules), includeCountry: address.country?.isocode !== country.countryCode })}
-          titleAction={canChange ? <SectionSummaryLink text={tr('common.actions.change')} onTap={() => void change()} /> : null}
-        />
-      )}
+    <SectionSummary
+      title={tr('order_confirmation.body.shipping_address.title')}
+      titleAction={canChange ? <SectionSummaryLink text={tr('common.actions.change')} onTap={() => void change()} /> : null}
+      widgetItems={[
+        <MaskableContentBuilder
+          key="address"
+          builder={(masked, rules) => (
+            <div>
+              {formatMultiLine(address, country, masked, { includeName: true, masks: masksOf(rules), includeCountry: address.country?.isocode !== country.countryCode }).map((line, index) => (
+                <HaldeText key={index} text={line} fontSize={16} height={1.2} as="p" />
+              ))}
+            </div>
+          )}
+        />,
+      ]}
     />
   );
 }
