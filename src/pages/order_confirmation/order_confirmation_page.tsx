@@ -88,26 +88,26 @@ export function OrderConfirmationPage() {
   );
 }
 
-function useOrderFeedback(state: OrderState) {
+/** The cancel and resend outcomes, taken from the holder's stream: the states that follow replace them at once. */
+function useOrderFeedback(bloc: OrderBloc) {
   const presenter = useHaldeOverlay();
-  const seen = useRef<OrderState | null>(null);
   useEffect(() => {
-    if (seen.current === state) return;
-    seen.current = state;
-    if (state instanceof CancelledOrderState) {
-      new HaldeFloatingFeedback({ message: state.alertMessage, duration: 6000, isDismissible: false, style: state.alertType, liveRegion: true }).show(presenter);
-    } else if (state instanceof ResendDigitalProductConfirmationEmailErrorState) {
-      new HaldeFloatingFeedback({ message: state.alertMessage, duration: 2000, isDismissible: false, style: HaldeFloatingFeedbackStyle.errorStyle, liveRegion: true }).show(presenter);
-    } else if (state instanceof ResendDigitalProductConfirmationEmailSuccessState) {
-      new HaldeFloatingFeedback({ message: state.alertMessage, duration: 2000, isDismissible: false, style: HaldeFloatingFeedbackStyle.successStyle, liveRegion: true }).show(presenter);
-    }
-  }, [state, presenter]);
+    const show = (message: string, duration: number, style: HaldeFloatingFeedbackStyle) =>
+      new HaldeFloatingFeedback({ message, duration, isDismissible: false, style, liveRegion: true }).show(presenter);
+    const subscription = bloc.stream.subscribe((state: OrderState) => {
+      if (state instanceof CancelledOrderState) show(state.alertMessage, 6000, state.alertType);
+      else if (state instanceof ResendDigitalProductConfirmationEmailErrorState) show(state.alertMessage, 2000, HaldeFloatingFeedbackStyle.errorStyle);
+      else if (state instanceof ResendDigitalProductConfirmationEmailSuccessState) show(state.alertMessage, 2000, HaldeFloatingFeedbackStyle.successStyle);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, presenter]);
 }
 
 function OrderConfirmationScaffold({ fromAccount, hasId }: { fromAccount: boolean; hasId: boolean }) {
-  const state = useBlocState(useBloc(OrderBloc));
+  const bloc = useBloc(OrderBloc);
+  const state = useBlocState(bloc);
   const navigator = useNavigator();
-  useOrderFeedback(state);
+  useOrderFeedback(bloc);
   const search = () => {
     navigator.root.pop();
     openInShop(navigator.root, 'search', undefined, { removeAboveCategoryList: true });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -30,22 +30,25 @@ function feedback(message: string, style: HaldeFloatingFeedbackStyle) {
   return new HaldeFloatingFeedback({ message, duration: 4000, isDismissible: true, style, liveRegion: true });
 }
 
-/** Tells the member what a save or an edit request came to; a save that went through leaves edit mode. */
-function useEditFeedback(cubit: OrderEditCubit, state: OrderEditState) {
+/**
+ * Tells the member what a save or an edit request came to; a save that went through leaves edit mode. It follows
+ * the holder's stream, not the drawn state: the save's own re-fetch replaces this view right after the outcome.
+ */
+function useEditFeedback(cubit: OrderEditCubit) {
   const presenter = useHaldeOverlay();
-  const seen = useRef<OrderEditState | null>(null);
   useEffect(() => {
-    if (seen.current === state) return;
-    seen.current = state;
-    if (state.status === OrderEditStatus.success) {
-      feedback(tr('order_edit.body.save_edit.feedback.success'), HaldeFloatingFeedbackStyle.successStyle).show(presenter);
-      cubit.exitEditMode();
-    } else if (state.status === OrderEditStatus.failure) {
-      feedback(state.message ?? tr('order_edit.body.save_edit.feedback.failure_generic'), HaldeFloatingFeedbackStyle.errorStyle).show(presenter);
-    } else if (state.message !== null) {
-      feedback(state.message, HaldeFloatingFeedbackStyle.errorStyle).show(presenter);
-    }
-  }, [cubit, state, presenter]);
+    const subscription = cubit.stream.subscribe((state: OrderEditState) => {
+      if (state.status === OrderEditStatus.success) {
+        feedback(tr('order_edit.body.save_edit.feedback.success'), HaldeFloatingFeedbackStyle.successStyle).show(presenter);
+        cubit.exitEditMode();
+      } else if (state.status === OrderEditStatus.failure) {
+        feedback(state.message ?? tr('order_edit.body.save_edit.feedback.failure_generic'), HaldeFloatingFeedbackStyle.errorStyle).show(presenter);
+      } else if (state.message !== null) {
+        feedback(state.message, HaldeFloatingFeedbackStyle.errorStyle).show(presenter);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [cubit, presenter]);
 }
 
 /** Edit button, or while editing: close, save and the warnings. */
@@ -55,7 +58,7 @@ export function OrderEditControls({ orderCode, isMultiDeliveryAddress, currencyI
   const userId = useBlocState(useBloc(UserBloc), (user) => user.userId);
   const minOrderValue = useBlocState(useBloc(ConfigBloc), (config) => config.general.minOrderValue);
   const presenter = useHaldeOverlay();
-  useEditFeedback(cubit, state);
+  useEditFeedback(cubit);
   if (state.status !== OrderEditStatus.editing) {
     return (
       <div className={styles.box}>
