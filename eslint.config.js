@@ -31,7 +31,7 @@ export const moduleFolderOrder = [
   'app_settings', 'messages', 'background', 'connectivity', 'consent', 'onboarding', 'push_notifications', 'delivery', 'delivery_scheduler',
   'address_holders', 'wishlist', 'product', 'category', 'search', 'id_verification', 'preorder', 'digital_membership',
   'payment_holders', 'payment_installments', 'paypal_instalments', 'tamber_payment', 'orders', 'subscription', 'buy_now', 'toss',
-  'communication_preferences', 'membership_holders', 'login', 'mfa', 'mobile_verification', 'password', 'home',
+  'communication_preferences', 'membership_holders', 'rewards', 'login', 'mfa', 'mobile_verification', 'password', 'home',
   'navigation', 'web_view', 'deep_link', 'cms', 'message_banner', 'shopping_list', 'pdf',
   // the start
   'splash',

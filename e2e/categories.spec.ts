@@ -24,7 +24,8 @@ const singleCategoryCode = (request: Request) => {
 /** Until no script or style of the app has been loading for half a second. */
 async function settledAssets(page: Page): Promise<void> {
   const pending = new Set<Request>();
-  const isAsset = (request: Request) => new URL(request.url()).pathname.startsWith('/assets/');
+  // the page's code, and the home page's own requests with the reports of them the app sends a second later
+  const isAsset = (request: Request) => /^\/(assets\/|rest\/|__sandbox\/traces$)/.test(new URL(request.url()).pathname);
   page.on('request', (request) => isAsset(request) && pending.add(request));
   page.on('requestfinished', (request) => pending.delete(request));
   page.on('requestfailed', (request) => pending.delete(request));
@@ -32,7 +33,7 @@ async function settledAssets(page: Page): Promise<void> {
   await expect
     .poll(() => {
       if (pending.size > 0) quietSince = Date.now();
-      return Date.now() - quietSince >= 500;
+      return Date.now() - quietSince >= 1500;
     })
     .toBe(true);
 }

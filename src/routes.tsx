@@ -131,6 +131,16 @@ const MobileVerificationPage = lazy(async () => ({ default: (await import('./pag
 const VerifyCodePage = lazy(async () => ({ default: (await import('./pages/mobile_verification/verify_code_page.tsx')).VerifyCodePage }));
 const MfaPrefsScene = lazy(async () => ({ default: (await import('./pages/home/membership/mfa_prefs/mfa_prefs_scene.tsx')).MfaPrefsScene }));
 const MyListsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_lists/my_lists_scene.tsx')).MyListsScene }));
+const RewardsSelectionScene = lazy(async () => ({
+  default: (await import('./pages/home/membership/rewards_selection/rewards_selection_scene.tsx')).RewardsSelectionScene,
+}));
+const RewardsScene = lazy(async () => ({ default: (await import('./pages/home/membership/rewards/rewards_scene.tsx')).RewardsScene }));
+const ExecutiveRewardsRedemptionScene = lazy(async () => ({
+  default: (await import('./pages/home/membership/rewards/executive_rewards/executive_rewards_redemption_scene.tsx')).ExecutiveRewardsRedemptionScene,
+}));
+const ExecutiveRewardsBarcodePage = lazy(async () => ({
+  default: (await import('./pages/home/membership/rewards/executive_rewards/executive_rewards_barcode_page.tsx')).ExecutiveRewardsBarcodePage,
+}));
 const CartScene = lazy(async () => ({ default: (await import('./pages/cart/cart_scene.tsx')).CartScene }));
 const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const TruliooVerificationScene = lazy(async () => ({
@@ -302,8 +312,8 @@ export const membershipSceneRoutes = table(
     'my-contact': scene(),
     'mfa-preferences': { page: MfaPrefsScene, scene: true },
     'my-notifications': { page: MyNotificationsScene, scene: true },
-    rewards: scene(),
-    'executive-rewards-redemption': scene(),
+    rewards: { page: RewardsScene, scene: true },
+    'executive-rewards-redemption': { page: ExecutiveRewardsRedemptionScene, scene: true },
     renew: scene(),
     'renew-payment': scene(),
     'change-password': { page: ChangePasswordScene, scene: true },
@@ -313,10 +323,11 @@ export const membershipSceneRoutes = table(
     wishlist: { page: WishlistScene, scene: true },
     'shopping-list': scene(),
     'my-coupons': scene(),
-    'rewards-selection': scene(),
+    'rewards-selection': { page: RewardsSelectionScene, scene: true },
     'coupon-details': scene('value'),
     payments: { page: PaymentsScene, scene: true },
-    'executive-rewards-barcode': scene('value'),
+    // the record comes wrapped from a tab's navigator and as it is from the root one: the page checks it
+    'executive-rewards-barcode': { page: ExecutiveRewardsBarcodePage, scene: true },
     'subscription-list': scene(),
     'upgrade-membership': { page: MembershipUpgradePage, scene: true },
     'address-book': { page: AddressBookPage, scene: true },

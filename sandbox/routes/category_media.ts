@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { SandboxHttpError } from '../errors.ts';
+import { sendPackshotClip } from './product_media.ts';
 
 // Category and savings tile pictures: a drawn tile per name, so the shop screens show real images
 // without shipping photo files.
@@ -23,6 +25,10 @@ function tile(name: string): string {
 }
 
 const fileName = { type: 'string', pattern: '^[a-z0-9_-]{1,60}(\\.(jpg|png|webp))?$' } as const;
+const permalinkName = { type: 'string', pattern: '^[a-z0-9_-]{1,60}(\\.(jpg|png|webp|webm))?$' } as const;
+
+/** The featured page's clips: the media permalinks that are videos. */
+const permalinkClips = new Set(['featured-clip.webm']);
 
 export default async function categoryMedia(app: FastifyInstance) {
   const send = (name: string) => tile(name.replace(/\.(jpg|png|webp)$/, ''));
@@ -33,7 +39,12 @@ export default async function categoryMedia(app: FastifyInstance) {
   );
   app.get<{ Params: { file: string } }>(
     '/mediapermalink/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: fileName } } } },
-    async (request, reply) => reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(send(request.params.file)),
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: permalinkName } } } },
+    async (request, reply) => {
+      const file = request.params.file;
+      if (!file.endsWith('.webm')) return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(send(file));
+      if (!permalinkClips.has(file)) throw new SandboxHttpError(404, 'NotFoundError', 'No such video');
+      return sendPackshotClip(request, reply);
+    },
   );
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import { catalogueOf } from './products.ts';
 
@@ -69,14 +69,7 @@ export default async function productMedia(app: FastifyInstance) {
       const code = request.params.file.slice(0, 7);
       const images = catalogueOf('australia').byCode.get(code)?.json.images as { format: string }[] | undefined;
       if (!images?.some((image) => image.format === 'video')) throw new SandboxHttpError(404, 'NotFoundError', 'No such video');
-      const video = packshotVideo();
-      reply.header('content-type', 'video/webm').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
-      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-      if (range === null) return reply.send(video);
-      const start = range[1] === '' ? Math.max(0, video.length - Number(range[2])) : Number(range[1]);
-      const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), video.length - 1) : video.length - 1;
-      if (start > end || start >= video.length) return reply.status(416).header('content-range', `bytes */${video.length}`).send();
-      return reply.status(206).header('content-range', `bytes ${start}-${end}/${video.length}`).send(video.subarray(start, end + 1));
+      return sendPackshotClip(request, reply);
     },
   );
 
@@ -124,6 +117,18 @@ const decals = {
   // a lorry
   delivery: badge('#005dab', '<rect x="12" y="24" width="24" height="16" fill="#ffffff"/><path d="M36 28 H46 L52 34 V40 H36 Z" fill="#ffffff"/><circle cx="20" cy="43" r="4" fill="#ffffff"/><circle cx="44" cy="43" r="4" fill="#ffffff"/>'),
 } as const;
+
+/** The drawn packshot clip, served in ranges as a video host does. */
+export function sendPackshotClip(request: FastifyRequest, reply: FastifyReply) {
+  const video = packshotVideo();
+  reply.header('content-type', 'video/webm').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (range === null) return reply.send(video);
+  const start = range[1] === '' ? Math.max(0, video.length - Number(range[2])) : Number(range[1]);
+  const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), video.length - 1) : video.length - 1;
+  if (start > end || start >= video.length) return reply.status(416).header('content-range', `bytes */${video.length}`).send();
+  return reply.status(206).header('content-range', `bytes ${start}-${end}/${video.length}`).send(video.subarray(start, end + 1));
+}
 
 let packshot: Buffer | undefined;
 function packshotVideo(): Buffer {

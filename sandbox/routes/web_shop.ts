@@ -442,6 +442,14 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
   shopPage('/terms-and-conditions', (member) => ({ title: 'Terms', member, body: '<h1>Terms and conditions</h1><p>Membership is subject to these terms.</p>' }));
   shopPage('/privacy-policy', (member) => ({ title: 'Privacy', member, body: '<h1>Privacy policy</h1><p>How we look after your data.</p>' }));
   shopPage('/rewards', (member) => ({ title: 'Rewards', member, body: '<h1>Executive rewards</h1><p>Earn 2% back on qualifying purchases.</p>' }));
+  shopPage('/rewards-detail', (member) => ({
+    title: 'Rewards terms',
+    member,
+    body:
+      '<h1>How executive rewards work</h1><p>Executive members earn 2% back on qualifying purchases, up to the yearly maximum. ' +
+      'Rewards are issued once a year on your renewal month and are redeemable at any warehouse until they expire.</p>' +
+      '<p>Tobacco, alcohol where prohibited by law, gift cards, fuel and membership fees do not earn rewards.</p>',
+  }));
   shopPage('/register-account', (member) => ({ title: 'Register', member, body: '<h1>Create an online account</h1>' }));
 
   app.get(`${webFramePrefix}/orderConfirmation/:order`, (request, reply) => {

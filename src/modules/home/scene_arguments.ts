@@ -17,3 +17,8 @@ export class SceneArguments {
     return `SceneArguments{from: ${this.from}, sceneArguments: ${inner}}`;
   }
 }
+
+/** A scene's own argument: a tab's navigator hands it wrapped with the tab it came from, the root navigator as it was pushed. */
+export function sceneArgumentOf(argument: unknown): unknown {
+  return argument instanceof SceneArguments ? argument.sceneArguments : argument;
+}

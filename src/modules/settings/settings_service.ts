@@ -199,6 +199,10 @@ export class SettingsService {
     await this._store().setString(settingsKeys.messageBanner, json);
   }
 
+  async clearMessageBanner(): Promise<void> {
+    await this._store().remove(settingsKeys.messageBanner);
+  }
+
   // Identifiers
 
   /** Made once per installation (until the card copy is cleared); callers at the same time share one. */

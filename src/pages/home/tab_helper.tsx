@@ -4,7 +4,8 @@ import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { AppType } from '../../modules/config/app_type.ts';
 import { HomeTab, homeTabsFor } from '../../modules/home/home_tab.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { CartTab, FeaturedTab, MembershipTab, SavingsTab, ShopTab, WarehouseTab } from './tabs/home_tabs.tsx';
+import { FeaturedTab } from './featured/featured_tab.tsx';
+import { CartTab, MembershipTab, SavingsTab, ShopTab, WarehouseTab } from './tabs/home_tabs.tsx';
 
 /** One entry of the tab bar. */
 export interface TabDescriptor {

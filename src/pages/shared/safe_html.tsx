@@ -5,10 +5,13 @@ import { sanitizeHtml } from '../../modules/shared/helpers/html_sanitizer.ts';
 import { HtmlWidgetHelper, type HtmlLinkHost } from '../../modules/web_view/html_widget_helper.ts';
 import styles from './safe_html.module.css';
 
-/** HTML from the back end reduced to the app's allow-list: text formatting and web links. */
+/** HTML from the back end reduced to the app's allow-list: text formatting, web links and app links. */
 export function sanitizeDescription(html: string): string {
-  return sanitizeHtml(html);
+  return sanitizeHtml(html, { appLinks: true });
 }
+
+/** Takes a tapped link first; answers whether it handled it (else the link opens as usual). */
+export type HtmlLinkTap = (href: string) => boolean;
 
 /** A tapped link: app links through the deep-link handler, the rest as every HTML view of the app handles them. */
 export function openHtmlLink(host: HtmlLinkHost, href: string, pageTitle = ''): void {
@@ -16,7 +19,7 @@ export function openHtmlLink(host: HtmlLinkHost, href: string, pageTitle = ''): 
   else void HtmlWidgetHelper.onTapUrl(host, href, { pageTitle });
 }
 
-function options(host: HtmlLinkHost, pageTitle: string): HTMLReactParserOptions {
+function options(host: HtmlLinkHost, pageTitle: string, onLinkTap: HtmlLinkTap | undefined): HTMLReactParserOptions {
   const result: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element) || node.name !== 'a') return undefined;
@@ -28,7 +31,10 @@ function options(host: HtmlLinkHost, pageTitle: string): HTMLReactParserOptions 
           href={href}
           className={styles.link}
           onClick={(event) => {
+            // never the browser's own navigation, which would take the app's page away
             event.preventDefault();
+            event.stopPropagation();
+            if (onLinkTap?.(href) === true) return;
             openHtmlLink(host, href, pageTitle);
           }}
         >
@@ -41,9 +47,21 @@ function options(host: HtmlLinkHost, pageTitle: string): HTMLReactParserOptions 
 }
 
 /** Shows back-end HTML safely, with its links kept inside the app; `pageTitle` names a page a link opens. */
-export function SafeHtml({ html, id, className, pageTitle = '' }: { html: string; id?: string; className?: string; pageTitle?: string }) {
+export function SafeHtml({
+  html,
+  id,
+  className,
+  pageTitle = '',
+  onLinkTap,
+}: {
+  html: string;
+  id?: string;
+  className?: string;
+  pageTitle?: string;
+  onLinkTap?: HtmlLinkTap;
+}) {
   const host = useHtmlLinkHost();
-  const content = useMemo(() => parse(sanitizeDescription(html), options(host, pageTitle)), [html, host, pageTitle]);
+  const content = useMemo(() => parse(sanitizeDescription(html), options(host, pageTitle, onLinkTap)), [html, host, pageTitle, onLinkTap]);
   return (
     <div id={id} className={[styles.html, className].filter(Boolean).join(' ')}>
       {content}

@@ -37,6 +37,12 @@ export interface HaldeBarcodeProps {
   barHeight?: number;
   /** Shown when the text cannot be drawn in this symbology. */
   errorText?: string;
+  /** Prints the encoded characters under the bars. */
+  showText?: boolean;
+  /** The number of characters the code must carry; a text of another length shows the error text. */
+  fixedLength?: number;
+  /** The height of the drawn code in CSS pixels (bars, printed text and quiet zone); the bars take what is left. */
+  height?: number;
 }
 
 type _Draw = (canvas: HTMLCanvasElement, options: import('bwip-js/browser').RenderOptions) => unknown;
@@ -45,10 +51,11 @@ let _all: Promise<_Draw> | null = null;
 
 /**
  * The encoder of one symbology, loaded with the first barcode of its kind. Code 128 and QR (the
- * card's) come in a small chunk of their own; any other kind loads the whole library.
+ * card's) come in a small chunk of their own, which holds no fonts; any other kind, and any code with
+ * its text printed under it, loads the whole library.
  */
-function loadDrawing(type: HaldeBarcodeType): Promise<_Draw> {
-  if (type === 'code128' || type === 'qrcode') {
+function loadDrawing(type: HaldeBarcodeType, withText: boolean): Promise<_Draw> {
+  if ((type === 'code128' || type === 'qrcode') && !withText) {
     _common ??= import('./common_symbologies.ts');
     return _common.then((symbologies) => symbologies[type]);
   }
@@ -86,7 +93,7 @@ export function fitHaldeBarcode(naturalWidth: number, availableWidth: number, de
 }
 
 /** A barcode drawn on a canvas, with the quiet zone a till scanner needs, pixel for pixel on the screen. */
-export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: HaldeBarcodeProps) {
+export function HaldeBarcode({ text, type, label, barHeight = 18, errorText, showText = false, fixedLength, height }: HaldeBarcodeProps) {
   const frame = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [status, setStatus] = useState<'loading' | 'drawn' | 'failed'>('loading');
@@ -107,22 +114,28 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
 
   useEffect(() => {
     let live = true;
-    const content = `${type}\n${barHeight}\n${text}`;
+    const content = `${type}\n${barHeight}\n${showText}\n${height}\n${text}`;
+    if (fixedLength !== undefined && text.length !== fixedLength) {
+      drawn.current = null;
+      setStatus('failed');
+      return undefined;
+    }
     // A new width alone redraws in place, without the spinner.
     if (drawn.current !== content) setStatus('loading');
-    loadDrawing(type)
+    loadDrawing(type, showText)
       .then((drawOn) => {
         const target = canvas.current;
         if (!live || !target) return;
         const square = haldeSquareBarcodes.has(type);
-        const draw = ({ scaleX, scaleY, heightFactor }: HaldeBarcodeFit) =>
+        const draw = ({ scaleX, scaleY, heightFactor }: HaldeBarcodeFit, bars = barHeight) =>
           drawOn(target, {
             bcid: type,
             text,
             scaleX,
             scaleY,
             // a square code takes no bar height; an undefined one is refused as an option
-            ...(square ? {} : { height: barHeight * heightFactor }),
+            ...(square ? {} : { height: bars * heightFactor }),
+            ...(showText ? { includetext: true, textxalign: 'center' } : {}),
             paddingwidth: 10,
             paddingheight: 4,
             backgroundcolor: 'FFFFFF',
@@ -130,7 +143,15 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
         const ratio = window.devicePixelRatio || 1;
         // Drawn once at scale 1 to learn the code's width in modules and quiet zone.
         draw({ scaleX: 1, scaleY: 1, heightFactor: 1 });
-        draw(fitHaldeBarcode(target.width, width, ratio, square));
+        const fit = fitHaldeBarcode(target.width, width, ratio, square);
+        draw(fit);
+        if (height !== undefined && !square) {
+          // The drawn height grows in step with the bars: two drawings give the bar height that makes it `height`.
+          const first = target.height / ratio;
+          draw(fit, barHeight + 10);
+          const perUnit = (target.height / ratio - first) / 10;
+          draw(fit, perUnit > 0 ? Math.max(1, barHeight + (height - first) / perUnit) : barHeight);
+        }
         // Shown at its own size: any scaling by the browser would smear the bars again.
         target.style.width = `${target.width / ratio}px`;
         drawn.current = content;
@@ -143,7 +164,7 @@ export function HaldeBarcode({ text, type, label, barHeight = 18, errorText }: H
     return () => {
       live = false;
     };
-  }, [text, type, barHeight, width]);
+  }, [text, type, barHeight, width, showText, fixedLength, height]);
 
   return (
     <div ref={frame} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 64, width: '100%' }} data-status={status}>

@@ -31,4 +31,21 @@ describe('HaldeBarcode encoders', () => {
     const { findByText } = render(<HaldeBarcode text="é" type="code128" label="Membership barcode" errorText="Cannot draw" />);
     expect(await findByText('Cannot draw')).toBeTruthy();
   });
+
+  it('prints the text under the bars with the whole library, which carries the fonts, whatever the symbology', async () => {
+    const { container } = render(<HaldeBarcode text="0123456789012" type="code128" label="Rewards barcode" showText />);
+    await waitFor(() => expect(container.querySelector('[data-status="drawn"]')).not.toBeNull());
+    expect(whole.drawAny).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ includetext: true }));
+    expect(common.code128).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['shorter', '9811140023571270200002140'],
+    ['longer', '981111400235802270200002147'],
+  ])('shows the error text for a text %s than the fixed length, drawing nothing', async (_name, text) => {
+    const { findByText, container } = render(<HaldeBarcode text={text} type="interleaved2of5" label="Rewards barcode" errorText="Cannot draw" fixedLength={26} />);
+    expect(await findByText('Cannot draw')).toBeTruthy();
+    expect(container.querySelector('[data-status="failed"]')).not.toBeNull();
+    expect(whole.drawAny).not.toHaveBeenCalled();
+  });
 });

@@ -45,10 +45,23 @@ function MyAccountBaseTile({ title, subtitle, badge, onTap, fontWeight, testId }
   );
 }
 
-export function MyAccountSingleTile({ title, badge, subtitle, onTap }: { title: string; badge?: ReactNode; subtitle?: string; onTap: () => void }) {
+export function MyAccountSingleTile({
+  title,
+  badge,
+  subtitle,
+  onTap,
+  testId,
+}: {
+  title: string;
+  badge?: ReactNode;
+  subtitle?: string;
+  onTap: () => void;
+  /** The tile's key for browser tests. */
+  testId?: string;
+}) {
   return (
     <HaldeUniformShadowCard
-      child={<MyAccountBaseTile title={title} subtitle={subtitle} badge={badge} onTap={onTap} fontWeight={subtitle ? 700 : 400} />}
+      child={<MyAccountBaseTile title={title} subtitle={subtitle} badge={badge} onTap={onTap} fontWeight={subtitle ? 700 : 400} testId={testId} />}
     />
   );
 }

@@ -1,3 +1,11 @@
+/** The area a painter draws in, in the gauge box's coordinates (the box spans 0..width and 0..height). */
+export interface HaldeGaugeBounds {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** Paints a gauge at one point of its sweep; the pages that use a gauge say what it looks like. */
 export abstract class HaldeRadialGaugePainter {
   /** The sweep, from 0 (nothing) to 1 (the target). */
@@ -8,6 +16,11 @@ export abstract class HaldeRadialGaugePainter {
   /** Whether a new painter draws anything different from `old`. */
   shouldRepaint(old: HaldeRadialGaugePainter): boolean {
     return old.progress !== this.progress;
+  }
+
+  /** Where the painter draws: the box itself, unless its arcs or labels reach beyond it. */
+  paintBounds(width: number, height: number): HaldeGaugeBounds {
+    return { left: 0, top: 0, right: width, bottom: height };
   }
 }
 

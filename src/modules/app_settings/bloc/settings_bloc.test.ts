@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Permissions, type AppPermission, type PermissionStatus } from '../../../platform/device/permissions.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
@@ -38,6 +38,11 @@ import {
   type SettingsState,
   SettingsBloc,
 } from './settings_bloc.ts';
+
+// The handlers' module is transformed once here, not inside the first test's waiting time.
+beforeAll(async () => {
+  await import('./settings_bloc_handlers.ts');
+});
 
 class FixedPermissions extends Permissions {
   constructor(readonly statuses: Record<AppPermission, PermissionStatus>) {
@@ -148,6 +153,17 @@ describe('SettingsBloc', () => {
 });
 
 describe('SettingsBloc before its load', () => {
+  it('events added before its handlers have loaded are started in the order they came', async () => {
+    // A new holder: its handlers load with the first of these.
+    const f = await fixture();
+    f.bloc.add(new LoadSettingsEvent());
+    f.bloc.add(new UpdateFavoriteWarehouseEvent('Paris Nord'));
+    f.bloc.add(new UpdateFavoriteWarehouseEvent('Lyon Est'));
+    await expect.poll(() => f.states.at(-1)?.favoriteWarehouseName).toBe('Lyon Est');
+    expect(await f.settings.readFavoriteWarehouse()).toBe('Lyon Est');
+    expect(f.states[0]).toBeInstanceOf(LoadedSettingsState);
+  });
+
   it('a stored setting that cannot be read ends the load failed, not with the value left out', async () => {
     const f = await fixture();
     await f.preferences.setString(settingsKeys.deliveryAddress, '{not json');

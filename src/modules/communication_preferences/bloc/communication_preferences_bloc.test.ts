@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { StoredUser } from '../../auth/stored_user.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { MembershipService } from '../../membership/membership_service.ts';
@@ -31,6 +31,11 @@ import {
   WaitingForUserToCheckCommunicationPreferencesState,
   type CommunicationPreferencesState,
 } from './communication_preferences_state.ts';
+
+// The handlers' module is transformed once here, not inside the first test's waiting time.
+beforeAll(async () => {
+  await import('./communication_preferences_bloc_handlers.ts');
+});
 
 type Sub = [string, string];
 const pref = (code: string, type: string, defaults: Sub[]) => ({
@@ -232,6 +237,16 @@ describe('CommunicationPreferencesBloc defaults', () => {
 });
 
 describe('CommunicationPreferencesBloc before the first load', () => {
+  it('events added before its handlers have loaded are handled in the order they came', async () => {
+    // A new holder: its handlers load with the first of these. The other way round, the consent would end selected.
+    const { bloc, states } = setUp();
+    bloc.add(new ToggleConsentsAcceptance(new MembershipConsent('NEWS', false), false));
+    bloc.add(new ToggleAllTermsAcceptance(false, false));
+    await vi.waitFor(() => expect(states).toHaveLength(4));
+    expect(bloc.state.consents.map((c) => [c.code, c.selected])).toEqual([['NEWS', false]]);
+    expect(kinds(states)).toEqual([PendingCommunicationPreferencesState, UpdatedCommunicationPreferencesState, PendingCommunicationPreferencesState, UpdatedCommunicationPreferencesState]);
+  });
+
   it('a consent toggled before any load stays in its own list and out of the next start', async () => {
     const { bloc } = setUp();
     bloc.add(new ToggleConsentsAcceptance(new MembershipConsent('NEWS', false), false));

@@ -73,6 +73,7 @@ describe('sandbox seed of these records', () => {
     const repository = await configWith({ ...seed.default, ...seed.markets[market] });
     for (const record of records) expect(() => record.fromConfigRepository(repository), record.recordName).not.toThrow();
     expect(crashes.reasons()).toEqual([]);
-    expect(FeaturedConfig.fromConfigRepository(repository).sections).toHaveLength(5);
+    const seeded = JSON.parse({ ...seed.default, ...seed.markets[market] }.featured_sections) as unknown[];
+    expect(FeaturedConfig.fromConfigRepository(repository).sections).toHaveLength(seeded.length);
   });
 });

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
@@ -23,6 +23,11 @@ import {
   type ConsentEvent,
   type ConsentState,
 } from './consent_bloc.ts';
+
+// The handlers' module is transformed once here, not inside the first test's waiting time.
+beforeAll(async () => {
+  await import('./consent_bloc_handlers.ts');
+});
 
 const ids = ['mobile-notices', 'mobile-consent-information', 'mobile-consent-promotions', 'mobile-promotions', 'mobile-digital-membership'];
 
@@ -144,6 +149,17 @@ describe('ConsentBloc for a guest', () => {
 
     await send(new GiveConsent('mobile-notices', 1));
     expect(preferences.getStringList('settings_notices_notification')).toHaveLength(1);
+  });
+
+  it('events added before its handlers have loaded are started in the order they came', async () => {
+    // A new holder: its handlers load with the first of these. Withdrawn first, the notices would have no record to withdraw.
+    const { bloc, preferences, settle } = fixture();
+    bloc.add(new GiveConsent('mobile-notices', 1));
+    bloc.add(new WithdrawConsent('001', 'mobile-notices'));
+    await vi.waitFor(() => expect(preferences.getStringList('settings_notices_notification')).toHaveLength(2));
+    await settle();
+    expect(bloc.localConsentService.getLocalConsentTemplate('mobile-notices').isActive).toBe(false);
+    expect(bloc.showNotificationsPageOnStart).toBe(true);
   });
 
   it('withdrawing an id without a record writes nothing and still updates', async () => {

@@ -1,6 +1,6 @@
 import { MemorySecureKeyStore } from '../../../platform/storage/memory_secure_key_store.ts';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import type { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
@@ -36,6 +36,11 @@ import {
   LocalDigitalMembershipState,
   type DigitalMembershipState,
 } from './digital_membership_state.ts';
+
+// The handlers' module is transformed once here, not inside the first test's waiting time.
+beforeAll(async () => {
+  await import('./digital_membership_bloc_handlers.ts');
+});
 
 const { VALID, PENDING, BLOCKED, PHOTO } = DigitalMembershipStatus;
 const serverPhoto = Uint8Array.from([1, 2, 3]);
@@ -249,6 +254,16 @@ class UnfetchedConfigWithTypes {
 }
 
 describe('read, register, transfer and photo change', () => {
+  it('events added before its handlers have loaded are handled once they have, and a waiting caller waits for that', async () => {
+    // A new holder: its handlers load with the first of these.
+    make({ interval: 30 });
+    bloc.add(new ReadDigitalMembershipEvent());
+    await validate({ forceRefresh: true });
+    expect(service.calls).toEqual(['validate']);
+    expect(kinds()).toEqual(expect.arrayContaining(['Pending', 'Local']));
+    expect(last()).toBeInstanceOf(FetchedDigitalMembershipState);
+  });
+
   it('reads the copy at start-up, or no record', async () => {
     make();
     bloc.add(new ReadDigitalMembershipEvent());

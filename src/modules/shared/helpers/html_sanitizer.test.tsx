@@ -17,6 +17,15 @@ describe('sanitizeHtml', () => {
       '同意<a href="https://www.example.cn/rules" target="_blank" rel="noopener noreferrer" title="《规章》">《规章》</a>。',
     );
   });
+
+  it.each([
+    ['an app link, with app links allowed', '<a href="tamber://pushnotification">on</a>', { appLinks: true }, '<a href="tamber://pushnotification">on</a>'],
+    ['an app link, without', '<a href="tamber://pushnotification">on</a>', {}, '<a>on</a>'],
+    ['another scheme, with app links allowed', '<a href="intent://scan#Intent;scheme=zxing;end">x</a><a href="data:text/html,<b>x</b>">y</a>', { appLinks: true }, '<a>x</a><a>y</a>'],
+    ['a script address, with app links allowed', '<a href="JavaScript:alert(1)">x</a>', { appLinks: true }, '<a>x</a>'],
+  ])('links: %s', (_name, html, options, expected) => {
+    expect(sanitizeHtml(html, options)).toBe(expected);
+  });
 });
 
 describe('sanitizeProductHtml', () => {

@@ -1,17 +1,26 @@
 const allowedTags = new Set(['A', 'B', 'STRONG', 'EM', 'I', 'U', 'BR', 'P', 'SPAN', 'UL', 'OL', 'LI']);
 const droppedWithContent = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'TEMPLATE', 'NOSCRIPT', 'SVG', 'MATH']);
 
-function safeLink(href: string | null): string | undefined {
+/** The scheme of the app's own links, which the app's link handling opens. */
+const appLinkScheme = 'tamber:';
+
+function safeLink(href: string | null, appLinks = false): string | undefined {
   if (href === null) return undefined;
   try {
     const url = new URL(href);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href;
+    return appLinks && url.protocol === appLinkScheme ? url.href : undefined;
   } catch {
     return undefined;
   }
 }
 
-function clean(source: Node, target: Node, document: Document): void {
+export interface HtmlSanitizeOptions {
+  /** Keeps "tamber://" links too: only for HTML whose taps go through the app's link handling. */
+  appLinks?: boolean;
+}
+
+function clean(source: Node, target: Node, document: Document, options: HtmlSanitizeOptions): void {
   for (const child of Array.from(source.childNodes)) {
     if (child.nodeType === Node.TEXT_NODE) {
       target.appendChild(document.createTextNode(child.textContent ?? ''));
@@ -22,31 +31,33 @@ function clean(source: Node, target: Node, document: Document): void {
     if (droppedWithContent.has(element.tagName)) continue;
     if (!allowedTags.has(element.tagName)) {
       // Unknown markup goes; its text stays.
-      clean(element, target, document);
+      clean(element, target, document, options);
       continue;
     }
     const copy = document.createElement(element.tagName.toLowerCase());
     if (element.tagName === 'A') {
-      const href = safeLink(element.getAttribute('href'));
+      const href = safeLink(element.getAttribute('href'), options.appLinks);
       if (href !== undefined) {
         copy.setAttribute('href', href);
-        // Outside pages open beside the app, never in its place.
-        copy.setAttribute('target', '_blank');
-        copy.setAttribute('rel', 'noopener noreferrer');
+        if (!href.startsWith(appLinkScheme)) {
+          // Outside pages open beside the app, never in its place.
+          copy.setAttribute('target', '_blank');
+          copy.setAttribute('rel', 'noopener noreferrer');
+        }
       }
       const title = element.getAttribute('title');
       if (title !== null) copy.setAttribute('title', title);
     }
-    clean(element, copy, document);
+    clean(element, copy, document, options);
     target.appendChild(copy);
   }
 }
 
 /** HTML from outside the app reduced to text formatting and plain web links: no scripts, styles, handlers or other addresses. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: HtmlSanitizeOptions = {}): string {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   const output = document.createElement('div');
-  clean(parsed.body, output, document);
+  clean(parsed.body, output, document, options);
   return output.innerHTML;
 }
 

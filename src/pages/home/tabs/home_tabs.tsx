@@ -6,12 +6,7 @@ import { UnavailablePage } from '../../unavailable/unavailable_page.tsx';
 import { useHomePage } from '../home_page_context.ts';
 import { SceneNavigator } from '../scene_navigator.tsx';
 
-// The tabs' own content arrives with their features; until then their root scenes say so plainly.
-
-export function FeaturedTab() {
-  return <UnavailablePage />;
-}
-
+// The savings tab arrives with its feature; until then its root scene says so plainly.
 export function SavingsTab() {
   return <UnavailablePage />;
 }
