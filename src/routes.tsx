@@ -153,6 +153,7 @@ const TruliooVerificationScene = lazy(async () => ({
 }));
 const TamberDollarsPage = lazy(async () => ({ default: (await import('./pages/tamber_dollars/tamber_dollars_page.tsx')).TamberDollarsPage }));
 const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
+const OrderConfirmationPage = lazy(async () => ({ default: (await import('./pages/order_confirmation/order_confirmation_page.tsx')).OrderConfirmationPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -229,7 +230,7 @@ export const appPageRoutes = table(
     '/onboarding-push-notifications': { page: OnboardingPushNotificationsPage },
     '/onboarding-location': { page: OnboardingLocationPage },
     '/onboarding-push-notifications-page': { page: OnboardingConsentsPage },
-    '/order-confirmation': later('value'),
+    '/order-confirmation': { page: OrderConfirmationPage, required: 'value' },
     '/pdf': { page: PDFPage, required: 'value' },
     '/mvm-web': { page: MVMWebPage, required: 'value' },
     '/flyer-item-zoom': { page: FlyerItemZoom, required: 'text' },

@@ -1,4 +1,6 @@
 import type { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
+import { HomeTab } from '../home/home_tab.ts';
+import { SceneArguments } from '../home/scene_arguments.ts';
 import { WebViewExtendedPageArguments } from './web_view_extended_page_arguments.ts';
 import { WebArguments } from './web_arguments.ts';
 import { WebViewXpayPageArguments } from './web_view_xpay_page_arguments.ts';
@@ -44,6 +46,10 @@ function xpayArgumentFor(argument: Record<string, unknown>): WebViewXpayPageArgu
 }
 
 function argumentFor(name: string, argument: unknown): unknown {
+  if (name === '/order-confirmation' && argument !== null && typeof argument === 'object') {
+    const { from, id } = argument as { from: string; id: string };
+    return new SceneArguments(from === 'membership' ? HomeTab.membership : HomeTab.shop, id);
+  }
   if (name === '/web-extended-xpay' && argument !== null && typeof argument === 'object') return xpayArgumentFor(argument as Record<string, unknown>);
   if (name.startsWith('/web-extended') && argument !== null && typeof argument === 'object') return WebViewExtendedPageArguments.fromJson(argument);
   if (argument !== null && typeof argument === 'object' && 'url' in argument) {

@@ -1,3 +1,4 @@
+import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { HaldeAppBarClose } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
@@ -102,7 +103,8 @@ export function DeliveryNotePage() {
         {address !== null ? (
           <SectionSummary
             title={tr('delivery_note.body.shipping_address.title')}
-            body={
+            padding={0}
+            bodyContent={
               <MaskableContentBuilder
                 builder={(masked, rules) => (
                   <div>
@@ -116,7 +118,13 @@ export function DeliveryNotePage() {
           />
         ) : null}
         <HaldeDivider />
-        <SectionSummary title={tr('delivery_note.body.delivery_note.title')} subtitle={tr('delivery_note.body.delivery_note.subTitle')} />
+        <SectionSummary
+          title={tr('delivery_note.body.delivery_note.title')}
+          subtitle={tr('delivery_note.body.delivery_note.subTitle')}
+          padding={0}
+          subtitleFontSize={14}
+          subtitleFontColor={HaldeColors.greyDark}
+        />
         <HaldeTextField
           name="deliveryNote"
           label={tr('delivery_note.body.form.title')}

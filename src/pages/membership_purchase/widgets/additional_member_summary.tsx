@@ -1,3 +1,4 @@
+import { HaldeColors } from '../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
 import { DateFormatHelper } from '../../../modules/localization/date_format_helper.ts';
@@ -8,7 +9,7 @@ import type { MembershipField } from '../../../modules/membership/helpers/member
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { SectionSummary } from '../../shared/checkout/section_summary.tsx';
+import { SectionSummary, SectionSummaryLink } from '../../shared/checkout/section_summary.tsx';
 import styles from './membership_purchase_widgets.module.css';
 
 const _lines: readonly [MembershipField, string][] = [
@@ -46,13 +47,24 @@ export function AdditionalMemberSummary() {
     <SectionSummary
       title={tr('membership.additional_household.title')}
       subtitle={tr('membership.additional_household.subtitle')}
-      titleAction={{
-        text: tr(pristine ? 'common.actions.add' : 'common.actions.change'),
-        disabled: pending,
-        onTap: () => bloc.add(new ToggleAdditionalMemberVisibility(pristine)),
-      }}
-      editAction={pristine ? undefined : { text: tr('common.actions.remove'), disabled: pending, onTap: () => bloc.add(new ClearAdditionalMemberValues()) }}
-      body={
+      padding={0}
+      subtitleFontSize={14}
+      subtitleFontColor={HaldeColors.greyDark}
+      titleAction={
+        <SectionSummaryLink
+          text={tr(pristine ? 'common.actions.add' : 'common.actions.change')}
+          disabled={pending}
+          onTap={() => bloc.add(new ToggleAdditionalMemberVisibility(pristine))}
+        />
+      }
+      trailingAction={
+        pristine ? undefined : (
+          <div>
+            <SectionSummaryLink text={tr('common.actions.remove')} disabled={pending} onTap={() => bloc.add(new ClearAdditionalMemberValues())} />
+          </div>
+        )
+      }
+      bodyContent={
         <div>
           <HaldeText text={tr('membership.additional_household.body_message')} fontSize={14} as="p" />
           {lines.map((line) => (

@@ -76,7 +76,7 @@ import { PendingUserState } from '../../../modules/user/bloc/user_state.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator.tsx';
-import { SectionSummary } from '../../shared/checkout/section_summary.tsx';
+import { SectionSummary, SectionSummaryLink } from '../../shared/checkout/section_summary.tsx';
 import { AutoRenewSwitch } from './auto_renew_switch.tsx';
 import { CcAllowedTypesIcons } from './cc_allowed_types_icons.tsx';
 import styles from './payment_form.module.css';
@@ -508,8 +508,9 @@ function BillingSection({
     return (
       <SectionSummary
         title={tr('checkout.body.billing_address.title')}
-        editAction={{ text: tr('common.actions.change'), onTap: () => onChoose(shown) }}
-        body={
+        padding={0}
+        trailingAction={<SectionSummaryLink text={tr('common.actions.change')} onTap={() => onChoose(shown)} />}
+        bodyContent={
           <MaskableContentBuilder
             builder={(masked, rules) => (
               <div>

@@ -88,7 +88,7 @@ export function GiftMessagePage() {
       </div>
       <HaldeDivider />
       <div className={styles.form}>
-        <SectionSummary title={tr('gift_message.body.title')} />
+        <SectionSummary title={tr('gift_message.body.title')} padding={0} />
         <HaldeTextField
           label={tr('gift_message.body.form.title')}
           value={text}

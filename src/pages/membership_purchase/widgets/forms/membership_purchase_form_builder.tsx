@@ -39,7 +39,7 @@ import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
 import { AddressForm } from '../../../address/widgets/address_form.tsx';
-import { SectionSummary } from '../../../shared/checkout/section_summary.tsx';
+import { SectionSummary, SectionSummaryLink } from '../../../shared/checkout/section_summary.tsx';
 import { MembershipPasswordForm } from '../../../shared/membership_password_form.tsx';
 import { AdditionalMemberSummary } from '../additional_member_summary.tsx';
 import { MembershipAgeSelector } from '../../../registration/widgets/membership_age_selector.tsx';
@@ -138,7 +138,11 @@ function MembershipAddressForm({ isAddressHeld, country, isBusiness }: { isAddre
         title={tr('membership.registration.form.address_search')}
         padding={8}
         lineItems={lines === '' ? [] : lines.split('\n')}
-        editAction={{ text: tr('address.form.deyde.use_another_address'), onTap: () => void search() }}
+        trailingAction={
+          <div>
+            <SectionSummaryLink text={tr('address.form.deyde.use_another_address')} onTap={() => void search()} />
+          </div>
+        }
       />
       <HaldeText text={tr('address.form.deyde.successfully_validated')} fontSize={14} fontWeight={700} color={HaldeColors.successGreen} />
     </div>

@@ -1,0 +1,160 @@
+// The order page: a member's order opened from the account or an app link, a placed order's confirmation,
+// the edit of an order in its change window and its cancellation.
+import type { BrowserContext, Page } from '@playwright/test';
+import { bundleText } from './bundle_text.ts';
+import { emma, onAustralia, signIn } from './cart_helpers.ts';
+import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { setRemoteKey } from './shop_helpers.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const au = (key: string) => bundleText('en_AU', key);
+const orderPage = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/order-confirmation"]');
+
+async function openOrder(page: Page, from: 'shop' | 'membership', id: string): Promise<void> {
+  await page.waitForFunction(() => window.__tamberNavigation?.settled() === true);
+  await page.evaluate(({ from, id }) => window.__tamberNavigation!.open('/order-confirmation', { from, id }), { from, id });
+  await expect(orderPage(page).getByRole('heading', { level: 3, name: au('order_confirmation.body.order_details.title') })).toBeVisible();
+}
+
+/** Outside pages answer in the test instead of the network, so a new tab shows where it was sent. */
+async function outsidePagesAnswer(context: BrowserContext): Promise<void> {
+  for (const host of ['https://www.tamber.com.au/track**', 'https://einvoice.example.tw/**']) {
+    await context.route(host, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }));
+  }
+}
+
+async function emmaSignedIn(context: BrowserContext, page: Page): Promise<void> {
+  await outsidePagesAnswer(context);
+  await onAustralia(context);
+  await signIn(page, emma);
+}
+
+test.describe('an order opened from the account', () => {
+  test('the order link opens a shipped order: account title, one status line per status, tracking in a new tab', async ({ context, page }) => {
+    await emmaSignedIn(context, page);
+    const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your order', data: { link: 'tamber://order?id=2003410011' } } });
+    // the running app takes the tap at once
+    expect((await sent.json()).delivered).toBeGreaterThan(0);
+    const shown = orderPage(page);
+    await expect(shown.getByRole('heading', { level: 1, name: au('order_confirmation.app_bar_my_account_order') })).toBeVisible();
+    await expect(shown.getByText(`${au('order_confirmation.body.order_details.number')}: 2003410011`)).toBeVisible();
+    // opened from the account: no thanks for a placed order
+    await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toHaveCount(0);
+    await expect(shown.getByTestId('ConsignmentStatusGroup').first()).toContainText(au('order_confirmation.body.item_details.consignment.status'));
+    const track = shown.getByRole('button', { name: new RegExp(`^${au('order_confirmation.body.item_details.consignment.track_shipment.button')}`) }).first();
+    await track.scrollIntoViewIfNeeded();
+    await expectNoSeriousA11yFindings(page);
+    const opened = context.waitForEvent('page');
+    await track.click();
+    const disclaimer = page.getByRole('dialog');
+    if (await disclaimer.isVisible().catch(() => false)) await disclaimer.getByRole('button', { name: au('common.actions.confirm') }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toContain('/track?consignment=');
+  });
+
+  test('an order in its change window: the minimum warning, then a saved edit that fetches the order again', async ({ context, page }) => {
+    await setRemoteKey(context, 'general_min_order_value', '30', 'australia');
+    await emmaSignedIn(context, page);
+    await openOrder(page, 'membership', '2003410101');
+    const shown = orderPage(page);
+    const edit = shown.getByRole('button', { name: au('order_edit.body.edit_mode.button') });
+    await expect(edit).toBeEnabled();
+    await edit.click();
+    const save = shown.getByRole('button', { name: au('order_edit.body.save_edit.button') });
+    await expect(save).toBeDisabled();
+    const lines = shown.getByTestId('OrderCartGroupItem');
+    const decrease = au('accessibility.product.icons.decrement_quantity.label');
+    const increase = au('accessibility.product.icons.increment_quantity.label');
+    // $52.95 less two of the first line is $34.97: above the minimum of $30
+    await lines.nth(0).getByRole('button', { name: decrease }).click();
+    await expect(save).toBeEnabled();
+    // less one of the second line is $21.98: below it
+    await lines.nth(1).getByRole('button', { name: decrease }).click();
+    await expect(shown.getByTestId('MinValueWarning')).toBeVisible();
+    await expect(save).toBeDisabled();
+    await lines.nth(1).getByRole('button', { name: increase }).click();
+    await expect(shown.getByTestId('MinValueWarning')).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    const fetchedAgain = page.waitForRequest((request) => request.method() === 'GET' && /\/orders\/2003410101(\?|$)/.test(request.url()));
+    await save.click();
+    await page.getByRole('dialog').getByRole('button', { name: au('common.actions.save') }).click();
+    await expect(page.getByTestId('halde-floating-feedback').filter({ hasText: au('order_edit.body.save_edit.feedback.success') })).toBeVisible();
+    await fetchedAgain;
+  });
+
+  test('a cancelled order: one confirmation sends the cancel, then the cancelled header and a total of 0', async ({ context, page }) => {
+    await emmaSignedIn(context, page);
+    const cancels: string[] = [];
+    page.on('request', (request) => {
+      if (/\/orders\/cancel/.test(request.url())) cancels.push(request.url());
+    });
+    await openOrder(page, 'membership', '2003410040');
+    const shown = orderPage(page);
+    await expect(shown.getByText(au('order_confirmation.body.cancel_order.text').replace('{value}', '20'))).toBeVisible();
+    await shown.getByRole('button', { name: au('order_confirmation.body.cancel_order.button') }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: au('order_confirmation.body.cancel_order.confirmation_dialogue.secondary_action') }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(cancels).toEqual([]);
+    await shown.getByRole('button', { name: au('order_confirmation.body.cancel_order.button') }).click();
+    await dialog.getByRole('button', { name: au('order_confirmation.body.cancel_order.confirmation_dialogue.primary_action') }).click();
+    await expect(page.getByTestId('halde-floating-feedback').filter({ hasText: au('order_confirmation.body.cancel_order.success_toast') })).toBeVisible();
+    await expect(shown.getByTestId('CancelledOrderHeader')).toBeVisible();
+    await expect(shown.getByTestId('OrderSummary')).toContainText('$0.00');
+    expect(cancels).toHaveLength(1);
+    await expectNoSeriousA11yFindings(page);
+  });
+
+  test('an e-gift card order resends the e-mail of the recipient it may', async ({ context, page }) => {
+    await emmaSignedIn(context, page);
+    await openOrder(page, 'membership', '2003410066');
+    const shown = orderPage(page);
+    const resend = shown.getByRole('button', { name: `${au('order_confirmation.body.egift.resend_email.button')} sophie.martin@example.com.au` });
+    await resend.scrollIntoViewIfNeeded();
+    await resend.click();
+    await expect(page.getByTestId('halde-floating-feedback').filter({ hasText: au('egiftcard.resend_email.success') })).toBeVisible();
+    await expect(shown.getByRole('button', { name: `${au('order_confirmation.body.egift.resend_email.button')} jack.thompson@example.com.au` })).toHaveCount(0);
+  });
+
+  test('a preorder shows where and when it is picked up', async ({ context, page }) => {
+    await emmaSignedIn(context, page);
+    await openOrder(page, 'membership', '2003410037');
+    const summary = orderPage(page).getByTestId('PreorderPickupSummary');
+    await expect(summary).toContainText(au('order_confirmation.preorder.pick_up.datetime'));
+    await expect(summary).toContainText('2003410037');
+    await expect(orderPage(page).getByText(au('order_confirmation.body.cancel_preorder.text'))).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+  });
+});
+
+test.describe('an order just placed', () => {
+  test('buy now opens the order with the shop title and the thanks first', async ({ context, page }) => {
+    await emmaSignedIn(context, page);
+    await openOrder(page, 'shop', '2003410053');
+    const shown = orderPage(page);
+    await expect(shown.getByRole('heading', { level: 1, name: au('order_confirmation.app_bar_title') })).toBeVisible();
+    await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('placed.png'), fullPage: false });
+  });
+
+  test("Yi-Chun Lin's Taiwanese order shows its e-receipt link", async ({ context, page }) => {
+    await outsidePagesAnswer(context);
+    await onAustralia(context, 'taiwan');
+    await signIn(page, { uid: 'lin.yichun@example.tw', password: 'Alishan-Dawn-46' });
+    await page.waitForFunction(() => window.__tamberNavigation?.settled() === true);
+    await page.evaluate(() => window.__tamberNavigation!.open('/order-confirmation', { from: 'membership', id: '2003430125' }));
+    const link = orderPage(page).getByTestId('ViewEReceipt');
+    await expect(link).toBeVisible();
+    const texts = ['en_TW', 'zh_TW'].map((bundle) => bundleText(bundle, 'order_confirmation.body.order_details.view_ereceipt'));
+    expect(texts).toContain((await link.innerText()).trim());
+    await expectNoSeriousA11yFindings(page);
+    const opened = context.waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toContain('einvoice.example.tw');
+  });
+});
