@@ -70,10 +70,18 @@ test.describe('categories at start', () => {
     await sandbox.setFault({ path: '/rest/v2/australia/cms/components/*', status: 500 });
     await sandbox.setFault({ path: '/rest/v2/australia/category', status: 500 });
     const requests = recordRequests(page);
+    const failedSingles: string[] = [];
+    page.on('response', (response) => {
+      const code = singleCategoryCode(response.request());
+      if (code !== null && response.status() === 500) failedSingles.push(code);
+    });
     await page.goto('/');
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
     // One retry after the first failure, then the holder waits for the connection to come back.
     await expect.poll(() => requests.filter(isTreeRequest).length).toBe(2);
+    // The grid categories retry once too; one of them answered after the faults are gone would leave
+    // the holder fetched, not failed, and rightly keep it from fetching the tree again.
+    await expect.poll(() => failedSingles.length).toBe(8);
     await sandbox.clearFaults();
     // The shell's pages load on demand: going offline in the middle of that is another journey's matter.
     await settledAssets(page);
