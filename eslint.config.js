@@ -32,7 +32,7 @@ export const moduleFolderOrder = [
   'address_holders', 'wishlist', 'product', 'category', 'search', 'id_verification', 'preorder', 'digital_membership',
   'payment_holders', 'payment_installments', 'paypal_instalments', 'tamber_payment', 'orders', 'subscription', 'buy_now', 'toss',
   'communication_preferences', 'membership_holders', 'rewards', 'login', 'mfa', 'mobile_verification', 'password', 'home',
-  'navigation', 'web_view', 'deep_link', 'cms', 'message_banner', 'flyers', 'shopping_list', 'pdf',
+  'navigation', 'web_view', 'deep_link', 'cms', 'message_banner', 'flyers', 'warehouse_events', 'shopping_list', 'pdf',
   // the start
   'splash',
 ];

@@ -1,5 +1,6 @@
 import { SecureKeyStore } from '../../platform/storage/secure_key_store.ts';
 import { CoreFlyerService } from '../../core/core_logic/core_flyer_service.ts';
+import { CoreWarehouseEventService } from '../../core/core_logic/core_warehouse_event_service.ts';
 import { CoreMessageService } from '../../core/core_logic/core_message_service.ts';
 import { DocumentDatabase } from '../../core/adapter_firestore/document_database.ts';
 import { readAuthSettings } from '../auth/auth_settings.ts';
@@ -169,6 +170,13 @@ export class InitializationHelperProdImpl extends AppInitializationHelper {
       locator.registerFactoryAsync(CoreFlyerService, async () => {
         const [{ FlyersRepository }, database] = await Promise.all([import('../flyers/flyers_repository.ts'), locator.getAsync(DocumentDatabase)]);
         return new FlyersRepository(database);
+      });
+      locator.registerFactoryAsync(CoreWarehouseEventService, async () => {
+        const [{ warehouseEventsRepository }, database] = await Promise.all([
+          import('../warehouse_events/warehouse_events_repository.ts'),
+          locator.getAsync(DocumentDatabase),
+        ]);
+        return warehouseEventsRepository(database);
       });
     }
     setOccSessionProvider(() => ({ siteId: country.name, client: locator.get(NetworkHelper).client }));
