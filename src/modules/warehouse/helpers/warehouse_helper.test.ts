@@ -3,6 +3,7 @@ import { BrowserUrlLauncher, RecordingUrlLauncher, type UrlLauncher } from '../.
 import { locator } from '../../../platform/locator/locator.ts';
 import { Country } from '../../config/country.ts';
 import { setTranslationsForTest } from '../../config/models/config_test_fixtures.ts';
+import { AppLocale } from '../../localization/app_locale.ts';
 import { DateFormatHelper } from '../../localization/date_format_helper.ts';
 import { resetWarehouseFeatureConfigForTest } from '../data/warehouse_constants.ts';
 import { WarehouseFeatureConfigKey, WarehouseFeatureKey } from '../data/warehouse_feature_keys.ts';
@@ -176,6 +177,50 @@ describe('schedule rows', () => {
       ['Boxing Day', '9:00 am - 6:00 pm'],
       ['', '9:00 am - 6:00 pm'],
     ]);
+  });
+});
+
+describe('general schedule', () => {
+  const names = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+  const weekday = time(6, 0, '6:00 am');
+  const evening = time(10, 0, '10:00 pm');
+  const weekend = time(7, 0, '7:00 am');
+  const days = (change: (index: number) => Record<string, unknown> = () => ({})) =>
+    names.map((weekDay, index) => ({ weekDay, weekDayIndex: index + 1, openingTime: index < 5 ? weekday : weekend, closingTime: evening, ...change(index) }));
+  const holiday = (name: string, opening: ReturnType<typeof time>) => ({ date: '2026-12-26', name, openingTime: opening, closingTime: evening });
+  const schedule = (weekDays: Record<string, unknown>[], specials: Record<string, unknown>[] = []) =>
+    OpeningSchedule.fromJson({ code: 'gas', weekDayOpeningList: weekDays, specialDayOpeningList: specials });
+  beforeEach(() =>
+    setTranslationsForTest({
+      'warehouse_hub.general_gas_schedule.standard_day.label': '{startDay}-{endDay}',
+      'warehouse_hub.general_gas_schedule.holiday.label': 'Holidays',
+      'warehouse_locator.closed_sign': 'Closed',
+    }),
+  );
+
+  it.each([
+    { name: 'a Monday-first week with equal holidays', locale: 'en-AU', specials: [holiday('Boxing Day', weekend), holiday('New Year', weekend)], expected: [['Mon-Fri', '6:00 am - 10:00 pm'], ['Sat-Sun', '7:00 am - 10:00 pm'], ['Holidays', '7:00 am - 10:00 pm']] },
+    { name: 'holidays with differing hours add no line', locale: 'en-AU', specials: [holiday('Boxing Day', weekend), holiday('New Year', weekday)], expected: [['Mon-Fri', '6:00 am - 10:00 pm'], ['Sat-Sun', '7:00 am - 10:00 pm']] },
+  ])('$name', ({ locale, specials, expected }) => {
+    expect(schedule(days(), specials).getFormattedGeneralSchedule(AppLocale.parse(locale), clock())).toEqual(expected);
+  });
+
+  it("moves the first day to the end where the week starts on Sunday, so the five first days' hours must then match", () => {
+    // Monday to Friday equal, the weekend equal: in a Sunday-first locale Tue-Sat mixes Saturday's hours in
+    expect(schedule(days()).getFormattedGeneralSchedule(AppLocale.parse('en-US'), clock())).toBeNull();
+    const sundayFirst = days((index) => ({ openingTime: index === 0 || index === 6 ? weekend : weekday }));
+    expect(schedule(sundayFirst).getFormattedGeneralSchedule(AppLocale.parse('en-US'), clock())).toEqual([
+      ['Tue-Sat', '6:00 am - 10:00 pm'],
+      ['Sun-Mon', '7:00 am - 10:00 pm'],
+    ]);
+  });
+
+  it.each([
+    ['a closed day', days((index) => (index === 6 ? { closed: true } : {}))],
+    ['differing weekday hours', days((index) => (index === 2 ? { openingTime: weekend } : {}))],
+    ['differing weekend hours', days((index) => (index === 6 ? { closingTime: weekday } : {}))],
+  ])('%s gives no general schedule', (_name, weekDays) => {
+    expect(schedule(weekDays).getFormattedGeneralSchedule(AppLocale.parse('en-AU'), clock())).toBeNull();
   });
 });
 

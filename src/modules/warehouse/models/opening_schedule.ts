@@ -4,6 +4,8 @@ import { classToString } from '../../../platform/bloc/equatable.ts';
 import type { GeoPoint } from '../../../platform/location/geolocation.ts';
 import { JsonReadException, readRecord } from '../../shared/converters/json_read.ts';
 import { isoDateTimeText } from '../../shared/converters/json_table.ts';
+import type { AppLocale } from '../../localization/app_locale.ts';
+import { firstDayOfWeek } from '../../localization/first_day_of_week.ts';
 import { tr } from '../../localization/tr.ts';
 import { isoDateTimeParts } from '../../localization/tz_values.ts';
 import { warehouseTimezoneHelper } from '../helpers/warehouse_timezone_helper.ts';
@@ -235,6 +237,28 @@ export class OpeningSchedule {
     return this.weekDayOpeningList
       .filter((day) => !day.closed && day.openingTime !== null && day.closingTime !== null)
       .map((day) => [day.weekDayIndex === null ? day.weekDay : clock.dayNameOfWeekDay(languageCode, day.weekDayIndex), hoursText(day)]);
+  }
+
+  /**
+   * The week in at most three lines: the first five open days, the rest, and the holidays, each when
+   * all of its days share the same hours; none unless all seven days are open and share them so.
+   */
+  getFormattedGeneralSchedule(locale: AppLocale, clock: MarketClock = marketClock()): string[][] | null {
+    const week = this.getFormattedWeekDaySchedule(locale.languageCode, clock);
+    if (week.length < 7) return null;
+    if (firstDayOfWeek(locale) !== 1) week.push(week.shift()!);
+    const first = week.slice(0, 5);
+    const rest = week.slice(5);
+    const sameHours = (rows: string[][]) => rows.every((row) => row[1] === rows[0]![1]);
+    if (!sameHours(first) || !sameHours(rest)) return null;
+    const line = (rows: string[][]) => [
+      tr('warehouse_hub.general_gas_schedule.standard_day.label', { namedArgs: { startDay: rows[0]![0]!, endDay: rows.at(-1)![0]! } }),
+      rows[0]![1]!,
+    ];
+    const result = [line(first), line(rest)];
+    const special = this.getFormattedSpecialDaySchedule();
+    if (special.length > 0 && sameHours(special)) result.push([tr('warehouse_hub.general_gas_schedule.holiday.label'), special[0]![1]!]);
+    return result;
   }
 
   /** [name, hours or the closed sign] of each special day that is closed or has both times, in list order. */
