@@ -46,6 +46,8 @@ const WarehouseSelectorPage = lazy(async () => ({ default: (await import('./page
 const WarehouseFilterPage = lazy(async () => ({ default: (await import('./pages/warehouse_filter/warehouse_filter_page.tsx')).WarehouseFilterPage }));
 const WarehouseLocatorMapScene = lazy(async () => ({ default: (await import('./pages/home/warehouse/warehouse_locator/warehouse_locator_scene.tsx')).WarehouseLocatorMapScene }));
 const WarehouseLocatorListScene = lazy(async () => ({ default: (await import('./pages/home/warehouse/warehouse_locator/warehouse_locator_scene.tsx')).WarehouseLocatorListScene }));
+const WarehouseHubScene = lazy(async () => ({ default: (await import('./pages/home/warehouse/warehouse_hub/warehouse_hub_scene.tsx')).WarehouseHubScene }));
+const WarehouseEventDetailsPage = lazy(async () => ({ default: (await import('./pages/warehouse_event_details/warehouse_event_details_page.tsx')).WarehouseEventDetailsPage }));
 const WarehouseDetailsPage = lazy(async () => ({ default: (await import('./pages/warehouse_details/warehouse_details_page.tsx')).WarehouseDetailsPage }));
 const GiftMessagePage = lazy(async () => ({ default: (await import('./pages/shared/gift_message/gift_message_page.tsx')).GiftMessagePage }));
 const PDFPage = lazy(async () => ({ default: (await import('./pages/pdf/pdf_page.tsx')).PDFPage }));
@@ -287,7 +289,7 @@ export const appDialogPageRoutes = table(
     '/subscription-skip-order': later('value'),
     '/subscription-cancel': later('value'),
     '/subscription-detail': later('value'),
-    '/warehouse-event-details': later('value'),
+    '/warehouse-event-details': { page: WarehouseEventDetailsPage, required: 'value' },
     '/subscription-payment': { page: SubscriptionPaymentPage },
   },
   'dialog',
@@ -344,7 +346,7 @@ export const membershipSceneRoutes = table(
 
 export const warehouseSceneRoutes = table(
   {
-    'warehouse-hub': scene(),
+    'warehouse-hub': { page: WarehouseHubScene, scene: true },
     'warehouse-locator': { page: WarehouseLocatorMapScene, scene: true },
     'warehouse-locator-list': { page: WarehouseLocatorListScene, scene: true },
   },

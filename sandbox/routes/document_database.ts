@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import { flyerDocuments } from '../flyer_seeds.ts';
+import { warehouseEventDocuments } from '../warehouse_event_seeds.ts';
 
 // Plays the document database of each market's project (messages, flyers and warehouse events): queries
 // with equality and range filters and ordering, an event stream of snapshots, and controls that add,
@@ -200,6 +201,7 @@ export default async function documentDatabase(app: FastifyInstance, { store }: 
       for (const project of documentProjects) {
         const byName = (all[project] ??= {});
         byName.bFlyers ??= flyerDocuments(project, now);
+        byName.bWarehouseEvents ??= warehouseEventDocuments(project, now);
       }
       for (const [project, byName] of Object.entries(all)) {
         for (const [name, documents] of Object.entries(byName)) {

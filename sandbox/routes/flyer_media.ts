@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import { flyerPicture, type FlyerPicture } from '../flyer_seeds.ts';
+import { warehouseEventPicture } from '../warehouse_event_seeds.ts';
 
 // The seeded flyers' pictures: a drawn banner per flyer and a drawn offer per item (its name, price and
 // saving, as a printed flyer shows them), so the flyer screens show real pictures without photo files.
@@ -63,5 +64,16 @@ export default async function flyerMedia(app: FastifyInstance) {
     const picture = flyerPicture(request.params.project, request.params.file.slice(0, -'.svg'.length));
     if (picture === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
     return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(draw(picture));
+  });
+
+  app.get<{ Params: { file: string } }>('/medias/warehouse-events/:file', { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[a-z0-9-]{1,80}\\.svg$' } } } } }, async (request, reply) => {
+    const picture = warehouseEventPicture(request.params.file.slice(0, -'.svg'.length));
+    if (picture === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
+    const title = lines(picture.title, 20, 2);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
+<rect width="640" height="360" fill="#0060a9"/><circle cx="560" cy="70" r="150" fill="#e31837" opacity="0.85"/>
+<circle cx="60" cy="360" r="140" fill="#ffffff" opacity="0.12"/>
+${title.map((line, index) => `<text x="40" y="${170 + index * 56}" fill="#ffffff" font-size="46" font-weight="700" ${font}>${escape(line)}</text>`).join('')}</svg>`;
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 }

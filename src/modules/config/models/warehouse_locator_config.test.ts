@@ -42,7 +42,8 @@ describe('WarehouseLocatorConfig', () => {
     ['tiles in the given order', { whs_locator_warehouse_hours_tile_order: { gas: true, individual: false } }, (c) => c.warehouseHoursTileOrder, new Map([[Tile.gas, true], [Tile.individual, false]]), 0],
     ['tiles, skipping a wrongly cased name quietly', { whs_locator_warehouse_hours_tile_order: { gas: false, Trade: true } }, (c) => c.warehouseHoursTileOrder, new Map([[Tile.gas, false]]), 0],
     ['tiles, skipping a value that is no truth value with a crash record', { whs_locator_warehouse_hours_tile_order: { gas: false, services: 'yes' } }, (c) => c.warehouseHoursTileOrder, new Map([[Tile.gas, false]]), 1],
-    ['column counts of 0 as the built-in counts', { whs_hub_feature_link_column_count: '0', whs_hub_service_link_column_count: '0' }, (c) => [c.featureLinkColumnCount, c.serviceLinkColumnCount], [2, 3], 0],
+    ['column counts of 0, which hide the link groups', { whs_hub_feature_link_column_count: '0', whs_hub_service_link_column_count: '0' }, (c) => [c.featureLinkColumnCount, c.serviceLinkColumnCount], [0, 0], 0],
+    ['negative column counts as the built-in counts', { whs_hub_feature_link_column_count: '-1', whs_hub_service_link_column_count: '-2' }, (c) => [c.featureLinkColumnCount, c.serviceLinkColumnCount], [2, 3], 0],
     ['column counts', { whs_hub_feature_link_column_count: '4', whs_hub_service_link_column_count: '1' }, (c) => [c.featureLinkColumnCount, c.serviceLinkColumnCount], [4, 1], 0],
   ];
 

@@ -12,7 +12,7 @@ function wholeNumber(element: unknown): number {
   return element;
 }
 
-const positive = (value: number): boolean => value > 0;
+const notNegative = (value: number): boolean => value >= 0;
 
 const warehouseLocatorTable = {
   searchRadii: cfg.recordList('whs_locator_search_radii_kilometers', 'int', wholeNumber, { builtIn: [100, 200, 500] }),
@@ -22,9 +22,9 @@ const warehouseLocatorTable = {
   mapStyle: cfg.string('whs_locator_map_style', { builtIn: '[]' }),
   removeFavoriteMode: cfg.enumValue('whs_hub_remove_favorite_mode', RemoveFavoriteMode.values, RemoveFavoriteMode.NONE),
   serviceIconsEnabled: cfg.bool('whs_hub_service_icons_enabled'),
-  // Column counts lay out a grid: 0 columns cannot be drawn, so a fetched 0 keeps the built-in count.
-  featureLinkColumnCount: cfg.guardedNumber('whs_hub_feature_link_column_count', 'int', 2, positive),
-  serviceLinkColumnCount: cfg.guardedNumber('whs_hub_service_link_column_count', 'int', 3, positive),
+  // 0 columns hides a link group; a negative count cannot lay out a grid and keeps the built-in count.
+  featureLinkColumnCount: cfg.guardedNumber('whs_hub_feature_link_column_count', 'int', 2, notNegative),
+  serviceLinkColumnCount: cfg.guardedNumber('whs_hub_service_link_column_count', 'int', 3, notNegative),
   featureLinkGroup: cfg.recordList('whs_hub_feature_link_group', 'WarehouseHubLink', WarehouseHubLink.fromJson),
   serviceLinkGroup: cfg.recordList('whs_hub_service_link_group', 'WarehouseHubLink', WarehouseHubLink.fromJson),
   informationMemberTypes: cfg.enumList('whs_hub_information_member_types', MemberType.values, 'MemberType'),

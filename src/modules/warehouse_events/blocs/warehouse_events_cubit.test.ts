@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../../../../sandbox/server.ts';
+import { listenLocally } from '../../../../sandbox/test_client.ts';
+import { LocalDocumentDatabase } from '../../../core/adapter_firestore/local_document_database.ts';
 import { CoreWarehouseEventConverter } from '../../../core/adapter_firestore/core_warehouse_event_converter.ts';
 import { FirestoreWarehouseEvent } from '../../../core/adapter_firestore/firestore_warehouse_event.ts';
 import { CoreWarehouseEventService } from '../../../core/core_logic/core_warehouse_event_service.ts';
@@ -6,6 +10,7 @@ import { CoreWarehouseEvent, CoreWarehouseEventItem, WarehouseEventStatus } from
 import type { SettingsBloc } from '../../app_settings/bloc/settings_bloc.ts';
 import { testWarehouse } from '../../warehouse/models/warehouse_test_fixture.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { warehouseEventsRepository } from '../warehouse_events_repository.ts';
 import { WarehouseEventsCubit } from './warehouse_events_cubit.ts';
 import type { WarehouseEventsState } from './warehouse_events_state.ts';
 
@@ -153,5 +158,30 @@ describe('FirestoreWarehouseEvent and its converter', () => {
     ['a missing title', { ...document, title: undefined }, /"title"/],
   ])('%s fails the read', (_name, json, message) => {
     expect(() => read(json as Record<string, unknown>)).toThrow(message);
+  });
+});
+
+describe("the Australian project's seeded events", () => {
+  let app: FastifyInstance;
+  let origin: string;
+  const tenantFetch: typeof fetch = (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), 'x-sandbox-tenant': 'warehouse-events' } });
+
+  beforeAll(async () => {
+    app = buildSandbox();
+    origin = await listenLocally(app);
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['auburn', ['Tyre safety week all', 'Barossa wine tasting Auburn', 'Summer barbecue demonstration Auburn, Casula', 'Hearing check clinic ALL']],
+    [undefined, ['Tyre safety week all', 'Hearing check clinic ALL']],
+  ])('favourite %s: its own and all warehouses\u2019 events, no draft, none ended', async (favourite, shown) => {
+    const database = new LocalDocumentDatabase({ project: 'australia', baseUrl: origin, fetch: tenantFetch, reconnectDelayMs: () => 20 });
+    const settings = { state: { favoriteWarehouseName: favourite } } as unknown as SettingsBloc;
+    const cubit = new WarehouseEventsCubit(settings, () => [auburn, casula, marsden], { service: async () => warehouseEventsRepository(database) });
+    await cubit.fetchEvents();
+    expect(cubit.state.hasError).toBe(false);
+    expect(cubit.state.events?.map((dto) => `${dto.title} ${dto.warehouseNames}`)).toEqual(shown);
+    database.close();
   });
 });
