@@ -1,41 +1,249 @@
+import { useRef, type ReactNode } from 'react';
+import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeAppBarClose } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
+import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
+import { HaldeDivider } from '../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeExpansionTile } from '../../halde_ui_kit/widgets/list_tile/halde_tiles.tsx';
+import { HaldeTable } from '../../halde_ui_kit/widgets/table/halde_table.tsx';
 import { formatMultiLine } from '../../modules/address/address_formats.ts';
+import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
+import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';
+import { WarehouseHoursDetailsTile } from '../../modules/config/models/warehouse_hours_details_tile.ts';
 import { tr } from '../../modules/localization/tr.ts';
-import { lookUp } from '../../platform/locator/look_up.ts';
+import { WarehouseFeatureConfigKey } from '../../modules/warehouse/data/warehouse_feature_keys.ts';
 import { warehouseHelper } from '../../modules/warehouse/helpers/warehouse_helper.ts';
+import type { AvailableService } from '../../modules/warehouse/models/warehouse_parts.ts';
 import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';
+import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { lookUp } from '../../platform/locator/look_up.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
-import { warehouseAddressLine } from './warehouse_details_rules.ts';
+import { chooseFavoriteWarehouse, favoriteRed, setFavoriteWarehouse } from '../home/warehouse/warehouse_hub/widgets/set_warehouse_button.tsx';
+import { GasPrices } from '../home/warehouse/warehouse_locator/widgets/gas_price.tsx';
+import { displayLanguageCode } from '../home/warehouse/warehouse_locator/widgets/warehouse_language.ts';
+import { SafeHtml } from '../shared/safe_html.tsx';
+import { detailTiles, warehouseAddressLine } from './warehouse_details_rules.ts';
 import styles from './warehouse_details_page.module.css';
 
-/** One warehouse: its name, where it is (a tap opens it in a maps application) and how to call it. */
+/** How long a tile takes to open before the page scrolls to it. */
+export const expansionDurationMs = 200;
+
+type ExpansionCallback = ((expanded: boolean) => void) | undefined;
+
+/** One warehouse: its card, then the configured hours and service tiles it has. */
 export function WarehouseDetailsPage() {
   const navigator = useNavigator();
   const argument = useRoute().argument;
-  const market = lookUp(locator, ConfigHelper)?.country ?? Country.unknown;
   const warehouse = argument instanceof TamberWarehouse ? argument : null;
   return (
     <div className={styles.page}>
       <HaldeAppBarClose title={<span>{tr('warehouse_locator.details.app_bar.title')}</span>} onPressed={() => navigator.pop()} closeLabel={tr('common.actions.close')} />
-      {warehouse === null ? null : (
-        <section className={styles.card} aria-label={warehouse.displayName ?? warehouse.name}>
-          <h2 className={styles.name}>{warehouse.displayName ?? warehouse.name}</h2>
-          <button type="button" className={styles.row} onClick={() => void warehouseHelper().openInMaps(warehouse.geoPoint.latitude, warehouse.geoPoint.longitude)}>
-            <HaldeIcon name="directions" size={20} color="#005DAB" />
-            <span>{warehouseAddressLine(warehouse.address, market, (address, country) => formatMultiLine(address, country, false))}</span>
-          </button>
-          {warehouse.address?.phone ? (
-            <a className={styles.row} href={`tel:${warehouse.address.phone.replace(/[^0-9+]/g, '')}`}>
-              <HaldeIcon name="call" size={20} color="#005DAB" />
-              <span>{warehouse.address.phone}</span>
-            </a>
-          ) : null}
-        </section>
-      )}
+      {warehouse === null ? null : <WarehouseDetailsContent warehouse={warehouse} />}
     </div>
+  );
+}
+
+function WarehouseDetailsContent({ warehouse }: { warehouse: TamberWarehouse }) {
+  const order = useBlocState(useBloc(ConfigBloc), (state) => state.warehouseLocator.warehouseHoursTileOrder);
+  const tiles = detailTiles(order, warehouse);
+  const lastRef = useRef<HTMLDivElement | null>(null);
+  const language = displayLanguageCode();
+  // only the last tile scrolls itself into view once it has opened
+  const onLastExpansion = (expanded: boolean) => {
+    if (!expanded) return;
+    setTimeout(() => requestAnimationFrame(() => lastRef.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' })), expansionDurationMs);
+  };
+  const gasFlag = order.get(WarehouseHoursDetailsTile.gas) ?? true;
+  const block = (tile: WarehouseHoursDetailsTile, expanded: boolean, callback: ExpansionCallback): ReactNode => {
+    switch (tile) {
+      case WarehouseHoursDetailsTile.individual:
+        return <WarehouseHoursTile title={tr('warehouse_locator.details.opening_regular_hours.title')} rows={warehouse.openingHours!.getFormattedWeekDaySchedule(language)} initiallyExpanded={expanded} onExpansionChanged={callback} />;
+      case WarehouseHoursDetailsTile.trade:
+        return <WarehouseHoursTile title={tr('warehouse_locator.details.trade_regular_hours.title')} rows={warehouse.tradeHours!.getFormattedWeekDaySchedule(language)} initiallyExpanded={expanded} onExpansionChanged={callback} />;
+      case WarehouseHoursDetailsTile.gas:
+        return <WarehouseService service={warehouse.gasStation!} warehouse={warehouse} initiallyExpanded={gasFlag} onExpansionChanged={callback} />;
+      case WarehouseHoursDetailsTile.services: {
+        const services = warehouse.availableServicesNoGas;
+        const lastService = warehouse.availableServices.at(-1);
+        return (
+          <div className={styles.services}>
+            {services.map((service, index) => (
+              <WarehouseService
+                key={`${service.type}-${index}`}
+                service={service}
+                warehouse={warehouse}
+                initiallyExpanded={expanded}
+                onExpansionChanged={service === lastService ? callback : undefined}
+              />
+            ))}
+          </div>
+        );
+      }
+      case WarehouseHoursDetailsTile.individualHoliday:
+        return <WarehouseHoursTile title={tr('warehouse_locator.details.opening_holiday_hours.title')} rows={warehouse.openingHours!.getFormattedSpecialDaySchedule()} initiallyExpanded={expanded} onExpansionChanged={callback} />;
+      case WarehouseHoursDetailsTile.tradeHoliday:
+        return <WarehouseHoursTile title={tr('warehouse_locator.details.trade_holiday_hours.title')} rows={warehouse.tradeHours!.getFormattedSpecialDaySchedule()} initiallyExpanded={expanded} onExpansionChanged={callback} />;
+      case WarehouseHoursDetailsTile.gasHoliday:
+        return (
+          <WarehouseHoursTile
+            title={tr('warehouse_locator.details.gas_holiday_hours.title')}
+            rows={warehouse.gasStationHours!.getFormattedSpecialDaySchedule()}
+            service={warehouse.gasStation}
+            initiallyExpanded={expanded}
+            onExpansionChanged={callback}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+  return (
+    <div className={styles.content}>
+      <WarehouseDetailsCard warehouse={warehouse} />
+      {tiles.map(([tile, expanded], index) => {
+        const last = index === tiles.length - 1;
+        return (
+          <div key={tile.name} ref={last ? lastRef : undefined} className={styles.block} data-tile={tile.name}>
+            {block(tile, expanded, last ? onLastExpansion : undefined)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function WarehouseDetailsCard({ warehouse }: { warehouse: TamberWarehouse }) {
+  const root = useNavigator().root;
+  const settings = useBloc(SettingsBloc);
+  const favoriteName = useBlocState(settings, (state) => state.favoriteWarehouseName);
+  const holidayMessage = useBlocState(useBloc(ConfigBloc), (state) => state.warehouseLocator.holidayServiceHoursMessage);
+  const market = lookUp(locator, ConfigHelper)?.country ?? Country.unknown;
+  const isFavorite = favoriteName === warehouse.name;
+  const name = warehouse.displayName ?? warehouse.name;
+  return (
+    <section className={styles.card} aria-label={name}>
+      <div className={styles.nameRow}>
+        <h2 className={styles.name}>{name}</h2>
+        <HaldeIcon
+          name="location_favorite_filled"
+          size={32}
+          color={isFavorite ? favoriteRed : '#CCCCCC'}
+          label={isFavorite ? tr('warehouse_locator.favorite_warehouse') : undefined}
+        />
+      </div>
+      <button type="button" className={styles.row} onClick={() => void warehouseHelper().openInMaps(warehouse.geoPoint.latitude, warehouse.geoPoint.longitude)}>
+        <HaldeIcon name="directions" size={20} color="#005DAB" />
+        <span>{warehouseAddressLine(warehouse.address, market, (address, country) => formatMultiLine(address, country, false))}</span>
+      </button>
+      {warehouse.address?.phone ? (
+        <a className={styles.row} href={`tel:${warehouse.address.phone.replace(/[^0-9+]/g, '')}`}>
+          <HaldeIcon name="call" size={20} color="#005DAB" />
+          <span>{warehouse.address.phone}</span>
+        </a>
+      ) : null}
+      {holidayMessage === '' ? null : (
+        <p className={styles.holiday}>
+          <HaldeIcon name="alert" size={16} color={HaldeColors.greyDark} />
+          <span>{holidayMessage}</span>
+        </p>
+      )}
+      <div className={styles.favoriteButton}>
+        {isFavorite ? (
+          <HaldeButton style={HaldeButtonStyle.textLink} text={tr('warehouse_locator.favorite.change')} inline onPressed={() => void setFavoriteWarehouse(root, settings, { popCurrentRoute: true })} />
+        ) : (
+          <HaldeButton style={HaldeButtonStyle.textLink} text={tr('warehouse_locator.favorite.select')} inline onPressed={() => chooseFavoriteWarehouse(settings, warehouse)} />
+        )}
+      </div>
+    </section>
+  );
+}
+
+function WarehouseHoursTile({
+  title,
+  rows,
+  initiallyExpanded,
+  service,
+  onExpansionChanged,
+}: {
+  title: string;
+  rows: string[][];
+  initiallyExpanded: boolean;
+  service?: AvailableService | null;
+  onExpansionChanged?: ExpansionCallback;
+}) {
+  return (
+    <HaldeExpansionTile title={<span className={styles.tileTitle}>{title}</span>} initiallyExpanded={initiallyExpanded} tilePadding="12px 16px" wrapInCard onExpansionChanged={onExpansionChanged}>
+      <div className={styles.tileBody}>
+        <HaldeTable rows={rows} label={title} />
+        {service?.openingHours ? (
+          <>
+            <HaldeDivider height={16} thickness={1} />
+            <SafeHtml html={service.openingHours} className={styles.note} />
+          </>
+        ) : null}
+      </div>
+    </HaldeExpansionTile>
+  );
+}
+
+function ServiceMessage({ type }: { type: string }) {
+  const enabled = useBlocState(useBloc(ConfigBloc), (state) => state.warehouseLocator.displayServiceMessages);
+  const message = warehouseHelper().getFeatureAttr(WarehouseFeatureConfigKey.MESSAGE, type);
+  if (!enabled || message === '') return null;
+  return <p className={styles.serviceMessage}>{message}</p>;
+}
+
+function WarehouseService({ service, warehouse, initiallyExpanded, onExpansionChanged }: { service: AvailableService; warehouse: TamberWarehouse; initiallyExpanded: boolean; onExpansionChanged?: ExpansionCallback }) {
+  const helper = warehouseHelper();
+  const icon = helper.getFeatureAttr(WarehouseFeatureConfigKey.ICON, service.type);
+  const title = helper.getFeatureAttr(WarehouseFeatureConfigKey.TITLE, service.type) || service.type;
+  const heading = (
+    <span className={styles.serviceHeading}>
+      {icon === '' ? null : <HaldeIcon name={icon} size={24} color="#5F5F5F" />}
+      <span>{title}</span>
+    </span>
+  );
+  if (service.isGasStation) {
+    return (
+      <HaldeCard
+        child={
+          <div className={styles.serviceCard}>
+            <h3 className={styles.serviceTitle}>{heading}</h3>
+            {warehouse.gasTypes.length > 0 ? <GasPrices gasTypes={warehouse.gasTypes} /> : null}
+            {warehouse.gasStationHours === null ? null : (
+              <HaldeExpansionTile title={<span className={styles.tileTitle}>{tr('warehouse_locator.details.gas_hours.title')}</span>} initiallyExpanded={initiallyExpanded} onExpansionChanged={onExpansionChanged}>
+                <HaldeTable rows={warehouse.gasStationHours.getFormattedWeekDaySchedule(displayLanguageCode())} label={tr('warehouse_locator.details.gas_hours.title')} />
+              </HaldeExpansionTile>
+            )}
+            <ServiceMessage type={service.type} />
+          </div>
+        }
+      />
+    );
+  }
+  return (
+    <HaldeCard
+      child={
+        <div className={styles.serviceCard}>
+          <HaldeExpansionTile title={heading} initiallyExpanded={initiallyExpanded} onExpansionChanged={onExpansionChanged}>
+            <div className={styles.tileBody}>
+              {service.openingHours ? <SafeHtml html={service.openingHours} className={styles.note} /> : null}
+              <ServiceMessage type={service.type} />
+              {service.phone ? (
+                <a className={styles.servicePhone} href={`tel:${service.phone.replace(/[^0-9+]/g, '')}`}>
+                  {service.phone}
+                </a>
+              ) : null}
+            </div>
+          </HaldeExpansionTile>
+        </div>
+      }
+    />
   );
 }

@@ -26,7 +26,7 @@ export function EventImage({ url }: { url: string }) {
 function WarehouseEventTile({ event }: { event: WarehouseEventDto }) {
   const root = useRootNavigator();
   return (
-    <button type="button" className={styles.eventTile} onClick={() => void root.push('/warehouse-event-details', event)}>
+    <button type="button" className={styles.eventTile} data-event-title={event.title} onClick={() => void root.push('/warehouse-event-details', event)}>
       <span className={styles.eventImage}>
         <EventImage url={event.imageUrl} />
       </span>
@@ -62,7 +62,7 @@ export function WarehouseHubEventCarousel() {
         autoPlay={shown.length > 1}
         keepAlive
         showPlayPauseButton={shown.length > 1}
-        enableInfiniteScroll={shown.length > 1}
+        enableInfiniteScroll={false}
         padEnds={false}
         showIndicator={shown.length > 1}
         showNavigationButtons={false}

@@ -86,7 +86,7 @@ export function WarehouseHubHeader({ warehouse, isOnlyWarehouse }: { warehouse: 
 
   const extraBlocks: Record<(typeof extras)[number], () => ReactNode> = {
     icons: () => (
-      <ul className={styles.serviceIcons} aria-label={tr('warehouse_locator.details.app_bar.title')}>
+      <ul className={styles.serviceIcons} aria-label={tr('accessibility.warehouse_hub.service_icons.label')}>
         {warehouse.availableServices.map((service, index) => {
           const icon = warehouseHelper().getFeatureAttr(WarehouseFeatureConfigKey.ICON, service.type);
           const title = warehouseHelper().getFeatureAttr(WarehouseFeatureConfigKey.TITLE, service.type);

@@ -104,7 +104,7 @@ export function WarehouseHubFeatureLinkGroup() {
       links={[locatorLink, ...config.featureLinkGroup]}
       columns={config.featureLinkColumnCount}
       colours={{ background: HaldeColors.white, icon: hubBlue, label: HaldeColors.black }}
-      label={tr('warehouse_hub.title')}
+      label={tr('accessibility.warehouse_hub.features.label')}
     />
   );
 }
@@ -117,7 +117,7 @@ export function WarehouseHubServiceLinkGroup() {
       links={config.serviceLinkGroup}
       columns={config.serviceLinkColumnCount}
       colours={{ background: '#0074CC', icon: HaldeColors.white, label: HaldeColors.white, border: HaldeColors.white }}
-      label={tr('warehouse_locator.details.app_bar.title')}
+      label={tr('accessibility.warehouse_hub.services.label')}
     />
   );
 }
