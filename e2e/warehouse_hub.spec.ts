@@ -134,6 +134,31 @@ test.describe('Emma Walker in Australia', () => {
     await expect(header(page).getByRole('button', { name: text('warehouse_hub.header.cta.remove') })).toHaveCount(0);
   });
 
+  test("the details page follows the configured tile order and scrolls the last tile into view when it opens", async ({ page, context }) => {
+    const order = JSON.stringify({ gas: false, individual: true, services: false, individualHoliday: false });
+    await context.request.put('/__sandbox/remote-config/keys/whs_locator_warehouse_hours_tile_order', { data: { value: order, market: 'australia' } });
+    await favourite(context, 'auburn');
+    await openAddress(page, '/');
+    await openHub(page);
+    await header(page).getByRole('button', { name: text('warehouse_hub.header.cta.view_details') }).click();
+    await expectSettledOn(page, '/warehouse-details');
+    const details = page.locator('[data-route-name="/warehouse-details"]');
+    await expect(details.locator('[data-tile]')).toHaveCount(4);
+    expect(await details.locator('[data-tile]').evaluateAll((blocks) => blocks.map((block) => block.getAttribute('data-tile')))).toEqual(['gas', 'individual', 'services', 'individualHoliday']);
+    // the favourite's mark and the change button
+    await expect(details.getByRole('img', { name: text('warehouse_locator.favorite_warehouse') })).toBeVisible();
+    await expect(details.getByRole('button', { name: text('warehouse_locator.favorite.change') })).toBeVisible();
+    // the gas block starts collapsed, the regular hours open
+    await expect(details.locator('[data-tile="gas"] details')).not.toHaveAttribute('open');
+    await expect(details.locator('[data-tile="individual"] details')).toHaveAttribute('open');
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('details-tiles.png') });
+    const last = details.locator('[data-tile="individualHoliday"]');
+    await last.locator('summary').click();
+    await expect(last.locator('table')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('details-last-open.png') });
+  });
+
   test('the locator tile opens the locator', async ({ page }) => {
     await openAddress(page, '/');
     await openHub(page);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setTranslationsForTest } from '../../../../modules/config/models/config_test_fixtures.ts';
 import { MemberType } from '../../../../modules/config/models/member_type.ts';
 import { WarehouseHubLink } from '../../../../modules/config/models/warehouse_hub_link.ts';
+import type { TamberWarehouse } from '../../../../modules/warehouse/models/tamber_warehouse.ts';
 import { testWarehouse } from '../../../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { chooseHubHeader } from './warehouse_hub_scene.tsx';
 import { generalAlertText } from './widgets/set_warehouse_button.tsx';
@@ -19,7 +20,7 @@ describe('the hub header', () => {
     { name: 'a favourite, no general fuel', favourite, general: null, gas: [], expected: { kind: 'favorite', favorite: favourite, generalGasPrices: null } },
     { name: 'a favourite with fuel today and general fuel', favourite, general, gas: ['general', 'auburn'], expected: { kind: 'favorite', favorite: favourite, generalGasPrices: null } },
     { name: 'a favourite without fuel today under general fuel: the general prices box', favourite, general, gas: ['general'], expected: { kind: 'favorite', favorite: favourite, generalGasPrices: general } },
-  ])('$name', ({ favourite, general, gas, expected }: { favourite: typeof favourite | null; general: typeof general | null; gas: string[]; expected: unknown }) => {
+  ])('$name', ({ favourite, general, gas, expected }: { favourite: TamberWarehouse | null; general: TamberWarehouse | null; gas: string[]; expected: unknown }) => {
     expect(chooseHubHeader(favourite, general, (warehouse) => gas.includes(warehouse.name))).toEqual(expected);
   });
 
