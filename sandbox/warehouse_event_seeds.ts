@@ -1,4 +1,4 @@
-import type { StoredDocument } from './routes/document_database.ts';
+import type { StoredDocument } from './flyer_seeds.ts';
 
 // The in-store events each market's project publishes. Dates are relative to the moment a tenant's copy
 // is first read, so the events stay current: events for all warehouses, for one, for two at once, one

@@ -2,7 +2,7 @@
 // tap on the warehouse tab (coming from the shop tab) to the next paint with the favourite's header in sight,
 // the first time (the hub is made then) and the median of further switches (target ≤ 200 ms); then the long
 // tasks while the event carousel turns three times (target none over 50 ms).
-/* global document, window, performance, localStorage, PerformanceObserver */
+/* global window */
 import { clearInteractions, interactionDurations, phoneContext } from './helpers/phone_context.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
