@@ -190,3 +190,34 @@ test.describe('a failed warehouse list', () => {
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500 .*\/stores\?/.test(line)));
   });
 });
+
+for (const market of [
+  { site: 'japan', bundle: 'ja', locale: 'ja-JP', zone: 'Asia/Tokyo', warehouse: '幕張倉庫店' },
+  { site: 'korea', bundle: 'ko', locale: 'ko-KR', zone: 'Asia/Seoul', warehouse: '일산점' },
+  { site: 'mexico', bundle: 'es_MX', locale: 'es-MX', zone: 'America/Mexico_City', warehouse: 'Satélite' },
+  { site: 'france', bundle: 'fr', locale: 'fr-FR', zone: 'Europe/Paris', warehouse: 'Villebon-sur-Yvette' },
+  { site: 'iceland', bundle: 'is', locale: 'is-IS', zone: 'Atlantic/Reykjavik', warehouse: 'Kauptún' },
+  { site: 'uk', bundle: 'en_GB', locale: 'en-GB', zone: 'Europe/London', warehouse: 'Manchester' },
+]) {
+  test.describe(`in ${market.site}`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, locale: market.locale, timezoneId: market.zone });
+
+    test("the hub speaks the market's language, and a favourite chosen there shows in its header", async ({ page, context }) => {
+      await page.clock.install({ time: nextWednesdayMorning(market.zone, 9, 15) });
+      await onAustralia(context, market.site);
+      await openAddress(page, '/');
+      await expect.poll(() => page.evaluate(() => window.__tamberNavigation?.settled() ?? false)).toBe(true);
+      await page.getByRole('tablist').getByRole('tab', { name: text('home.tabs.warehouse', market.bundle) }).click();
+      await expect(hub(page)).toBeVisible();
+      await expect(hub(page).getByText(text('warehouse_hub.title', market.bundle), { exact: true }).first()).toBeVisible();
+      await expect(hub(page).getByRole('button', { name: text('warehouse_locator.title', market.bundle) })).toBeVisible();
+      await hub(page).getByRole('button', { name: text('warehouse_hub.header.button.set', market.bundle) }).click();
+      await chooseInSelector(page, market.warehouse);
+      const favouriteHeader = hub(page).getByRole('region', { name: text('warehouse_hub.header.title', market.bundle) });
+      await expect(favouriteHeader.getByRole('heading', { name: market.warehouse })).toBeVisible();
+      await expect(favouriteHeader.getByRole('button', { name: text('warehouse_hub.header.cta.view_details', market.bundle) })).toBeVisible();
+      await expectNoSeriousA11yFindings(page);
+      await page.screenshot({ path: test.info().outputPath(`hub-${market.bundle}.png`) });
+    });
+  });
+}

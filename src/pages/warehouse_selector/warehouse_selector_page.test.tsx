@@ -98,13 +98,35 @@ describe('WarehouseSelectorPage', () => {
 });
 
 describe('WarehouseDetailsPage', () => {
-  it("shows a warehouse's name, address and a phone link", async () => {
+  function mountDetails(favoriteWarehouseName: string) {
     useTestMarket(Country.australia);
-    setTranslationsForTest(texts);
+    setTranslationsForTest({ ...texts, 'warehouse_locator.favorite.select': 'Make this my warehouse', 'warehouse_locator.favorite.change': 'Change my warehouse' });
+    const added: unknown[] = [];
+    const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
+    const settings = { constructor: SettingsBloc, state: new LoadedSettingsState({ favoriteWarehouseName }), stream: new Subject(), add: (event: unknown) => added.push(event) } as unknown as SettingsBloc;
     const table = new RouteTable({ '/': () => <WarehouseDetailsPage /> }, 'none');
-    render(<Navigator navigatorKey={new NavigatorKey()} tables={[table]} initialRoutes={[{ name: '/', argument: docklands }]} />);
+    render(
+      <MultiBlocProvider providers={[<BlocProvider key="config" value={config} />, <BlocProvider key="settings" value={settings} />]}>
+        <Navigator navigatorKey={new NavigatorKey()} tables={[table]} initialRoutes={[{ name: '/', argument: docklands }]} />
+      </MultiBlocProvider>,
+    );
+    return added;
+  }
+
+  it("shows a warehouse's name, address and a phone link, and makes it the favourite", async () => {
+    const added = mountDetails('auburn');
     const card = await screen.findByRole('region', { name: 'Docklands' });
     expect(card.textContent).toContain('381 Footscray Road');
     expect(screen.getByRole('link', { name: /03 9605 1200/ }).getAttribute('href')).toBe('tel:0396051200');
+    expect(screen.queryByRole('img', { name: 'Your favourite warehouse' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Make this my warehouse' }));
+    expect(added.map(String)).toEqual(['UpdateFavoriteWarehouseEvent{warehouseName: docklands}']);
+  });
+
+  it('marks the favourite and offers to change it', async () => {
+    mountDetails('docklands');
+    await screen.findByRole('region', { name: 'Docklands' });
+    expect(screen.getByRole('img', { name: 'Your favourite warehouse' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change my warehouse' })).toBeTruthy();
   });
 });
