@@ -99,6 +99,7 @@ describe('WarehouseSelectorPage', () => {
 
 describe('WarehouseDetailsPage', () => {
   function mountDetails(favoriteWarehouseName: string) {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a market fixture, not a React hook
     useTestMarket(Country.australia);
     setTranslationsForTest({ ...texts, 'warehouse_locator.favorite.select': 'Make this my warehouse', 'warehouse_locator.favorite.change': 'Change my warehouse' });
     const added: unknown[] = [];
