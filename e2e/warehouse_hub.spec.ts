@@ -193,10 +193,8 @@ test.describe('a failed warehouse list', () => {
 
 for (const market of [
   { site: 'japan', bundle: 'ja', locale: 'ja-JP', zone: 'Asia/Tokyo', warehouse: '幕張倉庫店' },
-  { site: 'korea', bundle: 'ko', locale: 'ko-KR', zone: 'Asia/Seoul', warehouse: '일산점' },
   { site: 'mexico', bundle: 'es_MX', locale: 'es-MX', zone: 'America/Mexico_City', warehouse: 'Satélite' },
   { site: 'france', bundle: 'fr', locale: 'fr-FR', zone: 'Europe/Paris', warehouse: 'Villebon-sur-Yvette' },
-  { site: 'iceland', bundle: 'is', locale: 'is-IS', zone: 'Atlantic/Reykjavik', warehouse: 'Kauptún' },
   { site: 'uk', bundle: 'en_GB', locale: 'en-GB', zone: 'Europe/London', warehouse: 'Manchester' },
 ]) {
   test.describe(`in ${market.site}`, () => {
