@@ -13,6 +13,7 @@ import type { PaymentMethodType } from '../../../modules/shared/models/payment_m
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
+import { countRender } from '../../shared/render_counter.ts';
 import styles from './payment_method.module.css';
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
@@ -43,6 +44,7 @@ export interface PaymentMethodRowProps {
  * radio itself does nothing; while the cart or the order is busy the row is inert.
  */
 export function PaymentMethodRow({ type, selectedType, titleKey, logo, subtitle, paymentId = null }: PaymentMethodRowProps) {
+  countRender('PaymentMethodRow');
   const methods = useBloc(PaymentMethodBloc);
   const busy = usePaymentBusy();
   const title = tr(titleKey);

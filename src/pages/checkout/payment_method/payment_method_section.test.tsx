@@ -1,180 +1,29 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { StoredUser } from '../../../modules/auth/stored_user.ts';
-import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
+import type { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { ChangedCVVEvent, FetchCart } from '../../../modules/cart/bloc/cart_event.ts';
 import { FetchedCartReason } from '../../../modules/cart/bloc/cart_reasons.ts';
-import { FetchedCartState, PendingCartState, type CartState } from '../../../modules/cart/bloc/cart_state.ts';
-import { Cart } from '../../../modules/cart_records/cart.ts';
-import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
-import { readConfigRecords } from '../../../modules/config/bloc/config_records.ts';
-import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
+import { FetchedCartState, PendingCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import { Country } from '../../../modules/config/country.ts';
-import { configWith } from '../../../modules/config/models/config_test_fixtures.ts';
+import { ErrorOrderState, OrderBloc } from '../../../modules/orders/bloc/order_bloc.ts';
 import { PaymentDetail } from '../../../modules/payment/models/payment_detail.ts';
 import { PaypalBillingAgreement } from '../../../modules/payment/models/paypal_billing_agreement.ts';
+import { PaymentMethodChangeEvent } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { PaymentPlansBloc } from '../../../modules/payment_holders/bloc/payment_plans_bloc.ts';
 import { BillingAgreementState, PayPalBillingAgreementBloc } from '../../../modules/payment_holders/bloc/paypal_billing_agreement_bloc.ts';
+import { InstallmentsStatus, PaymentInstallment, PaymentInstallmentsState } from '../../../modules/payment_installments/payment_installments_cubit.ts';
 import { FinancingOption } from '../../../modules/paypal_instalments/financing_option.ts';
 import { PaypalInstalmentsCubit, PaypalInstalmentsState } from '../../../modules/paypal_instalments/paypal_instalments_cubit.ts';
-import { ErrorOrderState, OrderBloc } from '../../../modules/orders/bloc/order_bloc.ts';
 import { SilentException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
-import { PaymentMethodBloc, PaymentMethodChangeEvent, PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
-import { PaymentPlansBloc } from '../../../modules/payment_holders/bloc/payment_plans_bloc.ts';
-import { InstallmentsStatus, PaymentInstallment, PaymentInstallmentsCubit, PaymentInstallmentsState } from '../../../modules/payment_installments/payment_installments_cubit.ts';
-import { useTestMarket as registerTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
-import { PaymentPlan } from '../../../modules/cart_records/payment_plan.ts';
 import { PaymentMethodType } from '../../../modules/shared/models/payment_method_type.ts';
-import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
-import { FetchedUserState, type UserState } from '../../../modules/user/bloc/user_state.ts';
-import { User } from '../../../modules/user_records/user.ts';
+import { FetchedUserState } from '../../../modules/user/bloc/user_state.ts';
+import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import seededCarts from '../../../../sandbox/data/carts.json';
-import remoteConfig from '../../../../sandbox/data/remote_config/records_a.json';
-import seededPlans from '../../../../sandbox/data/payment_plans.json';
-import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
-import { Navigator } from '../../../platform/navigation/navigator.tsx';
-import { NavigatorKey, type NavigatorState } from '../../../platform/navigation/navigator_state.ts';
-import { RouteTable } from '../../../platform/navigation/route_table.ts';
-import { CvvController } from './cvv_controller.ts';
-import { PaymentMethodSection } from './payment_method_section.tsx';
+import { holderOf, mount } from './payment_method_test_harness.tsx';
+import { like, memberOf, planService, seededCart, withPayment } from './payment_method_test_fixture.ts';
 
 const T = PaymentMethodType;
-
-/** A holder double: its state is set by the test, every event it is sent is kept. */
-function holderOf<S>(type: abstract new (...args: never[]) => unknown, initial: S, extra: Record<string, unknown> = {}) {
-  const stream = new Subject<S>();
-  const sent: unknown[] = [];
-  const holder = {
-    constructor: type,
-    state: initial,
-    stream,
-    isClosed: false,
-    add: (event: unknown) => sent.push(event),
-    emit(state: S) {
-      holder.state = state;
-      stream.next(state);
-    },
-    ...extra,
-  };
-  return { holder, sent };
-}
-
-interface Mounted {
-  cart: ReturnType<typeof holderOf<CartState>>;
-  methods: ReturnType<typeof holderOf<PaymentMethodState>>;
-  pushed: { name: string; argument: unknown; root: boolean }[];
-  cvv: CvvController;
-}
-
-// The component tests run in the page environment, where the sandbox server does not start: they read its
-// seeded carts, plans and served configuration directly.
-const configSeed = remoteConfig as unknown as { default: Record<string, string>; markets: Record<string, Record<string, string>> };
-async function configOf(country: Country, overrides: Record<string, string>) {
-  return readConfigRecords(await configWith({ ...configSeed.default, ...(configSeed.markets[country.name] ?? {}), ...overrides }));
-}
-
-const seededCart = (code: string): Cart => {
-  const json = (seededCarts as unknown as { code: string }[]).find((cart) => cart.code === code);
-  if (json === undefined) throw new Error(`No seeded cart ${code}`);
-  return Cart.fromJson(structuredClone(json));
-};
-
-/** A cart like `cart` with some of its readings changed. */
-const like = (cart: Cart, changes: Record<string, unknown>): Cart => Object.assign(Object.create(Object.getPrototypeOf(cart) as object) as Cart, cart, changes);
-const withPayment = (cart: Cart, json: Record<string, unknown> | null): Cart =>
-  like(cart, { paymentInfo: json === null ? null : Object.setPrototypeOf({ json }, Object.getPrototypeOf(seededCart('00310118').paymentInfo) as object) });
-
-const memberOf = (name: string, email: string) =>
-  User.fromJson({ name, uid: email, expiryDate: '2027-06-30T23:59:59Z', memberNumber: '111234567890', memberEmail: email, memberType: 'GOLD', memberCardType: 'GOLD', membershipStatus: 'ACTIVE' });
-
-async function mount(
-  country: Country,
-  { cart, user, selected, available, overrides = {}, plans, instalments, isPreorderOnly = false, extra = [] }: {
-    cart: Cart;
-    user: UserState;
-    selected: PaymentMethodType;
-    available: PaymentMethodType[];
-    overrides?: Record<string, string>;
-    plans?: PaymentPlansBloc;
-    instalments?: PaymentInstallmentsState;
-    isPreorderOnly?: boolean;
-    extra?: ReactElement[];
-  },
-): Promise<Mounted> {
-  registerTestMarket(country);
-  const records = await configOf(country, overrides);
-  const config = { constructor: ConfigBloc, state: new FetchedConfigState(records), stream: new BehaviorSubject(null), add: () => undefined } as unknown as ConfigBloc;
-  const cartHolder = holderOf<CartState>(CartBloc, new FetchedCartState(cart));
-  const methods = holderOf<PaymentMethodState>(PaymentMethodBloc, PaymentMethodState.initial().copyWith({ selectedType: selected, availableTypes: available, loading: false }));
-  const userHolder = holderOf<UserState>(UserBloc, user, {
-    get defaultPayment() {
-      return user instanceof FetchedUserState ? user.defaultPayment : undefined;
-    },
-  });
-  const providers = [
-    <BlocProvider key="config" value={config} />,
-    <BlocProvider key="cart" value={cartHolder.holder as unknown as CartBloc} />,
-    <BlocProvider key="methods" value={methods.holder as unknown as PaymentMethodBloc} />,
-    <BlocProvider key="user" value={userHolder.holder as unknown as UserBloc} />,
-  ];
-  providers.push(...extra);
-  if (plans !== undefined) providers.push(<BlocProvider key="plans" value={plans} />);
-  if (instalments !== undefined) {
-    const cubit = holderOf<PaymentInstallmentsState>(PaymentInstallmentsCubit, instalments, { isEnabled: () => true, fetchInstallments: vi.fn(async () => {}), selectInstallment: vi.fn() });
-    providers.push(<BlocProvider key="instalments" value={cubit.holder as unknown as PaymentInstallmentsCubit} />);
-  }
-  const pushed: Mounted['pushed'] = [];
-  const cvv = new CvvController();
-  const key = new NavigatorKey();
-  const table = new RouteTable(
-    {
-      '/': () => <PaymentMethodSection isPreorderOnly={isPreorderOnly} cvvController={cvv} />,
-    },
-    'none',
-  );
-  render(
-    <MultiBlocProvider providers={providers}>
-      <HaldeOverlayHost>
-        <Navigator navigatorKey={key} tables={[table]} initialRoutes={[{ name: '/' }]} />
-      </HaldeOverlayHost>
-    </MultiBlocProvider>,
-  );
-  const navigator = key.currentState as NavigatorState;
-  // the pages the blocks open are recorded, not built
-  vi.spyOn(navigator, 'push').mockImplementation(async (name: string, argument?: unknown) => {
-    pushed.push({ name, argument, root: false });
-    return undefined as never;
-  });
-  vi.spyOn(navigator.root, 'push').mockImplementation(async (name: string, argument?: unknown) => {
-    pushed.push({ name, argument, root: true });
-    return undefined as never;
-  });
-  return { cart: cartHolder, methods, pushed, cvv };
-}
-
-/** The plans service of the sandbox's seeded Australian plans, recording each request. */
-function planService() {
-  const calls: string[] = [];
-  const plans = (seededPlans as Record<string, { code: string; planId: string; numberOfPayments: number; surcharge: number }[]>).australia.map(
-    (plan) => new PaymentPlan(plan.code, null, plan.numberOfPayments, null, plan.planId, plan.surcharge),
-  );
-  return {
-    calls,
-    fetch: async () => {
-      calls.push('fetch');
-      return plans;
-    },
-    select: async (_cart: string, code: string) => {
-      calls.push(`select ${code}`);
-    },
-    remove: async () => {
-      calls.push('remove');
-    },
-  };
-}
 
 const cvvEvents = (sent: unknown[]) => sent.filter((event): event is ChangedCVVEvent => event instanceof ChangedCVVEvent).map((event) => [event.cvv, event.reason]);
 

@@ -25,6 +25,7 @@ import {
 } from './korean_payment_methods.tsx';
 import { PayPalBillingAgreementPaymentMethod, PayPalPaymentMethod } from './paypal_payment_methods.tsx';
 import { useStateChanges } from './payment_plans_section.tsx';
+import { countRender } from '../../shared/render_counter.ts';
 import styles from './payment_method.module.css';
 
 const T = PaymentMethodType;
@@ -63,6 +64,7 @@ export function PaymentMethodTypeSelector({ type, selectedType, cvvController }:
 
 /** Checkout's choice of payment: the methods the holder offers for the cart, each with its own details. */
 export function PaymentMethodSection({ isPreorderOnly, cvvController }: { isPreorderOnly: boolean; cvvController: CvvController }) {
+  countRender('PaymentMethodSection');
   const methods = useBloc(PaymentMethodBloc);
   const cartBloc = useBloc(CartBloc);
   const legalInfo = useBlocState(useBloc(ConfigBloc), (config) => config.payment.paymentLegalInfoEnabled === true);
