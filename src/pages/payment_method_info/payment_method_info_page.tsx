@@ -49,7 +49,7 @@ export function PaymentMethodInfo({ source = fromCms }: { source?: GuidelinesSou
         {html === null ? (
           <div className={styles.centred}>
             <span className={styles.spinner}>
-              <HaldeProgressIndicator label={tr('mobile.general.loading')} />
+              <HaldeProgressIndicator label={tr('general.loading')} />
             </span>
           </div>
         ) : (

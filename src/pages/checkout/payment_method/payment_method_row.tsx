@@ -82,7 +82,7 @@ export function PaymentSectionHeader({ title, loading }: { title: string; loadin
       <HaldeText as="h3" text={title} fontSize={18} fontWeight={500} softWrap />
       {loading ? (
         <span className={styles.spinner}>
-          <HaldeProgressIndicator size={16} label={tr('mobile.general.loading')} />
+          <HaldeProgressIndicator size={16} label={tr('general.loading')} />
         </span>
       ) : null}
     </div>
