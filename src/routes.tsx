@@ -14,6 +14,7 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
+const PaymentMethodInfoPage = lazy(async () => ({ default: (await import('./pages/payment_method_info/payment_method_info_page.tsx')).PaymentMethodInfo }));
 const CheckoutPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).CheckoutPaymentsPage }));
 const RenewPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).RenewPaymentsPage }));
 const SubscriptionPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).SubscriptionPaymentPage }));
@@ -239,7 +240,7 @@ export const appPageRoutes = table(
     '/personal-information-agreement': webViewPage(),
     '/promotional-usage-agreement': webViewPage(),
     '/digital-membership-agreement': webViewPage(),
-    '/payment-method-info': later(),
+    '/payment-method-info': { page: PaymentMethodInfoPage },
     '/mobile-verification': { page: MobileVerificationPage },
     '/mobile-verification/verify-code': { page: VerifyCodePage, required: 'value' },
     '/trulioo-verification-web-view': { page: TruliooVerificationScene },
