@@ -222,15 +222,27 @@ function DeliveryAddressBlock({ subscription, pending }: { subscription: Subscri
   const market = locator.get(ConfigHelper).country;
   const address = subscription.deliveryAddress;
   return (
-    <div className={styles.block}>
-      <MaskableContentBuilder
-        builder={(masked, rules) => (
-          <SectionSummary
-            title={tr('subscriptions.delivery_address.title')}
-            editButton={<DeliveryAddressChangeButton address={address} isPending={pending} />}
-            lineItems={address === null ? [tr('subscriptions.delivery_address.empty')] : formatMultiLine(address, market, masked, { includeName: true, masks: itemMasksOf(rules) })}
-          />
-        )}
+    <div className={styles.block} data-testid="DeliveryAddressBlock">
+      <SectionSummary
+        title={tr('subscriptions.delivery_address.title')}
+        editButton={<DeliveryAddressChangeButton address={address} isPending={pending} />}
+        lineItems={address === null ? [tr('subscriptions.delivery_address.empty')] : []}
+        bodyContent={
+          address === null ? undefined : (
+            // the mask toggle wraps the lines only: the change action is a control of its own
+            <MaskableContentBuilder
+              builder={(masked, rules) => (
+                <div>
+                  {formatMultiLine(address, market, masked, { includeName: true, masks: itemMasksOf(rules) }).map((line, index) => (
+                    <p key={index} className={styles.line}>
+                      {line}
+                    </p>
+                  ))}
+                </div>
+              )}
+            />
+          )
+        }
       />
     </div>
   );
@@ -250,9 +262,11 @@ function BillingBlock({ subscription, pending }: { subscription: Subscription; p
       })(),
     { title: tr('subscriptions.billing_section.title'), message: tr('subscriptions.billing_section.warning') },
   );
-  const args = payment?.creditCardI18nArgs;
+  const shown = payment?.creditCardI18nArgs;
+  // a brand without a display name of its own shows the back end's name for it, as the saved cards list does
+  const args = shown === undefined ? undefined : { ...shown, cardType: shown.cardType !== '' ? shown.cardType : (payment?.cardType?.name ?? '') };
   return (
-    <div className={styles.block}>
+    <div className={styles.block} data-testid="BillingBlock">
       <SectionSummary
         title={tr('subscriptions.billing_section.title')}
         titleAction={<SectionSummaryLink text={tr(payment === null ? 'common.actions.add' : 'common.actions.change')} disabled={pending} color={HaldeColors.brandBlue} onTap={() => void change()} />}

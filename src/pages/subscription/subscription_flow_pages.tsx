@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { HaldeAppBarClose } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -9,7 +9,7 @@ import { CartIconCubit } from '../../modules/cart/bloc/cart_icon_cubit.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { useGoTo } from '../../modules/deep_link/go_to.ts';
 import { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts';
-import { FetchedDeliveryState } from '../../modules/delivery/bloc/delivery_state.ts';
+import { FetchedDeliveryState, type Delivery } from '../../modules/delivery/bloc/delivery_state.ts';
 import { DeliveryPageArgs, DeliveryPageOrigin } from '../../modules/delivery/delivery_page_args.ts';
 import { NavigatorHelper } from '../../modules/home/navigator_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
@@ -36,6 +36,11 @@ import styles from './subscription_pages.module.css';
 const pageLocale = () => installedLocale() ?? 'en';
 const closeLabel = () => tr('accessibility.common.icons.close.label');
 
+/** What decides availability: the postal code and the address held. */
+function locationKeyOf(delivery: Delivery): string {
+  return `${delivery.postalCode ?? ''}|${delivery.address?.id ?? ''}|${delivery.address?.postalCode ?? ''}`;
+}
+
 function Title({ text }: { text: string }) {
   return <span>{text}</span>;
 }
@@ -54,8 +59,7 @@ export function SubscriptionConfirmationPage() {
       <HaldeAppBarClose title={<Title text={tr('subscriptions.confirmation_page.title')} />} closeLabel={closeLabel()} />
       <div className={styles.content}>
         <p className={styles.terms}>
-          <strong>{tr('subscriptions.confirmation_page.headline')}</strong>
-          {before}
+          <strong>{tr('subscriptions.confirmation_page.headline')}</strong> {before}
           {after !== null ? (
             <>
               {link !== null ? (
@@ -201,13 +205,22 @@ function SinglePurchaseScaffold({ code, quantity }: { code: string; quantity: nu
   const delivery = useBloc(DeliveryBloc);
   const navigator = useNavigator();
 
-  // availability follows the member's delivery location
+  // availability follows the member's delivery location: a fetched location other than the last one loads the product again
   useEffect(() => {
+    let last = locationKeyOf(delivery.state.delivery);
     const subscription = delivery.stream.subscribe((next) => {
-      if (next instanceof FetchedDeliveryState) productBloc.add(new FetchProduct(code, pageLocale()));
+      if (!(next instanceof FetchedDeliveryState)) return;
+      const key = locationKeyOf(next.delivery);
+      if (key === last) return;
+      last = key;
+      productBloc.add(new FetchProduct(code, pageLocale()));
     });
     return () => subscription.unsubscribe();
   }, [delivery, productBloc, code]);
+  // a reload keeps the page it replaces until its answer comes
+  const shown = useRef<Product | null>(null);
+  if (state instanceof ProductSuccessState) shown.current = state.product;
+  else if (state instanceof ProductFailureState) shown.current = null;
 
   const header = <HaldeAppBarClose title={<Title text={tr('subscriptions.single_purchase.title')} />} closeLabel={closeLabel()} />;
   if (state instanceof ProductFailureState) {
@@ -220,7 +233,8 @@ function SinglePurchaseScaffold({ code, quantity }: { code: string; quantity: nu
       </div>
     );
   }
-  if (state instanceof PendingProductState || state instanceof InitialProductState || !(state instanceof ProductSuccessState)) {
+  const product = state instanceof ProductSuccessState ? state.product : shown.current;
+  if (product === null || ((state instanceof PendingProductState || state instanceof InitialProductState) && shown.current === null)) {
     return (
       <div className={styles.page} aria-busy="true">
         {header}
@@ -231,7 +245,7 @@ function SinglePurchaseScaffold({ code, quantity }: { code: string; quantity: nu
   return (
     <div className={styles.page}>
       {header}
-      <SinglePurchaseSelection key={state.product.code ?? code} product={state.product} quantity={quantity} onCancel={() => navigator.pop()} />
+      <SinglePurchaseSelection key={product.code ?? code} product={product} quantity={quantity} onCancel={() => navigator.pop()} />
     </div>
   );
 }
