@@ -27,6 +27,8 @@ function allowExpectedFailures(consoleErrors: string[]): void {
 }
 
 test('Emma Walker manages a subscription: quantity, term, skip, address, card, a single purchase and the cancellation', async ({ page, context, consoleErrors }, testInfo) => {
+  // one member's whole round of changes, each waiting for the back end
+  test.setTimeout(150_000);
   await signInOnAccount(page);
   // the first page waits until the skeleton has been seen
   let releaseFirstPage: () => void = () => {};
