@@ -154,6 +154,8 @@ test('Emma Walker manages a subscription: quantity, term, skip, address, card, a
         .find((entry) => entry.product.code === '1595002')?.quantity,
     )
     .toBe(6);
+  // the added-to-cart message stands on the root stack while it shows: the page closes once it has gone
+  await expect(page.getByText(text('product.added_to_cart'))).toHaveCount(0);
   await once.getByRole('button', { name: text('common.actions.cancel') }).click();
   await expectSettledOn(page, '/subscription-detail');
 

@@ -1,20 +1,16 @@
-import type { CSSProperties } from 'react';
+import { HaldeShimmerBar } from '../../halde_ui_kit/widgets/shimmer/halde_shimmer_bar.tsx';
 import styles from './list_skeletons.module.css';
-
-function Bar({ style }: { style: CSSProperties }) {
-  return <span className={styles.bar} style={style} />;
-}
 
 /** One shimmering row of a list that is loading its first page. */
 export function ListItemSkeleton() {
   return (
     <div className={styles.item} data-testid="ListItemSkeleton">
-      <Bar style={{ height: 18, width: '40vw', marginTop: 16 }} />
-      <Bar style={{ height: 14, width: '60vw', marginTop: 8 }} />
+      <HaldeShimmerBar width="40vw" height={18} style={{ marginTop: 16 }} />
+      <HaldeShimmerBar width="60vw" height={14} style={{ marginTop: 8 }} />
       <div className={styles.squares} style={{ marginTop: 8 }}>
-        <Bar style={{ width: 40, height: 40 }} />
-        <Bar style={{ width: 40, height: 40 }} />
-        <Bar style={{ width: 40, height: 40 }} />
+        <HaldeShimmerBar width={40} height={40} />
+        <HaldeShimmerBar width={40} height={40} />
+        <HaldeShimmerBar width={40} height={40} />
       </div>
       <span className={styles.line} style={{ marginTop: 16 }} />
     </div>

@@ -108,5 +108,8 @@ describe('the single purchase of a restricted-zone product', () => {
     expect((await screen.findByTestId('NotAvailableBox')).textContent).toBe('NOT AVAILABLE IN YOUR AREA');
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'Set postcode' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(screen.queryByTestId('NotAvailableBox')).toBeNull());
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeShimmerBar } from '../../../halde_ui_kit/widgets/shimmer/halde_shimmer_bar.tsx';
 import { NavigatorHelper } from '../../../modules/home/navigator_helper.ts';
 import { DateFormatHelper } from '../../../modules/localization/date_format_helper.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
@@ -235,7 +236,7 @@ export function ChevronLabel({ text }: { text: string }) {
   );
 }
 
-const Shimmer = ({ width, height }: { width: number | string; height: number }) => <span className={styles.shimmer} style={{ width, height }} />;
+const Shimmer = ({ width, height }: { width: number | string; height: number }) => <HaldeShimmerBar width={width} height={height} />;
 
 function FourBars() {
   return (
