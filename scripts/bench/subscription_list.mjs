@@ -16,7 +16,7 @@ export default async function subscriptionList({ browser, appAddress, profile, s
     await page.evaluate(() => window.__tamberUser.fetchUser());
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);
-    await page.getByTestId('MySubscriptions').click({ timeout: 60_000 });
+    await page.locator('[data-navigator="root"] > [data-route-name="my-account"]').getByTestId('MySubscriptions').click({ timeout: 60_000 });
     const items = page.getByTestId('SubscriptionListItem');
     await items.nth(23).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
