@@ -379,7 +379,7 @@ export function homePage(origin: string, locale: string, uid = 'sandbox-home-pag
               ad_set_style: 'static',
               mobile_elements_per_row: 2,
               ad_set_heading_and_tamber_url: { title: t.productsTitle },
-              product_content: { product_codes: ' 100100 ,, 100101 , 100102' },
+              product_content: { product_codes: ' 1581001 ,, 1581003 , 1582005' },
             }),
           ),
           adSetItem(
@@ -388,7 +388,7 @@ export function homePage(origin: string, locale: string, uid = 'sandbox-home-pag
               ad_set_style: 'rotating',
               product_recommendation_types: 'thirdparty',
               ad_set_heading_and_tamber_url: { title: t.recommendationsTitle },
-              product_content: { product_codes: '100100', third_party_recommendation_types: 'RECOMMENDED_FOR_YOU' },
+              product_content: { product_codes: '1581001', third_party_recommendation_types: 'RECOMMENDED_FOR_YOU' },
             }),
           ),
         ],

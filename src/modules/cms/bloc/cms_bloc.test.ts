@@ -10,7 +10,6 @@ import type { HttpTransport } from '../../../platform/http/transport.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState, type ConfigState } from '../../config/bloc/config_state.ts';
-import type { CmsConfig } from '../../config/models/cms_config.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import { CmsAdBuilder, CmsAnnouncementBanner, type CmsWidget } from '../models/cms_records.ts';
 import { CmsBloc, FetchDynamicContentPage, FetchHomePage, RemoveAnnouncementBanner } from './cms_bloc.ts';
@@ -27,7 +26,7 @@ const sandboxCms = {
   entryUid: 'sandbox-home-page',
 };
 
-function configOf(cms: Partial<ReturnType<CmsConfig['toJson']>> & Record<string, unknown>): FetchedConfigState {
+function configOf(cms: Record<string, unknown>): FetchedConfigState {
   const records = builtInConfigRecords();
   return new FetchedConfigState({ ...records, cms: records.cms.copyWith(cms as never) });
 }
@@ -100,7 +99,7 @@ describe('CmsBloc against the sandbox', () => {
   it.each([
     ['an empty delivery token', { deliveryToken: '' }, 'Invalid CMS credentials, please check config'],
     ['an entry the CMS does not hold', { entryUid: 'no-such-page' }, 'No components found in the CMS entry'],
-  ])('fails on %s', async (_name, cms, message) => {
+  ] as [string, { deliveryToken?: string; entryUid?: string }, string][])('fails on %s', async (_name, cms, message) => {
     const { bloc } = holder(cms);
     bloc.add(new FetchHomePage(new AppLocale('en')));
     const [, failed] = await settled(bloc, 2);
