@@ -70,6 +70,12 @@ test.describe('the CMS home page in Australia (en-AU)', () => {
     await expect(list.locator('[data-cms-ad]')).toHaveCount(5);
     await page.screenshot({ path: 'test-results/cms-home-australia.png' });
     await expectNoSeriousA11yFindings(page);
+    await list.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/cms-home-ad-list.png' });
+    await tab.locator('[data-cms-ad-set="set-category-grid"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/cms-home-categories.png' });
+    await tab.locator('[data-cms-ad-set="set-product-carousel"] [data-cms-product]').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/cms-home-products.png' });
   });
 
   test('an ad opens its link, a category item its list and a product card its product', async ({ page, context }) => {
