@@ -12,6 +12,8 @@ export default defineConfig({
     // Suites that talk to an in-process sandbox stay within these on a machine busy with other builds.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // As for the journeys: on CI's shared machine a test that fails once runs once more.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,

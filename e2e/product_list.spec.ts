@@ -58,7 +58,8 @@ for (const { market, locale, bundle } of [
       const [width, height] = await spinner.evaluate((element) => [element.clientWidth, element.clientHeight]);
       expect(Math.max(width, height)).toBeLessThanOrEqual(48);
       release();
-      await scrollUntil(page, 20);
+      // The list still stands at its end when the held page arrives, so the last page may follow at once.
+      await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20);
     });
 
     test('opens from a link, scrolls through three pages, then sorts by price and filters by brand from page 0', async ({ page, context }) => {

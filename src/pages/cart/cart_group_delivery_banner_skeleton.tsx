@@ -1,12 +1,13 @@
 import styles from './cart_group_delivery_banner_skeleton.module.css';
+import { HaldeShimmerBar } from '../../halde_ui_kit/widgets/shimmer/halde_shimmer_bar.tsx';
 
 /** Stands where a cart group's delivery banner will be while the cart loads. */
 export function CartGroupDeliveryBannerSkeleton() {
   return (
     <div className={styles.skeleton} aria-hidden="true" data-testid="CartGroupDeliveryBannerSkeleton">
-      <span className={styles.bar} style={{ width: 40 }} />
-      <span className={styles.bar} style={{ width: 20, marginLeft: 4 }} />
-      <span className={styles.bar} style={{ width: 30, marginLeft: 16 }} />
+      <HaldeShimmerBar width={40} height={15} />
+      <HaldeShimmerBar width={20} height={15} style={{ marginLeft: 4 }} />
+      <HaldeShimmerBar width={30} height={15} style={{ marginLeft: 16 }} />
     </div>
   );
 }

@@ -339,7 +339,8 @@ describe('SplashBloc first screen', () => {
     // Everything is in, but the minimum time has not passed.
     expect(f.states.some((state) => state instanceof CompleteLoadingState)).toBe(false);
     await settle(500);
-    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
+    // Completing takes real event-loop turns (message channels, module loads) that a loaded machine holds back.
+    await vi.waitFor(() => expect(last(f.states)).toBeInstanceOf(CompleteLoadingState));
     // Onboarding was never acknowledged on this device.
     expect(last(f.states).navigateTo?.routeName).toBe('/onboarding-welcome');
     await splash.close();

@@ -3,6 +3,7 @@ import { HaldeSwitch } from '../../../halde_ui_kit/widgets/switch/halde_switch.t
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
 import styles from './auto_renew_switch.module.css';
+import { HaldeShimmerBar } from '../../../halde_ui_kit/widgets/shimmer/halde_shimmer_bar.tsx';
 
 const activeGreen = '#008000';
 
@@ -10,9 +11,9 @@ const activeGreen = '#008000';
 export function AutoRenewSwichSkeleton() {
   return (
     <span className={styles.skeleton} role="progressbar" aria-label={tr('checkout.auto_renew.switch.loading')}>
-      <span className={styles.bar} />
-      <span className={styles.bar} />
-      <span className={styles.bar} style={{ width: '60%' }} />
+      <HaldeShimmerBar width="100%" height={12} tone="light" radius={4} />
+      <HaldeShimmerBar width="100%" height={12} tone="light" radius={4} />
+      <HaldeShimmerBar width="60%" height={12} tone="light" radius={4} />
     </span>
   );
 }

@@ -5,6 +5,7 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import styles from './section_summary.module.css';
+import { HaldeShimmerBar } from '../../../halde_ui_kit/widgets/shimmer/halde_shimmer_bar.tsx';
 
 export interface SectionSummaryInsets {
   left: number;
@@ -54,9 +55,9 @@ export function SectionSummaryLink({ text, onTap, disabled = false, color }: { t
 export function SectionSummarySkeletonRow() {
   return (
     <div className={styles.skeletonRow}>
-      <span className={styles.bar} style={{ width: 100, marginRight: 4 }} />
-      <span className={styles.bar} style={{ width: 40, marginRight: 8 }} />
-      <span className={styles.bar} style={{ width: 60, marginRight: 4 }} />
+      <HaldeShimmerBar width={100} height={10} tone="light" style={{ marginRight: 4 }} />
+      <HaldeShimmerBar width={40} height={10} tone="light" style={{ marginRight: 8 }} />
+      <HaldeShimmerBar width={60} height={10} tone="light" style={{ marginRight: 4 }} />
     </div>
   );
 }

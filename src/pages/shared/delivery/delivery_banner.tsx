@@ -24,6 +24,7 @@ import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import styles from './delivery_banner.module.css';
+import { HaldeShimmerBar } from '../../../halde_ui_kit/widgets/shimmer/halde_shimmer_bar.tsx';
 
 export enum DeliveryBannerLocation {
   /** Above a product list. */
@@ -63,9 +64,9 @@ export function showDeliveryAddressDialog(presenter: HaldeOverlayPresenter, addr
 export function DeliveryBannerSkeleton() {
   return (
     <div className={styles.skeleton} aria-hidden="true" data-testid="DeliveryBannerSkeleton">
-      <span className={styles.block} style={{ width: 100 }} />
-      <span className={styles.block} style={{ width: 40 }} />
-      <span className={styles.block} style={{ width: 60, marginLeft: 'auto' }} />
+      <HaldeShimmerBar width={100} height={20} />
+      <HaldeShimmerBar width={40} height={20} />
+      <HaldeShimmerBar width={60} height={20} style={{ marginLeft: 'auto' }} />
     </div>
   );
 }
