@@ -5,7 +5,7 @@ import { printDebug } from '../../logging/logging_helper.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { AnnouncementBannerPosition, CmsAdSet, CmsAdSetItemType, CmsAdSetStyle, CmsAnnouncementBanner } from '../models/cms_records.ts';
 import { CmsService } from '../service/cms_service.ts';
-import type { CmsBloc, CmsBlocOptions, FetchDynamicContentPage, FetchHomePage, RemoveAnnouncementBanner } from './cms_bloc.ts';
+import type { CmsBlocOptions, CmsHost, FetchDynamicContentPage, FetchHomePage, RemoveAnnouncementBanner } from './cms_event.ts';
 import {
   FailedCmsState,
   FetchedDynamicContentPageState,
@@ -56,7 +56,7 @@ export function processPageWidgets(elements: readonly CmsDisplayElement[]): Cont
 /** The work of the content holder, loaded with its first event. */
 export class CmsHandlers {
   constructor(
-    private readonly _bloc: CmsBloc,
+    private readonly _bloc: CmsHost,
     private readonly _elements: CmsElements | undefined,
     private readonly _options: CmsBlocOptions,
   ) {}
