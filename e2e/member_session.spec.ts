@@ -62,7 +62,8 @@ test.describe('member session', () => {
 
   test('a 403 on the member signs the app out to the guest start', async ({ page, sandbox, consoleErrors }) => {
     await signIn(page);
-    await sandbox.setFault({ path: `${memberPath}*`, status: 403, times: 1 });
+    // the member's own request only: the first request under it may be the cart's
+    await sandbox.setFault({ path: memberPath, method: 'GET', status: 403, times: 1 });
     await reloadApp(page);
     await guestStart(page);
     await reloadApp(page);
