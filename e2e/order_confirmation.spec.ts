@@ -76,12 +76,61 @@ test.describe('an order opened from the account', () => {
     await expect(save).toBeDisabled();
     await lines.nth(1).getByRole('button', { name: increase }).click();
     await expect(shown.getByTestId('MinValueWarning')).toHaveCount(0);
+
+    // another delivery day for the juice, from the days its calendar offers
+    const datePicker = lines.nth(1).locator('button[aria-haspopup="dialog"]');
+    const dayBefore = await datePicker.getAttribute('aria-label');
+    await datePicker.click();
+    const calendar = page.getByRole('dialog');
+    await calendar.getByRole('grid').locator('button[aria-pressed="false"]:not([aria-disabled="true"])').first().click();
+    await calendar.getByRole('button', { name: au('common.actions.select') }).click();
+    await expect(calendar).toHaveCount(0);
+    await expect(datePicker).not.toHaveAttribute('aria-label', dayBefore ?? '');
+    const [year, month, day] = ((await datePicker.getAttribute('aria-label')) ?? '').split('-');
+
+    // a gift message for the water, written on its own page
+    await lines.nth(0).getByRole('button', { name: au('product.body.gift_message.button.title') }).click();
+    const giftPage = page.locator('[data-route-name="gift-message"]');
+    await giftPage.getByRole('textbox', { name: au('gift_message.body.form.title') }).fill('Enjoy the picnic!');
+    await giftPage.getByRole('button', { name: au('common.actions.save') }).click();
+    await expect(giftPage).toHaveCount(0);
+    await expect(lines.nth(0)).toContainText('Enjoy the picnic!');
     await expectNoSeriousA11yFindings(page);
+
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && /\/orders\/update/.test(request.url()));
     const fetchedAgain = page.waitForRequest((request) => request.method() === 'GET' && /\/orders\/2003410101(\?|$)/.test(request.url()));
     await save.click();
     await page.getByRole('dialog').getByRole('button', { name: au('common.actions.save') }).click();
     await expect(page.getByTestId('halde-floating-feedback').filter({ hasText: au('order_edit.body.save_edit.feedback.success') })).toBeVisible();
+    expect((await sent).postDataJSON()).toMatchObject({ quantities: [1, 2], giftMessages: ['Enjoy the picnic!', ''], deliveryDates: ['', `${day}/${month}/${year}`] });
     await fetchedAgain;
+    // the order as the back end now holds it
+    await expect(lines.nth(0)).toContainText('Enjoy the picnic!');
+    await expect(lines.nth(0)).toContainText(`${au('common.abbreviations.quantity')} 1`);
+  });
+
+  test('a pickup order in its change window is collected at another warehouse', async ({ context, page }) => {
+    await emmaSignedIn(context, page);
+    await openOrder(page, 'membership', '2003410138');
+    const shown = orderPage(page);
+    await shown.getByRole('button', { name: au('order_edit.body.edit_mode.button') }).click();
+    const pickup = shown.getByTestId('OrderShippingGroupCard').first();
+    await expect(pickup).toContainText('Auburn');
+    await pickup.getByRole('button', { name: au('order_edit.body.edit_mode.change_pickup.button') }).click();
+    const list = page.locator('[data-route-name="/warehouse-selector"]').getByRole('list', { name: au('warehouse_selector.title') });
+    await list.getByRole('button', { name: /Docklands/ }).click();
+    await expect(page.locator('[data-route-name="/warehouse-selector"]')).toHaveCount(0);
+    await expect(pickup).toContainText('Docklands');
+    await expectNoSeriousA11yFindings(page);
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && /\/orders\/update/.test(request.url()));
+    await shown.getByRole('button', { name: au('order_edit.body.save_edit.button') }).click();
+    await page.getByRole('dialog').getByRole('button', { name: au('common.actions.save') }).click();
+    await expect(page.getByTestId('halde-floating-feedback').filter({ hasText: au('order_edit.body.save_edit.feedback.success') })).toBeVisible();
+    expect((await sent).postDataJSON()).toMatchObject({ warehouseCodesByGroup: ['1010'], pointOfServiceNamesByGroup: ['docklands'] });
+    // fetched again, out of edit mode: the new warehouse is the order's own
+    await expect(shown.getByRole('button', { name: au('order_edit.body.edit_mode.button') })).toBeVisible();
+    await expect(shown.getByTestId('OrderShippingGroupCard').first()).toContainText('Docklands');
+    await page.screenshot({ path: test.info().outputPath('pickup-changed.png'), fullPage: false });
   });
 
   test('a cancelled order: one confirmation sends the cancel, then the cancelled header and a total of 0', async ({ context, page }) => {

@@ -296,7 +296,7 @@ test.describe('adding from a list', () => {
   test('a product that needs an age answer offers no add control while none was given, to a guest or a member', async ({ page, context }) => {
     await prepare(context, 'australia');
     await page.goto('/link/category?id=cat_10310');
-    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page)).toHaveCount(6);
     const checked = await listRow(page, 'Nature Made Vitamin D3 2000IU 400 Softgels');
     const plain = page.getByRole('article', { name: 'Centrum Advance 100 Tablets' });
     await expect(checked.getByTestId('AgeRestriction')).toBeVisible();

@@ -37,7 +37,7 @@ for (const { market, locale, bundle, stars, sale, multiBuyBadge } of [
     test('a list with a product of a restricted listing group shows the warning bar, coupon savings and the minimum age', async ({ page, context }) => {
       await prepare(context, market, '["CAT_ID_CHECK"]');
       await page.goto('/link/category?id=cat_10310');
-      await expect(list(page).locator('li')).toHaveCount(5);
+      await expect(list(page).locator('li')).toHaveCount(6);
 
       const bar = page.getByTestId('ProductWarningDialog');
       await expect(bar).toHaveText(bundleText(bundle, 'common.product_warning.body'));
@@ -61,7 +61,7 @@ for (const { market, locale, bundle, stars, sale, multiBuyBadge } of [
     test('a multi-buy coupon explains itself, a coupon shows its offer dates and the stars take the market colour', async ({ page, context }) => {
       await prepare(context, market, '["CAT_ALCOHOL"]');
       await page.goto('/link/category?id=cat_10310');
-      await expect(list(page).locator('li')).toHaveCount(5);
+      await expect(list(page).locator('li')).toHaveCount(6);
 
       // the multi-buy coupon: the list price and what buying two or more saves
       const multiBuy = row(page, /Swisse|スイス/);
@@ -97,7 +97,7 @@ for (const { market, locale, bundle, stars, sale, multiBuyBadge } of [
     test('without a matching listing group the bar stays away', async ({ page, context }) => {
       await prepare(context, market, '["CAT_ALCOHOL"]');
       await page.goto('/link/category?id=cat_10310');
-      await expect(list(page).locator('li')).toHaveCount(5);
+      await expect(list(page).locator('li')).toHaveCount(6);
       await expect(page.getByTestId('ProductWarningDialog')).toHaveCount(0);
     });
   });

@@ -60,21 +60,27 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
 }
 
-/** The colour the gauge's canvas holds on its arc at `share` of the track (0 at the left end, 1 at the right). */
+/**
+ * The colour the gauge shows on its arc at `share` of the track (0 at the left end, 1 at the right): the
+ * moving layer's arcs where they are drawn, else the still layer's track beneath.
+ */
 function arcColourAt(gauge: Locator, share: number, inTab = false): Promise<number[]> {
   return gauge.evaluate(
     (figure, { share, inTab }) => {
       const box = figure.querySelector<HTMLElement>('[data-progress]')!;
-      const canvas = box.querySelector('canvas')!;
       const [w, h] = [box.offsetWidth, box.offsetHeight];
       const [cx, cy, radius] = [w / 2, h / (inTab ? 1.85 : 1.45), Math.min((inTab ? 0.9 : 0.8) * w, h)];
       const angle = 0.8 * Math.PI + share * 1.4 * Math.PI;
       const boxRect = box.getBoundingClientRect();
-      const canvasRect = canvas.getBoundingClientRect();
-      const scale = canvas.width / canvasRect.width;
-      const x = Math.round((cx + radius * Math.cos(angle) + boxRect.left - canvasRect.left) * scale);
-      const y = Math.round((cy + radius * Math.sin(angle) + boxRect.top - canvasRect.top) * scale);
-      return Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
+      const pixel = (canvas: HTMLCanvasElement) => {
+        const canvasRect = canvas.getBoundingClientRect();
+        const scale = canvas.width / canvasRect.width;
+        const x = Math.round((cx + radius * Math.cos(angle) + boxRect.left - canvasRect.left) * scale);
+        const y = Math.round((cy + radius * Math.sin(angle) + boxRect.top - canvasRect.top) * scale);
+        return Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
+      };
+      const arcs = pixel(box.querySelector<HTMLCanvasElement>('canvas[data-layer="moving"]')!);
+      return arcs[3] > 0 ? arcs : pixel(box.querySelector<HTMLCanvasElement>('canvas[data-layer="still"]')!);
     },
     { share, inTab },
   );

@@ -48,7 +48,7 @@ describe('the carts written out in full', () => {
   const written = (seeds as unknown as StoredCart[]).filter((seed) => allEntries(seed).length > 0 && allEntries(seed).every((entry) => entry.product.price !== undefined));
 
   it('are the Australian mixed carts, the Icelandic memberships and the British cart', () => {
-    expect(written.map((seed) => seed.code)).toEqual(['00104571', '00310118', '00104572', '00207788', '00207803', '00207795', '00308812']);
+    expect(written.map((seed) => seed.code)).toEqual(['00104571', '00310118', '00104572', '00207788', '00207803', '00207795', '00308812', '00310162']);
   });
 
   const totals = ['subTotal', 'productDiscounts', 'totalDiscounts', 'totalPrice', 'totalPriceWithTax', 'totalTax', 'totalUnitCount'] as const;

@@ -14,6 +14,7 @@ import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.t
 const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
+const PaymentMethodInfoPage = lazy(async () => ({ default: (await import('./pages/payment_method_info/payment_method_info_page.tsx')).PaymentMethodInfo }));
 const CheckoutPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).CheckoutPaymentsPage }));
 const RenewPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).RenewPaymentsPage }));
 const SubscriptionPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).SubscriptionPaymentPage }));
@@ -114,6 +115,14 @@ const SearchScene = lazy(async () => ({ default: (await import('./pages/home/sho
 const SortAndFilterScene = lazy(async () => ({ default: (await import('./pages/home/shop/sort_and_filter/sort_and_filter_scene.tsx')).SortAndFilterScene }));
 const DeliveryPage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_page.tsx')).DeliveryPage }));
 const DeliveryNotePage = lazy(async () => ({ default: (await import('./pages/delivery/delivery_note_page.tsx')).DeliveryNotePage }));
+const subscriptionFlow = () => import('./pages/subscription/subscription_flow_pages.tsx');
+const SubscriptionConfirmationPage = lazy(async () => ({ default: (await subscriptionFlow()).SubscriptionConfirmationPage }));
+const SubscriptionReviewPage = lazy(async () => ({ default: (await subscriptionFlow()).SubscriptionReviewPage }));
+const SubscriptionSkipOrderPage = lazy(async () => ({ default: (await subscriptionFlow()).SubscriptionSkipOrderPage }));
+const SubscriptionCancelPage = lazy(async () => ({ default: (await subscriptionFlow()).SubscriptionCancelPage }));
+const SubscriptionSinglePurchasePage = lazy(async () => ({ default: (await subscriptionFlow()).SubscriptionSinglePurchasePage }));
+const SubscriptionDetailPage = lazy(async () => ({ default: (await import('./pages/subscription/subscription_detail_page.tsx')).SubscriptionDetailPage }));
+const SubscriptionListPage = lazy(async () => ({ default: (await import('./pages/home/membership/my_subscriptions/subscription_list_page.tsx')).SubscriptionListPage }));
 const MembershipSelectionPage = lazy(async () => ({ default: (await import('./pages/membership_purchase/membership_selection_page.tsx')).MembershipSelectionPage }));
 const MembershipPurchaseFormPage = lazy(async () => ({
   default: (await import('./pages/membership_purchase/membership_purchase_form_page.tsx')).MembershipPurchaseFormPage,
@@ -239,7 +248,7 @@ export const appPageRoutes = table(
     '/personal-information-agreement': webViewPage(),
     '/promotional-usage-agreement': webViewPage(),
     '/digital-membership-agreement': webViewPage(),
-    '/payment-method-info': later(),
+    '/payment-method-info': { page: PaymentMethodInfoPage },
     '/mobile-verification': { page: MobileVerificationPage },
     '/mobile-verification/verify-code': { page: VerifyCodePage, required: 'value' },
     '/trulioo-verification-web-view': { page: TruliooVerificationScene },
@@ -279,14 +288,14 @@ export const appDialogPageRoutes = table(
     'gift-message': { page: GiftMessagePage, required: 'value' },
     'image-viewer': { page: ImageViewerPage, required: 'value' },
     '/warehouse-receipt-details': later('value'),
-    '/subscription-confirmation': later('value'),
-    '/subscription-review': later('value'),
+    '/subscription-confirmation': { page: SubscriptionConfirmationPage, required: 'value' },
+    '/subscription-review': { page: SubscriptionReviewPage, required: 'value' },
     '/deyde-map': { page: DeydeMapPage },
     '/product-video': { page: ProductVideoPage, required: 'value' },
-    '/subscription-single-purchase': later('value'),
-    '/subscription-skip-order': later('value'),
-    '/subscription-cancel': later('value'),
-    '/subscription-detail': later('value'),
+    '/subscription-single-purchase': { page: SubscriptionSinglePurchasePage, required: 'value' },
+    '/subscription-skip-order': { page: SubscriptionSkipOrderPage, required: 'value' },
+    '/subscription-cancel': { page: SubscriptionCancelPage, required: 'value' },
+    '/subscription-detail': { page: SubscriptionDetailPage, required: 'value' },
     '/warehouse-event-details': later('value'),
     '/subscription-payment': { page: SubscriptionPaymentPage },
   },
@@ -334,7 +343,7 @@ export const membershipSceneRoutes = table(
     payments: { page: PaymentsScene, scene: true },
     // the record comes wrapped from a tab's navigator and as it is from the root one: the page checks it
     'executive-rewards-barcode': { page: ExecutiveRewardsBarcodePage, scene: true },
-    'subscription-list': scene(),
+    'subscription-list': { page: SubscriptionListPage, scene: true },
     'upgrade-membership': { page: MembershipUpgradePage, scene: true },
     'address-book': { page: AddressBookPage, scene: true },
     cart: { page: CartScene, scene: true },

@@ -66,6 +66,38 @@ describe('the order routes', () => {
     expect(update.json()).toEqual({ modifications: [{ postalCode: '2000', statusCode: 'SUCCESS', statusType: 'INFO', validAddress: true }] });
   });
 
+  describe('a pickup order in its change window', () => {
+    const pickupEdit = async (token: string, code: string) => (await send('GET', `${emmaOrders}/${code}/edit?fields=FULL`, token)).json();
+    const collectAt = (edit: Record<string, unknown>, warehouseCode: string, pointOfService: string) => ({
+      ...edit,
+      warehouseCodesByGroup: [warehouseCode],
+      pointOfServiceNamesByGroup: [pointOfService],
+    });
+
+    it('may be collected at another warehouse, and the order then names it', async () => {
+      const token = await emma();
+      const allowed = (await send('GET', '/rest/v2/australia/orders/2003410138/edit/allowedAttributes?fields=FULL', token)).json();
+      expect(allowed).toMatchObject({ allowDeliveryAddressEdit: true, eligibleForAddressEditEntryNumbers: [0] });
+      const edit = await pickupEdit(token, '2003410138');
+      expect(edit).toMatchObject({ warehouseCodesByGroup: ['1021'], pointOfServiceNamesByGroup: ['auburn'], pickupOrderEntries: '0' });
+      const update = await send('POST', `${emmaOrders}/update?fields=FULL`, token, collectAt(edit, '1010', 'docklands'));
+      expect(update.statusCode).toBe(200);
+      const order = (await send('GET', `${emmaOrders}/2003410138?fields=FULL`, token)).json();
+      expect(order.entries.map((entry: { deliveryPointOfService: { displayName: string } }) => entry.deliveryPointOfService.displayName)).toEqual(['Docklands']);
+    });
+
+    it.each<[string, string, string, RegExp]>([
+      ['a warehouse that does not exist', '2003410138', '9999', /No warehouse 9999/],
+      ['another warehouse for a preorder', '2003410037', '1010', /cannot be collected elsewhere/],
+    ])('refuses %s', async (_name, code, warehouseCode, message) => {
+      const token = await emma();
+      await app.inject({ method: 'POST', url: `/__sandbox/orders/${code}/edit-window`, payload: { open: true } });
+      const update = await send('POST', `${emmaOrders}/update?fields=FULL`, token, collectAt(await pickupEdit(token, code), warehouseCode, 'docklands'));
+      expect(update.statusCode).toBe(400);
+      expect(update.json().errors[0]).toMatchObject({ type: 'OrderEditError', message: expect.stringMatching(message) });
+    });
+  });
+
   it('the change window closes by the control, for an order that exists', async () => {
     const control = (code: string) => app.inject({ method: 'POST', url: `/__sandbox/orders/${code}/edit-window`, payload: { open: false } });
     expect((await control('2003410101')).json()).toEqual({ code: '2003410101', orderEditable: false, cancellableOnlineByCustomer: false });

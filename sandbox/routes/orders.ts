@@ -157,7 +157,8 @@ function allowedAttributesOf(order: StoredOrder): Json {
     };
   }
   const entries = entriesOf(order);
-  const delivered = entries.filter((entry) => isEditableLine(entry) && pos(entry) === undefined && !isPreorder(entry));
+  // a line picked up moves to another warehouse as a delivered one moves to another address
+  const delivered = entries.filter((entry) => isEditableLine(entry) && !isPreorder(entry));
   return {
     allowDeliveryAddressEdit: delivered.length > 0,
     allowGiftMessageEdit: entries.some((entry) => entry.product.allowGiftMessage === true),
@@ -273,6 +274,9 @@ function applyEdit(store: TenantStoreView, order: StoredOrder, uid: string, body
   groups.forEach((group, index) => {
     const warehouseCode = body.warehouseCodesByGroup?.[index];
     if (group.warehouse !== undefined && warehouseCode !== undefined && warehouseCode !== '' && warehouseCode !== group.warehouse.warehouseCode) {
+      if (!allowed.allowDeliveryAddressEdit || !addressGroups.has(group.cartGroupId) || group.entries.some((entry) => !isEditableLine(entry) || isPreorder(entry))) {
+        refuse('This shipping group cannot be collected elsewhere', 'warehouseCodesByGroup');
+      }
       const warehouse = warehouseRecords(site).find((candidate) => candidate.warehouseCode === warehouseCode);
       if (warehouse === undefined) refuse(`No warehouse ${warehouseCode} to collect from`, 'warehouseCodesByGroup');
       moves.push({ group, warehouse });

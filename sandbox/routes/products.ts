@@ -65,6 +65,9 @@ export function requireDeliveryOption(product: IndexedProduct, optionCode: strin
   return found.deliveryOption;
 }
 
+/** The one warehouse that delivers the zoned products. */
+export const zoneWarehouse = 'auburn';
+
 function findProduct(site: string, code: string): IndexedProduct {
   const product = catalogueOf(site).byCode.get(code);
   if (product === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Product with code '${code}' not found!`, 'code');
@@ -78,9 +81,16 @@ export default async function products(app: FastifyInstance, { store }: SandboxR
     '/rest/v2/:site/products/:code/',
     { schema: { params: codeParams, querystring: querySchema({}) } },
     async (request) => {
-      requireCatalogueAccess(request, store);
+      const token = requireCatalogueAccess(request, store);
       const { site, code } = request.params;
-      return productAnswer(findProduct(site, code), request.query.lang, catalogueOf(site).market);
+      const answer = productAnswer(findProduct(site, code), request.query.lang, catalogueOf(site).market);
+      if (answer.inRestrictedZone === true) {
+        // a zoned product's group is served by one warehouse: the location the member (or guest token) last had accepted decides
+        const owner = token.kind === 'user' && token.uid !== undefined ? token.uid.toLowerCase() : `guest ${/^bearer (\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? ''}`;
+        const held = store.record<Record<string, Record<string, { warehouse: string | null }>>>('delivery_locations')[site]?.[owner];
+        answer.productCartGroupAvailableInWarehouse = held !== undefined && held.warehouse === zoneWarehouse;
+      }
+      return answer;
     },
   );
 

@@ -464,8 +464,20 @@ function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; n
         subscriptionPrice: { ...price, value: Math.round(((price.value as number) - off) * 100) / 100, formattedValue: format(Math.round(((price.value as number) - off) * 100) / 100) },
       };
     };
-    const terms = [term(4, 5), term(8, 0)];
+    const monthly = {
+      ...term(4, 5),
+      id: 'TERM-1M',
+      name: { en: 'Every month', ja: '毎月', ko: '매월', es: 'Cada mes', zh: '每月' }[market.language],
+      termOfServiceNumber: 1,
+      termOfServiceFrequency: 'MONTHLY',
+    };
+    const terms = [term(4, 5), term(8, 0), monthly];
     json.productSubscription = { eligibleForSubscription: true, subscriptionLeadTime: 3, subscriptionTerms: terms, defaultTerm: terms[0], hideSubscriptionDiscountBreakdown: false };
+  }
+  if (traits.includes('zoned')) {
+    // delivered only inside the zone of one warehouse: the product answer tells whether the member's location is in it
+    json.inRestrictedZone = true;
+    json.productCartGroupAvailableInWarehouse = false;
   }
   if (traits.includes('exVat') && market.site === 'uk') {
     // business goods in the United Kingdom are priced before VAT as well

@@ -15,12 +15,13 @@ export type SourceItem = [string, string, string, string, string, string, number
  * from three on ("coupon4"), a saving told without its sum ("couponDefault"), subscription terms ("terms"),
  * in the United Kingdom, prices before VAT ("exVat"), a tire sold through the web shop's tire flow ("tire"),
  * same-day delivery from a warehouse beside standard and express, each with its fee ("sameDay"), buy now
- * offered ("buyNow"), shown to members only ("memberOnly"), sold to adults only, agreed to at checkout ("restricted").
+ * offered ("buyNow"), shown to members only ("memberOnly"), sold to adults only, agreed to at checkout ("restricted"),
+ * delivered only inside one warehouse's zone ("zoned").
  */
 export type Trait =
   | 'low' | 'out' | 'forceIn' | 'forceOut' | 'uncounted'
   | 'rolling' | 'range' | 'perOrder' | 'coupon' | 'preorder' | 'sizes' | 'colourSize' | 'idCheck' | 'min2' | 'multiBuy' | 'shipRestricted' | 'delivery' | 'consent'
-  | 'threeDim' | 'swatchImages' | 'customSizes' | 'coupon4' | 'couponDefault' | 'terms' | 'exVat' | 'tire' | 'sameDay' | 'buyNow' | 'memberOnly' | 'restricted'
+  | 'threeDim' | 'swatchImages' | 'customSizes' | 'coupon4' | 'couponDefault' | 'terms' | 'exVat' | 'tire' | 'sameDay' | 'buyNow' | 'memberOnly' | 'restricted' | 'zoned'
   | `energy:${string}`;
 
 export const catalogueSource: Record<string, SourceItem[]> = {
@@ -146,6 +147,7 @@ export const catalogueSource: Record<string, SourceItem[]> = {
     ['1597003', 'Swisse', 'Swisse Ultivite Multivitamin for Men 120 Tablets', 'スイス 男性用マルチビタミン 120粒', '스위스 남성용 멀티비타민 120정', 'Swisse Multivitamínico para hombre 120 tabletas', 44.99, ['multiBuy']],
     ['1597004', 'Centrum', 'Centrum Advance 100 Tablets', 'セントラム アドバンス 100粒', '센트룸 어드밴스 100정', 'Centrum Advance 100 tabletas', 34.99, ['low', 'terms']],
     ['1597005', 'Nature Made', 'Nature Made Vitamin D3 2000IU 400 Softgels', 'ネイチャーメイド ビタミンD3 400粒', '네이처메이드 비타민 D3 400정', 'Nature Made Vitamina D3 400 cápsulas', 24.99, ['idCheck']],
+    ['1597006', 'Tamber Select', 'Tamber Select Omega Multi 365 Softgels', 'タンバーセレクト オメガマルチ 365粒', '탬버 셀렉트 오메가 멀티 365정', 'Tamber Select Omega Multi 365 cápsulas', 49.99, ['terms', 'zoned']],
   ],
   fish_oil: [
     ['1598001', 'Tamber Select', 'Tamber Select Wild Alaskan Fish Oil 230 Softgels', 'タンバーセレクト フィッシュオイル 230粒', '탬버 셀렉트 알래스카 피쉬오일 230정', 'Tamber Select Aceite de pescado de Alaska 230 cápsulas', 27.99, ['rolling']],

@@ -59,7 +59,7 @@ describe('the seeded cases in Australia', () => {
     expect(listBlock(await read('1589001')).kind).toBe('range');
     const vitamins = await read('1597002');
     const terms = vitamins.productSubscription?.subscriptionTerms ?? [];
-    expect(terms.map((term) => termPercentage(term))).toEqual([5, undefined]);
+    expect(terms.map((term) => termPercentage(term))).toEqual([5, undefined, 5]);
   });
 
   it('offers a three-dimension family, swatches drawn by pictures only, and maker sizes sorted 9, 10, S', async () => {

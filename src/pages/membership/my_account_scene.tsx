@@ -7,6 +7,7 @@ import { HaldeCard } from '../../halde_ui_kit/widgets/card/halde_card.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeSliverRefreshControl } from '../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
 import { HaldeListTile } from '../../halde_ui_kit/widgets/list_tile/halde_list_tile.tsx';
+import { MyAccountMultiTile, MyAccountSingleTile } from '../../halde_ui_kit/widgets/list_tile/halde_tiles.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
@@ -168,6 +169,7 @@ function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) 
       <section aria-label={tr('my_account.menu1.digital_membership.title')} className={styles.section}>
         <DigitalMembershipSection />
       </section>
+      <OrdersTile />
       <HaldeCard child={<HaldeListTile title={tr('payment.title')} fontSize={16} onTap={() => void navigator.push('payments')} />} />
       <HaldeCard child={<HaldeListTile title={tr('change_password.title')} fontSize={16} onTap={() => void navigator.push('change-password')} />} />
       {mfaPreferencesShown ? (
@@ -177,6 +179,26 @@ function MemberView({ user, onSignOut }: { user: User; onSignOut: () => void }) 
         <HaldeButton style={HaldeButtonStyle.secondary} text={tr('start.sign_out')} icon={<HaldeIcon name="sign_out" size={20} />} onPressed={onSignOut} />
       </div>
     </div>
+  );
+}
+
+/** The purchases tile; with subscriptions switched on, its second option opens the subscription list. */
+function OrdersTile() {
+  const navigator = useNavigator();
+  const subscriptions = useBlocState(useBloc(ConfigBloc), (config) => config.membership.productSubscriptionsTileEnabled);
+  const title = tr('my_account.menu1.purchase_history.title');
+  const subtitle = tr('my_account.menu1.purchase_history.subtitle');
+  const purchases = () => void navigator.push('my-purchases');
+  if (!subscriptions) return <MyAccountSingleTile title={title} subtitle={subtitle} onTap={purchases} testId="MyPurchases" />;
+  return (
+    <MyAccountMultiTile
+      title={title}
+      description={subtitle}
+      options={[
+        { key: 'MyPurchases', label: tr('my_account.menu1.purchase_history_tile.title'), onTap: purchases },
+        { key: 'MySubscriptions', label: tr('subscriptions_list.title'), onTap: () => void navigator.push('subscription-list') },
+      ]}
+    />
   );
 }
 

@@ -42,6 +42,7 @@ import { PaymentMethodApplePay, PaymentMethodCard, PaymentMethodPaypal } from '.
 import { SectionSummary } from '../shared/checkout/section_summary.tsx';
 import { InvoiceLineItem, InvoiceLineStyle } from '../shared/order_summary/halde_order_summary.tsx';
 import { ConfigurableHaldeOrderSummaryView } from '../shared/order_summary/configurable_halde_order_summary.tsx';
+import { countRender } from '../shared/render_counter.ts';
 import type { SceneArguments } from '../../modules/home/scene_arguments.ts';
 import {
   billingBlockOf,
@@ -243,6 +244,7 @@ function OrderBlocks({ order, subscriptionId, fromAccount }: { order: Order; sub
 
 /** The summary follows the edit's totals while it is in progress, and only then. */
 function OrderSummary({ order }: { order: Order }) {
+  countRender('OrderSummary');
   const config = useBlocState(useBloc(ConfigBloc));
   const cubit = useBloc(OrderEditCubit);
   const currency = locator.get(CurrencyHelper);

@@ -71,7 +71,45 @@ describe('HaldeRadialGauge', () => {
     rerender(gauge(0.5));
     expect(painted).toEqual([0, 0.5, 1, 0.5]);
 
-    const canvas = container.querySelector('canvas')!;
+    const canvas = container.querySelector('canvas[data-layer="moving"]') as HTMLCanvasElement;
     expect([canvas.style.left, canvas.style.top, canvas.style.width, canvas.style.height]).toEqual(['-40px', '-10px', '200px', '110px']);
+    expect((container.querySelector('canvas[data-layer="still"]') as HTMLCanvasElement).hidden).toBe(true);
+  });
+
+  it('with a still layer, paints the track once beneath and only the moving part at each step, on the smaller canvas', () => {
+    const still: number[] = [];
+    class LayeredPainter extends CountingPainter {
+      override get hasStillLayer(): boolean {
+        return true;
+      }
+      override paintStill(): void {
+        still.push(this.share);
+      }
+      override shouldRepaintStill(old: HaldeRadialGaugePainter): boolean {
+        return !(old instanceof LayeredPainter) || old.share !== this.share;
+      }
+      override movingBounds(width: number, height: number): HaldeGaugeBounds {
+        return { left: 0, top: -10, right: width, bottom: height };
+      }
+    }
+    vi.stubGlobal('devicePixelRatio', 3);
+    const gauge = (share: number) => <HaldeRadialGauge width={100} painterBuilder={(progress) => new LayeredPainter(progress, share)} child={<span>$10</span>} />;
+    const { container, rerender } = render(gauge(1));
+    const layer = (name: string) => container.querySelector(`canvas[data-layer="${name}"]`) as HTMLCanvasElement;
+    for (const at of [250, 500, 750]) frameAt(at);
+    // while it sweeps the moving layer has fewer pixels; the still one is as sharp as the screen
+    expect([layer('moving').width, layer('moving').height]).toEqual([150, 135]);
+    expect([layer('still').width, layer('still').height]).toEqual([600, 330]);
+    frameAt(1000);
+    expect([layer('moving').width, layer('moving').height]).toEqual([300, 270]);
+    expect(painted).toEqual([0, 0.25, 0.5, 0.75, 1]);
+    expect(still).toEqual([1]);
+    // other figures: the still layer is painted again
+    rerender(gauge(0.5));
+    expect(still).toEqual([1, 0.5]);
+
+    expect(layer('still').hidden).toBe(false);
+    expect([layer('still').style.left, layer('still').style.width]).toEqual(['-40px', '200px']);
+    expect([layer('moving').style.left, layer('moving').style.top, layer('moving').style.width, layer('moving').style.height]).toEqual(['0px', '-10px', '100px', '90px']);
   });
 });

@@ -22,6 +22,26 @@ export abstract class HaldeRadialGaugePainter {
   paintBounds(width: number, height: number): HaldeGaugeBounds {
     return { left: 0, top: 0, right: width, bottom: height };
   }
+
+  /**
+   * A painter whose track and labels stay through the sweep paints them in `paintStill`, on a layer of its
+   * own painted only when `shouldRepaintStill` says so; `paint` then draws only what moves, within
+   * `movingBounds`. Each frame of the sweep then clears and fills the smaller moving layer alone.
+   */
+  get hasStillLayer(): boolean {
+    return false;
+  }
+
+  paintStill(_context: CanvasRenderingContext2D, _width: number, _height: number): void {}
+
+  shouldRepaintStill(old: HaldeRadialGaugePainter): boolean {
+    return old.constructor !== this.constructor;
+  }
+
+  /** Where `paint` draws when there is a still layer: all of `paintBounds` unless the painter says less. */
+  movingBounds(width: number, height: number): HaldeGaugeBounds {
+    return this.paintBounds(width, height);
+  }
 }
 
 /** The five colours of a gauge. */

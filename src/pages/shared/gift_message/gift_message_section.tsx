@@ -9,6 +9,7 @@ import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
+import { countRender } from '../render_counter.ts';
 import { shownGiftMessage, type GiftMessagePageArgs } from './gift_message_rules.ts';
 import styles from './gift_message.module.css';
 
@@ -36,12 +37,14 @@ function CartGiftMessage(props: GiftMessageSectionProps) {
 
 function OrderEditGiftMessage(props: GiftMessageSectionProps & { orderEditCubit: OrderEditCubit }) {
   const { entry, orderEditCubit } = props;
-  useBlocState(orderEditCubit);
+  countRender('OrderEditGiftMessage');
+  // only this line's message: a change on another line leaves this one be
+  const message = useBlocState(orderEditCubit, () => shownGiftMessage(entry, undefined, orderEditCubit));
   const remove = () => {
     orderEditCubit.updateGiftMessage(entry.entryNumber, '');
     (entry as { giftMessage: string }).giftMessage = '';
   };
-  return <GiftMessageView {...props} message={shownGiftMessage(entry, undefined, orderEditCubit)} onRemove={remove} />;
+  return <GiftMessageView {...props} message={message} onRemove={remove} />;
 }
 
 function GiftMessageView({ entry, greyed, showSpinner, orderEditCubit, message, onRemove }: GiftMessageSectionProps & { message: string; onRemove: () => void }) {

@@ -1,9 +1,11 @@
+import { useMemo } from 'react';
 import { tr } from '../../../modules/localization/tr.ts';
 import { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cubit.ts';
 import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
+import { countRender } from '../render_counter.ts';
 import { DatePicker } from './date_picker.tsx';
 import { QuantitySelector } from './quantity_selector.tsx';
 import styles from './quantity_edit_controls.module.css';
@@ -19,16 +21,18 @@ export function canRaiseEditedQuantity(entry: OrderEntry, edited: number): boole
 
 /** The quantity, delivery date and remove action of one line of an order being edited. */
 export function QuantityEditControls({ entry }: { entry: OrderEntry }) {
+  countRender('QuantityEditControls');
   const cubit = useBloc(OrderEditCubit);
-  const state = useBlocState(cubit);
-  const attributes = state.editableAttributes;
+  // only this line's values: a tap on another line leaves these controls be
+  const attributes = useBlocState(cubit, (state) => state.editableAttributes);
+  const edited = useBlocState(cubit, (state) => state.data.entryQuantity(entry.entryNumber));
+  const editedTime = useBlocState(cubit, (state) => state.data.entryDeliveryDate(entry.entryNumber, cubit.deliveryDatePattern)?.getTime() ?? null);
+  const editedDate = useMemo(() => (editedTime === null ? null : new Date(editedTime)), [editedTime]);
   if (!attributes.isEntryEditable(entry)) return null;
   const product = entry.product;
   const step = product.modulusItemQuantity;
   const quantityAllowed = attributes.isOrderQtyAllowed(entry);
-  const edited = state.data.entryQuantity(entry.entryNumber);
   const stockLevel = product.stock?.stockLevel ?? null;
-  const editedDate = state.data.entryDeliveryDate(entry.entryNumber, cubit.deliveryDatePattern);
   return (
     <div className={styles.controls}>
       {quantityAllowed ? (

@@ -36,7 +36,14 @@ function recordingCanvas() {
 }
 
 const format = (amount: number) => `$${amount.toFixed(2)}`;
+/** Both layers on one canvas, the still one first, as the screen shows them. */
 const paint = (painter: RewardsGaugePainter, width = 156, height = 160) => {
+  const canvas = recordingCanvas();
+  painter.paintStill(canvas.context, width, height);
+  painter.paint(canvas.context, width, height);
+  return canvas;
+};
+const moving = (painter: RewardsGaugePainter, width = 156, height = 160) => {
   const canvas = recordingCanvas();
   painter.paint(canvas.context, width, height);
   return canvas;
@@ -110,5 +117,35 @@ describe('RewardsGaugePainter', () => {
     ['another year', () => new RewardsGaugePainter(0.5, green, 10, 100, null, RewardsYear.nextYear, format), true],
   ])('repaints for %s', (_name, next, expected) => {
     expect(next().shouldRepaint(base)).toBe(expected);
+  });
+
+  describe('its two layers', () => {
+    it('each step of the sweep draws the arcs alone, within the moving bounds; the track and labels are still', () => {
+      const painter = new RewardsGaugePainter(0.5, green, 800, 1000, 900, RewardsYear.currentYear, format);
+      const { strokes, texts } = moving(painter);
+      expect(strokes.map(({ color }) => color)).toEqual(['#018000', '#85C66A', '#018000']);
+      expect(texts).toEqual([]);
+      const area = painter.movingBounds(156, 160);
+      const whole = painter.paintBounds(156, 160);
+      for (const { cx, cy, radius } of strokes) {
+        expect(cx - radius - 6.5).toBeGreaterThanOrEqual(area.left);
+        expect(cx + radius + 6.5).toBeLessThanOrEqual(area.right);
+        expect(cy - radius - 6.5).toBeGreaterThanOrEqual(area.top);
+      }
+      // the track's lowest point with its round cap
+      expect(area.bottom).toBeGreaterThanOrEqual(strokes[0]!.cy + Math.sin(0.8 * pi) * strokes[0]!.radius + 6.5);
+      expect(area.left).toBeGreaterThanOrEqual(whole.left);
+      expect(area.right).toBeLessThanOrEqual(whole.right);
+      expect((area.right - area.left) * (area.bottom - area.top)).toBeLessThan((whole.right - whole.left) * (whole.bottom - whole.top));
+    });
+
+    it.each([
+      ['another step of the sweep', () => new RewardsGaugePainter(0.6, green, 10, 100, null, RewardsYear.currentYear, format), false],
+      ['another value', () => new RewardsGaugePainter(0.5, green, 11, 100, null, RewardsYear.currentYear, format), false],
+      ['another maximum (its label)', () => new RewardsGaugePainter(0.5, green, 10, 200, null, RewardsYear.currentYear, format), true],
+      ['another year (its layout)', () => new RewardsGaugePainter(0.5, green, 10, 100, null, RewardsYear.nextYear, format), true],
+    ])('paints the still layer again for %s: %s', (_name, next, expected) => {
+      expect(next().shouldRepaintStill(base)).toBe(expected);
+    });
   });
 });

@@ -62,6 +62,29 @@ export class RewardsGaugePainter extends HaldeRadialGaugePainter {
     return { value: (v / m) * track * this.progress, granted: (g / m) * track * this.progress };
   }
 
+  override get hasStillLayer(): boolean {
+    return true;
+  }
+
+  /** The track and the two labels: the same through the whole sweep. */
+  override paintStill(context: CanvasRenderingContext2D, width: number, height: number): void {
+    const { cx, cy, radius } = this.geometry(width, height);
+    context.lineWidth = strokeWidth;
+    context.lineCap = 'round';
+    context.strokeStyle = trackColor;
+    context.beginPath();
+    context.arc(cx, cy, radius, start, start + track);
+    context.stroke();
+
+    context.fillStyle = labelColor;
+    context.font = labelFont;
+    context.textAlign = 'left';
+    context.textBaseline = 'top';
+    context.fillText(this._format(0), -0.62 * width, height / 0.97);
+    context.fillText(this._format(this.maxValue), width / 0.78, height / 0.97);
+  }
+
+  /** The value and granted arcs at this point of the sweep, over the still track. */
   paint(context: CanvasRenderingContext2D, width: number, height: number): void {
     const { cx, cy, radius } = this.geometry(width, height);
     const arc = (from: number, sweep: number, color: string) => {
@@ -72,7 +95,6 @@ export class RewardsGaugePainter extends HaldeRadialGaugePainter {
     };
     context.lineWidth = strokeWidth;
     context.lineCap = 'round';
-    arc(start, track, trackColor);
 
     const valueColor = this.year === RewardsYear.nextYear ? this.style.arcTintColor : this.style.arcColor;
     const sweeps = this.sweeps();
@@ -83,13 +105,20 @@ export class RewardsGaugePainter extends HaldeRadialGaugePainter {
       // the value's round cap lies over the granted arc's start
       if (drawsValue) arc(start, sweeps.value, valueColor);
     }
+  }
 
-    context.fillStyle = labelColor;
-    context.font = labelFont;
-    context.textAlign = 'left';
-    context.textBaseline = 'top';
-    context.fillText(this._format(0), -0.62 * width, height / 0.97);
-    context.fillText(this._format(this.maxValue), width / 0.78, height / 0.97);
+  override shouldRepaintStill(old: HaldeRadialGaugePainter): boolean {
+    if (!(old instanceof RewardsGaugePainter)) return true;
+    return old.maxValue !== this.maxValue || old.year !== this.year || old._format !== this._format;
+  }
+
+  /** The arcs' square: the track's circle with its caps, never the labels beside it. */
+  override movingBounds(width: number, height: number): HaldeGaugeBounds {
+    const { cx, cy, radius } = this.geometry(width, height);
+    const reach = radius + strokeWidth / 2 + 1;
+    // the track ends 0.2π below the centre line; its round caps reach half a stroke further
+    const lowest = cy + Math.sin(start) * radius + strokeWidth / 2 + 1;
+    return { left: Math.floor(cx - reach), top: Math.floor(cy - reach), right: Math.ceil(cx + reach), bottom: Math.ceil(lowest) };
   }
 
   override shouldRepaint(old: HaldeRadialGaugePainter): boolean {
