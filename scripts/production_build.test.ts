@@ -141,10 +141,13 @@ describe('a release build', () => {
     // their feature.
     expect(start).toMatch(/\bWarehouseListBloc\b/);
     expect(start).toMatch(/\bShoppingListRepository\b/);
+    expect(start).toMatch(/\bCmsBloc\b/);
     for (const lazy of [
       'CartHandlers', 'CartService', 'MembershipUpgrade', 'PaymentService', 'TamberMessagesWork', 'TamberMessageService', 'CoreMessageConverter', 'FirestoreMessage', 'IsarMessageConverter', 'CloudFirestoreDatabase',
       'TamberWarehouse', 'OpeningSchedule', 'WarehouseConnector', 'WarehouseHelper', 'WarehouseTimezoneHelper',
       'LocalSavedListApi', 'TamberFlyerItem', 'LocalNotificationsService', 'FlyersRepository', 'CoreFlyerConverter', 'FirestoreFlyer', 'BranchLinkServiceClient',
+      // the content holder is made at start; its handlers, the content records, the delivery client and the walk load with its first event
+      'CmsHandlers', 'CmsService', 'CmsDeliveryClient', 'CmsAdBuilder', 'CmsAnnouncementBanner', 'AdSetProductBloc',
     ]) {
       expect(start).not.toMatch(new RegExp(`\\bclass ${lazy}\\b|\\b${lazy}=class\\b`));
     }

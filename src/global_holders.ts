@@ -51,7 +51,7 @@ export function createGlobalHolders(shoppingLists: ShoppingListRepository, creat
   // The splash reads the member, listens for push messages, fetches the home page's content and loads the settings.
   const user = new UserBloc(transactionalPush);
   const push = new PushNotificationsBloc();
-  const cms = new CmsBloc(config);
+  const cms = new CmsBloc(config, { elements: async () => (await import('./pages/home/featured/cms/cms_helper.tsx')).cmsElements });
   const settings = new SettingsBloc(config, transactionalPush, { clearing: defaultApplicationDataClearing() });
   // The splash loads the texts and fetches the warehouses.
   const localization = createLocalization();

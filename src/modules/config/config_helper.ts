@@ -103,6 +103,12 @@ export class ConfigHelper {
     return this._outsideBaseUrl(this._tables.settings.placesHost, '/places', 'VITE_PLACES_HOST');
   }
 
+  /** The CMS delivery interface the sandbox flavour asks (the sandbox plays it under "/cms"); elsewhere none, the configured host holds. */
+  getCmsDeliveryBaseUrl(): string | undefined {
+    const { sandboxHost, scheme } = this._tables.settings;
+    return sandboxHost === undefined ? undefined : `${scheme}://${sandboxHost}/cms`;
+  }
+
   /** The map tiles' address template ({z}, {x}, {y}); the sandbox draws its own under "/tiles". */
   getMapTileUrl(): string {
     const { sandboxHost, scheme, mapTileUrl } = this._tables.settings;

@@ -1,30 +1,55 @@
+import type { Subscription } from 'rxjs';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
+import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
+import { FetchedConfigState, type ConfigState } from '../../config/bloc/config_state.ts';
+import type { CmsConfig } from '../../config/models/cms_config.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
+import type { CmsHandlers } from './cms_bloc_handlers.ts';
+import { CmsEvent, FetchDynamicContentPage, FetchHomePage, RemoveAnnouncementBanner, didCmsChange, type CmsBlocOptions } from './cms_event.ts';
 import { InitialCmsState, type CmsState } from './cms_state.ts';
 
-export abstract class CmsEvent {}
-
-/** Loads the home page of the content system. */
-export class FetchHomePage extends CmsEvent {
-  constructor(readonly locale: AppLocale) {
-    super();
-  }
-
-  override toString(): string {
-    return `FetchHomePage{locale: ${String(this.locale)}}`;
-  }
-}
+export { CmsEvent, FetchHomePage, FetchDynamicContentPage, RemoveAnnouncementBanner, didCmsChange, type CmsBlocOptions } from './cms_event.ts';
 
 /**
- * The featured home page from the content system. Its loading arrives with the content system; until
- * then it stays in its initial state, which the featured tab draws from the configuration's sections.
+ * A content page's holder: the global one serves the home page, each content page has its own. The
+ * holder keeps the state and follows the configuration; its handlers, the content records, the
+ * delivery client and the walk load with its first event.
  */
 export class CmsBloc extends Bloc<CmsEvent, CmsState> {
-  constructor(readonly configBloc: ConfigBloc) {
+  private readonly _handlers: LazyPart<CmsHandlers>;
+  private readonly _configSubscription: Subscription | undefined;
+  private _lastConfig: CmsConfig | undefined;
+  /** The locale of the last load, absent until the first. */
+  lastLocale: AppLocale | undefined;
+
+  constructor(
+    readonly configBloc: ConfigBloc,
+    readonly options: CmsBlocOptions = {},
+  ) {
     super(new InitialCmsState());
-    this.on(CmsEvent, (event) => {
-      console.info(`[CmsBloc] ${event.constructor.name} is not served yet.`);
+    this._handlers = new LazyPart(async () => {
+      const [{ CmsHandlers }, elements] = await Promise.all([import('./cms_bloc_handlers.ts'), options.elements?.()]);
+      return new CmsHandlers(this, elements, options);
     });
+    this.on(FetchHomePage, (event, emit) => this._handlers.run((h) => h.handleFetchHomePage(event, emit)));
+    this.on(FetchDynamicContentPage, (event, emit) => this._handlers.run((h) => h.handleFetchDynamicContent(event, emit)));
+    this.on(RemoveAnnouncementBanner, (event, emit) => this._handlers.run((h) => h.handleRemoveAnnouncementBanner(event, emit)));
+    if (options.pageInstance !== true) {
+      this._configSubscription = configBloc.stream.subscribe((state) => this._onConfig(state));
+    }
+  }
+
+  private _onConfig(state: ConfigState): void {
+    if (!(state instanceof FetchedConfigState)) return;
+    const next = state.cms;
+    const changed = this._lastConfig === undefined || didCmsChange(this._lastConfig, next);
+    this._lastConfig = next;
+    if (changed && this.lastLocale !== undefined && next.isEnabled) this.add(new FetchHomePage(this.lastLocale));
+  }
+
+  override async close(): Promise<void> {
+    this._configSubscription?.unsubscribe();
+    await super.close();
   }
 }

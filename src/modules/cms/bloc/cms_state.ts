@@ -1,8 +1,15 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import type { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
+import type { CmsWidget } from '../models/cms_records.ts';
 
-/** One drawn element of a content page. */
-export type CmsDisplayElement = ReactNode;
+/** One drawn element of a content page, made from its record. */
+export type CmsDisplayElement = ReactElement<{ record: CmsWidget }>;
+
+/** The mapping of a page's records to its screen elements (it lives with the pages). */
+export interface CmsElements {
+  /** Each record's element, records without one dropped, top announcement banners first. */
+  getWidgetsFromCmsData(records: readonly CmsWidget[]): CmsDisplayElement[];
+}
 
 export interface CmsPageContent {
   readonly mainContent: readonly CmsDisplayElement[];

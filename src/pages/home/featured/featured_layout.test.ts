@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
 import { CategoryState } from '../../../modules/category/bloc/category_state.ts';
 import { Category, CategoryImage } from '../../../modules/category/models/category.ts';
 import { FailedCmsState, FetchedDynamicContentPageState, FetchedHomePageState, InitialCmsState, LoadingCmsState } from '../../../modules/cms/bloc/cms_state.ts';
@@ -25,7 +26,8 @@ describe('cutIntoRows', () => {
 });
 
 describe('featuredBodyOf', () => {
-  const page = (main: number) => ({ mainContent: Array.from({ length: main }, (_, index) => `element ${index}`), topBanners: ['top'], bottomBanners: [], pageTitle: null, requiresProductBloc: false, entryUid: 'home', environment: 'dev' });
+  const element = (name: string) => createElement('div', { key: name, record: null as never });
+  const page = (main: number) => ({ mainContent: Array.from({ length: main }, (_, index) => element(`element ${index}`)), topBanners: [element('top')], bottomBanners: [], pageTitle: null, requiresProductBloc: false, entryUid: 'home', environment: 'dev' });
   it.each([
     ['loading, content on', new LoadingCmsState(), true, 'loading'],
     ['loading, content off', new LoadingCmsState(), false, 'loading'],
