@@ -96,6 +96,32 @@ describe('CmsBloc against the sandbox', () => {
     await bloc.close();
   });
 
+  it('asks for the page while the element mapping still loads, and maps the answer once it has', async () => {
+    const config = configHolder(configOf(sandboxCms));
+    let release = () => {};
+    const mapping = new Promise<void>((resolve) => (release = resolve)).then(() => cmsElements);
+    const bloc = new CmsBloc(config.bloc, { elements: () => mapping, transport, baseUrl: `${origin}/cms` });
+    const states = settled(bloc, 2);
+    bloc.add(new FetchHomePage(new AppLocale('en', 'AU')));
+    await vi.waitFor(() => expect(requests.map((request) => request.path)).toContainEqual(expect.stringContaining('/entries/sandbox-home-page')));
+    expect(bloc.state).toBeInstanceOf(LoadingCmsState);
+    release();
+    const [, fetched] = await states;
+    expect(fetched).toBeInstanceOf(FetchedHomePageState);
+    expect(fetched!.topBanners.map(uidOf)).toEqual(['top-members-save']);
+    await bloc.close();
+  });
+
+  it('fails the fetch, not the holder, when the element mapping cannot load', async () => {
+    const config = configHolder(configOf(sandboxCms));
+    const bloc = new CmsBloc(config.bloc, { elements: () => Promise.reject(new Error('chunk gone')), transport, baseUrl: `${origin}/cms` });
+    bloc.add(new FetchHomePage(new AppLocale('en')));
+    const [, failed] = await settled(bloc, 2);
+    expect(failed).toBeInstanceOf(FailedCmsState);
+    expect(String((failed as FailedCmsState).exception.nestedException)).toContain('chunk gone');
+    await bloc.close();
+  });
+
   it.each([
     ['an empty delivery token', { deliveryToken: '' }, 'Invalid CMS credentials, please check config'],
     ['an entry the CMS does not hold', { entryUid: 'no-such-page' }, 'No components found in the CMS entry'],

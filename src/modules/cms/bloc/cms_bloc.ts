@@ -29,7 +29,11 @@ export class CmsBloc extends Bloc<CmsEvent, CmsState> {
   ) {
     super(new InitialCmsState());
     this._handlers = new LazyPart(async () => {
-      const [{ CmsHandlers }, elements] = await Promise.all([import('./cms_bloc_handlers.ts'), options.elements?.()]);
+      // The element mapping brings the pages' parts with it; the page is asked for while they load.
+      const elements = options.elements?.();
+      // a failure is reported by the fetch that awaits it
+      elements?.catch(() => undefined);
+      const { CmsHandlers } = await import('./cms_bloc_handlers.ts');
       return new CmsHandlers(this, elements, options);
     });
     this.on(FetchHomePage, (event, emit) => this._handlers.run((h) => h.handleFetchHomePage(event, emit)));

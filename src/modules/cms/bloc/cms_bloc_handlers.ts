@@ -57,7 +57,7 @@ export function processPageWidgets(elements: readonly CmsDisplayElement[]): Cont
 export class CmsHandlers {
   constructor(
     private readonly _bloc: CmsHost,
-    private readonly _elements: CmsElements | undefined,
+    private readonly _elements: Promise<CmsElements> | undefined,
     private readonly _options: CmsBlocOptions,
   ) {}
 
@@ -82,7 +82,7 @@ export class CmsHandlers {
       const service = new CmsService(config, { transport: this._options.transport, baseUrl: this._options.baseUrl });
       const response = await service.queryPage(contentType, entryUid, locale);
       if (this._elements === undefined) throw new Error('The content holder was made without its element mapping');
-      const elements = this._elements.getWidgetsFromCmsData(response.components);
+      const elements = (await this._elements).getWidgetsFromCmsData(response.components);
       if (elements.length === 0) {
         emit(new FailedCmsState(new SilentException(new Error(noComponentsMessage)), where));
         return;
