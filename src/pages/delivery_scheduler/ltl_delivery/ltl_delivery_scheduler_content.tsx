@@ -113,7 +113,9 @@ export function LTLDeliveryListItemDetailsSection({ entry }: { entry: OrderEntry
             <HaldeText as="p" text={locator.get(DateFormatHelper).formatDateLong(day, installedLocale() ?? 'en')} fontSize={16} fontWeight={500} color={HaldeColors.successGreen} />
           </div>
         )}
-        <LTLDeliveryCalendarButton entry={entry} />
+        <div className={styles.calendarButton}>
+          <LTLDeliveryCalendarButton entry={entry} />
+        </div>
       </div>
     </div>
   );
