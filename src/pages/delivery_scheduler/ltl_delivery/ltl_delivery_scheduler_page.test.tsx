@@ -183,8 +183,12 @@ describe('the large-item scheduler page', () => {
     within(item(sofa)).getByRole('button', { name: /Select date/ }).focus();
     await user.keyboard('{Enter}');
     const calendar = await screen.findByRole('grid');
-    within(calendar).getByRole('button', { name: january(12) }).focus();
+    const twelfth = within(calendar).getByRole('button', { name: january(12) });
+    // the dialog moves focus into itself as it opens; the day is focused after that
+    await waitFor(() => expect(calendar.contains(document.activeElement)).toBe(true));
+    twelfth.focus();
     await user.keyboard('{Enter}');
+    await waitFor(() => expect(twelfth.getAttribute('aria-pressed')).toBe('true'));
     screen.getByRole('button', { name: 'Select' }).focus();
     await user.keyboard('{Enter}');
     await waitFor(() => expect(confirm().disabled).toBe(false));
