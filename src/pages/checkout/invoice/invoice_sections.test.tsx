@@ -21,7 +21,7 @@ import {
   TaxInvoiceState,
   TaxInvoiceValidationStatus,
 } from '../../../modules/payment_holders/tax_invoice/tax_invoice_bloc.ts';
-import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { useTestMarket as registerTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { Navigator } from '../../../platform/navigation/navigator.tsx';
@@ -33,7 +33,7 @@ import { RfcSection } from './rfc_section.tsx';
 import { TaxInvoiceSection } from './tax_invoice_section.tsx';
 
 async function mountWith(country: Country, view: () => React.ReactElement, providers: React.ReactElement[]) {
-  useTestMarket(country);
+  registerTestMarket(country);
   const config = { constructor: ConfigBloc, state: new FetchedConfigState(await configOf(country, {})), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
   const all = [
     <BlocProvider key="config" value={config} />,

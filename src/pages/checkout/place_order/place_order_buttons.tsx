@@ -7,8 +7,6 @@ import { HaldeProgressButton } from '../../../halde_ui_kit/widgets/button/halde_
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { showHaldeDialog, useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
-import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
-import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { FailCVVValidationEvent } from '../../../modules/cart/bloc/cart_event.ts';
 import { FetchedCartState } from '../../../modules/cart/bloc/cart_state.ts';
@@ -20,6 +18,7 @@ import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { OrderBloc, PlaceOrder, PlacePreorder, ResetOrder } from '../../../modules/orders/bloc/order_bloc.ts';
 import { ApplePayPlatform } from '../../../modules/payment/apple_pay/apple_pay_platform.ts';
 import { PayPalPlatform } from '../../../modules/payment/paypal_platform.ts';
+import { logPayPal } from '../../../modules/payment/paypal_analytics.ts';
 import { PaymentMethodBloc } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
 import { CreateBillingAgreementEvent, PayPalBillingAgreementBloc } from '../../../modules/payment_holders/bloc/paypal_billing_agreement_bloc.ts';
 import { RfcCubit } from '../../../modules/payment_holders/tax_invoice/rfc_cubit.ts';
@@ -30,7 +29,6 @@ import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
-import { lookUp } from '../../../platform/locator/look_up.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { appointmentPlacement, cartIdOf, isMembershipPurchase, payPalEnabled, pressStep, rfcValues, taiwanPlacement, type CardButtonFields, type PressContext } from './place_order_rules.ts';
 import { firstToClaim, usePlaceOrderScheduling, useLargeItemScheduleValid } from './place_order_ports.ts';
@@ -167,8 +165,6 @@ function showPayPalFailure(presenter: HaldeOverlayPresenter, message: string): P
   );
 }
 
-const logPayPal = (status: string, message?: string) => lookUp(locator, AnalyticsService)?.logPayPal(status, message === undefined ? undefined : { message });
-
 /** The PayPal place-order button, and the one receiver of what the native PayPal side answers. */
 export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { buttonState: ButtonState; placementAllowed?: boolean }) {
   const presenter = useHaldeOverlay();
@@ -202,7 +198,7 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
     },
     paypalError(args: Record<string, unknown>) {
       const reason = typeof args.reason === 'string' ? args.reason : 'Unknown Error';
-      void lookUp(locator, CrashReportService)?.recordError(new Error(`PayPalError: ${reason}`), undefined);
+      printAndLogError(new Error(`PayPalError: ${reason}`));
       logPayPal('error', reason);
       void showPayPalFailure(holders.current.presenter, reason).then(() => holders.current.orderBloc.add(new ResetOrder()));
     },

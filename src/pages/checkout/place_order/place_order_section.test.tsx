@@ -16,7 +16,7 @@ import { Order } from '../../../modules/order_records/order.ts';
 import { InvoiceData, InvoiceType } from '../../../modules/payment_holders/tax_invoice/invoice_data.ts';
 import { TaxInvoiceBloc, TaxInvoiceState, TaxInvoiceValidateEvent, TaxInvoiceValidationStatus, TaxInvoiceInitial } from '../../../modules/payment_holders/tax_invoice/tax_invoice_bloc.ts';
 import { PaymentMethodBloc, PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
-import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { useTestMarket as registerTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { SilentException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
 import { PaymentMethodType } from '../../../modules/shared/models/payment_method_type.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
@@ -43,9 +43,17 @@ const largeItemsDone = { isValid: () => true, changes: new Subject<unknown>(), o
 
 async function mountSections(
   country: Country,
-  { cart, cvv = '123', user = member as UserState, selected = T.CreditCard, copies = 3, scheduling = { largeItems: largeItemsDone } as PlaceOrderScheduling, overrides = {} as Record<string, string> },
+  {
+    cart,
+    cvv = '123',
+    user = member,
+    selected = T.CreditCard,
+    copies = 3,
+    scheduling = { largeItems: largeItemsDone },
+    overrides = {},
+  }: { cart: Cart; cvv?: string; user?: UserState; selected?: PaymentMethodType; copies?: number; scheduling?: PlaceOrderScheduling; overrides?: Record<string, string> },
 ) {
-  useTestMarket(country);
+  registerTestMarket(country);
   const config = { constructor: ConfigBloc, state: new FetchedConfigState(await configOf(country, overrides)), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
   const cartHolder = holderOf<CartState>(CartBloc, new FetchedCartState(cart, { cvv }));
   const orders = holderOf<OrderState>(OrderBloc, new OrderInitial());
