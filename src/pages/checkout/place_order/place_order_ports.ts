@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import type { FailedAppointmentReason } from '../../../modules/delivery_scheduler/models/appointment.ts';
 
@@ -43,15 +43,16 @@ export function usePlaceOrderScheduling(): PlaceOrderScheduling {
 const never = () => () => undefined;
 
 function useWatched(changes: Observable<unknown> | undefined, read: () => boolean): boolean {
-  return useSyncExternalStore(
-    changes === undefined
-      ? never
-      : (notify) => {
-          const subscription = changes.subscribe(() => notify());
-          return () => subscription.unsubscribe();
-        },
-    read,
+  // one subscription per source, not one per render
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      if (changes === undefined) return never();
+      const subscription = changes.subscribe(() => notify());
+      return () => subscription.unsubscribe();
+    },
+    [changes],
   );
+  return useSyncExternalStore(subscribe, read);
 }
 
 /** Whether the chosen appointment is complete (no scheduler connected: not). */
