@@ -165,12 +165,12 @@ export async function templateOf(receipt: SeededReceipt): Promise<string> {
     .join('');
   const [date, time] = receipt.transactionDateTime.split('T');
   return (
-    `<div class="receipt-logo" style="width: 120px; text-align: center">Tamber Wholesale</div>` +
-    `<div class="receipt-header"><p>${escape(receipt.warehouseName)} #${escape(receipt.warehouseNumber)}</p><p>${escape(receipt.address)}</p></div>` +
-    `<div class="receipt-meta"><span>Member ${escape(receipt.membershipNumber)}</span> <span>${date} ${time.slice(0, 5)}</span></div>` +
+    `<div class="receipt-header" style="text-align: center"><p><b>${escape(receipt.warehouseName)} #${escape(receipt.warehouseNumber)}</b></p><p>${escape(receipt.address)}</p></div>` +
+    `<hr>` +
     `<table class="receipt-lines"><tbody>${rows}</tbody></table>` +
-    `<div class="receipt-total"><span>Total</span> <span>${amount(receipt.totalPrice)}</span></div>` +
-    `<div class="receipt-footer">Items sold: ${receipt.totalItemCount}</div>` +
+    `<hr>` +
+    `<table class="receipt-total"><tbody><tr><td>Total</td><td style="text-align: right">${amount(receipt.totalPrice)}</td></tr></tbody></table>` +
+    `<div class="receipt-footer"><p>Items sold: ${receipt.totalItemCount}</p><p>Member ${escape(receipt.membershipNumber)}</p><p>${date} ${time.slice(0, 5)}</p></div>` +
     `<div class="barcode-wrapper"><img src="data:image/png;base64,${barcode}" alt="${escape(receipt.receiptNumber)}"></div>`
   );
 }

@@ -171,6 +171,8 @@ describe('WarehouseReceiptsBloc list loads', () => {
     expect(last.selectedMonthCount).toBe(1);
     expect(bloc.state).toBe(last);
     expect(seen.filter((state) => state instanceof FetchedWarehouseReceiptsState)).toHaveLength(1);
+    // the replaced load asks no month after the one it was waiting for
+    expect(months(service)).toEqual(['2024-06', '2024-06']);
     await bloc.close();
   });
 });

@@ -145,12 +145,16 @@ export class WarehouseReceiptsBloc extends Bloc<WarehouseReceiptsEvent, Warehous
     this.on(FetchWarehouseReceiptDetailsEvent, (event, emit) => this._handleFetchWarehouseReceiptDetails(event, emit));
   }
 
+  /** The list load that counts: a newer one, or the holder's close, stops an older one before its next month. */
+  private _listLoad = 0;
+
   get fromCloudFunction(): boolean {
     return this.receiptsConfig.cloudFunctionEnabled && this.generalConfig.cloudFunctionDomain !== '';
   }
 
   private async _handleFetchWarehouseReceipts(event: FetchWarehouseReceiptsEvent, emit: (state: WarehouseReceiptsState) => void): Promise<void> {
     const { transactionMonth: start, selectedMonthCount: count } = event;
+    const load = ++this._listLoad;
     const reason = WarehouseReceiptsReason.receiptsList;
     emit(WarehouseReceiptsState.pending(start, this.state, reason, this.state.selectedMonthCount));
     const backDate = this.receiptsConfig.receiptsBackDate;
@@ -161,6 +165,7 @@ export class WarehouseReceiptsBloc extends Bloc<WarehouseReceiptsEvent, Warehous
     try {
       const receipts: WarehouseReceiptItem[] = [];
       for (const month of receiptMonths(start, count, backDate, this.fromCloudFunction)) {
+        if (load !== this._listLoad || this.isClosed) return;
         const result: WarehouseReceiptsResult = this.fromCloudFunction
           ? await this._service.FetchWarehouseReceiptsFromCloudFunction(this.generalConfig.cloudFunctionDomain, month)
           : await this._service.FetchWarehouseReceipts(month);

@@ -1,4 +1,5 @@
-import { useId, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import type { BlocBase } from '../../../../platform/bloc/bloc_base.ts';
 import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
@@ -32,18 +33,40 @@ function isFullSell(): boolean {
   }
 }
 
+const started = new WeakSet<object>();
+
+/**
+ * Starts a holder's first load once it is mounted, not while it is made: a render that is thrown away (one that
+ * suspends) makes a holder that never mounts, and it must send nothing.
+ */
+function useFirstLoad<B extends BlocBase<unknown>>(bloc: B, start: (bloc: B) => void): void {
+  useEffect(() => {
+    if (started.has(bloc)) return;
+    started.add(bloc);
+    start(bloc);
+  }, [bloc, start]);
+}
+
+const startOrderHistory = (bloc: OrderHistoryBloc) => bloc.add(new FetchOrderHistory());
+const startWarehouseReceipts = (bloc: WarehouseReceiptsBloc) =>
+  bloc.add(new FetchWarehouseReceiptsEvent(new Date(), bloc.receiptsConfig.defaultSelectedMonthCount, 'current'));
+
+function OrderHistoryContent() {
+  useFirstLoad(useBloc(OrderHistoryBloc), startOrderHistory);
+  return <OrderHistoryView />;
+}
+
+function WarehouseReceiptsContent() {
+  useFirstLoad(useBloc(WarehouseReceiptsBloc), startWarehouseReceipts);
+  return <WarehouseReceiptsView />;
+}
+
 /** The orders holder, made (with its first load) when the orders tab first shows. */
 function OrderHistoryTab() {
   const pageSize = useBlocState(useBloc(ConfigBloc), (config) => config.orderHistory.pageSize);
   return (
-    <BlocProvider
-      create={() => {
-        const bloc = new OrderHistoryBloc(pageSize);
-        bloc.add(new FetchOrderHistory());
-        return bloc;
-      }}
-    >
-      <OrderHistoryView />
+    <BlocProvider create={() => new OrderHistoryBloc(pageSize)}>
+      <OrderHistoryContent />
     </BlocProvider>
   );
 }
@@ -52,15 +75,8 @@ function OrderHistoryTab() {
 function WarehouseReceiptsTab() {
   const configBloc = useBloc(ConfigBloc);
   return (
-    <BlocProvider
-      create={() => {
-        const { general, warehouseReceipts } = configBloc.state;
-        const bloc = new WarehouseReceiptsBloc(general, warehouseReceipts);
-        bloc.add(new FetchWarehouseReceiptsEvent(new Date(), warehouseReceipts.defaultSelectedMonthCount, 'current'));
-        return bloc;
-      }}
-    >
-      <WarehouseReceiptsView />
+    <BlocProvider create={() => new WarehouseReceiptsBloc(configBloc.state.general, configBloc.state.warehouseReceipts)}>
+      <WarehouseReceiptsContent />
     </BlocProvider>
   );
 }

@@ -72,7 +72,7 @@ export function OrderHistoryList({ totalResults, orders, loadMore }: { totalResu
   };
   return (
     <div className={styles.scroller} onScrollEnd={onScrollEnd} data-testid="OrderHistoryList">
-      <ul className={styles.list} aria-label={tr('order_history.app_bar.tab_title')}>
+      <ul className={`${styles.list} ${styles.historyList}`} aria-label={tr('order_history.app_bar.tab_title')}>
         {orders.map((order, index) => (
           <li key={`${order.code}-${index}`}>
             {index > 0 ? <HaldeDivider height={1} color={HaldeColors.greyLight} /> : null}

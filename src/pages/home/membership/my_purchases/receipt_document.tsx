@@ -79,7 +79,13 @@ function options(barcodeClassName: string): HTMLReactParserOptions {
     replace(node) {
       if (!(node instanceof Element)) return undefined;
       const classAttribute = node.attribs.class;
-      if (classAttribute === logoClassName) return <TamberLogo />;
+      if (classAttribute === logoClassName) {
+        return (
+          <div className={styles.receiptLogo}>
+            <TamberLogo />
+          </div>
+        );
+      }
       if (classAttribute !== barcodeClassName) return undefined;
       const inner = innerHtmlOf(node);
       if (inner.trim() === '') return undefined;
