@@ -91,6 +91,7 @@ test.describe("Emma Walker's purchases", () => {
     await setRemoteKey(context, 'receipts_style', JSON.stringify(receiptStyle), 'australia');
     await emmaSignedIn(context, page);
     const months = receiptMonths(page);
+    const pages = historyPages(page);
     await openLink(page, 'tamber://warehousereceipts');
     const scene = purchases(page);
     await expect(scene.getByRole('tab', { name: au('warehouse_receipts.app_bar.tab_title') })).toHaveAttribute('aria-selected', 'true');
@@ -102,6 +103,7 @@ test.describe("Emma Walker's purchases", () => {
     await expect(scene.getByTestId('WarehouseReceiptsFooter')).toContainText(au('warehouse_receipts.body.end_load').replace('{}', '3'));
     expect(months).toEqual(lastMonths(3));
     // only the receipts load went out: the orders tab is not built until it shows
+    expect(pages).toEqual([]);
     const menu = scene.getByRole('combobox', { name: au('warehouse_receipts.app_bar.tab_title') });
     await expect(menu).toHaveValue('0');
     await expectNoSeriousA11yFindings(page);
@@ -150,6 +152,12 @@ test.describe("Emma Walker's purchases", () => {
     expect(await document.locator('.receipt-footer').getAttribute('style')).not.toContain('font-size');
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('receipt.png') });
+
+    // back on the list, the orders tab loads its first page when it first shows
+    await receipt.getByRole('button', { name: au('accessibility.common.icons.back.label') }).click();
+    await scene.getByRole('tab', { name: au('order_history.app_bar.tab_title') }).click();
+    await expect(scene.getByTestId('OrderHistoryListItem').first()).toBeVisible();
+    expect(pages).toEqual([0]);
   });
 
   test('a failing month keeps the list shown before', async ({ context, page, consoleErrors }) => {

@@ -28,7 +28,7 @@ export default async function myPurchases({ browser, appAddress, profile, slowDo
   const context = await phoneContext(browser, profile, { market: 'australia', appAddress, tenant: true, reset: true });
   try {
     const page = await context.newPage();
-    await page.goto(`${appAddress}/my-account`, { waitUntil: 'load', timeout: 60_000 });
+    await page.goto(`${appAddress}/`, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 60_000 });
     await page.evaluate(({ uid, password }) => window.__tamber.session.userAuth(uid, password), emma);
     await page.evaluate(() => window.__tamberUser.fetchUser());

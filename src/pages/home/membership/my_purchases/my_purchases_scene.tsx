@@ -1,5 +1,4 @@
 import { useEffect, useId, useState, type KeyboardEvent } from 'react';
-import type { BlocBase } from '../../../../platform/bloc/bloc_base.ts';
 import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
@@ -39,7 +38,7 @@ const started = new WeakSet<object>();
  * Starts a holder's first load once it is mounted, not while it is made: a render that is thrown away (one that
  * suspends) makes a holder that never mounts, and it must send nothing.
  */
-function useFirstLoad<B extends BlocBase<unknown>>(bloc: B, start: (bloc: B) => void): void {
+function useFirstLoad<B extends object>(bloc: B, start: (bloc: B) => void): void {
   useEffect(() => {
     if (started.has(bloc)) return;
     started.add(bloc);
@@ -98,22 +97,20 @@ export function MyPurchasesScene({ initialView }: { initialView: MyPurchasesInit
   return (
     <div className={styles.scene}>
       <HaldeAppBar title={<h1 className={styles.sceneTitle}>{tr('order_history.app_bar_title')}</h1>} actions={isFullSell() ? [search] : []} backLabel={tr('accessibility.common.icons.back.label')} />
-      {withReceipts ? (
-        <PurchasesTabs initialIndex={initialView === MyPurchasesInitialView.warehouseReceipts ? 1 : 0} />
-      ) : (
-        <div className={styles.tabBody}>
-          <OrderHistoryTab />
-        </div>
-      )}
+      <PurchasesTabs withReceipts={withReceipts} initialIndex={initialView === MyPurchasesInitialView.warehouseReceipts ? 1 : 0} />
     </div>
   );
 }
 
 const tabKeys = ['order_history.app_bar.tab_title', 'warehouse_receipts.app_bar.tab_title'] as const;
 
-/** The two tabs; a tab's content is first built when the tab is first shown, and then kept. */
-function PurchasesTabs({ initialIndex }: { initialIndex: number }) {
-  const [selected, setSelected] = useState(initialIndex);
+/**
+ * The two tabs, or the orders alone; a tab's content is first built when the tab is first shown, and then kept.
+ * The orders stay at one place in the tree either way, so the receipts tab coming or going keeps their holder.
+ */
+function PurchasesTabs({ withReceipts, initialIndex }: { withReceipts: boolean; initialIndex: number }) {
+  const [chosen, setSelected] = useState(initialIndex);
+  const selected = withReceipts ? chosen : 0;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const id = useId();
   const select = (index: number) => {
@@ -129,7 +126,8 @@ function PurchasesTabs({ initialIndex }: { initialIndex: number }) {
   };
   return (
     <>
-      <div className={styles.tabBar} role="tablist" aria-label={tr('order_history.app_bar_title')}>
+      {withReceipts ? (
+        <div className={styles.tabBar} role="tablist" aria-label={tr('order_history.app_bar_title')}>
         {tabKeys.map((key, index) => (
           <HaldeTab
             key={key}
@@ -140,10 +138,18 @@ function PurchasesTabs({ initialIndex }: { initialIndex: number }) {
             tab={{ id: `${id}-tab-${index}`, panelId: `${id}-panel-${index}`, onKeyDown }}
           />
         ))}
-      </div>
+        </div>
+      ) : null}
       {[0, 1].map((index) =>
-        built.has(index) ? (
-          <div key={index} id={`${id}-panel-${index}`} role="tabpanel" aria-labelledby={`${id}-tab-${index}`} className={styles.tabBody} hidden={index !== selected}>
+        (built.has(index) || index === selected) && (withReceipts || index === 0) ? (
+          <div
+            key={index}
+            id={`${id}-panel-${index}`}
+            role={withReceipts ? 'tabpanel' : undefined}
+            aria-labelledby={withReceipts ? `${id}-tab-${index}` : undefined}
+            className={styles.tabBody}
+            hidden={index !== selected}
+          >
             {index === 0 ? <OrderHistoryTab /> : <WarehouseReceiptsTab />}
           </div>
         ) : null,
