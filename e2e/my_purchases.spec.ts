@@ -182,6 +182,25 @@ test.describe("Emma Walker's purchases", () => {
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500 .*\/users\/current\/receipts/.test(line)));
   });
 
+  test('through the cloud functions her receipts come without her token, and the one template shows', async ({ context, page }) => {
+    await setRemoteKey(context, 'receipts_cloudfunction_enabled', 'true', 'australia');
+    await emmaSignedIn(context, page);
+    const calls: { path: string; authorised: boolean }[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/functions/getReceipt')) calls.push({ path: url.pathname, authorised: request.headers().authorization !== undefined });
+    });
+    await openLink(page, 'tamber://warehousereceipts');
+    const scene = purchases(page);
+    await expect(scene.getByTestId('WarehouseReceiptListItem').first()).toBeVisible();
+    await expect.poll(() => calls.filter((call) => call.path === '/functions/getReceipts').length).toBe(3);
+    await scene.getByTestId('WarehouseReceiptListItem').first().click();
+    const receipt = page.locator('[data-navigator="root"] > [data-route-name="/warehouse-receipt-details"]');
+    await expect(receipt.getByTestId('ReceiptBarcode').locator('img')).toBeVisible();
+    expect(calls.map((call) => call.path)).toEqual(['/functions/getReceipts', '/functions/getReceipts', '/functions/getReceipts', '/functions/getReceiptTemplate']);
+    expect(calls.some((call) => call.authorised)).toBe(false);
+  });
+
   test('with receipts switched off the scene is one list of orders, even from the receipts link', async ({ context, page }) => {
     await setRemoteKey(context, 'receipts_enabled', 'false', 'australia');
     await emmaSignedIn(context, page);
