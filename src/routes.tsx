@@ -39,6 +39,11 @@ const HomePage = lazy(async () => {
   const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
   return { default: () => <Shell scenes={scenes} /> };
 });
+const MyPurchasesOrdersScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_purchases/my_purchases_scene.tsx')).MyPurchasesOrdersScene }));
+const MyPurchasesReceiptsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_purchases/my_purchases_scene.tsx')).MyPurchasesReceiptsScene }));
+const WarehouseReceiptDetailsPage = lazy(async () => ({
+  default: (await import('./pages/home/membership/my_purchases/warehouse_receipt_details_page.tsx')).WarehouseReceiptDetailsPage,
+}));
 const FlyersListScene = lazy(async () => ({ default: (await import('./pages/home/shop/flyers/flyers_list_scene.tsx')).FlyersListScene }));
 const FlyerItemZoom = lazy(async () => ({ default: (await import('./pages/home/shop/flyers/flyer_item_zoom.tsx')).FlyerItemZoom }));
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
@@ -293,7 +298,7 @@ export const appDialogPageRoutes = table(
     '/dm-confirmation': { page: DigitalMembershipConfirmationPage, required: 'value' },
     'gift-message': { page: GiftMessagePage, required: 'value' },
     'image-viewer': { page: ImageViewerPage, required: 'value' },
-    '/warehouse-receipt-details': later('value'),
+    '/warehouse-receipt-details': { page: WarehouseReceiptDetailsPage, required: 'value' },
     '/subscription-confirmation': { page: SubscriptionConfirmationPage, required: 'value' },
     '/subscription-review': { page: SubscriptionReviewPage, required: 'value' },
     '/deyde-map': { page: DeydeMapPage },
@@ -338,8 +343,8 @@ export const membershipSceneRoutes = table(
     renew: scene(),
     'renew-payment': scene(),
     'change-password': { page: ChangePasswordScene, scene: true },
-    'my-purchases': scene(),
-    'my-warehouse-receipts': scene(),
+    'my-purchases': { page: MyPurchasesOrdersScene, scene: true },
+    'my-warehouse-receipts': { page: MyPurchasesReceiptsScene, scene: true },
     'my-lists': { page: MyListsScene, scene: true },
     wishlist: { page: WishlistScene, scene: true },
     'shopping-list': scene(),
