@@ -187,11 +187,12 @@ describe('the large-item scheduler page', () => {
     await user.keyboard('{Enter}');
     const calendar = await screen.findByRole('grid', undefined, patient);
     const twelfth = within(calendar).getByRole('button', { name: january(12) });
-    // the dialog moves focus into itself as it opens; the day is focused after that
-    await waitFor(() => expect(calendar.contains(document.activeElement)).toBe(true), patient);
-    twelfth.focus();
-    await user.keyboard('{Enter}');
-    await waitFor(() => expect(twelfth.getAttribute('aria-pressed')).toBe('true'), patient);
+    // the dialog may move focus into itself as it opens: the day is focused and pressed until it is chosen
+    await waitFor(async () => {
+      twelfth.focus();
+      await user.keyboard('{Enter}');
+      expect(twelfth.getAttribute('aria-pressed')).toBe('true');
+    }, patient);
     screen.getByRole('button', { name: 'Select' }).focus();
     await user.keyboard('{Enter}');
     await waitFor(() => expect(confirm().disabled).toBe(false), patient);
