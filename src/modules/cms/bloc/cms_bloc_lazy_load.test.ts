@@ -57,6 +57,7 @@ describe('CmsBloc while its handlers load', () => {
     const { bloc, states, seen, until, fetch } = await holderWithHandlersArriving(() => Promise.reject(new Error('chunk gone')));
     fetch();
     await until('FailedCmsState');
+    expect(bloc.state).toBeInstanceOf(states.FailedCmsState);
     const failed = bloc.state as InstanceType<typeof states.FailedCmsState>;
     // the mocking layer wraps the loader's error in its own
     expect(String(failed.exception)).toMatch(/chunk gone|error when mocking/);
