@@ -170,6 +170,10 @@ const TruliooVerificationScene = lazy(async () => ({
 const TamberDollarsPage = lazy(async () => ({ default: (await import('./pages/tamber_dollars/tamber_dollars_page.tsx')).TamberDollarsPage }));
 const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
 const OrderConfirmationPage = lazy(async () => ({ default: (await import('./pages/order_confirmation/order_confirmation_page.tsx')).OrderConfirmationPage }));
+const DeliverySchedulerPage = lazy(async () => ({ default: (await import('./pages/delivery_scheduler/delivery_scheduler_page.tsx')).DeliverySchedulerPage }));
+const LTLDeliverySchedulerPage = lazy(async () => ({
+  default: (await import('./pages/delivery_scheduler/ltl_delivery/ltl_delivery_scheduler_page.tsx')).LTLDeliverySchedulerPage,
+}));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -278,8 +282,8 @@ export const appDialogPageRoutes = table(
     '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
     '/delivery-note': { page: DeliveryNotePage, required: 'text' },
-    '/delivery-scheduler': later('value'),
-    '/ltl-delivery-scheduler': later('value'),
+    '/delivery-scheduler': { page: DeliverySchedulerPage, required: 'value' },
+    '/ltl-delivery-scheduler': { page: LTLDeliverySchedulerPage, required: 'value' },
     '/renew-payments': { page: RenewPaymentsPage },
     '/create-account': { page: AccountRegistrationPage },
     '/checkout-add-payment': { page: CheckoutAddPaymentPage },
