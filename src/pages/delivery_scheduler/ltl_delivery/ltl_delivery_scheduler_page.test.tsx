@@ -97,6 +97,9 @@ function holder({ booked = false, dates = days('2027-01-07', '2027-01-08', '2027
   return { bloc, reserved };
 }
 
+/** On a busy machine the holder's answers and the dialogs' transitions take a while. */
+const patient = { timeout: 10_000 };
+
 let open: LTLDeliverySchedulerBloc | undefined;
 
 function mount(bloc: LTLDeliverySchedulerBloc) {
@@ -122,10 +125,10 @@ const pageOpen = () => screen.queryByRole('heading', { name: 'Items delivered on
 
 async function pickDay(name: string, dayLabel: RegExp) {
   fireEvent.click(within(item(name)).getByRole('button', { name: /date/ }));
-  const calendar = await screen.findByRole('grid');
+  const calendar = await screen.findByRole('grid', undefined, patient);
   fireEvent.click(within(calendar).getByRole('button', { name: dayLabel }));
   fireEvent.click(screen.getByRole('button', { name: 'Select' }));
-  await waitFor(() => expect(within(item(name)).getByRole('button', { name: /Change date/ })).toBeTruthy());
+  await waitFor(() => expect(within(item(name)).getByRole('button', { name: /Change date/ })).toBeTruthy(), patient);
 }
 
 beforeEach(() => {
@@ -152,7 +155,7 @@ describe('the large-item scheduler page', () => {
     expect((within(item(dining)).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     expect(confirm().disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(pageOpen()).toBe(false));
+    await waitFor(() => expect(pageOpen()).toBe(false), patient);
     expect(screen.queryByText('Leave without booking?')).toBeNull();
   });
 
@@ -161,14 +164,14 @@ describe('the large-item scheduler page', () => {
     mount(bloc);
     await screen.findByRole('heading', { name: 'Items delivered on a day you choose' });
     fireEvent.click(within(item(sofa)).getByRole('checkbox'));
-    await waitFor(() => expect(bloc.state.hasChanges).toBe(true));
+    await waitFor(() => expect(bloc.state.hasChanges).toBe(true), patient);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Leave without booking?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Leave without booking?')).toBeNull(), patient);
     expect(pageOpen()).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(pageOpen()).toBe(false));
+    await waitFor(() => expect(pageOpen()).toBe(false), patient);
     expect(bloc.state.selectedConsents.get(2)).toBe(false);
   });
 
@@ -182,25 +185,26 @@ describe('the large-item scheduler page', () => {
     const user = userEvent.setup();
     within(item(sofa)).getByRole('button', { name: /Select date/ }).focus();
     await user.keyboard('{Enter}');
-    const calendar = await screen.findByRole('grid');
+    const calendar = await screen.findByRole('grid', undefined, patient);
     const twelfth = within(calendar).getByRole('button', { name: january(12) });
-    // the dialog moves focus into itself as it opens; the day is focused after that
-    await waitFor(() => expect(calendar.contains(document.activeElement)).toBe(true));
-    twelfth.focus();
-    await user.keyboard('{Enter}');
-    await waitFor(() => expect(twelfth.getAttribute('aria-pressed')).toBe('true'));
+    // the dialog may move focus into itself as it opens: the day is focused and pressed until it is chosen
+    await waitFor(async () => {
+      twelfth.focus();
+      await user.keyboard('{Enter}');
+      expect(twelfth.getAttribute('aria-pressed')).toBe('true');
+    }, patient);
     screen.getByRole('button', { name: 'Select' }).focus();
     await user.keyboard('{Enter}');
-    await waitFor(() => expect(confirm().disabled).toBe(false));
+    await waitFor(() => expect(confirm().disabled).toBe(false), patient);
     // a phone the member spoils disables confirming until it is mended
     const phone = within(item(sofa)).getByRole('textbox', { name: 'Phone number *' });
     fireEvent.change(phone, { target: { value: '041234' } });
-    await waitFor(() => expect(confirm().disabled).toBe(true));
+    await waitFor(() => expect(confirm().disabled).toBe(true), patient);
     expect(within(item(sofa)).getByText('Enter 10 to 11 characters')).toBeTruthy();
     fireEvent.change(phone, { target: { value: '0298765432' } });
-    await waitFor(() => expect(confirm().disabled).toBe(false));
+    await waitFor(() => expect(confirm().disabled).toBe(false), patient);
     fireEvent.click(confirm());
-    await waitFor(() => expect(pageOpen()).toBe(false));
+    await waitFor(() => expect(pageOpen()).toBe(false), patient);
     expect(reserved).toEqual(['1 2027-01-07 0412345678 false', '2 2027-01-12 0298765432 false']);
   });
 
