@@ -415,7 +415,7 @@ describe('MyAccountScene without a member to check the card against', () => {
 describe('MyAccountCard', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, { red: boolean; rows: string[]; button: boolean }]>([
     ['an active member: status row and the card button', {}, {}, { red: false, rows: ['my_account.card.membership_status.label'], button: true }],
-    ['an expired member: the date in red and the invalid status', { expiryDate: '2025-11-30T23:59:59Z' }, {}, { red: true, rows: ['my_account.card.membership_status.label'], button: false }],
+    ['an expired member: the date in red and the invalid status with its renewal link', { expiryDate: '2025-11-30T23:59:59Z' }, {}, { red: true, rows: ['my_account.card.membership_status.label', 'my_account.digital_membership.card.status_header'], button: true }],
     ['extra details: the card type instead of the status on the left', {}, { display_membership_extra_details_enabled: 'true' }, { red: false, rows: ['my_account.digital_membership.card.member_card_type.title', 'my_account.card.membership_status.label'], button: true }],
     ['an online subscription: always the status, never the card button', { memberType: 'ONLINE_SUBSCRIPTION', memberCardType: 'ONLINE_SUBSCRIPTION' }, { digital_membership_authorized_types: ['ONLINE_SUBSCRIPTION'] }, { red: false, rows: ['my_account.card.membership_status.label'], button: false }],
   ])('%s', async (_name, fields, values, expected) => {
