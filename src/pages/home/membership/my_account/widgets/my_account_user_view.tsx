@@ -366,7 +366,7 @@ export function MyAccountUserView(props: MyAccountUserViewProps) {
           <HaldeProgressIndicator label={tr('my_account.digital_membership.loading')} />
         </div>
       ) : null}
-      <section aria-label={tr('my_account.menu1.digital_membership.title')}>{cardArea}</section>
+      <div>{cardArea}</div>
       {china ? <MyAccountChinaPaymentMethodsTile /> : null}
       <MemberMenuTiles user={user} config={config} authorized={authorized} />
       <div className={styles.signOut} data-testid="LogoutButton">
