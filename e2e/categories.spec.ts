@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openAddress, test } from './fixtures.ts';
+import { bundleText, onDevice } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -97,5 +98,29 @@ test.describe('categories at start', () => {
     const expected = /status of 500 \(Internal Server Error\).*\/(cms\/components|category)/;
     const unexpected = consoleErrors.filter((line) => !expected.test(line));
     consoleErrors.splice(0, consoleErrors.length, ...unexpected);
+  });
+});
+
+test.describe('a pre-order market', () => {
+  test('Iceland’s shop lists its two pre-order categories, and one opens its product', async ({ page, context }, testInfo) => {
+    await context.request.put('/__sandbox/remote-config/keys/check_consents_on_boot_enabled', { data: { value: 'false', market: 'iceland' } });
+    await onDevice(context, 'iceland');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const code = singleCategoryCode(request);
+      if (code !== null) asked.push(code);
+    });
+    await openAddress(page, '/');
+    // the pre-order app's second tab is the shop's place
+    await page.getByRole('tab', { name: bundleText('en_AU', 'home.tabs.preorder') }).click();
+    const shop = page.locator('[data-home-tab="shop"]');
+    await expect(shop.getByText('Bakery pre-orders')).toBeVisible();
+    await expect(shop.getByText('Party platters')).toBeVisible();
+    // one at a time, in the configured order, beside the home grid's own categories
+    expect(asked.filter((code) => code.startsWith('PREORDER_'))).toEqual(['PREORDER_BAKERY', 'PREORDER_PLATTERS']);
+    await page.screenshot({ path: testInfo.outputPath('iceland-shop.png') });
+    await shop.getByText('Bakery pre-orders').click();
+    await expect(page.getByTestId('product-list').getByRole('article', { name: /veisluterta/ })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('iceland-bakery.png') });
   });
 });

@@ -174,7 +174,7 @@ for (const [market, locale, bundle, banner] of [
   test.describe(`the CMS home page in ${market} (${locale})`, () => {
     test.use({ locale });
 
-    test('reads in the market language', async ({ page, context, consoleErrors }) => {
+    test('reads in the market language', async ({ page, context }) => {
       // the push opt-in that follows the consents at start would cover the page
       await context.request.put('/__sandbox/remote-config/keys/check_consents_on_boot_enabled', { data: { value: 'false', market } });
       await cmsOn(context, market);
@@ -182,8 +182,6 @@ for (const [market, locale, bundle, banner] of [
       await expect(cmsBanner(page, 'top-members-save')).toContainText(banner);
       await expect(cmsAd(page, 'hero-fresh')).toContainText(bundleText(bundle, 'cms.sponsored'));
       await expectNoSeriousA11yFindings(page);
-      // the pre-order markets' shop asks for a bakery category the sandbox does not seed
-      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400 .*\/category\?code=PREORDER_/.test(line)));
     });
   });
 }

@@ -167,7 +167,7 @@ test.describe('flyers in the markets’ languages', () => {
     ['uk', 'en_GB', 'Member savings'],
     ['newzealand', 'en_NZ', 'Member savings'],
   ] as const) {
-    test(`${market} in ${bundle}`, async ({ page, context, consoleErrors }, testInfo) => {
+    test(`${market} in ${bundle}`, async ({ page, context }, testInfo) => {
       // the push opt-in that follows the consents at start would cover the flyers
       await context.request.put('/__sandbox/remote-config/keys/check_consents_on_boot_enabled', { data: { value: 'false', market } });
       await onDevice(context, market, bundle);
@@ -182,8 +182,6 @@ test.describe('flyers in the markets’ languages', () => {
         await expectNoSeriousA11yFindings(page);
         await page.screenshot({ path: testInfo.outputPath(`flyers-${market}.png`) });
       }
-      // the pre-order markets' shop tab asks for a bakery category the sandbox does not seed (beneath the flyers)
-      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400 .*\/category\?code=PREORDER_/.test(line)));
     });
   }
 });

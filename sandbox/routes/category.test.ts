@@ -65,4 +65,22 @@ describe('category routes', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().errors[0].type).toBeTruthy();
   });
+
+  it.each([
+    ['iceland', 'is_IS', 'PREORDER_BAKERY', 'Forpantanir úr bakaríi', '1594002'],
+    ['newzealand', 'en_NZ', 'PREORDER_PLATTERS', 'Party platters', '1594003'],
+  ])('%s: a pre-order category answers by code and lists its product', async (site, lang, code, name, product) => {
+    const siteToken = await tokenFor(app, site);
+    const headers = { simpleauth, authorization: `bearer ${siteToken}` };
+    const category = await get(`/rest/v2/${site}/category?code=${code}&fields=FULL&origin=stateless&lang=${lang}`, headers);
+    expect(category.statusCode).toBe(200);
+    expect(category.json()).toMatchObject({ code, name, subcategoryMap: {} });
+    const search = await get(`/rest/v2/${site}/products/simpleSearch?currentPage=0&pageSize=20&query=&category=${code}&fields=FULL&lang=${lang}`, headers);
+    expect(search.statusCode).toBe(200);
+    expect(search.json().products.map((entry: { code: string }) => entry.code)).toEqual([product]);
+  });
+
+  it('keeps the pre-order categories to the markets that sell by pre-order', async () => {
+    expect((await get('/rest/v2/australia/category?code=PREORDER_BAKERY&fields=FULL&lang=en_AU')).statusCode).toBe(400);
+  });
 });

@@ -16,6 +16,8 @@ interface CatalogueNode {
 const dataDir = new URL('../data/categories/', import.meta.url);
 const catalogue = JSON.parse(readFileSync(fileURLToPath(new URL('catalogue.json', dataDir)), 'utf8')) as CatalogueNode[];
 const marketRoots = JSON.parse(readFileSync(fileURLToPath(new URL('market_roots.json', dataDir)), 'utf8')) as Record<string, string[]>;
+/** The categories a pre-order market's app asks for one by one; they are no roots of its tree. */
+const preOrderCategories = JSON.parse(readFileSync(fileURLToPath(new URL('preorder_categories.json', dataDir)), 'utf8')) as Record<string, CatalogueNode[]>;
 
 /** The languages each site answers in; the first is its default. */
 const siteLanguages: Record<string, string[]> = {
@@ -218,7 +220,7 @@ export default async function categories(app: FastifyInstance, { store }: Sandbo
       const { site } = request.params;
       const column = nameColumn(site, request.query.lang);
       requireBearer(request, store, ['client', 'user']);
-      const node = findNode(rootsOf(site), request.query.code);
+      const node = findNode([...rootsOf(site), ...(preOrderCategories[site] ?? [])], request.query.code);
       if (node === undefined) {
         throw new SandboxHttpError(400, 'UnknownIdentifierError', `Category with code '${request.query.code}' not found!`, 'code');
       }

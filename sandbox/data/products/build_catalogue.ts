@@ -22,6 +22,8 @@ export interface SeedMarket {
   step: number;
   /** The language column of the market's own names; "en" for English-speaking markets. */
   language: 'en' | 'ja' | 'ko' | 'es' | 'zh';
+  /** A pre-order market carries only these products, under these names. */
+  only?: Readonly<Record<string, string>>;
 }
 
 export const seedMarkets: Record<string, SeedMarket> = {
@@ -31,6 +33,14 @@ export const seedMarkets: Record<string, SeedMarket> = {
   korea: { site: 'korea', currencyIso: 'KRW', priceLocale: 'ko-KR', rate: 900, step: 100, language: 'ko' },
   mexico: { site: 'mexico', currencyIso: 'MXN', priceLocale: 'es-MX', rate: 11.5, step: 0.01, language: 'es' },
   taiwan: { site: 'taiwan', currencyIso: 'TWD', priceLocale: 'zh-TW', rate: 21, step: 1, language: 'zh' },
+  newzealand: {
+    site: 'newzealand', currencyIso: 'NZD', priceLocale: 'en-NZ', rate: 1.08, step: 0.01, language: 'en',
+    only: { '1594002': 'Tamber Select Celebration Cake Half Sheet', '1594003': 'Tamber Select Party Platter Sandwich Tray' },
+  },
+  iceland: {
+    site: 'iceland', currencyIso: 'ISK', priceLocale: 'is-IS', rate: 90, step: 10, language: 'en',
+    only: { '1594002': 'Tamber Select veisluterta, hálf plata', '1594003': 'Tamber Select samlokubakki fyrir veislur' },
+  },
 };
 
 /**
@@ -77,6 +87,10 @@ const categoryTree = JSON.parse(
 const marketRoots = JSON.parse(
   readFileSync(fileURLToPath(new URL('../categories/market_roots.json', import.meta.url)), 'utf8'),
 ) as Record<string, string[]>;
+/** The pre-order categories of the markets that sell by pre-order, each naming its products. */
+const preOrderCategories = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../categories/preorder_categories.json', import.meta.url)), 'utf8'),
+) as Record<string, { code: string; products: string[] }[]>;
 
 /** leaf code -> the codes from the root down to the leaf, and the leaf's names. */
 function leafPaths(): Map<string, { path: string[]; root: string; names: Record<string, string> }> {
@@ -168,7 +182,7 @@ interface Built {
 
 function buildItem(market: SeedMarket, item: SourceItem, leaf: { code: string; names: Record<string, string> }, now: number): Built {
   const [code, , en, ja, ko, es, aud, traits = []] = item;
-  const own = { en, ja, ko, es, zh: taiwanProductNames[code] ?? en }[market.language];
+  const own = market.only?.[code] ?? { en, ja, ko, es, zh: taiwanProductNames[code] ?? en }[market.language];
   const name = own;
   const price = priceOf(market, aud);
   const json: Record<string, unknown> = {
@@ -782,6 +796,7 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
     if (!taiwan && !roots.has(leaf.root)) continue;
     for (const item of items) {
       if (taiwan && taiwanProductNames[item[0]] === undefined) continue;
+      if (market.only !== undefined && market.only[item[0]] === undefined) continue;
       const { json, variants } = buildItem(market, item, { code: leafCode, names: leaf.names }, now);
       const words = [json.name, item[2], item[1]].join(' ').toLowerCase();
       // interleave the leaves so "relevance" does not list one category after another
@@ -794,6 +809,13 @@ export function buildMarketCatalogue(site: string, now = Date.now()): MarketCata
       for (const variant of variants) {
         byCode.set(variant.code as string, { ...indexed, json: variant, listed: false });
       }
+    }
+  }
+  // a pre-order category lists its products beside their own leaf, which stays last for "similar"
+  for (const category of preOrderCategories[site] ?? []) {
+    for (const code of category.products) {
+      const product = byCode.get(code);
+      if (product !== undefined) product.categoryCodes = [category.code, ...product.categoryCodes];
     }
   }
   // a television sold as a set with a soundbar: each page of the set is one of its products
