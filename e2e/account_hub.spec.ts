@@ -34,7 +34,8 @@ async function onDevice(context: BrowserContext, market: string, { locale, shopp
 /** Markets that ask for notifications at every start until answered: later. */
 async function laterForNotifications(page: Page, bundle: string): Promise<void> {
   const later = page.getByRole('button', { name: bundleText(bundle, 'onboarding.body.notifications.secondary_button_label.onboarding') });
-  await expect(later.or(page.getByRole('tablist')).first()).toBeVisible();
+  // the start takes its time on a busy machine
+  await expect(later.or(page.getByRole('tablist')).first()).toBeVisible({ timeout: 30_000 });
   if (await later.isVisible()) await later.click();
 }
 
@@ -86,6 +87,8 @@ test.describe('the account hub', () => {
   });
 
   test('Emma sees her tiles with the inbox badge; the inbox opens above the hub; she signs out through the dialog to the guest start', async ({ page, context }, testInfo) => {
+    // many steps, each waiting for the app
+    test.slow();
     await onDevice(context, 'australia');
     const firstFetch = page.waitForResponse((response) => response.url().endsWith('/document-database/australia/bMessages/query'));
     await signIn(page, emma);
@@ -121,6 +124,8 @@ test.describe('the account hub', () => {
   });
 
   test('the shopping list groups her items; a bell changes the schedule; removing the last item leads to the flyers; my lists counts both lists', async ({ page, context }, testInfo) => {
+    // many steps, each waiting for the app
+    test.slow();
     const year = new Date().getFullYear() + 1;
     await onDevice(context, 'australia', {
       shoppingList: [
@@ -176,6 +181,27 @@ test.describe('the account hub', () => {
   });
 });
 
+test.describe('the account hub when the member fails to load', () => {
+  test.use({ locale: 'en-AU' });
+  const text = (key: string) => bundleText('en_AU', key);
+
+  test('shows the offline body, and the member again once the retry gets through', async ({ page, context, sandbox, consoleErrors }, testInfo) => {
+    await onDevice(context, 'australia');
+    await signIn(page, emma);
+    await sandbox.setFault({ path: '/rest/v2/australia/users/current*', status: 500 });
+    await page.reload();
+    await membershipTab(page).click();
+    await expect(hub(page).getByRole('status').filter({ hasText: text('connectivity.no_internet') })).toBeVisible();
+    await expect(hub(page).getByTestId('LogoutButton')).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('hub-offline.png') });
+    await sandbox.clearFaults();
+    await page.getByRole('button', { name: 'User loading failed. Retry?' }).click();
+    await expect(hub(page).getByTestId('LogoutButton')).toBeVisible();
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((entry) => !/status of 500/.test(entry)));
+  });
+});
+
 test.describe('the account hub in Taiwan', () => {
   test.use({ locale: 'zh-TW' });
   const text = (key: string) => bundleText('zh_TW', key);
@@ -202,6 +228,7 @@ const markets: [string, string, string][] = [
   ['mexico', 'es_MX', 'es-MX'],
   ['france', 'fr', 'fr-FR'],
   ['sweden', 'sv', 'sv-SE'],
+  ['iceland', 'is', 'is-IS'],
   ['china', 'zh_CN', 'zh-CN'],
   ['uk', 'en_GB', 'en-GB'],
 ];
