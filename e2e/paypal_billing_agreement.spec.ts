@@ -88,3 +88,20 @@ test('PayPal’s approval cancelled: no agreement is made and the cart keeps non
   const { calls } = (await (await page.request.get('/__sandbox/native-channels')).json()) as { calls: { channel: string; method: string }[] };
   expect(calls.filter((call) => call.channel === 'paypal_checkout').map((call) => call.method)).toContain('paypalCheckoutStart');
 });
+
+test('PayPal’s order checkout: Continue answers with the payer and the order, a declined card with its reason', async ({ page }) => {
+  await signIn(page);
+  // the PayPal button's start for a PayPal order of the current cart
+  const paid = page.evaluate(() => window.__tamberPayPal!.payOrder());
+  await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('paypal_order_checkout.png') });
+  await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+  const answer = await paid;
+  expect(answer.method).toBe('paypalSuccess');
+  expect(answer.arguments).toEqual({ payerId: expect.stringMatching(/^SBXPAYER/), orderId: answer.orderId });
+  await expect(approval(page)).toHaveCount(0);
+
+  const declined = page.evaluate(() => window.__tamberPayPal!.payOrder());
+  await payPalPage(page).getByRole('button', { name: 'Pay with a declined card' }).click();
+  expect(await declined).toMatchObject({ method: 'paypalError', arguments: { reason: 'INSTRUMENT_DECLINED' } });
+});

@@ -60,30 +60,21 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
 }
 
-/**
- * The colour the gauge shows on its arc at `share` of the track (0 at the left end, 1 at the right): the
- * moving layer's arcs where they are drawn, else the still layer's track beneath.
- */
-function arcColourAt(gauge: Locator, share: number, inTab = false): Promise<number[]> {
-  return gauge.evaluate(
+/** The colour the screen shows on the gauge's arc at `share` of the track (0 at the left end, 1 at the right). */
+async function arcColourAt(page: Page, gauge: Locator, share: number, inTab = false): Promise<number[]> {
+  const point = await gauge.evaluate(
     (figure, { share, inTab }) => {
       const box = figure.querySelector<HTMLElement>('[data-progress]')!;
       const [w, h] = [box.offsetWidth, box.offsetHeight];
       const [cx, cy, radius] = [w / 2, h / (inTab ? 1.85 : 1.45), Math.min((inTab ? 0.9 : 0.8) * w, h)];
       const angle = 0.8 * Math.PI + share * 1.4 * Math.PI;
       const boxRect = box.getBoundingClientRect();
-      const pixel = (canvas: HTMLCanvasElement) => {
-        const canvasRect = canvas.getBoundingClientRect();
-        const scale = canvas.width / canvasRect.width;
-        const x = Math.round((cx + radius * Math.cos(angle) + boxRect.left - canvasRect.left) * scale);
-        const y = Math.round((cy + radius * Math.sin(angle) + boxRect.top - canvasRect.top) * scale);
-        return Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
-      };
-      const arcs = pixel(box.querySelector<HTMLCanvasElement>('canvas[data-layer="moving"]')!);
-      return arcs[3] > 0 ? arcs : pixel(box.querySelector<HTMLCanvasElement>('canvas[data-layer="still"]')!);
+      return { x: boxRect.left + cx + radius * Math.cos(angle), y: boxRect.top + cy + radius * Math.sin(angle) };
     },
     { share, inTab },
   );
+  const shot = PNG.sync.read(await page.screenshot({ clip: { x: Math.floor(point.x), y: Math.floor(point.y), width: 1, height: 1 }, scale: 'css' }));
+  return Array.from(shot.data.subarray(0, 4));
 }
 const green = [1, 128, 0, 255];
 const track = [234, 234, 234, 255];
@@ -134,12 +125,12 @@ test.describe('executive rewards', () => {
     // $312.40 of $1,250.00 is a quarter of the track: half-way through the second only an eighth is drawn
     await page.clock.runFor(500);
     expect(Number(await gauge.locator('[data-progress]').getAttribute('data-progress'))).toBeCloseTo(0.5, 1);
-    expect(await arcColourAt(gauge, 0.06)).toEqual(green);
-    expect(await arcColourAt(gauge, 0.2)).toEqual(track);
+    expect(await arcColourAt(page, gauge, 0.06)).toEqual(green);
+    expect(await arcColourAt(page, gauge, 0.2)).toEqual(track);
     await page.clock.runFor(520);
     await expect(gauge.locator('[data-progress]')).toHaveAttribute('data-progress', '1');
-    expect(await arcColourAt(gauge, 0.2)).toEqual(green);
-    expect(await arcColourAt(gauge, 0.32)).toEqual(track);
+    expect(await arcColourAt(page, gauge, 0.2)).toEqual(green);
+    expect(await arcColourAt(page, gauge, 0.32)).toEqual(track);
     await page.clock.resume();
 
     await expectSettledOn(page, 'rewards');

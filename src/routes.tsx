@@ -39,6 +39,11 @@ const HomePage = lazy(async () => {
   const scenes = { shop: shopSceneRoutes, membership: membershipSceneRoutes, warehouse: warehouseSceneRoutes, cart: cartSceneRoutes };
   return { default: () => <Shell scenes={scenes} /> };
 });
+const MyPurchasesOrdersScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_purchases/my_purchases_scene.tsx')).MyPurchasesOrdersScene }));
+const MyPurchasesReceiptsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_purchases/my_purchases_scene.tsx')).MyPurchasesReceiptsScene }));
+const WarehouseReceiptDetailsPage = lazy(async () => ({
+  default: (await import('./pages/home/membership/my_purchases/warehouse_receipt_details_page.tsx')).WarehouseReceiptDetailsPage,
+}));
 const FlyersListScene = lazy(async () => ({ default: (await import('./pages/home/shop/flyers/flyers_list_scene.tsx')).FlyersListScene }));
 const FlyerItemZoom = lazy(async () => ({ default: (await import('./pages/home/shop/flyers/flyer_item_zoom.tsx')).FlyerItemZoom }));
 const ImageViewerPage = lazy(async () => ({ default: (await import('./pages/image_viewer/image_viewer_page.tsx')).ImageViewerPage }));
@@ -166,6 +171,10 @@ const TruliooVerificationScene = lazy(async () => ({
 const TamberDollarsPage = lazy(async () => ({ default: (await import('./pages/tamber_dollars/tamber_dollars_page.tsx')).TamberDollarsPage }));
 const WebViewTamberPayPage = lazy(async () => ({ default: (await import('./pages/web_view/web_view_tamber_pay_page.tsx')).WebViewTamberPayPage }));
 const OrderConfirmationPage = lazy(async () => ({ default: (await import('./pages/order_confirmation/order_confirmation_page.tsx')).OrderConfirmationPage }));
+const DeliverySchedulerPage = lazy(async () => ({ default: (await import('./pages/delivery_scheduler/delivery_scheduler_page.tsx')).DeliverySchedulerPage }));
+const LTLDeliverySchedulerPage = lazy(async () => ({
+  default: (await import('./pages/delivery_scheduler/ltl_delivery/ltl_delivery_scheduler_page.tsx')).LTLDeliverySchedulerPage,
+}));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -274,8 +283,8 @@ export const appDialogPageRoutes = table(
     '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
     '/delivery-note': { page: DeliveryNotePage, required: 'text' },
-    '/delivery-scheduler': later('value'),
-    '/ltl-delivery-scheduler': later('value'),
+    '/delivery-scheduler': { page: DeliverySchedulerPage, required: 'value' },
+    '/ltl-delivery-scheduler': { page: LTLDeliverySchedulerPage, required: 'value' },
     '/renew-payments': { page: RenewPaymentsPage },
     '/create-account': { page: AccountRegistrationPage },
     '/checkout-add-payment': { page: CheckoutAddPaymentPage },
@@ -290,7 +299,7 @@ export const appDialogPageRoutes = table(
     '/dm-confirmation': { page: DigitalMembershipConfirmationPage, required: 'value' },
     'gift-message': { page: GiftMessagePage, required: 'value' },
     'image-viewer': { page: ImageViewerPage, required: 'value' },
-    '/warehouse-receipt-details': later('value'),
+    '/warehouse-receipt-details': { page: WarehouseReceiptDetailsPage, required: 'value' },
     '/subscription-confirmation': { page: SubscriptionConfirmationPage, required: 'value' },
     '/subscription-review': { page: SubscriptionReviewPage, required: 'value' },
     '/deyde-map': { page: DeydeMapPage },
@@ -335,8 +344,8 @@ export const membershipSceneRoutes = table(
     renew: scene(),
     'renew-payment': scene(),
     'change-password': { page: ChangePasswordScene, scene: true },
-    'my-purchases': scene(),
-    'my-warehouse-receipts': scene(),
+    'my-purchases': { page: MyPurchasesOrdersScene, scene: true },
+    'my-warehouse-receipts': { page: MyPurchasesReceiptsScene, scene: true },
     'my-lists': { page: MyListsScene, scene: true },
     wishlist: { page: WishlistScene, scene: true },
     'shopping-list': { page: ShoppingListScene, scene: true },

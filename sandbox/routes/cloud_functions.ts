@@ -2,6 +2,8 @@ import formBody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
+import { isMonthText, receiptSeeds, receiptsOfMonth, summaryOf, templateOf } from '../receipt_seeds.ts';
+import { failingMonth } from './warehouse_receipts.ts';
 
 interface MessagingState {
   registrations: Record<string, string>;
@@ -49,6 +51,33 @@ export default async function cloudFunctions(app: FastifyInstance, { store }: Sa
       receivedAt: new Date().toISOString(),
     });
     return reply.code(200).send({ sent: true });
+  });
+
+  // The receipts functions carry no member token: they answer the receipts of the one member the seeds name.
+  app.post<{ Querystring: Record<string, string | string[]> }>('/functions/getReceipts', async (request) => {
+    const query = request.query;
+    const unknown = Object.keys(query).find((key) => key !== 'transactionMonth');
+    if (unknown !== undefined) throw new SandboxHttpError(400, 'ValidationError', `Unknown parameter ${unknown}`, unknown);
+    const month = query.transactionMonth;
+    if (typeof month !== 'string' || !isMonthText(month)) throw new SandboxHttpError(400, 'ValidationError', 'transactionMonth must be a month as yyyy-MM', 'transactionMonth');
+    if (request.body != null && !(typeof request.body === 'string' && request.body === '')) throw new SandboxHttpError(400, 'ValidationError', 'No body is expected', 'body');
+    const seeds = receiptSeeds(store);
+    failingMonth(seeds.failingMonths, month);
+    return { receiptsSummaryList: receiptsOfMonth(seeds, seeds.cloudFunctionMember, month).map(summaryOf) };
+  });
+
+  app.get('/functions/getReceiptTemplate', async (request) => {
+    if (Object.keys(request.query as object).length > 0) throw new SandboxHttpError(400, 'ValidationError', 'No parameters are expected');
+    const seeds = receiptSeeds(store);
+    const now = new Date();
+    // the newest receipt of the last twelve months
+    for (let back = 0; back < 12; back += 1) {
+      const month = new Date(now.getFullYear(), now.getMonth() - back, 1);
+      const text = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+      const receipt = receiptsOfMonth(seeds, seeds.cloudFunctionMember, text)[0];
+      if (receipt !== undefined) return { template: await templateOf(receipt) };
+    }
+    throw new SandboxHttpError(404, 'UnknownResourceError', 'No receipt to render');
   });
 
   app.get('/__sandbox/warehouse-notifications', async () => ({

@@ -23,7 +23,7 @@ const knownMethods: Record<string, string[]> = {
   cardinal_checkout: ['cardinalInit', 'cardinalContinue'],
   fingerprint: ['FINGERPRINT_INIT', 'FINGERPRINT_REQUEST'],
   paypal_magnes: ['setup', 'getPayPalCMID'],
-  apple_pay: ['showPaymentSheet'],
+  apple_pay: ['canMakePayments', 'showPaymentSheet'],
 };
 
 // The native side of the app's method channels in the sandbox flavour: each call is logged, and a
@@ -46,6 +46,8 @@ export default async function nativeChannels(app: FastifyInstance, { store }: Sa
     if (channel === 'cardinal_checkout') return { result: cardinalNativeSide(store, method, args) };
     if (channel === 'fingerprint') return { result: fingerprintNativeSide(method, args) };
     if (channel === 'paypal_magnes') return { result: magnesNativeSide(method, args) };
+    // the sandbox's wallet always has a card; its fault switch says it has none
+    if (channel === 'apple_pay' && method === 'canMakePayments') return { result: true };
     if (channel === 'apple_pay') return { result: applePayNativeSide(store, method, args) };
     if (channel === 'paypal_checkout' && method === 'paypalCheckoutStart') return { result: payPalCheckoutNativeSide(store, args) };
     return { result: null };

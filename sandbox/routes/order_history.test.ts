@@ -53,7 +53,19 @@ describe('order history', () => {
     ['no token', async () => history(undefined, { simpleauth }), 401],
     ['a page size of 0', async () => history('pageSize=0&currentPage=0'), 400],
     ['no page number', async () => history('pageSize=10'), 400],
+    ['a field the history has not', async () => send('GET', '/rest/v2/australia/users/current/orders?pageSize=3&currentPage=0&fields=orders(code,paymentInfo)'), 400],
+    ['an unclosed field list', async () => send('GET', '/rest/v2/australia/users/current/orders?pageSize=3&currentPage=0&fields=orders(code'), 400],
   ])('refuses %s', async (_case, request, status) => {
     expect((await request()).statusCode).toBe(status);
+  });
+
+  it("pages Emma's seeded orders in threes with the app's field list", async () => {
+    const fields = 'orders(total,guid,status,statusDisplay,code,placed,products(code,images(BASIC,format),productType)),pagination';
+    const fresh = buildSandbox();
+    const own = await tokenFor(fresh, 'australia', emma);
+    const page = (await fresh.inject({ method: 'GET', url: `/rest/v2/australia/users/current/orders?pageSize=3&currentPage=8&fields=${fields}`, headers: bearerHeaders(own) })).json();
+    expect(page.pagination).toMatchObject({ currentPage: 8, totalPages: 9, totalResults: 25 });
+    expect(page.orders).toHaveLength(1);
+    await fresh.close();
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import { memberParams, occQuery } from '../request_schemas.ts';
 import { ordersOf, requireOwnMember, type StoredOrder } from '../order_store.ts';
@@ -48,12 +49,32 @@ function historyItem(order: StoredOrder): Json {
   };
 }
 
+// The field list names only what a history answer has (or one of the levels).
+const historyFieldNames = new Set([
+  'FULL', 'DEFAULT', 'BASIC', 'orders', 'pagination', 'total', 'guid', 'status', 'statusDisplay', 'code', 'placed', 'products', 'images', 'format', 'url', 'productType',
+  'currencyIso', 'value', 'formattedValue', 'priceType', 'currentPage', 'pageSize', 'totalPages', 'totalResults', 'sort',
+]);
+
+export function checkHistoryFields(fields: string | undefined): void {
+  if (fields === undefined) return;
+  let depth = 0;
+  for (const char of fields) {
+    depth += char === '(' ? 1 : char === ')' ? -1 : 0;
+    if (depth < 0) break;
+  }
+  const names = fields.split(/[(),]/).filter((name) => name !== '');
+  if (depth !== 0 || names.length === 0 || names.some((name) => !historyFieldNames.has(name))) {
+    throw new SandboxHttpError(400, 'ValidationError', `Unknown or malformed field list: ${fields}`, 'fields');
+  }
+}
+
 export default async function orderHistory(app: FastifyInstance, { store }: SandboxRouteOptions) {
   app.get<{ Params: { site: string; id: string }; Querystring: { pageSize: string; currentPage: string } }>(
     '/rest/v2/:site/users/:id/orders',
     { schema: { params: memberParams, querystring: occQuery({ pageSize, currentPage: pageNumber }, ['pageSize', 'currentPage']) } },
     async (request) => {
       const uid = requireOwnMember(request, store);
+      checkHistoryFields((request.query as { fields?: string }).fields);
       const size = Number(request.query.pageSize);
       const page = Number(request.query.currentPage);
       const own = ordersOf(store)

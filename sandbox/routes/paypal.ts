@@ -53,9 +53,18 @@ function flowEnabled(site: string): boolean {
   }
 }
 
-/** PayPal's SDK on a phone: starts its checkout for a token the back end issued and not yet approved. */
+/**
+ * PayPal's SDK on a phone: starts its checkout for a billing-agreement token the back end issued and not yet
+ * approved, or for a PayPal order of the app's cart that is not yet approved.
+ */
 export function payPalCheckoutNativeSide(store: TenantStoreView, args: unknown): { approvalUrl: string; returnPath: string } {
-  const tokenId = (args as { billingAgreementToken?: unknown } | null)?.billingAgreementToken;
+  const map = (args ?? {}) as { billingAgreementToken?: unknown; orderId?: unknown };
+  if (typeof map.orderId === 'string' && map.orderId !== '') {
+    const order = store.collection<PayPalOrder>('paypal_orders').find((entry) => entry.id === map.orderId && entry.payerId === null && !entry.used);
+    if (order === undefined) throw new SandboxHttpError(400, 'PayPalCheckoutError', 'No such PayPal order to approve');
+    return { approvalUrl: `${payPalOrderApprovalPath}?token=${encodeURIComponent(order.id)}&native=true`, returnPath: payPalReturnPath };
+  }
+  const tokenId = map.billingAgreementToken;
   const approval = store.collection<PayPalApproval>('paypal_approvals').find((entry) => entry.tokenId === tokenId);
   if (approval === undefined || approval.billingToken !== null) throw new SandboxHttpError(400, 'PayPalCheckoutError', 'No such approval token');
   return { approvalUrl: `${approvalPath}?token=${encodeURIComponent(approval.tokenId)}`, returnPath: payPalReturnPath };
@@ -132,28 +141,51 @@ export default async function paypal(app: FastifyInstance, { store }: SandboxRou
   // PayPal's approval page of a one-off PayPal order: Approve sets its payer and returns with token and PayerID.
   const payPalOrderOf = (token: unknown) => store.collection<PayPalOrder>('paypal_orders').find((entry) => entry.id === token && entry.payerId === null && !entry.used);
   const expired = (reply: FastifyReply) => reply.code(404).type('text/html; charset=utf-8').send(pageHtml('PayPal', '<h1>This approval has expired</h1>'));
-  app.get<{ Querystring: { token?: string } }>(payPalOrderApprovalPath, async (request, reply) => {
+  // The native checkout (native=true) returns to the app's return page; it can also play a declined payment.
+  app.get<{ Querystring: { token?: string; native?: string } }>(payPalOrderApprovalPath, async (request, reply) => {
     const order = payPalOrderOf(request.query.token);
     if (order === undefined) return expired(reply);
+    const native = request.query.native === 'true';
     return reply.type('text/html; charset=utf-8').send(
       pageHtml(
         'Pay with PayPal',
         `<h1>Pay with PayPal</h1><p>Signed in as ${escapeHtml(order.payerEmail)}.</p>
-<form method="post" action="${payPalOrderApprovalPath}"><input type="hidden" name="token" value="${escapeHtml(order.id)}">
-<button class="primary" type="submit" name="decision" value="approve">Continue</button><button type="submit" name="decision" value="cancel">Cancel and return</button></form>`,
+<form method="post" action="${payPalOrderApprovalPath}"><input type="hidden" name="token" value="${escapeHtml(order.id)}">${native ? '<input type="hidden" name="native" value="true">' : ''}
+<button class="primary" type="submit" name="decision" value="approve">Continue</button><button type="submit" name="decision" value="cancel">Cancel and return</button>${
+          native ? '<button type="submit" name="decision" value="decline">Pay with a declined card</button>' : ''
+        }</form>`,
       ),
     );
   });
-  app.post<{ Body: { token?: string; decision?: string } }>(payPalOrderApprovalPath, async (request, reply) => {
+  app.post<{ Body: { token?: string; decision?: string; native?: string } }>(payPalOrderApprovalPath, async (request, reply) => {
     const order = payPalOrderOf(request.body?.token);
     if (order === undefined) return expired(reply);
     const joined = (url: string, query: string) => `${url}${url.includes('?') ? '&' : '?'}${query}`;
+    if (request.body?.native === 'true') {
+      const back = `${payPalReturnPath}?order=${encodeURIComponent(order.id)}`;
+      if (request.body.decision === 'decline') return reply.redirect(`${back}&error=INSTRUMENT_DECLINED`, 303);
+      if (request.body.decision !== 'approve') return reply.redirect(`${back}&cancelled=true`, 303);
+      order.payerId = `SBXPAYER${randomId(5)}`;
+      return reply.redirect(`${back}&PayerID=${encodeURIComponent(order.payerId)}`, 303);
+    }
     if (request.body?.decision !== 'approve') return reply.redirect(joined(order.cancelUrl, `token=${encodeURIComponent(order.id)}`), 303);
     order.payerId = `SBXPAYER${randomId(5)}`;
     return reply.redirect(joined(order.returnUrl, `token=${encodeURIComponent(order.id)}&PayerID=${encodeURIComponent(order.payerId)}`), 303);
   });
   // The app's return page ("<scheme>://paypalpay" on a phone): the billing token is read from here only.
-  app.get<{ Querystring: { token?: string; ba_token?: string; cancelled?: string } }>(payPalReturnPath, async (request, reply) => {
+  app.get<{ Querystring: { token?: string; ba_token?: string; cancelled?: string; order?: string; PayerID?: string; error?: string } }>(payPalReturnPath, async (request, reply) => {
+    const { order: orderId, PayerID: payerId, error } = request.query;
+    if (orderId !== undefined) {
+      // A PayPal order's answer: approved by its payer, declined with a reason, or cancelled.
+      const order = store.collection<PayPalOrder>('paypal_orders').find((entry) => entry.id === orderId);
+      const approved = order !== undefined && request.query.cancelled === undefined && error === undefined && order.payerId !== null && order.payerId === payerId;
+      const fields = approved
+        ? `<input type="hidden" name="payerId" value="${escapeHtml(order.payerId ?? '')}"><input type="hidden" name="orderId" value="${escapeHtml(order.id)}">`
+        : error !== undefined && order !== undefined
+          ? `<input type="hidden" name="error" value="${escapeHtml(error.slice(0, 60))}">`
+          : '<input type="hidden" name="cancelled" value="true">';
+      return reply.type('text/html; charset=utf-8').send(pageHtml('Returning to Tamber', `<h1>Returning to Tamber…</h1>${fields}`));
+    }
     const approval = approvals().find((entry) => entry.tokenId === request.query.token);
     const billingToken = approval?.billingToken ?? null;
     const approved = request.query.cancelled === undefined && billingToken !== null && billingToken === request.query.ba_token;

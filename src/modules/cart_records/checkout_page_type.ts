@@ -6,3 +6,8 @@ export enum CheckoutPageType {
   NON_INDIVIDUAL_CART = 'NON_INDIVIDUAL_CART',
   MEMBERSHIP_PURCHASE = 'MEMBERSHIP_PURCHASE',
 }
+
+/** The printed form of a kind: "CheckoutPageType.CART". */
+export function printCheckoutPageType(type: CheckoutPageType): string {
+  return `CheckoutPageType.${type}`;
+}

@@ -169,5 +169,48 @@ describe('PayPalPlatform checkout', () => {
   it('is not available in a browser without the shell', async () => {
     setMethodCallHandler('paypal_checkout', undefined);
     await expect(PayPalPlatform.startBillingAgreement(start)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(PayPalPlatform.startOrderCheckout({ ...start, orderId: 'SBX-PP-1' })).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  describe('with the order button as the one receiver', () => {
+    const receiverLog = () => {
+      const log: string[] = [];
+      const receiver = {
+        paypalSuccess: (args: Record<string, unknown>) => log.push(`success ${String(args.payerId)}`),
+        paypalError: (args: Record<string, unknown>) => log.push(`error ${String(args.reason)}`),
+        paypalCancel: () => log.push('cancel'),
+        paypalBillingAgreementSuccess: (args: Record<string, unknown>, byApproval: boolean) => log.push(`agreement ${String(args.billingToken)} byApproval ${byApproval}`),
+        paypalBillingAgreementCancel: (byApproval: boolean) => log.push(`agreement cancel byApproval ${byApproval}`),
+      };
+      return { log, receiver };
+    };
+
+    it('an agreement approved while the button is shown still answers the approval, once', async () => {
+      const { log, receiver } = receiverLog();
+      const remove = PayPalPlatform.installReceiver(receiver);
+      native('paypal_checkout', (method) => {
+        if (method === 'paypalCheckoutStart') void Promise.resolve().then(() => invokeAppMethod('paypal_checkout', 'paypalBillingAgreementSuccess', { billingToken: 'B-2' }));
+        return null;
+      });
+      await expect(PayPalPlatform.startBillingAgreement(start)).resolves.toEqual({ billingToken: 'B-2' });
+      // an answer nobody started goes to the button alone, which then makes the agreement itself
+      await invokeAppMethod('paypal_checkout', 'paypalBillingAgreementSuccess', { billingToken: 'B-3' });
+      expect(log).toEqual(['agreement B-2 byApproval true', 'agreement B-3 byApproval false']);
+      remove();
+    });
+
+    it('passes the order answers to the newest receiver, and back to the one before when it leaves', async () => {
+      const first = receiverLog();
+      const second = receiverLog();
+      const removeFirst = PayPalPlatform.installReceiver(first.receiver);
+      const removeSecond = PayPalPlatform.installReceiver(second.receiver);
+      await invokeAppMethod('paypal_checkout', 'paypalSuccess', { payerId: 'P1', orderId: 'O1' });
+      removeSecond();
+      await invokeAppMethod('paypal_checkout', 'paypalError', { reason: 'INSTRUMENT_DECLINED' });
+      await invokeAppMethod('paypal_checkout', 'somethingElse', {});
+      removeFirst();
+      await invokeAppMethod('paypal_checkout', 'paypalCancel', {});
+      expect([first.log, second.log]).toEqual([['error INSTRUMENT_DECLINED'], ['success P1']]);
+    });
   });
 });

@@ -25,6 +25,44 @@ export interface PayPalCheckoutStart {
   billingAgreementToken: string;
 }
 
+/** What PayPal's native order checkout is started with. */
+export type PayPalOrderCheckoutStart = Omit<PayPalCheckoutStart, 'billingAgreementToken'>;
+
+/**
+ * The app's one receiver of what the native PayPal side sends back. `byApproval` tells that an agreement
+ * approval started by `startBillingAgreement` took the answer (and makes the agreement from it).
+ */
+export interface PayPalChannelReceiver {
+  paypalSuccess(argumentsValue: Record<string, unknown>): void;
+  paypalError(argumentsValue: Record<string, unknown>): void;
+  paypalCancel(): void;
+  paypalBillingAgreementSuccess(argumentsValue: Record<string, unknown>, byApproval: boolean): void;
+  paypalBillingAgreementCancel(byApproval: boolean): void;
+}
+
+const _map = (value: unknown): Record<string, unknown> => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+
+// The newest receiver gets the calls; one that leaves hands back to the one before.
+const _receivers: PayPalChannelReceiver[] = [];
+let _pendingApproval: ((outcome: PayPalCheckoutOutcome) => void) | null = null;
+
+async function _dispatch(method: string, argumentsValue: unknown): Promise<null> {
+  const receiver = _receivers.at(-1);
+  const args = _map(argumentsValue);
+  if (method === 'paypalBillingAgreementSuccess' || method === 'paypalBillingAgreementCancel') {
+    const approval = _pendingApproval;
+    _pendingApproval = null;
+    const token = args.billingToken;
+    const outcome: PayPalCheckoutOutcome = method === 'paypalBillingAgreementSuccess' && typeof token === 'string' && token !== '' ? { billingToken: token } : { cancelled: true };
+    approval?.(outcome);
+    if (method === 'paypalBillingAgreementSuccess') receiver?.paypalBillingAgreementSuccess(args, approval !== null);
+    else receiver?.paypalBillingAgreementCancel(approval !== null);
+  } else if (method === 'paypalSuccess') receiver?.paypalSuccess(args);
+  else if (method === 'paypalError') receiver?.paypalError(args);
+  else if (method === 'paypalCancel') receiver?.paypalCancel();
+  return null;
+}
+
 /** The native PayPal checkout of the phone shell. */
 export class PayPalPlatform {
   static readonly channel = new MethodChannel(payPalChannelName);
@@ -34,22 +72,34 @@ export class PayPalPlatform {
     await PayPalPlatform.channel.invokeMethod(payPalLogoutMethod);
   }
 
+  /** Makes `receiver` the one that handles the native side's calls until the returned removal runs. */
+  static installReceiver(receiver: PayPalChannelReceiver): () => void {
+    PayPalPlatform.channel.setMethodCallHandler(_dispatch);
+    _receivers.push(receiver);
+    return () => {
+      const index = _receivers.lastIndexOf(receiver);
+      if (index >= 0) _receivers.splice(index, 1);
+    };
+  }
+
+  /** Starts PayPal's checkout of a PayPal order; the outcome arrives later as a call to the receiver. */
+  static async startOrderCheckout(start: PayPalOrderCheckoutStart): Promise<void> {
+    PayPalPlatform.channel.setMethodCallHandler(_dispatch);
+    await PayPalPlatform.channel.invokeMethod(payPalCheckoutStartMethod, { ...start });
+  }
+
   /**
    * Starts PayPal's checkout for an approval token; completes with its answer ("paypalBillingAgreementSuccess"
    * with the billing token, or "paypalBillingAgreementCancel"). Where it cannot start, the failure passes.
    */
   static startBillingAgreement(start: PayPalCheckoutStart): Promise<PayPalCheckoutOutcome> {
     return new Promise<PayPalCheckoutOutcome>((resolve, reject) => {
-      PayPalPlatform.channel.setMethodCallHandler(async (method, argumentsValue) => {
-        if (method === 'paypalBillingAgreementSuccess') {
-          const token = (argumentsValue as { billingToken?: unknown } | null)?.billingToken;
-          resolve(typeof token === 'string' && token !== '' ? { billingToken: token } : { cancelled: true });
-        } else if (method === 'paypalBillingAgreementCancel') {
-          resolve({ cancelled: true });
-        }
-        return null;
+      PayPalPlatform.channel.setMethodCallHandler(_dispatch);
+      _pendingApproval = resolve;
+      PayPalPlatform.channel.invokeMethod(payPalCheckoutStartMethod, { ...start }).catch((error: unknown) => {
+        if (_pendingApproval === resolve) _pendingApproval = null;
+        reject(error);
       });
-      PayPalPlatform.channel.invokeMethod(payPalCheckoutStartMethod, { ...start }).catch(reject);
     });
   }
 }

@@ -20,6 +20,11 @@ export interface SandboxPayPalHook {
    * PayPal's answer and the holder's state once that answer is handled.
    */
   addAgreement(): Promise<{ outcome: 'approved' | 'cancelled' | 'failed'; state: string }>;
+  /**
+   * As checkout's PayPal button does for a PayPal order of the current cart: PayPal's order checkout starts with
+   * the order id, and resolves with the native side's answer as the button's receiver gets it.
+   */
+  payOrder(): Promise<{ method: string; arguments: Record<string, unknown>; orderId: string }>;
 }
 
 declare global {
@@ -57,5 +62,34 @@ export async function addSandboxAgreement(cartBloc: CartBloc, configBloc: Config
   } finally {
     following.unsubscribe();
     await holder.close();
+  }
+}
+
+export async function paySandboxOrder(cartBloc: CartBloc, configBloc: ConfigBloc, userBloc: UserBloc): ReturnType<SandboxPayPalHook['payOrder']> {
+  const [{ CartService }, { ConfigHelper }, { locator }, { PayPalPlatform }] = await Promise.all([
+    import('../cart/cart_service.ts'),
+    import('../config/config_helper.ts'),
+    import('../../platform/locator/locator.ts'),
+    import('../payment/paypal_platform.ts'),
+  ]);
+  const cart = cartBloc.state.cart;
+  if (cart === undefined) throw new Error('There is no cart to pay');
+  const orderId = (JSON.parse(await new CartService().getPayPalOrder(cart.code, userBloc.state.userId)) as { id: string }).id;
+  let answered: (answer: { method: string; arguments: Record<string, unknown> }) => void = () => undefined;
+  const answer = new Promise<{ method: string; arguments: Record<string, unknown> }>((resolve) => (answered = resolve));
+  const remove = PayPalPlatform.installReceiver({
+    paypalSuccess: (args) => answered({ method: 'paypalSuccess', arguments: args }),
+    paypalError: (args) => answered({ method: 'paypalError', arguments: args }),
+    paypalCancel: () => answered({ method: 'paypalCancel', arguments: {} }),
+    paypalBillingAgreementSuccess: () => undefined,
+    paypalBillingAgreementCancel: () => undefined,
+  });
+  try {
+    const helper = locator.get(ConfigHelper);
+    const payment = configBloc.state.payment;
+    await PayPalPlatform.startOrderCheckout({ clientId: payment.paypalClientId, currencyCode: helper.getCurrency(), isProduction: helper.environment.isProd, orderId, bundleIdentifier: payment.paypalBundleId });
+    return { ...(await answer), orderId };
+  } finally {
+    remove();
   }
 }

@@ -96,8 +96,8 @@ function StorageNotice({ textsReady }: { textsReady: boolean }) {
 const loadSandboxPayPalHook = import.meta.env.VITE_FLAVOUR === 'sandbox' ? () => import('../../modules/payment_holders/sandbox_paypal_hook.ts') : undefined;
 
 /**
- * Sandbox flavour only: the journeys add a PayPal agreement to the current cart through `window.__tamberPayPal`,
- * as checkout does; its code loads on the first call.
+ * Sandbox flavour only: the journeys add a PayPal agreement to the current cart, or pay it by PayPal's order checkout,
+ * through `window.__tamberPayPal`, as checkout does; its code loads on the first call.
  */
 function SandboxPayPalHook() {
   const cartBloc = useBloc(CartBloc);
@@ -105,7 +105,10 @@ function SandboxPayPalHook() {
   const userBloc = useBloc(UserBloc);
   useEffect(() => {
     if (loadSandboxPayPalHook === undefined) return undefined;
-    const hook = { addAgreement: async () => (await loadSandboxPayPalHook()).addSandboxAgreement(cartBloc, configBloc, userBloc) };
+    const hook = {
+      addAgreement: async () => (await loadSandboxPayPalHook()).addSandboxAgreement(cartBloc, configBloc, userBloc),
+      payOrder: async () => (await loadSandboxPayPalHook()).paySandboxOrder(cartBloc, configBloc, userBloc),
+    };
     window.__tamberPayPal = hook;
     return () => {
       if (window.__tamberPayPal === hook) delete window.__tamberPayPal;

@@ -38,8 +38,13 @@ export function subscriptionListRowCount(results: SubscriptionResults, fetched: 
 }
 
 /** Whether a scroll notice asks for the next page: only a scroll end at the list's very end, while some are missing. */
+/** Whether subscriptions are still to come after those listed. */
+export function hasMorePages(results: SubscriptionResults): boolean {
+  return results.subscriptions.length < results.pagination.totalResults;
+}
+
 export function asksForNextPage(results: SubscriptionResults, notice: { isScrollEnd: boolean; extentAfter: number }): boolean {
-  if (results.subscriptions.length >= results.pagination.totalResults) return false;
+  if (!hasMorePages(results)) return false;
   return notice.isScrollEnd && notice.extentAfter === 0;
 }
 

@@ -2,7 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { invokeAppMethod, PlatformException, setNativeMethodCallHandler } from './method_channel.ts';
 
 /** The channels whose native halves a phone build supplies as Capacitor plugins of the same name. */
-export const nativeChannelNames = ['toss', 'paypal_magnes', 'paypal_checkout', 'cardinal_checkout', 'fingerprint', 'installed_apps'] as const;
+export const nativeChannelNames = ['toss', 'paypal_magnes', 'paypal_checkout', 'cardinal_checkout', 'fingerprint', 'installed_apps', 'apple_pay'] as const;
 
 /** A call from the native side to the app, answered with `methodResult` under its id. */
 export interface NativeMethodCall {

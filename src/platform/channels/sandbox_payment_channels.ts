@@ -62,6 +62,7 @@ export function installSandboxPaymentChannels(
   // The wallet sheet: the native side makes the answer (with a token only the sandbox takes), the sheet asks first.
   const wallet = nativeSide('apple_pay');
   setMethodCallHandler('apple_pay', async (method, argumentsValue) => {
+    if (method === 'canMakePayments') return (await wallet(method, argumentsValue)) === true;
     const answer = _record(await wallet(method, argumentsValue));
     const merchant = String(_record(_record(argumentsValue).data).merchantIdentifier ?? '');
     return showWallet(answer, merchant);
@@ -73,14 +74,19 @@ export function installSandboxPaymentChannels(
   setMethodCallHandler('paypal_checkout', async (method, argumentsValue) => {
     const result = _record(await payPal(method, argumentsValue));
     if (method === 'paypalCheckoutStart') {
+      // An order id starts the order checkout (its answers are the order's), else the agreement's approval.
+      const forOrder = typeof _record(argumentsValue).orderId === 'string' && _record(argumentsValue).orderId !== '';
+      const cancel = forOrder ? 'paypalCancel' : 'paypalBillingAgreementCancel';
       void import('./sandbox_paypal_dialog.ts')
         .then(({ showSandboxPayPalApproval }) => showSandboxPayPalApproval(`${origin()}${String(result.approvalUrl)}`, String(result.returnPath)))
         .then(
-          (outcome) =>
-            'billingToken' in outcome
-              ? invokeAppMethod('paypal_checkout', 'paypalBillingAgreementSuccess', { billingToken: outcome.billingToken })
-              : invokeAppMethod('paypal_checkout', 'paypalBillingAgreementCancel', {}),
-          () => invokeAppMethod('paypal_checkout', 'paypalBillingAgreementCancel', {}),
+          (outcome) => {
+            if ('billingToken' in outcome) return invokeAppMethod('paypal_checkout', 'paypalBillingAgreementSuccess', { billingToken: outcome.billingToken });
+            if ('payerId' in outcome) return invokeAppMethod('paypal_checkout', 'paypalSuccess', { payerId: outcome.payerId, orderId: outcome.orderId });
+            if ('error' in outcome) return invokeAppMethod('paypal_checkout', 'paypalError', { reason: outcome.error });
+            return invokeAppMethod('paypal_checkout', cancel, {});
+          },
+          () => invokeAppMethod('paypal_checkout', cancel, {}),
         );
     }
     return null;

@@ -2,7 +2,7 @@
 // over the app. The billing token is taken only from the app's own return page (its origin and path),
 // never from PayPal's page or an address that names one.
 
-export type PayPalApprovalOutcome = { billingToken: string } | { cancelled: true };
+export type PayPalApprovalOutcome = { billingToken: string } | { payerId: string; orderId: string } | { error: string } | { cancelled: true };
 
 let counter = 0;
 
@@ -40,8 +40,14 @@ export function showSandboxPayPalApproval(approvalUrl: string, returnPath: strin
     frame.addEventListener('load', () => {
       const location = frame.contentWindow?.location;
       if (location === undefined || location.origin !== window.location.origin || location.pathname !== returnPath) return;
-      const token = frame.contentDocument?.querySelector<HTMLInputElement>('input[name="billingToken"]')?.value ?? '';
-      finish(token === '' ? { cancelled: true } : { billingToken: token });
+      const field = (name: string) => frame.contentDocument?.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
+      const token = field('billingToken');
+      const payerId = field('payerId');
+      const error = field('error');
+      if (token !== '') finish({ billingToken: token });
+      else if (payerId !== '') finish({ payerId, orderId: field('orderId') });
+      else if (error !== '') finish({ error });
+      else finish({ cancelled: true });
     });
     document.addEventListener('keydown', onKey, true);
     panel.append(title, frame);

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, PopScope, useBackHandler, useNavigator, useRootNavigator, useRouteArgument } from './navigator.tsx';
+import { Navigator, PopScope, useBackHandler, useNavigator, useRootNavigator, useRouteArgument, useRouteCovered } from './navigator.tsx';
 import { NavigatorKey, type NavigatorObserver } from './navigator_state.ts';
 import { Route } from './route.ts';
 import { RouteTable } from './route_table.ts';
@@ -228,6 +228,32 @@ describe('nested navigators', () => {
     render(<Navigator navigatorKey={key} label="root" tables={[app]} initialRoutes={[{ name: '/details' }, { name: '/home' }]} />);
     return key;
   }
+
+  it('tells a page whether it is out of sight: covered in its navigator, in a covered route, or in a tab not shown', async () => {
+    function Sight({ name }: { name: string }) {
+      return <p data-testid={name}>{useRouteCovered() ? 'covered' : 'in sight'}</p>;
+    }
+    const sight = (name: string) => screen.getByTestId(name).textContent;
+    const tabScenes = new RouteTable({ root: () => <Sight name="tab" /> });
+    const app = new RouteTable({
+      '/home': () => (
+        <>
+          <Sight name="home" />
+          <Navigator label="shown tab" tables={[tabScenes]} initialRoute="root" />
+          <Navigator label="other tab" tables={[new RouteTable({ root: () => <Sight name="other tab" /> })]} initialRoute="root" active={false} />
+        </>
+      ),
+      '/details': () => <PopButton />,
+    });
+    const key = new NavigatorKey('root');
+    render(<Navigator navigatorKey={key} label="root" tables={[app]} initialRoute="/home" />);
+    expect([sight('home'), sight('tab'), sight('other tab')]).toEqual(['in sight', 'in sight', 'covered']);
+
+    await act(async () => void key.state.push('/details'));
+    expect([sight('home'), sight('tab'), sight('other tab')]).toEqual(['covered', 'covered', 'covered']);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'close' }));
+    await waitFor(() => expect([sight('home'), sight('tab')]).toEqual(['in sight', 'in sight']));
+  });
 
   it('the active tab navigator takes back first, then the root', async () => {
     const user = userEvent.setup();

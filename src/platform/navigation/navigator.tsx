@@ -20,6 +20,8 @@ import styles from './navigator.module.css';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<any> | null>(null);
+/** Whether the route around a component is out of sight: covered in its navigator, or inside a covered one. */
+const RouteCoveredContext = createContext(false);
 
 /** Longest exit animation; the popped view is dropped after it even if no animation end arrives. */
 const exitFallbackMs = 400;
@@ -57,6 +59,7 @@ export function Navigator(props: NavigatorProps): ReactElement {
   const { navigatorKey, label, tables, onUnknownRoute, onGenerateRoute, observers, active = true, systemBack = false } = props;
   const parent = useContext(NavigatorContext);
   const hostRoute = useContext(RouteContext);
+  const hostCovered = useContext(RouteCoveredContext);
 
   const generate: RouteGenerator = onGenerateRoute ?? createRouteResolver(tables ?? [], { onUnknownRoute });
   const generateRef = useRef(generate);
@@ -120,25 +123,28 @@ export function Navigator(props: NavigatorProps): ReactElement {
   const top = routes[routes.length - 1];
   return (
     <NavigatorContext.Provider value={state}>
-      <div className={[styles.navigator, props.className].filter(Boolean).join(' ')} data-navigator={state.label}>
-        {views.map(({ route, exiting, entering }) => {
-          const index = routes.indexOf(route);
-          const above = index < 0 ? [] : routes.slice(index + 1);
-          const covered = above.some((other) => other.opaque);
-          const blocked = exiting || above.some((other) => other.modal);
-          return (
-            <RouteView
-              key={route.id}
-              route={route}
-              covered={covered}
-              blocked={blocked}
-              exiting={exiting}
-              entering={entering}
-              takesFocus={route === top && route.modal}
-            />
-          );
-        })}
-      </div>
+      {/* an inactive navigator (a tab not shown) holds its routes out of sight */}
+      <RouteCoveredContext.Provider value={hostCovered || !active}>
+        <div className={[styles.navigator, props.className].filter(Boolean).join(' ')} data-navigator={state.label}>
+          {views.map(({ route, exiting, entering }) => {
+            const index = routes.indexOf(route);
+            const above = index < 0 ? [] : routes.slice(index + 1);
+            const covered = above.some((other) => other.opaque);
+            const blocked = exiting || above.some((other) => other.modal);
+            return (
+              <RouteView
+                key={route.id}
+                route={route}
+                covered={covered}
+                blocked={blocked}
+                exiting={exiting}
+                entering={entering}
+                takesFocus={route === top && route.modal}
+              />
+            );
+          })}
+        </div>
+      </RouteCoveredContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -194,6 +200,7 @@ interface RouteViewProps {
 
 function RouteView({ route, covered, blocked, exiting, entering, takesFocus }: RouteViewProps): ReactElement {
   const ref = useRef<HTMLElement>(null);
+  const hostCovered = useContext(RouteCoveredContext);
   const focusBeforeCover = useRef<HTMLElement | null>(null);
 
   const wasBlocked = useRef(blocked);
@@ -237,17 +244,19 @@ function RouteView({ route, covered, blocked, exiting, entering, takesFocus }: R
 
   return (
     <RouteContext.Provider value={route}>
-      <section
-        ref={ref}
-        className={classes.join(' ')}
-        data-route-name={route.name}
-        data-route-kind={route.kind}
-        tabIndex={-1}
-        inert={blocked}
-        aria-hidden={blocked || undefined}
-      >
-        <RouteContent route={route} />
-      </section>
+      <RouteCoveredContext.Provider value={covered || hostCovered}>
+        <section
+          ref={ref}
+          className={classes.join(' ')}
+          data-route-name={route.name}
+          data-route-kind={route.kind}
+          tabIndex={-1}
+          inert={blocked}
+          aria-hidden={blocked || undefined}
+        >
+          <RouteContent route={route} />
+        </section>
+      </RouteCoveredContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -291,6 +300,11 @@ export function useRoute<R = unknown>(): Route<R> {
 /** The route this component is shown in, or null outside any. */
 export function useMaybeRoute<R = unknown>(): Route<R> | null {
   return useContext(RouteContext) as Route<R> | null;
+}
+
+/** Whether an opaque route covers the route this component is in (or a route that holds its navigator): what moves on its own can rest. */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
 }
 
 /** The argument the route was opened with. */

@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { useRouteCovered } from '../../../platform/navigation/navigator.tsx';
 import { HaldeChevronButton } from '../button/halde_chevron_button.tsx';
 import { HaldeIcon } from '../icon/halde_icon.tsx';
 import { blendColor, childIndexOf, getTweenValue, nextAutoPage } from './carousel_helper.ts';
@@ -156,15 +157,17 @@ export function HaldeCarousel(props: HaldeCarouselProps) {
     }
   }, [props.autoPlay]);
 
-  // Every 4 s the next page; a finger on the carousel or a button's own move holds the timer.
+  // Every 4 s the next page; a finger on the carousel or a button's own move holds the timer, and so does a
+  // page above the carousel's: its turns, drawn frame by frame, would cost the screen in sight its frames.
+  const covered = useRouteCovered();
   useEffect(() => {
-    if (!playing || held || count < 2) return undefined;
+    if (!playing || held || covered || count < 2) return undefined;
     const timer = setTimeout(
       () => animateToPage(nextAutoPage(positionRef.current, count, infinite), carouselAutoPlayAnimationMs, fastOutSlowIn),
       carouselAutoPlayIntervalMs,
     );
     return () => clearTimeout(timer);
-  }, [playing, held, count, infinite, settled, animateToPage]);
+  }, [playing, held, covered, count, infinite, settled, animateToPage]);
 
   useLayoutEffect(() => {
     const element = viewport.current;

@@ -13,12 +13,14 @@ export interface HaldeCachedImageProps {
   errorWidget: ReactNode;
   /** Wraps the loaded picture. */
   imageBuilder?: (image: ReactNode) => ReactNode;
+  /** Asked for at once rather than when the browser finds it near the viewport (a first screen's picture). */
+  eager?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** A network picture kept in the browser's cache, with a placeholder while it loads and an error view. */
-export function HaldeCachedImage({ url, alt = '', fit = 'cover', height, placeholder, errorWidget, imageBuilder }: HaldeCachedImageProps) {
+export function HaldeCachedImage({ url, alt = '', fit = 'cover', height, placeholder, errorWidget, imageBuilder, eager = false }: HaldeCachedImageProps) {
   const [load, setLoad] = useState<{ url: string | undefined; state: LoadState }>({ url, state: 'loading' });
   // A new address starts loading again.
   const state = load.url === url ? load.state : 'loading';
@@ -30,7 +32,7 @@ export function HaldeCachedImage({ url, alt = '', fit = 'cover', height, placeho
       src={url}
       alt={alt}
       decoding="async"
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
       className={[styles.image, state === 'loading' ? styles.pending : ''].join(' ')}
       style={{ objectFit: fit, height }}
       onLoad={() => setLoad({ url, state: 'loaded' })}

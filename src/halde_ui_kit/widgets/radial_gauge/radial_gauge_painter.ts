@@ -6,6 +6,37 @@ export interface HaldeGaugeBounds {
   readonly bottom: number;
 }
 
+/** An arc of a gauge in the box's coordinates: from an angle (0 along x, growing clockwise), stroked with round caps. */
+export interface HaldeGaugeArc {
+  readonly cx: number;
+  readonly cy: number;
+  readonly radius: number;
+  readonly from: number;
+  readonly sweep: number;
+  readonly color: string;
+  readonly lineWidth: number;
+}
+
+/** A text of a gauge, its top-left corner at (x, y) in the box's coordinates. */
+export interface HaldeGaugeLabel {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontFamily: string;
+}
+
+/**
+ * A gauge as shapes, at the end of its sweep: what stays through it (the track, the labels) and the arcs
+ * that grow, each from its own start, in proportion to the sweep; each list in drawing order.
+ */
+export interface HaldeGaugeShapes {
+  readonly still: readonly HaldeGaugeArc[];
+  readonly labels: readonly HaldeGaugeLabel[];
+  readonly growing: readonly HaldeGaugeArc[];
+}
+
 /** Paints a gauge at one point of its sweep; the pages that use a gauge say what it looks like. */
 export abstract class HaldeRadialGaugePainter {
   /** The sweep, from 0 (nothing) to 1 (the target). */
@@ -41,6 +72,19 @@ export abstract class HaldeRadialGaugePainter {
   /** Where `paint` draws when there is a still layer: all of `paintBounds` unless the painter says less. */
   movingBounds(width: number, height: number): HaldeGaugeBounds {
     return this.paintBounds(width, height);
+  }
+
+  /**
+   * A painter that can say what it draws as shapes (`shapes`, the same picture as `paint` at the end of the
+   * sweep) is drawn without a canvas: each step of the sweep then only lengthens the growing arcs, where a
+   * changed canvas had to be handed to the compositor at every frame.
+   */
+  get drawsShapes(): boolean {
+    return false;
+  }
+
+  shapes(_width: number, _height: number): HaldeGaugeShapes {
+    return { still: [], labels: [], growing: [] };
   }
 }
 

@@ -10,7 +10,6 @@ import {
   FailedCmsState,
   FetchedDynamicContentPageState,
   FetchedHomePageState,
-  LoadingCmsState,
   type CmsDisplayElement,
   type CmsElements,
   type CmsState,
@@ -73,7 +72,7 @@ export class CmsHandlers {
   private async _fetchPageContent(emit: Emitter<CmsState>, config: CmsConfig, contentType: string, entryUid: string, isHomePage: boolean, locale: AppLocale): Promise<void> {
     this._bloc.lastLocale = locale;
     const where = { entryUid, environment: config.environment };
-    emit(new LoadingCmsState());
+    // the holder has emitted the loading state with the event
     try {
       if ([contentType, entryUid, config.deliveryToken, config.environment, config.apiKey].some((value) => value === '')) {
         emit(new FailedCmsState(new SilentException(new Error(invalidCredentialsMessage)), where));

@@ -227,4 +227,38 @@ describe('the page walk', () => {
     const missing = await walk({ title: 'T', page_composer: [{ row: { row_composer: [adItem(bare), adItem(fullAd('after'))] } }] });
     expect(missing.page.components.map((component) => component.uid)).toEqual(['after']);
   });
+
+  it('asks for every bare reference as soon as the page has come, once each, and keeps page order', async () => {
+    const inner = answering({
+      [pagePath]: {
+        entry: {
+          title: 'T',
+          page_composer: [
+            { row: { row_composer: [adItem({ uid: 'ref-1', _content_type_uid: 'ad_builder' }), adItem(fullAd('inline'))] } },
+            { column: { left_column_composer: [], right_column_composer: [adItem({ uid: 'ref-2', _content_type_uid: 'ad_builder' })] } },
+            { row: { row_composer: [adItem({ uid: 'web-only', _content_type_uid: 'ad_builder', platform_config_block: { platform_aplicability: 'Web' } })] } },
+          ],
+        },
+      },
+      '/v3/content_types/ad_builder/entries/ref-1': { entry: fullAd('ref-1') },
+      '/v3/content_types/ad_builder/entries/ref-2': { entry: fullAd('ref-2') },
+    });
+    // the references' answers wait until both have been asked for: a walk that asks one after the other never ends
+    let release!: () => void;
+    const bothAsked = new Promise<void>((resolve) => (release = resolve));
+    const transport: HttpTransport = {
+      async fetch(options, body, signal) {
+        const answer = inner.fetch(options, body, signal);
+        if (options.path.includes('/ad_builder/')) {
+          if (inner.requests.filter((request) => request.path.includes('/ad_builder/')).length === 2) release();
+          await bothAsked;
+        }
+        return answer;
+      },
+      close() {},
+    };
+    const page = await new CmsService(credentials, { transport, baseUrl: 'https://cms.test' }).queryPage('page', 'p1', null);
+    expect(page.components.map((component) => component.uid)).toEqual(['ref-1', 'inline', 'ref-2']);
+    expect(inner.requests.map((request) => request.path)).toEqual([pagePath, '/v3/content_types/ad_builder/entries/ref-1', '/v3/content_types/ad_builder/entries/ref-2']);
+  });
 });

@@ -52,6 +52,8 @@ export function cmsDeliveryBaseUrl(host: string): string {
 /** Reads one page of the CMS and walks it into its components, in page order. Never throws. */
 export class CmsService {
   private readonly _client: CmsDeliveryClient;
+  /** The answers of the page's bare references, asked for as soon as the page has come. */
+  private readonly _bareAnswers = new Map<Json, Promise<Json | undefined>>();
 
   constructor(
     { apiKey, branch, deliveryToken, environment, host }: { apiKey: string; branch: string; deliveryToken: string; environment: string; host: string },
@@ -61,15 +63,71 @@ export class CmsService {
   }
 
   async queryPage(contentType: string, entryUid: string, locale?: AppLocale | null): Promise<CmsResponse> {
+    const asked: Json[] = [];
     try {
       const entry = this._getLeafFromEntry(await this._queryEntry(contentType, entryUid, locale)) ?? {};
       const title = entry.title;
       if (typeof title !== 'string') throw new CmsWalkError('The page entry has no text "title"');
+      // Each bare reference is asked for before the walk reads the page, so its answer comes while it reads.
+      for (const reference of this._bareReferencesIn(entry)) {
+        const answer = this._queryEntry(reference._content_type_uid as string, reference.uid as string);
+        // a failure is reported by the walk that awaits it
+        answer.catch(() => undefined);
+        this._bareAnswers.set(reference, answer);
+        asked.push(reference);
+      }
       return new CmsResponse(title, await this._getCmsObjectsFromBlock(entry));
     } catch (error) {
       printAndLogError(error, 'Error querying CMS');
       return new CmsResponse(null, []);
+    } finally {
+      for (const reference of asked) this._bareAnswers.delete(reference);
     }
+  }
+
+  /** The bare references the walk of `block` will fetch, in page order (the walk's own rules, without reading). */
+  private _bareReferencesIn(block: Json): Json[] {
+    if ('page_composer' in block) {
+      return Array.isArray(block.page_composer) ? block.page_composer.filter(isObject).flatMap((inner) => this._bareReferencesIn(inner)) : [];
+    }
+    let items: unknown[] = [];
+    if ('column' in block) items = [...(listAt(block.column, 'left_column_composer') ?? []), ...(listAt(block.column, 'right_column_composer') ?? [])];
+    else if ('row' in block) items = listAt(block.row, 'row_composer') ?? [];
+    const found: Json[] = [];
+    for (const item of items) {
+      if (!isObject(item)) continue;
+      const keys = Object.keys(item);
+      if (keys.length !== 1 || !this._isWidgetSupported(keys[0]!)) continue;
+      const reference = this._bareReferenceOf(item);
+      if (reference !== undefined) found.push(reference);
+    }
+    return found;
+  }
+
+  /** The entry `fetchWidgetFromMap` would fetch alone for `item`, if any. */
+  private _bareReferenceOf(item: Json): Json | undefined {
+    try {
+      for (const type of CmsWidgetType) {
+        if (type.key in item) {
+          const value = item[type.key];
+          const refs = isObject(value) ? value[referenceKeyOf(type.key)] : undefined;
+          if (!Array.isArray(refs) || refs.length === 0 || !isObject(refs[0])) continue;
+          const entry: Json = refs[0];
+          if (!this._shouldShowOnMobile(entry)) return undefined;
+          const keys = Object.keys(entry);
+          if (keys.length === 2) {
+            if (typeof entry.uid !== 'string' || typeof entry._content_type_uid !== 'string') continue;
+            return entry;
+          }
+          if (keys.length < 3) continue;
+          return undefined;
+        }
+        if (Object.values(item).includes(type.key)) return undefined;
+      }
+    } catch {
+      // the walk reports the item
+    }
+    return undefined;
   }
 
   private async _queryEntry(contentType: string, entryUid: string, locale?: AppLocale | null): Promise<Json | undefined> {
@@ -162,7 +220,7 @@ export class CmsService {
           const keys = Object.keys(entry);
           if (keys.length === 2) {
             if (typeof entry.uid !== 'string' || typeof entry._content_type_uid !== 'string') continue;
-            const leaf = this._getLeafFromEntry(await this._queryEntry(entry._content_type_uid, entry.uid));
+            const leaf = this._getLeafFromEntry(await (this._bareAnswers.get(entry) ?? this._queryEntry(entry._content_type_uid, entry.uid)));
             if (leaf === undefined) return undefined;
             entry = leaf;
           } else if (keys.length < 3) {

@@ -10,6 +10,15 @@ setWebMethodCallHandler(applePayChannelName, unavailableInBrowser(applePayChanne
 export class ApplePayPlatform {
   static readonly channel = new MethodChannel(applePayChannelName);
 
+  /** Whether the phone's wallet can pay here; where there is no wallet (a browser) it cannot. */
+  async canMakePayments(): Promise<boolean> {
+    try {
+      return (await ApplePayPlatform.channel.invokeMethod<unknown>('canMakePayments')) === true;
+    } catch (_error) {
+      return false;
+    }
+  }
+
   /** Shows the sheet; answers what the member paid with, or null when the sheet was cancelled. */
   async showPaymentSheet(configuration: Record<string, unknown>): Promise<Record<string, unknown> | null> {
     const answer = await ApplePayPlatform.channel.invokeMethod<unknown>('showPaymentSheet', configuration);

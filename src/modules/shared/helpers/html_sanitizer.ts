@@ -173,3 +173,81 @@ export function sanitizeProductHtml(html: string, options: ProductHtmlOptions): 
   cleanProduct(parsed.body, output, document, options);
   return output.innerHTML;
 }
+
+const receiptTags = new Set([
+  ...allowedTags,
+  'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG', 'TABLE', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TH', 'TD', 'CAPTION', 'HR', 'SMALL', 'SUP', 'SUB', 'DL', 'DT', 'DD', 'PRE', 'CENTER',
+]);
+const receiptDropped = new Set([...droppedWithContent, 'FORM', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'LINK', 'META', 'BASE', 'FRAME', 'FRAMESET']);
+const receiptAttributes = new Set(['class', 'style', 'alt', 'width', 'height', 'colspan', 'rowspan', 'align']);
+
+/** CSS properties a receipt's own styles and the configured receipt styles may set: layout of text and boxes only. */
+export const receiptStyleProperties: ReadonlySet<string> = new Set([
+  'color', 'background-color', 'font-family', 'font-size', 'font-weight', 'font-style', 'line-height', 'letter-spacing',
+  'text-align', 'text-decoration', 'text-transform', 'white-space', 'vertical-align', 'word-break', 'overflow-wrap',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left', 'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-collapse', 'border-color', 'border-style', 'border-width',
+  'width', 'max-width', 'min-width', 'height', 'max-height', 'min-height', 'display', 'flex-direction', 'justify-content', 'align-items', 'gap',
+]);
+// a value that could fetch from elsewhere or run code
+const unsafeStyleValue = /url\s*\(|expression|javascript:|@import|[<>{}\\]/i;
+
+/** Whether a declaration may be applied to a receipt: an allowed property and a value that fetches nothing. */
+export function isSafeReceiptDeclaration(property: string, value: string): boolean {
+  return receiptStyleProperties.has(property.trim().toLowerCase()) && !unsafeStyleValue.test(value);
+}
+
+function safeReceiptStyle(style: string): string | undefined {
+  const kept = style
+    .split(';')
+    .map((declaration) => declaration.trim())
+    .filter((declaration) => {
+      const colon = declaration.indexOf(':');
+      return colon > 0 && isSafeReceiptDeclaration(declaration.slice(0, colon), declaration.slice(colon + 1));
+    });
+  return kept.length === 0 ? undefined : kept.join('; ');
+}
+
+// pictures only inline, so a receipt fetches nothing from anywhere
+const inlineImage = /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[A-Za-z0-9+/=\s]+$/;
+
+function cleanReceipt(source: Node, target: Node, document: Document): void {
+  for (const child of Array.from(source.childNodes)) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      target.appendChild(document.createTextNode(child.textContent ?? ''));
+      continue;
+    }
+    if (child.nodeType !== Node.ELEMENT_NODE) continue;
+    const element = child as Element;
+    if (receiptDropped.has(element.tagName)) continue;
+    if (!receiptTags.has(element.tagName)) {
+      cleanReceipt(element, target, document);
+      continue;
+    }
+    if (element.tagName === 'IMG' && !inlineImage.test(element.getAttribute('src') ?? '')) continue;
+    const copy = document.createElement(element.tagName === 'A' ? 'span' : element.tagName.toLowerCase());
+    for (const attribute of Array.from(element.attributes)) {
+      if (!receiptAttributes.has(attribute.name)) continue;
+      if (attribute.name === 'style') {
+        const style = safeReceiptStyle(attribute.value);
+        if (style !== undefined) copy.setAttribute('style', style);
+      } else {
+        copy.setAttribute(attribute.name, attribute.value);
+      }
+    }
+    if (element.tagName === 'IMG') copy.setAttribute('src', (element.getAttribute('src') ?? '').replace(/\s+/g, ''));
+    cleanReceipt(element, copy, document);
+    target.appendChild(copy);
+  }
+}
+
+/**
+ * A warehouse receipt's HTML: text, tables, classes and harmless inline styles, and pictures only as inline
+ * data; no scripts, frames, handlers, forms, links or remote pictures.
+ */
+export function sanitizeReceiptHtml(html: string): string {
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const output = document.createElement('div');
+  cleanReceipt(parsed.body, output, document);
+  return output.innerHTML;
+}

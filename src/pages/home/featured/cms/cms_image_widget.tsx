@@ -31,6 +31,8 @@ export function CmsImageWidget({ record, item }: { record: CmsWidget; item?: Cms
         url={image.displayUrl}
         alt={label ?? ''}
         fit="contain"
+        // the page's pictures are few, and the first screen's are what the page waits for
+        eager
         placeholder={<EmptySkeleton />}
         // A vector drawing that fails shows nothing; the other kinds show the placeholder.
         errorWidget={kind === CmsImageContentType.svg ? <span /> : <CmsErrorImage />}

@@ -148,4 +148,40 @@ describe('RewardsGaugePainter', () => {
       expect(next().shouldRepaintStill(base)).toBe(expected);
     });
   });
+
+  describe('as shapes', () => {
+    const share = (sweep: number) => Number((sweep / (1.4 * pi)).toFixed(3));
+    it.each([
+      // value, max, granted, year, growing arcs in drawing order: [colour, share of the track], each from the start
+      [250, 1000, null, null, [['#018000', 0.25]]],
+      [5, 0, null, null, [['#018000', 1]]],
+      [-20, 1000, null, null, []],
+      [600, 1000, 400, RewardsYear.currentYear, [['#018000', 0.6]]],
+      [200, 1000, 500, RewardsYear.currentYear, [['#85C66A', 0.5], ['#018000', 0.2]]],
+      [0, 1000, 500, RewardsYear.currentYear, [['#85C66A', 0.5]]],
+      [300, 1000, null, RewardsYear.nextYear, [['#85C66A', 0.3]]],
+    ] as const)('value %s of %s, granted %s: the canvas picture at the sweep\'s end', (value, max, granted, year, expected) => {
+      const painter = new RewardsGaugePainter(0.3, green, value, max, granted, year, format);
+      const shapes = painter.shapes(156, 160);
+      expect(shapes.growing.map((arc) => [arc.color, share(arc.sweep)])).toEqual(expected);
+      // what the canvas shows on top at the end: each growing arc covers from the start what the strokes do
+      const drawn = moving(new RewardsGaugePainter(1, green, value, max, granted, year, format)).strokes;
+      const reach = (color: string) => Math.max(0.8 * pi, ...drawn.filter((stroke) => stroke.color === color).map((stroke) => stroke.to));
+      for (const arc of shapes.growing) {
+        expect(arc.from).toBeCloseTo(0.8 * pi);
+        expect(arc.from + arc.sweep).toBeCloseTo(reach(arc.color));
+      }
+      // the track the canvas strokes first, and the same circle for every arc
+      const track = paint(painter).strokes[0]!;
+      expect(shapes.still).toEqual([expect.objectContaining({ cx: track.cx, cy: track.cy, radius: track.radius, from: track.from, color: '#EAEAEA', lineWidth: 13 })]);
+      expect(shapes.still[0]!.sweep).toBeCloseTo(1.4 * pi);
+      for (const arc of shapes.growing) expect([arc.cx, arc.cy, arc.radius, arc.lineWidth]).toEqual([track.cx, track.cy, track.radius, 13]);
+    });
+
+    it('writes the labels where the canvas writes them, in grey, their top-left at the point', () => {
+      const painter = new RewardsGaugePainter(1, HaldeRadialGaugeStyle.blue, 5, 0, null, null, format);
+      const { texts } = paint(painter, 100, 97);
+      expect(painter.shapes(100, 97).labels.map(({ text, x, y, color, fontSize }) => ({ text, x, y, color, fontSize }))).toEqual(texts.map((text) => ({ ...text, fontSize: 14 })));
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import type { HaldeGaugeBounds } from '../../../../../halde_ui_kit/widgets/radial_gauge/radial_gauge_painter.ts';
+import type { HaldeGaugeArc, HaldeGaugeBounds, HaldeGaugeShapes } from '../../../../../halde_ui_kit/widgets/radial_gauge/radial_gauge_painter.ts';
 import { HaldeRadialGaugePainter, type HaldeRadialGaugeStyle } from '../../../../../halde_ui_kit/widgets/radial_gauge/radial_gauge_painter.ts';
 import { RewardsYear } from '../../../../../modules/rewards/model/rewards.ts';
 import { formatRewardsAmount } from './rewards_money.ts';
@@ -7,7 +7,8 @@ const strokeWidth = 13;
 const trackColor = '#EAEAEA';
 const labelColor = '#9E9E9E';
 const labelFontSize = 14;
-const labelFont = `${labelFontSize}px "Helvetica Neue", Helvetica, Arial, sans-serif`;
+const labelFamily = '"Helvetica Neue", Helvetica, Arial, sans-serif';
+const labelFont = `${labelFontSize}px ${labelFamily}`;
 const start = 0.8 * Math.PI;
 const track = 1.4 * Math.PI;
 
@@ -54,12 +55,12 @@ export class RewardsGaugePainter extends HaldeRadialGaugePainter {
     return { cx: width / 2, cy: height / (inTab ? 1.85 : 1.45), radius: Math.min(factor * width, height) };
   }
 
-  /** The sweeps of the value and granted arcs at this point of the animation. */
-  sweeps(): { value: number; granted: number } {
+  /** The sweeps of the value and granted arcs at this point of the animation (or at `progress`). */
+  sweeps(progress = this.progress): { value: number; granted: number } {
     const m = this.maxValue === 0 ? 1 : this.maxValue;
     const v = clamp(this.value, m);
     const g = this.grantedValue === null ? 0 : clamp(this.grantedValue, m);
-    return { value: (v / m) * track * this.progress, granted: (g / m) * track * this.progress };
+    return { value: (v / m) * track * progress, granted: (g / m) * track * progress };
   }
 
   override get hasStillLayer(): boolean {
@@ -105,6 +106,26 @@ export class RewardsGaugePainter extends HaldeRadialGaugePainter {
       // the value's round cap lies over the granted arc's start
       if (drawsValue) arc(start, sweeps.value, valueColor);
     }
+  }
+
+  override get drawsShapes(): boolean {
+    return true;
+  }
+
+  /**
+   * The same picture as shapes, at the end of the sweep: the track and labels, then the granted arc from the
+   * start beneath the value arc (the value covers the granted arc's first part, as its second stroke does on
+   * the canvas), each growing with the sweep.
+   */
+  override shapes(width: number, height: number): HaldeGaugeShapes {
+    const { cx, cy, radius } = this.geometry(width, height);
+    const arc = (sweep: number, color: string): HaldeGaugeArc => ({ cx, cy, radius, from: start, sweep, color, lineWidth: strokeWidth });
+    const label = (amount: number, x: number) => ({ text: this._format(amount), x, y: height / 0.97, color: labelColor, fontSize: labelFontSize, fontFamily: labelFamily });
+    const sweeps = this.sweeps(1);
+    const growing: HaldeGaugeArc[] = [];
+    if (this.grantedValue !== null && this.grantedValue > 0 && sweeps.granted - sweeps.value > 0) growing.push(arc(sweeps.granted, this.style.arcTintColor));
+    if (this.value > 0 && sweeps.value > 0) growing.push(arc(sweeps.value, this.year === RewardsYear.nextYear ? this.style.arcTintColor : this.style.arcColor));
+    return { still: [arc(track, trackColor)], labels: [label(0, -0.62 * width), label(this.maxValue, width / 0.78)], growing };
   }
 
   override shouldRepaintStill(old: HaldeRadialGaugePainter): boolean {

@@ -1,0 +1,198 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { StoredUser } from '../../../modules/auth/stored_user.ts';
+import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { FetchedCartState, type CartState } from '../../../modules/cart/bloc/cart_state.ts';
+import type { Cart } from '../../../modules/cart_records/cart.ts';
+import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
+import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
+import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
+import { Country } from '../../../modules/config/country.ts';
+import { FailedAppointmentReason } from '../../../modules/delivery_scheduler/models/appointment.ts';
+import { ErrorOrderState, OrderBloc, OrderInitial, PlaceOrder, PlacedOrderState, ResetOrder, type OrderState } from '../../../modules/orders/bloc/order_bloc.ts';
+import { Order } from '../../../modules/order_records/order.ts';
+import { InvoiceData, InvoiceType } from '../../../modules/payment_holders/tax_invoice/invoice_data.ts';
+import { TaxInvoiceBloc, TaxInvoiceState, TaxInvoiceValidateEvent, TaxInvoiceValidationStatus, TaxInvoiceInitial } from '../../../modules/payment_holders/tax_invoice/tax_invoice_bloc.ts';
+import { PaymentMethodBloc, PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { useTestMarket as registerTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { SilentException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
+import { PaymentMethodType } from '../../../modules/shared/models/payment_method_type.ts';
+import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
+import { CategoryBloc } from '../../../modules/category/bloc/category_bloc.ts';
+import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc.ts';
+import { FetchedUserState, type UserState } from '../../../modules/user/bloc/user_state.ts';
+import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
+import { invokeAppMethod } from '../../../platform/channels/method_channel.ts';
+import { locator } from '../../../platform/locator/locator.ts';
+import { Navigator } from '../../../platform/navigation/navigator.tsx';
+import { NavigatorKey, type NavigatorState } from '../../../platform/navigation/navigator_state.ts';
+import { RouteTable } from '../../../platform/navigation/route_table.ts';
+import { holderOf } from '../payment_method/payment_method_test_harness.tsx';
+import { configOf, like, memberOf, seededCart, withPayment } from '../payment_method/payment_method_test_fixture.ts';
+import { PlaceOrderSchedulingContext, type AppointmentOutcome, type PlaceOrderScheduling } from './place_order_ports.ts';
+import { PlaceOrderSection } from './place_order_section.tsx';
+
+const T = PaymentMethodType;
+const emma = 'emma.walker@example.com';
+const member = new FetchedUserState({ user: memberOf('Emma Walker', emma), storedUser: new StoredUser(emma, emma) });
+// Emma's Visa cart; its large item counts as scheduled through the connected port
+const visaCart = () => seededCart('00310118');
+const largeItemsDone = { isValid: () => true, changes: new Subject<unknown>(), openScheduler: vi.fn(), reset: vi.fn() };
+
+async function mountSections(
+  country: Country,
+  {
+    cart,
+    cvv = '123',
+    user = member,
+    selected = T.CreditCard,
+    copies = 3,
+    scheduling = { largeItems: largeItemsDone },
+    overrides = {},
+  }: { cart: Cart; cvv?: string; user?: UserState; selected?: PaymentMethodType; copies?: number; scheduling?: PlaceOrderScheduling; overrides?: Record<string, string> },
+) {
+  registerTestMarket(country);
+  const config = { constructor: ConfigBloc, state: new FetchedConfigState(await configOf(country, overrides)), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
+  const cartHolder = holderOf<CartState>(CartBloc, new FetchedCartState(cart, { cvv }));
+  const orders = holderOf<OrderState>(OrderBloc, new OrderInitial());
+  const methods = holderOf<PaymentMethodState>(PaymentMethodBloc, PaymentMethodState.initial().copyWith({ selectedType: selected, availableTypes: [T.CreditCard, T.PayPal], loading: false }));
+  const users = holderOf<UserState>(UserBloc, user);
+  const invoices = holderOf<TaxInvoiceState>(TaxInvoiceBloc, new TaxInvoiceInitial(), { getCarrierId: () => emma });
+  const providers = [
+    <BlocProvider key="config" value={config} />,
+    <BlocProvider key="cart" value={cartHolder.holder as unknown as CartBloc} />,
+    <BlocProvider key="order" value={orders.holder as unknown as OrderBloc} />,
+    <BlocProvider key="methods" value={methods.holder as unknown as PaymentMethodBloc} />,
+    <BlocProvider key="user" value={users.holder as unknown as UserBloc} />,
+    <BlocProvider key="invoice" value={invoices.holder as unknown as TaxInvoiceBloc} />,
+    // the links of the block open through the deep-link navigation, which reads these two
+    <BlocProvider key="onboarding" value={holderOf(OnboardingBloc, null).holder as unknown as OnboardingBloc} />,
+    <BlocProvider key="category" value={holderOf(CategoryBloc, null).holder as unknown as CategoryBloc} />,
+  ];
+  const key = new NavigatorKey();
+  // the pinned header builds copies of the block beside the one in the page
+  const table = new RouteTable(
+    {
+      '/': () => (
+        <PlaceOrderSchedulingContext.Provider value={scheduling}>
+          {Array.from({ length: copies }, (_unused, index) => (
+            <PlaceOrderSection key={index} isTop={index === 0} type={CheckoutPageType.CART} />
+          ))}
+        </PlaceOrderSchedulingContext.Provider>
+      ),
+    },
+    'none',
+  );
+  render(
+    <MultiBlocProvider providers={providers}>
+      <HaldeOverlayHost>
+        <Navigator navigatorKey={key} tables={[table]} initialRoutes={[{ name: '/' }]} />
+      </HaldeOverlayHost>
+    </MultiBlocProvider>,
+  );
+  const navigator = key.currentState as NavigatorState;
+  const pushed: string[] = [];
+  vi.spyOn(navigator.root, 'push').mockImplementation(async (name: string) => void pushed.push(name) as never);
+  vi.spyOn(navigator.root, 'pushAndRemoveUntil').mockImplementation(async (name: string) => void pushed.push(name) as never);
+  const placements = () => orders.sent.filter((event): event is PlaceOrder => event instanceof PlaceOrder);
+  return { cart: cartHolder, orders, invoices, pushed, placements };
+}
+
+const pressPlaceOrder = () => fireEvent.click(screen.getAllByRole('button', { name: 'checkout.body.place_order' }).at(-1)!);
+
+describe('the place-order block, built three times as the pinned header does', () => {
+  afterEach(async () => {
+    cleanup();
+    await locator.reset();
+  });
+
+  it('sends one placement for one press of a card without challenge, with the cart, CVV and card', async () => {
+    const { placements } = await mountSections(Country.australia, { cart: visaCart() });
+    pressPlaceOrder();
+    expect(placements()).toHaveLength(1);
+    expect(placements()[0]).toMatchObject({ orderCode: '00310118', securityCode: '123', paymentMethodType: T.CreditCard, paymentId: 'pay-4411' });
+  });
+
+  it('disables the button for a cart without a delivery address and shows why', async () => {
+    const { placements } = await mountSections(Country.australia, { cart: like(visaCart(), { deliveryAddress: null }), copies: 1 });
+    expect(screen.getByText('checkout.body.place_order_delivery_restricted')).toBeTruthy();
+    pressPlaceOrder();
+    expect(placements()).toHaveLength(0);
+  });
+
+  it('refuses a missing card before the CVV, and sends nothing', async () => {
+    const { placements, cart } = await mountSections(Country.australia, { cart: withPayment(visaCart(), null), cvv: '' });
+    pressPlaceOrder();
+    expect(await screen.findByText('payment.missing_payment_method')).toBeTruthy();
+    expect(placements()).toHaveLength(0);
+    expect(cart.sent).toHaveLength(0);
+  });
+
+  it('leaves checkout once for a placed order, even when checkout is the only page, and the button then sends nothing', async () => {
+    const { orders, pushed, placements } = await mountSections(Country.australia, { cart: visaCart() });
+    act(() => orders.holder.emit(new PlacedOrderState(Order.emptyOrder('00310118-O'))));
+    await waitFor(() => expect(pushed).toEqual(['/home', '/order-confirmation']));
+    pressPlaceOrder();
+    expect(placements()).toHaveLength(0);
+  });
+
+  it('shows the failed-order dialog once for a failed placement and stays in checkout', async () => {
+    const { orders, pushed } = await mountSections(Country.australia, { cart: visaCart() });
+    act(() => orders.holder.emit(new ErrorOrderState(new SilentException(new Error('declined')))));
+    expect(await screen.findAllByText('checkout.body.failed_order.message')).toHaveLength(1);
+    expect(pushed).toEqual([]);
+  });
+
+  it('in Taiwan only validates, then places once by card with auto-renewal off when the invoice is saved', async () => {
+    const { invoices, placements } = await mountSections(Country.taiwan, { cart: visaCart() });
+    pressPlaceOrder();
+    expect(invoices.sent.filter((event) => event instanceof TaxInvoiceValidateEvent)).toHaveLength(1);
+    expect(placements()).toHaveLength(0);
+    act(() => invoices.holder.emit(new TaxInvoiceState(InvoiceType.E_INVOICE, new InvoiceData(InvoiceType.E_INVOICE), TaxInvoiceValidationStatus.valid)));
+    expect(placements()).toHaveLength(1);
+    expect(placements()[0]).toMatchObject({ paymentMethodType: T.CreditCard, enableAutoRenew: false, sendTaxID: false });
+  });
+
+  it('reserves the appointment first; a conflict shows its text and reloads the days, a reservation places once', async () => {
+    const outcomes = new Subject<AppointmentOutcome>();
+    const appointment = { hasSelection: () => true, changes: new Subject<unknown>(), reserve: vi.fn(), reloadDates: vi.fn(), outcomes };
+    const base = visaCart();
+    const scheduled = like(base, {
+      cartGroupEntries: base.cartGroupEntries.map((group, index) => (index === 0 ? { ...group, cartGroup: Object.assign(Object.create(Object.getPrototypeOf(group.cartGroup) as object) as object, group.cartGroup, { enableDeliverySchedule: true }) } : group)),
+    }) as Cart;
+    const { placements } = await mountSections(Country.australia, { cart: scheduled, scheduling: { appointment, largeItems: largeItemsDone } });
+    pressPlaceOrder();
+    expect(appointment.reserve).toHaveBeenCalledTimes(1);
+    act(() => outcomes.next({ kind: 'failed', reason: FailedAppointmentReason.SCHEDULE_CONFLICT }));
+    expect(await screen.findAllByText('delivery_scheduler.delivery_scheduler_section.error.reserve_time_conflict')).toHaveLength(1);
+    expect(appointment.reloadDates).toHaveBeenCalledTimes(1);
+    expect(appointment.reloadDates).toHaveBeenCalledWith(scheduled.cartGroupEntries[0].cartGroup.groupId);
+    act(() => outcomes.next({ kind: 'reserved' }));
+    expect(placements()).toHaveLength(1);
+  });
+
+  describe('PayPal', () => {
+    const payPalCart = () => withPayment(visaCart(), { id: 'pp-1', cardType: { code: 'paypal' }, token: 'SBX-PP-0001' });
+
+    it('places once with the cart code after an approval, and shows "Unknown Error" for an error without reason, then resets', async () => {
+      const { placements, orders } = await mountSections(Country.australia, { cart: payPalCart(), selected: T.PayPal });
+      expect(screen.getAllByRole('button', { name: /checkout.header.button/ })).toHaveLength(3);
+      await act(() => invokeAppMethod('paypal_checkout', 'paypalSuccess', { payerId: 'SBXPAYER1', orderId: 'SBX-PP-0001' }));
+      expect(placements()).toHaveLength(1);
+      expect(placements()[0]).toMatchObject({ orderCode: '00310118', paymentMethodType: T.PayPal, paypalPayerId: 'SBXPAYER1', paypalOrderId: 'SBX-PP-0001' });
+      await act(() => invokeAppMethod('paypal_checkout', 'paypalError', {}));
+      expect(await screen.findAllByText('Unknown Error')).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'common.noun.close' }));
+      await waitFor(() => expect(orders.sent.filter((event) => event instanceof ResetOrder)).toHaveLength(1));
+    });
+
+    it('shows the failure dialog for a success without payer and places nothing', async () => {
+      const { placements } = await mountSections(Country.australia, { cart: payPalCart(), selected: T.PayPal, copies: 1 });
+      await act(() => invokeAppMethod('paypal_checkout', 'paypalSuccess', { payerId: '' }));
+      expect(await screen.findByText('payment.form.errors.failed_message')).toBeTruthy();
+      expect(placements()).toHaveLength(0);
+    });
+  });
+});

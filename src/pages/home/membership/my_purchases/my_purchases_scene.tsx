@@ -1,0 +1,167 @@
+import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
+import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeTab, HaldeTabType } from '../../../../halde_ui_kit/widgets/tab/halde_tab.tsx';
+import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
+import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
+import { tr } from '../../../../modules/localization/tr.ts';
+import { FetchOrderHistory, OrderHistoryBloc } from '../../../../modules/orders/bloc/order_history_bloc.ts';
+import { FetchWarehouseReceiptsEvent, WarehouseReceiptsBloc } from '../../../../modules/orders/receipts/warehouse_receipts_bloc.ts';
+import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
+import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
+import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
+import { locator } from '../../../../platform/locator/locator.ts';
+import { useRootNavigator } from '../../../../platform/navigation/navigator.tsx';
+import { openInShop } from '../wishlist/open_in_shop.ts';
+import { hasReceiptsTab } from './my_purchases_rules.ts';
+import { OrderHistoryView } from './order_history_view.tsx';
+import { WarehouseReceiptsView } from './warehouse_receipts_view.tsx';
+import styles from './my_purchases.module.css';
+
+export enum MyPurchasesInitialView {
+  orderHistory = 'orderHistory',
+  warehouseReceipts = 'warehouseReceipts',
+}
+
+function isFullSell(): boolean {
+  try {
+    return locator.get(ConfigHelper).isFullSell();
+  } catch {
+    return false;
+  }
+}
+
+const started = new WeakSet<object>();
+
+/**
+ * Starts a holder's first load once it is mounted, not while it is made: a render that is thrown away (one that
+ * suspends) makes a holder that never mounts, and it must send nothing.
+ */
+function useFirstLoad<B extends object>(bloc: B, start: (bloc: B) => void): void {
+  useEffect(() => {
+    if (started.has(bloc)) return;
+    started.add(bloc);
+    start(bloc);
+  }, [bloc, start]);
+}
+
+const startOrderHistory = (bloc: OrderHistoryBloc) => bloc.add(new FetchOrderHistory());
+const startWarehouseReceipts = (bloc: WarehouseReceiptsBloc) =>
+  bloc.add(new FetchWarehouseReceiptsEvent(new Date(), bloc.receiptsConfig.defaultSelectedMonthCount, 'current'));
+
+function OrderHistoryContent() {
+  useFirstLoad(useBloc(OrderHistoryBloc), startOrderHistory);
+  return <OrderHistoryView />;
+}
+
+function WarehouseReceiptsContent() {
+  useFirstLoad(useBloc(WarehouseReceiptsBloc), startWarehouseReceipts);
+  return <WarehouseReceiptsView />;
+}
+
+/** The orders holder, made (with its first load) when the orders tab first shows. */
+function OrderHistoryTab() {
+  const pageSize = useBlocState(useBloc(ConfigBloc), (config) => config.orderHistory.pageSize);
+  return (
+    <BlocProvider create={() => new OrderHistoryBloc(pageSize)}>
+      <OrderHistoryContent />
+    </BlocProvider>
+  );
+}
+
+/** The receipts holder, made (with its first load) when the receipts tab first shows. */
+function WarehouseReceiptsTab() {
+  const configBloc = useBloc(ConfigBloc);
+  return (
+    <BlocProvider create={() => new WarehouseReceiptsBloc(configBloc.state.general, configBloc.state.warehouseReceipts)}>
+      <WarehouseReceiptsContent />
+    </BlocProvider>
+  );
+}
+
+/** The member's purchases: the orders and, where the market and the member allow them, the warehouse receipts. */
+export function MyPurchasesScene({ initialView }: { initialView: MyPurchasesInitialView }) {
+  const root = useRootNavigator();
+  const receiptsConfig = useBlocState(useBloc(ConfigBloc), (config) => config.warehouseReceipts);
+  const member = useBlocState(useBloc(UserBloc), (state) => state.user);
+  const withReceipts = member !== undefined && hasReceiptsTab(receiptsConfig, member.isInternationalMember);
+  const search = (
+    <HaldeIconButton
+      key="search"
+      icon={<HaldeIcon name="search_mobile" color={HaldeColors.white} />}
+      label={tr('accessibility.common.icons.search.label')}
+      onPressed={() => openInShop(root, 'search', undefined, { removeAboveCategoryList: true })}
+    />
+  );
+  return (
+    <div className={styles.scene}>
+      <HaldeAppBar title={<h1 className={styles.sceneTitle}>{tr('order_history.app_bar_title')}</h1>} actions={isFullSell() ? [search] : []} backLabel={tr('accessibility.common.icons.back.label')} />
+      <PurchasesTabs withReceipts={withReceipts} initialIndex={initialView === MyPurchasesInitialView.warehouseReceipts ? 1 : 0} />
+    </div>
+  );
+}
+
+const tabKeys = ['order_history.app_bar.tab_title', 'warehouse_receipts.app_bar.tab_title'] as const;
+
+/**
+ * The two tabs, or the orders alone; a tab's content is first built when the tab is first shown, and then kept.
+ * The orders stay at one place in the tree either way, so the receipts tab coming or going keeps their holder.
+ */
+function PurchasesTabs({ withReceipts, initialIndex }: { withReceipts: boolean; initialIndex: number }) {
+  const [chosen, setSelected] = useState(initialIndex);
+  const selected = withReceipts ? chosen : 0;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+  const id = useId();
+  const select = (index: number) => {
+    setSelected(index);
+    setBuilt((before) => (before.has(index) ? before : new Set([...before, index])));
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+    event.preventDefault();
+    const next = (selected + 1) % 2;
+    select(next);
+    document.getElementById(`${id}-tab-${next}`)?.focus();
+  };
+  return (
+    <>
+      {withReceipts ? (
+        <div className={styles.tabBar} role="tablist" aria-label={tr('order_history.app_bar_title')}>
+        {tabKeys.map((key, index) => (
+          <HaldeTab
+            key={key}
+            label={tr(key)}
+            type={HaldeTabType.BORDER_SIDE_ONLY}
+            selected={index === selected}
+            onTap={() => select(index)}
+            tab={{ id: `${id}-tab-${index}`, panelId: `${id}-panel-${index}`, onKeyDown }}
+          />
+        ))}
+        </div>
+      ) : null}
+      {[0, 1].map((index) =>
+        (built.has(index) || index === selected) && (withReceipts || index === 0) ? (
+          <div
+            key={index}
+            id={`${id}-panel-${index}`}
+            role={withReceipts ? 'tabpanel' : undefined}
+            aria-labelledby={withReceipts ? `${id}-tab-${index}` : undefined}
+            className={styles.tabBody}
+            hidden={index !== selected}
+          >
+            {index === 0 ? <OrderHistoryTab /> : <WarehouseReceiptsTab />}
+          </div>
+        ) : null,
+      )}
+    </>
+  );
+}
+
+export function MyPurchasesOrdersScene() {
+  return <MyPurchasesScene initialView={MyPurchasesInitialView.orderHistory} />;
+}
+
+export function MyPurchasesReceiptsScene() {
+  return <MyPurchasesScene initialView={MyPurchasesInitialView.warehouseReceipts} />;
+}
