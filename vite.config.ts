@@ -231,27 +231,6 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
   }));
 }
 
-/**
- * A first screen's code in one chunk beside the start's (the modules `roots` import statically): the splash fetches it while it runs, and as the
- * seventy small chunks the automatic split made of it, it held the six connections for two seconds, with
- * the configuration and the token queued behind it. What the start imports stays in the start's chunks.
- */
-function firstScreenChunkGroup(name: string, roots: string[], start: string[]): Rolldown.CodeSplittingGroup {
-  const members = new WeakMap<ModuleInfo, Set<string>>();
-  const membersOf = (ctx: ChunkingContext): Set<string> => {
-    const rootInfo = ctx.getModuleInfo(roots[0]!);
-    if (!rootInfo) return new Set();
-    let found = members.get(rootInfo);
-    if (!found) {
-      const started = staticClosure(ctx, start);
-      found = new Set([...staticClosure(ctx, roots)].filter((id) => !started.has(id)));
-      members.set(rootInfo, found);
-    }
-    return found;
-  };
-  return { name: (id: string, ctx: ChunkingContext) => (membersOf(ctx).has(id) ? name : null), debugName: name, priority: 1, includeDependenciesRecursively: false };
-}
-
 // In the order `main_prod.tsx` evaluates them, a task each: React, the other libraries, the
 // configuration's holder with what it needs, the other global holders, the rest of the start.
 const startStages: StartStage[] = [
@@ -277,8 +256,6 @@ const startModules = startStages.flatMap((stage) => stage.roots ?? []);
 // What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
 const stageChunks = startStages.slice(0, -1).map((stage) => stage.name);
 const absolute = (file: string) => resolve(import.meta.dirname, file);
-// The home page's chunk: the shell with its tabs (their scenes load on their own).
-const homePageRoots = ['src/pages/home/home_page.tsx'];
 
 export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
@@ -307,7 +284,6 @@ export default defineConfig(({ mode }) => {
                 startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute), ownChunks: stage.ownChunks?.map(absolute) })),
               ),
               { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
-              firstScreenChunkGroup('home_page', homePageRoots.map(absolute), [absolute('src/main_prod.tsx'), ...startModules.map(absolute)]),
             ],
           },
         },

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { emma, onAustralia, signIn } from './cart_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Australia/Sydney' });
@@ -218,6 +218,8 @@ test("a guest's orderhistory link asks for sign-in first, then shows her orders"
   await onAustralia(context);
   // a guest has no push registration: the link opens the app
   await page.goto('/link/orderhistory');
+  // the link waits for the start, which takes its time on a busy machine
+  await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login', { timeout: 30_000 });
   await expectSettledOn(page, '/login');
   await page.getByLabel('E-mail address').fill(emma.uid);
   await page.getByLabel('Password', { exact: true }).fill(emma.password);

@@ -25,7 +25,7 @@ import { ProductCarousel } from './product_carousel.tsx';
 
 const followed = vi.hoisted(() => [] as string[]);
 vi.mock('../../../modules/deep_link/go_to.ts', () => ({ useGoTo: () => (link: string) => followed.push(link) }));
-vi.mock('../../../platform/navigation/navigator.tsx', () => ({ useNavigator: () => ({ root: { push: () => undefined } }) }));
+vi.mock('../../../platform/navigation/navigator.tsx', () => ({ useNavigator: () => ({ root: { push: () => undefined } }), useRouteCovered: () => false }));
 
 const fake = <T,>(type: abstract new (...args: never[]) => T, state: unknown) => ({ constructor: type, state, stream: new Subject(), add: () => undefined }) as unknown as T;
 
