@@ -124,7 +124,7 @@ test.describe("Emma's wishlist", () => {
     await sandbox.setFault({ path: `${memberPath}/wishlist/products`, body: { results: '' } });
     await reloadApp(page);
     await expectSettledOn(page, 'my-lists');
-    await expect(page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(text('saved_list.wishlist.count').replace('{count}', '0'));
+    await expect(page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(`${text('common.plurals.itemCount.other').replace('{}', '0')} | ${text('saved_list.wishlist.description')}`);
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('my-lists.png') });
     await page.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) }).click();

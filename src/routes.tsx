@@ -163,6 +163,7 @@ const ExecutiveRewardsBarcodePage = lazy(async () => ({
   default: (await import('./pages/home/membership/rewards/executive_rewards/executive_rewards_barcode_page.tsx')).ExecutiveRewardsBarcodePage,
 }));
 const CartScene = lazy(async () => ({ default: (await import('./pages/cart/cart_scene.tsx')).CartScene }));
+const ShoppingListScene = lazy(async () => ({ default: (await import('./pages/home/membership/shopping_list/shopping_list_scene.tsx')).ShoppingListScene }));
 const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const TruliooVerificationScene = lazy(async () => ({
   default: (await import('./pages/id_verification/trulioo_verification/trulioo_verification_scene.tsx')).TruliooVerificationScene,
@@ -347,7 +348,7 @@ export const membershipSceneRoutes = table(
     'my-warehouse-receipts': { page: MyPurchasesReceiptsScene, scene: true },
     'my-lists': { page: MyListsScene, scene: true },
     wishlist: { page: WishlistScene, scene: true },
-    'shopping-list': scene(),
+    'shopping-list': { page: ShoppingListScene, scene: true },
     'my-coupons': scene(),
     'rewards-selection': { page: RewardsSelectionScene, scene: true },
     'coupon-details': scene('value'),

@@ -39,7 +39,7 @@ export function isHaldeIconName(name: string): name is HaldeIconName {
  * Icons the kit draws for itself (the test build's debug button, the offline notice). They are no
  * icon names of remote configuration, which cannot name them.
  */
-export const haldeInternalIconNames = ['bug', 'wifi_off'] as const;
+export const haldeInternalIconNames = ['bug', 'wifi_off', 'bell_filled', 'remove_circle'] as const;
 
 export type HaldeInternalIconName = (typeof haldeInternalIconNames)[number];
 

@@ -10,7 +10,7 @@ import {
   ScanBarcode, Search, Settings, Share2, ShieldCheck, ShoppingBasket, ShoppingCart, Smartphone, Sparkles, Square,
   SquareCheck, Star, Store, Tag, Tags, ThumbsUp, Trash2, Truck, Upload, User, UserRound, Utensils, Wallet,
   Warehouse, Wine, X, Zap, ZoomIn, ZoomOut, Flame, Gift, Handshake, RefreshCcw,
-  Layers, Newspaper, WifiOff, ListPlus, Maximize2, Hourglass,
+  Layers, Newspaper, WifiOff, ListPlus, Maximize2, Hourglass, CircleMinus,
 } from 'lucide-react';
 import { haldeIconNames, type HaldeIconName, type HaldeInternalIconName } from './halde_icon_names.ts';
 
@@ -188,6 +188,8 @@ export const haldeIconsMap: ReadonlyMap<string, HaldeGlyph> = new Map(
 const internalGlyphs: Record<HaldeInternalIconName, HaldeGlyph> = {
   bug: g(Bug),
   wifi_off: g(WifiOff),
+  bell_filled: filled(Bell),
+  remove_circle: g(CircleMinus),
 };
 
 /** Every glyph `HaldeIcon` draws: the icon names' and the kit's own. */

@@ -70,7 +70,8 @@ export class ShoppingListRepository {
           await this._reschedule(work, startHours, endHours);
           return;
         }
-        this._lists.next([...this._lists.value, saved]);
+        // a list read while the write was under way may hold it already
+        this._lists.next([...this._lists.value.filter((entry) => entry.id !== saved.id), saved]);
         await this._reschedule(work, startHours, endHours);
       }),
     );

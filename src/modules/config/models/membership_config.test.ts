@@ -65,6 +65,14 @@ describe('MembershipConfig', () => {
       expect(MembershipConfig.fromConfigRepository(await configWith(values)).values[name]).toEqual(expected);
     });
 
+    it('reads a tile order in any case, keeps a repeated name and drops an unknown one with one report', async () => {
+      const config = MembershipConfig.fromConfigRepository(
+        await configWith({ membership_account_menu_tile_order: ['Inbox', 'wallet', 'SETTINGS', 'settings', 'coupons'] }),
+      );
+      expect(config.accountMenuTileOrder).toEqual([AccountMenuTile.inbox, AccountMenuTile.settings, AccountMenuTile.settings]);
+      expect(crashes.recordError).toHaveBeenCalledTimes(1);
+    });
+
     it('reads the login methods in any case and reports an unknown one once', async () => {
       const config = MembershipConfig.fromConfigRepository(await configWith({ login_methods: ['sms', 'Email', 'fax'] }));
       expect(config.loginMethods).toEqual([LoginMethodType.SMS, LoginMethodType.EMAIL]);

@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import { HaldeProgressIndicator } from '../../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { useBloc } from '../../../../../platform/bloc/bloc_provider.tsx';
-import { useBlocState } from '../../../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../../../platform/locator/locator.ts';
 import { logDigitalMembershipStatus } from '../../../../../modules/digital_membership/digital_membership_analytics.ts';
 import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
@@ -13,20 +11,14 @@ import { ValidateDigitalMembershipEvent } from '../../../../../modules/digital_m
 import {
   FailedDigitalMembershipState,
   FetchedDigitalMembershipState,
-  PendingDigitalMembershipState,
   type DigitalMembershipState,
 } from '../../../../../modules/digital_membership/bloc/digital_membership_state.ts';
 import { DigitalMembership, DigitalMembershipAction, DigitalMembershipStatus } from '../../../../../modules/digital_membership/models/digital_membership.ts';
-import { DigitalMembershipWrongDeviceException } from '../../../../../modules/digital_membership/models/digital_membership_exceptions.ts';
 import type { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
 import { SettingsService } from '../../../../../modules/settings/settings_service.ts';
 import { lookUp } from '../../../../../platform/locator/look_up.ts';
-import { UserBloc } from '../../../../../modules/user/bloc/user_bloc.ts';
-import { FetchedUserState } from '../../../../../modules/user/bloc/user_state.ts';
 import type { User } from '../../../../../modules/user_records/user.ts';
-import { DigitalMembershipButton } from './digital_membership_button.tsx';
-import { DigitalMembershipCard } from './digital_membership_card.tsx';
 
 const hourMs = 3_600_000;
 
@@ -68,17 +60,12 @@ function transferOutcome(state: DigitalMembershipState): 'blocked' | 'error' | '
   return undefined;
 }
 
-/** The account hub's card: the card of the holder's record, or the button that starts enrolment or a transfer. */
-export function DigitalMembershipSection() {
+/** Floating feedback on a card transfer to this device, while `enabled` (members who may hold a card). */
+export function useCardTransferFeedback(enabled: boolean): void {
   const bloc = useBloc(DigitalMembershipBloc);
-  const state = useBlocState(bloc);
-  const userState = useBlocState(useBloc(UserBloc));
-  const config = useBloc(ConfigBloc);
   const presenter = useHaldeOverlay();
-  const user = userState instanceof FetchedUserState ? userState.user : null;
-  const checked = useRef<string | null>(null);
-
   useEffect(() => {
+    if (!enabled) return;
     const subscription = bloc.stream.subscribe((next) => {
       const outcome = transferOutcome(next);
       if (outcome === undefined) return;
@@ -92,19 +79,18 @@ export function DigitalMembershipSection() {
       }).show(presenter);
     });
     return () => subscription.unsubscribe();
-  }, [bloc, presenter]);
+  }, [bloc, presenter, enabled]);
+}
 
-  const info = state.digitalMembershipInfo;
+/** The local check of the device's card, once per member shown. */
+export function useLocalCardCheck(user: User | null, info: DigitalMembershipInfo | null): void {
+  const bloc = useBloc(DigitalMembershipBloc);
+  const config = useBloc(ConfigBloc);
+  const checked = useRef<string | null>(null);
   useEffect(() => {
     if (user === null || checked.current === user.memberNumber) return;
     checked.current = user.memberNumber;
     const settings = lookUp(locator, SettingsService);
     if (settings !== undefined) void validateLocalDigitalMembership(config.state, settings, bloc, info, user);
   }, [user, info, bloc, config]);
-
-  if (info !== null) return <DigitalMembershipCard info={info} user={user} />;
-  if (state instanceof PendingDigitalMembershipState) return <HaldeProgressIndicator label={tr('my_account.digital_membership.loading')} />;
-  if (user === null || !config.state.membership.digitalMembershipAuthorizedTypes.includes(user.memberType)) return null;
-  const registeredElsewhere = state instanceof FailedDigitalMembershipState && state.cause(DigitalMembershipWrongDeviceException) !== undefined;
-  return <DigitalMembershipButton registeredElsewhere={registeredElsewhere} />;
 }
