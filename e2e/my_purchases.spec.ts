@@ -11,9 +11,17 @@ test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Australia/Sydney'
 const au = (key: string) => bundleText('en_AU', key);
 const purchases = (page: Page) => page.locator('[data-navigator="membership"] > [data-route-name^="my-"]').last();
 
+/** A tapped push message with the link, sent again until the running app listens (it starts listening after the start). */
 async function openLink(page: Page, link: string): Promise<void> {
-  const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your purchases', data: { link } } });
-  expect((await sent.json()).delivered).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your purchases', data: { link } } });
+        return ((await sent.json()) as { delivered: number }).delivered;
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 async function emmaSignedIn(context: BrowserContext, page: Page): Promise<void> {
