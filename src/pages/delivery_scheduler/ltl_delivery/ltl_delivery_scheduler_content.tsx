@@ -12,7 +12,6 @@ import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_t
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
-import { Country } from '../../../modules/config/country.ts';
 import { LTLDeliverySchedulerBloc } from '../../../modules/delivery_scheduler/blocs/ltl_delivery_scheduler_bloc.ts';
 import { FetchLTLAppointmentDates, HandleLTLConsentChange, HandleLTLPhoneChange, SelectLTLDeliveryDate } from '../../../modules/delivery_scheduler/blocs/ltl_delivery_scheduler_event.ts';
 import { FetchedLTLAppointmentDatesState, isLTLBusy, isSameDay, type LTLDeliverySchedulerState } from '../../../modules/delivery_scheduler/blocs/ltl_delivery_scheduler_state.ts';
@@ -23,24 +22,8 @@ import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { showCalendar } from '../../shared/product/date_picker.tsx';
+import { phoneMaxLength } from '../../address/widgets/phone_max_length.ts';
 import styles from './ltl_delivery.module.css';
-
-/** The most digits a contact phone may have, by market. */
-export const ltlPhoneMaxDigits: ReadonlyMap<Country, number> = new Map([
-  [Country.japan, 11],
-  [Country.australia, 12],
-  [Country.mexico, 10],
-  [Country.newzealand, 12],
-  [Country.uk, 11],
-  [Country.korea, 11],
-  [Country.taiwan, 10],
-  [Country.france, 10],
-  [Country.iceland, 12],
-  [Country.spain, 9],
-  [Country.sweden, 12],
-  [Country.china, 11],
-  [Country.unknown, 1],
-]);
 
 function calendarDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -126,7 +109,7 @@ export function LTLDeliveryListItemPhoneSection({ entry }: { entry: OrderEntry }
   const state = useLTLState();
   const [touched, setTouched] = useState(false);
   const market = locator.get(ConfigHelper).country;
-  const formatters = useMemo(() => [new DigitsOnlyInputFormatter(), new LengthLimitingInputFormatter(ltlPhoneMaxDigits.get(market) ?? 1)], [market]);
+  const formatters = useMemo(() => [new DigitsOnlyInputFormatter(), new LengthLimitingInputFormatter(phoneMaxLength(market, false))], [market]);
   const error = state.selectedPhonesErrors.get(entry.entryNumber) ?? null;
   return (
     <div className={styles.section}>
