@@ -45,7 +45,8 @@ test.describe('connectivity', () => {
     await context.setOffline(true);
     await expect(offlineBanner(page)).toBeVisible();
     await expect(barcode(page)).toHaveAttribute('data-barcode-text', /.+/);
-    await expect(membership(page).getByText('Signed in as', { exact: false })).toBeVisible();
+    // the member's hub stays, not the guest's
+    await expect(membership(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: testInfo.outputPath('offline-card.png') });
 

@@ -15,8 +15,10 @@ async function signIn(page: Page) {
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
+// The member's hub, which a guest's lacks.
+const signedIn = (page: Page) => myAccount(page).getByRole('button', { name: 'Sign out' });
 // The name shows masked, as the market's masking rules say.
-const signedIn = (page: Page) => myAccount(page).getByText('Signed in as E*** W*****');
+const maskedName = (page: Page) => myAccount(page).getByText('E*** W*****', { exact: true }).first();
 const guestStart = async (page: Page) => {
   await expect(myAccount(page).getByText('Welcome to Tamber')).toBeVisible();
   await expect(signedIn(page)).toHaveCount(0);
@@ -37,7 +39,8 @@ test.describe('member session', () => {
     await expect(signedIn(page)).toBeVisible();
     await reloadApp(page);
     await expect(signedIn(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect(maskedName(page)).toBeVisible();
+    await expect(myAccount(page).getByText(emma.name)).toHaveCount(0);
     const plainStorage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
     expect(plainStorage).not.toContain(emma.uid);
     await expectNoSeriousAxeFindings(page);
@@ -88,6 +91,7 @@ test.describe('member session', () => {
     await expect.poll(async () => (await records()).map((record: { value: string }) => record.value)).toEqual(['OPT_IN']);
 
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('dialog', { name: 'Sign out?' }).getByRole('button', { name: 'Continue' }).click();
     await guestStart(page);
     await expect.poll(async () => (await records()).map((record: { value: string }) => record.value)).toEqual(['OPT_OUT']);
     const [record] = await records();

@@ -7,8 +7,10 @@ const countryKey = 'CapacitorStorage.tamber.settings_country';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** The hub's way to the settings: a guest's settings tile, or the member's "App settings" in the settings group. */
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: /^(Settings|設定|Paramètres)$/ }).click();
+  const hub = myAccount(page);
+  await hub.getByTestId('settings').or(hub.getByRole('button', { name: 'App settings' })).first().click();
   await expectSettledOn(page, '/settings');
 }
 

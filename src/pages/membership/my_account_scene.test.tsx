@@ -88,6 +88,8 @@ interface HubOptions {
   values?: Record<string, unknown>;
   country?: Country;
   unread?: number;
+  /** Inside a tab's navigator of the home shell, as the app shows it; else served alone on the root. */
+  inShell?: boolean;
 }
 
 const defaultMenu = {
@@ -101,7 +103,7 @@ const defaultMenu = {
   digital_membership_authorized_types: ['GOLD', 'GOLD_EXECUTIVE'],
 };
 
-async function renderScene(initial: UserState, { values = {}, country = Country.australia, unread = 0 }: HubOptions = {}) {
+async function renderScene(initial: UserState, { values = {}, country = Country.australia, unread = 0, inShell = false }: HubOptions = {}) {
   locator.registerSingleton(ConfigHelper, { country, isFullSell: () => true, getWebBaseUrl: (path = '') => `https://shop.example${path}` } as unknown as ConfigHelper);
   const userBloc = recordingUserBloc();
   userBloc.show(initial);
@@ -116,9 +118,11 @@ async function renderScene(initial: UserState, { values = {}, country = Country.
   const scope = hubScope(config, userBloc, cardBloc);
   const messages = Array.from({ length: unread }, (_, index) => ({ id: String(index), tags: new Set() }));
   emit(scope.get(TamberMessagesCubit), new MessagesState(messages as never, false, false));
+  const hub = <Navigator navigatorKey={key} tables={[table]} initialRoute="my-account" />;
+  const shell = new RouteTable({ '/home': () => hub }, 'none');
   render(
     <HolderScopeProvider scope={scope}>
-      <Navigator navigatorKey={key} tables={[table]} initialRoute="my-account" />
+      {inShell ? <Navigator tables={[shell]} initialRoute="/home" /> : hub}
     </HolderScopeProvider>,
   );
   return { userBloc, cardBloc, scope, navigator: key.currentState! };
@@ -204,13 +208,22 @@ describe('MyAccountScene', () => {
     expect(navigator.routes.at(-1)?.argument).toBe(AddressType.shipping);
   });
 
-  it('keeps the member on screen through a reload and through the end of the sign-out that follows it', async () => {
-    const { userBloc } = await renderScene(fetched());
+  it('in the home shell, keeps the member on screen through a reload and through the end of the sign-out that follows it', async () => {
+    const { userBloc } = await renderScene(fetched(), { inShell: true });
     userBloc.show(new PendingUserState());
     expect(screen.getByTestId('MyAccountCard')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: 'Loading…' })).not.toBeInTheDocument();
     userBloc.show(new EmptyUserState());
     expect(screen.getByTestId('MyAccountCard')).toBeInTheDocument();
+  });
+
+  it('served alone by its address, where no shell starts over, draws the guest as soon as the sign-out ends', async () => {
+    const { userBloc } = await renderScene(fetched());
+    userBloc.show(new PendingUserState());
+    expect(screen.getByTestId('MyAccountCard')).toBeInTheDocument();
+    userBloc.show(new EmptyUserState());
+    expect(screen.queryByTestId('MyAccountCard')).not.toBeInTheDocument();
+    expect(tile('MyAccountLoginButton')).toBeInTheDocument();
   });
 
   it('a first load shows the spinner; a failed load the offline card; a first load that ends without a member the guest view', async () => {

@@ -64,12 +64,14 @@ export function nextShownUserState(previous: UserState, shown: UserState, state:
   return state;
 }
 
-function useShownUserState(): UserState {
+function useShownUserState(inHomeShell: boolean): UserState {
   const state = useBlocState(useBloc(UserBloc));
   const shown = useRef(state);
   const previous = useRef(state);
   if (previous.current !== state) {
-    shown.current = nextShownUserState(previous.current, shown.current, state);
+    const next = nextShownUserState(previous.current, shown.current, state);
+    // Only the home shell starts over on a sign-out; a hub opened on its own by its address draws the guest at once.
+    shown.current = !inHomeShell && state.constructor === EmptyUserState ? state : next;
     previous.current = state;
   }
   return shown.current;
@@ -97,7 +99,7 @@ function isFullSell(): boolean {
 export function MyAccountScene() {
   const navigator = useNavigator();
   const userBloc = useBloc(UserBloc);
-  const user = useShownUserState();
+  const user = useShownUserState(navigator.root !== navigator);
   const configState = useBlocState(useBloc(ConfigBloc));
   const configFailed = configState instanceof FailedConfigState;
   const locale = installedLocale();
