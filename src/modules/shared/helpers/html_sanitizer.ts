@@ -189,8 +189,8 @@ export const receiptStyleProperties: ReadonlySet<string> = new Set([
   'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-collapse', 'border-color', 'border-style', 'border-width',
   'width', 'max-width', 'min-width', 'height', 'max-height', 'min-height', 'display', 'flex-direction', 'justify-content', 'align-items', 'gap',
 ]);
-// a value that could fetch from elsewhere or run code
-const unsafeStyleValue = /url\s*\(|expression|javascript:|@import|[<>{}\\]/i;
+// a value that could fetch from elsewhere, run code, or carry a declaration of its own
+const unsafeStyleValue = /url\s*\(|expression|javascript:|@import|[<>{};\\]/i;
 
 /** Whether a declaration may be applied to a receipt: an allowed property and a value that fetches nothing. */
 export function isSafeReceiptDeclaration(property: string, value: string): boolean {

@@ -37,7 +37,8 @@ describe('receipt styles', () => {
   });
 
   it('applies no configured declaration outside the allow-list', () => {
-    const risky = style({ styleAll: { position: 'fixed', 'background-color': 'url(https://tracker.example/p.gif)', color: 'navy' } });
+    // a value may not carry a declaration of its own past the allow-list
+    const risky = style({ styleAll: { position: 'fixed', 'background-color': 'url(https://tracker.example/p.gif)', 'font-weight': 'bold; position: fixed', color: 'navy' } });
     const html = receiptDocumentHtml('<p class="x">t</p>', risky);
     expect(html).toContain('style="color: navy"');
     expect(html).not.toMatch(/position|tracker/);
