@@ -9,6 +9,7 @@ import { useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_
 import { CouponItem } from '../../../../modules/config/models/coupon_item.ts';
 import { useGoTo } from '../../../../modules/deep_link/go_to.ts';
 import { sceneArgumentOf } from '../../../../modules/home/scene_arguments.ts';
+import { printAndLogError } from '../../../../modules/logging/logging_helper.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
 import { useRoute } from '../../../../platform/navigation/navigator.tsx';
 import { couponBarcodeLength, drawnCouponBarcode, webLaunchLinkOf } from './coupon_rules.ts';
@@ -53,9 +54,12 @@ function CouponBarcode({ barcode }: { barcode: string }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const instruction = tr('my_coupons.details.barcode_instruction');
   const copy = () => {
-    void navigator.clipboard?.writeText(barcode).then(
+    const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+    if (clipboard === undefined) return;
+    // Only a copy that happened is reported as one.
+    clipboard.writeText(barcode).then(
       () => new HaldeFloatingFeedback({ message: tr('my_coupons.details.barcode_snackbar'), duration: 3000, isDismissible: true, style: HaldeFloatingFeedbackStyle.successStyle, liveRegion: true }).show(presenter),
-      () => {},
+      (error: unknown) => printAndLogError(error, 'The coupon barcode could not be copied'),
     );
   };
   const cancel = () => clearTimeout(timer.current);

@@ -1,11 +1,9 @@
 import { HaldeAppBarBack } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../../../modules/localization/tr.ts';
-import { AnalyticsService } from '../../../../packages/pryce_analytics/analytics_service.ts';
+import { logViewCoupon } from '../../../../modules/membership/coupon_analytics.ts';
 import { useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
-import { lookUp } from '../../../../platform/locator/look_up.ts';
-import { locator } from '../../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
 import { currentCoupons } from './coupon_rules.ts';
 import { CouponItemCard } from './widgets/coupon_item_card.tsx';
@@ -31,7 +29,7 @@ export function MyCouponsScene() {
                 <CouponItemCard
                   coupon={coupon}
                   onTap={() => {
-                    lookUp(locator, AnalyticsService)?.logViewCoupon(coupon.details.barcode ?? '', coupon.title ?? '');
+                    logViewCoupon(coupon);
                     void navigator.push('coupon-details', coupon);
                   }}
                 />

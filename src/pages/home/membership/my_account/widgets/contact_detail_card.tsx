@@ -99,7 +99,7 @@ export function ContactDetailCard({
         <>
           <HaldeTextField
             label={label}
-            value={inputValue}
+            initialValue={inputValue}
             errorText={errorText ?? null}
             maxLength={editMaxLength}
             keyboardType={editInputType}
