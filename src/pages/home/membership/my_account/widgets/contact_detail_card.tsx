@@ -84,7 +84,7 @@ export function ContactDetailCard({
   const canSave = inputValue.length >= editMinLength && errorText === undefined;
   const headerAction = () => {
     if (!editable) return null;
-    if (isValidationLoading) return <HaldeProgressIndicator size={20} label={tr('mobile.general.loading')} />;
+    if (isValidationLoading) return <HaldeProgressIndicator size={20} label={tr('my_contact.body.validation_loading')} />;
     const text = tr(isEditing ? 'common.actions.cancel' : hasValue ? 'common.actions.change' : 'common.actions.add');
     return <HaldeButton style={HaldeButtonStyle.textLink} inline text={text} ariaLabel={`${text} ${label}`} onPressed={toggleEdit} />;
   };
