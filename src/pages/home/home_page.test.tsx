@@ -114,6 +114,20 @@ describe('HomePage', () => {
     expect(removals.map((event) => event.constructor)).toEqual(expected === undefined ? [] : [expected]);
   });
 
+  it('holds the scenes of the tabs behind until the home page has drawn its content, and builds a tab brought to the front at once', async () => {
+    setUp();
+    const built = () => ['category-list', 'my-account', 'warehouse-hub', 'cart'].filter((name) => screen.queryByText(`${name} scene`) !== null);
+    expect(built()).toEqual([]);
+    await act(async () => tabButton('Warehouse').click());
+    expect(built()).toEqual(['warehouse-hub']);
+    // the featured tab's body is drawn and it has no pictures in sight to wait for
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(built()).toEqual(['category-list', 'my-account', 'warehouse-hub', 'cart']);
+    // built, a scene stays when its tab goes behind again
+    await act(async () => tabButton('Home').click());
+    expect(built()).toHaveLength(4);
+  });
+
   it('changes nothing when the tab in front is tapped at its root scene', async () => {
     const { crashKeys, cartAdds } = setUp();
     await act(async () => tabButton('Home').click());

@@ -56,6 +56,8 @@ import styles from './home_page.module.css';
 export const tabFadeMs = 250;
 export const screenProtectionOffDelayMs = 500;
 export const campaignPushDelayMs = 3000;
+/** The longest the tabs behind hold their scenes back when the home page never says its requests are out. */
+export const heldScenesCapMs = 8000;
 
 const rootScenes = new Map([
   [HomeTab.shop, { name: 'category-list', trace: 'Home -> Category List', test: NavigatorHelper.testShopRootScene }],
@@ -336,9 +338,17 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
     };
   }, []);
 
+  const [scenesHeld, setScenesHeld] = useState(true);
+  const releaseScenes = useCallback(() => setScenesHeld(false), []);
+  useEffect(() => {
+    if (!scenesHeld) return;
+    const timer = setTimeout(releaseScenes, heldScenesCapMs);
+    return () => clearTimeout(timer);
+  }, [scenesHeld, releaseScenes]);
+
   const scope = useMemo<HomePageScope>(
-    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab), startDestination: destination }),
-    [scenes, currentTab, switchTo, destination],
+    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab), startDestination: destination, scenesHeld, releaseScenes }),
+    [scenes, currentTab, switchTo, destination, scenesHeld, releaseScenes],
   );
 
   let banner: ReactNode = null;
