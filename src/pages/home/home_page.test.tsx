@@ -120,9 +120,15 @@ describe('HomePage', () => {
     expect(built()).toEqual([]);
     await act(async () => tabButton('Warehouse').click());
     expect(built()).toEqual(['warehouse-hub']);
-    // the featured tab's body is drawn and it has no pictures in sight to wait for
-    await act(async () => vi.advanceTimersByTimeAsync(100));
+    // the featured tab's body is drawn and it has no pictures in sight to wait for: released, the tabs
+    // behind build one per idle moment, never all in one task
+    const seen: string[][] = [];
+    for (let step = 0; step < 20 && built().length < 4; step += 1) {
+      await act(async () => vi.advanceTimersByTimeAsync(25));
+      seen.push(built());
+    }
     expect(built()).toEqual(['category-list', 'my-account', 'warehouse-hub', 'cart']);
+    expect(new Set(seen.map((names) => names.length))).toEqual(new Set([1, 2, 3, 4]));
     // built, a scene stays when its tab goes behind again
     await act(async () => tabButton('Home').click());
     expect(built()).toHaveLength(4);

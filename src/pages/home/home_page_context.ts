@@ -26,6 +26,8 @@ export interface HomePageScope {
   readonly scenesHeld?: boolean;
   /** Lets the tabs behind build their scenes (the home page's own requests are out). */
   readonly releaseScenes?: () => void;
+  /** The tabs behind that have not built their scenes yet; once released they build one by one. */
+  readonly heldTabs?: readonly HomeTab[];
 }
 
 export const HomePageContext = createContext<HomePageScope | null>(null);

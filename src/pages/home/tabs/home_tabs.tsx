@@ -31,7 +31,7 @@ function firstStack(tab: HomeTab, rootScene: string, destination: DeepLinkDestin
  */
 export function HeldScene({ tab, children }: { tab: HomeTab; children: ReactNode }) {
   const home = useHomePage();
-  const free = home.scenesHeld !== true || home.currentTab === tab;
+  const free = (home.scenesHeld !== true && home.heldTabs?.includes(tab) !== true) || home.currentTab === tab;
   const [built, setBuilt] = useState(free);
   if (free && !built) setBuilt(true);
   return built || free ? children : null;
