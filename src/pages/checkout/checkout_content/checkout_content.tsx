@@ -71,16 +71,28 @@ export function ShippingAddressSectionButton({ cart, isPending }: { cart: Cart; 
 function ShippingAddressSection({ cart, isCartPending, isOrderPending }: { cart: Cart; isCartPending: boolean; isOrderPending: boolean }) {
   const country = locator.get(ConfigHelper).country;
   const address = cart.deliveryAddress ?? null;
+  // only the lines unmask on a tap: the add or change link stays a control of its own
   return (
-    <MaskableContentBuilder
-      builder={(masked, rules) => (
-        <SectionSummary
-          title={tr('checkout.body.shipping_address.title')}
-          editButton={<ShippingAddressSectionButton cart={cart} isPending={isCartPending || isOrderPending} />}
-          isPending={isCartPending}
-          lineItems={address === null ? [] : formatMultiLine(address, country, masked, { includeName: true, masks: masksOf(rules) })}
-        />
-      )}
+    <SectionSummary
+      title={tr('checkout.body.shipping_address.title')}
+      editButton={<ShippingAddressSectionButton cart={cart} isPending={isCartPending || isOrderPending} />}
+      isPending={isCartPending}
+      widgetItems={
+        address === null
+          ? []
+          : [
+              <MaskableContentBuilder
+                key="address"
+                builder={(masked, rules) => (
+                  <div>
+                    {formatMultiLine(address, country, masked, { includeName: true, masks: masksOf(rules) }).map((line, index) => (
+                      <HaldeText key={index} text={line} fontSize={16} height={1.2} as="p" />
+                    ))}
+                  </div>
+                )}
+              />,
+            ]
+      }
     />
   );
 }

@@ -157,17 +157,20 @@ export function CheckoutPage() {
       />,
     );
   }
-  holders.push(
-    <BlocProvider
-      key="scheduler"
-      create={() => {
-        const bloc = new DeliverySchedulerBloc(cartBloc, userBloc, configBloc);
-        const group = firstGroupId(cartBloc.state.cart);
-        if (group !== null) bloc.add(new FetchAppointmentDates(group));
-        return bloc;
-      }}
-    />,
-  );
+  // the cart-group scheduler is read only for a cart with appointment groups: only then are its days asked for
+  if (cartBloc.state.cart?.enableDeliverySchedule === true) {
+    holders.push(
+      <BlocProvider
+        key="scheduler"
+        create={() => {
+          const bloc = new DeliverySchedulerBloc(cartBloc, userBloc, configBloc);
+          const group = firstGroupId(cartBloc.state.cart);
+          if (group !== null) bloc.add(new FetchAppointmentDates(group));
+          return bloc;
+        }}
+      />,
+    );
+  }
   const body = (
     <CheckoutSchedulingProvider>
       <CheckoutScaffold type={type} />
