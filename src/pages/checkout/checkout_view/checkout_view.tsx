@@ -76,15 +76,16 @@ export function CheckoutStickyHeaderScrollview({ type, cart, content }: { type: 
   const compactRef = useRef<HTMLDivElement>(null);
   const fullRef = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<Heights | null>(null);
+  const known = useRef<Heights | null>(null);
   const setLayout = useCallback(() => {
     const compact = heightOf(compactRef.current);
     const full = heightOf(fullRef.current);
     if (compact === null || full === null) return;
-    setHeights((known) => {
-      if (known !== null && known.compact === compact && known.full === full) return known;
-      countRender('CheckoutStickyHeaderMeasured');
-      return { compact, full };
-    });
+    const last = known.current;
+    if (last !== null && last.compact === compact && last.full === full) return;
+    known.current = { compact, full };
+    countRender('CheckoutStickyHeaderMeasured');
+    setHeights(known.current);
   }, []);
   // after the first frame; every build of a place-order block asks again
   useEffect(() => {
