@@ -106,3 +106,37 @@ test('back from checkout of the cart returns to the cart; continue shopping does
   await cont.click();
   await expect(checkoutPage(page)).toHaveCount(0);
 });
+
+test('a delivery note is added in checkout and removed again', async ({ context, page }) => {
+  await setRemoteKey(context, 'delivery_notes_enabled', 'true', 'australia');
+  await openCheckout(context, page, 'top');
+  const shown = checkoutPage(page);
+  await shown.getByRole('button', { name: text('checkout.body.delivery_note.button.title') }).click();
+  const notePage = page.locator('[data-navigator="root"] > [data-route-name="/delivery-note"]');
+  await notePage.getByLabel(text('delivery_note.body.form.title')).fill('Leave it by the side gate');
+  await notePage.getByRole('button', { name: text('common.actions.save') }).click();
+  const note = shown.getByRole('region', { name: text('checkout.body.delivery_note.title') });
+  await expect(note).toContainText('Leave it by the side gate');
+  await note.getByRole('button', { name: text('common.actions.remove') }).click();
+  await expect(shown.getByRole('button', { name: text('checkout.body.delivery_note.button.title') })).toBeVisible();
+});
+
+test('the large item waits for its delivery date: chosen and reserved, the order is placed', async ({ context, page }) => {
+  const before = (await ordersOf(page, emma.uid)).length;
+  await openCheckout(context, page, 'top', { keepLargeItem: true });
+  await expect(placeButton(page)).toBeDisabled();
+  await checkoutPage(page).getByRole('button', { name: text('checkout.body.select_ltl_delivery_dates') }).first().click();
+  const scheduler = page.locator('[data-navigator="root"] > [data-route-name="/ltl-delivery-scheduler"]');
+  const dining = scheduler.getByRole('article', { name: 'Harlow 7-Piece Outdoor Dining Set' });
+  await dining.getByRole('button', { name: new RegExp(text('ltl_delivery_scheduler.page.calendar_button.select_date')) }).click();
+  const calendar = page.getByRole('grid');
+  await calendar.locator('button:not([disabled]):not([aria-disabled="true"])').first().click();
+  await page.getByRole('button', { name: text('common.actions.select'), exact: true }).click();
+  await expect(dining.getByRole('button', { name: new RegExp(text('ltl_delivery_scheduler.page.calendar_button.change_date')) })).toBeVisible();
+  await scheduler.getByRole('button', { name: text('ltl_delivery_scheduler.page.confirm_dates') }).click();
+  await expect(scheduler).toHaveCount(0);
+  await expect(checkoutPage(page).getByRole('button', { name: text('checkout.body.change_ltl_delivery_dates') }).first()).toBeVisible();
+  await typeCvv(page);
+  await placeButton(page).click();
+  await expectConfirmed(page, before);
+});
