@@ -76,7 +76,7 @@ test('a double tap on the place-order button places one order', async ({ context
   expect((await ordersOf(page, emma.uid)).length).toBe(before + 1);
 });
 
-test('a placement delayed past a minute shows the failed-order dialog, and a second press is refused: one order', async ({ context, page }) => {
+test('a placement whose answer is delayed past a minute is read back: the one order is confirmed, none is added', async ({ context, page }) => {
   test.setTimeout(240_000);
   const before = (await ordersOf(page, emma.uid)).length;
   await openCheckout(context, page, 'top');
@@ -87,12 +87,11 @@ test('a placement delayed past a minute shows the failed-order dialog, and a sec
   });
   expect(fault.ok()).toBe(true);
   await placeButton(page).click();
-  await expect(page.getByRole('dialog').getByText(text('checkout.body.failed_order.title'))).toBeVisible({ timeout: 120_000 });
-  await page.getByRole('dialog').getByRole('button', { name: text('common.actions.ok') }).click();
-  await expect.poll(async () => (await ordersOf(page, emma.uid)).length, { timeout: 60_000 }).toBe(before + 1);
-  await placeButton(page).click();
-  // the cart was ordered: the sandbox refuses it again
+  // the sandbox placed it at once; the app, without an answer, reads the order back instead of calling it failed
   await expect.poll(async () => (await ordersOf(page, emma.uid)).length).toBe(before + 1);
+  await expect(confirmation(page).getByRole('heading', { level: 1, name: text('order_confirmation.app_bar_title') })).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByRole('dialog').getByText(text('checkout.body.failed_order.title'))).toHaveCount(0);
+  expect((await ordersOf(page, emma.uid)).length).toBe(before + 1);
 });
 
 test('back from checkout of the cart returns to the cart; continue shopping does the same', async ({ context, page }) => {

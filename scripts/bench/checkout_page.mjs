@@ -20,10 +20,15 @@ async function pressToContent(page) {
   await page.getByRole('tablist').getByRole('tab', { name: 'Cart' }).click();
   const button = scene.locator('#CheckoutButton');
   await button.waitFor({ timeout: 60_000 });
+  const requests = [];
+  const record = (request) => requests.push({ url: new URL(request.url()).pathname.replace(/^.*\/(rest\/v2\/[^/]+|assets)\//, ''), at: Date.now() - started });
+  page.on('request', record);
   const started = Date.now();
   await button.click();
   await page.locator('[data-navigator="root"] > [data-route-name="/checkout"]').getByTestId('CheckoutContent').waitFor({ timeout: 60_000 });
-  return Date.now() - started;
+  const ms = Date.now() - started;
+  page.off('request', record);
+  return { ms, requests: requests.filter((request) => request.at <= ms) };
 }
 
 export default async function checkoutPage({ browser, appAddress, profile, slowDown, log }) {
@@ -34,7 +39,7 @@ export default async function checkoutPage({ browser, appAddress, profile, slowD
     await signIn(page, appAddress);
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);
-    const timeToContentMs = await pressToContent(page);
+    const { ms: timeToContentMs, requests } = await pressToContent(page);
     const checkout = page.locator('[data-navigator="root"] > [data-route-name="/checkout"]');
     await checkout.getByTestId('CheckoutPinnedHeader').waitFor({ timeout: 60_000 });
     // two frames after the pinned header came up, then a scroll down and back through the whole page
@@ -54,6 +59,7 @@ export default async function checkoutPage({ browser, appAddress, profile, slowD
       }
     });
     const measurementsWhileScrolling = (await page.evaluate(() => window.__tamberRenders?.CheckoutStickyHeaderMeasured ?? 0)) - before;
+    log(`checkout: requests before the content: ${requests.map((request) => `${request.at} ms ${request.url}`).join('; ')}`);
     log(`checkout: press to content ${timeToContentMs} ms; pinned header measured ${measurementsWhileScrolling} times while scrolling (target 0)`);
     return { timeToContentMs, headerMeasurementsWhileScrolling: measurementsWhileScrolling };
   } finally {
