@@ -1,7 +1,7 @@
 // Checkout: Emma Walker goes from her cart to checkout, types her card's security code and places the order with
 // the simulated card; the confirmation comes up over home and the sandbox holds one order.
 import type { BrowserContext, Page } from '@playwright/test';
-import { cartLine, cartScene, emma, onAustralia, openCart, signIn, stack, text, useCart } from './cart_helpers.ts';
+import { cartLine, cartScene, emma, onAustralia, openCart, signIn, stack, text } from './cart_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, sandboxControlHeaders, test } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
@@ -14,12 +14,11 @@ async function ordersOf(page: Page, uid: string): Promise<{ code: string; cartCo
   return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string }[];
 }
 
-async function openCheckout(context: BrowserContext, page: Page, position: string, { cartCode = '00104571', keepLargeItem = false } = {}): Promise<void> {
+async function openCheckout(context: BrowserContext, page: Page, position: string, { keepLargeItem = false } = {}): Promise<void> {
   await setRemoteKey(context, 'payment_place_order_position', position, 'australia');
   await setRemoteKey(context, 'general_always_check_cvv', 'true', 'australia');
   await onAustralia(context);
   await signIn(page, emma);
-  if (cartCode !== '00104571') await useCart(context, emma.uid, cartCode);
   await openCart(page);
   if (!keepLargeItem) {
     // the dining set is delivered on a booked day; without it the cart goes out at once
@@ -132,6 +131,8 @@ test('the large item waits for its delivery date: chosen and reserved, the order
   await calendar.locator('button:not([disabled]):not([aria-disabled="true"])').first().click();
   await page.getByRole('button', { name: text('common.actions.select'), exact: true }).click();
   await expect(dining.getByRole('button', { name: new RegExp(text('ltl_delivery_scheduler.page.calendar_button.change_date')) })).toBeVisible();
+  // the member's stored number is written with its country code and spaces: the carrier takes ten digits
+  await dining.getByRole('textbox', { name: new RegExp(text('ltl_delivery_scheduler.page.phone_section.phone_field')) }).fill('0412345678');
   await scheduler.getByRole('button', { name: text('ltl_delivery_scheduler.page.confirm_dates') }).click();
   await expect(scheduler).toHaveCount(0);
   await expect(checkoutPage(page).getByRole('button', { name: text('checkout.body.change_ltl_delivery_dates') }).first()).toBeVisible();

@@ -1,7 +1,7 @@
 // Checkout figures (CPU slowed down, latency added): the time from the checkout press on the cart page to the
 // checkout's content, and, with the place-order block pinned at the top, how often the pinned header is measured
 // again while the page scrolls after its first two frames (target 0).
-/* global window */
+/* global window, requestAnimationFrame */
 import { phoneContext } from './helpers/phone_context.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };

@@ -18,7 +18,7 @@ import {
 } from '../../../modules/delivery_scheduler/blocs/delivery_scheduler_state.ts';
 import { AvailableDate, AvailableTime, FailedAppointmentReason } from '../../../modules/delivery_scheduler/models/appointment.ts';
 import { ScheduleService, ScheduleServiceConfiguration } from '../../../modules/delivery_scheduler/models/schedule_service.ts';
-import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
+import { useTestMarket as registerTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { Navigator } from '../../../platform/navigation/navigator.tsx';
@@ -39,7 +39,7 @@ const withDays: DeliverySchedulerFields = { ...none, dates: [closed, open], sche
 const chosen: DeliverySchedulerFields = { ...withDays, selectedDate: open, selectedTime: slot, times: [slot] };
 
 async function mountSection(state: DeliverySchedulerState) {
-  useTestMarket(Country.australia);
+  registerTestMarket(Country.australia);
   const cart = seededCart('00310118');
   const scheduler = holderOf<DeliverySchedulerState>(DeliverySchedulerBloc, state);
   const carts = holderOf<CartState>(CartBloc, new FetchedCartState(cart));
