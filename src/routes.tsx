@@ -15,6 +15,7 @@ const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unav
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
 const PaymentMethodInfoPage = lazy(async () => ({ default: (await import('./pages/payment_method_info/payment_method_info_page.tsx')).PaymentMethodInfo }));
+const CheckoutPage = lazy(async () => ({ default: (await import('./pages/checkout/checkout_page/checkout_page.tsx')).CheckoutPage }));
 const CheckoutPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).CheckoutPaymentsPage }));
 const RenewPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).RenewPaymentsPage }));
 const SubscriptionPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).SubscriptionPaymentPage }));
@@ -282,7 +283,7 @@ export const appDialogPageRoutes = table(
     '/address-select-flow': { page: AddressSelectFlowPage, required: 'value' },
     '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
     '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
-    '/checkout': later('value'),
+    '/checkout': { page: CheckoutPage, required: 'value' },
     '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
     '/delivery-note': { page: DeliveryNotePage, required: 'text' },
