@@ -220,3 +220,35 @@ test.describe('renewal in Korea', () => {
     await expect(scene(page, 'my-account')).toBeVisible();
   });
 });
+
+const markets: [string, string, string][] = [
+  ['japan', 'ja', 'ja-JP'],
+  ['mexico', 'es_MX', 'es-MX'],
+  ['france', 'fr', 'fr-FR'],
+  ['sweden', 'sv', 'sv-SE'],
+  ['iceland', 'is', 'is-IS'],
+  ['china', 'zh_CN', 'zh-CN'],
+  ['taiwan', 'zh_TW', 'zh-TW'],
+  ['uk', 'en_GB', 'en-GB'],
+];
+for (const [market, bundle, locale] of markets) {
+  test.describe(`the renewal scene in ${market}`, () => {
+    test.use({ locale });
+    test(`invites a guest to sign in, in ${bundle}`, async ({ page, context }, testInfo) => {
+      await onDevice(context, market, bundle);
+      await openAddress(page, '/');
+      await laterForNotifications(page, bundle);
+      await openAddress(page, '/renew');
+      await expectSettledOn(page, 'renew');
+      const renew = page.locator('[data-navigator="root"] > [data-route-name="renew"]');
+      await expect(renew.getByRole('heading', { name: bundleText(bundle, 'my_account.anonymous.heading') })).toBeVisible();
+      await expect(renew.getByRole('button', { name: bundleText(bundle, 'my_account.anonymous.primary_button_label') })).toBeVisible();
+      await expect(renew.getByRole('button', { name: bundleText(bundle, 'my_account.anonymous.secondary_button_label') })).toBeVisible();
+      await noKeysOfThisArea(page);
+      await expectNoSeriousA11yFindings(page);
+      if (market === 'japan') await page.screenshot({ path: testInfo.outputPath('renew-guest.png') });
+      await renew.getByRole('button', { name: bundleText(bundle, 'my_account.anonymous.primary_button_label') }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');
+    });
+  });
+}

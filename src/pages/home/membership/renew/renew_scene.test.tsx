@@ -33,6 +33,8 @@ import { RenewScene } from './renew_scene.tsx';
 
 const followed: string[] = [];
 vi.mock('../../../../modules/deep_link/go_to.ts', () => ({ useGoTo: () => (link: string) => followed.push(link) }));
+const renewalsLogged = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../../../modules/digital_membership/digital_membership_analytics.ts', () => ({ logMembershipRenewStarted: () => void (renewalsLogged.count += 1) }));
 
 const address = { id: 'a-1', line1: '14 Harbour Street', town: 'Sydney', postalCode: '2000', country: { isocode: 'AU', name: 'Australia' }, defaultAddress: true };
 
@@ -173,6 +175,7 @@ const autoRow = () => screen.queryByTestId('AutoRenewRow');
 let restoreTexts: () => void;
 beforeEach(() => {
   followed.length = 0;
+  renewalsLogged.count = 0;
   restoreTexts = setTranslationsForTest({ 'common.actions.on': 'On', 'common.actions.off': 'Off', 'renew.enroll_button.title': 'Automatic renewal: {status}' });
 });
 afterEach(async () => {
@@ -240,6 +243,7 @@ describe('RenewScene', () => {
     const { cartBloc, navigator } = await renderScene(fetched(member({ expiryDate: soon() })));
     fireEvent.click(renewButton());
     expect(cartBloc.sent.at(-1)).toBeInstanceOf(AddMembershipRenewalToCart);
+    expect(renewalsLogged.count).toBe(1);
     cartBloc.show(new ValidRenewalCartState({ code: 'c-1' } as unknown as Cart));
     await waitFor(() => expect(names(navigator)).toEqual(['my-account', 'cart']));
   });
@@ -262,6 +266,7 @@ describe('RenewScene', () => {
     const { userBloc, cartBloc, navigator } = await renderScene(fetched(member({ expiryDate: soon() })), { country, values: { use_native_membership_renewal: 'false' } });
     fireEvent.click(renewButton());
     expect(cartBloc.sent).toEqual([]);
+    expect(renewalsLogged.count).toBe(1);
     if (target === 'external') expect(followed).toEqual([address]);
     else {
       expect(names(navigator).at(-1)).toBe('/web-extended');
