@@ -110,6 +110,8 @@ const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shar
 const MyNotificationsScene = lazy(async () => ({
   default: (await import('./pages/home/membership/my_notifications/my_notifications_scene.tsx')).MyNotificationsScene,
 }));
+const RenewScene = lazy(async () => ({ default: (await import('./pages/home/membership/renew/renew_scene.tsx')).RenewScene }));
+const RenewPaymentScene = lazy(async () => ({ default: (await import('./pages/home/membership/renew/renew_payment_scene.tsx')).RenewPaymentScene }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const CategoryListScene = lazy(async () => ({ default: (await import('./pages/home/shop/category_list/category_list_scene.tsx')).CategoryListScene }));
@@ -345,8 +347,8 @@ export const membershipSceneRoutes = table(
     'my-notifications': { page: MyNotificationsScene, scene: true },
     rewards: { page: RewardsScene, scene: true },
     'executive-rewards-redemption': { page: ExecutiveRewardsRedemptionScene, scene: true },
-    renew: scene(),
-    'renew-payment': scene(),
+    renew: { page: RenewScene, scene: true },
+    'renew-payment': { page: RenewPaymentScene, scene: true },
     'change-password': { page: ChangePasswordScene, scene: true },
     'my-purchases': { page: MyPurchasesOrdersScene, scene: true },
     'my-warehouse-receipts': { page: MyPurchasesReceiptsScene, scene: true },
