@@ -192,10 +192,6 @@ function later(required?: ArgumentKind): RoutePageSpec {
   return { page: UnavailablePage, required };
 }
 
-function scene(required?: ArgumentKind): RoutePageSpec {
-  return { page: UnavailablePage, required, scene: true };
-}
-
 /** Root routes whose page cannot do without an argument: an address alone cannot open them. */
 const argumentRoutes = new Set<string>();
 
