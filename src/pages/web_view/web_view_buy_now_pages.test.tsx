@@ -129,7 +129,7 @@ function openPage({ isBuyNow, token }: { isBuyNow: boolean; token: string | unde
   const user = holder(UserBloc, { isLoggedIn: token !== undefined });
   const key = new NavigatorKey();
   const table = new RouteTable(
-    { '/home': () => <p>home</p>, '/web-extended-checkout': () => <WebViewCheckoutPage />, '/order-confirmation': () => <p>confirmation</p> },
+    { '/': () => <p>start</p>, '/home': () => <p>home</p>, '/web-extended-checkout': () => <WebViewCheckoutPage />, '/order-confirmation': () => <p>confirmation</p> },
     'none',
   );
   const args = WebViewCheckoutPageArguments.checkout(isBuyNow ? 'B-77' : '00104571', 'en_AU', isBuyNow);
@@ -142,7 +142,7 @@ function openPage({ isBuyNow, token }: { isBuyNow: boolean; token: string | unde
         <BlocProvider key="buy" value={buyNow.bloc} />,
       ]}
     >
-      <Navigator navigatorKey={key} tables={[table]} initialRoutes={[{ name: '/home' }, { name: '/web-extended-checkout', argument: args }]} />
+      <Navigator navigatorKey={key} tables={[table]} initialRoutes={[{ name: '/' }, { name: '/home' }, { name: '/web-extended-checkout', argument: args }]} />
     </MultiBlocProvider>,
   );
   const names = () => key.currentState!.routes.map((route) => route.name);
@@ -176,7 +176,7 @@ describe('the web checkout page', () => {
     expect(await go(hooks, `${shop}/checkout/orderConfirmation/002003420009`)).toBe(NavigationDecision.cancel);
     // the same address once more, as a browser frame reports it when it has landed
     hooks.onLoadStop!(`${shop}/checkout/orderConfirmation/002003420009`);
-    await waitFor(() => expect(names()).toEqual(['/home', '/order-confirmation']));
+    await waitFor(() => expect(names()).toEqual(['/', '/home', '/order-confirmation']));
     expect(orders.added).toEqual([new CompleteOrderEvent('2003420009')]);
     expect(cart.added).toEqual([new FetchCart()]);
   });
@@ -197,7 +197,7 @@ describe('the web checkout page', () => {
     expect(await go(hooks, `${shop}/checkout/orderConfirmation/00123`)).toBe(NavigationDecision.allow);
     expect(buyNow.added).toEqual([new CompleteBuyNow('123')]);
     buyNow.stream.next(new BuyNowSuccess(Order.emptyOrder('123')));
-    await waitFor(() => expect(names()).toEqual(['/home', '/order-confirmation']));
+    await waitFor(() => expect(names()).toEqual(['/', '/home', '/order-confirmation']));
     // an ordered buy-now cart is not dropped when the page goes
     expect(buyNow.added).toEqual([new CompleteBuyNow('123')]);
   });
@@ -212,7 +212,7 @@ describe('the web checkout page', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Your order could not be placed');
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(names()).toEqual(['/home']));
+    await waitFor(() => expect(names()).toEqual(['/', '/home']));
     expect(buyNow.added).toEqual([new RemoveBuyNowCart('B-77')]);
   });
 
@@ -223,7 +223,7 @@ describe('the web checkout page', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Your card was not charged.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(names()).toEqual(['/home']));
+    await waitFor(() => expect(names()).toEqual(['/', '/home']));
     expect(buyNow.added).toEqual([new RemoveBuyNowCart('B-77')]);
   });
 
@@ -231,8 +231,18 @@ describe('the web checkout page', () => {
     const { buyNow, cart, names } = openPage({ isBuyNow: true, token: 'T-1' });
     await madeView();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(names()).toEqual(['/home']));
+    await waitFor(() => expect(names()).toEqual(['/', '/home']));
     expect(cart.added).toEqual([new FetchCart()]);
     expect(buyNow.added).toEqual([new RemoveBuyNowCart('B-77')]);
+  });
+
+  it("the shop's home page closes the page once, though its load is reported again when it lands", async () => {
+    const { names } = openPage({ isBuyNow: false, token: 'T-1' });
+    const { hooks } = await madeView();
+    const decision = go(hooks, `${shop}/`);
+    // a phone's view reports the landed home page while the page is still on its way out
+    hooks.onLoadStop!(`${shop}/`);
+    expect(await decision).toBe(NavigationDecision.allow);
+    await waitFor(() => expect(names()).toEqual(['/', '/home']));
   });
 });

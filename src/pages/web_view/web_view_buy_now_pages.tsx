@@ -126,7 +126,11 @@ function WebViewCheckout({ checkoutAddress, cartCode, isBuyNow, title }: WebView
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const closed = useRef(false);
+  // The home page's load is allowed, and reported once more when it has landed: the page closes once.
   const closePage = () => {
+    if (closed.current) return;
+    closed.current = true;
     settled.current = true;
     if (navigator.canPop()) navigator.pop();
   };
