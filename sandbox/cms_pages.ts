@@ -425,6 +425,7 @@ export function alternateHomePage(origin: string, locale: string): Json {
     page_composer: [
       { announcement_banners: { top_banners: [banner('top-holiday-hours', t.altBanner, locale, { select: '#C8102E', mobile_deep_link: 'tamber://stores' })] } },
       { row: { row_composer: [adItem(ad('holiday-hero', locale, { ad_type: 'full', image: asset(origin, 'asset-holiday', 'holiday.png', 'image/png', 600, 300), image_alt_text: t.altTitle, mobile_deep_link: 'tamber://stores' }))] } },
+      { row: { row_composer: [adItem(savingsEventAd(origin, locale))] } },
     ],
     ...stamp,
   };
@@ -462,9 +463,24 @@ const eventTexts: Record<string, EventTexts> = {
   is: { title: 'Sparnaðardagar í vöruhúsinu', banner: 'Afsláttur strax í öllum vöruhúsum fram á sunnudag.', bottom: 'Sæktu bæklinginn og skipuleggðu heimsóknina.', caption: 'Magnkaup á félagsverði' },
 };
 
+/** The home page's way into the savings-event page. */
+function savingsEventAd(origin: string, locale: string): Json {
+  const t = eventTextsOf(locale);
+  return ad('holiday-savings-event', locale, {
+    ad_type: 'full',
+    image: asset(origin, 'asset-savings-event-teaser', 'savings-event.png', 'image/png', 600, 300),
+    image_alt_text: t.title,
+    caption: t.caption,
+    enable_caption: true,
+    mobile_deep_link: 'tamber://page?id=warehouse-savings-event',
+  });
+}
+
+const eventTextsOf = (locale: string): EventTexts => eventTexts[locale.split('-')[0]!.toLowerCase()] ?? eventTexts.en!;
+
 /** A content page with announcement banners: the top one is shown above the page, the bottom one only on the home page. */
 export function savingsEventPage(origin: string, locale: string): Json {
-  const t = eventTexts[locale.split('-')[0]!.toLowerCase()] ?? eventTexts.en!;
+  const t = eventTextsOf(locale);
   return {
     uid: 'warehouse-savings-event',
     title: t.title,
