@@ -29,7 +29,7 @@ function ContentPage() {
             <HaldeAppBar backLabel={tr('accessibility.common.icons.back.label')} title={<h1 className={styles.title}>{title}</h1>} />
           </div>
           {/* bottom banners belong to the home page only */}
-          <FeaturedCmsContent key={state.constructor.name} mainContent={state.mainContent} topBanners={state.topBanners} />
+          <FeaturedCmsContent key={state instanceof FetchedDynamicContentPageState ? 'page' : 'empty'} mainContent={state.mainContent} topBanners={state.topBanners} />
         </div>
       </div>
     </div>
