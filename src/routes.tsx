@@ -163,6 +163,9 @@ const ExecutiveRewardsBarcodePage = lazy(async () => ({
   default: (await import('./pages/home/membership/rewards/executive_rewards/executive_rewards_barcode_page.tsx')).ExecutiveRewardsBarcodePage,
 }));
 const CartScene = lazy(async () => ({ default: (await import('./pages/cart/cart_scene.tsx')).CartScene }));
+const MyContactScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_contacts/my_contacts_scene.tsx')).MyContactScene }));
+const MyCouponsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_coupons/my_coupons_scene.tsx')).MyCouponsScene }));
+const CouponDetailsPage = lazy(async () => ({ default: (await import('./pages/home/membership/my_coupons/coupon_details_page.tsx')).CouponDetailsPage }));
 const ShoppingListScene = lazy(async () => ({ default: (await import('./pages/home/membership/shopping_list/shopping_list_scene.tsx')).ShoppingListScene }));
 const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const TruliooVerificationScene = lazy(async () => ({
@@ -337,7 +340,7 @@ export const shopSceneRoutes = table(
 export const membershipSceneRoutes = table(
   {
     'my-account': { page: MyAccountScene, scene: true },
-    'my-contact': scene(),
+    'my-contact': { page: MyContactScene, scene: true },
     'mfa-preferences': { page: MfaPrefsScene, scene: true },
     'my-notifications': { page: MyNotificationsScene, scene: true },
     rewards: { page: RewardsScene, scene: true },
@@ -350,9 +353,9 @@ export const membershipSceneRoutes = table(
     'my-lists': { page: MyListsScene, scene: true },
     wishlist: { page: WishlistScene, scene: true },
     'shopping-list': { page: ShoppingListScene, scene: true },
-    'my-coupons': scene(),
+    'my-coupons': { page: MyCouponsScene, scene: true },
     'rewards-selection': { page: RewardsSelectionScene, scene: true },
-    'coupon-details': scene('value'),
+    'coupon-details': { page: CouponDetailsPage, required: 'value', scene: true },
     payments: { page: PaymentsScene, scene: true },
     // the record comes wrapped from a tab's navigator and as it is from the root one: the page checks it
     'executive-rewards-barcode': { page: ExecutiveRewardsBarcodePage, scene: true },
