@@ -181,6 +181,7 @@ const DeliverySchedulerPage = lazy(async () => ({ default: (await import('./page
 const LTLDeliverySchedulerPage = lazy(async () => ({
   default: (await import('./pages/delivery_scheduler/ltl_delivery/ltl_delivery_scheduler_page.tsx')).LTLDeliverySchedulerPage,
 }));
+const DynamicContentPage = lazy(async () => ({ default: (await import('./pages/cms/dynamic_content_page.tsx')).DynamicContentPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -246,7 +247,7 @@ export const appPageRoutes = table(
     '/mfa-challenge': { page: MFAChallengePage, required: 'value' },
     '/sms-verify': { page: SmsVerifyPage, required: 'value' },
     '/email-verify': { page: EmailVerifyPage, required: 'value' },
-    '/dynamic-content': later('text'),
+    '/dynamic-content': { page: DynamicContentPage, required: 'text' },
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),
     '/onboarding-welcome': { page: OnboardingWelcomePage },

@@ -488,6 +488,31 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
       'Rewards are issued once a year on your renewal month and are redeemable at any warehouse until they expire.</p>' +
       '<p>Tobacco, alcohol where prohibited by law, gift cards, fuel and membership fees do not earn rewards.</p>',
   }));
+  // The savings page of membership-only markets and the pages it links to.
+  shopPage('/savings', (member) => ({
+    title: 'Savings',
+    member,
+    body: `<h1>This month's member savings</h1>
+<p>Instant savings at the register, no coupons needed.</p>
+<ul class="links">
+<li><a href="${webFramePrefix}/savings/warehouse-deals">Warehouse deals</a></li>
+<li><a href="${webFramePrefix}/savings/online-deals?category=appliances">Online appliance deals</a></li>
+<li><a href="#fuel">Fuel savings</a></li>
+</ul>
+<section class="tile" id="fuel"><h2>Fuel savings</h2><p>Members save up to 10 cents a litre at warehouse fuel stations.</p></section>`,
+  }));
+  shopPage('/savings/warehouse-deals', (member) => ({
+    title: 'Warehouse deals',
+    member,
+    body: `<h1>Warehouse deals</h1>
+<section class="tile"><h2>Paper towels, 12 rolls</h2><p>Save 4.00 until Sunday.</p></section>
+<section class="tile"><h2>Organic olive oil, 2 l</h2><p>Save 3.50 until Sunday.</p></section>
+<p><a href="${webFramePrefix}/savings/online-deals?category=appliances">More deals online</a></p>`,
+  }));
+  shopPage('/savings/online-deals', (member, request) => {
+    const category = (request.query as { category?: string }).category ?? 'all';
+    return { title: 'Online deals', member, body: `<h1>Online deals</h1><p data-category>Category: ${escapeHtml(category)}</p><section class="tile"><h2>Stand mixer</h2><p>Save 60.00 with free delivery.</p></section>` };
+  });
   shopPage('/register-account', (member) => ({ title: 'Register', member, body: '<h1>Create an online account</h1>' }));
 
   app.get(`${webFramePrefix}/orderConfirmation/:order`, (request, reply) => {
