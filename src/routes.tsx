@@ -8,10 +8,9 @@ import { SplashPage } from './pages/splash/splash_page.tsx';
 import { locator as processLocator, type Locator } from './platform/locator/locator.ts';
 import type { Route, RouteKind } from './platform/navigation/route.ts';
 import { RouteTable, UnknownRouteError, type RouteGenerator } from './platform/navigation/route_table.ts';
-import { RoutePage, type ArgumentKind, type RoutePageSpec } from './route_page.tsx';
+import { RoutePage, type RoutePageSpec } from './route_page.tsx';
 
 // Every page but the splash loads on demand, so the first load carries only what the start needs.
-const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unavailable/unavailable_page.tsx')).UnavailablePage }));
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
 const PaymentMethodInfoPage = lazy(async () => ({ default: (await import('./pages/payment_method_info/payment_method_info_page.tsx')).PaymentMethodInfo }));
@@ -187,11 +186,6 @@ const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared
 export const kitGalleryRoute = '/kit-gallery';
 
 type Entries = Record<string, RoutePageSpec>;
-
-/** A page whose feature is not in the app yet; `required` still guards its argument. */
-function later(required?: ArgumentKind): RoutePageSpec {
-  return { page: UnavailablePage, required };
-}
 
 /** Root routes whose page cannot do without an argument: an address alone cannot open them. */
 const argumentRoutes = new Set<string>();

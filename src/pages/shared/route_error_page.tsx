@@ -6,7 +6,7 @@ import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
 import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
 import { useMaybeNavigator } from '../../platform/navigation/navigator.tsx';
-import styles from '../unavailable/unavailable_page.module.css';
+import styles from './route_error_page.module.css';
 
 /**
  * What a route shows when its page could not be built (opened without what it needs, for one): a bar
