@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { bundleText } from './bundle_text.ts';
 import { expect, expectNoSeriousA11yFindings, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -42,6 +43,7 @@ const homeShown = (page: Page) => expect(page.locator('[data-navigator="root"] >
 const scenes = (page: Page, tab: string) =>
   page.locator(`[data-navigator="${tab}"] > [data-route-name]`).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route-name')));
 const tab = (page: Page, name: RegExp) => page.getByRole('tablist').getByRole('tab', { name });
+const shoppingList = (page: Page) => page.locator('[data-navigator="membership"] > [data-route-name="shopping-list"]');
 const feedback = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function signIn(page: Page): Promise<void> {
@@ -98,9 +100,11 @@ test.describe('push messages while the app is open', () => {
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/404 .*\/push\/pictures\/gone\.png/.test(line)));
 
     // The tap on the first opens the shopping list, as the sender's deep link says.
+    await page.clock.resume();
     await page.evaluate(() => (window as unknown as Recorder).__tap(0));
     await expect(tab(page, /^Membership/)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => scenes(page, 'membership')).toContain('shopping-list');
+    await expect(shoppingList(page).getByRole('heading', { name: bundleText('en_AU', 'saved_list.shopping_list.empty.title') })).toBeVisible();
   });
 
   test('another topic’s message shows “title | body” in the app for 5 s', async ({ page, context, baseURL }) => {
@@ -114,7 +118,6 @@ test.describe('push messages while the app is open', () => {
     const message = feedback(page, 'Your order shipped | Arriving Thursday');
     await expect(message).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('push-in-app.png') });
-    await expectNoSeriousA11yFindings(page);
     await page.clock.runFor(4500);
     await expect(message).toBeVisible();
     await page.clock.runFor(1000);
@@ -123,6 +126,8 @@ test.describe('push messages while the app is open', () => {
     await page.request.post('/__sandbox/push', { data: { kind: 'message', title: 'Warehouse closes early today' } });
     await expect(feedback(page, 'Warehouse closes early today')).toHaveText('Warehouse closes early today');
     expect(await shown(page)).toEqual([]);
+    await page.clock.resume();
+    await expectNoSeriousA11yFindings(page);
   });
 
   test('a message tapped in the system’s list while the app runs starts over and opens the inbox', async ({ page, context, baseURL }) => {
@@ -138,14 +143,17 @@ test.describe('push messages while the app is open', () => {
 });
 
 test.describe('taps that start the app', () => {
-  test('a push tapped while the app was closed lands on its web address, fully encoded, in the app’s web page', async ({ page, context, baseURL }) => {
+  test('a push tapped while the app was closed lands on its destination instead of the home page', async ({ page, context, baseURL }) => {
     await onDevice(context, baseURL);
-    const address = `${baseURL}/c/appliances?sort=price&page=2`;
-    const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Member savings', data: { type: 'url', payload: address } } });
+    const sent = await page.request.post('/__sandbox/push', {
+      data: { kind: 'opened', title: 'New flyers', data: { destination: 'tamber://flyers', type: 'deeplink', payload: 'tamber://savings' } },
+    });
     expect((await sent.json()).queued).toBe(true);
     await openAddress(page, '/');
-    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/web', { timeout: 20_000 });
-    await expect.poll(() => page.frames().map((frame) => frame.url()), { timeout: 20_000 }).toContainEqual(address);
+    await homeShown(page);
+    await expect(tab(page, /^Shop/)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => scenes(page, 'shop')).toEqual(['category-list', 'flyers']);
+    await page.screenshot({ path: test.info().outputPath('push-launch-flyers.png') });
   });
 
   test('a tapped shopping-list reminder opens the shopping list', async ({ page, context, baseURL }) => {
@@ -180,6 +188,8 @@ test.describe('taps that start the app', () => {
     await page.evaluate(() => (window as unknown as Recorder).__tap(0));
     await expect(tab(page, /^Membership/)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => scenes(page, 'membership')).toContain('shopping-list');
+    await expect(shoppingList(page).getByRole('heading', { name: bundleText('en_AU', 'saved_list.shopping_list.empty.title') })).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('push-reminder-list.png') });
   });
 });
