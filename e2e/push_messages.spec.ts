@@ -102,7 +102,7 @@ test.describe('push messages while the app is open', () => {
     // The tap on the first opens the shopping list, as the sender's deep link says.
     await page.clock.resume();
     await page.evaluate(() => (window as unknown as Recorder).__tap(0));
-    await expect(tab(page, /^Membership/)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, /Membership$/)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => scenes(page, 'membership')).toContain('shopping-list');
     await expect(shoppingList(page).getByRole('heading', { name: bundleText('en_AU', 'saved_list.shopping_list.empty.title') })).toBeVisible();
   });
@@ -137,7 +137,7 @@ test.describe('push messages while the app is open', () => {
     await signIn(page);
     await expect.poll(async () => (await (await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'New message', data: { destination: 'tamber://inbox' } } })).json()).delivered).toBe(1);
     await expect(page.locator('[data-route-name="my-notifications"]')).toBeVisible({ timeout: 20_000 });
-    await expect(tab(page, /^Membership/)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, /Membership$/)).toHaveAttribute('aria-selected', 'true');
     await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/);
   });
 });
@@ -186,7 +186,7 @@ test.describe('taps that start the app', () => {
     await page.clock.fastForward('02:00');
     await expect.poll(() => shown(page)).toEqual([expect.objectContaining({ title: 'Your shopping list' })]);
     await page.evaluate(() => (window as unknown as Recorder).__tap(0));
-    await expect(tab(page, /^Membership/)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, /Membership$/)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => scenes(page, 'membership')).toContain('shopping-list');
     await expect(shoppingList(page).getByRole('heading', { name: bundleText('en_AU', 'saved_list.shopping_list.empty.title') })).toBeVisible();
     await expectNoSeriousA11yFindings(page);
