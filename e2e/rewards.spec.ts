@@ -118,6 +118,8 @@ test.describe('executive rewards', () => {
     const section = scene(page, 'rewards').getByTestId('ExecutiveRewardsThisYearSection');
     const gauge = section.getByRole('figure');
     await expect(gauge).toBeVisible();
+    // the entrance slides on the real timeline, not the stopped clock: a point read while it moves misses the arc
+    await expectSettledOn(page, 'rewards');
     await expect(gauge).toHaveAttribute('data-gauge-style', '#018000');
     await expect(section.getByRole('heading', { name: text('executive_rewards.body.heading') })).toBeVisible();
     await expect(section.getByText(text('executive_rewards.gauge.remaining', '$937.60'))).toBeVisible();
