@@ -33,7 +33,7 @@ function setUp(options: { push?: boolean; messaging?: ManualPushMessaging } = {}
   const repository = new MessagingOnly(() => messaging);
   const bloc = new PushNotificationsBloc({
     notifications: () => (options.push === false ? undefined : repository),
-    localNotifications: new LocalNotificationsService(() => local),
+    localNotifications: () => Promise.resolve(new LocalNotificationsService(() => local)),
   });
   const states: string[] = [];
   bloc.stream.subscribe((state) => states.push(state.constructor.name));

@@ -8,7 +8,7 @@ import { LocalNotifications } from '../../../platform/notifications/local_notifi
 import type { PushMessage } from '../../../platform/notifications/push_messaging.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { LocalNotificationsService } from '../../shopping_list/services/local_notifications_service.ts';
+import type { LocalNotificationsService } from '../../shopping_list/services/local_notifications_service.ts';
 
 const printed = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
 
@@ -107,7 +107,8 @@ export class FailedPushNotificationsState extends PushNotificationsState {
 
 export interface PushNotificationsDependencies {
   notifications?: () => NotificationRepository | undefined;
-  localNotifications?: LocalNotificationsService;
+  /** The app's own notifications; the shopping list's service over the process's layer, loaded when listening starts. */
+  localNotifications?: () => Promise<LocalNotificationsService>;
   /** Turns a received message into the app's record; the clock of a message without a sending time. */
   convert?: (message: PushMessage) => CoreMessage;
 }
@@ -115,21 +116,28 @@ export interface PushNotificationsDependencies {
 /** The app-wide holder of arriving push messages and of taps on notifications. */
 export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNotificationsState> {
   private readonly _notifications: () => NotificationRepository | undefined;
-  private readonly _localNotifications: LocalNotificationsService;
+  private readonly _localNotifications: () => Promise<LocalNotificationsService>;
   private readonly _convert: (message: PushMessage) => CoreMessage;
   private _stops: (() => void)[] = [];
+  private _listening = false;
 
   constructor(from: Locator | PushNotificationsDependencies = processLocator) {
     super(new InitialPushNotificationsState());
     const dependencies: PushNotificationsDependencies = 'isRegistered' in from ? locatedDependencies(from) : from;
     this._notifications = dependencies.notifications ?? (() => lookUp(processLocator, NotificationRepository));
-    this._localNotifications = dependencies.localNotifications ?? new LocalNotificationsService(() => lookUp(processLocator, LocalNotifications));
+    this._localNotifications = dependencies.localNotifications ?? localNotificationsOf(processLocator);
     this._convert = dependencies.convert ?? ((message) => toCoreMessage(message));
 
     this.on(ListenPushNotificationsEvent, async (_event, emit) => {
-      if (this._stops.length > 0) return;
-      // Taps on the app's own notifications (the shopping list's reminders among them) come back here.
-      this._stops.push(this._localNotifications.initialize((response) => this.add(new ReceiveLocalNotificationsEvent(response.payload))));
+      if (this._listening) return;
+      this._listening = true;
+      try {
+        // Taps on the app's own notifications (the shopping list's reminders among them) come back here.
+        const local = await this._localNotifications();
+        this._stops.push(local.initialize((response) => this.add(new ReceiveLocalNotificationsEvent(response.payload))));
+      } catch (error) {
+        printAndLogError(error, 'Taps on local notifications could not be received');
+      }
       try {
         const repository = this._notifications();
         if (repository === undefined) throw new Error('No push messaging service runs in this build');
@@ -172,9 +180,14 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
   }
 }
 
-function locatedDependencies(locator: Locator): PushNotificationsDependencies {
-  return {
-    notifications: () => lookUp(locator, NotificationRepository),
-    localNotifications: new LocalNotificationsService(() => lookUp(locator, LocalNotifications)),
+/** The service's code loads with the first listening, so the start carries none of it. */
+function localNotificationsOf(locator: Locator): () => Promise<LocalNotificationsService> {
+  return async () => {
+    const { LocalNotificationsService } = await import('../../shopping_list/services/local_notifications_service.ts');
+    return new LocalNotificationsService(() => lookUp(locator, LocalNotifications));
   };
+}
+
+function locatedDependencies(locator: Locator): PushNotificationsDependencies {
+  return { notifications: () => lookUp(locator, NotificationRepository), localNotifications: localNotificationsOf(locator) };
 }
