@@ -131,6 +131,19 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
     this.on(ListenPushNotificationsEvent, async (_event, emit) => {
       if (this._listening) return;
       this._listening = true;
+      // Listening starts first, before anything is awaited, so no message is missed.
+      let repository: NotificationRepository | undefined;
+      let failure: unknown;
+      try {
+        repository = this._notifications();
+        if (repository === undefined) throw new Error('No push messaging service runs in this build');
+        this._stops.push(
+          repository.onMessage((message) => this._receive(message, false)),
+          repository.onMessageOpenedApp((message) => this._receive(message, true)),
+        );
+      } catch (error) {
+        failure = error;
+      }
       try {
         // Taps on the app's own notifications (the shopping list's reminders among them) come back here.
         const local = await this._localNotifications();
@@ -139,13 +152,8 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
         printAndLogError(error, 'Taps on local notifications could not be received');
       }
       try {
-        const repository = this._notifications();
-        if (repository === undefined) throw new Error('No push messaging service runs in this build');
-        // Listening starts before the launching message is read, and goes on when that read fails.
-        this._stops.push(
-          repository.onMessage((message) => this._receive(message, false)),
-          repository.onMessageOpenedApp((message) => this._receive(message, true)),
-        );
+        if (repository === undefined || failure !== undefined) throw failure;
+        // A failed read of the launching message leaves the listening in place.
         const initial = await repository.getInitialMessage();
         emit(new ReadyPushNotificationState(initial === null ? undefined : this._convert(initial)));
       } catch (error) {
