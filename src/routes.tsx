@@ -15,6 +15,7 @@ const UnavailablePage = lazy(async () => ({ default: (await import('./pages/unav
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
 const PaymentMethodInfoPage = lazy(async () => ({ default: (await import('./pages/payment_method_info/payment_method_info_page.tsx')).PaymentMethodInfo }));
+const CheckoutPage = lazy(async () => ({ default: (await import('./pages/checkout/checkout_page/checkout_page.tsx')).CheckoutPage }));
 const CheckoutPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).CheckoutPaymentsPage }));
 const RenewPaymentsPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).RenewPaymentsPage }));
 const SubscriptionPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/payment_listing_page.tsx')).SubscriptionPaymentPage }));
@@ -109,6 +110,8 @@ const StaticImagePage = lazy(async () => ({ default: (await import('./pages/shar
 const MyNotificationsScene = lazy(async () => ({
   default: (await import('./pages/home/membership/my_notifications/my_notifications_scene.tsx')).MyNotificationsScene,
 }));
+const RenewScene = lazy(async () => ({ default: (await import('./pages/home/membership/renew/renew_scene.tsx')).RenewScene }));
+const RenewPaymentScene = lazy(async () => ({ default: (await import('./pages/home/membership/renew/renew_payment_scene.tsx')).RenewPaymentScene }));
 const MyAccountScene = lazy(async () => ({ default: (await import('./pages/membership/my_account_scene.tsx')).MyAccountScene }));
 const ProductListScene = lazy(async () => ({ default: (await import('./pages/home/shop/product_list/product_list_scene.tsx')).ProductListScene }));
 const CategoryListScene = lazy(async () => ({ default: (await import('./pages/home/shop/category_list/category_list_scene.tsx')).CategoryListScene }));
@@ -163,6 +166,9 @@ const ExecutiveRewardsBarcodePage = lazy(async () => ({
   default: (await import('./pages/home/membership/rewards/executive_rewards/executive_rewards_barcode_page.tsx')).ExecutiveRewardsBarcodePage,
 }));
 const CartScene = lazy(async () => ({ default: (await import('./pages/cart/cart_scene.tsx')).CartScene }));
+const MyContactScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_contacts/my_contacts_scene.tsx')).MyContactScene }));
+const MyCouponsScene = lazy(async () => ({ default: (await import('./pages/home/membership/my_coupons/my_coupons_scene.tsx')).MyCouponsScene }));
+const CouponDetailsPage = lazy(async () => ({ default: (await import('./pages/home/membership/my_coupons/coupon_details_page.tsx')).CouponDetailsPage }));
 const ShoppingListScene = lazy(async () => ({ default: (await import('./pages/home/membership/shopping_list/shopping_list_scene.tsx')).ShoppingListScene }));
 const WishlistScene = lazy(async () => ({ default: (await import('./pages/home/membership/wishlist/wishlist_scene.tsx')).WishlistScene }));
 const TruliooVerificationScene = lazy(async () => ({
@@ -279,7 +285,7 @@ export const appDialogPageRoutes = table(
     '/address-select-flow': { page: AddressSelectFlowPage, required: 'value' },
     '/address-add-edit': { page: AddressAddEditPage, required: 'value' },
     '/cart-group-details': { page: CartGroupDetailsScene, required: 'text' },
-    '/checkout': later('value'),
+    '/checkout': { page: CheckoutPage, required: 'value' },
     '/checkout-payments': { page: CheckoutPaymentsPage },
     '/delivery': { page: DeliveryPage },
     '/delivery-note': { page: DeliveryNotePage, required: 'text' },
@@ -336,22 +342,22 @@ export const shopSceneRoutes = table(
 export const membershipSceneRoutes = table(
   {
     'my-account': { page: MyAccountScene, scene: true },
-    'my-contact': scene(),
+    'my-contact': { page: MyContactScene, scene: true },
     'mfa-preferences': { page: MfaPrefsScene, scene: true },
     'my-notifications': { page: MyNotificationsScene, scene: true },
     rewards: { page: RewardsScene, scene: true },
     'executive-rewards-redemption': { page: ExecutiveRewardsRedemptionScene, scene: true },
-    renew: scene(),
-    'renew-payment': scene(),
+    renew: { page: RenewScene, scene: true },
+    'renew-payment': { page: RenewPaymentScene, scene: true },
     'change-password': { page: ChangePasswordScene, scene: true },
     'my-purchases': { page: MyPurchasesOrdersScene, scene: true },
     'my-warehouse-receipts': { page: MyPurchasesReceiptsScene, scene: true },
     'my-lists': { page: MyListsScene, scene: true },
     wishlist: { page: WishlistScene, scene: true },
     'shopping-list': { page: ShoppingListScene, scene: true },
-    'my-coupons': scene(),
+    'my-coupons': { page: MyCouponsScene, scene: true },
     'rewards-selection': { page: RewardsSelectionScene, scene: true },
-    'coupon-details': scene('value'),
+    'coupon-details': { page: CouponDetailsPage, required: 'value', scene: true },
     payments: { page: PaymentsScene, scene: true },
     // the record comes wrapped from a tab's navigator and as it is from the root one: the page checks it
     'executive-rewards-barcode': { page: ExecutiveRewardsBarcodePage, scene: true },

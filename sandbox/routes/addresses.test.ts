@@ -67,6 +67,21 @@ describe('address book', () => {
     ]);
   });
 
+  it("a new default becomes the member's default address; an address saved without the flag leaves it", async () => {
+    const token = await tokenFor(app, 'australia', { uid: 'jack.thompson@example.com.au', password: 'Coral-Reef-14' });
+    const jack = '/rest/v2/australia/users/jack.thompson%40example.com.au/addresses';
+    const current = async () => (await send('GET', '/rest/v2/australia/users/current', token)).json().defaultAddress as { line1: string } | undefined;
+    expect(await current()).toBeUndefined();
+    expect((await send('POST', `${jack}?fields=FULL`, token, address)).statusCode).toBe(201);
+    expect(await current()).toBeUndefined();
+    const made = await send('POST', `${jack}?fields=FULL`, token, { ...address, line1: '9 Ocean Street', defaultAddress: true });
+    expect(made.statusCode).toBe(201);
+    expect((await current())?.line1).toBe('9 Ocean Street');
+    const first = (await send('GET', `${jack}?addressType=shipping`, token)).json().addresses[0] as { id: string };
+    expect((await send('PATCH', `${jack}/${first.id}?addressType=shipping&fields=FULL`, token, { defaultAddress: true })).statusCode).toBe(200);
+    expect((await current())?.line1).toBe('3 Beach Road');
+  });
+
   it('answers a saved address abroad with its country named, as the book then lists it', async () => {
     const token = await tokenFor(app, 'france', { uid: 'camille.dubois@example.fr', password: 'Canal-Saint-Martin-29' });
     const camille = '/rest/v2/france/users/camille.dubois%40example.fr/addresses';

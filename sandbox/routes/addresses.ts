@@ -147,9 +147,12 @@ export default async function addresses(app: FastifyInstance, { store }: Sandbox
     return address;
   };
   // one default per book: a new default takes the flag from the others
-  const takeDefault = (book: StoredAddress[], address: StoredAddress) => {
+  // and the member's record names its new default, as the member fetch reports it
+  const takeDefault = (uid: string, book: StoredAddress[], address: StoredAddress) => {
     if (address.defaultAddress !== true) return;
     for (const other of book) if (other !== address) other.defaultAddress = false;
+    const member = store.collection<{ uid: string; defaultAddress?: unknown }>('members').find((candidate) => candidate.uid.toLowerCase() === uid.toLowerCase());
+    if (member !== undefined) member.defaultAddress = structuredClone(address);
   };
 
   app.get<UserReq & { Querystring: { addressType: 'billing' | 'shipping' | 'membership' } }>(
@@ -176,7 +179,7 @@ export default async function addresses(app: FastifyInstance, { store }: Sandbox
       const address = stored(request.body, String(nextId), countriesOf(request.params.site));
       address.formattedAddress = formatted(address);
       book.push(address);
-      takeDefault(book, address);
+      takeDefault(uid, book, address);
       return reply.status(201).send(address);
     },
   );
@@ -195,7 +198,7 @@ export default async function addresses(app: FastifyInstance, { store }: Sandbox
       requireFilled(updated);
       updated.formattedAddress = formatted(updated);
       book.splice(book.indexOf(address), 1, updated);
-      takeDefault(book, updated);
+      takeDefault(uid, book, updated);
       return reply.status(200).send();
     },
   );
@@ -209,7 +212,7 @@ export default async function addresses(app: FastifyInstance, { store }: Sandbox
       const address = find(book, request.params.addressId);
       if (address.shippingAddress !== true) throw new SandboxHttpError(400, 'ValidationError', 'The address is not a shipping address.', 'addressType');
       address.defaultAddress = true;
-      takeDefault(book, address);
+      takeDefault(uid, book, address);
       return reply.status(200).send();
     },
   );

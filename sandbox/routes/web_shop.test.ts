@@ -81,6 +81,22 @@ describe('the web shop in the frame', () => {
   });
 });
 
+describe("the shop's renewal and registration pages", () => {
+  it('the hand-over signs the member in and shows the membership to renew; without a session it asks to sign in', async () => {
+    const handOver = await page('/web-frame/authentication/redirect/client?url=/renew', '', { 'mobile-token': await memberToken() });
+    expect(handOver.headers.location).toBe('/web-frame/renew');
+    const renewal = await page('/web-frame/renew', cookiesOf(handOver));
+    expect(renewal.statusCode).toBe(200);
+    expect(renewal.body).toContain('Signed in as Emma Walker');
+    expect(renewal.body).toContain('member 111234567890');
+    expect(renewal.body).toContain('Valid until 2027-06-30');
+    const anonymous = await page('/web-frame/renew');
+    expect(anonymous.body).toContain('Sign in to renew your membership online.');
+    expect(anonymous.body).not.toContain('111234567890');
+    expect((await page('/web-frame/onlineregister/steps')).body).toContain('Create an online account');
+  });
+});
+
 describe('the card check and the order it places', () => {
   const paReq = Buffer.from(JSON.stringify({ cartCode: '00104571' })).toString('base64');
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();

@@ -368,6 +368,33 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
 <p><a href="/login">Sign in to book a fitting</a></p>`,
   }));
 
+  // The shop's renewal page: a signed-in member sees the membership to renew, anyone else is asked to sign in.
+  shopPage('/renew', (member) => {
+    if (member === undefined) {
+      return { title: 'Renew your membership', body: '<h1>Renew your membership</h1><p>Sign in to renew your membership online.</p><p><a href="/login">Sign in</a></p>' };
+    }
+    const expiry = member.expiryDate.slice(0, 10);
+    const expired = Date.parse(member.expiryDate) < Date.now();
+    return {
+      title: 'Renew your membership',
+      member,
+      body: `<h1>Renew your membership</h1>
+<div class="tile" data-renewal-member="${escapeHtml(member.membershipNumber)}"><p>${escapeHtml(member.firstName)} ${escapeHtml(member.lastName)}, member ${escapeHtml(member.membershipNumber)}</p>
+<p>${expired ? 'Expired on' : 'Valid until'} ${escapeHtml(expiry)}</p></div>
+<p>The renewal fee is charged at checkout; your new expiry date is shown on your card right away.</p>`,
+    };
+  });
+
+  // The first step of the shop's online-account registration.
+  shopPage('/onlineregister/steps', (member) => ({
+    title: 'Create an online account',
+    member,
+    body: `<h1>Create an online account</h1>
+<p>Step 1 of 3: tell us your membership number and the e-mail address you want to sign in with.</p>
+<form><label for="membership">Membership number</label><input id="membership" inputmode="numeric" autocomplete="off">
+<label for="email">E-mail address</label><input id="email" type="email" autocomplete="email"><button type="button">Continue</button></form>`,
+  }));
+
   shopPage('/p/:code', (member, request) => {
     const { code } = request.params as { code: string };
     return { title: 'Tire', member, body: `<h1>Tire ${escapeHtml(code)}</h1><p>205/55 R16, fitting included.</p>` };

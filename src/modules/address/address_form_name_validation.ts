@@ -124,6 +124,11 @@ function _phoneRange(country: Country, isInternational: boolean): Range {
 
 /** The phone length of each market; the text is measured as typed, blanks and "+" included. */
 export const PhoneNumberFormValidation = {
+  /** The shortest and longest domestic phone number of a market, both allowed. */
+  domesticPhoneRange(country: Country): Range {
+    return _phoneRange(country, false);
+  },
+
   isPhoneLengthValid(country: Country, phone: string, isInternational: boolean): boolean {
     const [min, max] = _phoneRange(country, isInternational);
     return phone.length >= min && phone.length <= max;

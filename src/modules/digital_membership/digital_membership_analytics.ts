@@ -6,3 +6,8 @@ import { lookUp } from '../../platform/locator/look_up.ts';
 export function logDigitalMembershipStatus(status: 'attempt' | 'success' | 'error' | 'photo_error'): void {
   lookUp(locator, AnalyticsService)?.logEvent('digital_membership', { status });
 }
+
+/** A renewal started from the renewal scene. */
+export function logMembershipRenewStarted(): void {
+  lookUp(locator, AnalyticsService)?.logDigitalMembershipEvent('digital_membership_renew');
+}

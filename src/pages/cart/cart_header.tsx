@@ -130,6 +130,8 @@ export function CartHeader({ cart, invalid, modifications, pendingReason }: Cart
           const state = cartBloc.state;
           if (!(state instanceof ErrorCartState || state instanceof FetchedCartState)) return;
           press();
+          // checkout's code arrives while the cart is validated, not after
+          void import('../checkout/checkout_page/checkout_page.tsx').catch(() => undefined);
           cartBloc.add(new ValidateCart(CheckoutPageType.CART));
         };
   const action = run(model.checkoutAction, final);

@@ -63,8 +63,12 @@ export enum CreditCardImageSize {
   tiny = 'tiny',
 }
 
+// The back end names Mastercard "master"; the picture is named for the brand.
+const cardPictureNames: Readonly<Record<string, string>> = { master: 'mastercard' };
+
 export function creditCardImagePath(brand: string): string {
-  return `${import.meta.env.BASE_URL ?? '/'}assets/cards/${encodeURIComponent(brand)}.svg`;
+  const name = Object.hasOwn(cardPictureNames, brand) ? cardPictureNames[brand]! : brand;
+  return `${import.meta.env.BASE_URL ?? '/'}assets/cards/${encodeURIComponent(name)}.svg`;
 }
 
 export function HaldeCreditCardImage({ brand, size, alt = '' }: { brand: string; size?: CreditCardImageSize; alt?: string }) {

@@ -61,6 +61,8 @@ describe('HaldeCreditCardImage', () => {
     render(<HaldeCreditCardImage brand="XPAY" />);
     expect(screen.getByTestId('halde-card-image-empty')).toBeEmptyDOMElement();
     expect(creditCardImagePath('unknown')).toMatch(/assets\/cards\/unknown\.svg$/);
+    // the back end's code of Mastercard
+    expect(creditCardImagePath('master')).toMatch(/assets\/cards\/mastercard\.svg$/);
     expect(creditCardImagePath('../x')).not.toContain('/../');
   });
 });

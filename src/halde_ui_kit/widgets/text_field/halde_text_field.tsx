@@ -112,6 +112,8 @@ export function HaldeTextField(props: HaldeTextFieldProps) {
   });
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    // A filtered keystroke that leaves the text as it was draws nothing; its cursor must not move a later one.
+    pendingCursor.current = null;
     const target = event.target;
     const cursor = target.selectionEnd ?? target.value.length;
     let next: TextEditingValue = { text: target.value, selection: { start: cursor, end: cursor } };

@@ -41,6 +41,16 @@ describe('card input formatters', () => {
 });
 
 describe('HaldeTextField', () => {
+  it('a refused character keeps the cursor after the next one typed', () => {
+    render(<HaldeTextField label="Mobile" inputFormatters={[new DigitsOnlyInputFormatter()]} />);
+    const input = screen.getByLabelText('Mobile') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '090' } });
+    fireEvent.change(input, { target: { value: '090-' } });
+    expect(input.value).toBe('090');
+    fireEvent.change(input, { target: { value: '0901' } });
+    expect(input.selectionEnd).toBe(4);
+  });
+
   it('starts a switchable password hidden and shows it with the switch', () => {
     render(<HaldeTextField label="Password" obscureMode={ObscureMode.obscuredSwitchable} showText="Show" hideText="Hide" />);
     const input = screen.getByLabelText('Password');

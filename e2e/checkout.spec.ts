@@ -1,0 +1,142 @@
+// Checkout: Emma Walker goes from her cart to checkout, types her card's security code and places the order with
+// the simulated card; the confirmation comes up over home and the sandbox holds one order.
+import type { BrowserContext, Page } from '@playwright/test';
+import { cartLine, cartScene, emma, onAustralia, openCart, signIn, stack, text } from './cart_helpers.ts';
+import { expect, expectNoSeriousA11yFindings, sandboxControlHeaders, test } from './fixtures.ts';
+import { setRemoteKey } from './shop_helpers.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const checkoutPage = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/checkout"]');
+const confirmation = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/order-confirmation"]');
+
+async function ordersOf(page: Page, uid: string): Promise<{ code: string; cartCode: string }[]> {
+  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string }[];
+}
+
+async function openCheckout(context: BrowserContext, page: Page, position: string, { keepLargeItem = false } = {}): Promise<void> {
+  await setRemoteKey(context, 'payment_place_order_position', position, 'australia');
+  await setRemoteKey(context, 'general_always_check_cvv', 'true', 'australia');
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openCart(page);
+  if (!keepLargeItem) {
+    // the dining set is delivered on a booked day; without it the cart goes out at once
+    const line = cartLine(page, 'Harlow 7-Piece Outdoor Dining Set');
+    await line.getByRole('button', { name: new RegExp(`^${text('common.actions.remove')}`) }).click();
+    await expect(line).toHaveCount(0);
+  }
+  await cartScene(page).locator('#CheckoutButton').click();
+  await expect(checkoutPage(page).getByRole('heading', { level: 1, name: text('checkout.app_bar.title') })).toBeVisible();
+  await expect(checkoutPage(page).getByTestId('CheckoutContent')).toBeVisible();
+}
+
+const placeButton = (page: Page) => checkoutPage(page).getByRole('button', { name: text('checkout.body.place_order') }).last();
+
+async function typeCvv(page: Page): Promise<void> {
+  const field = checkoutPage(page).getByLabel(text('payment.cvv'));
+  await field.scrollIntoViewIfNeeded();
+  await field.fill('123');
+  await field.blur();
+}
+
+async function expectConfirmed(page: Page, before: number): Promise<void> {
+  await expect(confirmation(page).getByRole('heading', { level: 1, name: text('order_confirmation.app_bar_title') })).toBeVisible();
+  const names = await stack(page);
+  expect(names[0]).toMatch(/^\/home/);
+  expect(names.at(-1)).toMatch(/^\/order-confirmation/);
+  await expect.poll(async () => (await ordersOf(page, emma.uid)).length).toBe(before + 1);
+}
+
+for (const position of ['top', 'stickyBottom', 'stickyTop']) {
+  test(`in the ${position} layout Emma types her security code and places her cart once`, async ({ context, page }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await openCheckout(context, page, position);
+    const shown = checkoutPage(page);
+    await expect(shown.locator(`[data-layout="${position}"]`)).toBeVisible();
+    if (position === 'stickyTop') await expect(shown.getByTestId('CheckoutPinnedHeader')).toBeVisible();
+    await expect(shown.getByTestId('CheckoutOrderSummary').first()).toContainText(text('checkout.body.order_summary.title'));
+    await typeCvv(page);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath(`checkout-${position}.png`) });
+    await placeButton(page).click();
+    await expectConfirmed(page, before);
+    await page.screenshot({ path: test.info().outputPath(`confirmation-${position}.png`) });
+  });
+}
+
+test('a double tap on the place-order button places one order', async ({ context, page }) => {
+  const before = (await ordersOf(page, emma.uid)).length;
+  await openCheckout(context, page, 'top');
+  await typeCvv(page);
+  await placeButton(page).dblclick();
+  await expectConfirmed(page, before);
+  // nothing more arrives after the confirmation
+  expect((await ordersOf(page, emma.uid)).length).toBe(before + 1);
+});
+
+test('a placement whose answer is delayed past a minute is read back: the one order is confirmed, none is added', async ({ context, page }) => {
+  test.setTimeout(240_000);
+  const before = (await ordersOf(page, emma.uid)).length;
+  await openCheckout(context, page, 'top');
+  await typeCvv(page);
+  const fault = await page.request.post('/__sandbox/faults', {
+    headers: sandboxControlHeaders,
+    data: { path: '/rest/v2/australia/users/emma.walker%40example.com/orders', method: 'POST', delayMs: 70_000, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await placeButton(page).click();
+  // the sandbox placed it at once; the app, without an answer, reads the order back instead of calling it failed
+  await expect.poll(async () => (await ordersOf(page, emma.uid)).length).toBe(before + 1);
+  await expect(confirmation(page).getByRole('heading', { level: 1, name: text('order_confirmation.app_bar_title') })).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByRole('dialog').getByText(text('checkout.body.failed_order.title'))).toHaveCount(0);
+  expect((await ordersOf(page, emma.uid)).length).toBe(before + 1);
+});
+
+test('back from checkout of the cart returns to the cart; continue shopping does the same', async ({ context, page }) => {
+  await openCheckout(context, page, 'top');
+  await checkoutPage(page).getByRole('button', { name: text('common.actions.back') }).first().click();
+  await expect(checkoutPage(page)).toHaveCount(0);
+  await cartScene(page).locator('#CheckoutButton').click();
+  await expect(checkoutPage(page).getByTestId('CheckoutContent')).toBeVisible();
+  const cont = checkoutPage(page).getByRole('button', { name: text('checkout.button.continue_shopping') });
+  await cont.scrollIntoViewIfNeeded();
+  await cont.click();
+  await expect(checkoutPage(page)).toHaveCount(0);
+});
+
+test('a delivery note is added in checkout and removed again', async ({ context, page }) => {
+  await setRemoteKey(context, 'delivery_notes_enabled', 'true', 'australia');
+  await openCheckout(context, page, 'top');
+  const shown = checkoutPage(page);
+  await shown.getByRole('button', { name: text('checkout.body.delivery_note.button.title') }).click();
+  const notePage = page.locator('[data-navigator="root"] > [data-route-name="/delivery-note"]');
+  await notePage.getByLabel(text('delivery_note.body.form.title')).fill('Leave it by the side gate');
+  await notePage.getByRole('button', { name: text('common.actions.save') }).click();
+  const note = shown.getByRole('region', { name: text('checkout.body.delivery_note.title') });
+  await expect(note).toContainText('Leave it by the side gate');
+  await note.getByRole('button', { name: text('common.actions.remove') }).click();
+  await expect(shown.getByRole('button', { name: text('checkout.body.delivery_note.button.title') })).toBeVisible();
+});
+
+test('the large item waits for its delivery date: chosen and reserved, the order is placed', async ({ context, page }) => {
+  const before = (await ordersOf(page, emma.uid)).length;
+  await openCheckout(context, page, 'top', { keepLargeItem: true });
+  await expect(placeButton(page)).toBeDisabled();
+  await checkoutPage(page).getByRole('button', { name: text('checkout.body.select_ltl_delivery_dates') }).first().click();
+  const scheduler = page.locator('[data-navigator="root"] > [data-route-name="/ltl-delivery-scheduler"]');
+  const dining = scheduler.getByRole('article', { name: 'Harlow 7-Piece Outdoor Dining Set' });
+  await dining.getByRole('button', { name: new RegExp(text('ltl_delivery_scheduler.page.calendar_button.select_date')) }).click();
+  const calendar = page.getByRole('grid');
+  await calendar.locator('button:not([disabled]):not([aria-disabled="true"])').first().click();
+  await page.getByRole('button', { name: text('common.actions.select'), exact: true }).click();
+  await expect(dining.getByRole('button', { name: new RegExp(text('ltl_delivery_scheduler.page.calendar_button.change_date')) })).toBeVisible();
+  // the member's stored number is written with its country code and spaces: the carrier takes ten digits
+  await dining.getByRole('textbox', { name: new RegExp(text('ltl_delivery_scheduler.page.phone_section.phone_field')) }).fill('0412345678');
+  await scheduler.getByRole('button', { name: text('ltl_delivery_scheduler.page.confirm_dates') }).click();
+  await expect(scheduler).toHaveCount(0);
+  await expect(checkoutPage(page).getByRole('button', { name: text('checkout.body.change_ltl_delivery_dates') }).first()).toBeVisible();
+  await typeCvv(page);
+  await placeButton(page).click();
+  await expectConfirmed(page, before);
+});
