@@ -425,6 +425,7 @@ export function alternateHomePage(origin: string, locale: string): Json {
     page_composer: [
       { announcement_banners: { top_banners: [banner('top-holiday-hours', t.altBanner, locale, { select: '#C8102E', mobile_deep_link: 'tamber://stores' })] } },
       { row: { row_composer: [adItem(ad('holiday-hero', locale, { ad_type: 'full', image: asset(origin, 'asset-holiday', 'holiday.png', 'image/png', 600, 300), image_alt_text: t.altTitle, mobile_deep_link: 'tamber://stores' }))] } },
+      { row: { row_composer: [adItem(savingsEventAd(origin, locale))] } },
     ],
     ...stamp,
   };
@@ -439,6 +440,59 @@ export function contentPage(origin: string, locale: string): Json {
     locale,
     page_composer: [
       { row: { row_composer: [adItem(ad('benefits-hero', locale, { ad_type: 'full', image: asset(origin, 'asset-benefits', 'benefits.png', 'image/png', 600, 300), image_alt_text: t.contentTitle, caption: t.contentText, enable_caption: true }))] } },
+    ],
+    ...stamp,
+  };
+}
+
+interface EventTexts {
+  title: string;
+  banner: string;
+  bottom: string;
+  caption: string;
+}
+
+/** The savings-event page in each published language (the master locale's for the rest). */
+const eventTexts: Record<string, EventTexts> = {
+  en: { title: 'Warehouse savings event', banner: 'Instant savings in every warehouse until Sunday.', bottom: 'Download the flyer to plan your visit.', caption: 'Bulk buys at member prices' },
+  ko: { title: '창고 할인 행사', banner: '일요일까지 모든 창고에서 즉시 할인.', bottom: '방문 전에 전단지를 확인하세요.', caption: '회원가로 대용량 구매' },
+  zh: { title: '倉庫特惠活動', banner: '即日起至週日，各倉庫即享折扣。', bottom: '下載型錄，規劃您的採購。', caption: '會員價大量採購' },
+  es: { title: 'Evento de ahorro en almacén', banner: 'Ahorros inmediatos en todos los almacenes hasta el domingo.', bottom: 'Descarga el folleto para planificar tu visita.', caption: 'Compras al por mayor a precio de socio' },
+  fr: { title: 'Événement économies en entrepôt', banner: "Économies immédiates dans tous les entrepôts jusqu'à dimanche.", bottom: 'Téléchargez le prospectus pour préparer votre visite.', caption: 'Achats en gros au prix membre' },
+  sv: { title: 'Spareventet i lagret', banner: 'Direktrabatter i alla lager fram till söndag.', bottom: 'Ladda ner bladet och planera ditt besök.', caption: 'Storköp till medlemspris' },
+  is: { title: 'Sparnaðardagar í vöruhúsinu', banner: 'Afsláttur strax í öllum vöruhúsum fram á sunnudag.', bottom: 'Sæktu bæklinginn og skipuleggðu heimsóknina.', caption: 'Magnkaup á félagsverði' },
+};
+
+/** The home page's way into the savings-event page. */
+function savingsEventAd(origin: string, locale: string): Json {
+  const t = eventTextsOf(locale);
+  return ad('holiday-savings-event', locale, {
+    ad_type: 'full',
+    image: asset(origin, 'asset-savings-event-teaser', 'savings-event.png', 'image/png', 600, 300),
+    image_alt_text: t.title,
+    caption: t.caption,
+    enable_caption: true,
+    mobile_deep_link: 'tamber://page?id=warehouse-savings-event',
+  });
+}
+
+const eventTextsOf = (locale: string): EventTexts => eventTexts[locale.split('-')[0]!.toLowerCase()] ?? eventTexts.en!;
+
+/** A content page with announcement banners: the top one is shown above the page, the bottom one only on the home page. */
+export function savingsEventPage(origin: string, locale: string): Json {
+  const t = eventTextsOf(locale);
+  return {
+    uid: 'warehouse-savings-event',
+    title: t.title,
+    locale,
+    page_composer: [
+      {
+        announcement_banners: {
+          top_banners: [banner('top-savings-event', t.banner, locale, { select: '#C8102E', mobile_deep_link: 'tamber://flyers', ...everywhere })],
+          bottom_banners: [banner('bottom-savings-flyer', t.bottom, locale, { select: '#FFF4CC', mobile_deep_link: 'tamber://flyers' })],
+        },
+      },
+      { row: { row_composer: [adItem(ad('savings-event-hero', locale, { ad_type: 'full', image: asset(origin, 'asset-savings-event', 'savings-event.png', 'image/png', 600, 300), image_alt_text: t.title, caption: t.caption, enable_caption: true, mobile_deep_link: 'tamber://flyers' }))] } },
     ],
     ...stamp,
   };

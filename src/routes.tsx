@@ -181,6 +181,7 @@ const DeliverySchedulerPage = lazy(async () => ({ default: (await import('./page
 const LTLDeliverySchedulerPage = lazy(async () => ({
   default: (await import('./pages/delivery_scheduler/ltl_delivery/ltl_delivery_scheduler_page.tsx')).LTLDeliverySchedulerPage,
 }));
+const DynamicContentPage = lazy(async () => ({ default: (await import('./pages/cms/dynamic_content_page.tsx')).DynamicContentPage }));
 const DebugMenuPage = lazy(async () => ({ default: (await import('./pages/shared/debug_menu/debug_menu_page.tsx')).DebugMenuPage }));
 
 export const kitGalleryRoute = '/kit-gallery';
@@ -190,10 +191,6 @@ type Entries = Record<string, RoutePageSpec>;
 /** A page whose feature is not in the app yet; `required` still guards its argument. */
 function later(required?: ArgumentKind): RoutePageSpec {
   return { page: UnavailablePage, required };
-}
-
-function scene(required?: ArgumentKind): RoutePageSpec {
-  return { page: UnavailablePage, required, scene: true };
 }
 
 /** Root routes whose page cannot do without an argument: an address alone cannot open them. */
@@ -250,7 +247,7 @@ export const appPageRoutes = table(
     '/mfa-challenge': { page: MFAChallengePage, required: 'value' },
     '/sms-verify': { page: SmsVerifyPage, required: 'value' },
     '/email-verify': { page: EmailVerifyPage, required: 'value' },
-    '/dynamic-content': later('text'),
+    '/dynamic-content': { page: DynamicContentPage, required: 'text' },
     '/rewards': webViewPage(),
     '/rewards-detail': webViewPage(),
     '/onboarding-welcome': { page: OnboardingWelcomePage },

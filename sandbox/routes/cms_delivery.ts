@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { alternateHomePage, contentPage, homePage, referencedEntry, unpublishedLanguages } from '../cms_pages.ts';
+import { alternateHomePage, contentPage, homePage, referencedEntry, savingsEventPage, unpublishedLanguages } from '../cms_pages.ts';
 import { sendPackshotClip } from './product_media.ts';
 
 // The CMS's content-delivery interface: one published entry by content type and uid, for the stack's
@@ -28,7 +28,10 @@ function entriesOf(environment: string): Record<string, Record<string, Entry>> {
             'sandbox-home-page': (origin, locale) => homePage(origin, locale),
             'sandbox-home-page-holiday': (origin, locale) => alternateHomePage(origin, locale),
           },
-    generic_content_page: { 'membership-benefits': (origin, locale) => contentPage(origin, locale) },
+    generic_content_page: {
+      'membership-benefits': (origin, locale) => contentPage(origin, locale),
+      'warehouse-savings-event': (origin, locale) => savingsEventPage(origin, locale),
+    },
     ad_builder: { 'bare-member-savings': (origin, locale) => referencedEntry(origin, 'ad_builder', 'bare-member-savings', locale) },
   };
 }
@@ -122,6 +125,7 @@ const pngSizes: Record<string, [number, number]> = {
   'carousel-3.png': [1200, 600],
   'holiday.png': [600, 300],
   'benefits.png': [600, 300],
+  'savings-event.png': [600, 300],
 };
 
 export default async function cmsDelivery(app: FastifyInstance) {

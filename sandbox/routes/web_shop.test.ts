@@ -220,6 +220,63 @@ describe('the shop pages that pay a buy-now cart', () => {
     expect((await form('/web-frame/checkout/place', session, { cart: code })).statusCode).toBe(404);
   });
 
+  describe("the app's web checkout", () => {
+    const handOver = '/web-frame/authentication/redirect/client?url=/tambercheckout/multi?lang=en_AU';
+
+    /** The hand-over with the app's headers, followed to the checkout as the frame does. */
+    async function openCheckout(headers: Record<string, string>) {
+      const arrived = await page(handOver, await ticket(handOver, headers));
+      expect([arrived.statusCode, arrived.headers.location]).toEqual([302, '/web-frame/tambercheckout/multi?lang=en_AU']);
+      const session = cookiesOf(arrived);
+      return { session, shown: await page(String(arrived.headers.location), session) };
+    }
+
+    it('checks out the cart its hand-over named, once, and ends on the confirmation of the placed order', async () => {
+      const token = await memberToken();
+      const code = await buyNowCart(token);
+      const { session, shown } = await openCheckout({ 'mobile-token': token, cart: code });
+      expect(shown.statusCode).toBe(200);
+      expect(shown.body).toContain('Place order');
+      expect(shown.body).toContain('href="/web-frame/"');
+      // a form naming another cart of hers is refused
+      expect((await form('/web-frame/tambercheckout/multi/place', session, { cart: '00104571' })).statusCode).toBe(400);
+      const placed = await form('/web-frame/tambercheckout/multi/place', session, { cart: code });
+      expect(placed.statusCode).toBe(303);
+      const order = String(placed.headers.location).split('/').pop()!;
+      expect(placed.headers.location).toBe(`/web-frame/checkout/orderConfirmation/${order}`);
+      const read = await app.inject({ method: 'GET', url: `${memberPath}/orders/${order}?fields=FULL`, headers: { host, ...bearerHeaders(token) } });
+      expect(read.json<{ entries: unknown[] }>().entries).toHaveLength(1);
+      expect((await form('/web-frame/tambercheckout/multi/place', session, { cart: code })).statusCode).toBe(404);
+    });
+
+    it.each([
+      ['a browser without a session', async () => ({ cookie: '' }), 302, '/web-frame/login/checkout'],
+      ['a session whose hand-over named no cart', async () => ({ cookie: (await openCheckout({ 'mobile-token': await memberToken() })).session }), 400, undefined],
+      ['a cart that is not hers', async () => ({ cookie: (await openCheckout({ 'mobile-token': await memberToken(), cart: '00330038' })).session }), 404, undefined],
+    ])('answers %s without a checkout', async (_name, arrange, status, location) => {
+      const { cookie } = await arrange();
+      const res = await page('/web-frame/tambercheckout/multi?lang=en_AU', cookie);
+      expect([res.statusCode, res.headers.location]).toEqual([status, location]);
+      expect(res.body).not.toContain('Place order');
+    });
+
+    it('a cart the shop cannot order is answered on the checkout, and stays a cart', async () => {
+      const token = await memberToken();
+      const created = await app.inject({
+        method: 'POST',
+        url: `${memberPath}/buynow-cart?fields=FULL`,
+        headers: { host, ...bearerHeaders(token) },
+        payload: { product: { code: '1586005' }, productDeliveryDate: '', quantity: 1 },
+      });
+      const code = created.json<{ cartCode: string }>().cartCode;
+      const { session } = await openCheckout({ 'mobile-token': token, cart: code });
+      const refused = await form('/web-frame/tambercheckout/multi/place', session, { cart: code });
+      expect(refused.statusCode).toBe(400);
+      expect(refused.body).toContain('no delivery address');
+      expect((await page('/web-frame/tambercheckout/multi', session)).body).toContain('Place order');
+    });
+  });
+
   describe('the Korean pay pages', () => {
     const korea = '/web-frame/tambercheckout/multi/payment-method/korea';
     const minjun = { uid: 'minjun.kim@example.kr', password: 'Hangang-Night-55' };

@@ -36,6 +36,8 @@ interface HeaderTicket {
 
 const tickets = new Map<string, HeaderTicket>();
 const sessions = new Map<string, string>();
+/** The cart a signed-in browser checks out: named by the "cart" header of the app's hand-over. */
+const sessionCarts = new Map<string, string>();
 
 function secret(): string {
   return randomBytes(18).toString('base64url');
@@ -104,8 +106,14 @@ function signInByToken(store: TenantStoreView, headers: Record<string, string>, 
   if (member === undefined) return 'refused';
   const id = secret();
   sessions.set(id, member.uid);
+  if (headers.cart !== undefined && headers.cart !== '') sessionCarts.set(id, headers.cart);
   setCookie(reply, sessionCookie, id);
   return member;
+}
+
+function sessionCart(request: FastifyRequest): string | undefined {
+  const id = cookieOf(request, sessionCookie);
+  return id === undefined ? undefined : sessionCarts.get(id);
 }
 
 function escapeHtml(text: string): string {
@@ -308,7 +316,10 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
   app.delete(cookiesPath, (request, reply) => {
     for (const name of cookieNames(request)) {
       if (!shopCookies.has(name)) continue;
-      if (name === sessionCookie) sessions.delete(cookieOf(request, name) ?? '');
+      if (name === sessionCookie) {
+        sessions.delete(cookieOf(request, name) ?? '');
+        sessionCarts.delete(cookieOf(request, name) ?? '');
+      }
       setCookie(reply, name, '', { maxAge: 0 });
     }
     return reply.code(204).send();
@@ -477,6 +488,31 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
       'Rewards are issued once a year on your renewal month and are redeemable at any warehouse until they expire.</p>' +
       '<p>Tobacco, alcohol where prohibited by law, gift cards, fuel and membership fees do not earn rewards.</p>',
   }));
+  // The savings page of membership-only markets and the pages it links to.
+  shopPage('/savings', (member) => ({
+    title: 'Savings',
+    member,
+    body: `<h1>This month's member savings</h1>
+<p>Instant savings at the register, no coupons needed.</p>
+<ul class="links">
+<li><a href="${webFramePrefix}/savings/warehouse-deals">Warehouse deals</a></li>
+<li><a href="${webFramePrefix}/savings/online-deals?category=appliances">Online appliance deals</a></li>
+<li><a href="#fuel">Fuel savings</a></li>
+</ul>
+<section class="tile" id="fuel"><h2>Fuel savings</h2><p>Members save up to 10 cents a litre at warehouse fuel stations.</p></section>`,
+  }));
+  shopPage('/savings/warehouse-deals', (member) => ({
+    title: 'Warehouse deals',
+    member,
+    body: `<h1>Warehouse deals</h1>
+<section class="tile"><h2>Paper towels, 12 rolls</h2><p>Save 4.00 until Sunday.</p></section>
+<section class="tile"><h2>Organic olive oil, 2 l</h2><p>Save 3.50 until Sunday.</p></section>
+<p><a href="${webFramePrefix}/savings/online-deals?category=appliances">More deals online</a></p>`,
+  }));
+  shopPage('/savings/online-deals', (member, request) => {
+    const category = (request.query as { category?: string }).category ?? 'all';
+    return { title: 'Online deals', member, body: `<h1>Online deals</h1><p data-category>Category: ${escapeHtml(category)}</p><section class="tile"><h2>Stand mixer</h2><p>Save 60.00 with free delivery.</p></section>` };
+  });
   shopPage('/register-account', (member) => ({ title: 'Register', member, body: '<h1>Create an online account</h1>' }));
 
   app.get(`${webFramePrefix}/orderConfirmation/:order`, (request, reply) => {
@@ -537,6 +573,60 @@ export default async function webShop(app: FastifyInstance, { store }: SandboxRo
     const member = sessionMember(store, request);
     const { order } = request.params as { order: string };
     return html(reply, page({ title: 'Order confirmation', member, body: `<h1>Thank you for your order</h1><p>Order ${escapeHtml(order)}</p>` }));
+  });
+
+  // The shop's checkout of the app's web checkout, for a cart or a buy-now cart: reached through the
+  // hand-over, whose "cart" header names the cart for the session. Without a session the shop asks
+  // for its sign-in. Placing ends on the confirmation of the placed order; a placed cart is gone.
+
+  const multiPath = `${webFramePrefix}/tambercheckout/multi`;
+  const langQuery = { type: 'object', additionalProperties: false, properties: { lang: { type: 'string', pattern: '^[a-z]{2}(_[A-Z]{2})?$' } } } as const;
+  const deliveryOf = (cart: StoredCart) => {
+    const address = cart.deliveryAddress as { formattedAddress?: string; line1?: string; town?: string } | null | undefined;
+    if (address === null || address === undefined) return '';
+    const text = address.formattedAddress ?? [address.line1, address.town].filter((part) => part !== undefined).join(', ');
+    return text === '' ? '' : `<p>Delivered to ${escapeHtml(text)}</p>`;
+  };
+
+  app.get(multiPath, { schema: { querystring: langQuery } }, (request, reply) => {
+    const headers = pageHeaders(request, reply);
+    const signedIn = signInByToken(store, headers, reply);
+    if (signedIn === 'refused') return html(reply, page({ title: 'Session expired', body: '<h1>Your session has expired</h1>' }), 401);
+    const member = signedIn ?? sessionMember(store, request);
+    if (member === undefined) return reply.redirect(`${webFramePrefix}/login/checkout`, 302);
+    const code = headers.cart ?? sessionCart(request);
+    if (code === undefined) return html(reply, page({ title: 'Checkout', member, body: '<h1>Your basket is empty</h1><p><a href="' + webFramePrefix + '/">Continue shopping</a></p>' }), 400);
+    const cart = memberCart(member, code);
+    if (cart === undefined) return noCart(reply, member);
+    return html(
+      reply,
+      page({
+        title: 'Checkout',
+        member,
+        body: `<h1>Checkout</h1><ul>${cartLines(cart)}</ul>${deliveryOf(cart)}<p>Total <strong data-total>${totalOf(cart)}</strong></p>
+<form method="post" action="${multiPath}/place"><input type="hidden" name="cart" value="${escapeHtml(cart.code)}"><button type="submit">Place order</button></form>
+<p><a href="${webFramePrefix}/">Continue shopping</a></p>`,
+      }),
+    );
+  });
+
+  app.post(`${multiPath}/place`, { schema: { body: checkoutForm } }, (request, reply) => {
+    const member = sessionMember(store, request);
+    if (member === undefined) return reply.redirect(`${webFramePrefix}/login/checkout`, 303);
+    const { cart: code } = request.body as { cart: string };
+    const named = sessionCart(request);
+    if (named !== undefined && named !== code) {
+      return html(reply, page({ title: 'Checkout', member, body: '<h1>This order cannot be placed</h1><p>The basket is not the one being checked out.</p>' }), 400);
+    }
+    const cart = memberCart(member, code);
+    if (cart === undefined) return noCart(reply, member);
+    try {
+      const order = placeCartOrder(store, cart, member.uid.toLowerCase(), 'CreditCard');
+      return reply.redirect(`${webFramePrefix}/checkout/orderConfirmation/${encodeURIComponent(order.code)}`, 303);
+    } catch (error) {
+      if (!(error instanceof SandboxHttpError)) throw error;
+      return html(reply, page({ title: 'Checkout', member, body: `<h1>This order cannot be placed</h1><p>${escapeHtml(error.message)}</p><p><a href="${multiPath}">Back to checkout</a></p>` }), 400);
+    }
   });
 
   // The Korean pay pages. The app reads the CSRF token of the token page, signs the member in

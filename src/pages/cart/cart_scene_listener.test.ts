@@ -126,7 +126,7 @@ describe('the cart page listener', () => {
     expect(pushed.map(([name]) => name)).toEqual(['/web-extended-checkout']);
     const argument = pushed[0][1];
     expect(argument).toBeInstanceOf(WebViewCheckoutPageArguments);
-    expect(argument).toMatchObject({ cartId: '00104571', locale: 'en_AU', isBuyNow: false });
+    expect(argument).toMatchObject({ cartCode: '00104571', locale: 'en_AU', isBuyNow: false });
   });
 
   it.each([

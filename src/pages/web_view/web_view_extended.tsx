@@ -47,6 +47,8 @@ export interface WebViewExtendedProps {
   headers?: Readonly<Record<string, string>>;
   clearCache?: boolean;
   viewKey?: WebViewExtendedKey;
+  /** Each page the view has finished showing, by its shop address. */
+  onPageShown?: (url: string) => void;
   /** The accessible name of the page content. */
   title: string;
 }
@@ -281,9 +283,10 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
       const path = new URL(address).pathname;
       if (!path.endsWith('/login') && !path.includes('/p/')) returnUrlRef.current = address;
     },
-    onLoadStop: () => {
+    onLoadStop: (address) => {
       injectHidingCss();
       setLoading(false);
+      if (address !== null) props.onPageShown?.(address);
     },
     onLoadResource: injectHidingCss,
     onAjaxReadyStateChange: injectHidingCss,

@@ -39,6 +39,8 @@ export interface WebResourceRequest {
 export interface WebResourceError {
   type: string;
   description: string;
+  /** The platform's error code where it gives one (a phone's web view); a browser frame gives none. */
+  code?: number;
 }
 
 export interface WebResourceResponse {

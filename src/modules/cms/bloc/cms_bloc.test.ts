@@ -199,4 +199,18 @@ describe('CmsBloc against the sandbox', () => {
     expect(after).toMatchObject({ pageTitle: 'Membership benefits', entryUid: 'membership-benefits' });
     await bloc.close();
   });
+  it.each([
+    ['a page with banners, in French', 'warehouse-savings-event', new AppLocale('fr', 'FR'), FetchedDynamicContentPageState, 'Événement économies en entrepôt', ['top-savings-event'], ['savings-event-hero']],
+    ['an entry that does not exist', 'no-such-page', new AppLocale('en', 'GB'), FailedCmsState, null, [], []],
+  ])('a content page of its own: %s', async (_name, uid, locale, kind, title, top, main) => {
+    const { bloc } = holder({}, { pageInstance: true });
+    bloc.add(new FetchDynamicContentPage(uid, 'generic_content_page', locale));
+    const [, page] = await settled(bloc, 2);
+    expect(page).toBeInstanceOf(kind);
+    expect(page!.pageTitle).toBe(title);
+    expect(page!.topBanners.map(uidOf)).toEqual(top);
+    expect(page!.mainContent.map(uidOf)).toEqual(main);
+    expect(requests.at(-1)?.path).toContain(`/content_types/generic_content_page/entries/${uid}`);
+    await bloc.close();
+  });
 });

@@ -1,16 +1,24 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
+import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
+import { tr } from '../../../modules/localization/tr.ts';
+import { retryingLazy as lazy } from '../../../platform/navigation/retrying_lazy.ts';
 import { HomeTab } from '../../../modules/home/home_tab.ts';
 import type { DeepLinkDestination } from '../../../modules/navigation/models/deep_link_destination.ts';
 import type { InitialRoute } from '../../../platform/navigation/navigator.tsx';
 import type { Route } from '../../../platform/navigation/route.ts';
 import { RouteTable } from '../../../platform/navigation/route_table.ts';
-import { UnavailablePage } from '../../unavailable/unavailable_page.tsx';
 import { useHomePage } from '../home_page_context.ts';
 import { SceneNavigator } from '../scene_navigator.tsx';
 
-// The savings tab arrives with its feature; until then its root scene says so plainly.
+// The web view comes with the tab, in markets that have it.
+const SavingsTabPage = lazy(async () => ({ default: (await import('./savings_tab.tsx')).SavingsTab }));
+
 export function SavingsTab() {
-  return <UnavailablePage />;
+  return (
+    <Suspense fallback={<HaldeProgressIndicator size={40} label={tr('savings.title')} />}>
+      <SavingsTabPage />
+    </Suspense>
+  );
 }
 
 /**
