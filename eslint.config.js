@@ -28,11 +28,11 @@ export const moduleFolderOrder = [
   // the member and the cart
   'user', 'cart',
   // the features on them
-  'app_settings', 'messages', 'background', 'connectivity', 'consent', 'onboarding', 'push_notifications', 'delivery', 'delivery_scheduler',
+  'app_settings', 'messages', 'background', 'connectivity', 'consent', 'onboarding', 'delivery', 'delivery_scheduler',
   'address_holders', 'wishlist', 'product', 'category', 'search', 'id_verification', 'preorder', 'digital_membership',
   'payment_holders', 'payment_installments', 'paypal_instalments', 'tamber_payment', 'orders', 'subscription', 'buy_now', 'toss',
   'communication_preferences', 'membership_holders', 'rewards', 'login', 'mfa', 'mobile_verification', 'password', 'home',
-  'navigation', 'web_view', 'deep_link', 'cms', 'message_banner', 'flyers', 'warehouse_events', 'shopping_list', 'pdf',
+  'navigation', 'web_view', 'deep_link', 'cms', 'message_banner', 'flyers', 'warehouse_events', 'shopping_list', 'push_notifications', 'pdf',
   // the start
   'splash',
 ];

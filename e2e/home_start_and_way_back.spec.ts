@@ -24,7 +24,7 @@ async function back(page: Page): Promise<void> {
 
 /** A notification tapped while the app was closed: it starts the app. */
 async function launchFromPush(page: Page, link: string): Promise<void> {
-  const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Open', data: { link } } });
+  const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Open', data: { destination: link } } });
   expect((await sent.json()).queued).toBe(true);
   await skipOnboarding(page);
   await openAddress(page, '/');

@@ -16,7 +16,7 @@ async function openLink(page: Page, link: string): Promise<void> {
   await expect
     .poll(
       async () => {
-        const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your purchases', data: { link } } });
+        const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your purchases', data: { destination: link } } });
         return ((await sent.json()) as { delivered: number }).delivered;
       },
       { timeout: 30_000 },

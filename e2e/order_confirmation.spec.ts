@@ -33,7 +33,7 @@ async function emmaSignedIn(context: BrowserContext, page: Page): Promise<void> 
 test.describe('an order opened from the account', () => {
   test('the order link opens a shipped order: account title, one status line per status, tracking in a new tab', async ({ context, page }) => {
     await emmaSignedIn(context, page);
-    const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your order', data: { link: 'tamber://order?id=2003410011' } } });
+    const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your order', data: { destination: 'tamber://order?id=2003410011' } } });
     // the running app takes the tap at once
     expect((await sent.json()).delivered).toBeGreaterThan(0);
     const shown = orderPage(page);

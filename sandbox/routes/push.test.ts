@@ -72,7 +72,48 @@ describe('push stream', () => {
     expect(events).toEqual([{ event: 'message', data: expect.objectContaining({ title: 'Later' }) }]);
   });
 
-  it.each([{ title: 'no kind' }, { kind: 'silent' }, { kind: 'message', data: { n: 1 } }, { kind: 'message', extra: true }])('refuses %j', async (payload) => {
+  it('sends to a registered device or a subscribed topic, with the sender, the sending time and the pictures', async () => {
+    const register = await fetch(`${base}/messaging/registrations`, { method: 'POST', headers: headers('push-e'), body: JSON.stringify({ installationId: 'install-push-e' }) });
+    const { token } = (await register.json()) as { token: string };
+    const unknown = await send('push-e', { kind: 'message', title: 'Hi', token: 'sbx-fcm-nobody' });
+    expect(unknown.status).toBe(404);
+    const nobody = await send('push-e', { kind: 'opened', title: 'Hi', topic: 'CM-PUSH-empty' });
+    expect(await nobody.json()).toMatchObject({ delivered: 0, queued: false });
+    await fetch(`${base}/messaging/topics/deals/subscribers`, { method: 'POST', headers: headers('push-e'), body: JSON.stringify({ token }) });
+    const picture = `${base}/push/pictures/flash-sale.png`;
+    const events = await readEvents('push-e', 2, async () => {
+      await send('push-e', { kind: 'message', title: 'To you', token, imageUrl: picture });
+      await send('push-e', { kind: 'message', title: 'To the topic', topic: 'deals', appleImageUrl: picture });
+    });
+    expect(events.map(({ data }) => data)).toEqual([
+      expect.objectContaining({ title: 'To you', from: '418027365190', imageUrl: picture, sentTime: expect.any(Number) }),
+      expect.objectContaining({ title: 'To the topic', from: '/topics/deals', appleImageUrl: picture }),
+    ]);
+  });
+
+  it.each([
+    ['flash-sale.png', 200],
+    ['weekend-deals.png', 200],
+    ['missing.png', 404],
+    ['..%2Fsecret.png', 400],
+  ])('serves the picture %s with %d', async (name, status) => {
+    const answer = await fetch(`${base}/push/pictures/${name}`);
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      expect([...new Uint8Array(await answer.arrayBuffer()).slice(0, 4)]).toEqual([137, 80, 78, 71]);
+    }
+  });
+
+  it.each([
+    { title: 'no kind' },
+    { kind: 'silent' },
+    { kind: 'message', data: { n: 1 } },
+    { kind: 'message', extra: true },
+    { kind: 'message', token: 'a', topic: 'b' },
+    { kind: 'message', topic: 'no spaces' },
+    { kind: 'message', imageUrl: '' },
+  ])('refuses %j', async (payload) => {
     expect((await send('push-c', payload)).status).toBe(400);
   });
 });

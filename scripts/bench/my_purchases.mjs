@@ -21,7 +21,7 @@ function installTimer() {
 }
 
 async function openLink(page, appAddress, link) {
-  await page.request.post(`${appAddress}/__sandbox/push`, { data: { kind: 'opened', title: 'Tamber', body: 'Purchases', data: { link } } });
+  await page.request.post(`${appAddress}/__sandbox/push`, { data: { kind: 'opened', title: 'Tamber', body: 'Purchases', data: { destination: link } } });
 }
 
 export default async function myPurchases({ browser, appAddress, profile, slowDown, log }) {

@@ -3,7 +3,6 @@ import { GlobalLinkRepository, type GlobalLinkListener } from '../../packages/pr
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { TransitionPerformance } from '../../packages/pryce_monitoring/transition_performance.ts';
 import { locator } from '../../platform/locator/locator.ts';
-import { LocalNotifications, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
 import { AppType } from '../config/app_type.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
 import { lookUp } from '../../platform/locator/look_up.ts';
@@ -39,10 +38,5 @@ export const homeShellServices = {
       onError(error);
       return () => {};
     }
-  },
-
-  /** Shows a system notification; false when none can be shown. */
-  showLocalNotification(notification: LocalNotification): boolean {
-    return lookUp(locator, LocalNotifications)?.show(notification) ?? false;
   },
 };

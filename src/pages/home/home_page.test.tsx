@@ -33,6 +33,13 @@ import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { LocalNotifications, MemoryNotificationScheduleStore, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
 import { ManualPushMessaging, PushMessaging } from '../../platform/notifications/push_messaging.ts';
+import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
+
+class PushOnly extends NotificationRepository {
+  getUserToken = () => Promise.resolve(undefined);
+  subscribeToTopic = () => Promise.resolve();
+  unsubscribeFromTopic = () => Promise.resolve();
+}
 import { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import { AddedProductWishlistState, ProductWishlistCubit } from '../../modules/wishlist/product_wishlist_cubit.ts';
 import { HomePage } from './home_page.tsx';
@@ -45,14 +52,17 @@ const scenes = {
   cart: new RouteTable({ cart: scene('cart') }),
 };
 
-function setUp(startDestination?: DeepLinkDestination) {
+function setUp(startDestination?: DeepLinkDestination, permitted = true) {
   const holders = createGlobalHolders(new ShoppingListRepository(), () => new LocalizationBloc({ service: new LocalizationService(() => Promise.resolve({})) }));
   const find = <B extends BlocBase<any>,>(type: abstract new (...args: any[]) => B) => holders.get(type);
   const root = new NavigatorKey('root');
   const shown: LocalNotification[] = [];
   const messaging = new ManualPushMessaging();
   locator.registerSingleton(PushMessaging, messaging);
-  locator.registerSingleton(LocalNotifications, new LocalNotifications({ store: new MemoryNotificationScheduleStore(), presenter: { present: (n) => (shown.push(n), true) } }));
+  locator.registerSingleton(NotificationRepository, new PushOnly());
+  const presenter = { present: (n: LocalNotification) => (permitted && shown.push(n), permitted) };
+  const notifications = new LocalNotifications({ store: new MemoryNotificationScheduleStore(), presenter });
+  locator.registerSingleton(LocalNotifications, notifications);
   const viewCart = vi.fn();
   locator.registerSingleton(AnalyticsService, { logViewCart: viewCart } as unknown as AnalyticsService);
   const crashKeys: [string, unknown][] = [];
@@ -186,17 +196,40 @@ describe('HomePage', () => {
     expect(NavigatorHelper.instance.latestScenes.get(HomeTab.membership)).toBe(route);
   });
 
-  it('shows a campaign push as a system notification after 3 s, other pushes at once in the app', async () => {
+  it('shows a campaign push as a transactional notification after 3 s, other pushes at once in the app', async () => {
     const { find, messaging, shown } = setUp();
     await act(async () => find(PushNotificationsBloc).add(new ListenPushNotificationsEvent()));
-    await act(async () => messaging.receive({ messageId: 'm1', title: 'Flash sale', body: 'Today only', data: { eventTriggerId: 'CM-PUSH-9', link: 'tamber://cart' } }));
+    await act(async () => messaging.receive({ messageId: 'm1', title: 'Flash sale', body: 'Today only', data: { eventTriggerId: 'CM-PUSH-9', destination: 'tamber://cart' } }));
     await act(async () => vi.advanceTimersByTime(2999));
     expect(shown).toEqual([]);
     await act(async () => vi.advanceTimersByTime(1));
-    expect(shown.map((notification) => [notification.title, notification.payload])).toEqual([['Flash sale', 'tamber://cart']]);
+    expect(shown.map((notification) => [notification.title, notification.payload, notification.channel?.id])).toEqual([['Flash sale', 'tamber://cart', 'transactional']]);
 
     await act(async () => messaging.receive({ messageId: 'm2', title: 'Order ready', body: '', data: {} }));
     expect(screen.getByText('Order ready')).toBeTruthy();
+    await act(async () => messaging.receive({ messageId: 'm3', title: '', body: 'Nobody reads this', data: {} }));
+    expect(screen.queryByText('Nobody reads this')).toBeNull();
+    await act(async () => messaging.receive({ messageId: 'm4', title: 'Weekend deals', body: 'Up to 30% off', data: { eventTriggerId: 'DEALS' } }));
+    expect(screen.getByText('Weekend deals | Up to 30% off')).toBeTruthy();
+    expect(shown).toHaveLength(1);
+  });
+
+  it('without notification permission shows a campaign push in the app after 3 s', async () => {
+    const { find, messaging } = setUp(undefined, false);
+    await act(async () => find(PushNotificationsBloc).add(new ListenPushNotificationsEvent()));
+    await act(async () => messaging.receive({ messageId: 'm1', title: 'Flash sale', body: 'Today only', data: { eventTriggerId: 'CM-PUSH-9' } }));
+    expect(screen.queryByText('Flash sale | Today only')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(screen.getByText('Flash sale | Today only')).toBeTruthy();
+  });
+
+  it('restarts at the start page for a push tapped in the background, which then opens its link', async () => {
+    const { find, messaging, root } = setUp();
+    await act(async () => find(PushNotificationsBloc).add(new ListenPushNotificationsEvent()));
+    await act(async () => messaging.open({ messageId: 'm5', title: 'Inbox', body: '', data: { destination: 'tamber://inbox' } }));
+    expect(root.state.routes.map((route) => route.name)).toEqual(['/']);
+    // The start page reads the message from the holder.
+    expect(String(find(PushNotificationsBloc).state.latest?.defaultAction)).toBe('DeeplinkMessageAction{type: deeplink, payload: tamber://inbox}');
   });
 
   it('shows the offline banner, and for a failed configuration a banner whose refresh starts over', async () => {

@@ -27,10 +27,11 @@ import {
   BackgroundPushNotificationsState,
   ConsumePushNotificationsEvent,
   ForegroundPushNotificationsState,
-  LocalPushNotificationsState,
+  LocalNotificationsState,
   PushNotificationsBloc,
-  type PushMessage,
 } from '../../modules/push_notifications/bloc/push_notifications_bloc.ts';
+import { PushNotificationHelper } from '../../modules/push_notifications/push_notification_helper.ts';
+import type { CoreMessage } from '../../core/core_models/core_message.ts';
 import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { EmptyUserState } from '../../modules/user/bloc/user_state.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
@@ -226,7 +227,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
 
   // Push messages, taps on notifications, and the end of the member's session.
   useEffect(() => {
-    const showInApp = (message: PushMessage) => {
+    const showInApp = (message: CoreMessage) => {
       if (message.title === '') return;
       new HaldeFloatingFeedback({
         message: message.body === '' ? message.title : `${message.title} | ${message.body}`,
@@ -236,31 +237,29 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
         liveRegion: true,
       }).show(presenter);
     };
+    const helper = new PushNotificationHelper();
     const timers: ReturnType<typeof setTimeout>[] = [];
     const push = pushBloc.stream.subscribe((state) => {
       if (state instanceof BackgroundPushNotificationsState) {
-        // The start-up runs again and opens the tapped message's link.
+        // The start-up runs again and opens the tapped message's link as its first screen.
         void root.pushAndRemoveUntil('/', undefined, () => false);
-      } else if (state instanceof ForegroundPushNotificationsState && state.message) {
+      } else if (state instanceof ForegroundPushNotificationsState) {
         const message = state.message;
         pushBloc.add(new ConsumePushNotificationsEvent());
-        if (message.eventTriggerId?.startsWith('CM-PUSH')) {
+        if (message.topic.startsWith('CM-PUSH')) {
           timers.push(
             setTimeout(() => {
-              const shown = homeShellServices.showLocalNotification({
-                id: Date.now() % 2_147_483_647,
-                title: message.title,
-                body: message.body,
-                payload: message.defaultActionLink,
-              });
-              // Without notification permission the message is not lost: it shows in the app instead.
-              if (!shown) showInApp(message);
+              helper.sendLocalNotification(message).then(
+                // Without notification permission the message is not lost: it shows in the app instead.
+                (shown) => shown || showInApp(message),
+                (error: unknown) => printAndLogError(error, 'A push notification could not be shown'),
+              );
             }, campaignPushDelayMs),
           );
         } else {
           showInApp(message);
         }
-      } else if (state instanceof LocalPushNotificationsState) {
+      } else if (state instanceof LocalNotificationsState) {
         if (state.payload) goTo(state.payload);
         pushBloc.add(new ConsumePushNotificationsEvent());
       }

@@ -8,6 +8,14 @@ export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
   readonly description: string;
+  /** Android's importance, 1 (min) to 5 (max); the system's default when absent. */
+  readonly importance?: 1 | 2 | 3 | 4 | 5;
+}
+
+/** A picture shown large in the notification: a saved file's name and the address it loads from. */
+export interface NotificationPicture {
+  readonly name: string;
+  readonly url: string;
 }
 
 /** A notification the app shows by itself. `payload` is handed back when the user taps it. */
@@ -19,6 +27,12 @@ export interface LocalNotification {
   readonly channel?: NotificationChannel;
   /** The phone's category of it (iOS), where it has one. */
   readonly category?: string;
+  /** Shown large where the system can. */
+  readonly picture?: NotificationPicture;
+  /** Without a picture, the whole body shows when expanded (Android's big text). */
+  readonly expanded?: boolean;
+  /** The accent colour of the small icon (Android), "#RRGGBB". */
+  readonly accentColor?: string;
 }
 
 /** A notification due at a moment (milliseconds since the epoch). */
@@ -120,7 +134,10 @@ export class BrowserNotificationPresenter implements NotificationPresenter {
   present(notification: LocalNotification, onTap: () => void): boolean {
     const Api = this._api;
     if (!Api || Api.permission !== 'granted') return false;
-    const shown = new Api(notification.title, { body: notification.body, tag: String(notification.id) });
+    // `image` is read by the browsers that can show one and ignored by the rest.
+    const options: NotificationOptions & { image?: string } = { body: notification.body, tag: String(notification.id) };
+    if (notification.picture !== undefined) options.image = notification.picture.url;
+    const shown = new Api(notification.title, options);
     shown.onclick = () => {
       shown.close();
       // a tap brings the app to the front, as a phone does

@@ -53,6 +53,21 @@ describe('NativeLocalNotifications', () => {
     expect(fake.pending.get(1)).toMatchObject({ channelId: 'tamber_shopping_list', actionTypeId: 'plainCategory', smallIcon: 'notification_icon' });
   });
 
+  it('shows a transactional message with its picture attached, or its whole body without one', async () => {
+    const fake = recordingScheduler();
+    const notifications = new NativeLocalNotifications(fake.plugin);
+    const channel = { id: 'transactional', name: 'Transactional', description: 'Transactional', importance: 5 as const };
+    const message = { title: 'Sale', body: 'Ends tonight', channel, accentColor: '#E31837', expanded: true };
+    notifications.show({ id: -5, ...message, picture: { name: '1798000000000.png', url: 'file:///tmp/1798000000000.png' } });
+    notifications.show({ id: -6, ...message });
+    await vi.waitFor(() => expect(fake.shown).toHaveLength(2));
+    expect(fake.channels).toEqual([{ id: 'transactional', name: 'Transactional', description: 'Transactional', importance: 5 }]);
+    expect(fake.shown[0]).toMatchObject({ id: -5, iconColor: '#E31837', attachments: [{ id: '1798000000000.png', url: 'file:///tmp/1798000000000.png' }] });
+    expect(fake.shown[0]).not.toHaveProperty('largeBody');
+    expect(fake.shown[1]).toMatchObject({ id: -6, largeBody: 'Ends tonight' });
+    expect(fake.shown[1]).not.toHaveProperty('attachments');
+  });
+
   it('shows at once, and hands the first tap to the start as its launch, once; later taps to the listeners', async () => {
     const fake = recordingScheduler();
     const notifications = new NativeLocalNotifications(fake.plugin);

@@ -66,7 +66,7 @@ export class NativeLocalNotifications extends LocalNotifications {
     if (channel === undefined) return Promise.resolve();
     let made = this._channels.get(channel.id);
     if (made === undefined) {
-      made = this._plugin.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: 3 }).catch((error: unknown) => {
+      made = this._plugin.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: channel.importance ?? 3 }).catch((error: unknown) => {
         this._channels.delete(channel.id);
         throw error;
       });
@@ -122,6 +122,9 @@ export class NativeLocalNotifications extends LocalNotifications {
       smallIcon: notificationSmallIcon,
       ...(notification.channel === undefined ? {} : { channelId: notification.channel.id }),
       ...(notification.category === undefined ? {} : { actionTypeId: notification.category }),
+      ...(notification.accentColor === undefined ? {} : { iconColor: notification.accentColor }),
+      ...(notification.picture === undefined ? {} : { attachments: [{ id: notification.picture.name, url: notification.picture.url }] }),
+      ...(notification.picture === undefined && notification.expanded === true ? { largeBody: notification.body } : {}),
     };
   }
 }

@@ -5,6 +5,14 @@ export interface PushMessage {
   readonly body: string;
   /** Text values only, as push services deliver them. */
   readonly data: Readonly<Record<string, string>>;
+  /** The sender as the service names it (a sender id, or "/topics/<name>" for a topic message). */
+  readonly from?: string;
+  /** When it was sent, in milliseconds since the epoch. */
+  readonly sentTime?: number;
+  /** The picture of its Android notification part. */
+  readonly imageUrl?: string;
+  /** The picture of its Apple notification part. */
+  readonly appleImageUrl?: string;
 }
 
 export type PushMessageListener = (message: PushMessage) => void;
@@ -37,11 +45,17 @@ export function readPushMessage(json: unknown): PushMessage | null {
       if (typeof value === 'string') Object.defineProperty(data, key, { value, enumerable: true });
     }
   }
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  const sentTime = typeof record.sentTime === 'number' && Number.isFinite(record.sentTime) ? record.sentTime : undefined;
   return {
     messageId: record.messageId,
     title: typeof record.title === 'string' ? record.title : '',
     body: typeof record.body === 'string' ? record.body : '',
     data,
+    ...(text(record.from) === undefined ? {} : { from: text(record.from) }),
+    ...(sentTime === undefined ? {} : { sentTime }),
+    ...(text(record.imageUrl) === undefined ? {} : { imageUrl: text(record.imageUrl) }),
+    ...(text(record.appleImageUrl) === undefined ? {} : { appleImageUrl: text(record.appleImageUrl) }),
   };
 }
 

@@ -7,7 +7,19 @@ import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
 import { Locator } from '../../../platform/locator/locator.ts';
-import { ManualPushMessaging, PushMessaging } from '../../../platform/notifications/push_messaging.ts';
+import { ManualPushMessaging, type PushMessaging } from '../../../platform/notifications/push_messaging.ts';
+import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
+
+/** A device whose push messages are what the test hands in; it has no topics. */
+class PushOnly extends NotificationRepository {
+  constructor(messaging: () => PushMessaging) {
+    super(messaging);
+  }
+
+  getUserToken = () => Promise.resolve(undefined);
+  subscribeToTopic = () => Promise.resolve();
+  unsubscribeFromTopic = () => Promise.resolve();
+}
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
@@ -441,9 +453,9 @@ describe('SplashBloc first screen', () => {
         return new Promise((resolve) => (connected = resolve));
       }
     })();
-    messaging.initialMessage = { messageId: 'm-1', title: 'Deals', body: 'Open', data: { link: 'tamber://product?id=1582005' } };
+    messaging.initialMessage = { messageId: 'm-1', title: 'Deals', body: 'Open', data: { destination: 'tamber://product?id=1582005' } };
     const pushLocator = new Locator();
-    pushLocator.registerSingleton(PushMessaging, messaging);
+    pushLocator.registerSingleton(NotificationRepository, new PushOnly(() => messaging));
     const decodeLink = (link: string) => new DeepLinkDestination({ routeName: link.startsWith('tamber://product') ? 'product-detail' : link });
     const f = fixture({ services: { decodeLink }, push: new PushNotificationsBloc(pushLocator) });
     f.start();
@@ -464,7 +476,7 @@ describe('SplashBloc first screen', () => {
       }
     })();
     const pushLocator = new Locator();
-    pushLocator.registerSingleton(PushMessaging, messaging);
+    pushLocator.registerSingleton(NotificationRepository, new PushOnly(() => messaging));
     const f = fixture({ push: new PushNotificationsBloc(pushLocator) });
     f.start();
     await settle();

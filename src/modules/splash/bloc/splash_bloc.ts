@@ -44,6 +44,7 @@ import type { MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
 import { FetchMaskingConfig } from '../../masking/bloc/masking_event.ts';
 import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
 import { LoadedOnboardingState, OnboardingStep, ReadOnboardingSteps, WrongOnboardingState, type OnboardingBloc } from '../../onboarding/bloc/onboarding_bloc.ts';
+import { DeeplinkMessageAction } from '../../../core/core_models/message_action.ts';
 import {
   ConsumePushNotificationsEvent,
   InitialPushNotificationsState,
@@ -606,7 +607,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     if (this.state.countryLoaded === CountryLoaded.unset) destination = new DeepLinkDestination({ routeName: '/country-select' });
     // A tapped push message that started the app is known once the push holder has answered.
     if (destination === undefined) await this._pushHolderAnswered();
-    const pushLink = h.pushNotificationsBloc.state.message?.defaultActionLink;
+    const launching = h.pushNotificationsBloc.state.latest?.defaultAction;
+    const pushLink = launching instanceof DeeplinkMessageAction ? launching.payload : undefined;
     if (destination === undefined && pushLink !== undefined) {
       destination = decode(pushLink);
       h.pushNotificationsBloc.add(new ConsumePushNotificationsEvent());
