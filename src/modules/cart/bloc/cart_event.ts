@@ -297,13 +297,13 @@ export class RemoveNonIndividualItemsEvent extends CartEvent {
   }
 }
 
-/** Shows a buy-now cart; being a fetch, it also reloads the member's current cart. */
+/** Shows a buy-now cart; being a fetch, it then reads that cart again (never the member's current cart, which would take its place). */
 export class FetchBuyNowCart extends FetchCart {
   constructor(
     readonly cart: Cart,
     options: FetchCartOptions = {},
   ) {
-    super(options);
+    super({ ...options, cartId: options.cartId ?? cart.code });
   }
 
   override toString(): string {

@@ -55,6 +55,7 @@ import { FetchedUserState } from '../../../modules/user/bloc/user_state.ts';
 import { BlocProvider, useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { SystemSettings } from '../../../platform/device/system_settings.ts';
+import { showApplePayNotConfigured } from './apple_pay_not_configured.tsx';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { useNavigator, useRoute, useRouteArgument, useWillPop } from '../../../platform/navigation/navigator.tsx';
@@ -246,21 +247,7 @@ function useApplePaySheet() {
       void (async () => {
         try {
           if (!(await platform.canMakePayments())) {
-            await alert(
-              presenter,
-              tr('checkout.apple_pay_not_configured.title'),
-              tr('checkout.apple_pay_not_configured.message'),
-              (close) => [
-                <HaldeButton key="ok" style={HaldeButtonStyle.primary} text={tr('common.actions.ok')} onPressed={() => { applePay.add(new TerminateApplePayPayment()); close(); }} />,
-                <HaldeButton
-                  key="settings"
-                  style={HaldeButtonStyle.primary}
-                  text={tr('push_notifications.permission_denied.cta')}
-                  onPressed={() => void (lookUp(locator, SystemSettings) ?? systemSettingsForm()).openAppSettings().catch(printAndLogError)}
-                />,
-              ],
-              false,
-            );
+            await showApplePayNotConfigured(presenter, lookUp(locator, SystemSettings) ?? systemSettingsForm(), () => applePay.add(new TerminateApplePayPayment()));
             return;
           }
           const cart = cartBloc.state.cart;
