@@ -140,8 +140,12 @@ test('Sophie Martin, with a pending card application, is asked after each fetch 
   const current = (await held(context, 'sophie.martin@example.com.au')).find((cart) => cart.current)!;
   expect(current.cart.cartGroupEntries.flatMap((group) => group.entries.map((entry) => entry.product.code))).toEqual(['MEM-GOLD']);
 
-  // checkout covers the cart, so the validation's own reload asks nothing; the next fetch of the cart asks again
+  // checkout covers the cart, so the validation's own reload asks nothing; once checkout is left (a membership
+  // purchase goes home), the next fetch of the cart asks again
   await expect(page.getByRole('dialog', { name: text('pending_membership.popup.title') })).toHaveCount(0);
+  const checkout = page.locator('[data-navigator="root"] > [data-route-name="/checkout"]');
+  await checkout.getByRole('button', { name: text('common.actions.back') }).first().click();
+  await expect(checkout).toHaveCount(0);
   await openCart(page);
   await expect(page.getByRole('dialog', { name: text('pending_membership.popup.title') })).toBeVisible();
 });
