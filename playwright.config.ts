@@ -50,6 +50,9 @@ export default defineConfig({
   // CI runs the journeys on a loaded machine: one more try for a journey whose timing slipped; it still counts as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: 'list',
+  // What the app does on its own (a start with a dozen requests before a linked list's first page) can take
+  // longer than five seconds on a loaded machine; a journey waits for it rather than failing on the machine.
+  expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
   use: {
     baseURL,
