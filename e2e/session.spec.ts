@@ -39,6 +39,9 @@ test.describe('session', () => {
     const app = await session(page);
     const before = await app.anonymousToken();
     expect(await app.fetchTitles()).toBe(200);
+    // the start's own requests (the guest's cart among them) are answered first: revoked while one is out, it
+    // would be refused and renewed too, and this test counts one refusal
+    await page.waitForLoadState('networkidle');
 
     const revoked = await context.request.post('/__sandbox/auth/revoke', { data: {} });
     expect(revoked.ok()).toBe(true);
