@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HaldeFloatingFeedback } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
-import { CartEntryChangeFailedException } from '../../modules/shared/exceptions/app_exceptions.ts';
+import { CartEntryChangeFailedException, DefaultShippingAddressException } from '../../modules/shared/exceptions/app_exceptions.ts';
+import { AddressType } from '../../modules/address/models/address_type.ts';
 import { SilentException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import type { HaldeOverlayPresenter, HaldeOverlayRoute } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
-import { SetPaymentMethodToCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
+import { FetchCart, SetPaymentMethodToCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { ErrorCartState, FetchedCartState, InvalidCartState, ValidCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
 import { Cart } from '../../modules/cart_records/cart.ts';
@@ -30,7 +31,7 @@ const membership = groupJson('membership', [entryJson(1, 'MEM-GOLD', 1, 60, { pr
 const cartOf = (groups: Json[], extra: Json = {}) => Cart.fromJson(cartJson({ cartGroupEntries: groups, totalPrice: aud(40), ...extra }));
 
 /** The listener over recording fakes: what it adds, opens, logs and asks the pick-up holder for. */
-function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held, webCheckout = false }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webCheckout?: boolean } = {}) {
+function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held, webCheckout = false, answer }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webCheckout?: boolean; answer?: string } = {}) {
   const added: CartEvent[] = [];
   const pushed: [string, unknown][] = [];
   const dialogs: string[] = [];
@@ -45,7 +46,9 @@ function harness({ current = true, payments = [PaymentMethodType.CreditCard], pe
   const presenter: HaldeOverlayPresenter = {
     present<T>(route: HaldeOverlayRoute<T>) {
       if (route.kind === 'dialog') dialogs.push(route.label ?? '');
-      return { result: new Promise<T | undefined>(() => {}), close: () => {} };
+      // With an answer, a dialog is answered at once and pages opened close at once.
+      const result = answer === undefined ? new Promise<T | undefined>(() => {}) : Promise.resolve(answer as T);
+      return { result, close: () => {} };
     },
     handleBack: () => false,
   };
@@ -59,7 +62,7 @@ function harness({ current = true, payments = [PaymentMethodType.CreditCard], pe
     root: {
       push: (name: string, argument: unknown) => {
         pushed.push([name, argument]);
-        return new Promise(() => {});
+        return answer === undefined ? new Promise(() => {}) : Promise.resolve(undefined);
       },
     } as unknown as NavigatorState,
     isCurrent: () => current,
@@ -75,6 +78,7 @@ function harness({ current = true, payments = [PaymentMethodType.CreditCard], pe
 beforeEach(() => {
   setTranslationsForTest({
     'basket.validate.invalid_cart': 'Your cart has changed',
+    'cart.default_address.modal.title': 'Set up a default address',
     'pending_membership.popup.title': 'Complete your membership',
     'basket.entry.change_failed.title': 'Your cart was not changed',
     'basket.entry.quantity_failed.message': 'The quantity could not be changed.',
@@ -85,6 +89,17 @@ beforeEach(() => {
 });
 
 describe('the cart page listener', () => {
+  it.each([
+    ['setup', [['/address-select', AddressType.shipping]]],
+    ['cancel', []],
+  ] as const)('asks for a default address and, after "%s", fetches the cart again', async (answer, pushes) => {
+    const { react, added, pushed, dialogs } = harness({ answer });
+    react(new ErrorCartState(cartOf([groceries]), new SilentException(new DefaultShippingAddressException())));
+    expect(dialogs).toEqual(['Set up a default address']);
+    await vi.waitFor(() => expect(added.some((event) => event instanceof FetchCart)).toBe(true));
+    expect(pushed).toEqual(pushes);
+  });
+
   it.each([
     [FetchedCartReason.individualCartCreated, CheckoutPageType.INDIVIDUAL_CART],
     [FetchedCartReason.nonIndividualCartCreated, CheckoutPageType.NON_INDIVIDUAL_CART],

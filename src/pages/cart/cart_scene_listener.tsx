@@ -5,6 +5,7 @@ import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_u
 import { showHaldeDialog } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import type { HaldeOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
+import { askForDefaultShippingAddress } from '../address/default_address_dialog.tsx';
 import { FetchCart, RemoveItemFromCart, SetPaymentMethodToCart, ValidateCart, ValidatePendingMembershipPurchase, type CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import {
@@ -226,22 +227,5 @@ export function reactToCartState(state: CartState, context: CartSceneListenerCon
 
 function showDefaultAddressDialog(context: CartSceneListenerContext): void {
   const { presenter, root, cartBloc } = context;
-  void showHaldeDialog<'setup' | 'cancel'>(
-    presenter,
-    (close) => (
-      <HaldeAlertPopup
-        title={tr('cart.default_address.modal.title')}
-        message={tr('cart.default_address.modal.message')}
-        style={HaldeAlertPopupStyle.primary}
-        actions={[
-          <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('common.actions.cancel')} onPressed={() => close('cancel')} />,
-          <HaldeButton key="setup" style={HaldeButtonStyle.primary} text={tr('cart.default_address.modal.setup')} onPressed={() => close('setup')} />,
-        ]}
-      />
-    ),
-    { dismissible: false, label: tr('cart.default_address.modal.title') },
-  ).then(async (choice) => {
-    if (choice === 'setup') await root.push('/address-select', AddressType.shipping);
-    cartBloc.add(new FetchCart());
-  });
+  void askForDefaultShippingAddress(presenter, root).then(() => cartBloc.add(new FetchCart()));
 }

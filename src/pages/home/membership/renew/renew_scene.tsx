@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
-import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeAppBarBack } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -8,12 +7,12 @@ import { HaldeDivider, HaldeGroupDivider } from '../../../../halde_ui_kit/widget
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { HaldeListTile } from '../../../../halde_ui_kit/widgets/list_tile/halde_list_tile.tsx';
-import { showHaldeDialog, useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import type { HaldeOverlayPresenter } from '../../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { HaldeProgressIndicator } from '../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { AddressType } from '../../../../modules/address/models/address_type.ts';
+import { askForDefaultShippingAddress } from '../../../address/default_address_dialog.tsx';
 import { AddMembershipRenewalToCart, CartBloc, RenewalErrorCartState, ValidRenewalCartState } from '../../../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
@@ -65,32 +64,9 @@ export function renewalErrorKey(state: RenewalErrorCartState): string {
  * the scene is still there, reloads the member so that the new default is known.
  */
 function showMissingShippingDialog(presenter: HaldeOverlayPresenter, navigator: NavigatorState, stillShown: () => boolean, reload: () => void): void {
-  void showHaldeDialog<void>(
-    presenter,
-    (close) => (
-      <HaldeAlertPopup
-        style={HaldeAlertPopupStyle.primary}
-        title={tr('cart.default_address.modal.title')}
-        message={tr('cart.default_address.modal.message')}
-        showCloseIcon={false}
-        actions={[
-          <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('common.actions.cancel')} onPressed={() => close()} />,
-          <HaldeButton
-            key="setup"
-            style={HaldeButtonStyle.primary}
-            text={tr('cart.default_address.modal.setup')}
-            onPressed={() => {
-              close();
-              void navigator.root.push('/address-select', AddressType.shipping).then(() => {
-                if (stillShown()) reload();
-              });
-            }}
-          />,
-        ]}
-      />
-    ),
-    { dismissible: false, label: tr('cart.default_address.modal.title') },
-  );
+  void askForDefaultShippingAddress(presenter, navigator.root).then((setUp) => {
+    if (setUp && stillShown()) reload();
+  });
 }
 
 /** The membership tab's "renew": where the membership stands, automatic renewal, and renewing now. */

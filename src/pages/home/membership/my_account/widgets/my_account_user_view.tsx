@@ -1,12 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
-import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeCountBadge } from '../../../../../halde_ui_kit/widgets/badge/halde_badge.tsx';
 import { HaldeButton } from '../../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeCard } from '../../../../../halde_ui_kit/widgets/card/halde_card.tsx';
 import { HaldeSliverRefreshControl } from '../../../../../halde_ui_kit/widgets/layout/halde_refresh_control.tsx';
 import { MyAccountMultiTile, MyAccountSingleTile, type MyAccountMultiTileOption } from '../../../../../halde_ui_kit/widgets/list_tile/halde_tiles.tsx';
-import { showHaldeDialog, useHaldeOverlay } from '../../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { useHaldeOverlay } from '../../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeText } from '../../../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { PersonalInfoText } from '../../../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
@@ -16,7 +15,7 @@ import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import type { ConfigState } from '../../../../../modules/config/bloc/config_state.ts';
 import { Country } from '../../../../../modules/config/country.ts';
 import { AccountMenuTile } from '../../../../../modules/config/models/membership_enums.ts';
-import { AddressType } from '../../../../../modules/address/models/address_type.ts';
+import { askForDefaultShippingAddress } from '../../../../address/default_address_dialog.tsx';
 import { useGoTo } from '../../../../../modules/deep_link/go_to.ts';
 import { UrlSchemaHelper } from '../../../../../modules/deep_link/url_schema_helper.ts';
 import { DigitalMembershipBloc } from '../../../../../modules/digital_membership/bloc/digital_membership_bloc.ts';
@@ -183,30 +182,7 @@ export function useValidateAddressForPayment(user: User): () => void {
   const preferences = useBloc(CommunicationPreferencesBloc);
   return () => {
     if (currentCountry() === Country.taiwan && user.defaultAddress === null) {
-      void showHaldeDialog<void>(
-        presenter,
-        (close) => (
-          <HaldeAlertPopup
-            style={HaldeAlertPopupStyle.primary}
-            title={tr('cart.default_address.modal.title')}
-            message={tr('cart.default_address.modal.message')}
-            showCloseIcon={false}
-            actions={[
-              <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('common.actions.cancel')} onPressed={() => close()} />,
-              <HaldeButton
-                key="setup"
-                style={HaldeButtonStyle.primary}
-                text={tr('cart.default_address.modal.setup')}
-                onPressed={() => {
-                  close();
-                  void navigator.root.push('/address-select', AddressType.shipping);
-                }}
-              />,
-            ]}
-          />
-        ),
-        { dismissible: false, label: tr('cart.default_address.modal.title') },
-      );
+      void askForDefaultShippingAddress(presenter, navigator.root);
       return;
     }
     preferences.add(new FetchCommunicationPreferences(installedLocale() ?? 'en', false));
