@@ -257,6 +257,19 @@ describe('UserBloc against the sandbox', () => {
     expect(bloc.state.storedUser?.memberEmail).toBe(members.emma.uid);
   });
 
+  it.each([
+    ['made, its answer cut', { cutAnswer: true }, AutoRenewUpdatedUserState, false],
+    ['not made, no answer in time', { status: 504 }, FailedUserState, true],
+  ] as const)('reads the member back after a renewal change %s', async (_case, fault, outcome, stays) => {
+    await signedIn();
+    const before = bloc.state.user!.autoRenewEnabled;
+    await session.fault({ path: `${restPath('/users/current/autoRenewToggle')}*`, times: 1, ...fault });
+    bloc.add(new SetAutoRenew(!before));
+    await until(outcome);
+    await bloc.add(new FetchUser({ awaitCompletion: true }));
+    expect(bloc.state.user?.autoRenewEnabled).toBe(stays ? before : !before);
+  });
+
   it('marks pending membership details only from a fetched state, without the tax id', async () => {
     await session.signIn(members.oliver);
     await session.sandbox.secureStorageHelper.writeStoredUser(new StoredUser(members.oliver.uid, members.oliver.uid));

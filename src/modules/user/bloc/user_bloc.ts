@@ -15,6 +15,7 @@ import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import { InitializationHelper, InitializationHelperStatus } from '../../initialization/initialization_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import { UserConnector } from '../user_connector.ts';
@@ -217,11 +218,23 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
       await this._connector.toggleAutoRenew(event.enable);
     } catch (error) {
       if (session !== this._session) return;
-      emit(new FailedUserState(new CriticalException(error), this.state.storedUser));
-      return;
+      // A change whose answer never came may have been made: the member says which.
+      if (!isOutcomeUnknown(error) || !(await this._autoRenewReadsBack(event.enable))) {
+        if (session !== this._session) return;
+        emit(new FailedUserState(new CriticalException(error), this.state.storedUser));
+        return;
+      }
     }
     if (session !== this._session) return;
     this.add(new FetchUser({ awaitCompletion: false, afterAutoRenew: true }));
+  }
+
+  private async _autoRenewReadsBack(enable: boolean): Promise<boolean> {
+    try {
+      return (await this._connector.fetchUser()).autoRenewEnabled === enable;
+    } catch {
+      return false;
+    }
   }
 
   private _setPendingMembershipDetails(emit: Emitter<UserState>): void {
