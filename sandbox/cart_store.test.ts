@@ -51,7 +51,7 @@ describe('the carts written out in full', () => {
     expect(written.map((seed) => seed.code)).toEqual(['00104571', '00310118', '00104572', '00207788', '00207803', '00207795', '00308812', '00310162']);
   });
 
-  const totals = ['subTotal', 'productDiscounts', 'totalDiscounts', 'totalPrice', 'totalPriceWithTax', 'totalTax', 'totalUnitCount'] as const;
+  const totals = ['subTotal', 'productDiscounts', 'totalDiscounts', 'deliveryCost', 'tonnageCost', 'totalPrice', 'totalPriceWithTax', 'totalTax', 'totalIVATax', 'totalPriceWithoutIVATax', 'totalUnitCount'] as const;
 
   it.each(written.map((seed) => [seed.code, seed] as const))('cart %s carries the totals the store computes', (_code, seed) => {
     const again = structuredClone(seed);
@@ -59,5 +59,17 @@ describe('the carts written out in full', () => {
     const pick = (cart: StoredCart) => Object.fromEntries(totals.map((key) => [key, cart[key]]));
     expect(pick(seed)).toEqual(pick(again));
     expect(allEntries(seed).map((entry) => entry.totalPrice)).toEqual(allEntries(again).map((entry) => entry.totalPrice));
+  });
+
+  it('drops the delivery and heavy-item fees of a group whose last line goes, and charges what is left', () => {
+    const emma = structuredClone(written.find((seed) => seed.code === '00104571')!);
+    const value = (key: keyof StoredCart) => (emma[key] as { value: number }).value;
+    const before = value('totalPrice');
+    emma.cartGroupEntries.find((group) => group.cartGroup.groupId === 'bulky')!.entries.length = 0;
+    recompute(emma);
+    expect((emma.cartGroupDeliveryFees as { groupId: string }[]).map((fee) => fee.groupId)).toEqual(['grocery']);
+    expect([value('deliveryCost'), value('tonnageCost')]).toEqual([9.95, 0]);
+    expect(value('totalPriceWithoutIVATax') + value('totalIVATax')).toBeCloseTo(value('totalPrice'), 2);
+    expect(value('totalPrice')).toBeLessThan(before);
   });
 });

@@ -475,6 +475,15 @@ export function recompute(cart: StoredCart): void {
     const rule = voucherRules[voucher.voucherCode];
     return sum + (rule === undefined ? 0 : voucherUnits(rule, cart, 'off'));
   }, 0);
+  // a group's delivery and heavy-item fees go with its last line; the delivery cost is what the groups left charge
+  const fees = (cart.cartGroupDeliveryFees ?? []) as Json[];
+  if (fees.length > 0) {
+    const kept = fees.filter((fee) => cart.cartGroupEntries.some((group) => group.cartGroup.groupId === fee.groupId && group.entries.length > 0));
+    cart.cartGroupDeliveryFees = kept;
+    const tonnage = kept.reduce((sum, fee) => sum + unitsOf(fee.tonnageFee, iso), 0);
+    cart.tonnageCost = priceOfUnits(iso, tonnage);
+    cart.deliveryCost = priceOfUnits(iso, kept.reduce((sum, fee) => sum + unitsOf(fee.deliveryFee, iso), 0) + tonnage);
+  }
   const delivery = unitsOf(cart.deliveryCost, iso);
   const total = Math.max(0, paid - vouchers + delivery);
   cart.originalSellPrice = priceOfUnits(iso, base);
@@ -484,6 +493,8 @@ export function recompute(cart: StoredCart): void {
   cart.totalPrice = priceOfUnits(iso, total);
   cart.totalPriceWithTax = priceOfUnits(iso, total);
   cart.totalTax = priceOfUnits(iso, Math.round(total * (taxShare[cart._site] ?? 0)));
+  if (cart.totalIVATax !== undefined) cart.totalIVATax = cart.totalTax;
+  if (cart.totalPriceWithoutIVATax !== undefined) cart.totalPriceWithoutIVATax = priceOfUnits(iso, total - unitsOf(cart.totalTax, iso));
   cart.totalUnitCount = units;
   cart.pickupItemsQuantity = allEntries(cart)
     .filter((entry) => entry.selectedShippingOption === 'pickup')

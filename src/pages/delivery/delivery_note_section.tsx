@@ -37,14 +37,14 @@ export function DeliveryNoteSection({ greyed, busy }: { greyed: boolean; busy: b
 
   if (note === '') {
     return (
-      <div className={styles.row} data-testid="AddDeliveryNoteButton">
+      <div className={`${styles.row} ${styles.inset}`} data-testid="AddDeliveryNoteButton">
         <HaldeButton style={link} inline text={tr('checkout.body.delivery_note.button.title')} onPressed={() => open(FormType.add)} />
         {spinner}
       </div>
     );
   }
   return (
-    <section className={styles.section} aria-label={tr('checkout.body.delivery_note.title')}>
+    <section className={`${styles.section} ${styles.inset}`} aria-label={tr('checkout.body.delivery_note.title')}>
       <div className={styles.row}>
         <strong className={styles.title}>{tr('checkout.body.delivery_note.title')}</strong>
         <HaldeButton style={link} inline text={tr('common.actions.edit')} onPressed={() => open(FormType.edit)} />
