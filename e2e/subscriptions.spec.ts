@@ -21,6 +21,11 @@ async function signInOnAccount(page: Page): Promise<void> {
   await page.evaluate(() => window.__tamberUser!.fetchUser());
 }
 
+/** The orders placed in this run (the seeded ones are left out). */
+async function ordersOf(page: Page): Promise<{ code: string; cartCode: string; order: { isSubscriptionOrder?: boolean; entries: { product: { code: string } }[] } }[]> {
+  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`)).json()) as never;
+}
+
 /** The wishlist answers "not saved" with 409, and a refused change answers 400: the browser reports both as failed loads. */
 function allowExpectedFailures(consoleErrors: string[]): void {
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 409 .*\/wishlist\?/.test(line)));
@@ -173,7 +178,7 @@ test('Emma Walker manages a subscription: quantity, term, skip, address, card, a
   allowExpectedFailures(consoleErrors);
 });
 
-test('Emma subscribes from the product page through the terms and the review; one press makes one subscription cart for checkout', async ({ page, context, consoleErrors }, testInfo) => {
+test('Emma subscribes from the product page through the terms and the review; one press makes one subscription cart, placed once through checkout', async ({ page, context, consoleErrors }, testInfo) => {
   await onDevice(context, 'australia');
   await openAddress(page, '/');
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
@@ -226,6 +231,18 @@ test('Emma subscribes from the product page through the terms and the review; on
   expect(carts[0]).toMatchObject({ product: { code: '1597002' }, selectedSubscriptionTerm: 'TERM-1M' });
   const buyNowCarts = (await held(context, emma.uid)).filter((cart) => cart.cart.cartGroupEntries.some((group) => group.entries.some((entry) => entry.product.code === '1597002')));
   expect(buyNowCarts).toHaveLength(1);
+  const checkout = root(page, '/checkout');
+  await expect(checkout.getByTestId('CheckoutContent')).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
   await page.screenshot({ path: testInfo.outputPath('subscription-checkout.png') });
+
+  // placed once: the confirmation comes up over home and the sandbox holds the one order
+  await checkout.getByRole('button', { name: text('checkout.body.place_order') }).last().click();
+  await expect(root(page, '/order-confirmation').getByRole('heading', { level: 1, name: text('order_confirmation.app_bar_title') })).toBeVisible();
+  await expect.poll(async () => (await ordersOf(page)).length).toBe(1);
+  const [placed] = await ordersOf(page);
+  expect(placed!.order).toMatchObject({ isSubscriptionOrder: true, entries: [{ product: { code: '1597002' } }] });
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: testInfo.outputPath('subscription-order-confirmation.png') });
   allowExpectedFailures(consoleErrors);
 });

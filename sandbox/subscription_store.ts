@@ -109,3 +109,52 @@ export function subscriptionAnswer(store: TenantStoreView, subscription: StoredS
   }
   return answer;
 }
+
+/** The date a term after `from`: weeks counted in days, months on the calendar (past a short month's end, into the next). */
+function termAfter(from: Date, term: Json | undefined): Date {
+  const count = Number(term?.termOfServiceNumber ?? 1);
+  const next = new Date(from);
+  if (term?.termOfServiceFrequency === 'MONTHLY') next.setUTCMonth(next.getUTCMonth() + count);
+  else next.setUTCDate(next.getUTCDate() + 7 * count);
+  return next;
+}
+
+/**
+ * A placed order's subscription lines (a line with a chosen term) become the owner's subscriptions, each
+ * behind the order: its first delivery is the order, the next one a term later. True when there was one.
+ */
+export function subscribeFromOrder(
+  store: TenantStoreView,
+  order: { code: string; created: string; owner: string; site: string },
+  entries: (Json & { product: Json; quantity?: unknown; selectedSubscriptionTerm?: unknown })[],
+  cart: Json,
+): boolean {
+  const held = subscriptionsOf(store);
+  let subscribed = false;
+  for (const entry of entries) {
+    if (typeof entry.selectedSubscriptionTerm !== 'string') continue;
+    const highest = Math.max(0, ...held.map((each) => Number(/^SUB-(\d+)$/.exec(each.subscriptionId)?.[1] ?? 0)));
+    const subscription: StoredSubscription = {
+      subscriptionId: `SUB-${String(highest + 1).padStart(6, '0')}`,
+      cartGroupName: 'Delivered to you',
+      _productCode: String(entry.product.code),
+      _termId: entry.selectedSubscriptionTerm,
+      _addressId: ((cart.deliveryAddress as Json | null | undefined)?.id as string | undefined) ?? null,
+      _paymentId: ((cart.paymentInfo as Json | null | undefined)?.id as string | undefined) ?? null,
+      quantity: Number(entry.quantity ?? 1),
+      skipNextOrder: false,
+      startDate: order.created,
+      endDate: null,
+      lastOrderedDate: order.created,
+      status: 'ACTIVE',
+      _owner: order.owner,
+      _site: order.site,
+      _orderCodes: [order.code],
+    };
+    const term = offeredTermsOf(subscription).find((each) => each.id === subscription._termId);
+    subscription.nextOrderDate = termAfter(new Date(order.created), term).toISOString();
+    held.push(subscription);
+    subscribed = true;
+  }
+  return subscribed;
+}

@@ -14,6 +14,7 @@ import { addUnits, allEntries, answerOf, createCart, deleteCart, findCart, type 
 import { catalogueOf, productAnswer } from './products.ts';
 import { statusOf } from './carts.ts';
 import { requireDeliveryDate } from '../delivery_date_pattern.ts';
+import { subscribeFromOrder } from '../subscription_store.ts';
 
 // Turning a member's cart into an order: the card order with its 3-D Secure steps, PayPal and
 // preorder placement, buy-now carts, renewals and the Taiwan e-invoice; the orders' own requests are in orders.ts.
@@ -131,6 +132,8 @@ export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: st
     _site: cart._site,
     _cartCode: cart.code,
   };
+  // a line with a chosen term was a subscription: it is set up with the order, and the order is its first
+  if (uid !== 'anonymous' && subscribeFromOrder(store, { code: order.code, created: String(order.created), owner: uid, site: cart._site }, allEntries(cart), cart)) order.isSubscriptionOrder = true;
   storedOrders(store).push(order);
   deleteCart(store, cart);
   return order;

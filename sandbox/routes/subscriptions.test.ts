@@ -64,3 +64,54 @@ describe('the subscription routes', () => {
     expect((await send('GET', `${emmas}/SUB-000482/detail?fields=FULL`, token)).json().status).toBe('CANCELLED');
   });
 });
+
+describe('a subscription bought through checkout', () => {
+  const member = '/rest/v2/australia/users/emma.walker%40example.com';
+
+  /** A buy-now cart of one product (with a term, a subscription) on her defaults, placed with her card: the order. */
+  async function placeBuyNow(token: string, body: Record<string, unknown>): Promise<{ code: string; created: string; isSubscriptionOrder?: boolean }> {
+    const cartCode = (await send('POST', `${member}/buynow-cart?fields=FULL`, token, { productDeliveryDate: '', ...body })).json().cartCode as string;
+    expect((await send('PUT', `${member}/carts/${cartCode}/defaults?dv=2&setDefaultPayment=true&setDefaultShippingAddress=true`, token)).statusCode).toBe(200);
+    const query = `cartId=${cartCode}&isPayerAuthenticationEnabled=false&transactionId=&referenceId=&securityCode=&deviceFingerprintID=&fields=FULL`;
+    const placed = await app.inject({
+      method: 'POST',
+      url: `${member}/orders/place3ds2?${query}`,
+      payload: 'paRes=',
+      headers: { simpleauth, authorization: `bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(placed.statusCode).toBe(201);
+    return placed.json().order;
+  }
+  const listed = async (token: string) => (await send('GET', `${emmas}/detail?currentPage=1&fields=FULL`, token)).json();
+
+  it.each([
+    ['a monthly term', 'TERM-1M', 1],
+    ['a four-weekly term', 'TERM-4W', 0],
+  ])('with %s is set up behind its order, the next order a term after it', async (_name, term, months) => {
+    const token = await emma();
+    const order = await placeBuyNow(token, { product: { code: '1597002' }, quantity: 2, selectedSubscriptionTerm: term });
+    expect(order.isSubscriptionOrder).toBe(true);
+    const behind = await send('GET', `/rest/v2/australia/subscription/${order.code}?fields=FULL`, token);
+    expect(behind.statusCode).toBe(200);
+    const subscription = behind.json();
+    expect(subscription).toMatchObject({ status: 'ACTIVE', quantity: 2, skipNextOrder: false, product: { code: '1597002' }, selectedSubscriptionTerm: { id: term } });
+    expect(subscription.deliveryAddress?.id).toEqual(expect.any(String));
+    expect(subscription.paymentDetails?.id).toEqual(expect.any(String));
+    const next = new Date(order.created);
+    if (months > 0) next.setUTCMonth(next.getUTCMonth() + months);
+    else next.setUTCDate(next.getUTCDate() + 28);
+    expect(new Date(subscription.nextOrderDate).getTime()).toBe(next.getTime());
+    // her 30 and the new one: the second page holds seven, the new one last
+    const page = await listed(token);
+    expect(page.pagination.totalResults).toBe(31);
+    expect(page.subscriptions.at(-1).subscriptionId).toBe(subscription.subscriptionId);
+  });
+
+  it('without a term is a plain order, with no subscription behind it', async () => {
+    const token = await emma();
+    const order = await placeBuyNow(token, { product: { code: '1597002' }, quantity: 1 });
+    expect(order.isSubscriptionOrder ?? false).toBe(false);
+    expect((await send('GET', `/rest/v2/australia/subscription/${order.code}?fields=FULL`, token)).statusCode).toBe(400);
+    expect((await listed(token)).pagination.totalResults).toBe(30);
+  });
+});

@@ -57,7 +57,9 @@ export function ProductDetailItem({
     <div className={styles.item} data-testid="ProductDetailItem">
       <div className={styles.image}>
         {thumbnail !== undefined ? (
-          <HaldeCachedImage url={absoluteUrlOf(thumbnail.url)} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage />} />
+          // a list row is mounted only as it comes near, well ahead of the scroll: its picture is asked for then, rather
+          // than at the browser's own lazy margin, where it arrived mid-scroll with its placeholder sweeping
+          <HaldeCachedImage url={absoluteUrlOf(thumbnail.url)} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<HaldeErrorImage />} eager={isListView} />
         ) : null}
       </div>
       <div className={styles.texts}>
