@@ -165,6 +165,43 @@ test.describe('executive rewards', () => {
     await page.screenshot({ path: testInfo.outputPath('rewards-next-year.png') });
   });
 
+  test('what loops on the pages behind the rewards scene rests while it sweeps, and loops again once they are in front', async ({ page, context }) => {
+    /** The endless animations (shimmers, spinners) of the page: whether each is in the top route or behind it, and whether it runs. */
+    const loops = () =>
+      page.evaluate(() => {
+        const routes = document.querySelectorAll('[data-navigator="root"] > [data-route-name]');
+        const top = routes[routes.length - 1]!;
+        return document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations === Infinity)
+          .map((animation) => {
+            const target = (animation.effect as KeyframeEffect).target!;
+            const tab = target.closest<HTMLElement>('[data-home-tab]');
+            const inFront = top.contains(target) && (tab === null || !tab.hasAttribute('inert'));
+            return `${inFront ? 'front' : 'behind'} ${animation.playState}`;
+          });
+      });
+    await onDevice(context, emma);
+    await openRewardsEntry(page, emma);
+    await page.goBack();
+    await expectSettledOn(page, '/home');
+    // the account hub's membership card shimmers while its strip loads
+    await expect.poll(loops).toContain('front running');
+    await openAddress(page, '/rewards-selection');
+    await expectSettledOn(page, 'rewards-selection');
+    await rewardsTile(page).click();
+    await expect(scene(page, 'rewards').locator('[data-progress]').first()).toBeVisible();
+    const behind = await loops();
+    expect(behind.length).toBeGreaterThan(0);
+    expect(behind).toEqual(behind.map(() => 'behind paused'));
+
+    await page.goBack();
+    await page.goBack();
+    await expectSettledOn(page, '/home');
+    await expect.poll(loops).toContain('front running');
+    expect(await loops()).not.toContain('front paused');
+  });
+
   test('the redemption barcode reads as its 26 digits, and its own page shows it sideways', async ({ page, context, consoleErrors }, testInfo) => {
     await onDevice(context, noah);
     await openRewardsEntry(page, noah);

@@ -250,6 +250,7 @@ function RouteView({ route, covered, blocked, exiting, entering, takesFocus }: R
           className={classes.join(' ')}
           data-route-name={route.name}
           data-route-kind={route.kind}
+          data-covered={covered || undefined}
           tabIndex={-1}
           inert={blocked}
           aria-hidden={blocked || undefined}
