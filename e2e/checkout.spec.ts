@@ -80,7 +80,7 @@ test('a delivery note is added in checkout and removed again', async ({ context,
 
 test('the large item waits for its delivery date: chosen and reserved, the order is placed', async ({ context, page }) => {
   const before = (await ordersOf(page, emma.uid)).length;
-  await openCheckout(context, page, 'top', { keepLargeItem: true });
+  await openCheckout(context, page, 'top', { remove: [] });
   await expect(placeButton(page)).toBeDisabled();
   await checkoutPage(page).getByRole('button', { name: text('checkout.body.select_ltl_delivery_dates') }).first().click();
   const scheduler = page.locator('[data-navigator="root"] > [data-route-name="/ltl-delivery-scheduler"]');

@@ -12,16 +12,18 @@ export async function ordersOf(page: Page, uid: string): Promise<{ code: string;
   return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string; paymentMode?: string }[];
 }
 
-/** Emma signs in, opens her cart (without its large item unless kept) and goes to checkout in `position`'s layout. */
-export async function openCheckout(context: BrowserContext, page: Page, position: string, { keepLargeItem = false } = {}): Promise<void> {
+/**
+ * Emma signs in, opens her cart, takes out the lines named in `remove` (the dining set, delivered on a booked day,
+ * unless told otherwise: without it the cart goes out at once) and goes to checkout in `position`'s layout.
+ */
+export async function openCheckout(context: BrowserContext, page: Page, position: string, { remove = ['Harlow 7-Piece Outdoor Dining Set'] } = {}): Promise<void> {
   await setRemoteKey(context, 'payment_place_order_position', position, 'australia');
   await setRemoteKey(context, 'general_always_check_cvv', 'true', 'australia');
   await onAustralia(context);
   await signIn(page, emma);
   await openCart(page);
-  if (!keepLargeItem) {
-    // the dining set is delivered on a booked day; without it the cart goes out at once
-    const line = cartLine(page, 'Harlow 7-Piece Outdoor Dining Set');
+  for (const name of remove) {
+    const line = cartLine(page, name);
     await line.getByRole('button', { name: new RegExp(`^${text('common.actions.remove')}`) }).click();
     await expect(line).toHaveCount(0);
   }

@@ -1,9 +1,9 @@
 // Paying in checkout beyond the plain card: a card whose bank asks for a version 1 challenge, a delivery slot
 // someone else took meanwhile, and PayPal's approval page approved or cancelled.
 import type { Page } from '@playwright/test';
-import { emma, text } from './cart_helpers.ts';
+import { emma, text, useCart } from './cart_helpers.ts';
 import { checkoutPage, expectConfirmed, openCheckout, ordersOf, placeButton, typeCvv } from './checkout_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, sandboxControlHeaders, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -42,5 +42,58 @@ test.describe('a card its bank challenges', () => {
     const orders = await ordersOf(page, emma.uid);
     expect(orders.filter((order) => order.cartCode === '00104571')).toHaveLength(1);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/Blocked script execution in .* because the document's frame is sandboxed/.test(line)));
+  });
+});
+
+test.describe('a delivery slot taken meanwhile', () => {
+  // her cart with a washer delivered on a chosen day and slot; of its large items only the dryer is booked
+  const cartCode = '00310175';
+  const scheduleSection = (page: Page) => checkoutPage(page).getByRole('region', { name: text('delivery_scheduler.delivery_schedule_section.title') });
+
+  /** Opens the scheduler from checkout and picks the day's `index`-th free slot; answers its start. */
+  async function pickSlot(page: Page, index: number): Promise<string> {
+    const times = page.waitForResponse((response) => /\/cartgroups\/appliances\/times\?/.test(response.url()) && response.ok());
+    await scheduleSection(page).getByRole('button').first().click();
+    const scheduler = route(page, '/delivery-scheduler');
+    const group = scheduler.getByRole('group', { name: text('delivery_scheduler.delivery_scheduler_page.delivery_time.label') });
+    const shown = group.getByRole('button');
+    await expect(shown.first()).toBeVisible();
+    // the page shows the first slots of the day the configuration allows, taken ones among them
+    const slots = ((await (await times).json()) as { start: string; available: boolean }[]).slice(0, await shown.count()).filter((slot) => slot.available);
+    const free = group.locator('button:not([aria-disabled="true"])');
+    await expect(free).toHaveCount(slots.length);
+    await free.nth(index).click();
+    await expect(free.nth(index)).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousA11yFindings(page);
+    await scheduler.getByRole('button', { name: text('common.actions.save') }).click();
+    await expect(scheduler).toHaveCount(0);
+    return slots[index]!.start;
+  }
+
+  test('the checkout says the slot was taken, offers the days again, and another slot places the order', async ({ context, page, consoleErrors }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await useCart(context, emma.uid, cartCode);
+    await openCheckout(context, page, 'top', { remove: ['Harlow 7-Piece Outdoor Dining Set', 'Harlow 3-Seat Leather Sofa'] });
+    const first = await pickSlot(page, 0);
+    // someone else books it before Emma places
+    const taken = await page.request.post('/__sandbox/delivery-schedules/taken', { headers: sandboxControlHeaders, data: { cartId: cartCode, start: first } });
+    expect(taken.ok()).toBe(true);
+    await typeCvv(page);
+    const reloaded = page.waitForRequest((request) => /\/cartgroups\/appliances\/dates\?/.test(request.url()));
+    await placeButton(page).click();
+    await expect(page.getByText(text('delivery_scheduler.delivery_scheduler_section.error.reserve_time_conflict'))).toBeVisible();
+    await reloaded;
+    await page.screenshot({ path: test.info().outputPath('slot-taken.png') });
+    expect(await ordersOf(page, emma.uid)).toHaveLength(before);
+
+    const second = await pickSlot(page, 1);
+    expect(second).not.toBe(first);
+    await placeButton(page).click();
+    await expectConfirmed(page, before);
+    expect((await ordersOf(page, emma.uid)).filter((order) => order.cartCode === cartCode)).toHaveLength(1);
+    // the browser notes the refused reservation of the taken slot, and nothing else
+    const refused = consoleErrors.filter((line) => line.includes('status of 400') && line.includes('/reserveAppointment?'));
+    expect(refused).toHaveLength(1);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !refused.includes(line)));
   });
 });
