@@ -8,8 +8,8 @@ import { setRemoteKey } from './shop_helpers.ts';
 export const checkoutPage = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/checkout"]');
 export const confirmation = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/order-confirmation"]');
 
-export async function ordersOf(page: Page, uid: string): Promise<{ code: string; cartCode: string; paymentMode?: string }[]> {
-  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string; paymentMode?: string }[];
+export async function ordersOf(page: Page, uid: string): Promise<{ code: string; cartCode: string; order: Record<string, unknown> }[]> {
+  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string; order: Record<string, unknown> }[];
 }
 
 /**

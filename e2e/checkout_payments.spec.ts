@@ -1,6 +1,6 @@
 // Paying in checkout beyond the plain card: a card whose bank asks for a version 1 challenge, a delivery slot
 // someone else took meanwhile, and PayPal's approval page approved or cancelled.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { emma, text, useCart } from './cart_helpers.ts';
 import { checkoutPage, expectConfirmed, openCheckout, ordersOf, placeButton, typeCvv } from './checkout_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, sandboxControlHeaders, test } from './fixtures.ts';
@@ -95,5 +95,60 @@ test.describe('a delivery slot taken meanwhile', () => {
     const refused = consoleErrors.filter((line) => line.includes('status of 400') && line.includes('/reserveAppointment?'));
     expect(refused).toHaveLength(1);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !refused.includes(line)));
+  });
+});
+
+test.describe('PayPal', () => {
+  const approval = (page: Page) => page.getByRole('dialog', { name: 'PayPal' });
+  const payPalPage = (page: Page) => approval(page).frameLocator('iframe');
+  const payPalButton = (page: Page) => checkoutPage(page).getByRole('button', { name: new RegExp(text('checkout.header.button')) }).last();
+
+  // PayPal's pages run in a frame without scripts; Chromium notes that for each
+  test.afterEach(({ consoleErrors }) => {
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/Blocked script execution in .* because the document's frame is sandboxed/.test(line)));
+  });
+
+  /** Checkout with PayPal chosen: the cart's PayPal order is started and PayPal's button takes the place-order one's place. */
+  async function payByPayPal(context: BrowserContext, page: Page): Promise<void> {
+    await openCheckout(context, page, 'top');
+    const started = page.waitForResponse((response) => response.url().includes('/orders/paypal?') && response.ok());
+    await checkoutPage(page).getByRole('radio', { name: text('payment.selector.paypal') }).check();
+    await started;
+    await expect(payPalButton(page)).toBeEnabled();
+    await expect(placeButton(page)).toHaveCount(0);
+  }
+
+  test('approved on PayPal’s page, the cart is placed once', async ({ context, page }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await payByPayPal(context, page);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('paypal-checkout.png') });
+    await payPalButton(page).click();
+    await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+    await expectNoSeriousA11yFindings(page, { unscriptedFrames: ['iframe[title="PayPal approval"]'] });
+    await page.screenshot({ path: test.info().outputPath('paypal-approval.png') });
+    await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+    await expectConfirmed(page, before);
+    await expect(approval(page)).toHaveCount(0);
+    const placed = (await ordersOf(page, emma.uid)).filter((order) => order.cartCode === '00104571');
+    expect(placed).toEqual([expect.objectContaining({ order: expect.objectContaining({ paymentMode: 'PayPal' }) })]);
+  });
+
+  test('cancelled on PayPal’s page, checkout is back as it was: nothing placed, and PayPal can be tried again', async ({ context, page }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await payByPayPal(context, page);
+    await payPalButton(page).click();
+    await payPalPage(page).getByRole('button', { name: 'Cancel and return' }).click();
+    await expect(approval(page)).toHaveCount(0);
+    await expect(page.locator('[data-navigator="root"] > [data-route-name]').last()).toHaveAttribute('data-route-name', '/checkout');
+    await expect(payPalButton(page)).toBeEnabled();
+    await expect(payPalButton(page)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('paypal-cancelled.png') });
+    expect(await ordersOf(page, emma.uid)).toHaveLength(before);
+
+    // the same PayPal order is offered again
+    await payPalButton(page).click();
+    await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
   });
 });
