@@ -14,9 +14,15 @@ export async function ordersOf(page: Page, uid: string): Promise<{ code: string;
 
 /**
  * Emma signs in, opens her cart, takes out the lines named in `remove` (the dining set, delivered on a booked day,
- * unless told otherwise: without it the cart goes out at once) and goes to checkout in `position`'s layout.
+ * unless told otherwise: without it the cart goes out at once), does what `beforeCheckout` asks on the cart page and
+ * goes to checkout in `position`'s layout.
  */
-export async function openCheckout(context: BrowserContext, page: Page, position: string, { remove = ['Harlow 7-Piece Outdoor Dining Set'] } = {}): Promise<void> {
+export async function openCheckout(
+  context: BrowserContext,
+  page: Page,
+  position: string,
+  { remove = ['Harlow 7-Piece Outdoor Dining Set'], beforeCheckout }: { remove?: string[]; beforeCheckout?: () => Promise<void> } = {},
+): Promise<void> {
   await setRemoteKey(context, 'payment_place_order_position', position, 'australia');
   await setRemoteKey(context, 'general_always_check_cvv', 'true', 'australia');
   await onAustralia(context);
@@ -27,6 +33,7 @@ export async function openCheckout(context: BrowserContext, page: Page, position
     await line.getByRole('button', { name: new RegExp(`^${text('common.actions.remove')}`) }).click();
     await expect(line).toHaveCount(0);
   }
+  await beforeCheckout?.();
   await goToCheckout(page);
 }
 
