@@ -1,5 +1,5 @@
 // Paying in checkout beyond the plain card: a card whose bank asks for a version 1 challenge, a delivery slot
-// someone else took meanwhile, and PayPal's approval page approved or cancelled.
+// someone else took meanwhile, PayPal's approval page approved or cancelled, and a preorder paid at pick-up.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoRawKeys } from './bundle_text.ts';
 import { cartScene, emma, text, useCart } from './cart_helpers.ts';
@@ -29,7 +29,14 @@ test.describe('a card its bank challenges', () => {
     await openCheckout(context, page, 'top');
     await payWith(page, /Mastercard ending 0002/, /expires 04\/2030/);
     await typeCvv(page);
+    const placements: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/orders/place3ds2?')) placements.push(request.postData() ?? '');
+    });
+    const enrolment = page.waitForResponse((response) => response.url().includes('/orders/place3ds2?'));
     await placeButton(page).click();
+    // the issuer answers with a version 1 challenge
+    expect(JSON.stringify(await (await enrolment).json())).toContain('<version>1.0.2</version>');
 
     const bank = route(page, '/web-extended-3ds');
     const issuer = bank.frameLocator('iframe');
@@ -43,6 +50,8 @@ test.describe('a card its bank challenges', () => {
     await expect(bank).toHaveCount(0);
     const orders = await ordersOf(page, emma.uid);
     expect(orders.filter((order) => order.cartCode === '00104571')).toHaveLength(1);
+    // one enrolment, then one placement with the bank's answer
+    expect(placements).toEqual(['paRes=', expect.stringMatching(/^paRes=PARES[A-Z0-9]+$/)]);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/Blocked script execution in .* because the document's frame is sandboxed/.test(line)));
   });
 });
