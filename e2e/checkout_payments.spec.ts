@@ -94,6 +94,7 @@ test.describe('a delivery slot taken meanwhile', () => {
     await placeButton(page).click();
     await expect(page.getByText(text('delivery_scheduler.delivery_scheduler_section.error.reserve_time_conflict'))).toBeVisible();
     await reloaded;
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('slot-taken.png') });
     expect(await ordersOf(page, emma.uid)).toHaveLength(before);
 
