@@ -1,52 +1,11 @@
 // Checkout: Emma Walker goes from her cart to checkout, types her card's security code and places the order with
 // the simulated card; the confirmation comes up over home and the sandbox holds one order.
-import type { BrowserContext, Page } from '@playwright/test';
-import { cartLine, cartScene, emma, onAustralia, openCart, signIn, stack, text } from './cart_helpers.ts';
+import { cartScene, emma, text } from './cart_helpers.ts';
+import { checkoutPage, confirmation, expectConfirmed, openCheckout, ordersOf, placeButton, typeCvv } from './checkout_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, sandboxControlHeaders, test } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const checkoutPage = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/checkout"]');
-const confirmation = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/order-confirmation"]');
-
-async function ordersOf(page: Page, uid: string): Promise<{ code: string; cartCode: string }[]> {
-  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string }[];
-}
-
-async function openCheckout(context: BrowserContext, page: Page, position: string, { keepLargeItem = false } = {}): Promise<void> {
-  await setRemoteKey(context, 'payment_place_order_position', position, 'australia');
-  await setRemoteKey(context, 'general_always_check_cvv', 'true', 'australia');
-  await onAustralia(context);
-  await signIn(page, emma);
-  await openCart(page);
-  if (!keepLargeItem) {
-    // the dining set is delivered on a booked day; without it the cart goes out at once
-    const line = cartLine(page, 'Harlow 7-Piece Outdoor Dining Set');
-    await line.getByRole('button', { name: new RegExp(`^${text('common.actions.remove')}`) }).click();
-    await expect(line).toHaveCount(0);
-  }
-  await cartScene(page).locator('#CheckoutButton').click();
-  await expect(checkoutPage(page).getByRole('heading', { level: 1, name: text('checkout.app_bar.title') })).toBeVisible();
-  await expect(checkoutPage(page).getByTestId('CheckoutContent')).toBeVisible();
-}
-
-const placeButton = (page: Page) => checkoutPage(page).getByRole('button', { name: text('checkout.body.place_order') }).last();
-
-async function typeCvv(page: Page): Promise<void> {
-  const field = checkoutPage(page).getByLabel(text('payment.cvv'));
-  await field.scrollIntoViewIfNeeded();
-  await field.fill('123');
-  await field.blur();
-}
-
-async function expectConfirmed(page: Page, before: number): Promise<void> {
-  await expect(confirmation(page).getByRole('heading', { level: 1, name: text('order_confirmation.app_bar_title') })).toBeVisible();
-  const names = await stack(page);
-  expect(names[0]).toMatch(/^\/home/);
-  expect(names.at(-1)).toMatch(/^\/order-confirmation/);
-  await expect.poll(async () => (await ordersOf(page, emma.uid)).length).toBe(before + 1);
-}
 
 for (const position of ['top', 'stickyBottom', 'stickyTop']) {
   test(`in the ${position} layout Emma types her security code and places her cart once`, async ({ context, page }) => {
@@ -121,7 +80,7 @@ test('a delivery note is added in checkout and removed again', async ({ context,
 
 test('the large item waits for its delivery date: chosen and reserved, the order is placed', async ({ context, page }) => {
   const before = (await ordersOf(page, emma.uid)).length;
-  await openCheckout(context, page, 'top', { keepLargeItem: true });
+  await openCheckout(context, page, 'top', { remove: [] });
   await expect(placeButton(page)).toBeDisabled();
   await checkoutPage(page).getByRole('button', { name: text('checkout.body.select_ltl_delivery_dates') }).first().click();
   const scheduler = page.locator('[data-navigator="root"] > [data-route-name="/ltl-delivery-scheduler"]');

@@ -260,7 +260,10 @@ export default async function checkoutCarts(app: FastifyInstance, { store }: San
       const cart = findCart(store, site, uid, request.query.cartId);
       const id = `SBX-PP-${randomBytes(6).toString('hex').toUpperCase()}`;
       const { returnUrl, cancelUrl } = request.query;
-      store.retain<PayPalOrder>('paypal_orders', { id, site, cartCode: cart.code, owner: uid, payerId: null, payerEmail: `sandbox.buyer.${site}@paypal.example`, returnUrl, cancelUrl, used: false });
+      const payerEmail = `sandbox.buyer.${site}@paypal.example`;
+      store.retain<PayPalOrder>('paypal_orders', { id, site, cartCode: cart.code, owner: uid, payerId: null, payerEmail, returnUrl, cancelUrl, used: false });
+      // the cart is paid by the new PayPal order: its payment detail carries the order id, which starts PayPal's checkout
+      cart.paymentInfo = { id: `paypal-${id}`, cardType: { code: 'paypal', name: 'PayPal' }, saved: false, token: id };
       const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
       return { id, cartCode: cart.code, approveUrl: `${origin}${payPalOrderApprovalPath}?token=${id}` };
     },

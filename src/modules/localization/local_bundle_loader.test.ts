@@ -139,6 +139,15 @@ describe('packed bundles', () => {
     expect(Object.keys(english).some((key) => key.includes('mobile.'))).toBe(false);
   });
 
+  // the configuration names keys of the bundles; a key missing from one would be shown as it is
+  it.each(heads)('%s has the checkout preorder notices the served configuration names', async (locale) => {
+    const served = JSON.parse(readFileSync(join(import.meta.dirname, '../../../sandbox/data/remote_config/records_a.json'), 'utf8')) as { default: Record<string, string> };
+    const keys = JSON.parse(served.default.general_checkout_preorder_info_message_keys ?? '[]') as string[];
+    expect(keys.length).toBeGreaterThan(0);
+    const bundle = await loadLocalBundle(locale);
+    for (const key of keys) expect(bundle[key], key).toBeTruthy();
+  });
+
   it('has real texts in the market language', async () => {
     expect((await loadLocalBundle('ja'))['general.cancel']).toBe('キャンセル');
   });

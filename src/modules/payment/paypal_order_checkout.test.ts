@@ -61,6 +61,14 @@ describe('the sandbox PayPal order checkout', () => {
     expect(await decide(orderId, decision)).toEqual(expected(orderId));
   });
 
+  it('pays the cart with the order it starts: the cart read back carries its id as the payment token', async () => {
+    const cart = (await service.createBuyNowCart('1582005', null, 1, null, emma)).cartCode!;
+    await service.setCartDefaults(cart, 'en', true, emma);
+    const orderId = (JSON.parse(await service.getPayPalOrder(cart, emma)) as { id: string }).id;
+    const read = await service.fetchCart(cart, 'en', emma);
+    expect(read.paymentInfo?.json).toMatchObject({ token: orderId, cardType: { code: 'paypal' } });
+  });
+
   it('refuses an order id it did not make, and an order already approved', async () => {
     expect((await start({ orderId: 'SBX-PP-NOPE' })).status).toBe(400);
     const orderId = await payPalOrder();
