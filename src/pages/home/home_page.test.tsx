@@ -127,10 +127,9 @@ describe('HomePage', () => {
   it('holds the scenes of the tabs behind until the home page has drawn its content, and builds a tab brought to the front at once', async () => {
     setUp();
     const built = () => ['category-list', 'my-account', 'warehouse-hub', 'cart'].filter((name) => screen.queryByText(`${name} scene`) !== null);
-    // the cart's scene is never held: it must hear the sign-in's cart fetch
-    expect(built()).toEqual(['cart']);
+    expect(built()).toEqual([]);
     await act(async () => tabButton('Warehouse').click());
-    expect(built()).toEqual(['warehouse-hub', 'cart']);
+    expect(built()).toEqual(['warehouse-hub']);
     // the featured tab's body is drawn and it has no pictures in sight to wait for: released, the tabs
     // behind build one per idle moment, never all in one task
     const seen: string[][] = [];
@@ -139,7 +138,7 @@ describe('HomePage', () => {
       seen.push(built());
     }
     expect(built()).toEqual(['category-list', 'my-account', 'warehouse-hub', 'cart']);
-    expect(new Set(seen.map((names) => names.length))).toEqual(new Set([2, 3, 4]));
+    expect(new Set(seen.map((names) => names.length))).toEqual(new Set([1, 2, 3, 4]));
     // built, a scene stays when its tab goes behind again
     await act(async () => tabButton('Home').click());
     expect(built()).toHaveLength(4);

@@ -48,7 +48,7 @@ import { NavigatorKey, type NavigatorState } from '../../platform/navigation/nav
 import { whenIdle } from '../../platform/scheduling/when_idle.ts';
 import { BannerNotification } from './banner_notification.tsx';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar.tsx';
-import { heldTabsAtStart, HomePageContext, type HomePageScope, type HomeSceneTables } from './home_page_context.ts';
+import { HomePageContext, type HomePageScope, type HomeSceneTables } from './home_page_context.ts';
 import { TabHelper } from './tab_helper.tsx';
 import { IdVerificationWarningListener } from '../shared/toss/id_verification_warning_listener.tsx';
 import { useMobileVerificationOnCheck } from '../shared/mobile_verification_listener.tsx';
@@ -347,7 +347,7 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
   }, [scenesHeld, releaseScenes]);
   // Released, the tabs behind build one at a time, each when the page is idle: all of them in one go
   // would stall whatever the front tab is animating.
-  const [heldTabs, setHeldTabs] = useState<readonly HomeTab[]>(heldTabsAtStart);
+  const [heldTabs, setHeldTabs] = useState<readonly HomeTab[]>(HomeTab.withNavigator);
   useEffect(() => {
     if (scenesHeld || heldTabs.length === 0) return;
     return whenIdle(() => startTransition(() => setHeldTabs((held) => held.slice(1))));

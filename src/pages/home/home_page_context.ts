@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { HomeTab } from '../../modules/home/home_tab.ts';
+import type { HomeTab } from '../../modules/home/home_tab.ts';
 import type { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
 import type { RouteTable } from '../../platform/navigation/route_table.ts';
 
@@ -29,15 +29,6 @@ export interface HomePageScope {
   /** The tabs behind that have not built their scenes yet; once released they build one by one. */
   readonly heldTabs?: readonly HomeTab[];
 }
-
-/**
- * The tabs whose scenes are never held: the cart's scene follows each of the member's cart fetches as it comes
- * (the pending-membership question, the pick-up choices), so it must be there for the sign-in's fetch.
- */
-export const neverHeldTabs: readonly HomeTab[] = [HomeTab.cart];
-
-/** The tabs whose scenes wait, behind the front one, until the home page lets them build. */
-export const heldTabsAtStart: readonly HomeTab[] = HomeTab.withNavigator.filter((tab) => !neverHeldTabs.includes(tab));
 
 export const HomePageContext = createContext<HomePageScope | null>(null);
 

@@ -7,7 +7,7 @@ import type { DeepLinkDestination } from '../../../modules/navigation/models/dee
 import type { InitialRoute } from '../../../platform/navigation/navigator.tsx';
 import type { Route } from '../../../platform/navigation/route.ts';
 import { RouteTable } from '../../../platform/navigation/route_table.ts';
-import { neverHeldTabs, useHomePage } from '../home_page_context.ts';
+import { useHomePage } from '../home_page_context.ts';
 import { SceneNavigator } from '../scene_navigator.tsx';
 
 // The web view comes with the tab, in markets that have it.
@@ -47,7 +47,6 @@ export function HeldScene({ tab, children }: { tab: HomeTab; children: ReactNode
 
 /** The tab's scene table with each scene held back as `HeldScene` says. */
 function heldScenes(tab: HomeTab, scenes: RouteTable): RouteTable {
-  if (neverHeldTabs.includes(tab)) return scenes;
   const entries = scenes.names.map((name) => {
     const entry = scenes.entry(name)!;
     return [name, { kind: entry.kind, builder: (route: Route) => <HeldScene tab={tab}>{entry.builder(route)}</HeldScene> }] as const;
