@@ -204,7 +204,7 @@ describe('the cart page listener', () => {
     expect([first.added.length, second.added.length]).toEqual([1, 0]);
 
     const other = harness();
-    other.built(new ValidCartState(cartOf([groceries]), CheckoutPageType.CHECKOUT));
+    other.built(new ValidCartState(cartOf([groceries]), CheckoutPageType.CART));
     other.built(new ErrorCartState(cartOf([groceries]), new SilentException(new CartEntryChangeFailedException('quantity', new Error('lost'), false)), { modItemCode: 'G1' }));
     expect([other.pushed, other.added, other.dialogs]).toEqual([[], [], []]);
   });
