@@ -1,7 +1,9 @@
+import { Suspense } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeDivider } from '../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
+import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeTooltip } from '../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
@@ -26,15 +28,19 @@ import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
+import { retryingLazy as lazy } from '../../platform/navigation/retrying_lazy.ts';
 import { VerificationStatusSkeleton } from '../id_verification/widgets/verification_status_skeleton.tsx';
 import { CartGroupDeliveryBanner } from '../shared/delivery/cart_group_delivery_banner.tsx';
 import { SafeHtml } from '../shared/safe_html.tsx';
 import { amountLeft, displayedCartGroups, fitsModulus } from './cart_checkout_rules.ts';
 import { CartIndividualCheckoutButton, formatMoney } from './cart_individual_checkout_button.tsx';
 import { OrderEntryItem } from '../shared/cart/order_entry_item.tsx';
-import { PreorderLocationDateTimeSection } from './preorder_location_date_time_section.tsx';
 import styles from './cart_group_cards.module.css';
 import { countRender } from '../shared/render_counter.ts';
+
+// Only a preorder cart has the pick-up section: its form code loads with it, not with the cart scene, which
+// is built at the home page's start.
+const PreorderLocationDateTimeSection = lazy(async () => ({ default: (await import('./preorder_location_date_time_section.tsx')).PreorderLocationDateTimeSection }));
 
 export interface CartGroupCardsProps {
   cart: Cart;
@@ -160,7 +166,11 @@ function GroupBlock({ cart, group, pendingReason }: { cart: Cart; group: CartGro
           <CartIndividualCheckoutButton cart={cart} group={group} pendingReason={pendingReason} />
         </div>
       ) : null}
-      {cart.containsPreorderEntries && group.isPreorder ? <PreorderLocationDateTimeSection /> : null}
+      {cart.containsPreorderEntries && group.isPreorder ? (
+        <Suspense fallback={<HaldeProgressIndicator size={24} label={tr('general.loading')} />}>
+          <PreorderLocationDateTimeSection />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -26,7 +26,7 @@ import { BlocProvider, useBloc, useMaybeBloc } from '../../platform/bloc/bloc_pr
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { CartContent } from './cart_content.tsx';
-import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
+import { reactToCartState, reactToMissedFetch, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
 import styles from './cart_scene.module.css';
 
 /** The cart page: the current cart, and the next step of the purchase from each of its states. */
@@ -144,6 +144,7 @@ function CartSceneListener() {
     [cartBloc, userBloc, configBloc, deliveryBloc, remainingQuantity, presenter, navigator, route, preorder],
   );
   useEffect(() => {
+    reactToMissedFetch(cartBloc.state, context);
     const subscription = cartBloc.stream.subscribe((state) => reactToCartState(state, context));
     return () => subscription.unsubscribe();
   }, [cartBloc, context]);

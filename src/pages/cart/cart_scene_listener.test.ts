@@ -21,7 +21,7 @@ import { PaymentMethodType } from '../../modules/shared/models/payment_method_ty
 import type { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { WebViewCheckoutPageArguments } from '../../modules/web_view/web_view_checkout_page_arguments.ts';
-import { reactToCartState, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
+import { reactToCartState, reactToMissedFetch, type CartSceneListenerContext, type PreorderFetchRequest } from './cart_scene_listener.tsx';
 import { warehouseJson } from '../../modules/warehouse/models/warehouse_test_fixture.ts';
 
 type Json = Record<string, unknown>;
@@ -72,7 +72,8 @@ function harness({ current = true, payments = [PaymentMethodType.CreditCard], pe
     fetchPreorderLocationsAndTimes: (request) => preorders.push(request),
   };
   const react = (state: CartState) => reactToCartState(state, context);
-  return { react, added, pushed, dialogs, logged, preorders };
+  const built = (state: CartState) => reactToMissedFetch(state, context);
+  return { react, built, added, pushed, dialogs, logged, preorders };
 }
 
 beforeEach(() => {
@@ -200,5 +201,26 @@ describe('the cart page listener', () => {
     const covered = harness({ pending: true, current: false });
     covered.react(new FetchedCartState(cartOf([groceries])));
     expect(covered.dialogs).toEqual([]);
+  });
+
+  it('a page built after a fetch no page heard reacts to it once; a fetch another page heard, or any other state, is left alone', () => {
+    const missed = new FetchedCartState(cartOf([groceries]));
+    const late = harness({ pending: true });
+    late.built(missed);
+    // the effect runs again (its context changed): the fetch is not acted on twice
+    late.built(missed);
+    expect(late.dialogs).toEqual(['Complete your membership']);
+
+    const heard = new FetchedCartState(cartOf([groceries]), { reason: FetchedCartReason.individualCartCreated });
+    const first = harness();
+    first.react(heard);
+    const second = harness();
+    second.built(heard);
+    expect([first.added.length, second.added.length]).toEqual([1, 0]);
+
+    const other = harness();
+    other.built(new ValidCartState(cartOf([groceries]), CheckoutPageType.CART));
+    other.built(new ErrorCartState(cartOf([groceries]), new SilentException(new CartEntryChangeFailedException('quantity', new Error('lost'), false)), { modItemCode: 'G1' }));
+    expect([other.pushed, other.added, other.dialogs]).toEqual([[], [], []]);
   });
 });

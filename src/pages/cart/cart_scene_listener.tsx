@@ -101,8 +101,12 @@ function oneButtonDialog(presenter: HaldeOverlayPresenter, options: { title: str
   );
 }
 
+/** The cart states a cart page has reacted to: each one is acted on once, by whichever page heard it. */
+const reactedTo = new WeakSet<CartState>();
+
 /** Turns each new cart state into the purchase's next step; several checks may act on one state. */
 export function reactToCartState(state: CartState, context: CartSceneListenerContext): void {
+  reactedTo.add(state);
   const { cartBloc, presenter, root } = context;
   const general = context.configBloc.state.general;
 
@@ -223,6 +227,15 @@ export function reactToCartState(state: CartState, context: CartSceneListenerCon
       },
     });
   }
+}
+
+/**
+ * For a cart page just built: a fetch answered while no cart page was there (its code still loading, or its
+ * tab's scene not built yet) gets the reactions it would have had.
+ */
+export function reactToMissedFetch(state: CartState, context: CartSceneListenerContext): void {
+  // a plain fetch's answer only: a validation's (a valid cart opens checkout) comes from the page itself
+  if (state.constructor === FetchedCartState && !reactedTo.has(state)) reactToCartState(state, context);
 }
 
 function showDefaultAddressDialog(context: CartSceneListenerContext): void {

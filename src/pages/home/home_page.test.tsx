@@ -124,6 +124,26 @@ describe('HomePage', () => {
     expect(removals.map((event) => event.constructor)).toEqual(expected === undefined ? [] : [expected]);
   });
 
+  it('holds the scenes of the tabs behind until the home page has drawn its content, and builds a tab brought to the front at once', async () => {
+    setUp();
+    const built = () => ['category-list', 'my-account', 'warehouse-hub', 'cart'].filter((name) => screen.queryByText(`${name} scene`) !== null);
+    expect(built()).toEqual([]);
+    await act(async () => tabButton('Warehouse').click());
+    expect(built()).toEqual(['warehouse-hub']);
+    // the featured tab's body is drawn and it has no pictures in sight to wait for: released, the tabs
+    // behind build one per idle moment, never all in one task
+    const seen: string[][] = [];
+    for (let step = 0; step < 20 && built().length < 4; step += 1) {
+      await act(async () => vi.advanceTimersByTimeAsync(25));
+      seen.push(built());
+    }
+    expect(built()).toEqual(['category-list', 'my-account', 'warehouse-hub', 'cart']);
+    expect(new Set(seen.map((names) => names.length))).toEqual(new Set([1, 2, 3, 4]));
+    // built, a scene stays when its tab goes behind again
+    await act(async () => tabButton('Home').click());
+    expect(built()).toHaveLength(4);
+  });
+
   it('changes nothing when the tab in front is tapped at its root scene', async () => {
     const { crashKeys, cartAdds } = setUp();
     await act(async () => tabButton('Home').click());

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
@@ -45,6 +45,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { ShopAppBar } from './shop/widgets/shop_app_bar.tsx';
 import { useBackHandler, useNavigator, useRoute } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey, type NavigatorState } from '../../platform/navigation/navigator_state.ts';
+import { whenIdle } from '../../platform/scheduling/when_idle.ts';
 import { BannerNotification } from './banner_notification.tsx';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar.tsx';
 import { HomePageContext, type HomePageScope, type HomeSceneTables } from './home_page_context.ts';
@@ -57,6 +58,8 @@ import styles from './home_page.module.css';
 export const tabFadeMs = 250;
 export const screenProtectionOffDelayMs = 500;
 export const campaignPushDelayMs = 3000;
+/** The longest the tabs behind hold their scenes back when the home page never says its requests are out. */
+export const heldScenesCapMs = 8000;
 
 const rootScenes = new Map([
   [HomeTab.shop, { name: 'category-list', trace: 'Home -> Category List', test: NavigatorHelper.testShopRootScene }],
@@ -335,9 +338,24 @@ export function HomePage({ scenes }: { scenes: HomeSceneTables }) {
     };
   }, []);
 
+  const [scenesHeld, setScenesHeld] = useState(true);
+  const releaseScenes = useCallback(() => setScenesHeld(false), []);
+  useEffect(() => {
+    if (!scenesHeld) return;
+    const timer = setTimeout(releaseScenes, heldScenesCapMs);
+    return () => clearTimeout(timer);
+  }, [scenesHeld, releaseScenes]);
+  // Released, the tabs behind build one at a time, each when the page is idle: all of them in one go
+  // would stall whatever the front tab is animating.
+  const [heldTabs, setHeldTabs] = useState<readonly HomeTab[]>(HomeTab.withNavigator);
+  useEffect(() => {
+    if (scenesHeld || heldTabs.length === 0) return;
+    return whenIdle(() => startTransition(() => setHeldTabs((held) => held.slice(1))));
+  }, [scenesHeld, heldTabs]);
+
   const scope = useMemo<HomePageScope>(
-    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab), startDestination: destination }),
-    [scenes, currentTab, switchTo, destination],
+    () => ({ scenes, currentTab, readCurrentTab: () => currentRef.current, switchTo: (tab) => void switchTo(tab), startDestination: destination, scenesHeld, releaseScenes, heldTabs }),
+    [scenes, currentTab, switchTo, destination, scenesHeld, releaseScenes, heldTabs],
   );
 
   let banner: ReactNode = null;

@@ -19,6 +19,15 @@ export interface HomePageScope {
   readonly switchTo: (tab: HomeTab) => void;
   /** The destination the home route was opened with, if any: its tab builds its first stack from it. */
   readonly startDestination?: DeepLinkDestination;
+  /**
+   * Whether the tabs behind the front one still hold their scenes back: their code would otherwise take
+   * the connections while the home page asks for its content and first pictures.
+   */
+  readonly scenesHeld?: boolean;
+  /** Lets the tabs behind build their scenes (the home page's own requests are out). */
+  readonly releaseScenes?: () => void;
+  /** The tabs behind that have not built their scenes yet; once released they build one by one. */
+  readonly heldTabs?: readonly HomeTab[];
 }
 
 export const HomePageContext = createContext<HomePageScope | null>(null);

@@ -1,4 +1,4 @@
-import { Fragment, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { HaldeCachedImage } from '../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { TamberLogo } from '../../../halde_ui_kit/widgets/logo/tamber_logo.tsx';
 import { HaldeProgressIndicator, HaldeProgressIndicatorStyle } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
@@ -15,6 +15,7 @@ import { lookUp } from '../../../platform/locator/look_up.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import { openInShop } from '../membership/wishlist/open_in_shop.ts';
+import { HomePageContext } from '../home_page_context.ts';
 import { whenPicturesInSightSettled } from './pictures_in_sight.ts';
 import { FeaturedContent } from './featured_content.tsx';
 import { FavoriteWarehouseInset } from './widgets/favorite_warehouse_inset.tsx';
@@ -54,7 +55,7 @@ function StickySection({ header, children }: { header: ReactNode; children: Reac
   );
 }
 
-/** The longest the rest of the page waits for the first elements' pictures. */
+/** The longest the rest of the page and the tabs behind wait for the home page's first pictures. */
 export const firstPicturesCapMs = 2500;
 
 /** How many of a content page's first elements are drawn in the first pass. */
@@ -121,10 +122,31 @@ function FeaturedSectionFromConfig() {
   );
 }
 
-function HomePageWidgetsBuilder() {
+/**
+ * Once the body is drawn and its pictures in sight have come (or failed), the tabs behind may build their
+ * scenes: until then their code would share the connections with the page's content and pictures.
+ */
+function useReleaseScenesWhenDrawn(drawn: boolean, area: RefObject<HTMLElement | null>) {
+  const home = useContext(HomePageContext);
+  const release = home?.scenesHeld === true ? home.releaseScenes : undefined;
+  useEffect(() => {
+    if (!drawn || release === undefined) return;
+    let live = true;
+    const element = area.current;
+    void (element === null ? Promise.resolve() : whenPicturesInSightSettled(element, firstPicturesCapMs)).then(() => {
+      if (live) release();
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, release, area]);
+}
+
+function HomePageWidgetsBuilder({ area }: { area: RefObject<HTMLElement | null> }) {
   const state = useBlocState(useBloc(CmsBloc));
   const cmsEnabled = useBloc(ConfigBloc).state.cms.isEnabled;
   const body = featuredBodyOf(state, cmsEnabled);
+  useReleaseScenesWhenDrawn(body !== 'loading', area);
   if (body === 'loading') {
     return (
       <div className={styles.loading}>
@@ -183,13 +205,14 @@ function HeaderBar() {
 /** The home page: a pinned bar over one scroll area, and with the content system on, its bottom banners fixed below. */
 export function FeaturedTab() {
   const cmsEnabled = useBloc(ConfigBloc).state.cms.isEnabled;
+  const scroll = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.page} data-testid="FeaturedTab">
       <h1 className={styles.visuallyHidden}>{tr('home.tabs.featured')}</h1>
-      <div className={styles.scroll} data-testid="FeaturedScroll">
+      <div className={styles.scroll} data-testid="FeaturedScroll" ref={scroll}>
         <div className={styles.scrollContent}>
           <HeaderBar />
-          <HomePageWidgetsBuilder />
+          <HomePageWidgetsBuilder area={scroll} />
         </div>
       </div>
       {cmsEnabled ? <HomePageBottomAnnouncementBanners /> : null}

@@ -1,10 +1,12 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { tr } from '../../../modules/localization/tr.ts';
 import { retryingLazy as lazy } from '../../../platform/navigation/retrying_lazy.ts';
 import { HomeTab } from '../../../modules/home/home_tab.ts';
 import type { DeepLinkDestination } from '../../../modules/navigation/models/deep_link_destination.ts';
 import type { InitialRoute } from '../../../platform/navigation/navigator.tsx';
+import type { Route } from '../../../platform/navigation/route.ts';
+import { RouteTable } from '../../../platform/navigation/route_table.ts';
 import { useHomePage } from '../home_page_context.ts';
 import { SceneNavigator } from '../scene_navigator.tsx';
 
@@ -31,11 +33,33 @@ function firstStack(tab: HomeTab, rootScene: string, destination: DeepLinkDestin
   return { initialRoute: destination.routeName, initialRoutes: [{ name: rootScene }, { name: destination.routeName, argument: destination.arguments }] };
 }
 
+/**
+ * A scene of a tab behind the front one, built once the home shell lets such scenes build (or its tab comes
+ * to the front); built, it stays.
+ */
+export function HeldScene({ tab, children }: { tab: HomeTab; children: ReactNode }) {
+  const home = useHomePage();
+  const free = (home.scenesHeld !== true && home.heldTabs?.includes(tab) !== true) || home.currentTab === tab;
+  const [built, setBuilt] = useState(free);
+  if (free && !built) setBuilt(true);
+  return built || free ? children : null;
+}
+
+/** The tab's scene table with each scene held back as `HeldScene` says. */
+function heldScenes(tab: HomeTab, scenes: RouteTable): RouteTable {
+  const entries = scenes.names.map((name) => {
+    const entry = scenes.entry(name)!;
+    return [name, { kind: entry.kind, builder: (route: Route) => <HeldScene tab={tab}>{entry.builder(route)}</HeldScene> }] as const;
+  });
+  return new RouteTable(Object.fromEntries(entries));
+}
+
 function TabNavigator({ tab, initialRoute: rootScene }: { tab: HomeTab; initialRoute: string }) {
   const home = useHomePage();
   // Read once: the first stack is built when the tab is.
   const [{ initialRoute, initialRoutes }] = useState(() => firstStack(tab, rootScene, home.startDestination));
-  const scenes = { shop: home.scenes.shop, membership: home.scenes.membership, warehouse: home.scenes.warehouse, cart: home.scenes.cart }[tab.name]!;
+  const tableOfTab = { shop: home.scenes.shop, membership: home.scenes.membership, warehouse: home.scenes.warehouse, cart: home.scenes.cart }[tab.name]!;
+  const scenes = useMemo(() => heldScenes(tab, tableOfTab), [tab, tableOfTab]);
   return (
     <SceneNavigator
       tab={tab}

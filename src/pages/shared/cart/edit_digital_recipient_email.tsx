@@ -10,7 +10,6 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
-import { DigitalGiftCardBottomSheet } from '../product/digital_gift_card_bottom_sheet.tsx';
 import styles from './edit_digital_recipient_email.module.css';
 
 const editStyle = HaldeButtonStyle.textLink.copyWith({ horizontalPadding: 0 });
@@ -22,14 +21,20 @@ export function EditDigitalRecipientEmail({ entry }: { entry: OrderEntry }) {
   const busy = useBlocState(useBloc(CartBloc), (state) => state instanceof PendingCartState && (state.cart?.allEntries.some((held) => held.entryNumber === entry.entryNumber) ?? false));
   const recipient = entry.digitalProductRecipients?.find((candidate) => candidate !== null) ?? null;
   if (recipient === null) return null;
-  const edit = () =>
-    void DigitalGiftCardBottomSheet.show(presenter, line, { recipient, location: ProductDisplayLocation.Cart, product: entry.product, title: tr('egiftcard.title') });
+  // The sheet and its field rules load on the tap: the cart scene is built at the home page's start.
+  const edit = async () =>
+    (await import('../product/digital_gift_card_bottom_sheet.tsx')).DigitalGiftCardBottomSheet.show(presenter, line, {
+      recipient,
+      location: ProductDisplayLocation.Cart,
+      product: entry.product,
+      title: tr('egiftcard.title'),
+    });
   return (
     <div className={styles.outer}>
       <div className={styles.box} data-testid="EditDigitalRecipientEmail">
         <div className={styles.row}>
           <span className={styles.title}>{tr('egiftcard.title')}</span>
-          <HaldeButton style={editStyle} text={tr('common.actions.edit')} ariaLabel={`${tr('common.actions.edit')} ${tr('egiftcard.title')}`} inline onPressed={edit} />
+          <HaldeButton style={editStyle} text={tr('common.actions.edit')} ariaLabel={`${tr('common.actions.edit')} ${tr('egiftcard.title')}`} inline onPressed={() => void edit()} />
         </div>
         <div className={styles.row}>
           <span>{tr('common.abbreviations.quantity')}</span>
