@@ -51,6 +51,11 @@ test.describe('an order opened from the account', () => {
     await expect(shown.getByText(`${au('order_confirmation.body.order_details.number')}: 2003410011`)).toBeVisible();
     // the shop and cart beneath hold their loading sweeps and skeletons: each would make every frame a paint
     await expect.poll(async () => JSON.stringify(await endlessBeneath(page))).toMatch(/^\{"running":0,"held":[1-9]\d*\}$/);
+    // and the membership card's clock beneath stops ticking until the card is in sight again
+    const clock = page.locator('[data-route-name="my-account"]').getByText(au('my_account.digital_membership.card.last_updated').replace('{}', ''));
+    const shownTime = await clock.textContent();
+    await page.waitForTimeout(2500);
+    await expect(clock).toHaveText(shownTime ?? '');
     // opened from the account: no thanks for a placed order
     await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toHaveCount(0);
     await expect(shown.getByTestId('ConsignmentStatusGroup').first()).toContainText(au('order_confirmation.body.item_details.consignment.status'));
