@@ -17,13 +17,13 @@ const boundary = (unreadWindows[0] + 1) * windowMs;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** Once every finite animation of the page (a sheet or dialog sliding in) has ended. */
+/** Once every finite animation of the page (a sheet or dialog sliding in) has ended; one held beneath a page above does not count. */
 async function animationsDone(page: Page) {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity && animation.playState !== 'paused')
         .map((animation) => animation.finished),
     ),
   );

@@ -107,8 +107,9 @@ export async function expectSettledOn(page: Page, name: string): Promise<void> {
     Promise.all(
       element
         .getAnimations({ subtree: true })
-        // A spinner runs for ever; the entrance is what must end.
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        // A spinner runs for ever; the entrance is what must end. One held beneath a page above ends only
+        // once that page has gone.
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity && animation.playState !== 'paused')
         // a cancelled animation (its element gone or restyled) has ended too
         .map((animation) => animation.finished.catch(() => undefined)),
     ),

@@ -24,6 +24,16 @@ async function outsidePagesAnswer(context: BrowserContext): Promise<void> {
   }
 }
 
+/** The endless animations (skeletons, shimmers) of the screens hidden beneath the page in sight: running and held. */
+const endlessBeneath = (page: Page) =>
+  page.evaluate(() => {
+    const beneath = document.getAnimations().filter((animation) => {
+      const route = (animation.effect as KeyframeEffect | null)?.target?.closest('[data-route-name]');
+      return animation.effect?.getComputedTiming().endTime === Infinity && !!route && getComputedStyle(route).visibility === 'hidden';
+    });
+    return { running: beneath.filter((animation) => animation.playState === 'running').length, held: beneath.filter((animation) => animation.playState === 'paused').length };
+  });
+
 async function emmaSignedIn(context: BrowserContext, page: Page): Promise<void> {
   await outsidePagesAnswer(context);
   await onAustralia(context);
@@ -39,6 +49,13 @@ test.describe('an order opened from the account', () => {
     const shown = orderPage(page);
     await expect(shown.getByRole('heading', { level: 1, name: au('order_confirmation.app_bar_my_account_order') })).toBeVisible();
     await expect(shown.getByText(`${au('order_confirmation.body.order_details.number')}: 2003410011`)).toBeVisible();
+    // the shop and cart beneath hold their loading sweeps and skeletons: each would make every frame a paint
+    await expect.poll(async () => JSON.stringify(await endlessBeneath(page))).toMatch(/^\{"running":0,"held":[1-9]\d*\}$/);
+    // and the membership card's clock beneath stops ticking until the card is in sight again
+    const clock = page.locator('[data-route-name="my-account"]').getByText(au('my_account.digital_membership.card.last_updated').replace('{}', ''));
+    const shownTime = await clock.textContent();
+    await page.waitForTimeout(2500);
+    await expect(clock).toHaveText(shownTime ?? '');
     // opened from the account: no thanks for a placed order
     await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toHaveCount(0);
     await expect(shown.getByTestId('ConsignmentStatusGroup').first()).toContainText(au('order_confirmation.body.item_details.consignment.status'));

@@ -62,7 +62,7 @@ test('Kenji Sato’s payment methods in Japanese: he makes his Mastercard the de
   const dialog = page.getByRole('dialog', { name: text('payment.remove_payment_dialog.title') });
   await expect(dialog.getByText(text('payment.remove_payment_dialog.message'))).toBeVisible();
   // the picture once the dialog has come in
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity && animation.playState !== 'paused').map((animation) => animation.finished)));
   await page.screenshot({ path: test.info().outputPath('payments_ja_remove.png') });
   await dialog.getByRole('button', { name: text('payment.remove_payment_dialog.cancel') }).click();
   await expect(dialog).toHaveCount(0);

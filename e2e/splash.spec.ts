@@ -21,7 +21,7 @@ async function expectTopRoute(page: Page, name: string): Promise<void> {
     Promise.all(
       element
         .getAnimations({ subtree: true })
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity && animation.playState !== 'paused')
         .map((animation) => animation.finished),
     ),
   );

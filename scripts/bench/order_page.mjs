@@ -125,11 +125,12 @@ export default async function orderPage({ browser, appAddress, profile, slowDown
       summaryRendersPerQuantityTap: counted.OrderSummary ?? 0,
       lineEditControlsRenderedPerQuantityTap: counted.QuantityEditControls ?? 0,
       lineGiftMessagesRenderedPerQuantityTap: counted.OrderEditGiftMessage ?? 0,
+      addressSectionRendersPerQuantityTap: counted.ShippingAddressSection ?? 0,
       quantityTapMs: tapMs,
     };
     log(
       `order page: ${lines} lines in ${timeToContentMs} ms; one quantity tap in edit mode draws ${figures.linesRenderedPerQuantityTap} lines, the summary ${figures.summaryRendersPerQuantityTap} times, ` +
-        `${figures.lineEditControlsRenderedPerQuantityTap} lines' edit controls and ${figures.lineGiftMessagesRenderedPerQuantityTap} gift messages (target: that line and the summary); the tap ${tapMs} ms (target ≤ 100 ms)`,
+        `${figures.lineEditControlsRenderedPerQuantityTap} lines' edit controls, ${figures.lineGiftMessagesRenderedPerQuantityTap} gift messages and the address section ${figures.addressSectionRendersPerQuantityTap} times (target: that line and the summary); the tap ${tapMs} ms (target ≤ 100 ms)`,
     );
     return figures;
   } finally {

@@ -27,6 +27,14 @@ function platformLocale(): string {
   return new Intl.NumberFormat().resolvedOptions().locale;
 }
 
+interface MoneyMarks {
+  readonly symbol: string;
+  readonly decimal: string;
+  readonly group: string;
+}
+
+const moneyMarks = new Map<string, MoneyMarks>();
+
 /** Formats and reads money the way each market shows it. */
 export class CurrencyHelper {
   private readonly _settings: () => CurrencyMarketSettings;
@@ -75,10 +83,7 @@ export class CurrencyHelper {
    * "12.50" stays twelve and a half in a locale that writes decimals with ".".
    */
   parseCurrencyByIso(text: string, code: string): number {
-    const parts = this._simple(code).formatToParts(-1234567.5);
-    const symbol = parts.find((part) => part.type === 'currency')?.value ?? '';
-    const decimal = numberFormat(this._locale).formatToParts(0.5).find((p) => p.type === 'decimal')?.value ?? '.';
-    const group = parts.find((part) => part.type === 'group')?.value ?? ',';
+    const { symbol, decimal, group } = this._marks(code);
     let working = text.trim();
     if (symbol && working.includes(symbol)) {
       working = working.replace(symbol, '');
@@ -96,6 +101,21 @@ export class CurrencyHelper {
       throw new CurrencyParseError(text);
     }
     return Number(normalised);
+  }
+
+  /** The symbol and separators of the simple format, read once per locale and currency. */
+  private _marks(code: string): MoneyMarks {
+    const key = `${this._locale}|${code}`;
+    const known = moneyMarks.get(key);
+    if (known !== undefined) return known;
+    const parts = this._simple(code).formatToParts(-1234567.5);
+    const marks = {
+      symbol: parts.find((part) => part.type === 'currency')?.value ?? '',
+      decimal: numberFormat(this._locale).formatToParts(0.5).find((p) => p.type === 'decimal')?.value ?? '.',
+      group: parts.find((part) => part.type === 'group')?.value ?? ',',
+    };
+    moneyMarks.set(key, marks);
+    return marks;
   }
 
   private _simple(code: string): Intl.NumberFormat {

@@ -146,8 +146,13 @@ export class OrderEditData extends Equatable {
   }
 
   entryDeliveryDate(entryNumber: number, pattern: string): Date | null {
-    const text = this.deliveryDates[this.positionOf(entryNumber)];
-    return text === undefined ? null : parseDeliveryDate(text, pattern);
+    const text = this.entryDeliveryDateText(entryNumber);
+    return text === null ? null : parseDeliveryDate(text, pattern);
+  }
+
+  /** The line's delivery date as the edit writes it, unread. */
+  entryDeliveryDateText(entryNumber: number): string | null {
+    return this.deliveryDates[this.positionOf(entryNumber)] ?? null;
   }
 
   entryGiftMessage(entryNumber: number): string | null {

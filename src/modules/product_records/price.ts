@@ -73,12 +73,20 @@ export class PriceRange extends jsonRecord(priceRangeTable, 'PriceRange') {
 }
 
 /** Digits after the decimal point of a currency, as the platform knows it (2 when unknown). */
+// Read once per currency: an edit's totals ask for every line on each tap.
+const minorDigits = new Map<string, number>();
+
 export function minorUnitDigits(currencyIso: string): number {
+  const known = minorDigits.get(currencyIso);
+  if (known !== undefined) return known;
+  let digits = 2;
   try {
-    return numberFormat('en', { style: 'currency', currency: currencyIso }).resolvedOptions().maximumFractionDigits ?? 2;
+    digits = numberFormat('en', { style: 'currency', currency: currencyIso }).resolvedOptions().maximumFractionDigits ?? 2;
   } catch {
-    return 2;
+    // a code the platform does not know counts in hundredths
   }
+  minorDigits.set(currencyIso, digits);
+  return digits;
 }
 
 /** `a + b` in whole minor units of the currency, so 0.1 + 0.2 is 0.3. */

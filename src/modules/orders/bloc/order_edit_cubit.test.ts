@@ -86,6 +86,17 @@ describe('OrderEditCubit lines and totals', () => {
     expect(cubit.state).toMatchObject({ isModified: false, modifiedTotal: 25 });
   });
 
+  it('a quantity step reaches listeners as one state whose total already counts it', () => {
+    const cubit = editing();
+    const states = recorded(cubit);
+    cubit.decreaseQuantity(4, 1);
+    cubit.removeEntry(7);
+    expect(states.map((state) => [state.data.quantities, state.modifiedTotal, state.isModified])).toEqual([
+      [[1, 1], 15, true],
+      [[1, 0], 10, true],
+    ]);
+  });
+
   it.each<[string, (cubit: OrderEditCubit) => void]>([
     ['a gift message', (cubit) => cubit.updateGiftMessage(4, 'Happy birthday')],
     ['a delivery date', (cubit) => cubit.setDeliveryDate(7, new Date(2027, 0, 9))],

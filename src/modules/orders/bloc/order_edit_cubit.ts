@@ -292,7 +292,10 @@ export class OrderEditCubit extends Cubit<OrderEditState> {
    * totals from the order's, so a quantity there and back keeps a changed date or message.
    */
   refreshCartTotals(): void {
-    const data = this.state.data;
+    this.emit(this._with(this._totalsOf(this.state.data)));
+  }
+
+  private _totalsOf(data: OrderEditData): Partial<OrderEditStateFields> {
     const currency = this.order.totalPrice.currencyIso;
     let regular = 0;
     let preorder = 0;
@@ -308,16 +311,15 @@ export class OrderEditCubit extends Cubit<OrderEditState> {
     if (this.order.containsPreorderEntries) {
       const due = this.order.estimatedDueAtWarehouseForPreorder;
       const unchanged = regular === total && due !== null && preorder === minorUnitsOf(due.value, currency);
-      this.emit(this._with({ isModified: dataChanged || !unchanged, modifiedTotal: regularTotal, modifiedPreorderTotal: amountOfMinorUnits(preorder, currency) }));
-    } else {
-      this.emit(this._with({ isModified: dataChanged || regular !== total, modifiedTotal: regularTotal }));
+      return { isModified: dataChanged || !unchanged, modifiedTotal: regularTotal, modifiedPreorderTotal: amountOfMinorUnits(preorder, currency) };
     }
+    return { isModified: dataChanged || regular !== total, modifiedTotal: regularTotal };
   }
 
+  /** One state with the new quantity and its totals: no listener sees a quantity beside the old total. */
   private _setQuantity(entryNumber: number, quantity: number): void {
-    const quantities = this._replaced(this.state.data.quantities, entryNumber, quantity);
-    this.emit(this.state.copyWith({ data: this.state.data.copyWith({ quantities }) }));
-    this.refreshCartTotals();
+    const data = this.state.data.copyWith({ quantities: this._replaced(this.state.data.quantities, entryNumber, quantity) });
+    this.emit(this._with({ data, ...this._totalsOf(data) }));
   }
 
   private _replaced<T>(list: readonly T[], entryNumber: number, value: T): T[] {

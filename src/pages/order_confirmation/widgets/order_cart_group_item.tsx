@@ -197,8 +197,9 @@ export function OrderCartGroupItem({ entry, consignments = null }: OrderCartGrou
 
 function EditedLine({ entry, consignments }: OrderCartGroupItemProps) {
   const cubit = useBloc(OrderEditCubit);
-  const editing = useBlocState(cubit, (state) => state.status === OrderEditStatus.editing);
+  // one subscription per line: none while not editing
   const quantity = useBlocState(cubit, (state) => (state.status === OrderEditStatus.editing ? state.data.entryQuantity(entry.entryNumber) : null));
+  const editing = quantity !== null;
   if (editing && quantity === 0) return null;
   return <Line entry={entry} consignments={consignments ?? null} editing={editing} editedQuantity={quantity} cubit={cubit} />;
 }

@@ -35,6 +35,7 @@ import { PreorderPickupSummary } from '../../shared/checkout/preorder_pickup_sum
 import { SafeHtml } from '../../shared/safe_html.tsx';
 import { deliveryDateText, lineMapOf, mergeConsignments } from '../order_confirmation_rules.ts';
 import { OrderCartGroupItem } from './order_cart_group_item.tsx';
+import { countRender } from '../../shared/render_counter.ts';
 import styles from './order_shipping_group_card.module.css';
 
 const locale = () => installedLocale() ?? 'en';
@@ -65,12 +66,17 @@ export function OrderShippingGroupCard({ group, singleDeliveryAddress }: { group
 }
 
 function ShippingAddressSection({ group, singleDeliveryAddress }: { group: OrderShippingGroupDto; singleDeliveryAddress: boolean }) {
+  countRender('ShippingAddressSection');
   const cubit = useBloc(OrderEditCubit);
-  const state = useBlocState(cubit);
+  // only what the section shows: a quantity tap elsewhere leaves it be
+  const modifiedAddress = useBlocState(cubit, (state) => state.modifiedShippingAddress);
+  const canChange = useBlocState(
+    cubit,
+    (state) => state.status === OrderEditStatus.editing && !state.isMultiAddressEdit && singleDeliveryAddress && state.editableAttributes.isAddressEditable(group),
+  );
   const navigator = useNavigator();
   const country = locator.get(ConfigHelper).country;
-  const address = state.modifiedShippingAddress ?? group.address;
-  const canChange = state.status === OrderEditStatus.editing && !state.isMultiAddressEdit && singleDeliveryAddress && state.editableAttributes.isAddressEditable(group);
+  const address = modifiedAddress ?? group.address;
   const change = async () => {
     const args: AddressSelectFlowPageArgs = { addressType: AddressType.shipping, preselectedAddress: group.address, selectOnly: true, validatedOnly: true, editOnly: false };
     const chosen = await navigator.root.push<Address>('/address-select-flow', args);
@@ -99,10 +105,17 @@ function ShippingAddressSection({ group, singleDeliveryAddress }: { group: Order
 
 function PickupSection({ group }: { group: OrderShippingGroupDto }) {
   const cubit = useBloc(OrderEditCubit);
-  const state = useBlocState(cubit);
+  const modified = useBlocState(cubit, (state) => state.modifiedBOPISWarehouse);
+  const canChange = useBlocState(
+    cubit,
+    (state) =>
+      state.status === OrderEditStatus.editing &&
+      state.data.originalShippingAddressesByGroup.length <= 1 &&
+      state.editableAttributes.allowDeliveryAddressEdit &&
+      state.editableAttributes.isAddressEditable(group),
+  );
   const navigator = useNavigator();
   const country = locator.get(ConfigHelper).country;
-  const modified = state.modifiedBOPISWarehouse;
   const name = modified?.displayName ?? group.pickupWarehouse?.displayName ?? null;
   const firstEntry = group.cartGroups[0]?.entries[0];
   const address = modified?.address ?? group.address;
@@ -111,11 +124,6 @@ function PickupSection({ group }: { group: OrderShippingGroupDto }) {
     ...(firstEntry !== undefined ? [locator.get(DateFormatHelper).formatDateTime(firstEntry.pickupDate, locale())] : []),
     ...formatMultiLine(address, country, false, { includeName: true, includeCountry: false }),
   ].filter((line) => line !== '');
-  const canChange =
-    state.status === OrderEditStatus.editing &&
-    state.data.originalShippingAddressesByGroup.length <= 1 &&
-    state.editableAttributes.allowDeliveryAddressEdit &&
-    state.editableAttributes.isAddressEditable(group);
   const changePickup = async () => {
     const chosen = await navigator.root.push<TamberWarehouse>('/warehouse-selector', WarehouseSelectionMode.bopis);
     if (chosen !== undefined && chosen !== null) cubit.changeWarehousePickup(group.address.id, chosen);

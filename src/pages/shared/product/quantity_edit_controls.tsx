@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { tr } from '../../../modules/localization/tr.ts';
+import { parseDeliveryDate } from '../../../modules/order_records/order_edit_data.ts';
 import { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cubit.ts';
 import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
@@ -26,8 +27,9 @@ export function QuantityEditControls({ entry }: { entry: OrderEntry }) {
   // only this line's values: a tap on another line leaves these controls be
   const attributes = useBlocState(cubit, (state) => state.editableAttributes);
   const edited = useBlocState(cubit, (state) => state.data.entryQuantity(entry.entryNumber));
-  const editedTime = useBlocState(cubit, (state) => state.data.entryDeliveryDate(entry.entryNumber, cubit.deliveryDatePattern)?.getTime() ?? null);
-  const editedDate = useMemo(() => (editedTime === null ? null : new Date(editedTime)), [editedTime]);
+  // the text is followed and read only when it changes: a tap asks every line's controls
+  const editedText = useBlocState(cubit, (state) => state.data.entryDeliveryDateText(entry.entryNumber));
+  const editedDate = useMemo(() => (editedText === null ? null : parseDeliveryDate(editedText, cubit.deliveryDatePattern)), [editedText, cubit]);
   if (!attributes.isEntryEditable(entry)) return null;
   const product = entry.product;
   const step = product.modulusItemQuantity;

@@ -24,6 +24,7 @@ import { MembershipCardHelper } from '../../../../../modules/membership/helpers/
 import type { BarcodeSymbology } from '../../../../../modules/config/models/barcode_symbology.ts';
 import { BarcodeHelper } from '../../../../../modules/shared/helpers/barcode_helper.ts';
 import { lookUp } from '../../../../../platform/locator/look_up.ts';
+import { useRouteCovered } from '../../../../../platform/navigation/navigator.tsx';
 import { currentCountry, kitBarcodeType } from './card_texts.ts';
 import { CardDetail, DigitalMembershipPhoto, MembershipTitleContainer } from './digital_membership_card_parts.tsx';
 import styles from './digital_membership.module.css';
@@ -143,10 +144,14 @@ export function DigitalMembershipBarcode(props: DigitalMembershipBarcodeProps) {
 /** The live clock under the barcode: the till staff compare it with their own. */
 export function DigitalMembershipLastUpdated() {
   const [now, setNow] = useState(() => new Date());
+  // Held beneath a page above: its redraw every second would take the main thread from the page in sight.
+  const covered = useRouteCovered();
   useEffect(() => {
+    if (covered) return undefined;
+    setNow(new Date());
     const timer = setInterval(() => setNow(new Date()), 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [covered]);
   const formatted = lookUp(locator, DateFormatHelper)?.formatDateTimeLongWithTz(now) ?? now.toLocaleString();
   return (
     <div className={styles.centred} aria-live="off">
