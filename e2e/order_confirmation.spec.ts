@@ -43,9 +43,10 @@ async function emmaSignedIn(context: BrowserContext, page: Page): Promise<void> 
 test.describe('an order opened from the account', () => {
   test('the order link opens a shipped order: account title, one status line per status, tracking in a new tab', async ({ context, page }) => {
     await emmaSignedIn(context, page);
-    const sent = await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your order', data: { destination: 'tamber://order?id=2003410011' } } });
-    // the running app takes the tap at once
-    expect((await sent.json()).delivered).toBeGreaterThan(0);
+    // the running app takes the tap as soon as it listens, which it starts doing after the start
+    await expect
+      .poll(async () => (await (await page.request.post('/__sandbox/push', { data: { kind: 'opened', title: 'Tamber', body: 'Your order', data: { destination: 'tamber://order?id=2003410011' } } })).json()).delivered, { timeout: 30_000 })
+      .toBeGreaterThan(0);
     const shown = orderPage(page);
     await expect(shown.getByRole('heading', { level: 1, name: au('order_confirmation.app_bar_my_account_order') })).toBeVisible();
     await expect(shown.getByText(`${au('order_confirmation.body.order_details.number')}: 2003410011`)).toBeVisible();
