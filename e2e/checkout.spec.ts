@@ -34,14 +34,15 @@ test('a double tap on the place-order button places one order', async ({ context
   expect((await ordersOf(page, emma.uid)).length).toBe(before + 1);
 });
 
-test('a placement whose answer is delayed past a minute is read back: the one order is confirmed, none is added', async ({ context, page }) => {
+test('a placement whose answer is delayed past a minute is read back: the one order is confirmed, none is added', async ({ context, page, consoleErrors }) => {
   test.setTimeout(240_000);
   const before = (await ordersOf(page, emma.uid)).length;
   await openCheckout(context, page, 'top');
   await typeCvv(page);
   const fault = await page.request.post('/__sandbox/faults', {
     headers: sandboxControlHeaders,
-    data: { path: '/rest/v2/australia/users/emma.walker%40example.com/orders', method: 'POST', delayMs: 70_000, times: 1 },
+    // carried out at once, its answer held past the app's minute
+    data: { path: '/rest/v2/australia/users/emma.walker%40example.com/orders/place3ds2', method: 'POST', answerDelayMs: 70_000, times: 1 },
   });
   expect(fault.ok()).toBe(true);
   await placeButton(page).click();
@@ -50,6 +51,8 @@ test('a placement whose answer is delayed past a minute is read back: the one or
   await expect(confirmation(page).getByRole('heading', { level: 1, name: text('order_confirmation.app_bar_title') })).toBeVisible({ timeout: 120_000 });
   await expect(page.getByRole('dialog').getByText(text('checkout.body.failed_order.title'))).toHaveCount(0);
   expect((await ordersOf(page, emma.uid)).length).toBe(before + 1);
+  // the read-back asks for the cart, which became the order: the back end no longer knows it (400)
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400 .*\/carts\/00104571\?/.test(line)));
 });
 
 test('back from checkout of the cart returns to the cart; continue shopping does the same', async ({ context, page }) => {

@@ -16,6 +16,8 @@ export interface FaultSpec {
    * body and the connection closes, as a phone that loses its signal sees it.
    */
   cutAnswer?: boolean;
+  /** The request is carried out at once and its answer held back this long, as a slow network's answer is. */
+  answerDelayMs?: number;
 }
 
 export interface FaultRule extends FaultSpec {
@@ -35,6 +37,7 @@ export const faultSpecSchema = {
     malformed: { type: 'boolean' },
     times: { type: 'integer', minimum: 1 },
     cutAnswer: { type: 'boolean' },
+    answerDelayMs: { type: 'integer', minimum: 0, maximum: 120000 },
   },
 } as const;
 

@@ -154,6 +154,17 @@ describe('fault switches', () => {
     });
   });
 
+  it('holds an answer back after carrying the request out', async () => {
+    await setFault({ path: '/rest/v2/test/items', method: 'POST', answerDelayMs: 300, times: 1 });
+    const origin = await listenLocally(app);
+    const started = Date.now();
+    const answer = fetch(`${origin}/rest/v2/test/items`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Milk', quantity: 2 }) });
+    // the item is there before its answer comes
+    await expect.poll(async () => JSON.parse(await (await fetch(`${origin}/rest/v2/test/items`)).text()).items.length).toBe(2);
+    expect((await answer).status).toBe(201);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('never applies to the control routes', async () => {
     await setFault({ path: '/*', status: 500 });
     expect((await app.inject({ url: '/__sandbox/health' })).statusCode).toBe(200);

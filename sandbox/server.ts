@@ -36,6 +36,8 @@ declare module 'fastify' {
     sandboxTenantHeld: boolean;
     /** A fault switch lets the request through and cuts its answer. */
     sandboxCutAnswer: boolean;
+    /** A fault switch holds the answer back this long, the request carried out. */
+    sandboxAnswerDelayMs: number;
   }
 }
 
@@ -102,6 +104,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.decorateRequest('sandboxTenant', null as unknown as SandboxTenant);
   app.decorateRequest('sandboxTenantHeld', false);
   app.decorateRequest('sandboxCutAnswer', false);
+  app.decorateRequest('sandboxAnswerDelayMs', 0);
 
   const releaseTenant = async (request: FastifyRequest) => {
     if (!request.sandboxTenantHeld) return;
@@ -146,6 +149,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     const rule = request.sandboxTenant.faults.take(request.method, request.url);
     if (!rule) return;
     if (rule.delayMs) await new Promise((done) => setTimeout(done, rule.delayMs));
+    if (rule.answerDelayMs) request.sandboxAnswerDelayMs = rule.answerDelayMs;
     if (rule.cutAnswer === true) {
       request.sandboxCutAnswer = true;
       return;
@@ -162,6 +166,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   // Last of the answer's hooks, so what is cut is what would have gone out (compressed or not).
   app.addHook('onSend', async (request, reply, payload) => {
+    if (request.sandboxAnswerDelayMs) await new Promise((done) => setTimeout(done, request.sandboxAnswerDelayMs));
     if (!request.sandboxCutAnswer) return payload;
     reply.removeHeader('content-length');
     return cutStream(reply, payload);
