@@ -1,6 +1,5 @@
 import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
-import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
-import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { debugMenuRoute, isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
 import { lookUp } from './platform/locator/look_up.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
@@ -34,11 +34,14 @@ import { openFirstScreenGate } from '../../platform/scheduling/first_screen_gate
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
 import { yieldToMain } from '../../platform/scheduling/yield_to_main.ts';
+import { retryingLazy } from '../../platform/navigation/retrying_lazy.ts';
 import { removeBootSplash } from './boot_splash.ts';
 import { createFirstScreenPreloader } from './first_screen_pages.ts';
 import { SplashServicesContext } from './splash_services_context.ts';
-import { ForceUpdateDialog } from './widgets/force_update_dialog.tsx';
 import styles from './splash_page.module.css';
+
+// Only a build below the market's minimum version shows it: its code is not part of the start.
+const ForceUpdateDialog = retryingLazy(async () => ({ default: (await import('./widgets/force_update_dialog.tsx')).ForceUpdateDialog }));
 
 function useSplashHolders(): SplashHolders {
   return {
@@ -170,7 +173,9 @@ function SplashView() {
       ) : null}
       {showUpdate ? (
         <div className={styles.over}>
-          <ForceUpdateDialog appStoreUrl={configBloc.state.general.appStoreUrl} />
+          <Suspense fallback={null}>
+            <ForceUpdateDialog appStoreUrl={configBloc.state.general.appStoreUrl} />
+          </Suspense>
         </div>
       ) : null}
       {state.failure !== undefined ? (
