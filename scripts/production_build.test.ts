@@ -178,6 +178,8 @@ describe('a release build', () => {
     ['the update dialog', /splash\.force_update\.message/],
     // the app bar comes with the first page that has one
     ['the app bar', /halde-app-bar-debug/],
+    // the route tables of the later screens are fetched while the splash runs
+    ['the route tables', /\/subscription-skip-order/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
@@ -197,6 +199,8 @@ describe('a release build', () => {
     // The first screens the start fetches ahead, but not other pages: most of their code never runs in a visit.
     expect(hinted.some((file) => file.startsWith('onboarding_welcome_page-'))).toBe(true);
     expect(hinted.some((file) => file.startsWith('home_page-'))).toBe(true);
+    // the route tables, all of whose code runs as they arrive during the splash
+    expect(hinted.some((file) => file.startsWith('routes-'))).toBe(true);
     expect(hinted.filter((file) => /^(login|delivery|account_registration)_page-/.test(file))).toEqual([]);
     const holder = [...startFiles].find((file) => readFileSync(join(outDir, 'assets', file), 'utf8').includes('FetchedConfigState'))!;
     const lines = readFileSync(join(outDir, 'assets', holder), 'utf8').split('\n');

@@ -9,7 +9,7 @@ import type { Route, RouteKind } from './platform/navigation/route.ts';
 import { RouteTable, UnknownRouteError, type RouteGenerator } from './platform/navigation/route_table.ts';
 import { RoutePage, type RoutePageSpec } from './route_page.tsx';
 
-// Every page but the splash loads on demand, so the first load carries only what the start needs.
+// Every page but the splash loads on demand, and these tables while the splash runs (`root_routes.tsx`).
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
 const PaymentMethodInfoPage = lazy(async () => ({ default: (await import('./pages/payment_method_info/payment_method_info_page.tsx')).PaymentMethodInfo }));
@@ -436,12 +436,4 @@ export function createRootRouteGenerator(locator: Locator = processLocator): Rou
     }
     throw new UnknownRouteError(name);
   };
-}
-
-/**
- * The first stack for the address the page was opened at: the start always runs first, so every
- * address opens the splash, which chooses the first screen.
- */
-export function initialRoutesFor(_pathname: string): { name: string }[] {
-  return [{ name: '/' }];
 }

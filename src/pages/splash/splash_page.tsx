@@ -144,7 +144,7 @@ function SplashView() {
         // frame is the screen and not a loading spinner; the requests the start held back go after it.
         const codeThere = (preloadRoute?.(destination.routeName) ?? Promise.resolve()).catch(() => undefined);
         void Promise.all([codeThere, yieldToMain()]).then(() => {
-          if (shown.current) navigateAway(navigator, destination, followUpRoute);
+          if (shown.current) navigateAway(navigator, destination, followUpRoute?.());
           splash.handedOver();
         });
       }

@@ -2,8 +2,8 @@ import { createContext } from 'react';
 import type { SplashServices } from '../../modules/splash/bloc/splash_bloc.ts';
 
 export interface SplashPageServices extends SplashServices {
-  /** A test build's developer page opened by its address: shown over the first screen. */
-  followUpRoute?: string;
+  /** A test build's developer page opened by its address: shown over the first screen (asked at the hand-over). */
+  followUpRoute?: () => string | undefined;
   /** Fetches a root route's code, so the first screen is pushed with its code there (no loading frame). */
   preloadRoute?: (name: string) => Promise<void>;
 }
