@@ -178,6 +178,8 @@ describe('a release build', () => {
     ['the update dialog', /splash\.force_update\.message/],
     // the app bar comes with the first page that has one
     ['the app bar', /halde-app-bar-debug/],
+    // the address form's states, whose saved-form report the holder's module adds as it loads
+    ['the address form\'s states', /\bSuccessAddressFormState\b/],
     // the route tables of the later screens are fetched while the splash runs
     ['the route tables', /\/subscription-skip-order/],
   ])('leaves %s out of the start', (_name, marker) => {

@@ -9,7 +9,7 @@ describe('the root routes of the first render', () => {
   it('before the tables arrive: only the splash is built, and nothing else is mistaken for a known route', () => {
     expect([generate('/', undefined).name, generate('/', undefined).kind]).toEqual(['/', 'page']);
     expect(() => generate('/home', undefined)).toThrow(/before the route tables had arrived/);
-    expect(addressOfRootStack([{ name: '/' }])).toBe('/');
+    expect(addressOfRootStack([{ name: '/', argument: undefined }])).toBe('/');
     expect(followUpRouteFor('/settings')).toBeUndefined();
   });
 
@@ -20,7 +20,7 @@ describe('the root routes of the first render', () => {
       expect([route.name, route.kind]).toEqual([name, kind]);
     }
     expect(followUpRouteFor('/settings')).toBe('/settings');
-    expect(addressOfRootStack([{ name: '/' }, { name: '/home' }, { name: '/settings' }])).toBe('/settings');
+    expect(addressOfRootStack([{ name: '/', argument: undefined }, { name: '/home', argument: undefined }, { name: '/settings', argument: undefined }])).toBe('/settings');
     expect(await loadRootRoutes()).toBe(await loadRootRoutes());
   });
 });

@@ -29,7 +29,7 @@ import { PreferenceStore } from '../preferences/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { CartBlocLogger } from '../shared/observers/cart_bloc_logger.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';
-import { addressFormTransitionReports } from '../address_holders/bloc/address_form_reports.ts';
+import { featureTransitionReports } from '../shared/observers/feature_transition_reports.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
@@ -98,7 +98,8 @@ export abstract class AppInitializationHelper extends InitializationHelper {
       logger: {
         crashReports: () => lookUp(locator, CrashReportService),
         analytics: () => lookUp(locator, AnalyticsService),
-        transitionReports: [...addressFormTransitionReports],
+        // Read as they are at each transition: a feature adds its own when its holder's module loads.
+        transitionReports: featureTransitionReports,
       },
       transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: transitionBusStates },
       cartBlocLogger: new CartBlocLogger(),
