@@ -180,6 +180,8 @@ describe('a release build', () => {
     ['the app bar', /halde-app-bar-debug/],
     // the address form's states, whose saved-form report the holder's module adds as it loads
     ['the address form\'s states', /\bSuccessAddressFormState\b/],
+    // the floating notices of the start (a long wait, a device that keeps nothing, a member not loaded) are rare
+    ['the floating feedback', /halde-floating-feedback/],
     // the route tables of the later screens are fetched while the splash runs
     ['the route tables', /\/subscription-skip-order/],
   ])('leaves %s out of the start', (_name, marker) => {

@@ -1,7 +1,7 @@
 import { Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
-import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { withFloatingFeedback } from '../../halde_ui_kit/widgets/floating_feedback/floating_feedback_later.ts';
 import { TamberLogo } from '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';
 import { navigatorOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/navigator_overlay_presenter.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
@@ -130,12 +130,16 @@ function SplashView() {
       preloadFirstScreen(next);
       if (next instanceof LongLoadingState && next.appVersionCheck !== MinAppVersion.invalid && next.failure === undefined && !longWaitShown.current) {
         longWaitShown.current = true;
-        new HaldeFloatingFeedback({
-          message: tr('connectivity.long_wait'),
-          style: HaldeFloatingFeedbackStyle.darkStyle,
-          isDismissible: true,
-          liveRegion: false,
-        }).show(navigatorOverlayPresenter(navigator));
+        // Not over the first screen: the notice's code may arrive after the splash has handed over.
+        withFloatingFeedback(({ HaldeFloatingFeedback, HaldeFloatingFeedbackStyle }) => {
+          if (!shown.current) return;
+          new HaldeFloatingFeedback({
+            message: tr('connectivity.long_wait'),
+            style: HaldeFloatingFeedbackStyle.darkStyle,
+            isDismissible: true,
+            liveRegion: false,
+          }).show(navigatorOverlayPresenter(navigator));
+        });
       } else if (next instanceof PartialLoadingState && next.isUserLoaded && userBloc.state.isLoggedIn) {
         myLists.add(new MyListsSubscribeRequested());
       } else if (next instanceof CompleteLoadingState && next.navigateTo !== undefined) {
