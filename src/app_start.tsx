@@ -15,6 +15,7 @@ import { InitializationHelperProdImpl, type MarketServicesFactory } from './modu
 import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
 import { locator } from './platform/locator/locator.ts';
 import { lookUp } from './platform/locator/look_up.ts';
+import { loadRootRoutes } from './root_routes.tsx';
 import { LocalNotifications } from './platform/notifications/local_notifications.ts';
 import { EventStreamPushMessaging, launchReader } from './platform/notifications/push_messaging.ts';
 import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
@@ -109,8 +110,10 @@ const helper = new InitializationHelperProdImpl({
 const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
 const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
 const onSessionSettled = (networkHelper: NetworkHelper) => {
-  // The session's own requests have gone: the link decoder's code comes now, before the first screen is chosen.
+  // The session's own requests are answered: the link decoder and the route tables come now, before the
+  // first screen is chosen (asked for earlier, they queued ahead of the session's requests).
   lookUp(locator, DeepLinkHelper)?.ready().catch(() => {});
+  loadRootRoutes().catch(() => {});
   sandboxFlavour?.startSandboxSessionHook(networkHelper);
   sandboxFlavour?.startSandboxNavigationHook();
 };

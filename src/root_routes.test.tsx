@@ -13,6 +13,17 @@ describe('the root routes of the first render', () => {
     expect(followUpRouteFor('/settings')).toBeUndefined();
   });
 
+  it('a route fetched ahead waits until the tables are asked for, then has its code', async () => {
+    let done = false;
+    const ahead = preloadRootRoute('/home', { ahead: true }).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(done).toBe(false);
+    expect(() => generate('/home', undefined)).toThrow(/before the route tables had arrived/);
+    void loadRootRoutes();
+    await ahead;
+    expect(generate('/home', undefined).name).toBe('/home');
+  });
+
   it('preloading a route brings the tables; the same generator then builds every root route', async () => {
     await preloadRootRoute('/home');
     for (const [name, kind] of [['/home', 'page'], ['gift-message', 'dialog'], ['/home-no-animation', 'none'], ['my-account', 'page']] as const) {

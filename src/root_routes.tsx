@@ -12,9 +12,13 @@ type RouteTables = typeof import('./routes.tsx');
 
 let tables: RouteTables | undefined;
 let loading: Promise<RouteTables> | undefined;
+let asked: () => void = () => {};
+// Resolves once something has asked for the tables: what is fetched ahead waits for that.
+const wanted = new Promise<void>((resolve) => (asked = resolve));
 
 /** Fetches the route tables once; a failed fetch is tried again by the next call. */
 export function loadRootRoutes(): Promise<RouteTables> {
+  asked();
   if (tables !== undefined) return Promise.resolve(tables);
   loading ??= loadChunkWithRetry(() => import('./routes.tsx')).then(
     (module) => (tables = module),
@@ -45,9 +49,14 @@ export function createRootRouteGenerator(locator: Locator = processLocator): Rou
   };
 }
 
-/** Fetches the code of the root route `name`, the tables first. */
-export function preloadRootRoute(name: string): Promise<void> {
-  return loadRootRoutes().then((loaded) => loaded.preloadRootRoute(name));
+/**
+ * Fetches the code of the root route `name`, the tables first. `ahead`: the route may be wanted later (the
+ * splash's guess of its first screen), so the tables are not fetched for it: the start fetches them once the
+ * session's own requests are answered, and the hand-over fetches them if nothing has yet.
+ */
+export function preloadRootRoute(name: string, { ahead = false }: { ahead?: boolean } = {}): Promise<void> {
+  const loaded = ahead && tables === undefined ? wanted.then(loadRootRoutes) : loadRootRoutes();
+  return loaded.then((module) => module.preloadRootRoute(name));
 }
 
 /** The address of the root stack; only the splash's ("/") before the tables have arrived. */
