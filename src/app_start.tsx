@@ -110,10 +110,11 @@ const helper = new InitializationHelperProdImpl({
 const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
 const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
 const onSessionSettled = (networkHelper: NetworkHelper) => {
-  // The session's own requests are answered: the link decoder and the route tables come now, before the
-  // first screen is chosen (asked for earlier, they queued ahead of the session's requests).
-  lookUp(locator, DeepLinkHelper)?.ready().catch(() => {});
+  // The session's own requests are answered: the route tables come now, before the first screen is chosen
+  // (asked for earlier, they queued ahead of the session's requests). The link decoder waits for the first
+  // screen unless a launching link needs it sooner.
   loadRootRoutes().catch(() => {});
+  void afterFirstScreen().then(() => lookUp(locator, DeepLinkHelper)?.ready().catch(() => {}));
   sandboxFlavour?.startSandboxSessionHook(networkHelper);
   sandboxFlavour?.startSandboxNavigationHook();
 };
