@@ -182,8 +182,6 @@ describe('a release build', () => {
     ['the address form\'s states', /\bSuccessAddressFormState\b/],
     // the floating notices of the start (a long wait, a device that keeps nothing, a member not loaded) are rare
     ['the floating feedback', /halde-floating-feedback/],
-    // the member connector with the member's records comes with the first member request: a guest's start makes none
-    ['the member connector', /\bclass UserConnector\b|\bUserConnector=class\b/],
     // the route tables of the later screens are fetched while the splash runs
     ['the route tables', /\/subscription-skip-order/],
   ])('leaves %s out of the start', (_name, marker) => {

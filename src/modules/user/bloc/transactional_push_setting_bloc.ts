@@ -9,7 +9,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
-import { lazyUserConnector, type StartUserConnector } from '../lazy_user_connector.ts';
+import { UserConnector } from '../user_connector.ts';
 
 // States
 
@@ -158,7 +158,7 @@ function isDeviceRecord(record: RegistrationSubscription, fcmToken: string | und
 }
 
 export interface TransactionalPushSettingDependencies {
-  connector?: StartUserConnector;
+  connector?: UserConnector;
   settings?: () => SettingsService;
   notifications?: () => NotificationRepository;
   /** The market's transactional channel code. */
@@ -168,7 +168,7 @@ export interface TransactionalPushSettingDependencies {
 
 /** The member's choice of transactional push on this device, kept on the back end and per member number here. */
 export class TransactionalPushSettingBloc extends Bloc<TransactionalPushSettingEvent, TransactionalPushSettingState> {
-  private readonly _connector: StartUserConnector;
+  private readonly _connector: UserConnector;
   private readonly _settings: () => SettingsService;
   private readonly _notifications: () => NotificationRepository;
   private readonly _channelCode: () => string;
@@ -176,7 +176,7 @@ export class TransactionalPushSettingBloc extends Bloc<TransactionalPushSettingE
 
   constructor(dependencies: TransactionalPushSettingDependencies = {}) {
     super(new InitialPushSettingState());
-    this._connector = dependencies.connector ?? lazyUserConnector();
+    this._connector = dependencies.connector ?? new UserConnector();
     this._settings = dependencies.settings ?? (() => locator.get(SettingsService));
     this._notifications = dependencies.notifications ?? (() => locator.get(NotificationRepository));
     this._channelCode = dependencies.channelCode ?? (() => locator.get(ConfigHelper).transactionalPushNotificationChannel);

@@ -17,7 +17,7 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { InitializationHelper, InitializationHelperStatus } from '../../initialization/initialization_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
-import { lazyUserConnector, type StartUserConnector } from '../lazy_user_connector.ts';
+import { UserConnector } from '../user_connector.ts';
 import { SubscribeTransactionalPushSettingEvent, UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from './transactional_push_setting_bloc.ts';
 import { FetchUser, LogoutUser, ReadUser, SetAutoRenew, SetPendingMembershipDetails, type UserEvent } from './user_event.ts';
 import {
@@ -33,7 +33,7 @@ import {
 
 /** What the holder takes from the process; each defaults to the service locator at the time of use. */
 export interface UserBlocDependencies {
-  connector?: StartUserConnector;
+  connector?: UserConnector;
   paymentService?: PaymentService;
   settings?: () => SettingsService;
   secureStorage?: () => SecureStorageHelper;
@@ -49,7 +49,7 @@ const unsubscribeGraceMs = 500;
 /** The member session of the whole process: who is signed in, and the loaded member record. */
 export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
   private readonly _transactionalPush: TransactionalPushSettingBloc;
-  private readonly _connector: StartUserConnector;
+  private readonly _connector: UserConnector;
   private _paymentService: Promise<PaymentService> | undefined;
   private readonly _loadPaymentService: () => Promise<PaymentService>;
   private readonly _settings: () => SettingsService;
@@ -65,7 +65,7 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
   constructor(transactionalPushSettingBloc: TransactionalPushSettingBloc, dependencies: UserBlocDependencies = {}) {
     super(new EmptyUserState());
     this._transactionalPush = transactionalPushSettingBloc;
-    this._connector = dependencies.connector ?? lazyUserConnector();
+    this._connector = dependencies.connector ?? new UserConnector();
     // The payment records load beside the member's own request (a guest's start needs none of them).
     const given = dependencies.paymentService;
     this._loadPaymentService =
