@@ -116,11 +116,11 @@ const compileAllHint = '//# allFunctionsCalledOnLoad';
 /**
  * Nearly all of the start's code runs during the start. Compiled one function at a time on first call,
  * it kept the slowed phone's only thread busy for about a third of a second; hinted, the browser
- * compiles it on a background thread while the chunk streams in. The same goes for what `preloader` (the
- * splash's preloader of the likely first screens) fetches while the splash is up: its own dynamic imports and
- * those of the modules it imports. Other lazy chunks stay unhinted: most of their code never runs in a visit.
+ * compiles it on a background thread while the chunk streams in. The same goes for what `preloaders` (the
+ * splash's preloader of the likely first screens, the root navigator's route tables) fetch while the splash is
+ * up: their own dynamic imports and those of the modules they import. Other lazy chunks stay unhinted: most of their code never runs in a visit.
  */
-function compileStartEagerly(modules: string[], preloader: string): Plugin {
+function compileStartEagerly(modules: string[], preloaders: string[]): Plugin {
   return {
     name: 'tamber-compile-start-eagerly',
     apply: 'build',
@@ -132,8 +132,10 @@ function compileStartEagerly(modules: string[], preloader: string): Plugin {
         const { chunks, entryFiles } = startClosure(bundle, modules);
         const entry = [...entryFiles].map((file) => bundle[file]).filter((item): item is Rollup.OutputChunk => item?.type === 'chunk');
         const fetchedAhead = new Set<string>();
-        const info = this.getModuleInfo(preloader);
-        for (const id of [preloader, ...(info?.importedIds ?? [])]) for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) fetchedAhead.add(lazy);
+        for (const preloader of preloaders) {
+          const info = this.getModuleInfo(preloader);
+          for (const id of [preloader, ...(info?.importedIds ?? [])]) for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) fetchedAhead.add(lazy);
+        }
         const firstScreens = startClosure(bundle, [...fetchedAhead]).chunks;
         for (const chunk of new Set([...chunks, ...entry, ...firstScreens])) {
           chunk.code = `${compileAllHint}\n${chunk.code}`;
@@ -261,7 +263,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, absolute('src/pages/splash/first_screen_pages.ts')), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx')]), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

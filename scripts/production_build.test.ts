@@ -168,6 +168,32 @@ describe('a release build', () => {
     expect(whole.join('')).toMatch(fonts);
   });
 
+  it.each([
+    // the link decoder and the pages' argument records load once the session's requests have gone
+    ['the link decoder', /\bclass QueryError\b|\bQueryError=class\b|\bWebViewExtendedPageArguments\b/],
+    // the web pages' cookie stores, the card's service: with their first use
+    ['the web pages\' cookie stores', /\bFrameCookieManager\b|\bNativeCookieManager\b/],
+    ['the card\'s service', /\bclass DigitalMembershipService\b|\bDigitalMembershipService=class\b/],
+    // shown only to a build below the market's minimum version
+    ['the update dialog', /splash\.force_update\.message/],
+    // the app bar comes with the first page that has one
+    ['the app bar', /halde-app-bar-debug/],
+    // the address form's states, whose saved-form report the holder's module adds as it loads
+    ['the address form\'s states', /\bSuccessAddressFormState\b/],
+    // the floating notices of the start (a long wait, a device that keeps nothing, a member not loaded) are rare
+    ['the floating feedback', /halde-floating-feedback/],
+    // the route tables of the later screens are fetched while the splash runs
+    ['the route tables', /\/subscription-skip-order/],
+  ])('leaves %s out of the start', (_name, marker) => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+    const start = startFiles.map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
+    expect(start).not.toMatch(marker);
+    // The marker names real code of the build: it is still there, in a chunk of its own use.
+    const all = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
+    expect(all.some((code) => marker.test(code))).toBe(true);
+  });
+
   it('asks for the start and its first screens to be compiled while they download, and their maps still point at the sources', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = new Set([...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!));
@@ -177,6 +203,8 @@ describe('a release build', () => {
     // The first screens the start fetches ahead, but not other pages: most of their code never runs in a visit.
     expect(hinted.some((file) => file.startsWith('onboarding_welcome_page-'))).toBe(true);
     expect(hinted.some((file) => file.startsWith('home_page-'))).toBe(true);
+    // the route tables, all of whose code runs as they arrive during the splash
+    expect(hinted.some((file) => file.startsWith('routes-'))).toBe(true);
     expect(hinted.filter((file) => /^(login|delivery|account_registration)_page-/.test(file))).toEqual([]);
     const holder = [...startFiles].find((file) => readFileSync(join(outDir, 'assets', file), 'utf8').includes('FetchedConfigState'))!;
     const lines = readFileSync(join(outDir, 'assets', holder), 'utf8').split('\n');

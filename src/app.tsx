@@ -21,7 +21,7 @@ import { createGlobalHolders } from './global_holders.ts';
 import { AppLifecycle } from './app_lifecycle.tsx';
 import { PersonalInfoMaskingProvider } from './pages/shared/personal_info_masking_provider.tsx';
 import { AppWideViews } from './pages/shared/app_wide_views.tsx';
-import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor, preloadRootRoute } from './routes.tsx';
+import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor, preloadRootRoute } from './root_routes.tsx';
 import { attachBrowserAddress } from './platform/navigation/browser_address.ts';
 import { TamberThemes } from './theme.ts';
 import styles from './app.module.css';
@@ -135,8 +135,8 @@ function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
   // Read once: a restart runs the start again from "/", not from where the user was.
   const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
   const [generate] = useState(() => createRootRouteGenerator());
-  const [followUpRoute] = useState(() => followUpRouteFor(startAddress()));
-  const services = useMemo(() => ({ ...splashServices, followUpRoute, preloadRoute: preloadRootRoute }), [splashServices, followUpRoute]);
+  // Asked at the hand-over: the route tables have arrived by then.
+  const services = useMemo(() => ({ ...splashServices, followUpRoute: () => followUpRouteFor(startAddress()), preloadRoute: preloadRootRoute }), [splashServices]);
   // The address bar follows the root stack, so a reload reopens what is shown (read above first).
   useEffect(() => attachBrowserAddress(rootNavigatorKey.state, addressOfRootStack, (route) => route.name === '/'), []);
   return (

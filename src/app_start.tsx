@@ -14,6 +14,8 @@ import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/spla
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
 import { locator } from './platform/locator/locator.ts';
+import { lookUp } from './platform/locator/look_up.ts';
+import { loadRootRoutes } from './root_routes.tsx';
 import { LocalNotifications } from './platform/notifications/local_notifications.ts';
 import { EventStreamPushMessaging, launchReader } from './platform/notifications/push_messaging.ts';
 import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
@@ -108,12 +110,20 @@ const helper = new InitializationHelperProdImpl({
 const standInName = typeof env.VITE_SANDBOX_MARKET === 'string' ? env.VITE_SANDBOX_MARKET.trim() : '';
 const standInMarket = sandboxFlavour && standInName !== 'none' ? Country.fromBaseSiteId(standInName || 'australia') : undefined;
 const onSessionSettled = (networkHelper: NetworkHelper) => {
+  // The session's own requests are answered: the route tables come now, before the first screen is chosen
+  // (asked for earlier, they queued ahead of the session's requests). The link decoder waits for the first
+  // screen unless a launching link needs it sooner.
+  loadRootRoutes().catch(() => {});
+  void afterFirstScreen().then(() => lookUp(locator, DeepLinkHelper)?.ready().catch(() => {}));
   sandboxFlavour?.startSandboxSessionHook(networkHelper);
   sandboxFlavour?.startSandboxNavigationHook();
 };
 const splashServices: SplashServices = {
-  decodeLink: (link, context) =>
-    locator.get(DeepLinkHelper).decodeLink(context.morvUiEnabled, context.notificationStepAcknowledged, link, context.isSignedIn) ?? undefined,
+  decodeLink: async (link, context) => {
+    const links = locator.get(DeepLinkHelper);
+    await links.ready();
+    return links.decodeLink(context.morvUiEnabled, context.notificationStepAcknowledged, link, context.isSignedIn) ?? undefined;
+  },
   standInMarket: standInMarket === undefined || standInMarket === Country.unknown ? undefined : standInMarket,
   onSessionSettled,
   launchDetails: async () => (locator.isRegistered(LocalNotifications) ? locator.get(LocalNotifications).takeLaunchDetails() : undefined),

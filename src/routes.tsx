@@ -1,6 +1,5 @@
 import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
-import { isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
-import { debugMenuRoute } from './halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
+import { debugMenuRoute, isTestFlavour } from './halde_ui_kit/widgets/app_bar/build_flavour.ts';
 import { RedirectHelper } from './modules/navigation/redirect_helper.ts';
 import { lookUp } from './platform/locator/look_up.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
@@ -10,7 +9,7 @@ import type { Route, RouteKind } from './platform/navigation/route.ts';
 import { RouteTable, UnknownRouteError, type RouteGenerator } from './platform/navigation/route_table.ts';
 import { RoutePage, type RoutePageSpec } from './route_page.tsx';
 
-// Every page but the splash loads on demand, so the first load carries only what the start needs.
+// Every page but the splash loads on demand, and these tables while the splash runs (`root_routes.tsx`).
 const CheckoutAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).CheckoutAddPaymentPage }));
 const MyAccountAddPaymentPage = lazy(async () => ({ default: (await import('./pages/payment/add_payment_page.tsx')).MyAccountAddPaymentPage }));
 const PaymentMethodInfoPage = lazy(async () => ({ default: (await import('./pages/payment_method_info/payment_method_info_page.tsx')).PaymentMethodInfo }));
@@ -437,12 +436,4 @@ export function createRootRouteGenerator(locator: Locator = processLocator): Rou
     }
     throw new UnknownRouteError(name);
   };
-}
-
-/**
- * The first stack for the address the page was opened at: the start always runs first, so every
- * address opens the splash, which chooses the first screen.
- */
-export function initialRoutesFor(_pathname: string): { name: string }[] {
-  return [{ name: '/' }];
 }

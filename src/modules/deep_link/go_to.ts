@@ -62,10 +62,19 @@ export function useGoTo(): GoTo {
       };
     };
     const goTo = ((link: string, showBackNav = false) => {
-      const onboarding = onboardingBloc.state;
-      const notificationAcknowledged = onboarding instanceof LoadedOnboardingState && onboarding.isAcknowledged(OnboardingStep.notification);
-      const destination = helper().decodeLink(configBloc.state.general.morvUiEnabled, notificationAcknowledged, link, userBloc.state.isLoggedIn, { showBackNav });
-      if (destination !== null) helper().invokeDecodedLink(runtime(), destination);
+      const follow = () => {
+        const onboarding = onboardingBloc.state;
+        const notificationAcknowledged = onboarding instanceof LoadedOnboardingState && onboarding.isAcknowledged(OnboardingStep.notification);
+        const destination = helper().decodeLink(configBloc.state.general.morvUiEnabled, notificationAcknowledged, link, userBloc.state.isLoggedIn, { showBackNav });
+        if (destination !== null) helper().invokeDecodedLink(runtime(), destination);
+      };
+      // The decoder loads during the start; a link followed before it has arrived waits for it.
+      const current = helper();
+      if (current.isReady?.() === false) {
+        current.ready().then(follow, (error: unknown) => printAndLogError(error, 'A link could not be followed'));
+      } else {
+        follow();
+      }
     }) as GoTo;
     goTo.invoke = (destination) => helper().invokeDecodedLink(runtime(), destination);
     return goTo;

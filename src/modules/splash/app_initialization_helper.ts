@@ -1,5 +1,4 @@
 import { WebViewCookieManager } from '../../platform/webview/web_view_cookie_manager.ts';
-import { createWebViewCookieManager } from '../../platform/webview/web_view_cookie_managers.ts';
 import { BrowserUrlLauncher, UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { LocalNotifications } from '../../platform/notifications/local_notifications.ts';
 import { PushMessaging } from '../../platform/notifications/push_messaging.ts';
@@ -14,7 +13,7 @@ import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper } from '../config/config_helper.ts';
 import { ConfigRepository } from '../config/config_repository.ts';
 import { PackageInfo } from '../config/package_info.ts';
-import { DigitalMembershipService } from '../digital_membership/digital_membership_service.ts';
+import { digitalMembershipServiceKey } from '../digital_membership/digital_membership_service_key.ts';
 import { IdVerificationCubit } from '../id_verification/id_verification_cubit.ts';
 import { IdVerificationObserver } from '../id_verification/id_verification_observer.ts';
 import { InitializationHelper, InitializationHelperStatus } from '../initialization/initialization_helper.ts';
@@ -30,7 +29,7 @@ import { PreferenceStore } from '../preferences/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
 import { CartBlocLogger } from '../shared/observers/cart_bloc_logger.ts';
 import { createGlobalBlocObserver } from '../shared/observers/global_bloc_observer.ts';
-import { addressFormTransitionReports } from '../address_holders/bloc/address_form_reports.ts';
+import { featureTransitionReports } from '../shared/observers/feature_transition_reports.ts';
 import { InterBlocTransitionBus } from '../shared/observers/inter_bloc_transition_bus.ts';
 import { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
@@ -75,9 +74,11 @@ export abstract class AppInitializationHelper extends InitializationHelper {
     locator.registerSingleton(DateFormatHelper, new DateFormatHelper({ settings: () => dateMarketSettingsOf(marketConfig(locator)) }));
     locator.registerSingleton(CurrencyHelper, new CurrencyHelper({ settings: () => currencyMarketSettingsOf(marketConfig(locator)) }));
     locator.registerSingleton(NetworkRouteHelper, new NetworkRouteHelper());
-    locator.registerSingleton(DigitalMembershipService, new DigitalMembershipService());
-    // The web pages' cookie store; both cookie managers of a phone build are the one plugin store.
-    locator.registerLazySingleton(WebViewCookieManager, () => createWebViewCookieManager());
+    // The card's service comes with the card's first event.
+    locator.registerLazySingletonAsync(digitalMembershipServiceKey, async () => new (await import('../digital_membership/digital_membership_service.ts')).DigitalMembershipService());
+    // The web pages' cookie store; both cookie managers of a phone build are the one plugin store. Only
+    // the web pages use it, so its code comes with the first of them.
+    locator.registerLazySingletonAsync(WebViewCookieManager, async () => (await import('../../platform/webview/web_view_cookie_managers.ts')).createWebViewCookieManager());
     // The inbox's copy comes with its records and the database library when first asked for.
     locator.registerLazySingletonAsync(CoreCachedMessageService, async () => new (await import('../messages/tamber_message_service.ts')).TamberMessageService(), {
       dispose: (service) => service.close(),
@@ -97,7 +98,8 @@ export abstract class AppInitializationHelper extends InitializationHelper {
       logger: {
         crashReports: () => lookUp(locator, CrashReportService),
         analytics: () => lookUp(locator, AnalyticsService),
-        transitionReports: [...addressFormTransitionReports],
+        // Read as they are at each transition: a feature adds its own when its holder's module loads.
+        transitionReports: featureTransitionReports,
       },
       transitions: { bus: () => lookUp(locator, InterBlocTransitionBus), forwarded: transitionBusStates },
       cartBlocLogger: new CartBlocLogger(),

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { withFloatingFeedback } from '../../halde_ui_kit/widgets/floating_feedback/floating_feedback_later.ts';
 import { HaldeOverlayHost, useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
@@ -82,12 +82,14 @@ function StorageNotice({ textsReady }: { textsReady: boolean }) {
   useEffect(() => {
     if (!temporary || !textsReady || shown.current) return;
     shown.current = true;
-    new HaldeFloatingFeedback({
-      message: tr('start.storage_temporary'),
-      isDismissible: true,
-      liveRegion: true,
-      style: HaldeFloatingFeedbackStyle.lightStyle,
-    }).show(presenter);
+    withFloatingFeedback(({ HaldeFloatingFeedback, HaldeFloatingFeedbackStyle }) =>
+      new HaldeFloatingFeedback({
+        message: tr('start.storage_temporary'),
+        isDismissible: true,
+        liveRegion: true,
+        style: HaldeFloatingFeedbackStyle.lightStyle,
+      }).show(presenter),
+    );
   }, [temporary, textsReady, presenter]);
   return null;
 }

@@ -1,8 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  HaldeFloatingFeedback,
-  HaldeFloatingFeedbackStyle,
-} from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { withFloatingFeedback } from '../../halde_ui_kit/widgets/floating_feedback/floating_feedback_later.ts';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 
 // A fixed English text, as the back end's support teams know it.
@@ -28,16 +25,18 @@ export function UserWarningMessenger({ child, userLoadingFailed, onRetry }: User
     const rose = userLoadingFailed && !previous.current;
     previous.current = userLoadingFailed;
     if (!rose) return;
-    const shown = new HaldeFloatingFeedback({
-      message: userLoadingFailedMessage,
-      isDismissible: true,
-      liveRegion: false,
-      style: HaldeFloatingFeedbackStyle.errorStyle,
-      onTap: () => {
-        shown.close();
-        retry.current();
-      },
-    }).show(presenter);
+    withFloatingFeedback(({ HaldeFloatingFeedback, HaldeFloatingFeedbackStyle }) => {
+      const shown = new HaldeFloatingFeedback({
+        message: userLoadingFailedMessage,
+        isDismissible: true,
+        liveRegion: false,
+        style: HaldeFloatingFeedbackStyle.errorStyle,
+        onTap: () => {
+          shown.close();
+          retry.current();
+        },
+      }).show(presenter);
+    });
   }, [userLoadingFailed, presenter]);
 
   return <>{child}</>;

@@ -38,7 +38,7 @@ export function likelyFirstScreen(state: SplashState): string | undefined {
 export function createFirstScreenPreloader(
   pages: Readonly<Record<string, () => Promise<unknown>>> = firstScreenPages,
   shared: () => Promise<unknown> = loadScreenShared,
-  preloadRoute?: (name: string) => Promise<void>,
+  preloadRoute?: (name: string, options?: { ahead?: boolean }) => Promise<void>,
 ) {
   const started = new Set<string>();
   return (state: SplashState): void => {
@@ -48,6 +48,6 @@ export function createFirstScreenPreloader(
     started.add(name);
     pages[name]?.().catch(() => {});
     // the route's own page too, so it holds its code by the hand-over
-    preloadRoute?.(name).catch(() => {});
+    preloadRoute?.(name, { ahead: true }).catch(() => {});
   };
 }

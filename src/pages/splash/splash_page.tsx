@@ -1,7 +1,7 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
-import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { withFloatingFeedback } from '../../halde_ui_kit/widgets/floating_feedback/floating_feedback_later.ts';
 import { TamberLogo } from '../../halde_ui_kit/widgets/logo/tamber_logo.tsx';
 import { navigatorOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/navigator_overlay_presenter.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
@@ -34,11 +34,14 @@ import { openFirstScreenGate } from '../../platform/scheduling/first_screen_gate
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
 import { yieldToMain } from '../../platform/scheduling/yield_to_main.ts';
+import { retryingLazy } from '../../platform/navigation/retrying_lazy.ts';
 import { removeBootSplash } from './boot_splash.ts';
 import { createFirstScreenPreloader } from './first_screen_pages.ts';
 import { SplashServicesContext } from './splash_services_context.ts';
-import { ForceUpdateDialog } from './widgets/force_update_dialog.tsx';
 import styles from './splash_page.module.css';
+
+// Only a build below the market's minimum version shows it: its code is not part of the start.
+const ForceUpdateDialog = retryingLazy(async () => ({ default: (await import('./widgets/force_update_dialog.tsx')).ForceUpdateDialog }));
 
 function useSplashHolders(): SplashHolders {
   return {
@@ -127,12 +130,16 @@ function SplashView() {
       preloadFirstScreen(next);
       if (next instanceof LongLoadingState && next.appVersionCheck !== MinAppVersion.invalid && next.failure === undefined && !longWaitShown.current) {
         longWaitShown.current = true;
-        new HaldeFloatingFeedback({
-          message: tr('connectivity.long_wait'),
-          style: HaldeFloatingFeedbackStyle.darkStyle,
-          isDismissible: true,
-          liveRegion: false,
-        }).show(navigatorOverlayPresenter(navigator));
+        // Not over the first screen: the notice's code may arrive after the splash has handed over.
+        withFloatingFeedback(({ HaldeFloatingFeedback, HaldeFloatingFeedbackStyle }) => {
+          if (!shown.current) return;
+          new HaldeFloatingFeedback({
+            message: tr('connectivity.long_wait'),
+            style: HaldeFloatingFeedbackStyle.darkStyle,
+            isDismissible: true,
+            liveRegion: false,
+          }).show(navigatorOverlayPresenter(navigator));
+        });
       } else if (next instanceof PartialLoadingState && next.isUserLoaded && userBloc.state.isLoggedIn) {
         myLists.add(new MyListsSubscribeRequested());
       } else if (next instanceof CompleteLoadingState && next.navigateTo !== undefined) {
@@ -141,7 +148,7 @@ function SplashView() {
         // frame is the screen and not a loading spinner; the requests the start held back go after it.
         const codeThere = (preloadRoute?.(destination.routeName) ?? Promise.resolve()).catch(() => undefined);
         void Promise.all([codeThere, yieldToMain()]).then(() => {
-          if (shown.current) navigateAway(navigator, destination, followUpRoute);
+          if (shown.current) navigateAway(navigator, destination, followUpRoute?.());
           splash.handedOver();
         });
       }
@@ -170,7 +177,9 @@ function SplashView() {
       ) : null}
       {showUpdate ? (
         <div className={styles.over}>
-          <ForceUpdateDialog appStoreUrl={configBloc.state.general.appStoreUrl} />
+          <Suspense fallback={null}>
+            <ForceUpdateDialog appStoreUrl={configBloc.state.general.appStoreUrl} />
+          </Suspense>
         </div>
       ) : null}
       {state.failure !== undefined ? (

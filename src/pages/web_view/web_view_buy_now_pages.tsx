@@ -92,8 +92,8 @@ function WebViewCheckout({ checkoutAddress, cartCode, isBuyNow, title }: WebView
   // Start: the view's cookies and the load's headers, once.
   useEffect(() => {
     let live = true;
-    const cookies = locator.get(WebViewCookieManager);
     const prepare = async () => {
+      const cookies = await locator.getAsync(WebViewCookieManager);
       try {
         await cookies.deleteAllCookies();
         await cookies.setCookie({ url: checkoutAddress, name: 'UserPreferences', value: 'visited--' });

@@ -112,7 +112,7 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
   // A shop still signed in while the app holds no token at all would show another session.
   const validateLoginStatus = async () => {
     if (!injectAuth) return;
-    const cookies = locator.get(WebViewCookieManager);
+    const cookies = await locator.getAsync(WebViewCookieManager);
     try {
       if ((await locator.get(NetworkHelper).getAccessToken()) !== undefined) return;
       if ((await cookies.getCookie(url, 'acceleratorSecureGUID')) !== null) await cookies.deleteAllCookies();
@@ -124,7 +124,7 @@ export function WebViewExtended(props: WebViewExtendedProps): ReactElement {
   useEffect(() => {
     let cancelled = false;
     const prepare = async () => {
-      const cookies = locator.get(WebViewCookieManager);
+      const cookies = await locator.getAsync(WebViewCookieManager);
       try {
         await cookies.deleteAllCookies();
         await cookies.setCookie({ url, name: 'UserPreferences', value: 'visited--' });

@@ -229,7 +229,7 @@ function WebViewXPay({ args, isIndividualCheckoutOnly }: WebViewXPayProps) {
   useEffect(() => {
     let live = true;
     const prepare = async () => {
-      const cookies = locator.get(WebViewCookieManager);
+      const cookies = await locator.getAsync(WebViewCookieManager);
       const network = locator.get(NetworkHelper);
       try {
         await cookies.deleteAllCookies();
@@ -306,7 +306,7 @@ function WebViewXPay({ args, isIndividualCheckoutOnly }: WebViewXPayProps) {
     if (isFirstLoad.current && pathOf(address).endsWith(xpayTokenPath)) {
       void (async () => {
         try {
-          const cookie = await locator.get(WebViewCookieManager).getCookie(configHelper.getWebBaseUrl('/'), 'CSRFToken');
+          const cookie = await (await locator.getAsync(WebViewCookieManager)).getCookie(configHelper.getWebBaseUrl('/'), 'CSRFToken');
           if (cookie !== null) csrfToken.current = cookie.value;
         } catch (error) {
           console.warn('[XPay] The shop\'s CSRF token could not be read:', error);

@@ -23,3 +23,6 @@ export function buildFlavour(): string {
 export function isTestFlavour(flavour: string = buildFlavour()): boolean {
   return !productionFlavours.has(flavour);
 }
+
+/** The test builds' developer menu, opened by a long press on the app bar's debug icon. */
+export const debugMenuRoute = '/debug-menu';

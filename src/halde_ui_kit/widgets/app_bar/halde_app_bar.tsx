@@ -3,10 +3,10 @@ import { HaldeColors } from '../../design_tokens/halde_colors.ts';
 import { haldeAppBarHeights } from '../../design_tokens/halde_tokens.ts';
 import { HaldeIcon } from '../icon/halde_icon.tsx';
 import { useHaldeNavigation } from '../overlay/halde_navigation_context.tsx';
-import { isTestFlavour } from './build_flavour.ts';
+import { debugMenuRoute, isTestFlavour } from './build_flavour.ts';
 import styles from './app_bar.module.css';
 
-export const debugMenuRoute = '/debug-menu';
+export { debugMenuRoute };
 const longPressMs = 500;
 
 /** A component under the bar (such as tabs) with the height it asks for. */

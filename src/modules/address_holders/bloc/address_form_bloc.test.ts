@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BlocBase } from '../../../platform/bloc/bloc_base.ts';
 import type { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { BlocLogger } from '../../shared/observers/bloc_logger.ts';
-import { addressFormTransitionReports } from './address_form_reports.ts';
+import { featureTransitionReports } from '../../shared/observers/feature_transition_reports.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
@@ -377,7 +377,8 @@ describe('AddressFormBloc: saving against the sandbox', () => {
   it('a member’s billing address abroad goes to the current cart, and the save logs the shipping-info event', async () => {
     const logAddShippingInfo = vi.fn();
     const previous = BlocBase.observer;
-    BlocBase.observer = new BlocLogger({ crashReports: () => undefined, analytics: () => ({ logAddShippingInfo }) as unknown as AnalyticsService, transitionReports: addressFormTransitionReports });
+    // the reports the app's observer reads, which this holder's module adds as it loads
+    BlocBase.observer = new BlocLogger({ crashReports: () => undefined, analytics: () => ({ logAddShippingInfo }) as unknown as AnalyticsService, transitionReports: featureTransitionReports });
     onTestFinished(() => {
       BlocBase.observer = previous;
     });

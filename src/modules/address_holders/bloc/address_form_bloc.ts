@@ -1,4 +1,6 @@
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
+import { addFeatureTransitionReports } from '../../shared/observers/feature_transition_reports.ts';
+import { addressFormTransitionReports } from './address_form_reports.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { Country } from '../../config/country.ts';
@@ -146,6 +148,9 @@ export interface AddressFormBlocOptions {
 }
 
 /** One address form: checks each field as it is typed, switches abroad and back, and saves. */
+// A saved form is reported by the app's holder observer, which the start sets up without this module.
+addFeatureTransitionReports(addressFormTransitionReports);
+
 export class AddressFormBloc extends LocalizedBloc<AddressFormEvent, AddressFormState> {
   readonly cartId: string | null;
   readonly isInternationalForm: boolean;

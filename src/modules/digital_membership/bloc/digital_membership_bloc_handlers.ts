@@ -12,7 +12,8 @@ import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../user/bloc/user_state.ts';
 import type { User } from '../../user_records/user.ts';
 import { UserConnector } from '../../user/user_connector.ts';
-import { DigitalMembershipService } from '../digital_membership_service.ts';
+import type { DigitalMembershipService } from '../digital_membership_service.ts';
+import { digitalMembershipServiceKey } from '../digital_membership_service_key.ts';
 import { DigitalMembership, DigitalMembershipAction, DigitalMembershipStatus } from '../models/digital_membership.ts';
 import {
   DigitalMembershipAlreadyExistsException,
@@ -33,7 +34,7 @@ const defaultBarcodeType: BarcodeSymbology = 'Code128';
 const defaultTokenDuration = 300;
 
 export interface DigitalMembershipBlocDependencies {
-  service?: () => DigitalMembershipService;
+  service?: () => DigitalMembershipService | Promise<DigitalMembershipService>;
   settings?: () => SettingsService;
   connector?: UserConnector;
   analytics?: () => AnalyticsService | undefined;
@@ -65,7 +66,7 @@ export interface DigitalMembershipHost {
 
 /** The card holder's handlers, with the card's service, store and photo connector; loaded with the first event. */
 export class DigitalMembershipHandlers {
-  private readonly _service: () => DigitalMembershipService;
+  private readonly _service: () => DigitalMembershipService | Promise<DigitalMembershipService>;
   private readonly _settings: () => SettingsService;
   private readonly _connector: UserConnector;
   private readonly _analytics: () => AnalyticsService | undefined;
@@ -76,7 +77,7 @@ export class DigitalMembershipHandlers {
     private readonly _host: DigitalMembershipHost,
     dependencies: DigitalMembershipBlocDependencies,
   ) {
-    this._service = dependencies.service ?? (() => locator.get(DigitalMembershipService));
+    this._service = dependencies.service ?? (() => locator.getAsync(digitalMembershipServiceKey));
     this._settings = dependencies.settings ?? (() => locator.get(SettingsService));
     this._connector = dependencies.connector ?? new UserConnector();
     this._analytics = dependencies.analytics ?? (() => lookUp(locator, AnalyticsService));
@@ -106,7 +107,7 @@ export class DigitalMembershipHandlers {
     emit(DigitalMembershipState.pending(this._host.state));
     try {
       const guid = await this._settings().getDeviceGUID();
-      const copy = await this._serialCopy(() => this._service().read(guid));
+      const copy = await this._serialCopy(async () => (await this._service()).read(guid));
       emit(DigitalMembershipState.local(copy));
     } catch (error) {
       emit(DigitalMembershipState.failed([new SilentException(error)]));
@@ -126,7 +127,7 @@ export class DigitalMembershipHandlers {
       const guid = await settings.getDeviceGUID();
       copy = await this._serialCopy(async () => {
         await settings.setDigitalMembershipIntlBarcodeEnabled(membership.digitalMembershipIntlBarcodeEnabled);
-        return this._service().read(guid);
+        return (await this._service()).read(guid);
       });
 
       const interval = membership.digitalMembershipValidationInterval;
@@ -145,9 +146,9 @@ export class DigitalMembershipHandlers {
 
       let status: DigitalMembershipStatus;
       if (this._cloud) {
-        status = (await this._service().validate(guid, userId, this._domain)).status;
+        status = (await (await this._service()).validate(guid, userId, this._domain)).status;
       } else {
-        status = (await this._service().activationStatus(DigitalMembershipAction.VALIDATE, guid, userId, user.memberNumber)).status;
+        status = (await (await this._service()).activationStatus(DigitalMembershipAction.VALIDATE, guid, userId, user.memberNumber)).status;
         this._analytics()?.setUserProperty('dm_status', status.name);
         if (status === DigitalMembershipStatus.BLOCKED) throw new DigitalMembershipInvalidException();
       }
@@ -185,7 +186,7 @@ export class DigitalMembershipHandlers {
         memberType: user.memberType,
         memberCardType: user.memberCardType,
       });
-      await this._serialCopy(() => this._service().write(info));
+      await this._serialCopy(async () => (await this._service()).write(info));
       this._analytics()?.setUserProperty('dm_status', status.name);
       emit(DigitalMembershipState.fetched(info, event.action));
     } catch (error) {
@@ -200,7 +201,7 @@ export class DigitalMembershipHandlers {
       }
       if (ownCopy) {
         try {
-          await this._serialCopy(() => this._service().clear());
+          await this._serialCopy(async () => (await this._service()).clear());
         } catch (clearError) {
           this._host.logDigitalMembershipFailure(clearError);
         }
@@ -211,14 +212,14 @@ export class DigitalMembershipHandlers {
 
   private async _fetchPhoto(userId: string): Promise<Uint8Array> {
     if (this._host.config.state.membership.digitalMembershipQevPhotoEndpointEnabled) return this._connector.fetchDigitalMembershipPhoto(userId);
-    return this._connector.fetchPhoto(this._service().cloudHost(this._domain), userId);
+    return this._connector.fetchPhoto((await this._service()).cloudHost(this._domain), userId);
   }
 
   private async _uploadPhoto(bytes: Uint8Array, email: string): Promise<void> {
     if (this._host.config.state.membership.digitalMembershipQevPhotoEndpointEnabled) {
       await this._connector.uploadDigitalMembershipPhoto(bytes, email);
     } else {
-      await this._connector.uploadPhoto(this._service().cloudHost(this._domain), email, bytes);
+      await this._connector.uploadPhoto((await this._service()).cloudHost(this._domain), email, bytes);
     }
   }
 
@@ -236,9 +237,9 @@ export class DigitalMembershipHandlers {
       }
       const guid = await this._settings().getDeviceGUID();
       if (this._cloud) {
-        await this._service().register(guid, user.memberEmail, this._domain);
+        await (await this._service()).register(guid, user.memberEmail, this._domain);
       } else {
-        const answer = await this._service().activationStatus(DigitalMembershipAction.REGISTER, guid, user.memberEmail, user.memberNumber);
+        const answer = await (await this._service()).activationStatus(DigitalMembershipAction.REGISTER, guid, user.memberEmail, user.memberNumber);
         if (answer.status !== DigitalMembershipStatus.BLOCKED) this._analytics()?.logEvent('digital_membership_register');
       }
       this._host.add(new ValidateDigitalMembershipEvent({ forceRefresh: true }));
@@ -255,8 +256,8 @@ export class DigitalMembershipHandlers {
     try {
       const { user } = this._requireMember();
       const guid = await this._settings().getDeviceGUID();
-      if (this._cloud) await this._service().transfer(guid, user.memberEmail, this._domain);
-      else await this._service().activationStatus(DigitalMembershipAction.REGISTER, guid, user.memberEmail, user.memberNumber);
+      if (this._cloud) await (await this._service()).transfer(guid, user.memberEmail, this._domain);
+      else await (await this._service()).activationStatus(DigitalMembershipAction.REGISTER, guid, user.memberEmail, user.memberNumber);
       this._host.add(new ValidateDigitalMembershipEvent({ action: DigitalMembershipAction.TRANSFER }));
     } catch (error) {
       this._host.logDigitalMembershipFailure(error);
@@ -273,8 +274,8 @@ export class DigitalMembershipHandlers {
       await this._serialCopy(() => settings.setDigitalMembership(new DigitalMembership(DigitalMembershipStatus.PENDING)));
       await this._uploadPhoto(event.photo, user.memberEmail);
       const guid = await settings.getDeviceGUID();
-      if (this._cloud) await this._service().changeValidationStatus(user.memberEmail, this._domain);
-      else await this._service().activationStatus(DigitalMembershipAction.CHANGE, guid, user.memberEmail, user.memberNumber);
+      if (this._cloud) await (await this._service()).changeValidationStatus(user.memberEmail, this._domain);
+      else await (await this._service()).activationStatus(DigitalMembershipAction.CHANGE, guid, user.memberEmail, user.memberNumber);
     } catch (error) {
       this._host.logDigitalMembershipFailure(error);
       if (previous !== null) {

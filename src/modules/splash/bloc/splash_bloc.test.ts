@@ -487,8 +487,13 @@ describe('SplashBloc first screen', () => {
     expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
   });
 
-  it('a local-notification launch replaces the destination of a push message', async () => {
-    const decodeLink = (link: string) => new DeepLinkDestination({ routeName: link.replace('tamber://', '/') });
+  // The app's decoder loads its code first, so it answers later; one that throws must not hold the start.
+  it.each([
+    ['at once', (link: string) => new DeepLinkDestination({ routeName: link.replace('tamber://', '/') }), '/pdf'],
+    ['once its code has loaded', async (link: string) => new DeepLinkDestination({ routeName: link.replace('tamber://', '/') }), '/pdf'],
+    // without a link this start opens the welcome screen
+    ['by throwing', async () => Promise.reject(new Error('the decoder did not load')), '/onboarding-welcome'],
+  ])('a local-notification launch opens the link its decoder answers %s', async (_how, decodeLink, routeName) => {
     const f = fixture({
       services: { decodeLink, launchDetails: async () => ({ didLaunchFromNotification: true, payload: 'tamber://pdf' }) },
     });
@@ -496,7 +501,8 @@ describe('SplashBloc first screen', () => {
     await settle();
     f.config.show(fetched());
     await settle(500);
-    expect(last(f.states).navigateTo?.routeName).toBe('/pdf');
+    expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
+    expect(last(f.states).navigateTo?.routeName).toBe(routeName);
   });
 });
 

@@ -118,7 +118,7 @@ export interface LinkContext {
   isSignedIn: boolean;
 }
 
-export type LinkDecoder = (link: string, context: LinkContext) => DeepLinkDestination | undefined;
+export type LinkDecoder = (link: string, context: LinkContext) => DeepLinkDestination | undefined | Promise<DeepLinkDestination | undefined>;
 
 /** How the app was launched: the payload of the local notification that was tapped, if any. */
 export interface LaunchDetails {
@@ -601,7 +601,15 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       notificationStepAcknowledged: onboarding instanceof LoadedOnboardingState && onboarding.isAcknowledged(OnboardingStep.notification),
       isSignedIn: h.userBloc.state.isLoggedIn,
     };
-    const decode = (link: string): DeepLinkDestination | undefined => this._services.decodeLink?.(link, context);
+    const decode = async (link: string): Promise<DeepLinkDestination | undefined> => {
+      try {
+        return await this._services.decodeLink?.(link, context);
+      } catch (error) {
+        // A link that cannot be read opens the screen the start would open without it.
+        this._report(error);
+        return undefined;
+      }
+    };
 
     let destination: DeepLinkDestination | undefined;
     if (this.state.countryLoaded === CountryLoaded.unset) destination = new DeepLinkDestination({ routeName: '/country-select' });
@@ -610,7 +618,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     const launching = h.pushNotificationsBloc.state.latest?.defaultAction;
     const pushLink = launching instanceof DeeplinkMessageAction ? launching.payload : undefined;
     if (destination === undefined && pushLink !== undefined) {
-      destination = decode(pushLink);
+      destination = await decode(pushLink);
       h.pushNotificationsBloc.add(new ConsumePushNotificationsEvent());
     }
     let launch: LaunchDetails | undefined;
@@ -620,7 +628,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       this._report(error);
     }
     // A tapped local notification wins over everything chosen so far, market selection included.
-    if (launch?.didLaunchFromNotification === true && launch.payload !== undefined) destination = decode(launch.payload);
+    if (launch?.didLaunchFromNotification === true && launch.payload !== undefined) destination = await decode(launch.payload);
 
     const set = this.state.countryLoaded === CountryLoaded.set;
     if (destination === undefined && set && this.state.onboardingStatus === OnboardingStatus.concealed) {

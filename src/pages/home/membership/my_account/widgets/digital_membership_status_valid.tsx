@@ -16,7 +16,7 @@ import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../../../modules/config/config_helper.ts';
 import { Country } from '../../../../../modules/config/country.ts';
 import { ScreenshotDisablerCubit } from '../../../../../modules/connectivity/screenshot_disabler_cubit.ts';
-import { DigitalMembershipService } from '../../../../../modules/digital_membership/digital_membership_service.ts';
+import { digitalMembershipServiceKey } from '../../../../../modules/digital_membership/digital_membership_service_key.ts';
 import type { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
 import { DateFormatHelper } from '../../../../../modules/localization/date_format_helper.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
@@ -88,7 +88,7 @@ export function DigitalMembershipBarcode(props: DigitalMembershipBarcodeProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const domain = config.state.general.cloudFunctionDomain;
     const helper = new BarcodeHelper({
-      getUnixTime: async (url) => (await lookUp(locator, DigitalMembershipService)?.getUnixTime(url, domain)) ?? Date.now(),
+      getUnixTime: async (url) => (locator.isRegistered(digitalMembershipServiceKey) ? (await locator.getAsync(digitalMembershipServiceKey)).getUnixTime(url, domain) : Date.now()),
     });
     const update = async (): Promise<number> => {
       if (legacyMode) {
