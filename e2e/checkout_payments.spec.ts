@@ -177,7 +177,10 @@ test.describe('a preorder-only cart', () => {
       remove: [],
       beforeCheckout: async () => {
         const section = cartScene(page).getByRole('group', { name: text('basket.preorder.pick_up_location.label') });
-        await section.getByRole('button', { name: text('date_picker.select_date.label') }).click();
+        // the cart's stored pick-up (Auburn, a day and a time) comes in first; another day is chosen over it
+        await expect(section.getByLabel(text('basket.preorder.pick_up_time.label')).locator('option:not([disabled])').first()).toBeAttached();
+        const day = new RegExp(`^(${text('date_picker.select_date.label')}|\\d{4}-\\d{2}-\\d{2})$`);
+        await section.getByRole('button', { name: day }).click();
         const calendar = page.getByRole('dialog', { name: text('date_picker.select_date.label') });
         await calendar.getByRole('grid').locator('button:not([aria-disabled="true"])').filter({ hasText: /\d/ }).first().click();
         await calendar.getByRole('button', { name: text('common.actions.select') }).click();
