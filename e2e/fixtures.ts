@@ -163,15 +163,17 @@ export { expect };
  */
 export async function expectNoSeriousA11yFindings(page: Page, { unscriptedFrames = [] }: { unscriptedFrames?: string[] } = {}): Promise<void> {
   // colours are read as drawn: a dialog still fading in would fail on its own opacity
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // a paused one (held by a scroll position) would never finish
-        .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    // Waits while some still run: a paused one (held by a scroll position, or by a page or tab that hid it
+    // meanwhile) would never finish, so the running ones are looked at again rather than awaited for ever.
+    const deadline = performance.now() + 5000;
+    while (performance.now() < deadline) {
+      const running = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      // a cancelled animation (its element gone or restyled) has ended too
+      await Promise.race([Promise.all(running.map((animation) => animation.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 100))]);
+    }
+  });
   const builder = new AxeBuilder({ page });
   for (const frame of unscriptedFrames) builder.exclude(frame);
   const results = await builder.analyze();
