@@ -7,6 +7,7 @@ import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
 import { Locator } from '../../../platform/locator/locator.ts';
+import { afterSessionRequests, holdUntilSessionRequests, resetSessionRequestsGate } from '../../../platform/scheduling/session_requests_gate.ts';
 import { ManualPushMessaging, type PushMessaging } from '../../../platform/notifications/push_messaging.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 
@@ -503,6 +504,72 @@ describe('SplashBloc first screen', () => {
     await settle(500);
     expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
     expect(last(f.states).navigateTo?.routeName).toBe(routeName);
+  });
+});
+
+describe('SplashBloc and the code held behind the session requests', () => {
+  afterEach(() => resetSessionRequestsGate());
+
+  /** Whether a load asked for now, while the gate is held, has been let go. */
+  function probe() {
+    let went = false;
+    void afterSessionRequests(async () => void (went = true));
+    return () => went;
+  }
+
+  it.each([
+    ['a guest, once the configuration is answered', {}, () => fetched(), 'AuthenticationType.anonymous'],
+    ['a start whose configuration failed', { packageId: 'com.tamber.membersapp.dev', savedMarket: 'japan' }, () => new FailedConfigState(new CriticalException(new Error('down'))), 'AuthenticationType.anonymous'],
+  ] as const)('lets it go when the configuration and the token are answered: %s', async (_name, options, answer, auth) => {
+    holdUntilSessionRequests();
+    const went = probe();
+    const f = fixture(options);
+    const splash = f.start();
+    await settle();
+    // The token is settled, the configuration not yet answered: still held.
+    expect(last(f.states).authenticationLoaded).toBe(auth);
+    expect(went()).toBe(false);
+    f.config.show(answer());
+    await settle();
+    expect(went()).toBe(true);
+    // The settings holder's handlers were held too, and the start completes with them.
+    await settle(500);
+    await vi.waitFor(() => expect(last(f.states)).toBeInstanceOf(CompleteLoadingState));
+    await splash.close();
+  });
+
+  it('holds it until a failing token request has been answered', async () => {
+    holdUntilSessionRequests();
+    const went = probe();
+    let fail = true;
+    const f = fixture({
+      tokens: { anonymous: false, member: false },
+      anonymousAuth: async () => {
+        if (fail) throw new Error('network down');
+      },
+      services: { sessionRetry: { initialDelayMs: 100, maxDelayMs: 100, online: () => () => {} } },
+    });
+    const splash = f.start();
+    await settle();
+    f.config.show(fetched());
+    await settle(150);
+    expect(last(f.states).isSessionOffline).toBe(true);
+    expect(went()).toBe(false);
+    fail = false;
+    await settle(150);
+    expect(went()).toBe(true);
+    await splash.close();
+  });
+
+  it('lets it go at once for a start that makes neither request (no market yet)', async () => {
+    holdUntilSessionRequests();
+    const went = probe();
+    const f = fixture({ packageId: 'com.tamber.membersapp.dev' });
+    const splash = f.start();
+    await settle();
+    expect(f.config.sent).toEqual([]);
+    expect(went()).toBe(true);
+    await splash.close();
   });
 });
 

@@ -4,6 +4,7 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import { afterFirstScreen } from '../../../platform/scheduling/first_screen_gate.ts';
+import { openSessionRequestsGate } from '../../../platform/scheduling/session_requests_gate.ts';
 import { yieldToMain } from '../../../platform/scheduling/yield_to_main.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
@@ -421,6 +422,17 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
 
   private _initSequenceListeners(): void {
     const h = this._holders;
+    // The configuration and the token are answered (or this start makes neither): code held back so as
+    // not to queue them may load now.
+    this._once(
+      [
+        (s) =>
+          (s.configLoaded !== ConfigLoaded.unknown && s.authenticationLoaded !== AuthenticationType.unknown) ||
+          s.countryLoaded === CountryLoaded.unset ||
+          s.failure !== undefined,
+      ],
+      openSessionRequestsGate,
+    );
     const contentConditions: Condition[] = [
       (s) => s.configLoaded === ConfigLoaded.success,
       (s) => s.appVersionCheck === MinAppVersion.valid,
