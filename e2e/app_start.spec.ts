@@ -9,18 +9,17 @@ test.describe('app start', () => {
     await expect(root.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
   });
 
-  test('asks for the code the splash can do without only once the configuration and the token are answered', async ({ page }) => {
+  test('asks for the code the splash can do without only after the configuration and the token', async ({ page }) => {
     const order: string[] = [];
     page.on('request', (request) => order.push(`asked ${new URL(request.url()).pathname}`));
-    page.on('requestfinished', (request) => order.push(`answered ${new URL(request.url()).pathname}`));
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
     const at = (entry: RegExp) => order.findIndex((line) => entry.test(line));
-    const sessionAnswered = Math.max(at(/^answered \/remote-config\//), at(/^answered \/authorizationserver\/oauth\/token/));
-    expect(at(/^asked \/remote-config\//)).toBeGreaterThanOrEqual(0);
+    const sessionAsked = Math.max(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/));
+    expect(Math.min(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/))).toBeGreaterThanOrEqual(0);
     // The welcome screen's code, a holder's handlers and the cart's handlers.
     for (const later of [/^asked \/assets\/onboarding_welcome_page-/, /^asked \/assets\/settings_bloc_handlers-/, /^asked \/assets\/cart_bloc_handlers-/]) {
-      expect(at(later), String(later)).toBeGreaterThan(sessionAnswered);
+      expect(at(later), String(later)).toBeGreaterThan(sessionAsked);
     }
   });
 

@@ -38,7 +38,7 @@ describe('createFirstScreenPreloader', () => {
   describe('during the start', () => {
     afterEach(() => resetSessionRequestsGate());
 
-    it('fetches nothing until the session requests are done, then the screen, what it shares and its route', async () => {
+    it('fetches nothing until the session requests are sent, then the screen, what it shares and its route', async () => {
       holdUntilSessionRequests();
       const welcome = vi.fn(() => Promise.resolve({}));
       const shared = vi.fn(() => Promise.resolve());

@@ -69,7 +69,7 @@ describe('LazyPart', () => {
   describe('during the start', () => {
     afterEach(() => resetSessionRequestsGate());
 
-    it('asks for its code only once the session requests are done, then runs the calls made meanwhile in order', async () => {
+    it('asks for its code only once the session requests are sent, then runs the calls made meanwhile in order', async () => {
       holdUntilSessionRequests();
       const { load, loads } = manualLoader<string>();
       const part = new LazyPart(load);

@@ -4,8 +4,8 @@ import { afterSessionRequests } from '../scheduling/session_requests_gate.ts';
  * The part of a holder that its first moments do not need (its handlers, their records and services),
  * loaded with the first call that needs it. Calls made while it loads wait in a queue and run in the
  * order they were made, before any call made after it has loaded; a failed load fails the calls that
- * waited for it, and the next call tries again. During the start the load waits for the session's
- * requests to be answered, so it does not take a connection from them.
+ * waited for it, and the next call tries again. During the start the load waits until the session's
+ * requests have been sent, so it does not take a connection ahead of them.
  */
 export class LazyPart<T> {
   private _part: T | undefined;

@@ -3,11 +3,11 @@ import { StartGate } from './start_gate.ts';
 /**
  * Code fetched during the start that the first render does not need (holders' handlers, the first
  * screen's code) waits until the session's own requests (the remote configuration and the token) have
- * been answered: asked for beside them, some thirty files took the browser's few connections and those
- * requests queued behind them. The backstop lets the code go for a start whose requests hang (offline).
+ * been sent: asked for before them, some thirty files took the browser's few connections and those
+ * requests queued behind them. The backstop lets the code go for a start that never sends them.
  */
 
-/** How long code waits at most when the session's requests are not answered. */
+/** How long code waits at most when the session's requests are not sent. */
 export const sessionRequestsBackstopMilliseconds = 4_000;
 const gate = new StartGate(sessionRequestsBackstopMilliseconds);
 
@@ -16,7 +16,7 @@ export function holdUntilSessionRequests(backstop = sessionRequestsBackstopMilli
   gate.hold(backstop);
 }
 
-/** The session's requests are done (or there are none): held loads may go. */
+/** The session's requests are on their way (or there are none): held loads may go. */
 export function openSessionRequestsGate(): void {
   gate.open();
 }

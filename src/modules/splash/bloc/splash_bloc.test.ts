@@ -60,7 +60,7 @@ import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../../initialization/initialization_helper.ts';
 import { SplashBloc, splashPushAnswerWaitMs, type SplashServices } from './splash_bloc.ts';
-import { AuthenticationType, CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
+import { AuthenticationType, CompleteLoadingState, ConfigLoaded, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
 
 /** A holder that records what it is sent and shows the states the test gives it. */
 class ScriptedBloc<E extends object, S> extends Bloc<E, S> {
@@ -518,46 +518,37 @@ describe('SplashBloc and the code held behind the session requests', () => {
   }
 
   it.each([
-    ['a guest, once the configuration is answered', {}, () => fetched(), 'AuthenticationType.anonymous'],
-    ['a start whose configuration failed', { packageId: 'com.tamber.membersapp.dev', savedMarket: 'japan' }, () => new FailedConfigState(new CriticalException(new Error('down'))), 'AuthenticationType.anonymous'],
-  ] as const)('lets it go when the configuration and the token are answered: %s', async (_name, options, answer, auth) => {
+    ['a guest, whose token is asked for', { anonymous: false, member: false }, ['anonymousAuth']],
+    ['a stored guest token, which needs no request', { anonymous: true, member: false }, ['enableAnonymousAuth']],
+  ] as const)('lets it go once the configuration and the token have been asked for, before their answers: %s', async (_name, tokens, requests) => {
     holdUntilSessionRequests();
     const went = probe();
-    const f = fixture(options);
-    const splash = f.start();
-    await settle();
-    // The token is settled, the configuration not yet answered: still held.
-    expect(last(f.states).authenticationLoaded).toBe(auth);
-    expect(went()).toBe(false);
-    f.config.show(answer());
-    await settle();
-    expect(went()).toBe(true);
-    // The settings holder's handlers were held too, and the start completes with them.
-    await settle(500);
-    await vi.waitFor(() => expect(last(f.states)).toBeInstanceOf(CompleteLoadingState));
-    await splash.close();
-  });
-
-  it('holds it until a failing token request has been answered', async () => {
-    holdUntilSessionRequests();
-    const went = probe();
-    let fail = true;
+    let registered!: () => void;
     const f = fixture({
-      tokens: { anonymous: false, member: false },
-      anonymousAuth: async () => {
-        if (fail) throw new Error('network down');
-      },
-      services: { sessionRetry: { initialDelayMs: 100, maxDelayMs: 100, online: () => () => {} } },
+      tokens,
+      register: () => new Promise<void>((done) => (registered = done)),
+      // the token's answer does not come in this test
+      anonymousAuth: () => new Promise<void>(() => void f.log.push('anonymousAuth')),
     });
     const splash = f.start();
     await settle();
-    f.config.show(fetched());
-    await settle(150);
-    expect(last(f.states).isSessionOffline).toBe(true);
+    // The market is still being registered: neither request is made yet.
+    expect(f.config.sent).toEqual([]);
     expect(went()).toBe(false);
-    fail = false;
-    await settle(150);
+
+    registered();
+    await settle();
+    expect(f.config.sent.map(String)).toEqual([String(new FetchConfigEvent(Country.australia))]);
+    expect(f.log).toEqual(requests);
+    expect(last(f.states).configLoaded).toBe(ConfigLoaded.unknown);
     expect(went()).toBe(true);
+
+    // The settings holder's handlers were held too, and the start completes with them.
+    if (tokens.anonymous) {
+      f.config.show(fetched());
+      await settle(500);
+      await vi.waitFor(() => expect(last(f.states)).toBeInstanceOf(CompleteLoadingState));
+    }
     await splash.close();
   });
 
