@@ -35,6 +35,7 @@ import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_
 import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
 import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
+import { holdUntilSessionRequests } from './platform/scheduling/session_requests_gate.ts';
 
 // The entry makes the root with it: the entry itself carries no React.
 export { createRoot } from 'react-dom/client';
@@ -134,6 +135,8 @@ const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.sta
 export function startApp(root: Root): void {
   // Code that only later events need loads once the first screen is shown, not beside the start.
   holdUntilFirstScreen();
+  // Nor does the code the first render does not need share the line with the session's requests.
+  holdUntilSessionRequests();
   // The holders are made right after the registrations have started (as the render would), and the
   // render follows a task later: on a slow phone the two together were one long task.
   const render = () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdUntilSessionRequests, openSessionRequestsGate, resetSessionRequestsGate } from '../../platform/scheduling/session_requests_gate.ts';
 import { CountryLoaded, InitialState, OnboardingStatus, PartialLoadingState } from '../../modules/splash/bloc/splash_states.ts';
 import { createFirstScreenPreloader, likelyFirstScreen } from './first_screen_pages.ts';
 
@@ -32,5 +33,25 @@ describe('createFirstScreenPreloader', () => {
     expect(welcome).toHaveBeenCalledTimes(1);
     expect(home).toHaveBeenCalledTimes(1);
     expect(shared).toHaveBeenCalledTimes(1);
+  });
+
+  describe('during the start', () => {
+    afterEach(() => resetSessionRequestsGate());
+
+    it('fetches nothing until the session requests are sent, then the screen, what it shares and its route', async () => {
+      holdUntilSessionRequests();
+      const welcome = vi.fn(() => Promise.resolve({}));
+      const shared = vi.fn(() => Promise.resolve());
+      const route = vi.fn((_name: string, _options?: { ahead?: boolean }) => Promise.resolve());
+      const preload = createFirstScreenPreloader({ '/onboarding-welcome': welcome }, shared, route);
+      preload(state(CountryLoaded.set, OnboardingStatus.concealed));
+      await Promise.resolve();
+      expect([welcome, shared, route].map((fetch) => fetch.mock.calls.length)).toEqual([0, 0, 0]);
+
+      openSessionRequestsGate();
+      await vi.waitFor(() => expect(route).toHaveBeenCalledWith('/onboarding-welcome', { ahead: true }));
+      expect(welcome).toHaveBeenCalledTimes(1);
+      expect(shared).toHaveBeenCalledTimes(1);
+    });
   });
 });

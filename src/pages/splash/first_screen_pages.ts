@@ -1,5 +1,6 @@
 import { haldeIcons } from '../../halde_ui_kit/icons/halde_icons_loader.ts';
 import { DateFormatHelper } from '../../modules/localization/date_format_helper.ts';
+import { afterSessionRequests } from '../../platform/scheduling/session_requests_gate.ts';
 import { CountryLoaded, OnboardingStatus, type SplashState } from '../../modules/splash/bloc/splash_states.ts';
 
 /**
@@ -32,8 +33,9 @@ export function likelyFirstScreen(state: SplashState): string | undefined {
 }
 
 /**
- * Fetches each named screen's code once, and with the first of them what every screen shares; a failed
- * fetch is left to the route, which shows its own error (and to the icons and dates, which ask again).
+ * Fetches each named screen's code once, and with the first of them what every screen shares, after
+ * the session's requests; a failed fetch is left to the route, which shows its own error (and to the
+ * icons and dates, which ask again).
  */
 export function createFirstScreenPreloader(
   pages: Readonly<Record<string, () => Promise<unknown>>> = firstScreenPages,
@@ -44,10 +46,14 @@ export function createFirstScreenPreloader(
   return (state: SplashState): void => {
     const name = likelyFirstScreen(state);
     if (name === undefined || started.has(name)) return;
-    if (started.size === 0) shared().catch(() => {});
+    const first = started.size === 0;
     started.add(name);
-    pages[name]?.().catch(() => {});
-    // the route's own page too, so it holds its code by the hand-over
-    preloadRoute?.(name, { ahead: true }).catch(() => {});
+    const page = pages[name];
+    void afterSessionRequests(async () => {
+      if (first) shared().catch(() => {});
+      page?.().catch(() => {});
+      // the route's own page too, so it holds its code by the hand-over
+      preloadRoute?.(name, { ahead: true }).catch(() => {});
+    });
   };
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { holdUntilSessionRequests, openSessionRequestsGate, resetSessionRequestsGate } from '../scheduling/session_requests_gate.ts';
 import { LazyPart } from './lazy_part.ts';
 
 /** A loader the test resolves or fails by hand, counting its calls. */
@@ -63,5 +64,27 @@ describe('LazyPart', () => {
     loads[1].resolve('second try');
     await retried;
     expect(ran).toEqual(['second try']);
+  });
+
+  describe('during the start', () => {
+    afterEach(() => resetSessionRequestsGate());
+
+    it('asks for its code only once the session requests are sent, then runs the calls made meanwhile in order', async () => {
+      holdUntilSessionRequests();
+      const { load, loads } = manualLoader<string>();
+      const part = new LazyPart(load);
+      const ran: string[] = [];
+      const calls = [part.run((p) => ran.push(`first ${p}`)), part.run((p) => ran.push(`second ${p}`))];
+      await flush();
+      expect(loads).toHaveLength(0);
+
+      openSessionRequestsGate();
+      await flush();
+      expect(loads).toHaveLength(1);
+      const late = part.run((p) => ran.push(`third ${p}`));
+      loads[0].resolve('handlers');
+      await Promise.all([...calls, late]);
+      expect(ran).toEqual(['first handlers', 'second handlers', 'third handlers']);
+    });
   });
 });

@@ -1,8 +1,11 @@
+import { afterSessionRequests } from '../scheduling/session_requests_gate.ts';
+
 /**
  * The part of a holder that its first moments do not need (its handlers, their records and services),
  * loaded with the first call that needs it. Calls made while it loads wait in a queue and run in the
  * order they were made, before any call made after it has loaded; a failed load fails the calls that
- * waited for it, and the next call tries again.
+ * waited for it, and the next call tries again. During the start the load waits until the session's
+ * requests have been sent, so it does not take a connection ahead of them.
  */
 export class LazyPart<T> {
   private _part: T | undefined;
@@ -41,7 +44,7 @@ export class LazyPart<T> {
   /** Loads the part (once) without running anything. */
   load(): Promise<T> {
     if (this._part !== undefined) return Promise.resolve(this._part);
-    this._loading ??= this._load().then(
+    this._loading ??= afterSessionRequests(this._load).then(
       (part) => {
         this._part = part;
         this._drain(part);

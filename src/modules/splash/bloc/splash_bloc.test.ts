@@ -7,6 +7,7 @@ import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
 import { Locator } from '../../../platform/locator/locator.ts';
+import { afterSessionRequests, holdUntilSessionRequests, resetSessionRequestsGate } from '../../../platform/scheduling/session_requests_gate.ts';
 import { ManualPushMessaging, type PushMessaging } from '../../../platform/notifications/push_messaging.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 
@@ -59,7 +60,7 @@ import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../../initialization/initialization_helper.ts';
 import { SplashBloc, splashPushAnswerWaitMs, type SplashServices } from './splash_bloc.ts';
-import { AuthenticationType, CompleteLoadingState, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
+import { AuthenticationType, CompleteLoadingState, ConfigLoaded, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
 
 /** A holder that records what it is sent and shows the states the test gives it. */
 class ScriptedBloc<E extends object, S> extends Bloc<E, S> {
@@ -503,6 +504,63 @@ describe('SplashBloc first screen', () => {
     await settle(500);
     expect(last(f.states)).toBeInstanceOf(CompleteLoadingState);
     expect(last(f.states).navigateTo?.routeName).toBe(routeName);
+  });
+});
+
+describe('SplashBloc and the code held behind the session requests', () => {
+  afterEach(() => resetSessionRequestsGate());
+
+  /** Whether a load asked for now, while the gate is held, has been let go. */
+  function probe() {
+    let went = false;
+    void afterSessionRequests(async () => void (went = true));
+    return () => went;
+  }
+
+  it.each([
+    ['a guest, whose token is asked for', { anonymous: false, member: false }, ['anonymousAuth']],
+    ['a stored guest token, which needs no request', { anonymous: true, member: false }, ['enableAnonymousAuth']],
+  ] as const)('lets it go once the configuration and the token have been asked for, before their answers: %s', async (_name, tokens, requests) => {
+    holdUntilSessionRequests();
+    const went = probe();
+    let registered!: () => void;
+    const f = fixture({
+      tokens,
+      register: () => new Promise<void>((done) => (registered = done)),
+      // the token's answer does not come in this test
+      anonymousAuth: () => new Promise<void>(() => void f.log.push('anonymousAuth')),
+    });
+    const splash = f.start();
+    await settle();
+    // The market is still being registered: neither request is made yet.
+    expect(f.config.sent).toEqual([]);
+    expect(went()).toBe(false);
+
+    registered();
+    await settle();
+    expect(f.config.sent.map(String)).toEqual([String(new FetchConfigEvent(Country.australia))]);
+    expect(f.log).toEqual(requests);
+    expect(last(f.states).configLoaded).toBe(ConfigLoaded.unknown);
+    expect(went()).toBe(true);
+
+    // The settings holder's handlers were held too, and the start completes with them.
+    if (tokens.anonymous) {
+      f.config.show(fetched());
+      await settle(500);
+      await vi.waitFor(() => expect(last(f.states)).toBeInstanceOf(CompleteLoadingState));
+    }
+    await splash.close();
+  });
+
+  it('lets it go at once for a start that makes neither request (no market yet)', async () => {
+    holdUntilSessionRequests();
+    const went = probe();
+    const f = fixture({ packageId: 'com.tamber.membersapp.dev' });
+    const splash = f.start();
+    await settle();
+    expect(f.config.sent).toEqual([]);
+    expect(went()).toBe(true);
+    await splash.close();
   });
 });
 

@@ -4,6 +4,7 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import { afterFirstScreen } from '../../../platform/scheduling/first_screen_gate.ts';
+import { openSessionRequestsGate } from '../../../platform/scheduling/session_requests_gate.ts';
 import { yieldToMain } from '../../../platform/scheduling/yield_to_main.ts';
 import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
@@ -181,6 +182,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private _appStartTrace: PerformanceTrace | undefined;
   /** The market session reaches the back end (its token mode is set). */
   private _sessionSettled = false;
+  /** The session's requests this start has sent so far (the configuration, the token or the need of none). */
+  private _sessionRequestsSent = 0;
   /** Masking rules were wanted before the session was settled. */
   private _maskingFetchDeferred = false;
   private _paymentSdksStarted = false;
@@ -421,6 +424,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
 
   private _initSequenceListeners(): void {
     const h = this._holders;
+    // A start that makes neither session request lets the code held back for them go at once.
+    this._once([(s) => s.countryLoaded === CountryLoaded.unset || s.failure !== undefined], openSessionRequestsGate);
     const contentConditions: Condition[] = [
       (s) => s.configLoaded === ConfigLoaded.success,
       (s) => s.appVersionCheck === MinAppVersion.valid,
@@ -532,6 +537,16 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     lookUp(locator, AnalyticsService)?.setUserProperty('app_locale', this._splashLocale.toString());
     h.digitalMembershipBloc.add(new ReadDigitalMembershipEvent());
     h.configBloc.add(new FetchConfigEvent(country));
+    this._sessionRequestSent();
+  }
+
+  /**
+   * Both session requests are on their way: the code held back so that they got the connections first may
+   * load, a task later, once their fetches have been made.
+   */
+  private _sessionRequestSent(): void {
+    this._sessionRequestsSent += 1;
+    if (this._sessionRequestsSent === 2) setTimeout(openSessionRequestsGate, 0);
   }
 
   private _initAuthListener(networkHelper: NetworkHelper): void {
@@ -546,6 +561,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private async _handleAuthenticationStatus(networkHelper: NetworkHelper, anonymous: TokenStatus, member: TokenStatus): Promise<void> {
     const anonymousHeld = anonymous === TokenStatus.authenticated;
     const memberHeld = member === TokenStatus.authenticated;
+    // the token request starts here (a stored token needs none)
+    this._sessionRequestSent();
     if (!anonymousHeld) {
       // A token request that fails is tried again (with back-off, or at once when the device is back
       // online); meanwhile the splash says the app is offline rather than failing the start.

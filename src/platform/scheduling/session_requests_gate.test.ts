@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterSessionRequests, holdUntilSessionRequests, openSessionRequestsGate, resetSessionRequestsGate } from './session_requests_gate.ts';
+
+afterEach(() => {
+  resetSessionRequestsGate();
+  vi.useRealTimers();
+});
+
+describe('session requests gate', () => {
+  it('starts a load in the same call when the app does not hold it, so the browser asks for it at once', () => {
+    const load = vi.fn(() => Promise.resolve('code'));
+    void afterSessionRequests(load);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds loads until opened, hands back what they load, and lets later loads go at once', async () => {
+    holdUntilSessionRequests();
+    const load = vi.fn(() => Promise.resolve('code'));
+    const loaded = afterSessionRequests(load);
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    openSessionRequestsGate();
+    await expect(loaded).resolves.toBe('code');
+    const later = vi.fn(() => Promise.resolve('more'));
+    void afterSessionRequests(later);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets held loads go after the backstop when the requests hang', async () => {
+    vi.useFakeTimers();
+    holdUntilSessionRequests(4_000);
+    const load = vi.fn(() => Promise.resolve());
+    void afterSessionRequests(load);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
