@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigHelper } from '../../../../../modules/config/config_helper.ts';
 import { Country } from '../../../../../modules/config/country.ts';
@@ -10,6 +10,7 @@ import { MembershipConfig } from '../../../../../modules/config/models/membershi
 import { setTranslationsForTest } from '../../../../../modules/config/models/config_test_fixtures.ts';
 import { ScreenshotDisablerCubit } from '../../../../../modules/connectivity/screenshot_disabler_cubit.ts';
 import { DigitalMembershipBloc } from '../../../../../modules/digital_membership/bloc/digital_membership_bloc.ts';
+import { digitalMembershipServiceKey } from '../../../../../modules/digital_membership/digital_membership_service_key.ts';
 import { DigitalMembership, DigitalMembershipStatus } from '../../../../../modules/digital_membership/models/digital_membership.ts';
 import { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
 import { TransactionalPushSettingBloc } from '../../../../../modules/user/bloc/transactional_push_setting_bloc.ts';
@@ -98,6 +99,16 @@ describe('DigitalMembershipCard', () => {
     renderCard(card(DigitalMembershipStatus.VALID), member('2030-01-01T00:00:00Z'));
     expect(screen.getByText('Tap to enlarge')).toBeTruthy();
     expect(screen.queryByText('Card status')).toBeNull();
+  });
+
+  it("a valid card's barcode still comes when the card's service cannot load", async () => {
+    locator.registerLazySingletonAsync(digitalMembershipServiceKey, () => Promise.reject(new Error('offline')));
+    try {
+      renderCard(card(DigitalMembershipStatus.VALID), member('2030-01-01T00:00:00Z'));
+      await waitFor(() => expect(screen.queryAllByRole('progressbar')).toEqual([]));
+    } finally {
+      await locator.unregister(digitalMembershipServiceKey);
+    }
   });
 
   it("Taiwan's pay button under a valid card follows the pay page's app link", async () => {

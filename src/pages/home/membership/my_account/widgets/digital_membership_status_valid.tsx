@@ -20,6 +20,7 @@ import { digitalMembershipServiceKey } from '../../../../../modules/digital_memb
 import type { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
 import { DateFormatHelper } from '../../../../../modules/localization/date_format_helper.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
+import { printAndLogError } from '../../../../../modules/logging/logging_helper.ts';
 import { MembershipCardHelper } from '../../../../../modules/membership/helpers/membership_card_helper.ts';
 import type { BarcodeSymbology } from '../../../../../modules/config/models/barcode_symbology.ts';
 import { BarcodeHelper } from '../../../../../modules/shared/helpers/barcode_helper.ts';
@@ -88,7 +89,16 @@ export function DigitalMembershipBarcode(props: DigitalMembershipBarcodeProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const domain = config.state.general.cloudFunctionDomain;
     const helper = new BarcodeHelper({
-      getUnixTime: async (url) => (locator.isRegistered(digitalMembershipServiceKey) ? (await locator.getAsync(digitalMembershipServiceKey)).getUnixTime(url, domain) : Date.now()),
+      getUnixTime: async (url) => {
+        if (!locator.isRegistered(digitalMembershipServiceKey)) return Date.now();
+        try {
+          return await (await locator.getAsync(digitalMembershipServiceKey)).getUnixTime(url, domain);
+        } catch (error) {
+          // the card's service did not load (its code offline, say): the barcode goes on with the device's clock
+          printAndLogError(error, 'The card service could not tell the time');
+          return Date.now();
+        }
+      },
     });
     const update = async (): Promise<number> => {
       if (legacyMode) {
