@@ -39,7 +39,8 @@ async function onDevice(context: BrowserContext, baseURL: string | undefined): P
 }
 
 const shown = (page: Page) => page.evaluate(() => (window as unknown as Recorder).__shown);
-const homeShown = (page: Page) => expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] [role="tablist"]')).toBeVisible();
+// the shell's own tab bar: a page opened in a tab (the flyers) has a tab list of its own
+const homeShown = (page: Page) => expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] nav [role="tablist"]')).toBeVisible();
 const scenes = (page: Page, tab: string) =>
   page.locator(`[data-navigator="${tab}"] > [data-route-name]`).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route-name')));
 const tab = (page: Page, name: RegExp) => page.getByRole('tablist').getByRole('tab', { name });
