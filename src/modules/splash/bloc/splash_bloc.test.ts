@@ -1,7 +1,7 @@
 import { BehaviorSubject, NEVER } from 'rxjs';
 import { ComponentConnector } from '../../category/component_connector.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
@@ -59,7 +59,7 @@ import { User } from '../../user_records/user.ts';
 import { WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
 import { InitializationHelper } from '../../initialization/initialization_helper.ts';
-import { SplashBloc, splashPushAnswerWaitMs, type SplashServices } from './splash_bloc.ts';
+import { loadSplashSequence, SplashBloc, splashPushAnswerWaitMs, type SplashServices } from './splash_bloc.ts';
 import { AuthenticationType, CompleteLoadingState, ConfigLoaded, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
 
 /** A holder that records what it is sent and shows the states the test gives it. */
@@ -221,6 +221,11 @@ async function settle(ms = 0): Promise<void> {
 function last(states: SplashState[]): SplashState {
   return states[states.length - 1];
 }
+
+// The sequence's code arrives beside the first render; here it is there before the first start.
+beforeAll(async () => {
+  await loadSplashSequence();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
