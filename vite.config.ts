@@ -120,7 +120,7 @@ const compileAllHint = '//# allFunctionsCalledOnLoad';
  * splash's preloader of the likely first screens, the root navigator's route tables) fetch while the splash is
  * up: their own dynamic imports and those of the modules they import. Other lazy chunks stay unhinted: most of their code never runs in a visit.
  */
-function compileStartEagerly(modules: string[], preloaders: string[]): Plugin {
+function compileStartEagerly(modules: string[], preloaders: string[], later: string[] = []): Plugin {
   return {
     name: 'tamber-compile-start-eagerly',
     apply: 'build',
@@ -136,7 +136,7 @@ function compileStartEagerly(modules: string[], preloaders: string[]): Plugin {
           const info = this.getModuleInfo(preloader);
           for (const id of [preloader, ...(info?.importedIds ?? [])]) for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) fetchedAhead.add(lazy);
         }
-        const firstScreens = startClosure(bundle, [...fetchedAhead]).chunks;
+        const firstScreens = startClosure(bundle, [...fetchedAhead, ...later]).chunks;
         for (const chunk of new Set([...chunks, ...entry, ...firstScreens])) {
           chunk.code = `${compileAllHint}\n${chunk.code}`;
           // The added line moves every mapped position one line down (the map is an asset by now).
@@ -233,6 +233,29 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
   }));
 }
 
+/**
+ * What the start asks for as it renders (the splash's start sequence, the market session's code): all of
+ * it runs during the splash, so it comes in one file, not in the dozen small shared chunks the automatic
+ * split made of it, each a round trip that the configuration request waited for.
+ */
+function laterStartGroup(entry: string, stages: StartStage[], roots: string[]): Rolldown.CodeSplittingGroup {
+  const passes = new WeakMap<ModuleInfo, Set<string>>();
+  const taken = (ctx: ChunkingContext): Set<string> => {
+    const entryInfo = ctx.getModuleInfo(entry);
+    if (!entryInfo) return new Set();
+    let later = passes.get(entryInfo);
+    if (!later) {
+      const start = staticClosure(ctx, [entry, ...stages.flatMap((each) => each.roots ?? [])]);
+      later = new Set([...staticClosure(ctx, roots)].filter((id) => !start.has(id)));
+      passes.set(entryInfo, later);
+    }
+    return later;
+  };
+  return { name: (id: string, ctx: ChunkingContext) => (taken(ctx).has(id) ? 'start-later' : null), debugName: 'start-later', priority: 1, includeDependenciesRecursively: false };
+}
+
+const laterStart = ['src/modules/splash/later_start.ts'];
+
 // In the order `main_prod.tsx` evaluates them, a task each: React, the other libraries, the
 // configuration's holder with what it needs, the other global holders, the rest of the start.
 const startStages: StartStage[] = [
@@ -263,7 +286,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx')]), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx')], laterStart.map(absolute)), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
@@ -284,6 +307,11 @@ export default defineConfig(({ mode }) => {
               ...startChunkGroups(
                 resolve(import.meta.dirname, 'src/main_prod.tsx'),
                 startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute), ownChunks: stage.ownChunks?.map(absolute) })),
+              ),
+              laterStartGroup(
+                resolve(import.meta.dirname, 'src/main_prod.tsx'),
+                startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute) })),
+                laterStart.map(absolute),
               ),
               { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
             ],

@@ -16,6 +16,7 @@ import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
 import { locator } from './platform/locator/locator.ts';
 import { lookUp } from './platform/locator/look_up.ts';
 import { loadRootRoutes } from './root_routes.tsx';
+import { loadScreenShared } from './pages/splash/first_screen_pages.ts';
 import { LocalNotifications } from './platform/notifications/local_notifications.ts';
 import { EventStreamPushMessaging, launchReader } from './platform/notifications/push_messaging.ts';
 import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
@@ -142,6 +143,8 @@ export function startApp(root: Root): void {
   // Nor does it need the start sequence or the market session's code: they are asked for as it renders.
   void loadSplashSequence().catch(() => undefined);
   helper.preloadMarketCode();
+  // and the glyphs and date patterns of the first screens after them
+  loadScreenShared().catch(() => undefined);
   run(helper, render, {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });

@@ -28,9 +28,9 @@ export interface InitializationHelperProdImplOptions extends InitializationHelpe
 
 const prefix = '[InitializationHelperProdImpl';
 
-let marketCode: Promise<typeof import('./market_registrations.ts')> | undefined;
-function loadMarketRegistrations(): Promise<typeof import('./market_registrations.ts')> {
-  marketCode ??= import('./market_registrations.ts').catch((error: unknown) => {
+let marketCode: Promise<typeof import('./later_start.ts')> | undefined;
+function loadMarketRegistrations(): Promise<typeof import('./later_start.ts')> {
+  marketCode ??= import('./later_start.ts').catch((error: unknown) => {
     marketCode = undefined;
     throw error;
   });

@@ -474,9 +474,20 @@ describe('SplashBloc masking rules', () => {
     return new FetchedConfigState({ ...records, general: Object.assign(Object.create(Object.getPrototypeOf(records.general)), records.general, { personalInfoMaskingMode: mode }) });
   };
 
-  it('fetches the rules once the session reaches the back end, also when the configuration came first', async () => {
+  it('fetches the rules once the session reaches the back end, also when the configuration came first, before what the settled session starts', async () => {
     let grantToken!: () => void;
-    const f = fixture({ tokens: { anonymous: false, member: false }, anonymousAuth: () => new Promise<void>((resolve) => (grantToken = resolve)) });
+    const order: string[] = [];
+    const f = fixture({
+      tokens: { anonymous: false, member: false },
+      anonymousAuth: () => new Promise<void>((resolve) => (grantToken = resolve)),
+      // the route tables' code is asked for here in the app
+      services: { onSessionSettled: () => void order.push('session settled') },
+    });
+    const maskingAdd = f.holders.maskingBloc.add.bind(f.holders.maskingBloc);
+    f.holders.maskingBloc.add = (event) => {
+      order.push(event.constructor.name);
+      maskingAdd(event);
+    };
     const splash = f.start();
     await settle();
     f.config.show(withMasking('enabled'));
@@ -485,6 +496,7 @@ describe('SplashBloc masking rules', () => {
     grantToken();
     await settle();
     expect(f.maskingFetches).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['FetchMaskingConfig', 'session settled']);
     await splash.close();
   });
 

@@ -41,14 +41,14 @@ import {
 export type { LaunchDetails, LinkContext, LinkDecoder, SplashHolders, SplashServices } from './splash_services.ts';
 export { splashLongTimeMs, splashMinimumTimeMs, splashPushAnswerWaitMs } from './splash_services.ts';
 
-let sequenceCode: Promise<typeof import('./splash_sequence.ts')> | undefined;
+let sequenceCode: Promise<typeof import('../later_start.ts')> | undefined;
 
 /**
  * The start sequence's code. The first render does not need it: the start asks for it as it renders,
  * so it arrives while the splash shows.
  */
-export function loadSplashSequence(): Promise<typeof import('./splash_sequence.ts')> {
-  sequenceCode ??= import('./splash_sequence.ts').catch((error: unknown) => {
+export function loadSplashSequence(): Promise<typeof import('../later_start.ts')> {
+  sequenceCode ??= import('../later_start.ts').catch((error: unknown) => {
     sequenceCode = undefined;
     throw error;
   });

@@ -483,12 +483,14 @@ export class SplashSequence {
       this._bloc.add(new SplashFailedEvent(SplashFailure.session));
       return;
     }
-    this._services.onSessionSettled?.(networkHelper);
     this._sessionSettled = true;
+    // The masking rules first: what the settled session starts next (the route tables' code) would
+    // otherwise take the connections ahead of their request.
     if (this._maskingFetchDeferred) {
       this._maskingFetchDeferred = false;
       this._holders.maskingBloc.add(new FetchMaskingConfig());
     }
+    this._services.onSessionSettled?.(networkHelper);
     this._bloc.add(new AuthenticationLoadedEvent(memberHeld ? AuthenticationType.user : AuthenticationType.anonymous));
   }
 

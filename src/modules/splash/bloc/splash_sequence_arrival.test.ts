@@ -8,9 +8,9 @@ async function freshStart({ fails = false } = {}) {
   let release: () => void = () => {};
   const arrival = new Promise<void>((resolve) => (release = resolve));
   vi.resetModules();
-  vi.doMock('./splash_sequence.ts', async (importOriginal) => {
+  vi.doMock('../later_start.ts', async (importOriginal) => {
     await arrival;
-    if (fails) throw new TypeError('Failed to fetch dynamically imported module: /assets/splash_sequence.js');
+    if (fails) throw new TypeError('Failed to fetch dynamically imported module: /assets/start-later.js');
     return importOriginal();
   });
   // The settings holder's handlers are there in both runs: only the sequence's arrival differs.
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock('./splash_sequence.ts');
+  vi.doUnmock('../later_start.ts');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
