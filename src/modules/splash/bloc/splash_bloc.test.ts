@@ -1,5 +1,5 @@
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../../platform/http/http_response.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
@@ -19,24 +19,14 @@ import { FetchUser, ReadUser } from '../../user/bloc/user_event.ts';
 import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState, PendingUserState } from '../../user/bloc/user_state.ts';
 import { loadSplashSequence, splashPushAnswerWaitMs } from './splash_bloc.ts';
 import { AuthenticationType, CompleteLoadingState, ConfigLoaded, FailedLoadingState, InitialState, MinAppVersion, PartialLoadingState, SplashFailure, type SplashState } from './splash_states.ts';
-import { PushOnly, fixture, fetched, kenji, fetchedWithMinimum, settle, last } from './splash_bloc_test_fixture.ts';
+import { PushOnly, fixture, fetched, kenji, fetchedWithMinimum, settle, last, withSplashTestClock } from './splash_bloc_test_fixture.ts';
 
 // The sequence's code arrives beside the first render; here it is there before the first start.
 beforeAll(async () => {
   await loadSplashSequence();
 });
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withSplashTestClock();
 
 describe('SplashBloc session decision', () => {
   it.each([

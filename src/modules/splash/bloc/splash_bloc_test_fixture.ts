@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { BehaviorSubject, NEVER } from 'rxjs';
 import { ComponentConnector } from '../../category/component_connector.ts';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
@@ -213,4 +213,18 @@ export async function settle(ms = 0): Promise<void> {
 
 export function last(states: SplashState[]): SplashState {
   return states[states.length - 1];
+}
+
+/** Each test of the file on a fake clock, with the start's log lines kept out of the output. */
+export function withSplashTestClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withSplashTestClock } from './splash_bloc_test_fixture.ts';
 
 // The start sequence's code comes over the network beside the first render: each test loads the start
 // afresh and says when that code arrives, or that its download fails.
@@ -27,17 +28,9 @@ async function freshStart({ fails = false } = {}) {
 }
 type Start = Awaited<ReturnType<typeof freshStart>>;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
+withSplashTestClock();
 afterEach(() => {
   vi.doUnmock('../later_start.ts');
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** A guest's start; `meanwhile` runs once the holder is made, before anything else happens. */
