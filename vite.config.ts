@@ -234,26 +234,28 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
 }
 
 /**
- * What the start asks for as it renders (the splash's start sequence, the market session's code): all of
- * it runs during the splash, so it comes in one file, not in the dozen small shared chunks the automatic
- * split made of it, each a round trip that the configuration request waited for.
+ * The static closure of `roots`, less what the start files hold, in one chunk named `name`: code that
+ * loads as one piece (the start's later code; the date patterns the first screens draw with) comes in one
+ * file, not in the many small shared chunks the automatic split made of it, each a round trip on the
+ * phone's few connections (the configuration request queued behind them).
  */
-function laterStartGroup(entry: string, stages: StartStage[], roots: string[]): Rolldown.CodeSplittingGroup {
+function oneChunkGroup(name: string, entry: string, stages: StartStage[], roots: string[]): Rolldown.CodeSplittingGroup {
   const passes = new WeakMap<ModuleInfo, Set<string>>();
   const taken = (ctx: ChunkingContext): Set<string> => {
     const entryInfo = ctx.getModuleInfo(entry);
     if (!entryInfo) return new Set();
-    let later = passes.get(entryInfo);
-    if (!later) {
+    let modules = passes.get(entryInfo);
+    if (!modules) {
       const start = staticClosure(ctx, [entry, ...stages.flatMap((each) => each.roots ?? [])]);
-      later = new Set([...staticClosure(ctx, roots)].filter((id) => !start.has(id)));
-      passes.set(entryInfo, later);
+      modules = new Set([...staticClosure(ctx, roots)].filter((id) => !start.has(id)));
+      passes.set(entryInfo, modules);
     }
-    return later;
+    return modules;
   };
-  return { name: (id: string, ctx: ChunkingContext) => (taken(ctx).has(id) ? 'start-later' : null), debugName: 'start-later', priority: 1, includeDependenciesRecursively: false };
+  return { name: (id: string, ctx: ChunkingContext) => (taken(ctx).has(id) ? name : null), debugName: name, priority: 1, includeDependenciesRecursively: false };
 }
 
+// What the start asks for as it renders: the splash's start sequence and the market session's code.
 const laterStart = ['src/modules/splash/later_start.ts'];
 
 // In the order `main_prod.tsx` evaluates them, a task each: React, the other libraries, the
@@ -281,6 +283,8 @@ const startModules = startStages.flatMap((stage) => stage.roots ?? []);
 // What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
 const stageChunks = startStages.slice(0, -1).map((stage) => stage.name);
 const absolute = (file: string) => resolve(import.meta.dirname, file);
+const mainEntry = absolute('src/main_prod.tsx');
+const absoluteStages = startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute) }));
 
 export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
@@ -308,11 +312,8 @@ export default defineConfig(({ mode }) => {
                 resolve(import.meta.dirname, 'src/main_prod.tsx'),
                 startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute), ownChunks: stage.ownChunks?.map(absolute) })),
               ),
-              laterStartGroup(
-                resolve(import.meta.dirname, 'src/main_prod.tsx'),
-                startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute) })),
-                laterStart.map(absolute),
-              ),
+              oneChunkGroup('start-later', mainEntry, absoluteStages, laterStart.map(absolute)),
+              oneChunkGroup('date-patterns', mainEntry, absoluteStages, [absolute('src/modules/localization/date_patterns.ts')]),
               { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
             ],
           },
