@@ -202,10 +202,8 @@ test.describe('a preorder-only cart', () => {
     await expectConfirmed(page, before);
     const placed = (await ordersOf(page, emma.uid)).filter((order) => order.cartCode === cartCode);
     expect(placed).toEqual([expect.objectContaining({ order: expect.objectContaining({ paymentMode: 'Preorder' }) })]);
-    // Known fault, left for its own change: the cart page beneath checkout reloads the pick-up times of the cart
-    // just placed (the cleared security code hands the placed cart on as fetched), which the back end refuses.
-    const stale = consoleErrors.filter((line) => line.includes('status of 400') && line.includes(`/carts/${cartCode}/preorder/availabletimes?`));
-    expect(stale.length).toBeLessThanOrEqual(1);
-    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !stale.includes(line)));
+    // the cart page beneath checkout does not ask for the pick-up times of the cart just placed
+    await expect(page.getByText(text('basket.preorder.fetch_locations_times.error'))).toHaveCount(0);
+    expect(consoleErrors.filter((line) => line.includes(`/carts/${cartCode}/preorder/`))).toEqual([]);
   });
 });
