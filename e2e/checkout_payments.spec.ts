@@ -191,6 +191,8 @@ test.describe('a preorder-only cart', () => {
     });
     const shown = checkoutPage(page);
     await expect(shown.getByText(text('order_confirmation.preorder.pick_up.address'))).toBeVisible();
+    // what is due at the warehouse stands in the summary, which has no total to pay now
+    await expect(shown.getByText(text('preorder.order_summary.estimated_due'))).toBeVisible();
     await expect(shown.getByRole('heading', { name: text('checkout.body.shipping_address.title') })).toHaveCount(0);
     await expect(shown.getByRole('button', { name: text('checkout.body.delivery_note.button.title') })).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
