@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRemoteConfigClient } from '../../../packages/pryce_config/memory_remote_config_client.ts';
 import { RemoteConfigRepository } from '../remote_config_repository.ts';
 import type * as ConfigHandlers from './config_bloc_handlers.ts';
+import type { ConfigState } from './config_state.ts';
 
 type Handlers = typeof ConfigHandlers;
 
@@ -28,7 +29,7 @@ async function freshHolder(handlers: (real: () => Promise<Handlers>) => Promise<
     buildEnvironment: () => EnvironmentType.qa,
     handlers: loads,
   });
-  const seen: InstanceType<typeof states.ConfigState>[] = [];
+  const seen: ConfigState[] = [];
   bloc.stream.subscribe((state) => seen.push(state));
   const fetch = () => bloc.add(new FetchConfigEvent(Country.spain));
   const settled = (count: number) =>
