@@ -266,8 +266,9 @@ function configRecordsGroup(handlers: string): Rolldown.CodeSplittingGroup {
       if (!info) return null;
       let closure = taken.get(info);
       if (!closure) taken.set(info, (closure = staticClosure(ctx, [handlers])));
-      // The app's own modules only: the libraries and the bundler's runtime stay where they are.
-      return closure.has(id) && /[\\/]src[\\/]/.test(id) && !/[\\/]node_modules[\\/]|^\0/.test(id) ? 'config-records' : null;
+      // The configuration's own modules only: what it shares with other code (icon names, converters) stays
+      // where that code fetches it, some of it ahead of the session's requests.
+      return closure.has(id) && /[\\/]src[\\/]modules[\\/]config[\\/]/.test(id) ? 'config-records' : null;
     },
     // Below the start stages, so what the start imports stays there.
     priority: 0,

@@ -23,6 +23,7 @@ test.describe('app start', () => {
       /^asked \/assets\/settings_bloc_handlers-/,
       /^asked \/assets\/cart_bloc_handlers-/,
       /^asked \/assets\/config_bloc_handlers-/,
+      /^asked \/assets\/config-records-/,
     ]) {
       expect(at(later), String(later)).toBeGreaterThan(sessionAsked);
     }
