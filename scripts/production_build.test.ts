@@ -184,6 +184,8 @@ describe('a release build', () => {
     ['the floating feedback', /halde-floating-feedback/],
     // the route tables of the later screens are fetched while the splash runs
     ['the route tables', /\/subscription-skip-order/],
+    // the configuration's record classes and the reading of its answer load beside its first request
+    ['the configuration\'s records', /\b(?:class (?:GeneralConfig|MembershipConfig|FeaturedConfig|CategoryGridSection)\b|(?:GeneralConfig|MembershipConfig|FeaturedConfig|CategoryGridSection)=class\b)/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
