@@ -278,6 +278,29 @@ const startStages: StartStage[] = [
     ownChunks: ['src/app_start.tsx', 'src/sandbox_flavour.ts'],
   },
 ];
+/**
+ * The configuration's record classes and the reading of its answer, loaded during the splash before the answer
+ * can be read: in one chunk, not in the dozen the automatic split made of the records other features share (each
+ * a request queued beside the start's other loads). What the start itself imports stays in its stage chunks.
+ */
+function configRecordsGroup(handlers: string): Rolldown.CodeSplittingGroup {
+  const taken = new WeakMap<ModuleInfo, Set<string>>();
+  return {
+    name: (id: string, ctx: ChunkingContext) => {
+      const info = ctx.getModuleInfo(handlers);
+      if (!info) return null;
+      let closure = taken.get(info);
+      if (!closure) taken.set(info, (closure = staticClosure(ctx, [handlers])));
+      // The configuration's own modules only: what it shares with other code (icon names, converters) stays
+      // where that code fetches it, some of it ahead of the session's requests.
+      return closure.has(id) && /[\\/]src[\\/]modules[\\/]config[\\/]/.test(id) ? 'config-records' : null;
+    },
+    // Below the start stages, so what the start imports stays there.
+    priority: 0,
+    includeDependenciesRecursively: false,
+  };
+}
+
 // The modules `main_prod.tsx` imports, whose chunks index.html preloads with all they import.
 const startModules = startStages.flatMap((stage) => stage.roots ?? []);
 // What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
@@ -290,7 +313,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx')], laterStart.map(absolute)), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
@@ -315,6 +338,7 @@ export default defineConfig(({ mode }) => {
               oneChunkGroup('start-later', mainEntry, absoluteStages, laterStart.map(absolute)),
               oneChunkGroup('date-patterns', mainEntry, absoluteStages, [absolute('src/modules/localization/date_patterns.ts')]),
               { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
+              configRecordsGroup(absolute('src/modules/config/bloc/config_bloc_handlers.ts')),
             ],
           },
         },

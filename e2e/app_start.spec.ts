@@ -17,8 +17,14 @@ test.describe('app start', () => {
     const at = (entry: RegExp) => order.findIndex((line) => entry.test(line));
     const sessionAsked = Math.max(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/));
     expect(Math.min(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/))).toBeGreaterThanOrEqual(0);
-    // The welcome screen's code, a holder's handlers and the cart's handlers.
-    for (const later of [/^asked \/assets\/onboarding_welcome_page-/, /^asked \/assets\/settings_bloc_handlers-/, /^asked \/assets\/cart_bloc_handlers-/]) {
+    // The welcome screen's code, a holder's handlers, the cart's handlers and the configuration's records.
+    for (const later of [
+      /^asked \/assets\/onboarding_welcome_page-/,
+      /^asked \/assets\/settings_bloc_handlers-/,
+      /^asked \/assets\/cart_bloc_handlers-/,
+      /^asked \/assets\/config_bloc_handlers-/,
+      /^asked \/assets\/config-records-/,
+    ]) {
       expect(at(later), String(later)).toBeGreaterThan(sessionAsked);
     }
   });

@@ -191,6 +191,8 @@ test.describe('a preorder-only cart', () => {
     });
     const shown = checkoutPage(page);
     await expect(shown.getByText(text('order_confirmation.preorder.pick_up.address'))).toBeVisible();
+    // what is due at the warehouse stands in the summary, which has no total to pay now
+    await expect(shown.getByText(text('preorder.order_summary.estimated_due'))).toBeVisible();
     await expect(shown.getByRole('heading', { name: text('checkout.body.shipping_address.title') })).toHaveCount(0);
     await expect(shown.getByRole('button', { name: text('checkout.body.delivery_note.button.title') })).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
@@ -202,10 +204,8 @@ test.describe('a preorder-only cart', () => {
     await expectConfirmed(page, before);
     const placed = (await ordersOf(page, emma.uid)).filter((order) => order.cartCode === cartCode);
     expect(placed).toEqual([expect.objectContaining({ order: expect.objectContaining({ paymentMode: 'Preorder' }) })]);
-    // Known fault, left for its own change: the cart page beneath checkout reloads the pick-up times of the cart
-    // just placed (the cleared security code hands the placed cart on as fetched), which the back end refuses.
-    const stale = consoleErrors.filter((line) => line.includes('status of 400') && line.includes(`/carts/${cartCode}/preorder/availabletimes?`));
-    expect(stale.length).toBeLessThanOrEqual(1);
-    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !stale.includes(line)));
+    // the cart page beneath checkout does not ask for the pick-up times of the cart just placed
+    await expect(page.getByText(text('basket.preorder.fetch_locations_times.error'))).toHaveCount(0);
+    expect(consoleErrors.filter((line) => line.includes(`/carts/${cartCode}/preorder/`))).toEqual([]);
   });
 });

@@ -43,6 +43,13 @@ test.describe('the home page in Australia (en-AU)', () => {
     const categories = page_.getByTestId('CategoryGridSection');
     await expect(categories.getByRole('button', { name: 'Grocery' })).toBeVisible();
     await expect(categories.getByRole('button', { name: 'Health & Beauty' })).toBeVisible();
+    // the configured product carousel shows the products it names, as the market sells them
+    const products = page_.getByTestId('ProductReferenceCarousel');
+    await products.scrollIntoViewIfNeeded();
+    for (const name of ['LG 65" OLED evo C4 4K Smart TV', "De'Longhi Magnifica Evo Fully Automatic Coffee Machine", 'Tamber Select House Blend Coffee Beans 1.13kg', 'Scanpan Classic Induction Frypan Set 3-Piece']) {
+      await expect(products.getByText(name, { exact: true })).toBeAttached();
+    }
+    await page_.getByRole('button', { name: bundleText('en_AU', 'search.placeholder') }).scrollIntoViewIfNeeded();
     // only the message banner, whose section allows it, can be closed
     const close = page_.getByRole('button', { name: bundleText('en_AU', 'accessibility.common.icons.close.label') });
     await expect(close).toHaveCount(1);

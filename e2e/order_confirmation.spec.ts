@@ -127,6 +127,27 @@ test.describe('an order opened from the account', () => {
     await expect(lines.nth(0)).toContainText(`${au('common.abbreviations.quantity')} 1`);
   });
 
+  test("by keyboard, a line's minus that reaches the minimum keeps the focus, and its plus goes back up", async ({ context, page }) => {
+    await emmaSignedIn(context, page);
+    await openOrder(page, 'membership', '2003410101');
+    const shown = orderPage(page);
+    await shown.getByRole('button', { name: au('order_edit.body.edit_mode.button') }).click();
+    const line = shown.getByTestId('OrderCartGroupItem').nth(0);
+    const minus = line.getByRole('button', { name: au('accessibility.product.icons.decrement_quantity.label') });
+    const plus = line.getByRole('button', { name: au('accessibility.product.icons.increment_quantity.label') });
+    await expect(plus).toHaveAttribute('aria-disabled', 'true');
+    await minus.focus();
+    for (let presses = 0; presses < 30 && (await minus.getAttribute('aria-disabled')) !== 'true'; presses += 1) await page.keyboard.press('Enter');
+    await expect(minus).toHaveAttribute('aria-disabled', 'true');
+    await expect(minus).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(plus).toBeFocused();
+    for (let presses = 0; presses < 30 && (await plus.getAttribute('aria-disabled')) !== 'true'; presses += 1) await page.keyboard.press('Enter');
+    await expect(plus).toHaveAttribute('aria-disabled', 'true');
+    await expect(plus).toBeFocused();
+    await expect(minus).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
   test('a pickup order in its change window is collected at another warehouse', async ({ context, page }) => {
     await emmaSignedIn(context, page);
     await openOrder(page, 'membership', '2003410138');

@@ -505,6 +505,20 @@ export function recompute(cart: StoredCart): void {
   cart.multipleIndividualCheckoutGroupsContained = individual > 1;
   cart.containsPreorderEntries = allEntries(cart).some((entry) => entry.preorder === true);
   cart.containsPreorderEntriesOnly = allEntries(cart).length > 0 && allEntries(cart).every((entry) => entry.preorder === true);
+  // pre-orders are paid at the warehouse: the cart tells what will be due there, and the tax in it
+  const preorderLines = allEntries(cart).filter((entry) => entry.preorder === true);
+  if (preorderLines.length > 0) {
+    const due = preorderLines.reduce((sum, entry) => sum + unitsOf(entry.totalPrice, iso), 0);
+    const share = taxShare[cart._site] ?? 0;
+    const tax = Math.round(due * share);
+    cart.showPreorderTotals = true;
+    cart.showPreorderTax = share > 0;
+    cart.estimatedDueAtWarehouseForPreorder = priceOfUnits(iso, due);
+    cart.totalIVATaxForPreorder = priceOfUnits(iso, tax);
+    cart.totalPriceWithoutIVATaxForPreorder = priceOfUnits(iso, due - tax);
+  } else {
+    for (const key of ['showPreorderTotals', 'showPreorderTax', 'estimatedDueAtWarehouseForPreorder', 'totalIVATaxForPreorder', 'totalPriceWithoutIVATaxForPreorder']) delete cart[key];
+  }
   // a cart's first pre-order opens its pick-up window
   const info = (cart.cartGroupsDeliveryInfo ?? []) as Json[];
   const preorders = cart.cartGroupEntries.find((group) => group.cartGroup.groupId === 'preorder');

@@ -184,6 +184,8 @@ describe('a release build', () => {
     ['the floating feedback', /halde-floating-feedback/],
     // the route tables of the later screens are fetched while the splash runs
     ['the route tables', /\/subscription-skip-order/],
+    // the configuration's record classes and the reading of its answer load beside its first request
+    ['the configuration\'s records', /\b(?:class (?:GeneralConfig|MembershipConfig|FeaturedConfig|CategoryGridSection)\b|(?:GeneralConfig|MembershipConfig|FeaturedConfig|CategoryGridSection)=class\b)/],
     // the splash's start sequence, the market session's registrations and its reporting services come beside the first render
     ['the start sequence', /\bclass SplashSequence\b|\bSplashSequence=class\b/],
     ['the market session\'s registrations', /\bclass RemoteConfigRepository\b|\bRemoteConfigRepository=class\b|\bclass OAuthHelper\b|\bOAuthHelper=class\b/],

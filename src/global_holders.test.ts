@@ -28,6 +28,8 @@ import { EmptyUserState, FetchedUserState, LocalUserState, type UserState } from
 import { IdleProductWishlistState, ProductWishlistCubit } from './modules/wishlist/product_wishlist_cubit.ts';
 import type { BlocBase } from './platform/bloc/bloc_base.ts';
 import type { HolderScope } from './platform/bloc/holder_scope.ts';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import './modules/config/bloc/config_records.ts';
 
 const lateHolders: [string, abstract new (...args: any[]) => BlocBase<any>][] = [
   ['messages', TamberMessagesCubit],

@@ -172,6 +172,28 @@ describe('carts of the one store', () => {
     expect(pick(cart.cartGroupEntries.flatMap((group) => group.entries))).toEqual(codes);
   });
 
+  it("tells what Emma's pre-orders will cost at the warehouse, and follows a change of quantity", async () => {
+    type Money = { value: number };
+    type Answer = { showPreorderTotals?: boolean; showPreorderTax?: boolean; estimatedDueAtWarehouseForPreorder?: Money; totalIVATaxForPreorder?: Money; totalPriceWithoutIVATaxForPreorder?: Money; cartGroupEntries: { entries: { entryNumber: number; quantity: number; totalPrice: Money }[] }[] };
+    const figures = (cart: Answer) => {
+      const lines = cart.cartGroupEntries.flatMap((group) => group.entries);
+      const due = cart.estimatedDueAtWarehouseForPreorder!.value;
+      return { due, lines: Math.round(lines.reduce((sum, line) => sum + line.totalPrice.value, 0) * 100) / 100, split: Math.round((cart.totalIVATaxForPreorder!.value + cart.totalPriceWithoutIVATaxForPreorder!.value) * 100) / 100, flags: [cart.showPreorderTotals, cart.showPreorderTax] };
+    };
+    const before = (await asEmma('GET', `${emmaCarts}/00310090?fields=FULL`)).json() as Answer;
+    const shown = figures(before);
+    expect(shown).toEqual({ due: shown.lines, lines: shown.lines, split: shown.lines, flags: [true, true] });
+    const first = before.cartGroupEntries[0].entries[0];
+    const changed = await asEmma('PATCH', `${emmaCarts}/00310090/entries/${first.entryNumber}?fields=FULL`, { quantity: first.quantity + 1 });
+    expect(changed.statusCode).toBe(200);
+    const after = figures((await asEmma('GET', `${emmaCarts}/00310090?fields=FULL`)).json() as Answer);
+    expect(after.due).toBeGreaterThan(shown.due);
+    expect([after.due, after.split]).toEqual([after.lines, after.lines]);
+    // a cart without pre-orders carries none of it
+    const plain = (await asEmma('GET', `${emmaCarts}/00104571?fields=FULL`)).json() as Answer;
+    expect([plain.showPreorderTotals, plain.estimatedDueAtWarehouseForPreorder]).toEqual([undefined, undefined]);
+  });
+
   it("makes one of a member's open carts the current one for tests, and refuses a cart that is not theirs", async () => {
     const choose = (uid: string, code: string) =>
       app.inject({ method: 'PUT', url: `/__sandbox/carts/${encodeURIComponent(uid)}/current`, payload: { code }, headers: { 'x-sandbox-control': '1' } });

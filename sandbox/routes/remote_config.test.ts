@@ -101,6 +101,14 @@ describe('remote configuration', () => {
     expect([productWarningMatches(restricted, { product: water }), productWarningMatches(restricted, { products: [water] })]).toEqual([false, false]);
   });
 
+  it.each(remoteConfigMarkets.filter((market) => catalogueOf(market).listed.length > 0))('in %s, features on the home page only products the market sells', (market) => {
+    // a code the catalogue does not hold leaves the featured carousel empty
+    const sections = JSON.parse(seededParameters(market).featured_sections ?? '[]') as { type: string; product_codes?: string[] }[];
+    const codes = sections.filter((section) => section.type === 'product-carousel').flatMap((section) => section.product_codes ?? []);
+    expect(codes.length).toBeGreaterThan(0);
+    expect(codes.filter((code) => catalogueOf(market).byCode.get(code)?.listed !== true)).toEqual([]);
+  });
+
   it('refuses an unknown market', async () => {
     const res = await app.inject({ url: '/remote-config/atlantis', headers: tenant });
     expect(res.statusCode).toBe(400);

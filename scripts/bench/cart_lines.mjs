@@ -60,7 +60,7 @@ export default async function cartLinesBench({ browser, appAddress, profile, log
     const changed = page.waitForResponse((response) => /\/carts\/[^/]+\/entries\/\d+/.test(response.url()) && response.request().method() === 'PATCH', { timeout: 30_000 });
     const reloaded = changed.then(() => page.waitForResponse((response) => /\/carts\/[^/?]+\?/.test(response.url()) && response.request().method() === 'GET', { timeout: 30_000 }));
     // the first few lines may be ones whose quantity cannot change (limits, checks): tap a plus that can be pressed
-    const plus = page.locator('[data-navigator="cart"] article[data-testid="OrderEntryItem"] button[data-key="IncrementButton"]:not([disabled])').nth(3);
+    const plus = page.locator('[data-navigator="cart"] article[data-testid="OrderEntryItem"] button[data-key="IncrementButton"]:not([aria-disabled="true"])').nth(3);
     // the pinned cart header can lie over a line scrolled into view: the tap goes to the button itself
     await plus.evaluate((button) => button.click());
     await reloaded;

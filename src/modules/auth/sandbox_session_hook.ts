@@ -1,5 +1,5 @@
 import { HttpException } from '../../platform/http/http_exception.ts';
-import { configRecordFieldOrder, unprintedConfigRecords } from '../config/bloc/config_records.ts';
+import { configRecordFieldOrder, unprintedConfigRecords } from '../config/bloc/config_record_fields.ts';
 import type { ConfigState } from '../config/bloc/config_state.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import type { NetworkHelper } from './network_helper.ts';

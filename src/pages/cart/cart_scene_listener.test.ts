@@ -175,6 +175,23 @@ describe('the cart page listener', () => {
     expect(pushed.map(([name]) => name)).toEqual(['/checkout']);
   });
 
+  it('loads the pick-up choices once per cart read: a state handing the same cart on (as after an order) asks nothing', () => {
+    const warehouse = warehouseJson('auburn', { displayName: 'Auburn' });
+    const cake = entryJson(0, '1594002', 1, 40, { preorder: true, deliveryPointOfService: warehouse, pickupDate: '2027-01-15T10:00:00Z' });
+    const read = () => cartOf([groupJson('preorder', [cake])], { containsPreorderEntries: true, pickupOrderGroups: [{ entries: [cake], deliveryPointOfService: warehouse }] });
+    const placed = read();
+    const { react, preorders, pushed } = harness({ held: placed });
+    react(new ValidCartState(placed, CheckoutPageType.CART));
+    // the fetched state after the valid one, then the cleared security code after the order: same cart
+    react(new FetchedCartState(placed));
+    react(new FetchedCartState(placed));
+    expect(preorders).toHaveLength(1);
+    expect(pushed.map(([name]) => name)).toEqual(['/checkout']);
+    // a cart read again is loaded again
+    react(new FetchedCartState(read()));
+    expect(preorders).toHaveLength(2);
+  });
+
   it.each<[string, CartModification[], boolean, string[]]>([
     ['a stock-neutral change on top', [CartModification.fromJson({ statusCode: 'vouchersUpdated' })], true, ['Your cart has changed']],
     ['only a broken group rule', [CartModification.fromJson({ statusCode: 'cartGroupNotRespected' })], true, []],

@@ -25,6 +25,7 @@ import type { DeliveryBloc } from '../../modules/delivery/bloc/delivery_bloc.ts'
 import { tr } from '../../modules/localization/tr.ts';
 import { PaymentMethodType } from '../../modules/shared/models/payment_method_type.ts';
 import type { OrderEntry } from '../../modules/cart_records/base_cart.ts';
+import type { Cart } from '../../modules/cart_records/cart.ts';
 import {
   CartEntryChangeFailedException,
   CartEntryDateRangeMaxQtyExceededException,
@@ -103,6 +104,8 @@ function oneButtonDialog(presenter: HaldeOverlayPresenter, options: { title: str
 
 /** The cart states a cart page has reacted to: each one is acted on once, by whichever page heard it. */
 const reactedTo = new WeakSet<CartState>();
+/** The carts whose pick-up choices were asked for: each cart read is loaded once. */
+const pickupsLoadedFor = new WeakSet<Cart>();
 
 /** Turns each new cart state into the purchase's next step; several checks may act on one state. */
 export function reactToCartState(state: CartState, context: CartSceneListenerContext): void {
@@ -168,12 +171,15 @@ export function reactToCartState(state: CartState, context: CartSceneListenerCon
     });
   }
 
-  // 9: a preorder cart loads its pick-up choices; without a preorder-only pick-up group nothing more happens
+  // 9: a preorder cart loads its pick-up choices; without a preorder-only pick-up group nothing more happens.
+  // A state that hands on a cart already loaded (a cleared security code, a ticked box) loads nothing again:
+  // after an order the placed cart comes back that way, and the back end refuses its pick-up times.
   if (state instanceof FetchedCartState && state.cart.containsPreorderEntries) {
     const group = (cartBloc.state.cart?.pickupOrderGroups ?? []).find((candidate) => candidate.entries.every((entry) => entry.preorder));
     if (group === undefined) return;
     const entry = group.entries.find((candidate) => candidate.preorder);
-    if (entry !== undefined) {
+    if (entry !== undefined && !pickupsLoadedFor.has(state.cart)) {
+      pickupsLoadedFor.add(state.cart);
       context.fetchPreorderLocationsAndTimes({
         locale: context.locale,
         productCode: entry.product.code ?? '',

@@ -34,6 +34,8 @@ import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { LocalNotifications, MemoryNotificationScheduleStore, type LocalNotification } from '../../platform/notifications/local_notifications.ts';
 import { ManualPushMessaging, PushMessaging } from '../../platform/notifications/push_messaging.ts';
 import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import '../../modules/config/bloc/config_records.ts';
 
 class PushOnly extends NotificationRepository {
   getUserToken = () => Promise.resolve(undefined);

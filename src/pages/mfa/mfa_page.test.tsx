@@ -13,6 +13,8 @@ import { Navigator } from '../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { MFAPage, MFAPageType } from './mfa_page.tsx';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import '../../modules/config/bloc/config_records.ts';
 
 // The support link is not configured here; following links needs the whole shell.
 vi.mock('../../modules/deep_link/go_to.ts', () => ({ useGoTo: () => () => {} }));

@@ -49,7 +49,8 @@ export function LifecycleListener({ child, onResume, holders, lifecycle }: Lifec
       if (state !== 'resumed') return;
       const current = latest.current;
       const user = current.holders.user.state;
-      if (current.config.state.general.identityVerificationEnabled && user.isLoggedIn && user.user != null && user.user.idVerified !== true) {
+      // The member first: a member is loaded only after the configuration, whose records are read then.
+      if (user.isLoggedIn && user.user != null && user.user.idVerified !== true && current.config.state.general.identityVerificationEnabled) {
         current.holders.user.fetchUser();
       }
       current.onResume();

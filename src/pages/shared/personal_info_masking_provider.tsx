@@ -19,7 +19,8 @@ export function itemMasksOf(rules: readonly HaldeMaskRule[]): ItemMasks[] {
 
 /** Hands the configured masking mode and the holder's current rules to the kit's personal-data texts. */
 export function PersonalInfoMaskingProvider({ children }: { children: ReactNode }) {
-  const mode = useBlocState(useBloc(ConfigBloc), (config) => config.general.personalInfoMaskingMode);
+  // Drawn with the splash, before the records' code has come: nothing personal is shown then.
+  const mode = useBlocState(useBloc(ConfigBloc), (config) => (config.hasRecords ? config.general.personalInfoMaskingMode : 'disabled'));
   const rules = useBlocState(useBloc(MaskingBloc), (state) => state.maskingConfig);
   const value = useMemo<HaldeMasking>(
     () => ({

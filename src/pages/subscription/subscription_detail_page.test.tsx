@@ -20,6 +20,8 @@ import { NavigatorKey } from '../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../platform/navigation/route_table.ts';
 import { SubscriptionCancelPage } from './subscription_flow_pages.tsx';
 import { SubscriptionDetailPage } from './subscription_detail_page.tsx';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import '../../modules/config/bloc/config_records.ts';
 
 const au = { isocode: 'AU', name: 'Australia' };
 const harbourJson = { id: 'a1', firstName: 'Emma', lastName: 'Walker', line1: '14 Harbour Street', town: 'Sydney', postalCode: '2000', country: au, shippingAddress: true };

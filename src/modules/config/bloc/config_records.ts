@@ -20,32 +20,7 @@ import { ProductConfig } from '../models/product_config.ts';
 import { SearchConfig } from '../models/search_config.ts';
 import { WarehouseLocatorConfig } from '../models/warehouse_locator_config.ts';
 import { WarehouseReceiptsConfig } from '../models/warehouse_receipts_config.ts';
-
-/** The twenty records of a configuration state, in field (and print) order. */
-export interface ConfigRecords {
-  readonly general: GeneralConfig;
-  readonly membership: MembershipConfig;
-  readonly orderNotes: OrderNotesConfig;
-  readonly featured: FeaturedConfig;
-  readonly search: SearchConfig;
-  readonly orderHistory: OrderHistoryConfig;
-  readonly warehouseLocator: WarehouseLocatorConfig;
-  readonly payment: PaymentConfig;
-  readonly geofence: GeofenceConfig;
-  readonly address: AddressConfig;
-  readonly messages: MessagesConfig;
-  readonly coupon: CouponConfig;
-  readonly consent: ConsentConfig;
-  readonly product: ProductConfig;
-  readonly categoryList: CategoryListConfig;
-  readonly warehouseReceipts: WarehouseReceiptsConfig;
-  readonly membershipRegistration: MembershipRegistrationConfig;
-  readonly deliveryScheduler: DeliverySchedulerConfig;
-  readonly cart: CartConfig;
-  readonly cms: CmsConfig;
-}
-
-export type ConfigRecordName = keyof ConfigRecords;
+import { provideBuiltInConfigRecords, type ConfigRecordName, type ConfigRecords } from './config_record_fields.ts';
 
 interface RecordType<R> {
   fromConfigRepository(repository: ConfigRepository): R;
@@ -77,32 +52,6 @@ export const configRecordTypes: RecordTypes = {
   cart: CartConfig,
   cms: CmsConfig,
 };
-
-/** Field order of the states; the delivery-scheduler record is left out of their text form. */
-export const configRecordFieldOrder: readonly ConfigRecordName[] = [
-  'general',
-  'membership',
-  'orderNotes',
-  'featured',
-  'search',
-  'orderHistory',
-  'warehouseLocator',
-  'payment',
-  'geofence',
-  'address',
-  'messages',
-  'coupon',
-  'consent',
-  'product',
-  'categoryList',
-  'warehouseReceipts',
-  'membershipRegistration',
-  'deliveryScheduler',
-  'cart',
-  'cms',
-];
-
-export const unprintedConfigRecords: ReadonlySet<ConfigRecordName> = new Set(['deliveryScheduler']);
 
 /** Every record read from `repository`; the first failure ends the read. */
 export function readConfigRecords(repository: ConfigRepository): ConfigRecords {
@@ -136,3 +85,6 @@ export function builtInConfigRecords(): ConfigRecords {
   }
   return _builtIn;
 }
+
+// The states made before this module arrived read their built-in records from here on.
+provideBuiltInConfigRecords(builtInConfigRecords);

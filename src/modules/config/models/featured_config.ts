@@ -1,5 +1,5 @@
 import { cfg, configRecord } from './config_record.ts';
-import { FeaturedSavingsSection, featuredSectionFromJson, type FeaturedSection } from './featured_sections.ts';
+import { CategoryGridSection, FeaturedSavingsSection, featuredSectionFromJson, type FeaturedSection } from './featured_sections.ts';
 
 const headerMediaIdKey = 'featured_header_media_id';
 const savingSectionsKey = 'featured_saving_sections';
@@ -22,4 +22,11 @@ const featuredTable = {
 };
 
 /** The featured tab built from remote configuration, and the shop tab's savings block. */
-export class FeaturedConfig extends configRecord('FeaturedConfig', featuredTable) {}
+export class FeaturedConfig extends configRecord('FeaturedConfig', featuredTable) {
+  /** The catalogue categories the grid sections show, each once, in the order they come. */
+  get gridCategoryIds(): string[] {
+    const ids = new Set<string>();
+    for (const section of this.sections) if (section instanceof CategoryGridSection) section.categories.forEach((id) => ids.add(id));
+    return [...ids];
+  }
+}

@@ -55,7 +55,9 @@ export class TamberMessagesCubit extends Cubit<MessagesState> {
   }
 
   private get _inboxEnabled(): boolean {
-    return this.configBloc.state.messages.messageInboxEnabled;
+    // Made with the first render, it follows the member before the records' code has come: off until then, as built in.
+    const config = this.configBloc.state;
+    return config.hasRecords && config.messages.messageInboxEnabled;
   }
 
   private get _favouriteWarehouse(): string | undefined {

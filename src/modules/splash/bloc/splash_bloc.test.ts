@@ -12,6 +12,9 @@ import { FetchCart } from '../../cart/bloc/cart_bloc.ts';
 import { FetchConfigEvent } from '../../config/bloc/config_event.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';
 import { FailedConfigState, FetchedConfigState } from '../../config/bloc/config_state.ts';
+import { FetchSingleCategoryEvent } from '../../category/bloc/category_event.ts';
+import { configWith } from '../../config/models/config_test_fixtures.ts';
+import { FeaturedConfig } from '../../config/models/featured_config.ts';
 import { Country } from '../../config/country.ts';
 import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
 import { PushNotificationsBloc } from '../../push_notifications/bloc/push_notifications_bloc.ts';
@@ -414,6 +417,26 @@ describe('SplashBloc last step and the hand-over', () => {
     await closing.close();
     await settle();
     expect(heldSent).toContain('FetchCart');
+  });
+
+  it('asks ahead for the categories the configuration\'s grid sections show, each once', async () => {
+    const f = fixture();
+    const asked: string[] = [];
+    const add = f.holders.categoryBloc.add.bind(f.holders.categoryBloc);
+    f.holders.categoryBloc.add = (event) => {
+      // (a failed fetch is asked again by the category holder itself, without a further retry)
+      if (event instanceof FetchSingleCategoryEvent && event.canRetry) asked.push(event.categoryId);
+      add(event);
+    };
+    const grid = (categories: string[]) => ({ type: 'category-grid', title: 't', subtitle: 's', categories, gradient_colors: [{ r: 1, g: 2, b: 3, o: 1 }] });
+    const banner = { type: 'banner', aspect_ratio: 2, banner: { media_id: 'm1', link: 'tamber://savings' } };
+    const featured = FeaturedConfig.fromConfigRepository(await configWith({ featured_sections: [grid(['fresh', 'bakery']), banner, grid(['bakery', 'drinks'])] }));
+    const splash = f.start();
+    await settle();
+    f.config.show(new FetchedConfigState({ ...builtInConfigRecords(), featured }));
+    await settle();
+    expect(asked).toEqual(['fresh', 'bakery', 'drinks']);
+    await splash.close();
   });
 });
 

@@ -22,7 +22,6 @@ import { FailedConfigState, FetchedConfigState, type ConfigState } from '../../c
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import { EnvironmentType } from '../../config/environment_type.ts';
-import { CategoryGridSection } from '../../config/models/featured_sections.ts';
 import { PackageInfo } from '../../config/package_info.ts';
 import { FetchConsents } from '../../consent/bloc/consent_bloc.ts';
 import { ReadDigitalMembershipEvent } from '../../digital_membership/bloc/digital_membership_event.ts';
@@ -357,11 +356,9 @@ export class SplashSequence {
   private _prefetchCategory(): void {
     const h = this._holders;
     h.categoryBloc.add(new FetchAllCategoryEvent(true));
-    const ids = new Set<string>();
-    for (const section of h.configBloc.state.featured.sections) {
-      if (section instanceof CategoryGridSection) section.categories.forEach((id) => ids.add(id));
+    for (const id of h.configBloc.state.featured.gridCategoryIds) {
+      h.categoryBloc.add(new FetchSingleCategoryEvent(id, this._splashLocale, true));
     }
-    for (const id of ids) h.categoryBloc.add(new FetchSingleCategoryEvent(id, this._splashLocale, true));
   }
 
   private async _bootstrapSequence(): Promise<void> {

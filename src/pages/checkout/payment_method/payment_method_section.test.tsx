@@ -206,6 +206,10 @@ describe('the payment method section over Emma Walker’s seeded Australian cart
     await mount(Country.australia, { cart: cartOf('00310118'), user, selected: T.CreditCard, available: [T.CreditCard, T.ApplePay, T.XpayApplepay, T.PayPal] });
     expect(screen.getAllByRole('radio').filter((radio) => (radio as HTMLInputElement).name === 'payment-method')).toHaveLength(2);
     expect(screen.queryByText('checkout.body.payment_method.info')).toBeNull();
+    // one region of that name, holding the choices
+    const regions = screen.getAllByRole('region', { name: 'checkout.body.payment_method.title' });
+    expect(regions).toHaveLength(1);
+    expect(within(regions[0]).getAllByRole('radio').length).toBeGreaterThan(0);
   });
 
   it('a preorder-only cart shows the heading and the disclaimer, and no method', async () => {

@@ -88,6 +88,7 @@ export function PaymentMethodSection({ isPreorderOnly, cvvController }: { isPreo
       <SectionSummary
         title={title}
         padding={{ left: 16, top: 16, right: 16, bottom: 0 }}
+        region={false}
         editButton={korea ? <SectionSummaryLink text={tr('checkout.body.payment_method.info')} onTap={() => void navigator.push('/payment-method-info')} /> : undefined}
       />
       {legalInfo ? (

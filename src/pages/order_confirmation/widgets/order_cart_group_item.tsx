@@ -8,7 +8,7 @@ import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overla
 import { HaldeTooltip } from '../../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
-import type { ConfigRecords } from '../../../modules/config/bloc/config_records.ts';
+import type { ConfigRecords } from '../../../modules/config/bloc/config_record_fields.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { shouldShowDisclaimer } from '../../../modules/deep_link/external_link_disclaimer.ts';
 import { EstimatedDeliveryDate } from '../../../modules/product_records/estimated_delivery_date.ts';

@@ -17,6 +17,8 @@ import { BlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { sanitizeDescription } from '../../shared/safe_html.tsx';
 import { CommunicationPreferenceWidget, visibleTransactionalPreferences } from './communication_preference_widget.tsx';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import '../../../modules/config/bloc/config_records.ts';
 
 const goTo = vi.fn();
 vi.mock('../../../modules/deep_link/go_to.ts', () => ({

@@ -28,7 +28,7 @@ describe('OrderEntryAddOn in a line', () => {
     const assembly = row(/Assembly/);
     const box = within(assembly).getByRole('checkbox') as HTMLInputElement;
     expect([box.checked, box.disabled]).toEqual([true, true]);
-    expect(within(assembly).getAllByRole('button').filter((button) => /crement/i.test(button.getAttribute('aria-label') ?? '')).map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, true]);
+    expect(within(assembly).getAllByRole('button').filter((button) => /crement/i.test(button.getAttribute('aria-label') ?? '')).map((button) => button.getAttribute('aria-disabled') === 'true')).toEqual([true, true]);
     expect(assembly.textContent).toContain('$89.00');
     expect(within(row(/Removal/)).queryByRole('group')).toBeNull();
     const protect = within(row(/Protection/)).getByRole('checkbox') as HTMLInputElement;

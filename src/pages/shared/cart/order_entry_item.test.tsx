@@ -70,7 +70,7 @@ describe('OrderEntryItem', () => {
     const step = cartEvents.find((event) => event instanceof SetQuantityCart) as SetQuantityCart;
     expect([step.entryNumber, step.quantity]).toEqual([1, 3]);
     showCart(new PendingCartState(cart));
-    expect((plus() as HTMLButtonElement).disabled).toBe(true);
+    expect(plus()).toHaveAttribute('aria-disabled', 'true');
     const remove = within(line()).getByRole('button', { name: 'Remove Espresso grinder' }) as HTMLButtonElement;
     fireEvent.click(remove);
     expect(cartEvents.filter((event) => event instanceof RemoveItemFromCart)).toHaveLength(0);
@@ -85,7 +85,7 @@ describe('OrderEntryItem', () => {
 
   it('locks the quantity of an age-restricted product for a member of unknown age', () => {
     mount(lineOf({ product: { idVerificationEnabled: true, minimumVerificationAge: 18 } }));
-    expect((plus() as HTMLButtonElement).disabled).toBe(true);
+    expect(plus()).toHaveAttribute('aria-disabled', 'true');
   });
 
   it('moves the line to pick-up only once a warehouse comes back from the selector', async () => {

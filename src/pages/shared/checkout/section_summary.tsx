@@ -37,6 +37,8 @@ export interface SectionSummaryProps {
   bodyContent?: ReactNode;
   /** The skeleton stands in for the lines and further elements while their data loads. */
   isPending?: boolean;
+  /** False inside a region of the same name, which a screen reader would otherwise announce twice. */
+  region?: boolean;
 }
 
 function paddingOf(padding: SectionSummaryInsets | number): CSSProperties {
@@ -89,11 +91,13 @@ export function SectionSummary({
   removeSpaceBetweenTitle = false,
   bodyContent,
   isPending = false,
+  region = true,
 }: SectionSummaryProps) {
+  const Frame = region ? 'section' : 'div';
   const hasEdit = editButton !== undefined && editButton !== null;
   const hasTitleAction = titleAction !== undefined && titleAction !== null;
   return (
-    <section className={styles.block} style={paddingOf(padding)} aria-label={title}>
+    <Frame className={styles.block} style={paddingOf(padding)} aria-label={region ? title : undefined}>
       <div className={styles.titleRow}>
         <HaldeHeading text={title} fontSize={18} fontWeight={500} color={HaldeColors.textDefault} level={3} />
         {hasEdit || hasTitleAction ? (
@@ -130,6 +134,6 @@ export function SectionSummary({
         </div>
       )}
       {trailingAction ?? null}
-    </section>
+    </Frame>
   );
 }

@@ -12,6 +12,8 @@ import { Navigator } from '../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../platform/navigation/route_table.ts';
 import { DebugBottomSheet, DebugBundleLongPress, DebugMenu, DebugMenuPage } from './debug_menu_page.tsx';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import '../../../modules/config/bloc/config_records.ts';
 
 const texts = {
   'debug_menu.title': 'Debug menu',

@@ -166,7 +166,7 @@ describe('DigitalGiftCardBottomSheet', () => {
   it('takes no quantity taps while the cart is busy', async () => {
     const { bloc } = open({ busy: true });
     await sheet();
-    expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Increase quantity' })).toHaveAttribute('aria-disabled', 'true');
     expect(bloc.state.quantity).toBe(1);
   });
 });

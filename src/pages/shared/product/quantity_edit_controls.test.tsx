@@ -72,14 +72,14 @@ describe('QuantityEditControls', () => {
 
   it('lowers a line and raises it back only up to what was ordered', async () => {
     const cubit = setUp();
-    expect(plus()).toBeDisabled();
+    expect(plus()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(minus());
     expect(await screen.findByText('3')).toBeInTheDocument();
-    expect(plus()).toBeEnabled();
+    expect(plus()).not.toHaveAttribute('aria-disabled');
     fireEvent.click(plus());
     expect(await screen.findByText('4')).toBeInTheDocument();
     expect(cubit.state.isModified).toBe(false);
-    expect(plus()).toBeDisabled();
+    expect(plus()).toHaveAttribute('aria-disabled', 'true');
   });
 
   it('a step that would pass the ordered quantity is not offered', async () => {
@@ -87,14 +87,14 @@ describe('QuantityEditControls', () => {
     fireEvent.click(minus());
     expect(await screen.findByText('1')).toBeInTheDocument();
     // 1 + 3 is exactly the order: allowed
-    expect(plus()).toBeEnabled();
+    expect(plus()).not.toHaveAttribute('aria-disabled');
   });
 
   it('a digital line is not stepped, only removed', async () => {
     const cubit = setUp({ productType: 'DigitalProductModel' });
     fireEvent.click(minus());
     expect(cubit.state.data.quantities).toEqual([4]);
-    expect(plus()).toBeDisabled();
+    expect(plus()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(cubit.state.data.quantities).toEqual([0]);
   });

@@ -54,18 +54,18 @@ describe('QuantitySelector', () => {
     const onIncrement = vi.fn();
     draw({ onIncrement, maxReached: true });
     const plus = screen.getByRole('button', { name: 'Increase quantity' });
-    expect(plus).toBeDisabled();
+    expect(plus).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(plus);
     expect(onIncrement).not.toHaveBeenCalled();
     // no callback: disabled as well
-    expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Decrease quantity' })).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('status')).toHaveTextContent('Maximum reached');
   });
 
   it('out of stock says so and disables both buttons', () => {
     draw({ onDecrement: () => {}, onIncrement: () => {}, unavailable: true });
     expect(screen.getByRole('status')).toHaveTextContent('Out of stock');
-    for (const name of ['Decrease quantity', 'Increase quantity']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    for (const name of ['Decrease quantity', 'Increase quantity']) expect(screen.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
   });
 
   it('lists the order-quantity rules only when the market shows them', () => {

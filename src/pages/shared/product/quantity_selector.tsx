@@ -20,7 +20,11 @@ export interface QuantityStepperProps {
   disabled?: boolean;
 }
 
-/** The minus–quantity–plus box; a button without its callback is greyed out. */
+/**
+ * The minus–quantity–plus box; a button without its callback is greyed out. It stays focusable
+ * (`aria-disabled`): a focused minus that reaches the minimum would otherwise drop the keyboard's
+ * focus to the page.
+ */
 export function QuantityStepper({ quantity, onDecrement, onIncrement, label, disabled = false }: QuantityStepperProps) {
   // a stepper inside a tappable row must not open the row
   const press = (action: (() => void) | null | undefined) => (event: { stopPropagation(): void }) => {
@@ -34,7 +38,7 @@ export function QuantityStepper({ quantity, onDecrement, onIncrement, label, dis
         className={styles.step}
         data-key="DecrementButton"
         aria-label={tr('accessibility.product.icons.decrement_quantity.label')}
-        disabled={!onDecrement}
+        aria-disabled={!onDecrement || undefined}
         onClick={press(onDecrement)}
       >
         <HaldeIcon name="minus" size={18} />
@@ -47,7 +51,7 @@ export function QuantityStepper({ quantity, onDecrement, onIncrement, label, dis
         className={styles.step}
         data-key="IncrementButton"
         aria-label={tr('accessibility.product.icons.increment_quantity.label')}
-        disabled={!onIncrement}
+        aria-disabled={!onIncrement || undefined}
         onClick={press(onIncrement)}
       >
         <HaldeIcon name="plus" size={18} />

@@ -14,6 +14,8 @@ import { Navigator } from '../../../platform/navigation/navigator.tsx';
 import { NavigatorKey } from '../../../platform/navigation/navigator_state.ts';
 import { RouteTable } from '../../../platform/navigation/route_table.ts';
 import { ProductDetailItem } from './product_detail_item.tsx';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import '../../../modules/config/bloc/config_records.ts';
 
 class FakeUser {
   readonly stream = new Subject<unknown>();

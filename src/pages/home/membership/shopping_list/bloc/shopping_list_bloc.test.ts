@@ -13,6 +13,8 @@ import {
   ShoppingListSubscribeRequested,
   ShoppingListToggleNotifications,
 } from './shopping_list_bloc.ts';
+// The configuration's records have loaded, as they have in the app before any of this runs.
+import '../../../../../modules/config/bloc/config_records.ts';
 
 const now = Date.UTC(2027, 3, 20);
 const may = (day: number) => Date.UTC(2027, 4, day, 2);
