@@ -126,8 +126,8 @@ export default tseslint.config(
   restrictImports(['src/*.{ts,tsx}'], [], 'Sandbox flavour code is chosen by the flavour switch (app_start.tsx, sandbox_flavour.ts) only.'),
   // The gallery is a test-build page: it shows the kit on the sandbox's seed carts and orders.
   restrictImports(['src/pages/kit_gallery/**'], ['app', 'packages'], 'Pages import modules, the kit and the platform.', { sandbox: false }),
-  // The flavour switch: the entry and the module it loads only in sandbox builds.
-  { files: ['src/app_start.tsx', 'src/sandbox_flavour.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // The flavour switch: the entry and the modules it loads only in sandbox builds.
+  { files: ['src/app_start.tsx', 'src/sandbox_flavour.ts', 'src/sandbox_market_services.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -120,7 +120,7 @@ const compileAllHint = '//# allFunctionsCalledOnLoad';
  * splash's preloader of the likely first screens, the root navigator's route tables) fetch while the splash is
  * up: their own dynamic imports and those of the modules they import. Other lazy chunks stay unhinted: most of their code never runs in a visit.
  */
-function compileStartEagerly(modules: string[], preloaders: string[]): Plugin {
+function compileStartEagerly(modules: string[], preloaders: string[], later: string[] = []): Plugin {
   return {
     name: 'tamber-compile-start-eagerly',
     apply: 'build',
@@ -136,7 +136,7 @@ function compileStartEagerly(modules: string[], preloaders: string[]): Plugin {
           const info = this.getModuleInfo(preloader);
           for (const id of [preloader, ...(info?.importedIds ?? [])]) for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) fetchedAhead.add(lazy);
         }
-        const firstScreens = startClosure(bundle, [...fetchedAhead]).chunks;
+        const firstScreens = startClosure(bundle, [...fetchedAhead, ...later]).chunks;
         for (const chunk of new Set([...chunks, ...entry, ...firstScreens])) {
           chunk.code = `${compileAllHint}\n${chunk.code}`;
           // The added line moves every mapped position one line down (the map is an asset by now).
@@ -233,6 +233,31 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
   }));
 }
 
+/**
+ * The static closure of `roots`, less what the start files hold, in one chunk named `name`: code that
+ * loads as one piece (the start's later code; the date patterns the first screens draw with) comes in one
+ * file, not in the many small shared chunks the automatic split made of it, each a round trip on the
+ * phone's few connections (the configuration request queued behind them).
+ */
+function oneChunkGroup(name: string, entry: string, stages: StartStage[], roots: string[]): Rolldown.CodeSplittingGroup {
+  const passes = new WeakMap<ModuleInfo, Set<string>>();
+  const taken = (ctx: ChunkingContext): Set<string> => {
+    const entryInfo = ctx.getModuleInfo(entry);
+    if (!entryInfo) return new Set();
+    let modules = passes.get(entryInfo);
+    if (!modules) {
+      const start = staticClosure(ctx, [entry, ...stages.flatMap((each) => each.roots ?? [])]);
+      modules = new Set([...staticClosure(ctx, roots)].filter((id) => !start.has(id)));
+      passes.set(entryInfo, modules);
+    }
+    return modules;
+  };
+  return { name: (id: string, ctx: ChunkingContext) => (taken(ctx).has(id) ? name : null), debugName: name, priority: 1, includeDependenciesRecursively: false };
+}
+
+// What the start asks for as it renders: the splash's start sequence and the market session's code.
+const laterStart = ['src/modules/splash/later_start.ts'];
+
 // In the order `main_prod.tsx` evaluates them, a task each: React, the other libraries, the
 // configuration's holder with what it needs, the other global holders, the rest of the start.
 const startStages: StartStage[] = [
@@ -281,12 +306,14 @@ const startModules = startStages.flatMap((stage) => stage.roots ?? []);
 // What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
 const stageChunks = startStages.slice(0, -1).map((stage) => stage.name);
 const absolute = (file: string) => resolve(import.meta.dirname, file);
+const mainEntry = absolute('src/main_prod.tsx');
+const absoluteStages = startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute) }));
 
 export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')]), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },
@@ -308,6 +335,8 @@ export default defineConfig(({ mode }) => {
                 resolve(import.meta.dirname, 'src/main_prod.tsx'),
                 startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute), ownChunks: stage.ownChunks?.map(absolute) })),
               ),
+              oneChunkGroup('start-later', mainEntry, absoluteStages, laterStart.map(absolute)),
+              oneChunkGroup('date-patterns', mainEntry, absoluteStages, [absolute('src/modules/localization/date_patterns.ts')]),
               { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
               configRecordsGroup(absolute('src/modules/config/bloc/config_bloc_handlers.ts')),
             ],

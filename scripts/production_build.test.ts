@@ -186,6 +186,10 @@ describe('a release build', () => {
     ['the route tables', /\/subscription-skip-order/],
     // the configuration's record classes and the reading of its answer load beside its first request
     ['the configuration\'s records', /\b(?:class (?:GeneralConfig|MembershipConfig|FeaturedConfig|CategoryGridSection)\b|(?:GeneralConfig|MembershipConfig|FeaturedConfig|CategoryGridSection)=class\b)/],
+    // the splash's start sequence, the market session's registrations and its reporting services come beside the first render
+    ['the start sequence', /\bclass SplashSequence\b|\bSplashSequence=class\b/],
+    ['the market session\'s registrations', /\bclass RemoteConfigRepository\b|\bRemoteConfigRepository=class\b|\bclass OAuthHelper\b|\bOAuthHelper=class\b/],
+    ['the reporting services', /\bclass (?:FirebaseAnalyticsService|EventAnalyticsService|CrashlyticsCrashReportService)\b|\b(?:FirebaseAnalyticsService|EventAnalyticsService|CrashlyticsCrashReportService)=class\b/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);

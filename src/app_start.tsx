@@ -8,7 +8,7 @@ import { buildEnv } from './modules/config/build_env.ts';
 import type { NetworkHelper } from './modules/auth/network_helper.ts';
 import type { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
 import { Country } from './modules/config/country.ts';
-import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
+import { loadSplashSequence, type SplashServices } from './modules/splash/bloc/splash_bloc.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
@@ -16,6 +16,7 @@ import { WebKeyValueStore } from './platform/storage/web_key_value_store.ts';
 import { locator } from './platform/locator/locator.ts';
 import { lookUp } from './platform/locator/look_up.ts';
 import { loadRootRoutes } from './root_routes.tsx';
+import { loadScreenShared } from './pages/splash/first_screen_pages.ts';
 import { LocalNotifications } from './platform/notifications/local_notifications.ts';
 import { EventStreamPushMessaging, launchReader } from './platform/notifications/push_messaging.ts';
 import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
@@ -27,36 +28,32 @@ import { FirebasePushMessaging } from './packages/pryce_messaging/firebase_push_
 import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
 import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
-import { FirebaseAnalyticsService } from './packages/pryce_analytics/services/firebase_analytics_service.ts';
-import { FirebaseRemoteConfigClient } from './packages/pryce_config/firebase_remote_config_client.ts';
-import { FirebaseNotificationRepository } from './packages/pryce_messaging/firebase_notification_repository.ts';
-import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
-import { FirebaseCrashlyticsClient } from './packages/pryce_monitoring/firebase_crashlytics_client.ts';
-import { FirebasePerformanceClient } from './packages/pryce_monitoring/firebase_performance_client.ts';
-import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
 import { holdUntilSessionRequests } from './platform/scheduling/session_requests_gate.ts';
 
 // The entry makes the root with it: the entry itself carries no React.
 export { createRoot } from 'react-dom/client';
 
-// Vite writes the flavour in as a literal, so a release build drops this branch and the sandbox module with it.
-const sandboxFlavour = import.meta.env.VITE_FLAVOUR === 'sandbox' ? await import('./sandbox_flavour.ts') : undefined;
+// Vite writes the flavour in as a literal, so a release build drops this branch and the sandbox module with
+// it, and the sandbox build drops the Firebase wrappers.
+const isSandbox = import.meta.env.VITE_FLAVOUR === 'sandbox';
+const sandboxFlavour = isSandbox ? await import('./sandbox_flavour.ts') : undefined;
 // Inside the phone shell its own services stand in for the browser's; a browser never loads them.
 const nativeShell = Capacitor.isNativePlatform() ? (await import('./native_shell.ts')).startNativeShell() : undefined;
 const env = buildEnv;
-const webApps = sandboxFlavour ? undefined : new WebFirebaseApps(defaultFirebaseOptions(env));
+const webApps = isSandbox ? undefined : new WebFirebaseApps(defaultFirebaseOptions(env));
 
-// Every flavour but the sandbox reports to the market's Firebase apps.
+// Every flavour but the sandbox reports to the market's Firebase apps; their wrappers come beside the
+// first render, which needs none of them.
+const firebaseServiceCode = () => import('./firebase_market_services.ts');
 const firebaseServices: MarketServicesFactory = {
-  create: (config, dataAppName) => ({
-    performance: new FirebasePerformanceService(new FirebasePerformanceClient(() => webApps!.app())),
-    analytics: new FirebaseAnalyticsService({ app: () => webApps!.app(), currency: () => config.getCurrency() }),
-    crashReports: new CrashlyticsCrashReportService(nativeShell?.crashlyticsClient() ?? new FirebaseCrashlyticsClient(() => webApps!.app())),
-    remoteConfig: new FirebaseRemoteConfigClient(() => webApps!.app(dataAppName)),
-    notifications: nativeShell?.notifications() ?? new FirebaseNotificationRepository({ app: () => webApps!.app(), vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === "string" ? env.VITE_FIREBASE_VAPID_KEY : undefined }),
-    documentDatabase: async () => (await import('./core/adapter_firestore/cloud_firestore_database.ts')).openCloudFirestore(webApps!.app(dataAppName)),
-  }),
+  create: async (config, dataAppName) =>
+    (await firebaseServiceCode()).firebaseMarketServices(
+      { webApps: () => webApps!, nativeShell, vapidKey: typeof env.VITE_FIREBASE_VAPID_KEY === 'string' ? env.VITE_FIREBASE_VAPID_KEY : undefined },
+      config,
+      dataAppName,
+    ),
+  preload: () => void firebaseServiceCode().catch(() => undefined),
 };
 
 const linkServiceKey = typeof env.VITE_LINK_SERVICE_KEY === 'string' ? env.VITE_LINK_SERVICE_KEY.trim() : '';
@@ -90,7 +87,7 @@ const helper = new InitializationHelperProdImpl({
     // The sandbox sends its push messages over a server-sent event stream of the app's own origin; the
     // start reads the launching tap alone, and the stream opens once the first screen is shown.
     pushMessaging: () =>
-      sandboxFlavour
+      isSandbox
         ? new EventStreamPushMessaging('/push/events', undefined, { readLaunch: launchReader('/push/launch'), openAfter: afterFirstScreen })
         : (nativeShell?.pushMessaging() ?? new FirebasePushMessaging(() => webApps!.app())),
     localNotifications: nativeShell?.localNotifications ?? (() => new LocalNotifications()),
@@ -99,8 +96,8 @@ const helper = new InitializationHelperProdImpl({
       await orientation.lock?.('portrait-primary');
     },
   },
-  firebase: webApps ?? sandboxFlavour!.sandboxFirebaseApps(),
-  services: sandboxFlavour?.sandboxServices ?? firebaseServices,
+  firebase: isSandbox ? sandboxFlavour!.sandboxFirebaseApps() : webApps!,
+  services: isSandbox ? sandboxFlavour!.sandboxServices : firebaseServices,
   firebaseTestOptions: firebaseTestOptionTables(env),
   crossTab: (tokenKey) => new BrowserCrossTabTokenSync(`tamber.token_renewal.${tokenKey}`),
   platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
@@ -143,6 +140,11 @@ export function startApp(root: Root): void {
     const prepared = new PreparedHolders();
     setTimeout(() => root.render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} prepared={prepared} />), 0);
   };
+  // Nor does it need the start sequence or the market session's code: they are asked for as it renders.
+  void loadSplashSequence().catch(() => undefined);
+  helper.preloadMarketCode();
+  // and the glyphs and date patterns of the first screens after them
+  loadScreenShared().catch(() => undefined);
   run(helper, render, {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });

@@ -1,7 +1,6 @@
 import { startSandboxNavigationHook as startNavigationHook } from './modules/web_view/sandbox_navigation_hook.ts';
 import { rootNavigatorKey } from './root_navigator_key.ts';
 import { startSandboxConfigHook, startSandboxRestartHook, startSandboxSessionHook } from './modules/auth/sandbox_session_hook.ts';
-import { LocalNotificationRepository } from './packages/pryce_messaging/local_notification_repository.ts';
 import type { LinkServiceClient } from './packages/pryce_messaging/link_service_client.ts';
 import { LocalLinkServiceClient, takeOpeningClick } from './packages/pryce_messaging/local_link_service_client.ts';
 import { PlatformException, setMethodCallHandler } from './platform/channels/method_channel.ts';
@@ -9,29 +8,19 @@ import { installSandboxPaymentChannels } from './platform/channels/sandbox_payme
 import { locator } from './platform/locator/locator.ts';
 import { lookUp } from './platform/locator/look_up.ts';
 import { BrowserGlobalLinkRepository, GlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
-import { SettingsService } from './modules/settings/settings_service.ts';
 import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
-import { SandboxAnalyticsService } from './packages/pryce_analytics/services/sandbox_analytics_service.ts';
-import { LocalRemoteConfigClient } from './packages/pryce_config/local_remote_config_client.ts';
-import { CrashlyticsCrashReportService } from './packages/pryce_monitoring/crashlytics_crash_report_service.ts';
-import { FirebasePerformanceService } from './packages/pryce_monitoring/firebase_performance_service.ts';
-import { LocalCrashlyticsClient } from './packages/pryce_monitoring/local_crashlytics_client.ts';
-import { LocalPerformanceClient } from './packages/pryce_monitoring/local_performance_client.ts';
 
 // What only the sandbox flavour runs: the entry loads this module behind a build-time test of the
 // flavour, so a release bundle carries none of it (nor the sandbox's addresses).
 
+// The sandbox's reporting and remote configuration adapters come beside the first render, which needs none of them.
+const localServiceCode = () => import('./sandbox_market_services.ts');
+
 /** The sandbox flavour reports to the sandbox and reads its remote configuration there. */
 export const sandboxServices: MarketServicesFactory = {
-  create: (config) => ({
-    performance: new FirebasePerformanceService(new LocalPerformanceClient()),
-    analytics: new SandboxAnalyticsService({ currency: () => config.getCurrency() }),
-    crashReports: new CrashlyticsCrashReportService(new LocalCrashlyticsClient()),
-    remoteConfig: new LocalRemoteConfigClient({ market: config.country.name }),
-    notifications: new LocalNotificationRepository({ installationId: () => locator.get(SettingsService).getDeviceGUID() }),
-    documentDatabase: async () => new (await import('./core/adapter_firestore/local_document_database.ts')).LocalDocumentDatabase({ project: config.country.name }),
-  }),
+  create: async (config) => (await localServiceCode()).sandboxMarketServices(config),
+  preload: () => void localServiceCode().catch(() => undefined),
 };
 
 /** The native side of a method channel: the sandbox logs each call, and its fault switches fail it. */

@@ -14,14 +14,15 @@ const firstScreenPages: Readonly<Record<string, () => Promise<unknown>>> = {
   '/home': () => import('../home/home_page.tsx'),
 };
 
-/** What the first screens draw with beyond their own code: the kit's glyphs and the date patterns. */
-function loadScreenShared(): Promise<unknown> {
+/**
+ * What the first screens draw with beyond their own code: the kit's glyphs and the date patterns. The
+ * start asks for them as it renders, right after the code the splash itself runs: the line is idle
+ * then, whereas later these would share it with the requests the splash waits for (the remote
+ * configuration above all).
+ */
+export function loadScreenShared(): Promise<unknown> {
   return Promise.all([haldeIcons.load(), DateFormatHelper.loadPatterns()]);
 }
-
-// Asked for as soon as the start's code runs: the line is idle while that code is evaluated, whereas
-// later these would share it with the requests the splash waits for (the remote configuration above all).
-if (typeof window !== 'undefined') loadScreenShared().catch(() => {});
 
 /** The first screen a splash state points to so far, if it tells. */
 export function likelyFirstScreen(state: SplashState): string | undefined {

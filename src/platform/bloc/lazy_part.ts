@@ -5,14 +5,18 @@ import { afterSessionRequests } from '../scheduling/session_requests_gate.ts';
  * loaded with the first call that needs it. Calls made while it loads wait in a queue and run in the
  * order they were made, before any call made after it has loaded; a failed load fails the calls that
  * waited for it, and the next call tries again. During the start the load waits until the session's
- * requests have been sent, so it does not take a connection ahead of them.
+ * requests have been sent, so it does not take a connection ahead of them (unless it is what sends them:
+ * `beforeSessionRequests`).
  */
 export class LazyPart<T> {
   private _part: T | undefined;
   private _loading: Promise<T> | undefined;
   private readonly _waiting: Array<(part: T | undefined, error?: unknown) => void> = [];
 
-  constructor(private readonly _load: () => Promise<T>) {}
+  constructor(
+    private readonly _load: () => Promise<T>,
+    private readonly _options: { beforeSessionRequests?: boolean } = {},
+  ) {}
 
   /** The part, once it has loaded. */
   get loaded(): T | undefined {
@@ -44,7 +48,7 @@ export class LazyPart<T> {
   /** Loads the part (once) without running anything. */
   load(): Promise<T> {
     if (this._part !== undefined) return Promise.resolve(this._part);
-    this._loading ??= afterSessionRequests(this._load).then(
+    this._loading ??= (this._options.beforeSessionRequests === true ? this._load() : afterSessionRequests(this._load)).then(
       (part) => {
         this._part = part;
         this._drain(part);

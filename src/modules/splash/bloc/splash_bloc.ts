@@ -1,65 +1,11 @@
-import { combineLatest, filter, take, type Subscription } from 'rxjs';
-import { compareVersions, validateStrict } from 'compare-versions';
+import type { Subscription } from 'rxjs';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
-import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
-import { HttpException } from '../../../platform/http/http_exception.ts';
-import { afterFirstScreen } from '../../../platform/scheduling/first_screen_gate.ts';
-import { openSessionRequestsGate } from '../../../platform/scheduling/session_requests_gate.ts';
-import { yieldToMain } from '../../../platform/scheduling/yield_to_main.ts';
-import { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
-import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
-import { PerformanceService } from '../../../packages/pryce_monitoring/performance_service.ts';
-import type { PerformanceTrace } from '../../../packages/pryce_monitoring/performance_trace.ts';
-import { NetworkHelper } from '../../auth/network_helper.ts';
-import { NetworkRouteHelper } from '../../auth/network_route_helper.ts';
-import { settleSessionModeWithRetry, type SessionStartRetryOptions } from '../../auth/session_start.ts';
-import { TokenStatus } from '../../auth/token_status.ts';
-import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
-import type { CategoryBloc } from '../../category/bloc/category_bloc.ts';
-import { FetchAllCategoryEvent, FetchSingleCategoryEvent } from '../../category/bloc/category_event.ts';
-import { FetchHomePage, type CmsBloc } from '../../cms/bloc/cms_bloc.ts';
-import {
-  CommunicationPreferencesPostLoginChecks,
-  type CommunicationPreferencesBloc,
-} from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
-import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
-import { FetchConfigEvent } from '../../config/bloc/config_event.ts';
-import { FailedConfigState, FetchedConfigState, type ConfigState } from '../../config/bloc/config_state.ts';
-import { ConfigHelper } from '../../config/config_helper.ts';
-import { Country } from '../../config/country.ts';
-import { EnvironmentType } from '../../config/environment_type.ts';
-import { PackageInfo } from '../../config/package_info.ts';
-import type { ScreenshotDisablerCubit } from '../../connectivity/screenshot_disabler_cubit.ts';
-import { FetchConsents, type ConsentBloc } from '../../consent/bloc/consent_bloc.ts';
-import type { DigitalMembershipBloc } from '../../digital_membership/bloc/digital_membership_bloc.ts';
-import { ReadDigitalMembershipEvent } from '../../digital_membership/bloc/digital_membership_event.ts';
-import { AppLocale } from '../../localization/app_locale.ts';
-import {
-  LoadAssetBundleEvent,
-  LoadRemoteBundleEvent,
-  LocalLocalizationState,
-  type LocalizationBloc,
-} from '../../localization/localization_bloc.ts';
-import type { MaskingBloc } from '../../masking/bloc/masking_bloc.ts';
-import { FetchMaskingConfig } from '../../masking/bloc/masking_event.ts';
-import { DeepLinkDestination } from '../../navigation/models/deep_link_destination.ts';
-import { LoadedOnboardingState, OnboardingStep, ReadOnboardingSteps, WrongOnboardingState, type OnboardingBloc } from '../../onboarding/bloc/onboarding_bloc.ts';
-import { DeeplinkMessageAction } from '../../../core/core_models/message_action.ts';
-import {
-  ConsumePushNotificationsEvent,
-  InitialPushNotificationsState,
-  ListenPushNotificationsEvent,
-  type PushNotificationsBloc,
-} from '../../push_notifications/bloc/push_notifications_bloc.ts';
-import { ErrorSettingsState, LoadSettingsEvent, LoadedSettingsState, type SettingsBloc } from '../../app_settings/bloc/settings_bloc.ts';
-import { SettingsService } from '../../settings/settings_service.ts';
-import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import { FetchUser, ReadUser } from '../../user/bloc/user_event.ts';
-import { EmptyUserState, FailedUserState, FetchedUserState, LocalUserState } from '../../user/bloc/user_state.ts';
-import { FetchWarehouses, type WarehouseListBloc } from '../../warehouse/bloc/warehouse_list_bloc.ts';
-import { InitializationHelper } from '../../initialization/initialization_helper.ts';
+import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
+import { locator as processLocator } from '../../../platform/locator/locator.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
-import { resolveStartMarket, startLocale } from '../splash_start.ts';
+import { openSessionRequestsGate } from '../../../platform/scheduling/session_requests_gate.ts';
+import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
+import type { AppLocale } from '../../localization/app_locale.ts';
 import {
   AuthenticationLoadedEvent,
   CheckAppVersionEvent,
@@ -76,15 +22,15 @@ import {
   UserLoadedEvent,
   type SplashEvent,
 } from './splash_events.ts';
+import type { SplashSequence } from './splash_sequence.ts';
+import { splashLongTimeMs, splashMinimumTimeMs, type SplashHolders, type SplashServices } from './splash_services.ts';
 import {
-  AuthenticationType,
   CompleteLoadingState,
   ConfigLoaded,
   CountryLoaded,
   FailedLoadingState,
   InitialState,
   LongLoadingState,
-  MinAppVersion,
   OnboardingStatus,
   PartialLoadingState,
   SplashFailure,
@@ -92,110 +38,37 @@ import {
   type SplashState,
 } from './splash_states.ts';
 
-/** The global holders the start-up talks to. */
-export interface SplashHolders {
-  configBloc: ConfigBloc;
-  onboardingBloc: OnboardingBloc;
-  userBloc: UserBloc;
-  categoryBloc: CategoryBloc;
-  cartBloc: CartBloc;
-  pushNotificationsBloc: PushNotificationsBloc;
-  settingsBloc: SettingsBloc;
-  localizationBloc: LocalizationBloc;
-  warehouseListBloc: WarehouseListBloc;
-  digitalMembershipBloc: DigitalMembershipBloc;
-  consentBloc: ConsentBloc;
-  communicationPreferencesBloc: CommunicationPreferencesBloc;
-  screenshotDisablerCubit: ScreenshotDisablerCubit;
-  maskingBloc: MaskingBloc;
-  cmsBloc: CmsBloc;
+export type { LaunchDetails, LinkContext, LinkDecoder, SplashHolders, SplashServices } from './splash_services.ts';
+export { splashLongTimeMs, splashMinimumTimeMs, splashPushAnswerWaitMs } from './splash_services.ts';
+
+let sequenceCode: Promise<typeof import('../later_start.ts')> | undefined;
+
+/**
+ * The start sequence's code. The first render does not need it: the start asks for it as it renders,
+ * so it arrives while the splash shows.
+ */
+export function loadSplashSequence(): Promise<typeof import('../later_start.ts')> {
+  sequenceCode ??= import('../later_start.ts').catch((error: unknown) => {
+    sequenceCode = undefined;
+    throw error;
+  });
+  return sequenceCode;
 }
-
-/** What the link decoder is told besides the link. */
-export interface LinkContext {
-  morvUiEnabled: boolean;
-  notificationStepAcknowledged: boolean;
-  isSignedIn: boolean;
-}
-
-export type LinkDecoder = (link: string, context: LinkContext) => DeepLinkDestination | undefined | Promise<DeepLinkDestination | undefined>;
-
-/** How the app was launched: the payload of the local notification that was tapped, if any. */
-export interface LaunchDetails {
-  didLaunchFromNotification: boolean;
-  payload?: string;
-}
-
-export interface SplashServices {
-  locator?: Locator;
-  /** Sandbox flavour: the seeded market that stands in while none is chosen. */
-  standInMarket?: Country;
-  /** Decodes app links of push messages and local notifications; links are not followed without one. */
-  decodeLink?: LinkDecoder;
-  /** The local-notification launch details; none without a notification service. */
-  launchDetails?: () => Promise<LaunchDetails | undefined>;
-  /** The device's language; the browser's unless given. */
-  deviceLanguage?: () => string | undefined;
-  /** Called once the session mode is settled (the sandbox flavour exposes it to its journeys). */
-  onSessionSettled?: (networkHelper: NetworkHelper) => void;
-  /** The back-off of the first token request and the online signal that cuts it short. */
-  sessionRetry?: Pick<SessionStartRetryOptions, 'initialDelayMs' | 'maxDelayMs' | 'online'>;
-}
-
-export const splashMinimumTimeMs = 500;
-/** The longest the first screen waits for the push holder's first answer. */
-export const splashPushAnswerWaitMs = 5000;
-export const splashLongTimeMs = 15_000;
-
-/** Whether `installed` is below `minimum`; throws when either is not a semantic version. */
-export function isBelowMinimumVersion(installed: string, minimum: string): boolean {
-  for (const version of [installed, minimum]) {
-    if (!validateStrict(version)) throw new FormatException(`"${version}" is not a semantic version`);
-  }
-  return compareVersions(installed, minimum) < 0;
-}
-
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-type Condition = (state: SplashState) => boolean;
 
 /**
  * Brings the app from a bare process to a market session, and names the first screen. Every step
- * sets one flag; the first screen is chosen once the flags the market's case needs are in.
+ * sets one flag; the first screen is chosen once the flags the market's case needs are in. The holder
+ * itself (its states, flags and timers) is made with the first render; the steps come with the
+ * sequence's code, which is handed the holders' states in the order they came.
  */
 export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   readonly minimumTime = splashMinimumTimeMs;
   readonly longTime = splashLongTimeMs;
-  private readonly _holders: SplashHolders;
-  private _splashLocale: AppLocale;
-  private readonly _services: SplashServices;
-  private readonly _locator: Locator;
+  private readonly _sequence: LazyPart<SplashSequence>;
+  private _sequenceFailed = false;
   private readonly _listeners: Subscription[] = [];
   private _minimumTimer: ReturnType<typeof setTimeout> | undefined;
   private _longTimer: ReturnType<typeof setTimeout> | undefined;
-  private _appStartTrace: PerformanceTrace | undefined;
-  /** The market session reaches the back end (its token mode is set). */
-  private _sessionSettled = false;
-  /** The session's requests this start has sent so far (the configuration, the token or the need of none). */
-  private _sessionRequestsSent = 0;
-  /** Masking rules were wanted before the session was settled. */
-  private _maskingFetchDeferred = false;
-  private _paymentSdksStarted = false;
-  /** This start asked the push holder to listen; its first answer names a launching message. */
-  private _pushListenStarted = false;
-  private _country: Country = Country.unknown;
-  private readonly _localeGiven: boolean;
-  private readonly _closing = new AbortController();
-  /** Requests of the last step, in the order they were asked for, held until the first screen is pushed. */
-  private readonly _lastStep: Array<() => void> = [];
-  private _lastStepScheduled = false;
-  private _handedOver = false;
-  private _onHandOver: (() => void) | undefined;
 
   /**
    * Without a `locale` the start picks one for the market and the device language once the process's
@@ -203,11 +76,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
    */
   constructor(holders: SplashHolders, locale?: AppLocale, services: SplashServices = {}) {
     super(new InitialState());
-    this._holders = holders;
-    this._splashLocale = locale ?? new AppLocale('en');
-    this._localeGiven = locale !== undefined;
-    this._services = services;
-    this._locator = services.locator ?? processLocator;
+    // The sequence itself sends the session's requests: its code must not wait for them.
+    this._sequence = new LazyPart(async () => new (await loadSplashSequence()).SplashSequence(this, holders, locale, services), { beforeSessionRequests: true });
 
     this._onFlag(CountryLoadedEvent, (event) => ({ countryLoaded: event.isCountrySet ? CountryLoaded.set : CountryLoaded.unset }));
     this._onFlag(ConfigLoadedEvent, (event) => ({ configLoaded: event.isConfigLoaded ? ConfigLoaded.success : ConfigLoaded.failed }));
@@ -219,19 +89,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     this._onFlag(SettingsLoadedEvent, () => ({ areSettingsLoaded: true }));
     this._onFlag(LocalizationBundleLoadedEvent, () => ({ isLocalizationBundleLoaded: true }));
     this._onFlag(MinimumTimeElapsedEvent, () => ({ isMinimumTimeElapsed: true }));
-    this.on(CheckAppVersionEvent, (event, emit) => {
-      if (this._settled) return;
-      let below: boolean;
-      try {
-        below = isBelowMinimumVersion(this._locator.get(PackageInfo).version, event.minVersion.trim());
-      } catch (error) {
-        // An unusable minimum must neither lock the user out silently nor hang the start.
-        this._report(error);
-        emit(FailedLoadingState.fromState(this.state, SplashFailure.minimumVersion));
-        return;
-      }
-      emit(PartialLoadingState.fromState(this.state, { appVersionCheck: below ? MinAppVersion.invalid : MinAppVersion.valid }));
-    });
+    this.on(CheckAppVersionEvent, (event, emit) => this._sequence.run((sequence) => sequence.checkAppVersion(event, emit)));
     this.on(LongTimeElapsedEvent, (_event, emit) => {
       if (!(this.state instanceof CompleteLoadingState)) emit(LongLoadingState.fromState(this.state));
     });
@@ -242,15 +100,29 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       if (!this._settled) emit(FailedLoadingState.fromState(this.state, event.failure));
     });
     this.on(LoadingCompleteEvent, async (_event, emit) => {
-      const destination = await this._destination();
+      const destination = await this._sequence.run((sequence) => sequence.destination());
       emit(CompleteLoadingState.fromState(this.state, destination));
     });
 
     this._minimumTimer = setTimeout(() => this.add(new MinimumTimeElapsedEvent()), this.minimumTime);
     this._longTimer = setTimeout(() => this.add(new LongTimeElapsedEvent()), this.longTime);
-    this._initStateListeners();
-    this._initSequenceListeners();
-    void this._bootstrapSequence();
+    // Subscribed now, handed on in order once the sequence is there: no state of the holders is missed.
+    this._listeners.push(
+      holders.configBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onConfigState(state))),
+      holders.onboardingBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onOnboardingState(state))),
+      holders.userBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onUserState(state))),
+      holders.settingsBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onSettingsState(state))),
+      holders.localizationBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onLocalizationState(state))),
+    );
+    void Promise.resolve(this._sequence.run((sequence) => sequence.start())).catch((error: unknown) => {
+      // Without its code the start cannot go on: the page offers a retry, and held code may load.
+      this._sequenceFailed = true;
+      console.error('[SplashBloc]', error);
+      const stack = error instanceof Error ? error.stack : undefined;
+      lookUp(services.locator ?? processLocator, CrashReportService)?.recordError(error, stack).catch(() => {});
+      openSessionRequestsGate();
+      if (!this.isClosed) this.add(new SplashFailedEvent(SplashFailure.startup));
+    });
   }
 
   /** Complete or failed: no flag changes the outcome any more. */
@@ -264,425 +136,24 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     });
   }
 
+  private _forward(work: (sequence: SplashSequence) => unknown): void {
+    if (this._sequenceFailed || this.isClosed) return;
+    void Promise.resolve(this._sequence.run(work)).catch(() => undefined);
+  }
+
   /**
    * The page has pushed the first screen: what the last step held back goes now, a task later, so the
    * screen's render comes before it.
    */
   handedOver(): void {
-    if (this._handedOver) return;
-    this._handedOver = true;
-    this._onHandOver?.();
-  }
-
-  /**
-   * Requests the first screen does not wait for. When they come with the step that completes the start,
-   * they go after the hand-over; otherwise (the start still waits for something) at once. Either way in
-   * the order they were asked for.
-   */
-  private _afterLastStep(action: () => void): void {
-    this._lastStep.push(action);
-    if (this._lastStepScheduled) return;
-    this._lastStepScheduled = true;
-    // once the events added with this step have been handled
-    void yieldToMain()
-      .then(() => {
-        const completing = this.state.isComplete || this.state instanceof CompleteLoadingState;
-        if (!completing || this._handedOver || this.isClosed) return undefined;
-        return new Promise<void>((resolve) => {
-          this._onHandOver = resolve;
-        }).then(yieldToMain);
-      })
-      .then(() => {
-        this._lastStepScheduled = false;
-        for (const next of this._lastStep.splice(0)) next();
-      });
+    this._sequence.loaded?.handedOver();
   }
 
   override async close(): Promise<void> {
-    this.handedOver();
-    this._closing.abort();
+    this._sequence.loaded?.close();
     clearTimeout(this._minimumTimer);
     clearTimeout(this._longTimer);
     for (const subscription of this._listeners.splice(0)) subscription.unsubscribe();
     await super.close();
-  }
-
-  private _initStateListeners(): void {
-    const h = this._holders;
-    this._listeners.push(
-      h.configBloc.stream.subscribe((state) => this._onConfigState(state)),
-      h.onboardingBloc.stream.subscribe((state) => {
-        if (state instanceof LoadedOnboardingState) this.add(new OnboardingLoadedEvent(state.isAcknowledged(OnboardingStep.global)));
-        // Unreadable steps count as none acknowledged: the welcome page shows rather than the start hanging.
-        else if (state instanceof WrongOnboardingState) this.add(new OnboardingLoadedEvent(false));
-      }),
-      h.userBloc.stream.subscribe((state) => void this._onUserState(state)),
-      h.settingsBloc.stream.subscribe((state) => {
-        // Settings that cannot be read end their load too: the settings page says so, the start goes on.
-        if (state instanceof LoadedSettingsState || state instanceof ErrorSettingsState) this.add(new SettingsLoadedEvent());
-      }),
-      h.localizationBloc.stream.subscribe((state) => {
-        if (state instanceof LocalLocalizationState) this.add(new LocalizationBundleLoadedEvent());
-      }),
-    );
-  }
-
-  private _onConfigState(state: ConfigState): void {
-    const h = this._holders;
-    if (state instanceof FetchedConfigState) {
-      h.localizationBloc.add(new LoadRemoteBundleEvent(this._splashLocale));
-      if (state.general.personalInfoMaskingMode !== 'disabled') {
-        // The rules come from the commerce back end, so they are asked for once the session can reach it.
-        if (this._sessionSettled) h.maskingBloc.add(new FetchMaskingConfig());
-        else this._maskingFetchDeferred = true;
-      }
-      if (state.cms.isEnabled) h.cmsBloc.add(new FetchHomePage(this._splashLocale));
-      if (!this._paymentSdksStarted) {
-        this._paymentSdksStarted = true;
-        this._startPaymentSdks(state.payment.paymentDeviceFingerprintEnabled);
-      }
-      const featured = state.featured;
-      if (featured.featuredSavingSectionEnabled && (featured.featuredSavingSections?.items.length ?? 0) > 0) {
-        const variant = featured.featuredSavingExpandModeEnabled ? 'expand' : 'swipe';
-        const analytics = lookUp(this._locator, AnalyticsService);
-        analytics?.setUserProperty('feat_saving_mode', variant);
-        analytics?.logEvent('experiment_exposure', { experiment_id: 'featured_saving_display_test', variant });
-      }
-      this.add(new ConfigLoadedEvent(true));
-      this.add(new CheckAppVersionEvent(state.general.minVersion));
-    } else if (state instanceof FailedConfigState) {
-      this.add(new ConfigLoadedEvent(false));
-    }
-    h.screenshotDisablerCubit.handleScreenProtection(state).catch((error: unknown) => this._report(error));
-  }
-
-  // The SDKs' wrappers load with them, off the start path; nothing waits for them.
-  private _startPaymentSdks(fingerprintEnabled: boolean): void {
-    const config = lookUp(this._locator, ConfigHelper);
-    if (config === undefined) return;
-    let isProd: boolean;
-    try {
-      isProd = EnvironmentType.getEnvironmentType({ locator: this._locator }).isProd;
-    } catch (error) {
-      this._report(error);
-      return;
-    }
-    // Checkout is the first to need them: they start once the first screen is shown.
-    afterFirstScreen()
-      .then(() => import('../../payment/payment_sdk_start.ts'))
-      .then(({ startPaymentSdks }) =>
-        startPaymentSdks({ isProd, fingerprintEnabled, orgId: config.getFingerprintOrgId(), fingerprintServerUrl: config.localConfig.fingerprintHost }),
-      )
-      .catch((error: unknown) => this._report(error));
-  }
-
-  private async _onUserState(state: unknown): Promise<void> {
-    const h = this._holders;
-    if (state instanceof FailedUserState) {
-      this.add(new UserLoadedEvent());
-    } else if (state instanceof FetchedUserState) {
-      // Checked before its base class: a fetched member is loaded, not fetched again.
-      await this._setCrashUser(state.storedUser?.uid);
-      this.add(new UserLoadedEvent());
-    } else if (state instanceof LocalUserState) {
-      await this._setCrashUser(state.storedUser?.uid);
-      this.add(new UserLoadedEvent());
-      h.userBloc.add(new FetchUser());
-      h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
-    } else if (state instanceof EmptyUserState && this.state.authenticationLoaded === AuthenticationType.user && !this.state.isUserLoaded) {
-      // Member tokens without a stored user: the fetched or failed state that follows counts. Once the
-      // member is loaded, an empty state is a sign-out, which the start leaves alone.
-      h.userBloc.add(new FetchUser());
-      h.communicationPreferencesBloc.add(new CommunicationPreferencesPostLoginChecks());
-    }
-  }
-
-  private async _setCrashUser(identifier: string | undefined): Promise<void> {
-    if (identifier === undefined) return;
-    try {
-      await lookUp(this._locator, CrashReportService)?.setUserIdentifier(identifier);
-    } catch (error) {
-      console.warn('[SplashBloc] The crash reporter did not take the user id.', error);
-    }
-  }
-
-  /** Each listener fires once, when each of its conditions has been seen. */
-  private _once(conditions: Condition[], action: () => void): void {
-    const seen = conditions.map(() => false);
-    const subscription = this.stream.subscribe((state) => {
-      conditions.forEach((condition, index) => {
-        if (condition(state)) seen[index] = true;
-      });
-      if (seen.every(Boolean)) {
-        subscription.unsubscribe();
-        action();
-      }
-    });
-    this._listeners.push(subscription);
-  }
-
-  private _initSequenceListeners(): void {
-    const h = this._holders;
-    // A start that makes neither session request lets the code held back for them go at once.
-    this._once([(s) => s.countryLoaded === CountryLoaded.unset || s.failure !== undefined], openSessionRequestsGate);
-    const contentConditions: Condition[] = [
-      (s) => s.configLoaded === ConfigLoaded.success,
-      (s) => s.appVersionCheck === MinAppVersion.valid,
-      (s) => s.authenticationLoaded !== AuthenticationType.unknown,
-    ];
-    this._once(contentConditions, () => {
-      if (this.state.authenticationLoaded === AuthenticationType.user) {
-        h.userBloc.add(new ReadUser());
-      } else {
-        void this._setCrashUser('anonymous');
-        this.add(new UserLoadedEvent());
-      }
-    });
-    this._once(contentConditions, () =>
-      this._afterLastStep(() => {
-        h.localizationBloc.add(new LoadRemoteBundleEvent(this._splashLocale));
-        h.warehouseListBloc.add(new FetchWarehouses(this._splashLocale));
-        this._prefetchCategory();
-      }),
-    );
-    this._once([(s) => s.isUserLoaded], () => {
-      // read when the user is loaded, sent with the rest of the last step
-      if (!h.userBloc.state.isLoggedIn) this._afterLastStep(() => h.cartBloc.add(new FetchCart()));
-    });
-    this._once([(s) => s.isUserLoaded], () => {
-      const consent = h.configBloc.state.consent;
-      if ((consent.consentsEnabled || this._country === Country.china) && consent.checkConsentsOnBootEnabled) {
-        h.consentBloc.add(new FetchConsents());
-      }
-    });
-    this._once([(s) => s.isComplete], () => {
-      if (this.state.countryLoaded !== CountryLoaded.unset) {
-        const config = lookUp(this._locator, ConfigHelper);
-        if (config !== undefined) {
-          lookUp(this._locator, NetworkRouteHelper)?.setRoute({ country: config.country, proxyBaseUrl: config.getProxyBaseUrl() });
-        }
-      }
-      this.add(new LoadingCompleteEvent());
-    });
-  }
-
-  private _prefetchCategory(): void {
-    const h = this._holders;
-    h.categoryBloc.add(new FetchAllCategoryEvent(true));
-    for (const id of h.configBloc.state.featured.gridCategoryIds) {
-      h.categoryBloc.add(new FetchSingleCategoryEvent(id, this._splashLocale, true));
-    }
-  }
-
-  private async _bootstrapSequence(): Promise<void> {
-    const h = this._holders;
-    const locator = this._locator;
-    try {
-      await lookUp(locator, InitializationHelper)?.globalSingletonsRegistered();
-      await locator.allReady();
-    } catch (error) {
-      this._report(error);
-      this.add(new SplashFailedEvent(SplashFailure.startup));
-      return;
-    }
-    const { environment, country } = resolveStartMarket(locator, this._services.standInMarket);
-    this._country = country;
-    if (!this._localeGiven) {
-      const deviceLanguage = (this._services.deviceLanguage ?? (() => globalThis.navigator?.language))();
-      this._splashLocale = startLocale(country, deviceLanguage, locator.get(SettingsService).readLocale()?.toString());
-    }
-    try {
-      await locator.get(SettingsService).clearAgeVerification();
-    } catch (error) {
-      this._report(error);
-    }
-    h.categoryBloc.setLocale(this._splashLocale);
-    h.cartBloc.setLocale(this._splashLocale);
-    h.userBloc.setLocale(this._splashLocale);
-    h.communicationPreferencesBloc.setLocale(this._splashLocale);
-    h.localizationBloc.add(new LoadAssetBundleEvent(this._splashLocale));
-    h.onboardingBloc.add(new ReadOnboardingSteps());
-    if (country === Country.unknown) {
-      this.add(new CountryLoadedEvent(false));
-      return;
-    }
-
-    try {
-      await locator.get(InitializationHelper).initCountrySingletons(environment, country);
-      await locator.allReady();
-    } catch (error) {
-      this._report(error);
-      this.add(new SplashFailedEvent(SplashFailure.marketRegistration));
-      return;
-    }
-    console.info(`[SplashBloc] Market session started: ${country} in ${environment}`);
-    this._initAuthListener(locator.get(NetworkHelper));
-    this.add(new CountryLoadedEvent(true));
-    try {
-      const trace = locator.get(PerformanceService).createTrace('app_start');
-      trace.putAttribute('country', `Country.${country.name}`);
-      trace.start();
-      this._appStartTrace = trace;
-    } catch (error) {
-      this._report(error);
-    }
-    h.settingsBloc.add(new LoadSettingsEvent());
-    if (h.pushNotificationsBloc.state instanceof InitialPushNotificationsState) {
-      h.pushNotificationsBloc.add(new ListenPushNotificationsEvent());
-      this._pushListenStarted = true;
-    }
-    lookUp(locator, AnalyticsService)?.setUserProperty('app_locale', this._splashLocale.toString());
-    h.digitalMembershipBloc.add(new ReadDigitalMembershipEvent());
-    h.configBloc.add(new FetchConfigEvent(country));
-    this._sessionRequestSent();
-  }
-
-  /**
-   * Both session requests are on their way: the code held back so that they got the connections first may
-   * load, a task later, once their fetches have been made.
-   */
-  private _sessionRequestSent(): void {
-    this._sessionRequestsSent += 1;
-    if (this._sessionRequestsSent === 2) setTimeout(openSessionRequestsGate, 0);
-  }
-
-  private _initAuthListener(networkHelper: NetworkHelper): void {
-    const known = filter((status: TokenStatus) => status !== TokenStatus.initial);
-    this._listeners.push(
-      combineLatest([networkHelper.anonymousAuthStatus.pipe(known), networkHelper.userAuthStatus.pipe(known)])
-        .pipe(take(1))
-        .subscribe(([anonymous, member]) => void this._handleAuthenticationStatus(networkHelper, anonymous, member)),
-    );
-  }
-
-  private async _handleAuthenticationStatus(networkHelper: NetworkHelper, anonymous: TokenStatus, member: TokenStatus): Promise<void> {
-    const anonymousHeld = anonymous === TokenStatus.authenticated;
-    const memberHeld = member === TokenStatus.authenticated;
-    // the token request starts here (a stored token needs none)
-    this._sessionRequestSent();
-    if (!anonymousHeld) {
-      // A token request that fails is tried again (with back-off, or at once when the device is back
-      // online); meanwhile the splash says the app is offline rather than failing the start.
-      try {
-        await settleSessionModeWithRetry(
-          networkHelper,
-          {
-            ...this._services.sessionRetry,
-            signal: this._closing.signal,
-            // Expected while the device is offline: a note in the log, no crash record.
-            onFailure: (error, attempt) => {
-              const name = error instanceof Error ? error.name : typeof error;
-              console.warn(`[SplashBloc] The session's token request failed (attempt ${attempt}, ${name}); trying again.`);
-              // an answer with a failure status means the device is online and the service is down
-              this.add(new SessionOfflineEvent(true, error instanceof HttpException && error.type === 'badResponse'));
-            },
-          },
-          (helper) => helper.anonymousAuth(),
-        );
-      } catch {
-        // The splash closed while the request kept failing: a new start takes over.
-        return;
-      }
-      this.add(new SessionOfflineEvent(false));
-    }
-    try {
-      if (memberHeld) networkHelper.enableUserAuth();
-      else networkHelper.enableAnonymousAuth();
-    } catch (error) {
-      this._report(error);
-      this.add(new SplashFailedEvent(SplashFailure.session));
-      return;
-    }
-    this._services.onSessionSettled?.(networkHelper);
-    this._sessionSettled = true;
-    if (this._maskingFetchDeferred) {
-      this._maskingFetchDeferred = false;
-      this._holders.maskingBloc.add(new FetchMaskingConfig());
-    }
-    this.add(new AuthenticationLoadedEvent(memberHeld ? AuthenticationType.user : AuthenticationType.anonymous));
-  }
-
-  private async _destination(): Promise<DeepLinkDestination> {
-    const h = this._holders;
-    const trace = this._appStartTrace;
-    if (trace !== undefined) {
-      trace.putAttribute('anonymous', this.state.isUserLoaded ? 'false' : 'true');
-      trace.stop();
-    }
-    const onboarding = h.onboardingBloc.state;
-    const context: LinkContext = {
-      morvUiEnabled: h.configBloc.state.general.morvUiEnabled,
-      notificationStepAcknowledged: onboarding instanceof LoadedOnboardingState && onboarding.isAcknowledged(OnboardingStep.notification),
-      isSignedIn: h.userBloc.state.isLoggedIn,
-    };
-    const decode = async (link: string): Promise<DeepLinkDestination | undefined> => {
-      try {
-        return await this._services.decodeLink?.(link, context);
-      } catch (error) {
-        // A link that cannot be read opens the screen the start would open without it.
-        this._report(error);
-        return undefined;
-      }
-    };
-
-    let destination: DeepLinkDestination | undefined;
-    if (this.state.countryLoaded === CountryLoaded.unset) destination = new DeepLinkDestination({ routeName: '/country-select' });
-    // A tapped push message that started the app is known once the push holder has answered.
-    if (destination === undefined) await this._pushHolderAnswered();
-    const launching = h.pushNotificationsBloc.state.latest?.defaultAction;
-    const pushLink = launching instanceof DeeplinkMessageAction ? launching.payload : undefined;
-    if (destination === undefined && pushLink !== undefined) {
-      destination = await decode(pushLink);
-      h.pushNotificationsBloc.add(new ConsumePushNotificationsEvent());
-    }
-    let launch: LaunchDetails | undefined;
-    try {
-      launch = await this._services.launchDetails?.();
-    } catch (error) {
-      this._report(error);
-    }
-    // A tapped local notification wins over everything chosen so far, market selection included.
-    if (launch?.didLaunchFromNotification === true && launch.payload !== undefined) destination = await decode(launch.payload);
-
-    const set = this.state.countryLoaded === CountryLoaded.set;
-    if (destination === undefined && set && this.state.onboardingStatus === OnboardingStatus.concealed) {
-      destination = new DeepLinkDestination({ routeName: '/onboarding-welcome' });
-    }
-    const consent = h.configBloc.state.consent;
-    if (
-      destination === undefined &&
-      set &&
-      this.state.onboardingStatus !== OnboardingStatus.concealed &&
-      consent.consentsEnabled &&
-      consent.checkConsentsOnBootEnabled &&
-      h.consentBloc.showNotificationsPageOnStart
-    ) {
-      destination = new DeepLinkDestination({ routeName: '/onboarding-push-notifications' });
-    }
-    return destination ?? new DeepLinkDestination({ routeName: '/home' });
-  }
-
-  /**
-   * Waits for the push holder's first state after it started listening, so the message that launched the
-   * app is not missed; a holder that never answers holds the start up for `splashPushAnswerWaitMs` at most.
-   */
-  private _pushHolderAnswered(): Promise<void> {
-    const push = this._holders.pushNotificationsBloc;
-    if (!this._pushListenStarted || !(push.state instanceof InitialPushNotificationsState)) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        subscription.unsubscribe();
-        resolve();
-      };
-      const timer = setTimeout(done, splashPushAnswerWaitMs);
-      const subscription = push.stream.subscribe({ next: done, complete: done });
-    });
-  }
-
-  private _report(error: unknown): void {
-    console.error('[SplashBloc]', error);
-    const stack = error instanceof Error ? error.stack : undefined;
-    lookUp(this._locator, CrashReportService)?.recordError(error, stack).catch(() => {});
   }
 }
