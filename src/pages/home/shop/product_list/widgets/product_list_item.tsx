@@ -56,7 +56,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
     <article className={styles.item} aria-label={name}>
       <div className={styles.left}>
         <button type="button" className={styles.poster} onClick={open} aria-label={name}>
-          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} />
+          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} eager />
           <ImageOutOfStockBanner product={product} enabled={config.general.outOfStockBannerOptions.get('plp_srp') === true} displayLocation={ProductDisplayLocation.PLP} />
         </button>
         <ProductListVariants product={product} />
