@@ -26,6 +26,8 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
   const context = await phoneContext(browser, profile, { market: 'australia', appAddress, tenant: true, reset: true });
   try {
     await context.request.post(`${appAddress}/__sandbox/faults`, { data: { path: listPath, body: { results: savedProducts() } } });
+    // the start alone fills the browser's default 250 resource entries: the pictures counted below came after
+    await context.addInitScript(() => performance.setResourceTimingBufferSize(5000));
     const page = await context.newPage();
     await page.goto(`${appAddress}/my-lists`, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 60_000 });

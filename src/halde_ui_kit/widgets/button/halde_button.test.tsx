@@ -97,6 +97,25 @@ describe('HaldeProgressButton', () => {
     );
   }
   const shown = () => screen.getAllByRole('button')[0].getAttribute('data-state');
+  const spinner = () => document.querySelector('[data-halde-spinner]')?.getAttribute('data-halde-spinner') ?? 'none';
+
+  it('at rest is its label alone; a spinner only while loading and its fade-out; the result layers from the first press on', () => {
+    const { rerender, container } = render(<Harness state={ButtonState.normal} />);
+    expect(spinner()).toBe('none');
+    expect(container.querySelectorAll('svg')).toHaveLength(0);
+    expect(screen.queryByText('Ordered')).toBeNull();
+    rerender(<Harness state={ButtonState.loading} />);
+    expect(spinner()).toBe('running');
+    rerender(<Harness state={ButtonState.success} />);
+    expect(spinner()).toBe('running');
+    act(() => vi.advanceTimersByTime(250));
+    expect(spinner()).toBe('none');
+    expect(shown()).toBe('success');
+    act(() => vi.advanceTimersByTime(2400));
+    expect(shown()).toBe('normal');
+    // kept once there, so the next result fades in and out as the first did
+    expect(screen.getByText('Ordered', { selector: 'span' })).toBeInTheDocument();
+  });
 
   it('starts in the normal look unless created loading', () => {
     const { unmount } = render(<Harness state={ButtonState.success} />);
@@ -156,7 +175,8 @@ describe('HaldeProgressButton', () => {
     const { rerender } = render(<Harness state={ButtonState.loading} />);
     rerender(<Harness state={ButtonState.normal} />);
     expect(shown()).toBe('normal');
-    expect(document.querySelector('[data-halde-spinner]')?.getAttribute('data-halde-spinner')).toBe('paused');
+    // stopped and gone: a resting button keeps no hidden spinner (nor its layer)
+    expect(document.querySelector('[data-halde-spinner]')).toBeNull();
   });
 
   it('ignores presses while loading and while success is shown, accepts them after the reset', () => {

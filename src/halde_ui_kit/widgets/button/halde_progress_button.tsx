@@ -95,6 +95,10 @@ export function HaldeProgressButton(props: HaldeProgressButtonProps) {
     [],
   );
 
+  // The result layers join the button once it has left its resting look: a resting button in a list row is
+  // the label alone, not four layers and two icons laid out and painted unseen.
+  const [resultsMounted, setResultsMounted] = useState(false);
+  if (!resultsMounted && shown !== ButtonState.normal) setResultsMounted(true);
   const disabled = onPressed === undefined;
   const busy = shown !== ButtonState.normal;
   const showsIconOnly = icon !== undefined && icon !== null && text === '';
@@ -142,23 +146,26 @@ export function HaldeProgressButton(props: HaldeProgressButtonProps) {
           </span>
           <span className={layer(shown === ButtonState.loading, styles.spinnerLayer)} aria-hidden="true">
             <span className={styles.spinnerBox}>
-              {style.loadingIndicator ? (
-                <HaldeProgressIndicator style={style.loadingIndicator} animating={spinnerActive} />
-              ) : null}
+              {/* only while it turns: a resting button's hidden spinner kept a layer of its own in every row */}
+              {style.loadingIndicator && spinnerActive ? <HaldeProgressIndicator style={style.loadingIndicator} /> : null}
             </span>
           </span>
-          <span className={layer(shown === ButtonState.success)} aria-hidden={shown !== ButtonState.success || !nameFromState}>
-            <span className={styles.row}>
-              <HaldeIcon name="checkmark" color={HaldeColors.white} />
-              <span>{successText}</span>
-            </span>
-          </span>
-          <span className={layer(shown === ButtonState.failure)} aria-hidden={shown !== ButtonState.failure || !nameFromState}>
-            <span className={styles.row}>
-              <HaldeIcon name="alert" color={HaldeColors.white} />
-              <span>{failureText}</span>
-            </span>
-          </span>
+          {resultsMounted || shown !== ButtonState.normal ? (
+            <>
+              <span className={layer(shown === ButtonState.success, styles.resultLayer)} aria-hidden={shown !== ButtonState.success || !nameFromState}>
+                <span className={styles.row}>
+                  <HaldeIcon name="checkmark" color={HaldeColors.white} />
+                  <span>{successText}</span>
+                </span>
+              </span>
+              <span className={layer(shown === ButtonState.failure, styles.resultLayer)} aria-hidden={shown !== ButtonState.failure || !nameFromState}>
+                <span className={styles.row}>
+                  <HaldeIcon name="alert" color={HaldeColors.white} />
+                  <span>{failureText}</span>
+                </span>
+              </span>
+            </>
+          ) : null}
         </span>
       </button>
       <span role="status" className={styles.srOnly}>

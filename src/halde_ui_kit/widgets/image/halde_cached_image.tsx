@@ -55,8 +55,13 @@ export function HaldeErrorImage({ height, width }: { height?: number; width?: nu
   );
 }
 
-export function EmptySkeleton() {
-  return <span className={styles.skeleton} style={{ display: 'block' }} data-testid="halde-skeleton" aria-hidden="true" />;
+/**
+ * The grey placeholder of a picture on its way, with its sweep. `delayed`: the sweep starts only if the
+ * picture takes longer than a second (one asked for ahead of sight is there before it is seen, and a sweep
+ * running unseen restyled and repainted the page at every frame of a scroll).
+ */
+export function EmptySkeleton({ delayed = false }: { delayed?: boolean } = {}) {
+  return <span className={[styles.skeleton, delayed ? styles.delayed : ''].join(' ')} style={{ display: 'block' }} data-testid="halde-skeleton" aria-hidden="true" />;
 }
 
 export enum CreditCardImageSize {

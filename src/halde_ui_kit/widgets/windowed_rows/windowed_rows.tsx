@@ -1,4 +1,5 @@
 import { createContext, startTransition, useContext, useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
+import styles from './windowed_rows.module.css';
 
 type NearListener = (near: boolean) => void;
 
@@ -74,7 +75,7 @@ export interface WindowedRowProps extends Omit<HTMLAttributes<HTMLLIElement>, 'c
 }
 
 /** A list item of a `WindowedRows` list (mounted at once outside one). */
-export function WindowedRow({ initiallyNear, estimatedHeight, children, style, ...attributes }: WindowedRowProps) {
+export function WindowedRow({ initiallyNear, estimatedHeight, children, style, className, ...attributes }: WindowedRowProps) {
   const watcher = useContext(RowWatcherContext);
   const element = useRef<HTMLLIElement>(null);
   const [near, setNear] = useState(initiallyNear || watcher === null);
@@ -90,7 +91,13 @@ export function WindowedRow({ initiallyNear, estimatedHeight, children, style, .
     return stop;
   }, [watcher, near]);
   return (
-    <li ref={element} {...attributes} style={near ? style : { ...style, height: estimatedHeight }} data-windowed={near ? undefined : 'away'}>
+    <li
+      ref={element}
+      {...attributes}
+      className={className === undefined ? styles.row : `${styles.row} ${className}`}
+      style={near ? style : { ...style, height: estimatedHeight }}
+      data-windowed={near ? undefined : 'away'}
+    >
       {near ? children() : null}
     </li>
   );

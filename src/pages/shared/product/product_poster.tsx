@@ -74,11 +74,17 @@ export function ProductPoster({
   displayLocation,
   image,
   showDecals = true,
+  eager = false,
 }: {
   product: Product;
   displayLocation: ProductDisplayLocation;
   image?: ProductMedia;
   showDecals?: boolean;
+  /**
+   * Asked for at once, its placeholder's sweep held back a second: a windowed list's row, mounted ahead of
+   * the viewport, so the picture is there before the row is in sight.
+   */
+  eager?: boolean;
 }) {
   const configBloc = useBloc(ConfigBloc);
   const config = useBlocState(configBloc);
@@ -92,7 +98,7 @@ export function ProductPoster({
   const stack = (
     <span ref={picture} className={[styles.poster, restricted ? styles.centred : ''].join(' ')}>
       {image ? (
-        <HaldeCachedImage url={absoluteUrlOf(image.url)} alt="" fit="contain" placeholder={<EmptySkeleton />} errorWidget={<NoProductPosterFallback />} />
+        <HaldeCachedImage url={absoluteUrlOf(image.url)} alt="" fit="contain" placeholder={<EmptySkeleton delayed={eager} />} errorWidget={<NoProductPosterFallback />} eager={eager} />
       ) : (
         <NoProductPosterFallback />
       )}

@@ -194,7 +194,7 @@ export const WishlistItem = memo(function WishlistItem({ product }: { product: P
       {product.code !== null ? <WishlistItemRemoveButton productCode={product.code} productName={name} /> : null}
       <div className={styles.row}>
         <button type="button" className={styles.poster} onClick={open} aria-label={name}>
-          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} />
+          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} eager />
           {product.isOutOfStock ? <span className={styles.outOfStock}>{tr('product.quantity.out_of_stock')}</span> : null}
         </button>
         <div className={styles.details}>

@@ -39,12 +39,12 @@ export const ProductListItem = memo(function ProductListItem({ product, category
   const navigator = useNavigator();
   const configBloc = useBloc(ConfigBloc);
   const config = useBlocState(configBloc);
-  const delivery = useBlocState(useBloc(DeliveryBloc), (state) => state.delivery);
+  // only whether this row asks for a postcode: a delivery state comes anew with a sign-in, and every row drew again
+  const postcodeNeeded = useBlocState(useBloc(DeliveryBloc), (state) => needsPostcode(product, config.general, state.delivery));
   const locale = installedLocale();
   const name = product.getName({ locale: locale ?? undefined });
   const image = product.images.find((media) => media.format.startsWith('results'));
   const addable = canAddFromList(product, categoryId, config.product);
-  const postcodeNeeded = needsPostcode(product, config.general, delivery);
   const lines = config.product.enableDisplayQtyRestrictions ? quantityRestrictionLines(product) : [];
   const legal = listLegalRequirement(product);
   const rolling = product.maxOrderQuantityMode === MaxOrderQuantityMode.PER_ROLLING_PERIOD && product.maxOrderQuantityValue > 0;
@@ -56,7 +56,7 @@ export const ProductListItem = memo(function ProductListItem({ product, category
     <article className={styles.item} aria-label={name}>
       <div className={styles.left}>
         <button type="button" className={styles.poster} onClick={open} aria-label={name}>
-          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} />
+          <ProductPoster product={product} displayLocation={ProductDisplayLocation.PLP} image={image} eager />
           <ImageOutOfStockBanner product={product} enabled={config.general.outOfStockBannerOptions.get('plp_srp') === true} displayLocation={ProductDisplayLocation.PLP} />
         </button>
         <ProductListVariants product={product} />
