@@ -184,6 +184,9 @@ describe('a release build', () => {
     ['the floating feedback', /halde-floating-feedback/],
     // the route tables of the later screens are fetched while the splash runs
     ['the route tables', /\/subscription-skip-order/],
+    // the member holder and the transactional push holder are made at start; their handlers, the member's
+    // requests and records load with their first event
+    ['the member holders\' handlers and requests', /\bclass (?:UserHandlers|TransactionalPushSettingHandlers|UserConnector)\b|\b(?:UserHandlers|TransactionalPushSettingHandlers|UserConnector)=class\b/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
