@@ -191,6 +191,8 @@ describe('a release build', () => {
     ['the category holder\'s handlers and requests', /\bclass (?:CategoryHandlers|ComponentConnector)\b|\b(?:CategoryHandlers|ComponentConnector)=class\b/],
     // the geofence holder is made at start; its handlers, the position checks and the notification request load with its first event
     ['the geofence holder\'s handlers', /\bclass (?:GeolocatorHandlers|GeofenceService|BrowserGeolocation)\b|\b(?:GeolocatorHandlers|GeofenceService|BrowserGeolocation)=class\b/],
+    // the cart's states ask for out-of-stock lines without the validation helper's texts
+    ['the cart validation\'s texts', /basket\.validate\.preorder_invalid_location/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
