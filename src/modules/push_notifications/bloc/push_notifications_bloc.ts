@@ -1,14 +1,11 @@
 import type { CoreMessage } from '../../../core/core_models/core_message.ts';
-import { toCoreMessage } from '../../../core/core_models/push_message_converter.ts';
-import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
+import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
-import { lookUp } from '../../../platform/locator/look_up.ts';
-import { LocalNotifications } from '../../../platform/notifications/local_notifications.ts';
-import type { PushMessage } from '../../../platform/notifications/push_messaging.ts';
-import { printAndLogError } from '../../logging/logging_helper.ts';
-import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
-import type { LocalNotificationsService } from '../../shopping_list/services/local_notifications_service.ts';
+import type { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
+import type { PushNotificationsDependencies, PushNotificationsListening } from './push_notifications_bloc_handlers.ts';
+
+export type { PushNotificationsDependencies } from './push_notifications_bloc_handlers.ts';
 
 const printed = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
 
@@ -105,63 +102,28 @@ export class FailedPushNotificationsState extends PushNotificationsState {
   }
 }
 
-export interface PushNotificationsDependencies {
-  notifications?: () => NotificationRepository | undefined;
-  /** The app's own notifications; the shopping list's service over the process's layer, loaded when listening starts. */
-  localNotifications?: () => Promise<LocalNotificationsService>;
-  /** Turns a received message into the app's record; the clock of a message without a sending time. */
-  convert?: (message: PushMessage) => CoreMessage;
-}
-
-/** The app-wide holder of arriving push messages and of taps on notifications. */
+/**
+ * The app-wide holder of arriving push messages and of taps on notifications. The holder keeps the state
+ * and the order of events; the listening, with the message records, loads with the first listening
+ * asked for.
+ */
 export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNotificationsState> {
-  private readonly _notifications: () => NotificationRepository | undefined;
-  private readonly _localNotifications: () => Promise<LocalNotificationsService>;
-  private readonly _convert: (message: PushMessage) => CoreMessage;
+  private readonly _listeningPart: LazyPart<PushNotificationsListening>;
   private _stops: (() => void)[] = [];
   private _listening = false;
 
   constructor(from: Locator | PushNotificationsDependencies = processLocator) {
     super(new InitialPushNotificationsState());
-    const dependencies: PushNotificationsDependencies = 'isRegistered' in from ? locatedDependencies(from) : from;
-    this._notifications = dependencies.notifications ?? (() => lookUp(processLocator, NotificationRepository));
-    this._localNotifications = dependencies.localNotifications ?? localNotificationsOf(processLocator);
-    this._convert = dependencies.convert ?? ((message) => toCoreMessage(message));
-
-    this.on(ListenPushNotificationsEvent, async (_event, emit) => {
-      if (this._listening) return;
-      this._listening = true;
-      // Listening starts first, before anything is awaited, so no message is missed.
-      let repository: NotificationRepository | undefined;
-      let failure: unknown;
-      try {
-        repository = this._notifications();
-        if (repository === undefined) throw new Error('No push messaging service runs in this build');
-        this._stops.push(
-          repository.onMessage((message) => this._receive(message, false)),
-          repository.onMessageOpenedApp((message) => this._receive(message, true)),
-        );
-      } catch (error) {
-        failure = error;
-      }
-      try {
-        // Taps on the app's own notifications (the shopping list's reminders among them) come back here.
-        const local = await this._localNotifications();
-        this._stops.push(local.initialize((response) => this.add(new ReceiveLocalNotificationsEvent(response.payload))));
-      } catch (error) {
-        printAndLogError(error, 'Taps on local notifications could not be received');
-      }
-      try {
-        if (repository === undefined || failure !== undefined) throw failure;
-        // A failed read of the launching message leaves the listening in place.
-        const initial = await repository.getInitialMessage();
-        emit(new ReadyPushNotificationState(initial === null ? undefined : this._convert(initial)));
-      } catch (error) {
-        printAndLogError(error, 'Push messages could not be received');
-        emit(new FailedPushNotificationsState(new SilentException(error)));
-      }
+    this._listeningPart = new LazyPart(async () => {
+      const { PushNotificationsListening: Listening, locatedDependencies } = await import('./push_notifications_bloc_handlers.ts');
+      return new Listening(this, 'isRegistered' in from ? locatedDependencies(from) : from);
     });
 
+    this.on(ListenPushNotificationsEvent, (_event, emit) => {
+      if (this._listening) return;
+      this._listening = true;
+      return this._listeningPart.run((listening) => listening.listen(emit));
+    });
     this.on(ReceivePushNotificationsEvent, (event, emit) =>
       emit(event.isBackground ? new BackgroundPushNotificationsState(event.message) : new ForegroundPushNotificationsState(event.message)),
     );
@@ -169,16 +131,10 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
     this.on(ConsumePushNotificationsEvent, (_event, emit) => emit(new ReadyPushNotificationState()));
   }
 
-  private _receive(message: PushMessage, isBackground: boolean): void {
-    let converted: CoreMessage;
-    try {
-      converted = this._convert(message);
-    } catch (error) {
-      // One unreadable message is reported; the next ones still arrive.
-      printAndLogError(error, 'A push message could not be read');
-      return;
-    }
-    this.add(new ReceivePushNotificationsEvent(isBackground, converted));
+  /** Keeps a way to stop one of the listenings; closing the holder stops them all. */
+  keepStop(stop: () => void): void {
+    if (this.isClosed) stop();
+    else this._stops.push(stop);
   }
 
   override async close(): Promise<void> {
@@ -186,16 +142,4 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
     this._stops = [];
     await super.close();
   }
-}
-
-/** The service's code loads with the first listening, so the start carries none of it. */
-function localNotificationsOf(locator: Locator): () => Promise<LocalNotificationsService> {
-  return async () => {
-    const { LocalNotificationsService } = await import('../../shopping_list/services/local_notifications_service.ts');
-    return new LocalNotificationsService(() => lookUp(locator, LocalNotifications));
-  };
-}
-
-function locatedDependencies(locator: Locator): PushNotificationsDependencies {
-  return { notifications: () => lookUp(locator, NotificationRepository), localNotifications: localNotificationsOf(locator) };
 }
