@@ -2,109 +2,23 @@ import type { Subscription } from 'rxjs';
 import { Bloc } from '../../platform/bloc/bloc.ts';
 import { LazyPart } from '../../platform/bloc/lazy_part.ts';
 import { sequential } from '../../platform/bloc/transformers.ts';
-import type { GeoPoint } from '../../platform/location/geolocation.ts';
 import type { ConfigBloc } from '../config/bloc/config_bloc.ts';
 import { LoadedSettingsState, UpdatedSettingsState, type SettingsBloc } from '../app_settings/bloc/settings_bloc.ts';
 import { FetchedWarehouseListState, type WarehouseListBloc } from '../warehouse/bloc/warehouse_list_bloc.ts';
 import type { GeolocatorHandlers, GeolocatorServices } from './geolocator_bloc_handlers.ts';
+import {
+  GeofenceServiceEvent,
+  InitialGeofenceState,
+  InitializeGeofenceEvent,
+  TerminateGeofenceEvent,
+  TerminatedGeofenceState,
+  type GeofenceEvent,
+  type GeofenceState,
+} from './geofence_state.ts';
 
+// The holder's vocabulary is read with the holder.
+export * from './geofence_state.ts';
 export type { GeolocatorServices } from './geolocator_bloc_handlers.ts';
-
-/** One circle around a warehouse; the radius comes from the configuration. */
-export class WarehouseGeofence implements GeoPoint {
-  constructor(
-    readonly id: string,
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {}
-
-  /** The market's name, "_", and the warehouse name in lower case with "_" for every space. */
-  static idFor(countryName: string, warehouseName: string): string {
-    return `${countryName}_${warehouseName.toLowerCase().replaceAll(' ', '_')}`;
-  }
-}
-
-export const GeofenceEventTrigger = { enter: 'enter', dwell: 'dwell', exit: 'exit' } as const;
-export type GeofenceEventTrigger = (typeof GeofenceEventTrigger)[keyof typeof GeofenceEventTrigger];
-
-export abstract class GeofenceEvent {}
-
-export class InitializeGeofenceEvent extends GeofenceEvent {
-  override toString(): string {
-    return 'InitializeGeofenceEvent';
-  }
-}
-
-export class TerminateGeofenceEvent extends GeofenceEvent {
-  override toString(): string {
-    return 'TerminateGeofenceEvent';
-  }
-}
-
-export class GeofenceServiceEvent extends GeofenceEvent {
-  constructor(
-    readonly warehouseGeofenceId: string,
-    readonly trigger: GeofenceEventTrigger,
-  ) {
-    super();
-  }
-
-  override toString(): string {
-    return `GeofenceServiceEvent{warehouseGeofenceId: ${this.warehouseGeofenceId}, trigger: GeofenceEventTrigger.${this.trigger}`;
-  }
-}
-
-export abstract class GeofenceState {
-  constructor(readonly geofences: readonly WarehouseGeofence[] | undefined) {}
-}
-
-export class InitialGeofenceState extends GeofenceState {
-  constructor() {
-    super(undefined);
-  }
-
-  override toString(): string {
-    return 'InitialGeofenceState';
-  }
-}
-
-export class ReadyGeofenceState extends GeofenceState {
-  declare readonly geofences: readonly WarehouseGeofence[];
-
-  override toString(): string {
-    return 'ReadyGeofenceState';
-  }
-}
-
-export class InsideGeofenceState extends GeofenceState {
-  declare readonly geofences: readonly WarehouseGeofence[];
-
-  constructor(
-    geofences: readonly WarehouseGeofence[],
-    readonly enterDateTime: Date,
-    readonly warehouseGeofenceId: string,
-    readonly latestDwellDateTime: Date,
-  ) {
-    super(geofences);
-  }
-
-  override toString(): string {
-    return (
-      `InsideGeofenceState{enterDateTime: ${this.enterDateTime.toISOString()}, warehouseGeofenceId: ${this.warehouseGeofenceId}, ` +
-      `latestDwellDateTime: ${this.latestDwellDateTime.toISOString()}, warehouseGeofences: ${this.geofences.length}}`
-    );
-  }
-}
-
-export class TerminatedGeofenceState extends GeofenceState {
-  constructor() {
-    super(undefined);
-  }
-
-  override toString(): string {
-    return 'TerminatedGeofenceState';
-  }
-}
 
 const initializingReasons = new Set<string>(['notification', 'location', 'warehouse']);
 

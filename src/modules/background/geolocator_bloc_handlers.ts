@@ -23,7 +23,7 @@ import {
   WarehouseGeofence,
   type GeofenceEvent,
   type GeofenceState,
-} from './geolocator_bloc.ts';
+} from './geofence_state.ts';
 
 export interface GeolocatorServices {
   geolocation?: () => Geolocation;

@@ -16,7 +16,7 @@ import {
   ReceivePushNotificationsEvent,
   type PushNotificationsEvent,
   type PushNotificationsState,
-} from './push_notifications_bloc.ts';
+} from './push_notifications_state.ts';
 
 export interface PushNotificationsDependencies {
   notifications?: () => NotificationRepository | undefined;

@@ -17,7 +17,7 @@ import {
   SubscriptionPendingPushSettingState,
   isDeviceRecord,
   type TransactionalPushSettingState,
-} from './transactional_push_setting_bloc.ts';
+} from './transactional_push_setting_state.ts';
 
 export interface TransactionalPushSettingDependencies {
   connector?: UserConnector;

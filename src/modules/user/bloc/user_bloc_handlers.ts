@@ -15,7 +15,8 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import { UserConnector } from '../user_connector.ts';
-import { SubscribeTransactionalPushSettingEvent, UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from './transactional_push_setting_bloc.ts';
+import type { TransactionalPushSettingBloc } from './transactional_push_setting_bloc.ts';
+import { SubscribeTransactionalPushSettingEvent, UnsubscribeTransactionalPushSettingEvent } from './transactional_push_setting_state.ts';
 import { FetchUser, LogoutUser, type SetAutoRenew } from './user_event.ts';
 import {
   AutoRenewUpdatedUserState,
