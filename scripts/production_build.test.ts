@@ -193,8 +193,6 @@ describe('a release build', () => {
     ['the geofence holder\'s handlers', /\bclass (?:GeolocatorHandlers|GeofenceService|BrowserGeolocation)\b|\b(?:GeolocatorHandlers|GeofenceService|BrowserGeolocation)=class\b/],
     // the cart's states ask for out-of-stock lines without the validation helper's texts
     ['the cart validation\'s texts', /basket\.validate\.preorder_invalid_location/],
-    // the push holder is made at start; its listening, with the message records, loads with the first listening asked for
-    ['the push holder\'s listening', /\bclass (?:PushNotificationsListening|CoreMessage)\b|\b(?:PushNotificationsListening|CoreMessage)=class\b/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);

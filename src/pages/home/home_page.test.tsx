@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalHolders } from '../../global_holders.ts';
 import {
   CartBloc,
@@ -92,10 +92,6 @@ const selected = () => {
   return Object.keys(labelKeys).find((name) => `home.tabs.${labelKeys[name]}` === key);
 };
 
-// The push holder's listening loads with its first listening: loaded once here, outside the fake clock.
-beforeAll(async () => {
-  await import('../../modules/push_notifications/bloc/push_notifications_bloc_handlers.ts');
-});
 beforeEach(() => vi.useFakeTimers());
 afterEach(async () => {
   vi.useRealTimers();

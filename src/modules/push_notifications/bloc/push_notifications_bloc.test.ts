@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeeplinkMessageAction } from '../../../core/core_models/message_action.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { LocalNotifications, MemoryNotificationScheduleStore } from '../../../platform/notifications/local_notifications.ts';
@@ -16,11 +16,6 @@ import {
   ReceiveLocalNotificationsEvent,
   ReceivePushNotificationsEvent,
 } from './push_notifications_bloc.ts';
-
-// The listening's module is loaded once here: the holder's first listening loads it.
-beforeAll(async () => {
-  await import('./push_notifications_bloc_handlers.ts');
-});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const message = (messageId: string, data: Record<string, string> = {}): PushMessage => ({ messageId, title: 'T', body: 'B', data });
@@ -115,23 +110,6 @@ describe('PushNotificationsBloc', () => {
     expect(listen).toHaveBeenCalledTimes(1);
     await bloc.close();
     expect(() => messaging.receive(message('after'))).not.toThrow();
-  });
-
-  it('keeps no listener when closed while its listening loads', async () => {
-    const { bloc, messaging } = setUp();
-    const stops: Array<ReturnType<typeof vi.fn>> = [];
-    const onMessage = messaging.onMessage.bind(messaging);
-    vi.spyOn(messaging, 'onMessage').mockImplementation((listener) => {
-      const stop = vi.fn(onMessage(listener));
-      stops.push(stop);
-      return stop;
-    });
-    bloc.add(new ListenPushNotificationsEvent());
-    // the event's handler has started and waits for the listening's code
-    await Promise.resolve();
-    await bloc.close();
-    await settle();
-    expect(stops.map((stop) => stop.mock.calls.length)).toEqual([1]);
   });
 
   it.each([

@@ -1,47 +1,167 @@
+import type { CoreMessage } from '../../../core/core_models/core_message.ts';
+import { toCoreMessage } from '../../../core/core_models/push_message_converter.ts';
+import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
-import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
-import type { PushNotificationsDependencies, PushNotificationsListening } from './push_notifications_bloc_handlers.ts';
-import {
-  BackgroundPushNotificationsState,
-  ConsumePushNotificationsEvent,
-  ForegroundPushNotificationsState,
-  InitialPushNotificationsState,
-  ListenPushNotificationsEvent,
-  LocalNotificationsState,
-  ReadyPushNotificationState,
-  ReceiveLocalNotificationsEvent,
-  ReceivePushNotificationsEvent,
-  type PushNotificationsEvent,
-  type PushNotificationsState,
-} from './push_notifications_state.ts';
+import { lookUp } from '../../../platform/locator/look_up.ts';
+import { LocalNotifications } from '../../../platform/notifications/local_notifications.ts';
+import type { PushMessage } from '../../../platform/notifications/push_messaging.ts';
+import { printAndLogError } from '../../logging/logging_helper.ts';
+import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
+import type { LocalNotificationsService } from '../../shopping_list/services/local_notifications_service.ts';
 
-// The holder's vocabulary is read with the holder.
-export * from './push_notifications_state.ts';
-export type { PushNotificationsDependencies } from './push_notifications_bloc_handlers.ts';
+const printed = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
 
-/**
- * The app-wide holder of arriving push messages and of taps on notifications. The holder keeps the state
- * and the order of events; the listening, with the message records, loads with the first listening
- * asked for.
- */
+export abstract class PushNotificationsEvent {}
+
+/** Starts listening to push messages and to taps on the app's own notifications; sent once by the start-up. */
+export class ListenPushNotificationsEvent extends PushNotificationsEvent {
+  override toString(): string {
+    return 'ListenPushNotificationsEvent{}';
+  }
+}
+
+export class ReceivePushNotificationsEvent extends PushNotificationsEvent {
+  constructor(
+    readonly isBackground: boolean,
+    readonly message: CoreMessage,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `ReceivePushNotificationsEvent{isBackground: ${this.isBackground}, message: ${String(this.message)}}`;
+  }
+}
+
+export class ReceiveLocalNotificationsEvent extends PushNotificationsEvent {
+  constructor(readonly payload?: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `ReceiveLocalNotificationsEvent{payload: ${printed(this.payload)}}`;
+  }
+}
+
+/** The current message was acted on. */
+export class ConsumePushNotificationsEvent extends PushNotificationsEvent {
+  override toString(): string {
+    return 'ConsumePushNotificationsEvent{}';
+  }
+}
+
+export abstract class PushNotificationsState {
+  /** The message to act on, if any. */
+  constructor(readonly latest?: CoreMessage) {}
+
+  toString(): string {
+    return `${this.constructor.name}{latest: ${printed(this.latest)}}`;
+  }
+}
+
+export class InitialPushNotificationsState extends PushNotificationsState {
+  constructor() {
+    super(undefined);
+  }
+}
+
+/** Listening; `latest` is the message whose tap started the app, until the start-up has opened it. */
+export class ReadyPushNotificationState extends PushNotificationsState {}
+
+/** A notification the system showed was tapped while the app ran in the background. */
+export class BackgroundPushNotificationsState extends PushNotificationsState {
+  constructor(readonly message: CoreMessage) {
+    super(message);
+  }
+}
+
+/** A message arrived while the app is in front. */
+export class ForegroundPushNotificationsState extends PushNotificationsState {
+  constructor(readonly message: CoreMessage) {
+    super(message);
+  }
+}
+
+/** One of the app's own notifications was tapped; its payload is the app link to open. */
+export class LocalNotificationsState extends PushNotificationsState {
+  constructor(readonly payload?: string) {
+    super(undefined);
+  }
+
+  override toString(): string {
+    return `LocalNotificationsState{payload: ${printed(this.payload)}}`;
+  }
+}
+
+/** Listening could not be set up (no push service in this build, or the launching message unreadable). */
+export class FailedPushNotificationsState extends PushNotificationsState {
+  constructor(readonly exception: SilentException) {
+    super(undefined);
+  }
+
+  override toString(): string {
+    return `FailedPushNotificationsState{exception: ${String(this.exception)}}`;
+  }
+}
+
+export interface PushNotificationsDependencies {
+  notifications?: () => NotificationRepository | undefined;
+  /** The app's own notifications; the shopping list's service over the process's layer, loaded when listening starts. */
+  localNotifications?: () => Promise<LocalNotificationsService>;
+  /** Turns a received message into the app's record; the clock of a message without a sending time. */
+  convert?: (message: PushMessage) => CoreMessage;
+}
+
+/** The app-wide holder of arriving push messages and of taps on notifications. */
 export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNotificationsState> {
-  private readonly _listeningPart: LazyPart<PushNotificationsListening>;
+  private readonly _notifications: () => NotificationRepository | undefined;
+  private readonly _localNotifications: () => Promise<LocalNotificationsService>;
+  private readonly _convert: (message: PushMessage) => CoreMessage;
   private _stops: (() => void)[] = [];
   private _listening = false;
 
   constructor(from: Locator | PushNotificationsDependencies = processLocator) {
     super(new InitialPushNotificationsState());
-    this._listeningPart = new LazyPart(async () => {
-      const { PushNotificationsListening: Listening, locatedDependencies } = await import('./push_notifications_bloc_handlers.ts');
-      return new Listening(this, 'isRegistered' in from ? locatedDependencies(from) : from);
-    });
+    const dependencies: PushNotificationsDependencies = 'isRegistered' in from ? locatedDependencies(from) : from;
+    this._notifications = dependencies.notifications ?? (() => lookUp(processLocator, NotificationRepository));
+    this._localNotifications = dependencies.localNotifications ?? localNotificationsOf(processLocator);
+    this._convert = dependencies.convert ?? ((message) => toCoreMessage(message));
 
-    this.on(ListenPushNotificationsEvent, (_event, emit) => {
+    this.on(ListenPushNotificationsEvent, async (_event, emit) => {
       if (this._listening) return;
       this._listening = true;
-      return this._listeningPart.run((listening) => listening.listen(emit));
+      // Listening starts first, before anything is awaited, so no message is missed.
+      let repository: NotificationRepository | undefined;
+      let failure: unknown;
+      try {
+        repository = this._notifications();
+        if (repository === undefined) throw new Error('No push messaging service runs in this build');
+        this._stops.push(
+          repository.onMessage((message) => this._receive(message, false)),
+          repository.onMessageOpenedApp((message) => this._receive(message, true)),
+        );
+      } catch (error) {
+        failure = error;
+      }
+      try {
+        // Taps on the app's own notifications (the shopping list's reminders among them) come back here.
+        const local = await this._localNotifications();
+        this._stops.push(local.initialize((response) => this.add(new ReceiveLocalNotificationsEvent(response.payload))));
+      } catch (error) {
+        printAndLogError(error, 'Taps on local notifications could not be received');
+      }
+      try {
+        if (repository === undefined || failure !== undefined) throw failure;
+        // A failed read of the launching message leaves the listening in place.
+        const initial = await repository.getInitialMessage();
+        emit(new ReadyPushNotificationState(initial === null ? undefined : this._convert(initial)));
+      } catch (error) {
+        printAndLogError(error, 'Push messages could not be received');
+        emit(new FailedPushNotificationsState(new SilentException(error)));
+      }
     });
+
     this.on(ReceivePushNotificationsEvent, (event, emit) =>
       emit(event.isBackground ? new BackgroundPushNotificationsState(event.message) : new ForegroundPushNotificationsState(event.message)),
     );
@@ -49,10 +169,16 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
     this.on(ConsumePushNotificationsEvent, (_event, emit) => emit(new ReadyPushNotificationState()));
   }
 
-  /** Keeps a way to stop one of the listenings; closing the holder stops them all. */
-  keepStop(stop: () => void): void {
-    if (this.isClosed) stop();
-    else this._stops.push(stop);
+  private _receive(message: PushMessage, isBackground: boolean): void {
+    let converted: CoreMessage;
+    try {
+      converted = this._convert(message);
+    } catch (error) {
+      // One unreadable message is reported; the next ones still arrive.
+      printAndLogError(error, 'A push message could not be read');
+      return;
+    }
+    this.add(new ReceivePushNotificationsEvent(isBackground, converted));
   }
 
   override async close(): Promise<void> {
@@ -60,4 +186,16 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
     this._stops = [];
     await super.close();
   }
+}
+
+/** The service's code loads with the first listening, so the start carries none of it. */
+function localNotificationsOf(locator: Locator): () => Promise<LocalNotificationsService> {
+  return async () => {
+    const { LocalNotificationsService } = await import('../../shopping_list/services/local_notifications_service.ts');
+    return new LocalNotificationsService(() => lookUp(locator, LocalNotifications));
+  };
+}
+
+function locatedDependencies(locator: Locator): PushNotificationsDependencies {
+  return { notifications: () => lookUp(locator, NotificationRepository), localNotifications: localNotificationsOf(locator) };
 }
