@@ -33,6 +33,9 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     this._handlers = new LazyPart(
       async () => new (await import('./user_bloc_handlers.ts')).UserHandlers(this, transactionalPushSettingBloc, networkHelper, dependencies),
     );
+    // A member's start waits for the first read of the stored member: the handlers come once the session's
+    // requests have been sent, not a round trip after that read is asked for.
+    void this._handlers.load().catch(() => undefined);
 
     const status = dependencies.initializationStatus ?? lookUp(locator, InitializationHelper)?.initializationHelperStatus;
     this._statusSubscription = status?.subscribe((value) => {
