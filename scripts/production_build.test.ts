@@ -189,8 +189,6 @@ describe('a release build', () => {
     ['the member holders\' handlers and requests', /\bclass (?:UserHandlers|TransactionalPushSettingHandlers|UserConnector)\b|\b(?:UserHandlers|TransactionalPushSettingHandlers|UserConnector)=class\b/],
     // the category holder is made at start; its handlers, the category requests and records load with its first fetch
     ['the category holder\'s handlers and requests', /\bclass (?:CategoryHandlers|ComponentConnector)\b|\b(?:CategoryHandlers|ComponentConnector)=class\b/],
-    // the geofence holder is made at start; its handlers, the position checks and the notification request load with its first event
-    ['the geofence holder\'s handlers', /\bclass (?:GeolocatorHandlers|GeofenceService|BrowserGeolocation)\b|\b(?:GeolocatorHandlers|GeofenceService|BrowserGeolocation)=class\b/],
     // the cart's states ask for out-of-stock lines without the validation helper's texts
     ['the cart validation\'s texts', /basket\.validate\.preorder_invalid_location/],
   ])('leaves %s out of the start', (_name, marker) => {

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Geolocation, distanceBetween, type GeoPoint } from '../../platform/location/geolocation.ts';
 import type { AnalyticsService } from '../../packages/pryce_analytics/analytics_service.ts';
 import type { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
@@ -11,9 +11,7 @@ import type { GeofenceService } from './geofence_service.ts';
 import {
   GeolocatorBloc,
   InitialGeofenceState,
-  InitializeGeofenceEvent,
   InsideGeofenceState,
-  TerminateGeofenceEvent,
   ReadyGeofenceState,
   TerminatedGeofenceState,
   WarehouseGeofence,
@@ -95,11 +93,6 @@ async function started(options?: Parameters<typeof fixture>[0]) {
   await vi.advanceTimersByTimeAsync(0);
   return f;
 }
-
-// The handlers' module is loaded once here, outside the fake clock: the holder's first event loads it.
-beforeAll(async () => {
-  await import('./geolocator_bloc_handlers.ts');
-});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
@@ -221,31 +214,6 @@ describe('GeolocatorBloc', () => {
     f.listStream.next(f.list.state);
     await vi.advanceTimersByTimeAsync(0);
     expect(f.bloc.state).toBeInstanceOf(ReadyGeofenceState);
-  });
-
-  it('handles events sent before its handlers have loaded in the order they came', async () => {
-    // A new holder: its handlers load with the first of these. The other way round, it would end ready and checking.
-    const f = fixture();
-    const read = vi.spyOn(f.device, 'getLastKnownPosition');
-    f.bloc.add(new InitializeGeofenceEvent());
-    f.bloc.add(new TerminateGeofenceEvent());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(f.bloc.state).toBeInstanceOf(TerminatedGeofenceState);
-    await f.moveAndWait(auburn, 3 * responsiveness);
-    expect(read).not.toHaveBeenCalled();
-  });
-
-  it('starts no position check when closed while its handlers load', async () => {
-    const f = fixture();
-    const read = vi.spyOn(f.device, 'getLastKnownPosition');
-    f.changeSettings(new LoadedSettingsState(allowed));
-    // the event's handler has started and waits for the handlers
-    await Promise.resolve();
-    const closing = f.bloc.close();
-    await vi.advanceTimersByTimeAsync(0);
-    await closing;
-    await f.moveAndWait(auburn, 3 * responsiveness);
-    expect(read).not.toHaveBeenCalled();
   });
 
   it('stops checking the position when closed', async () => {

@@ -32,9 +32,6 @@ export class CategoryBloc extends LocalizedBloc<CategoryEvent, CategoryState> {
     super(CategoryState.empty());
     this.configBloc = configBloc;
     this._handlers = new LazyPart(async () => new (await import('./category_bloc_handlers.ts')).CategoryHandlers(this, connector, options));
-    // Every start fetches the tree in its last step: the handlers come once the session's requests have
-    // been sent, not a round trip after that fetch is asked for.
-    void this._handlers.load().catch(() => undefined);
     this.on(FetchAllCategoryEvent, (event, emit) =>
       this._handlers.run((handlers) => {
         this._reconnectQueued = false;

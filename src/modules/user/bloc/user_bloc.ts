@@ -33,9 +33,6 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     this._handlers = new LazyPart(
       async () => new (await import('./user_bloc_handlers.ts')).UserHandlers(this, transactionalPushSettingBloc, networkHelper, dependencies),
     );
-    // A member's start waits for the first read of the stored member: the handlers come once the session's
-    // requests have been sent, not a round trip after that read is asked for.
-    void this._handlers.load().catch(() => undefined);
 
     const status = dependencies.initializationStatus ?? lookUp(locator, InitializationHelper)?.initializationHelperStatus;
     this._statusSubscription = status?.subscribe((value) => {
@@ -78,6 +75,9 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     this._authSubscription?.unsubscribe();
     const networkHelper = this._networkHelper();
     this._authSubscription = networkHelper.userAuthStatus.subscribe((status) => {
+      // A member's start waits for the read of the stored member: its handlers are asked for once the
+      // session's requests have been sent, not a round trip after that read. A guest's start asks for none.
+      if (status === TokenStatus.authenticated) void this._handlers.load().catch(() => undefined);
       if (status !== TokenStatus.unauthenticated) return;
       // A running fetch, renewal change or sign-out (whose token removal reports this too) is left alone.
       if (this.state.isLoggedIn && !(this.state instanceof PendingUserState)) this.add(new LogoutUser());
