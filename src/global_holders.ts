@@ -1,4 +1,5 @@
 import { map } from 'rxjs';
+import { ComponentConnector } from './modules/category/component_connector.ts';
 import { GeolocatorBloc } from './modules/background/geolocator_bloc.ts';
 import { CartBloc } from './modules/cart/bloc/cart_bloc.ts';
 import { CartOperationCubit } from './modules/cart/bloc/cart_operation_cubit.ts';
@@ -41,7 +42,7 @@ export function createGlobalHolders(shoppingLists: ShoppingListRepository, creat
   const config = new ConfigBloc();
   const onboarding = new OnboardingBloc();
   const category = new CategoryBloc(
-    undefined,
+    new ComponentConnector(),
     config,
     connectivity.stream.pipe(map((state) => state instanceof OnlineConnectivityState)),
   );
