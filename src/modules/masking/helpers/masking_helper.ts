@@ -21,12 +21,18 @@ function itemOf(rule: ItemMasks, text: string): Item {
 }
 
 // Masks count what a reader sees as one character: an emoji with its modifiers, a letter with its accents.
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Made on first use: making one loads the text-breaking data, tens of milliseconds on a slow phone's start.
+let segmenter: Intl.Segmenter | null | undefined;
+function graphemes(): Intl.Segmenter | null {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return segmenter;
+}
 // Direction marks, embeddings, overrides and isolates: invisible, never masked and never counted.
 const bidiControl = /^[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]$/;
 
 function charactersOf(text: string): string[] {
-  return segmenter === undefined ? Array.from(text) : Array.from(segmenter.segment(text), (part) => part.segment);
+  const segments = graphemes();
+  return segments === null ? Array.from(text) : Array.from(segments.segment(text), (part) => part.segment);
 }
 
 type Chars = string[];
