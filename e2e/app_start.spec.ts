@@ -17,16 +17,19 @@ test.describe('app start', () => {
     const at = (entry: RegExp) => order.findIndex((line) => entry.test(line));
     const sessionAsked = Math.max(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/));
     expect(Math.min(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/))).toBeGreaterThanOrEqual(0);
-    // The welcome screen's code, a holder's handlers, the cart's handlers and the configuration's records.
+    // The welcome screen's code, a holder's handlers, the cart's and the categories' handlers and the configuration's records.
     for (const later of [
       /^asked \/assets\/onboarding_welcome_page-/,
       /^asked \/assets\/settings_bloc_handlers-/,
       /^asked \/assets\/cart_bloc_handlers-/,
       /^asked \/assets\/config_bloc_handlers-/,
       /^asked \/assets\/config-records-/,
+      /^asked \/assets\/category_bloc_handlers-/,
     ]) {
       expect(at(later), String(later)).toBeGreaterThan(sessionAsked);
     }
+    // A guest's start needs none of the member holder's handlers.
+    expect(at(/^asked \/assets\/user_bloc_handlers-/)).toBe(-1);
   });
 
   test('opens the app from a deep page address', async ({ page }) => {

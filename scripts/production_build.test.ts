@@ -190,6 +190,13 @@ describe('a release build', () => {
     ['the start sequence', /\bclass SplashSequence\b|\bSplashSequence=class\b/],
     ['the market session\'s registrations', /\bclass RemoteConfigRepository\b|\bRemoteConfigRepository=class\b|\bclass OAuthHelper\b|\bOAuthHelper=class\b/],
     ['the reporting services', /\bclass (?:FirebaseAnalyticsService|EventAnalyticsService|CrashlyticsCrashReportService)\b|\b(?:FirebaseAnalyticsService|EventAnalyticsService|CrashlyticsCrashReportService)=class\b/],
+    // the member holder and the transactional push holder are made at start; their handlers, the member's
+    // requests and records load with their first event
+    ['the member holders\' handlers and requests', /\bclass (?:UserHandlers|TransactionalPushSettingHandlers|UserConnector)\b|\b(?:UserHandlers|TransactionalPushSettingHandlers|UserConnector)=class\b/],
+    // the category holder is made at start; its handlers, the category requests and records load with its first fetch
+    ['the category holder\'s handlers and requests', /\bclass (?:CategoryHandlers|ComponentConnector)\b|\b(?:CategoryHandlers|ComponentConnector)=class\b/],
+    // the cart's states ask for out-of-stock lines without the validation helper's texts
+    ['the cart validation\'s texts', /basket\.validate\.preorder_invalid_location/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);

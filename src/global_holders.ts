@@ -1,5 +1,4 @@
 import { map } from 'rxjs';
-import { ComponentConnector } from './modules/category/component_connector.ts';
 import { GeolocatorBloc } from './modules/background/geolocator_bloc.ts';
 import { CartBloc } from './modules/cart/bloc/cart_bloc.ts';
 import { CartOperationCubit } from './modules/cart/bloc/cart_operation_cubit.ts';
@@ -42,7 +41,7 @@ export function createGlobalHolders(shoppingLists: ShoppingListRepository, creat
   const config = new ConfigBloc();
   const onboarding = new OnboardingBloc();
   const category = new CategoryBloc(
-    new ComponentConnector(),
+    undefined,
     config,
     connectivity.stream.pipe(map((state) => state instanceof OnlineConnectivityState)),
   );

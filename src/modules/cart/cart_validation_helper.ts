@@ -4,8 +4,7 @@ import type { User } from '../user_records/user.ts';
 import type { Cart, CartGroupEntry } from '../cart_records/cart.ts';
 import type { CartModification } from '../cart_records/cart_modification.ts';
 import type { OrderEntry } from '../cart_records/base_cart.ts';
-
-const _outOfStock = new Set(['noStock', 'bdNoStock']);
+import { outOfStockCodes } from './out_of_stock.ts';
 
 const _preorderKeys: Readonly<Record<string, string>> = {
   'location.invalid': 'basket.validate.preorder_invalid_location',
@@ -47,12 +46,7 @@ export class CartValidationHelper {
 
   /** Repeats stay repeated; a line without a product code adds none. */
   static getOutOfStockCodes(modifications: readonly CartModification[]): string[] {
-    const codes: string[] = [];
-    for (const modification of modifications) {
-      const code = modification.entry?.product?.code;
-      if (_outOfStock.has(modification.statusCode ?? '') && code) codes.push(code);
-    }
-    return codes;
+    return outOfStockCodes(modifications);
   }
 
   static hasOutOfStock(modifications: readonly CartModification[]): boolean {

@@ -3,7 +3,7 @@ import { CheckoutPageType } from '../../cart_records/checkout_page_type.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
 import type { TamberException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { CartValidationHelper } from '../cart_validation_helper.ts';
+import { outOfStockCodes } from '../out_of_stock.ts';
 import type { Cart } from '../../cart_records/cart.ts';
 import type { CartGroup } from '../../product_records/cart_group.ts';
 import type { CartModification } from '../../cart_records/cart_modification.ts';
@@ -91,7 +91,7 @@ export abstract class CartState {
 
   get hasWarehouseFulfilledOutOfStockEntries(): boolean {
     if (!(this instanceof InvalidCartState)) return false;
-    return this.cart.warehouseFulfilledCartGroups.length > 0 && CartValidationHelper.hasOutOfStock(this.cartModifications);
+    return this.cart.warehouseFulfilledCartGroups.length > 0 && outOfStockCodes(this.cartModifications).length > 0;
   }
 
   get hasRestrictedPromotion(): boolean {

@@ -105,6 +105,16 @@ describe('TransactionalPushSettingBloc against the sandbox', () => {
     expect((await onSandbox()).map((r) => r.value)).toEqual(['OPT_IN']);
   });
 
+  it('handles a subscribe and an unsubscribe sent before its handlers have loaded in that order', async () => {
+    // A new holder: its handlers load with the first of these. The other way round, the back end would keep OPT_IN.
+    make(new FixedToken('T1'));
+    bloc.add(new SubscribeTransactionalPushSettingEvent(members.emma.memberNumber));
+    bloc.add(new UnsubscribeTransactionalPushSettingEvent({ memberNumber: members.emma.memberNumber, storeLocally: true }));
+    await vi.waitFor(() => expect(states.filter((state) => state instanceof LoadedPushSettingState)).toHaveLength(2));
+    expect(await settings.readTransactionalPushSubscriptionValue(members.emma.memberNumber)).toBe('OPT_OUT');
+    expect((await onSandbox()).map((r) => r.value)).toEqual(['OPT_OUT']);
+  });
+
   it('unsubscribes without storing: the back end has OPT_OUT, the stored opt-in stays', async () => {
     make(new FixedToken('T1'));
     await settings.setTransactionalPushSubscriptionValue(members.emma.memberNumber, 'OPT_IN');

@@ -122,6 +122,19 @@ describe('UserBloc against the sandbox', () => {
     expect((await session.sandbox.secureStorageHelper.readStoredUser())?.toJson()).toEqual({ memberEmail: members.emma.uid, uid: members.emma.uid });
   });
 
+  it('handles events sent before its handlers have loaded in the order they came: a sign-out after a fetch drops the fetch', async () => {
+    // A new holder: its handlers load with the first of these. The other way round, the member would end fetched.
+    await session.signIn(members.emma);
+    await session.sandbox.secureStorageHelper.writeStoredUser(new StoredUser(members.emma.uid, members.emma.uid));
+    bloc.add(new ReadUser());
+    bloc.add(new FetchUser());
+    bloc.add(new LogoutUser());
+    await until(EmptyUserState);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(kinds()).toEqual([PendingUserState, PendingUserState, EmptyUserState]);
+    expect(await session.sandbox.secureStorageHelper.readStoredUser()).toBeUndefined();
+  });
+
   it('reads no stored identity as the guest state, and a business member with its tax id', async () => {
     bloc.add(new ReadUser());
     await vi.waitFor(() => expect(kinds()).toEqual([EmptyUserState]));

@@ -1,92 +1,51 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
-import { HttpException } from '../../../platform/http/http_exception.ts';
+import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { setBadgeCount } from '../../../platform/notifications/badge.ts';
 import { NetworkHelper } from '../../auth/network_helper.ts';
-import { SecureStorageHelper } from '../../auth/secure_storage_helper.ts';
-import { RevokeTokenException } from '../../auth/token_interceptor.ts';
 import { TokenStatus } from '../../auth/token_status.ts';
-import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import type { PaymentDetail } from '../../payment/models/payment_detail.ts';
-import type { PaymentService } from '../../payment/payment_service.ts';
-import { SettingsService } from '../../settings/settings_service.ts';
 import { CompletionAwareBloc } from '../../shared/blocs/completion_aware_bloc.ts';
-import { stackTraceOf } from '../../shared/converters/json_read.ts';
-import { printAndLogError } from '../../logging/logging_helper.ts';
-import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import { InitializationHelper, InitializationHelperStatus } from '../../initialization/initialization_helper.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
-import { UserConnector } from '../user_connector.ts';
-import { SubscribeTransactionalPushSettingEvent, UnsubscribeTransactionalPushSettingEvent, type TransactionalPushSettingBloc } from './transactional_push_setting_bloc.ts';
+import type { TransactionalPushSettingBloc } from './transactional_push_setting_bloc.ts';
+import type { UserBlocDependencies, UserHandlers } from './user_bloc_handlers.ts';
 import { FetchUser, LogoutUser, ReadUser, SetAutoRenew, SetPendingMembershipDetails, type UserEvent } from './user_event.ts';
-import {
-  AutoRenewUpdatedUserState,
-  EmptyUserState,
-  FailedUserState,
-  FetchedUserState,
-  LocalUserState,
-  PendingMembershipDetailsState,
-  PendingUserState,
-  type UserState,
-} from './user_state.ts';
+import { EmptyUserState, FetchedUserState, PendingUserState, type UserState } from './user_state.ts';
 
-/** What the holder takes from the process; each defaults to the service locator at the time of use. */
-export interface UserBlocDependencies {
-  connector?: UserConnector;
-  paymentService?: PaymentService;
-  settings?: () => SettingsService;
-  secureStorage?: () => SecureStorageHelper;
-  networkHelper?: () => NetworkHelper;
-  /** The start-up status; it repeats the current status first. */
-  initializationStatus?: Observable<InitializationHelperStatus>;
-  setBadgeCount?: (count: number) => Promise<void>;
-  wait?: (ms: number) => Promise<void>;
-}
+export type { UserBlocDependencies } from './user_bloc_handlers.ts';
 
-const unsubscribeGraceMs = 500;
-
-/** The member session of the whole process: who is signed in, and the loaded member record. */
+/**
+ * The member session of the whole process: who is signed in, and the loaded member record. The holder
+ * keeps the state and the order of events; its handlers, with the member requests and records, load
+ * with the first event (events that come before they have loaded wait for them, in order).
+ */
 export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
-  private readonly _transactionalPush: TransactionalPushSettingBloc;
-  private readonly _connector: UserConnector;
-  private _paymentService: Promise<PaymentService> | undefined;
-  private readonly _loadPaymentService: () => Promise<PaymentService>;
-  private readonly _settings: () => SettingsService;
-  private readonly _secureStorage: () => SecureStorageHelper;
+  private readonly _handlers: LazyPart<UserHandlers>;
   private readonly _networkHelper: () => NetworkHelper;
-  private readonly _setBadgeCount: (count: number) => Promise<void>;
-  private readonly _wait: (ms: number) => Promise<void>;
   private _statusSubscription: Subscription | undefined;
   private _authSubscription: Subscription | undefined;
-  /** Counts sign-outs: work that began before the latest one drops its results. */
-  private _session = 0;
 
   constructor(transactionalPushSettingBloc: TransactionalPushSettingBloc, dependencies: UserBlocDependencies = {}) {
     super(new EmptyUserState());
-    this._transactionalPush = transactionalPushSettingBloc;
-    this._connector = dependencies.connector ?? new UserConnector();
-    // The payment records load beside the member's own request (a guest's start needs none of them).
-    const given = dependencies.paymentService;
-    this._loadPaymentService =
-      given !== undefined ? async () => given : () => import('../../payment/payment_service.ts').then(({ PaymentService: Service }) => new Service());
-    this._settings = dependencies.settings ?? (() => locator.get(SettingsService));
-    this._secureStorage = dependencies.secureStorage ?? (() => locator.get(SecureStorageHelper));
-    this._networkHelper = dependencies.networkHelper ?? (() => locator.get(NetworkHelper));
-    this._setBadgeCount = dependencies.setBadgeCount ?? ((count) => setBadgeCount(count));
-    this._wait = dependencies.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    const networkHelper = dependencies.networkHelper ?? (() => locator.get(NetworkHelper));
+    this._networkHelper = networkHelper;
+    this._handlers = new LazyPart(
+      async () => new (await import('./user_bloc_handlers.ts')).UserHandlers(this, transactionalPushSettingBloc, networkHelper, dependencies),
+    );
 
     const status = dependencies.initializationStatus ?? lookUp(locator, InitializationHelper)?.initializationHelperStatus;
     this._statusSubscription = status?.subscribe((value) => {
       if (value === InitializationHelperStatus.country) this._listenToAuthentication();
     });
 
-    this.on(ReadUser, (_event, emit) => this._readUser(emit));
-    this.on(FetchUser, (event, emit) => this._fetchUser(event, emit));
-    this.on(LogoutUser, (_event, emit) => this._logoutUser(emit));
-    this.on(SetAutoRenew, (event, emit) => this._setAutoRenew(event, emit));
-    this.on(SetPendingMembershipDetails, (_event, emit) => this._setPendingMembershipDetails(emit));
+    const on = <E extends UserEvent>(type: new (...args: any[]) => E, handler: (handlers: UserHandlers, event: E, emit: Emitter<UserState>) => void | Promise<void>) =>
+      this.on(type, (event, emit) => this._handlers.run((handlers) => handler(handlers, event, emit)));
+    on(ReadUser, (h, _event, emit) => h.readUser(emit));
+    on(FetchUser, (h, event, emit) => h.fetchUser(event, emit));
+    on(LogoutUser, (h, _event, emit) => h.logoutUser(emit));
+    on(SetAutoRenew, (h, event, emit) => h.setAutoRenew(event, emit));
+    on(SetPendingMembershipDetails, (h, _event, emit) => h.setPendingMembershipDetails(emit));
   }
 
   get userId(): string {
@@ -116,130 +75,12 @@ export class UserBloc extends CompletionAwareBloc<UserEvent, UserState> {
     this._authSubscription?.unsubscribe();
     const networkHelper = this._networkHelper();
     this._authSubscription = networkHelper.userAuthStatus.subscribe((status) => {
+      // A member's start waits for the read of the stored member: its handlers are asked for once the
+      // session's requests have been sent, not a round trip after that read. A guest's start asks for none.
+      if (status === TokenStatus.authenticated) void this._handlers.load().catch(() => undefined);
       if (status !== TokenStatus.unauthenticated) return;
       // A running fetch, renewal change or sign-out (whose token removal reports this too) is left alone.
       if (this.state.isLoggedIn && !(this.state instanceof PendingUserState)) this.add(new LogoutUser());
     });
-  }
-
-  private async _readUser(emit: Emitter<UserState>): Promise<void> {
-    const session = this._session;
-    const storedUser = await this._secureStorage().readStoredUser();
-    if (session !== this._session) return;
-    emit(storedUser === undefined ? new EmptyUserState() : new LocalUserState(storedUser));
-  }
-
-  /** The payment service, loaded once; a failed load fails the fetch that awaits it, and the next fetch tries again. */
-  private _payments(): Promise<PaymentService> {
-    if (this._paymentService === undefined) {
-      const loading = this._loadPaymentService();
-      this._paymentService = loading;
-      loading.catch(() => {
-        if (this._paymentService === loading) this._paymentService = undefined;
-      });
-    }
-    return this._paymentService;
-  }
-
-  private async _fetchUser(event: FetchUser, emit: Emitter<UserState>): Promise<void> {
-    const session = this._session;
-    const payments = this._payments();
-    const signedOut = () => session !== this._session;
-    emit(new PendingUserState({ user: this.state.user, storedUser: this.state.storedUser, awaitCompletion: event.awaitCompletion }));
-    try {
-      const user = await this._connector.fetchUser();
-      if (signedOut()) return;
-      const defaultPayment = await (await payments).getDefaultPaymentMethod();
-      if (signedOut()) return;
-      const pushValue = await this._settings().readTransactionalPushSubscriptionValue(user.memberNumber);
-      if (signedOut()) return;
-      if (SubscriptionValue.isOptedIn(pushValue)) this._transactionalPush.add(new SubscribeTransactionalPushSettingEvent(user.memberNumber));
-      const storedUser = user.toStoredUser();
-      await this._secureStorage().writeStoredUser(storedUser);
-      if (signedOut()) {
-        // The sign-out cleared the store before this write landed.
-        await this._secureStorage().clearStoredUser();
-        return;
-      }
-      const taxID = user.businessAddress?.taxID ?? undefined;
-      const fields = { user, storedUser, defaultPayment, taxID };
-      emit(event.afterAutoRenew ? new AutoRenewUpdatedUserState(fields) : new FetchedUserState(fields));
-    } catch (error) {
-      if (signedOut()) return;
-      printAndLogError(error, 'Unable to load the member', stackTraceOf(error));
-      emit(new FailedUserState(new CriticalException(error), this.state.storedUser));
-      // A refused token renewal has ended the session already: the holder follows it to the guest state.
-      const refused = error instanceof HttpException && (error.response?.statusCode === 403 || error.error instanceof RevokeTokenException);
-      if (refused) this.add(new LogoutUser());
-    }
-  }
-
-  /**
-   * Best effort: every step runs even when one fails, the holder always ends signed out, and the
-   * first failure is reported afterwards.
-   */
-  private async _logoutUser(emit: Emitter<UserState>): Promise<void> {
-    const memberNumber = this.state.user?.memberNumber;
-    this._session += 1;
-    emit(new PendingUserState());
-
-    let firstFailure: { error: unknown } | undefined;
-    const attempt = async (step: () => unknown) => {
-      try {
-        await step();
-      } catch (error) {
-        firstFailure ??= { error };
-      }
-    };
-    const settings = () => this._settings();
-    await attempt(() => settings().clearAgeVerification());
-    await attempt(() => settings().clearDeliveryPostalCode());
-    await attempt(() => settings().clearDeliveryAddress());
-    await attempt(() => settings().clearPhoneValidationOptInShown());
-    await attempt(() => this._setBadgeCount(0));
-    if (memberNumber !== undefined) {
-      await attempt(async () => {
-        const value = await settings().readTransactionalPushSubscriptionValue(memberNumber);
-        if (!SubscriptionValue.isOptedIn(value)) return;
-        // The stored choice stays, so the next sign-in subscribes again.
-        this._transactionalPush.add(new UnsubscribeTransactionalPushSettingEvent({ memberNumber, storeLocally: false }));
-        await this._wait(unsubscribeGraceMs);
-      });
-    }
-    await attempt(() => this._networkHelper().logoutUser());
-    emit(new EmptyUserState());
-    if (firstFailure !== undefined) this.addError(firstFailure.error);
-  }
-
-  private async _setAutoRenew(event: SetAutoRenew, emit: Emitter<UserState>): Promise<void> {
-    const session = this._session;
-    emit(new PendingUserState({ user: this.state.user, storedUser: this.state.storedUser }));
-    try {
-      await this._connector.toggleAutoRenew(event.enable);
-    } catch (error) {
-      if (session !== this._session) return;
-      // A change whose answer never came may have been made: the member says which.
-      if (!isOutcomeUnknown(error) || !(await this._autoRenewReadsBack(event.enable))) {
-        if (session !== this._session) return;
-        emit(new FailedUserState(new CriticalException(error), this.state.storedUser));
-        return;
-      }
-    }
-    if (session !== this._session) return;
-    this.add(new FetchUser({ awaitCompletion: false, afterAutoRenew: true }));
-  }
-
-  private async _autoRenewReadsBack(enable: boolean): Promise<boolean> {
-    try {
-      return (await this._connector.fetchUser()).autoRenewEnabled === enable;
-    } catch {
-      return false;
-    }
-  }
-
-  private _setPendingMembershipDetails(emit: Emitter<UserState>): void {
-    const state = this.state;
-    if (!(state instanceof FetchedUserState)) return;
-    emit(new PendingMembershipDetailsState({ user: state.user, storedUser: state.storedUser, defaultPayment: state.defaultPayment }));
   }
 }
