@@ -2,7 +2,7 @@ import { expect, expectFirstScreen, test, topRoute } from './fixtures.ts';
 
 const tokenEndpoint = '/authorizationserver/oauth/token';
 
-test('a start without a token says offline, then recovers when the network comes back', async ({ page, context, sandbox }) => {
+test('a start without a token says offline, then recovers when the network comes back', async ({ page, context, sandbox, consoleErrors }) => {
   // The first token answers are cut short, as a dropped connection would leave them.
   await sandbox.setFault({ path: tokenEndpoint, method: 'POST', malformed: true });
   await page.goto('/');
@@ -18,6 +18,9 @@ test('a start without a token says offline, then recovers when the network comes
   await expectFirstScreen(page);
   await expect(page.getByText('You are offline')).toHaveCount(0);
   await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous');
+  // A request the app had on its way in the moment the journey cut the network fails as it should; the app
+  // recovered from it above.
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED')));
 });
 
 test('a start whose token request the service refuses says the service is not answering, not that the device is offline', async ({ page, sandbox, consoleErrors }) => {
