@@ -79,6 +79,8 @@ test("a guest's membership checkout asks before leaving: cancel stays, confirm t
   await purchaseForm(page).getByRole('button', { name: 'Go to checkout' }).click();
   await expect(checkoutPage(page).getByRole('heading', { level: 1, name: text('checkout.app_bar.title') })).toBeVisible();
   await expect(checkoutPage(page).getByRole('heading', { name: text('checkout.body.order_summary.title') }).first()).toBeVisible();
+  // one checkout above home: the cart page beneath hears the same valid cart as the form that opened it
+  expect(await stack(page)).toEqual(['/home', '/checkout / MEMBERSHIP_PURCHASE']);
 
   const dialog = page.getByRole('dialog', { name: text('membership.checkout.back_button.popup.title') });
   await backButton(page).click();
@@ -93,4 +95,5 @@ test("a guest's membership checkout asks before leaving: cancel stays, confirm t
   await dialog.getByRole('button', { name: text('common.actions.confirm') }).click();
   await expect(checkoutPage(page)).toHaveCount(0);
   await expect(dialog).toHaveCount(0);
+  expect(await stack(page)).toEqual(['/home']);
 });

@@ -31,7 +31,15 @@ const membership = groupJson('membership', [entryJson(1, 'MEM-GOLD', 1, 60, { pr
 const cartOf = (groups: Json[], extra: Json = {}) => Cart.fromJson(cartJson({ cartGroupEntries: groups, totalPrice: aud(40), ...extra }));
 
 /** The listener over recording fakes: what it adds, opens, logs and asks the pick-up holder for. */
-function harness({ current = true, payments = [PaymentMethodType.CreditCard], pending = false, held, webCheckout = false, answer }: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webCheckout?: boolean; answer?: string } = {}) {
+function harness({
+  current = true,
+  payments = [PaymentMethodType.CreditCard],
+  pending = false,
+  held,
+  webCheckout = false,
+  answer,
+  top = '/home',
+}: { current?: boolean; payments?: PaymentMethodType[]; pending?: boolean; held?: Cart; webCheckout?: boolean; answer?: string; top?: string } = {}) {
   const added: CartEvent[] = [];
   const pushed: [string, unknown][] = [];
   const dialogs: string[] = [];
@@ -60,6 +68,7 @@ function harness({ current = true, payments = [PaymentMethodType.CreditCard], pe
     remainingQuantity: undefined,
     presenter,
     root: {
+      currentRoute: { name: top },
       push: (name: string, argument: unknown) => {
         pushed.push([name, argument]);
         return answer === undefined ? new Promise(() => {}) : Promise.resolve(undefined);
@@ -134,6 +143,17 @@ describe('the cart page listener', () => {
     const withMembership = harness();
     withMembership.react(new ValidCartState(cartOf([membership]), CheckoutPageType.CART));
     expect(withMembership.pushed).toEqual([['/checkout', CheckoutPageType.MEMBERSHIP_PURCHASE]]);
+  });
+
+  it.each([
+    ['the app\'s', false],
+    ['the shop\'s web', true],
+  ])('opens no second checkout (%s) over the one another page opened for the same valid cart, and still logs it', (_name, webCheckout) => {
+    // the membership purchase form opens checkout itself; when it hears the state first, its checkout is on top
+    const { react, pushed, logged } = harness({ webCheckout, top: '/checkout', current: false });
+    react(new ValidCartState(cartOf([membership], { code: '00104571' }), CheckoutPageType.CART));
+    expect(pushed).toEqual([]);
+    expect(logged).toEqual([['00104571', 40]]);
   });
 
   it('opens the shop\'s web checkout of the valid cart with the arguments its page reads', () => {

@@ -195,6 +195,9 @@ export function reactToCartState(state: CartState, context: CartSceneListenerCon
     const methods = context.configBloc.state.payment.paymentMethods.filter((method) => method !== PaymentMethodType.ApplePay);
     if (methods[0] === PaymentMethodType.PayPal) cartBloc.add(new SetPaymentMethodToCart(null, PaymentMethodType.PayPal, false));
     context.logBeginCheckout(valid.cart.code, valid.cart.totalPrice?.value ?? 0);
+    // A page that heard this state first may have opened checkout already (the membership purchase form opens
+    // its own): a second one above it would be left open when the member leaves checkout.
+    if (root.currentRoute?.name === '/checkout') return;
     if (general.webViewCheckout) {
       void root.push('/web-extended-checkout', WebViewCheckoutPageArguments.checkout(valid.cart.code, context.webLocale()));
     } else {
