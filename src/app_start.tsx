@@ -30,7 +30,7 @@ import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
 import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
-import { afterEarlyRequests, afterSessionRequests, holdUntilSessionRequests, openEarlyRequestsGate } from './platform/scheduling/session_requests_gate.ts';
+import { afterSessionRequests, holdUntilSessionRequests, openEarlyRequestsGate } from './platform/scheduling/session_requests_gate.ts';
 
 // The entry makes the root with it: the entry itself carries no React.
 export { createRoot } from 'react-dom/client';
@@ -160,8 +160,8 @@ export function startApp(root: Root): void {
   run(helper, render, {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });
-  // and, once the early requests are sent, the configuration's reading code (asked as its holder is
-  // made) and the glyphs and date patterns of the first screens
+  // The glyphs and date patterns of the first screens wait for the session's requests: asked for with the
+  // configuration's reading code, they took the connections the token's request then waited for.
   afterSessionRequests(loadScreenShared).catch(() => undefined);
   // A start that cannot tell sends nothing early; the sequence reports what failed. The code held for them
   // may go once they are on their way.
