@@ -228,7 +228,7 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
   return stages.map(({ name }) => ({
     name: (id: string, ctx: ChunkingContext) => (stageOf(ctx).get(id) === name ? name : null),
     debugName: name,
-    priority: 1,
+    priority: 5,
     includeDependenciesRecursively: false,
   }));
 }
@@ -239,7 +239,7 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
  * file, not in the many small shared chunks the automatic split made of it, each a round trip on the
  * phone's few connections (the configuration request queued behind them).
  */
-function oneChunkGroup(name: string, entry: string, stages: StartStage[], roots: string[]): Rolldown.CodeSplittingGroup {
+function oneChunkGroup(name: string, entry: string, stages: StartStage[], roots: string[], priority = 5): Rolldown.CodeSplittingGroup {
   const passes = new WeakMap<ModuleInfo, Set<string>>();
   const taken = (ctx: ChunkingContext): Set<string> => {
     const entryInfo = ctx.getModuleInfo(entry);
@@ -252,11 +252,23 @@ function oneChunkGroup(name: string, entry: string, stages: StartStage[], roots:
     }
     return modules;
   };
-  return { name: (id: string, ctx: ChunkingContext) => (taken(ctx).has(id) ? name : null), debugName: name, priority: 1, includeDependenciesRecursively: false };
+  return { name: (id: string, ctx: ChunkingContext) => (taken(ctx).has(id) ? name : null), debugName: name, priority, includeDependenciesRecursively: false };
 }
 
 // What the start asks for as it renders: the splash's start sequence and the market session's code.
 const laterStart = ['src/modules/splash/later_start.ts'];
+// What reads the answers the splash waits for: the configuration's record classes and the reading of its answer
+// (asked for right after the configuration's request) and the settings holder's handlers. In one chunk with what
+// they share with other code (converters, icon names), not in the seven files the split made of them, each a
+// request on the phone's few connections.
+const splashReaders = ['src/modules/config/bloc/config_bloc_handlers.ts', 'src/modules/app_settings/bloc/settings_bloc_handlers.ts'];
+// The route tables, which the hand-over waits for, with the code of the first screens a new device opens on
+// (the welcome and market pages, and the kit pieces they draw with): one file instead of fourteen. Every
+// later screen needs the tables first, so they carry nothing a start would not fetch anyway but for these.
+const routeTables = ['src/routes.tsx', 'src/pages/onboarding/onboarding_welcome_page.tsx', 'src/pages/country_selection/country_selection_page.tsx'];
+// The card holder's handlers with the member's records they read: one file instead of eight, which the start
+// fetches beside the splash's own code.
+const cardHandlers = ['src/modules/digital_membership/bloc/digital_membership_bloc_handlers.ts'];
 
 // In the order `main_prod.tsx` evaluates them, a task each: React, the other libraries, the
 // configuration's holder with what it needs, the other global holders, the rest of the start.
@@ -278,29 +290,6 @@ const startStages: StartStage[] = [
     ownChunks: ['src/app_start.tsx', 'src/sandbox_flavour.ts'],
   },
 ];
-/**
- * The configuration's record classes and the reading of its answer, loaded during the splash before the answer
- * can be read: in one chunk, not in the dozen the automatic split made of the records other features share (each
- * a request queued beside the start's other loads). What the start itself imports stays in its stage chunks.
- */
-function configRecordsGroup(handlers: string): Rolldown.CodeSplittingGroup {
-  const taken = new WeakMap<ModuleInfo, Set<string>>();
-  return {
-    name: (id: string, ctx: ChunkingContext) => {
-      const info = ctx.getModuleInfo(handlers);
-      if (!info) return null;
-      let closure = taken.get(info);
-      if (!closure) taken.set(info, (closure = staticClosure(ctx, [handlers])));
-      // The configuration's own modules only: what it shares with other code (icon names, converters) stays
-      // where that code fetches it, some of it ahead of the session's requests.
-      return closure.has(id) && /[\\/]src[\\/]modules[\\/]config[\\/]/.test(id) ? 'config-records' : null;
-    },
-    // Below the start stages, so what the start imports stays there.
-    priority: 0,
-    includeDependenciesRecursively: false,
-  };
-}
-
 // The modules `main_prod.tsx` imports, whose chunks index.html preloads with all they import.
 const startModules = startStages.flatMap((stage) => stage.roots ?? []);
 // What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
@@ -337,8 +326,11 @@ export default defineConfig(({ mode }) => {
               ),
               oneChunkGroup('start-later', mainEntry, absoluteStages, laterStart.map(absolute)),
               oneChunkGroup('date-patterns', mainEntry, absoluteStages, [absolute('src/modules/localization/date_patterns.ts')]),
+              // below the start's files, so these take only what those do not, the records before the routes
+              oneChunkGroup('splash-readers', mainEntry, absoluteStages, splashReaders.map(absolute), 4),
+              oneChunkGroup('routes', mainEntry, absoluteStages, routeTables.map(absolute), 3),
+              oneChunkGroup('card-handlers', mainEntry, absoluteStages, cardHandlers.map(absolute), 2),
               { name: 'zod', test: /node_modules[\\/]zod[\\/]|src[\\/]zod_setup\.ts$/ },
-              configRecordsGroup(absolute('src/modules/config/bloc/config_bloc_handlers.ts')),
             ],
           },
         },

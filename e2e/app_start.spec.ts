@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures.ts';
+import { onDevice } from './card_helpers.ts';
+import { expect, test, topRoute } from './fixtures.ts';
 
 test.describe('app start', () => {
   test('shows the root view inside the root navigator', async ({ page }) => {
@@ -15,15 +16,19 @@ test.describe('app start', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
     const at = (entry: RegExp) => order.findIndex((line) => entry.test(line));
-    const sessionAsked = Math.max(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/));
-    expect(Math.min(at(/^asked \/remote-config\//), at(/^asked \/authorizationserver\/oauth\/token/))).toBeGreaterThanOrEqual(0);
-    // The welcome screen's code, a holder's handlers, the cart's and the categories' handlers and the configuration's records.
+    const configAsked = at(/^asked \/remote-config\//);
+    const sessionAsked = Math.max(configAsked, at(/^asked \/authorizationserver\/oauth\/token/));
+    expect(Math.min(configAsked, at(/^asked \/authorizationserver\/oauth\/token/))).toBeGreaterThanOrEqual(0);
+    // What reads the configuration's and the settings' answers comes right after the configuration's request.
+    for (const reader of [/^asked \/assets\/config_bloc_handlers-/, /^asked \/assets\/splash-readers-/, /^asked \/assets\/settings_bloc_handlers-/]) {
+      expect(at(reader), String(reader)).toBeGreaterThan(configAsked);
+    }
+    // The welcome screen's code with the route tables, the card's, the cart's and the categories' handlers.
     for (const later of [
       /^asked \/assets\/onboarding_welcome_page-/,
-      /^asked \/assets\/settings_bloc_handlers-/,
+      /^asked \/assets\/routes-/,
+      /^asked \/assets\/card-handlers-/,
       /^asked \/assets\/cart_bloc_handlers-/,
-      /^asked \/assets\/config_bloc_handlers-/,
-      /^asked \/assets\/config-records-/,
       /^asked \/assets\/category_bloc_handlers-/,
     ]) {
       expect(at(later), String(later)).toBeGreaterThan(sessionAsked);
@@ -31,6 +36,33 @@ test.describe('app start', () => {
     // A guest's start needs none of the member holder's handlers.
     expect(at(/^asked \/assets\/user_bloc_handlers-/)).toBe(-1);
   });
+
+  for (const [start, saved, market] of [
+    ['a new device', undefined, 'australia'],
+    ['a device with a saved market', 'uk', 'uk'],
+  ] as const) {
+    test(`sends the configuration's request once, for the start's market, while the start's later code is still on its way (${start})`, async ({ page }) => {
+      if (saved !== undefined) await onDevice(page, saved);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      // The start's later code is held until the configuration's request has gone (5 s at most): sent by
+      // that code, the request could not go meanwhile.
+      const configurationAsked = page.waitForRequest(/\/remote-config\//, { timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+      let askedWhileHeld: boolean | undefined;
+      await page.route(/\/assets\/start-later-/, async (route) => {
+        askedWhileHeld = await configurationAsked;
+        await route.continue();
+      });
+      await page.goto('/');
+      await expect(topRoute(page)).toHaveAttribute('data-route-name', '/onboarding-welcome');
+      expect(askedWhileHeld).toBe(true);
+      expect(asked.filter((path) => path.startsWith('/remote-config/'))).toEqual([`/remote-config/${market}`]);
+      expect(asked.filter((path) => path.startsWith('/authorizationserver/oauth/token'))).toHaveLength(1);
+    });
+  }
 
   test('opens the app from a deep page address', async ({ page }) => {
     const response = await page.goto('/home/some-page');

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -205,6 +205,21 @@ describe('a release build', () => {
     // The marker names real code of the build: it is still there, in a chunk of its own use.
     const all = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
     expect(all.some((code) => marker.test(code))).toBe(true);
+  });
+
+  it.each([
+    ["the configuration's and the settings' readers", ['config_bloc_handlers-', 'settings_bloc_handlers-'], 'splash-readers-'],
+    ['the route tables and the first screens of a new device', ['routes-', 'onboarding_welcome_page-', 'country_selection_page-'], 'routes-'],
+    ["the card holder's handlers", ['digital_membership_bloc_handlers-'], 'card-handlers-'],
+  ])('brings %s in one file, each entry a line that names it', (_what, entries, file) => {
+    const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    const shared = scripts.filter((name) => name.startsWith(file) && statSync(join(outDir, 'assets', name)).size > 2_000);
+    expect(shared).toHaveLength(1);
+    for (const entry of entries) {
+      const facades = scripts.filter((name) => name.startsWith(entry) && name !== shared[0]);
+      expect(facades, entry).toHaveLength(1);
+      expect(readFileSync(join(outDir, 'assets', facades[0]!), 'utf8').trim().split('\n').pop()).toMatch(new RegExp(`^export\\{[^}]+\\}from"\\./${shared[0]!.replace('.', '\\.')}";$`));
+    }
   });
 
   it('asks for the start and its first screens to be compiled while they download, and their maps still point at the sources', () => {

@@ -9,6 +9,7 @@ import type { NetworkHelper } from './modules/auth/network_helper.ts';
 import type { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
 import { Country } from './modules/config/country.ts';
 import { loadSplashSequence, type SplashServices } from './modules/splash/bloc/splash_bloc.ts';
+import { resolveStartMarket } from './modules/splash/splash_start.ts';
 import { PackageInfo } from './modules/config/package_info.ts';
 import { defaultFirebaseOptions, firebaseTestOptionTables } from './modules/splash/initialization_helper_firebase_options.ts';
 import { InitializationHelperProdImpl, type MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
@@ -29,7 +30,7 @@ import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
 import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
-import { holdUntilSessionRequests } from './platform/scheduling/session_requests_gate.ts';
+import { afterSessionRequests, holdUntilSessionRequests, openEarlyRequestsGate } from './platform/scheduling/session_requests_gate.ts';
 
 // The entry makes the root with it: the entry itself carries no React.
 export { createRoot } from 'react-dom/client';
@@ -76,6 +77,8 @@ function globalLinks(): GlobalLinkRepository {
   return new LinkServiceGlobalLinkRepository({ arrivals, client: linkServiceClient, share: (request) => shareOrCopy(request) });
 }
 
+const marketServices: MarketServicesFactory = isSandbox ? sandboxFlavour!.sandboxServices : firebaseServices;
+
 const helper = new InitializationHelperProdImpl({
   platform: {
     secureKeyStore: nativeShell?.secureKeyStore ?? (() => new WebSecureKeyStore()),
@@ -97,7 +100,7 @@ const helper = new InitializationHelperProdImpl({
     },
   },
   firebase: isSandbox ? sandboxFlavour!.sandboxFirebaseApps() : webApps!,
-  services: isSandbox ? sandboxFlavour!.sandboxServices : firebaseServices,
+  services: marketServices,
   firebaseTestOptions: firebaseTestOptionTables(env),
   crossTab: (tokenKey) => new BrowserCrossTabTokenSync(`tamber.token_renewal.${tokenKey}`),
   platformName: typeof env.VITE_PLATFORM === 'string' && env.VITE_PLATFORM !== '' ? env.VITE_PLATFORM : 'web',
@@ -126,6 +129,17 @@ const splashServices: SplashServices = {
   onSessionSettled,
   launchDetails: async () => (locator.isRegistered(LocalNotifications) ? locator.get(LocalNotifications).takeLaunchDetails() : undefined),
 };
+/**
+ * The session's requests that only the market decides go as soon as the registrations tell the market, the
+ * one the start sequence will choose: that code is still on its way, and its request takes their answers.
+ */
+async function sendEarlySessionRequests(): Promise<void> {
+  if (marketServices.sendEarly === undefined) return;
+  await helper.settingsReady();
+  const { country } = resolveStartMarket(locator, splashServices.standInMarket);
+  if (country !== Country.unknown) marketServices.sendEarly(country);
+}
+
 const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.startSandboxConfigHook(() => config.state) : undefined;
 
 /** Starts the registrations and renders the app into `root`; the splash drawn by index.html stays until it takes over. */
@@ -143,9 +157,15 @@ export function startApp(root: Root): void {
   // Nor does it need the start sequence or the market session's code: they are asked for as it renders.
   void loadSplashSequence().catch(() => undefined);
   helper.preloadMarketCode();
-  // and the glyphs and date patterns of the first screens after them
-  loadScreenShared().catch(() => undefined);
   run(helper, render, {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });
+  // The glyphs and date patterns of the first screens wait for the session's requests: asked for with the
+  // configuration's reading code, they took the connections the token's request then waited for.
+  afterSessionRequests(loadScreenShared).catch(() => undefined);
+  // A start that cannot tell sends nothing early; the sequence reports what failed. The code held for them
+  // may go once they are on their way.
+  void sendEarlySessionRequests()
+    .catch(() => undefined)
+    .then(openEarlyRequestsGate);
 }

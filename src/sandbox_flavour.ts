@@ -10,6 +10,8 @@ import { lookUp } from './platform/locator/look_up.ts';
 import { BrowserGlobalLinkRepository, GlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
 import type { MarketServicesFactory } from './modules/splash/initialization_helper_prod_impl.ts';
 import { LocalFirebaseApps } from './packages/firebase_app/local_firebase_apps.ts';
+import { localRemoteConfigRequest } from './packages/pryce_config/local_remote_config_request.ts';
+import { earlyRequests } from './platform/http/early_requests.ts';
 
 // What only the sandbox flavour runs: the entry loads this module behind a build-time test of the
 // flavour, so a release bundle carries none of it (nor the sandbox's addresses).
@@ -21,6 +23,11 @@ const localServiceCode = () => import('./sandbox_market_services.ts');
 export const sandboxServices: MarketServicesFactory = {
   create: async (config) => (await localServiceCode()).sandboxMarketServices(config),
   preload: () => void localServiceCode().catch(() => undefined),
+  // The remote configuration's request is the market's alone; its client takes the answer.
+  sendEarly: (country) => {
+    const { url, init } = localRemoteConfigRequest(country.name);
+    earlyRequests.send(url, init);
+  },
 };
 
 /** The native side of a method channel: the sandbox logs each call, and its fault switches fail it. */

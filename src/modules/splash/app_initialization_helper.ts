@@ -39,6 +39,20 @@ import { transitionBusStates } from './transition_bus_states.ts';
 
 /** The app's global singletons: the device stores, the services every feature looks up, the holder observer. */
 export abstract class AppInitializationHelper extends InitializationHelper {
+  private _settingsRegistered: (() => void) | undefined;
+  private readonly _settings = new Promise<void>((resolve) => {
+    this._settingsRegistered = resolve;
+  });
+
+  /**
+   * Settles once the saved settings and the package's identity can be read, which tell the market the start
+   * runs for, ahead of the other singletons (the secure store's key among them).
+   */
+  async settingsReady(): Promise<void> {
+    await this._settings;
+    await Promise.all([this._locator.isReady(SettingsService), this._locator.isReady(PackageInfo)]);
+  }
+
   protected override async _initGlobalSingletons({ fromClearData = false }: { fromClearData?: boolean } = {}): Promise<void> {
     this.fromClearData = fromClearData;
     const locator = this._locator;
@@ -53,6 +67,7 @@ export abstract class AppInitializationHelper extends InitializationHelper {
     locator.registerSingletonWithDependencies(SettingsService, () => new SettingsService(() => locator.get(PreferenceStore), () => locator.get(SecureKeyStore)), {
       dependsOn: [PreferenceStore],
     });
+    this._settingsRegistered?.();
     locator.registerSingletonAsync(
       SecureStorageHelper,
       async () => {

@@ -51,6 +51,11 @@ export interface MarketServicesFactory {
   create(config: ConfigHelper, dataAppName?: string): MarketServices | Promise<MarketServices>;
   /** Starts loading the services' code ahead of `create` (the start asks for it as it renders). */
   preload?(): void;
+  /**
+   * Sends the session's requests that only the market decides, ahead of the session's code, for its
+   * services to take (the start calls it once the market is known).
+   */
+  sendEarly?(country: Country): void;
 }
 
 export interface MarketRegistration {

@@ -1,18 +1,16 @@
+import { fetchTakingEarly } from '../../platform/http/early_requests.ts';
+import { localRemoteConfigRequest } from './local_remote_config_request.ts';
 import { MemoryRemoteConfigClient, RemoteConfigFetchException } from './memory_remote_config_client.ts';
-
-export const sandboxRemoteConfigPath = '/remote-config';
 
 /** The sandbox flavour's client: the values of the market come from the sandbox. */
 export class LocalRemoteConfigClient extends MemoryRemoteConfigClient {
   constructor(options: { market: string; baseUrl?: string; fetch?: typeof fetch; now?: () => number }) {
-    const baseUrl = options.baseUrl ?? '';
-    const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+    // The start may have sent this very request ahead (the market is all it needs): its answer is taken then.
+    const doFetch = options.fetch ?? fetchTakingEarly;
+    const { url, init } = localRemoteConfigRequest(options.market, options.baseUrl);
     super(
       async (signal) => {
-        const response = await doFetch(`${baseUrl}${sandboxRemoteConfigPath}/${encodeURIComponent(options.market)}`, {
-          signal,
-          headers: { accept: 'application/json' },
-        });
+        const response = await doFetch(url, { ...init, signal });
         if (!response.ok) throw new RemoteConfigFetchException(`The sandbox remote configuration answered ${response.status}`);
         return readParameters(await response.json());
       },

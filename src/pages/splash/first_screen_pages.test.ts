@@ -49,7 +49,7 @@ describe('createFirstScreenPreloader', () => {
       expect([welcome, shared, route].map((fetch) => fetch.mock.calls.length)).toEqual([0, 0, 0]);
 
       openSessionRequestsGate();
-      await vi.waitFor(() => expect(route).toHaveBeenCalledWith('/onboarding-welcome', { ahead: true }));
+      await vi.waitFor(() => expect(route).toHaveBeenCalledWith('/onboarding-welcome'));
       expect(welcome).toHaveBeenCalledTimes(1);
       expect(shared).toHaveBeenCalledTimes(1);
     });

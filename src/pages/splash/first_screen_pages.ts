@@ -53,8 +53,9 @@ export function createFirstScreenPreloader(
     void afterSessionRequests(async () => {
       if (first) shared().catch(() => {});
       page?.().catch(() => {});
-      // the route's own page too, so it holds its code by the hand-over
-      preloadRoute?.(name, { ahead: true }).catch(() => {});
+      // the route's own page too, with the route tables the hand-over waits for (the build puts those in
+      // one file with the first screens' code)
+      preloadRoute?.(name).catch(() => {});
     });
   };
 }

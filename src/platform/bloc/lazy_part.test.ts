@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdUntilSessionRequests, openSessionRequestsGate, resetSessionRequestsGate } from '../scheduling/session_requests_gate.ts';
+import { holdUntilSessionRequests, openEarlyRequestsGate, openSessionRequestsGate, resetSessionRequestsGate } from '../scheduling/session_requests_gate.ts';
 import { LazyPart } from './lazy_part.ts';
 
 /** A loader the test resolves or fails by hand, counting its calls. */
@@ -85,6 +85,26 @@ describe('LazyPart', () => {
       loads[0].resolve('handlers');
       await Promise.all([...calls, late]);
       expect(ran).toEqual(['first handlers', 'second handlers', 'third handlers']);
+    });
+
+    it.each([
+      // [start, asked while both steps hold, asked once the early requests are sent]
+      ['now', 1, 1],
+      ['afterEarlyRequests', 0, 1],
+      ['afterSessionRequests', 0, 0],
+    ] as const)('with start %s asks for its code at the step it waits for', async (start, whileHeld, afterEarly) => {
+      holdUntilSessionRequests();
+      const { load, loads } = manualLoader<string>();
+      const part = new LazyPart(load, { start });
+      void part.load();
+      await flush();
+      expect(loads).toHaveLength(whileHeld);
+      openEarlyRequestsGate();
+      await flush();
+      expect(loads).toHaveLength(afterEarly);
+      openSessionRequestsGate();
+      await flush();
+      expect(loads).toHaveLength(1);
     });
   });
 });

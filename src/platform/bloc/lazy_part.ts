@@ -1,12 +1,17 @@
-import { afterSessionRequests } from '../scheduling/session_requests_gate.ts';
+import { afterEarlyRequests, afterSessionRequests } from '../scheduling/session_requests_gate.ts';
+
+/**
+ * When a load asked for during the start goes: once the session's requests are sent (the default), once
+ * the start's early requests are (the code that reads their answers), or at once (the code that sends them).
+ */
+export type LazyPartStart = 'afterSessionRequests' | 'afterEarlyRequests' | 'now';
 
 /**
  * The part of a holder that its first moments do not need (its handlers, their records and services),
  * loaded with the first call that needs it. Calls made while it loads wait in a queue and run in the
  * order they were made, before any call made after it has loaded; a failed load fails the calls that
  * waited for it, and the next call tries again. During the start the load waits until the session's
- * requests have been sent, so it does not take a connection ahead of them (unless it is what sends them:
- * `beforeSessionRequests`).
+ * requests have been sent, so it does not take a connection ahead of them (see `LazyPartStart`).
  */
 export class LazyPart<T> {
   private _part: T | undefined;
@@ -15,7 +20,7 @@ export class LazyPart<T> {
 
   constructor(
     private readonly _load: () => Promise<T>,
-    private readonly _options: { beforeSessionRequests?: boolean } = {},
+    private readonly _options: { start?: LazyPartStart } = {},
   ) {}
 
   /** The part, once it has loaded. */
@@ -48,7 +53,7 @@ export class LazyPart<T> {
   /** Loads the part (once) without running anything. */
   load(): Promise<T> {
     if (this._part !== undefined) return Promise.resolve(this._part);
-    this._loading ??= (this._options.beforeSessionRequests === true ? this._load() : afterSessionRequests(this._load)).then(
+    this._loading ??= this._started().then(
       (part) => {
         this._part = part;
         this._drain(part);
@@ -61,6 +66,12 @@ export class LazyPart<T> {
       },
     );
     return this._loading;
+  }
+
+  private _started(): Promise<T> {
+    const start = this._options.start ?? 'afterSessionRequests';
+    if (start === 'now') return this._load();
+    return start === 'afterEarlyRequests' ? afterEarlyRequests(this._load) : afterSessionRequests(this._load);
   }
 
   private _drain(part: T | undefined, error?: unknown): void {

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterSessionRequests, holdUntilSessionRequests, openSessionRequestsGate, resetSessionRequestsGate } from './session_requests_gate.ts';
+import {
+  afterEarlyRequests,
+  afterSessionRequests,
+  holdUntilSessionRequests,
+  openEarlyRequestsGate,
+  openSessionRequestsGate,
+  resetSessionRequestsGate,
+} from './session_requests_gate.ts';
 
 afterEach(() => {
   resetSessionRequestsGate();
@@ -35,5 +42,34 @@ describe('session requests gate', () => {
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the early step go first, while the session step still holds', async () => {
+    holdUntilSessionRequests();
+    const early = vi.fn(() => Promise.resolve('reader'));
+    const session = vi.fn(() => Promise.resolve('rest'));
+    const earlyLoaded = afterEarlyRequests(early);
+    void afterSessionRequests(session);
+    await Promise.resolve();
+    expect([early, session].map((load) => load.mock.calls.length)).toEqual([0, 0]);
+    openEarlyRequestsGate();
+    await expect(earlyLoaded).resolves.toBe('reader');
+    expect(session).not.toHaveBeenCalled();
+  });
+
+  it('opens the early step with the session step, and by its own shorter backstop', async () => {
+    holdUntilSessionRequests();
+    const early = vi.fn(() => Promise.resolve());
+    void afterEarlyRequests(early);
+    openSessionRequestsGate();
+    await vi.waitFor(() => expect(early).toHaveBeenCalledTimes(1));
+
+    resetSessionRequestsGate();
+    vi.useFakeTimers();
+    holdUntilSessionRequests(4_000, 1_000);
+    const late = vi.fn(() => Promise.resolve());
+    void afterEarlyRequests(late);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });

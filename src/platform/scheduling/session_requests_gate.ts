@@ -11,14 +11,33 @@ import { StartGate } from './start_gate.ts';
 export const sessionRequestsBackstopMilliseconds = 4_000;
 const gate = new StartGate(sessionRequestsBackstopMilliseconds);
 
-/** Makes code loads wait for `openSessionRequestsGate` (or the backstop). */
-export function holdUntilSessionRequests(backstop = sessionRequestsBackstopMilliseconds): void {
+/**
+ * A first step: the requests the start sends ahead of its code (what only the market decides). The code
+ * that reads their answers waits for them alone; it would otherwise take the connections first.
+ */
+export const earlyRequestsBackstopMilliseconds = 1_000;
+const early = new StartGate(earlyRequestsBackstopMilliseconds);
+
+/** Makes code loads wait for `openSessionRequestsGate` (or the backstop), and the first step's for `openEarlyRequestsGate`. */
+export function holdUntilSessionRequests(backstop = sessionRequestsBackstopMilliseconds, earlyBackstop = earlyRequestsBackstopMilliseconds): void {
   gate.hold(backstop);
+  early.hold(earlyBackstop);
 }
 
-/** The session's requests are on their way (or there are none): held loads may go. */
+/** The session's requests are on their way (or there are none): held loads may go, the first step's too. */
 export function openSessionRequestsGate(): void {
+  early.open();
   gate.open();
+}
+
+/** The start's early requests are on their way (or it sends none). */
+export function openEarlyRequestsGate(): void {
+  early.open();
+}
+
+/** Runs `load` at once when nothing holds the first step, else once the early requests are sent. */
+export function afterEarlyRequests<T>(load: () => Promise<T>): Promise<T> {
+  return early.held ? early.passed().then(load) : load();
 }
 
 /**
@@ -32,4 +51,5 @@ export function afterSessionRequests<T>(load: () => Promise<T>): Promise<T> {
 /** Forgets the gate (tests). */
 export function resetSessionRequestsGate(): void {
   gate.reset();
+  early.reset();
 }

@@ -59,7 +59,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   ) {
     super(new LoadingSettingsState());
     this._bus = services.transitions ?? (() => lookUp(locator, InterBlocTransitionBus));
-    this._handlers = new LazyPart(async () => new (await import('./settings_bloc_handlers.ts')).SettingsHandlers(this, services));
+    // The splash waits for the settings' load: its code goes with the configuration's, ahead of the rest.
+    this._handlers = new LazyPart(async () => new (await import('./settings_bloc_handlers.ts')).SettingsHandlers(this, services), { start: 'afterEarlyRequests' });
     this._followBus();
 
     const on = <E extends SettingsEvent>(

@@ -31,8 +31,8 @@ const locatorDependencies: ConfigBlocDependencies = {
 
 /**
  * The global holder of the remote configuration: all records are replaced together. The holder keeps
- * the states and the order of events; the reading of an answer, with the record classes, loads during
- * the start (once the session's requests are sent) and in any case beside the first fetch's request.
+ * the states and the order of events; the reading of an answer, with the record classes, loads as the
+ * holder is made (with the start's later code) and in any case beside the first fetch's request.
  */
 export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   private readonly _dependencies: ConfigBlocDependencies;
@@ -41,7 +41,9 @@ export class ConfigBloc extends Bloc<ConfigEvent, ConfigState> {
   constructor(dependencies: Partial<ConfigBlocDependencies> = {}) {
     super(DefaultConfigState.instance);
     this._dependencies = { ...locatorDependencies, ...dependencies };
-    this._handlers = new LazyPart(this._dependencies.handlers);
+    // The start sends the configuration's request ahead of its code, so the answer may be in before the
+    // session's other requests are sent: the code that reads it goes right after that request.
+    this._handlers = new LazyPart(this._dependencies.handlers, { start: 'afterEarlyRequests' });
     // One fetch at a time, so an older answer never overwrites a newer one.
     this.on(FetchConfigEvent, (event, emit) => this._fetch(event, emit), { transformer: sequential() });
     this.on(CheckConfigEvent, (_event, emit) => this._check(emit));

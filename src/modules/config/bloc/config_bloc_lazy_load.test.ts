@@ -32,10 +32,14 @@ async function freshHolder(handlers: (real: () => Promise<Handlers>) => Promise<
   const seen: ConfigState[] = [];
   bloc.stream.subscribe((state) => seen.push(state));
   const fetch = () => bloc.add(new FetchConfigEvent(Country.spain));
+  // The real reading code comes from fresh modules: on a busy machine their import alone took over a second.
   const settled = (count: number) =>
-    vi.waitFor(() => {
-      if (seen.length < count) throw new Error(`${seen.length} states so far`);
-    });
+    vi.waitFor(
+      () => {
+        if (seen.length < count) throw new Error(`${seen.length} states so far`);
+      },
+      { timeout: 5_000 },
+    );
   return { bloc, states, seen, fetch, settled, requests: load, loads };
 }
 

@@ -54,6 +54,24 @@ describe('PushNotificationsBloc', () => {
     expect(bloc.state.latest).toBeUndefined();
   });
 
+  it('asks for the launching message before the local notifications’ code has arrived, and is ready once both are in', async () => {
+    const messaging = new ManualPushMessaging();
+    const start = vi.spyOn(messaging, 'start');
+    let codeArrives: () => void = () => {};
+    const local = new LocalNotifications({ store: new MemoryNotificationScheduleStore(), presenter: { present: () => true } });
+    const bloc = new PushNotificationsBloc({
+      notifications: () => new MessagingOnly(() => messaging),
+      localNotifications: () => new Promise((resolve) => (codeArrives = () => resolve(new LocalNotificationsService(() => local)))),
+    });
+    bloc.add(new ListenPushNotificationsEvent());
+    await settle();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(bloc.state).not.toBeInstanceOf(ReadyPushNotificationState);
+    codeArrives();
+    await settle();
+    expect(bloc.state).toBeInstanceOf(ReadyPushNotificationState);
+  });
+
   it('tells messages in front from tapped ones and a tapped reminder, each as the app’s own message record', async () => {
     const { bloc, messaging, local, states, tap } = setUp();
     bloc.add(new ListenPushNotificationsEvent());

@@ -144,6 +144,10 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
       } catch (error) {
         failure = error;
       }
+      // The launching message's read goes now: during the start it must not wait for the local
+      // notifications' code to arrive first (the splash waits for it).
+      const initialRead = repository === undefined || failure !== undefined ? undefined : repository.getInitialMessage();
+      initialRead?.catch(() => undefined);
       try {
         // Taps on the app's own notifications (the shopping list's reminders among them) come back here.
         const local = await this._localNotifications();
@@ -152,9 +156,9 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
         printAndLogError(error, 'Taps on local notifications could not be received');
       }
       try {
-        if (repository === undefined || failure !== undefined) throw failure;
+        if (initialRead === undefined) throw failure;
         // A failed read of the launching message leaves the listening in place.
-        const initial = await repository.getInitialMessage();
+        const initial = await initialRead;
         emit(new ReadyPushNotificationState(initial === null ? undefined : this._convert(initial)));
       } catch (error) {
         printAndLogError(error, 'Push messages could not be received');

@@ -77,7 +77,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   constructor(holders: SplashHolders, locale?: AppLocale, services: SplashServices = {}) {
     super(new InitialState());
     // The sequence itself sends the session's requests: its code must not wait for them.
-    this._sequence = new LazyPart(async () => new (await loadSplashSequence()).SplashSequence(this, holders, locale, services), { beforeSessionRequests: true });
+    this._sequence = new LazyPart(async () => new (await loadSplashSequence()).SplashSequence(this, holders, locale, services), { start: 'now' });
 
     this._onFlag(CountryLoadedEvent, (event) => ({ countryLoaded: event.isCountrySet ? CountryLoaded.set : CountryLoaded.unset }));
     this._onFlag(ConfigLoadedEvent, (event) => ({ configLoaded: event.isConfigLoaded ? ConfigLoaded.success : ConfigLoaded.failed }));
