@@ -197,6 +197,8 @@ describe('a release build', () => {
     ['the category holder\'s handlers and requests', /\bclass (?:CategoryHandlers|ComponentConnector)\b|\b(?:CategoryHandlers|ComponentConnector)=class\b/],
     // the cart's states ask for out-of-stock lines without the validation helper's texts
     ['the cart validation\'s texts', /basket\.validate\.preorder_invalid_location/],
+    // the cart holder takes the events only later screens send with one registration; their classes load with those screens
+    ['the cart events only later screens send', /\bclass (?:SetDeliveryNoteInCart|ChangeTermsAndConditionsEvent|UseCreatedCart)\b|\b(?:SetDeliveryNoteInCart|ChangeTermsAndConditionsEvent|UseCreatedCart)=class\b/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);

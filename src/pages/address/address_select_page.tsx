@@ -14,9 +14,9 @@ import {
   FetchedCartState,
   InvalidCartState,
   PendingCartState,
-  SetShippingAddressToCart,
   type CartState,
 } from '../../modules/cart/bloc/cart_bloc.ts';
+import { SetShippingAddressToCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc, SetDeliveryLocationEvent } from '../../modules/delivery/bloc/delivery_bloc.ts';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
-import { CartBloc, CreateCheckoutAllOtherItemsCartEvent, ValidateCart } from '../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, ValidateCart } from '../../modules/cart/bloc/cart_bloc.ts';
+import { CreateCheckoutAllOtherItemsCartEvent } from '../../modules/cart/bloc/cart_screen_events.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import { ErrorCartState, FetchedCartState } from '../../modules/cart/bloc/cart_state.ts';
 import type { Cart } from '../../modules/cart_records/cart.ts';

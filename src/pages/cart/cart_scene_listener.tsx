@@ -6,7 +6,8 @@ import { showHaldeDialog } from '../../halde_ui_kit/widgets/overlay/halde_overla
 import type { HaldeOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { askForDefaultShippingAddress } from '../address/default_address_dialog.tsx';
-import { FetchCart, RemoveItemFromCart, SetPaymentMethodToCart, ValidateCart, ValidatePendingMembershipPurchase, type CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { FetchCart, ValidateCart, type CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { RemoveItemFromCart, SetPaymentMethodToCart, ValidatePendingMembershipPurchase } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
 import {
   ErrorCartState,

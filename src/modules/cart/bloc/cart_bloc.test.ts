@@ -32,21 +32,23 @@ import {
   FetchedCartState,
   InvalidCartState,
   PendingCartState,
-  RemoveItemFromCart,
+  SetQuantityCart,
+  ValidateCart,
+  type CartState,
+} from './cart_bloc.ts';
+import {
   ChangedCVVEvent,
+  ChangeTermsAndConditionsEvent,
+  RemoveItemFromCart,
   SetAutoRenewEvent,
   SetDeliveryDateInCart,
   SetDeliveryNoteInCart,
   SetDeliveryOptionInCart,
   SetGiftMessageInCart,
-  SetQuantityCart,
   SetShippingAddressToCart,
-  ValidateCart,
-  ChangeTermsAndConditionsEvent,
   UpdatePreorderPointOfService,
   UseCreatedCart,
-  type CartState,
-} from './cart_bloc.ts';
+} from './cart_screen_events.ts';
 import { guidHash, updateCartWithOrderNote } from './cart_bloc_helpers.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';

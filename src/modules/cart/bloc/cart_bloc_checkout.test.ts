@@ -24,11 +24,7 @@ import type { CartCheckoutServices } from './cart_checkout_services.ts';
 import {
   CartBloc,
   CartCVVValidated,
-  ChangeTermsAndConditionsEvent,
-  ChangedCVVEvent,
-  ClearCVVEvent,
   ErrorCartState,
-  FailCVVValidationEvent,
   FailedCartCVVValidatedState,
   FetchCart,
   FetchedCartState,
@@ -36,12 +32,18 @@ import {
   InvalidCartState,
   NoCreditCardErrorCartState,
   PendingCartState,
-  SetAutoRenewEvent,
-  SetPaymentMethodToCart,
   ValidCartState,
   ValidateCart,
   type CartState,
 } from './cart_bloc.ts';
+import {
+  ChangeTermsAndConditionsEvent,
+  ChangedCVVEvent,
+  ClearCVVEvent,
+  FailCVVValidationEvent,
+  SetAutoRenewEvent,
+  SetPaymentMethodToCart,
+} from './cart_screen_events.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 

@@ -19,7 +19,18 @@ import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '.
 import { CartService } from '../cart_service.ts';
 import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, InvalidCartState, PendingCartState, type CartState } from './cart_bloc.ts';
 import { MembershipItem } from '../../config/models/membership_registration_items.ts';
-import { AddMembershipRenewalToCart, ClearInvalidIndividualCheckoutContained, ClearMembershipSavedGuidEvent, CreateIndividualCartEvent, RemoveIndividualCartEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
+import { ValidateCart } from './cart_event.ts';
+import {
+  AddMembershipRenewalToCart,
+  ClearInvalidIndividualCheckoutContained,
+  ClearMembershipSavedGuidEvent,
+  CreateIndividualCartEvent,
+  RemoveIndividualCartEvent,
+  ValidatePendingMembershipPurchase,
+  CreateCheckoutAllOtherItemsCartEvent,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveNonIndividualItemsEvent,
+} from './cart_screen_events.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import { InvalidICGContainedErrorCartState, RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
 import { CartGroup } from '../../product_records/cart_group.ts';

@@ -5,18 +5,16 @@ import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { Cart } from '../../cart_records/cart.ts';
 import { CartModification } from '../../cart_records/cart_modification.ts';
 import { aud, cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
+import { FetchBuyNowCart, FetchCart, ValidateCart } from './cart_event.ts';
 import {
   ClearCVVEvent,
   CreateIndividualCartEvent,
-  FetchBuyNowCart,
-  FetchCart,
   RemoveGiftMessageInCart,
   RemoveItemFromCart,
   SetAutoRenewEvent,
   SetGiftMessageInCart,
   SetShippingAddressToCart,
-  ValidateCart,
-} from './cart_event.ts';
+} from './cart_screen_events.ts';
 import { FetchedCartReason, PendingCartReason, addItemStatusCodeOf, AddItemStatusCode, fetchedReasonOf } from './cart_reasons.ts';
 import {
   ApplePayErrorCartState,

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { AddressCountry } from '../../config/models/address_country.ts';
-import { ChangeTermsAndConditionsEvent, FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { ChangeTermsAndConditionsEvent } from '../../cart/bloc/cart_screen_events.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
 import { FetchDefaultCommunicationPreferences, ToggleAllTermsAcceptance } from '../../communication_preferences/bloc/communication_preferences_event.ts';
 import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';

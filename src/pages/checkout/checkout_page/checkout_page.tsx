@@ -9,11 +9,8 @@ import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_ove
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { BuyNowBloc, BuyNowFailure, ResetBuyNow } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import {
-  ClearInvalidIndividualCheckoutContained,
-  FetchCart,
-  SetApplePayPaymentMethodToCart,
-} from '../../../modules/cart/bloc/cart_event.ts';
+import { FetchCart } from '../../../modules/cart/bloc/cart_event.ts';
+import { ClearInvalidIndividualCheckoutContained, SetApplePayPaymentMethodToCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason, PendingCartReason } from '../../../modules/cart/bloc/cart_reasons.ts';
 import {
   ApplePayErrorCartState,

@@ -4,7 +4,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { HaldeOverlayHost } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { ChangedCVVEvent } from '../../../modules/cart/bloc/cart_event.ts';
+import { ChangedCVVEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { CartCVVValidated, FetchedCartState, PendingCartState, type CartState } from '../../../modules/cart/bloc/cart_state.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
