@@ -5,7 +5,10 @@ import { AddressCountry } from '../../config/models/address_country.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
 import { ChangeTermsAndConditionsEvent } from '../../cart/bloc/cart_screen_events.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
-import { FetchDefaultCommunicationPreferences, ToggleAllTermsAcceptance } from '../../communication_preferences/bloc/communication_preferences_event.ts';
+import {
+  FetchDefaultCommunicationPreferences,
+  ToggleAllTermsAcceptance,
+} from '../../communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
 import { MembershipConsent } from '../../config/models/membership_consent.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';

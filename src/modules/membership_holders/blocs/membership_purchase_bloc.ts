@@ -8,7 +8,10 @@ import { cartGuidKey, cartItemsGuidKey } from '../../cart/cart_preference_keys.t
 import { CartService } from '../../cart/cart_service.ts';
 import type { Cart } from '../../cart_records/cart.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
-import { FetchDefaultCommunicationPreferences, ToggleAllTermsAcceptance } from '../../communication_preferences/bloc/communication_preferences_event.ts';
+import {
+  FetchDefaultCommunicationPreferences,
+  ToggleAllTermsAcceptance,
+} from '../../communication_preferences/bloc/communication_preferences_screen_events.ts';
 import type { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
 import type { MembershipConsent } from '../../config/models/membership_consent.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
