@@ -201,6 +201,8 @@ describe('a release build', () => {
     ['the cart events only later screens send', /\bclass (?:SetDeliveryNoteInCart|ChangeTermsAndConditionsEvent|UseCreatedCart)\b|\b(?:SetDeliveryNoteInCart|ChangeTermsAndConditionsEvent|UseCreatedCart)=class\b/],
     // the same for the communication-preference holder's events that only later screens send
     ['the preference events only later screens send', /\bclass (?:FetchDefaultCommunicationPreferences|ResetCommunicationPreferencesAndConsents)\b|\b(?:FetchDefaultCommunicationPreferences|ResetCommunicationPreferencesAndConsents)=class\b/],
+    // and for the consent holder's: giving and withdrawing, with the withdrawal rules its handlers apply
+    ['the consent events only later screens send', /\bclass (?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)\b|\b(?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)=class\b/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
