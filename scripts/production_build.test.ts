@@ -203,6 +203,8 @@ describe('a release build', () => {
     ['the preference events only later screens send', /\bclass (?:FetchDefaultCommunicationPreferences|ResetCommunicationPreferencesAndConsents)\b|\b(?:FetchDefaultCommunicationPreferences|ResetCommunicationPreferencesAndConsents)=class\b/],
     // and for the consent holder's: giving and withdrawing, with the withdrawal rules its handlers apply
     ['the consent events only later screens send', /\bclass (?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)\b|\b(?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)=class\b/],
+    // the card's offline copy in the settings loads with the card's code, not with the settings
+    ['the card\'s settings', /\bclass CardSettings\b|\bCardSettings=class\b/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
