@@ -205,6 +205,8 @@ describe('a release build', () => {
     ['the consent events only later screens send', /\bclass (?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)\b|\b(?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)=class\b/],
     // the card's offline copy in the settings loads with the card's code, not with the settings
     ['the card\'s settings', /\bclass CardSettings\b|\bCardSettings=class\b/],
+    // the cart states only its handlers' outcomes bring (validation, checkout, failures) load with the handlers
+    ['the cart\'s outcome states', /\bclass (?:InvalidCartState|FailedCartCVVValidatedState|RenewalErrorCartState)\b|\b(?:InvalidCartState|FailedCartCVVValidatedState|RenewalErrorCartState)=class\b/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);

@@ -5,7 +5,8 @@ import { showHaldeModalBottomSheet, useHaldeOverlay } from '../../halde_ui_kit/w
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { CreateIndividualCartEvent } from '../../modules/cart/bloc/cart_screen_events.ts';
 import type { PendingCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import { InvalidCartState, PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
+import { PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
+import { InvalidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import type { Cart, CartGroupEntry } from '../../modules/cart_records/cart.ts';
 import { CurrencyHelper } from '../../modules/localization/currency_helper.ts';
 import { tr } from '../../modules/localization/tr.ts';

@@ -7,7 +7,8 @@ import type { HaldeOverlayPresenter, HaldeOverlayRoute } from '../../halde_ui_ki
 import { FetchCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
 import { SetPaymentMethodToCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import { ErrorCartState, FetchedCartState, InvalidCartState, ValidCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
+import { FetchedCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
+import { ErrorCartState, InvalidCartState, ValidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import { Cart } from '../../modules/cart_records/cart.ts';
 import { CartGroup } from '../../modules/product_records/cart_group.ts';
 import { CartModification } from '../../modules/cart_records/cart_modification.ts';

@@ -1,14 +1,8 @@
 import type { Cart } from '../../modules/cart_records/cart.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../platform/locator/locator.ts';
-import {
-  ApplePayErrorCartState,
-  ErrorCartState,
-  FetchedCartState,
-  InvalidCartState,
-  PendingCartState,
-  ValidCartState,
-} from '../../modules/cart/bloc/cart_bloc.ts';
+import { FetchedCartState, PendingCartState } from '../../modules/cart/bloc/cart_bloc.ts';
+import { ApplePayErrorCartState, ErrorCartState, InvalidCartState, ValidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';

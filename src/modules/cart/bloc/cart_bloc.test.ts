@@ -26,16 +26,15 @@ import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import { testWarehouse, warehouseJson } from '../../warehouse/models/warehouse_test_fixture.ts';
 import {
   CartBloc,
-  ErrorCartState,
   FetchCart,
   FetchedCartReason,
   FetchedCartState,
-  InvalidCartState,
   PendingCartState,
   SetQuantityCart,
   ValidateCart,
   type CartState,
 } from './cart_bloc.ts';
+import { ErrorCartState, InvalidCartState } from './cart_outcome_states.ts';
 import {
   ChangedCVVEvent,
   ChangeTermsAndConditionsEvent,

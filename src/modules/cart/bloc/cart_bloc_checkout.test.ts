@@ -21,21 +21,15 @@ import { UserConnector } from '../../user/user_connector.ts';
 import { CartService } from '../cart_service.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import type { CartCheckoutServices } from './cart_checkout_services.ts';
+import { CartBloc, FetchCart, FetchedCartState, FetchedCartReason, PendingCartState, ValidateCart, type CartState } from './cart_bloc.ts';
 import {
-  CartBloc,
   CartCVVValidated,
   ErrorCartState,
   FailedCartCVVValidatedState,
-  FetchCart,
-  FetchedCartState,
-  FetchedCartReason,
   InvalidCartState,
   NoCreditCardErrorCartState,
-  PendingCartState,
   ValidCartState,
-  ValidateCart,
-  type CartState,
-} from './cart_bloc.ts';
+} from './cart_outcome_states.ts';
 import {
   ChangeTermsAndConditionsEvent,
   ChangedCVVEvent,

@@ -72,23 +72,21 @@ import {
   type CartHandlersHolder,
 } from './cart_bloc_helpers.ts';
 import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
+import { FetchedCartState, PendingCartState, type CartState } from './cart_state.ts';
 import {
   ApplePayErrorCartState,
   ApplePayPaymentCartState,
   CartCVVValidated,
   ErrorCartState,
   FailedCartCVVValidatedState,
-  FetchedCartState,
   InvalidCartState,
   InvalidICGContainedErrorCartState,
   NoCreditCardErrorCartState,
-  PendingCartState,
   ValidCartState,
   ValidMembershipUpgradeCartState,
   ValidRenewalCartState,
   RenewalErrorCartState,
-  type CartState,
-} from './cart_state.ts';
+} from './cart_outcome_states.ts';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 type Emit = Emitter<CartState>;

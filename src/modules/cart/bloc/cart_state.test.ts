@@ -16,18 +16,16 @@ import {
   SetShippingAddressToCart,
 } from './cart_screen_events.ts';
 import { FetchedCartReason, PendingCartReason, addItemStatusCodeOf, AddItemStatusCode, fetchedReasonOf } from './cart_reasons.ts';
+import { FetchedCartState, PendingCartState, type CartState } from './cart_state.ts';
 import {
   ApplePayErrorCartState,
   CartCVVValidated,
   ErrorCartState,
   FailedCartCVVValidatedState,
-  FetchedCartState,
   InvalidCartState,
-  PendingCartState,
   ValidCartState,
   ValidMembershipUpgradeCartState,
-  type CartState,
-} from './cart_state.ts';
+} from './cart_outcome_states.ts';
 
 type Json = Record<string, unknown>;
 const cartOf = (extra: Json = {}) => Cart.fromJson(cartJson(extra));

@@ -6,14 +6,8 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { StoredUser } from '../../auth/stored_user.ts';
-import {
-  ApplePayErrorCartState,
-  ApplePayPaymentCartState,
-  CartBloc,
-  FetchCart,
-  PendingCartState,
-  type CartState,
-} from '../../cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchCart, PendingCartState, type CartState } from '../../cart/bloc/cart_bloc.ts';
+import { ApplePayErrorCartState, ApplePayPaymentCartState } from '../../cart/bloc/cart_outcome_states.ts';
 import { SetApplePayPaymentMethodToCart } from '../../cart/bloc/cart_screen_events.ts';
 import { CartOperationCubit } from '../../cart/bloc/cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from '../../cart/bloc/remaining_order_quantity_cubit.ts';

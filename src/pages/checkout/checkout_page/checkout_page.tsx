@@ -12,16 +12,14 @@ import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { FetchCart } from '../../../modules/cart/bloc/cart_event.ts';
 import { ClearInvalidIndividualCheckoutContained, SetApplePayPaymentMethodToCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason, PendingCartReason } from '../../../modules/cart/bloc/cart_reasons.ts';
+import { FetchedCartState, PendingCartState, type CartState } from '../../../modules/cart/bloc/cart_state.ts';
 import {
   ApplePayErrorCartState,
   ApplePayPaymentCartState,
   CartCVVValidated,
-  FetchedCartState,
   InvalidCartState,
   NoCreditCardErrorCartState,
-  PendingCartState,
-  type CartState,
-} from '../../../modules/cart/bloc/cart_state.ts';
+} from '../../../modules/cart/bloc/cart_outcome_states.ts';
 import { CartService } from '../../../modules/cart/cart_service.ts';
 import { CartValidationHelper } from '../../../modules/cart/cart_validation_helper.ts';
 import type { Cart } from '../../../modules/cart_records/cart.ts';
