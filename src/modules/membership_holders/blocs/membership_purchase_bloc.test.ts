@@ -13,6 +13,7 @@ import { MemberCommunicationPreferences } from '../../communication_preferences_
 import { MembershipConsent } from '../../config/models/membership_consent.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
+import { currentConfigTables } from '../../config/local_config_table.ts';
 import { Country } from '../../config/country.ts';
 import { EnvironmentType } from '../../config/environment_type.ts';
 import { CartService } from '../../cart/cart_service.ts';
@@ -60,7 +61,7 @@ interface Harness {
 
 function harness(country: Country, service = new MembershipService()): Harness {
   locator.allowReassignment = true;
-  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, country));
+  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, country, undefined, currentConfigTables()));
   const preferences = new PreferenceStore(new MemoryKeyValueStore());
   locator.registerSingleton(PreferenceStore, preferences);
   const cartEvents: unknown[] = [];
