@@ -209,6 +209,8 @@ describe('a release build', () => {
     ['the cart\'s outcome states', /\bclass (?:InvalidCartState|FailedCartCVVValidatedState|RenewalErrorCartState)\b|\b(?:InvalidCartState|FailedCartCVVValidatedState|RenewalErrorCartState)=class\b/],
     // the built-in market records are built where the market session is registered, in the later start file
     ['the built-in market records', /CP-TRANSACTIONAL-PUSH-ICELAND/],
+    // the cart handlers' own helpers (what the back end's errors mean, the guid's hash) load with the handlers
+    ['the cart handlers\' helpers', /JaloObjectNoLongerValidError/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);

@@ -48,7 +48,7 @@ import {
   UpdatePreorderPointOfService,
   UseCreatedCart,
 } from './cart_screen_events.ts';
-import { guidHash, updateCartWithOrderNote } from './cart_bloc_helpers.ts';
+import { guidHash, updateCartWithOrderNote } from './cart_handler_helpers.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';

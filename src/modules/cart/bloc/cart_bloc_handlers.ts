@@ -61,16 +61,8 @@ import {
   ValidatePendingMembershipPurchase,
 } from './cart_screen_events.ts';
 import { defaultCartCheckoutServices, type CartCheckoutServices } from './cart_checkout_services.ts';
-import {
-  cartEntryOf as _entryOf,
-  containsCartLockException,
-  containsJaloException,
-  guidHash,
-  isCartNotFound,
-  isPlainCartFetch as _isPlainFetch,
-  updateCartWithOrderNote,
-  type CartHandlersHolder,
-} from './cart_bloc_helpers.ts';
+import { cartEntryOf as _entryOf, isPlainCartFetch as _isPlainFetch } from './cart_bloc_helpers.ts';
+import { containsCartLockException, containsJaloException, guidHash, isCartNotFound, updateCartWithOrderNote, type CartHandlersHolder } from './cart_handler_helpers.ts';
 import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
 import { FetchedCartState, PendingCartState, type CartState } from './cart_state.ts';
 import {
