@@ -5,7 +5,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { DigitalMembershipPhotoUploadException } from '../../membership/membership_exceptions.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
-import type { CardSettings } from '../card_settings.ts';
+import { CardSettings } from '../card_settings.ts';
 import { type BarcodeSymbology } from '../../config/models/barcode_symbology.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
@@ -84,12 +84,6 @@ export class DigitalMembershipHandlers {
     this._analytics = dependencies.analytics ?? (() => lookUp(locator, AnalyticsService));
   }
 
-  /** The card's keys in the settings: their code comes with the card's service, not ahead of it with these handlers. */
-  private async _card(): Promise<CardSettings> {
-    const { CardSettings } = await import('../card_settings.ts');
-    return new CardSettings(this._settings());
-  }
-
   private _serialCopy<T>(operation: () => Promise<T>): Promise<T> {
     const result = this._copyQueue.then(operation, operation);
     this._copyQueue = result.catch(() => undefined);
@@ -133,9 +127,8 @@ export class DigitalMembershipHandlers {
       const settings = this._settings();
       const guid = await settings.getDeviceGUID();
       copy = await this._serialCopy(async () => {
-        const [card, service] = await Promise.all([this._card(), this._service()]);
-        await card.setDigitalMembershipIntlBarcodeEnabled(membership.digitalMembershipIntlBarcodeEnabled);
-        return service.read(guid);
+        await new CardSettings(settings).setDigitalMembershipIntlBarcodeEnabled(membership.digitalMembershipIntlBarcodeEnabled);
+        return (await this._service()).read(guid);
       });
 
       const interval = membership.digitalMembershipValidationInterval;
@@ -279,7 +272,7 @@ export class DigitalMembershipHandlers {
     const settings = this._settings();
     try {
       const { user } = this._requireMember();
-      await this._serialCopy(async () => (await this._card()).setDigitalMembership(new DigitalMembership(DigitalMembershipStatus.PENDING)));
+      await this._serialCopy(() => new CardSettings(settings).setDigitalMembership(new DigitalMembership(DigitalMembershipStatus.PENDING)));
       await this._uploadPhoto(event.photo, user.memberEmail);
       const guid = await settings.getDeviceGUID();
       if (this._cloud) await (await this._service()).changeValidationStatus(user.memberEmail, this._domain);
@@ -288,7 +281,7 @@ export class DigitalMembershipHandlers {
       this._host.logDigitalMembershipFailure(error);
       if (previous !== null) {
         try {
-          await this._serialCopy(async () => (await this._card()).setDigitalMembership(previous.digitalMembership));
+          await this._serialCopy(() => new CardSettings(settings).setDigitalMembership(previous.digitalMembership));
           emit(DigitalMembershipState.fetched(previous, DigitalMembershipAction.RETAIN));
         } catch (restoreError) {
           emit(DigitalMembershipState.failed([new SilentException(error), new SilentException(restoreError)]));
