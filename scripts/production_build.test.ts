@@ -197,6 +197,20 @@ describe('a release build', () => {
     ['the category holder\'s handlers and requests', /\bclass (?:CategoryHandlers|ComponentConnector)\b|\b(?:CategoryHandlers|ComponentConnector)=class\b/],
     // the cart's states ask for out-of-stock lines without the validation helper's texts
     ['the cart validation\'s texts', /basket\.validate\.preorder_invalid_location/],
+    // the cart holder takes the events only later screens send with one registration; their classes load with those screens
+    ['the cart events only later screens send', /\bclass (?:SetDeliveryNoteInCart|ChangeTermsAndConditionsEvent|UseCreatedCart)\b|\b(?:SetDeliveryNoteInCart|ChangeTermsAndConditionsEvent|UseCreatedCart)=class\b/],
+    // the same for the communication-preference holder's events that only later screens send
+    ['the preference events only later screens send', /\bclass (?:FetchDefaultCommunicationPreferences|ResetCommunicationPreferencesAndConsents)\b|\b(?:FetchDefaultCommunicationPreferences|ResetCommunicationPreferencesAndConsents)=class\b/],
+    // and for the consent holder's: giving and withdrawing, with the withdrawal rules its handlers apply
+    ['the consent events only later screens send', /\bclass (?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)\b|\b(?:GiveConsent|WithdrawConsents|MissingConsentTemplateException)=class\b/],
+    // the card's offline copy in the settings loads with the card's code, not with the settings
+    ['the card\'s settings', /\bclass CardSettings\b|\bCardSettings=class\b/],
+    // the cart states only its handlers' outcomes bring (validation, checkout, failures) load with the handlers
+    ['the cart\'s outcome states', /\bclass (?:InvalidCartState|FailedCartCVVValidatedState|RenewalErrorCartState)\b|\b(?:InvalidCartState|FailedCartCVVValidatedState|RenewalErrorCartState)=class\b/],
+    // the built-in market records are built where the market session is registered, in the later start file
+    ['the built-in market records', /CP-TRANSACTIONAL-PUSH-ICELAND/],
+    // the cart handlers' own helpers (what the back end's errors mean, the guid's hash) load with the handlers
+    ['the cart handlers\' helpers', /JaloObjectNoLongerValidError/],
   ])('leaves %s out of the start', (_name, marker) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { run } from './app_runner.ts';
 import { Country } from './modules/config/country.ts';
 import { EnvironmentType } from './modules/config/environment_type.ts';
-import { configTablesFor } from './modules/config/config_helper.ts';
+import { configTablesFor } from './modules/config/local_config_table.ts';
 import { fakeBuildSettings } from './modules/config/config_test_settings.ts';
 import { ConfigurationException } from './modules/config/configuration_exception.ts';
 import { PackageInfo } from './modules/config/package_info.ts';

@@ -1,5 +1,6 @@
 // Test helper: a session wired over the Node transport to a sandbox at an origin, in this process or another.
-import { ConfigHelper, configTablesFor } from '../config/config_helper.ts';
+import { ConfigHelper } from '../config/config_helper.ts';
+import { configTablesFor } from '../config/local_config_table.ts';
 import { readConfigBuildSettings } from '../config/config_build_settings.ts';
 import { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';

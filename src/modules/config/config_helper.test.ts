@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as logging from '../logging/logging_helper.ts';
-import { ConfigHelper, configTablesFor } from './config_helper.ts';
+import { ConfigHelper } from './config_helper.ts';
+import { configTablesFor } from './local_config_table.ts';
 import { fakeBuildSettings } from './config_test_settings.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 import { Country } from './country.ts';

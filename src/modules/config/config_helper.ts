@@ -1,35 +1,16 @@
 import { printAndLogError } from '../logging/logging_helper.ts';
 import type { AddressSearchMode } from './models/address_search_mode.ts';
 import { AppType } from './app_type.ts';
-import { currentConfigBuildSettings, type ConfigBuildSettings } from './config_build_settings.ts';
 import { ConfigurationException } from './configuration_exception.ts';
 import type { Country } from './country.ts';
 import type { EnvironmentType } from './environment_type.ts';
-import { buildHostTable, type HostTable } from './host_table.ts';
 import type { InvoiceSummaryFields, LocalConfig } from './local_config.ts';
-import { buildLocalConfigTable, type LocalConfigTable } from './local_config_table.ts';
+import type { ConfigTables } from './local_config_table.ts';
 import type { QevEnvironment } from './qev_environment.ts';
 
-export interface ConfigTables {
-  settings: ConfigBuildSettings;
-  localConfigTable: LocalConfigTable;
-  hostTable: HostTable;
-}
-
-let currentTables: ConfigTables | undefined;
-
-/** The tables of the running build, built once from its settings. */
-export function currentConfigTables(): ConfigTables {
-  if (currentTables === undefined) {
-    const settings = currentConfigBuildSettings();
-    currentTables = { settings, localConfigTable: buildLocalConfigTable(settings), hostTable: buildHostTable(settings) };
-  }
-  return currentTables;
-}
-
-export function configTablesFor(settings: ConfigBuildSettings): ConfigTables {
-  return { settings, localConfigTable: buildLocalConfigTable(settings), hostTable: buildHostTable(settings) };
-}
+// The tables are built where the market session is registered (`currentConfigTables`), so the class,
+// which the start's holders look up, does not bring them into the start files.
+export type { ConfigTables } from './local_config_table.ts';
 
 /** The market session's view of the built-in settings, hosts and addresses. */
 export class ConfigHelper {
@@ -38,11 +19,11 @@ export class ConfigHelper {
   readonly qevEnvironment: QevEnvironment | undefined;
   private readonly _tables: ConfigTables;
 
-  constructor(environment: EnvironmentType, country: Country, qevEnvironment?: QevEnvironment, tables?: ConfigTables) {
+  constructor(environment: EnvironmentType, country: Country, qevEnvironment: QevEnvironment | undefined, tables: ConfigTables) {
     this.environment = environment;
     this.country = country;
     this.qevEnvironment = qevEnvironment;
-    this._tables = tables ?? currentConfigTables();
+    this._tables = tables;
   }
 
   get localConfig(): LocalConfig {

@@ -1,9 +1,9 @@
 import { AddressSearchMode } from './models/address_search_mode.ts';
 import { AppType } from './app_type.ts';
-import type { ConfigBuildSettings, HostPair } from './config_build_settings.ts';
+import { currentConfigBuildSettings, type ConfigBuildSettings, type HostPair } from './config_build_settings.ts';
 import { Country } from './country.ts';
 import { EnvironmentType } from './environment_type.ts';
-import { configuredHost } from './host_table.ts';
+import { buildHostTable, configuredHost, type HostTable } from './host_table.ts';
 import { LocalConfig, type InvoiceSummaryFields } from './local_config.ts';
 import { QevEnvironment } from './qev_environment.ts';
 
@@ -227,4 +227,26 @@ export function buildLocalConfigTable(settings: ConfigBuildSettings): LocalConfi
     table.set(environment, new Map([[country, record(settings, environment, country)]]));
   }
   return table;
+}
+
+/** The built-in settings of a build: its build settings, the market records and the back-end hosts. */
+export interface ConfigTables {
+  settings: ConfigBuildSettings;
+  localConfigTable: LocalConfigTable;
+  hostTable: HostTable;
+}
+
+let currentTables: ConfigTables | undefined;
+
+/** The tables of the running build, built once from its settings. */
+export function currentConfigTables(): ConfigTables {
+  if (currentTables === undefined) {
+    const settings = currentConfigBuildSettings();
+    currentTables = { settings, localConfigTable: buildLocalConfigTable(settings), hostTable: buildHostTable(settings) };
+  }
+  return currentTables;
+}
+
+export function configTablesFor(settings: ConfigBuildSettings): ConfigTables {
+  return { settings, localConfigTable: buildLocalConfigTable(settings), hostTable: buildHostTable(settings) };
 }

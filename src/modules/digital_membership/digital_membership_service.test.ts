@@ -4,6 +4,7 @@ import { HttpException } from '../../platform/http/http_exception.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
 import { PreferenceStore } from '../preferences/preference_store.ts';
 import { SettingsService } from '../settings/settings_service.ts';
+import { CardSettings } from './card_settings.ts';
 import { members, restPath, startMemberSession, type MemberSession } from '../user/user_test_fixture.ts';
 import { DigitalMembershipService, resolveCardHost } from './digital_membership_service.ts';
 import { DigitalMembership, DigitalMembershipAction, DigitalMembershipStatus } from './models/digital_membership.ts';
@@ -166,7 +167,7 @@ describe('the offline copy', () => {
     await service.write(card());
     await service.clear();
     expect(await service.read(guid)).toBeUndefined();
-    expect(await settings.readDigitalMembershipName()).toBe('Emma Walker');
+    expect(await new CardSettings(settings).readDigitalMembershipName()).toBe('Emma Walker');
     const next = await settings.getDeviceGUID();
     expect(next).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(next).not.toBe(guid);
@@ -175,7 +176,7 @@ describe('the offline copy', () => {
   it('an unknown stored symbology makes the copy absent; a PHOTO status record reads', async () => {
     await service.write(card({ digitalMembership: new DigitalMembership(DigitalMembershipStatus.PHOTO) }));
     expect((await service.read('g'))!.digitalMembership.status).toBe(DigitalMembershipStatus.PHOTO);
-    await settings.setDigitalMembershipBarcodeType('Nonsense' as never);
+    await new CardSettings(settings).setDigitalMembershipBarcodeType('Nonsense' as never);
     expect(await service.read('g')).toBeUndefined();
   });
 

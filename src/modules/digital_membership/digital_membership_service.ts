@@ -3,6 +3,7 @@ import { HttpException } from '../../platform/http/http_exception.ts';
 import { jsonContentType } from '../../platform/http/request_options.ts';
 import { Country } from '../config/country.ts';
 import { SettingsService } from '../settings/settings_service.ts';
+import { CardSettings } from './card_settings.ts';
 import { OCCConnector } from '../shared/connectors/occ_connector.ts';
 import { DigitalMembership, DigitalMembershipStatus, type DigitalMembershipAction } from './models/digital_membership.ts';
 import {
@@ -93,7 +94,7 @@ export class DigitalMembershipService extends OCCConnector {
 
   /** The stored card, or undefined when any required piece is missing or unreadable. */
   async read(deviceGUID: string): Promise<DigitalMembershipInfo | undefined> {
-    const settings = this._settings();
+    const settings = new CardSettings(this._settings());
     const statusJson = await settings.readDigitalMembership();
     const memberNumber = await settings.readDigitalMembershipMemberNumber();
     const photo = await settings.readDigitalMembershipPhoto();
@@ -131,7 +132,7 @@ export class DigitalMembershipService extends OCCConnector {
 
   /** Stores the card key by key, each store awaited before the next; absent texts keep what was stored. */
   async write(info: DigitalMembershipInfo): Promise<void> {
-    const settings = this._settings();
+    const settings = new CardSettings(this._settings());
     await settings.setDigitalMembership(info.digitalMembership);
     await settings.setDigitalMembershipMemberNumber(info.memberNumber);
     await settings.setDigitalMembershipPhoto(info.photo);
@@ -145,7 +146,7 @@ export class DigitalMembershipService extends OCCConnector {
   }
 
   async clear(): Promise<void> {
-    await this._settings().clearDigitalMembership();
+    await new CardSettings(this._settings()).clearDigitalMembership();
   }
 
   // The commerce back end

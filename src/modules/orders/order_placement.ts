@@ -1,6 +1,6 @@
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { locator } from '../../platform/locator/locator.ts';
-import { isCartNotFound } from '../cart/bloc/cart_bloc_helpers.ts';
+import { isCartNotFound } from '../cart/bloc/cart_handler_helpers.ts';
 import { CartService } from '../cart/cart_service.ts';
 import { installedLocale } from '../localization/tr.ts';
 import { isOutcomeUnknown } from '../shared/helpers/request_outcome.ts';

@@ -1,7 +1,8 @@
 // Test helper: registers a market's ConfigHelper and the date and money helpers in the process locator.
 import { locator } from '../../platform/locator/locator.ts';
 import { readConfigBuildSettings } from '../config/config_build_settings.ts';
-import { ConfigHelper, configTablesFor } from '../config/config_helper.ts';
+import { ConfigHelper } from '../config/config_helper.ts';
+import { configTablesFor } from '../config/local_config_table.ts';
 import type { Country } from '../config/country.ts';
 import { EnvironmentType } from '../config/environment_type.ts';
 import { CurrencyHelper } from '../localization/currency_helper.ts';

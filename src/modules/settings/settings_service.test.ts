@@ -6,7 +6,8 @@ import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_sto
 import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
 import { PreferenceStore } from '../preferences/preference_store.ts';
 import { settingsKeys } from '../preferences/settings_keys.ts';
-import { formatValidationTime, SettingsService } from './settings_service.ts';
+import { CardSettings, formatValidationTime } from '../digital_membership/card_settings.ts';
+import { SettingsService } from './settings_service.ts';
 
 /** Settings over preferences that a previous run left in the device store. */
 async function setUp(values: Record<string, string | boolean | number> = {}) {
@@ -18,16 +19,17 @@ async function setUp(values: Record<string, string | boolean | number> = {}) {
   }
   const store = await PreferenceStore.load(device);
   const secure = new MemorySecureKeyStore();
-  return { device, store, secure, settings: new SettingsService(() => store, () => secure) };
+  const settings = new SettingsService(() => store, () => secure);
+  return { device, store, secure, settings, card: new CardSettings(settings) };
 }
 
 describe('SettingsService', () => {
   it('reads a fresh install\'s defaults', async () => {
-    const { settings } = await setUp();
+    const { settings, card } = await setUp();
     expect(await settings.readHapticFeedback()).toBe(true);
     expect(await settings.readDisableScreenshots()).toBe(false);
     expect(settings.getPhoneValidationOptInShown()).toBe(false);
-    expect(await settings.readDigitalMembershipHasValidatedLocal()).toBe(false);
+    expect(await card.readDigitalMembershipHasValidatedLocal()).toBe(false);
     expect(await settings.readMarketingNotification(Country.japan)).toBe(false);
     expect(await settings.readWarehouseNotificationTopic()).toBeUndefined();
     expect(settings.readCountry()).toBe(Country.unknown);
@@ -55,24 +57,24 @@ describe('SettingsService', () => {
   });
 
   it('keeps one device GUID of 32 letters and digits until the card copy is cleared', async () => {
-    const { secure, settings } = await setUp();
+    const { secure, settings, card } = await setUp();
     const [first, second] = await Promise.all([settings.getDeviceGUID(), settings.getDeviceGUID()]);
     expect(first).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(second).toBe(first);
     expect(await settings.getDeviceGUID()).toBe(first);
-    await settings.setDigitalMembershipName('Jane');
-    await settings.clearDigitalMembership();
+    await card.setDigitalMembershipName('Jane');
+    await card.clearDigitalMembership();
     expect(await secure.read(settingsKeys.digitalMembershipName)).toBe('Jane');
     expect(await settings.getDeviceGUID()).not.toBe(first);
   });
 
   it('keeps the card\'s GUID, member number, name and photo in the secure store only', async () => {
-    const { device, secure, settings } = await setUp();
+    const { device, secure, settings, card } = await setUp();
     const guid = await settings.getDeviceGUID();
-    await settings.setDigitalMembershipMemberNumber('111234567890');
-    await settings.setDigitalMembershipName('Emma Walker');
-    await settings.setDigitalMembershipPhoto(new Uint8Array([1, 2, 3]));
-    await settings.setDigitalMembershipMemberType('GOLD');
+    await card.setDigitalMembershipMemberNumber('111234567890');
+    await card.setDigitalMembershipName('Emma Walker');
+    await card.setDigitalMembershipPhoto(new Uint8Array([1, 2, 3]));
+    await card.setDigitalMembershipMemberType('GOLD');
     const secretKeys = [settingsKeys.deviceGuid, settingsKeys.digitalMembershipMemberNumber, settingsKeys.digitalMembershipName, settingsKeys.digitalMembershipPhoto];
     expect(await Promise.all(secretKeys.map((key) => device.getString(key)))).toEqual([null, null, null, null]);
     expect(await Promise.all(secretKeys.map((key) => secure.read(key)))).toEqual([guid, '111234567890', 'Emma Walker', 'AQID']);
@@ -86,21 +88,21 @@ describe('SettingsService', () => {
       [settingsKeys.digitalMembershipName]: 'Emma Walker',
       [settingsKeys.digitalMembershipPhoto]: 'AQID',
     };
-    const { device, store, secure, settings } = await setUp(clear);
+    const { device, store, secure, settings, card } = await setUp(clear);
     expect(await settings.getDeviceGUID()).toBe('EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J');
-    expect(await settings.readDigitalMembershipMemberNumber()).toBe('111234567890');
-    expect(await settings.readDigitalMembershipName()).toBe('Emma Walker');
-    expect(await settings.readDigitalMembershipPhoto()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await card.readDigitalMembershipMemberNumber()).toBe('111234567890');
+    expect(await card.readDigitalMembershipName()).toBe('Emma Walker');
+    expect(await card.readDigitalMembershipPhoto()).toEqual(new Uint8Array([1, 2, 3]));
     for (const [key, value] of Object.entries(clear)) {
       expect(store.getString(key)).toBeUndefined();
       expect(await device.getString(key)).toBeNull();
       expect(await secure.read(key)).toBe(value);
     }
     // A second read finds the secure entry; a clear removes both forms.
-    expect(await settings.readDigitalMembershipMemberNumber()).toBe('111234567890');
-    await settings.clearDigitalMembership();
+    expect(await card.readDigitalMembershipMemberNumber()).toBe('111234567890');
+    await card.clearDigitalMembership();
     expect(await secure.read(settingsKeys.digitalMembershipMemberNumber)).toBeNull();
-    expect(await settings.readDigitalMembershipMemberNumber()).toBeUndefined();
+    expect(await card.readDigitalMembershipMemberNumber()).toBeUndefined();
   });
 
   it('tells the marketing topic of another market apart and counts "pending" as warehouse notifications on', async () => {
@@ -128,8 +130,8 @@ describe('SettingsService', () => {
     ['qrcode', 'QrCode'],
     ['Code11', undefined],
   ])('reads the barcode type %s as %s', async (stored, expected) => {
-    const { settings } = await setUp({ [settingsKeys.digitalMembershipBarcodeType]: stored });
-    expect(await settings.readDigitalMembershipBarcodeType()).toBe(expected);
+    const { card } = await setUp({ [settingsKeys.digitalMembershipBarcodeType]: stored });
+    expect(await card.readDigitalMembershipBarcodeType()).toBe(expected);
   });
 
   it.each([[''], ['not json'], ['[1]']])('reads a CMS override of %j as none', async (stored) => {
@@ -138,21 +140,21 @@ describe('SettingsService', () => {
   });
 
   it('fails on a stored address or photo that cannot be decoded', async () => {
-    const { settings } = await setUp({ [settingsKeys.deliveryAddress]: '{bad', [settingsKeys.digitalMembershipPhoto]: 'n*t' });
+    const { settings, card } = await setUp({ [settingsKeys.deliveryAddress]: '{bad', [settingsKeys.digitalMembershipPhoto]: 'n*t' });
     await expect(settings.readDeliveryAddress()).rejects.toBeInstanceOf(SyntaxError);
-    await expect(settings.readDigitalMembershipPhoto()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(card.readDigitalMembershipPhoto()).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('round-trips the photo bytes and the validation time', async () => {
-    const { device, store, settings } = await setUp();
-    await settings.setDigitalMembershipPhoto(new Uint8Array([0, 255, 128, 7]));
-    expect(await settings.readDigitalMembershipPhoto()).toEqual(new Uint8Array([0, 255, 128, 7]));
+    const { device, store, card } = await setUp();
+    await card.setDigitalMembershipPhoto(new Uint8Array([0, 255, 128, 7]));
+    expect(await card.readDigitalMembershipPhoto()).toEqual(new Uint8Array([0, 255, 128, 7]));
     const time = new Date(Date.UTC(2024, 2, 1, 9, 5, 7, 42));
-    await settings.setDigitalMembershipLastValidation(time);
+    await card.setDigitalMembershipLastValidation(time);
     expect(await device.getString(settingsKeys.digitalMembershipLastValidation)).toBe('2024-03-01 09:05:07.042Z');
-    expect(await settings.readDigitalMembershipLastValidation()).toEqual(time);
+    expect(await card.readDigitalMembershipLastValidation()).toEqual(time);
     await store.setString(settingsKeys.digitalMembershipLastValidation, 'yesterday');
-    expect(await settings.readDigitalMembershipLastValidation()).toBeUndefined();
+    expect(await card.readDigitalMembershipLastValidation()).toBeUndefined();
     expect(formatValidationTime(time)).toBe('2024-03-01 09:05:07.042Z');
   });
 });

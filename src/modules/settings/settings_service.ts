@@ -8,7 +8,6 @@ import type { PreferenceStore } from '../preferences/preference_store.ts';
 import { subscriptionValues, type SubscriptionValue } from '../communication_preferences_records/subscription_value.ts';
 import { settingsKeys } from '../preferences/settings_keys.ts';
 import { secureRandomString } from '../shared/helpers/string_helper.ts';
-import { barcodeSymbologies, type BarcodeSymbology } from '../config/models/barcode_symbology.ts';
 import { clearCmsDebugOverride, readCmsDebugOverride } from '../config/cms_debug_override.ts';
 
 export const pendingWarehouseTopic = 'pending';
@@ -19,52 +18,17 @@ export type JsonObject = Record<string, unknown>;
 const guidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const guidLength = 32;
 
-function decodeJsonObject(text: string): JsonObject {
+export function decodeJsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new SyntaxError('The stored value is not a JSON object');
   return value as JsonObject;
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss.mmm[uuu]Z" in UTC: the stored form of the card's last validation. */
-export function formatValidationTime(time: Date): string {
-  return (
-    `${time.getUTCFullYear()}-${pad(time.getUTCMonth() + 1)}-${pad(time.getUTCDate())} ` +
-    `${pad(time.getUTCHours())}:${pad(time.getUTCMinutes())}:${pad(time.getUTCSeconds())}.${pad(time.getUTCMilliseconds(), 3)}Z`
-  );
-}
-
-const validationTimePattern = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{3})(\d{3})?)?(Z)?$/;
-
-export function parseValidationTime(text: string): Date | undefined {
-  const match = validationTimePattern.exec(text);
-  if (match === null) return undefined;
-  const [, y, mo, d, h, mi, s, ms = '0', , utc] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms)] as const;
-  const time = utc ? new Date(Date.UTC(...parts)) : new Date(...parts);
-  return Number.isNaN(time.getTime()) ? undefined : time;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new SyntaxError('The stored photo is not valid Base64');
-  const binary = atob(text);
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
 /**
  * The card's secrets: the device GUID seeds the barcode token, and the member number, name and photo
  * identify the member. They live in the secure store under their preference names.
  */
-const secureKeys: ReadonlySet<string> = new Set([
+export const secureKeys: ReadonlySet<string> = new Set([
   settingsKeys.deviceGuid,
   settingsKeys.digitalMembershipMemberNumber,
   settingsKeys.digitalMembershipName,
@@ -90,7 +54,7 @@ export class SettingsService {
    * A secret of the card. Earlier versions kept it in the clear preferences: such a value is moved to
    * the secure store on first read and deleted from the preferences.
    */
-  private async _readSecret(key: string): Promise<string | undefined> {
+  async readSecret(key: string): Promise<string | undefined> {
     const secure = this._secure();
     const value = await secure.read(key);
     if (value !== null) return value;
@@ -102,15 +66,20 @@ export class SettingsService {
     return clear;
   }
 
-  private async _writeSecret(key: string, value: string): Promise<void> {
+  async writeSecret(key: string, value: string): Promise<void> {
     await this._secure().write(key, value);
     const preferences = this._store();
     if (preferences.getString(key) !== undefined) await preferences.remove(key);
   }
 
-  private async _removeSecret(key: string): Promise<void> {
+  async removeSecret(key: string): Promise<void> {
     await this._secure().delete(key);
     await this._store().remove(key);
+  }
+
+  /** The preferences themselves, for the settings of one feature kept beside these (the card's). */
+  get preferences(): PreferenceStore {
+    return this._store();
   }
 
   // Market, environment and language
@@ -214,10 +183,10 @@ export class SettingsService {
   }
 
   private async _loadDeviceGUID(): Promise<string> {
-    const stored = await this._readSecret(settingsKeys.deviceGuid);
+    const stored = await this.readSecret(settingsKeys.deviceGuid);
     if (stored) return stored;
     const guid = secureRandomString(guidLength, guidAlphabet);
-    await this._writeSecret(settingsKeys.deviceGuid, guid);
+    await this.writeSecret(settingsKeys.deviceGuid, guid);
     return guid;
   }
 
@@ -313,125 +282,6 @@ export class SettingsService {
     const entries = decodeJsonObject(store.getString(settingsKeys.transactionalNotification) ?? '{}');
     entries[memberNumber] = value;
     await store.setString(settingsKeys.transactionalNotification, JSON.stringify(entries));
-  }
-
-  // Offline copy of the digital membership card
-
-  async readDigitalMembership(): Promise<JsonObject | undefined> {
-    const text = this._store().getString(settingsKeys.digitalMembership);
-    return text ? decodeJsonObject(text) : undefined;
-  }
-
-  async setDigitalMembership(record: { toJson(): unknown }): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembership, JSON.stringify(record.toJson()));
-  }
-
-  async readDigitalMembershipMemberNumber(): Promise<string | undefined> {
-    return this._readSecret(settingsKeys.digitalMembershipMemberNumber);
-  }
-
-  async setDigitalMembershipMemberNumber(number: string): Promise<void> {
-    await this._writeSecret(settingsKeys.digitalMembershipMemberNumber, number);
-  }
-
-  async readDigitalMembershipPhoto(): Promise<Uint8Array | undefined> {
-    const text = await this._readSecret(settingsKeys.digitalMembershipPhoto);
-    return text === undefined ? undefined : base64ToBytes(text);
-  }
-
-  async setDigitalMembershipPhoto(bytes: Uint8Array): Promise<void> {
-    await this._writeSecret(settingsKeys.digitalMembershipPhoto, bytesToBase64(bytes));
-  }
-
-  async readDigitalMembershipBarcodeType(): Promise<BarcodeSymbology | undefined> {
-    const text = this._store().getString(settingsKeys.digitalMembershipBarcodeType)?.toLowerCase();
-    return barcodeSymbologies.find((symbology) => symbology.toLowerCase() === text);
-  }
-
-  async setDigitalMembershipBarcodeType(symbology: BarcodeSymbology): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembershipBarcodeType, symbology);
-  }
-
-  async readDigitalMembershipBarcodeTokenDuration(): Promise<number | undefined> {
-    return this._store().getInt(settingsKeys.digitalMembershipBarcodeTokenDuration) ?? undefined;
-  }
-
-  async setDigitalMembershipBarcodeTokenDuration(value: number): Promise<void> {
-    await this._store().setInt(settingsKeys.digitalMembershipBarcodeTokenDuration, value);
-  }
-
-  async readDigitalMembershipScreenshotPermitted(): Promise<boolean | undefined> {
-    return this._store().getBool(settingsKeys.digitalMembershipScreenshotPermitted) ?? undefined;
-  }
-
-  async setDigitalMembershipScreenshotPermitted(permitted: boolean): Promise<void> {
-    await this._store().setBool(settingsKeys.digitalMembershipScreenshotPermitted, permitted);
-  }
-
-  async readDigitalMembershipIntlBarcodeEnabled(): Promise<boolean | undefined> {
-    return this._store().getBool(settingsKeys.digitalMembershipIntlBarcodeEnabled) ?? undefined;
-  }
-
-  async setDigitalMembershipIntlBarcodeEnabled(enabled: boolean): Promise<void> {
-    await this._store().setBool(settingsKeys.digitalMembershipIntlBarcodeEnabled, enabled);
-  }
-
-  async readDigitalMembershipName(): Promise<string | undefined> {
-    return this._readSecret(settingsKeys.digitalMembershipName);
-  }
-
-  async setDigitalMembershipName(name: string): Promise<void> {
-    await this._writeSecret(settingsKeys.digitalMembershipName, name);
-  }
-
-  async readDigitalMembershipMemberType(): Promise<string | undefined> {
-    return this._store().getString(settingsKeys.digitalMembershipMemberType) ?? undefined;
-  }
-
-  async setDigitalMembershipMemberType(type: string): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembershipMemberType, type);
-  }
-
-  async readDigitalMembershipmMemberCardType(): Promise<string | undefined> {
-    return this._store().getString(settingsKeys.digitalMembershipMemberCardType) ?? undefined;
-  }
-
-  async setDigitalMembershipMemberCardType(type: string): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembershipMemberCardType, type);
-  }
-
-  async readDigitalMembershipLastValidation(): Promise<Date | undefined> {
-    const text = this._store().getString(settingsKeys.digitalMembershipLastValidation);
-    return text ? parseValidationTime(text) : undefined;
-  }
-
-  async setDigitalMembershipLastValidation(time: Date): Promise<void> {
-    await this._store().setString(settingsKeys.digitalMembershipLastValidation, formatValidationTime(time));
-  }
-
-  async readDigitalMembershipHasValidatedLocal(): Promise<boolean> {
-    return this._store().getBool(settingsKeys.digitalMembershipHasValidatedLocal) ?? false;
-  }
-
-  async setDigitalMembershipHasValidatedLocal(): Promise<void> {
-    await this._store().setBool(settingsKeys.digitalMembershipHasValidatedLocal, true);
-  }
-
-  /** Removes the card copy and the device GUID; name, types, duration and validation keys stay. */
-  async clearDigitalMembership(): Promise<void> {
-    const store = this._store();
-    for (const key of [
-      settingsKeys.digitalMembership,
-      settingsKeys.deviceGuid,
-      settingsKeys.digitalMembershipMemberNumber,
-      settingsKeys.digitalMembershipPhoto,
-      settingsKeys.digitalMembershipBarcodeType,
-      settingsKeys.digitalMembershipScreenshotPermitted,
-      settingsKeys.digitalMembershipIntlBarcodeEnabled,
-    ]) {
-      if (secureKeys.has(key)) await this._removeSecret(key);
-      else await store.remove(key);
-    }
   }
 
   // Test builds

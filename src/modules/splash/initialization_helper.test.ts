@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfigHelper, configTablesFor } from '../config/config_helper.ts';
+import { ConfigHelper } from '../config/config_helper.ts';
+import { configTablesFor } from '../config/local_config_table.ts';
 import { fakeBuildSettings } from '../config/config_test_settings.ts';
 import { Country } from '../config/country.ts';
 import { ConfigurationException } from '../config/configuration_exception.ts';

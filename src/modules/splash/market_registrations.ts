@@ -11,6 +11,7 @@ import { NetworkRouteHelper } from '../auth/network_route_helper.ts';
 import { OAuthHelper } from '../auth/oauth_helper.ts';
 import { SecureStorageHelper } from '../auth/secure_storage_helper.ts';
 import { ConfigHelper, type ConfigTables } from '../config/config_helper.ts';
+import { currentConfigTables } from '../config/local_config_table.ts';
 import { ConfigRepository } from '../config/config_repository.ts';
 import { RemoteConfigRepository } from '../config/remote_config_repository.ts';
 import type { Country } from '../config/country.ts';
@@ -79,7 +80,7 @@ export async function registerMarketSingletons(args: MarketRegistration): Promis
   // Not used here: the first read of the store opens it before the session needs it.
   await locator.get(SecureKeyStore).readAll();
 
-  const config = new ConfigHelper(environment, country, qevEnvironment, args.configTables);
+  const config = new ConfigHelper(environment, country, qevEnvironment, args.configTables ?? currentConfigTables());
   // A pair the tables lack throws here, before any of the session is registered: a later attempt
   // would otherwise find ConfigHelper and skip a registration that never finished.
   void config.localConfig;

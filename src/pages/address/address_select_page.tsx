@@ -7,16 +7,9 @@ import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overla
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { AddressListBloc, FetchAddressListEvent, FetchedAddressListState } from '../../modules/address_holders/bloc/address_list_bloc.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
-import {
-  CartBloc,
-  ErrorCartState,
-  FetchedCartReason,
-  FetchedCartState,
-  InvalidCartState,
-  PendingCartState,
-  SetShippingAddressToCart,
-  type CartState,
-} from '../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchedCartReason, FetchedCartState, PendingCartState, type CartState } from '../../modules/cart/bloc/cart_bloc.ts';
+import { ErrorCartState, InvalidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
+import { SetShippingAddressToCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc, SetDeliveryLocationEvent } from '../../modules/delivery/bloc/delivery_bloc.ts';

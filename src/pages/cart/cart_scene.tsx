@@ -5,7 +5,8 @@ import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc, FetchCart } from '../../modules/cart/bloc/cart_bloc.ts';
-import { InvalidCartState, PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
+import { PendingCartState } from '../../modules/cart/bloc/cart_state.ts';
+import { InvalidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import { RemainingOrderQuantityCubit } from '../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { CartService } from '../../modules/cart/cart_service.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';

@@ -4,9 +4,11 @@ import { CartEntryChangeFailedException, DefaultShippingAddressException } from 
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { SilentException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import type { HaldeOverlayPresenter, HaldeOverlayRoute } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
-import { FetchCart, SetPaymentMethodToCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
+import { FetchCart, ValidateCart, type CartBloc, type CartEvent } from '../../modules/cart/bloc/cart_bloc.ts';
+import { SetPaymentMethodToCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import { ErrorCartState, FetchedCartState, InvalidCartState, ValidCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
+import { FetchedCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
+import { ErrorCartState, InvalidCartState, ValidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import { Cart } from '../../modules/cart_records/cart.ts';
 import { CartGroup } from '../../modules/product_records/cart_group.ts';
 import { CartModification } from '../../modules/cart_records/cart_modification.ts';

@@ -6,16 +6,11 @@ import { showHaldeDialog } from '../../halde_ui_kit/widgets/overlay/halde_overla
 import type { HaldeOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { AddressType } from '../../modules/address/models/address_type.ts';
 import { askForDefaultShippingAddress } from '../address/default_address_dialog.tsx';
-import { FetchCart, RemoveItemFromCart, SetPaymentMethodToCart, ValidateCart, ValidatePendingMembershipPurchase, type CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { FetchCart, ValidateCart, type CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { RemoveItemFromCart, SetPaymentMethodToCart, ValidatePendingMembershipPurchase } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import {
-  ErrorCartState,
-  FetchedCartState,
-  InvalidCartState,
-  InvalidICGContainedErrorCartState,
-  ValidCartState,
-  type CartState,
-} from '../../modules/cart/bloc/cart_state.ts';
+import { FetchedCartState, type CartState } from '../../modules/cart/bloc/cart_state.ts';
+import { ErrorCartState, InvalidCartState, InvalidICGContainedErrorCartState, ValidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import type { RemainingOrderQuantityCubit } from '../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
 import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';

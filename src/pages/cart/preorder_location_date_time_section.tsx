@@ -5,7 +5,7 @@ import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_u
 import { HaldeIcon } from '../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
-import { InvalidCartState } from '../../modules/cart/bloc/cart_state.ts';
+import { InvalidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
 import type { Cart } from '../../modules/cart_records/cart.ts';
 import type { CartModification } from '../../modules/cart_records/cart_modification.ts';

@@ -6,7 +6,8 @@ import { AnalyticsService } from '../../packages/pryce_analytics/analytics_servi
 import { CrashReportService } from '../../packages/pryce_monitoring/crash_report_service.ts';
 import { StoredUser } from '../../modules/auth/stored_user.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
-import { FetchCart, RemoveDeliveryNoteInCart, type CartEvent } from '../../modules/cart/bloc/cart_event.ts';
+import { FetchCart, type CartEvent } from '../../modules/cart/bloc/cart_event.ts';
+import { RemoveDeliveryNoteInCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { CartOperationCubit } from '../../modules/cart/bloc/cart_operation_cubit.ts';
 import { FetchedCartState } from '../../modules/cart/bloc/cart_state.ts';
 import type { RemainingOrderQuantityCubit } from '../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
@@ -205,7 +206,7 @@ describe('the delivery note page against the sandbox', () => {
   it('removes the note when an edit empties it', async () => {
     const cart = await emmasCart();
     const first = cart.state.cart!.allEntries[0]!;
-    cart.add(new (await import('../../modules/cart/bloc/cart_event.ts')).SetDeliveryNoteInCart(first, 'Ring twice'));
+    cart.add(new (await import('../../modules/cart/bloc/cart_screen_events.ts')).SetDeliveryNoteInCart(first, 'Ring twice'));
     await vi.waitFor(async () => expect(await heldNote()).toBe('Ring twice'), { timeout: 10_000 });
     const { field, save, pageOpen } = mount(cart, configBloc());
     fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));

@@ -12,9 +12,10 @@ import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx'
 import { MaskableContentBuilder } from '../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { formatMultiLine } from '../../modules/address/address_formats.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
-import { RemoveDeliveryNoteInCart, SetDeliveryNoteInCart } from '../../modules/cart/bloc/cart_event.ts';
+import { RemoveDeliveryNoteInCart, SetDeliveryNoteInCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason } from '../../modules/cart/bloc/cart_reasons.ts';
-import { ErrorCartState, FetchedCartState } from '../../modules/cart/bloc/cart_state.ts';
+import { FetchedCartState } from '../../modules/cart/bloc/cart_state.ts';
+import { ErrorCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { applyInputAllowFilter } from '../../modules/config/models/order_notes_config.ts';

@@ -3,7 +3,7 @@ import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx'
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
-import { RemoveDeliveryNoteInCart } from '../../modules/cart/bloc/cart_event.ts';
+import { RemoveDeliveryNoteInCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import type { Cart } from '../../modules/cart_records/cart.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { FormType } from '../../modules/address/data/membership_form_type.ts';

@@ -1,14 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalHolders } from '../../global_holders.ts';
-import {
-  CartBloc,
-  FetchCart,
-  PendingCartReason,
-  PendingCartState,
-  RemoveCheckoutAllOtherItemsCartEvent,
-  RemoveIndividualCartEvent,
-} from '../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchCart, PendingCartReason, PendingCartState } from '../../modules/cart/bloc/cart_bloc.ts';
+import { RemoveCheckoutAllOtherItemsCartEvent, RemoveIndividualCartEvent } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
 import { ChangeConnectivityEvent, ConnectivityBloc } from '../../modules/connectivity/connectivity_bloc.ts';
 import { ConnectivityResult } from '../../platform/device/connectivity.ts';

@@ -2,14 +2,8 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState, typ
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
-import {
-  CartBloc,
-  FetchCart,
-  PendingCartReason,
-  PendingCartState,
-  RemoveCheckoutAllOtherItemsCartEvent,
-  RemoveIndividualCartEvent,
-} from '../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchCart, PendingCartReason, PendingCartState } from '../../modules/cart/bloc/cart_bloc.ts';
+import { RemoveCheckoutAllOtherItemsCartEvent, RemoveIndividualCartEvent } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { CartIconCubit } from '../../modules/cart/bloc/cart_icon_cubit.ts';
 import { CheckConfigEvent } from '../../modules/config/bloc/config_event.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';

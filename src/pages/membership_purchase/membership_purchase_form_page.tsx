@@ -9,7 +9,7 @@ import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { FormType } from '../../modules/address/data/membership_form_type.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { CommunicationPreferencesBloc } from '../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { ResetCommunicationPreferencesAndConsents } from '../../modules/communication_preferences/bloc/communication_preferences_event.ts';
+import { ResetCommunicationPreferencesAndConsents } from '../../modules/communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';

@@ -1,16 +1,11 @@
 import type { Cart } from '../../modules/cart_records/cart.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../platform/locator/locator.ts';
-import {
-  ApplePayErrorCartState,
-  ErrorCartState,
-  FetchedCartState,
-  InvalidCartState,
-  PendingCartState,
-  ValidCartState,
-} from '../../modules/cart/bloc/cart_bloc.ts';
+import { FetchedCartState, PendingCartState } from '../../modules/cart/bloc/cart_bloc.ts';
+import { ApplePayErrorCartState, ErrorCartState, InvalidCartState, ValidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
 import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
+import { currentConfigTables } from '../../modules/config/local_config_table.ts';
 import { Country } from '../../modules/config/country.ts';
 import { EnvironmentType } from '../../modules/config/environment_type.ts';
 import { MembershipItem } from '../../modules/config/models/membership_registration_items.ts';
@@ -45,7 +40,7 @@ afterEach(async () => {
 
 function inAustralia() {
   locator.allowReassignment = true;
-  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.australia, Country.australia));
+  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.australia, Country.australia, undefined, currentConfigTables()));
 }
 
 const item = (fields: Record<string, unknown>) => MembershipItem.fromJson({ type: 'GOLD', code: 'MEM-GOLD', name: 'Gold Star', price: 60, benefits: [], ...fields });

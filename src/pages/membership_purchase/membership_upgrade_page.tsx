@@ -8,7 +8,9 @@ import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/lay
 import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { AddMembershipUpgradeToCart, CartBloc, ErrorCartState, ValidMembershipUpgradeCartState } from '../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
+import { ErrorCartState, ValidMembershipUpgradeCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
+import { AddMembershipUpgradeToCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import type { MembershipItem } from '../../modules/config/models/membership_registration_items.ts';

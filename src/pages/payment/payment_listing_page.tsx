@@ -14,7 +14,9 @@ import { showHaldeDialog, useHaldeOverlay } from '../../halde_ui_kit/widgets/ove
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeRadioListTile } from '../../halde_ui_kit/widgets/radio/halde_radio.tsx';
 import { HaldeText } from '../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { CartBloc, FetchCart, FetchedCartState, InvalidCartState, PendingCartState, SetPaymentMethodToCart } from '../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchCart, FetchedCartState, PendingCartState } from '../../modules/cart/bloc/cart_bloc.ts';
+import { InvalidCartState } from '../../modules/cart/bloc/cart_outcome_states.ts';
+import { SetPaymentMethodToCart } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { CartValidationHelper } from '../../modules/cart/cart_validation_helper.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';

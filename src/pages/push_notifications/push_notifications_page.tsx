@@ -10,16 +10,8 @@ import { showHaldeDialog, useHaldeOverlay } from '../../halde_ui_kit/widgets/ove
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeSwitch } from '../../halde_ui_kit/widgets/switch/halde_switch.tsx';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
-import {
-  ConsentBloc,
-  FailedConsentState,
-  FetchConsents,
-  GiveConsent,
-  InitialConsentState,
-  PendingConsentState,
-  WithdrawConsent,
-  WithdrawConsents,
-} from '../../modules/consent/bloc/consent_bloc.ts';
+import { ConsentBloc, FailedConsentState, FetchConsents, InitialConsentState, PendingConsentState } from '../../modules/consent/bloc/consent_bloc.ts';
+import { GiveConsent, WithdrawConsent, WithdrawConsents } from '../../modules/consent/bloc/consent_screen_events.ts';
 import { ConsentTemplate, ConsentType } from '../../modules/consent/models/consent.ts';
 import { DateFormatHelper } from '../../modules/localization/date_format_helper.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';

@@ -11,7 +11,7 @@ import { NavigableScrollableLayout } from '../../halde_ui_kit/widgets/layout/lay
 import type { HaldeOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { showHaldeDialog, useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CommunicationPreferencesBloc } from '../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { FetchDefaultCommunicationPreferences } from '../../modules/communication_preferences/bloc/communication_preferences_event.ts';
+import { FetchDefaultCommunicationPreferences } from '../../modules/communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';
 import { Country } from '../../modules/config/country.ts';

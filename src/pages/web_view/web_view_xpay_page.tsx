@@ -8,7 +8,7 @@ import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indi
 import { NetworkHelper } from '../../modules/auth/network_helper.ts';
 import { BuyNowBloc, BuyNowFailure, BuyNowSuccess, CompleteBuyNow, RemoveBuyNowCart } from '../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
-import { RemoveNonIndividualItemsEvent } from '../../modules/cart/bloc/cart_event.ts';
+import { RemoveNonIndividualItemsEvent } from '../../modules/cart/bloc/cart_screen_events.ts';
 import { cartIdKey } from '../../modules/cart/cart_preference_keys.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../modules/config/config_helper.ts';

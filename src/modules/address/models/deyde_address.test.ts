@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
+import { currentConfigTables } from '../../config/local_config_table.ts';
 import { Country } from '../../config/country.ts';
 import { EnvironmentType } from '../../config/environment_type.ts';
 import { JsonReadException } from '../../shared/converters/json_read.ts';
@@ -61,7 +62,7 @@ describe('DeydeAddress', () => {
   });
 
   it('prints its single-line form on five lines with the market in capitals', () => {
-    locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, Country.mexico));
+    locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, Country.mexico, undefined, currentConfigTables()));
     expect(new DeydeAddress({ line1: 'Reforma', postalCode: '06600' }).toSingleLine()).toBe('Reforma \n\n\n\nMEXICO');
     expect(new DeydeAddress({ line1: 'Reforma', postalCode: '1', exteriorNumber: '222', colonia: 'Juárez', town: 'Cuauhtémoc', city: 'CDMX' }).toSingleLine()).toBe(
       'Reforma 222\nJuárez\nCuauhtémoc\nCDMX\nMEXICO',

@@ -26,28 +26,29 @@ import type { OrderEntry } from '../../cart_records/base_cart.ts';
 import { testWarehouse, warehouseJson } from '../../warehouse/models/warehouse_test_fixture.ts';
 import {
   CartBloc,
-  ErrorCartState,
   FetchCart,
   FetchedCartReason,
   FetchedCartState,
-  InvalidCartState,
   PendingCartState,
-  RemoveItemFromCart,
+  SetQuantityCart,
+  ValidateCart,
+  type CartState,
+} from './cart_bloc.ts';
+import { ErrorCartState, InvalidCartState } from './cart_outcome_states.ts';
+import {
   ChangedCVVEvent,
+  ChangeTermsAndConditionsEvent,
+  RemoveItemFromCart,
   SetAutoRenewEvent,
   SetDeliveryDateInCart,
   SetDeliveryNoteInCart,
   SetDeliveryOptionInCart,
   SetGiftMessageInCart,
-  SetQuantityCart,
   SetShippingAddressToCart,
-  ValidateCart,
-  ChangeTermsAndConditionsEvent,
   UpdatePreorderPointOfService,
   UseCreatedCart,
-  type CartState,
-} from './cart_bloc.ts';
-import { guidHash, updateCartWithOrderNote } from './cart_bloc_helpers.ts';
+} from './cart_screen_events.ts';
+import { guidHash, updateCartWithOrderNote } from './cart_handler_helpers.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';

@@ -7,41 +7,7 @@ import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { AutoRenewUpdatedUserState, LocalUserState } from '../../user/bloc/user_state.ts';
 import type { CartService } from '../cart_service.ts';
-import {
-  AddMembershipRenewalToCart,
-  AddMembershipUpgradeToCart,
-  ChangeTermsAndConditionsEvent,
-  ChangedCVVEvent,
-  ClearCVVEvent,
-  ClearInvalidIndividualCheckoutContained,
-  ClearMembershipSavedGuidEvent,
-  CreateCheckoutAllOtherItemsCartEvent,
-  CreateIndividualCartEvent,
-  FailCVVValidationEvent,
-  FetchBuyNowCart,
-  FetchCart,
-  RemoveCheckoutAllOtherItemsCartEvent,
-  RemoveDeliveryNoteInCart,
-  RemoveGiftMessageInCart,
-  RemoveIndividualCartEvent,
-  RemoveItemFromCart,
-  RemoveNonIndividualItemsEvent,
-  SetApplePayPaymentMethodToCart,
-  SetAutoRenewEvent,
-  SetDeliveryDateInCart,
-  SetDeliveryNoteInCart,
-  SetDeliveryOptionInCart,
-  SetGiftMessageInCart,
-  SetPaymentMethodToCart,
-  SetQuantityCart,
-  SetShippingAddressToCart,
-  UpdateDigitalProductRecipient,
-  UpdatePreorderPointOfService,
-  UseCreatedCart,
-  ValidateCart,
-  ValidatePendingMembershipPurchase,
-  type CartEvent,
-} from './cart_event.ts';
+import { CartScreenEvent, FetchBuyNowCart, FetchCart, SetQuantityCart, ValidateCart, type CartEvent } from './cart_event.ts';
 import type { CartCheckoutServices } from './cart_checkout_services.ts';
 import type { CartHandlers } from './cart_bloc_handlers.ts';
 import { cartEntryOf, isPlainCartFetch } from './cart_bloc_helpers.ts';
@@ -113,38 +79,10 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     on(ValidateCart, (h, event, emit) => h.handleValidateCart(event, emit), undefined, () => {
       if (this._heldQuantity !== undefined) this._flushQuantity.next();
     });
-    on(RemoveItemFromCart, (h, event, emit) => h.handleRemoveItemFromCart(event, emit));
-    on(SetDeliveryNoteInCart, (h, event, emit) => h.handleOrderNote(event, emit));
-    on(RemoveDeliveryNoteInCart, (h, event, emit) => h.handleOrderNote(event, emit));
-    on(SetGiftMessageInCart, (h, event, emit) => h.handleOrderNote(event, emit));
-    on(RemoveGiftMessageInCart, (h, event, emit) => h.handleOrderNote(event, emit));
-    on(SetDeliveryDateInCart, (h, event, emit) => h.handleSetDeliveryDateInCart(event, emit));
-    on(SetDeliveryOptionInCart, (h, event, emit) => h.handleSetDeliveryOptionInCart(event, emit));
-    on(SetShippingAddressToCart, (h, event, emit) => h.handleSetShippingAddressToCart(event, emit));
-    on(SetPaymentMethodToCart, (h, event, emit) => h.handleSetPaymentMethodToCart(event, emit));
-    on(SetApplePayPaymentMethodToCart, (h, event, emit) => h.handleSetApplePayPaymentMethodToCart(event, emit));
-    on(ChangedCVVEvent, (h, event, emit) => h.inTurn(() => h.handleChangedCVVEvent(event, emit)));
-    on(FailCVVValidationEvent, (h, _event, emit) => h.inTurn(() => h.handleFailCVVValidationEvent(emit)));
-    on(ChangeTermsAndConditionsEvent, (h, event, emit) =>
-      h.inTurn(() => h.handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed })),
-    );
-    on(ClearMembershipSavedGuidEvent, (h) => h.serially(() => h.handleClearMembershipSavedGuid()));
-    on(SetAutoRenewEvent, (h, event, emit) => h.inTurn(() => h.handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew })));
-    on(CreateIndividualCartEvent, (h, event, emit) => h.handleCreateIndividualCartEvent(event, emit));
-    on(RemoveCheckoutAllOtherItemsCartEvent, (h, _event, emit) => h.handleRemoveCheckoutAllOtherItemsCartEvent(emit));
-    on(CreateCheckoutAllOtherItemsCartEvent, (h, _event, emit) => h.handleCreateCheckoutAllOtherItemsEvent(emit));
-    on(RemoveIndividualCartEvent, (h, _event, emit) => h.handleRemoveIndividualCartEvent(emit));
-    on(RemoveNonIndividualItemsEvent, (h, event, emit) => h.handleRemoveNonIndividualItemsEvent(event, emit));
     on(FetchBuyNowCart, (h, event, emit) => h.handleFetchBuyNowCart(event, emit));
     on(SetQuantityCart, (h, event, emit) => h.handleSetQuantity(event, emit), this._quantityTransformer(quantityDebounce));
-    on(UpdateDigitalProductRecipient, (h, event, emit) => h.handleUpdateDigitalProductRecipient(event, emit));
-    on(AddMembershipUpgradeToCart, (h, event, emit) => h.handleAddMembershipUpgradeToCart(event, emit));
-    on(ClearInvalidIndividualCheckoutContained, (h, _event, emit) => h.handleClearInvalidIndividualCheckoutContained(emit));
-    on(ValidatePendingMembershipPurchase, (h, _event, emit) => h.handleValidatePendingMembershipPurchase(emit));
-    on(ClearCVVEvent, (h, _event, emit) => h.inTurn(() => h.handleClearCVVEvent(emit)));
-    on(AddMembershipRenewalToCart, (h, _event, emit) => h.handleAddMembershipRenewalToCart(emit));
-    on(UpdatePreorderPointOfService, (h, event, emit) => h.inTurn(() => h.onUpdatePreorderPointOfService(event, emit)));
-    on(UseCreatedCart, (h, event, emit) => h.handleUseCreatedCart(event, emit));
+    // Every event only later screens send: each runs on its own, as it came (the handlers tell them apart).
+    on(CartScreenEvent, (h, event, emit) => h.handleScreenEvent(event, emit));
 
     // A sign-in, a loaded member and a membership change reload (and merge) the cart; an auto-renew change does not.
     this._userSubscription = userBloc.stream

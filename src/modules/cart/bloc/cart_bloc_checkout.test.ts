@@ -21,27 +21,23 @@ import { UserConnector } from '../../user/user_connector.ts';
 import { CartService } from '../cart_service.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import type { CartCheckoutServices } from './cart_checkout_services.ts';
+import { CartBloc, FetchCart, FetchedCartState, FetchedCartReason, PendingCartState, ValidateCart, type CartState } from './cart_bloc.ts';
 import {
-  CartBloc,
   CartCVVValidated,
+  ErrorCartState,
+  FailedCartCVVValidatedState,
+  InvalidCartState,
+  NoCreditCardErrorCartState,
+  ValidCartState,
+} from './cart_outcome_states.ts';
+import {
   ChangeTermsAndConditionsEvent,
   ChangedCVVEvent,
   ClearCVVEvent,
-  ErrorCartState,
   FailCVVValidationEvent,
-  FailedCartCVVValidatedState,
-  FetchCart,
-  FetchedCartState,
-  FetchedCartReason,
-  InvalidCartState,
-  NoCreditCardErrorCartState,
-  PendingCartState,
   SetAutoRenewEvent,
   SetPaymentMethodToCart,
-  ValidCartState,
-  ValidateCart,
-  type CartState,
-} from './cart_bloc.ts';
+} from './cart_screen_events.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 

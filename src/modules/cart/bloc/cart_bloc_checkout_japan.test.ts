@@ -16,7 +16,8 @@ import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchedUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { UserConnector } from '../../user/user_connector.ts';
 import { startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
-import { CartBloc, ErrorCartState, FetchCart, PendingCartState, ValidateCart, type CartState } from './cart_bloc.ts';
+import { CartBloc, FetchCart, PendingCartState, ValidateCart, type CartState } from './cart_bloc.ts';
+import { ErrorCartState } from './cart_outcome_states.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
 

@@ -29,59 +29,56 @@ import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '.
 import { CartService } from '../cart_service.ts';
 import { Cart } from '../../cart_records/cart.ts';
 import { CartModification } from '../../cart_records/cart_modification.ts';
+import { FetchBuyNowCart, FetchCart, SetQuantityCart, ValidateCart, type CartEvent, type CartScreenEvent } from './cart_event.ts';
 import {
+  AddMembershipRenewalToCart,
   AddMembershipUpgradeToCart,
+  ChangeTermsAndConditionsEvent,
   ChangedCVVEvent,
+  ClearCVVEvent,
+  ClearInvalidIndividualCheckoutContained,
+  ClearMembershipSavedGuidEvent,
+  CreateCheckoutAllOtherItemsCartEvent,
   CreateIndividualCartEvent,
-  FetchBuyNowCart,
-  FetchCart,
+  FailCVVValidationEvent,
+  RemoveCheckoutAllOtherItemsCartEvent,
   RemoveDeliveryNoteInCart,
   RemoveGiftMessageInCart,
+  RemoveIndividualCartEvent,
   RemoveItemFromCart,
   RemoveNonIndividualItemsEvent,
   SetApplePayPaymentMethodToCart,
+  SetAutoRenewEvent,
   SetDeliveryDateInCart,
   SetDeliveryNoteInCart,
   SetDeliveryOptionInCart,
   SetGiftMessageInCart,
   SetPaymentMethodToCart,
-  SetQuantityCart,
   SetShippingAddressToCart,
   UpdateDigitalProductRecipient,
   UpdatePreorderPointOfService,
   UseCreatedCart,
-  ValidateCart,
-  type CartEvent,
-} from './cart_event.ts';
+  ValidatePendingMembershipPurchase,
+} from './cart_screen_events.ts';
 import { defaultCartCheckoutServices, type CartCheckoutServices } from './cart_checkout_services.ts';
-import {
-  cartEntryOf as _entryOf,
-  containsCartLockException,
-  containsJaloException,
-  guidHash,
-  isCartNotFound,
-  isPlainCartFetch as _isPlainFetch,
-  updateCartWithOrderNote,
-  type CartHandlersHolder,
-} from './cart_bloc_helpers.ts';
+import { cartEntryOf as _entryOf, isPlainCartFetch as _isPlainFetch } from './cart_bloc_helpers.ts';
+import { containsCartLockException, containsJaloException, guidHash, isCartNotFound, updateCartWithOrderNote, type CartHandlersHolder } from './cart_handler_helpers.ts';
 import { DeliveryModeStatus, FetchedCartReason, PendingCartReason, fetchedReasonOf } from './cart_reasons.ts';
+import { FetchedCartState, PendingCartState, type CartState } from './cart_state.ts';
 import {
   ApplePayErrorCartState,
   ApplePayPaymentCartState,
   CartCVVValidated,
   ErrorCartState,
   FailedCartCVVValidatedState,
-  FetchedCartState,
   InvalidCartState,
   InvalidICGContainedErrorCartState,
   NoCreditCardErrorCartState,
-  PendingCartState,
   ValidCartState,
   ValidMembershipUpgradeCartState,
   ValidRenewalCartState,
   RenewalErrorCartState,
-  type CartState,
-} from './cart_state.ts';
+} from './cart_outcome_states.ts';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 type Emit = Emitter<CartState>;
@@ -238,6 +235,39 @@ export class CartHandlers {
     if (cart === undefined) return [];
     const ignored = new Set(this.configBloc.state.general.ignoredCartModifications ?? []);
     return cart.modifications.filter((modification) => modification.statusCode !== null && !ignored.has(modification.statusCode));
+  }
+
+  /** The handler of an event only later screens send. */
+  handleScreenEvent(event: CartScreenEvent, emit: Emit): Promise<void> | void {
+    if (event instanceof RemoveItemFromCart) return this.handleRemoveItemFromCart(event, emit);
+    if (event instanceof SetDeliveryNoteInCart) return this.handleOrderNote(event, emit);
+    if (event instanceof RemoveDeliveryNoteInCart) return this.handleOrderNote(event, emit);
+    if (event instanceof SetGiftMessageInCart) return this.handleOrderNote(event, emit);
+    if (event instanceof RemoveGiftMessageInCart) return this.handleOrderNote(event, emit);
+    if (event instanceof SetDeliveryDateInCart) return this.handleSetDeliveryDateInCart(event, emit);
+    if (event instanceof SetDeliveryOptionInCart) return this.handleSetDeliveryOptionInCart(event, emit);
+    if (event instanceof SetShippingAddressToCart) return this.handleSetShippingAddressToCart(event, emit);
+    if (event instanceof SetPaymentMethodToCart) return this.handleSetPaymentMethodToCart(event, emit);
+    if (event instanceof SetApplePayPaymentMethodToCart) return this.handleSetApplePayPaymentMethodToCart(event, emit);
+    if (event instanceof ChangedCVVEvent) return this.inTurn(() => this.handleChangedCVVEvent(event, emit));
+    if (event instanceof FailCVVValidationEvent) return this.inTurn(() => this.handleFailCVVValidationEvent(emit));
+    if (event instanceof ChangeTermsAndConditionsEvent) return this.inTurn(() => this.handleCheckoutChoice(emit, { areTermsAndConditionsAgreed: event.areTermsAndConditionsAgreed }));
+    if (event instanceof ClearMembershipSavedGuidEvent) return this.serially(() => this.handleClearMembershipSavedGuid());
+    if (event instanceof SetAutoRenewEvent) return this.inTurn(() => this.handleCheckoutChoice(emit, { enableAutoRenew: event.enableAutoRenew }));
+    if (event instanceof CreateIndividualCartEvent) return this.handleCreateIndividualCartEvent(event, emit);
+    if (event instanceof RemoveCheckoutAllOtherItemsCartEvent) return this.handleRemoveCheckoutAllOtherItemsCartEvent(emit);
+    if (event instanceof CreateCheckoutAllOtherItemsCartEvent) return this.handleCreateCheckoutAllOtherItemsEvent(emit);
+    if (event instanceof RemoveIndividualCartEvent) return this.handleRemoveIndividualCartEvent(emit);
+    if (event instanceof RemoveNonIndividualItemsEvent) return this.handleRemoveNonIndividualItemsEvent(event, emit);
+    if (event instanceof UpdateDigitalProductRecipient) return this.handleUpdateDigitalProductRecipient(event, emit);
+    if (event instanceof AddMembershipUpgradeToCart) return this.handleAddMembershipUpgradeToCart(event, emit);
+    if (event instanceof ClearInvalidIndividualCheckoutContained) return this.handleClearInvalidIndividualCheckoutContained(emit);
+    if (event instanceof ValidatePendingMembershipPurchase) return this.handleValidatePendingMembershipPurchase(emit);
+    if (event instanceof ClearCVVEvent) return this.inTurn(() => this.handleClearCVVEvent(emit));
+    if (event instanceof AddMembershipRenewalToCart) return this.handleAddMembershipRenewalToCart(emit);
+    if (event instanceof UpdatePreorderPointOfService) return this.inTurn(() => this.onUpdatePreorderPointOfService(event, emit));
+    if (event instanceof UseCreatedCart) return this.handleUseCreatedCart(event, emit);
+    throw new Error(`The cart holder has no handler of ${event.constructor.name}`);
   }
 
   // --- fetching, creating and merging

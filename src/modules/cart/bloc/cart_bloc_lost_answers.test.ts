@@ -19,7 +19,9 @@ import { LocalUserState } from '../../user/bloc/user_state.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
-import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, RemoveItemFromCart, SetQuantityCart, type CartState } from './cart_bloc.ts';
+import { CartBloc, FetchCart, FetchedCartState, SetQuantityCart, type CartState } from './cart_bloc.ts';
+import { ErrorCartState } from './cart_outcome_states.ts';
+import { RemoveItemFromCart } from './cart_screen_events.ts';
 
 vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 

@@ -17,11 +17,22 @@ import { EmptyUserState, LocalUserState, type UserState } from '../../user/bloc/
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { cartGuidKey, cartIdKey, cartIndividualIdKey, cartItemsGuidKey } from '../cart_preference_keys.ts';
 import { CartService } from '../cart_service.ts';
-import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, InvalidCartState, PendingCartState, type CartState } from './cart_bloc.ts';
+import { CartBloc, FetchCart, FetchedCartState, PendingCartState, type CartState } from './cart_bloc.ts';
+import { ErrorCartState, InvalidCartState, InvalidICGContainedErrorCartState, RenewalErrorCartState, ValidRenewalCartState } from './cart_outcome_states.ts';
 import { MembershipItem } from '../../config/models/membership_registration_items.ts';
-import { AddMembershipRenewalToCart, ClearInvalidIndividualCheckoutContained, ClearMembershipSavedGuidEvent, CreateIndividualCartEvent, RemoveIndividualCartEvent, ValidatePendingMembershipPurchase, ValidateCart, CreateCheckoutAllOtherItemsCartEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveNonIndividualItemsEvent } from './cart_event.ts';
+import { ValidateCart } from './cart_event.ts';
+import {
+  AddMembershipRenewalToCart,
+  ClearInvalidIndividualCheckoutContained,
+  ClearMembershipSavedGuidEvent,
+  CreateIndividualCartEvent,
+  RemoveIndividualCartEvent,
+  ValidatePendingMembershipPurchase,
+  CreateCheckoutAllOtherItemsCartEvent,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveNonIndividualItemsEvent,
+} from './cart_screen_events.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
-import { InvalidICGContainedErrorCartState, RenewalErrorCartState, ValidRenewalCartState } from './cart_state.ts';
 import { CartGroup } from '../../product_records/cart_group.ts';
 import { InvalidICGContainedException } from '../../shared/exceptions/app_exceptions.ts';
 import { FetchedCartReason } from './cart_reasons.ts';

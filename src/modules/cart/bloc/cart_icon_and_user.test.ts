@@ -16,7 +16,8 @@ import {
 } from '../../user/bloc/user_state.ts';
 import { User } from '../../user_records/user.ts';
 import type { Cart } from '../../cart_records/cart.ts';
-import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, PendingCartState, type CartEvent, type CartState } from './cart_bloc.ts';
+import { CartBloc, FetchCart, FetchedCartState, PendingCartState, type CartEvent, type CartState } from './cart_bloc.ts';
+import { ErrorCartState } from './cart_outcome_states.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import type { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';

@@ -29,7 +29,9 @@ import { entryOwnOption } from '../../../pages/shared/cart/order_entry_delivery_
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
-import { CartBloc, ErrorCartState, FetchCart, FetchedCartState, PendingCartReason, PendingCartState, SetDeliveryOptionInCart, SetGiftMessageInCart, type CartState } from './cart_bloc.ts';
+import { CartBloc, FetchCart, FetchedCartState, PendingCartReason, PendingCartState, type CartState } from './cart_bloc.ts';
+import { ErrorCartState } from './cart_outcome_states.ts';
+import { SetDeliveryOptionInCart, SetGiftMessageInCart } from './cart_screen_events.ts';
 
 const emma = members.emma.uid;
 let session: MemberSession;

@@ -5,31 +5,27 @@ import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { Cart } from '../../cart_records/cart.ts';
 import { CartModification } from '../../cart_records/cart_modification.ts';
 import { aud, cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
+import { FetchBuyNowCart, FetchCart, ValidateCart } from './cart_event.ts';
 import {
   ClearCVVEvent,
   CreateIndividualCartEvent,
-  FetchBuyNowCart,
-  FetchCart,
   RemoveGiftMessageInCart,
   RemoveItemFromCart,
   SetAutoRenewEvent,
   SetGiftMessageInCart,
   SetShippingAddressToCart,
-  ValidateCart,
-} from './cart_event.ts';
+} from './cart_screen_events.ts';
 import { FetchedCartReason, PendingCartReason, addItemStatusCodeOf, AddItemStatusCode, fetchedReasonOf } from './cart_reasons.ts';
+import { FetchedCartState, PendingCartState, type CartState } from './cart_state.ts';
 import {
   ApplePayErrorCartState,
   CartCVVValidated,
   ErrorCartState,
   FailedCartCVVValidatedState,
-  FetchedCartState,
   InvalidCartState,
-  PendingCartState,
   ValidCartState,
   ValidMembershipUpgradeCartState,
-  type CartState,
-} from './cart_state.ts';
+} from './cart_outcome_states.ts';
 
 type Json = Record<string, unknown>;
 const cartOf = (extra: Json = {}) => Cart.fromJson(cartJson(extra));

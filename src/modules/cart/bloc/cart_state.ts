@@ -1,12 +1,7 @@
 import { locator } from '../../../platform/locator/locator.ts';
-import { CheckoutPageType } from '../../cart_records/checkout_page_type.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
 import { Country } from '../../config/country.ts';
-import type { TamberException } from '../../shared/exceptions/tamber_exceptions.ts';
-import { outOfStockCodes } from '../out_of_stock.ts';
 import type { Cart } from '../../cart_records/cart.ts';
-import type { CartGroup } from '../../product_records/cart_group.ts';
-import type { CartModification } from '../../cart_records/cart_modification.ts';
 import type { Promotion } from '../../product_records/promotion_result.ts';
 import { FetchedCartReason, PendingCartReason } from './cart_reasons.ts';
 
@@ -32,9 +27,10 @@ const _marketIsKorea = (): boolean => {
   }
 };
 
-const _text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
+/** A value as printed. */
+export const stateText = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
 // Secrets in a state print only whether they are there.
-const _secret = (value: string | undefined): string => (value === undefined ? 'null' : '***');
+export const secretText = (value: string | undefined): string => (value === undefined ? 'null' : '***');
 
 export abstract class CartState {
   readonly cvv: string | undefined;
@@ -73,7 +69,7 @@ export abstract class CartState {
     const cart = this.cart;
     if (cart === undefined) return false;
     if (cart.hasDeliveryRestrictedItems()) return false;
-    if (this instanceof FailedCartCVVValidatedState) return false;
+    if (this.refusesOrder) return false;
     if (cart.hasExcludedProducts() && cart.paymentPlan !== null) return false;
     if (cart.totalUnitCount === 0 && cart.totalPriceWithTax.value === 0) return false;
     if (cart.hasMembershipPurchase() && !this.areTermsAndConditionsAgreed) return false;
@@ -89,9 +85,14 @@ export abstract class CartState {
     return address.validatedWithCVV !== true;
   }
 
+  /** Whether the cart came back with out-of-stock lines of warehouse groups (only an invalid cart does). */
   get hasWarehouseFulfilledOutOfStockEntries(): boolean {
-    if (!(this instanceof InvalidCartState)) return false;
-    return this.cart.warehouseFulfilledCartGroups.length > 0 && outOfStockCodes(this.cartModifications).length > 0;
+    return false;
+  }
+
+  /** A state that never lets checkout place the order (a failed security-code check). */
+  protected get refusesOrder(): boolean {
+    return false;
   }
 
   get hasRestrictedPromotion(): boolean {
@@ -103,7 +104,7 @@ export abstract class CartState {
   }
 
   toString(): string {
-    return `${this.constructor.name}{cart: ${_text(this.cart?.code)}}`;
+    return `${this.constructor.name}{cart: ${stateText(this.cart?.code)}}`;
   }
 }
 
@@ -141,8 +142,8 @@ export class PendingCartState extends CartState {
 
   override toString(): string {
     return (
-      `PendingCartState{modItemCode: ${_text(this.modItemCode)}, reason: PendingCartReason.${this.reason}, ` +
-      `deviceFingerprintID: ${_secret(this.deviceFingerprintID)}, tempApplePay: ${this.tempApplePay}, ` +
+      `PendingCartState{modItemCode: ${stateText(this.modItemCode)}, reason: PendingCartReason.${this.reason}, ` +
+      `deviceFingerprintID: ${secretText(this.deviceFingerprintID)}, tempApplePay: ${this.tempApplePay}, ` +
       `areTermsAndConditionsAgreed: ${this.areTermsAndConditionsAgreed}, enableAutoRenew: ${this.enableAutoRenew}}`
     );
   }
@@ -177,100 +178,10 @@ export class FetchedCartState extends CartState {
 
   override toString(): string {
     return (
-      `FetchedCartState{cart: ${_text(this.cart.code)}, cvvForcedValidation: ${this.cvvForcedValidation}, ` +
-      `deviceFingerprintID: ${_secret(this.deviceFingerprintID)}, tempApplePay: ${this.tempApplePay}, ` +
+      `FetchedCartState{cart: ${stateText(this.cart.code)}, cvvForcedValidation: ${this.cvvForcedValidation}, ` +
+      `deviceFingerprintID: ${secretText(this.deviceFingerprintID)}, tempApplePay: ${this.tempApplePay}, ` +
       `fetchedCartReason: FetchedCartReason.${this.reason}, areTermsAndConditionsAgreed: ${this.areTermsAndConditionsAgreed}}, ` +
       `enableAutoRenew: ${this.enableAutoRenew}}`
     );
   }
 }
-
-/** The pre-checkout validation passed; checkout of the given kind may open. */
-export class ValidCartState extends FetchedCartState {
-  constructor(
-    cart: Cart,
-    readonly checkoutPageType: CheckoutPageType = CheckoutPageType.CART,
-    fields: FetchedCartFields = {},
-  ) {
-    super(cart, fields);
-  }
-}
-
-/** The cart came back with changes the member must see. */
-export class InvalidCartState extends FetchedCartState {
-  constructor(
-    cart: Cart,
-    readonly cartModifications: readonly CartModification[] = [],
-    /** Set only when an individual checkout was refused beside a membership purchase. */
-    readonly cartGroup: CartGroup | null = null,
-  ) {
-    super(cart);
-  }
-
-  get onlyCartGroupNotRespected(): boolean {
-    return this.cartModifications.length === 1 && this.cartModifications[0].statusCode === 'cartGroupNotRespected';
-  }
-
-  get membershipAndIndividualCartGroups(): boolean {
-    return this.cart.individualCheckoutGroupContained && this.cart.hasMembershipPurchase();
-  }
-
-  override toString(): string {
-    return `InvalidCartState{cart: ${_text(this.cart.code)}, cartModifications: [${this.cartModifications.map(String).join(', ')}]}`;
-  }
-}
-
-/** The member typed the security code. */
-export class CartCVVValidated extends FetchedCartState {
-  override toString(): string {
-    return this._cvvText('CartCVVValidated', ', enableAutoRenew: ');
-  }
-
-  protected _cvvText(name: string, autoRenewLabel: string): string {
-    return (
-      `${name}{cart: ${String(this.cart)}, cvvForcedValidation: ${this.cvvForcedValidation}, ` +
-      `deviceFingerprintID: ${_secret(this.deviceFingerprintID)}${autoRenewLabel}${this.enableAutoRenew}, reason: FetchedCartReason.${this.reason}}`
-    );
-  }
-}
-
-export class FailedCartCVVValidatedState extends CartCVVValidated {
-  override toString(): string {
-    return this._cvvText('FailedCartCVVValidatedState', ', enableAutoRenew:');
-  }
-}
-
-export class ApplePayPaymentCartState extends FetchedCartState {
-  override toString(): string {
-    return `ApplePayPaymentCartState{cart: ${String(this.cart)}}`;
-  }
-}
-
-export class ValidRenewalCartState extends FetchedCartState {}
-
-export class ValidMembershipUpgradeCartState extends FetchedCartState {}
-
-/** An operation failed; the cart it had is kept (none after a failed fetch). */
-export class ErrorCartState extends CartState {
-  readonly modItemCode: string | undefined;
-
-  constructor(
-    cart: Cart | undefined,
-    readonly exception: TamberException,
-    { modItemCode }: { modItemCode?: string } = {},
-  ) {
-    super(cart);
-    this.modItemCode = modItemCode;
-  }
-
-  override toString(): string {
-    return this.constructor === ErrorCartState
-      ? `ErrorCartState{exception: ${String(this.exception)}, modItemCode: ${_text(this.modItemCode)}}`
-      : `${this.constructor.name}{exception: ${String(this.exception)}}`;
-  }
-}
-
-export class ApplePayErrorCartState extends ErrorCartState {}
-export class NoCreditCardErrorCartState extends ErrorCartState {}
-export class InvalidICGContainedErrorCartState extends ErrorCartState {}
-export class RenewalErrorCartState extends ErrorCartState {}

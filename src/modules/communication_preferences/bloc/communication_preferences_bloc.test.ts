@@ -14,13 +14,15 @@ import { PreferenceSubscription } from '../../communication_preferences_records/
 import { CommunicationPreferencesBloc } from './communication_preferences_bloc.ts';
 import {
   CommunicationPreferencesPostLoginChecks,
-  FetchDefaultCommunicationPreferences,
   OptOutMobileCommunicationPreferences,
+  ToggleCommunicationPreferenceSubscription,
+} from './communication_preferences_event.ts';
+import {
+  FetchDefaultCommunicationPreferences,
   ResetCommunicationPreferencesAndConsents,
   ToggleAllTermsAcceptance,
-  ToggleCommunicationPreferenceSubscription,
   ToggleConsentsAcceptance,
-} from './communication_preferences_event.ts';
+} from './communication_preferences_screen_events.ts';
 import { CommunicationPreferencesHelper } from './communication_preferences_helper.ts';
 import {
   CheckedCommunicationPreferencesState,

@@ -12,13 +12,9 @@ import type { CommunicationPreferencesDependencies, CommunicationPreferencesHand
 import {
   CommunicationPreferencesEvent,
   CommunicationPreferencesPostLoginChecks,
-  FetchCommunicationPreferences,
-  FetchDefaultCommunicationPreferences,
+  CommunicationPreferencesScreenEvent,
   OptOutMobileCommunicationPreferences,
-  ResetCommunicationPreferencesAndConsents,
-  ToggleAllTermsAcceptance,
   ToggleCommunicationPreferenceSubscription,
-  ToggleConsentsAcceptance,
 } from './communication_preferences_event.ts';
 import {
   CommunicationPreferencesState,
@@ -48,14 +44,11 @@ export class CommunicationPreferencesBloc extends LocalizedBloc<CommunicationPre
     this._handlers = new LazyPart(async () => new (await import('./communication_preferences_bloc_handlers.ts')).CommunicationPreferencesHandlers(this, dependencies));
     const run = <R>(work: (handlers: CommunicationPreferencesHandlers) => R | Promise<R>) => this._handlers.run(work);
 
-    this.on(FetchDefaultCommunicationPreferences, (event, emit) => run((h) => h.fetchDefaults(event, emit)));
-    this.on(FetchCommunicationPreferences, (event, emit) => run((h) => h.fetch(event, emit)));
+    // Every event only later screens send: each runs on its own, as it came (the handlers tell them apart).
+    this.on(CommunicationPreferencesScreenEvent, (event, emit) => run((h) => h.screenEvent(event, emit)));
     // One change at a time: the answers then arrive in the order the changes were made.
     this.on(ToggleCommunicationPreferenceSubscription, (event, emit) => run((h) => h.toggleSubscription(event, emit)), { transformer: sequential() });
-    this.on(ToggleAllTermsAcceptance, (event, emit) => run((h) => h.toggleAllTerms(event, emit)));
-    this.on(ToggleConsentsAcceptance, (event, emit) => run((h) => h.toggleConsent(event, emit)));
     this.on(CommunicationPreferencesPostLoginChecks, (_event, emit) => run((h) => h.postLoginChecks(emit)));
-    this.on(ResetCommunicationPreferencesAndConsents, (event, emit) => run((h) => h.reset(event, emit)));
     // The opt-out's changes run one after another, each with the preferences its predecessor left.
     this.on(OptOutMobileCommunicationPreferences, () => run((h) => h.optOutMobile()), { transformer: sequential() });
 

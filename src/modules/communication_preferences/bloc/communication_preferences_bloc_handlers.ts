@@ -14,14 +14,17 @@ import { MemberCommunicationPreferences } from '../../communication_preferences_
 import { NotificationChannel, NotificationChannelFlag } from '../../communication_preferences_records/notification_channel.ts';
 import { SubscriptionValue } from '../../communication_preferences_records/subscription_value.ts';
 import {
-  FetchCommunicationPreferences,
   ToggleCommunicationPreferenceSubscription,
   type CommunicationPreferencesEvent,
-  type FetchDefaultCommunicationPreferences,
-  type ResetCommunicationPreferencesAndConsents,
-  type ToggleAllTermsAcceptance,
-  type ToggleConsentsAcceptance,
+  type CommunicationPreferencesScreenEvent,
 } from './communication_preferences_event.ts';
+import {
+  FetchCommunicationPreferences,
+  FetchDefaultCommunicationPreferences,
+  ResetCommunicationPreferencesAndConsents,
+  ToggleAllTermsAcceptance,
+  ToggleConsentsAcceptance,
+} from './communication_preferences_screen_events.ts';
 import {
   CommunicationPreferencesException,
   CommunicationPreferencesState,
@@ -86,6 +89,16 @@ export class CommunicationPreferencesHandlers {
       },
     );
     return this._membershipService;
+  }
+
+  /** The handler of an event only later screens send. */
+  screenEvent(event: CommunicationPreferencesScreenEvent, emit: Emitter<CommunicationPreferencesState>): Promise<void> | void {
+    if (event instanceof FetchDefaultCommunicationPreferences) return this.fetchDefaults(event, emit);
+    if (event instanceof FetchCommunicationPreferences) return this.fetch(event, emit);
+    if (event instanceof ToggleAllTermsAcceptance) return this.toggleAllTerms(event, emit);
+    if (event instanceof ToggleConsentsAcceptance) return this.toggleConsent(event, emit);
+    if (event instanceof ResetCommunicationPreferencesAndConsents) return this.reset(event, emit);
+    throw new Error(`The communication preferences holder has no handler of ${event.constructor.name}`);
   }
 
   async fetchDefaults(event: FetchDefaultCommunicationPreferences, emit: Emitter<CommunicationPreferencesState>): Promise<void> {

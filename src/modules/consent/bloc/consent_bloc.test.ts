@@ -10,19 +10,8 @@ import type { UserState } from '../../user/bloc/user_state.ts';
 import { ConsentService } from '../consent_service.ts';
 import { LocalConsentService } from '../local_consent_service.ts';
 import { Consent, ConsentTemplate, ConsentType } from '../models/consent.ts';
-import {
-  ConsentBloc,
-  FailedConsentState,
-  FetchConsents,
-  GiveConsent,
-  PendingConsentState,
-  PushConsents,
-  UpdatedConsentState,
-  WithdrawConsent,
-  WithdrawConsents,
-  type ConsentEvent,
-  type ConsentState,
-} from './consent_bloc.ts';
+import { ConsentBloc, FailedConsentState, FetchConsents, PendingConsentState, PushConsents, UpdatedConsentState, type ConsentEvent, type ConsentState } from './consent_bloc.ts';
+import { GiveConsent, WithdrawConsent, WithdrawConsents } from './consent_screen_events.ts';
 
 // The handlers' module is transformed once here, not inside the first test's waiting time.
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import type { UserState } from '../../user/bloc/user_state.ts';
 import { LocalConsentService } from '../local_consent_service.ts';
 import { consentIds } from '../models/consent.ts';
 import type { ConsentBlocServices, ConsentHandlers } from './consent_bloc_handlers.ts';
-import { FetchConsents, GiveConsent, InitialConsentState, PushConsents, WithdrawConsent, WithdrawConsents, type ConsentEvent, type ConsentState } from './consent_state.ts';
+import { ConsentScreenEvent, FetchConsents, InitialConsentState, PushConsents, type ConsentEvent, type ConsentState } from './consent_state.ts';
 
 // The consent holder's vocabulary is read with the holder.
 export * from './consent_state.ts';
@@ -40,9 +40,8 @@ export class ConsentBloc extends Bloc<ConsentEvent, ConsentState> {
     const guarded = (emit: Emitter<ConsentState>, reason: string, run: (handlers: ConsentHandlers) => Promise<void>) =>
       this._handlers.run((handlers) => handlers.guard(emit, reason, () => run(handlers)));
     this.on(FetchConsents, (_event, emit) => guarded(emit, 'Error when fetching consents', (h) => h.fetch(emit)));
-    this.on(GiveConsent, (event, emit) => guarded(emit, `Error when giving the consent ${event.id}`, (h) => h.give(event, emit)));
-    this.on(WithdrawConsent, (event, emit) => guarded(emit, `Error when withdrawing the consent ${event.id}`, (h) => h.withdraw(event, emit)));
-    this.on(WithdrawConsents, (event, emit) => guarded(emit, 'Error when withdrawing multiple consents', (h) => h.withdrawAll(event.consentType, emit)));
+    // Every event only later screens send: each runs on its own, as it came (the handlers tell them apart).
+    this.on(ConsentScreenEvent, (event, emit) => this._handlers.run((handlers) => handlers.screenEvent(event, emit)));
     this.on(PushConsents, (_event, emit) => guarded(emit, 'Error when pushing multiple consents', (h) => h.push(emit)));
   }
 

@@ -10,19 +10,16 @@ import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { ConsentService } from '../consent_service.ts';
 import type { LocalConsentService } from '../local_consent_service.ts';
-import { consentIds, type ConsentTemplate, type ConsentType } from '../models/consent.ts';
+import { ConsentType, consentIds, type ConsentTemplate } from '../models/consent.ts';
+import { GiveConsent, WithdrawConsent, WithdrawConsents } from './consent_screen_events.ts';
 import {
   ConsentState,
   FetchConsents,
-  MissingConsentTemplateException,
-  UserNotAuthenticatedException,
-  consentsToWithdraw,
   signedOutConsentChangesKey,
   slotOfId,
-  slotsOf,
   type ConsentEvent,
-  type GiveConsent,
-  type WithdrawConsent,
+  type ConsentScreenEvent,
+  type ConsentSlots,
 } from './consent_state.ts';
 
 export interface ConsentBlocServices {
@@ -70,6 +67,14 @@ export class ConsentHandlers {
       printAndLogError(error, reason, stackTraceOf(error));
       emit(ConsentState.failed(this._host.state));
     }
+  }
+
+  /** The handler of an event only later screens send, each failure reported with its own reason. */
+  screenEvent(event: ConsentScreenEvent, emit: Emitter<ConsentState>): Promise<void> {
+    if (event instanceof GiveConsent) return this.guard(emit, `Error when giving the consent ${event.id}`, () => this.give(event, emit));
+    if (event instanceof WithdrawConsent) return this.guard(emit, `Error when withdrawing the consent ${event.id}`, () => this.withdraw(event, emit));
+    if (event instanceof WithdrawConsents) return this.guard(emit, 'Error when withdrawing multiple consents', () => this.withdrawAll(event.consentType, emit));
+    throw new Error(`The consent holder has no handler of ${event.constructor.name}`);
   }
 
   async fetch(emit: Emitter<ConsentState>): Promise<void> {
@@ -199,5 +204,44 @@ export class ConsentHandlers {
     const topics = this._notifications();
     if (subscribe) await topics.subscribeToTopic(topic);
     else await topics.unsubscribeFromTopic(topic);
+  }
+}
+
+/** The five template slots looked up by id in `templates` (a later template of the same id wins). */
+export function slotsOf(templates: readonly ConsentTemplate[]): ConsentSlots {
+  const slots: Record<string, ConsentTemplate> = {};
+  for (const template of templates) {
+    const slot = slotOfId[template.id];
+    if (slot !== undefined) slots[slot] = template;
+  }
+  return slots;
+}
+
+/** Which consents fall with `type`: always, and when active in the current state. */
+const withdrawalTable: Readonly<Record<ConsentType, { always: readonly string[]; whenActive: readonly string[] }>> = {
+  [ConsentType.notices]: { always: [consentIds.notices], whenActive: [consentIds.personalInformation, consentIds.promotionalUsage, consentIds.promotions] },
+  [ConsentType.personalInformation]: { always: [consentIds.personalInformation], whenActive: [consentIds.promotions] },
+  [ConsentType.promotionalUsage]: { always: [consentIds.promotionalUsage], whenActive: [consentIds.promotions] },
+  [ConsentType.promotion]: { always: [], whenActive: [] },
+  [ConsentType.digitalMembership]: { always: [], whenActive: [] },
+  [ConsentType.transactional]: { always: [], whenActive: [] },
+};
+
+export function consentsToWithdraw(type: ConsentType, state: ConsentState): Set<string> {
+  const { always, whenActive } = withdrawalTable[type];
+  return new Set([...always, ...whenActive.filter((id) => state.templateOf(id)?.isActive === true)]);
+}
+
+export class MissingConsentTemplateException extends Error {
+  constructor(id: string) {
+    super(`The consent template ${id} is needed but was not loaded`);
+    this.name = 'MissingConsentTemplateException';
+  }
+}
+
+export class UserNotAuthenticatedException extends Error {
+  constructor() {
+    super('User is not authenticated');
+    this.name = 'UserNotAuthenticatedException';
   }
 }

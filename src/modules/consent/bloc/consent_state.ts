@@ -1,50 +1,19 @@
-import { ConsentChinaTemplate, ConsentTemplate, ConsentType, consentIds, consentTypeText } from '../models/consent.ts';
+import { consentIds, type ConsentChinaTemplate, type ConsentTemplate } from '../models/consent.ts';
 
 // Events
 
 export abstract class ConsentEvent {}
 
+/**
+ * An event that only later screens send (the start sends the others): its class loads with them, the
+ * holder takes them all with one registration and its handlers tell them apart.
+ */
+export abstract class ConsentScreenEvent extends ConsentEvent {}
+
 /** Loads the consent templates (from the server for a member, from the device for a guest). */
 export class FetchConsents extends ConsentEvent {
   override toString(): string {
     return 'FetchConsents{}';
-  }
-}
-
-export class GiveConsent extends ConsentEvent {
-  constructor(
-    readonly id: string,
-    readonly version: number,
-  ) {
-    super();
-  }
-
-  override toString(): string {
-    return `GiveConsent{id: ${this.id}, version: ${this.version}}`;
-  }
-}
-
-export class WithdrawConsent extends ConsentEvent {
-  constructor(
-    readonly code: string,
-    readonly id: string,
-  ) {
-    super();
-  }
-
-  override toString(): string {
-    return `WithdrawConsent{code: ${this.code}, id: ${this.id}}`;
-  }
-}
-
-/** Withdraws a consent with the consents that depend on it. */
-export class WithdrawConsents extends ConsentEvent {
-  constructor(readonly consentType: ConsentType) {
-    super();
-  }
-
-  override toString(): string {
-    return `WithdrawConsents{consentType: ${consentTypeText(this.consentType)}}`;
   }
 }
 
@@ -177,44 +146,6 @@ export class FailedConsentState extends ConsentState {
   }
 }
 
-/** The five template slots looked up by id in `templates` (a later template of the same id wins). */
-export function slotsOf(templates: readonly ConsentTemplate[]): ConsentSlots {
-  const slots: Record<string, ConsentTemplate> = {};
-  for (const template of templates) {
-    const slot = slotOfId[template.id];
-    if (slot !== undefined) slots[slot] = template;
-  }
-  return slots;
-}
-
-/** Which consents fall with `type`: always, and when active in the current state. */
-const withdrawalTable: Readonly<Record<ConsentType, { always: readonly string[]; whenActive: readonly string[] }>> = {
-  [ConsentType.notices]: { always: [consentIds.notices], whenActive: [consentIds.personalInformation, consentIds.promotionalUsage, consentIds.promotions] },
-  [ConsentType.personalInformation]: { always: [consentIds.personalInformation], whenActive: [consentIds.promotions] },
-  [ConsentType.promotionalUsage]: { always: [consentIds.promotionalUsage], whenActive: [consentIds.promotions] },
-  [ConsentType.promotion]: { always: [], whenActive: [] },
-  [ConsentType.digitalMembership]: { always: [], whenActive: [] },
-  [ConsentType.transactional]: { always: [], whenActive: [] },
-};
-
-export function consentsToWithdraw(type: ConsentType, state: ConsentState): Set<string> {
-  const { always, whenActive } = withdrawalTable[type];
-  return new Set([...always, ...whenActive.filter((id) => state.templateOf(id)?.isActive === true)]);
-}
-
 /** Ids changed on the device while signed out: the only ones pushed to the member's account. */
 export const signedOutConsentChangesKey = 'settings_consents_changed_signed_out';
 
-export class MissingConsentTemplateException extends Error {
-  constructor(id: string) {
-    super(`The consent template ${id} is needed but was not loaded`);
-    this.name = 'MissingConsentTemplateException';
-  }
-}
-
-export class UserNotAuthenticatedException extends Error {
-  constructor() {
-    super('User is not authenticated');
-    this.name = 'UserNotAuthenticatedException';
-  }
-}

@@ -10,6 +10,7 @@ import { MembershipConfig } from '../../config/models/membership_config.ts';
 import { DigitalMembershipPhotoFetchException, DigitalMembershipPhotoUploadException } from '../../membership/membership_exceptions.ts';
 import { PreferenceStore } from '../../preferences/preference_store.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
+import { CardSettings } from '../card_settings.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { EmptyUserState, FetchedUserState, type UserState } from '../../user/bloc/user_state.ts';
 import { User } from '../../user_records/user.ts';
@@ -312,7 +313,7 @@ describe('read, register, transfer and photo change', () => {
     bloc.add(new ReplaceDigitalMembershipPhotoEvent(serverPhoto));
     await vi.waitFor(() => expect(kinds()).toEqual(['Pending', 'Fetched', 'Pending', 'Local']));
     expect((states[1] as FetchedDigitalMembershipState).action).toBe(DigitalMembershipAction.RETAIN);
-    expect(await settings.readDigitalMembership()).toEqual({ status: 'VALID' });
+    expect(await new CardSettings(settings).readDigitalMembership()).toEqual({ status: 'VALID' });
   });
 
   it('a photo change marks the copy PENDING so the next validation asks the server', async () => {

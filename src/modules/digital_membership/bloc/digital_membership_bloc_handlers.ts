@@ -5,6 +5,7 @@ import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { DigitalMembershipPhotoUploadException } from '../../membership/membership_exceptions.ts';
 import { SettingsService } from '../../settings/settings_service.ts';
+import { CardSettings } from '../card_settings.ts';
 import { type BarcodeSymbology } from '../../config/models/barcode_symbology.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
@@ -126,7 +127,7 @@ export class DigitalMembershipHandlers {
       const settings = this._settings();
       const guid = await settings.getDeviceGUID();
       copy = await this._serialCopy(async () => {
-        await settings.setDigitalMembershipIntlBarcodeEnabled(membership.digitalMembershipIntlBarcodeEnabled);
+        await new CardSettings(settings).setDigitalMembershipIntlBarcodeEnabled(membership.digitalMembershipIntlBarcodeEnabled);
         return (await this._service()).read(guid);
       });
 
@@ -271,7 +272,7 @@ export class DigitalMembershipHandlers {
     const settings = this._settings();
     try {
       const { user } = this._requireMember();
-      await this._serialCopy(() => settings.setDigitalMembership(new DigitalMembership(DigitalMembershipStatus.PENDING)));
+      await this._serialCopy(() => new CardSettings(settings).setDigitalMembership(new DigitalMembership(DigitalMembershipStatus.PENDING)));
       await this._uploadPhoto(event.photo, user.memberEmail);
       const guid = await settings.getDeviceGUID();
       if (this._cloud) await (await this._service()).changeValidationStatus(user.memberEmail, this._domain);
@@ -280,7 +281,7 @@ export class DigitalMembershipHandlers {
       this._host.logDigitalMembershipFailure(error);
       if (previous !== null) {
         try {
-          await this._serialCopy(() => settings.setDigitalMembership(previous.digitalMembership));
+          await this._serialCopy(() => new CardSettings(settings).setDigitalMembership(previous.digitalMembership));
           emit(DigitalMembershipState.fetched(previous, DigitalMembershipAction.RETAIN));
         } catch (restoreError) {
           emit(DigitalMembershipState.failed([new SilentException(error), new SilentException(restoreError)]));

@@ -6,7 +6,8 @@ import { CrashReportService } from '../../../packages/pryce_monitoring/crash_rep
 import { MFAChallengeException } from '../../auth/mfa_challenge_exception.ts';
 import { NetworkHelper } from '../../auth/network_helper.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
-import { CommunicationPreferencesPostLoginChecks, FetchCommunicationPreferences } from '../../communication_preferences/bloc/communication_preferences_event.ts';
+import { CommunicationPreferencesPostLoginChecks } from '../../communication_preferences/bloc/communication_preferences_event.ts';
+import { FetchCommunicationPreferences } from '../../communication_preferences/bloc/communication_preferences_screen_events.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { PayPalPlatform } from '../../payment/paypal_platform.ts';
 import { NonCriticalException } from '../../shared/exceptions/tamber_exceptions.ts';

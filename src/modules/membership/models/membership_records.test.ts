@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
+import { currentConfigTables } from '../../config/local_config_table.ts';
 import { Country } from '../../config/country.ts';
 import { EnvironmentType } from '../../config/environment_type.ts';
 import { MemberType } from '../../config/models/member_type.ts';
@@ -13,7 +14,7 @@ import { MembershipFormConfig } from './membership_form_config.ts';
 
 function useMarket(country: Country): void {
   locator.allowReassignment = true;
-  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, country));
+  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, country, undefined, currentConfigTables()));
 }
 
 const configJson = {

@@ -2,13 +2,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import { AddressCountry } from '../../config/models/address_country.ts';
-import { ChangeTermsAndConditionsEvent, FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { ChangeTermsAndConditionsEvent } from '../../cart/bloc/cart_screen_events.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
-import { FetchDefaultCommunicationPreferences, ToggleAllTermsAcceptance } from '../../communication_preferences/bloc/communication_preferences_event.ts';
+import {
+  FetchDefaultCommunicationPreferences,
+  ToggleAllTermsAcceptance,
+} from '../../communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
 import { MembershipConsent } from '../../config/models/membership_consent.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
+import { currentConfigTables } from '../../config/local_config_table.ts';
 import { Country } from '../../config/country.ts';
 import { EnvironmentType } from '../../config/environment_type.ts';
 import { CartService } from '../../cart/cart_service.ts';
@@ -56,7 +61,7 @@ interface Harness {
 
 function harness(country: Country, service = new MembershipService()): Harness {
   locator.allowReassignment = true;
-  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, country));
+  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.production, country, undefined, currentConfigTables()));
   const preferences = new PreferenceStore(new MemoryKeyValueStore());
   locator.registerSingleton(PreferenceStore, preferences);
   const cartEvents: unknown[] = [];

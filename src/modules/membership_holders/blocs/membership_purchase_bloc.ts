@@ -2,12 +2,16 @@ import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { getAddressRegionByName } from '../../address/models/address_region_table.ts';
-import { ChangeTermsAndConditionsEvent, FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { ChangeTermsAndConditionsEvent } from '../../cart/bloc/cart_screen_events.ts';
 import { cartGuidKey, cartItemsGuidKey } from '../../cart/cart_preference_keys.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { Cart } from '../../cart_records/cart.ts';
 import type { CommunicationPreferencesBloc } from '../../communication_preferences/bloc/communication_preferences_bloc.ts';
-import { FetchDefaultCommunicationPreferences, ToggleAllTermsAcceptance } from '../../communication_preferences/bloc/communication_preferences_event.ts';
+import {
+  FetchDefaultCommunicationPreferences,
+  ToggleAllTermsAcceptance,
+} from '../../communication_preferences/bloc/communication_preferences_screen_events.ts';
 import type { MemberCommunicationPreferences } from '../../communication_preferences_records/member_communication_preferences.ts';
 import type { MembershipConsent } from '../../config/models/membership_consent.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';

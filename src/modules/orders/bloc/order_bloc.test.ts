@@ -20,7 +20,7 @@ import { Order } from '../../order_records/order.ts';
 import { OrderPayload } from '../../payment/cybersource/cybersource_enrollment_request.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
 import { RequestOptions } from '../../../platform/http/request_options.ts';
-import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
+import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_screen_events.ts';
 import type { PlacementReadBack } from '../order_placement.ts';
 import { AppLocale } from '../../localization/app_locale.ts';
 import { PaymentMethodType } from '../../shared/models/payment_method_type.ts';

@@ -8,7 +8,7 @@ import { locator } from '../../../platform/locator/locator.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import type { Address } from '../../address/models/address.ts';
 import { FetchCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
-import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_event.ts';
+import { RemoveNonIndividualItemsEvent } from '../../cart/bloc/cart_screen_events.ts';
 import { cartGuidKey, cartIdKey, cartItemsGuidKey } from '../../cart/cart_preference_keys.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { CartPaymentInfo } from '../../cart_records/cart_payment_info.ts';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Cart } from '../../cart_records/cart.ts';
 import { cartJson, entryJson, groupJson } from '../../cart_records/cart_test_fixture.ts';
-import { SetPaymentMethodToCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { SetPaymentMethodToCart } from '../../cart/bloc/cart_screen_events.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { FetchedConfigState } from '../../config/bloc/config_state.ts';
 import { builtInConfigRecords } from '../../config/bloc/config_records.ts';

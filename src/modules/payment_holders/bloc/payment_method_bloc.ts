@@ -1,7 +1,8 @@
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { locator } from '../../../platform/locator/locator.ts';
-import { SetPaymentMethodToCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { SetPaymentMethodToCart } from '../../cart/bloc/cart_screen_events.ts';
 import type { Cart } from '../../cart_records/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SetPaymentMethodToCart, type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { type CartBloc } from '../../cart/bloc/cart_bloc.ts';
+import { SetPaymentMethodToCart } from '../../cart/bloc/cart_screen_events.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { readConfigRecords } from '../../config/bloc/config_records.ts';

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { locator } from '../../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store.ts';
 import type { CartBloc } from '../../cart/bloc/cart_bloc.ts';
-import { CartCVVValidated, FetchedCartState, type CartState } from '../../cart/bloc/cart_state.ts';
+import { FetchedCartState, type CartState } from '../../cart/bloc/cart_state.ts';
+import { CartCVVValidated } from '../../cart/bloc/cart_outcome_states.ts';
 import { CartService } from '../../cart/cart_service.ts';
 import type { Cart } from '../../cart_records/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';

@@ -9,22 +9,17 @@ import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_ove
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { BuyNowBloc, BuyNowFailure, ResetBuyNow } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import {
-  ClearInvalidIndividualCheckoutContained,
-  FetchCart,
-  SetApplePayPaymentMethodToCart,
-} from '../../../modules/cart/bloc/cart_event.ts';
+import { FetchCart } from '../../../modules/cart/bloc/cart_event.ts';
+import { ClearInvalidIndividualCheckoutContained, SetApplePayPaymentMethodToCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason, PendingCartReason } from '../../../modules/cart/bloc/cart_reasons.ts';
+import { FetchedCartState, PendingCartState, type CartState } from '../../../modules/cart/bloc/cart_state.ts';
 import {
   ApplePayErrorCartState,
   ApplePayPaymentCartState,
   CartCVVValidated,
-  FetchedCartState,
   InvalidCartState,
   NoCreditCardErrorCartState,
-  PendingCartState,
-  type CartState,
-} from '../../../modules/cart/bloc/cart_state.ts';
+} from '../../../modules/cart/bloc/cart_outcome_states.ts';
 import { CartService } from '../../../modules/cart/cart_service.ts';
 import { CartValidationHelper } from '../../../modules/cart/cart_validation_helper.ts';
 import type { Cart } from '../../../modules/cart_records/cart.ts';

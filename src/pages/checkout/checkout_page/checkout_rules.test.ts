@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { BuyNowBloc, BuyNowIssue, RemoveBuyNowCart } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { RemoveCheckoutAllOtherItemsCartEvent, RemoveIndividualCartEvent } from '../../../modules/cart/bloc/cart_event.ts';
+import { RemoveCheckoutAllOtherItemsCartEvent, RemoveIndividualCartEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartState, PendingCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import type { Cart } from '../../../modules/cart_records/cart.ts';
 import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';

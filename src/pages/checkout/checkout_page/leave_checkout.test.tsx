@@ -5,12 +5,12 @@ import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overla
 import { StoredUser } from '../../../modules/auth/stored_user.ts';
 import { BuyNowBloc } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { ClearMembershipSavedGuidEvent, RemoveCheckoutAllOtherItemsCartEvent } from '../../../modules/cart/bloc/cart_event.ts';
+import { ClearMembershipSavedGuidEvent, RemoveCheckoutAllOtherItemsCartEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import type { Cart } from '../../../modules/cart_records/cart.ts';
 import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
 import { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { ResetCommunicationPreferencesAndConsents } from '../../../modules/communication_preferences/bloc/communication_preferences_event.ts';
+import { ResetCommunicationPreferencesAndConsents } from '../../../modules/communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { FetchedConfigState } from '../../../modules/config/bloc/config_state.ts';
 import { Country } from '../../../modules/config/country.ts';

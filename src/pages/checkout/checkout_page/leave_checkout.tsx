@@ -7,12 +7,16 @@ import { showHaldeDialog, useHaldeOverlay } from '../../../halde_ui_kit/widgets/
 import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { BuyNowBloc, RemoveBuyNowCart } from '../../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { ClearMembershipSavedGuidEvent, RemoveCheckoutAllOtherItemsCartEvent, RemoveIndividualCartEvent } from '../../../modules/cart/bloc/cart_event.ts';
+import {
+  ClearMembershipSavedGuidEvent,
+  RemoveCheckoutAllOtherItemsCartEvent,
+  RemoveIndividualCartEvent,
+} from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { PendingCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import type { Cart } from '../../../modules/cart_records/cart.ts';
 import type { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
 import { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { ResetCommunicationPreferencesAndConsents } from '../../../modules/communication_preferences/bloc/communication_preferences_event.ts';
+import { ResetCommunicationPreferencesAndConsents } from '../../../modules/communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { HomeTab } from '../../../modules/home/home_tab.ts';
 import { NavigatorHelper } from '../../../modules/home/navigator_helper.ts';

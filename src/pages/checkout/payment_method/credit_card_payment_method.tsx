@@ -8,7 +8,7 @@ import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_t
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { PersonalInfoText } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { ChangedCVVEvent } from '../../../modules/cart/bloc/cart_event.ts';
+import { ChangedCVVEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { PendingCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import { FetchedCartReason } from '../../../modules/cart/bloc/cart_reasons.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';

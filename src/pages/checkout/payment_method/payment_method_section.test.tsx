@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoredUser } from '../../../modules/auth/stored_user.ts';
 import type { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { ChangedCVVEvent, FetchCart } from '../../../modules/cart/bloc/cart_event.ts';
+import { FetchCart } from '../../../modules/cart/bloc/cart_event.ts';
+import { ChangedCVVEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartReason } from '../../../modules/cart/bloc/cart_reasons.ts';
 import { FetchedCartState, PendingCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import { Country } from '../../../modules/config/country.ts';

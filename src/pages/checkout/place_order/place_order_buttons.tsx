@@ -8,7 +8,7 @@ import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../hald
 import { showHaldeDialog, useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { FailCVVValidationEvent } from '../../../modules/cart/bloc/cart_event.ts';
+import { FailCVVValidationEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';

@@ -10,7 +10,7 @@ import { showHaldeDialog, useHaldeOverlay } from '../../../halde_ui_kit/widgets/
 import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
 import { HaldeRichText } from '../../../halde_ui_kit/widgets/typography/halde_rich_text.tsx';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
-import { ChangeTermsAndConditionsEvent, ClearCVVEvent, ClearMembershipSavedGuidEvent } from '../../../modules/cart/bloc/cart_event.ts';
+import { ChangeTermsAndConditionsEvent, ClearCVVEvent, ClearMembershipSavedGuidEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { FetchedCartState, PendingCartState, type CartState } from '../../../modules/cart/bloc/cart_state.ts';
 import type { Cart } from '../../../modules/cart_records/cart.ts';
 import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';

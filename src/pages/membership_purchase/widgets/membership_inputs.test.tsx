@@ -6,6 +6,7 @@ import type { CommunicationPreferencesBloc } from '../../../modules/communicatio
 import { Selection } from '../../../modules/config/models/selection.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
+import { currentConfigTables } from '../../../modules/config/local_config_table.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { EnvironmentType } from '../../../modules/config/environment_type.ts';
 import { DateFormatHelper } from '../../../modules/localization/date_format_helper.ts';
@@ -31,7 +32,7 @@ import { MembershipTextField } from './membership_field_builder.tsx';
 
 function inMarket(country: Country) {
   locator.allowReassignment = true;
-  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.values.find((type) => type.name === country.name)!, country));
+  locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.values.find((type) => type.name === country.name)!, country, undefined, currentConfigTables()));
 }
 
 function purchaseBloc(): MembershipPurchaseBloc {

@@ -5,17 +5,13 @@ import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_but
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { BusinessAddressFormBloc, PersonalAddressFormBloc } from '../../../modules/address_holders/bloc/address_form_bloc.ts';
+import { CartBloc, FetchedCartState, PendingCartState, ValidateCart, type CartState } from '../../../modules/cart/bloc/cart_bloc.ts';
 import {
   ApplePayErrorCartState,
-  CartBloc,
   ErrorCartState,
-  FetchedCartState,
   NoCreditCardErrorCartState,
-  PendingCartState,
   ValidCartState,
-  ValidateCart,
-  type CartState,
-} from '../../../modules/cart/bloc/cart_bloc.ts';
+} from '../../../modules/cart/bloc/cart_outcome_states.ts';
 import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
 import { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';

@@ -9,11 +9,11 @@ import { HaldeTooltip } from '../../../halde_ui_kit/widgets/tooltip/halde_toolti
 import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeRichText, type HaldeSpan } from '../../../halde_ui_kit/widgets/typography/halde_rich_text.tsx';
 import { CommunicationPreferencesBloc } from '../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
+import { ToggleCommunicationPreferenceSubscription } from '../../../modules/communication_preferences/bloc/communication_preferences_event.ts';
 import {
   ToggleAllTermsAcceptance,
-  ToggleCommunicationPreferenceSubscription,
   ToggleConsentsAcceptance,
-} from '../../../modules/communication_preferences/bloc/communication_preferences_event.ts';
+} from '../../../modules/communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { CommunicationPreferencesHelper } from '../../../modules/communication_preferences/bloc/communication_preferences_helper.ts';
 import {
   FailedCommunicationPreferencesState,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
+import { currentConfigTables } from '../../../modules/config/local_config_table.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { EnvironmentType } from '../../../modules/config/environment_type.ts';
 import { dobPartOrder, dobYearItems } from './membership_age_selector.tsx';
@@ -32,7 +33,7 @@ describe('date of birth menus', () => {
     [Country.korea, 2006, 1906],
   ])('without a list, %s in 2025 runs from %i down to %i', (country, newest, oldest) => {
     locator.allowReassignment = true;
-    locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.values.find((type) => type.name === country.name)!, country));
+    locator.registerSingleton(ConfigHelper, new ConfigHelper(EnvironmentType.values.find((type) => type.name === country.name)!, country, undefined, currentConfigTables()));
     const years = dobYearItems(undefined, 2025).map((item) => Number(item.value));
     expect(years[0]).toBe(newest);
     expect(years.at(-1)).toBe(oldest);

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ErrorCartState, FetchedCartReason, FetchedCartState, PendingCartReason, PendingCartState, SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { FetchedCartReason, FetchedCartState, PendingCartReason, PendingCartState } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { ErrorCartState } from '../../../modules/cart/bloc/cart_outcome_states.ts';
+import { SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { DeliveryModeStatus } from '../../../modules/cart/bloc/cart_reasons.ts';
 import { Cart } from '../../../modules/cart_records/cart.ts';
 import { Delivery, ResetDeliveryState } from '../../../modules/delivery/bloc/delivery_state.ts';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { CartBloc, ErrorCartState, FetchedCartReason, FetchedCartState, PendingCartReason, PendingCartState } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, FetchedCartReason, FetchedCartState, PendingCartReason, PendingCartState } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { ErrorCartState } from '../../../modules/cart/bloc/cart_outcome_states.ts';
 import { DeliveryModeStatus } from '../../../modules/cart/bloc/cart_reasons.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { DeliveryBloc } from '../../../modules/delivery/bloc/delivery_bloc.ts';

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PendingCartState, RemoveItemFromCart, SetDeliveryOptionInCart, SetQuantityCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { PendingCartState, SetQuantityCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { RemoveItemFromCart, SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { testWarehouse, warehouseJson } from '../../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { locator } from '../../../platform/locator/locator.ts';

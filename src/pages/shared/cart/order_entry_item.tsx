@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { NEVER } from 'rxjs';
-import { CartBloc, PendingCartReason, PendingCartState, SetDeliveryDateInCart, SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, PendingCartReason, PendingCartState } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { SetDeliveryDateInCart, SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';

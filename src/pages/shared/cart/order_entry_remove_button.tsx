@@ -1,4 +1,5 @@
-import { CartBloc, RemoveItemFromCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { RemoveItemFromCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { RemoveProduct, SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CartBloc, PendingCartReason, PendingCartState, SetDeliveryOptionInCart, type CartEvent, type CartState } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, PendingCartReason, PendingCartState, type CartEvent, type CartState } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { setTranslationsForTest } from '../../../modules/config/models/config_test_fixtures.ts';
 import { useTestMarket } from '../../../modules/product_records/market_test_fixture.ts';

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { formatMultiLine } from '../../../modules/address/address_formats.ts';
-import { CartBloc, PendingCartReason, PendingCartState, SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, PendingCartReason, PendingCartState } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { SetDeliveryOptionInCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';

@@ -1,5 +1,6 @@
 import { useId, useMemo, useState } from 'react';
-import { CartBloc, RemoveGiftMessageInCart, SetGiftMessageInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { RemoveGiftMessageInCart, SetGiftMessageInCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { applyInputAllowFilter } from '../../../modules/config/models/order_notes_config.ts';
 import { useGoTo } from '../../../modules/deep_link/go_to.ts';

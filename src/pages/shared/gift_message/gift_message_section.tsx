@@ -1,4 +1,5 @@
-import { CartBloc, SetGiftMessageInCart } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { SetGiftMessageInCart } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { FormType } from '../../../modules/address/data/membership_form_type.ts';
 import type { OrderEditCubit } from '../../../modules/orders/bloc/order_edit_cubit.ts';

@@ -6,7 +6,8 @@ import { HaldeProgressButton } from '../../../halde_ui_kit/widgets/button/halde_
 import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { useCloseOverlay, useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import type { HaldeOverlayPresenter } from '../../../halde_ui_kit/widgets/overlay/overlay_adapter.ts';
-import { CartBloc, UpdateDigitalProductRecipient, UpdatePreorderPointOfService } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
+import { UpdateDigitalProductRecipient, UpdatePreorderPointOfService } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { CartIconCubit } from '../../../modules/cart/bloc/cart_icon_cubit.ts';
 import { RemainingOrderQuantityCubit } from '../../../modules/cart/bloc/remaining_order_quantity_cubit.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';

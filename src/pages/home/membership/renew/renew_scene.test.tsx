@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalHolders } from '../../../../global_holders.ts';
 import { AddressType } from '../../../../modules/address/models/address_type.ts';
-import { AddMembershipRenewalToCart, CartBloc, RenewalErrorCartState, ValidRenewalCartState, type CartEvent } from '../../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc, type CartEvent } from '../../../../modules/cart/bloc/cart_bloc.ts';
+import { RenewalErrorCartState, ValidRenewalCartState } from '../../../../modules/cart/bloc/cart_outcome_states.ts';
+import { AddMembershipRenewalToCart } from '../../../../modules/cart/bloc/cart_screen_events.ts';
 import type { Cart } from '../../../../modules/cart_records/cart.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { readConfigRecords } from '../../../../modules/config/bloc/config_records.ts';

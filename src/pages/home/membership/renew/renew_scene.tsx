@@ -13,7 +13,9 @@ import { HaldeProgressIndicator } from '../../../../halde_ui_kit/widgets/progres
 import { HaldeHeading } from '../../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { askForDefaultShippingAddress } from '../../../address/default_address_dialog.tsx';
-import { AddMembershipRenewalToCart, CartBloc, RenewalErrorCartState, ValidRenewalCartState } from '../../../../modules/cart/bloc/cart_bloc.ts';
+import { CartBloc } from '../../../../modules/cart/bloc/cart_bloc.ts';
+import { RenewalErrorCartState, ValidRenewalCartState } from '../../../../modules/cart/bloc/cart_outcome_states.ts';
+import { AddMembershipRenewalToCart } from '../../../../modules/cart/bloc/cart_screen_events.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { useGoTo } from '../../../../modules/deep_link/go_to.ts';

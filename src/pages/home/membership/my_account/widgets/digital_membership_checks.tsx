@@ -17,6 +17,7 @@ import { DigitalMembership, DigitalMembershipAction, DigitalMembershipStatus } f
 import type { DigitalMembershipInfo } from '../../../../../modules/digital_membership/models/digital_membership_info.ts';
 import { tr } from '../../../../../modules/localization/tr.ts';
 import { SettingsService } from '../../../../../modules/settings/settings_service.ts';
+import { CardSettings } from '../../../../../modules/digital_membership/card_settings.ts';
 import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import type { User } from '../../../../../modules/user_records/user.ts';
 
@@ -36,18 +37,19 @@ export async function validateLocalDigitalMembership(
 ): Promise<void> {
   const interval = config.membership.digitalMembershipValidationInterval;
   if (interval === null) return;
+  const card = new CardSettings(settings);
   if (info !== null && info.memberNumber !== user.memberNumber) return;
-  if ((await settings.readDigitalMembership()) === undefined) return;
-  if (user.hasExpiredMembership(now()) && !(await settings.readDigitalMembershipHasValidatedLocal())) {
-    await settings.setDigitalMembership(new DigitalMembership(DigitalMembershipStatus.EXPIRED));
+  if ((await card.readDigitalMembership()) === undefined) return;
+  if (user.hasExpiredMembership(now()) && !(await card.readDigitalMembershipHasValidatedLocal())) {
+    await card.setDigitalMembership(new DigitalMembership(DigitalMembershipStatus.EXPIRED));
     bloc.add(new ValidateDigitalMembershipEvent({ forceRefresh: true }));
-    await settings.setDigitalMembershipHasValidatedLocal();
-    await settings.setDigitalMembershipLastValidation(new Date(now()));
+    await card.setDigitalMembershipHasValidatedLocal();
+    await card.setDigitalMembershipLastValidation(new Date(now()));
     return;
   }
-  const last = await settings.readDigitalMembershipLastValidation();
+  const last = await card.readDigitalMembershipLastValidation();
   if (last === undefined || (interval > 0 && now() - last.getTime() >= interval * hourMs)) {
-    await settings.setDigitalMembershipLastValidation(new Date(now()));
+    await card.setDigitalMembershipLastValidation(new Date(now()));
     if (last !== undefined) bloc.add(new ValidateDigitalMembershipEvent({ forceRefresh: true }));
   }
 }

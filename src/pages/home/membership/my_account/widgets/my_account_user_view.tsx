@@ -10,7 +10,7 @@ import { HaldeProgressIndicator } from '../../../../../halde_ui_kit/widgets/prog
 import { HaldeText } from '../../../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { PersonalInfoText } from '../../../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { CommunicationPreferencesBloc } from '../../../../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { FetchCommunicationPreferences } from '../../../../../modules/communication_preferences/bloc/communication_preferences_event.ts';
+import { FetchCommunicationPreferences } from '../../../../../modules/communication_preferences/bloc/communication_preferences_screen_events.ts';
 import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import type { ConfigState } from '../../../../../modules/config/bloc/config_state.ts';
 import { Country } from '../../../../../modules/config/country.ts';
