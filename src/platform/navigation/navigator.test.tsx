@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -114,6 +114,41 @@ describe('Navigator', () => {
     expect(dialog.className).toContain(styles.entering);
     // The first route was there from the start and did not animate in.
     expect(routeElement('/').className).not.toContain(styles.entering);
+  });
+
+  it.each([
+    ['page', '/details', styles.page],
+    ['dialog', '/login', styles.dialog],
+  ])('a %s keeps nothing of its entrance once it has ended, and still slides out on a pop', async (_kind, name, kindClass) => {
+    const key = new NavigatorKey('root');
+    render(<Navigator navigatorKey={key} tables={[dialogs, pages]} initialRoute="/" />);
+    act(() => void key.state.push(name));
+    const route = routeElement(name);
+    expect(route.className).toContain(kindClass);
+    // An animation of the page's own contents ending is not the entrance ending.
+    const inner = document.createElement('span');
+    route.append(inner);
+    fireEvent.animationEnd(inner);
+    expect(route.className).toContain(styles.entering);
+
+    fireEvent.animationEnd(route);
+    expect(route.className).not.toContain(styles.entering);
+    // what the held transform gave the page's contents is kept without it
+    expect(route.className).toContain(styles.entered);
+
+    act(() => key.state.pop());
+    expect(routeElement(name).className).toContain(styles.exiting);
+    expect(routeElement(name).className).not.toContain(styles.entered);
+  });
+
+  it('a transient route drops its fade once it has ended', () => {
+    const key = new NavigatorKey('root');
+    render(<Navigator navigatorKey={key} tables={[pages]} initialRoute="/" />);
+    const bar = new Route({ name: 'bar', kind: 'transient', modal: false, builder: () => <p role="status">Saved</p> });
+    act(() => void key.state.pushRoute(bar));
+    expect(routeElement('bar').className).toContain(styles.entering);
+    fireEvent.animationEnd(routeElement('bar'));
+    expect(routeElement('bar').className).not.toContain(styles.entering);
   });
 
   it('an unknown route fails at the push and nothing is shown', () => {

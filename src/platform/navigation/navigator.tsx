@@ -201,6 +201,8 @@ interface RouteViewProps {
 function RouteView({ route, covered, blocked, exiting, entering, takesFocus }: RouteViewProps): ReactElement {
   const ref = useRef<HTMLElement>(null);
   const hostCovered = useContext(RouteCoveredContext);
+  // A finished entrance is dropped: its held end frame (a transform) would keep the page a layer of its own.
+  const [entered, setEntered] = useState(false);
   const focusBeforeCover = useRef<HTMLElement | null>(null);
 
   const wasBlocked = useRef(blocked);
@@ -236,7 +238,8 @@ function RouteView({ route, covered, blocked, exiting, entering, takesFocus }: R
   const classes = [
     styles.route,
     styles[route.kind],
-    entering && !exiting ? styles.entering : '',
+    entering && !entered && !exiting ? styles.entering : '',
+    entering && entered && !exiting ? styles.entered : '',
     exiting ? styles.exiting : '',
     covered ? styles.covered : '',
     route.kind === 'transient' && !route.modal ? styles.passThrough : '',
@@ -254,6 +257,10 @@ function RouteView({ route, covered, blocked, exiting, entering, takesFocus }: R
           tabIndex={-1}
           inert={blocked}
           aria-hidden={blocked || undefined}
+          onAnimationEnd={(event) => {
+            // only the route's own entrance: pages animate things of their own inside it
+            if (event.target === event.currentTarget && entering && !exiting) setEntered(true);
+          }}
         >
           <RouteContent route={route} />
         </section>
