@@ -22,6 +22,15 @@ export function dateTimeFormat(locale: string | undefined, options: Intl.DateTim
   return kept(dateFormats, `${locale ?? ''}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(locale, options));
 }
 
+/**
+ * Makes a first date formatter with a zone: the platform loads its zone and calendar data with the first one
+ * (tens of milliseconds on a slow phone; the ones after it cost almost nothing), so this is best done while the
+ * start waits rather than when the configuration's dates are read.
+ */
+export function prepareDateFormats(): void {
+  dateTimeFormat('en-US', { timeZone: 'UTC' });
+}
+
 /** `new Intl.NumberFormat(locale, options)`, shared. */
 export function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
   return kept(numberFormats, `${locale ?? ''}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(locale, options));

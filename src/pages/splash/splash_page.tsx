@@ -31,9 +31,11 @@ import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
 import { openFirstScreenGate } from '../../platform/scheduling/first_screen_gate.ts';
+import { afterSessionRequests } from '../../platform/scheduling/session_requests_gate.ts';
+import { prepareDateFormats } from '../../modules/localization/intl_formats.ts';
 import type { NavigatorState } from '../../platform/navigation/navigator_state.ts';
 import { useRestart } from '../../platform/navigation/restart_wrapper.tsx';
-import { yieldToMain } from '../../platform/scheduling/yield_to_main.ts';
+import { afterNextFrame, yieldToMain } from '../../platform/scheduling/yield_to_main.ts';
 import { retryingLazy } from '../../platform/navigation/retrying_lazy.ts';
 import { removeBootSplash } from './boot_splash.ts';
 import { createFirstScreenPreloader } from './first_screen_pages.ts';
@@ -95,10 +97,15 @@ export function SplashPage() {
   );
 }
 
-/** The splash has handed over: what waited for the first screen goes once its entrance has finished. */
+/**
+ * The splash has handed over: what waited for the first screen goes once its entrance has finished and the
+ * frame after it is drawn, so that frame does not wait for the code it loads.
+ */
 function openGateOnceDrawn(): void {
   const entrance = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-  void Promise.all(entrance.map((animation) => animation.finished.catch(() => undefined))).then(openFirstScreenGate);
+  void Promise.all(entrance.map((animation) => animation.finished.catch(() => undefined)))
+    .then(() => afterNextFrame())
+    .then(openFirstScreenGate);
 }
 
 function SplashView() {
@@ -115,6 +122,9 @@ function SplashView() {
   const [preloadFirstScreen] = useState(() => createFirstScreenPreloader(undefined, undefined, preloadRoute));
   // Before the browser paints this view: the logo beneath is where index.html drew its own.
   useLayoutEffect(() => removeBootSplash(), []);
+  // Once the session's requests are on their way (earlier, it held up the token's), while the splash waits
+  // for the answers: not when the configuration's dates are read.
+  useEffect(() => void afterSessionRequests(() => yieldToMain().then(prepareDateFormats)), []);
 
   const shown = useRef(true);
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runInSlices, yieldToMain } from './yield_to_main.ts';
+import { afterNextFrame, runInSlices, yieldToMain } from './yield_to_main.ts';
 
 describe('runInSlices', () => {
   it('yields only once a slice has used its time, and keeps the order of results', async () => {
@@ -43,6 +43,47 @@ describe('yieldToMain', () => {
       await done;
       expect(resumed).toBe(true);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('afterNextFrame', () => {
+  it('waits for the next frame, then for a task after it', async () => {
+    let frame: FrameRequestCallback | undefined;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frame = callback;
+      return 1;
+    });
+    try {
+      let resumed = false;
+      const done = afterNextFrame().then(() => (resumed = true));
+      await yieldToMain();
+      expect(resumed).toBe(false);
+      frame!(0);
+      // the frame's own callbacks and its drawing come first
+      await Promise.resolve();
+      expect(resumed).toBe(false);
+      await done;
+      expect(resumed).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('goes after its backstop when no frame comes (a hidden page)', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    try {
+      let resumed = false;
+      const done = afterNextFrame(100).then(() => (resumed = true));
+      await vi.advanceTimersByTimeAsync(99);
+      expect(resumed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(resumed).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

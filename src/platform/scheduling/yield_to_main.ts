@@ -38,3 +38,25 @@ export async function runInSlices<T>(
   }
   return results;
 }
+
+/** How long `afterNextFrame` waits at most when no frame comes (a hidden page draws none). */
+export const nextFrameBackstopMs = 100;
+
+/**
+ * Resolves in a task after the browser's next frame, so what the page has just rendered is drawn before
+ * the work that follows; without frames (a hidden page, no frame callbacks) after `backstopMs` at most.
+ */
+export function afterNextFrame(backstopMs = nextFrameBackstopMs): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(backstop);
+      resolve();
+    };
+    const backstop = setTimeout(finish, backstopMs);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void yieldToMain().then(finish));
+    else void yieldToMain().then(finish);
+  });
+}
