@@ -6,6 +6,7 @@ import { precompressDir } from './scripts/precompress.mjs';
 import { barcodesWithoutFonts } from './scripts/barcode_fonts_plugin.ts';
 import { textBundles } from './scripts/text_bundles_plugin.ts';
 import { freshDynamicImports } from './scripts/fresh_import_plugin.ts';
+import { directDynamicImports, reExportOf } from './scripts/direct_dynamic_imports_plugin.ts';
 
 /**
  * Release builds keep their source maps for crash symbolication, but beside the build
@@ -89,7 +90,8 @@ function preloadStartChunks(modules: string[], stages: string[]): Plugin {
         const sheets = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
         return [
           ...chunks
-            .filter((chunk) => !entryFiles.has(chunk.fileName))
+            // a one-line re-export goes from the build: the start imports the chunk it names (in this list too)
+            .filter((chunk) => !entryFiles.has(chunk.fileName) && reExportOf(chunk.code) === undefined)
             .map((chunk) => {
               // The entry evaluates the stage chunks in this order, one per task (`main_prod.tsx`).
               const stage = stages.indexOf(chunk.name);
@@ -302,7 +304,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), directDynamicImports(), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

@@ -20,12 +20,9 @@ test.describe('app start', () => {
     const sessionAsked = Math.max(configAsked, at(/^asked \/authorizationserver\/oauth\/token/));
     expect(Math.min(configAsked, at(/^asked \/authorizationserver\/oauth\/token/))).toBeGreaterThanOrEqual(0);
     // What reads the configuration's and the settings' answers comes right after the configuration's request.
-    for (const reader of [/^asked \/assets\/config_bloc_handlers-/, /^asked \/assets\/splash-readers-/, /^asked \/assets\/settings_bloc_handlers-/]) {
-      expect(at(reader), String(reader)).toBeGreaterThan(configAsked);
-    }
-    // The welcome screen's code with the route tables, the card's, the cart's and the categories' handlers.
+    expect(at(/^asked \/assets\/splash-readers-/)).toBeGreaterThan(configAsked);
+    // The route tables with the welcome screen's code, the card's, the cart's and the categories' handlers.
     for (const later of [
-      /^asked \/assets\/onboarding_welcome_page-/,
       /^asked \/assets\/routes-/,
       /^asked \/assets\/card-handlers-/,
       /^asked \/assets\/cart_bloc_handlers-/,

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -10,11 +10,20 @@ const root = new URL('..', import.meta.url).pathname;
 const stray = 'VITE_BUILD_MACHINE_NOTE';
 const strayValue = 'stray-value-4b1e9c';
 
-/** The source file a position of a built script maps to, read from the map's VLQ mappings. */
-function sourceAt(map: { sources: string[]; mappings: string }, line: number, column: number): string | undefined {
+interface Segment {
+  column: number;
+  source?: string;
+  line?: number;
+  sourceColumn?: number;
+}
+
+/** The mapped segments of one generated line, read from the map's VLQ mappings. */
+function segmentsOf(map: { sources: string[]; mappings: string }, line: number): Segment[] {
   const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   let source = 0;
-  let found: string | undefined;
+  let sourceLine = 0;
+  let sourceColumn = 0;
+  const found: Segment[] = [];
   map.mappings.split(';').forEach((text, index) => {
     let generated = 0;
     for (const segment of text.split(',').filter(Boolean)) {
@@ -32,11 +41,20 @@ function sourceAt(map: { sources: string[]; mappings: string }, line: number, co
         }
       }
       generated += values[0]!;
-      if (values.length > 1) source += values[1]!;
-      if (index === line && generated <= column && values.length > 1) found = map.sources[source];
+      if (values.length > 1) {
+        source += values[1]!;
+        sourceLine += values[2]!;
+        sourceColumn += values[3]!;
+      }
+      if (index === line) found.push(values.length > 1 ? { column: generated, source: map.sources[source], line: sourceLine, sourceColumn } : { column: generated });
     }
   });
   return found;
+}
+
+/** The source file a position of a built script maps to. */
+function sourceAt(map: { sources: string[]; mappings: string }, line: number, column: number): string | undefined {
+  return segmentsOf(map, line).filter((segment) => segment.column <= column && segment.source !== undefined).pop()?.source;
 }
 
 function filesUnder(dir: string): string[] {
@@ -222,18 +240,45 @@ describe('a release build', () => {
   });
 
   it.each([
-    ["the configuration's and the settings' readers", ['config_bloc_handlers-', 'settings_bloc_handlers-'], 'splash-readers-'],
-    ['the route tables and the first screens of a new device', ['routes-', 'onboarding_welcome_page-', 'country_selection_page-'], 'routes-'],
-    ["the card holder's handlers", ['digital_membership_bloc_handlers-'], 'card-handlers-'],
-  ])('brings %s in one file, each entry a line that names it', (_what, entries, file) => {
+    ["the configuration's and the settings' readers", ['config_bloc_handlers-', 'settings_bloc_handlers-'], 'splash-readers-', ['readConfigAnswer', 'SettingsHandlers']],
+    ['the route tables and the first screens of a new device', ['onboarding_welcome_page-', 'country_selection_page-'], 'routes-', ['OnboardingWelcomePage', 'CountrySelectionPage']],
+    ["the card holder's handlers", ['digital_membership_bloc_handlers-'], 'card-handlers-', ['DigitalMembershipHandlers']],
+  ])('brings %s in one file, imported as it is', (_what, entries, file, names) => {
     const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    const shared = scripts.filter((name) => name.startsWith(file) && statSync(join(outDir, 'assets', name)).size > 2_000);
+    const shared = scripts.filter((name) => name.startsWith(file));
     expect(shared).toHaveLength(1);
-    for (const entry of entries) {
-      const facades = scripts.filter((name) => name.startsWith(entry) && name !== shared[0]);
-      expect(facades, entry).toHaveLength(1);
-      expect(readFileSync(join(outDir, 'assets', facades[0]!), 'utf8').trim().split('\n').pop()).toMatch(new RegExp(`^export\\{[^}]+\\}from"\\./${shared[0]!.replace('.', '\\.')}";$`));
-    }
+    // no one-line file of its own for an entry: its import() names the shared file, which exports its names
+    for (const entry of entries) expect(scripts.filter((name) => name.startsWith(entry)), entry).toEqual([]);
+    const code = readFileSync(join(outDir, 'assets', shared[0]!), 'utf8');
+    const exported = [...code.matchAll(/export\{([^}]*)\}/g)].flatMap((match) => match[1]!.split(',').map((item) => item.trim().split(/\s+as\s+/).pop()));
+    for (const name of names) expect(exported, name).toContain(name);
+    const importers = scripts.filter((name) => readFileSync(join(outDir, 'assets', name), 'utf8').includes(`import(\`./${shared[0]}\`)`));
+    expect(importers.length).toBeGreaterThan(0);
+  });
+
+  it('imports no file that only re-exports another, and its maps still point at the sources after a rewritten import', () => {
+    const assets = join(outDir, 'assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    const texts = new Map(scripts.map((name) => [name, readFileSync(join(assets, name), 'utf8')]));
+    const reExports = scripts.filter((name) => /^export\{[^}]*\}from"[^"]+";?$/.test(texts.get(name)!.replace(/^\/\/[^\n]*\n/gm, '').trim()));
+    expect(reExports).toEqual([]);
+    // every file an import() or a preload list names is in the build
+    const named = [...texts.values()].flatMap((code) => [...code.matchAll(/import\([`"']\.\/([^`"']+\.js)[`"']\)|"assets\/([^"]+\.js)"/g)].map((match) => match[1] ?? match[2]!));
+    expect(named.length).toBeGreaterThan(50);
+    expect(named.filter((name) => !texts.has(name))).toEqual([]);
+    // The configuration's holder imports the readers on the line that declares it: the columns after the import moved.
+    const holder = scripts.find((name) => /import\(`\.\/splash-readers-[^`]+`\)[^\n]*\bConfigBloc=class\b/.test(texts.get(name)!))!;
+    const lines = texts.get(holder)!.split('\n');
+    const line = lines.findIndex((text) => text.includes('import(`./splash-readers-'));
+    const at = lines[line]!.indexOf('import(`./splash-readers-');
+    const column = lines[line]!.slice(at).search(/\bConfigBloc=class\b/) + at;
+    expect(column).toBeGreaterThan(at);
+    const map = JSON.parse(readFileSync(join(work, 'dist-sourcemaps', 'assets', `${holder}.map`), 'utf8'));
+    // a segment at the class's name itself, which names it in the source
+    const segment = segmentsOf(map, line).find((each) => each.column === column);
+    expect(segment?.source).toMatch(/src\/modules\/config\/bloc\/config_bloc\.ts$/);
+    const source = (map.sourcesContent as string[])[map.sources.indexOf(segment!.source)]!.split('\n')[segment!.line!]!;
+    expect(source.slice(segment!.sourceColumn)).toMatch(/^ConfigBloc\b/);
   });
 
   it('asks for the start and its first screens to be compiled while they download, and their maps still point at the sources', () => {
@@ -243,9 +288,8 @@ describe('a release build', () => {
     const hinted = scripts.filter((file) => readFileSync(join(outDir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
     for (const file of startFiles) expect(hinted, file).toContain(file);
     // The first screens the start fetches ahead, but not other pages: most of their code never runs in a visit.
-    expect(hinted.some((file) => file.startsWith('onboarding_welcome_page-'))).toBe(true);
     expect(hinted.some((file) => file.startsWith('home_page-'))).toBe(true);
-    // the route tables, all of whose code runs as they arrive during the splash
+    // the route tables with the welcome page, all of whose code runs as they arrive during the splash
     expect(hinted.some((file) => file.startsWith('routes-'))).toBe(true);
     expect(hinted.filter((file) => /^(login|delivery|account_registration)_page-/.test(file))).toEqual([]);
     const holder = [...startFiles].find((file) => readFileSync(join(outDir, 'assets', file), 'utf8').includes('FetchedConfigState'))!;
