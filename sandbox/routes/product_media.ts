@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import { catalogueOf } from './products.ts';
 
-// Product pictures of the seeded catalogue: a drawn packshot per product and format, so lists show
-// real images without shipping photo files.
+// Product pictures of the seeded catalogue: a drawn packshot per product. The list formats (thumbnail,
+// results, carousel) are raster copies of the drawing (sandbox/media/products, made by
+// scripts/make_packshots.ts), as a media server sends photos: a browser decodes those off the main
+// thread, where a vector picture is a document of its own, built on the main thread as its row scrolls in.
+// The product page's and the zoom's pictures stay drawn, sharp at any size.
 
 const palette = ['#0060a9', '#2f7d4f', '#b24a1b', '#6b4fa3', '#1f2a44', '#a8742a'];
 
@@ -21,15 +24,13 @@ function escape(text: string): string {
 export default async function productMedia(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(
     '/medias/products/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([0-9]{7}(-[A-Z0-9]{1,12})?|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom|carousel)\\.webp$' } } } } },
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: pictureFilePattern } } } } },
     async (request, reply) => {
-      // a variant's pictures are its family's, labelled with its own code; other codes go by their own
-      const code = request.params.file.replace(/-(thumbnail|results|product|zoom|carousel)\.webp$/, '');
-      const catalogue = catalogueOf('australia');
-      const product = /^[0-9]/.test(code) ? catalogue.byCode.get(code.slice(0, 7)) : catalogue.byCode.get(code);
-      if (product === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
-      // a membership, its renewal or its upgrade is drawn as the card
-      const svg = String(product.json.productType ?? '').startsWith('Membership') ? membershipCard(code) : packshotOf(code, product.brand);
+      const [, code = '', format = ''] = /^(.+)-(thumbnail|results|product|zoom|carousel)\.webp$/.exec(request.params.file) ?? [];
+      const svg = pictureSvg(code);
+      if (svg === undefined) throw new SandboxHttpError(404, 'NotFoundError', 'No such image');
+      const raster = rasterFormats.has(format) ? rasterPicture(code) : undefined;
+      if (raster !== undefined) return reply.header('content-type', 'image/webp').header('cache-control', 'public, max-age=86400').send(raster);
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
     },
   );
@@ -82,6 +83,50 @@ export default async function productMedia(app: FastifyInstance) {
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(decal);
     },
   );
+}
+
+/** A picture's file name: a product's, variant's or membership's code and the format. */
+const pictureFilePattern = '^([0-9]{7}(-[A-Z0-9]{1,12})?|[A-Z]{2,5}(-[A-Z]{2,12}){1,2})-(thumbnail|results|product|zoom|carousel)\\.webp$';
+
+/** The formats a list shows, served as raster copies. */
+const rasterFormats: ReadonlySet<string> = new Set(['thumbnail', 'results', 'carousel']);
+
+/** The drawn picture of a product code of the seed, or undefined for a code of no product. */
+export function pictureSvg(code: string): string | undefined {
+  // a variant's pictures are its family's, labelled with its own code; other codes go by their own
+  const catalogue = catalogueOf('australia');
+  const product = /^[0-9]/.test(code) ? catalogue.byCode.get(code.slice(0, 7)) : catalogue.byCode.get(code);
+  if (product === undefined) return undefined;
+  // a membership, its renewal or its upgrade is drawn as the card
+  return String(product.json.productType ?? '').startsWith('Membership') ? membershipCard(code) : packshotOf(code, product.brand);
+}
+
+/** Every code the seeded catalogue names a picture of: its products, their variants and the memberships. */
+export function pictureCodes(): string[] {
+  const catalogue = catalogueOf('australia');
+  const codes = new Set(catalogue.byCode.keys());
+  for (const product of catalogue.byCode.values()) {
+    for (const image of (product.json.images ?? []) as { url?: string }[]) {
+      const code = /^\/medias\/products\/(.+)-(?:thumbnail|results|product|zoom|carousel)\.webp$/.exec(image.url ?? '')?.[1];
+      if (code !== undefined) codes.add(code);
+    }
+  }
+  const served = new RegExp(pictureFilePattern);
+  return [...codes].filter((code) => served.test(`${code}-results.webp`) && pictureSvg(code) !== undefined).sort();
+}
+
+/** Where the raster copy of a code's picture is kept (the code is one `pictureCodes` gives). */
+export function rasterPictureFile(code: string): URL {
+  return new URL(`../media/products/${code}.webp`, import.meta.url);
+}
+
+const rasters = new Map<string, Buffer | undefined>();
+function rasterPicture(code: string): Buffer | undefined {
+  if (!rasters.has(code)) {
+    const file = rasterPictureFile(code);
+    rasters.set(code, existsSync(file) ? readFileSync(file) : undefined);
+  }
+  return rasters.get(code);
 }
 
 function membershipCard(code: string): string {
