@@ -120,13 +120,16 @@ export function rasterPictureFile(code: string): URL {
   return new URL(`../media/products/${code}.webp`, import.meta.url);
 }
 
-const rasters = new Map<string, Buffer | undefined>();
+// only copies that exist are kept: a variant code the seed does not name is drawn, and remembers nothing
+const rasters = new Map<string, Buffer>();
 function rasterPicture(code: string): Buffer | undefined {
-  if (!rasters.has(code)) {
-    const file = rasterPictureFile(code);
-    rasters.set(code, existsSync(file) ? readFileSync(file) : undefined);
-  }
-  return rasters.get(code);
+  const kept = rasters.get(code);
+  if (kept !== undefined) return kept;
+  const file = rasterPictureFile(code);
+  if (!existsSync(file)) return undefined;
+  const picture = readFileSync(file);
+  rasters.set(code, picture);
+  return picture;
 }
 
 function membershipCard(code: string): string {
