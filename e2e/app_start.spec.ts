@@ -30,6 +30,10 @@ test.describe('app start', () => {
     ]) {
       expect(at(later), String(later)).toBeGreaterThan(sessionAsked);
     }
+    // The first screen's code, which the hand-over waits for, before the glyphs and date patterns, which it does not.
+    const screenAsked = at(/^asked \/assets\/routes-.*\.js$/);
+    expect(screenAsked).toBeLessThan(at(/^asked \/assets\/halde_icons_map-/));
+    expect(screenAsked).toBeLessThan(at(/^asked \/assets\/date-patterns-/));
     // A guest's start needs none of the member holder's handlers.
     expect(at(/^asked \/assets\/user_bloc_handlers-/)).toBe(-1);
   });

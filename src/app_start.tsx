@@ -31,6 +31,7 @@ import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
 import { afterSessionRequests, holdUntilSessionRequests, openEarlyRequestsGate } from './platform/scheduling/session_requests_gate.ts';
+import { yieldToMain } from './platform/scheduling/yield_to_main.ts';
 
 // The entry makes the root with it: the entry itself carries no React.
 export { createRoot } from 'react-dom/client';
@@ -161,8 +162,9 @@ export function startApp(root: Root): void {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });
   // The glyphs and date patterns of the first screens wait for the session's requests: asked for with the
-  // configuration's reading code, they took the connections the token's request then waited for.
-  afterSessionRequests(loadScreenShared).catch(() => undefined);
+  // configuration's reading code, they took the connections the token's request then waited for. A task
+  // later still, so that the first screen's code, which the hand-over waits for, is asked for first.
+  afterSessionRequests(() => yieldToMain().then(loadScreenShared)).catch(() => undefined);
   // A start that cannot tell sends nothing early; the sequence reports what failed. The code held for them
   // may go once they are on their way.
   void sendEarlySessionRequests()

@@ -38,7 +38,7 @@ describe('createFirstScreenPreloader', () => {
   describe('during the start', () => {
     afterEach(() => resetSessionRequestsGate());
 
-    it('fetches nothing until the session requests are sent, then the screen, what it shares and its route', async () => {
+    it('fetches nothing until the session requests are sent, then its route (the hand-over waits for it), the screen and what it shares', async () => {
       holdUntilSessionRequests();
       const welcome = vi.fn(() => Promise.resolve({}));
       const shared = vi.fn(() => Promise.resolve());
@@ -52,6 +52,9 @@ describe('createFirstScreenPreloader', () => {
       await vi.waitFor(() => expect(route).toHaveBeenCalledWith('/onboarding-welcome'));
       expect(welcome).toHaveBeenCalledTimes(1);
       expect(shared).toHaveBeenCalledTimes(1);
+      // asked in this order, the route's file takes the first connection that frees
+      const order = [route, welcome, shared].map((fetch) => fetch.mock.invocationCallOrder[0]!);
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
     });
   });
 });

@@ -15,13 +15,12 @@ const firstScreenPages: Readonly<Record<string, () => Promise<unknown>>> = {
 };
 
 /**
- * What the first screens draw with beyond their own code: the kit's glyphs and the date patterns. The
- * start asks for them as it renders, right after the code the splash itself runs: the line is idle
- * then, whereas later these would share it with the requests the splash waits for (the remote
- * configuration above all).
+ * What the first screens draw with beyond their own code: the date patterns (a market's own date form;
+ * its plain form meanwhile) and the kit's glyphs (an icon holds its box until they come). Asked for once
+ * the session's requests are on their way, after the first screen's code, which the hand-over waits for.
  */
 export function loadScreenShared(): Promise<unknown> {
-  return Promise.all([haldeIcons.load(), DateFormatHelper.loadPatterns()]);
+  return Promise.all([DateFormatHelper.loadPatterns(), haldeIcons.load()]);
 }
 
 /** The first screen a splash state points to so far, if it tells. */
@@ -51,11 +50,12 @@ export function createFirstScreenPreloader(
     started.add(name);
     const page = pages[name];
     void afterSessionRequests(async () => {
-      if (first) shared().catch(() => {});
-      page?.().catch(() => {});
-      // the route's own page too, with the route tables the hand-over waits for (the build puts those in
-      // one file with the first screens' code)
+      // the route's own page first, with the route tables the hand-over waits for (the build puts those in
+      // one file with the first screens' code): asked after the glyphs and date patterns, it waited for a
+      // connection behind them and came last
       preloadRoute?.(name).catch(() => {});
+      page?.().catch(() => {});
+      if (first) shared().catch(() => {});
     });
   };
 }
