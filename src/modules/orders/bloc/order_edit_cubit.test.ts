@@ -344,6 +344,17 @@ describe('OrderEditCubit against the sandbox', () => {
     expect([(await service.fetchOrder(code, emma)).entries[0].quantity, updates().length, holder.added.length]).toEqual([saved, updatesAfterRetry, 1]);
   });
 
+  it('a save not confirmed, its changes discarded, then edit mode again: the read-back finds it saved and shows the order', async () => {
+    const { cubit, states, holder } = await edited();
+    await session.fault({ path: `${orderPath}/update`, method: 'POST', cutAnswer: true, times: 1 });
+    await session.fault({ path: `${orderPath}/${code}/edit`, method: 'GET', cutAnswer: true, times: 1 });
+    await cubit.saveOrder(null, code, emma);
+    cubit.exitEditMode();
+    states.length = 0;
+    await cubit.enterEditMode(code, emma);
+    expect([states.map((state) => state.status), holder.added.map(String), updates().length]).toEqual([[pending, success], [`FetchOrder{orderCode: ${code}, locale: null}`], 1]);
+  });
+
   it('every line at 0 whose cancel answer is lost is read back: cancelled', async () => {
     const { cubit, states } = await edited(true);
     await session.fault({ path: `${orderPath}/cancel`, method: 'POST', cutAnswer: true, times: 1 });
