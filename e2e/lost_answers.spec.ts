@@ -220,6 +220,143 @@ test('saved cards: a list that fails to load says so, offers another try, and a 
   allowCutAnswers(consoleErrors);
 });
 
+const orderPage = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/order-confirmation"]');
+const feedback = (page: Page, key: string) => page.getByTestId('halde-floating-feedback').filter({ hasText: text(key) });
+
+async function openOrder(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(() => window.__tamberNavigation?.settled() === true);
+  await page.evaluate((code) => window.__tamberNavigation!.open('/order-confirmation', { from: 'membership', id: code }), id);
+  await expect(orderPage(page).getByRole('heading', { level: 3, name: text('order_confirmation.body.order_details.title') })).toBeVisible();
+}
+
+/** A refusal under test reaches the console as a failed load, beside the cut answers. */
+function allowRefusals(errors: string[], ...paths: RegExp[]): void {
+  errors.splice(0, errors.length, ...errors.filter((line) => !paths.some((path) => path.test(line))));
+  allowCutAnswers(errors);
+}
+
+test('order edit: a refused save keeps the changes to save again; a save whose answer is lost reads back as saved', async ({ page, context, sandbox, consoleErrors }) => {
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openOrder(page, '2003410101');
+  const shown = orderPage(page);
+  await shown.getByRole('button', { name: text('order_edit.body.edit_mode.button') }).click();
+  const water = shown.getByTestId('OrderCartGroupItem').nth(0);
+  const stepper = water.locator('[data-key="QuantityText"]');
+  // three bottles of water less one step of two
+  await water.getByRole('button', { name: text('accessibility.product.icons.decrement_quantity.label') }).click();
+  await expect(stepper).toHaveText('1');
+  const save = shown.getByRole('button', { name: text('order_edit.body.save_edit.button') });
+  const confirmSave = async () => {
+    await save.click();
+    await page.getByRole('dialog').getByRole('button', { name: text('common.actions.save') }).click();
+  };
+
+  await sandbox.setFault({ path: `${member}/orders/update`, method: 'POST', status: 500, times: 1 });
+  await confirmSave();
+  await expect(feedback(page, 'order_edit.body.save_edit.feedback.failure_to_save')).toBeVisible();
+  // still in edit mode, with the change: it can be saved again
+  await expect(save).toBeEnabled();
+  await expect(stepper).toHaveText('1');
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('order-edit-refused.png') });
+
+  await sandbox.setFault({ path: `${member}/orders/update`, method: 'POST', cutAnswer: true, times: 1 });
+  await confirmSave();
+  await expect(feedback(page, 'order_edit.body.save_edit.feedback.success')).toBeVisible();
+  await expect(feedback(page, 'order_edit.body.save_edit.feedback.failure_to_save')).toHaveCount(0);
+  // the order as the back end now holds it, out of edit mode
+  await expect(shown.getByRole('button', { name: text('order_edit.body.edit_mode.button') })).toBeEnabled();
+  await expect(shown.getByTestId('OrderCartGroupItem').nth(0)).toContainText(`${text('common.abbreviations.quantity')} 1`);
+  await expect(shown.getByTestId('OrderCartGroupItem').nth(0).locator('[data-key="QuantityText"]')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('order-edit-lost-saved.png') });
+  allowRefusals(consoleErrors, /status of 500 .*\/orders\/update/);
+});
+
+test('order cancel: a refused cancel says so over the order; a lost one is not called failed, and the next press reads back and finds it cancelled', async ({ page, context, sandbox, consoleErrors }) => {
+  await onAustralia(context);
+  await signIn(page, emma);
+  await openOrder(page, '2003410040');
+  const shown = orderPage(page);
+  const cancels: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/orders\/cancel/.test(request.url())) cancels.push(request.url());
+  });
+  const cancelOrder = async () => {
+    await shown.getByRole('button', { name: text('order_confirmation.body.cancel_order.button') }).click();
+    await page.getByRole('dialog').getByRole('button', { name: text('order_confirmation.body.cancel_order.confirmation_dialogue.primary_action') }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  };
+  const orderShown = async () => {
+    await expect(shown.getByText(text('order_confirmation.failed_load'))).toHaveCount(0);
+    await expect(shown.getByText(`${text('order_confirmation.body.order_details.number')}: 2003410040`)).toBeVisible();
+  };
+
+  await sandbox.setFault({ path: `${member}/orders/cancel`, method: 'POST', status: 500, times: 1 });
+  await cancelOrder();
+  const refused = feedback(page, 'order_confirmation.body.cancel_order.error_toast');
+  await expect(refused).toBeVisible();
+  await orderShown();
+  await expect(shown.getByRole('button', { name: text('order_confirmation.body.cancel_order.button') })).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('order-cancel-refused.png') });
+  await expect(refused).toHaveCount(0);
+
+  // carried out, its answer cut, and the order's read-back cut too: not known, and not called a failure
+  await sandbox.setFault({ path: `${member}/orders/cancel`, method: 'POST', cutAnswer: true, times: 1 });
+  await sandbox.setFault({ path: `${member}/orders/2003410040`, method: 'GET', cutAnswer: true, times: 1 });
+  await cancelOrder();
+  const unconfirmed = feedback(page, 'order_confirmation.body.cancel_order.unconfirmed_toast');
+  await expect(unconfirmed).toBeVisible();
+  await expect(refused).toHaveCount(0);
+  await orderShown();
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('order-cancel-unconfirmed.png') });
+  await expect(unconfirmed).toHaveCount(0);
+
+  await cancelOrder();
+  await expect(feedback(page, 'order_confirmation.body.cancel_order.success_toast')).toBeVisible();
+  await expect(shown.getByTestId('CancelledOrderHeader')).toBeVisible();
+  await orderShown();
+  expect(cancels).toHaveLength(2);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('order-cancel-read-back-cancelled.png') });
+  allowRefusals(consoleErrors, /status of 500 .*\/orders\/cancel/);
+});
+
+test('subscription: a skip whose answer is lost shows the skip made; a refused quantity goes back to the quantity held', async ({ page, context, sandbox, consoleErrors }) => {
+  await onAustralia(context);
+  await signIn(page, emma);
+  await page.waitForFunction(() => window.__tamberNavigation?.settled() === true);
+  await page.evaluate(() => window.__tamberNavigation!.open('/subscription-detail', { subscriptionId: 'SUB-000482' }));
+  await expectSettledOn(page, '/subscription-detail');
+  const detail = page.locator('[data-navigator="root"] > [data-route-name="/subscription-detail"]');
+  const skip = detail.getByRole('button', { name: text('subscriptions.skip_order.button') });
+  await expect(skip).toBeEnabled();
+
+  const subscription = `${member}/subscription/SUB-000482`;
+  await sandbox.setFault({ path: `${subscription}/skip`, method: 'POST', cutAnswer: true, times: 1 });
+  await skip.click();
+  await expectSettledOn(page, '/subscription-skip-order');
+  await topRoute(page).getByRole('button', { name: text('subscriptions.skip_order_page.confirm.button') }).click();
+  await expectSettledOn(page, '/subscription-detail');
+  await expect(detail.getByTestId('NextOrderLine')).toContainText(text('subscriptions.skipped.label'));
+  await expect(skip).toBeDisabled();
+  await expect(page.getByText(text('subscriptions.details_page.errors.skip'))).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('subscription-skip-lost.png') });
+
+  await sandbox.setFault({ path: `${subscription}/quantity`, method: 'PUT', status: 500, times: 1 });
+  const shownQuantity = detail.locator('[data-key="QuantityText"]').first();
+  await expect(shownQuantity).toHaveText('1');
+  await detail.getByRole('button', { name: text('accessibility.product.icons.increment_quantity.label') }).click();
+  await expect(shownQuantity).toHaveText('2');
+  await expect(page.getByText(text('subscriptions.details_page.errors.save'))).toBeVisible();
+  await expect(shownQuantity).toHaveText('1');
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('subscription-quantity-refused.png') });
+  allowRefusals(consoleErrors, /status of 500 .*\/subscription\/SUB-000482\/quantity/);
+});
+
 test('search keeps to the longest text the back end takes and says so', async ({ page, context }) => {
   await onAustralia(context);
   await openAddress(page, '/');

@@ -413,6 +413,65 @@ describe('OrderBloc reading and cancelling an order, against the sandbox', () =>
   });
 });
 
+describe('OrderBloc: a cancel whose answer is lost or refused, against the sandbox', () => {
+  const code = '2003410101';
+  const cancelPath = `${emmaPath}/orders/cancel`;
+  const orderPath = `${emmaPath}/orders/${code}`;
+  const cancels = () => session.sandbox.sent.filter((request) => request.method === 'POST' && request.url.includes('/orders/cancel'));
+  const { successStyle, errorStyle } = HaldeFloatingFeedbackStyle;
+
+  /** The page's holder with the order on screen, then a cancel of it. */
+  async function cancelling(faults: { path: string; method: string; status?: number; cutAnswer?: boolean; times: number }[]) {
+    const made = holder();
+    made.bloc.add(new FetchOrder(code));
+    await made.settled();
+    made.states.length = 0;
+    session.sandbox.sent.length = 0;
+    for (const fault of faults) await session.fault(fault);
+    made.bloc.add(new CancelOrder(code));
+    await vi.waitFor(() => expect(made.states.at(-1)).toBeInstanceOf(FetchedOrderState), { timeout: 5_000 });
+    return made;
+  }
+
+  const outcome = (states: OrderState[]) => {
+    const told = states.filter((state): state is CancelledOrderState => state instanceof CancelledOrderState);
+    return [told.map((state) => [state.alertMessage, state.alertType]), (states.at(-1) as FetchedOrderState).order.status];
+  };
+
+  it.each<[string, { path: string; method: string; status?: number; cutAnswer?: boolean; times: number }[], [string, HaldeFloatingFeedbackStyle], string]>([
+    ['whose answer is lost: read back, it was cancelled', [{ path: cancelPath, method: 'POST', cutAnswer: true, times: 1 }], ['order_confirmation.body.cancel_order.success_toast', successStyle], 'CANCELLED'],
+    ['refused with a 500: read back, it was not cancelled', [{ path: cancelPath, method: 'POST', status: 500, times: 1 }], ['order_confirmation.body.cancel_order.error_toast', errorStyle], 'CREATED'],
+    [
+      'refused with a 500 and the read-back lost: not cancelled, over the order shown before',
+      [{ path: cancelPath, method: 'POST', status: 500, times: 1 }, { path: orderPath, method: 'GET', cutAnswer: true, times: 1 }],
+      ['order_confirmation.body.cancel_order.error_toast', errorStyle],
+      'CREATED',
+    ],
+    [
+      'whose answer and read-back are lost: not known, over the order shown before',
+      [{ path: cancelPath, method: 'POST', cutAnswer: true, times: 1 }, { path: orderPath, method: 'GET', cutAnswer: true, times: 1 }],
+      ['order_confirmation.body.cancel_order.unconfirmed_toast', errorStyle],
+      'CREATED',
+    ],
+  ])('a cancel %s; the order stays on screen', async (_name, faults, told, shown) => {
+    const { states } = await cancelling(faults);
+    expect(states.some((state) => state instanceof ErrorOrderState)).toBe(false);
+    expect(outcome(states)).toEqual([[told], shown]);
+  });
+
+  it('a cancel not confirmed is read back on the next press, which sends it no more', async () => {
+    const { bloc, states } = await cancelling([
+      { path: cancelPath, method: 'POST', cutAnswer: true, times: 1 },
+      { path: orderPath, method: 'GET', cutAnswer: true, times: 1 },
+    ]);
+    states.length = 0;
+    bloc.add(new CancelOrder(code));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(FetchedOrderState), { timeout: 15_000 });
+    expect(outcome(states)).toEqual([[['order_confirmation.body.cancel_order.success_toast', successStyle]], 'CANCELLED']);
+    expect(cancels()).toHaveLength(1);
+  });
+});
+
 describe('OrderBloc completing a web page order', () => {
   it('restores the cart guid, refreshes the cart and emits nothing', async () => {
     const { bloc, states, cartEvents } = holder();

@@ -28,6 +28,7 @@ import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { OrderErrorHelper, placeOrderFailureOf } from '../helpers/order_error_helper.ts';
 import { OrderPlacementUnconfirmedException, placeOrderOnce, readBackPlacement, type PlacedCart, type PlacementOptions, type PlacementOutcome } from '../order_placement.ts';
 import { OrderService } from '../order_service.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 
 /** The transaction status of a payment the card issuer turned down. */
 export const issuerRejectionStatus = 'REJECT_ISSUER_DATA';
@@ -324,6 +325,15 @@ export class ResendDigitalProductConfirmationEmailErrorState extends ResendDigit
 
 // --- the holder
 
+const cancelledStatus = 'CANCELLED';
+
+/** What a cancel came to, by the status of the order it answered or the order read back. */
+function cancelOutcome(order: Order): CancelledOrderState {
+  return order.status === cancelledStatus
+    ? new CancelledOrderState(tr('order_confirmation.body.cancel_order.success_toast'), HaldeFloatingFeedbackStyle.successStyle, order)
+    : new CancelledOrderState(tr('order_confirmation.body.cancel_order.error_toast'), HaldeFloatingFeedbackStyle.errorStyle, order);
+}
+
 type PlacementRequests = Pick<CartService, 'placeOrder' | 'placeOrderCybersource' | 'placePreorder' | 'fetchCart'>;
 
 export interface OrderBlocServices {
@@ -375,6 +385,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private readonly _placing = new Set<string>();
   /** Placements whose outcome could not be learnt, by cart: read back before that cart is placed again. */
   private readonly _unconfirmed = new Map<string, PlacedCart>();
+  /** Orders whose cancel could not be confirmed: read back before a cancel is sent again. */
+  private readonly _unconfirmedCancels = new Set<string>();
 
   constructor(
     readonly configBloc: ConfigBloc,
@@ -402,37 +414,70 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private async _fetchOrder(event: FetchOrder, emit: Emitter<OrderState>): Promise<void> {
     emit(new PendingOrderState());
     try {
-      const order = await this._services.order.fetchOrder(event.orderCode, this._userId, event.locale ?? undefined);
-      let subscriptionId: string | null = null;
-      if (order.isSubscriptionOrder) {
-        try {
-          const subscription = await this._services.order.getSubscriptionOrderByOrderId(order.code);
-          if (subscription.status !== 'CANCELLED') subscriptionId = subscription.subscriptionId;
-        } catch (error) {
-          // the order is shown all the same
-          printAndLogError(error, 'OrderBloc: the subscription behind the order could not be read');
-        }
-      }
-      emit(new FetchedOrderState(order, subscriptionId));
+      emit(await this._load(event.orderCode, event.locale));
     } catch (error) {
       printAndLogError(error, 'OrderBloc: the order could not be fetched');
       emit(new ErrorOrderState(new SilentException(error)));
     }
   }
 
+  /** The order as the back end holds it, with the subscription behind it when it has one. */
+  private async _load(orderCode: string, locale: AppLocale | null): Promise<FetchedOrderState> {
+    const order = await this._services.order.fetchOrder(orderCode, this._userId, locale ?? undefined);
+    let subscriptionId: string | null = null;
+    if (order.isSubscriptionOrder) {
+      try {
+        const subscription = await this._services.order.getSubscriptionOrderByOrderId(order.code);
+        if (subscription.status !== 'CANCELLED') subscriptionId = subscription.subscriptionId;
+      } catch (error) {
+        // the order is shown all the same
+        printAndLogError(error, 'OrderBloc: the subscription behind the order could not be read');
+      }
+    }
+    return new FetchedOrderState(order, subscriptionId);
+  }
+
+  /**
+   * A cancel whose answer is lost may have gone through, and one that failed left the order as it was: either
+   * way the order is read back, and its status says which it was. The order stays on screen throughout.
+   */
   private async _cancelOrder(event: CancelOrder, emit: Emitter<OrderState>): Promise<void> {
+    const code = event.orderCode;
+    const shown = this.state instanceof FetchedOrderState ? this.state : null;
     emit(new PendingOrderState());
     try {
-      const order = await this._services.order.cancelOrder(event.orderCode, this._userId);
-      if (order.status === 'CANCELLED') {
-        emit(new CancelledOrderState(tr('order_confirmation.body.cancel_order.success_toast'), HaldeFloatingFeedbackStyle.successStyle, order));
-      } else {
-        emit(new CancelledOrderState(tr('order_confirmation.body.cancel_order.error_toast'), HaldeFloatingFeedbackStyle.errorStyle, order));
+      if (this._unconfirmedCancels.has(code)) {
+        // the last cancel of this order may have been carried out: nothing is sent again before that is known
+        const held = await this._load(code, null);
+        this._unconfirmedCancels.delete(code);
+        if (held.order.status === cancelledStatus) {
+          emit(cancelOutcome(held.order));
+          emit(held);
+          return;
+        }
       }
-      this.add(new FetchOrder(event.orderCode));
+      const order = await this._services.order.cancelOrder(code, this._userId);
+      emit(cancelOutcome(order));
+      this.add(new FetchOrder(code));
     } catch (error) {
       printAndLogError(error, 'OrderBloc: the order could not be cancelled');
-      emit(new ErrorOrderState(new SilentException(error)));
+      const unknown = this._unconfirmedCancels.has(code) || isOutcomeUnknown(error);
+      try {
+        const held = await this._load(code, null);
+        this._unconfirmedCancels.delete(code);
+        emit(cancelOutcome(held.order));
+        emit(held);
+      } catch (readBackError) {
+        printAndLogError(readBackError, 'OrderBloc: the order could not be read back after its cancel');
+        if (unknown) this._unconfirmedCancels.add(code);
+        if (shown === null) {
+          emit(new ErrorOrderState(new SilentException(error)));
+          return;
+        }
+        const message = tr(unknown ? 'order_confirmation.body.cancel_order.unconfirmed_toast' : 'order_confirmation.body.cancel_order.error_toast');
+        emit(new CancelledOrderState(message, HaldeFloatingFeedbackStyle.errorStyle, shown.order));
+        emit(new FetchedOrderState(shown.order, shown.subscriptionId));
+      }
     }
   }
 

@@ -12,6 +12,8 @@ import { Order } from '../../order_records/order.ts';
 import { OrderEditableAttributes, OrderEditData, OrderEditModification, parseDeliveryDate } from '../../order_records/order_edit_data.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
+import { HttpException } from '../../../platform/http/http_exception.ts';
+import { RequestOptions } from '../../../platform/http/request_options.ts';
 import { OrderService } from '../order_service.ts';
 import { FetchedOrderState, FetchOrder, type OrderBloc } from './order_bloc.ts';
 import { OrderEditCubit, OrderEditState, OrderEditStatus } from './order_edit_cubit.ts';
@@ -21,6 +23,7 @@ const texts = {
   'order_edit.body.save_edit.feedback.try_again': 'Please try again.',
   'order_edit.body.save_edit.feedback.restricted_delivery_failure': 'Some items cannot be delivered to {postalCode}.',
   'order_edit.body.save_edit.feedback.failure_to_save': 'Your changes could not be saved.',
+  'order_edit.body.save_edit.feedback.unconfirmed': 'We could not confirm your changes.',
   'order_confirmation.body.cancel_order.success_toast': 'Your order was cancelled.',
   'order_confirmation.body.cancel_order.error_toast': 'Your order could not be cancelled.',
 };
@@ -212,15 +215,17 @@ describe('OrderEditCubit saving (fakes)', () => {
     ['no modifications at all', [], [OrderEditStatus.pending, OrderEditStatus.success], null],
     ['one restricted move', [ok('RESTRICTED', '3000')], [OrderEditStatus.pending, OrderEditStatus.failure], 'Some items cannot be delivered to 3000.'],
     ['a restricted move without its postal code', [ok('RESTRICTED')], [OrderEditStatus.pending, OrderEditStatus.failure], 'Your changes could not be saved.'],
-    ['a refused update', new Error('400'), [OrderEditStatus.pending, OrderEditStatus.failure], 'Your changes could not be saved.'],
+    // not carried out: the changes stay in edit mode
+    ['a refused update', new Error('400'), [OrderEditStatus.pending, OrderEditStatus.failure, OrderEditStatus.editing], 'Your changes could not be saved.'],
   ])('%s', async (_name, answer, statuses, message) => {
     const { cubit, states, holder } = saving({ updateOrderEditData: async () => (answer instanceof Error ? Promise.reject(answer) : answer) });
     cubit.decreaseQuantity(7, 1);
     states.length = 0;
     await cubit.saveOrder(AppLocale.parse('en_AU'), '00100001', 'emma');
     expect(states.map((state) => state.status)).toEqual(statuses);
-    expect(cubit.state.message).toBe(message);
+    expect(states.find((state) => state.status === OrderEditStatus.failure)?.message ?? null).toBe(message);
     expect(holder.added.map(String)).toEqual(answer instanceof Error ? [] : ['FetchOrder{orderCode: 00100001, locale: en_AU}']);
+    if (answer instanceof Error) expect([cubit.state.data.quantities, cubit.state.isModified, cubit.state.message]).toEqual([[2, 0], true, null]);
   });
 
   it.each<[string, string, OrderEditStatus]>([
@@ -292,6 +297,90 @@ describe('OrderEditCubit against the sandbox', () => {
     await session.sandbox.control(`/__sandbox/orders/${code}/edit-window`, { open: false });
     await cubit.saveOrder(null, code, emma);
     expect([cubit.state.status, cubit.state.message, cubit.state.data]).toEqual([OrderEditStatus.failure, 'This order can no longer be changed.', OrderEditData.empty]);
+  });
+
+  const orderPath = `/rest/v2/australia/users/${encodeURIComponent(emma)}/orders`;
+  const updates = () => session.sandbox.sent.filter((request) => request.method === 'POST' && request.url.includes('/orders/update'));
+  const cancels = () => session.sandbox.sent.filter((request) => request.method === 'POST' && request.url.includes('/orders/cancel'));
+  const failures = (states: OrderEditState[]) => states.filter((state) => state.status === OrderEditStatus.failure).map((state) => state.message);
+  const { pending, success, failure, editing, cancelled } = OrderEditStatus;
+
+  /** In edit mode with the first line one more, or every line at 0. */
+  const edited = async (all = false) => {
+    const made = await opened();
+    await made.cubit.enterEditMode(code, emma);
+    const [first] = made.cubit.state.data.entryNumbers;
+    if (all) for (const entryNumber of made.cubit.state.data.entryNumbers) made.cubit.removeEntry(entryNumber);
+    else made.cubit.increaseQuantity(first, 1);
+    made.states.length = 0;
+    session.sandbox.sent.length = 0;
+    return { ...made, data: made.cubit.state.data };
+  };
+
+  it.each<[string, { path: string; method: string; status?: number; cutAnswer?: boolean }[], OrderEditStatus[], string[], number | null]>([
+    ['whose answer is lost: read back, it was saved', [{ path: `${orderPath}/update`, method: 'POST', cutAnswer: true }], [pending, success], [], null],
+    [
+      'whose answer and read-back are lost: not known; the changes stay, and the next press reads back and sends nothing',
+      [{ path: `${orderPath}/update`, method: 'POST', cutAnswer: true }, { path: `${orderPath}/${code}/edit`, method: 'GET', cutAnswer: true }],
+      [pending, failure, editing],
+      ['We could not confirm your changes.'],
+      1,
+    ],
+    ['refused with a 500: not saved; the changes stay, and the next press saves them', [{ path: `${orderPath}/update`, method: 'POST', status: 500 }], [pending, failure, editing], ['Your changes could not be saved.'], 2],
+  ])('a save %s', async (_name, faults, statuses, messages, updatesAfterRetry) => {
+    const { cubit, states, holder, data } = await edited();
+    const saved = cubit.order.entries[0].quantity + 1;
+    for (const fault of faults) await session.fault({ ...fault, times: 1 });
+    await cubit.saveOrder(null, code, emma);
+    expect([states.map((state) => state.status), failures(states)]).toEqual([statuses, messages]);
+    if (updatesAfterRetry === null) {
+      expect([(await service.fetchOrder(code, emma)).entries[0].quantity, holder.added.map(String)]).toEqual([saved, [`FetchOrder{orderCode: ${code}, locale: null}`]]);
+      return;
+    }
+    expect([cubit.state.data, cubit.state.isModified, holder.added]).toEqual([data, true, []]);
+    states.length = 0;
+    await cubit.saveOrder(null, code, emma);
+    expect(states.map((state) => state.status)).toEqual([pending, success]);
+    expect([(await service.fetchOrder(code, emma)).entries[0].quantity, updates().length, holder.added.length]).toEqual([saved, updatesAfterRetry, 1]);
+  });
+
+  it('a save not confirmed, its changes discarded, then edit mode again: the read-back finds it saved and shows the order', async () => {
+    const { cubit, states, holder } = await edited();
+    await session.fault({ path: `${orderPath}/update`, method: 'POST', cutAnswer: true, times: 1 });
+    await session.fault({ path: `${orderPath}/${code}/edit`, method: 'GET', cutAnswer: true, times: 1 });
+    await cubit.saveOrder(null, code, emma);
+    cubit.exitEditMode();
+    states.length = 0;
+    await cubit.enterEditMode(code, emma);
+    expect([states.map((state) => state.status), holder.added.map(String), updates().length]).toEqual([[pending, success], [`FetchOrder{orderCode: ${code}, locale: null}`], 1]);
+  });
+
+  it('every line at 0 whose cancel answer is lost is read back: cancelled', async () => {
+    const { cubit, states } = await edited(true);
+    await session.fault({ path: `${orderPath}/cancel`, method: 'POST', cutAnswer: true, times: 1 });
+    await cubit.saveOrder(null, code, emma);
+    expect([states.map((state) => state.status), cubit.state.message]).toEqual([[pending, cancelled], 'Your order was cancelled.']);
+    expect((await service.fetchOrder(code, emma)).status).toBe('CANCELLED');
+  });
+
+  it('every line at 0 whose cancel answer and read-back are lost: not known, the lines stay at 0, and the next press finds it cancelled', async () => {
+    const lost = () => new HttpException({ type: 'receiveTimeout', requestOptions: new RequestOptions({ path: `/orders/${code}` }) });
+    let readBacks = 0;
+    const holder = orderHolder();
+    // the order's own read (the edit window's check reads the order under another field list)
+    const reading: Service = Object.assign(Object.create(service) as OrderService, { fetchOrder: async (...args: Parameters<OrderService['fetchOrder']>) => (readBacks++ === 0 ? Promise.reject(lost()) : service.fetchOrder(...args)) });
+    const cubit = new OrderEditCubit(await service.fetchOrder(code, emma), holder.bloc, reading, { deliveryDatePattern: () => 'dd/MM/yyyy' });
+    await cubit.fetchEditableAttributes(code);
+    await cubit.enterEditMode(code, emma);
+    for (const entryNumber of cubit.state.data.entryNumbers) cubit.removeEntry(entryNumber);
+    const states = recorded(cubit);
+    session.sandbox.sent.length = 0;
+    await session.fault({ path: `${orderPath}/cancel`, method: 'POST', cutAnswer: true, times: 1 });
+    await cubit.saveOrder(null, code, emma);
+    expect([states.map((state) => state.status), failures(states), cubit.state.data.quantities.every((quantity) => quantity === 0)]).toEqual([[pending, failure, editing], ['We could not confirm your changes.'], true]);
+    states.length = 0;
+    await cubit.saveOrder(null, code, emma);
+    expect([states.map((state) => state.status), cancels().length]).toEqual([[pending, cancelled], 1]);
   });
 
   it('every line at 0 cancels the order in its window', async () => {

@@ -9,6 +9,7 @@ import { formatDeliveryDate, OrderEditableAttributes, OrderEditData, OrderEditMo
 import { amountOfMinorUnits, minorUnitsOf } from '../../product_records/price.ts';
 import type { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import type { OrderService } from '../order_service.ts';
 import { FetchedOrderState, FetchOrder, type OrderBloc } from './order_bloc.ts';
 
@@ -27,6 +28,8 @@ export class OrderEditStatus {
     return `OrderEditStatus.${this.name}`;
   }
 }
+
+const cancelledStatus = 'CANCELLED';
 
 export interface OrderEditStateFields {
   status: OrderEditStatus;
@@ -108,11 +111,13 @@ export class OrderEditCubit extends Cubit<OrderEditState> {
   private readonly _deliveryDatePattern: () => string;
   /** The edit data as the back end gave it when edit mode began: a change is told against it. */
   private _original: OrderEditData;
+  /** A save whose outcome could not be learnt, with the edit data it was made against. */
+  private _unconfirmed: { cancelsAll: boolean; original: OrderEditData } | null = null;
 
   constructor(
     readonly order: Order,
     readonly orderBloc: OrderBloc,
-    readonly orderService: Pick<OrderService, 'fetchOrderEditableAttributes' | 'checkOrderEditable' | 'fetchOrderEditData' | 'updateOrderEditData' | 'cancelOrder'>,
+    readonly orderService: Pick<OrderService, 'fetchOrderEditableAttributes' | 'checkOrderEditable' | 'fetchOrderEditData' | 'updateOrderEditData' | 'cancelOrder' | 'fetchOrder'>,
     options: OrderEditCubitOptions = {},
   ) {
     const initial = options.initialState ?? OrderEditState.initial;
@@ -149,6 +154,7 @@ export class OrderEditCubit extends Cubit<OrderEditState> {
   async enterEditMode(orderCode: string, userId: string): Promise<void> {
     this.emit(this.state.copyWith({ status: OrderEditStatus.pending }));
     try {
+      if (this._unconfirmed !== null && (await this._settleUnconfirmed(null, orderCode, userId))) return;
       if (!(await this.checkOrderEditable(orderCode, userId))) {
         this._emitRemorsePeriodOver();
         return;
@@ -166,40 +172,89 @@ export class OrderEditCubit extends Cubit<OrderEditState> {
     this.emit(new OrderEditState({ ...OrderEditState.initial.fields, status: OrderEditStatus.editable, editableAttributes: this.state.editableAttributes }));
   }
 
+  /**
+   * Saves the edit, or cancels the order when every quantity is 0. A save whose answer is lost may have gone
+   * through: the order is read back, and what it holds is the outcome. Until that is known nothing is sent
+   * again. A save that was not carried out keeps the member's changes on screen, still in edit mode.
+   */
   async saveOrder(locale: AppLocale | null, orderCode: string, userId: string): Promise<void> {
     this.emit(this.state.copyWith({ status: OrderEditStatus.pending }));
+    const data = this.state.data;
+    const cancelsAll = data.quantities.every((quantity) => quantity === 0);
+    let answered = false;
     try {
+      if (this._unconfirmed !== null && (await this._settleUnconfirmed(locale, orderCode, userId))) return;
       if (!(await this.checkOrderEditable(orderCode, userId))) {
         this._emitRemorsePeriodOver();
         return;
       }
-      const data = this.state.data;
-      const cancelsAll = data.quantities.every((quantity) => quantity === 0);
       let cancelled = false;
       let modifications: OrderEditModification[] = [];
-      if (cancelsAll) cancelled = (await this.orderService.cancelOrder(orderCode, userId)).status === 'CANCELLED';
-      else modifications = await this.orderService.updateOrderEditData(data, userId);
+      try {
+        if (cancelsAll) cancelled = (await this.orderService.cancelOrder(orderCode, userId)).status === cancelledStatus;
+        else modifications = await this.orderService.updateOrderEditData(data, userId);
+      } catch (error) {
+        if (!isOutcomeUnknown(error)) throw error;
+        this._unconfirmed = { cancelsAll, original: this._original };
+        if (await this._settleUnconfirmed(locale, orderCode, userId)) return;
+        // read back unchanged: the save was not carried out
+        throw error;
+      }
+      answered = true;
       this.orderBloc.add(new FetchOrder(orderCode, locale));
       if (cancelsAll) {
         // only an order the back end calls cancelled was cancelled
-        if (cancelled) this.emit(this._with({ status: OrderEditStatus.cancelled, data: OrderEditData.empty, message: tr('order_confirmation.body.cancel_order.success_toast') }));
+        if (cancelled) this._emitCancelled();
         else this.emit(this._with({ status: OrderEditStatus.failure, message: tr('order_confirmation.body.cancel_order.error_toast') }));
         return;
       }
       // an answer that names nothing to report is a save that went through
-      if (modifications.length === 0) this.emit(this._with({ status: OrderEditStatus.success, data: OrderEditData.empty }));
+      if (modifications.length === 0) this._emitSaved();
       for (const modification of modifications) {
         if (modification.statusCode === OrderEditModification.restricted) {
           if (modification.postalCode === null) throw new Error('A restricted delivery answer names no postal code');
           const message = tr('order_edit.body.save_edit.feedback.restricted_delivery_failure', { namedArgs: { postalCode: modification.postalCode } });
           this.emit(this._with({ status: OrderEditStatus.failure, message, data: OrderEditData.empty }));
         } else {
-          this.emit(this._with({ status: OrderEditStatus.success, data: OrderEditData.empty }));
+          this._emitSaved();
         }
       }
     } catch {
-      this.emit(this._with({ status: OrderEditStatus.failure, message: tr('order_edit.body.save_edit.feedback.failure_to_save') }));
+      const message = tr(this._unconfirmed !== null ? 'order_edit.body.save_edit.feedback.unconfirmed' : 'order_edit.body.save_edit.feedback.failure_to_save');
+      this.emit(this._with({ status: OrderEditStatus.failure, message }));
+      // the order was not read again: the member's changes stay, and saving again is possible
+      if (!answered) this.emit(this._with({ status: OrderEditStatus.editing, message: null, data }));
     }
+  }
+
+  /**
+   * Reads back the order after a save whose outcome is not known. True when it went through: the outcome is
+   * reported and the order fetched again. False when the order is unchanged. Throws when it cannot be read.
+   */
+  private async _settleUnconfirmed(locale: AppLocale | null, orderCode: string, userId: string): Promise<boolean> {
+    const unconfirmed = this._unconfirmed;
+    if (unconfirmed === null) return false;
+    let outcome: 'saved' | 'cancelled' | null;
+    if (unconfirmed.cancelsAll) {
+      outcome = (await this.orderService.fetchOrder(orderCode, userId)).status === cancelledStatus ? 'cancelled' : null;
+    } else {
+      // the edit as the back end now holds it differs from the one edit mode began with only if the save was made
+      outcome = equals(await this.orderService.fetchOrderEditData(orderCode, userId), unconfirmed.original) ? null : 'saved';
+    }
+    this._unconfirmed = null;
+    if (outcome === null) return false;
+    this.orderBloc.add(new FetchOrder(orderCode, locale));
+    if (outcome === 'cancelled') this._emitCancelled();
+    else this._emitSaved();
+    return true;
+  }
+
+  private _emitSaved(): void {
+    this.emit(this._with({ status: OrderEditStatus.success, data: OrderEditData.empty }));
+  }
+
+  private _emitCancelled(): void {
+    this.emit(this._with({ status: OrderEditStatus.cancelled, data: OrderEditData.empty, message: tr('order_confirmation.body.cancel_order.success_toast') }));
   }
 
   private _emitRemorsePeriodOver(): void {

@@ -3,6 +3,7 @@ import { debounce } from '../../../platform/bloc/transformers.ts';
 import type { Address } from '../../address/models/address.ts';
 import type { Subscription } from '../../orders/subscription.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import type { SubscriptionService } from '../subscription_service.ts';
 import { SyncSubscriptionsEvent, type SubscriptionListBloc } from './subscription_list_bloc.ts';
@@ -11,6 +12,8 @@ export const subscriptionSaveError = 'subscriptions.details_page.errors.save';
 export const subscriptionAddressError = 'subscriptions.details_page.errors.address';
 export const subscriptionSkipError = 'subscriptions.details_page.errors.skip';
 export const subscriptionCancelError = 'subscriptions.details_page.errors.cancel';
+/** A change whose answer was lost, and whose outcome no read-back could tell. */
+export const subscriptionUnconfirmedError = 'subscriptions.details_page.errors.unconfirmed';
 
 /** A quantity save waits this long for the member's last tap. */
 export const quantitySaveDelayMs = 1000;
@@ -129,13 +132,29 @@ export class ErrorSubscriptionState extends SubscriptionState {
   }
 }
 
+/** A change of the subscription: its request, what failing it is called, and how the back end's copy shows it. */
+interface SubscriptionChange {
+  readonly failure: string;
+  send(id: string, userId: string): Promise<unknown>;
+  /** The subscription as the back end holds it shows the change made. */
+  madeIn(held: Subscription): boolean;
+}
+
+const cancelledStatus = 'CANCELLED';
+
 /**
  * One subscription while its detail page is open: loaded, changed and reloaded after each change; the list
- * holder, when the page came from the list, hears of every change.
+ * holder, when the page came from the list, hears of every change. A change that fails, or whose answer is
+ * lost, is followed by a read-back: the page shows what the back end holds, and a change it already holds
+ * counts as made. Until a lost answer's outcome is known, the next change reads back before it sends.
  */
 export class SubscriptionBloc extends LocalizedBloc<SubscriptionEvent, SubscriptionState> {
   /** The quantity saves, one after another: a later quantity never reaches the back end before an earlier one. */
   private _quantitySaves: Promise<unknown> = Promise.resolve();
+  /** The subscription as the back end last gave it (not a quantity stepped on screen). */
+  private _held: Subscription | null = null;
+  /** A change's answer was lost and no read-back has told what became of it. */
+  private _unconfirmed = false;
 
   constructor(
     readonly subscriptionListBloc: SubscriptionListBloc | null,
@@ -147,7 +166,7 @@ export class SubscriptionBloc extends LocalizedBloc<SubscriptionEvent, Subscript
     this.on(UpdateSubscriptionTermEvent, (event, emit) => this._handleSubscriptionTermEvent(event, emit));
     this.on(UpdateDeliveryAddressEvent, (event, emit) => this._handleDeliveryAddressEvent(event, emit));
     this.on(UpdatePaymentDetailsEvent, (event, emit) => this._handlePaymentDetailsEvent(event, emit));
-    this.on(SkipOrderEvent, (_event, emit) => this._change(emit, subscriptionSkipError, (id, userId) => this.subscriptionService.skipNextOrder(id, userId)));
+    this.on(SkipOrderEvent, (_event, emit) => this._handleSkipOrderEvent(emit));
     this.on(CancelEvent, (_event, emit) => this._handleCancelEvent(emit));
     this.on(IncreaseQuantityEvent, (_event, emit) => this._step(emit, +1));
     this.on(DecreaseQuantityEvent, (_event, emit) => this._step(emit, -1));
@@ -168,6 +187,7 @@ export class SubscriptionBloc extends LocalizedBloc<SubscriptionEvent, Subscript
     emit(SubscriptionState.pending(this.state));
     try {
       const loaded = await this.subscriptionService.fetchSubscription(this.locale, event.subscriptionId, this._userId);
+      this._held = loaded;
       this.subscriptionListBloc?.add(new SyncSubscriptionsEvent(loaded, false));
       emit(SubscriptionState.updated(loaded));
     } catch {
@@ -175,50 +195,116 @@ export class SubscriptionBloc extends LocalizedBloc<SubscriptionEvent, Subscript
     }
   }
 
-  /** A change the back end takes, then the reload that shows it. */
-  private async _change(emit: Emitter<SubscriptionState>, failure: string, request: (id: string, userId: string) => Promise<unknown>): Promise<void> {
-    emit(SubscriptionState.pending(this.state));
+  /** The subscription as the back end holds it now; the list hears of it, a cancelled one as removed. */
+  private async _readBack(id: string): Promise<Subscription> {
+    const held = await this.subscriptionService.fetchSubscription(this.locale, id, this._userId);
+    this._held = held;
+    this._unconfirmed = false;
+    this.subscriptionListBloc?.add(new SyncSubscriptionsEvent(held, held.status === cancelledStatus));
+    return held;
+  }
+
+  /**
+   * Sends `change`, then `done` on its answer. After a failure the subscription is read back: holding the change,
+   * it is made (an earlier try whose answer was lost made it); otherwise the failure shows over what it holds.
+   */
+  private async _apply(emit: Emitter<SubscriptionState>, change: SubscriptionChange, done: (id: string) => void): Promise<void> {
+    let id: string;
     try {
-      const id = this._id();
-      await request(id, this._userId);
-      this.add(new FetchSubscriptionEvent(id));
+      id = this._id();
     } catch {
-      emit(SubscriptionState.error(this.state, failure));
+      emit(SubscriptionState.error(this.state, change.failure));
+      return;
     }
+    let unknown = this._unconfirmed;
+    try {
+      if (this._unconfirmed && this._made(emit, change, await this._readBack(id))) return;
+      await change.send(id, this._userId);
+      if (emit.isDone) return;
+      done(id);
+      return;
+    } catch (error) {
+      unknown = unknown || isOutcomeUnknown(error);
+    }
+    // a newer quantity took over: its own outcome is the one shown
+    if (emit.isDone) return;
+    let held: Subscription;
+    try {
+      held = await this._readBack(id);
+    } catch {
+      if (unknown) this._unconfirmed = true;
+      emit(new ErrorSubscriptionState(this._held ?? this.state.subscription, unknown ? subscriptionUnconfirmedError : change.failure));
+      return;
+    }
+    if (!this._made(emit, change, held)) emit(new ErrorSubscriptionState(held, change.failure));
+  }
+
+  /** True when the back end's copy already holds the change: the page shows it as made. */
+  private _made(emit: Emitter<SubscriptionState>, change: SubscriptionChange, held: Subscription): boolean {
+    if (!change.madeIn(held)) return false;
+    emit(held.status === cancelledStatus ? new CancelledSubscriptionState(held) : SubscriptionState.updated(held));
+    return true;
+  }
+
+  /** A change the back end takes, then the reload that shows it. */
+  private async _change(emit: Emitter<SubscriptionState>, change: SubscriptionChange): Promise<void> {
+    emit(SubscriptionState.pending(this.state));
+    await this._apply(emit, change, (id) => this.add(new FetchSubscriptionEvent(id)));
   }
 
   private _handleSubscriptionTermEvent(event: UpdateSubscriptionTermEvent, emit: Emitter<SubscriptionState>): Promise<void> {
-    return this._change(emit, subscriptionSaveError, async (id, userId) => {
-      const terms = this.state.subscription?.product.productSubscription?.subscriptionTerms ?? [];
-      const term = terms.find((candidate) => candidate.id === event.selectedTerm);
-      if (term?.id == null) throw new Error(`The product offers no term ${event.selectedTerm}`);
-      await this.subscriptionService.updateSubscriptionTerm(id, term.id, userId);
+    return this._change(emit, {
+      failure: subscriptionSaveError,
+      send: async (id, userId) => {
+        const terms = this.state.subscription?.product.productSubscription?.subscriptionTerms ?? [];
+        const term = terms.find((candidate) => candidate.id === event.selectedTerm);
+        if (term?.id == null) throw new Error(`The product offers no term ${event.selectedTerm}`);
+        await this.subscriptionService.updateSubscriptionTerm(id, term.id, userId);
+      },
+      madeIn: (held) => held.selectedSubscriptionTerm.id === event.selectedTerm,
     });
   }
 
   private _handleDeliveryAddressEvent(event: UpdateDeliveryAddressEvent, emit: Emitter<SubscriptionState>): Promise<void> {
-    return this._change(emit, subscriptionAddressError, (id, userId) => this.subscriptionService.updateDeliveryAddress(event.address, id, userId));
+    return this._change(emit, {
+      failure: subscriptionAddressError,
+      send: (id, userId) => this.subscriptionService.updateDeliveryAddress(event.address, id, userId),
+      madeIn: (held) => held.deliveryAddress?.id === event.address.id,
+    });
   }
 
   private _handlePaymentDetailsEvent(event: UpdatePaymentDetailsEvent, emit: Emitter<SubscriptionState>): Promise<void> {
-    return this._change(emit, subscriptionSaveError, async (id, userId) => {
-      const saved = await this.subscriptionService.getSavedPaymentDetails(userId);
-      const payment = saved.find((candidate) => candidate.id === event.paymentId);
-      if (payment === undefined) throw new Error(`No saved payment method ${event.paymentId}`);
-      await this.subscriptionService.updatePaymentDetails(payment, id, userId);
+    return this._change(emit, {
+      failure: subscriptionSaveError,
+      send: async (id, userId) => {
+        const saved = await this.subscriptionService.getSavedPaymentDetails(userId);
+        const payment = saved.find((candidate) => candidate.id === event.paymentId);
+        if (payment === undefined) throw new Error(`No saved payment method ${event.paymentId}`);
+        await this.subscriptionService.updatePaymentDetails(payment, id, userId);
+      },
+      madeIn: (held) => held.paymentDetails?.id === event.paymentId,
+    });
+  }
+
+  private _handleSkipOrderEvent(emit: Emitter<SubscriptionState>): Promise<void> {
+    return this._change(emit, {
+      failure: subscriptionSkipError,
+      send: (id, userId) => this.subscriptionService.skipNextOrder(id, userId),
+      madeIn: (held) => held.skipNextOrder,
     });
   }
 
   private async _handleCancelEvent(emit: Emitter<SubscriptionState>): Promise<void> {
     emit(SubscriptionState.pending(this.state));
-    try {
-      const subscription = this.state.subscription;
-      await this.subscriptionService.cancelSubscription(this._id(), this._userId);
-      if (subscription !== null) this.subscriptionListBloc?.add(new SyncSubscriptionsEvent(subscription, true));
-      emit(SubscriptionState.cancelled(this.state));
-    } catch {
-      emit(SubscriptionState.error(this.state, subscriptionCancelError));
-    }
+    const subscription = this.state.subscription;
+    await this._apply(
+      emit,
+      { failure: subscriptionCancelError, send: (id, userId) => this.subscriptionService.cancelSubscription(id, userId), madeIn: (held) => held.status === cancelledStatus },
+      () => {
+        if (subscription !== null) this.subscriptionListBloc?.add(new SyncSubscriptionsEvent(subscription, true));
+        emit(SubscriptionState.cancelled(this.state));
+      },
+    );
   }
 
   /** One step of the product's modulus, within its limits; each step starts from the quantity shown. */
@@ -239,20 +325,23 @@ export class SubscriptionBloc extends LocalizedBloc<SubscriptionEvent, Subscript
 
   private async _handleSetQuantityEvent(event: SetQuantityEvent, emit: Emitter<SubscriptionState>): Promise<void> {
     emit(SubscriptionState.pending(this.state));
-    try {
-      const id = this._id();
-      const userId = this._userId;
-      // A save already sent keeps running when a newer one replaces it; the newer one goes after it.
-      const save = this._quantitySaves.then(() => this.subscriptionService.updateQuantity(event.quantity, id, userId));
-      this._quantitySaves = save.catch(() => undefined);
-      await save;
-      // a newer quantity took over: its own reload shows the outcome, not this one's
-      if (emit.isDone) return;
-      this.add(new FetchSubscriptionEvent(id));
-      const current = this.state.subscription;
-      if (current !== null) emit(SubscriptionState.updated(current.copyWith({ quantity: event.quantity })));
-    } catch {
-      emit(SubscriptionState.error(this.state, subscriptionSaveError));
-    }
+    await this._apply(
+      emit,
+      {
+        failure: subscriptionSaveError,
+        send: (id, userId) => {
+          // A save already sent keeps running when a newer one replaces it; the newer one goes after it.
+          const save = this._quantitySaves.then(() => this.subscriptionService.updateQuantity(event.quantity, id, userId));
+          this._quantitySaves = save.catch(() => undefined);
+          return save;
+        },
+        madeIn: (held) => held.quantity === event.quantity,
+      },
+      (id) => {
+        this.add(new FetchSubscriptionEvent(id));
+        const current = this.state.subscription;
+        if (current !== null) emit(SubscriptionState.updated(current.copyWith({ quantity: event.quantity })));
+      },
+    );
   }
 }

@@ -277,3 +277,67 @@ describe('SubscriptionBloc', () => {
     expect(String(new UpdatedSubscriptionState(subscription('SUB-1', 2)))).toBe('UpdatedSubscriptionState{subscription: SUB-1, quantity: 2, deliveryAddress: 8796520901815, paymentDetails: pay-4411}');
   });
 });
+
+describe('SubscriptionBloc when an answer is lost or a change refused', () => {
+  const path = (rest = '') => `/rest/v2/australia/users/${encodeURIComponent(emma)}/subscription/${coffee}${rest}`;
+  type Fault = Parameters<MemberSession['fault']>[0];
+  const readBackLost: Fault = { path: path('/detail'), method: 'GET', cutAnswer: true, times: 1 };
+  const cut = (rest: string, method: string): Fault => ({ path: path(rest), method, cutAnswer: true, times: 1 });
+  const ended = ['UpdatedSubscriptionState', 'ErrorSubscriptionState', 'CancelledSubscriptionState'];
+  const told = (state: SubscriptionState) => (state instanceof ErrorSubscriptionState ? state.message : state.constructor.name);
+
+  const up = async (bloc: SubscriptionBloc) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    bloc.add(new IncreaseQuantityEvent());
+    await vi.advanceTimersByTimeAsync(1000);
+  };
+  const skip = async (bloc: SubscriptionBloc) => bloc.add(new SkipOrderEvent());
+  const card = async (bloc: SubscriptionBloc) => bloc.add(new UpdatePaymentDetailsEvent('8801234569'));
+  const cancel = async (bloc: SubscriptionBloc) => bloc.add(new CancelEvent());
+  const quantity = (held: Subscription) => held.quantity;
+  const skipped = (held: Subscription) => held.skipNextOrder;
+  const cardOf = (held: Subscription) => held.paymentDetails?.id;
+  const status = (held: Subscription) => held.status;
+
+  it.each<[string, (bloc: SubscriptionBloc) => Promise<void>, Fault[], string, (held: Subscription) => unknown, unknown, unknown]>([
+    // name, change, faults, what the member is told, the value read, as shown, as held
+    ['a quantity whose answer is lost', up, [cut('/quantity', 'PUT')], 'UpdatedSubscriptionState', quantity, 2, 2],
+    ['a quantity refused with a 500 shows the quantity held', up, [{ path: path('/quantity'), method: 'PUT', status: 500, times: 1 }], 'subscriptions.details_page.errors.save', quantity, 1, 1],
+    ['a skip whose answer is lost', skip, [cut('/skip', 'POST')], 'UpdatedSubscriptionState', skipped, true, true],
+    ['a card change whose answer is lost', card, [cut('/payment', 'PUT')], 'UpdatedSubscriptionState', cardOf, '8801234569', '8801234569'],
+    ['a cancel whose answer is lost', cancel, [cut('', 'DELETE')], 'CancelledSubscriptionState', status, 'CANCELLED', 'CANCELLED'],
+    ['a skip whose answer and read-back are lost', skip, [cut('/skip', 'POST'), readBackLost], 'subscriptions.details_page.errors.unconfirmed', skipped, false, true],
+    ['a quantity whose answer and read-back are lost keeps the quantity held before', up, [cut('/quantity', 'PUT'), readBackLost], 'subscriptions.details_page.errors.unconfirmed', quantity, 1, 2],
+  ])('%s', async (_name, change, faults, outcome, read, shown, kept) => {
+    const { bloc, states } = await loaded(coffee);
+    for (const fault of faults) await session.fault(fault);
+    await change(bloc);
+    await vi.waitFor(() => expect(ended).toContain(states.at(-1)?.constructor.name));
+    const last = states.at(-1)!;
+    expect([told(last), read(last.subscription!), read(await held(coffee))]).toEqual([outcome, shown, kept]);
+  });
+
+  it.each<[string, (bloc: SubscriptionBloc) => Promise<void>, string, string]>([
+    ['a skip', skip, '/skip', 'UpdatedSubscriptionState'],
+    ['a cancel', cancel, '', 'CancelledSubscriptionState'],
+  ])('%s not confirmed, tried again: read back first, found made and not sent again', async (_name, change, rest, outcome) => {
+    const list = new SubscriptionListBloc(new SubscriptionService(), userBloc);
+    list.add(new FetchSubscriptionsEvent('en_AU'));
+    await vi.waitFor(() => expect(list.state).toBeInstanceOf(FetchedSubscriptionListState));
+    const { bloc, states } = await loaded(coffee, list);
+    await session.fault(cut(rest, rest === '' ? 'DELETE' : 'POST'));
+    await session.fault(readBackLost);
+    await change(bloc);
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ErrorSubscriptionState));
+    states.length = 0;
+    await change(bloc);
+    await vi.waitFor(() => expect(ended).toContain(states.at(-1)?.constructor.name));
+    expect(told(states.at(-1)!)).toBe(outcome);
+    const sent = session.sandbox.sent.filter((request) => request.method !== 'GET' && new URL(request.url).pathname === path(rest));
+    expect(sent).toHaveLength(1);
+    // the list shows what the back end holds: skipped, or gone
+    const listed = list.state.results.subscriptions.find((candidate) => candidate.subscriptionId === coffee);
+    expect(rest === '' ? listed : listed?.skipNextOrder).toBe(rest === '' ? undefined : true);
+  });
+});
+
