@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Country } from '../../modules/config/country.ts';
 import { configWith, recordCrashes, setTranslationsForTest } from '../../modules/config/models/config_test_fixtures.ts';
 import { useTestMarket } from '../../modules/product_records/market_test_fixture.ts';
-import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, InitialWarehouseListState, WarehouseListBloc, type WarehouseListState } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
+import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, InitialWarehouseListState, PendingWarehouseListState, WarehouseListBloc, type WarehouseListState } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
 import { NonCriticalException } from '../../modules/shared/exceptions/tamber_exceptions.ts';
 import { testWarehouse } from '../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { WarehouseSelectionMode } from '../../modules/warehouse/models/warehouse_selection_mode.ts';
@@ -87,6 +87,18 @@ describe('WarehouseSelectorPage', () => {
     const { results } = mount(new FetchedWarehouseListState([docklands]));
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(results).toEqual([undefined]));
+  });
+
+  it('shows an empty list while the list loads again, and the warehouses once it has', async () => {
+    const { show } = mount(new FetchedWarehouseListState([docklands, northLakes]), WarehouseSelectionMode.all);
+    await screen.findByRole('button', { name: 'Docklands' });
+    show(new PendingWarehouseListState());
+    const list = screen.getByRole('list', { name: 'Choose a warehouse' });
+    expect(list.querySelectorAll('li')).toHaveLength(0);
+    expect(list.getAttribute('aria-busy')).toBe('true');
+    show(new FetchedWarehouseListState([northLakes]));
+    expect(screen.getByRole('button', { name: 'North Lakes' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Docklands' })).toBeNull();
   });
 
   it('loads a list that never came, and offers a retry after a failure', async () => {
