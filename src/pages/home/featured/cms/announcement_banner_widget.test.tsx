@@ -37,7 +37,7 @@ describe('AnnouncementBannerWidget', () => {
     const linked = mount({ mobile_deep_link: 'tamber://flyers' });
     fireEvent.click(within(linked.banner).getByRole('button', { name: 'accessibility.common.icons.close.label' }));
     expect(followed).toEqual([]);
-    expect(linked.sent.map((event) => event.constructor)).toEqual([RemoveAnnouncementBanner]);
+    expect(linked.sent.map((event) => (event as object).constructor)).toEqual([RemoveAnnouncementBanner]);
   });
 
   it('is not tappable without a link', () => {

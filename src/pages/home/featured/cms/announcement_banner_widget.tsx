@@ -73,3 +73,6 @@ export function AnnouncementBannerWidget({ record, self }: { record: CmsAnnounce
   }
   return row;
 }
+
+// the name the page's holder prints it by (function names do not survive the release build)
+AnnouncementBannerWidget.displayName = 'AnnouncementBannerWidget';
