@@ -180,6 +180,8 @@ test.describe('a Sunday noon in Australia', () => {
     const hours = header(page).locator('[data-open]');
     await expect(hours).toHaveText(text('warehouse_locator.closed_sign'));
     await expect(hours).toHaveAttribute('data-open', 'false');
+    await expectSettledOn(page, /^\/home/);
+    await expectNoSeriousA11yFindings(page);
     await page.screenshot({ path: test.info().outputPath('hub-closed-sunday.png') });
     await header(page).getByRole('button', { name: text('warehouse_hub.header.cta.view_details') }).click();
     await expectSettledOn(page, '/warehouse-details');
