@@ -101,7 +101,7 @@ export async function expectFirstScreen(page: Page): Promise<void> {
 }
 
 /** Once `name` is the top route of the root navigator and its entrance has ended. */
-export async function expectSettledOn(page: Page, name: string): Promise<void> {
+export async function expectSettledOn(page: Page, name: string | RegExp): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route-name', name);
   await topRoute(page).evaluate((element) =>
     Promise.all(

@@ -30,7 +30,7 @@ const scene = (page: Page) => page.locator('[data-navigator="shop"] [data-route-
 const item = (page: Page, id: string) => scene(page).getByTestId(`flyer-item-${id}`);
 // the latest message: an earlier one may still be showing
 const feedback = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).last();
-const shownFlyer = (page: Page) => scene(page).getByRole('combobox', { name: bundleText('en_AU', 'saved_list.flyers.picker.label') }).locator('option:checked');
+const shownFlyer = (page: Page) => scene(page).getByRole('combobox', { name: bundleText('en_AU', 'saved_list.flyers.picker.label') });
 
 async function openFlyers(page: Page, id?: string): Promise<void> {
   await openAddress(page, id === undefined ? '/link/flyers' : `/link/flyers?id=${id}`);
@@ -61,6 +61,27 @@ test.describe('flyers', () => {
     const [first, second] = await grid.getByRole('article').evaluateAll((cards) => cards.slice(0, 2).map((card) => card.getBoundingClientRect().top));
     expect(first).toBe(second);
     await page.screenshot({ path: testInfo.outputPath('flyers-savings.png') });
+
+    // the picker lists each savings flyer's title above its dates, the shown one's in bold
+    const picker = scene(page).getByRole('combobox', { name: text('saved_list.flyers.picker.label') });
+    await expect(picker).toContainText('Member savings');
+    await picker.click();
+    const options = scene(page).getByRole('listbox').getByRole('option');
+    await expect(options).toHaveCount(2);
+    await expect(options.nth(0)).toHaveText(/^Member savings\d{2}\/\d{2}\/\d{4} - \d{2}\/\d{2}\/\d{4}$/);
+    await expect(options.nth(1)).toHaveText(/^Next week’s savings\d{2}\/\d{2}\/\d{4} - \d{2}\/\d{2}\/\d{4}$/);
+    const weights = await options.evaluateAll((entries) => entries.map((entry) => getComputedStyle(entry.querySelector('span > span')!).fontWeight));
+    expect(weights).toEqual(['700', '400']);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('flyers-picker.png') });
+    // chosen from the keyboard: the next flyer's offers
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(scene(page).getByTestId('flyer-grid-au-savings-next')).toBeVisible();
+    await expect(picker).toContainText('Next week’s savings');
+    await picker.click();
+    await options.nth(0).click();
+    await expect(grid).toBeVisible();
 
     await grid.getByRole('article').first().getByRole('button', { name: /^Add / }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/login');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { emma, onAustralia, signIn, tab, text } from './cart_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test } from './fixtures.ts';
-import { nextWednesdayMorning } from './warehouse_clock.ts';
+import { nextWednesdayMorning, nextWeekdayAt } from './warehouse_clock.ts';
 
 // The warehouse tab's hub against the sandbox's Australian warehouses and events: the general fuel header
 // without a favourite, choosing one through the selector, its hours, fuel and events, an event's page, changing
@@ -164,6 +164,30 @@ test.describe('Emma Walker in Australia', () => {
     await openHub(page);
     await hub(page).getByRole('button', { name: text('warehouse_locator.title') }).click();
     await expect(page.locator('[data-navigator="warehouse"] > [data-route-name="warehouse-locator"]')).toBeVisible();
+  });
+});
+
+test.describe('a Sunday noon in Australia', () => {
+  test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
+
+  test('a warehouse shut on Sundays reads closed, though its Sunday still carries the week’s times; its details leave Sunday out', async ({ page, context }) => {
+    await page.clock.install({ time: nextWeekdayAt('Australia/Sydney', 'Sun', 12, 0) });
+    await onAustralia(context);
+    await favourite(context, 'geelong');
+    await openAddress(page, '/');
+    await openHub(page);
+    await expect(header(page).getByRole('heading', { name: 'Geelong' })).toBeVisible();
+    const hours = header(page).locator('[data-open]');
+    await expect(hours).toHaveText(text('warehouse_locator.closed_sign'));
+    await expect(hours).toHaveAttribute('data-open', 'false');
+    await expectSettledOn(page, /^\/home/);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('hub-closed-sunday.png') });
+    await header(page).getByRole('button', { name: text('warehouse_hub.header.cta.view_details') }).click();
+    await expectSettledOn(page, '/warehouse-details');
+    const regular = page.locator('[data-route-name="/warehouse-details"] [data-tile="individual"] table');
+    await expect(regular.getByRole('row')).toHaveCount(6);
+    await expect(regular).not.toContainText('Sun');
   });
 });
 

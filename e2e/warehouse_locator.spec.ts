@@ -29,6 +29,27 @@ async function startAsGuest(page: Page): Promise<void> {
   await expect(page.locator('[data-navigator="warehouse"] > [data-route-name="warehouse-hub"]')).toBeAttached();
 }
 
+test.describe('on a phone screen of three pixels to the point', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
+
+  test('draws each warehouse from a 96-pixel picture shown at a third of that', async ({ page }) => {
+    await startAsGuest(page);
+    await openLink(page, 'tamber://warehouselocator');
+    await expect.poll(() => markers(page).count()).toBeGreaterThan(6);
+    const sizes = () =>
+      markers(page).evaluateAll((nodes) => {
+        const size = (node: Element) => {
+          const image = node as HTMLImageElement;
+          const shown = image.getBoundingClientRect();
+          return `${image.naturalWidth}x${image.naturalHeight} at ${shown.width}x${shown.height}`;
+        };
+        return [...new Set(nodes.map(size))];
+      });
+    await expect.poll(sizes).toEqual(['96x96 at 32x32']);
+    await page.screenshot({ path: test.info().outputPath('locator-phone-markers.png') });
+  });
+});
+
 test.describe('a guest in Australia', () => {
   test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
 

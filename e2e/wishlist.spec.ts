@@ -109,7 +109,10 @@ test.describe("Emma's wishlist", () => {
 
     // signing out starts the app again as a guest: nothing of Emma's list is left on any screen
     await page.evaluate(() => window.__tamberUser!.logout());
-    await expect(page.locator('[data-route-name="my-lists"]').getByText(text('my_account.guest.message'))).toBeVisible();
+    // a guest sees the lists too: the device's shopping list and an empty wishlist
+    const lists = page.locator('[data-route-name="my-lists"]');
+    await expect(lists.getByRole('button', { name: new RegExp(text('saved_list.wishlist.title')) })).toContainText(`${text('common.plurals.itemCount.other').replace('{}', '0')} | ${text('saved_list.wishlist.description')}`);
+    await expect(lists.getByRole('button', { name: new RegExp(text('saved_list.shopping_list.title')) })).toBeVisible();
     await expect(items(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: new RegExp(`^${text('product.back_in_stock.button.change')}`) })).toHaveCount(0);
   });

@@ -596,7 +596,9 @@ function schedule(code: string, name: string, week: Week, market: Market, langua
     code,
     name,
     weekDayOpeningList: week.map((day, index) => ({
-      ...openingDay(index === 6 && sundayClosed ? 'closed' : day, market.clock),
+      // a shut Sunday keeps the week's usual times, as the back end sends it: only the flag says it is shut
+      ...openingDay(day, market.clock),
+      ...(index === 6 && sundayClosed ? { closed: true } : {}),
       weekDay: weekDayName(language, index),
       weekDayIndex: index + 1,
     })),

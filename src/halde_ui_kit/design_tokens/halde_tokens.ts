@@ -40,6 +40,12 @@ export const haldeSpacing = { xxs: 4, xs: 8, s: 16, m: 24, l: 32 } as const;
 
 export const haldeRadii = { button: 3, feedback: 4, card: 6, sheet: 12, pill: 100 } as const;
 
+/**
+ * How an expanding tile moves: its duration and its easing curve (the control points of a cubic Bézier,
+ * an ease-in); what follows an expansion waits for it and moves with the same curve.
+ */
+export const haldeExpansionMotion = { durationMs: 200, curve: [0.42, 0, 1, 1] as const };
+
 /** Heights of the app bar and of a bar's bottom part (tabs). */
 export const haldeAppBarHeights = { bar: 56, bottom: 48 } as const;
 

@@ -28,6 +28,8 @@ describe('backgrounds', () => {
     ['solid without colour, bottom', read({ background_gradient_style: 'solid' }), false, 'rgba(51, 51, 51, 1)'],
     ['no-background', read({ background_gradient_style: 'no-background', background_color: { hex: '#000000' } }), true, 'transparent'],
     ['linear', read({ background_gradient_style: 'linear', background_gradient_color: { color1: { hex: '#FFFFFF' }, color2: { hex: '#000000' } } }), true, 'linear-gradient(to bottom, rgba(255, 255, 255, 1), rgba(0, 0, 0, 1))'],
+    // the second colour at 7 shorter sides from the centre: 14 of the half side that closest-side measures
+    ['radial', read({ background_gradient_style: 'radial', background_gradient_color: { color1: { hex: '#FFFFFF' }, color2: { hex: '#000000' } } }), true, 'radial-gradient(circle closest-side, rgba(255, 255, 255, 1) 0%, rgba(0, 0, 0, 1) 1400%)'],
   ])('%s', (_name, background, isTop, css) => {
     expect(buildBackgroundDecoration(background, isTop)).toBe(css);
   });

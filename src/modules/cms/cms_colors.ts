@@ -75,7 +75,8 @@ function backgroundOf(background: CmsAdBuilderBackgroundColor | null | undefined
   const second = () => parseHexColorString(background?.backgroundGradientColor?.color2?.hex, fallback).css;
   if (style === CmsGradientStyle.solid) return parseHexColorString(background?.backgroundColor?.hex, fallback).css;
   if (style === CmsGradientStyle.linear) return `linear-gradient(to bottom, ${first()}, ${second()})`;
-  // A radius of seven times the shorter side: the second colour is reached far outside the box.
-  if (style === CmsGradientStyle.radial) return `radial-gradient(circle closest-side, ${first()} 0%, ${second()} 700%)`;
+  // A radius of seven times the shorter side: the second colour is reached far outside the box. From the
+  // centre, the closest side lies half the shorter side away, so seven sides are 1400 % of it.
+  if (style === CmsGradientStyle.radial) return `radial-gradient(circle closest-side, ${first()} 0%, ${second()} 1400%)`;
   return none;
 }

@@ -48,12 +48,22 @@ describe('the settings table', () => {
     }
     expect(record(EnvironmentType.china, Country.china).currency).toBe('TWD');
     expect(record(EnvironmentType.china, Country.china).linkDomain).toBe('tw.link.test');
-    expect(record(EnvironmentType.dev, Country.china)).toMatchObject({
-      currency: 'CNY',
-      addressSearchMode: AddressSearchMode.china,
-      transactionalPushNotificationChannel: 'CP-TRANSACTIONAL-PUSH-CHINA',
-      deliveryModeCode: 'tw-free-standrd',
-    });
+    // China's own records as the market table gives them: its own currency, address search and push
+    // channel, with the zone, card country code and delivery mode that it shares with Taiwan
+    for (const environment of [EnvironmentType.dev, EnvironmentType.preprod]) {
+      expect(record(environment, Country.china)).toMatchObject({
+        currency: 'CNY',
+        addressSearchMode: AddressSearchMode.china,
+        transactionalPushNotificationChannel: 'CP-TRANSACTIONAL-PUSH-CHINA',
+        deliveryModeCode: 'tw-free-standrd',
+        timeZone: 'Asia/Taipei',
+        barcodePrefix: '96',
+        barcodeCountryCode: '158',
+        dateFormatOverride: 'yyyy/MM/dd',
+        currencyFormat: '$#,##0',
+        appType: AppType.fullSell,
+      });
+    }
   });
 
   it('holds the market values the Parts rely on', () => {

@@ -3,6 +3,7 @@ import { MemoryRemoteConfigClient } from '../../packages/pryce_config/memory_rem
 import { enumByName, type NamedValue } from '../shared/converters/json_read.ts';
 import { JsonHelper } from '../shared/helpers/json_helper.ts';
 import { ConfigRepository, ConfigTypeException, isJsonObject } from './config_repository.ts';
+import { WarehouseHoursDetailsTile } from './models/warehouse_hours_details_tile.ts';
 
 export const configFetchTimeoutMillis = 60_000;
 export const configMinimumFetchIntervalMillis = 900_000;
@@ -22,15 +23,7 @@ export function configCodeDefaults(): Record<string, RemoteConfigDefault> {
     whs_hub_feature_link_column_count: 2,
     whs_hub_service_link_column_count: 3,
     // Every warehouse-hours tile in tile order, with whether it starts expanded.
-    whs_locator_warehouse_hours_tile_order: JSON.stringify({
-      individual: true,
-      trade: false,
-      gas: true,
-      services: false,
-      individualHoliday: false,
-      tradeHoliday: false,
-      gasHoliday: false,
-    }),
+    whs_locator_warehouse_hours_tile_order: WarehouseHoursDetailsTile.toJsonString(),
     membership_account_guest_menu_tile_order: JSON.stringify(['settings']),
     preorder_message_max_length: 30,
     preorder_message_input_formatter: '\\p{Pi}+|\\p{Pf}+|[ -~]|\\s|\\d|\\p{L}+',

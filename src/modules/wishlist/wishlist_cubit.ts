@@ -44,6 +44,11 @@ export class WishlistCubit extends Cubit<WishlistState> {
 
   /** Loads the list (and, with back-in-stock on, every request of the member); a failure is raised again. */
   async fetchProducts(): Promise<void> {
+    // a guest keeps no list on the server: nothing to ask for
+    if (!this.userBloc.state.isLoggedIn) {
+      this.emit(new FetchedWishlistState([]));
+      return;
+    }
     this.emit(new PendingWishlistState(this.state.products));
     const userId = this.userBloc.state.userId;
     const config = this.configBloc.state;

@@ -238,6 +238,16 @@ describe('WishlistCubit', () => {
     await close();
   });
 
+  it("asks nothing for a guest, who has no list on the server: the list is empty", async () => {
+    const { wishlist, user, close } = holders();
+    user.set(new EmptyUserState());
+    await wishlist.fetchProducts();
+    expect(wishlist.state).toBeInstanceOf(FetchedWishlistState);
+    expect(wishlist.state.products).toEqual([]);
+    expect(env.requested().filter((url) => url.includes('/wishlist'))).toEqual([]);
+    await close();
+  });
+
   it('empties both holders and the requests on sign-out', async () => {
     const { wishlist, productWishlist, interest, user, close } = holders();
     await wishlist.fetchProducts();

@@ -37,6 +37,9 @@ import { AppInitializationHelper } from '../../modules/splash/app_initialization
 import { locator } from '../../platform/locator/locator.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store.ts';
 import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.ts';
+import { PreferenceStore } from '../../modules/preferences/preference_store.ts';
+import { settingsKeys } from '../../modules/preferences/settings_keys.ts';
+import { SettingsService } from '../../modules/settings/settings_service.ts';
 import { MyAccountScene, myAccountBody } from './my_account_scene.tsx';
 
 const emmaJson = {
@@ -259,6 +262,39 @@ describe('MyAccountScene', () => {
     expect(area).toHaveAttribute('aria-busy', 'true');
     await act(async () => finish());
     expect(area).not.toHaveAttribute('aria-busy');
+  });
+
+  it('a hub left open past the validation interval asks the server once at its next build, and not again at the builds after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T09:00:00Z'));
+    const store = await PreferenceStore.load(new MemoryKeyValueStore());
+    await store.setString(settingsKeys.digitalMembership, JSON.stringify(new DigitalMembership(DigitalMembershipStatus.VALID).toJson()));
+    locator.registerSingleton(SettingsService, new SettingsService(() => store, () => new MemorySecureKeyStore()));
+    const { userBloc, cardBloc } = await renderScene(fetched(), { values: { digital_membership_validation_interval: '6' } });
+    // the holder's own checks on a new member state are not forced; the hub's are
+    const sent: unknown[] = [];
+    cardBloc.add = (event) => {
+      if (event instanceof ValidateDigitalMembershipEvent && event.forceRefresh) sent.push(event);
+      return Promise.resolve();
+    };
+    // the first build only records the time of the check
+    await waitFor(() => expect(store.getString(settingsKeys.digitalMembershipLastValidation)).toBe('2026-03-02 09:00:00.000Z'));
+    const rebuild = async () => {
+      userBloc.show(fetched());
+      await act(async () => void (await Promise.resolve()));
+    };
+    vi.setSystemTime(new Date('2026-03-02T14:59:00Z'));
+    await rebuild();
+    vi.setSystemTime(new Date('2026-03-02T15:01:00Z'));
+    // builds in quick succession, before the check of the first has written its time
+    for (let build = 0; build < 3; build += 1) userBloc.show(fetched());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toBeInstanceOf(ValidateDigitalMembershipEvent);
+    expect(sent[0]).toMatchObject({ forceRefresh: true, awaitCompletion: false });
+    await waitFor(() => expect(store.getString(settingsKeys.digitalMembershipLastValidation)).toBe('2026-03-02 15:01:00.000Z'));
+    for (let build = 0; build < 3; build += 1) await rebuild();
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 20))));
+    expect(sent).toHaveLength(1);
   });
 
   it('a member whose type may hold no card gets a plain list: no pull-to-refresh, no phone banner', async () => {

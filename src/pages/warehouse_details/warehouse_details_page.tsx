@@ -1,5 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { HaldeColors } from '../../halde_ui_kit/design_tokens/halde_colors.ts';
+import { haldeExpansionMotion } from '../../halde_ui_kit/design_tokens/halde_tokens.ts';
+import { scrollIntoViewAnimated } from '../../halde_ui_kit/widgets/animation/animated_scroll.ts';
 import { HaldeAppBarClose } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -19,6 +21,8 @@ import { WarehouseFeatureConfigKey } from '../../modules/warehouse/data/warehous
 import { warehouseHelper } from '../../modules/warehouse/helpers/warehouse_helper.ts';
 import type { AvailableService } from '../../modules/warehouse/models/warehouse_parts.ts';
 import { TamberWarehouse } from '../../modules/warehouse/models/tamber_warehouse.ts';
+import { printAndLogError } from '../../modules/logging/logging_helper.ts';
+import { PhoneHelper } from '../../modules/shared/helpers/phone_helper.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { lookUp } from '../../platform/locator/look_up.ts';
@@ -31,8 +35,8 @@ import { SafeHtml } from '../shared/safe_html.tsx';
 import { detailTiles, warehouseAddressLine } from './warehouse_details_rules.ts';
 import styles from './warehouse_details_page.module.css';
 
-/** How long a tile takes to open before the page scrolls to it. */
-export const expansionDurationMs = 200;
+/** How long the page takes to scroll an opened last tile into view. */
+export const lastTileScrollMs = 300;
 
 type ExpansionCallback = ((expanded: boolean) => void) | undefined;
 
@@ -53,11 +57,28 @@ function WarehouseDetailsContent({ warehouse }: { warehouse: TamberWarehouse }) 
   const order = useBlocState(useBloc(ConfigBloc), (state) => state.warehouseLocator.warehouseHoursTileOrder);
   const tiles = detailTiles(order, warehouse);
   const lastRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const pendingScroll = useRef<() => void>(() => {});
+  useEffect(() => () => pendingScroll.current(), []);
   const language = displayLanguageCode();
-  // only the last tile scrolls itself into view once it has opened
+  // Only the last tile brings itself into view: once it has finished opening, after the next frame.
   const onLastExpansion = (expanded: boolean) => {
     if (!expanded) return;
-    setTimeout(() => requestAnimationFrame(() => lastRef.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' })), expansionDurationMs);
+    pendingScroll.current();
+    let frame: number | undefined;
+    let stopScroll = () => {};
+    const timer = setTimeout(() => {
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (lastRef.current === null || contentRef.current === null) return;
+        stopScroll = scrollIntoViewAnimated(lastRef.current, contentRef.current, { durationMs: lastTileScrollMs, curve: haldeExpansionMotion.curve });
+      });
+    }, haldeExpansionMotion.durationMs);
+    pendingScroll.current = () => {
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      stopScroll();
+    };
   };
   const gasFlag = order.get(WarehouseHoursDetailsTile.gas) ?? true;
   const block = (tile: WarehouseHoursDetailsTile, expanded: boolean, callback: ExpansionCallback): ReactNode => {
@@ -104,7 +125,7 @@ function WarehouseDetailsContent({ warehouse }: { warehouse: TamberWarehouse }) 
     }
   };
   return (
-    <div className={styles.content}>
+    <div className={styles.content} ref={contentRef}>
       <WarehouseDetailsCard warehouse={warehouse} />
       {tiles.map(([tile, expanded], index) => {
         const last = index === tiles.length - 1;
@@ -142,10 +163,10 @@ export function WarehouseDetailsCard({ warehouse }: { warehouse: TamberWarehouse
         <span>{warehouseAddressLine(warehouse.address, market, (address, country) => formatMultiLine(address, country, false))}</span>
       </button>
       {warehouse.address?.phone ? (
-        <a className={styles.row} href={`tel:${warehouse.address.phone.replace(/[^0-9+]/g, '')}`}>
+        <PhoneLink phone={warehouse.address.phone} className={styles.row}>
           <HaldeIcon name="call" size={20} color="#005DAB" />
           <span>{warehouse.address.phone}</span>
-        </a>
+        </PhoneLink>
       ) : null}
       {holidayMessage === '' ? null : (
         <p className={styles.holiday}>
@@ -161,6 +182,25 @@ export function WarehouseDetailsCard({ warehouse }: { warehouse: TamberWarehouse
         )}
       </div>
     </section>
+  );
+}
+
+/**
+ * A phone number that calls through the platform, letters and a leading "+" kept (a number written as
+ * words dials as its keypad digits); where the platform cannot call, nothing opens and the failure is reported.
+ */
+function PhoneLink({ phone, className, children }: { phone: string; className: string; children: ReactNode }) {
+  return (
+    <a
+      className={className}
+      href={`tel:${PhoneHelper.dialable(phone)}`}
+      onClick={(event) => {
+        event.preventDefault();
+        PhoneHelper.call(phone).catch((error: unknown) => printAndLogError(error, 'The warehouse could not be called'));
+      }}
+    >
+      {children}
+    </a>
   );
 }
 
@@ -236,9 +276,9 @@ function WarehouseService({ service, warehouse, initiallyExpanded, onExpansionCh
               {service.openingHours ? <SafeHtml html={service.openingHours} className={styles.note} /> : null}
               <ServiceMessage type={service.type} />
               {service.phone ? (
-                <a className={styles.servicePhone} href={`tel:${service.phone.replace(/[^0-9+]/g, '')}`}>
+                <PhoneLink phone={service.phone} className={styles.servicePhone}>
                   {service.phone}
-                </a>
+                </PhoneLink>
               ) : null}
             </div>
           </HaldeExpansionTile>

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { readConfigRecords } from '../../modules/config/bloc/config_records.ts';
+import { configWith } from '../../modules/config/models/config_test_fixtures.ts';
 import { WarehouseHoursDetailsTile as Tile } from '../../modules/config/models/warehouse_hours_details_tile.ts';
 import { testWarehouse } from '../../modules/warehouse/models/warehouse_test_fixture.ts';
 import { detailTiles } from './warehouse_details_rules.ts';
@@ -10,14 +12,23 @@ const week = (code: string, specials: Record<string, unknown>[] = []) => ({
   specialDayOpeningList: specials,
 });
 const christmas = [{ date: '2026-12-25', name: 'Christmas Day', closed: true }];
-const defaults = new Map(Tile.values.map((tile) => [tile, tile.initiallyExpanded]));
+// The order a market gets without the key: the code default of remote configuration.
+let defaults: ReadonlyMap<Tile, boolean>;
+beforeAll(async () => {
+  defaults = readConfigRecords(await configWith({})).warehouseLocator.warehouseHoursTileOrder;
+});
 const names = (tiles: [Tile, boolean][]) => tiles.map(([tile, expanded]) => `${tile.name}:${expanded}`);
 
 describe('the details tiles', () => {
+  it('have one default: every tile in tile order with its flag, as remote configuration reads it', () => {
+    expect(Tile.toJsonString()).toBe('{"individual":true,"trade":false,"gas":true,"services":false,"individualHoliday":false,"tradeHoliday":false,"gasHoliday":false}');
+    expect([...defaults]).toEqual(Tile.values.map((tile) => [tile, tile.initiallyExpanded]));
+  });
+
   it.each([
     {
       name: 'the default order for regular hours with holidays, a gas station and a pharmacy',
-      order: defaults,
+      order: null,
       warehouse: { openingHours: week('regular', christmas), gasStationHours: week('gas'), availableServices: [{ type: 'GAS_STATION' }, { type: 'PHARMACY' }] },
       expected: ['individual:true', 'gas:true', 'services:false', 'individualHoliday:false'],
     },
@@ -35,17 +46,18 @@ describe('the details tiles', () => {
     },
     {
       name: 'two gas stations give no gas block',
-      order: defaults,
+      order: null,
       warehouse: { openingHours: week('regular'), availableServices: [{ type: 'GAS_STATION' }, { type: 'GAS_STATION' }] },
       expected: ['individual:true'],
     },
     {
       name: 'holiday tiles only where a schedule has special days',
-      order: defaults,
+      order: null,
       warehouse: { openingHours: week('regular'), tradeHours: week('trade', christmas), gasStationHours: week('gas', christmas), availableServices: [{ type: 'GAS_STATION' }] },
       expected: ['individual:true', 'trade:false', 'gas:true', 'tradeHoliday:false', 'gasHoliday:false'],
     },
   ])('$name', ({ order, warehouse, expected }) => {
-    expect(names(detailTiles(order, testWarehouse('auburn', warehouse)))).toEqual(expected);
+    // no order of its own: the default
+    expect(names(detailTiles(order ?? defaults, testWarehouse('auburn', warehouse)))).toEqual(expected);
   });
 });

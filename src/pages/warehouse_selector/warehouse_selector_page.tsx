@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { HaldeAppBarBack } from '../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
-import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { AppLocale } from '../../modules/localization/app_locale.ts';
 import { installedLocale, tr } from '../../modules/localization/tr.ts';
 import { ErrorWarehouseListState, FetchedWarehouseListState, FetchWarehouses, PendingWarehouseListState, WarehouseListBloc } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
@@ -37,11 +36,8 @@ export function WarehouseSelectorPage() {
       </div>
     );
   } else if (!(state instanceof FetchedWarehouseListState)) {
-    body = (
-      <div className={styles.message}>
-        <HaldeProgressIndicator size={32} label={tr('general.loading')} />
-      </div>
-    );
+    // while the list loads (again) the holder has no warehouses, and the selector offers none
+    body = <WarehouseListView warehouses={listed} onItemTap={(warehouse) => navigator.pop(warehouse)} label={tr('warehouse_selector.title')} busy />;
   } else if (listed.length === 0) {
     body = <p className={styles.message}>{tr('warehouse_selector.empty')}</p>;
   } else {

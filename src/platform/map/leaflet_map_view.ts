@@ -171,19 +171,29 @@ class LeafletMapView implements MapView {
 export async function createLeafletMapView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
   const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
   const L = (leaflet.default ?? leaflet) as Leaflet;
+  // Leaflet draws a flat, north-up map of raster tiles: it has no compass, toolbar, rotation or tilt,
+  // and a style document (written for a vector map) cannot restyle its tiles. Its pan and zoom
+  // gestures and zoom buttons follow the options.
+  const scroll = options.gestures?.scroll ?? true;
+  const pinch = options.gestures?.zoom ?? true;
   // No fade-in of tiles: it restyles every new tile on each frame for a fifth of a second, which a slow
   // phone pays for while the member is still panning.
   const map = L.map(element, {
     zoomControl: false,
     attributionControl: options.attribution !== undefined,
     keyboard: true,
+    dragging: scroll,
+    touchZoom: pinch,
+    scrollWheelZoom: pinch,
+    doubleClickZoom: pinch,
+    boxZoom: pinch,
     fadeAnimation: false,
     minZoom: options.minZoom,
     maxZoom: options.maxZoom,
     zoomSnap: options.zoomSnap ?? 1,
   }).setView([options.center.latitude, options.center.longitude], options.zoom);
   // Bottom right: the top of a map screen is usually taken by its search bar.
-  L.control.zoom({ position: 'bottomright' }).addTo(map);
+  if (options.controls?.zoom ?? true) L.control.zoom({ position: 'bottomright' }).addTo(map);
   // Tiles are fetched once the camera rests, as the library does on phones: new images are not
   // made and decoded under a moving finger.
   L.tileLayer(options.tileUrl, { maxZoom: 20, attribution: options.attribution, crossOrigin: false, updateWhenIdle: true }).addTo(map);

@@ -51,6 +51,12 @@ export interface MapViewOptions {
   attribution?: string;
   /** Accessible name of the map region. */
   label?: string;
+  /** The style document of the map's look, as configured (a list of feature styles in JSON). */
+  style?: string;
+  /** The map's own controls: each is shown where the map library has it; zoom buttons unless turned off. */
+  controls?: { compass?: boolean; toolbar?: boolean; zoom?: boolean };
+  /** What the member's fingers may do: each is allowed where the library has it; scroll and zoom unless turned off. */
+  gestures?: { rotate?: boolean; scroll?: boolean; zoom?: boolean; tilt?: boolean };
 }
 
 type Listener = (at: LatLng) => void;

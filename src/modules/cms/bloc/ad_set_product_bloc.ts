@@ -75,12 +75,13 @@ export class AdSetProductBloc extends Bloc<AdSetProductEvent, AdSetProductState>
       const codes = productCodesOf(event.productContent);
       let products: readonly Product[];
       if (event.isThirdPartyRecommendation) {
+        // the device gets its visitor id (made and saved when new) for any recommendation set
+        const visitorId = await this._visitorId();
         const name = event.productContent.thirdPartyRecommendationTypes?.name;
         const type = ProductReferenceType.values.find((value) => value.name === name);
         if (type === undefined) {
           products = [];
         } else {
-          const visitorId = await this._visitorId();
           products = await this._connector.fetchProductReferences(ProductReferencesLocation.homePage, event.locale, codes.join(','), type, visitorId, { pageSize: recommendationPageSize });
         }
       } else {

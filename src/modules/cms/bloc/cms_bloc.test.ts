@@ -159,6 +159,20 @@ describe('CmsBloc against the sandbox', () => {
     await bloc.close();
   });
 
+  it('prints its states with the elements they draw, and its events with their values', async () => {
+    const { bloc } = holder();
+    bloc.add(new FetchHomePage(new AppLocale('en', 'AU')));
+    const [loading, fetched] = await settled(bloc, 2);
+    expect(String(loading)).toBe('LoadingCmsState{mainContent: [], topBanners: [], bottomBanners: [], pageTitle: null, requiresProductBloc: false, entryUid: , environment: }');
+    expect(String(fetched)).toMatch(
+      /^FetchedHomePageState\{mainContent: \[AdBuilder, (?:(?:AdBuilder|AdSet|HtmlRenderComponent|AnnouncementBannerWidget), )*(?:AdBuilder|AdSet|HtmlRenderComponent|AnnouncementBannerWidget)\], topBanners: \[AnnouncementBannerWidget\], bottomBanners: \[AnnouncementBannerWidget\], pageTitle: Home, requiresProductBloc: true, entryUid: sandbox-home-page, environment: sandbox\}$/,
+    );
+    expect(String(new RemoveAnnouncementBanner(fetched!.topBanners[0]!))).toBe('RemoveAnnouncementBanner{bannerWidget: AnnouncementBannerWidget}');
+    expect(String(new FetchHomePage(new AppLocale('en', 'AU')))).toBe('FetchCmsHomePage{locale: en_AU}');
+    expect(String(new FetchDynamicContentPage('page-1', 'generic_content_page', new AppLocale('en', 'AU')))).toBe('FetchDynamicContentPage{entryUid: page-1, contentType: generic_content_page locale: en_AU}');
+    await bloc.close();
+  });
+
   it('follows the configuration: reloads on a new entry with the last locale, not on the host switch alone, not before a load, not when switched off', async () => {
     const { bloc, config } = holder();
     const fetches = vi.fn();

@@ -2,7 +2,7 @@ import type { HttpTransport } from '../../../platform/http/transport.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import type { CmsConfig } from '../../config/models/cms_config.ts';
 import type { AppLocale } from '../../localization/app_locale.ts';
-import type { CmsDisplayElement, CmsElements, CmsState } from './cms_state.ts';
+import { cmsElementName, type CmsDisplayElement, type CmsElements, type CmsState } from './cms_state.ts';
 
 export abstract class CmsEvent {}
 
@@ -39,7 +39,7 @@ export class RemoveAnnouncementBanner extends CmsEvent {
   }
 
   override toString(): string {
-    return `RemoveAnnouncementBanner{bannerWidget: ${String((this.bannerWidget.props.record as { uid?: string } | undefined)?.uid)}}`;
+    return `RemoveAnnouncementBanner{bannerWidget: ${cmsElementName(this.bannerWidget)}}`;
   }
 }
 

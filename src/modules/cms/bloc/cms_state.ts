@@ -21,6 +21,12 @@ export interface CmsPageContent {
   readonly environment: string;
 }
 
+/** An element as the holder prints it: the name of what draws it. */
+export function cmsElementName(element: CmsDisplayElement): string {
+  const type = element.type as string | { displayName?: string; name?: string };
+  return typeof type === 'string' ? type : (type.displayName ?? type.name ?? 'Element');
+}
+
 const emptyPage: CmsPageContent = { mainContent: [], topBanners: [], bottomBanners: [], pageTitle: null, requiresProductBloc: false, entryUid: '', environment: '' };
 
 /** The states of a content page's holder: what is drawn in the page's body and its banner strips. */
@@ -44,7 +50,7 @@ export abstract class CmsState implements CmsPageContent {
   }
 
   toString(): string {
-    const list = (elements: readonly CmsDisplayElement[]) => `[${elements.length} elements]`;
+    const list = (elements: readonly CmsDisplayElement[]) => `[${elements.map(cmsElementName).join(', ')}]`;
     return (
       `${this.constructor.name}{mainContent: ${list(this.mainContent)}, topBanners: ${list(this.topBanners)}, ` +
       `bottomBanners: ${list(this.bottomBanners)}, pageTitle: ${this.pageTitle}, requiresProductBloc: ${this.requiresProductBloc}, ` +

@@ -12,6 +12,7 @@ import {
   TextBannerSection,
 } from './featured_sections.ts';
 import { itHasBothDefaults } from './record_defaults_cases.ts';
+import { ArgumentError } from '../../shared/exceptions/argument_error.ts';
 
 const grey = { r: 245, g: 245, b: 245, o: 1 };
 const tile = { title: 'savings.tile', media: { media_id: 'm2', link: 'tamber://flyers' } };
@@ -73,6 +74,7 @@ describe('FeaturedConfig', () => {
     expect(message.equals(new MessageBannerSection('<p>Hi</p>', null, true))).toBe(true);
     expect(crashes.recordError).toHaveBeenCalledTimes(1);
     const [error] = crashes.recordError.mock.calls[0];
+    expect(error).toBeInstanceOf(ArgumentError);
     expect((error as Error).message).toBe('Unknown type Banner. Check featured_sections value in RemoteConfig');
   });
 

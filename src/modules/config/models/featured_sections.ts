@@ -4,6 +4,7 @@ import { BoxShapeConverter } from '../../shared/converters/box_shape_converter.t
 import type { Color } from '../../shared/converters/color.ts';
 import { ColorConverter } from '../../shared/converters/color_converter.ts';
 import { jsonField, readRecord } from '../../shared/converters/json_read.ts';
+import { ArgumentError } from '../../shared/exceptions/argument_error.ts';
 
 const _colors = z.array(jsonField.converted(ColorConverter));
 const _itemShape = z.pipe(jsonField.optional(jsonField.string()), z.transform((text) => BoxShapeConverter.fromJson(text)));
@@ -308,7 +309,7 @@ export function featuredSectionFromJson(json: unknown): FeaturedSection {
   const type = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as { type?: unknown }).type : undefined;
   const reader = typeof type === 'string' && Object.hasOwn(_sectionReaders, type) ? _sectionReaders[type] : undefined;
   if (reader === undefined) {
-    throw new TypeError(`Unknown type ${String(type)}. Check featured_sections value in RemoteConfig`);
+    throw new ArgumentError(`Unknown type ${String(type)}. Check featured_sections value in RemoteConfig`);
   }
   return reader(json);
 }

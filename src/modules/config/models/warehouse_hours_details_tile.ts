@@ -23,9 +23,9 @@ export class WarehouseHoursDetailsTile {
     readonly initiallyExpanded: boolean,
   ) {}
 
-  /** Every tile with its initial flag, in tile order: the shape remote configuration uses. */
-  static defaultOrderJson(): Record<string, boolean> {
-    return Object.fromEntries(WarehouseHoursDetailsTile.values.map((tile) => [tile.name, tile.initiallyExpanded]));
+  /** Every tile with its initial flag, in tile order, as the JSON text remote configuration uses. */
+  static toJsonString(): string {
+    return JSON.stringify(Object.fromEntries(WarehouseHoursDetailsTile.values.map((tile) => [tile.name, tile.initiallyExpanded])));
   }
 
   toString(): string {

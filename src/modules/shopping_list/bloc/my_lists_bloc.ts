@@ -5,7 +5,12 @@ import { restartable } from '../../../platform/bloc/transformers.ts';
 import type { TamberFlyerItem } from '../models/tamber_flyer_item.ts';
 import type { ShoppingListRepository } from '../shopping_list_repository.ts';
 
-export abstract class MyListsEvent {}
+/** Requests of the lists holder; two of one kind with the same values are the same request. */
+export abstract class MyListsEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
 
 /** Follows the saved shopping list; a new request starts over. */
 export class MyListsSubscribeRequested extends MyListsEvent {

@@ -135,4 +135,8 @@ describe('WarehouseListBloc', () => {
     expect(String(new PendingWarehouseListState())).toBe('PendingWarehouseListState{warehouses: []}');
     expect(String(new FetchWarehouses(locale))).toBe(`FetchWarehouses{locale: ${String(locale)}}`);
   });
+
+  it('names whether its sender waits for the load', () => {
+    expect([new FetchWarehouses(locale).awaitCompletion, new FetchWarehouses(locale, true).awaitCompletion]).toEqual([false, true]);
+  });
 });

@@ -8,13 +8,18 @@ import type { WarehouseListLoader } from './warehouse_list_loader.ts';
 
 export abstract class WarehouseListEvent {}
 
-/** Loads the market's warehouses; a tracked one lets its sender wait for the end of the load. */
+/** Loads the market's warehouses; with `awaitCompletion` its sender can wait for the end of the load. */
 export class FetchWarehouses extends WarehouseListEvent {
   constructor(
     readonly locale: AppLocale,
-    readonly trackCompletion = false,
+    readonly awaitCompletion = false,
   ) {
     super();
+  }
+
+  /** A sender that asked to wait gets the promise of this load from `add`. */
+  get trackCompletion(): boolean {
+    return this.awaitCompletion;
   }
 
   override toString(): string {

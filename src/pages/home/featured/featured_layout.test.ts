@@ -73,7 +73,7 @@ describe('categorySlotOf', () => {
   it.each([
     ['the tree loading, nothing known', CategoryState.pending(CategoryState.empty()), 'cat_10220', 'pending'],
     ['loaded, a known id', loaded, 'cat_10220', grocery],
-    ['loading again, a known id keeps its tile', CategoryState.pending(loaded), 'cat_10220', grocery],
+    ['loading again, a known id shimmers too', CategoryState.pending(loaded), 'cat_10220', 'pending'],
     ['loaded, an id the catalogue lacks', loaded, 'cat_19990', 'missing'],
     ['a failed load, an unknown id', CategoryState.fail(loaded), 'cat_19990', 'missing'],
   ])('%s', (_name, state, id, slot) => {

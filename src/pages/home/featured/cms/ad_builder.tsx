@@ -124,3 +124,6 @@ export function AdBuilder({ record }: { record: CmsAdBuilder }) {
     </a>
   );
 }
+
+// the name the page's holder prints it by (function names do not survive the release build)
+AdBuilder.displayName = 'AdBuilder';

@@ -333,6 +333,9 @@ export function AdSet({ record }: { record: CmsAdSet }) {
   }
 }
 
+// the name the page's holder prints it by (function names do not survive the release build)
+AdSet.displayName = 'AdSet';
+
 function wrap(record: CmsAdSet, layout: string, body: ReactNode) {
   return (
     <div data-cms-ad-set={record.uid} data-layout={layout}>

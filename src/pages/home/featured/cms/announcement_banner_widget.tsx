@@ -28,28 +28,37 @@ export function AnnouncementBannerWidget({ record, self }: { record: CmsAnnounce
         <CmsImageWidget record={record} />
       </span>
     ) : null;
+  // The message is the banner's one control for the keyboard and screen readers; a tap anywhere on
+  // the banner (its picture, its margins) opens the link as well, all but the close icon.
   const message = link ? (
-    <a
-      className={`${styles.announcementMessage} ${styles.tappable}`}
-      href={link}
-      style={{ color: foreground }}
-      onClick={(event) => {
-        event.preventDefault();
-        goTo(link);
-      }}
-    >
+    <a className={`${styles.announcementMessage} ${styles.tappable}`} href={link} style={{ color: foreground }} onClick={(event) => event.preventDefault()}>
       {record.notificationMessage}
     </a>
   ) : (
     <span className={styles.announcementMessage}>{record.notificationMessage}</span>
   );
   const row = (
-    <div className={styles.announcement} style={{ background, color: foreground }} data-cms-banner={record.uid} role="region" aria-label={record.title}>
+    <div
+      className={`${styles.announcement} ${link ? styles.announcementLinked : ''}`}
+      style={{ background, color: foreground }}
+      data-cms-banner={record.uid}
+      role="region"
+      aria-label={record.title}
+      onClick={link ? () => goTo(link) : undefined}
+    >
       {record.imagePosition === CmsImagePosition.left ? image : null}
       {message}
       {record.imagePosition === CmsImagePosition.right ? image : null}
       {record.isDismissible ? (
-        <button type="button" className={styles.announcementClose} aria-label={tr('accessibility.common.icons.close.label')} onClick={() => bloc.add(new RemoveAnnouncementBanner(self()))}>
+        <button
+          type="button"
+          className={styles.announcementClose}
+          aria-label={tr('accessibility.common.icons.close.label')}
+          onClick={(event) => {
+            event.stopPropagation();
+            bloc.add(new RemoveAnnouncementBanner(self()));
+          }}
+        >
           <HaldeIcon name="x_thin" size={24} color={foreground} />
         </button>
       ) : null}
@@ -64,3 +73,6 @@ export function AnnouncementBannerWidget({ record, self }: { record: CmsAnnounce
   }
   return row;
 }
+
+// the name the page's holder prints it by (function names do not survive the release build)
+AnnouncementBannerWidget.displayName = 'AnnouncementBannerWidget';

@@ -118,16 +118,19 @@ describe('AdSetProductBloc', () => {
     expect(fake.fetchProducts).toHaveBeenCalledWith('en_AU', ['123', '456']);
   });
 
-  it('asks for recommendations with page size 10 and the visitor id, and for none without a type', async () => {
+  it('asks for recommendations with page size 10 and the visitor id, and for none without a type, the id read all the same', async () => {
     const fake = connector();
     const bloc = new AdSetProductBloc(fake as unknown as ProductConnector, async () => 'visitor-32');
     bloc.add(new FetchAdSetProducts(content({ product_codes: '1,2', third_party_recommendation_types: 'SIMILAR' }), true, 'en_AU'));
     await vi.waitFor(() => expect(fake.fetchProductReferences).toHaveBeenCalled());
     expect(fake.fetchProductReferences).toHaveBeenCalledWith(ProductReferencesLocation.homePage, 'en_AU', '1,2', ProductReferenceType.SIMILAR, 'visitor-32', { pageSize: 10 });
     const none = connector();
-    const untyped = new AdSetProductBloc(none as unknown as ProductConnector, async () => 'visitor');
+    const visitorId = vi.fn(async () => 'visitor');
+    const untyped = new AdSetProductBloc(none as unknown as ProductConnector, visitorId);
     untyped.add(new FetchAdSetProducts(content({ product_codes: '1' }), true, 'en_AU'));
     await vi.waitFor(() => expect(untyped.state).toBeInstanceOf(LoadedAdSetProductState));
+    // the visitor id is read (and made and saved when new) before the type is looked at
+    expect(visitorId).toHaveBeenCalledOnce();
     expect((untyped.state as LoadedAdSetProductState).products).toEqual([]);
     expect(none.fetchProductReferences).not.toHaveBeenCalled();
     expect(none.fetchProducts).not.toHaveBeenCalled();

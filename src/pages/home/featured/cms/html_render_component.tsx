@@ -30,3 +30,6 @@ export function HtmlRenderComponent({ record }: { record: CmsHtmlRender }) {
     </div>
   );
 }
+
+// the name the page's holder prints it by (function names do not survive the release build)
+HtmlRenderComponent.displayName = 'HtmlRenderComponent';

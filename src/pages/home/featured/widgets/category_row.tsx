@@ -12,14 +12,10 @@ import styles from '../featured_tab.module.css';
 /** What a grid place shows: the category once known, else a shimmer while the tree loads and the error tile after. */
 export type CategorySlot = Category | 'pending' | 'missing';
 
-/**
- * The place's content. A known category keeps its tile while the tree loads again; only a category
- * that is not there turns from the shimmer into the error tile when the load ends.
- */
+/** The place's content: the shimmer while the categories load (also again), then the category or the error tile. */
 export function categorySlotOf(state: CategoryState, id: string): CategorySlot {
-  const category = state.allCategories.get(id);
-  if (category !== undefined) return category;
-  return state instanceof PendingCategoryState ? 'pending' : 'missing';
+  if (state instanceof PendingCategoryState) return 'pending';
+  return state.allCategories.get(id) ?? 'missing';
 }
 
 /** One category of a featured grid; drawn again only when its own category (or its picture) changes. */

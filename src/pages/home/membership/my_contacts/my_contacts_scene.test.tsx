@@ -126,6 +126,9 @@ describe('MyContactScene', () => {
     type('091234567');
     expect(within(mobileCard()).queryByText(/Enter 9 to 10/)).not.toBeInTheDocument();
     expect(save()).toBeEnabled();
+    type('');
+    expect(within(mobileCard()).getByText('Enter 9 to 10 characters (0 entered)')).toBeInTheDocument();
+    expect(save()).toBeDisabled();
     type('09-12 a34567');
     expect(field().value).toBe('091234567');
     expect(within(mobileCard()).getByText('mobile_phone_verification.warning.change')).toBeInTheDocument();

@@ -1,7 +1,5 @@
 import { useEffect, useMemo } from 'react';
 import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
-import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
-import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { HaldeProgressIndicator } from '../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
@@ -56,21 +54,24 @@ export function MyListsScene() {
     <div className={styles.page}>
       <HaldeAppBar title={<span>{tr('saved_list.lists.app_bar.title')}</span>} actions={fullSell ? [search] : []} />
       {/* the holder outlives a sign-out, which empties it, so an open wishlist shows it empty */}
-      <BlocProvider create={create}>{signedIn ? <MyListsView /> : <GuestLists />}</BlocProvider>
+      <BlocProvider create={create}>
+        <MyListsView signedIn={signedIn} />
+      </BlocProvider>
     </div>
   );
 }
 
-export function MyListsView() {
+/** The lists, for a guest too: the device's shopping list, and a wishlist that is empty until signing in. */
+export function MyListsView({ signedIn }: { signedIn: boolean }) {
   const navigator = useNavigator();
   const cubit = useBloc(WishlistCubit);
   const wishlist = useBlocState(cubit);
   const shoppingList = useBlocState(useBloc(MyListsBloc), (state) => state.shoppingList);
   const general = useBlocState(useBloc(ConfigBloc), (config) => config.general);
-  // loads as soon as a member sees the lists, also after signing in here
+  // loads as soon as the lists are seen, and again after signing in
   useEffect(() => {
     cubit.fetchProducts().catch((error: unknown) => printAndLogError(error, 'Error when loading the wishlist'));
-  }, [cubit]);
+  }, [cubit, signedIn]);
   if (wishlist instanceof PendingWishlistState) {
     return (
       <div className={styles.loading}>
@@ -142,15 +143,5 @@ export function SavedListCard({
       <span className={styles.title}>{title}</span>
       <span className={styles.line}>{`${plural('common.plurals.itemCount', count)} | ${description}`}</span>
     </button>
-  );
-}
-
-function GuestLists() {
-  const navigator = useNavigator();
-  return (
-    <div className={styles.guest}>
-      <p>{tr('my_account.guest.message')}</p>
-      <HaldeButton style={HaldeButtonStyle.primary} text={tr('my_account.guest.sign_in')} onPressed={() => void navigator.root.push('/login')} />
-    </div>
   );
 }

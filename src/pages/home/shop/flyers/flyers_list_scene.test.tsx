@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFlyerService } from '../../../../core/core_logic/core_flyer_service.ts';
@@ -111,12 +113,35 @@ describe('FlyersListScene', () => {
   it('opens on the tab of the asked-for flyer, with that flyer in its picker; a tab without flyers says so', async () => {
     await draw({ id: 'new' });
     expect(await screen.findByRole('tab', { name: 'New items' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('combobox', { name: 'Flyer' })).toHaveDisplayValue('Flyer new');
+    expect(screen.getByRole('combobox', { name: 'Flyer' })).toHaveTextContent('Flyer new');
     expect(screen.getByRole('list', { name: 'Flyer new' })).toBeInTheDocument();
     fireEvent.click(tab('Events'));
     expect(screen.getByText('No flyers right now')).toBeInTheDocument();
     fireEvent.click(tab('Savings'));
     expect(within(screen.getByRole('list', { name: 'Flyer savings' })).getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Offer coffee', 'Offer tea']);
+  });
+
+  it("lists each savings flyer's title above its dates, the shown one's in bold, and shows the one chosen", async () => {
+    const later = flyer('later', FlyerType.savings, 10, [offer('jam')]);
+    await draw({ flyers: [savings, later, newItems] });
+    const picker = await screen.findByRole('combobox', { name: 'Flyer' });
+    const dates = (expiresInDays: number) => [now - day, now + expiresInDays * day].map((time) => format(new TZDate(time, 'Australia/Sydney'), 'dd/MM/yyyy')).join(' - ');
+    expect(picker).toHaveTextContent(`Flyer savings${dates(3)}`);
+    fireEvent.click(picker);
+    const options = within(screen.getByRole('listbox', { name: 'Flyer' })).getAllByRole('option');
+    const entry = (option: HTMLElement) => [...option.firstElementChild!.children].map((part) => part.textContent);
+    // by start, and both started a day ago
+    expect(options.map(entry)).toEqual([
+      ['Flyer savings', dates(3)],
+      ['Flyer later', dates(10)],
+    ]);
+    const bold = (option: HTMLElement) => (option.firstElementChild!.firstElementChild as HTMLElement).style.fontWeight;
+    expect(options.map(bold)).toEqual(['700', '400']);
+    fireEvent.click(options[1]!);
+    expect(await screen.findByRole('list', { name: 'Flyer later' })).toBeInTheDocument();
+    expect(picker).toHaveTextContent(`Flyer later${dates(10)}`);
+    fireEvent.click(picker);
+    expect(within(screen.getByRole('listbox', { name: 'Flyer' })).getAllByRole('option').map(bold)).toEqual(['400', '700']);
   });
 
   it('says a flyer asked for is no longer available, and shows the first tab', async () => {
@@ -167,7 +192,7 @@ describe('FlyersListScene', () => {
     expect(screen.queryAllByRole('button', { name: /^Share / })).toHaveLength(count);
   });
 
-  it('shows a spinner while the flyers load', async () => {
+  it('is all spinner while the flyers load', async () => {
     let answer: (flyers: CoreFlyer[]) => void = () => undefined;
     const device = await shoppingListDevice(now);
     locator.registerFactoryAsync(CoreFlyerService, async () => ({ getFlyers: () => new Promise<CoreFlyer[]>((resolve) => (answer = resolve)) }) as unknown as CoreFlyerService);
@@ -184,6 +209,9 @@ describe('FlyersListScene', () => {
       </ShoppingListRepositoryContext.Provider>,
     );
     expect(await screen.findByRole('progressbar', { name: 'Loading flyers' })).toBeInTheDocument();
+    // the whole page is the spinner: no app bar yet
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
     await act(async () => answer([savings]));
     expect(await screen.findByRole('tab', { name: 'Savings' })).toHaveAttribute('aria-selected', 'true');
   });

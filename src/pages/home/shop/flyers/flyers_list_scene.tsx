@@ -141,10 +141,10 @@ function FlyersScaffold() {
     />
   );
 
+  // while the flyers load, the whole page is the spinner
   if (!ready || shownTab === undefined) {
     return (
       <div className={styles.page} data-testid="flyers-scene">
-        {appBar}
         <div className={styles.loading}>
           <span className={styles.spinner}>
             <HaldeProgressIndicator label={tr('saved_list.flyers.loading')} />

@@ -3,7 +3,7 @@ import { FlyerType, type CoreFlyer, type CoreFlyerItem } from '../../../../core/
 import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeShareButton, ShareLinkType } from '../../../../halde_ui_kit/widgets/button/halde_share_button.tsx';
 import { HaldeCard } from '../../../../halde_ui_kit/widgets/card/halde_card.tsx';
-import { HaldeDropDownFormButton } from '../../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_form_button.tsx';
+import { HaldeDropDownMenu } from '../../../../halde_ui_kit/widgets/dropdown_list/halde_drop_down_menu.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { EmptySkeleton, HaldeCachedImage, HaldeErrorImage } from '../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
@@ -38,16 +38,14 @@ export function FlyersListView({ type }: { type: FlyerType }) {
   return (
     <>
       <div className={styles.picker}>
-        <HaldeDropDownFormButton
-          items={flyers.map((flyer) => ({ value: flyer.id, label: flyer.title }))}
+        <HaldeDropDownMenu
+          items={flyers.map((flyer) => ({ value: flyer.id, content: <PickerEntry flyer={flyer} type={type} shown={flyer.id === shown?.id} market={market} /> }))}
           value={current?.id ?? null}
           onChanged={(id) => bloc.add(new FlyersSelect(id))}
           ariaLabel={tr('saved_list.flyers.picker.label')}
-          textStyle={{ color: type === FlyerType.newItems ? HaldeColors.brandBlue : HaldeColors.textDefault, fontSize: 16, fontWeight: 700 }}
-          isExpanded
-          isDense
+          iconSize={40}
+          iconColor={HaldeColors.brandBlue}
         />
-        {type !== FlyerType.newItems && shown !== undefined ? <p className={styles.pickerValidity}>{validityText(shown.activeDate, shown.expiredDate, market)}</p> : null}
       </div>
       {rules !== '' ? (
         <button type="button" className={styles.rules} onClick={() => goTo(rules)}>
@@ -65,6 +63,19 @@ export function FlyersListView({ type }: { type: FlyerType }) {
         )}
       </div>
     </>
+  );
+}
+
+/** A flyer in its tab's picker: a new-items flyer by its title; the others by their title above their dates. */
+function PickerEntry({ flyer, type, shown, market }: { flyer: CoreFlyer; type: FlyerType; shown: boolean; market: ConfigHelper | undefined }) {
+  if (type === FlyerType.newItems) return <span className={`${styles.pickerTitle} ${styles.pickerTitleNew}`}>{flyer.title}</span>;
+  return (
+    <span className={styles.pickerEntry}>
+      <span className={styles.pickerTitle} style={{ fontWeight: shown ? 700 : 400 }}>
+        {flyer.title}
+      </span>
+      <span className={styles.pickerValidity}>{validityText(flyer.activeDate, flyer.expiredDate, market)}</span>
+    </span>
   );
 }
 

@@ -4,9 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HaldeOverlayHost } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { LoadedSettingsState, SettingsBloc, UpdatedSettingsState, type SettingsState } from '../../../../modules/app_settings/bloc/settings_bloc.ts';
 import { ConfigBloc } from '../../../../modules/config/bloc/config_bloc.ts';
-import { builtInConfigRecords } from '../../../../modules/config/bloc/config_records.ts';
+import { builtInConfigRecords, readConfigRecords } from '../../../../modules/config/bloc/config_records.ts';
+import type { ConfigRecords } from '../../../../modules/config/bloc/config_record_fields.ts';
 import { FetchedConfigState } from '../../../../modules/config/bloc/config_state.ts';
-import { setTranslationsForTest } from '../../../../modules/config/models/config_test_fixtures.ts';
+import { configWith, setTranslationsForTest } from '../../../../modules/config/models/config_test_fixtures.ts';
+import { WarehouseHelper } from '../../../../modules/warehouse/helpers/warehouse_helper.ts';
+import type { MarkerBitmap } from '../../../../modules/warehouse/helpers/marker_icon.ts';
 import { HomeTab } from '../../../../modules/home/home_tab.ts';
 import { SceneArguments } from '../../../../modules/home/scene_arguments.ts';
 import { warehouseRecords } from '../../../../../sandbox/warehouse_table.ts';
@@ -72,7 +75,13 @@ afterEach(() => {
   locator.reset();
 });
 
-function mount({ id, listFirst = false, permission = 'granted' as 'granted' | 'notDetermined', holdMap = false }: { id?: string; listFirst?: boolean; permission?: 'granted' | 'notDetermined'; holdMap?: boolean } = {}) {
+function mount({
+  id,
+  listFirst = false,
+  permission = 'granted' as 'granted' | 'notDetermined',
+  holdMap = false,
+  records = builtInConfigRecords(),
+}: { id?: string; listFirst?: boolean; permission?: 'granted' | 'notDetermined'; holdMap?: boolean; records?: ConfigRecords } = {}) {
   const maps: FakeMapView[] = [];
   const factory: MapViewFactory = async (_element, options) => {
     const view = new FakeMapView(options, { ready: !holdMap });
@@ -88,7 +97,7 @@ function mount({ id, listFirst = false, permission = 'granted' as 'granted' | 'n
     stream: settingsStates.asObservable(),
     add: () => undefined,
   } as unknown as SettingsBloc;
-  const config = { constructor: ConfigBloc, state: new FetchedConfigState(builtInConfigRecords()), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
+  const config = { constructor: ConfigBloc, state: new FetchedConfigState(records), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
   const listStates = new BehaviorSubject<WarehouseListState>(new FetchedWarehouseListState(australian));
   const list = {
     constructor: WarehouseListBloc,
@@ -142,6 +151,30 @@ function mount({ id, listFirst = false, permission = 'granted' as 'granted' | 'n
 const markerIds = (map: FakeMapView) => map.markers.map((marker) => marker.id).sort();
 
 describe('WarehouseLocatorScene', () => {
+  it("hands the map the configured style, its controls and gestures, and the two 96-pixel marker pictures shown at the screen's ratio", async () => {
+    const drawn: string[] = [];
+    class DrawingHelper extends WarehouseHelper {
+      override loadMarkerIcon(icon: string, colour: string, imagePixelRatio: number): Promise<MarkerBitmap> {
+        drawn.push(`${icon} ${colour} ${imagePixelRatio}`);
+        return Promise.resolve({ bytes: Uint8Array.from([icon.length]), size: 96, imagePixelRatio });
+      }
+    }
+    locator.registerSingleton(WarehouseHelper, new DrawingHelper());
+    const ratio = window.devicePixelRatio;
+    window.devicePixelRatio = 3;
+    try {
+      const style = '[{"featureType":"poi","stylers":[{"visibility":"off"}]}]';
+      const f = mount({ records: readConfigRecords(await configWith({ whs_locator_map_style: style })) });
+      const map = await f.map();
+      expect(map.options).toMatchObject({ style, controls: { compass: true, toolbar: true, zoom: true }, gestures: { rotate: true, scroll: true, zoom: true, tilt: true } });
+      await waitFor(() => expect(map.markers.length).toBe(f.list.state.warehouses.length));
+      expect(drawn.sort()).toEqual(['location_favorite_filled #E31837 3', 'location_pin_filled #005DAB 3']);
+      expect(new Set(map.markers.map((marker) => `${marker.icon.width}x${marker.icon.height}`))).toEqual(new Set(['32x32']));
+    } finally {
+      window.devicePixelRatio = ratio;
+    }
+  });
+
   it('draws every warehouse, then after typing a town its nearest ones; a list row shows its inset, which opens the details', async () => {
     const f = mount();
     const map = await f.map();

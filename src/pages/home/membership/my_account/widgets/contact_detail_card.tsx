@@ -62,7 +62,8 @@ export function ContactDetailCard({
 
   const onChanged = (text: string) => {
     setInputValue(text);
-    setErrorText(buildErrorMessage !== undefined && text !== '' ? buildErrorMessage(text) : undefined);
+    // an emptied number is too short like any other
+    setErrorText(buildErrorMessage !== undefined ? buildErrorMessage(text) : undefined);
   };
   const toggleEdit = () => {
     const opening = !isEditing;

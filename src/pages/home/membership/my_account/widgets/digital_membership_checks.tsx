@@ -20,6 +20,7 @@ import { SettingsService } from '../../../../../modules/settings/settings_servic
 import { CardSettings } from '../../../../../modules/digital_membership/card_settings.ts';
 import { lookUp } from '../../../../../platform/locator/look_up.ts';
 import type { User } from '../../../../../modules/user_records/user.ts';
+import { printAndLogError } from '../../../../../modules/logging/logging_helper.ts';
 
 const hourMs = 3_600_000;
 
@@ -84,15 +85,44 @@ export function useCardTransferFeedback(enabled: boolean): void {
   }, [bloc, presenter, enabled]);
 }
 
-/** The local check of the device's card, once per member shown. */
+/**
+ * The local check of the device's card after every build of the hub, so a hub left open past the
+ * validation interval still asks the server again. One check runs at a time (each reads and then
+ * writes the last check's time); builds during a check are folded into one more check after it.
+ */
 export function useLocalCardCheck(user: User | null, info: DigitalMembershipInfo | null): void {
   const bloc = useBloc(DigitalMembershipBloc);
   const config = useBloc(ConfigBloc);
-  const checked = useRef<string | null>(null);
+  const latest = useRef({ user, info });
+  latest.current = { user, info };
+  const running = useRef<{ again: boolean } | null>(null);
+  const mounted = useRef(true);
   useEffect(() => {
-    if (user === null || checked.current === user.memberNumber) return;
-    checked.current = user.memberNumber;
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  useEffect(() => {
+    if (latest.current.user === null) return;
+    if (running.current !== null) {
+      running.current.again = true;
+      return;
+    }
     const settings = lookUp(locator, SettingsService);
-    if (settings !== undefined) void validateLocalDigitalMembership(config.state, settings, bloc, info, user);
-  }, [user, info, bloc, config]);
+    if (settings === undefined) return;
+    const run = { again: false };
+    running.current = run;
+    void (async () => {
+      try {
+        do {
+          run.again = false;
+          const { user: shown, info: card } = latest.current;
+          if (shown !== null) await validateLocalDigitalMembership(config.state, settings, bloc, card, shown);
+        } while (run.again && mounted.current);
+      } catch (error) {
+        printAndLogError(error, 'The card on this device could not be checked');
+      } finally {
+        running.current = null;
+      }
+    })();
+  });
 }

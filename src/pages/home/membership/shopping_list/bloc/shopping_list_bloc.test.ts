@@ -5,6 +5,7 @@ import { setTranslationsForTest } from '../../../../../modules/config/models/con
 import { MyListsBloc, MyListsStatus, MyListsSubscribeRequested } from '../../../../../modules/shopping_list/bloc/my_lists_bloc.ts';
 import { TamberFlyerType } from '../../../../../modules/shopping_list/models/tamber_flyer_item.ts';
 import { shoppingListDevice } from '../../../../../modules/shopping_list/shopping_list_test_fixture.ts';
+import { equals } from '../../../../../platform/bloc/equatable.ts';
 import {
   ShoppingListBloc,
   ShoppingListNotificationSettings,
@@ -104,5 +105,20 @@ describe('MyListsBloc', () => {
     await expect.poll(() => bloc.state.status).toBe(MyListsStatus.failure);
     expect(bloc.state.shoppingList).toHaveLength(2);
     await bloc.close();
+  });
+});
+
+describe('the lists events', () => {
+  it.each([
+    ['subscribing', new ShoppingListSubscribeRequested(), new ShoppingListSubscribeRequested(), true],
+    ['reading the reminder settings', new ShoppingListNotificationSettings(), new ShoppingListNotificationSettings(), true],
+    ['toggling one type', new ShoppingListToggleNotifications(TamberFlyerType.savings), new ShoppingListToggleNotifications(TamberFlyerType.savings), true],
+    ['toggling two types', new ShoppingListToggleNotifications(TamberFlyerType.savings), new ShoppingListToggleNotifications(TamberFlyerType.events), false],
+    ['removing one item', new ShoppingListRemoveItem('a'), new ShoppingListRemoveItem('a'), true],
+    ['removing two items', new ShoppingListRemoveItem('a'), new ShoppingListRemoveItem('b'), false],
+    ['two kinds', new ShoppingListSubscribeRequested(), new ShoppingListNotificationSettings(), false],
+    ['following my lists', new MyListsSubscribeRequested(), new MyListsSubscribeRequested(), true],
+  ])('compare by value: %s', (_name, a, b, same) => {
+    expect(equals(a, b)).toBe(same);
   });
 });

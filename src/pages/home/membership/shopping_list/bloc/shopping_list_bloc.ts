@@ -66,7 +66,12 @@ export class ShoppingListState extends Equatable {
   }
 }
 
-export abstract class ShoppingListEvent {}
+/** The scene's requests; two of one kind with the same values are the same request. */
+export abstract class ShoppingListEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
 
 export class ShoppingListSubscribeRequested extends ShoppingListEvent {}
 
@@ -76,11 +81,19 @@ export class ShoppingListToggleNotifications extends ShoppingListEvent {
   constructor(readonly type: TamberFlyerType) {
     super();
   }
+
+  override get props(): readonly unknown[] {
+    return [this.type];
+  }
 }
 
 export class ShoppingListRemoveItem extends ShoppingListEvent {
   constructor(readonly id: string) {
     super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.id];
   }
 }
 

@@ -36,32 +36,37 @@ export async function setFavoriteWarehouse(root: NavigatorState, settings: Setti
   if (chosen instanceof TamberWarehouse) chooseFavoriteWarehouse(settings, chosen);
 }
 
-/** Asks before the favourite is removed; removing sends an empty name. */
-export function showRemoveWarehouseConfirmation(presenter: HaldeOverlayPresenter, settings: SettingsBloc): Promise<void | undefined> {
-  const title = tr('warehouse_hub.header.modal.remove.title');
-  return showHaldeDialog<void>(
-    presenter,
-    (close) => (
-      <HaldeAlertPopup
-        title={title}
-        message={tr('warehouse_hub.header.modal.remove.description')}
-        style={HaldeAlertPopupStyle.primary}
-        actions={[
-          <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('warehouse_hub.header.modal.remove.cancel')} onPressed={() => close()} />,
-          <HaldeButton
-            key="ok"
-            style={HaldeButtonStyle.primary}
-            text={tr('warehouse_hub.header.modal.remove.ok')}
-            onPressed={() => {
-              settings.add(new UpdateFavoriteWarehouseEvent(''));
-              close();
-            }}
-          />,
-        ]}
-      />
-    ),
-    { label: title },
-  );
+/** The question before the favourite warehouse is removed. */
+export class RemoveWarehouseConfirmationModal {
+  private constructor() {}
+
+  /** Asks before the favourite is removed; removing sends an empty name. */
+  static show(presenter: HaldeOverlayPresenter, settings: SettingsBloc): Promise<void | undefined> {
+    const title = tr('warehouse_hub.header.modal.remove.title');
+    return showHaldeDialog<void>(
+      presenter,
+      (close) => (
+        <HaldeAlertPopup
+          title={title}
+          message={tr('warehouse_hub.header.modal.remove.description')}
+          style={HaldeAlertPopupStyle.primary}
+          actions={[
+            <HaldeButton key="cancel" style={HaldeButtonStyle.secondary} text={tr('warehouse_hub.header.modal.remove.cancel')} onPressed={() => close()} />,
+            <HaldeButton
+              key="ok"
+              style={HaldeButtonStyle.primary}
+              text={tr('warehouse_hub.header.modal.remove.ok')}
+              onPressed={() => {
+                settings.add(new UpdateFavoriteWarehouseEvent(''));
+                close();
+              }}
+            />,
+          ]}
+        />
+      ),
+      { label: title },
+    );
+  }
 }
 
 /** The general alert under the set button: the configured text, else the configured key's translation. */
@@ -121,5 +126,5 @@ export function SetWarehouseButton({ compact }: { compact: boolean }) {
 export function useRemoveWarehouse(): () => void {
   const presenter = useHaldeOverlay();
   const settings = useBloc(SettingsBloc);
-  return () => void showRemoveWarehouseConfirmation(presenter, settings);
+  return () => void RemoveWarehouseConfirmationModal.show(presenter, settings);
 }

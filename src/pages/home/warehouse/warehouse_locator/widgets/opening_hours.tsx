@@ -29,7 +29,8 @@ export function OpeningHours({ warehouse, gas = false, trade = false, color, fon
   const language = displayLanguageCode();
   const day: OpeningDay | null = gas ? helper.getTodayGasOpening(language, warehouse) : helper.getTodayOpening(language, trade ? warehouse.tradeHours : warehouse.openingHours);
   if (day === null) return null;
-  const closed = day.isSpecialDay && day.closed;
+  // A day flagged closed is closed, whatever times it still carries.
+  const closed = day.closed;
   const open = !closed && day.isOpen(warehouse.geoPoint);
   const statusColour = color ?? (open ? HaldeColors.successGreen : HaldeColors.errorRed);
   const detailColour = color ?? HaldeColors.greyDark;
@@ -38,7 +39,7 @@ export function OpeningHours({ warehouse, gas = false, trade = false, color, fon
     <p className={styles.hoursLine} style={{ fontSize, padding }} data-open={open}>
       {labelKey === undefined ? null : <span style={{ color: color ?? HaldeColors.textDefault }}>{tr(labelKey)} </span>}
       <span style={{ color: statusColour, fontWeight: 500 }}>{tr(open ? openKey : closedKey)}</span>
-      {closed ? <span style={{ color: detailColour }}> {(day as SpecialOpeningDay).name ?? ''}</span> : null}
+      {closed && day.isSpecialDay ? <span style={{ color: detailColour }}> {(day as SpecialOpeningDay).name ?? ''}</span> : null}
       {hours === null ? null : (
         <>
           {' '}

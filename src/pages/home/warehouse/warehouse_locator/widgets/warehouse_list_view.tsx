@@ -15,10 +15,12 @@ export interface WarehouseListViewProps {
   userPosition?: GeoPoint | null;
   /** Accessible name of the list. */
   label?: string;
+  /** The list is being loaded (again). */
+  busy?: boolean;
 }
 
 /** The warehouses, nearest first, under the list's header; a header text of "_" leaves the header out. */
-export function WarehouseListView({ warehouses, onItemTap, userPosition = null, label }: WarehouseListViewProps) {
+export function WarehouseListView({ warehouses, onItemTap, userPosition = null, label, busy = false }: WarehouseListViewProps) {
   const sorted = warehouseHelper().sortByDistance(userPosition, warehouses);
   const header = tr('warehouse_locator.listview_header.message');
   return (
@@ -29,7 +31,7 @@ export function WarehouseListView({ warehouses, onItemTap, userPosition = null, 
           <HaldeDivider color={HaldeColors.greyMedium} />
         </>
       )}
-      <ul className={styles.list} aria-label={label}>
+      <ul className={styles.list} aria-label={label} aria-busy={busy || undefined}>
         {sorted.map((warehouse, index) => (
           <Fragment key={warehouse.name}>
             {index === 0 ? null : (

@@ -7,6 +7,7 @@ import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../.
 import { useHaldeOverlay } from '../../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { SettingsBloc, ValuedSettingsState } from '../../../../../modules/app_settings/bloc/settings_bloc.ts';
+import { ConfigBloc } from '../../../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../../../modules/config/config_helper.ts';
 import { Country } from '../../../../../modules/config/country.ts';
 import { HomeTab } from '../../../../../modules/home/home_tab.ts';
@@ -48,12 +49,11 @@ function fallbackPin(colour: string): MapMarkerIcon {
   return { url: `data:image/svg+xml,${encodeURIComponent(svg)}`, width: 32, height: 40 };
 }
 
-/** The pin's size on screen; the picture is drawn at the screen's pixel ratio, so it stays sharp. */
-const markerSide = 40;
-
-function iconOf(bitmap: MarkerBitmap): MapMarkerIcon {
+/** A marker picture shown at its size divided by the pixel ratio it was made for: one picture pixel per screen pixel. */
+export function markerIconOf(bitmap: MarkerBitmap): MapMarkerIcon {
   const url = URL.createObjectURL(new Blob([bitmap.bytes as BlobPart], { type: 'image/png' }));
-  return { url, width: markerSide, height: markerSide };
+  const side = bitmap.size / bitmap.imagePixelRatio;
+  return { url, width: side, height: side };
 }
 
 interface MarkerIcons {
@@ -71,7 +71,7 @@ function useMarkerIcons(): MarkerIcons | null {
     const helper = warehouseHelper();
     Promise.all([helper.loadMarkerIcon('location_pin_filled', warehouseBlue, ratio), helper.loadMarkerIcon('location_favorite_filled', favouriteRed, ratio)])
       .then(([normal, favourite]) => {
-        const loaded = { normal: iconOf(normal), favourite: iconOf(favourite) };
+        const loaded = { normal: markerIconOf(normal), favourite: markerIconOf(favourite) };
         made.push(loaded.normal.url, loaded.favourite.url);
         if (live) setIcons(loaded);
       })
@@ -152,6 +152,7 @@ function LocatorMap({ warehouses, showUserLocation, mapFactory, market }: { ware
   const mapBloc = useBloc(WarehouseMapBloc);
   const searchBloc = useBloc(WarehouseSearchBloc);
   const settingsBloc = useBloc(SettingsBloc);
+  const configBloc = useBloc(ConfigBloc);
   // outside the home shell (a test mounting the scene alone) the map counts as in front
   const homeScope = useContext(HomePageContext);
   const home = useRef(homeScope);
@@ -171,7 +172,6 @@ function LocatorMap({ warehouses, showUserLocation, mapFactory, market }: { ware
     let created: MapView | null = null;
     let cameras: Subscription | undefined;
     const camera = initialCameraPositions.get(market) ?? initialCameraPositions.get(Country.australia)!;
-    // The configured style document is for the phones' map service; the web map draws the tiles as they come.
     void mapFactory(element.current, {
       center: camera.target,
       zoom: camera.zoom,
@@ -180,6 +180,9 @@ function LocatorMap({ warehouses, showUserLocation, mapFactory, market }: { ware
       zoomSnap: 0.25,
       tileUrl: locator.get(ConfigHelper).getMapTileUrl(),
       label: tr('accessibility.warehouse.map.label'),
+      style: configBloc.state.warehouseLocator.mapStyle,
+      controls: { compass: true, toolbar: true, zoom: true },
+      gestures: { rotate: true, scroll: true, zoom: true, tilt: true },
     }).then((view) => {
       if (disposed) {
         view.dispose();

@@ -107,10 +107,14 @@ describe('OpeningHours', () => {
     expect(screen.queryByText('Warehouse:')).toBeNull();
   });
 
-  it("shows a closed special day in red with the day's name, without times or note", () => {
-    const closedToday = { ...regular, specialDayOpeningList: [{ date: '2026-02-04T00:00:00Z', name: 'Stocktake', closed: true, openingTime: time(10, 0, '10:00 am'), closingTime: time(8, 30, '8:30 pm') }] };
-    mount(line(testWarehouse('auburn', { openingHours: closedToday, operationalHoursTooltip: 'A note' })));
-    expect(screen.getByText('Warehouse:').parentElement?.textContent).toBe('Warehouse: Closed Stocktake');
+  // At noon, inside the times the closed day still carries: closed wins over them.
+  it.each([
+    ['a closed special day, with its name', { ...regular, specialDayOpeningList: [{ date: '2026-02-04T00:00:00Z', name: 'Stocktake', closed: true, openingTime: time(10, 0, '10:00 am'), closingTime: time(8, 30, '8:30 pm') }] }, 'Warehouse: Closed Stocktake'],
+    ['a weekday flagged closed that keeps its times', wednesday({ closed: true, openingTime: time(10, 0, '10:00 am'), closingTime: time(8, 30, '8:30 pm') }), 'Warehouse: Closed'],
+  ])('shows %s in red, without times or note', (_name, openingHours, line_) => {
+    vi.setSystemTime(wednesdayMorning + 3 * 3_600_000);
+    mount(line(testWarehouse('auburn', { openingHours, operationalHoursTooltip: 'A note' })));
+    expect(screen.getByText('Warehouse:').parentElement?.textContent).toBe(line_);
     expect(colourOf('Closed')).toBe('#D32029');
     expect(screen.queryByRole('button')).toBeNull();
   });
