@@ -49,6 +49,38 @@ test.describe('address forms of the markets', () => {
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500/.test(line)));
   });
 
+  test('a pasted phone number keeps its digits, and a name too long for the back end is refused before saving', async ({ page }) => {
+    await onDevice(page.context(), 'australia');
+    await signIn(page, 'emma.walker@example.com', 'Harbour-Lights-42');
+    await openAddress(page, '/address-book');
+    await expectSettledOn(page, 'address-book');
+    await book(page).getByRole('article').filter({ hasText: 'Melbourne' }).getByRole('button', { name: /^Edit/ }).click();
+    await expectSettledOn(page, '/address-add-edit');
+    const view = addEdit(page);
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/addresses/')) saves.push(request.postData() ?? '');
+    });
+
+    const phone = view.getByLabel(/^Phone number/);
+    await phone.fill('+61 412 999 888');
+    await expect(phone).toHaveValue('61412999888');
+
+    const name = view.getByLabel('Full name *');
+    await name.fill(`Emma ${'W'.repeat(9995)}`);
+    await expect(view.getByText('Use at most 400 characters (10000 entered)')).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('name-too-long.png') });
+
+    await name.fill('Emma Walker');
+    await expect(view.getByText(/^Use at most/)).toHaveCount(0);
+    await view.getByRole('button', { name: 'Save' }).click();
+    await expectSettledOn(page, 'address-book');
+    expect(saves).toHaveLength(1);
+    expect(JSON.parse(saves[0]!)).toMatchObject({ phone: '61412999888', firstName: 'Emma', lastName: 'Walker' });
+  });
+
   test('Lin Yi-Chun picks a city and a district: the district sets the postal code, a new city clears it', async ({ page, consoleErrors }) => {
     await onDevice(page.context(), 'taiwan', 'en_TW');
     await signIn(page, 'lin.yichun@example.tw', 'Alishan-Dawn-46');

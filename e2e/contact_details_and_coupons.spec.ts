@@ -119,6 +119,57 @@ test.describe('contact details', () => {
   });
 });
 
+test.describe('contact details when a request fails', () => {
+  test.use({ locale: 'ja-JP' });
+  const text = (key: string) => bundleText('ja', key);
+
+  test('a pasted number keeps its digits; a refused change keeps the editor, and lost answers are read back', async ({ page, context, sandbox, consoleErrors }, testInfo) => {
+    test.slow();
+    await onDevice(context, 'japan', 'ja', kenji.deviceGuid);
+    await signIn(page, kenji);
+    await laterForNotifications(page, 'ja');
+    await membershipTab(page, 'ja').click();
+    await hub(page).getByTestId('accountDetails').click();
+    const contact = scene(page, 'my-contact');
+    const mobile = contact.getByTestId('ContactMobilePhone');
+    await mobile.getByRole('button', { name: new RegExp(`^${text('common.actions.change')}`) }).click();
+    const field = mobile.getByRole('textbox');
+    await field.fill('090 1111 2222');
+    await expect(field).toHaveValue('09011112222');
+
+    const member = `/rest/v2/japan/users/${encodeURIComponent(kenji.uid)}`;
+    await sandbox.setFault({ path: `${member}/initiateMobileNumberChange`, status: 500, times: 1 });
+    await mobile.getByRole('button', { name: text('common.actions.save') }).click();
+    await expect(page.getByText(text('mfa.select_method.errors.unknown'))).toBeVisible();
+    await expect(field).toHaveValue('09011112222');
+    await expect(topRoute(page)).not.toHaveAttribute('data-route-name', '/mobile-verification/verify-code');
+    await noKeysHere(page);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('contact-change-refused.png') });
+
+    // the answer is lost after the code went out: the code page opens and says it is not sure
+    await sandbox.setFault({ path: `${member}/initiateMobileNumberChange`, cutAnswer: true, times: 1 });
+    await mobile.getByRole('button', { name: text('common.actions.save') }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/mobile-verification/verify-code');
+    const codePage = topRoute(page);
+    await expect(codePage.getByRole('status')).toHaveText(text('mobile_phone_verification.feedback.code_unconfirmed'));
+    await noKeysHere(page);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('code-unconfirmed.png') });
+
+    // the check is carried out and its answer lost: the member read back says the number changed
+    const code = await lastOneTimeCode(page.request, 'japan', 'PHONE_NUMBER_VALIDATION', kenji.uid);
+    await sandbox.setFault({ path: `${member}/verifyOTP`, cutAnswer: true, times: 1 });
+    await codePage.getByLabel(text('mfa.verify_code.form.label')).fill(code);
+    await codePage.getByRole('button', { name: text('mfa.verify_code.buttons.verify') }).click();
+    await expect(page.getByText(text('mobile_phone_verification.feedback.success_changed'))).toBeVisible();
+    await expect(page.getByText(text('mfa.select_method.errors.unknown'))).toHaveCount(0);
+    await expect(page.locator('[data-route-name^="/mobile-verification"]')).toHaveCount(0);
+    await expect(mobile.getByText(/2222$/)).toBeVisible();
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500 .*initiateMobileNumberChange|net::ERR_/.test(line)));
+  });
+});
+
 test.describe('coupons', () => {
   test.use({ locale: 'en-GB', permissions: ['clipboard-read', 'clipboard-write'] });
   const text = (key: string) => bundleText('en_GB', key);

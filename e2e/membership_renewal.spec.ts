@@ -190,6 +190,45 @@ test.describe('membership renewal', () => {
   });
 });
 
+test.describe('a change of automatic renewal that fails', () => {
+  test.use({ locale: 'en-AU' });
+  const text = (key: string) => bundleText('en_AU', key);
+
+  test('a refused change says so once, as the change, and a lost answer is read back as made', async ({ page, context, sandbox, consoleErrors }, testInfo) => {
+    test.slow();
+    await onDevice(context, 'australia');
+    await signIn(page, daniel);
+    await openRenewal(page, 'en_AU');
+    await scene(page, 'renew').getByTestId('AutoRenewRow').click();
+    const payment = scene(page, 'renew-payment');
+    const enrol = payment.getByRole('button', { name: text('renew_payment.enroll_buttons.enroll') });
+    await expect(payment.getByTestId('PaymentMethodCard')).toBeVisible();
+
+    const toggle = '/rest/v2/australia/users/current/autoRenewToggle';
+    await sandbox.setFault({ path: toggle, status: 500, times: 1 });
+    await enrol.click();
+    const feedback = page.getByTestId('halde-floating-feedback');
+    await expect(feedback).toHaveCount(1);
+    await expect(feedback).toContainText(text('renew_payment.error'));
+    await expect(page.getByText('User loading failed. Retry?')).toHaveCount(0);
+    await expect(enrol).toBeEnabled();
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('renew-change-failed.png') });
+    // the hub below still shows the member, not the offline view
+    await expect(scene(page, 'renew').getByTestId('AutoRenewRow')).toContainText(text('renew.enroll_button.title').replace('{status}', text('common.actions.off')));
+    // it goes by itself
+    await expect(feedback).toHaveCount(0);
+
+    await sandbox.setFault({ path: toggle, cutAnswer: true, times: 1 });
+    await enrol.click();
+    await expect(payment.getByRole('button', { name: text('renew_payment.enroll_buttons.cancel') })).toBeVisible();
+    await expect(page.getByTestId('halde-floating-feedback')).toHaveCount(0);
+    await payment.getByRole('button', { name: 'Back' }).click();
+    await expect(scene(page, 'renew').getByTestId('AutoRenewRow')).toContainText(text('renew.enroll_button.title').replace('{status}', text('common.actions.on')));
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500 .*autoRenewToggle|net::ERR_/.test(line)));
+  });
+});
+
 test.describe('renewal in Korea', () => {
   test.use({ locale: 'ko-KR' });
   const text = (key: string) => bundleText('ko', key);

@@ -150,6 +150,36 @@ test.describe('the message inbox', () => {
     // 409, which the browser reports as a failed load
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 409 .*\/wishlist\?/.test(line)));
   });
+
+  test('a first fetch that fails says so instead of an empty inbox; the next opening and a retry fetch again', async ({ page, context, sandbox, consoleErrors }, testInfo) => {
+    const query = '/document-database/australia/bMessages/query';
+    await onDevice(context, emma);
+    await sandbox.setFault({ path: query, status: 500 });
+    const failedFetch = page.waitForResponse((response) => response.url().endsWith(query));
+    await openAddress(page, '/');
+    await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined);
+    await page.evaluate(({ uid, password }) => window.__tamber!.session!.userAuth(uid, password), emma);
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    expect((await failedFetch).status()).toBe(500);
+
+    // the opening asks again, and fails again while the fault lasts
+    const opening = page.waitForResponse((response) => response.url().endsWith(query));
+    await openAddress(page, '/link/inbox');
+    expect((await opening).status()).toBe(500);
+    const failure = inbox(page).getByRole('alert');
+    await expect(failure).toContainText(text('my_notifications.body.error.title'));
+    await expect(inbox(page).getByRole('heading', { name: text('my_notifications.body.empty.title') })).toHaveCount(0);
+    await expectNoRawKeys(page);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: testInfo.outputPath('inbox-failed.png') });
+
+    await sandbox.clearFaults();
+    await failure.getByRole('button', { name: text('common.actions.retry') }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await expect(row(page, 'au-card-ready')).toBeVisible();
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500/.test(line)));
+  });
 });
 
 test.describe('the inbox in the market language', () => {

@@ -190,7 +190,7 @@ test.describe("Emma Walker's purchases", () => {
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 500 .*\/users\/current\/receipts/.test(line)));
   });
 
-  test('through the cloud functions her receipts come without her token, and the one template shows', async ({ context, page }) => {
+  test('through the cloud functions her receipts come with her token, and the one template shows', async ({ context, page }) => {
     await setRemoteKey(context, 'receipts_cloudfunction_enabled', 'true', 'australia');
     await emmaSignedIn(context, page);
     const calls: { path: string; authorised: boolean }[] = [];
@@ -206,7 +206,7 @@ test.describe("Emma Walker's purchases", () => {
     const receipt = page.locator('[data-navigator="root"] > [data-route-name="/warehouse-receipt-details"]');
     await expect(receipt.getByTestId('ReceiptBarcode').locator('img')).toBeVisible();
     expect(calls.map((call) => call.path)).toEqual(['/functions/getReceipts', '/functions/getReceipts', '/functions/getReceipts', '/functions/getReceiptTemplate']);
-    expect(calls.some((call) => call.authorised)).toBe(false);
+    expect(calls.every((call) => call.authorised)).toBe(true);
   });
 
   test('with receipts switched off the scene is one list of orders, even from the receipts link', async ({ context, page }) => {
@@ -220,6 +220,27 @@ test.describe("Emma Walker's purchases", () => {
     expect(months).toEqual([]);
     await expectNoSeriousA11yFindings(page);
   });
+});
+
+test('a UK member without receipts is told so through the cloud functions, and never shown another member\u2019s', async ({ context, page, consoleErrors }) => {
+  const gb = (key: string) => bundleText('en_GB', key);
+  await onAustralia(context, 'uk');
+  await signIn(page, { uid: 'oliver.grant@grantjoinery.co.uk', password: 'Oak-Workshop-63' });
+  const answers: { status: number; receipts: number }[] = [];
+  page.on('response', async (response) => {
+    if (!new URL(response.url()).pathname.endsWith('/functions/getReceipts')) return;
+    answers.push({ status: response.status(), receipts: ((await response.json()) as { receiptsSummaryList: unknown[] }).receiptsSummaryList.length });
+  });
+  await openLink(page, 'tamber://warehousereceipts');
+  const scene = purchases(page);
+  await expect(scene.getByText(gb('warehouse_receipts.body.empty_load'))).toBeVisible();
+  await expect(scene.getByTestId('WarehouseReceiptListItem')).toHaveCount(0);
+  await expect.poll(() => answers.length).toBeGreaterThan(0);
+  expect(answers.every((answer) => answer.status === 200 && answer.receipts === 0)).toBe(true);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('uk-no-receipts.png') });
+  // his card is registered on no device: the hub's card check answers 404
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 404 .*\/functions\/digitalMembership\//.test(line)));
 });
 
 test("a guest's orderhistory link asks for sign-in first, then shows her orders", async ({ context, page }) => {

@@ -21,8 +21,6 @@ export interface ReceiptSeeds {
   firstMonth: string;
   /** Months ("2024-03") whose list request fails with a 500, for the journeys. */
   failingMonths: string[];
-  /** Whose receipts the cloud functions answer: they are called without any member token. */
-  cloudFunctionMember: string;
   members: Record<string, ReceiptMember>;
 }
 

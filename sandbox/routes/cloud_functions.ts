@@ -1,8 +1,9 @@
 import formBody from '@fastify/formbody';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SandboxHttpError } from '../errors.ts';
 import type { SandboxRouteOptions } from '../server.ts';
 import { isMonthText, receiptSeeds, receiptsOfMonth, summaryOf, templateOf } from '../receipt_seeds.ts';
+import { requireBearer } from './auth.ts';
 import { failingMonth } from './warehouse_receipts.ts';
 
 interface MessagingState {
@@ -53,7 +54,16 @@ export default async function cloudFunctions(app: FastifyInstance, { store }: Sa
     return reply.code(200).send({ sent: true });
   });
 
-  // The receipts functions carry no member token: they answer the receipts of the one member the seeds name.
+  // The receipts functions answer the member the session's token names (a member without receipts, or of
+  // another market, gets empty months); without a member's token they answer 401, as the back end does.
+  const receiptsMember = (request: FastifyRequest): { seeds: ReturnType<typeof receiptSeeds>; uid: string | undefined } => {
+    const token = requireBearer(request, store, ['user']);
+    const seeds = receiptSeeds(store);
+    const uid = token.uid?.toLowerCase();
+    const member = uid === undefined ? undefined : seeds.members[uid];
+    return { seeds, uid: member !== undefined && member.site === token.siteUid ? uid : undefined };
+  };
+
   app.post<{ Querystring: Record<string, string | string[]> }>('/functions/getReceipts', async (request) => {
     const query = request.query;
     const unknown = Object.keys(query).find((key) => key !== 'transactionMonth');
@@ -61,20 +71,20 @@ export default async function cloudFunctions(app: FastifyInstance, { store }: Sa
     const month = query.transactionMonth;
     if (typeof month !== 'string' || !isMonthText(month)) throw new SandboxHttpError(400, 'ValidationError', 'transactionMonth must be a month as yyyy-MM', 'transactionMonth');
     if (request.body != null && !(typeof request.body === 'string' && request.body === '')) throw new SandboxHttpError(400, 'ValidationError', 'No body is expected', 'body');
-    const seeds = receiptSeeds(store);
+    const { seeds, uid } = receiptsMember(request);
     failingMonth(seeds.failingMonths, month);
-    return { receiptsSummaryList: receiptsOfMonth(seeds, seeds.cloudFunctionMember, month).map(summaryOf) };
+    return { receiptsSummaryList: uid === undefined ? [] : receiptsOfMonth(seeds, uid, month).map(summaryOf) };
   });
 
   app.get('/functions/getReceiptTemplate', async (request) => {
     if (Object.keys(request.query as object).length > 0) throw new SandboxHttpError(400, 'ValidationError', 'No parameters are expected');
-    const seeds = receiptSeeds(store);
+    const { seeds, uid } = receiptsMember(request);
     const now = new Date();
-    // the newest receipt of the last twelve months
-    for (let back = 0; back < 12; back += 1) {
+    // the newest receipt of the member's last twelve months
+    for (let back = 0; uid !== undefined && back < 12; back += 1) {
       const month = new Date(now.getFullYear(), now.getMonth() - back, 1);
       const text = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
-      const receipt = receiptsOfMonth(seeds, seeds.cloudFunctionMember, text)[0];
+      const receipt = receiptsOfMonth(seeds, uid, text)[0];
       if (receipt !== undefined) return { template: await templateOf(receipt) };
     }
     throw new SandboxHttpError(404, 'UnknownResourceError', 'No receipt to render');

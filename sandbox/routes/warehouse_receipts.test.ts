@@ -63,19 +63,42 @@ describe('warehouse receipts of the back end', () => {
     expect((await app.inject({ method: 'PUT', url: '/__sandbox/receipts/failing-months', payload: { months: ['2024-02'] }, headers: tenant })).statusCode).toBe(200);
     expect((await list({ transactionMonth: '2024-02', source: 'inline' })).statusCode).toBe(500);
     expect((await list({ transactionMonth: '2024-03', source: 'inline' })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'POST', url: '/functions/getReceipts?transactionMonth=2024-02', headers: tenant })).statusCode).toBe(500);
+    expect((await app.inject({ method: 'POST', url: '/functions/getReceipts?transactionMonth=2024-02', headers: headers() })).statusCode).toBe(500);
     await app.inject({ method: 'PUT', url: '/__sandbox/receipts/failing-months', payload: { months: [] }, headers: tenant });
   });
 });
 
 describe('receipt cloud functions', () => {
-  it('answer a month without any token, and one template', async () => {
-    const month = await app.inject({ method: 'POST', url: '/functions/getReceipts?transactionMonth=2024-03', headers: tenant });
+  const oliver = { uid: 'oliver.grant@grantjoinery.co.uk', password: 'Oak-Workshop-63' };
+  const getReceipts = (url: string, extra: Record<string, string> = headers()) => app.inject({ method: 'POST', url, headers: extra });
+  const getTemplate = (extra: Record<string, string> = headers()) => app.inject({ method: 'GET', url: '/functions/getReceiptTemplate', headers: extra });
+
+  it("answer a month of the token's member, and that member's newest template", async () => {
+    const month = await getReceipts('/functions/getReceipts?transactionMonth=2024-03');
     expect(month.statusCode).toBe(200);
-    expect(month.json().receiptsSummaryList.length).toBeGreaterThan(0);
-    const template = await app.inject({ method: 'GET', url: '/functions/getReceiptTemplate', headers: tenant });
+    const receipts = month.json().receiptsSummaryList as { membershipNumber: string }[];
+    expect(receipts.length).toBeGreaterThan(0);
+    expect(receipts.every((receipt) => receipt.membershipNumber === '111234567890')).toBe(true);
+    const template = await getTemplate();
     expect(template.statusCode).toBe(200);
     expect(template.json().template).toContain('data:image/png;base64,');
+  });
+
+  it("give a member without receipts empty months and no template, never another member's", async () => {
+    const own = bearerHeaders(await tokenFor(app, 'uk', oliver));
+    const month = await getReceipts('/functions/getReceipts?transactionMonth=2024-03', own);
+    expect([month.statusCode, month.json().receiptsSummaryList]).toEqual([200, []]);
+    expect((await getTemplate(own)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['no token', { simpleauth, ...tenant }],
+    ["a guest's token", async () => bearerHeaders(await tokenFor(app, 'australia'))],
+    ['an unknown token', { ...bearerHeaders('not-issued'), ...tenant }],
+  ] as const)('refuse %s with 401', async (_case, given) => {
+    const extra = typeof given === 'function' ? await given() : given;
+    expect((await getReceipts('/functions/getReceipts?transactionMonth=2024-03', extra)).statusCode).toBe(401);
+    expect((await getTemplate(extra)).statusCode).toBe(401);
   });
 
   it.each([
@@ -83,6 +106,6 @@ describe('receipt cloud functions', () => {
     ['a bad month', '/functions/getReceipts?transactionMonth=March'],
     ['another parameter', '/functions/getReceipts?transactionMonth=2024-03&member=1'],
   ])('refuse %s', async (_case, url) => {
-    expect((await app.inject({ method: 'POST', url, headers: tenant })).statusCode).toBe(400);
+    expect((await getReceipts(url)).statusCode).toBe(400);
   });
 });

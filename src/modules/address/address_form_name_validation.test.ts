@@ -33,6 +33,9 @@ describe('name status', () => {
     ['abroad two words', Country.japan, 'Li Na', true, valid],
     ['abroad empty', Country.uk, '', true, required],
     ['abroad two blanks', Country.uk, 'Ana  Lopez', true, length],
+    ['Australia two words past the back end\u2019s 400', Country.australia, `Ana ${'x'.repeat(397)}`, false, length],
+    ['Australia two words at 400', Country.australia, `Ana ${'x'.repeat(396)}`, false, valid],
+    ['abroad many fitting words past 400', Country.uk, 'Ana Lopez '.repeat(41).trim(), true, length],
   ])('%s', (_label, country, name, isInternational, expected) => {
     expect(AddressFormNameValidation.getNameTextFieldStatus(country, name, isInternational)).toBe(expected);
   });
@@ -52,8 +55,11 @@ describe('name messages', () => {
     ['required', Country.uk, true, '', required, 'address.form.name_field.required'],
     ['invalid', Country.uk, false, 'Ana', invalid, 'address.form.name_field.invalid'],
     ['valid', Country.uk, false, 'Ana Lopez', valid, undefined],
+    ['the UK, past the back end\u2019s 400', Country.uk, false, `Ana ${'x'.repeat(9996)}`, length, 'length 400 10000'],
+    ['abroad, past 400', Country.uk, true, 'Ana Lopez '.repeat(41).trim(), length, 'length 400 409'],
+    ['Mexico keeps its own range past 400', Country.mexico, false, 'x'.repeat(401), length, 'range 3 60 401'],
   ])('%s', (_label, country, isInternational, name, status, expected) => {
-    texts({ 'address.form.name_field.range': 'range {min} {max} {actual}' });
+    texts({ 'address.form.name_field.range': 'range {min} {max} {actual}', 'address.form.errors.length': 'length {max} {actual}' });
     expect(AddressFormNameValidation.getNameErrorMessage(country, isInternational, name, status)).toBe(expected);
   });
 

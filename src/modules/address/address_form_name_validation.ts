@@ -1,6 +1,7 @@
 import { Country } from '../config/country.ts';
 import { tr } from '../localization/tr.ts';
 import { TextFieldStatus } from '../shared/models/text_field_status.ts';
+import { addressTextMaxLength, defaultAddressErrorText } from './data/address_field.ts';
 
 type Range = readonly [min: number, max: number];
 
@@ -21,6 +22,11 @@ function _wholeNameRange(country: Country, name: string): Range {
   if (country === Country.korea) return [1, AddressFormNameValidation.hasLogographicSystem(country, name) ? 15 : 45];
   if (country === Country.taiwan) return [2, AddressFormNameValidation.hasLogographicSystem(country, name) ? 21 : 63];
   return [2, 200];
+}
+
+/** The domestic length markets have a whole-name maximum (at most 200) and name it in their own message. */
+function _hasWholeNameMax(country: Country, isInternational: boolean): boolean {
+  return !isInternational && !_twoWordMarkets.has(country);
 }
 
 const _perWord: ReadonlyMap<Country, Range> = new Map<Country, Range>([
@@ -72,6 +78,8 @@ export const AddressFormNameValidation = {
   },
 
   getNameTextFieldStatus(country: Country, name: string, isInternational: boolean): TextFieldStatus {
+    // the back end refuses a longer name whatever the market's own rule
+    if (name.length > addressTextMaxLength) return TextFieldStatus.length;
     if (isInternational) {
       if (name === '') return TextFieldStatus.required;
       if (!AddressFormNameValidation.doesNameContainTwoWords(name)) return TextFieldStatus.invalid;
@@ -86,6 +94,8 @@ export const AddressFormNameValidation = {
     if (status === TextFieldStatus.required) return tr('address.form.name_field.required');
     if (status === TextFieldStatus.invalid) return tr('address.form.name_field.invalid');
     if (status !== TextFieldStatus.length) return undefined;
+    // too long for the back end: no retry of the save could mend it
+    if (name.length > addressTextMaxLength && !_hasWholeNameMax(country, isInternational)) return defaultAddressErrorText(status, name, addressTextMaxLength);
     const [min, max] = _wordRange(country, isInternational);
     // a name too long as a whole but made of fitting words reports its whole length
     const actual = AddressFormNameValidation.isEveryWordWithinRange(country, name, isInternational)[1] ?? name.length;

@@ -13,9 +13,12 @@ export function stripQuery(url: string): string {
   return address.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/@]*@/i, '$1');
 }
 
-/** A text with e-mail addresses masked and every address cut to its path. */
+// a query value of a path written without its host ("/users/x/verifyOTP?otpCode=…")
+const queryValuePattern = /([?&][A-Za-z0-9_.[\]-]+=)[^&\s'"<>#]+/g;
+
+/** A text with e-mail addresses masked, every address cut to its path and the query values of paths masked. */
 export function redactText(text: string): string {
-  const redacted = text.replace(urlPattern, (url) => stripQuery(url)).replace(emailPattern, '[email]');
+  const redacted = text.replace(urlPattern, (url) => stripQuery(url)).replace(queryValuePattern, '$1***').replace(emailPattern, '[email]');
   return redacted.length > maxTextLength ? `${redacted.slice(0, maxTextLength)}…` : redacted;
 }
 

@@ -24,6 +24,7 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { PopScope, useNavigator, useRouteArgument } from '../../platform/navigation/navigator.tsx';
 import { createOtpMaskFormatter, OTPEntry } from '../mfa/widgets/otp_entry.tsx';
 import { leaveVerificationFlow } from './leave_verification_flow.ts';
+import { verificationErrorKey } from './verification_messages.ts';
 import type { VerifyCodePageArguments } from './verify_code_page_arguments.ts';
 import styles from '../mfa/mfa_page.module.css';
 
@@ -64,13 +65,13 @@ function VerifyCodeView({ mobileNumber }: { mobileNumber: string | undefined }) 
       const message = tr(changeMode ? 'mobile_phone_verification.feedback.success_changed' : 'mobile_phone_verification.feedback.success');
       const rootPresenter = presenter;
       setTimeout(() => feedbackOn(rootPresenter, message), 0);
-    } else if (next instanceof CodeSentState && next.isResend) {
+    } else if (next instanceof CodeSentState && next.isResend && next.confirmed) {
       feedback(tr('mfa.verify_code.resend.feedback'), HaldeFloatingFeedbackStyle.successStyle);
     } else if (next instanceof VerificationFailedState) {
       feedback(tr(`mfa.verify_code.errors.${next.reason.name}`), HaldeFloatingFeedbackStyle.errorStyle);
     } else if (next instanceof ErrorVerificationState) {
-      // Nothing silent: a failed request says so, and the page stays for another try.
-      feedback(tr('mfa.select_method.errors.unknown'), HaldeFloatingFeedbackStyle.errorStyle);
+      // Nothing silent: a failed request says which it was, and the page stays for another try.
+      feedback(tr(verificationErrorKey(next)), HaldeFloatingFeedbackStyle.errorStyle);
     }
   };
   useEffect(() => {
@@ -79,6 +80,8 @@ function VerifyCodeView({ mobileNumber }: { mobileNumber: string | undefined }) 
   }, [bloc]);
 
   const pending = state instanceof VerificationPendingState;
+  // A send whose answer was lost probably sent its code; the note stays until the next request.
+  const unconfirmedCode = state instanceof CodeSentState && !state.confirmed;
   const title = tr('mobile_phone_verification.title');
   const description = tr('mfa.verify_code.description', { namedArgs: { selectedOption: tr('common.contact.phone'), option: number } });
   return (
@@ -97,6 +100,9 @@ function VerifyCodeView({ mobileNumber }: { mobileNumber: string | undefined }) 
           </div>
           <h1 className={styles.heading}>{tr('mfa.verify_code.title')}</h1>
           <PersonalInfoText maskField={MaskField.PHONE_NUMBER.name} inputSubstring={number} child={<HaldeText text={description} fontSize={16} as="p" />} />
+          <p className={styles.note} role="status">
+            {unconfirmedCode ? tr('mobile_phone_verification.feedback.code_unconfirmed') : null}
+          </p>
           <OTPEntry
             value={text}
             onTextChanged={setText}

@@ -11,7 +11,7 @@ import { DeviceStorageMode } from '../../modules/initialization/initialization_h
 import { TransactionalPushSettingBloc } from '../../modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FetchUser } from '../../modules/user/bloc/user_event.ts';
-import { FailedUserState } from '../../modules/user/bloc/user_state.ts';
+import { FailedAutoRenewUserState, FailedUserState } from '../../modules/user/bloc/user_state.ts';
 import { startSandboxUserHook } from '../../modules/user/sandbox_user_hook.ts';
 import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
 import { startSandboxSettingsHook } from '../../modules/app_settings/sandbox_settings_hook.ts';
@@ -53,6 +53,7 @@ function AppWideLayers({ children }: AppWideViewsProps) {
         <>
           {children}
           <StorageNotice textsReady={textsReady} />
+          <AutoRenewFailureNotice />
           <SandboxUserHook />
           <SandboxSettingsHook />
           <SandboxPayPalHook />
@@ -91,6 +92,31 @@ function StorageNotice({ textsReady }: { textsReady: boolean }) {
       }).show(presenter),
     );
   }, [temporary, textsReady, presenter]);
+  return null;
+}
+
+/**
+ * Says once, wherever the switch was (renewal, checkout, the card form), that a change of the automatic
+ * renewal failed, or that it could not be confirmed; the member stays loaded, so it is no loading failure.
+ */
+function AutoRenewFailureNotice() {
+  const userBloc = useBloc(UserBloc);
+  const presenter = useHaldeOverlay();
+  useEffect(() => {
+    const subscription = userBloc.stream.subscribe((state) => {
+      if (!(state instanceof FailedAutoRenewUserState)) return;
+      withFloatingFeedback(({ HaldeFloatingFeedback, HaldeFloatingFeedbackStyle }) =>
+        new HaldeFloatingFeedback({
+          message: tr(state.confirmed ? 'renew_payment.error' : 'renew_payment.error_unconfirmed'),
+          duration: 3000,
+          isDismissible: true,
+          style: HaldeFloatingFeedbackStyle.errorStyle,
+          liveRegion: true,
+        }).show(presenter),
+      );
+    });
+    return () => subscription.unsubscribe();
+  }, [userBloc, presenter]);
   return null;
 }
 

@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { applyFormatters, textValue, type TextEditingValue, type TextInputFormatter } from './input_formatters.ts';
+import { applyFormatters, LengthLimitingInputFormatter, textValue, type TextEditingValue, type TextInputFormatter } from './input_formatters.ts';
 import styles from './text_field.module.css';
 
 export enum ObscureMode {
@@ -48,6 +48,7 @@ export interface HaldeTextFieldProps {
   value?: string;
   /** The starting text when the parent does not own it. */
   initialValue?: string;
+  /** The most characters the field keeps, counted after the formatters (a digits-only field counts digits). */
   maxLength?: number;
   obscureMode?: ObscureMode;
   /** The translated "login_hint.show" and "login_hint.hide" of the show/hide switch. */
@@ -118,7 +119,9 @@ export function HaldeTextField(props: HaldeTextFieldProps) {
     const cursor = target.selectionEnd ?? target.value.length;
     let next: TextEditingValue = { text: target.value, selection: { start: cursor, end: cursor } };
     if (props.capitalize) next = { ...next, text: next.text.toUpperCase() };
-    if (inputFormatters.length > 0) next = applyFormatters(inputFormatters, textValue(text), next);
+    // The limit applies to what the formatters keep: a pasted "+61 412 999 888" keeps all of its digits.
+    const formatters = props.maxLength === undefined ? inputFormatters : [...inputFormatters, new LengthLimitingInputFormatter(props.maxLength)];
+    if (formatters.length > 0) next = applyFormatters(formatters, textValue(text), next);
     if (next.text !== target.value || next.selection.end !== cursor) {
       target.value = next.text;
       pendingCursor.current = next.selection.end;
@@ -149,7 +152,6 @@ export function HaldeTextField(props: HaldeTextFieldProps) {
     value: text,
     disabled,
     placeholder: label && !focused && text === '' ? undefined : hint,
-    maxLength: props.maxLength,
     autoFocus: props.autofocus,
     autoComplete: props.autofillHints?.join(' ') ?? 'off',
     autoCorrect: 'off',

@@ -51,6 +51,22 @@ describe('HaldeTextField', () => {
     expect(input.selectionEnd).toBe(4);
   });
 
+  it.each([
+    ['a pasted number keeps every digit', [new DigitsOnlyInputFormatter()], 12, '', '+61 412 999 888', '61412999888'],
+    ['digits past the limit are cut after the blanks are gone', [new DigitsOnlyInputFormatter()], 10, '', '(02) 9876 5432 10', '0298765432'],
+    ['a character typed into a full field is refused', [], 5, 'Ahmed', 'Ahmeds', 'Ahmed'],
+    ['a long paste into plain text keeps its beginning', [], 5, '', 'Ahmed Khan', 'Ahmed'],
+  ])('limits what the formatters keep: %s', (_case, formatters, maxLength, before, typed, kept) => {
+    const changed = vi.fn();
+    render(<HaldeTextField label="Field" initialValue={before} inputFormatters={formatters} maxLength={maxLength} onChanged={changed} />);
+    const input = screen.getByLabelText('Field') as HTMLInputElement;
+    // the browser itself cuts nothing
+    expect(input).not.toHaveAttribute('maxlength');
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(kept);
+    expect(changed).toHaveBeenLastCalledWith(kept);
+  });
+
   it('starts a switchable password hidden and shows it with the switch', () => {
     render(<HaldeTextField label="Password" obscureMode={ObscureMode.obscuredSwitchable} showText="Show" hideText="Hide" />);
     const input = screen.getByLabelText('Password');

@@ -5,6 +5,9 @@ import { TextFieldStatus } from '../../shared/models/text_field_status.ts';
 import { AddressType } from '../models/address_type.ts';
 import { AddressFocusNode } from './address_focus_node.ts';
 
+/** The longest text the back end takes in any field of an address. */
+export const addressTextMaxLength = 400;
+
 export enum AddressFieldType {
   text = 'text',
   regionsDropDown = 'regionsDropDown',

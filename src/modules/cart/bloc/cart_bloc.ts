@@ -5,7 +5,7 @@ import { LazyPart } from '../../../platform/bloc/lazy_part.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { LocalizedBloc } from '../../shared/blocs/localized_bloc.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
-import { AutoRenewUpdatedUserState, LocalUserState } from '../../user/bloc/user_state.ts';
+import { AutoRenewUpdatedUserState, FailedAutoRenewUserState, LocalUserState } from '../../user/bloc/user_state.ts';
 import type { CartService } from '../cart_service.ts';
 import { CartScreenEvent, FetchBuyNowCart, FetchCart, SetQuantityCart, ValidateCart, type CartEvent } from './cart_event.ts';
 import type { CartCheckoutServices } from './cart_checkout_services.ts';
@@ -84,9 +84,9 @@ export class CartBloc extends LocalizedBloc<CartEvent, CartState> {
     // Every event only later screens send: each runs on its own, as it came (the handlers tell them apart).
     on(CartScreenEvent, (h, event, emit) => h.handleScreenEvent(event, emit));
 
-    // A sign-in, a loaded member and a membership change reload (and merge) the cart; an auto-renew change does not.
+    // A sign-in, a loaded member and a membership change reload (and merge) the cart; an auto-renew change, made or not, does not.
     this._userSubscription = userBloc.stream
-      .pipe(filter((state) => state instanceof LocalUserState && !(state instanceof AutoRenewUpdatedUserState)))
+      .pipe(filter((state) => state instanceof LocalUserState && !(state instanceof AutoRenewUpdatedUserState) && !(state instanceof FailedAutoRenewUserState)))
       .subscribe(() => this.add(new FetchCart()));
   }
 

@@ -40,6 +40,8 @@ describe('MembershipField tables', () => {
     [Country.mexico, '12345678901x', '1234567890'],
     [Country.spain, '1234567890', '123456789'],
     [Country.australia, 'abc0412', '0412'],
+    // a pasted number loses its blanks and plus, not its digits
+    [Country.australia, '+61 412 999 888', '61412999888'],
   ])('the mobile field of %s keeps digits up to its length', (country, typed, kept) => {
     useMarket(country);
     expect(applyInputFilters(MembershipField.fields.get('mobilePhone')?.inputFormatters, typed)).toBe(kept);
@@ -53,6 +55,7 @@ describe('MembershipField tables', () => {
     useMarket(country);
     const config = MembershipField.fields.get('bizNumber');
     expect([config?.isRequired, config?.maxLength]).toEqual([isRequired, maxLength]);
+    expect(applyInputFilters(config?.inputFormatters, `${'1 2'.repeat(maxLength)}`)).toBe('12'.repeat(maxLength).slice(0, maxLength));
   });
 
   it('labels, e-mail and market differences', () => {

@@ -90,7 +90,7 @@ function _mainConfig(field: MembershipField, country: Country): MembershipFieldC
         isRequired,
         maxLength,
         keyboardType: KeyboardKind.number,
-        inputFormatters: [lengthLimitFilter(maxLength), digitsOnlyFilter],
+        inputFormatters: [digitsOnlyFilter, lengthLimitFilter(maxLength)],
       });
     }
     case 'bizTaxId': return _plain('membership.registration.form.biz_taxId');

@@ -54,7 +54,8 @@ export const MembershipFieldConfigHelper = {
     return new MembershipFieldConfig({
       label,
       keyboardType: KeyboardKind.phone,
-      inputFormatters: [lengthLimitFilter(length), digitsOnlyFilter],
+      // digits first: the limit counts the digits a pasted number keeps
+      inputFormatters: [digitsOnlyFilter, lengthLimitFilter(length)],
     });
   },
 

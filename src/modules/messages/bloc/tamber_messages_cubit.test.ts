@@ -190,6 +190,28 @@ describe('TamberMessagesCubit', () => {
     expect(badge.at(-1)).toBe(1);
   });
 
+  it.each([
+    ['refused', { status: 500 }],
+    ['answered in part', { cutAnswer: true }],
+  ])('a first fetch %s ends in the error with nothing listed, and the next fetch lists the inbox', async (_case, fault) => {
+    const { cubit, badge, reports, setUser, listed, tenantFetch } = inbox();
+    await tenantFetch(`${origin}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/document-database/uk/bMessages/query', times: 1, ...fault }),
+    });
+    const badges = badge.length;
+    setUser(member);
+    await expect.poll(() => cubit.state.hasError).toBe(true);
+    expect([cubit.state.isLoading, listed(), badge.length]).toEqual([false, [], badges]);
+    expect(reports).toEqual(['Error when fetching the Inbox messages']);
+
+    await cubit.fetchMessages();
+    expect([cubit.state.hasError, listed()]).toEqual([false, ['uk-card-ready', 'uk-soundbar']]);
+    // still the device's first fetch: everything came in seen
+    expect(badge.at(-1)).toBe(0);
+  });
+
   it('a favourite change lists the new warehouse\u2019s messages at once', async () => {
     const { publish, setSettings, setUser, listed, settled } = inbox();
     setUser(member);

@@ -3,6 +3,7 @@ import type { Emitter } from '../../../platform/bloc/emitter.ts';
 import { MFAVerifyOTPException } from '../../auth/mfa_verify_otp_exception.ts';
 import { MFAPreferredMethod, OTPTypeString } from '../../auth/mfa_enums.ts';
 import { stackTraceOf } from '../../shared/converters/json_read.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
@@ -15,14 +16,17 @@ import {
   SmsVerifiedState,
   VerificationFailedState,
   VerificationPendingState,
+  VerificationRequest,
   type MobileVerificationState,
 } from './mobile_verification_state.ts';
 
-type Connector = Pick<UserConnector, 'sendOTP' | 'verifyOTP' | 'initiateMobileNumberChange'>;
+type Connector = Pick<UserConnector, 'sendOTP' | 'verifyOTP' | 'initiateMobileNumberChange' | 'fetchUser'>;
 
 /** Validates the member's mobile number, or a new one, with a code sent by SMS. */
 export class MobileVerificationBloc extends Bloc<MobileVerificationEvent, MobileVerificationState> {
   readonly userConnector: Connector;
+  /** The new number of the last change asked for; a lost check's read-back looks for it. */
+  private _changingTo: string | undefined;
 
   constructor(
     readonly userBloc: Pick<UserBloc, 'add'>,
@@ -35,11 +39,12 @@ export class MobileVerificationBloc extends Bloc<MobileVerificationEvent, Mobile
         this.userConnector.sendOTP(OTPTypeString.PHONE_NUMBER_VALIDATION, MFAPreferredMethod.MOBILE_PHONE, event.userId),
       ),
     );
-    this.on(SendOTPForMobileNumberChange, (event, emit) =>
-      this._send(emit, event.isResend, event.mobileNumber, 'Error when sending the OPT for mobile number change', () =>
+    this.on(SendOTPForMobileNumberChange, (event, emit) => {
+      this._changingTo = event.mobileNumber;
+      return this._send(emit, event.isResend, event.mobileNumber, 'Error when sending the OPT for mobile number change', () =>
         this.userConnector.initiateMobileNumberChange(event.mobileNumber, event.userId),
-      ),
-    );
+      );
+    });
     this.on(VerifyOTP, (event, emit) => this._verify(event, emit));
   }
 
@@ -50,7 +55,8 @@ export class MobileVerificationBloc extends Bloc<MobileVerificationEvent, Mobile
     } catch (error) {
       if (!(error instanceof Error)) throw error;
       printAndLogError(error, message, stackTraceOf(error));
-      emit(new ErrorVerificationState());
+      // An unanswered send has most likely sent its code: the member may enter it, or ask for another.
+      emit(isOutcomeUnknown(error) ? new CodeSentState(isResend, mobileNumber, false) : new ErrorVerificationState(VerificationRequest.send));
       return;
     }
     emit(new CodeSentState(isResend, mobileNumber));
@@ -68,10 +74,33 @@ export class MobileVerificationBloc extends Bloc<MobileVerificationEvent, Mobile
       }
       if (!(error instanceof Error)) throw error;
       printAndLogError(error, 'Error when verifying the OPT', stackTraceOf(error));
-      emit(new ErrorVerificationState());
-      return;
+      if (!isOutcomeUnknown(error)) {
+        emit(new ErrorVerificationState(VerificationRequest.check));
+        return;
+      }
+      // The code may have been accepted: the member record says whether the number is now verified.
+      const accepted = await this._acceptedByMember(event.isForMobileNumberChange ? this._changingTo : undefined);
+      if (accepted !== true) {
+        emit(new ErrorVerificationState(VerificationRequest.check, accepted === false));
+        return;
+      }
     }
     emit(new SmsVerifiedState());
     this.userBloc.add(new FetchUser());
   }
+
+  /** True when the member record shows the number verified (the new one, for a change); undefined when it cannot be read. */
+  private async _acceptedByMember(newNumber: string | undefined): Promise<boolean | undefined> {
+    try {
+      const member = await this.userConnector.fetchUser();
+      if (!member.mfaMobilePhoneValidated) return false;
+      return newNumber === undefined || digitsOf(member.mobilePhone ?? '') === digitsOf(newNumber);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
 }

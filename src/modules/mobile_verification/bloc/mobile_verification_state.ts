@@ -17,12 +17,14 @@ export class CodeSentState extends MobileVerificationState {
     readonly isResend: boolean,
     /** The new number of a change; none for a validation. */
     readonly mobileNumber?: string,
+    /** False when the request's answer was lost: a code was probably sent, but that is not known. */
+    readonly confirmed = true,
   ) {
     super();
   }
 
   override toString(): string {
-    return `CodeSentState{isResend: ${this.isResend}, mobileNumber: ${redacted(this.mobileNumber)}}`;
+    return `CodeSentState{isResend: ${this.isResend}, mobileNumber: ${redacted(this.mobileNumber)}, confirmed: ${this.confirmed}}`;
   }
 }
 
@@ -38,5 +40,25 @@ export class VerificationFailedState extends MobileVerificationState {
   }
 }
 
-/** A request failed otherwise. */
-export class ErrorVerificationState extends MobileVerificationState {}
+/** Which request failed: sending a code, or checking one. */
+export enum VerificationRequest {
+  send = 'send',
+  check = 'check',
+}
+
+/**
+ * A request failed otherwise. `confirmed` is false when a check's answer was lost and reading the member
+ * back failed too: the code may have been accepted.
+ */
+export class ErrorVerificationState extends MobileVerificationState {
+  constructor(
+    readonly request: VerificationRequest,
+    readonly confirmed = true,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `ErrorVerificationState{request: ${this.request}, confirmed: ${this.confirmed}}`;
+  }
+}

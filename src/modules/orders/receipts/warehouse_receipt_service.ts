@@ -1,5 +1,5 @@
-import { HttpClient } from '../../../platform/http/http_client.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
+import { resolveCardHost } from '../../digital_membership/digital_membership_service.ts';
 import { OCCConnector } from '../../shared/connectors/occ_connector.ts';
 import {
   transactionMonthText,
@@ -16,11 +16,6 @@ function objectOf(data: unknown, what: string): Record<string, unknown> {
 
 /** The member's warehouse receipts: from the commerce back end, or from the receipts cloud functions. */
 export class WarehouseReceiptService extends OCCConnector {
-  /** A plain client per cloud-function call: none of the app's tokens, interceptors or time-outs. */
-  constructor(private readonly _plainClient: (baseUrl: string) => HttpClient = (baseUrl) => new HttpClient({ baseUrl })) {
-    super();
-  }
-
   async FetchWarehouseReceipts(transactionMonth: Date): Promise<WarehouseReceiptsResult> {
     try {
       const response = await this.postData<unknown>('/users/current/receipts', { transactionMonth: transactionMonthText(transactionMonth), source: 'inline' });
@@ -41,23 +36,22 @@ export class WarehouseReceiptService extends OCCConnector {
     }
   }
 
+  // The cloud functions answer the receipts of whoever the session's token names, so they go through the
+  // session's client (its token, renewed as for every member request), and only to the configured host.
+
   async FetchWarehouseReceiptsFromCloudFunction(domain: string, transactionMonth: Date): Promise<WarehouseReceiptsResult> {
-    const client = this._plainClient(domain);
-    try {
-      const response = await client.post<unknown>('/getReceipts', undefined, { queryParameters: { transactionMonth: transactionMonthText(transactionMonth) } });
-      return WarehouseReceiptsResult.fromJson(objectOf(response.data, 'WarehouseReceiptsResult'));
-    } finally {
-      client.close();
-    }
+    const response = await this.occSession().client.post<unknown>(`${this._cloudHost(domain)}/getReceipts`, undefined, {
+      queryParameters: { transactionMonth: transactionMonthText(transactionMonth) },
+    });
+    return WarehouseReceiptsResult.fromJson(objectOf(response.data, 'WarehouseReceiptsResult'));
   }
 
   async FetchWarehouseReceiptDetailsFromCloudFunction(domain: string): Promise<WarehouseReceiptTemplate> {
-    const client = this._plainClient(domain);
-    try {
-      const response = await client.get<unknown>('/getReceiptTemplate');
-      return WarehouseReceiptTemplate.fromJson(objectOf(response.data, 'WarehouseReceiptTemplate'));
-    } finally {
-      client.close();
-    }
+    const response = await this.occSession().client.get<unknown>(`${this._cloudHost(domain)}/getReceiptTemplate`);
+    return WarehouseReceiptTemplate.fromJson(objectOf(response.data, 'WarehouseReceiptTemplate'));
+  }
+
+  private _cloudHost(domain: string): string {
+    return resolveCardHost(domain, this.occSession().client.options.baseUrl, [domain]);
   }
 }

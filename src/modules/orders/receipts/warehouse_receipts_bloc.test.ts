@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeneralConfig } from '../../config/models/general_config.ts';
 import { WarehouseReceiptsConfig } from '../../config/models/warehouse_receipts_config.ts';
-import { HttpClient } from '../../../platform/http/http_client.ts';
+import { HttpException } from '../../../platform/http/http_exception.ts';
+import { Country } from '../../config/country.ts';
+import { DisallowedCardHostException } from '../../digital_membership/digital_membership_service.ts';
+import { setOccSessionProvider } from '../../shared/connectors/occ_connector.ts';
+import { members, startMemberSession } from '../../user/user_test_fixture.ts';
 import { transactionMonthText, WarehouseReceiptItem, WarehouseReceiptsResult, WarehouseReceiptsSummaryException, WarehouseReceiptTemplate } from './warehouse_receipt_records.ts';
 import { WarehouseReceiptService } from './warehouse_receipt_service.ts';
 import {
@@ -224,23 +228,50 @@ describe('receipt records', () => {
   });
 });
 
-describe('WarehouseReceiptService cloud functions', () => {
-  it('call a plain client per request, the month as a query parameter and no body', async () => {
-    const calls: { baseUrl: string; path: string; query: unknown; data: unknown; headers: unknown }[] = [];
-    const service = new WarehouseReceiptService((baseUrl) => {
-      const client = new HttpClient({ baseUrl });
-      client.fetch = (async (options: { path: string; queryParameters: unknown; data: unknown; headers: unknown }) => {
-        calls.push({ baseUrl, path: options.path, query: options.queryParameters, data: options.data, headers: options.headers });
-        return { data: options.path === '/getReceipts' ? { receiptsSummaryList: [] } : { template: '<p/>' }, statusCode: 200 };
-      }) as never;
-      return client;
-    });
-    await service.FetchWarehouseReceiptsFromCloudFunction('https://functions.example', new Date(2024, 2, 15));
-    await service.FetchWarehouseReceiptDetailsFromCloudFunction('https://functions.example');
-    expect(calls.map(({ baseUrl, path, query, data }) => ({ baseUrl, path, query, data }))).toEqual([
-      { baseUrl: 'https://functions.example', path: '/getReceipts', query: { transactionMonth: '2024-03' }, data: undefined },
-      { baseUrl: 'https://functions.example', path: '/getReceiptTemplate', query: {}, data: undefined },
-    ]);
-    expect(JSON.stringify(calls.map((call) => call.headers))).not.toMatch(/authorization/i);
+describe('WarehouseReceiptService cloud functions, against the sandbox', () => {
+  afterEach(() => setOccSessionProvider(undefined));
+
+  it.each([
+    ['Emma in Australia her own receipts', Country.australia, members.emma, true],
+    ['Oliver, a member without receipts, empty months', Country.uk, members.oliver, false],
+  ] as const)('carry the session\u2019s token and answer %s', async (_case, country, member, hasReceipts) => {
+    const session = await startMemberSession(country);
+    try {
+      await session.signIn(member);
+      const service = new WarehouseReceiptService();
+      const month = await service.FetchWarehouseReceiptsFromCloudFunction('/functions', new Date(2024, 2, 15));
+      const template = await service.FetchWarehouseReceiptDetailsFromCloudFunction('/functions').catch((error: unknown) => error);
+      const sent = session.sandbox.sent.filter((request) => new URL(request.url).pathname.startsWith('/functions/getReceipt'));
+      expect(sent.map((request) => `${request.method} ${new URL(request.url).pathname}${new URL(request.url).search}`)).toEqual([
+        'POST /functions/getReceipts?transactionMonth=2024-03',
+        'GET /functions/getReceiptTemplate',
+      ]);
+      expect(sent.every((request) => /^bearer \S+$/i.test(request.headers.get('authorization') ?? ''))).toBe(true);
+      if (hasReceipts) {
+        expect(month.receiptsSummaryList.length).toBeGreaterThan(0);
+        expect(month.receiptsSummaryList.every((receipt) => receipt.membershipNumber === member.memberNumber)).toBe(true);
+        expect(template).toBeInstanceOf(WarehouseReceiptTemplate);
+      } else {
+        expect(month.receiptsSummaryList).toEqual([]);
+        expect(template).toBeInstanceOf(HttpException);
+        expect((template as HttpException).response?.statusCode).toBe(404);
+      }
+    } finally {
+      await session.sandbox.close();
+    }
+  });
+
+  it('send the token to no host but the configured one', async () => {
+    const session = await startMemberSession(Country.australia);
+    try {
+      await session.signIn(members.emma);
+      const before = session.sandbox.sent.length;
+      await expect(new WarehouseReceiptService().FetchWarehouseReceiptsFromCloudFunction('http://functions.elsewhere.example', new Date(2024, 2, 15))).rejects.toBeInstanceOf(
+        DisallowedCardHostException,
+      );
+      expect(session.sandbox.sent.length).toBe(before);
+    } finally {
+      await session.sandbox.close();
+    }
   });
 });

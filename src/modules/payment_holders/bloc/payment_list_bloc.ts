@@ -8,7 +8,7 @@ import { Country } from '../../config/country.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { FetchUser } from '../../user/bloc/user_event.ts';
-import { FetchedUserState } from '../../user/bloc/user_state.ts';
+import { FailedAutoRenewUserState, FetchedUserState } from '../../user/bloc/user_state.ts';
 import type { PaymentDetail } from '../../payment/models/payment_detail.ts';
 import { PaymentService } from '../../payment/payment_service.ts';
 
@@ -103,9 +103,9 @@ export class PaymentListBloc extends Bloc<PaymentListEvent, PaymentListState> {
     super(new PendingPaymentListState());
     this._service = options.service ?? new PaymentService();
     this._country = options.country ?? (() => locator.get(ConfigHelper).country);
-    // A reloaded member (after a delete or a new default) reloads the cart too.
+    // A reloaded member (after a delete or a new default) reloads the cart too; a renewal change known to have failed changed nothing.
     this._userSubscription = userBloc.stream.subscribe((state) => {
-      if (state instanceof FetchedUserState) cartBloc.add(new FetchCart());
+      if (state instanceof FetchedUserState && !(state instanceof FailedAutoRenewUserState && state.confirmed)) cartBloc.add(new FetchCart());
     });
     this.on(FetchPaymentList, (_event, emit) => this._fetch(emit));
     this.on(SelectPaymentEvent, (event, emit) => emit(new FetchedPaymentListState(this.state.paymentList, event.paymentId)));

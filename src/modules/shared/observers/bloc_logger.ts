@@ -2,7 +2,7 @@ import { BlocObserver } from '../../../platform/bloc/bloc_observer.ts';
 import type { BlocBase } from '../../../platform/bloc/bloc_base.ts';
 import type { Bloc } from '../../../platform/bloc/bloc.ts';
 import type { Transition } from '../../../platform/bloc/change.ts';
-import { HttpException } from '../../../platform/http/http_exception.ts';
+import { HttpException, redactUrl } from '../../../platform/http/http_exception.ts';
 import type { AnalyticsService } from '../../../packages/pryce_analytics/analytics_service.ts';
 import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { matchesStateRule, type StateClassRule } from './state_class_rule.ts';
@@ -122,7 +122,8 @@ export class BlocLogger extends BlocObserver {
     const sent =
       error instanceof HttpException
         ? crashReports.recordError(error, stackTrace, {
-            reason: `${error.requestOptions.path}\n${bodyText(error.response?.data)}`,
+            // the path may carry a query whose values are codes (a card's security code, a one-time code)
+            reason: `${redactUrl(error.requestOptions.path)}\n${bodyText(error.response?.data)}`,
           })
         : crashReports.recordError(error, stackTrace);
     // Crash reporting must never become a failure of the holder.

@@ -19,6 +19,7 @@ import { FetchUser, LogoutUser, ReadUser, SetAutoRenew, SetPendingMembershipDeta
 import {
   AutoRenewUpdatedUserState,
   EmptyUserState,
+  FailedAutoRenewUserState,
   FailedUserState,
   FetchedUserState,
   LocalUserState,
@@ -258,29 +259,36 @@ describe('UserBloc against the sandbox', () => {
     expect(states.length).toBe(before);
   });
 
-  it('switches automatic renewal then fetches again, or fails', async () => {
+  it('switches automatic renewal then fetches again', async () => {
     await signedIn();
     bloc.add(new SetAutoRenew(false));
     await until(AutoRenewUpdatedUserState);
     expect(kinds()).toEqual([PendingUserState, PendingUserState, AutoRenewUpdatedUserState]);
     expect(bloc.state.user?.autoRenewEnabled).toBe(false);
-    await session.fault({ path: `${restPath('/users/current/autoRenewToggle')}*`, status: 500, times: 1 });
-    bloc.add(new SetAutoRenew(true));
-    await until(FailedUserState);
-    expect(bloc.state.storedUser?.memberEmail).toBe(members.emma.uid);
   });
 
+  const toggle = `${restPath('/users/current/autoRenewToggle')}*`;
   it.each([
-    ['made, its answer cut', { cutAnswer: true }, AutoRenewUpdatedUserState, false],
-    ['not made, no answer in time', { status: 504 }, FailedUserState, true],
-  ] as const)('reads the member back after a renewal change %s', async (_case, fault, outcome, stays) => {
+    ['refused', [{ path: toggle, status: 500, times: 1 }], FailedAutoRenewUserState, true, false],
+    ['not made, no answer in time', [{ path: toggle, status: 504, times: 1 }], FailedAutoRenewUserState, true, false],
+    ['made, its answer cut', [{ path: toggle, cutAnswer: true, times: 1 }], AutoRenewUpdatedUserState, undefined, true],
+    ['made, its answer and the read-back lost', [{ path: toggle, cutAnswer: true, times: 1 }, { path: restPath('/users/current'), status: 500, times: 1 }], FailedAutoRenewUserState, false, true],
+  ] as const)('a renewal change %s ends as the member reads back, the member still loaded', async (_case, faults, outcome, confirmed, made) => {
     await signedIn();
     const before = bloc.state.user!.autoRenewEnabled;
-    await session.fault({ path: `${restPath('/users/current/autoRenewToggle')}*`, times: 1, ...fault });
+    for (const fault of faults) await session.fault(fault);
     bloc.add(new SetAutoRenew(!before));
     await until(outcome);
+    const ended = bloc.state;
+    expect(ended.user?.memberEmail).toBe(members.emma.uid);
+    expect(states.some((state) => state instanceof FailedUserState)).toBe(false);
+    if (ended instanceof FailedAutoRenewUserState) {
+      expect(ended.confirmed).toBe(confirmed);
+      // what the member is shown: the renewal as it was, where nothing is known to have changed
+      expect(ended.user.autoRenewEnabled).toBe(before);
+    }
     await bloc.add(new FetchUser({ awaitCompletion: true }));
-    expect(bloc.state.user?.autoRenewEnabled).toBe(stays ? before : !before);
+    expect(bloc.state.user?.autoRenewEnabled).toBe(made ? !before : before);
   });
 
   it('marks pending membership details only from a fetched state, without the tax id', async () => {

@@ -14,6 +14,7 @@ import { stackTraceOf } from '../../shared/converters/json_read.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import { CriticalException } from '../../shared/exceptions/tamber_exceptions.ts';
 import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
+import type { User } from '../../user_records/user.ts';
 import { UserConnector } from '../user_connector.ts';
 import type { TransactionalPushSettingBloc } from './transactional_push_setting_bloc.ts';
 import { SubscribeTransactionalPushSettingEvent, UnsubscribeTransactionalPushSettingEvent } from './transactional_push_setting_state.ts';
@@ -21,6 +22,7 @@ import { FetchUser, LogoutUser, type SetAutoRenew } from './user_event.ts';
 import {
   AutoRenewUpdatedUserState,
   EmptyUserState,
+  FailedAutoRenewUserState,
   FailedUserState,
   FetchedUserState,
   LocalUserState,
@@ -177,15 +179,18 @@ export class UserHandlers {
 
   async setAutoRenew(event: SetAutoRenew, emit: Emit): Promise<void> {
     const session = this._session;
-    emit(new PendingUserState({ user: this.state.user, storedUser: this.state.storedUser }));
+    const before = this.state;
+    emit(new PendingUserState({ user: before.user, storedUser: before.storedUser }));
     try {
       await this._connector.toggleAutoRenew(event.enable);
     } catch (error) {
       if (session !== this._session) return;
       // A change whose answer never came may have been made: the member says which.
-      if (!isOutcomeUnknown(error) || !(await this._autoRenewReadsBack(event.enable))) {
-        if (session !== this._session) return;
-        emit(new FailedUserState(new CriticalException(error), this.state.storedUser));
+      const unknown = isOutcomeUnknown(error);
+      const readBack = unknown ? await this._readBack() : undefined;
+      if (session !== this._session) return;
+      if (readBack?.autoRenewEnabled !== event.enable) {
+        emit(this._failedAutoRenew(before, error, readBack, !unknown || readBack !== undefined));
         return;
       }
     }
@@ -193,11 +198,23 @@ export class UserHandlers {
     this._host.add(new FetchUser({ awaitCompletion: false, afterAutoRenew: true }));
   }
 
-  private async _autoRenewReadsBack(enable: boolean): Promise<boolean> {
+  /**
+   * A failed change is no failed load: the member stays on screen (as read back when that worked) and
+   * the state says whether the renewal is known to be unchanged. Without a member shown before, the
+   * failure is the plain failed state.
+   */
+  private _failedAutoRenew(before: UserState, error: unknown, readBack: User | undefined, confirmed: boolean): UserState {
+    const exception = new CriticalException(error);
+    if (!(before instanceof FetchedUserState)) return new FailedUserState(exception, before.storedUser);
+    const { storedUser, defaultPayment, taxID } = before;
+    return new FailedAutoRenewUserState({ user: readBack ?? before.user, storedUser, defaultPayment, taxID, exception, confirmed });
+  }
+
+  private async _readBack(): Promise<User | undefined> {
     try {
-      return (await this._connector.fetchUser()).autoRenewEnabled === enable;
+      return await this._connector.fetchUser();
     } catch {
-      return false;
+      return undefined;
     }
   }
 

@@ -111,6 +111,30 @@ export class FetchedUserState extends LocalUserState {
 /** The fetch that follows a change of the automatic renewal. */
 export class AutoRenewUpdatedUserState extends FetchedUserState {}
 
+/**
+ * A change of the automatic renewal failed; the member stays loaded, as the back end last showed it.
+ * `confirmed` tells whether the member is known to be unchanged (a refused change, or one read back),
+ * or whether the change may have been made after all (its answer and the read-back were both lost).
+ */
+export class FailedAutoRenewUserState extends FetchedUserState {
+  readonly exception: CriticalException;
+  readonly confirmed: boolean;
+
+  constructor({
+    exception,
+    confirmed,
+    ...fields
+  }: { user: User; storedUser: StoredUser; defaultPayment?: PaymentDetail; taxID?: string; exception: CriticalException; confirmed: boolean }) {
+    super(fields);
+    this.exception = exception;
+    this.confirmed = confirmed;
+  }
+
+  override toString(): string {
+    return `FailedAutoRenewUserState{confirmed: ${this.confirmed}, exception: ${String(this.exception)}}`;
+  }
+}
+
 /** The membership details are about to change (after an upgrade or renewal order, or an open card application). */
 export class PendingMembershipDetailsState extends FetchedUserState {
   constructor({ user, storedUser, defaultPayment }: { user: User; storedUser: StoredUser; defaultPayment?: PaymentDetail }) {

@@ -113,6 +113,8 @@ describe('statuses of the typed parts', () => {
     ['references empty', referencesStatus(''), TextFieldStatus.required],
     ['references with a bar', referencesStatus('Portón | verde'), TextFieldStatus.invalid],
     ['references', referencesStatus('Portón verde'), TextFieldStatus.valid],
+    ['references of 400 characters', referencesStatus('x'.repeat(400)), TextFieldStatus.valid],
+    ['references past 400 characters', referencesStatus('x'.repeat(401)), TextFieldStatus.length],
   ])('%s', (_name, status, expected) => {
     expect(status).toBe(expected);
   });

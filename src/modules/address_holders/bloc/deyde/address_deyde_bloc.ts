@@ -2,6 +2,7 @@ import { Bloc } from '../../../../platform/bloc/bloc.ts';
 import type { Emitter } from '../../../../platform/bloc/emitter.ts';
 import { tr } from '../../../localization/tr.ts';
 import { TextFieldStatus } from '../../../shared/models/text_field_status.ts';
+import { addressTextMaxLength } from '../../../address/data/address_field.ts';
 import type { Address } from '../../../address/models/address.ts';
 import { DeydeAddress } from '../../../address/models/deyde_address.ts';
 import { DeydeFieldType, DeydeStateSuggestion, DeydeStreetSuggestion, DeydeTownSuggestion } from '../../../address/models/deyde_suggestions.ts';
@@ -95,7 +96,9 @@ export function interiorNumberStatus(text: string): TextFieldStatus {
 
 export function referencesStatus(text: string): TextFieldStatus {
   if (text === '') return TextFieldStatus.required;
-  return text.includes('|') ? TextFieldStatus.invalid : TextFieldStatus.valid;
+  if (text.includes('|')) return TextFieldStatus.invalid;
+  // they are saved as the address's fourth line, which the back end takes up to its limit
+  return text.length > addressTextMaxLength ? TextFieldStatus.length : TextFieldStatus.valid;
 }
 
 /**

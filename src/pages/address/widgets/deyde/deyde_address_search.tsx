@@ -34,6 +34,7 @@ import {
   ValidatedAddressState,
   type AddressDeydeState,
 } from '../../../../modules/address_holders/bloc/deyde/address_deyde_state.ts';
+import { addressTextMaxLength, defaultAddressErrorText } from '../../../../modules/address/data/address_field.ts';
 import type { Address } from '../../../../modules/address/models/address.ts';
 import { DeydeAddress } from '../../../../modules/address/models/deyde_address.ts';
 import { DeydeFieldType } from '../../../../modules/address/models/deyde_suggestions.ts';
@@ -67,10 +68,11 @@ export function streetPartOf(line1: string): string {
   return match === null ? line1 : line1.slice(0, match.index).trim();
 }
 
-function validatedFieldError(status: TextFieldStatus | null, invalidKey: string): string | null {
+function validatedFieldError(status: TextFieldStatus | null, invalidKey: string, value = ''): string | null {
   if (status === TextFieldStatus.invalid) return tr(invalidKey);
   if (status === TextFieldStatus.required) return tr('address.form.deyde.required_field_error');
   if (status === TextFieldStatus.format) return tr('address.form.deyde.alphanumeric_input_error');
+  if (status === TextFieldStatus.length) return defaultAddressErrorText(status, value, addressTextMaxLength) ?? null;
   return null;
 }
 
@@ -274,7 +276,7 @@ export function DeydeValidatedSection({ initialAddress, addressType, addresses, 
         disabled={!editable}
         minLines={2}
         maxLines={4}
-        errorText={validatedFieldError(state.additionalReferencesStatus, 'address.form.deyde.invalid_field_error')}
+        errorText={validatedFieldError(state.additionalReferencesStatus, 'address.form.deyde.invalid_field_error', references)}
         onChanged={(text) => {
           setReferences(text);
           bloc.add(new HandleAddressFieldsChangeEvent(text, DeydeFieldType.references));

@@ -119,7 +119,9 @@ describe('MyContactScene', () => {
     await renderContacts(fetched(member({ mobilePhone: '0912345678' })), { country: Country.taiwan });
     openEditor();
     expect(field().value).toBe('0912345678');
-    expect(field().maxLength).toBe(10);
+    // ten digits, however many characters a pasted number brings
+    type('+886 912 345 6789');
+    expect(field().value).toBe('8869123456');
     type('09123456');
     expect(within(mobileCard()).getByText('Enter 9 to 10 characters (8 entered)')).toBeInTheDocument();
     expect(save()).toBeDisabled();
@@ -170,23 +172,38 @@ describe('MyContactScene', () => {
     openEditor();
     type('09011112222');
     fireEvent.click(save());
-    // the editor closes at once, and the header shows the request running
-    expect(within(mobileCard()).queryByRole('textbox')).not.toBeInTheDocument();
+    // the editor stays until the code is sent, and the header shows the request running
     await waitFor(() => expect(change).toHaveBeenCalledWith('09011112222', 'kenji.sato@example.jp'));
-    await waitFor(() => expect(within(mobileCard()).getByRole('progressbar')).toBeInTheDocument());
+    await waitFor(() => expect(within(mobileCard()).getAllByRole('progressbar').length).toBeGreaterThan(0));
+    expect(field().value).toBe('09011112222');
     await act(async () => answer());
     await waitFor(() => expect(root.routes.at(-1)?.name).toBe('/mobile-verification/verify-code'));
+    expect(within(mobileCard()).queryByRole('textbox')).not.toBeInTheDocument();
     const argument = root.routes.at(-1)!.argument as VerifyCodePageArguments;
     expect(argument).toBeInstanceOf(VerifyCodePageArguments);
     expect(argument.mobileNumber).toBe('09011112222');
   });
 
-  it('the validation prompt sends a validation code; a failed request opens nothing and frees the button', async () => {
+  it('a refused change request keeps the editor with the typed number and says the code was not sent', async () => {
+    vi.spyOn(UserConnector.prototype, 'initiateMobileNumberChange').mockRejectedValue(new Error('500'));
+    const { root } = await renderContacts(fetched(member()));
+    openEditor();
+    type('09011112222');
+    fireEvent.click(save());
+    expect(await screen.findByText('mfa.select_method.errors.unknown')).toBeInTheDocument();
+    await waitFor(() => expect(save()).toBeEnabled());
+    expect(field().value).toBe('09011112222');
+    // the message is a feedback over the scene; no code page opened
+    expect(root.routes.map((route) => route.name)).not.toContain('/mobile-verification/verify-code');
+  });
+
+  it('the validation prompt sends a validation code; a failed request says so, opens nothing and frees the button', async () => {
     const send = vi.spyOn(UserConnector.prototype, 'sendOTP').mockRejectedValue(new Error('503'));
     const { root } = await renderContacts(fetched(member()), { values: { general_warn_mobile_phone_not_validated: 'true' } });
     fireEvent.click(within(mobileCard()).getByRole('button', { name: 'my_contact.body.mobile_phone_validation.button' }));
     await waitFor(() => expect(send).toHaveBeenCalled());
     await waitFor(() => expect(within(mobileCard()).getByRole('button', { name: 'my_contact.body.mobile_phone_validation.button' })).toBeEnabled());
-    expect(root.routes.map((route) => route.name)).toEqual(['my-contact']);
+    expect(await screen.findByText('mfa.select_method.errors.unknown')).toBeInTheDocument();
+    expect(root.routes.map((route) => route.name)).not.toContain('/mobile-verification/verify-code');
   });
 });

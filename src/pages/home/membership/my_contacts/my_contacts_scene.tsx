@@ -2,6 +2,8 @@ import { Fragment, useEffect, useMemo, type ReactNode } from 'react';
 import { HaldeAppBarBack } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeCard } from '../../../../halde_ui_kit/widgets/card/halde_card.tsx';
 import { HaldeDivider } from '../../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
+import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
+import { useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { DigitsOnlyInputFormatter } from '../../../../halde_ui_kit/widgets/text_field/input_formatters.ts';
 import { PhoneNumberFormValidation } from '../../../../modules/address/address_form_name_validation.ts';
 import { TextFieldStatus } from '../../../../modules/shared/models/text_field_status.ts';
@@ -12,7 +14,7 @@ import { tr } from '../../../../modules/localization/tr.ts';
 import { MaskField } from '../../../../modules/masking/data/mask_field.ts';
 import { MobileVerificationBloc } from '../../../../modules/mobile_verification/bloc/mobile_verification_bloc.ts';
 import { SendOTPForMobileNumberChange, SendOTPForSmsValidation } from '../../../../modules/mobile_verification/bloc/mobile_verification_event.ts';
-import { CodeSentState, VerificationPendingState } from '../../../../modules/mobile_verification/bloc/mobile_verification_state.ts';
+import { CodeSentState, ErrorVerificationState, VerificationPendingState } from '../../../../modules/mobile_verification/bloc/mobile_verification_state.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { PendingUserState } from '../../../../modules/user/bloc/user_state.ts';
 import { UserHelper } from '../../../../modules/user/user_helper.ts';
@@ -20,8 +22,9 @@ import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.t
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
 import { lookUp } from '../../../../platform/locator/look_up.ts';
 import { locator } from '../../../../platform/locator/locator.ts';
-import { useNavigator } from '../../../../platform/navigation/navigator.tsx';
+import { useNavigator, useRoute } from '../../../../platform/navigation/navigator.tsx';
 import { verifyCodeRoute } from '../../../mobile_verification/leave_verification_flow.ts';
+import { verificationErrorKey } from '../../../mobile_verification/verification_messages.ts';
 import { VerifyCodePageArguments } from '../../../mobile_verification/verify_code_page_arguments.ts';
 import { CommunicationPreferenceWidget } from '../../../registration/widgets/communication_preference_widget.tsx';
 import { ContactDetailCard } from '../my_account/widgets/contact_detail_card.tsx';
@@ -59,15 +62,32 @@ export function MyContactView() {
   const userState = useBlocState(userBloc);
   const config = useBlocState(useBloc(ConfigBloc));
   const navigator = useNavigator();
+  const route = useRoute();
+  const presenter = useHaldeOverlay();
   const formatters = useMemo(() => [new DigitsOnlyInputFormatter()], []);
 
   useEffect(() => {
     const subscription = bloc.stream.subscribe((next) => {
       // A resend happens on the code page, which is already open.
       if (next instanceof CodeSentState && !next.isResend) void navigator.root.push(verifyCodeRoute, new VerifyCodePageArguments(bloc, next.mobileNumber));
+      // The code page above reports its own failures.
+      else if (next instanceof ErrorVerificationState && route.isCurrent) {
+        new HaldeFloatingFeedback({ message: tr(verificationErrorKey(next)), duration: 3000, isDismissible: true, style: HaldeFloatingFeedbackStyle.errorStyle, liveRegion: true }).show(presenter);
+      }
     });
     return () => subscription.unsubscribe();
-  }, [bloc, navigator]);
+  }, [bloc, navigator, route, presenter]);
+
+  /** Asks for a code to the new number; the editor closes once it is sent (or may have been), and stays when that failed. */
+  const sendChange = (text: string) =>
+    new Promise<boolean>((resolve) => {
+      const subscription = bloc.stream.subscribe((next) => {
+        if (next instanceof VerificationPendingState) return;
+        subscription.unsubscribe();
+        resolve(next instanceof CodeSentState);
+      });
+      bloc.add(new SendOTPForMobileNumberChange(userBloc.state.userId, text, false));
+    });
 
   const loading = userState instanceof PendingUserState;
   const user = userState.user;
@@ -102,7 +122,7 @@ export function MyContactView() {
       editFormatters={formatters}
       changeWarningKey="mobile_phone_verification.warning.change"
       buildErrorMessage={(text) => mobileNumberError(country, text)}
-      onEditSave={(text) => bloc.add(new SendOTPForMobileNumberChange(userBloc.state.userId, text, false))}
+      onEditSave={sendChange}
       onValidateClicked={() => bloc.add(new SendOTPForSmsValidation(userBloc.state.userId, false))}
       isValidationLoading={verification instanceof VerificationPendingState}
     />,

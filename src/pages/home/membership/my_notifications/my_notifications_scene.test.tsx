@@ -33,6 +33,9 @@ const texts = {
   'my_notifications.body.empty.title': 'No notifications yet',
   'my_notifications.body.empty.body': 'Offers will appear here.',
   'my_notifications.body.empty.cta': 'Go to settings',
+  'my_notifications.body.error.title': 'We couldn\u2019t load your notifications',
+  'my_notifications.body.error.body': 'Try again.',
+  'common.actions.retry': 'Try again',
 };
 
 const created = new Date('2026-06-01T09:00:00Z');
@@ -186,6 +189,28 @@ describe('MyNotificationsScene', () => {
     expect(screen.getByRole('heading', { name: 'No notifications yet' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Go to settings' }));
     expect(empty.pushed).toEqual(['/settings-push-notifications']);
+  });
+
+  it('a failed fetch with nothing listed says so instead of an empty inbox, offers a retry, and opening again fetches', () => {
+    const failed = draw(new MessagesState([], false, true));
+    // the inbox that opens after a failure asks again at once
+    expect(failed.calls).toEqual(['fetch undefined']);
+    expect(screen.getByRole('alert')).toHaveTextContent('We couldn\u2019t load your notifications');
+    expect(screen.queryByRole('heading', { name: 'No notifications yet' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(failed.calls).toEqual(['fetch undefined', 'fetch undefined']);
+    // a pull is offered there too
+    expect(screen.getByTestId('halde-refresh-control')).toBeInTheDocument();
+    act(() => failed.set(new MessagesState([message('a')])));
+    expect(screen.queryByRole('alert')).toBeNull();
+    failed.view.unmount();
+
+    // a list kept from before stays shown after a failed refresh, and a fine inbox opens without a fetch
+    const kept = draw(new MessagesState([message('a')], false, true));
+    expect(screen.getByTestId('message_item_a')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    kept.view.unmount();
+    expect(draw(new MessagesState([])).calls).toEqual([]);
   });
 
   it('a pull waits for the fetch and for at least a second, without placeholders', async () => {

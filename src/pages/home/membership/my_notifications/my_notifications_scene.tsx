@@ -39,6 +39,8 @@ export const onboardingPushSettingsRoute = '/settings-onboarding-push-notificati
 export function MyNotificationsScene() {
   const cubit = useBloc(TamberMessagesCubit);
   useEffect(() => {
+    // A fetch that failed before is tried again each time the inbox opens.
+    if (cubit.state.hasError) void cubit.fetchMessages();
     const readAllTimer = setTimeout(() => void cubit.markAllRead(), readAllDelayMs);
     return () => clearTimeout(readAllTimer);
   }, [cubit]);
@@ -88,10 +90,16 @@ export function MyNotificationsView() {
     <HaldeIconButton key="settings" icon={<HaldeIcon name="settings" size={24} />} label={tr('my_notifications.app_bar.settings')} onPressed={openSettings} />
   );
   const showsList = state.isLoading || state.data.length > 0;
+  // Nothing listed because the fetch failed is no empty inbox.
+  const failed = !showsList && state.hasError;
   return (
     <div className={styles.page} lang={locale.replace(/_/g, '-')}>
       <HaldeAppBar title={title} actions={[settings]} />
-      {showsList ? (
+      {failed ? (
+        <HaldeSliverRefreshControl onRefresh={refresh} refreshIndicatorExtent={52} refreshingLabel={tr('my_notifications.body.refreshing')}>
+          <MessageListFailed onRetry={() => void cubit.fetchMessages()} />
+        </HaldeSliverRefreshControl>
+      ) : showsList ? (
         <HaldeSliverRefreshControl onRefresh={refresh} refreshIndicatorExtent={52} refreshingLabel={tr('my_notifications.body.refreshing')}>
           {state.isLoading ? (
             <div className={styles.list} aria-busy="true" aria-label={tr('my_notifications.body.loading')} role="status">
@@ -145,6 +153,17 @@ function MessageList({ messages, dateOf, onTap }: { messages: readonly CoreMessa
       </ul>
       {more ? <div ref={setEnd} className={styles.listEnd} aria-hidden="true" /> : null}
     </>
+  );
+}
+
+function MessageListFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={`${styles.empty} ${styles.failed}`} role="alert">
+      <HaldeIcon name="alert" size={48} color={HaldeColors.greyMedium} />
+      <h2 className={styles.emptyTitle}>{tr('my_notifications.body.error.title')}</h2>
+      <p className={styles.emptyBody}>{tr('my_notifications.body.error.body')}</p>
+      <HaldeButton style={HaldeButtonStyle.secondary} text={tr('common.actions.retry')} inline onPressed={onRetry} />
+    </div>
   );
 }
 

@@ -1,10 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { HaldeAlertPopup, HaldeAlertPopupStyle } from '../../../../halde_ui_kit/widgets/alert_popup/halde_alert_popup.tsx';
 import { HaldeAppBarBack } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeButton } from '../../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeDivider } from '../../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
-import { HaldeFloatingFeedback, HaldeFloatingFeedbackStyle } from '../../../../halde_ui_kit/widgets/floating_feedback/halde_floating_feedback.tsx';
 import { showHaldeDialog, useHaldeOverlay } from '../../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
@@ -21,7 +20,7 @@ import {
 } from '../../../../modules/payment_holders/bloc/payment_list_bloc.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { SetAutoRenew } from '../../../../modules/user/bloc/user_event.ts';
-import { FailedUserState, PendingUserState } from '../../../../modules/user/bloc/user_state.ts';
+import { PendingUserState } from '../../../../modules/user/bloc/user_state.ts';
 import type { User } from '../../../../modules/user_records/user.ts';
 import { BlocProvider, useBloc } from '../../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state.tsx';
@@ -103,8 +102,8 @@ function RenewPaymentBody() {
 }
 
 /**
- * Enrol or cancel, by the member's state. A failed switch carries no member: the member shown before stays,
- * and the member is told that nothing changed.
+ * Enrol or cancel, by the member's state. A failed switch keeps the member (the app says once that it
+ * failed); the member shown before also stays while the switch is sent.
  */
 function AutoRenewSwitch({ hasPayment }: { hasPayment: boolean }) {
   const userBloc = useBloc(UserBloc);
@@ -112,24 +111,6 @@ function AutoRenewSwitch({ hasPayment }: { hasPayment: boolean }) {
   const presenter = useHaldeOverlay();
   const shown = useRef<User | undefined>(undefined);
   if (userState.user !== undefined) shown.current = userState.user;
-
-  useEffect(() => {
-    let switching = false;
-    const subscription = userBloc.stream.subscribe((next) => {
-      if (next instanceof PendingUserState) switching = true;
-      else if (next instanceof FailedUserState && switching) {
-        new HaldeFloatingFeedback({
-          message: tr('renew_payment.error'),
-          duration: 3000,
-          isDismissible: true,
-          style: HaldeFloatingFeedbackStyle.errorStyle,
-          liveRegion: true,
-        }).show(presenter);
-        switching = false;
-      } else switching = false;
-    });
-    return () => subscription.unsubscribe();
-  }, [userBloc, presenter]);
 
   if (userState instanceof PendingUserState) {
     return (

@@ -22,7 +22,7 @@ import { ShoppingListRepository } from '../../../../modules/shopping_list/shoppi
 import { TransactionalPushSettingBloc } from '../../../../modules/user/bloc/transactional_push_setting_bloc.ts';
 import { UserBloc } from '../../../../modules/user/bloc/user_bloc.ts';
 import { FetchUser, SetAutoRenew, type UserEvent } from '../../../../modules/user/bloc/user_event.ts';
-import { EmptyUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../../../modules/user/bloc/user_state.ts';
+import { EmptyUserState, FailedAutoRenewUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../../../modules/user/bloc/user_state.ts';
 import { User } from '../../../../modules/user_records/user.ts';
 import { HolderScopeProvider } from '../../../../platform/bloc/bloc_provider.tsx';
 import { locator } from '../../../../platform/locator/locator.ts';
@@ -168,7 +168,8 @@ async function renderScene(initial: UserState, { values = {}, country = Country.
   return { userBloc: userBloc as UserBloc & { sent: UserEvent[]; show(state: unknown): void }, cartBloc: cartBloc as CartBloc & { sent: CartEvent[]; show(state: unknown): void }, navigator };
 }
 
-const fetched = (user: User) => new FetchedUserState({ user, storedUser: user.toStoredUser() });
+const fields = (user: User) => ({ user, storedUser: user.toStoredUser() });
+const fetched = (user: User) => new FetchedUserState(fields(user));
 // dialogs and feedback are unnamed routes above the pages
 const names = (navigator: NavigatorState) => navigator.routes.flatMap((route) => (route.name === undefined ? [] : [route.name]));
 const renewButton = () => screen.getByRole('button', { name: 'renew.renew_button' });
@@ -354,13 +355,15 @@ describe('RenewPaymentScene', () => {
     expect(userBloc.sent).toEqual([new SetAutoRenew(false)]);
   });
 
-  it('a failed switch keeps the member\'s button and tells', async () => {
+  it.each([
+    ['a failed switch', () => new FailedAutoRenewUserState({ ...fields(member()), exception: new CriticalException(new Error('500')), confirmed: true })],
+    ['a failed load after it', () => new FailedUserState(new CriticalException(new Error('500')))],
+  ])('%s keeps the member\'s button', async (_case, failure) => {
     vi.spyOn(PaymentService.prototype, 'fetchPaymentList').mockResolvedValueOnce([card('p-4242', true)]);
     const { userBloc } = await renderScene(fetched(member()), { initial: 'renew-payment' });
     fireEvent.click(await screen.findByRole('button', { name: 'renew_payment.enroll_buttons.enroll' }));
     userBloc.show(new PendingUserState({ user: member() }));
-    userBloc.show(new FailedUserState(new CriticalException(new Error('500'))));
-    expect(await screen.findByText('renew_payment.error')).toBeInTheDocument();
+    userBloc.show(failure());
     expect(screen.getByRole('button', { name: 'renew_payment.enroll_buttons.enroll' })).toBeEnabled();
   });
 

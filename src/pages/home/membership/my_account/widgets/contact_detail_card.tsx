@@ -23,7 +23,11 @@ export interface ContactDetailCardProps {
   editMaxLength?: number;
   editFormatters?: readonly TextInputFormatter[];
   promptMobileValidation?: boolean;
-  onEditSave?: (text: string) => void;
+  /**
+   * Saves the edited value. When it answers a promise, the editor stays open (and its save button busy)
+   * until it settles, and closes only when it says the value went through.
+   */
+  onEditSave?: (text: string) => void | Promise<boolean>;
   onValidateClicked?: () => void;
   buildErrorMessage?: (text: string) => string | undefined;
   isValidationLoading?: boolean;
@@ -59,6 +63,7 @@ export function ContactDetailCard({
   const [isEditing, setEditing] = useState(false);
   const [inputValue, setInputValue] = useState('');
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
 
   const onChanged = (text: string) => {
     setInputValue(text);
@@ -112,11 +117,24 @@ export function ContactDetailCard({
           <HaldeButton
             style={HaldeButtonStyle.primary}
             text={tr('common.actions.save')}
+            isLoading={saving}
             onPressed={
-              canSave
+              canSave && !saving
                 ? () => {
-                    onEditSave?.(inputValue);
-                    toggleEdit();
+                    const saved = onEditSave?.(inputValue);
+                    if (saved === undefined) {
+                      toggleEdit();
+                      return;
+                    }
+                    // a failed save keeps what was typed
+                    setSaving(true);
+                    void saved.then(
+                      (done) => {
+                        setSaving(false);
+                        if (done) toggleEdit();
+                      },
+                      () => setSaving(false),
+                    );
                   }
                 : undefined
             }
