@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { NotificationRepositoryException } from './notification_repository.ts';
 import { appLinkOfOpenedUrl, NativeGlobalLinkRepository } from './native_global_link_repository.ts';
 import { NativeNotificationRepository, NativePushMessaging } from './native_push_messaging.ts';
 
@@ -36,7 +35,7 @@ describe('push messaging on a phone', () => {
     const received: string[] = [];
     messaging.onMessageOpenedApp((message) => opened.push(message.messageId));
     messaging.onMessage((message) => received.push(message.messageId));
-    expect(await messaging.takeInitialMessage()).toEqual({ messageId: 'm1', title: 'Flyer', body: 'New deals', data: { type: 'flyer' } });
+    expect(await messaging.takeInitialMessage()).toEqual({ messageId: 'm1', title: 'Flyer', body: 'New deals', data: { type: 'flyer', count: 3 } });
     expect(await messaging.takeInitialMessage()).toBeNull();
     fake.send('notificationActionPerformed', 'm2');
     fake.send('notificationReceived', 'm3');
@@ -44,13 +43,13 @@ describe('push messaging on a phone', () => {
     expect(received).toEqual(['m3']);
   });
 
-  it('reports a token only with the permission, and a refused topic as the repository failure', async () => {
+  it('reports a token only with the permission, and a refused topic as the service’s own failure', async () => {
     expect(await new NativeNotificationRepository(recordingMessaging().plugin).getUserToken()).toBe('fcm-token-1');
     expect(await new NativeNotificationRepository(recordingMessaging('denied').plugin).getUserToken()).toBeUndefined();
     const fake = recordingMessaging();
     const repository = new NativeNotificationRepository(fake.plugin);
     await repository.subscribeToTopic('uk_all');
-    await expect(repository.subscribeToTopic('bad')).rejects.toBeInstanceOf(NotificationRepositoryException);
+    await expect(repository.subscribeToTopic('bad')).rejects.toThrow(/^INVALID_ARGUMENT$/);
     expect(fake.topics).toEqual(['uk_all']);
   });
 });

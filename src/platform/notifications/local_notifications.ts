@@ -33,6 +33,10 @@ export interface LocalNotification {
   readonly expanded?: boolean;
   /** The accent colour of the small icon (Android), "#RRGGBB". */
   readonly accentColor?: string;
+  /** Android's priority, for systems older than its channels (which take the channel's importance). */
+  readonly priority?: 'default' | 'high';
+  /** Android's ticker: the text accessibility services read out when it arrives. */
+  readonly ticker?: string;
 }
 
 /** A notification due at a moment (milliseconds since the epoch). */
