@@ -167,6 +167,15 @@ export function startApp(root: Root): void {
   run(helper, render, {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });
+  // A browser keeps the app's files for a start without network, and shows its notifications through the
+  // worker; a phone has both on the device. Its code comes once the first screen is shown.
+  if (nativeShell === undefined && import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void afterFirstScreen()
+      .then(() => import('./platform/service_worker/register_service_worker.ts'))
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch((error: unknown) => console.warn('[ServiceWorker] Not registered; the app runs without it.', error));
+  }
+
   // The glyphs and date patterns of the first screens wait for the session's requests: asked for with the
   // configuration's reading code, they took the connections the token's request then waited for. A task
   // later still, so that the first screen's code, which the hand-over waits for, is asked for first.
