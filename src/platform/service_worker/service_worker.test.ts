@@ -59,11 +59,11 @@ describe('the service worker’s rules', () => {
 
 function appWindow(overrides: Partial<TapWindow> = {}) {
   const posted: unknown[] = [];
-  const window = {
+  const window: TapWindow = {
     focused: false,
-    visibilityState: 'visible' as DocumentVisibilityState,
-    frameType: 'top-level' as const,
-    focus: vi.fn(async () => window),
+    visibilityState: 'visible',
+    frameType: 'top-level',
+    focus: vi.fn(async () => undefined),
     postMessage: (message: unknown) => void posted.push(message),
     ...overrides,
   };
