@@ -14,6 +14,8 @@ const layers = {
   kit: `${up}(?:.*/)?halde_ui_kit/`,
   packages: `${up}(?:.*/)?packages/`,
   core: `${up}(?:.*/)?core/`,
+  // the core libraries but their plain models
+  coreServices: `${up}(?:.*/)?core/(?!core_models/)`,
 };
 // The folders of src/modules, lowest first: each may import only folders listed before it (static,
 // dynamic `import()` and `import type` alike). A lower feature that must reach a higher one is handed what
@@ -118,7 +120,8 @@ export default tseslint.config(
   restrictImports(['src/platform/**'], ['app', 'pages', 'modules', 'kit', 'packages', 'core'], 'src/platform imports nothing of the app.'),
   restrictImports(['src/halde_ui_kit/**'], ['app', 'pages', 'modules', 'packages', 'core'], 'The kit imports only the platform.'),
   // A package may pick its own local implementation; nothing outside it may.
-  restrictImports(['src/packages/**'], ['app', 'pages', 'modules', 'kit', 'core'], 'Packages import only the platform.', { sandbox: false }),
+  // A package hands out the core libraries' models (a push message as the app's message record).
+  restrictImports(['src/packages/**'], ['app', 'pages', 'modules', 'kit', 'coreServices'], 'Packages import only the platform and the core models.', { sandbox: false }),
   // The core libraries (records, services, database adapters) know no feature; their local adapter is theirs to name.
   restrictImports(['src/core/**'], ['app', 'pages', 'modules', 'kit', 'packages'], 'The core libraries import only the platform.', { sandbox: false }),
   restrictImports(['src/modules/**'], ['app', 'pages'], 'Modules import the platform, the kit, packages and other modules, never pages.'),

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress.mjs';
 import { barcodesWithoutFonts } from './scripts/barcode_fonts_plugin.ts';
 import { textBundles } from './scripts/text_bundles_plugin.ts';
@@ -47,10 +48,42 @@ function precompressedAssets(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      precompressDir(outDir);
+    // Last, so the service worker written when the bundle closes has its copies too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
     },
   };
+}
+
+/**
+ * The web build's service worker (src/platform/service_worker/app_service_worker.ts), with the list of the
+ * build's files it keeps: every script, style sheet, picture and the page, never a source map or a
+ * compressed copy. The app registers it itself once the first screen is shown; no manifest, no script in
+ * index.html. Nothing is fetched while building it.
+ */
+function appServiceWorker(sandbox: boolean) {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/service_worker',
+    filename: 'app_service_worker.ts',
+    injectRegister: false,
+    manifest: false,
+    integration: { closeBundleOrder: 'pre' },
+    injectManifest: {
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png}'],
+      // The PDF viewer's worker, the largest file (1.2 MB), is kept too.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Files under assets/ carry their content's hash in their names.
+      dontCacheBustURLsMatching: /^assets\//,
+      rollupFormat: 'iife',
+      minify: !sandbox,
+      sourcemap: false,
+    },
+  });
 }
 
 /** The chunks of `modules` with all they import, and the files of the entry with its imports. */
@@ -304,7 +337,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), directDynamicImports(), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), directDynamicImports(), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), appServiceWorker(sandbox), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

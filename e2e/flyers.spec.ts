@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText, expectNoRawKeys } from './bundle_text.ts';
 import { expect, expectNoSeriousA11yFindings, openAddress, reloadApp, test, topRoute } from './fixtures.ts';
+import { recordNotifications, shownNotifications } from './notification_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -126,19 +127,8 @@ test.describe('flyers', () => {
   test('a saved offer’s reminder shows at its moment', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
     await page.clock.install();
-    await page.addInitScript(() => {
-      const shown: { title: string; body?: string }[] = [];
-      const Native = window.Notification;
-      class Recorded extends Native {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push({ title, body: options?.body });
-        }
-      }
-      Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
-      window.Notification = Recorded as typeof Notification;
-      (window as unknown as { __shown: typeof shown }).__shown = shown;
-    });
+    // as the app shows it, in the page or through its service worker
+    await recordNotifications(context);
     await onDevice(context, 'australia');
     await signIn(page);
     await openFlyers(page, 'au-savings-next');
@@ -147,7 +137,7 @@ test.describe('flyers', () => {
     await expect(feedback(page, text('saved_list.shopping_list.add_item.title'))).toBeVisible();
 
     // the offer starts in two days; the market reminds 9 hours before (the sandbox's remote configuration)
-    const shown = () => page.evaluate(() => (window as unknown as { __shown: { title: string; body?: string }[] }).__shown);
+    const shown = async () => (await shownNotifications(page)).map(({ title, body }) => ({ title, body }));
     await page.clock.fastForward('30:00:00');
     expect(await shown()).toEqual([]);
     await page.clock.fastForward('10:00:00');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures.ts';
+import { recordNotifications, shownNotifications, tapNotification } from './notification_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -9,20 +10,10 @@ const scenes = (page: Page, tab: string) =>
 
 test('a reminder that fell due while the app was closed, tapped as the app starts, opens its link', async ({ page, context, sandbox }) => {
   await context.grantPermissions(['notifications']);
+  // The system's notifications, as the app shows them: the test taps one as a member would.
+  await recordNotifications(context);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global'] }));
-    // The system's notifications, as the page shows them: the test taps one as a member would.
-    const shown: Notification[] = [];
-    const Native = window.Notification;
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
-    window.Notification = Recorded as typeof Notification;
-    (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications = shown;
   });
   await page.goto('/');
   await expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] [role="tablist"]')).toBeVisible();
@@ -50,12 +41,9 @@ test('a reminder that fell due while the app was closed, tapped as the app start
   // The configuration answers late this time, so the start is still running when the reminder shows.
   await sandbox.setFault({ path: '/remote-config/*', delayMs: 5000, times: 1 });
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications.length === 1);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
   await expect(topRoute(page)).toHaveAttribute('data-route-name', '/');
-  await page.evaluate(() => {
-    const [reminder] = (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications;
-    reminder.onclick?.(new Event('click'));
-  });
+  await tapNotification(page, 0);
 
   // The start opens the reminder's product instead of the plain home screen.
   await expect(topRoute(page)).toHaveAttribute('data-route-name', /^\/home/, { timeout: 20_000 });

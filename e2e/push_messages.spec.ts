@@ -1,44 +1,22 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { expect, expectNoSeriousA11yFindings, openAddress, test, topRoute } from './fixtures.ts';
+import { recordNotifications, serviceWorkerActive, shownNotifications, tapNotification } from './notification_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 
-interface Shown {
-  title: string;
-  body?: string;
-  image?: string;
-  tag?: string;
-}
-
-type Recorder = { __shown: Shown[]; __tap: (index: number) => void };
-
-/** Notifications allowed; the system's notifications recorded as the page shows them, so the test can tap one. */
+/** Notifications allowed, and the system's notifications recorded as the app shows them, so the test can tap one. */
 async function onDevice(context: BrowserContext, baseURL: string | undefined): Promise<void> {
   await context.grantPermissions(['notifications'], { origin: baseURL });
+  await recordNotifications(context);
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.tamber.onboardingSteps', JSON.stringify({ type: 'stringList', value: ['global', 'login', 'notification', 'location'] }));
-    const shown: Shown[] = [];
-    const instances: Notification[] = [];
-    const Native = window.Notification;
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions & { image?: string }) {
-        super(title, options);
-        shown.push({ title, body: options?.body, image: options?.image, tag: options?.tag });
-        instances.push(this);
-      }
-    }
-    Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
-    window.Notification = Recorded as typeof Notification;
-    const recorder = window as unknown as Recorder;
-    recorder.__shown = shown;
-    recorder.__tap = (index) => instances[index]!.onclick?.(new Event('click'));
   });
 }
 
-const shown = (page: Page) => page.evaluate(() => (window as unknown as Recorder).__shown);
+const shown = shownNotifications;
 // the shell's own tab bar: a page opened in a tab (the flyers) has a tab list of its own
 const homeShown = (page: Page) => expect(page.locator('[data-navigator="root"] > [data-route-name^="/home"] nav [role="tablist"]')).toBeVisible();
 const scenes = (page: Page, tab: string) =>
@@ -102,10 +80,38 @@ test.describe('push messages while the app is open', () => {
 
     // The tap on the first opens the shopping list, as the sender's deep link says.
     await page.clock.resume();
-    await page.evaluate(() => (window as unknown as Recorder).__tap(0));
+    await tapNotification(page, 0);
     await expect(tab(page, /Membership$/)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => scenes(page, 'membership')).toContain('shopping-list');
     await expect(shoppingList(page).getByRole('heading', { name: bundleText('en_AU', 'saved_list.shopping_list.empty.title') })).toBeVisible();
+  });
+
+  test('once the app’s service worker runs, a campaign’s notification is the worker’s, and a tap on it opens its destination', async ({ page, context, baseURL }) => {
+    await onDevice(context, baseURL);
+    await openAddress(page, '/');
+    await homeShown(page);
+    await signIn(page);
+    // The app registers its worker once the first screen is shown.
+    await serviceWorkerActive(page);
+    await sendWhileOpen(page, {
+      title: 'Weekend deals',
+      body: 'In every warehouse',
+      imageUrl: `${baseURL}/push/pictures/weekend-deals.png`,
+      data: { eventTriggerId: 'CM-PUSH-2026-14', destination: 'tamber://savings' },
+    });
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toEqual([{ title: 'Weekend deals', body: 'In every warehouse', image: expect.stringMatching(/^blob:/), tag: expect.any(String) }]);
+    expect(await page.evaluate(() => (window as unknown as { __shownBy: string[] }).__shownBy)).toEqual(['worker']);
+    // the system still lists it, as the worker's: it stays when the page goes
+    const worker = context.serviceWorkers()[0]!;
+    expect(await worker.evaluate(async () => (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((each) => each.title))).toEqual(['Weekend deals']);
+
+    await tapNotification(page, 0);
+    await expect(tab(page, /Membership$/)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => scenes(page, 'membership')).toContain('shopping-list');
+    await expect(shoppingList(page).getByRole('heading', { name: bundleText('en_AU', 'saved_list.shopping_list.empty.title') })).toBeVisible();
+    // the tap closed it
+    expect(await worker.evaluate(async () => (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).length)).toBe(0);
+    await page.screenshot({ path: test.info().outputPath('push-worker-tap.png') });
   });
 
   test('another topic’s message shows “title | body” in the app for 5 s', async ({ page, context, baseURL }) => {
@@ -186,7 +192,7 @@ test.describe('taps that start the app', () => {
     await homeShown(page);
     await page.clock.fastForward('02:00');
     await expect.poll(() => shown(page)).toEqual([expect.objectContaining({ title: 'Your shopping list' })]);
-    await page.evaluate(() => (window as unknown as Recorder).__tap(0));
+    await tapNotification(page, 0);
     await expect(tab(page, /Membership$/)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => scenes(page, 'membership')).toContain('shopping-list');
     await expect(shoppingList(page).getByRole('heading', { name: bundleText('en_AU', 'saved_list.shopping_list.empty.title') })).toBeVisible();

@@ -24,6 +24,7 @@ describe('import directions', () => {
     ['src/core/core_logic/probe.ts', "import '../../modules/config/country.ts';"],
     ['src/core/adapter_firestore/probe.ts', "import '../../packages/firebase_app/firebase_apps.ts';"],
     ['src/modules/messages/probe.ts', "import '../../core/adapter_firestore/local_document_database.ts';"],
+    ['src/packages/pryce_messaging/probe.ts', "import '../../core/core_logic/core_message_service.ts';"],
   ])('%s may not %s', async (filePath, source) => {
     expect(await restrictedImports(filePath, source)).toHaveLength(1);
   });
@@ -38,6 +39,7 @@ describe('import directions', () => {
     ['src/modules/auth/probe.test.ts', "import '../../../sandbox/server.ts';"],
     ['src/core/adapter_firestore/probe.ts', "import './local_document_database.ts'; import 'firebase/firestore';"],
     ['src/modules/messages/probe.ts', "import '../../core/core_models/core_message.ts';"],
+    ['src/packages/pryce_messaging/probe.ts', "import '../../core/core_models/core_message.ts';"],
   ])('%s may %s', async (filePath, source) => {
     expect(await restrictedImports(filePath, source)).toEqual([]);
   });

@@ -7,7 +7,8 @@ export interface NativeProjects {
   appGradle?: string;
   iosInfoPlist?: string;
   iosProject?: string;
-  flavours: { scheme: string; flavours: { appId: string }[] };
+  iosEntitlements?: string;
+  flavours: { scheme: string; flavours: { name?: string; appId: string; linkDomain?: string }[] };
   /** What `npx cap sync` writes, by name: whether it is there. */
   synced: Record<string, boolean>;
 }

@@ -12,6 +12,7 @@ const committed: Required<NativeProjects> = {
   appGradle: read('android/app/build.gradle'),
   iosInfoPlist: read('ios/App/App/Info.plist'),
   iosProject: read('ios/App/App.xcodeproj/project.pbxproj'),
+  iosEntitlements: read('ios/App/App/App.entitlements'),
   flavours: JSON.parse(read('native/flavours.json')) as NativeProjects['flavours'],
   synced: { 'the Android copy of the app': true },
 };
@@ -42,6 +43,19 @@ describe('the check of the phone projects', () => {
       'App Transport Security',
     ],
     ['a bundle id of no flavour', (p) => ({ iosProject: p.iosProject.replace(/com\.tamber\.membersapp\.dev/g, 'com.example.other') }), 'com.example.other'],
+    [
+      'a flavour without a link domain',
+      (p) => ({ flavours: { ...p.flavours, flavours: p.flavours.flavours.map((f) => (f.appId.endsWith('.uk') ? { ...f, linkDomain: 'https://link.tamber.co.uk/' } : f)) } }),
+      'uk has no link domain',
+    ],
+    ['app links Android does not verify', (p) => ({ androidManifest: p.androidManifest.replace('android:autoVerify="true"', '') }), 'verified app-link filter'],
+    ['app links also over http', (p) => ({ androidManifest: p.androidManifest.replace('<data android:scheme="https" />', '<data android:scheme="https" />\n<data android:scheme="http" />') }), 'verified app-link filter'],
+    ['app links on no host', (p) => ({ androidManifest: p.androidManifest.replace('<data android:host="${linkDomain}" />', '') }), 'verified app-link filter'],
+    ['a link domain the product flavours do not set', (p) => ({ appGradle: p.appGradle.replace(', linkDomain: flavour.linkDomain]', ']') }), 'verified app-link filter'],
+    ['no associated domains on iOS', (p) => ({ iosEntitlements: p.iosEntitlements.replace('applinks:$(TAMBER_LINK_DOMAIN)', 'webcredentials:$(TAMBER_LINK_DOMAIN)') }), 'associate'],
+    ['a configuration signed without the entitlements', (p) => ({ iosProject: p.iosProject.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', '') }), 'does not sign with App/App.entitlements'],
+    ['a link domain of another flavour', (p) => ({ iosProject: p.iosProject.replace('TAMBER_LINK_DOMAIN = sandbox.tamber.test;', 'TAMBER_LINK_DOMAIN = link.tamber.co.uk;') }), "not its flavour's sandbox.tamber.test"],
+    ['entitlements outside the project', (p) => ({ iosProject: p.iosProject.replace(/^.*PBXFileReference;.*path = App\.entitlements;.*$/m, '') }), 'not part of the project'],
     ['a project never synced', () => ({ synced: { 'the iOS copy of the app': false } }), 'npx cap sync'],
   ])('fails %s', (_case, change, problem) => {
     const problems = checkNativeProjects({ ...committed, ...change(committed) });

@@ -1,6 +1,6 @@
 // Prepares the phone projects for one flavour of native/flavours.json: builds the web app in that
-// flavour's mode into dist/ (skip with --no-build), gives the iOS target the flavour's bundle id, name and
-// icon (Android picks them by product flavour at build time), and syncs both projects.
+// flavour's mode into dist/ (skip with --no-build), gives the iOS target the flavour's bundle id, name, icon
+// and link domain (Android picks them by product flavour at build time), and syncs both projects.
 //   node scripts/native_flavour.mjs sandbox
 //   node scripts/native_flavour.mjs uk        # needs .env.uk.local with the market's build settings
 import { spawnSync } from 'node:child_process';
@@ -28,6 +28,8 @@ const quoted = (value) => (/^[A-Za-z0-9._-]+$/.test(value) ? value : `"${value.r
 const project = readFileSync(projectFile, 'utf8')
   .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${flavour.appId};`)
   .replace(/TAMBER_APP_NAME = [^;]+;/g, `TAMBER_APP_NAME = ${quoted(flavour.appName)};`)
+  // The associated domain of the entitlements (App/App.entitlements reads it from this setting).
+  .replace(/TAMBER_LINK_DOMAIN = [^;]+;/g, `TAMBER_LINK_DOMAIN = ${quoted(flavour.linkDomain)};`)
   .replace(/ASSETCATALOG_COMPILER_APPICON_NAME = [^;]+;/g, `ASSETCATALOG_COMPILER_APPICON_NAME = ${flavour.sandbox ? 'AppIcon-sandbox' : 'AppIcon'};`);
 writeFileSync(projectFile, project);
 

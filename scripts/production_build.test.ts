@@ -299,4 +299,22 @@ describe('a release build', () => {
     const map = JSON.parse(readFileSync(join(work, 'dist-sourcemaps', 'assets', `${holder}.map`), 'utf8'));
     expect(sourceAt(map, line, column)).toMatch(/src\/modules\/config\/bloc\/config_state\.ts$/);
   });
+
+  it('keeps every file of the build in its service worker, and registers it only after the start', () => {
+    const worker = readFileSync(join(outDir, 'app_service_worker.js'), 'utf8');
+    const kept = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]!));
+    const files = filesUnder(outDir)
+      .map((path) => path.slice(outDir.length + 1))
+      .filter((file) => /\.(m?js|css|html|svg|png)$/.test(file) && file !== 'app_service_worker.js');
+    expect(files.length).toBeGreaterThan(100);
+    expect([...kept].sort()).toEqual(files.sort());
+    // no map, no compressed copy, no back-end address
+    expect([...kept].filter((file) => /\.(map|br|gz)$|^\/|rest\//.test(file))).toEqual([]);
+    // the page carries no registration of its own, and the start none of the registration's code
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/serviceWorker|registerSW|manifest/);
+    const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+    const start = startFiles.map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
+    expect(start).not.toContain('app_service_worker.js');
+  });
 });

@@ -23,7 +23,7 @@ import { EventStreamPushMessaging, launchReader } from './platform/notifications
 import { DeepLinkHelper } from './modules/deep_link/deep_link_helper.ts';
 import { BrowserGlobalLinkRepository, type GlobalLinkRepository } from './packages/pryce_messaging/global_link_repository.ts';
 import type { LinkServiceClient } from './packages/pryce_messaging/link_service_client.ts';
-import { LinkServiceGlobalLinkRepository } from './packages/pryce_messaging/link_service_global_link_repository.ts';
+import { LinkServiceGlobalLinkRepository, readServiceLink } from './packages/pryce_messaging/link_service_global_link_repository.ts';
 import { shareOrCopy } from './halde_ui_kit/widgets/button/platform_share.ts';
 import { FirebasePushMessaging } from './packages/pryce_messaging/firebase_push_messaging.ts';
 import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
@@ -71,11 +71,17 @@ const linkServiceClient: (() => Promise<LinkServiceClient>) | undefined =
           return () => started;
         })();
 
-/** Links arrive in the app's own forms (the page's address, the phone's URL events), and through the link service. */
+// What the platform reports (the page's address, the phone's URL events) is read once for the process, before
+// the screens move the address: the link that opened the app must not open again in a later market session.
+const linkArrivals: GlobalLinkRepository =
+  nativeShell?.globalLinks({ resolve: linkServiceClient && (async (url) => readServiceLink(await linkServiceClient(), url)) }) ?? new BrowserGlobalLinkRepository();
+
+/**
+ * One market session's links: those of the platform, in the app's own forms or, on a phone, addresses of the
+ * link domain that the link service reads, and the sessions the link service reports.
+ */
 function globalLinks(): GlobalLinkRepository {
-  const arrivals = nativeShell?.globalLinks?.() ?? new BrowserGlobalLinkRepository();
-  if (linkServiceClient === undefined) return arrivals;
-  return new LinkServiceGlobalLinkRepository({ arrivals, client: linkServiceClient, share: (request) => shareOrCopy(request) });
+  return new LinkServiceGlobalLinkRepository({ arrivals: linkArrivals, client: linkServiceClient, share: (request) => shareOrCopy(request) });
 }
 
 const marketServices: MarketServicesFactory = isSandbox ? sandboxFlavour!.sandboxServices : firebaseServices;
@@ -161,6 +167,15 @@ export function startApp(root: Root): void {
   run(helper, render, {
     startRestartHook: sandboxFlavour?.startSandboxRestartHook,
   });
+  // A browser keeps the app's files for a start without network, and shows its notifications through the
+  // worker; a phone has both on the device. Its code comes once the first screen is shown.
+  if (nativeShell === undefined && import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void afterFirstScreen()
+      .then(() => import('./platform/service_worker/register_service_worker.ts'))
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch((error: unknown) => console.warn('[ServiceWorker] Not registered; the app runs without it.', error));
+  }
+
   // The glyphs and date patterns of the first screens wait for the session's requests: asked for with the
   // configuration's reading code, they took the connections the token's request then waited for. A task
   // later still, so that the first screen's code, which the hand-over waits for, is asked for first.

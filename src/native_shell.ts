@@ -1,5 +1,5 @@
 import { PackageInfo } from './modules/config/package_info.ts';
-import { NativeGlobalLinkRepository } from './packages/pryce_messaging/native_global_link_repository.ts';
+import { NativeGlobalLinkRepository, type NativeGlobalLinkOptions } from './packages/pryce_messaging/native_global_link_repository.ts';
 import { NativeNotificationRepository, NativePushMessaging } from './packages/pryce_messaging/native_push_messaging.ts';
 import { NativeCrashlyticsClient } from './packages/pryce_monitoring/native_crashlytics_client.ts';
 import { bridgeChannels, installNativeForms, NativeLocalNotifications, NativeSecureKeyStore, NativeUrlLauncher, nativePackageInfo } from './platform/native_platform.ts';
@@ -15,7 +15,7 @@ export function startNativeShell() {
     secureKeyStore: () => new NativeSecureKeyStore(),
     urlLauncher: () => new NativeUrlLauncher(),
     localNotifications: () => new NativeLocalNotifications(),
-    globalLinks: () => new NativeGlobalLinkRepository(),
+    globalLinks: (options?: NativeGlobalLinkOptions) => new NativeGlobalLinkRepository(undefined, options),
     pushMessaging: () => new NativePushMessaging(),
     notifications: () => new NativeNotificationRepository(),
     crashlyticsClient: () => new NativeCrashlyticsClient(),

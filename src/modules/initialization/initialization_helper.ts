@@ -33,7 +33,7 @@ export interface GlobalPlatform {
   underTestHarness?: boolean;
   /** Opens addresses and other apps; the browser's launcher unless given. */
   urlLauncher?: () => UrlLauncher;
-  /** The deep-link service; without one no outside link reaches the app. */
+  /** The deep-link service, one per market session; without one no outside link reaches the app. */
   globalLinks?: () => GlobalLinkRepository;
   /** Push messages; without them nothing comes in. */
   pushMessaging?: () => PushMessaging;

@@ -64,6 +64,8 @@ export class PushNotificationHelper {
       body: message.body,
       channel: transactionalChannel,
       accentColor: transactionalAccentColor,
+      priority: 'high',
+      ticker: 'ticker',
       expanded: true,
       ...(message.defaultAction instanceof DeeplinkMessageAction ? { payload: message.defaultAction.payload } : {}),
       ...(picture === undefined ? {} : { picture }),

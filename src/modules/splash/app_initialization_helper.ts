@@ -2,7 +2,6 @@ import { WebViewCookieManager } from '../../platform/webview/web_view_cookie_man
 import { BrowserUrlLauncher, UrlLauncher } from '../../platform/device/url_launcher.ts';
 import { LocalNotifications } from '../../platform/notifications/local_notifications.ts';
 import { PushMessaging } from '../../platform/notifications/push_messaging.ts';
-import { GlobalLinkRepository } from '../../packages/pryce_messaging/global_link_repository.ts';
 import { DeepLinkHelper, DeepLinkHelperImpl } from '../deep_link/deep_link_helper.ts';
 import { BlocBase } from '../../platform/bloc/bloc_base.ts';
 import type { Locator } from '../../platform/locator/locator.ts';
@@ -102,7 +101,6 @@ export abstract class AppInitializationHelper extends InitializationHelper {
     locator.registerSingleton(InterBlocTransitionBus, new InterBlocTransitionBus(), { dispose: (bus) => bus.dispose() });
     locator.registerSingleton(UrlLauncher, platform.urlLauncher?.() ?? new BrowserUrlLauncher());
     locator.registerSingleton(DeepLinkHelper, new DeepLinkHelperImpl(() => locator.get(ConfigHelper)));
-    if (platform.globalLinks) locator.registerSingleton(GlobalLinkRepository, platform.globalLinks());
     if (platform.pushMessaging) locator.registerLazySingleton(PushMessaging, platform.pushMessaging, { dispose: (messaging) => messaging.stop() });
     if (platform.localNotifications) {
       locator.registerLazySingleton(LocalNotifications, platform.localNotifications, { dispose: (notifications) => notifications.dispose() });

@@ -39,6 +39,8 @@ import { FirestoreMessageService } from '../../core/adapter_firestore/firestore_
 import { CoreCachedMessageService } from '../../core/core_logic/core_cached_message_service.ts';
 import { CoreMessageService } from '../../core/core_logic/core_message_service.ts';
 import { CoreFlyerService } from '../../core/core_logic/core_flyer_service.ts';
+import { CoreWarehouseEventService } from '../../core/core_logic/core_warehouse_event_service.ts';
+import { GlobalLinkRepository } from '../../packages/pryce_messaging/global_link_repository.ts';
 import { FlyersRepository } from '../flyers/flyers_repository.ts';
 import { TamberMessageService } from '../messages/tamber_message_service.ts';
 
@@ -67,6 +69,14 @@ class RecordingLocator extends Locator {
   }
 }
 
+class Links extends GlobalLinkRepository {
+  disposed = false;
+  onLink = () => () => {};
+  override dispose(): void {
+    this.disposed = true;
+  }
+}
+
 /** What a device keeps between two starts of the app. */
 function deviceStores() {
   return { secure: new MemorySecureKeyStore(), preferences: new MemoryKeyValueStore() };
@@ -83,7 +93,14 @@ function setUp({
   testOptions = {},
   device = deviceStores(),
   documentDatabase,
-}: { packageId?: string; testOptions?: FirebaseTestOptionTables; device?: ReturnType<typeof deviceStores>; documentDatabase?: () => Promise<DocumentDatabase> } = {}) {
+  globalLinks,
+}: {
+  packageId?: string;
+  testOptions?: FirebaseTestOptionTables;
+  device?: ReturnType<typeof deviceStores>;
+  documentDatabase?: () => Promise<DocumentDatabase>;
+  globalLinks?: () => GlobalLinkRepository;
+} = {}) {
   const locator = new RecordingLocator();
   const firebase = new LocalFirebaseApps();
   const reports: CrashReport[] = [];
@@ -96,6 +113,7 @@ function setUp({
       secureKeyStore: () => device.secure,
       preferences: () => device.preferences,
       loadPackageInfo: async () => new PackageInfo(packageId, '1.0.0'),
+      globalLinks,
     },
     firebase,
     firebaseTestOptions: testOptions,
@@ -216,7 +234,29 @@ describe('InitializationHelper', () => {
     expect(first).toBeInstanceOf(FlyersRepository);
     expect(second).not.toBe(first);
     expect((first as FlyersRepository).reference.id).toBe('bFlyers');
+    // the warehouse events have one service for the session
+    const [events, eventsAgain] = await Promise.all([registry.getAsync(CoreWarehouseEventService), registry.getAsync(CoreWarehouseEventService)]);
+    expect(events).toBe(eventsAgain);
+    expect(await registry.getAsync(CoreWarehouseEventService)).toBe(events);
     expect(opened).toEqual(['database']);
+  });
+
+  it('makes one link repository per market session, which the reset lets go of', async () => {
+    const made: Links[] = [];
+    const { registry, helper } = setUp({ globalLinks: () => (made.push(new Links()), made.at(-1)!) });
+    await helper.initGlobalSingletons();
+    // the links belong to the market session: none before it
+    expect(registry.isRegistered(GlobalLinkRepository)).toBe(false);
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(registry.get(GlobalLinkRepository)).toBe(made[0]);
+    await helper.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(made).toHaveLength(1);
+
+    const fresh = await helper.reset();
+    expect(made[0]!.disposed).toBe(true);
+    expect(registry.isRegistered(GlobalLinkRepository)).toBe(false);
+    await fresh.initCountrySingletons(EnvironmentType.dev, Country.uk);
+    expect(registry.get(GlobalLinkRepository)).toBe(made[1]);
   });
 
   it('stops the market registration on a Firebase failure other than a duplicate app', async () => {

@@ -102,6 +102,7 @@ export class InitializationHelperProdImpl extends AppInitializationHelper {
       configTables: this._options.configTables,
       clientSecret: this._options.clientSecret,
       crossTab: this._options.crossTab,
+      globalLinks: this._platform.globalLinks,
     });
     this._statusChannel.next(InitializationHelperStatus.country);
     this._log(`${prefix}] Firebase initialization: done`);

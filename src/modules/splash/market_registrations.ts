@@ -24,6 +24,7 @@ import type { CrashlyticsCrashReportService } from '../../packages/pryce_monitor
 import type { FirebasePerformanceService } from '../../packages/pryce_monitoring/firebase_performance_service.ts';
 import { PerformanceService } from '../../packages/pryce_monitoring/performance_service.ts';
 import { NotificationRepository } from '../../packages/pryce_messaging/notification_repository.ts';
+import { GlobalLinkRepository } from '../../packages/pryce_messaging/global_link_repository.ts';
 import type { RemoteConfigClient } from '../../packages/pryce_config/remote_config_client.ts';
 
 // The market session's registrations come beside the first render (the start asks for them as it
@@ -72,6 +73,8 @@ export interface MarketRegistration {
   configTables?: ConfigTables;
   clientSecret?: string;
   crossTab?: (tokenKey: string) => CrossTabTokenSync;
+  /** The session's app links (the deep-link service); none reach the app without it. */
+  globalLinks?: () => GlobalLinkRepository;
 }
 
 /** Registers the singletons of one market session: its configuration, token handling and reporting services. */
@@ -119,6 +122,7 @@ export async function registerMarketSingletons(args: MarketRegistration): Promis
   locator.registerSingleton(ConfigRepository, configRepository);
   locator.registerSingleton(CrashReportService, services.crashReports);
   if (services.notifications !== undefined) locator.registerSingleton(NotificationRepository, services.notifications);
+  if (args.globalLinks !== undefined) locator.registerSingleton(GlobalLinkRepository, args.globalLinks(), { dispose: (links) => links.dispose() });
   if (services.documentDatabase !== undefined) {
     locator.registerLazySingletonAsync(DocumentDatabase, services.documentDatabase, { dispose: (database) => database.close() });
     locator.registerLazySingletonAsync(CoreMessageService, async () => {
@@ -133,7 +137,7 @@ export async function registerMarketSingletons(args: MarketRegistration): Promis
       const [{ FlyersRepository }, database] = await Promise.all([import('../flyers/flyers_repository.ts'), locator.getAsync(DocumentDatabase)]);
       return new FlyersRepository(database);
     });
-    locator.registerFactoryAsync(CoreWarehouseEventService, async () => {
+    locator.registerLazySingletonAsync(CoreWarehouseEventService, async () => {
       const [{ warehouseEventsRepository }, database] = await Promise.all([
         import('../warehouse_events/warehouse_events_repository.ts'),
         locator.getAsync(DocumentDatabase),

@@ -14,6 +14,7 @@ const readHost = 'https://api2.branch.io/v1/url';
  */
 export class BranchLinkServiceClient implements LinkServiceClient {
   private readonly _started: Promise<{ sdk: BranchSdk; session: Record<string, unknown> | null }>;
+  private _sessionTaken = false;
 
   constructor(
     private readonly _key: string,
@@ -33,8 +34,12 @@ export class BranchLinkServiceClient implements LinkServiceClient {
     this._started.catch(() => {});
   }
 
+  /** Once per page: a later market session must not open the link again. */
   async openingSession(): Promise<Readonly<Record<string, unknown>> | null> {
-    return (await this._started).session;
+    const taken = this._sessionTaken;
+    this._sessionTaken = true;
+    const { session } = await this._started;
+    return taken ? null : session;
   }
 
   async createLink(request: LinkRequest): Promise<string> {

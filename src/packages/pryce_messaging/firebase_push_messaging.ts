@@ -1,5 +1,24 @@
 import type { FirebaseApp } from 'firebase/app';
+import type { MessagePayload } from 'firebase/messaging';
 import { PushMessaging, readPushMessage, type PushMessage, type PushMessageListener } from '../../platform/notifications/push_messaging.ts';
+import { pushMessageDataFields } from './push_message_fields.ts';
+
+/**
+ * A message as the browser's messaging library hands it over: its id, sender, texts, picture and data. It
+ * gives no sending time; a sender that puts one in the data is read there.
+ */
+export function pushMessageOfPayload(payload: MessagePayload): PushMessage {
+  const fields = pushMessageDataFields(payload.data);
+  return readPushMessage({
+    ...fields,
+    messageId: payload.messageId || fields.messageId,
+    from: payload.from || fields.from,
+    title: payload.notification?.title,
+    body: payload.notification?.body,
+    imageUrl: payload.notification?.image ?? fields.imageUrl,
+    data: payload.data,
+  })!;
+}
 
 /**
  * Firebase Cloud Messaging's messages while the page is in front. A tap on a message the browser showed
@@ -21,13 +40,8 @@ export class FirebasePushMessaging extends PushMessaging {
       const { getMessaging, isSupported, onMessage } = await import('firebase/messaging');
       if (!(await isSupported())) return;
       this._unsubscribe = onMessage(getMessaging(this._app()), (payload) => {
-        const message = readPushMessage({
-          messageId: payload.messageId,
-          title: payload.notification?.title,
-          body: payload.notification?.body,
-          data: payload.data,
-        });
-        if (message) for (const listener of [...this._received]) listener(message);
+        const message = pushMessageOfPayload(payload);
+        for (const listener of [...this._received]) listener(message);
       });
     })();
     return this._started;

@@ -44,6 +44,9 @@ export abstract class GlobalLinkRepository {
   resolveGlobalLink(_url: string): Promise<GlobalLink | null> {
     return Promise.resolve(null);
   }
+
+  /** Its session is over: it stops listening. What the platform reports stays for the next one. */
+  dispose(): void {}
 }
 
 /** The address path under which a web address carries an app link: "/link/product?id=1" is "tamber://product?id=1". */

@@ -6,6 +6,7 @@ import { listenLocally } from '../../../sandbox/test_client.ts';
 import { GlobalLinkRepository, globalLinkOfSession, type GlobalLink, type GlobalLinkListener } from './global_link_repository.ts';
 import type { LinkServiceClient } from './link_service_client.ts';
 import { LinkServiceGlobalLinkRepository, type ShareSheetRequest } from './link_service_global_link_repository.ts';
+import { BranchLinkServiceClient } from './branch_link_service_client.ts';
 import { LocalLinkServiceClient, takeOpeningClick } from './local_link_service_client.ts';
 
 /** The app's own link forms: nothing arrives unless a test says so. */
@@ -70,6 +71,26 @@ describe('link sessions', () => {
     expect(seen).toEqual(['tamber://cart']);
   });
 
+  it('hands the service SDK’s opening session out once per page', async () => {
+    const sdk = { init: (_key: string, _options: object, done: (error: unknown, data: object) => void) => done(null, { data_parsed: { $deeplink_path: 'tamber://savings' } }), link: vi.fn() };
+    const branch = new BranchLinkServiceClient('key_live_x', async () => sdk);
+    expect(await branch.openingSession()).toEqual({ $deeplink_path: 'tamber://savings' });
+    expect(await branch.openingSession()).toBeNull();
+  });
+
+  it('without a link service passes on the platform’s links, shares nothing and reads no address', async () => {
+    const arrivals = new Arrivals();
+    const repository = new LinkServiceGlobalLinkRepository({ arrivals, share: vi.fn() });
+    const seen: string[] = [];
+    const errors: unknown[] = [];
+    repository.onLink((link) => seen.push(link.deepLinkPath), (error) => errors.push(error));
+    for (const listener of arrivals.listeners) listener({ deepLinkPath: 'tamber://cart', rawData: '/link/cart' });
+    await flush();
+    expect([seen, errors]).toEqual([['tamber://cart'], []]);
+    await expect(repository.shareGlobalLink('share-x', 'X', 'https://x.test', 'tamber://cart')).rejects.toThrow(/No link service/);
+    expect(await repository.resolveGlobalLink('https://links.test/abc')).toBeNull();
+  });
+
   it('gives none for an address it cannot read, also when the service fails', async () => {
     const failing = new LinkServiceGlobalLinkRepository({ arrivals: new Arrivals(), client: async () => client(null, { readLink: () => Promise.reject(new Error('offline')) }), share: vi.fn() });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -118,6 +139,31 @@ describe('the link service of the sandbox', () => {
     opened.onLink((link) => links.push(link));
     await vi.waitFor(() => expect(links.map((link) => link.deepLinkPath)).toEqual(['tamber://flyers?id=au-new-items']));
     expect(await local(click).openingSession()).toBeNull();
+  });
+
+  it('opens the session in the first market session only: the next one’s repository over the same client hands out nothing', async () => {
+    const shared: ShareSheetRequest[] = [];
+    await new LinkServiceGlobalLinkRepository({ arrivals: new Arrivals(), client: async () => local(), share: async (request) => (shared.push(request), 'copied') }).shareGlobalLink(
+      'share-product-1582005-1000',
+      'Soundbar at Tamber',
+      'https://www.tamber.test/p/1582005',
+      'tamber://product?id=1582005',
+    );
+    const page = await (await fetch(/https?:\/\/\S+/.exec(shared[0]!.text)![0])).text();
+    const client = local(/link_click_id=([a-f0-9]{16})/.exec(page)![1]!);
+    const arrivals = new Arrivals();
+    const first = new LinkServiceGlobalLinkRepository({ arrivals, client: async () => client, share: vi.fn() });
+    const seen: string[] = [];
+    first.onLink((link) => seen.push(`first ${link.deepLinkPath}`));
+    await vi.waitFor(() => expect(seen).toEqual(['first tamber://product?id=1582005']));
+    // the session ends: its repository listens no more, the next one gets what the platform reports
+    first.dispose();
+    expect(arrivals.listeners.size).toBe(0);
+    const next = new LinkServiceGlobalLinkRepository({ arrivals, client: async () => client, share: vi.fn() });
+    next.onLink((link) => seen.push(`next ${link.deepLinkPath}`));
+    for (const listener of arrivals.listeners) listener({ deepLinkPath: 'tamber://cart', rawData: '/link/cart' });
+    await flush();
+    expect(seen).toEqual(['first tamber://product?id=1582005', 'next tamber://cart']);
   });
 
   it('refuses a wrong key, a body without data and a path that is no app link', async () => {

@@ -8,23 +8,34 @@ export interface ShareSheetRequest {
 }
 
 export interface LinkServiceGlobalLinkRepositoryOptions {
-  /** How links of the app's own form arrive: the page's address in a browser, the system's URL events on a phone. */
+  /**
+   * How links arrive from the platform: the page's address in a browser, the system's URL events on a
+   * phone. They outlive a market session, so the next session's repository listens to the same.
+   */
   arrivals: GlobalLinkRepository;
-  /** The link service's client, loaded when first needed. */
-  client: () => Promise<LinkServiceClient>;
+  /** The link service's client, loaded when first needed; a build without the service has none. */
+  client?: () => Promise<LinkServiceClient>;
   /** The share sheet, or a copy to the clipboard where there is none. */
   share: (request: ShareSheetRequest) => Promise<GlobalLinkShareOutcome>;
 }
 
+/** The link an address of the link domain leads to, read by the service; its failure is thrown. */
+export async function readServiceLink(client: LinkServiceClient, url: string): Promise<GlobalLink | null> {
+  const data = await client.readLink(url);
+  return data === null ? null : globalLinkOfSession(data);
+}
+
 /**
- * App links through the deep-link service: the sessions it reports (the link that opened the app) and the
- * app's own link forms, shared links made by the service, and addresses of the link domain read back.
+ * App links of one market session: the sessions the deep-link service reports (the link that opened the
+ * app) and the links the platform reports, shared links made by the service, and addresses of the link
+ * domain read back.
  */
 export class LinkServiceGlobalLinkRepository extends GlobalLinkRepository {
   private readonly _options: LinkServiceGlobalLinkRepositoryOptions;
   private _client: Promise<LinkServiceClient> | undefined;
   private _opening: Promise<Readonly<Record<string, unknown>> | null> | undefined;
   private _openingHanded = false;
+  private readonly _stops = new Set<() => void>();
 
   constructor(options: LinkServiceGlobalLinkRepositoryOptions) {
     super();
@@ -37,7 +48,9 @@ export class LinkServiceGlobalLinkRepository extends GlobalLinkRepository {
   }
 
   private _clientOf(): Promise<LinkServiceClient> {
-    this._client ??= this._options.client().catch((error: unknown) => {
+    const client = this._options.client;
+    if (client === undefined) return Promise.reject(new Error('No link service makes links in this build'));
+    this._client ??= client().catch((error: unknown) => {
       this._client = undefined;
       throw error;
     });
@@ -47,6 +60,13 @@ export class LinkServiceGlobalLinkRepository extends GlobalLinkRepository {
   onLink(listener: GlobalLinkListener, onError?: (error: unknown) => void): () => void {
     let listening = true;
     const stopArrivals = this._options.arrivals.onLink((link) => listening && listener(link), onError);
+    const stop = () => {
+      listening = false;
+      this._stops.delete(stop);
+      stopArrivals();
+    };
+    this._stops.add(stop);
+    if (this._options.client === undefined) return stop;
     // The session that opened the app goes to the first listener still listening when it is read.
     this._opening ??= this._clientOf().then((client) => client.openingSession());
     this._opening.then(
@@ -69,10 +89,11 @@ export class LinkServiceGlobalLinkRepository extends GlobalLinkRepository {
         }
       },
     );
-    return () => {
-      listening = false;
-      stopArrivals();
-    };
+    return stop;
+  }
+
+  override dispose(): void {
+    for (const stop of [...this._stops]) stop();
   }
 
   override async shareGlobalLink(identifier: string, shareText: string, webUrl: string, deepLinkPath: string): Promise<GlobalLinkShareOutcome> {
@@ -82,9 +103,9 @@ export class LinkServiceGlobalLinkRepository extends GlobalLinkRepository {
   }
 
   override async resolveGlobalLink(url: string): Promise<GlobalLink | null> {
+    if (this._options.client === undefined) return null;
     try {
-      const data = await (await this._clientOf()).readLink(url);
-      return data === null ? null : globalLinkOfSession(data);
+      return await readServiceLink(await this._clientOf(), url);
     } catch (error) {
       console.warn(`[GlobalLinkRepository] ${url} could not be read`, error);
       return null;

@@ -39,6 +39,8 @@ function isServiceLink(url: string): boolean {
 
 /** The sandbox flavour's link service: the sandbox's links over HTTP. */
 export class LocalLinkServiceClient implements LinkServiceClient {
+  private _sessionTaken = false;
+
   constructor(private readonly _options: LocalLinkServiceClientOptions) {}
 
   private async _call(path: string, init: RequestInit): Promise<Response> {
@@ -48,7 +50,9 @@ export class LocalLinkServiceClient implements LinkServiceClient {
 
   async openingSession(): Promise<Readonly<Record<string, unknown>> | null> {
     const click = this._options.openingClickId;
-    if (click === null) return null;
+    // Once per page: a later market session must not open the link again.
+    if (click === null || this._sessionTaken) return null;
+    this._sessionTaken = true;
     const response = await this._call('open', { method: 'POST', body: JSON.stringify({ branch_key: this._options.key, link_click_id: click }) });
     if (response.status === 404) return null;
     if (!response.ok) throw new Error(`The link service answered ${response.status} to the opening session`);

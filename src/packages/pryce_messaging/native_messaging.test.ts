@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NotificationRepositoryException } from './notification_repository.ts';
 import { appLinkOfOpenedUrl, NativeGlobalLinkRepository } from './native_global_link_repository.ts';
 import { NativeNotificationRepository, NativePushMessaging } from './native_push_messaging.ts';
+import { readServiceLink } from './link_service_global_link_repository.ts';
 
 const handle = { remove: async () => undefined };
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -36,7 +36,7 @@ describe('push messaging on a phone', () => {
     const received: string[] = [];
     messaging.onMessageOpenedApp((message) => opened.push(message.messageId));
     messaging.onMessage((message) => received.push(message.messageId));
-    expect(await messaging.takeInitialMessage()).toEqual({ messageId: 'm1', title: 'Flyer', body: 'New deals', data: { type: 'flyer' } });
+    expect(await messaging.takeInitialMessage()).toEqual({ messageId: 'm1', title: 'Flyer', body: 'New deals', data: { type: 'flyer', count: 3 } });
     expect(await messaging.takeInitialMessage()).toBeNull();
     fake.send('notificationActionPerformed', 'm2');
     fake.send('notificationReceived', 'm3');
@@ -44,13 +44,13 @@ describe('push messaging on a phone', () => {
     expect(received).toEqual(['m3']);
   });
 
-  it('reports a token only with the permission, and a refused topic as the repository failure', async () => {
+  it('reports a token only with the permission, and a refused topic as the service’s own failure', async () => {
     expect(await new NativeNotificationRepository(recordingMessaging().plugin).getUserToken()).toBe('fcm-token-1');
     expect(await new NativeNotificationRepository(recordingMessaging('denied').plugin).getUserToken()).toBeUndefined();
     const fake = recordingMessaging();
     const repository = new NativeNotificationRepository(fake.plugin);
     await repository.subscribeToTopic('uk_all');
-    await expect(repository.subscribeToTopic('bad')).rejects.toBeInstanceOf(NotificationRepositoryException);
+    await expect(repository.subscribeToTopic('bad')).rejects.toThrow(/^INVALID_ARGUMENT$/);
     expect(fake.topics).toEqual(['uk_all']);
   });
 });
@@ -85,9 +85,43 @@ describe('app links on a phone', () => {
     open!({ url: 'tamber://cart' });
     open!({ url: 'https://www.tamber.example/link/warehouse?id=12' });
     open!({ url: 'https://elsewhere.example/page' });
+    await tick();
     expect(first).toEqual(['tamber://cart', 'tamber://warehouse?id=12']);
     expect(second).toEqual(['tamber://warehouse?id=12']);
   });
+  it('reads the link domain’s addresses through the link service, at launch and while the app runs', async () => {
+    let open: ((event: { url: string }) => void) | undefined;
+    const service = {
+      openingSession: async () => null,
+      createLink: async () => '',
+      readLink: async (url: string): Promise<Record<string, unknown> | null> => (url === 'https://link.tamber.test/Xk7Qp2Lm9a' ? { $deeplink_path: 'tamber://flyers?id=au-new-items' } : null),
+    };
+    const repository = new NativeGlobalLinkRepository(
+      {
+        getLaunchUrl: async () => ({ url: 'https://link.tamber.test/Xk7Qp2Lm9a' }),
+        addListener: async (_event: string, listener: (event: { url: string }) => void) => {
+          open = listener;
+          return handle;
+        },
+      } as never,
+      { resolve: (url) => readServiceLink(service, url) },
+    );
+    const links: string[] = [];
+    const errors: unknown[] = [];
+    repository.onLink((link) => links.push(link.deepLinkPath), (error) => errors.push(error));
+    await tick();
+    expect(links).toEqual(['tamber://flyers?id=au-new-items']);
+    service.readLink = async (url) => (url === 'https://link.tamber.test/Rt5Vw8Bn3c' ? { $deeplink_path: 'tamber://product?id=1582005', '+clicked_branch_link': true } : null);
+    open!({ url: 'https://link.tamber.test/Rt5Vw8Bn3c' });
+    // an address the service does not know leads nowhere, one it cannot read is the listener's failure
+    open!({ url: 'https://link.tamber.test/unknown' });
+    service.readLink = () => Promise.reject(new Error('offline'));
+    open!({ url: 'https://link.tamber.test/later' });
+    await tick();
+    expect(links).toEqual(['tamber://flyers?id=au-new-items', 'tamber://product?id=1582005']);
+    expect(errors.map(String)).toEqual(['Error: offline']);
+  });
+
   it('keeps the launch link for the next listener when the first stops listening before it is read', async () => {
     const repository = new NativeGlobalLinkRepository({
       getLaunchUrl: async () => ({ url: 'tamber://cart' }),

@@ -1,12 +1,24 @@
 import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification } from '@capacitor-firebase/messaging';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushMessaging, readPushMessage, type PushMessage, type PushMessageListener } from '../../platform/notifications/push_messaging.ts';
-import { NotificationRepository, NotificationRepositoryException } from './notification_repository.ts';
+import { NotificationRepository } from './notification_repository.ts';
+import { pushMessageDataFields } from './push_message_fields.ts';
 
 type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'addListener' | 'getToken' | 'checkPermissions' | 'subscribeToTopic' | 'unsubscribeFromTopic'>;
 
-function messageOf(notification: Notification): PushMessage | null {
-  return readPushMessage({ messageId: notification.id, title: notification.title, body: notification.body, data: notification.data });
+/**
+ * The plugin hands over the id, the texts and the data only: the sender, the sending time and the pictures
+ * come from the data, where each system's messaging library leaves them.
+ */
+export function pushMessageOfNotification(notification: Notification): PushMessage | null {
+  const fields = pushMessageDataFields(notification.data);
+  return readPushMessage({
+    ...fields,
+    messageId: notification.id || fields.messageId,
+    title: notification.title,
+    body: notification.body,
+    data: typeof notification.data === 'object' && notification.data !== null ? notification.data : {},
+  });
 }
 
 /**
@@ -30,11 +42,11 @@ export class NativePushMessaging extends PushMessaging {
   async start(): Promise<void> {
     this._handles ??= Promise.all([
       this._plugin.addListener('notificationReceived', ({ notification }) => {
-        const message = messageOf(notification);
+        const message = pushMessageOfNotification(notification);
         if (message) for (const listener of [...this._received]) listener(message);
       }),
       this._plugin.addListener('notificationActionPerformed', ({ notification }) => {
-        const message = messageOf(notification);
+        const message = pushMessageOfNotification(notification);
         if (!message) return;
         if (!this._sawTap && !this._initialTaken) {
           // The first tap delivered at start is the one that opened the app.
@@ -85,19 +97,12 @@ export class NativeNotificationRepository extends NotificationRepository {
     return token === '' ? undefined : token;
   }
 
+  // The messaging service's own failures (no network, no permission) reach the caller as they came.
   override async subscribeToTopic(topic: string): Promise<void> {
-    try {
-      await this._plugin.subscribeToTopic({ topic });
-    } catch (error) {
-      throw new NotificationRepositoryException(`The topic ${topic} could not be subscribed: ${String(error)}`);
-    }
+    await this._plugin.subscribeToTopic({ topic });
   }
 
   override async unsubscribeFromTopic(topic: string): Promise<void> {
-    try {
-      await this._plugin.unsubscribeFromTopic({ topic });
-    } catch (error) {
-      throw new NotificationRepositoryException(`The topic ${topic} could not be left: ${String(error)}`);
-    }
+    await this._plugin.unsubscribeFromTopic({ topic });
   }
 }

@@ -8,6 +8,7 @@ import {
   type NotificationApi,
   type NotificationClock,
   type NotificationPresenter,
+  MemoryNotificationScheduleStore,
 } from './local_notifications.ts';
 
 class FakeClock implements NotificationClock {
@@ -202,3 +203,71 @@ describe('IndexedDbNotificationScheduleStore', () => {
     expect((await store.all()).map((entry) => entry.id)).toEqual([3, 5]);
   });
 });
+
+describe('BrowserNotificationPresenter with the app’s service worker', () => {
+  class PageNotification {
+    static permission: NotificationPermission = 'granted';
+    static shown: string[] = [];
+    onclick: (() => void) | null = null;
+    constructor(title: string) {
+      PageNotification.shown.push(title);
+    }
+    close() {}
+  }
+
+  function workers(active: boolean, show: (title: string, options: NotificationOptions) => Promise<void> = async () => {}) {
+    let listener: ((event: MessageEvent) => void) | undefined;
+    const shown: [string, NotificationOptions][] = [];
+    return {
+      shown,
+      tap: (data: unknown) => listener?.({ data } as MessageEvent),
+      container: {
+        getRegistration: async () => ({
+          active: active ? ({} as ServiceWorker) : null,
+          showNotification: async (title: string, options: NotificationOptions = {}) => {
+            shown.push([title, options]);
+            await show(title, options);
+          },
+        }),
+        addEventListener: (_type: 'message', each: (event: MessageEvent) => void) => void (listener = each),
+        startMessages: vi.fn(),
+      },
+    };
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('shows through the worker, which hands back taps on this page’s notifications and on earlier pages’ ones', async () => {
+    PageNotification.shown = [];
+    const worker = workers(true);
+    const presenter = new BrowserNotificationPresenter(PageNotification as unknown as NotificationApi, vi.fn(), worker.container);
+    const notifications = new LocalNotifications({ store: new MemoryNotificationScheduleStore(), presenter });
+    const tapped: (string | undefined)[] = [];
+    notifications.onTap((notification) => tapped.push(`${notification.id} ${notification.payload}`));
+    expect(notifications.show({ id: 41, title: 'Your shopping list', body: 'Starts tomorrow', payload: 'tamber://savings', picture: { name: '1.png', url: 'blob:app/1' } })).toBe(true);
+    await flush();
+    expect(worker.shown).toEqual([['Your shopping list', { body: 'Starts tomorrow', tag: '41', image: 'blob:app/1', data: { id: 41, payload: 'tamber://savings' } }]]);
+    expect(PageNotification.shown).toEqual([]);
+    expect(worker.container.startMessages).toHaveBeenCalled();
+
+    worker.tap({ type: 'tamber.notification-tap', id: 41, payload: 'tamber://savings' });
+    // shown before a reload: the worker's data is all there is
+    worker.tap({ type: 'tamber.notification-tap', id: 7, payload: 'tamber://product?id=1582005' });
+    worker.tap({ type: 'another-message', id: 8 });
+    expect(tapped).toEqual(['41 tamber://savings', '7 tamber://product?id=1582005']);
+    expect(notifications.takeLaunchDetails()).toEqual({ didLaunchFromNotification: true, payload: 'tamber://savings' });
+  });
+
+  it.each([
+    ['before the worker runs', workers(false)],
+    ['when the worker cannot show it', workers(true, () => Promise.reject(new TypeError('No active registration')))],
+  ])('shows it in the page %s', async (_case, worker) => {
+    PageNotification.shown = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const presenter = new BrowserNotificationPresenter(PageNotification as unknown as NotificationApi, vi.fn(), worker.container);
+    expect(presenter.present({ id: 2, title: 'Reminder', body: '' }, vi.fn())).toBe(true);
+    await flush();
+    expect(PageNotification.shown).toEqual(['Reminder']);
+  });
+});
+

@@ -1,3 +1,4 @@
+import { notificationTapMessage, readNotificationData, type NotificationData } from '../service_worker/service_worker_rules.ts';
 import { ObjectStoreDatabase } from '../storage/object_store_database.ts';
 
 /**
@@ -33,6 +34,10 @@ export interface LocalNotification {
   readonly expanded?: boolean;
   /** The accent colour of the small icon (Android), "#RRGGBB". */
   readonly accentColor?: string;
+  /** Android's priority, for systems older than its channels (which take the channel's importance). */
+  readonly priority?: 'default' | 'high';
+  /** Android's ticker: the text accessibility services read out when it arrives. */
+  readonly ticker?: string;
 }
 
 /** A notification due at a moment (milliseconds since the epoch). */
@@ -110,6 +115,11 @@ export class IndexedDbNotificationScheduleStore extends NotificationScheduleStor
 /** Shows a notification on the system; false when it may not (no permission, no support). */
 export interface NotificationPresenter {
   present(notification: LocalNotification, onTap: () => void): boolean;
+  /**
+   * Taps on the app's notifications that this presenter did not show in this page (one shown before a
+   * reload, handed over by the app's service worker). Returns the removal.
+   */
+  onOtherTap?(listener: (notification: LocalNotification) => void): () => void;
 }
 
 /** The part of the Notification API the browser presenter uses. */
@@ -118,26 +128,74 @@ export interface NotificationApi {
   new (title: string, options?: NotificationOptions): Pick<Notification, 'onclick' | 'close'>;
 }
 
-/** System notifications through the browser's Notification API while the app runs. */
+/** The part of the service worker container the browser presenter uses. */
+export interface NotificationWorkers {
+  getRegistration(): Promise<Pick<ServiceWorkerRegistration, 'active' | 'showNotification'> | undefined>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  startMessages?(): void;
+}
+
+function tapOf(data: unknown): NotificationData | null {
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== notificationTapMessage) return null;
+  return readNotificationData(data);
+}
+
+/**
+ * System notifications of the browser. Where the app's service worker runs, they are the worker's: they stay
+ * when the page goes, and the worker brings a tap to the app (opening it at the notification's link when no
+ * page is open). Before it runs, they are the page's, through the Notification API.
+ */
 export class BrowserNotificationPresenter implements NotificationPresenter {
   private readonly _api: NotificationApi | undefined;
   private readonly _focus: () => void;
+  private readonly _workers: NotificationWorkers | undefined;
+  private readonly _taps = new Map<number, () => void>();
+  private readonly _otherTaps = new Set<(notification: LocalNotification) => void>();
 
   constructor(
     api: NotificationApi | undefined = typeof Notification === 'undefined' ? undefined : Notification,
     focus: () => void = () => globalThis.focus?.(),
+    workers: NotificationWorkers | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
   ) {
     this._api = api;
     this._focus = focus;
+    this._workers = workers;
+    workers?.addEventListener('message', (event) => this._workerTap(event.data));
+    workers?.startMessages?.();
   }
 
   present(notification: LocalNotification, onTap: () => void): boolean {
     const Api = this._api;
     if (!Api || Api.permission !== 'granted') return false;
-    // `image` is read by the browsers that can show one and ignored by the rest.
-    const options: NotificationOptions & { image?: string } = { body: notification.body, tag: String(notification.id) };
-    if (notification.picture !== undefined) options.image = notification.picture.url;
-    const shown = new Api(notification.title, options);
+    if (this._workers === undefined) {
+      this._inPage(Api, notification, onTap);
+      return true;
+    }
+    void this._byWorker(notification, onTap).then(
+      (shown) => shown || this._inPage(Api, notification, onTap),
+      (error: unknown) => {
+        console.warn('[Notifications] The service worker could not show a notification; the page shows it.', error);
+        this._inPage(Api, notification, onTap);
+      },
+    );
+    return true;
+  }
+
+  onOtherTap(listener: (notification: LocalNotification) => void): () => void {
+    this._otherTaps.add(listener);
+    return () => this._otherTaps.delete(listener);
+  }
+
+  private async _byWorker(notification: LocalNotification, onTap: () => void): Promise<boolean> {
+    const registration = await this._workers!.getRegistration();
+    if (!registration?.active) return false;
+    this._taps.set(notification.id, onTap);
+    await registration.showNotification(notification.title, { ...this._options(notification), data: { id: notification.id, payload: notification.payload } });
+    return true;
+  }
+
+  private _inPage(Api: NotificationApi, notification: LocalNotification, onTap: () => void): boolean {
+    const shown = new Api(notification.title, this._options(notification));
     shown.onclick = () => {
       shown.close();
       // a tap brings the app to the front, as a phone does
@@ -145,6 +203,27 @@ export class BrowserNotificationPresenter implements NotificationPresenter {
       onTap();
     };
     return true;
+  }
+
+  private _options(notification: LocalNotification): NotificationOptions & { image?: string } {
+    // `image` is read by the browsers that can show one and ignored by the rest.
+    const options: NotificationOptions & { image?: string } = { body: notification.body, tag: String(notification.id) };
+    if (notification.picture !== undefined) options.image = notification.picture.url;
+    return options;
+  }
+
+  /** The worker has closed the notification and brought a page of the app to the front: this one. */
+  private _workerTap(data: unknown): void {
+    const tap = tapOf(data);
+    if (tap === null) return;
+    const onTap = this._taps.get(tap.id);
+    if (onTap !== undefined) {
+      this._taps.delete(tap.id);
+      onTap();
+      return;
+    }
+    const notification: LocalNotification = { id: tap.id, title: '', body: '', ...(tap.payload === undefined ? {} : { payload: tap.payload }) };
+    for (const listener of [...this._otherTaps]) listener(notification);
   }
 }
 
@@ -195,6 +274,7 @@ export class LocalNotifications {
     this._store = options.store ?? new IndexedDbNotificationScheduleStore();
     this._presenter = options.presenter ?? new BrowserNotificationPresenter();
     this._clock = options.clock ?? systemClock;
+    this._presenter.onOtherTap?.((notification) => this._tapped(notification));
   }
 
   /** Shows what fell due while the app was closed and arms the rest; once. */

@@ -21,14 +21,14 @@ class FakeStream implements EventStream {
 describe('readPushMessage', () => {
   it.each([
     ['a full message', { messageId: 'm1', title: 'T', body: 'B', data: { eventTriggerId: 'CM-PUSH-1' } }, { messageId: 'm1', title: 'T', body: 'B', data: { eventTriggerId: 'CM-PUSH-1' } }],
-    ['missing texts and non-text data', { messageId: 'm2', data: { n: 1, link: 'tamber://cart' } }, { messageId: 'm2', title: '', body: '', data: { link: 'tamber://cart' } }],
+    ['missing texts, and data values as they came', { messageId: 'm2', data: { n: 1, link: 'tamber://cart' } }, { messageId: 'm2', title: '', body: '', data: { n: 1, link: 'tamber://cart' } }],
     [
       'sender, sending time and pictures',
       { messageId: 'm3', from: '/topics/deals', sentTime: 1_798_000_000_000, imageUrl: 'https://i.example/a.png', appleImageUrl: 'https://i.example/b.png' },
       { messageId: 'm3', title: '', body: '', data: {}, from: '/topics/deals', sentTime: 1_798_000_000_000, imageUrl: 'https://i.example/a.png', appleImageUrl: 'https://i.example/b.png' },
     ],
     ['an unreadable sending time and empty addresses', { messageId: 'm4', sentTime: '2026', imageUrl: '', from: 7 }, { messageId: 'm4', title: '', body: '', data: {} }],
-    ['no id', { title: 'T' }, null],
+    ['no id: the empty one', { title: 'T' }, { messageId: '', title: 'T', body: '', data: {} }],
     ['not an object', ['m'], null],
   ])('%s', (_name, json, expected) => {
     expect(readPushMessage(json)).toEqual(expected);

@@ -1,10 +1,14 @@
-/** A push message as the app reads it: the visible texts and the data the sender attached. */
+/** A push message as the service delivers it: the visible texts and the data the sender attached. */
 export interface PushMessage {
+  /** The empty text when the service gave none. */
   readonly messageId: string;
   readonly title: string;
   readonly body: string;
-  /** Text values only, as push services deliver them. */
-  readonly data: Readonly<Record<string, string>>;
+  /**
+   * As delivered: text values as push services send them, but a phone's system may hand over numbers or
+   * nested values too. The app's mapping decides what it accepts.
+   */
+  readonly data: Readonly<Record<string, unknown>>;
   /** The sender as the service names it (a sender id, or "/topics/<name>" for a topic message). */
   readonly from?: string;
   /** When it was sent, in milliseconds since the epoch. */
@@ -34,21 +38,22 @@ export abstract class PushMessaging {
   abstract stop(): void;
 }
 
-/** Reads one message from JSON; anything but text values in `data` is left out, a malformed message is null. */
+/**
+ * Reads one message from JSON: a message without an id gets the empty one, and the data keep their values
+ * as they came (the mapping refuses what it cannot read). Anything but an object is no message: null.
+ */
 export function readPushMessage(json: unknown): PushMessage | null {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
   const record = json as Record<string, unknown>;
-  if (typeof record.messageId !== 'string' || record.messageId === '') return null;
-  const data: Record<string, string> = {};
+  const data: Record<string, unknown> = {};
   if (typeof record.data === 'object' && record.data !== null && !Array.isArray(record.data)) {
-    for (const [key, value] of Object.entries(record.data as Record<string, unknown>)) {
-      if (typeof value === 'string') Object.defineProperty(data, key, { value, enumerable: true });
-    }
+    // Defined, not assigned: a key such as "__proto__" stays a plain entry.
+    for (const [key, value] of Object.entries(record.data as Record<string, unknown>)) Object.defineProperty(data, key, { value, enumerable: true });
   }
   const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
   const sentTime = typeof record.sentTime === 'number' && Number.isFinite(record.sentTime) ? record.sentTime : undefined;
   return {
-    messageId: record.messageId,
+    messageId: typeof record.messageId === 'string' ? record.messageId : '',
     title: typeof record.title === 'string' ? record.title : '',
     body: typeof record.body === 'string' ? record.body : '',
     data,

@@ -3,6 +3,7 @@ import { DeeplinkMessageAction } from '../../../core/core_models/message_action.
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { LocalNotifications, MemoryNotificationScheduleStore } from '../../../platform/notifications/local_notifications.ts';
 import { ManualPushMessaging, type PushMessage } from '../../../platform/notifications/push_messaging.ts';
+import { setCrashReporterLookup } from '../../logging/logging_helper.ts';
 import { LocalNotificationsService, shoppingListPayload } from '../../shopping_list/services/local_notifications_service.ts';
 import {
   BackgroundPushNotificationsState,
@@ -18,7 +19,7 @@ import {
 } from './push_notifications_bloc.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const message = (messageId: string, data: Record<string, string> = {}): PushMessage => ({ messageId, title: 'T', body: 'B', data });
+const message = (messageId: string, data: Record<string, unknown> = {}): PushMessage => ({ messageId, title: 'T', body: 'B', data });
 
 class MessagingOnly extends NotificationRepository {
   getUserToken = () => Promise.resolve('token');
@@ -117,6 +118,23 @@ describe('PushNotificationsBloc', () => {
     messaging.receive(message('later'));
     await settle();
     expect(bloc.state).toBeInstanceOf(ForegroundPushNotificationsState);
+  });
+
+  it('reports a message it cannot read and still takes the next one', async () => {
+    const reasons: (string | undefined)[] = [];
+    setCrashReporterLookup(() => ({ recordError: async (_error: unknown, _stack: unknown, info?: { reason?: string }) => void reasons.push(info?.reason) }) as never);
+    const { bloc, messaging } = setUp();
+    bloc.add(new ListenPushNotificationsEvent());
+    await settle();
+    messaging.receive(message('bad', { destination: ['tamber://inbox'] }));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(ReadyPushNotificationState);
+    expect(reasons).toEqual(['A push message could not be read']);
+    messaging.receive(message('good', { destination: 'tamber://inbox' }));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(ForegroundPushNotificationsState);
+    expect(bloc.state.latest?.defaultAction).toEqual(new DeeplinkMessageAction('tamber://inbox'));
+    setCrashReporterLookup(() => undefined);
   });
 
   it('listens once, and stops listening when closed', async () => {

@@ -1,11 +1,9 @@
 import type { CoreMessage } from '../../../core/core_models/core_message.ts';
-import { toCoreMessage } from '../../../core/core_models/push_message_converter.ts';
 import { NotificationRepository } from '../../../packages/pryce_messaging/notification_repository.ts';
 import { Bloc } from '../../../platform/bloc/bloc.ts';
 import { locator as processLocator, type Locator } from '../../../platform/locator/locator.ts';
 import { lookUp } from '../../../platform/locator/look_up.ts';
 import { LocalNotifications } from '../../../platform/notifications/local_notifications.ts';
-import type { PushMessage } from '../../../platform/notifications/push_messaging.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import { SilentException } from '../../shared/exceptions/tamber_exceptions.ts';
 import type { LocalNotificationsService } from '../../shopping_list/services/local_notifications_service.ts';
@@ -109,15 +107,12 @@ export interface PushNotificationsDependencies {
   notifications?: () => NotificationRepository | undefined;
   /** The app's own notifications; the shopping list's service over the process's layer, loaded when listening starts. */
   localNotifications?: () => Promise<LocalNotificationsService>;
-  /** Turns a received message into the app's record; the clock of a message without a sending time. */
-  convert?: (message: PushMessage) => CoreMessage;
 }
 
 /** The app-wide holder of arriving push messages and of taps on notifications. */
 export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNotificationsState> {
   private readonly _notifications: () => NotificationRepository | undefined;
   private readonly _localNotifications: () => Promise<LocalNotificationsService>;
-  private readonly _convert: (message: PushMessage) => CoreMessage;
   private _stops: (() => void)[] = [];
   private _listening = false;
 
@@ -126,7 +121,6 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
     const dependencies: PushNotificationsDependencies = 'isRegistered' in from ? locatedDependencies(from) : from;
     this._notifications = dependencies.notifications ?? (() => lookUp(processLocator, NotificationRepository));
     this._localNotifications = dependencies.localNotifications ?? localNotificationsOf(processLocator);
-    this._convert = dependencies.convert ?? ((message) => toCoreMessage(message));
 
     this.on(ListenPushNotificationsEvent, async (_event, emit) => {
       if (this._listening) return;
@@ -137,9 +131,11 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
       try {
         repository = this._notifications();
         if (repository === undefined) throw new Error('No push messaging service runs in this build');
+        // One unreadable message is reported; the next ones still arrive.
+        const unreadable = (error: unknown) => printAndLogError(error, 'A push message could not be read');
         this._stops.push(
-          repository.onMessage((message) => this._receive(message, false)),
-          repository.onMessageOpenedApp((message) => this._receive(message, true)),
+          repository.onMessage((message) => this.add(new ReceivePushNotificationsEvent(false, message)), unreadable),
+          repository.onMessageOpenedApp((message) => this.add(new ReceivePushNotificationsEvent(true, message)), unreadable),
         );
       } catch (error) {
         failure = error;
@@ -159,7 +155,7 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
         if (initialRead === undefined) throw failure;
         // A failed read of the launching message leaves the listening in place.
         const initial = await initialRead;
-        emit(new ReadyPushNotificationState(initial === null ? undefined : this._convert(initial)));
+        emit(new ReadyPushNotificationState(initial ?? undefined));
       } catch (error) {
         printAndLogError(error, 'Push messages could not be received');
         emit(new FailedPushNotificationsState(new SilentException(error)));
@@ -171,18 +167,6 @@ export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNoti
     );
     this.on(ReceiveLocalNotificationsEvent, (event, emit) => emit(new LocalNotificationsState(event.payload)));
     this.on(ConsumePushNotificationsEvent, (_event, emit) => emit(new ReadyPushNotificationState()));
-  }
-
-  private _receive(message: PushMessage, isBackground: boolean): void {
-    let converted: CoreMessage;
-    try {
-      converted = this._convert(message);
-    } catch (error) {
-      // One unreadable message is reported; the next ones still arrive.
-      printAndLogError(error, 'A push message could not be read');
-      return;
-    }
-    this.add(new ReceivePushNotificationsEvent(isBackground, converted));
   }
 
   override async close(): Promise<void> {
