@@ -10,6 +10,7 @@ import { PaymentDetail } from '../../modules/payment/models/payment_detail.ts';
 import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { amountOfMinorUnits, minorUnitsOf, Price } from '../../modules/product_records/price.ts';
 import { HomeTab } from '../../modules/home/home_tab.ts';
+import { clockDateText, toUtc } from '../../modules/localization/tz_values.ts';
 import type { SceneArguments } from '../../modules/home/scene_arguments.ts';
 
 /** The status code of a cancelled order. */
@@ -129,13 +130,12 @@ const pad = (value: number) => String(value).padStart(2, '0');
  */
 export function deliveryDateText(start: Date | undefined, minutes: number, formatDate: (date: Date) => string): string | null {
   if (start === undefined) return null;
-  const end = new Date(start.getTime() + minutes * 60_000);
-  // the start is the wall clock written as UTC, so the UTC fields are the wall clock's
-  const time = (date: Date) => `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`;
-  const day = (date: Date) => new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 12));
-  const sameDay = start.getUTCFullYear() === end.getUTCFullYear() && start.getUTCMonth() === end.getUTCMonth() && start.getUTCDate() === end.getUTCDate();
-  if (sameDay) return `${formatDate(day(start))} ${time(start)} - ${time(end)}`;
-  return `${formatDate(day(start))} ${time(start)} - ${formatDate(day(end))} ${time(end)}`;
+  // the start is the wall clock written as UTC: both ends stay UTC values, so the device's zone moves neither
+  const from = toUtc(start);
+  const to = toUtc(new Date(start.getTime() + minutes * 60_000));
+  const time = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  if (clockDateText(from) === clockDateText(to)) return `${formatDate(from)} ${time(from)} - ${time(to)}`;
+  return `${formatDate(from)} ${time(from)} - ${formatDate(to)} ${time(to)}`;
 }
 
 /** Consignments by the entry number of their first line, in order of first occurrence. */
