@@ -112,6 +112,11 @@ for (const { market, locale, bundle } of [
       expect((await added).ok()).toBe(true);
       const sheet = page.locator('[data-key="UpsellModal"]');
       await expect(sheet).toBeVisible();
+      // the sheet counts the cart the add produced, as the cart icon does
+      const cartTab = page.getByRole('tablist').getByRole('tab', { name: /^Cart \(\d+\)$/ });
+      const units = /Cart \((\d+)\)/.exec(await cartTab.ariaSnapshot())?.[1];
+      const summary = bundleText(bundle, 'upsell.modal.summary').replace('{}', '1').replace('{}', String(units));
+      await expect(sheet.getByRole('status')).toHaveText(summary);
       await expectNoSeriousA11yFindings(page);
       await page.screenshot({ path: testInfo.outputPath('upsell-sheet.png') });
       const installation = sheet.getByRole('button', { name: `${bundleText(bundle, 'upsell.modal.add_on.add')}: Standard installation` });
