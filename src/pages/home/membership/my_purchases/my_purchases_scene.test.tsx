@@ -125,24 +125,26 @@ describe('MyPurchasesScene', () => {
     expect(screen.getByText('Orders list')).toBeTruthy();
   });
 
-  it.each([
-    ['a finger from right to left moves to the receipts', 'touch', 300, 100, 'Warehouse receipts'],
-    ['a finger from left to right stays on the first tab', 'touch', 100, 300, 'Orders'],
-    ['a short movement is a tap', 'touch', 300, 270, 'Orders'],
-    ['a mouse drag selects text and changes nothing', 'mouse', 300, 100, 'Orders'],
-  ])('swipes over the orders list: %s', (_name, pointerType, from, to, selected) => {
+  /** A finger put down at `from` and lifted at `to`. */
+  const swipe = (target: HTMLElement, from: [number, number], to: [number, number]) => {
+    fireEvent.touchStart(target, { touches: [{ identifier: 1, clientX: from[0], clientY: from[1] }] });
+    fireEvent.touchEnd(target, { touches: [], changedTouches: [{ identifier: 1, clientX: to[0], clientY: to[1] }] });
+  };
+
+  it.each<[string, [number, number], [number, number], string]>([
+    ['a finger from right to left moves to the receipts', [300, 400], [100, 410], 'Warehouse receipts'],
+    ['a finger from left to right stays on the first tab', [100, 400], [300, 410], 'Orders'],
+    ['a short movement is a tap', [300, 400], [270, 400], 'Orders'],
+    ['a mostly vertical movement scrolls the list', [300, 400], [200, 150], 'Orders'],
+  ])('swipes over the orders list: %s', (_name, from, to, selected) => {
     mount(MyPurchasesInitialView.orderHistory, pending);
-    const list = screen.getByText('Orders list');
-    fireEvent.pointerDown(list, { pointerId: 1, pointerType, clientX: from, clientY: 400 });
-    fireEvent.pointerUp(list, { pointerId: 1, pointerType, clientX: to, clientY: 410 });
+    swipe(screen.getByText('Orders list'), from, to);
     expect(tab(selected)?.getAttribute('aria-selected')).toBe('true');
   });
 
   it('swipes back from the receipts to the orders', () => {
     mount(MyPurchasesInitialView.warehouseReceipts, pending);
-    const list = screen.getByText('Receipts list');
-    fireEvent.pointerDown(list, { pointerId: 2, pointerType: 'touch', clientX: 80, clientY: 300 });
-    fireEvent.pointerUp(list, { pointerId: 2, pointerType: 'touch', clientX: 320, clientY: 300 });
+    swipe(screen.getByText('Receipts list'), [80, 300], [320, 300]);
     expect(tab('Orders')?.getAttribute('aria-selected')).toBe('true');
     expect(loads).toEqual(['receipts', 'orders']);
   });

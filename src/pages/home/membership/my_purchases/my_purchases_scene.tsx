@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
 import { HaldeColors } from '../../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeAppBar, HaldeIconButton } from '../../../../halde_ui_kit/widgets/app_bar/halde_app_bar.tsx';
 import { HaldeIcon } from '../../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
@@ -130,24 +130,27 @@ const tabKeys = ['order_history.app_bar.tab_title', 'warehouse_receipts.app_bar.
 const swipeDistance = 48;
 
 /**
- * A sideways swipe of a finger or pen over the tab view: right to left moves to the next tab (+1), left to
- * right to the one before (-1). A mostly vertical movement scrolls the list and changes nothing.
+ * A sideways swipe of a finger over the tab view: right to left moves to the next tab (+1), left to right to
+ * the one before (-1). A mostly vertical movement scrolls the list and changes nothing. Touch events are
+ * followed to their end even when the browser takes the movement for a scroll.
  */
 function useTabSwipe(onSwipe: (direction: 1 | -1) => void) {
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   return {
-    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-      start.current = event.pointerType === 'mouse' ? null : { id: event.pointerId, x: event.clientX, y: event.clientY };
+    onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      start.current = touch === undefined ? null : { id: touch.identifier, x: touch.clientX, y: touch.clientY };
     },
-    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+    onTouchEnd: (event: TouchEvent<HTMLDivElement>) => {
       const from = start.current;
       start.current = null;
-      if (from === null || from.id !== event.pointerId) return;
-      const dx = event.clientX - from.x;
-      const dy = event.clientY - from.y;
+      const touch = from === null ? undefined : Array.from({ length: event.changedTouches.length }, (_, index) => event.changedTouches[index]).find((candidate) => candidate.identifier === from.id);
+      if (from === null || touch === undefined) return;
+      const dx = touch.clientX - from.x;
+      const dy = touch.clientY - from.y;
       if (Math.abs(dx) >= swipeDistance && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
     },
-    onPointerCancel: () => {
+    onTouchCancel: () => {
       start.current = null;
     },
   };
