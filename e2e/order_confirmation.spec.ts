@@ -199,11 +199,11 @@ test.describe('an order opened from the account', () => {
     await emmaSignedIn(context, page);
     await openOrder(page, 'membership', '2003410066');
     const shown = orderPage(page);
-    const resend = shown.getByRole('button', { name: `${au('order_confirmation.body.egift.resend_email.button')} sophie.martin@example.com.au` });
+    const resend = shown.getByRole('button', { name: `${au('egiftcard.resend_email.action')} sophie.martin@example.com.au` });
     await resend.scrollIntoViewIfNeeded();
     await resend.click();
     await expect(page.getByTestId('halde-floating-feedback').filter({ hasText: au('egiftcard.resend_email.success') })).toBeVisible();
-    await expect(shown.getByRole('button', { name: `${au('order_confirmation.body.egift.resend_email.button')} jack.thompson@example.com.au` })).toHaveCount(0);
+    await expect(shown.getByRole('button', { name: `${au('egiftcard.resend_email.action')} jack.thompson@example.com.au` })).toHaveCount(0);
   });
 
   test('a preorder shows where and when it is picked up', async ({ context, page }) => {
