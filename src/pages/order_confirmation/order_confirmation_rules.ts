@@ -2,6 +2,7 @@ import type { OrderEntry } from '../../modules/cart_records/base_cart.ts';
 import { Country } from '../../modules/config/country.ts';
 import type { InvoiceSummaryFields } from '../../modules/config/local_config.ts';
 import type { Consignment } from '../../modules/order_records/consignment.ts';
+import type { CouponDiscount } from '../../modules/product_records/coupon_discount.ts';
 import type { Order } from '../../modules/order_records/order.ts';
 import { ShippingType, type OrderShippingGroupDto } from '../../modules/order_records/order_shipping_group.ts';
 import type { OrderEditState } from '../../modules/orders/bloc/order_edit_cubit.ts';
@@ -222,4 +223,12 @@ export function billingBlockOf(order: Order, detail: BasePaymentDetail | null, c
   if (order.containsPreorderEntriesOnly) return 'preorder';
   if (country === Country.korea || detail === null || detail.billingAddress === null) return 'none';
   return fubonFullAmount(detail) ? 'none' : 'address';
+}
+
+/**
+ * Whether an order line hides its coupon's message: a plain ("default") coupon everywhere, type "1" in the
+ * United Kingdom. The cart's rule for lines below a coupon's minimum quantity is the cart's own.
+ */
+export function isOrderLineCouponHidden(coupon: CouponDiscount, country: Country): boolean {
+  return coupon.discountType === 'default' || (coupon.discountType === '1' && country === Country.uk);
 }
