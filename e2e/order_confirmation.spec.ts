@@ -60,6 +60,12 @@ test.describe('an order opened from the account', () => {
     // opened from the account: no thanks for a placed order
     await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toHaveCount(0);
     await expect(shown.getByTestId('ConsignmentStatusGroup').first()).toContainText(au('order_confirmation.body.item_details.consignment.status'));
+    // the market masks names: in the delivery address and on the card alike
+    const holder = shown.getByTestId('PaymentMethodCard');
+    await holder.scrollIntoViewIfNeeded();
+    await expect(holder).toContainText('E*** W*****');
+    await expect(shown.getByText('Emma Walker')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('order-payment-masked.png') });
     const track = shown.getByRole('button', { name: new RegExp(`^${au('order_confirmation.body.item_details.consignment.track_shipment.button')}`) }).first();
     await track.scrollIntoViewIfNeeded();
     await expectNoSeriousA11yFindings(page);
@@ -212,6 +218,9 @@ test.describe('an order opened from the account', () => {
     const summary = orderPage(page).getByTestId('PreorderPickupSummary');
     await expect(summary).toContainText(au('order_confirmation.preorder.pick_up.datetime'));
     await expect(summary).toContainText('2003410037');
+    // who collects it, masked as the market masks names and e-mail addresses
+    await expect(summary.getByTestId('PreorderCustomerInformation')).toContainText('E*** W*****');
+    await expect(summary).not.toContainText('emma.walker@example.com');
     await expect(orderPage(page).getByText(au('order_confirmation.body.cancel_preorder.text'))).toBeVisible();
     await expectNoSeriousA11yFindings(page);
   });
