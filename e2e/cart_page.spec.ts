@@ -26,7 +26,7 @@ test("a valid cart of Emma Walker's opens checkout with its page type and logs t
   await signIn(page, emma);
   await openCart(page);
   const scene = cartScene(page);
-  await expect(scene.getByTestId('CartEstimatedTotal')).toContainText('$1,569.92');
+  await expect(scene.getByTestId('CartEstimatedTotal')).toContainText('$1,607.42');
   await expect(scene.getByTestId('CheckoutNotice')).toHaveText(text('checkout.notice.default'));
   await expectNoSeriousA11yFindings(page);
   await page.screenshot({ path: test.info().outputPath('emma-cart.png') });

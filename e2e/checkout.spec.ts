@@ -1,7 +1,7 @@
 // Checkout: Emma Walker goes from her cart to checkout, types her card's security code and places the order with
 // the simulated card; the confirmation comes up over home and the sandbox holds one order.
 import { cartScene, emma, text } from './cart_helpers.ts';
-import { checkoutPage, confirmation, expectConfirmed, openCheckout, ordersOf, placeButton, typeCvv } from './checkout_helpers.ts';
+import { checkoutPage, confirmation, expectConfirmed, expectConfirmedLines, openCheckout, ordersOf, placeButton, typeCvv } from './checkout_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, sandboxControlHeaders, test } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
@@ -20,6 +20,7 @@ for (const position of ['top', 'stickyBottom', 'stickyTop']) {
     await page.screenshot({ path: test.info().outputPath(`checkout-${position}.png`) });
     await placeButton(page).click();
     await expectConfirmed(page, before);
+    await expectConfirmedLines(page);
     await page.screenshot({ path: test.info().outputPath(`confirmation-${position}.png`) });
   });
 }
@@ -81,7 +82,7 @@ test('a delivery note is added in checkout and removed again', async ({ context,
   await expect(shown.getByRole('button', { name: text('checkout.body.delivery_note.button.title') })).toBeVisible();
 });
 
-test('the large item waits for its delivery date: chosen and reserved, the order is placed', async ({ context, page }) => {
+test('the large item waits for its delivery date: chosen and reserved with her stored number, the order is placed', async ({ context, page }) => {
   const before = (await ordersOf(page, emma.uid)).length;
   await openCheckout(context, page, 'top', { remove: [] });
   await expect(placeButton(page)).toBeDisabled();
@@ -93,12 +94,18 @@ test('the large item waits for its delivery date: chosen and reserved, the order
   await calendar.locator('button:not([disabled]):not([aria-disabled="true"])').first().click();
   await page.getByRole('button', { name: text('common.actions.select'), exact: true }).click();
   await expect(dining.getByRole('button', { name: new RegExp(text('ltl_delivery_scheduler.page.calendar_button.change_date')) })).toBeVisible();
-  // the member's stored number is written with its country code and spaces: the carrier takes ten digits
-  await dining.getByRole('textbox', { name: new RegExp(text('ltl_delivery_scheduler.page.phone_section.phone_field')) }).fill('0412345678');
+  // Emma's stored number, "+61 412 345 678", is taken as its digits: she confirms without typing it again
+  await expect(dining.getByRole('textbox', { name: new RegExp(text('ltl_delivery_scheduler.page.phone_section.phone_field')) })).toHaveValue('61412345678');
+  await expect(scheduler.getByRole('alert')).toHaveCount(0);
+  await expect(calendar).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('ltl-scheduler.png') });
   await scheduler.getByRole('button', { name: text('ltl_delivery_scheduler.page.confirm_dates') }).click();
   await expect(scheduler).toHaveCount(0);
   await expect(checkoutPage(page).getByRole('button', { name: text('checkout.body.change_ltl_delivery_dates') }).first()).toBeVisible();
   await typeCvv(page);
   await placeButton(page).click();
   await expectConfirmed(page, before);
+  const lines = (await ordersOf(page, emma.uid)).at(-1)!.order.entries as { product: { name: string }; scheduleServiceInfoList?: { scheduleServiceInfos: { contactPhoneNumber: string }[] } }[];
+  const booked = lines.find((line) => line.product.name === 'Harlow 7-Piece Outdoor Dining Set');
+  expect(booked?.scheduleServiceInfoList?.scheduleServiceInfos[0].contactPhoneNumber).toBe('61412345678');
 });

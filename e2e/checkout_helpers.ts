@@ -61,3 +61,12 @@ export async function expectConfirmed(page: Page, before: number, uid = emma.uid
   expect(names.at(-1)).toMatch(/^\/order-confirmation/);
   await expect.poll(async () => (await ordersOf(page, uid)).length).toBe(before + 1);
 }
+
+/** The confirmation shows every line of the order just placed, and the address it goes to. */
+export async function expectConfirmedLines(page: Page, uid = emma.uid): Promise<void> {
+  const placed = (await ordersOf(page, uid)).at(-1)!.order as { entries: { product: { name: string } }[] };
+  const shown = confirmation(page);
+  expect(placed.entries.length).toBeGreaterThan(0);
+  for (const entry of placed.entries) await expect(shown.getByRole('button', { name: entry.product.name, exact: true })).toBeVisible();
+  await expect(shown.getByText(text('order_confirmation.body.shipping_address.title'), { exact: true })).toBeVisible();
+}

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { emma, onAustralia, signIn } from './cart_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Australia/Sydney' });
@@ -60,8 +60,10 @@ test.describe("Emma Walker's purchases", () => {
     await expect(scene.getByRole('tab', { name: au('order_history.app_bar.tab_title') })).toHaveAttribute('aria-selected', 'true');
     const rows = scene.getByTestId('OrderHistoryListItem');
     await expect(rows).toHaveCount(2);
-    // the third order of the page stands as a skeleton while more are to come
+    // the third order of the page stands as a skeleton while more are to come; its line runs across the screen
     await expect(scene.getByTestId('OrderHistoryList').getByTestId('ListItemSkeleton')).toHaveCount(1);
+    const line = await scene.getByTestId('ListItemSkeletonLine').boundingBox();
+    expect([line?.x, (line?.x ?? 0) + (line?.width ?? 0)]).toEqual([0, 390]);
     await expect(rows.first()).toContainText(`${au('order_confirmation.body.order_details.status.label')}: `);
     await expect(rows.first()).toContainText('#2003410138');
     await expectNoSeriousA11yFindings(page);
@@ -166,6 +168,38 @@ test.describe("Emma Walker's purchases", () => {
     await scene.getByRole('tab', { name: au('order_history.app_bar.tab_title') }).click();
     await expect(scene.getByTestId('OrderHistoryListItem').first()).toBeVisible();
     expect(pages).toEqual([0]);
+  });
+
+  test('a receipts link after a failed refresh of her record still opens the receipts; a swipe goes to her orders and back', async ({ context, page, consoleErrors }) => {
+    await emmaSignedIn(context, page);
+    const months = receiptMonths(page);
+    const pages = historyPages(page);
+    const fault = await page.request.post('/__sandbox/faults', { headers: sandboxControlHeaders, data: { path: '/rest/v2/australia/users/current', method: 'GET', status: 500, times: 1 } });
+    expect(fault.ok()).toBe(true);
+    await page.evaluate(() => window.__tamberUser!.fetchUser());
+    expect(await page.evaluate(() => window.__tamberUser!.state())).toMatch(/^FailedUserState/);
+    await openLink(page, 'tamber://warehousereceipts');
+    const scene = purchases(page);
+    const receiptsTab = scene.getByRole('tab', { name: au('warehouse_receipts.app_bar.tab_title') });
+    const ordersTab = scene.getByRole('tab', { name: au('order_history.app_bar.tab_title') });
+    await expect(receiptsTab).toHaveAttribute('aria-selected', 'true');
+    await expect(scene.getByTestId('WarehouseReceiptListItem').first()).toBeVisible();
+    expect([months.length, pages]).toEqual([3, []]);
+
+    // a finger drawn from left to right over the receipts moves to the orders, from right to left back again
+    const touch = await context.newCDPSession(page);
+    const swipe = async (from: number, to: number) => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 500 }] });
+      for (const step of [0.25, 0.5, 0.75, 1]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (to - from) * step, y: 500 + 6 * step }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(60, 330);
+    await expect(ordersTab).toHaveAttribute('aria-selected', 'true');
+    await expect(scene.getByTestId('OrderHistoryListItem').first()).toBeVisible();
+    await swipe(330, 60);
+    await expect(receiptsTab).toHaveAttribute('aria-selected', 'true');
+    // the refresh that failed is the browser's own console line
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((text) => !/status of 500 .*\/users\/current\?/.test(text)));
   });
 
   test('a failing month keeps the list shown before', async ({ context, page, consoleErrors }) => {

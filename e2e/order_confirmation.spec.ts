@@ -60,6 +60,12 @@ test.describe('an order opened from the account', () => {
     // opened from the account: no thanks for a placed order
     await expect(shown.getByRole('button', { name: au('order_confirmation.body.confirmation_message.continue_shopping') })).toHaveCount(0);
     await expect(shown.getByTestId('ConsignmentStatusGroup').first()).toContainText(au('order_confirmation.body.item_details.consignment.status'));
+    // the market masks names: in the delivery address and on the card alike
+    const holder = shown.getByTestId('PaymentMethodCard');
+    await holder.scrollIntoViewIfNeeded();
+    await expect(holder).toContainText('E*** W*****');
+    await expect(shown.getByText('Emma Walker')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('order-payment-masked.png') });
     const track = shown.getByRole('button', { name: new RegExp(`^${au('order_confirmation.body.item_details.consignment.track_shipment.button')}`) }).first();
     await track.scrollIntoViewIfNeeded();
     await expectNoSeriousA11yFindings(page);
@@ -199,11 +205,11 @@ test.describe('an order opened from the account', () => {
     await emmaSignedIn(context, page);
     await openOrder(page, 'membership', '2003410066');
     const shown = orderPage(page);
-    const resend = shown.getByRole('button', { name: `${au('order_confirmation.body.egift.resend_email.button')} sophie.martin@example.com.au` });
+    const resend = shown.getByRole('button', { name: `${au('egiftcard.resend_email.action')} sophie.martin@example.com.au` });
     await resend.scrollIntoViewIfNeeded();
     await resend.click();
     await expect(page.getByTestId('halde-floating-feedback').filter({ hasText: au('egiftcard.resend_email.success') })).toBeVisible();
-    await expect(shown.getByRole('button', { name: `${au('order_confirmation.body.egift.resend_email.button')} jack.thompson@example.com.au` })).toHaveCount(0);
+    await expect(shown.getByRole('button', { name: `${au('egiftcard.resend_email.action')} jack.thompson@example.com.au` })).toHaveCount(0);
   });
 
   test('a preorder shows where and when it is picked up', async ({ context, page }) => {
@@ -212,6 +218,9 @@ test.describe('an order opened from the account', () => {
     const summary = orderPage(page).getByTestId('PreorderPickupSummary');
     await expect(summary).toContainText(au('order_confirmation.preorder.pick_up.datetime'));
     await expect(summary).toContainText('2003410037');
+    // who collects it, masked as the market masks names and e-mail addresses
+    await expect(summary.getByTestId('PreorderCustomerInformation')).toContainText('E*** W*****');
+    await expect(summary).not.toContainText('emma.walker@example.com');
     await expect(orderPage(page).getByText(au('order_confirmation.body.cancel_preorder.text'))).toBeVisible();
     await expectNoSeriousA11yFindings(page);
   });

@@ -107,11 +107,16 @@ for (const { market, locale, bundle } of [
       await page.getByTestId('product-list').getByRole('link', { name: /Samsung 10kg Bespoke AI/ }).first().click();
       const view = detail(page);
       await expect(view.getByRole('heading', { name: /Samsung 10kg Bespoke AI/ })).toBeVisible();
+      const cartTab = page.getByRole('tablist').getByRole('tab', { name: /^Cart \(\d+\)$/ });
+      const before = Number(/Cart \((\d+)\)/.exec(await cartTab.ariaSnapshot())?.[1]);
       const added = page.waitForResponse((response) => /\/carts\/[^/]+\/entries/.test(response.url()) && response.request().method() === 'POST');
       await view.getByRole('button', { name: new RegExp(`^${bundleText(bundle, 'product.add_to_cart')}`) }).first().click();
       expect((await added).ok()).toBe(true);
       const sheet = page.locator('[data-key="UpsellModal"]');
       await expect(sheet).toBeVisible();
+      // the sheet counts the cart the add produced, as the cart icon does
+      const summary = bundleText(bundle, 'upsell.modal.summary').replace('{}', '1').replace('{}', String(before + 1));
+      await expect(sheet.getByRole('status').filter({ hasText: summary })).toHaveText(summary);
       await expectNoSeriousA11yFindings(page);
       await page.screenshot({ path: testInfo.outputPath('upsell-sheet.png') });
       const installation = sheet.getByRole('button', { name: `${bundleText(bundle, 'upsell.modal.add_on.add')}: Standard installation` });

@@ -436,6 +436,27 @@ export function renumber(cart: StoredCart): void {
   recompute(cart);
 }
 
+/**
+ * What the cart charges besides its lines and delivery, as its summary shows it: the delivery surcharges
+ * less their discount, less the credits a group's delivery fee shows.
+ */
+function chargesOf(cart: StoredCart, iso: string): number {
+  let units = 0;
+  if (cart.hasSurchargeProduct === true) {
+    const fees = unitsOf(cart.totalDeliverySurchargeFees as Json | undefined, iso);
+    if (fees > 0) units += fees - unitsOf(cart.totalDeliverySurchargeDiscounts as Json | undefined, iso);
+  }
+  for (const fee of (cart.cartGroupDeliveryFees ?? []) as Json[]) if (fee.showCredit === true) units -= Math.max(0, unitsOf(fee.creditAmount as Json | undefined, iso));
+  return units;
+}
+
+/** What the cart costs without its payment plan's surcharge, in minor units: the base of the plan's share. */
+export function unitsBeforePlan(cart: StoredCart): number {
+  const iso = currencyOf(cart);
+  const plan = cart.paymentPlan as { totalSurchargeAmount?: Json } | undefined;
+  return unitsOf(cart.totalPriceWithTax as Json | undefined, iso) - unitsOf(plan?.totalSurchargeAmount, iso);
+}
+
 /** Line totals, the cart's totals and its group flags, in minor units of the cart's currency. */
 export function recompute(cart: StoredCart): void {
   const iso = currencyOf(cart);
@@ -485,7 +506,15 @@ export function recompute(cart: StoredCart): void {
     cart.deliveryCost = priceOfUnits(iso, kept.reduce((sum, fee) => sum + unitsOf(fee.deliveryFee, iso), 0) + tonnage);
   }
   const delivery = unitsOf(cart.deliveryCost, iso);
-  const total = Math.max(0, paid - vouchers + delivery);
+  const beforePlan = Math.max(0, paid - vouchers + delivery + chargesOf(cart, iso));
+  // a chosen plan charges its share of what the cart costs without it
+  const plan = cart.paymentPlan as Json | undefined;
+  if (plan !== undefined && typeof plan.surcharge === 'number') {
+    const surcharge = Math.round((beforePlan * plan.surcharge) / 100);
+    plan.totalSurchargeAmount = priceOfUnits(iso, surcharge);
+    if (typeof plan.numberOfPayments === 'number') plan.paymentAmount = priceOfUnits(iso, Math.ceil((beforePlan + surcharge) / plan.numberOfPayments));
+  }
+  const total = beforePlan + unitsOf(plan?.totalSurchargeAmount as Json | undefined, iso);
   cart.originalSellPrice = priceOfUnits(iso, base);
   cart.subTotal = priceOfUnits(iso, paid);
   cart.productDiscounts = priceOfUnits(iso, base - paid);
@@ -493,8 +522,9 @@ export function recompute(cart: StoredCart): void {
   cart.totalPrice = priceOfUnits(iso, total);
   cart.totalPriceWithTax = priceOfUnits(iso, total);
   cart.totalTax = priceOfUnits(iso, Math.round(total * (taxShare[cart._site] ?? 0)));
-  if (cart.totalIVATax !== undefined) cart.totalIVATax = cart.totalTax;
-  if (cart.totalPriceWithoutIVATax !== undefined) cart.totalPriceWithoutIVATax = priceOfUnits(iso, total - unitsOf(cart.totalTax, iso));
+  // the summary shows the price before tax beside the tax, so a cart always carries both
+  cart.totalIVATax = cart.totalTax;
+  cart.totalPriceWithoutIVATax = priceOfUnits(iso, total - unitsOf(cart.totalTax, iso));
   cart.totalUnitCount = units;
   cart.pickupItemsQuantity = allEntries(cart)
     .filter((entry) => entry.selectedShippingOption === 'pickup')

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { cartsOf, findCart, priceOfUnits, unitsOf, type StoredCart } from '../cart_store.ts';
+import { cartsOf, findCart, priceOfUnits, recompute, unitsBeforePlan, unitsOf, type StoredCart } from '../cart_store.ts';
 import { SandboxHttpError } from '../errors.ts';
 import { occQuery, text } from '../request_schemas.ts';
 import type { SandboxRouteOptions } from '../server.ts';
@@ -32,11 +32,11 @@ const cartParams = {
 } as const;
 const planParams = { ...cartParams, required: [...cartParams.required, 'planCode'], properties: { ...cartParams.properties, planCode: text(20, 1) } } as const;
 
-/** A plan's prices for the cart's total, in whole minor units so nothing is lost to rounding. */
+/** A plan's prices for what the cart costs without a plan, in whole minor units so nothing is lost to rounding. */
 export function planAnswer(plan: PlanSeed, cart: StoredCart): Json {
   const total = cart.totalPriceWithTax as { currencyIso?: string } | undefined;
   const iso = total?.currencyIso ?? 'AUD';
-  const units = unitsOf(total, iso);
+  const units = unitsBeforePlan(cart);
   const surcharge = Math.round((units * plan.surcharge) / 100);
   return {
     code: plan.code,
@@ -82,6 +82,8 @@ export default async function cartPaymentOptions(app: FastifyInstance, { store }
     const plan = plansOf(request.params.site).find((candidate) => candidate.code === request.params.planCode);
     if (plan === undefined) throw new SandboxHttpError(400, 'UnknownIdentifierError', `Payment plan ${request.params.planCode} not found`, 'planCode');
     cart.paymentPlan = planAnswer(plan, cart);
+    // the plan's surcharge is part of what the cart costs
+    recompute(cart);
     return empty(reply);
   });
 
@@ -89,6 +91,7 @@ export default async function cartPaymentOptions(app: FastifyInstance, { store }
     const { owner, cart } = cartOf(request);
     memberOnly(owner);
     delete cart.paymentPlan;
+    recompute(cart);
     return empty(reply);
   });
 

@@ -112,7 +112,10 @@ export function placeCartOrder(store: TenantStoreView, cart: StoredCart, uid: st
   }
   orderNumber += 1;
   const { cartGroupEntries: groups, ...totals } = answerOf(cart);
-  const entries = (groups as { entries: Json[] }[]).flatMap((group) => group.entries);
+  // the back end names each line's cart group on its product, as the order answer's groups are made of it
+  const entries = (groups as { cartGroup: Json; entries: (Json & { product: Json })[] }[]).flatMap((group) =>
+    group.entries.map((entry) => ({ ...entry, product: { ...entry.product, cartGroup: entry.product.cartGroup ?? group.cartGroup } })),
+  );
   const order: StoredOrder = {
     ...totals,
     ...extra,

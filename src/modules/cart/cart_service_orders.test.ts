@@ -139,6 +139,12 @@ describe('order requests', () => {
     const read = await new OrderService().fetchOrder(placed.code!, emma);
     expect(read.code).toBe(placed.code);
     expect(read.entries.map((entry) => entry.product?.code)).toEqual(['1582005']);
+    // its lines stand in their cart group, at the address they go to, as on the confirmation
+    const groups = read.orderShippingGroups;
+    expect(groups.map((group) => [group.shippingType.name, group.address.town, group.cartGroups.map((cartGroup) => cartGroup.entries.map((entry) => entry.product.code))])).toEqual([
+      ['delivery', read.deliveryAddress?.town, [['1582005']]],
+    ]);
+    expect(read.deliveryAddress?.town).toBeTruthy();
     await expect(new OrderService().fetchOrder('2003418870', emma)).rejects.toBeInstanceOf(HttpException);
   });
 

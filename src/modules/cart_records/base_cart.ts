@@ -18,7 +18,7 @@ import { TaxValue } from '../shared/models/tax_value.ts';
 import { Product } from '../product_records/product.ts';
 import { TamberWarehouse } from '../warehouse/models/tamber_warehouse.ts';
 import { jsonField, readRecord, readThrough } from '../shared/converters/json_read.ts';
-import { SafeDateTimeConverter } from '../shared/converters/safe_date_time_converter.ts';
+import { SafeDateTimeConverter, SafeOffsetDateTimeConverter } from '../shared/converters/safe_date_time_converter.ts';
 
 type _Json = Record<string, unknown>;
 
@@ -282,8 +282,8 @@ const _orderEntrySchema = z.object({
   customizations: _list((json) => Customization.fromJson(json)),
   basePrice: _optionalPrice(),
   product: _nested((json) => Product.fromJson(json)),
-  productDeliveryDate: jsonField.converted(SafeDateTimeConverter),
-  pickupDate: jsonField.converted(SafeDateTimeConverter),
+  productDeliveryDate: jsonField.converted(SafeOffsetDateTimeConverter),
+  pickupDate: jsonField.converted(SafeOffsetDateTimeConverter),
   quantity: jsonField.withDefault(_int(), 0),
   restrictedForDelivery: jsonField.withDefault(_bool(), false),
   selectedShippingOption: jsonField.withDefault(_text(), ''),

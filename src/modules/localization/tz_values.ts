@@ -90,6 +90,21 @@ export function parseIsoDateTime(text: string): Date {
 }
 
 /**
+ * Reads an ISO date-time as `parseIsoDateTime` does, but a whole-hour offset other than UTC stays the value's
+ * zone: "2026-12-31T00:00:00+11:00" reads 31 December on every device. Days and local times the back end
+ * writes with its own offset are shown as written; the instant is the same.
+ */
+export function parseIsoDateTimeAtOffset(text: string): Date {
+  const moment = parseIsoDateTime(text);
+  const { offset } = isoDateTimeParts(text);
+  const hours = offset === undefined ? null : /^([+-])(\d{2})(?::?00)?$/.exec(offset);
+  const ahead = hours?.[1] === '+';
+  if (hours === null || Number(hours[2]) === 0 || Number(hours[2]) > (ahead ? 14 : 12)) return moment;
+  // the IANA names of fixed offsets count the other way round: Etc/GMT-11 is eleven hours ahead of UTC
+  return new TZDate(moment.getTime(), `Etc/GMT${ahead ? '-' : '+'}${Number(hours[2])}`);
+}
+
+/**
  * Reads a stamp like "Fri Mar 01 14:05:09 UTC 2024" as UTC, the hour on a 24-hour
  * clock; throws when the text has no " UTC" or does not read.
  */

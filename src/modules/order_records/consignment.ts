@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { Address } from '../address/models/address.ts';
-import { parseIsoDateTime } from '../localization/tz_values.ts';
+import { parseIsoDateTimeAtOffset } from '../localization/tz_values.ts';
 import { jsonField, readRecord, readThrough } from '../shared/converters/json_read.ts';
 import { OrderEntry } from '../cart_records/base_cart.ts';
 import { TamberWarehouse } from '../warehouse/models/tamber_warehouse.ts';
@@ -52,7 +52,7 @@ const _consignmentSchema = z.object({
   // also for a warehouse pickup
   shippingAddress: jsonField.record((json) => Address.fromJson(json)),
   status: jsonField.string(),
-  statusDate: jsonField.optional(readThrough(jsonField.string(), parseIsoDateTime)),
+  statusDate: jsonField.optional(readThrough(jsonField.string(), parseIsoDateTimeAtOffset)),
   statusDisplay: jsonField.string(),
   trackingID: _text(),
   trackingLink: _text(),

@@ -29,28 +29,67 @@ const _editDataSchema = z.object({
   pointOfServiceName: _optionalText(),
 });
 
-/** Formats a calendar day with a market's delivery-date pattern (dd, MM and yyyy). */
+// The fields of a market's delivery-date pattern: four- or two-digit years, months and days with or without
+// their leading zero. Anything else in a pattern is written and read as it stands.
+const _patternFields = /yyyy|yy|MM|M|dd|d/g;
+
+const _pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** Formats a calendar day with a market's delivery-date pattern ("dd/MM/yyyy", Spain's "dd/MM/yy", …). */
 export function formatDeliveryDate(date: Date, pattern: string): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return pattern
-    .replace('yyyy', pad(date.getFullYear(), 4))
-    .replace('MM', pad(date.getMonth() + 1, 2))
-    .replace('dd', pad(date.getDate(), 2));
+  return pattern.replace(_patternFields, (field) => {
+    switch (field) {
+      case 'yyyy':
+        return _pad(date.getFullYear(), 4);
+      case 'yy':
+        return _pad(date.getFullYear() % 100, 2);
+      case 'MM':
+        return _pad(date.getMonth() + 1, 2);
+      case 'M':
+        return String(date.getMonth() + 1);
+      case 'dd':
+        return _pad(date.getDate(), 2);
+      default:
+        return String(date.getDate());
+    }
+  });
 }
 
-/** Reads a day written with a delivery-date pattern; none when the text does not fit it or names no real day. */
-export function parseDeliveryDate(text: string, pattern: string): Date | null {
-  const order: string[] = [];
-  const source = pattern.replace(/yyyy|MM|dd/g, (token) => {
-    order.push(token);
-    return token === 'yyyy' ? '(\\d{4})' : '(\\d{2})';
-  });
-  const match = new RegExp(`^${source.replace(/[/.]/g, '\\$&')}$`).exec(text);
-  if (match === null) return null;
-  const parts = Object.fromEntries(order.map((token, i) => [token, Number(match[i + 1])]));
-  const day = new Date(parts.yyyy, parts.MM - 1, parts.dd);
-  if (day.getFullYear() !== parts.yyyy || day.getMonth() !== parts.MM - 1 || day.getDate() !== parts.dd) return null;
-  return day;
+/** A two-digit year as the year of its century that lies nearest `today`'s (within 50 years of it). */
+function _fullYear(twoDigits: number, today: Date): number {
+  const now = today.getFullYear();
+  const year = now - (now % 100) + twoDigits;
+  if (year > now + 50) return year - 100;
+  if (year <= now - 50) return year + 100;
+  return year;
+}
+
+const _escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+
+/**
+ * Reads a day written with a delivery-date pattern; none when the text does not fit it or names no real day.
+ * A two-digit year is the one nearest `today`.
+ */
+export function parseDeliveryDate(text: string, pattern: string, today: Date = new Date()): Date | null {
+  const fields: string[] = [];
+  let source = '';
+  let last = 0;
+  for (const match of pattern.matchAll(_patternFields)) {
+    source += _escape(pattern.slice(last, match.index));
+    fields.push(match[0]);
+    source += match[0] === 'yyyy' ? '(\\d{4})' : match[0].length === 2 ? '(\\d{2})' : '(\\d{1,2})';
+    last = match.index + match[0].length;
+  }
+  source += _escape(pattern.slice(last));
+  const found = new RegExp(`^${source}$`).exec(text);
+  if (found === null) return null;
+  const parts: Record<string, number> = {};
+  fields.forEach((field, index) => (parts[field[0]] = field === 'yy' ? _fullYear(Number(found[index + 1]), today) : Number(found[index + 1])));
+  const [year, month, day] = [parts.y, parts.M, parts.d];
+  if (year === undefined || month === undefined || day === undefined) return null;
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
 }
 
 export interface OrderEditDataFields {

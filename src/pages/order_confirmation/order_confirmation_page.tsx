@@ -205,6 +205,7 @@ function OrderBlocks({ order, subscriptionId, fromAccount }: { order: Order; sub
               `${tr('order_confirmation.body.membership_details.name')}: ${membership.memberName}`,
               `${tr('order_confirmation.body.membership_details.number')}: ${membership.membershipNumber}`,
             ]}
+            memberName={membership.memberName}
           />
           <HaldeDivider />
         </>

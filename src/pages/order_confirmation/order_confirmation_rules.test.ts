@@ -13,6 +13,7 @@ import { OrderEditData } from '../../modules/order_records/order_edit_data.ts';
 import { OrderEditState, OrderEditStatus } from '../../modules/orders/bloc/order_edit_cubit.ts';
 import { OrderStatusHelper } from '../../modules/orders/helpers/order_status_helper.ts';
 import { Price } from '../../modules/product_records/price.ts';
+import { CouponDiscount } from '../../modules/product_records/coupon_discount.ts';
 import { useTestMarket } from '../../modules/product_records/market_test_fixture.ts';
 import { locator } from '../../platform/locator/locator.ts';
 import { orderConfirmationArguments } from '../../modules/web_view/order_confirmation_arguments.ts';
@@ -23,6 +24,7 @@ import {
   consignmentsByStatus,
   deliveryDateText,
   isAboveMinValue,
+  isOrderLineCouponHidden,
   isOpenedFromAccount,
   isOrderShipped,
   lineMapOf,
@@ -207,5 +209,20 @@ describe('who opens the page', () => {
     expect(destination?.routeName).toBe('/order-confirmation');
     expect(orderIdOf(destination?.arguments)).toBe('2003410011');
     expect(isOpenedFromAccount(destination?.arguments as SceneArguments)).toBe(true);
+  });
+});
+
+describe('the coupon message of an order line', () => {
+  const coupon = (discountType: string, minQtyDiscount?: number) => CouponDiscount.fromJson({ discountType, discountValue: 5, minQtyDiscount });
+  it.each<[string, CouponDiscount, Country, boolean]>([
+    ['a plain coupon in Australia', coupon('default'), Country.australia, true],
+    ['a plain coupon in the United Kingdom', coupon('default'), Country.uk, true],
+    ['type 1 in the United Kingdom', coupon('1'), Country.uk, true],
+    ['type 1 elsewhere', coupon('1'), Country.australia, false],
+    // the minimum quantity is the cart's rule: an order line shows these whatever its quantity
+    ['type 2 with a minimum above the line', coupon('2', 3), Country.australia, false],
+    ['type 4 with a minimum above the line', coupon('4', 2), Country.japan, false],
+  ])('%s: hidden %s', (_name, given, country, hidden) => {
+    expect(isOrderLineCouponHidden(given, country)).toBe(hidden);
   });
 });

@@ -2,6 +2,7 @@ import type { OrderEntry } from '../../modules/cart_records/base_cart.ts';
 import { Country } from '../../modules/config/country.ts';
 import type { InvoiceSummaryFields } from '../../modules/config/local_config.ts';
 import type { Consignment } from '../../modules/order_records/consignment.ts';
+import type { CouponDiscount } from '../../modules/product_records/coupon_discount.ts';
 import type { Order } from '../../modules/order_records/order.ts';
 import { ShippingType, type OrderShippingGroupDto } from '../../modules/order_records/order_shipping_group.ts';
 import type { OrderEditState } from '../../modules/orders/bloc/order_edit_cubit.ts';
@@ -10,6 +11,7 @@ import { PaymentDetail } from '../../modules/payment/models/payment_detail.ts';
 import { printAndLogError } from '../../modules/logging/logging_helper.ts';
 import { amountOfMinorUnits, minorUnitsOf, Price } from '../../modules/product_records/price.ts';
 import { HomeTab } from '../../modules/home/home_tab.ts';
+import { clockDateText, toUtc } from '../../modules/localization/tz_values.ts';
 import type { SceneArguments } from '../../modules/home/scene_arguments.ts';
 
 /** The status code of a cancelled order. */
@@ -129,13 +131,12 @@ const pad = (value: number) => String(value).padStart(2, '0');
  */
 export function deliveryDateText(start: Date | undefined, minutes: number, formatDate: (date: Date) => string): string | null {
   if (start === undefined) return null;
-  const end = new Date(start.getTime() + minutes * 60_000);
-  // the start is the wall clock written as UTC, so the UTC fields are the wall clock's
-  const time = (date: Date) => `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`;
-  const day = (date: Date) => new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 12));
-  const sameDay = start.getUTCFullYear() === end.getUTCFullYear() && start.getUTCMonth() === end.getUTCMonth() && start.getUTCDate() === end.getUTCDate();
-  if (sameDay) return `${formatDate(day(start))} ${time(start)} - ${time(end)}`;
-  return `${formatDate(day(start))} ${time(start)} - ${formatDate(day(end))} ${time(end)}`;
+  // the start is the wall clock written as UTC: both ends stay UTC values, so the device's zone moves neither
+  const from = toUtc(start);
+  const to = toUtc(new Date(start.getTime() + minutes * 60_000));
+  const time = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  if (clockDateText(from) === clockDateText(to)) return `${formatDate(from)} ${time(from)} - ${time(to)}`;
+  return `${formatDate(from)} ${time(from)} - ${formatDate(to)} ${time(to)}`;
 }
 
 /** Consignments by the entry number of their first line, in order of first occurrence. */
@@ -222,4 +223,12 @@ export function billingBlockOf(order: Order, detail: BasePaymentDetail | null, c
   if (order.containsPreorderEntriesOnly) return 'preorder';
   if (country === Country.korea || detail === null || detail.billingAddress === null) return 'none';
   return fubonFullAmount(detail) ? 'none' : 'address';
+}
+
+/**
+ * Whether an order line hides its coupon's message: a plain ("default") coupon everywhere, type "1" in the
+ * United Kingdom. The cart's rule for lines below a coupon's minimum quantity is the cart's own.
+ */
+export function isOrderLineCouponHidden(coupon: CouponDiscount, country: Country): boolean {
+  return coupon.discountType === 'default' || (coupon.discountType === '1' && country === Country.uk);
 }

@@ -12,7 +12,7 @@ export function ListItemSkeleton() {
         <HaldeShimmerBar width={40} height={40} />
         <HaldeShimmerBar width={40} height={40} />
       </div>
-      <span className={styles.line} style={{ marginTop: 16 }} />
+      <span className={styles.line} style={{ marginTop: 16 }} data-testid="ListItemSkeletonLine" />
     </div>
   );
 }

@@ -88,10 +88,13 @@ export interface MaskableContentBuilderProps {
 
 export function MaskableContentBuilder({ builder }: MaskableContentBuilderProps) {
   const masking = useHaldeMasking();
-  const [isMasked, setMasked] = useState(() => masking.mode !== 'disabled');
+  // Masked whenever the mode masks, also when the mode came only after the content (a start without a
+  // network, the configuration still loading): only a member's tap unmasks, where the mode allows it.
+  const [unmasked, setUnmasked] = useState(false);
+  const isMasked = masking.mode !== 'disabled' && !(masking.mode === 'enabledUnmaskOnTap' && unmasked);
   const content = builder(isMasked, masking.rules);
   if (masking.mode !== 'enabledUnmaskOnTap') return <>{content}</>;
-  const toggle = () => setMasked((masked) => !masked);
+  const toggle = () => setUnmasked((shown) => !shown);
   return (
     <div role="button" tabIndex={0} aria-pressed={!isMasked} className={styles.maskToggle} onClick={toggle} onKeyDown={onActivate(toggle)}>
       {content}

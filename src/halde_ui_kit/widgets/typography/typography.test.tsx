@@ -139,4 +139,28 @@ describe('MaskableContentBuilder', () => {
     );
     expect(container.textContent).toBe(String(expected));
   });
+
+  it.each([
+    ['enabled', 'true'],
+    ['enabledUnmaskOnTap', 'true'],
+  ] as const)('drawn before the masking mode came, masks once it is %s', (mode, shown) => {
+    const builder = <MaskableContentBuilder builder={(masked) => String(masked)} />;
+    const { container, rerender } = render(<HaldeMaskingProvider value={masking('disabled')}>{builder}</HaldeMaskingProvider>);
+    expect(container.textContent).toBe('false');
+    rerender(<HaldeMaskingProvider value={masking(mode)}>{builder}</HaldeMaskingProvider>);
+    expect(container.textContent).toBe(shown);
+  });
+
+  it('unmasks on a tap where the mode allows it, and masks again on the next', () => {
+    render(
+      <HaldeMaskingProvider value={masking('enabledUnmaskOnTap')}>
+        <MaskableContentBuilder builder={(masked) => String(masked)} />
+      </HaldeMaskingProvider>,
+    );
+    const toggle = screen.getByRole('button');
+    fireEvent.click(toggle);
+    expect(toggle.textContent).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.textContent).toBe('true');
+  });
 });

@@ -103,6 +103,14 @@ describe('loading the large items', () => {
   });
 
   it.each([
+    ['+61 412 345 678', '61412345678'],
+    ['(04) 1234-5678', '0412345678'],
+  ])("reads the member's stored phone %s as its digits, %s, which pass the loading check", async (phone, digits) => {
+    const state = await load({ mobilePhone: phone });
+    expect([state.selectedPhones.get(1), state.selectedPhonesErrors.get(1)]).toEqual([digits, null]);
+  });
+
+  it.each([
     // [the member's phone, its error at loading, the same text typed]
     ['041234567', null, length],
     ['+61412345678', null, length],
@@ -216,6 +224,8 @@ describe('what counts as a change', () => {
   const one = <T,>(value: T) => new Map([[3, value]]);
 
   it.each([
+    // the back end may keep the number as it was written; it is compared as its digits
+    ['a booked line whose stored phone has spaces', { scheduleServices: one(service(info('0412 345 678', true))), selectedDates: one(booked), reservedAppointments: one(new Appointment('A', booked)), selectedPhones: one('0412345678'), selectedConsents: one(true) }, false],
     ['a booked, unchanged line', { scheduleServices: one(service(info('0412345678', true))), selectedDates: one(booked), reservedAppointments: one(new Appointment('A', booked)), selectedPhones: one('0412345678'), selectedConsents: one(true) }, false],
     ['a line without stored data', { scheduleServices: one(service(null)), selectedPhones: one(''), selectedConsents: one(false) }, true],
     ['a booked line with another day', { scheduleServices: one(service(info('0412345678', true))), selectedDates: one(localDay(2027, 1, 15)), reservedAppointments: one(new Appointment('A', booked)), selectedPhones: one('0412345678'), selectedConsents: one(true) }, true],

@@ -34,6 +34,7 @@ import {
   InitialLTLDeliveryState,
   isSameDay,
   type LTLDeliverySchedulerState,
+  phoneDigits,
   PendingFetchLTLAppointmentDatesState,
   PendingLTLDeliverySchedulerState,
   PendingReservationLTLDeliveryState,
@@ -57,7 +58,10 @@ function withValue<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
   return new Map(map).set(key, value);
 }
 
-/** A stored phone may be 9 to 12 characters long; one the member types must be 10 or 11. */
+/** How many digits a phone the member types may have; a stored one may have 9 to 12. */
+export const typedPhoneLength = { min: 10, max: 11 } as const;
+
+/** A stored phone, read as its digits, may be 9 to 12 digits long. */
 function loadedPhoneError(phone: string): string | null {
   return FieldValidationHelper.requiredValidator(phone) ?? FieldValidationHelper.lengthValidator(phone, 9, 12) ?? null;
 }
@@ -123,7 +127,8 @@ export class LTLDeliverySchedulerBloc extends Bloc<LTLDeliverySchedulerEvent, LT
           days.set(number, start);
           appointments.set(number, new Appointment(info.appointmentId, start));
         }
-        const phone = info?.contactPhoneNumber ?? this._userBloc.state.user?.mobilePhone ?? '';
+        // a stored number may be written "+61 412 345 678": the field and the carrier take its digits
+        const phone = phoneDigits(info?.contactPhoneNumber ?? this._userBloc.state.user?.mobilePhone ?? '');
         phones.set(number, phone);
         errors.set(number, loadedPhoneError(phone));
         consents.set(number, info?.contactConsent ?? false);
@@ -175,7 +180,7 @@ export class LTLDeliverySchedulerBloc extends Bloc<LTLDeliverySchedulerEvent, LT
   }
 
   private _changePhone(event: HandleLTLPhoneChange, emit: Emitter<LTLDeliverySchedulerState>): void {
-    let error = FieldValidationHelper.requiredWithLengthValidator(event.phone, 10, 11) ?? null;
+    let error = FieldValidationHelper.requiredWithLengthValidator(event.phone, typedPhoneLength.min, typedPhoneLength.max) ?? null;
     if (error === null && this._configBloc.state.general.phoneNumbersParserEnabled) {
       error = FieldValidationHelper.isNumberValidForCountry(event.phone, this._countryCode()) ?? null;
     }
@@ -211,7 +216,7 @@ export class LTLDeliverySchedulerBloc extends Bloc<LTLDeliverySchedulerEvent, LT
         const consent = required(state.selectedConsents.get(number), 'a consent');
         const info = state.storedInfo(number);
         const unchanged =
-          held?.startTime != null && isSameDay(day, held.startTime) && info !== null && info.contactPhoneNumber === phone && info.contactConsent === consent;
+          held?.startTime != null && isSameDay(day, held.startTime) && info !== null && state.storedPhone(number) === phone && info.contactConsent === consent;
         if (unchanged) {
           reserved.set(number, held);
           continue;

@@ -29,6 +29,16 @@ export const emptyLTLFields: LTLDeliverySchedulerFields = {
 };
 
 /** Two values on the same calendar day, each by its own clock reading. */
+/** A phone as the carrier takes it: its digits, whatever spaces, dashes or "+" it was written with. */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+/** The phone the back end keeps for a line, as its digits; none without one. */
+function storedPhoneOf(phone: string | null | undefined): string | null {
+  return phone == null ? null : phoneDigits(phone);
+}
+
 export function isSameDay(first: Date, second: Date): boolean {
   return clockDateText(first) === clockDateText(second);
 }
@@ -75,13 +85,18 @@ export abstract class LTLDeliverySchedulerState implements LTLDeliverySchedulerF
       if (start === null || !isSameDay(day, start)) return true;
     }
     for (const [entryNumber, phone] of this.selectedPhones) {
-      if (phone !== (this.storedInfo(entryNumber)?.contactPhoneNumber ?? null)) return true;
+      if (phone !== this.storedPhone(entryNumber)) return true;
     }
     for (const [entryNumber, consent] of this.selectedConsents) {
       const info = this.storedInfo(entryNumber);
       if (info === null || consent !== info.contactConsent) return true;
     }
     return false;
+  }
+
+  /** The contact phone the back end keeps for a line, as its digits; none without one. */
+  storedPhone(entryNumber: number): string | null {
+    return storedPhoneOf(this.storedInfo(entryNumber)?.contactPhoneNumber);
   }
 
   /** The appointment data the back end keeps for a line. */

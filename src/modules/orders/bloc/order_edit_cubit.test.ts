@@ -9,7 +9,7 @@ import { AppLocale } from '../../localization/app_locale.ts';
 import { CurrencyHelper } from '../../localization/currency_helper.ts';
 import { orderJson } from '../../order_records/order_test_fixture.ts';
 import { Order } from '../../order_records/order.ts';
-import { OrderEditableAttributes, OrderEditData, OrderEditModification, parseDeliveryDate } from '../../order_records/order_edit_data.ts';
+import { formatDeliveryDate, OrderEditableAttributes, OrderEditData, OrderEditModification, parseDeliveryDate } from '../../order_records/order_edit_data.ts';
 import { members, startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { TamberWarehouse } from '../../warehouse/models/tamber_warehouse.ts';
 import { HttpException } from '../../../platform/http/http_exception.ts';
@@ -399,8 +399,24 @@ describe('OrderEditData', () => {
     ['yyyy/MM/dd', '2026/12/31', new Date(2026, 11, 31)],
     ['dd/MM/yyyy', '31/02/2026', null],
     ['dd/MM/yyyy', '2026-12-31', null],
+    // Spain writes the year with two digits: the nearest such year
+    ['dd/MM/yy', '05/03/27', new Date(2027, 2, 5)],
+    ['dd/MM/yy', '31/12/99', new Date(1999, 11, 31)],
+    ['dd/MM/yy', '05/03/2027', null],
+    ['d.M.yyyy', '5.3.2027', new Date(2027, 2, 5)],
   ])('reads %s "%s"', (pattern, text, expected) => {
-    expect(parseDeliveryDate(text, pattern)).toEqual(expected);
+    expect(parseDeliveryDate(text, pattern, new Date(2026, 11, 29))).toEqual(expected);
+  });
+
+  it.each([
+    ['dd/MM/yyyy', '05/03/2027'],
+    ['yyyy/MM/dd', '2027/03/05'],
+    ['dd/MM/yy', '05/03/27'],
+    ['d.M.yyyy', '5.3.2027'],
+  ])('writes a day with %s as "%s" and reads it back', (pattern, text) => {
+    const day = new Date(2027, 2, 5);
+    expect(formatDeliveryDate(day, pattern)).toBe(text);
+    expect(parseDeliveryDate(text, pattern)).toEqual(day);
   });
 
   it('takes entry numbers only as decimal texts and writes them back as texts', () => {

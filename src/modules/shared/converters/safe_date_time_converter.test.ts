@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReportService } from '../../../packages/pryce_monitoring/crash_report_service.ts';
 import { setCrashReporterLookup } from '../../logging/logging_helper.ts';
-import { SafeDateTimeConverter } from './safe_date_time_converter.ts';
+import { SafeDateTimeConverter, SafeOffsetDateTimeConverter } from './safe_date_time_converter.ts';
 
 describe('SafeDateTimeConverter', () => {
   let reporter: ReturnType<typeof vi.fn<CrashReportService['recordError']>>;
@@ -56,5 +56,21 @@ describe('SafeDateTimeConverter', () => {
     expect(text).toBe('2024-03-05T10:30:00.005Z');
     expect(SafeDateTimeConverter.fromJson(text)?.getTime()).toBe(date.getTime());
     expect(SafeDateTimeConverter.toJson(null)).toBeNull();
+  });
+});
+
+describe('SafeOffsetDateTimeConverter', () => {
+  const clock = (date: Date | null) => (date === null ? null : `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}`);
+  it.each([
+    ['a whole-hour offset ahead', '2026-12-31T00:00:00+11:00', '2026-12-31 0:0'],
+    ['a whole-hour offset behind', '2026-12-31T22:00:00-08:00', '2026-12-31 22:0'],
+    // no fixed zone has these: read as UTC, as the plain converter does
+    ['a half-hour offset', '2026-12-31T00:00:00+05:30', '2026-12-30 18:30'],
+    ['UTC', '2026-12-31T10:00:00Z', '2026-12-31 10:0'],
+  ])('keeps the instant and reads %s as written where it can', (_label, text, shown) => {
+    const read = SafeOffsetDateTimeConverter.fromJson(text);
+    expect(read?.getTime()).toBe(Date.parse(text));
+    expect(clock(read)).toBe(shown);
+    expect(Date.parse(SafeOffsetDateTimeConverter.toJson(read)!)).toBe(Date.parse(text));
   });
 });

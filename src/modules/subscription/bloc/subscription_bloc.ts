@@ -51,7 +51,7 @@ export class UpdateDeliveryAddressEvent extends SubscriptionEvent {
   }
 
   override toString(): string {
-    return `UpdateDeliveryAddressEvent{address: ${this.address.id}}`;
+    return `UpdateDeliveryAddressEvent{address: ${String(this.address)}}`;
   }
 }
 

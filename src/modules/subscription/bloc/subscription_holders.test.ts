@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { Address } from '../../address/models/address.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../platform/locator/locator.ts';
 import { ConfigHelper } from '../../config/config_helper.ts';
@@ -275,6 +276,9 @@ describe('SubscriptionBloc', () => {
     expect([states.at(-1)?.subscription, (states.at(-1) as ErrorSubscriptionState).message]).toEqual([null, 'subscriptions.details_page.errors.save']);
     expect(String(states.at(-1))).toBe('ErrorSubscriptionState{subscription: null, quantity: null, deliveryAddress: null, paymentDetails: null}');
     expect(String(new UpdatedSubscriptionState(subscription('SUB-1', 2)))).toBe('UpdatedSubscriptionState{subscription: SUB-1, quantity: 2, deliveryAddress: 8796520901815, paymentDetails: pay-4411}');
+    // an address change prints the address as the address prints itself, which names no one
+    const address = Address.fromJson({ id: '8796520901815', firstName: 'Emma', line1: '14 Harbour Street', country: { isocode: 'AU' } });
+    expect(String(new UpdateDeliveryAddressEvent(address))).toBe('UpdateDeliveryAddressEvent{address: Address{id: 8796520901815, country: AU}}');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo } from 'react';
 import { HaldeColors } from '../../../halde_ui_kit/design_tokens/halde_colors.ts';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
@@ -12,7 +12,8 @@ import { HaldeTextField } from '../../../halde_ui_kit/widgets/text_field/halde_t
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
-import { LTLDeliverySchedulerBloc } from '../../../modules/delivery_scheduler/blocs/ltl_delivery_scheduler_bloc.ts';
+import type { Country } from '../../../modules/config/country.ts';
+import { LTLDeliverySchedulerBloc, typedPhoneLength } from '../../../modules/delivery_scheduler/blocs/ltl_delivery_scheduler_bloc.ts';
 import { FetchLTLAppointmentDates, HandleLTLConsentChange, HandleLTLPhoneChange, SelectLTLDeliveryDate } from '../../../modules/delivery_scheduler/blocs/ltl_delivery_scheduler_event.ts';
 import { FetchedLTLAppointmentDatesState, isLTLBusy, isSameDay, type LTLDeliverySchedulerState } from '../../../modules/delivery_scheduler/blocs/ltl_delivery_scheduler_state.ts';
 import { DateFormatHelper } from '../../../modules/localization/date_format_helper.ts';
@@ -104,12 +105,19 @@ export function LTLDeliveryListItemDetailsSection({ entry }: { entry: OrderEntry
   );
 }
 
+/**
+ * The digits the phone field takes: the market's maximum, but never fewer than a typed number needs, so
+ * that a market whose own numbers are shorter (Spain's nine digits) can still give the carrier a number.
+ */
+export function ltlPhoneMaxLength(market: Country): number {
+  return Math.max(phoneMaxLength(market, false), typedPhoneLength.max);
+}
+
 export function LTLDeliveryListItemPhoneSection({ entry }: { entry: OrderEntry }) {
   const bloc = useBloc(LTLDeliverySchedulerBloc);
   const state = useLTLState();
-  const [touched, setTouched] = useState(false);
   const market = locator.get(ConfigHelper).country;
-  const formatters = useMemo(() => [new DigitsOnlyInputFormatter(), new LengthLimitingInputFormatter(phoneMaxLength(market, false))], [market]);
+  const formatters = useMemo(() => [new DigitsOnlyInputFormatter(), new LengthLimitingInputFormatter(ltlPhoneMaxLength(market))], [market]);
   const error = state.selectedPhonesErrors.get(entry.entryNumber) ?? null;
   return (
     <div className={styles.section}>
@@ -119,16 +127,14 @@ export function LTLDeliveryListItemPhoneSection({ entry }: { entry: OrderEntry }
         name={`ltlPhone${entry.entryNumber}`}
         label={StringHelper.getRequiredLabelString(tr('ltl_delivery_scheduler.page.phone_section.phone_field'))}
         initialValue={state.selectedPhones.get(entry.entryNumber) ?? ''}
-        errorText={touched ? error : null}
+        // a failing check keeps the confirm button off: it says why at once, before the field is touched
+        errorText={error}
         keyboardType="tel"
         textInputAction="done"
         autofillHints={['tel']}
         inputFormatters={formatters}
         disabled={isLTLBusy(state)}
-        onChanged={(text) => {
-          setTouched(true);
-          bloc.add(new HandleLTLPhoneChange(entry.entryNumber, text));
-        }}
+        onChanged={(text) => bloc.add(new HandleLTLPhoneChange(entry.entryNumber, text))}
       />
     </div>
   );

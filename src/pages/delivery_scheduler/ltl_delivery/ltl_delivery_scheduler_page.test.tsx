@@ -76,11 +76,12 @@ interface Fake {
   dates?: AvailableDate[];
   reserve?: () => Promise<Appointment>;
   load?: () => Promise<void>;
+  memberPhone?: string;
 }
 
-function holder({ booked = false, dates = days('2027-01-07', '2027-01-08', '2027-01-12'), reserve = async () => new Appointment('N', null), load = async () => undefined }: Fake = {}) {
+function holder({ booked = false, dates = days('2027-01-07', '2027-01-08', '2027-01-12'), reserve = async () => new Appointment('N', null), load = async () => undefined, memberPhone = '0412345678' }: Fake = {}) {
   const reserved: string[] = [];
-  const bloc = new LTLDeliverySchedulerBloc(cartHolder(cart), configHolder(), userHolder('0412345678'), {
+  const bloc = new LTLDeliverySchedulerBloc(cartHolder(cart), configHolder(), userHolder(memberPhone), {
     countryCode: () => 'AU',
     service: {
       getLTLScheduleService: async (_cart, entryNumber) => {
@@ -208,6 +209,30 @@ describe('the large-item scheduler page', () => {
     expect(reserved).toEqual(['1 2027-01-07 0412345678 false', '2 2027-01-12 0298765432 false']);
   });
 
+  it("books with the member's own number as stored, written with its country code and spaces, without a keystroke", async () => {
+    const { bloc, reserved } = holder({ memberPhone: '+61 412 345 678' });
+    mount(bloc);
+    await screen.findByRole('heading', { name: 'Items delivered on a day you choose' });
+    const phone = within(item(dining)).getByRole('textbox', { name: 'Phone number *' }) as HTMLInputElement;
+    expect(phone.value).toBe('61412345678');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await pickDay(dining, january(7));
+    await pickDay(sofa, january(8));
+    await waitFor(() => expect(confirm().disabled).toBe(false), patient);
+    fireEvent.click(confirm());
+    await waitFor(() => expect(pageOpen()).toBe(false), patient);
+    expect(reserved).toEqual(['1 2027-01-07 61412345678 false', '2 2027-01-08 61412345678 false']);
+  });
+
+  it('says at once why a stored number keeps the dates from being confirmed', async () => {
+    mount(holder({ memberPhone: '04123' }).bloc);
+    await screen.findByRole('heading', { name: 'Items delivered on a day you choose' });
+    expect(within(item(dining)).getByRole('alert').textContent).toBe('Enter 9 to 12 characters');
+    await pickDay(dining, january(7));
+    await pickDay(sofa, january(8));
+    expect(confirm().disabled).toBe(true);
+  });
+
   it('stays open after a conflict with every day cleared, and says why', async () => {
     const { bloc } = holder({ reserve: async () => Promise.reject(conflict()) });
     mount(bloc);
@@ -240,7 +265,9 @@ describe('the large-item scheduler page', () => {
   });
 
   it.each([
-    [Country.spain, 9],
+    // Spain's own numbers have nine digits, but a typed number needs ten or eleven: the field takes eleven
+    [Country.spain, 11],
+    [Country.mexico, 11],
     [Country.australia, 12],
   ])('limits the phone in %s to %i digits', async (market, digits) => {
     await locator.reset();

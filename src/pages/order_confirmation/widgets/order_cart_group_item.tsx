@@ -26,14 +26,14 @@ import { openInShop } from '../../home/membership/wishlist/open_in_shop.ts';
 import { EstimatedDeliveryDateDisplay } from '../../home/shop/widgets/estimated_delivery_date.tsx';
 import { getEntryItemProductMedia } from '../../shared/cart/entry_item_image.ts';
 import { OrderEntryCustomizations, OrderEntryVariantOptions } from '../../shared/cart/order_entry_details.tsx';
-import { isCouponMessageHidden, taxLineKeys } from '../../shared/cart/order_entry_item_rules.ts';
+import { taxLineKeys } from '../../shared/cart/order_entry_item_rules.ts';
 import { OrderEntryPrice, OrderEntryPriceTable } from '../../shared/cart/order_entry_price.tsx';
 import { GiftMessageSection } from '../../shared/gift_message/gift_message_section.tsx';
 import { CouponDiscountMessage } from '../../shared/product/coupon_discount_message.tsx';
 import { ProductPoster } from '../../shared/product/product_poster.tsx';
 import { QuantityEditControls } from '../../shared/product/quantity_edit_controls.tsx';
 import { countRender } from '../../shared/render_counter.ts';
-import { consignmentsByStatus, editedLineTotal, isOrderShipped, refundExceedsTotal, trackingAddressOf, trackingButtonsOf } from '../order_confirmation_rules.ts';
+import { consignmentsByStatus, editedLineTotal, isOrderLineCouponHidden, isOrderShipped, refundExceedsTotal, trackingAddressOf, trackingButtonsOf } from '../order_confirmation_rules.ts';
 import { openOutside, showErrorFeedback } from './external_link.ts';
 import styles from './order_lines.module.css';
 
@@ -260,7 +260,7 @@ const Line = memo(function Line({ entry, consignments, editing, editedQuantity, 
     ) : null,
     coupon !== null ? (
       <div key="coupon" style={{ margin: '4px 0' }}>
-        <CouponDiscountMessage item={product} displayLocation={ProductDisplayLocation.Cart} hidden={isCouponMessageHidden(coupon, country, entry.quantity)} />
+        <CouponDiscountMessage item={product} displayLocation={ProductDisplayLocation.Cart} hidden={isOrderLineCouponHidden(coupon, country)} />
       </div>
     ) : null,
     ...taxLineKeys(entry, country).map((tax, index) => (

@@ -7,7 +7,7 @@ import { HaldeIcon } from '../../../halde_ui_kit/widgets/icon/halde_icon.tsx';
 import { useHaldeOverlay } from '../../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
-import { MaskableContentBuilder } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
+import { MaskableContentBuilder, PersonalInfoText } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { formatMultiLine } from '../../../modules/address/address_formats.ts';
 import type { Address } from '../../../modules/address/models/address.ts';
 import type { ItemMasks } from '../../../modules/masking/models/item_masks.ts';
@@ -81,9 +81,17 @@ export function OrderDetails({ lines, eReceiptUrl, subscriptionId }: OrderDetail
   );
 }
 
-/** The membership bought with the order. */
-export function MembershipOrderDetails({ lines }: { lines: readonly string[] }) {
-  return <SectionSummary title={tr('order_confirmation.body.membership_details.title')} lineItems={lines} />;
+/** The membership bought with the order; the member's name in its lines is masked as the market masks names. */
+export function MembershipOrderDetails({ lines, memberName = null }: { lines: readonly string[]; memberName?: string | null }) {
+  return (
+    <SectionSummary
+      title={tr('order_confirmation.body.membership_details.title')}
+      widgetItems={lines.map((line, index) => {
+        const text = <HaldeText key={index} text={line} fontSize={16} height={1.2} as="p" />;
+        return memberName !== null && memberName !== '' && line.includes(memberName) ? <PersonalInfoText key={index} maskField="NAME" inputSubstring={memberName} child={text} /> : text;
+      })}
+    />
+  );
 }
 
 /** The billing address, masked while personal data is hidden. */

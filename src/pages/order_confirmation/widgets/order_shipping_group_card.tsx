@@ -1,7 +1,4 @@
-import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
-import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeDivider } from '../../../halde_ui_kit/widgets/divider/halde_divider.tsx';
-import { HaldeProgressIndicator } from '../../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { MaskableContentBuilder } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
@@ -36,6 +33,7 @@ import { SafeHtml } from '../../shared/safe_html.tsx';
 import { deliveryDateText, lineMapOf, mergeConsignments } from '../order_confirmation_rules.ts';
 import { OrderCartGroupItem } from './order_cart_group_item.tsx';
 import { countRender } from '../../shared/render_counter.ts';
+import { EditDigitalRecipientEmail } from '../../shared/cart/edit_digital_recipient_email.tsx';
 import styles from './order_shipping_group_card.module.css';
 
 const locale = () => installedLocale() ?? 'en';
@@ -224,37 +222,18 @@ function CartGroupPreorderPickup({ group }: { group: OrderCartGroup }) {
   );
 }
 
-/** An e-gift card's recipients, each with the resend of its e-mail while the back end allows it. */
+/** An e-gift card line's recipient panel in its order form: its resend follows the page's order holder. */
 function GiftCardEmailRecipient({ entry }: { entry: OrderEntry }) {
   const orderBloc = useBloc(OrderBloc);
   const order = useBlocState(orderBloc, (state) => (state instanceof FetchedOrderState ? state.order : null));
-  const sending = useBlocState(orderBloc, (state) => state instanceof PendingDigitalProductConfirmationEmailState && state.entryNumber === entry.entryNumber);
-  const recipients = (entry.digitalProductRecipients ?? []).filter((recipient) => recipient !== null);
-  if (order === null || recipients.length === 0) return null;
+  const resending = useBlocState(orderBloc, (state) => state instanceof PendingDigitalProductConfirmationEmailState && state.entryNumber === entry.entryNumber);
+  if (order === null) return null;
   return (
-    <div className={styles.recipients} data-testid="GiftCardEmailRecipient">
-      <p className={styles.recipientTitle}>{tr('egiftcard.title')}</p>
-      {recipients.map((recipient, index) => (
-        <div key={recipient.pk ?? index} className={styles.recipient}>
-          <div className={styles.recipientText}>
-            <span>{tr('common.noun.recipient')}</span>
-            <span className={styles.email}>{recipient.recipientEmail}</span>
-          </div>
-          {recipient.resendAvailable && recipient.pk !== null ? (
-            sending ? (
-              <HaldeProgressIndicator size={16} label={tr('general.loading')} />
-            ) : (
-              <HaldeButton
-                style={HaldeButtonStyle.secondary}
-                inline
-                text={tr('order_confirmation.body.egift.resend_email.button')}
-                ariaLabel={`${tr('order_confirmation.body.egift.resend_email.button')} ${recipient.recipientEmail}`}
-                onPressed={() => orderBloc.add(new ResendDigitalProductConfirmationEmailEvent(order, recipient.pk!, entry.entryNumber))}
-              />
-            )
-          ) : null}
-        </div>
-      ))}
+    <div className={styles.recipients}>
+      <EditDigitalRecipientEmail
+        entry={entry}
+        order={{ resending, resend: (recipient) => orderBloc.add(new ResendDigitalProductConfirmationEmailEvent(order, recipient.pk!, entry.entryNumber)) }}
+      />
     </div>
   );
 }

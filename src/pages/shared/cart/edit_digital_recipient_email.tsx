@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import { CartBloc, PendingCartState } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import { SelectProductBloc } from '../../../modules/product/bloc/select_product_bloc.ts';
 import { ProductDisplayLocation } from '../../../modules/product_records/product_enums.ts';
-import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
+import type { DigitalProductRecipient, OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
@@ -14,12 +15,33 @@ import styles from './edit_digital_recipient_email.module.css';
 
 const editStyle = HaldeButtonStyle.textLink.copyWith({ horizontalPadding: 0 });
 
-/** The e-gift card line's recipient and quantity, with the way to change them in the gift card sheet. */
-export function EditDigitalRecipientEmail({ entry }: { entry: OrderEntry }) {
+/**
+ * The order form of the panel: what the order page knows of the first recipient's e-mail. The page's order
+ * holder stays with the order page; it hands over whether the e-mail is being sent again and how to send it.
+ */
+export interface DigitalRecipientOrderForm {
+  /** This line's e-mail is being sent again. */
+  readonly resending: boolean;
+  /** Sends the first recipient's e-mail again; only asked for when the recipient allows it. */
+  readonly resend: (recipient: DigitalProductRecipient) => void;
+}
+
+/** The first recipient of the line's e-gift cards, none without one. */
+const firstRecipientOf = (entry: OrderEntry) => entry.digitalProductRecipients?.find((candidate) => candidate !== null) ?? null;
+
+/**
+ * The e-gift card line's recipient and quantity: in the cart with the way to change them in the gift card
+ * sheet, on an order (`order` given) with the way to send the recipient's e-mail again.
+ */
+export function EditDigitalRecipientEmail({ entry, order }: { entry: OrderEntry; order?: DigitalRecipientOrderForm }) {
+  return order === undefined ? <CartRecipient entry={entry} /> : <OrderRecipient entry={entry} order={order} />;
+}
+
+function CartRecipient({ entry }: { entry: OrderEntry }) {
   const presenter = useHaldeOverlay();
   const line = useBloc(SelectProductBloc);
   const busy = useBlocState(useBloc(CartBloc), (state) => state instanceof PendingCartState && (state.cart?.allEntries.some((held) => held.entryNumber === entry.entryNumber) ?? false));
-  const recipient = entry.digitalProductRecipients?.find((candidate) => candidate !== null) ?? null;
+  const recipient = firstRecipientOf(entry);
   if (recipient === null) return null;
   // The sheet and its field rules load on the tap: the cart scene is built at the home page's start.
   const edit = async () =>
@@ -30,11 +52,39 @@ export function EditDigitalRecipientEmail({ entry }: { entry: OrderEntry }) {
       title: tr('egiftcard.title'),
     });
   return (
+    <RecipientPanel
+      action={<HaldeButton style={editStyle} text={tr('common.actions.edit')} ariaLabel={`${tr('common.actions.edit')} ${tr('egiftcard.title')}`} inline onPressed={() => void edit()} />}
+      busy={busy}
+      quantity={entry.quantity}
+      email={recipient.recipientEmail}
+    />
+  );
+}
+
+function OrderRecipient({ entry, order }: { entry: OrderEntry; order: DigitalRecipientOrderForm }) {
+  const recipient = firstRecipientOf(entry);
+  if (recipient === null) return null;
+  const label = tr('egiftcard.resend_email.action');
+  let action: ReactNode = null;
+  if (recipient.resendAvailable && recipient.pk !== null) {
+    action = order.resending ? (
+      <span className={styles.resending}>
+        <HaldeProgressIndicator size={8} label={tr('general.loading')} />
+      </span>
+    ) : (
+      <HaldeButton style={editStyle} text={label} ariaLabel={`${label} ${recipient.recipientEmail}`} inline onPressed={() => order.resend(recipient)} />
+    );
+  }
+  return <RecipientPanel action={action} busy={order.resending} quantity={entry.quantity} email={recipient.recipientEmail} />;
+}
+
+function RecipientPanel({ action, busy, quantity, email }: { action: ReactNode; busy: boolean; quantity: number; email: string }) {
+  return (
     <div className={styles.outer}>
       <div className={styles.box} data-testid="EditDigitalRecipientEmail">
         <div className={styles.row}>
           <span className={styles.title}>{tr('egiftcard.title')}</span>
-          <HaldeButton style={editStyle} text={tr('common.actions.edit')} ariaLabel={`${tr('common.actions.edit')} ${tr('egiftcard.title')}`} inline onPressed={() => void edit()} />
+          {action}
         </div>
         <div className={styles.row}>
           <span>{tr('common.abbreviations.quantity')}</span>
@@ -42,8 +92,8 @@ export function EditDigitalRecipientEmail({ entry }: { entry: OrderEntry }) {
         </div>
         <HaldeDivider color="#9C9C9C" />
         <div className={styles.row}>
-          {busy ? <HaldeProgressIndicator size={8} label={tr('general.loading')} /> : <span>{entry.quantity}</span>}
-          <span className={styles.email}>{recipient.recipientEmail}</span>
+          {busy ? <HaldeProgressIndicator size={8} label={tr('general.loading')} /> : <span>{quantity}</span>}
+          <span className={styles.email}>{email}</span>
         </div>
       </div>
     </div>

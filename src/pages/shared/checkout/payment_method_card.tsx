@@ -3,6 +3,7 @@ import { CreditCardImageSize, HaldeCreditCardImage } from '../../../halde_ui_kit
 import { HaldeLineItem } from '../../../halde_ui_kit/widgets/layout/layout_helpers.tsx';
 import { HaldeHeading } from '../../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
+import { PersonalInfoText } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
 import type { BasePaymentDetail } from '../../../modules/payment/models/base_payment_detail.ts';
@@ -55,7 +56,7 @@ export function PaymentMethodCard({ paymentDetail, paymentMode, showTitle, showC
       ) : null}
       {showCardDetails && cardType !== null ? (
         <>
-          {paymentDetail.accountHolderName ? <HaldeText text={paymentDetail.accountHolderName} fontSize={16} as="p" /> : null}
+          {paymentDetail.accountHolderName ? <PersonalInfoText maskField="NAME" child={<HaldeText text={paymentDetail.accountHolderName} fontSize={16} as="p" />} /> : null}
           <HaldeLineItem
             text={tr('payment.card_identifier.title', { namedArgs: args })}
             image={<HaldeCreditCardImage brand={cardType.code} size={CreditCardImageSize.tiny} alt="" />}

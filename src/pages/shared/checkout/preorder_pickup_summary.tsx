@@ -3,6 +3,7 @@ import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.t
 import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeTooltip } from '../../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
+import { PersonalInfoText } from '../../../halde_ui_kit/widgets/typography/personal_info_text.tsx';
 import { formatMultiLine } from '../../../modules/address/address_formats.ts';
 import type { OrderEntry } from '../../../modules/cart_records/base_cart.ts';
 import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
@@ -25,6 +26,8 @@ export interface PreorderPickupSummaryProps {
 
 const bold = (text: string) => <HaldeText text={text} fontSize={14} fontWeight={700} as="p" />;
 const plain = (text: string) => <HaldeText text={text} fontSize={14} as="p" />;
+/** A line that holds the member's personal data, masked as the market masks that kind of data. */
+const personal = (text: string, maskField: string, value: string) => <PersonalInfoText maskField={maskField} inputSubstring={value} child={plain(text)} />;
 
 /** Where and when a preorder is picked up, the order number and who picks it up. */
 export function PreorderPickupSummary({ entry, orderNumber, showViewLocation, showCustomerInformation }: PreorderPickupSummaryProps) {
@@ -71,10 +74,10 @@ export function PreorderPickupSummary({ entry, orderNumber, showViewLocation, sh
       {showCustomerInformation && user !== undefined ? (
         <div data-testid="PreorderCustomerInformation">
           {bold(tr('order_confirmation.preorder.customer_information'))}
-          {plain(tr('order_confirmation.preorder.customer_name', { args: [user.name] }))}
+          {personal(tr('order_confirmation.preorder.customer_name', { args: [user.name] }), 'NAME', user.name)}
           {plain(tr('order_confirmation.preorder.customer_membership', { args: [user.memberNumber] }))}
-          {plain(tr('order_confirmation.preorder.customer_email', { args: [user.memberEmail] }))}
-          {phone !== null ? plain(tr('order_confirmation.preorder.customer_phone_number', { args: [phone] })) : null}
+          {personal(tr('order_confirmation.preorder.customer_email', { args: [user.memberEmail] }), 'EMAIL', user.memberEmail)}
+          {phone !== null ? personal(tr('order_confirmation.preorder.customer_phone_number', { args: [phone] }), 'PHONE_NUMBER', phone) : null}
         </div>
       ) : null}
     </div>

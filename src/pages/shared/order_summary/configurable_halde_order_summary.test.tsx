@@ -37,15 +37,15 @@ const rowLabels = () => screen.queryAllByTestId('invoice-line').map((row) => row
 describe('ConfigurableHaldeOrderSummary', () => {
   it('shows only the total for an empty field list, and ignores unknown or differently cased names', () => {
     const { rerender } = render(<ConfigurableHaldeOrderSummaryView {...props()} />);
-    expect(rowLabels()).toEqual(['Total$1,569.92']);
+    expect(rowLabels()).toEqual(['Total$1,607.42']);
     rerender(<ConfigurableHaldeOrderSummaryView {...props({ fieldNames: ['TotalDiscounts', 'somethingNew'] })} />);
-    expect(rowLabels()).toEqual(['Total$1,569.92']);
+    expect(rowLabels()).toEqual(['Total$1,607.42']);
     expect(new ConfigurableHaldeOrderSummary(props()).getLineItemFromFieldName('somethingNew')).toBeNull();
   });
 
   it('draws the configured rows in order, with voucher rows without an amount', () => {
     render(<ConfigurableHaldeOrderSummaryView {...props({ fieldNames: ['totalDiscounts', 'appliedVouchers', 'tonnageCost'] })} />);
-    expect(rowLabels()).toEqual(['checkout.body.order_summary.discounts-$10.00', 'checkout.body.order_summary.voucher', 'checkout.body.order_summary.bd_tonnage_fee$25.00', 'Total$1,569.92']);
+    expect(rowLabels()).toEqual(['checkout.body.order_summary.discounts-$10.00', 'checkout.body.order_summary.voucher', 'checkout.body.order_summary.bd_tonnage_fee$25.00', 'Total$1,607.42']);
   });
 
   it.each([

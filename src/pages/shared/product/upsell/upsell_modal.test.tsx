@@ -69,9 +69,9 @@ const line = OrderEntry.fromJson({
 // what the sheet reads of the held cart
 const heldCart = { code: '00104571', guid: 'guid-1', totalUnitCount: 5 } as unknown as Cart;
 
-function draw({ addOns = [] as AddOnService[], products = [] as Product[] } = {}) {
+function draw({ addOns = [] as AddOnService[], products = [] as Product[], held = heldCart, badge = 5 }: { addOns?: AddOnService[]; products?: Product[]; held?: Cart; badge?: number | null } = {}) {
   const events: CartEvent[] = [];
-  const cart = fake(CartBloc, new FetchedCartState(heldCart), (event) => events.push(event as CartEvent));
+  const cart = fake(CartBloc, new FetchedCartState(held), (event) => events.push(event as CartEvent));
   const selection = fake(SelectProductBloc, new SelectedProduct({ quantity: 2, productDeliveryDate: null, subscriptionTerm: null, productDeliveryOption: null }, line));
   const closed: number[] = [];
   render(
@@ -80,7 +80,7 @@ function draw({ addOns = [] as AddOnService[], products = [] as Product[] } = {}
         <BlocProvider key="cart" value={cart} />,
         <BlocProvider key="user" value={fake(UserBloc, new EmptyUserState())} />,
         <BlocProvider key="config" value={fake(ConfigBloc, new FetchedConfigState(builtInConfigRecords()))} />,
-        <BlocProvider key="badge" value={fake(CartIconCubit, { count: 5, hidden: false })} />,
+        <BlocProvider key="badge" value={fake(CartIconCubit, { count: badge ?? undefined, hidden: false })} />,
         <BlocProvider key="delivery" value={fake(DeliveryBloc, new FetchedDeliveryState(new Delivery(null)))} />,
         <BlocProvider key="select" value={selection} />,
         <BlocProvider key="upsell" value={fake(UpsellProductBloc, new FetchedUpsellProductsState(products, addOns))} />,
@@ -106,6 +106,16 @@ describe('UpsellModal', () => {
     shownCart.count = 0;
     vi.restoreAllMocks();
     await locator.reset();
+  });
+
+  it.each([
+    // the add raised the badge; the held cart is the one from before the add until it is read again
+    ["Emma's twelve units and the one just added", { ...heldCart, totalUnitCount: 12 }, 13, '2 added · 13 items in your cart'],
+    ['a first add, before any cart was held', { ...heldCart, totalUnitCount: 0 }, 2, '2 added · 2 items in your cart'],
+    ['no count on the badge yet: the held cart', { ...heldCart, totalUnitCount: 7 }, null, '2 added · 7 items in your cart'],
+  ])('counts the cart the add produced: %s', (_name, held, badge, summary) => {
+    draw({ held: held as unknown as Cart, badge });
+    expect(screen.getByRole('status')).toHaveTextContent(summary);
   });
 
   it('sums up the add against the whole cart, and with add-ons only shows no product row', () => {

@@ -212,10 +212,19 @@ function UpsellProductSection({ products, close }: { products: readonly Product[
   );
 }
 
+/**
+ * The units of the cart the add produced. An add does not reload the cart, so the held cart still counts the
+ * units from before it; the badge was raised by the add and follows every reload, so it counts them.
+ */
+function useCartUnitCount(cartBloc: CartBloc): number {
+  const held = useBlocState(cartBloc, (state) => state.cart?.totalUnitCount ?? 0);
+  return useBlocState(useBloc(CartIconCubit), (state) => state.count) ?? held;
+}
+
 /** What was just added, the product's add-ons and related products, then the way to the cart or back to shopping. */
 export function UpsellModal({ product, quantity, close }: { product: Product; quantity: number; close: () => void }) {
   const cartBloc = useBloc(CartBloc);
-  const unitCount = useBlocState(cartBloc, (state) => state.cart?.totalUnitCount ?? 0);
+  const unitCount = useCartUnitCount(cartBloc);
   const offer = useBlocState(useBloc(UpsellProductBloc));
   const root = useNavigator().root;
   const addOns = offer.addOnServices;
