@@ -1,4 +1,3 @@
-import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException, setMethodCallHandler } from '../../../platform/channels/method_channel.ts';
 import { installSandboxPaymentChannels } from '../../../platform/channels/sandbox_payment_channels.ts';
@@ -102,7 +101,6 @@ function removeChannels(): void {
 }
 
 beforeAll(async () => {
-  globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
   session = await startMemberSession(Country.australia);
   locator.allowReassignment = true;
   locator.registerSingleton(ConfigHelper, session.sandbox.configHelper);
