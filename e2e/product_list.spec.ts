@@ -28,8 +28,12 @@ async function scrollToEnd(page: Page): Promise<void> {
  */
 async function scrollUntil(page: Page, count: number): Promise<void> {
   await expect(async () => {
-    // a scroll that stops at the end asks for the next page at once, so only a list still short of `count` is scrolled
-    if ((await rows(page).count()) < count) await scrollToEnd(page);
+    // A scroll that stops at the end asks for the next page at once, so only a list still short of `count`
+    // is scrolled. The rows are counted and the list scrolled in one task of the page: a page landing
+    // between the two would leave a scroll that asks for one page more than `count`.
+    await list(page).evaluate((element, wanted) => {
+      if (element.querySelectorAll('li').length < wanted) element.scrollTo({ top: element.scrollHeight });
+    }, count);
     await expect(rows(page)).toHaveCount(count, { timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }
