@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 import { watchCartRequests } from './cart_helpers.ts';
 import { listRow } from './shop_helpers.ts';
@@ -240,7 +240,7 @@ test.describe('adding from a list', () => {
     const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
     expect(entries.filter((entry) => entry.product.code === '1582003').map((entry) => entry.selectedShippingOption)).toEqual(['DELIVERY_TO_ADDRESS']);
     // the add went to the cart the back end now calls her current one
-    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean }[];
+    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com', { headers: sandboxControlHeaders })).json()) as { code: string; current: boolean }[];
     expect(held.find((each) => each.current)?.code).toBe(cartId);
   });
 

@@ -15,6 +15,7 @@ import { members, startMemberSession, type MemberSession } from '../user/user_te
 import { CartService, renewalFailureOf } from './cart_service.ts';
 import { processEnrollmentResponse } from '../payment/cybersource/enrollment_response.ts';
 import { PaymentService } from '../payment/payment_service.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 
 let session: MemberSession;
 beforeAll(async () => {
@@ -39,7 +40,7 @@ const emmaPath = '/rest/v2/australia/users/emma.walker%40example.com';
 const service = new CartService();
 const last = () => session.sandbox.sent.filter((request) => !request.url.includes('/oauth/')).at(-1)!;
 const pathOf = (url: string) => url.slice(session.sandbox.origin.length + emmaPath.length);
-const orders = async () => (await (await fetch(`${session.sandbox.origin}/__sandbox/orders/${encodeURIComponent(emma)}`)).json()) as { code: string; cartCode: string }[];
+const orders = async () => (await (await fetch(`${session.sandbox.origin}/__sandbox/orders/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cartCode: string }[];
 
 async function buyNowCart(code = '1582005', quantity = 1): Promise<string> {
   const modification = await service.createBuyNowCart(code, null, quantity, null, emma);
