@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml, sanitizeProductHtml, sanitizeReceiptHtml } from './html_sanitizer.ts';
-import { htmlOf, parseHtml } from './html_tree.ts';
+import { sanitizeHtml, sanitizeHtmlNodes, sanitizeProductHtml, sanitizeReceiptHtml } from './html_sanitizer.ts';
+import { htmlOf, isElement, parseHtml, type HtmlNode } from './html_tree.ts';
 
 // These run without any DOM: outside markup is read into a plain tree, never into a document of the page.
 describe('outside HTML read as a browser reads a body', () => {
@@ -28,6 +28,13 @@ describe('outside HTML read as a browser reads a body', () => {
     const html = '<a title="say &quot;hi&quot; <now>" href="https://x.example/?a=1&copy=2">q</a>';
     expect(sanitizeHtml(html)).toBe('<a href="https://x.example/?a=1&amp;copy=2" target="_blank" rel="noopener noreferrer" title="say &quot;hi&quot; &lt;now&gt;">q</a>');
     expect(product(html)).toBe('<a title="say &quot;hi&quot; &lt;now&gt;" href="https://x.example/?a=1&amp;copy=2">q</a>');
+  });
+
+  it('nests no deeper than a browser does, so markup nested without end reads and draws', () => {
+    const depth = (nodes: readonly HtmlNode[]): number => Math.max(0, ...nodes.map((node) => (isElement(node) ? 1 + depth(node.children) : 0)));
+    const nodes = sanitizeHtmlNodes(`${'<b>'.repeat(20_000)}deep`);
+    expect(depth(nodes)).toBe(512);
+    expect(htmlOf(nodes)).toContain('deep');
   });
 
   it('keeps the text of raw elements as it stands and writes no end tag for a void one', () => {

@@ -1,5 +1,5 @@
-import { Document, Element, Text, isComment, isTag, isText as isTextNode, type ChildNode, type ParentNode } from 'domhandler';
-import { parseDocument } from 'htmlparser2';
+import { Document, DomHandler, Element, Text, isComment, isTag, isText as isTextNode, type ChildNode, type ParentNode } from 'domhandler';
+import { Parser } from 'htmlparser2';
 
 // Markup from outside is read into a plain tree, never into the page's own DOM: a browser reports an inline
 // handler of parsed markup to the page's content policy even when nothing runs it.
@@ -103,6 +103,25 @@ function normalizeTable(table: Element): HtmlNode[] {
   return fostered;
 }
 
+/** As deep as a browser's parser nests elements; a tag deeper down is left out and its content kept. */
+const maxDepth = 512;
+
+/** Builds the tree no deeper than `maxDepth`, so that nothing walking it later runs out of stack. */
+class DepthLimitedHandler extends DomHandler {
+  private readonly _kept: boolean[] = [];
+
+  override onopentag(name: string, attribs: Record<string, string>): void {
+    // the stack holds the document itself below the open elements
+    const keep = this.tagStack.length <= maxDepth;
+    this._kept.push(keep);
+    if (keep) super.onopentag(name, attribs);
+  }
+
+  override onclosetag(): void {
+    if (this._kept.pop() === true) super.onclosetag();
+  }
+}
+
 /** The parts of a table, which a browser ignores outside one (their content stays). */
 const tableParts = new Set(['caption', 'col', 'colgroup', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th']);
 
@@ -142,7 +161,9 @@ function dropLeadingWhitespace(document: Document): void {
  * decoded, and tables with the sections and rows a browser implies.
  */
 export function parseHtml(html: string): HtmlNode[] {
-  const document = parseDocument(html.replace(/\r\n?/g, '\n'));
+  const handler = new DepthLimitedHandler();
+  new Parser(handler).end(html.replace(/\r\n?/g, '\n'));
+  const document = handler.root;
   dropLeadingWhitespace(document);
   normalize(document, false);
   return document.children;
