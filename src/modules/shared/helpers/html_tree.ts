@@ -30,7 +30,8 @@ export function isText(node: HtmlNode): node is Text {
   return isTextNode(node);
 }
 
-const isWhitespace = (node: HtmlNode) => isText(node) && node.data.trim() === '';
+// only the white space of HTML itself: a no-break space is text
+const isWhitespace = (node: HtmlNode) => isText(node) && /^[\t\n\f\r ]*$/.test(node.data);
 
 /** Appends a node to a parent of the output tree, keeping the links between siblings that a renderer reads. */
 export function appendChild(parent: ParentNode, child: HtmlNode): void {
