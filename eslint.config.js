@@ -117,6 +117,25 @@ export default tseslint.config(
     plugins: { tamber: { rules: { 'folder-order': folderOrderRule } } },
     rules: { 'tamber/folder-order': 'error' },
   },
+  // Markup from outside is read into a plain tree (src/modules/shared/helpers/html_tree.ts), never by the page's
+  // own parser: on the app's origin that reports the markup's inline handlers to the content policy, run or not.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_test_*.{ts,tsx}', '**/test_*.{ts,tsx}', '**/test_fixtures/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "NewExpression[callee.name='DOMParser']",
+          "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]",
+          "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|createHTMLDocument|setHTMLUnsafe|parseHTMLUnsafe)$/]",
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          // in a browser its default export parses with the page's DOM; its domToReact draws a tree
+          "ImportDeclaration[source.value='html-react-parser'] > ImportDefaultSpecifier",
+        ].map((selector) => ({ selector, message: 'Read outside HTML with parseHtml (html_tree.ts) or a sanitiser, and draw it with domToReact.' })),
+      ],
+    },
+  },
   restrictImports(['src/platform/**'], ['app', 'pages', 'modules', 'kit', 'packages', 'core'], 'src/platform imports nothing of the app.'),
   restrictImports(['src/halde_ui_kit/**'], ['app', 'pages', 'modules', 'packages', 'core'], 'The kit imports only the platform.'),
   // A package may pick its own local implementation; nothing outside it may.

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { challengePasscode } from './one_time_codes.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -55,7 +55,7 @@ interface StoredCard {
   issueNumber?: unknown;
 }
 
-const memberCards = async (request: APIRequestContext, uid: string) => (await (await request.get(`/__sandbox/members/${encodeURIComponent(uid)}/payments`)).json()) as StoredCard[];
+const memberCards = async (request: APIRequestContext, uid: string) => (await (await request.get(`/__sandbox/members/${encodeURIComponent(uid)}/payments`, { headers: sandboxControlHeaders })).json()) as StoredCard[];
 
 /** Every request the page sent with its body, to find where card data went. */
 function recordRequests(page: Page): Request[] {
@@ -181,7 +181,7 @@ test.describe('adding a card', () => {
     await view.getByRole('button', { name: bundleText('en_AU', 'common.actions.save') }).click();
 
     await expectSettledOn(page, '/home');
-    const held = (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(emma.uid)}`)).json()) as { current?: boolean; cart: { paymentInfo?: { cardNumber?: string; saved?: boolean } } }[];
+    const held = (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json()) as { current?: boolean; cart: { paymentInfo?: { cardNumber?: string; saved?: boolean } } }[];
     expect(held.find((cart) => cart.current)?.cart.paymentInfo).toMatchObject({ cardNumber: '************1111', saved: false });
     const stored = (await memberCards(context.request, emma.uid)).filter((card) => card.cardNumber.endsWith('1111'));
     expect(stored.map((card) => card.saved)).toEqual([false]);
@@ -232,7 +232,7 @@ test.describe('Iceland', () => {
     await view.getByRole('button', { name: bundleText('is', 'common.actions.save') }).click();
 
     await expect(topRoute(page)).not.toHaveAttribute('data-route-name', '/checkout-add-payment');
-    const stored = (await (await context.request.get('/__sandbox/guest-payments')).json()) as { cartGuid: string; detail: StoredCard }[];
+    const stored = (await (await context.request.get('/__sandbox/guest-payments', { headers: sandboxControlHeaders })).json()) as { cartGuid: string; detail: StoredCard }[];
     expect(stored.filter((entry) => entry.cartGuid === guestCart).map((entry) => entry.detail.cardNumber)).toEqual(['************1111']);
     expect(carrying(sent, plainCard)).toEqual(['/saltpay/token/single']);
     expect(carrying(sent, '4821')).toEqual([]);

@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, sandboxControlHeaders, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
 async function prepare(context: BrowserContext, market: string): Promise<void> {
@@ -46,7 +46,7 @@ for (const { market, locale, bundle } of [
       // the sheet closes by itself a moment after the add
       await expect(sheet).toBeHidden();
       await expect(badge).toBeVisible();
-      const held = await (await context.request.get(`/__sandbox/carts/anonymous`)).json();
+      const held = await (await context.request.get(`/__sandbox/carts/anonymous`, { headers: sandboxControlHeaders })).json();
       const lines = (held as { cart: { cartGroupEntries: { entries: { product: { code: string }; quantity: number; digitalProductRecipients?: { recipientEmail: string; quantity: number }[] }[] }[] } }[])
         .flatMap((each) => each.cart.cartGroupEntries.flatMap((group) => group.entries))
         .filter((entry) => entry.product.code === '1588213');

@@ -72,7 +72,7 @@ export interface HeldCart {
 }
 
 export const held = async (context: BrowserContext, uid: string): Promise<HeldCart[]> =>
-  (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as HeldCart[];
+  (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as HeldCart[];
 
 /** Makes one of a member's open carts their current one, as if they had used it last. */
 export async function useCart(context: BrowserContext, uid: string, code: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, openAddress, reloadApp, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, reloadApp, sandboxControlHeaders, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
@@ -19,7 +19,7 @@ async function prepare(context: BrowserContext): Promise<void> {
 }
 
 const held = async (context: BrowserContext, uid: string): Promise<HeldCart[]> =>
-  (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as HeldCart[];
+  (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as HeldCart[];
 
 const lines = (cart: HeldCart) => (cart.cart.cartGroupEntries ?? []).flatMap((group) => group.entries);
 const units = (cart: HeldCart) => lines(cart).reduce((sum, entry) => sum + entry.quantity, 0);

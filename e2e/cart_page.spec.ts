@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cartLine, cartScene, emma, held, onAustralia, openCart, signIn, stack, tab, text, useCart } from './cart_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU', timezoneId: 'Australia/Sydney' });
 
@@ -36,7 +36,7 @@ test("a valid cart of Emma Walker's opens checkout with its page type and logs t
   expect((await stack(page)).at(-1)).toBe('/checkout / CART');
   await expect
     .poll(async () => {
-      const { records } = (await (await page.request.get('/__sandbox/analytics?name=begin_checkout')).json()) as { records: { params?: { items?: { item_id: string }[] } }[] };
+      const { records } = (await (await page.request.get('/__sandbox/analytics?name=begin_checkout', { headers: sandboxControlHeaders })).json()) as { records: { params?: { items?: { item_id: string }[] } }[] };
       return records.map((record) => record.params?.items?.[0]?.item_id);
     })
     .toContain('00104571');

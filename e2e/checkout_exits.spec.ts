@@ -2,7 +2,7 @@
 // asked before the membership leaves the cart.
 import type { BrowserContext, Page } from '@playwright/test';
 import { emma, onAustralia, signIn, stack, text } from './cart_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -11,7 +11,7 @@ const checkoutPage = (page: Page) => page.locator('[data-navigator="root"] > [da
 const backButton = (page: Page) => checkoutPage(page).getByRole('button', { name: text('common.actions.back') }).first();
 
 async function cartsOf(context: BrowserContext, uid: string): Promise<string[]> {
-  const carts = (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as { code: string }[];
+  const carts = (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string }[];
   return carts.map((cart) => cart.code).sort();
 }
 

@@ -2,14 +2,14 @@
 // place-order button and what the sandbox holds of her orders once it is pressed.
 import type { BrowserContext, Page } from '@playwright/test';
 import { cartLine, cartScene, emma, onAustralia, openCart, signIn, stack, text } from './cart_helpers.ts';
-import { expect } from './fixtures.ts';
+import { expect, sandboxControlHeaders } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
 export const checkoutPage = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/checkout"]');
 export const confirmation = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/order-confirmation"]');
 
 export async function ordersOf(page: Page, uid: string): Promise<{ code: string; cartCode: string; order: Record<string, unknown> }[]> {
-  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string; order: Record<string, unknown> }[];
+  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cartCode: string; order: Record<string, unknown> }[];
 }
 
 /**

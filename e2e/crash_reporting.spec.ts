@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, sandboxControlHeaders, test } from './fixtures.ts';
 
 interface CrashReport {
   error: { kind: string; message: string } | null;
@@ -24,7 +24,7 @@ test('an error thrown after start-up reaches the sandbox crash reporter', async 
 
   await expect
     .poll(async () => {
-      const response = await page.request.get('/__sandbox/crashes');
+      const response = await page.request.get('/__sandbox/crashes', { headers: sandboxControlHeaders });
       const { crashes } = (await response.json()) as { crashes: CrashReport[] };
       return crashes.find((report) => report.error?.message === 'boom');
     })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 import { onDevice, signIn } from './card_helpers.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', guid: 'EmmaPhone7Qk2Lw9Xr4Tz8Vb3Nc6Hd1J' };
@@ -65,7 +65,7 @@ test.describe('the card on the account hub', () => {
     await consent.click();
     expect((await given).status()).toBe(201);
     await expect(consent).toHaveAttribute('aria-checked', 'true');
-    const records = await (await page.request.get('/__sandbox/consents')).json();
+    const records = await (await page.request.get('/__sandbox/consents', { headers: sandboxControlHeaders })).json();
     expect(JSON.stringify(records)).toContain('mobile-digital-membership');
 
     await topRoute(page).getByRole('button', { name: 'Take photo' }).click();

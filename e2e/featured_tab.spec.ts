@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openAddress, reloadApp, test } from './fixtures.ts';
+import { expect, openAddress, reloadApp, sandboxControlHeaders, test } from './fixtures.ts';
 import { bundleText, expectNoSeriousA11yFindings, onDevice, scenes, setRemoteKey, topScene } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -138,7 +138,7 @@ test.describe('the home page in Australia (en-AU)', () => {
 });
 
 async function seededSections(context: BrowserContext): Promise<string> {
-  const answer = await context.request.get('/__sandbox/remote-config/australia');
+  const answer = await context.request.get('/__sandbox/remote-config/australia', { headers: sandboxControlHeaders });
   return ((await answer.json()) as { parameters: Record<string, string> }).parameters.featured_sections;
 }
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, openAddress, test as base } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, sandboxControlHeaders, test as base } from './fixtures.ts';
 import { bundleText as textOf } from './bundle_text.ts';
 
 // a member without a digital card: the browser logs the card service's 404, which is not what is shown here;
@@ -87,7 +87,7 @@ test.describe('the Toss age check in Korea (ko-KR)', () => {
     await page.getByRole('button', { name: bundleText('id_verfication.verify_status.action'), exact: true }).click();
     await alert(page).getByRole('button', { name: bundleText('toss_id_verification.continue_verification.cta') }).click();
     await expect(pending).toBeVisible();
-    const { verifications } = (await (await context.request.get('/__sandbox/toss/verifications')).json()) as { verifications: { txId: string }[] };
+    const { verifications } = (await (await context.request.get('/__sandbox/toss/verifications', { headers: sandboxControlHeaders })).json()) as { verifications: { txId: string }[] };
     expect(verifications).toHaveLength(2);
     expect((await context.request.post(`/toss/authenticate/${verifications[1].txId}`)).ok()).toBe(true);
     const refetched = page.waitForResponse((response) => /\/korea\/users\/current\?/.test(response.url()));

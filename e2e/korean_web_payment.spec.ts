@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { challengePasscode } from './one_time_codes.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test as base } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test as base } from './fixtures.ts';
 
 // Minjun holds no digital card on this device (its lookup answers 404); neither that nor the cart after the order is this journey's concern.
 const test = base.extend<{ withoutCardLookups: void }>({
@@ -74,12 +74,12 @@ test('Minjun Kim pays his cart through the shop’s pay pages and sees the order
 
   // A browser has no payment apps: the hand-over is reported and the pay page stays.
   await shop(page).getByRole('link', { name: 'Pay in the Toss app' }).click();
-  await expect.poll(async () => JSON.stringify(await (await page.request.get('/__sandbox/crashes')).json())).toContain('XPAY-2');
+  await expect.poll(async () => JSON.stringify(await (await page.request.get('/__sandbox/crashes', { headers: sandboxControlHeaders })).json())).toContain('XPAY-2');
   await expect(shop(page).getByRole('heading', { name: 'Pay for your order' })).toBeVisible();
 
   await shop(page).getByRole('button', { name: 'Pay with Hyundai Card' }).click();
   await expectSettledOn(page, '/order-confirmation');
-  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`)).json()) as { cartCode: string; order: { paymentMode: string } }[];
+  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`, { headers: sandboxControlHeaders })).json()) as { cartCode: string; order: { paymentMode: string } }[];
   expect(orders.map((order) => [order.cartCode, order.order.paymentMode])).toEqual([[cartCode, 'HyundaiCard']]);
   await expect(payPage(page)).toHaveCount(0);
 });
@@ -92,7 +92,7 @@ test('an order that cannot be read back after the shop placed it still opens the
   await shop(page).getByRole('button', { name: 'Pay with Hyundai Card' }).click();
   await expectSettledOn(page, '/order-confirmation');
   await expect(page.getByRole('dialog', { name: 'ErrorModal' })).toHaveCount(0);
-  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`)).json()) as unknown[];
+  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`, { headers: sandboxControlHeaders })).json()) as unknown[];
   expect(orders).toHaveLength(1);
   // whatever read the order was refused by the fault; that is this journey's point
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 503 .*\/orders\//.test(line)));
@@ -103,7 +103,7 @@ test('with a saved card the overlay stays while the shop pays on its own, then t
   await withDeliveryAddress(page.request);
   await page.evaluate((cartId) => window.__tamberNavigation!.open('/web-extended-xpay', { kind: 'checkoutSavedCard', cartId, paymentId: '8801234590', installmentPeriod: '03' }), cartCode);
   await expectSettledOn(page, '/order-confirmation');
-  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`)).json()) as { cartCode: string; order: { paymentMode: string } }[];
+  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`, { headers: sandboxControlHeaders })).json()) as { cartCode: string; order: { paymentMode: string } }[];
   expect(orders.map((order) => [order.cartCode, order.order.paymentMode])).toEqual([[cartCode, 'HyundaiSavedCard']]);
 });
 
@@ -120,7 +120,7 @@ test('a cancelled payment shows the failed-order dialog, whose OK leaves the pay
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: text('common.actions.ok') }).click();
   await expect(payPage(page)).toHaveCount(0);
-  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`)).json()) as unknown[];
+  const orders = (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(minjun.uid)}`, { headers: sandboxControlHeaders })).json()) as unknown[];
   expect(orders).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { signIn } from './card_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, myAccountAddress, openAddress, reloadApp, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, myAccountAddress, openAddress, reloadApp, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 import { scenes, setRemoteKey, topScene } from './shop_helpers.ts';
 
 // What a phone in a lift sees: the request reaches the back end, which carries it out, and the answer never
@@ -35,12 +35,12 @@ async function signInEmma(page: Page): Promise<void> {
   await reloadApp(page);
 }
 
-const orders = async (request: APIRequestContext) => (await (await request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`)).json()) as { code: string }[];
+const orders = async (request: APIRequestContext) => (await (await request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string }[];
 const product = (page: Page) => page.locator('[data-route-name="product-detail"]').last();
 
 /** Emma's current cart as the back end holds it: product code and quantity, in line order. */
 async function cartLines(request: APIRequestContext): Promise<[string, number][]> {
-  const carts = (await (await request.get(`/__sandbox/carts/${encodeURIComponent(emma.uid)}`)).json()) as {
+  const carts = (await (await request.get(`/__sandbox/carts/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json()) as {
     code: string;
     cart: { cartGroupEntries: { entries: { entryNumber: number; product: { code: string }; quantity: number }[] }[] };
   }[];
@@ -191,7 +191,7 @@ test('saved cards: a card whose save answer and read-back are lost fails; the re
   // the retry while the failure's bar still shows: the bar goes, and the page closes once the card is found
   await save.click();
   await expect(page.locator('[data-navigator="root"] > [data-route-name="/my-account-add-payment"]')).toHaveCount(0);
-  const cards = (await (await context.request.get(`/__sandbox/members/${encodeURIComponent(emma.uid)}/payments`)).json()) as { cardNumber: string }[];
+  const cards = (await (await context.request.get(`/__sandbox/members/${encodeURIComponent(emma.uid)}/payments`, { headers: sandboxControlHeaders })).json()) as { cardNumber: string }[];
   expect(cards.filter((card) => card.cardNumber.endsWith('1111'))).toHaveLength(1);
   allowCutAnswers(consoleErrors);
 });

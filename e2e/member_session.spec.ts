@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectSettledOn, myAccount, myAccountAddress, reloadApp, test } from './fixtures.ts';
+import { expect, expectSettledOn, myAccount, myAccountAddress, reloadApp, sandboxControlHeaders, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42', name: 'Emma Walker' };
 const memberPath = '/rest/v2/australia/users/current';
@@ -87,7 +87,7 @@ test.describe('member session', () => {
     await signIn(page);
     await expect(signedIn(page)).toBeVisible();
     await page.evaluate(() => window.__tamberUser!.subscribeTransactionalPush());
-    const records = async () => (await context.request.get(`/__sandbox/members/${encodeURIComponent(emma.uid)}/push-subscriptions`)).json();
+    const records = async () => (await context.request.get(`/__sandbox/members/${encodeURIComponent(emma.uid)}/push-subscriptions`, { headers: sandboxControlHeaders })).json();
     await expect.poll(async () => (await records()).map((record: { value: string }) => record.value)).toEqual(['OPT_IN']);
 
     await page.getByRole('button', { name: 'Sign out' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, reloadApp, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, reloadApp, sandboxControlHeaders, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -111,7 +111,7 @@ test.describe('permission steps', () => {
     await page.getByRole('button', { name: 'Turn on notifications' }).click();
     await expectTopRoute(page, '/home');
     await expect.poll(() => storedSteps(page)).toEqual(['global', 'login', 'notification', 'location']);
-    const messaging = await (await context.request.get('/__sandbox/messaging')).json();
+    const messaging = await (await context.request.get('/__sandbox/messaging', { headers: sandboxControlHeaders })).json();
     const [token] = Object.values(messaging.registrations);
     expect(messaging.topics).toEqual({ australia_marketing: [token] });
   });

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { sandboxControlHeaders } from './fixtures.ts';
 
 // The sandbox's own test values (.env.sandbox), as the sandbox build sends them.
 const simpleauth = 'Sbx4Tamber7Q';
@@ -6,14 +7,14 @@ const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
 
 /** The last one-time code the sandbox sent for `purpose` to `subject`, read as the member reads the message. */
 export async function lastOneTimeCode(request: APIRequestContext, site: string, purpose: string, subject: string): Promise<string> {
-  const response = await request.get('/__sandbox/otp', { params: { site, purpose, subject } });
+  const response = await request.get('/__sandbox/otp', { params: { site, purpose, subject }, headers: sandboxControlHeaders });
   expect(response.ok(), `a ${purpose} code was sent to ${subject}`).toBe(true);
   return ((await response.json()) as { code: string }).code;
 }
 
 /** How many codes were sent for `purpose` to `subject` in the current window (0 when none). */
 export async function oneTimeCodeSends(request: APIRequestContext, site: string, purpose: string, subject: string): Promise<number> {
-  const response = await request.get('/__sandbox/otp', { params: { site, purpose, subject } });
+  const response = await request.get('/__sandbox/otp', { params: { site, purpose, subject }, headers: sandboxControlHeaders });
   if (response.status() === 404) return 0;
   return ((await response.json()) as { sends: number }).sends;
 }

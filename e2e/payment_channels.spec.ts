@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, sandboxControlHeaders, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -14,7 +14,7 @@ async function onDevice(context: BrowserContext, market: string): Promise<void> 
 const topRoute = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name]').last();
 
 const paymentCalls = async (request: APIRequestContext) => {
-  const { calls } = (await (await request.get('/__sandbox/native-channels')).json()) as { calls: { channel: string; method: string }[] };
+  const { calls } = (await (await request.get('/__sandbox/native-channels', { headers: sandboxControlHeaders })).json()) as { calls: { channel: string; method: string }[] };
   return calls.filter((call) => call.channel === 'paypal_magnes' || call.channel === 'fingerprint').map((call) => `${call.channel}/${call.method}`);
 };
 
@@ -36,7 +36,7 @@ test.describe('payment SDKs at start', () => {
     // The risk SDK's failure is reported, as a phone's would be.
     await expect
       .poll(async () => {
-        const { crashes } = (await (await context.request.get('/__sandbox/crashes')).json()) as { crashes: { reason?: string }[] };
+        const { crashes } = (await (await context.request.get('/__sandbox/crashes', { headers: sandboxControlHeaders })).json()) as { crashes: { reason?: string }[] };
         return crashes.map((report) => report.reason);
       })
       .toContain('CartBloc_PayPalCMIDFailure');

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, myAccountAddress, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, myAccountAddress, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
 
@@ -8,7 +8,7 @@ const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const text = (key: string) => bundleText('en_AU', key);
 
 const cards = async (request: APIRequestContext) =>
-  (await (await request.get(`/__sandbox/members/${encodeURIComponent(emma.uid)}/payments`)).json()) as { id: string; cardNumber: string; defaultPayment: boolean }[];
+  (await (await request.get(`/__sandbox/members/${encodeURIComponent(emma.uid)}/payments`, { headers: sandboxControlHeaders })).json()) as { id: string; cardNumber: string; defaultPayment: boolean }[];
 
 async function openPayments(page: Page) {
   await page.context().addInitScript(() => {
@@ -92,7 +92,7 @@ test('checkout’s payment list preselects the card the cart is paid with and cl
   await view.getByRole('radio', { name: /Visa ending 4242/ }).check();
   await save.click();
   await expect(page.locator('[data-navigator="root"] > [data-route-name="/checkout-payments"]')).toHaveCount(0);
-  const held = (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(emma.uid)}`)).json()) as { code: string; cart: { paymentInfo?: { id?: string } } }[];
+  const held = (await (await context.request.get(`/__sandbox/carts/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cart: { paymentInfo?: { id?: string } } }[];
   expect(held.find((entry) => entry.code === '00104583')?.cart.paymentInfo?.id).toBe('8801234567');
   // the member's default is left as it was
   expect((await cards(context.request)).find((card) => card.defaultPayment)?.cardNumber).toBe('************4242');

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
 import { challengePasscode } from './one_time_codes.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test as base } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test as base } from './fixtures.ts';
 
 // Kenji's card is registered on another phone: the card service refuses this one, which the card journeys cover.
 const test = base.extend<{ withoutCardRefusals: void }>({
@@ -21,7 +21,7 @@ const text = (key: string) => bundleText('ja', key);
 const scene = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="payments"]');
 
 const cards = async (request: APIRequestContext) =>
-  (await (await request.get(`/__sandbox/members/${encodeURIComponent(kenji.uid)}/payments`)).json()) as { cardNumber: string; defaultPayment: boolean }[];
+  (await (await request.get(`/__sandbox/members/${encodeURIComponent(kenji.uid)}/payments`, { headers: sandboxControlHeaders })).json()) as { cardNumber: string; defaultPayment: boolean }[];
 
 async function openPayments(page: Page) {
   await page.context().addInitScript(() => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { challengePasscode } from './one_time_codes.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test as base } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test as base } from './fixtures.ts';
 
 // PayPal's pages run in a frame without scripts (the dialog reads their answer itself), which Chromium notes for
 // each; Lucía holds no digital card on this device (its lookup answers 404). Neither is this journey's concern.
@@ -22,7 +22,7 @@ const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08', si
 const cartCode = '00360029';
 
 const agreementOf = async (request: APIRequestContext) =>
-  ((await (await request.get(`/__sandbox/carts/${encodeURIComponent(lucia.uid)}/${cartCode}/payment-options`)).json()) as { paypalAgreement: { payPalAccountEmail: string; payPalPaymentId: string } | null })
+  ((await (await request.get(`/__sandbox/carts/${encodeURIComponent(lucia.uid)}/${cartCode}/payment-options`, { headers: sandboxControlHeaders })).json()) as { paypalAgreement: { payPalAccountEmail: string; payPalPaymentId: string } | null })
     .paypalAgreement;
 
 async function signIn(page: Page) {
@@ -85,7 +85,7 @@ test('PayPal’s approval cancelled: no agreement is made and the cart keeps non
   expect(creates).toEqual([]);
   expect(await agreementOf(page.request)).toBeNull();
   // PayPal's checkout was started on its native channel, as on a phone
-  const { calls } = (await (await page.request.get('/__sandbox/native-channels')).json()) as { calls: { channel: string; method: string }[] };
+  const { calls } = (await (await page.request.get('/__sandbox/native-channels', { headers: sandboxControlHeaders })).json()) as { calls: { channel: string; method: string }[] };
   expect(calls.filter((call) => call.channel === 'paypal_checkout').map((call) => call.method)).toContain('paypalCheckoutStart');
 });
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 import { onDevice, setRemoteKey, topScene } from './shop_helpers.ts';
 
@@ -390,7 +390,7 @@ test.describe('buy now on the product page', () => {
     await page.screenshot({ path: testInfo.outputPath('buy-now-overlay.png') });
     release();
     await expect(page.locator('[data-route-name="/order-confirmation"]')).toBeVisible({ timeout: 20_000 });
-    const orders = await (await context.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`)).json();
+    const orders = await (await context.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json();
     expect(orders.orders ?? orders).toHaveLength(1);
     allowWishlistChecks(consoleErrors);
   });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 import { bundleText } from './bundle_text.ts';
 import { watchCartRequests } from './cart_helpers.ts';
 import { listRow } from './shop_helpers.ts';
@@ -28,8 +28,12 @@ async function scrollToEnd(page: Page): Promise<void> {
  */
 async function scrollUntil(page: Page, count: number): Promise<void> {
   await expect(async () => {
-    // a scroll that stops at the end asks for the next page at once, so only a list still short of `count` is scrolled
-    if ((await rows(page).count()) < count) await scrollToEnd(page);
+    // A scroll that stops at the end asks for the next page at once, so only a list still short of `count`
+    // is scrolled. The rows are counted and the list scrolled in one task of the page: a page landing
+    // between the two would leave a scroll that asks for one page more than `count`.
+    await list(page).evaluate((element, wanted) => {
+      if (element.querySelectorAll('li').length < wanted) element.scrollTo({ top: element.scrollHeight });
+    }, count);
     await expect(rows(page)).toHaveCount(count, { timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }
@@ -236,7 +240,7 @@ test.describe('adding from a list', () => {
     const entries = ((await cart.json()).cartGroupEntries as { entries: { product: { code: string }; selectedShippingOption: string }[] }[]).flatMap((group) => group.entries);
     expect(entries.filter((entry) => entry.product.code === '1582003').map((entry) => entry.selectedShippingOption)).toEqual(['DELIVERY_TO_ADDRESS']);
     // the add went to the cart the back end now calls her current one
-    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com')).json()) as { code: string; current: boolean }[];
+    const held = (await (await context.request.get('/__sandbox/carts/emma.walker@example.com', { headers: sandboxControlHeaders })).json()) as { code: string; current: boolean }[];
     expect(held.find((each) => each.current)?.code).toBe(cartId);
   });
 

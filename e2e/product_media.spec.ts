@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -72,7 +72,7 @@ test.describe('documents of the united kingdom', () => {
     const address = `${origin}/medias/sys_master/energy/1581001-product-fiche.pdf`;
     await page.goto(`/link/pdf?url=${encodeURIComponent(address)}&pageTitle=product.legal.info_sheet.title`);
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/pdf');
-    await expect.poll(async () => JSON.stringify(await (await page.request.get('/__sandbox/crashes')).json())).toContain(`Failed to load PDF file from url: ${address}`);
+    await expect.poll(async () => JSON.stringify(await (await page.request.get('/__sandbox/crashes', { headers: sandboxControlHeaders })).json())).toContain(`Failed to load PDF file from url: ${address}`);
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByTestId('PdfPage')).toHaveCount(0);
     // the browser logs the refused download; it was the point of this journey

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, reloadApp, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, reloadApp, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 import { bundleText, onDevice, setRemoteKey } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-AU' });
@@ -73,7 +73,7 @@ test.describe("Emma's purchase area", () => {
     await buyNow.click();
     expect((await placed).ok()).toBe(true);
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/order-confirmation');
-    const orders = await (await context.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`)).json();
+    const orders = await (await context.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json();
     expect(JSON.stringify(orders)).toContain('1595002');
     await page.screenshot({ path: testInfo.outputPath('buy-now-placed.png') });
     allowWishlistChecks(consoleErrors);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectSettledOn, openAddress, test } from './fixtures.ts';
+import { expect, expectSettledOn, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const route = '/settings-push-notifications';
@@ -11,7 +11,7 @@ const pushPage = (page: Page) => page.locator(`[data-navigator="root"] > [data-r
 const consentSwitch = (page: Page, type: string) => pushPage(page).locator(`[data-consent-type="${type}"]`).getByRole('switch');
 
 async function topics(request: APIRequestContext): Promise<string[]> {
-  const messaging = await (await request.get('/__sandbox/messaging')).json();
+  const messaging = await (await request.get('/__sandbox/messaging', { headers: sandboxControlHeaders })).json();
   return Object.entries(messaging.topics as Record<string, string[]>)
     .filter(([, tokens]) => tokens.length > 0)
     .map(([topic]) => topic)
@@ -47,7 +47,7 @@ test.describe('push-notification preferences', () => {
     await page.evaluate(() => window.__tamberUser!.fetchUser());
     await expect
       .poll(async () => {
-        const consents = (await (await context.request.get('/__sandbox/consents')).json()) as { uid: string; templateId: string; templateVersion: number; consentWithdrawnDate: string | null }[];
+        const consents = (await (await context.request.get('/__sandbox/consents', { headers: sandboxControlHeaders })).json()) as { uid: string; templateId: string; templateVersion: number; consentWithdrawnDate: string | null }[];
         return consents.filter((consent) => consent.uid === emma.uid).map((consent) => [consent.templateId, consent.templateVersion, consent.consentWithdrawnDate]);
       })
       .toEqual([['mobile-notices', 3, null]]);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, sandboxControlHeaders, test } from './fixtures.ts';
 
 interface AnalyticsRecord {
   name: string;
@@ -14,7 +14,7 @@ test('opening a page of the root navigator is reported as a screen view', async 
 
   await expect
     .poll(async () => {
-      const response = await page.request.get('/__sandbox/analytics?name=screen_view');
+      const response = await page.request.get('/__sandbox/analytics?name=screen_view', { headers: sandboxControlHeaders });
       const { records } = (await response.json()) as { records: AnalyticsRecord[] };
       return records.map((record) => record.params?.screen_name);
     })
@@ -33,7 +33,7 @@ test('the start reports its analytics and traces in a few batches, not a request
 
   await expect
     .poll(async () => {
-      const response = await page.request.get('/__sandbox/analytics?name=screen_view');
+      const response = await page.request.get('/__sandbox/analytics?name=screen_view', { headers: sandboxControlHeaders });
       return ((await response.json()) as { records: unknown[] }).records.length;
     })
     .toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, sandboxControlHeaders, test } from './fixtures.ts';
 import { bundleText, expectNoSeriousA11yFindings, onDevice, openShopTab, scenes, topScene } from './shop_helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -79,7 +79,7 @@ test('the close button leaves the search screen for the category list', async ({
 test('the search trace ends when the list shows; opening a row times the way to the product', async ({ page, context }) => {
   await onDevice(context, 'australia');
   const tracesNamed = async (name: string) => {
-    const answer = await context.request.get(`/__sandbox/traces?kind=trace&name=${encodeURIComponent(name)}`);
+    const answer = await context.request.get(`/__sandbox/traces?kind=trace&name=${encodeURIComponent(name)}`, { headers: sandboxControlHeaders });
     return ((await answer.json()) as { traces: { durationMs: number }[] }).traces;
   };
   const screen = await openSearch(page, 'en_AU');

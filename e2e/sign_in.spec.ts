@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -43,7 +43,7 @@ test.describe('password sign-in', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route-name', '/home');
     await expect.poll(() => sessionMode(page)).toBe('user');
     // Australia offers PayPal: the native PayPal session was ended first.
-    const calls = await (await context.request.get('/__sandbox/native-channels')).json();
+    const calls = await (await context.request.get('/__sandbox/native-channels', { headers: sandboxControlHeaders })).json();
     const checkout = calls.calls.filter((call: { channel: string }) => call.channel === 'paypal_checkout');
     expect(checkout.map((call: { method: string }) => call.method)).toEqual(['paypalLogoutUser']);
   });

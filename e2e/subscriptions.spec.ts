@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleText } from './bundle_text.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, myAccountAddress, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, myAccount, myAccountAddress, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 import { held } from './cart_helpers.ts';
 import { onDevice } from './shop_helpers.ts';
 
@@ -23,7 +23,7 @@ async function signInOnAccount(page: Page): Promise<void> {
 
 /** The orders placed in this run (the seeded ones are left out). */
 async function ordersOf(page: Page): Promise<{ code: string; cartCode: string; order: { isSubscriptionOrder?: boolean; entries: { product: { code: string } }[] } }[]> {
-  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`)).json()) as never;
+  return (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json()) as never;
 }
 
 /** The wishlist answers "not saved" with 409, and a refused change answers 400: the browser reports both as failed loads. */

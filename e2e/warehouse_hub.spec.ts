@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { emma, onAustralia, signIn, tab, text } from './cart_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, test } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, openAddress, sandboxControlHeaders, test } from './fixtures.ts';
 import { nextWednesdayMorning, nextWeekdayAt } from './warehouse_clock.ts';
 
 // The warehouse tab's hub against the sandbox's Australian warehouses and events: the general fuel header
@@ -23,7 +23,7 @@ async function favourite(context: BrowserContext, name: string): Promise<void> {
 /** The seeded events, every date moved by the distance from now to the device's pinned clock. */
 async function moveEventsTo(context: BrowserContext, clock: Date): Promise<void> {
   const shift = clock.getTime() - Date.now();
-  const answer = await context.request.get('/__sandbox/document-database/australia/bWarehouseEvents');
+  const answer = await context.request.get('/__sandbox/document-database/australia/bWarehouseEvents', { headers: sandboxControlHeaders });
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as { documents: { id: string; data: Record<string, unknown> }[] } | { id: string; data: Record<string, unknown> }[];
   const documents = Array.isArray(body) ? body : body.documents;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cartScene, emma, onAustralia, openCart, signIn, text, useCart } from './cart_helpers.ts';
-import { expect, expectNoSeriousA11yFindings, expectSettledOn, test, topRoute } from './fixtures.ts';
+import { expect, expectNoSeriousA11yFindings, expectSettledOn, sandboxControlHeaders, test, topRoute } from './fixtures.ts';
 import { setRemoteKey } from './shop_helpers.ts';
 
 // With the web checkout switched on, the cart is checked out on the shop's own checkout inside the
@@ -9,7 +9,7 @@ import { setRemoteKey } from './shop_helpers.ts';
 const checkoutPage = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/web-extended-checkout"]');
 const shop = (page: Page) => checkoutPage(page).frameLocator('iframe');
 const ordersOf = async (page: Page) =>
-  (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`)).json()) as { cartCode: string; order: { code: string } }[];
+  (await (await page.request.get(`/__sandbox/orders/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json()) as { cartCode: string; order: { code: string } }[];
 
 async function openWebCheckout(page: Page) {
   await openCart(page);

@@ -51,13 +51,21 @@ export interface ControlRequest {
 export const controlHeader = 'x-sandbox-control';
 const customHeaders = [controlHeader, 'x-sandbox-tenant'];
 
+export interface ControlCheckOptions {
+  /** The address the sandbox is reached at when that is not a loopback one. */
+  servedOrigin?: string;
+  /** A check of the server's health, which a readiness probe sends without headers of its own. */
+  health?: boolean;
+}
+
 /**
- * The control routes reset, revoke and fault the sandbox, so a web page the developer happens to
- * visit must not reach them: the Host must be a loopback name or the served one (no rebinding),
- * an Origin, when sent, must be the sandbox's own, and a request that changes anything must carry
- * a JSON body or a custom header (neither can be sent cross-site without a preflight).
+ * The control routes reset, revoke and fault the sandbox, and show what tests placed and the app
+ * reported, so a web page the developer happens to visit must reach none of them: the Host must be a
+ * loopback name or the served one (no rebinding), an Origin, when sent, must be the sandbox's own, and
+ * the request must carry a custom header, or, for a change, a JSON body (neither can be sent
+ * cross-site without a preflight). Only the health check needs no header.
  */
-export function checkControlRequest(request: ControlRequest, servedOrigin?: string): void {
+export function checkControlRequest(request: ControlRequest, { servedOrigin, health = false }: ControlCheckOptions = {}): void {
   const host = single(request.headers.host);
   const served = servedOrigin === undefined ? undefined : new URL(servedOrigin);
   const hostAllowed =
@@ -71,12 +79,12 @@ export function checkControlRequest(request: ControlRequest, servedOrigin?: stri
     if (!own.includes(origin.toLowerCase())) throw forbidden('The sandbox controls refuse requests from other sites');
   }
 
-  if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+  if (health || customHeaders.some((name) => single(request.headers[name]) !== undefined)) return;
+  const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
   const type = (single(request.headers['content-type']) ?? '').toLowerCase();
   const json = /^application\/(?:[\w.+-]+\+)?json\s*(;|$)/.test(type);
-  if (!json && !customHeaders.some((name) => single(request.headers[name]) !== undefined)) {
-    throw forbidden(`A sandbox control request needs a JSON body or the ${controlHeader} header`);
-  }
+  if (reads) throw forbidden(`A sandbox control request needs the ${controlHeader} header`);
+  if (!json) throw forbidden(`A sandbox control request needs a JSON body or the ${controlHeader} header`);
 }
 
 function forbidden(message: string): SandboxHttpError {

@@ -3,10 +3,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { precompressDir } from '../scripts/precompress.mjs';
-import { buildSandbox, type SandboxOptions } from './server.ts';
+import { buildSandbox, controlRoutesOf, type SandboxOptions } from './server.ts';
 import { listenLocally } from './test_client.ts';
 
 const fixtures = new URL('./test_fixtures/', import.meta.url).pathname;
@@ -316,6 +316,92 @@ describe('control routes refuse cross-site requests', () => {
   it('leaves the REST interface to its own checks', async () => {
     const res = await app.inject({ url: '/rest/v2/test/items', headers: { host: 'evil.example', origin: 'https://evil.example' } });
     expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('every control route needs the control header', () => {
+  // Each route the sandbox registers under /__sandbox/, with an address to try it at. A route added
+  // without a row here fails the first test, so none escapes the check.
+  const routes: [method: string, url: string, example: string][] = [
+    ['GET', '/__sandbox/health', '/__sandbox/health'],
+    ['POST', '/__sandbox/reset', '/__sandbox/reset'],
+    ['POST', '/__sandbox/faults', '/__sandbox/faults'],
+    ['DELETE', '/__sandbox/faults', '/__sandbox/faults'],
+    ['GET', '/__sandbox/analytics', '/__sandbox/analytics'],
+    ['POST', '/__sandbox/analytics', '/__sandbox/analytics'],
+    ['DELETE', '/__sandbox/analytics', '/__sandbox/analytics'],
+    ['POST', '/__sandbox/auth/revoke', '/__sandbox/auth/revoke'],
+    ['POST', '/__sandbox/auth/settings', '/__sandbox/auth/settings'],
+    ['GET', '/__sandbox/carts/:uid', '/__sandbox/carts/emma.walker%40example.com'],
+    ['PUT', '/__sandbox/carts/:uid/current', '/__sandbox/carts/emma.walker%40example.com/current'],
+    ['GET', '/__sandbox/carts/:uid/:cartId/payment-options', '/__sandbox/carts/emma.walker%40example.com/00104571/payment-options'],
+    ['GET', '/__sandbox/consents', '/__sandbox/consents'],
+    ['GET', '/__sandbox/crashes', '/__sandbox/crashes'],
+    ['POST', '/__sandbox/crashes', '/__sandbox/crashes'],
+    ['DELETE', '/__sandbox/crashes', '/__sandbox/crashes'],
+    ['GET', '/__sandbox/traces', '/__sandbox/traces'],
+    ['POST', '/__sandbox/traces', '/__sandbox/traces'],
+    ['POST', '/__sandbox/delivery-schedules/taken', '/__sandbox/delivery-schedules/taken'],
+    ['GET', '/__sandbox/digital-product-resends', '/__sandbox/digital-product-resends'],
+    ['GET', '/__sandbox/document-database/:project/:collection', '/__sandbox/document-database/australia/bMessages'],
+    ['PUT', '/__sandbox/document-database/:project/:collection/:id', '/__sandbox/document-database/australia/bMessages/probe'],
+    ['PATCH', '/__sandbox/document-database/:project/:collection/:id', '/__sandbox/document-database/australia/bMessages/probe'],
+    ['DELETE', '/__sandbox/document-database/:project/:collection/:id', '/__sandbox/document-database/australia/bMessages/probe'],
+    ['GET', '/__sandbox/guest-payments', '/__sandbox/guest-payments'],
+    ['PUT', '/__sandbox/installed-apps', '/__sandbox/installed-apps'],
+    ['GET', '/__sandbox/links', '/__sandbox/links'],
+    ['GET', '/__sandbox/members/:uid/payments', '/__sandbox/members/emma.walker%40example.com/payments'],
+    ['GET', '/__sandbox/members/:uid/push-subscriptions', '/__sandbox/members/emma.walker%40example.com/push-subscriptions'],
+    ['GET', '/__sandbox/messaging', '/__sandbox/messaging'],
+    ['GET', '/__sandbox/native-channels', '/__sandbox/native-channels'],
+    ['GET', '/__sandbox/orders/:uid', '/__sandbox/orders/emma.walker%40example.com'],
+    ['POST', '/__sandbox/orders/:code/edit-window', '/__sandbox/orders/2003410101/edit-window'],
+    ['GET', '/__sandbox/otp', '/__sandbox/otp?site=australia&purpose=MFA&subject=emma.walker%40example.com'],
+    ['GET', '/__sandbox/push', '/__sandbox/push'],
+    ['POST', '/__sandbox/push', '/__sandbox/push'],
+    ['PUT', '/__sandbox/receipts/failing-months', '/__sandbox/receipts/failing-months'],
+    ['GET', '/__sandbox/remote-config/:market', '/__sandbox/remote-config/australia'],
+    ['PUT', '/__sandbox/remote-config/keys/:key', '/__sandbox/remote-config/keys/cms_is_enabled'],
+    ['DELETE', '/__sandbox/remote-config/keys/:key', '/__sandbox/remote-config/keys/cms_is_enabled'],
+    ['GET', '/__sandbox/toss/verifications', '/__sandbox/toss/verifications'],
+    ['GET', '/__sandbox/warehouse-notifications', '/__sandbox/warehouse-notifications'],
+    ['PUT', '/__sandbox/warehouses/:site/only', '/__sandbox/warehouses/australia/only'],
+    ['DELETE', '/__sandbox/warehouses/:site/only', '/__sandbox/warehouses/australia/only'],
+  ];
+
+  // one sandbox with every route for the whole table
+  let full: FastifyInstance;
+  beforeAll(async () => {
+    full = buildSandbox();
+    await full.ready();
+  });
+  afterAll(async () => {
+    await full.close();
+  });
+
+  it('covers every control route the sandbox registers', () => {
+    // a read answers HEAD as well, through the same check
+    const registered = controlRoutesOf(full).filter((route) => route.method !== 'HEAD').map((route) => `${route.method} ${route.url}`);
+    expect(registered.sort()).toEqual(routes.map(([method, url]) => `${method} ${url}`).sort());
+  });
+
+  it.each(routes)('%s %s: refused without it, answered with it', async (method, url, example) => {
+    const bare = await full.inject({ method: method as 'GET', url: example, headers: { host: '127.0.0.1:8080' } });
+    const sent = await full.inject({ method: method as 'GET', url: example, headers: { host: '127.0.0.1:8080', ...control } });
+    if (url === '/__sandbox/health') {
+      // a readiness probe sends no header of its own
+      expect([bare.statusCode, sent.statusCode]).toEqual([200, 200]);
+      return;
+    }
+    expect(bare.statusCode).toBe(403);
+    expect(bare.json().errors[0].type).toBe('ForbiddenError');
+    expect(sent.statusCode).not.toBe(403);
+  });
+
+  it('takes a JSON body in place of the header for a change, never for a read', async () => {
+    const json = { host: '127.0.0.1:8080', 'content-type': 'application/json' };
+    expect((await full.inject({ method: 'POST', url: '/__sandbox/reset', headers: json, payload: '{}' })).statusCode).toBe(200);
+    expect((await full.inject({ method: 'GET', url: '/__sandbox/orders/emma.walker%40example.com', headers: json })).statusCode).toBe(403);
   });
 });
 

@@ -48,6 +48,19 @@ const controlPrefix = '/__sandbox/';
 const healthPath = '/__sandbox/health';
 
 /** Builds the sandbox; route families load on `ready()` (or the first `inject`/`listen`). */
+/** A route under the control prefix, as it was registered. */
+export interface ControlRoute {
+  method: string;
+  url: string;
+}
+
+const controlRoutesByApp = new WeakMap<FastifyInstance, ControlRoute[]>();
+
+/** Every control route the sandbox registered (complete once it is ready), so tests can check each one. */
+export function controlRoutesOf(app: FastifyInstance): readonly ControlRoute[] {
+  return controlRoutesByApp.get(app) ?? [];
+}
+
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const seedDir = resolve(options.seedDir ?? defaultSeedDir);
   const routesDir = resolve(options.routesDir ?? defaultRoutesDir);
@@ -79,6 +92,13 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     // Query and path values are text, so their schemas declare strings.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
+
+  const controlRoutes: ControlRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(controlPrefix)) return;
+    for (const method of [route.method].flat()) controlRoutes.push({ method, url: route.url });
+  });
+  controlRoutesByApp.set(app, controlRoutes);
 
   // The commerce interface takes JSON; a route family that takes forms registers its own parser.
   app.removeContentTypeParser('text/plain');
@@ -139,10 +159,11 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     request.sandboxTenant = tenants.defaultTenant;
     const control = request.url.startsWith(controlPrefix);
+    const health = request.url.split('?', 1)[0] === healthPath;
     // Refused before a tenant is made for it.
-    if (control) checkControlRequest(request, options.servedOrigin);
+    if (control) checkControlRequest(request, { servedOrigin: options.servedOrigin, health });
     // A health check looks at the server, not at a test's data.
-    if (request.url.split('?', 1)[0] === healthPath) return;
+    if (health) return;
     request.sandboxTenant = tenants.acquire(request);
     request.sandboxTenantHeld = request.sandboxTenant !== tenants.defaultTenant;
     if (control) return;

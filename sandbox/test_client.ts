@@ -8,6 +8,9 @@ const settings = JSON.parse(readFileSync(new URL('./data/oauth_settings.json', i
   clients: { clientId: string; clientSecret: string }[];
 };
 
+/** What a test sends with a request to a control route (`/__sandbox/*`). */
+export const controlHeaders = { 'x-sandbox-control': '1' };
+
 /** The "simpleauth" value every request of the app's build carries. */
 export const simpleauth = settings.simpleAuthValue;
 /** The app's OAuth client, as the token request's fields. */

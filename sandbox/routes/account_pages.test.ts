@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../server.ts';
-import { grant as sandboxGrant, simpleauth, tokenFor } from '../test_client.ts';
+import { controlHeaders, grant as sandboxGrant, simpleauth, tokenFor } from '../test_client.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -93,7 +93,7 @@ describe('the native channel double', () => {
     const ok = await app.inject({ method: 'POST', url: '/native/channels/paypal_checkout/paypalLogoutUser', payload: { arguments: null } });
     expect(ok.json()).toEqual({ result: null });
     expect((await app.inject({ method: 'POST', url: '/native/channels/paypal_checkout/somethingElse', payload: {} })).statusCode).toBe(404);
-    const calls = (await app.inject({ method: 'GET', url: '/__sandbox/native-channels' })).json().calls;
+    const calls = (await app.inject({ method: 'GET', url: '/__sandbox/native-channels', headers: controlHeaders })).json().calls;
     expect(calls.map((call: { method: string }) => call.method)).toEqual(['paypalLogoutUser']);
   });
 });

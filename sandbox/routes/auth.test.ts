@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../server.ts';
+import { controlHeaders } from '../test_client.ts';
 
 const simpleauth = 'Sbx4Tamber7Q';
 const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
@@ -69,7 +70,7 @@ describe('token endpoint', () => {
       url: '/rest/v2/australia/users/kenji.sato@example.jp/sendOTP?preferredMethod=EMAIL&otpCodeTypeString=MFA',
       headers: { simpleauth, authorization: `bearer ${challenge.access_token}` },
     });
-    const { code } = (await get('/__sandbox/otp?site=australia&purpose=MFA&subject=kenji.sato@example.jp')).json();
+    const { code } = (await app.inject({ url: '/__sandbox/otp?site=australia&purpose=MFA&subject=kenji.sato@example.jp', headers: controlHeaders })).json();
     const token = (await grant({ ...fields, passcode: code })).json();
 
     expect(challenge).toMatchObject({ MFA: true, USER_EMAIL_ADDRESS: 'kenji.sato@example.jp', USER_MOBILE_PHONE_NUMBER: '+81 90 1234 5678' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server.ts';
-import { simpleauth, tokenFor } from '../test_client.ts';
+import { controlHeaders, simpleauth, tokenFor } from '../test_client.ts';
 
 type Line = { product: { code: string; restricted?: boolean }; selectedShippingOption?: string; deliveryPointOfService?: unknown };
 
@@ -156,9 +156,9 @@ describe('carts of the one store', () => {
   });
 
   it('gives Sophie her own copy of the seeded cart, and shows what the store holds', async () => {
-    const held = (await app.inject({ method: 'GET', url: '/__sandbox/carts/sophie.martin@example.com.au' })).json() as { code: string; site: string }[];
+    const held = (await app.inject({ method: 'GET', url: '/__sandbox/carts/sophie.martin@example.com.au', headers: controlHeaders })).json() as { code: string; site: string }[];
     expect(held.map((cart) => [cart.site, cart.code])).toEqual([['australia', '00104572']]);
-    const emma = (await app.inject({ method: 'GET', url: '/__sandbox/carts/emma.walker@example.com' })).json() as { code: string; current: boolean }[];
+    const emma = (await app.inject({ method: 'GET', url: '/__sandbox/carts/emma.walker@example.com', headers: controlHeaders })).json() as { code: string; current: boolean }[];
     expect(emma.map((cart) => cart.code)).toEqual(['00310025', '00310080', '00310090', '00310105', '00104571', '00104583', '00104594', '00104605', '00310118', '00310136', '00310149', '00310162', '00310175']);
     // the carts seeded for the payment methods are older: her current one stays
     expect(emma.filter((cart) => cart.current).map((cart) => cart.code)).toEqual(['00104571']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../server.ts';
+import { controlHeaders } from '../test_client.ts';
 
 const simpleauth = 'Sbx4Tamber7Q';
 const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
@@ -49,7 +50,7 @@ describe('membership upgrades', () => {
     // his sign-in has a second factor: the challenge's e-mail code completes it
     const challenge = (await grant({})).json().access_token;
     await send('POST', `/rest/v2/japan/users/${encodeURIComponent(kenji)}/sendOTP?preferredMethod=EMAIL&otpCodeTypeString=MFA`, challenge);
-    const code = (await app.inject({ url: `/__sandbox/otp?site=japan&purpose=MFA&subject=${encodeURIComponent(kenji)}`, headers: { simpleauth } })).json().code;
+    const code = (await app.inject({ url: `/__sandbox/otp?site=japan&purpose=MFA&subject=${encodeURIComponent(kenji)}`, headers: { simpleauth, ...controlHeaders } })).json().code;
     const login = await grant({ passcode: code });
     const res = await send('GET', `/rest/v2/japan/users/${encodeURIComponent(kenji)}/membership/upgrade`, login.json().access_token);
     expect(res.json()).toEqual({ responseCode: 2, upgrades: [] });

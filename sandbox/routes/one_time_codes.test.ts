@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { otpLifetimeMs } from '../otp_store.ts';
 import { buildSandbox } from '../server.ts';
+import { controlHeaders } from '../test_client.ts';
 
 const simpleauth = 'Sbx4Tamber7Q';
 const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
@@ -32,9 +33,10 @@ function grant(fields: Record<string, string>) {
 const post = (url: string, token: string, payload?: unknown) =>
   app.inject({ method: 'POST', url, headers: { simpleauth, authorization: `bearer ${token}`, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) }, payload: payload === undefined ? undefined : JSON.stringify(payload) });
 const get = (url: string, token?: string) => app.inject({ url, headers: { simpleauth, ...(token ? { authorization: `bearer ${token}` } : {}) } });
+const sentCode = (url: string) => app.inject({ url, headers: controlHeaders });
 
 async function lastCode(purpose: string, subject: string): Promise<string> {
-  const res = await get(`/__sandbox/otp?site=${site}&purpose=${purpose}&subject=${encodeURIComponent(subject)}`);
+  const res = await sentCode(`/__sandbox/otp?site=${site}&purpose=${purpose}&subject=${encodeURIComponent(subject)}`);
   expect(res.statusCode).toBe(200);
   return res.json().code;
 }
@@ -127,7 +129,7 @@ describe('member code checks', () => {
   it('validates the mobile number, or makes a new one the member\'s', async () => {
     const token = await memberToken();
     await post(`/rest/v2/${site}/users/${aroha.username}/sendOTP?preferredMethod=MOBILE_PHONE&otpCodeTypeString=PHONE_NUMBER_VALIDATION`, token);
-    expect((await get(`/__sandbox/otp?site=${site}&purpose=PHONE_NUMBER_VALIDATION&subject=${aroha.username}`)).json().destination).toBe('+64 21 555 0192');
+    expect((await sentCode(`/__sandbox/otp?site=${site}&purpose=PHONE_NUMBER_VALIDATION&subject=${aroha.username}`)).json().destination).toBe('+64 21 555 0192');
     expect((await verify(token, await lastCode('PHONE_NUMBER_VALIDATION', aroha.username))).body).toBe('SUCCESS');
     let member = (await get(`/rest/v2/${site}/users/current`, token)).json();
     expect([member.mfaMobilePhoneValidated, member.phoneNumberRequiresValidation]).toEqual([true, false]);
@@ -177,6 +179,6 @@ describe('site masking rules', () => {
   });
 
   it('answers 404 for a code that was never sent', async () => {
-    expect((await get(`/__sandbox/otp?site=${site}&purpose=MFA&subject=nobody@example.com`)).statusCode).toBe(404);
+    expect((await sentCode(`/__sandbox/otp?site=${site}&purpose=MFA&subject=nobody@example.com`)).statusCode).toBe(404);
   });
 });

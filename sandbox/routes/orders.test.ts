@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server.ts';
-import { simpleauth, tokenFor } from '../test_client.ts';
+import { controlHeaders, simpleauth, tokenFor } from '../test_client.ts';
 
 const emmaOrders = '/rest/v2/australia/users/emma.walker%40example.com/orders';
 
@@ -107,6 +107,6 @@ describe('the order routes', () => {
   });
 
   it('lists no seeded order among the orders placed in the run', async () => {
-    expect((await app.inject({ method: 'GET', url: '/__sandbox/orders/emma.walker%40example.com' })).json()).toEqual([]);
+    expect((await app.inject({ method: 'GET', url: '/__sandbox/orders/emma.walker%40example.com', headers: controlHeaders })).json()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildSandbox } from '../server.ts';
-import { bearerHeaders, emma, simpleauth, tokenFor } from '../test_client.ts';
+import { bearerHeaders, controlHeaders, emma, simpleauth, tokenFor } from '../test_client.ts';
 
 const host = '127.0.0.1:8080';
 
@@ -131,7 +131,7 @@ describe('the card check and the order it places', () => {
     expect(placed.statusCode).toBe(201);
     expect(placed.json().order.code).toMatch(/^\d+$/);
     expect((await place(token, paRes)).statusCode).toBe(400);
-    const held = await app.inject({ method: 'GET', url: '/__sandbox/orders/emma.walker@example.com' });
+    const held = await app.inject({ method: 'GET', url: '/__sandbox/orders/emma.walker@example.com', headers: controlHeaders });
     expect(held.json().map((order: { cartCode: string }) => order.cartCode)).toEqual(['00104571']);
   });
 

@@ -10,7 +10,7 @@ const carts = '/rest/v2/australia/users/emma.walker%40example.com/carts';
 
 /** Emma's current cart as the sandbox answers it, its one grocery line copied to 60 lines of 60 products. */
 async function sixtyLineCart(context, appAddress) {
-  const held = await (await context.request.get(`${appAddress}/__sandbox/carts/${encodeURIComponent(emma.uid)}`)).json();
+  const held = await (await context.request.get(`${appAddress}/__sandbox/carts/${encodeURIComponent(emma.uid)}`, { headers: { 'x-sandbox-control': '1' } })).json();
   const cart = structuredClone(held.find((candidate) => candidate.current).cart);
   const template = cart.cartGroupEntries[0];
   const line = template.entries[0];

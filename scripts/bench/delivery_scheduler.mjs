@@ -54,7 +54,7 @@ async function tokenOf(context, appAddress) {
 async function openPage(context, appAddress, scripts, largeItems) {
   const page = await context.newPage();
   // a page of the app's own origin without the app in it
-  await page.goto(`${appAddress}/__sandbox/faults`, { waitUntil: 'load' });
+  await page.goto(`${appAddress}/__sandbox/health`, { waitUntil: 'load' });
   await page.setContent('<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><title>scheduler</title></head><body></body></html>');
   await page.addStyleTag({ content: scripts.css });
   await page.addScriptTag({ content: scripts.code });

@@ -77,7 +77,7 @@ export default async function messageInbox({ browser, appAddress, profile, slowD
     await page.evaluate(({ uid, password }) => window.__tamber.session.userAuth(uid, password), emma);
     await page.evaluate(() => window.__tamberUser.fetchUser());
     // the member's first fetch stores every message (the market's seeded ones too), then lists them
-    const total = (await (await context.request.get(`${appAddress}/__sandbox/document-database/australia/bMessages`)).json()).documents.length;
+    const total = (await (await context.request.get(`${appAddress}/__sandbox/document-database/australia/bMessages`, { headers: { 'x-sandbox-control': '1' } })).json()).documents.length;
     const deadline = Date.now() + 120_000;
     while ((await page.evaluate(storedCount)) < total) {
       if (Date.now() > deadline) throw new Error('The inbox did not store the messages in time');

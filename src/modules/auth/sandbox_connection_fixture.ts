@@ -19,6 +19,8 @@ import { SecureStorageHelper } from './secure_storage_helper.ts';
 // the sandbox's own test values (sandbox/data/oauth_settings.json)
 export const sandboxSimpleAuth = 'Sbx4Tamber7Q';
 export const sandboxClientSecret = 'sandbx!426';
+/** What a test sends with a request to a sandbox control route (`/__sandbox/*`). */
+export const sandboxControlHeaders = { 'x-sandbox-control': '1' };
 export const deviceGuid = 'Gx7TQ2mPz9LkA4vWc8RbN1sYe5UhJ3oD';
 
 export interface SentRequest {
@@ -105,7 +107,7 @@ export async function connectSandbox(origin: string, country: Country = Country.
   const helpers: NetworkHelper[] = [];
   const oneTimeCode = async (purpose: string, subject: string, site = country.name): Promise<string> => {
     const query = new URLSearchParams({ site, purpose, subject });
-    const response = await fetch(`${origin}/__sandbox/otp?${query.toString()}`);
+    const response = await fetch(`${origin}/__sandbox/otp?${query.toString()}`, { headers: sandboxControlHeaders });
     if (!response.ok) throw new Error(`No one-time code for ${purpose}: ${response.status}`);
     return ((await response.json()) as { code: string }).code;
   };

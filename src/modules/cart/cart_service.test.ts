@@ -12,6 +12,7 @@ import { members, startMemberSession, type MemberSession } from '../user/user_te
 import { CartService, decodeOCCError, queryOf, userPath } from './cart_service.ts';
 import { Cart } from '../cart_records/cart.ts';
 import { cartJson } from '../cart_records/cart_test_fixture.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 
 let session: MemberSession;
 beforeAll(async () => {
@@ -44,7 +45,7 @@ const sent = () =>
     .filter((request) => !request.url.includes('/oauth/'))
     .map((request) => ({ method: request.method, url: request.url.slice(session.sandbox.origin.length), body: request.body === undefined || request.body === '' ? undefined : JSON.parse(request.body) }));
 
-const held = async (uid = emma) => (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as { code: string; guid: string; cart: Record<string, unknown> }[];
+const held = async (uid = emma) => (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; guid: string; cart: Record<string, unknown> }[];
 
 describe('CartService addresses', () => {
   it('encodes every path segment and query value', () => {

@@ -1,4 +1,3 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { LogInterceptor } from '../../platform/http/log_interceptor.ts';
@@ -14,13 +13,12 @@ import { MembershipRenewalStatusException } from '../shared/exceptions/app_excep
 import { OutOfStockException } from '../shared/exceptions/add_item_exception.ts';
 import { members, startMemberSession, type MemberSession } from '../user/user_test_fixture.ts';
 import { CartService, renewalFailureOf } from './cart_service.ts';
-import { CyberSourcePaymentHelper } from '../payment/cyber_source_payment_helper.ts';
+import { processEnrollmentResponse } from '../payment/cybersource/enrollment_response.ts';
 import { PaymentService } from '../payment/payment_service.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 
 let session: MemberSession;
 beforeAll(async () => {
-  // the enrolment proof is XML; a browser reads it, and so does this test
-  globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
   session = await startMemberSession(Country.australia);
   locator.allowReassignment = true;
   locator.registerSingleton(ConfigHelper, session.sandbox.configHelper);
@@ -42,7 +40,7 @@ const emmaPath = '/rest/v2/australia/users/emma.walker%40example.com';
 const service = new CartService();
 const last = () => session.sandbox.sent.filter((request) => !request.url.includes('/oauth/')).at(-1)!;
 const pathOf = (url: string) => url.slice(session.sandbox.origin.length + emmaPath.length);
-const orders = async () => (await (await fetch(`${session.sandbox.origin}/__sandbox/orders/${encodeURIComponent(emma)}`)).json()) as { code: string; cartCode: string }[];
+const orders = async () => (await (await fetch(`${session.sandbox.origin}/__sandbox/orders/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cartCode: string }[];
 
 async function buyNowCart(code = '1582005', quantity = 1): Promise<string> {
   const modification = await service.createBuyNowCart(code, null, quantity, null, emma);
@@ -87,7 +85,7 @@ describe('placeOrderCybersource', () => {
     const answer = await service.placeOrderCybersource(cart, true, emma, { referenceId: started.result.referenceId });
     expect(answer.order).toBeNull();
     const payload = answer.payload!;
-    expect(CyberSourcePaymentHelper.processEnrollmentResponse(payload)).toEqual([true, 2]);
+    expect(processEnrollmentResponse(payload)).toEqual([true, 2]);
     // the issuer's page approves and hands back its result
     const host = new URL(session.sandbox.origin).host;
     const verified = await fetch(`${session.sandbox.origin}/web-frame/acs/verify`, {

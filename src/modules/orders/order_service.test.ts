@@ -7,6 +7,7 @@ import { CurrencyHelper } from '../localization/currency_helper.ts';
 import { members, startMemberSession, type MemberSession } from '../user/user_test_fixture.ts';
 import { OrderEditData } from '../order_records/order_edit_data.ts';
 import { OrderService } from './order_service.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 
 let session: MemberSession;
 beforeAll(async () => {
@@ -125,7 +126,7 @@ describe('cancelOrder', () => {
 });
 
 describe('the e-gift card e-mail', () => {
-  const resends = async () => ((await (await fetch(`${session.sandbox.origin}/__sandbox/digital-product-resends`)).json()) as { resends: { orderCode: string; entryNumber: number; recipientEmail: string }[] }).resends;
+  const resends = async () => ((await (await fetch(`${session.sandbox.origin}/__sandbox/digital-product-resends`, { headers: sandboxControlHeaders })).json()) as { resends: { orderCode: string; entryNumber: number; recipientEmail: string }[] }).resends;
 
   it('is sent again to a recipient who may have it again, and to no other', async () => {
     await service.resendDigitalProductConfirmationEmail(0, '2003410066', 8796125724731, emma);

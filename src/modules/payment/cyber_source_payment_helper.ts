@@ -1,10 +1,7 @@
-import type { CybersourceEnrollmentRequest } from './cybersource/cybersource_enrollment_request.ts';
 import type { PaymentConfig } from '../config/models/payment_config.ts';
 import type { PaymentAuthResult, PaymentInstrument, PaymentInstrumentId } from './models/payment_token.ts';
 import type { ProcessorClient, ProcessorClientOptions } from './cybersource/processor_client.ts';
 import type { ProcessorTransport } from './cybersource/processor_transport.ts';
-
-const present = (text: string | null): text is string => text !== null && text !== '';
 
 /**
  * Card tokenisation with the payment processor, signed on the device. Registered at process start;
@@ -47,20 +44,5 @@ export class CyberSourcePaymentHelper {
 
   async validateCardWithAuth(answer: unknown, config: PaymentConfig, instrument: PaymentInstrument): Promise<unknown> {
     return (await this._processor()).validateCardWithAuth(answer, config, instrument);
-  }
-
-  /** Whether the enrolment answer asks for a challenge, and its 3-D Secure major version (0, 1 or 2). */
-  static processEnrollmentResponse(enrollment: CybersourceEnrollmentRequest): [boolean, number] {
-    if (enrollment.payerAuthEnrollReplyVeresEnrolled !== 'Y') return [false, 0];
-    const challengeable = present(enrollment.payerAuthEnrollReplyAcsURL) && present(enrollment.payerAuthEnrollReplyPaReq);
-    const proof = enrollment.payerAuthEnrollReplyProofXML;
-    if (proof === null) return challengeable ? [true, 2] : [false, 0];
-    const document = new DOMParser().parseFromString(proof, 'application/xml');
-    // A proof that does not parse, or names no version, asks for no challenge.
-    if (document.getElementsByTagName('parsererror').length > 0) return [false, 0];
-    const version = [...document.getElementsByTagName('*')].find((element) => element.localName === 'version')?.textContent ?? '';
-    if (version === '') return [false, 0];
-    if (!challengeable) return [false, 0];
-    return [true, version.startsWith('1.') ? 1 : 2];
   }
 }

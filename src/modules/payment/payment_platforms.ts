@@ -23,6 +23,6 @@ export const defaultPaymentPlatforms: PaymentPlatforms = {
   fingerprintRequest: async (merchantId, code) => new (await import('./fingerprint_platform.ts')).FingerprintPlatform().fingerprintRequest(merchantId, code),
   cardinalInit: async (jwt, forceProduction) => new (await import('./cybersource_platform.ts')).CybersourcePlatform().init(jwt, forceProduction),
   cardinalContinue: async (transactionId, payload) => new (await import('./cybersource_platform.ts')).CybersourcePlatform().cardinalContinue(transactionId, payload),
-  processEnrollmentResponse: async (enrollment) => (await import('./cyber_source_payment_helper.ts')).CyberSourcePaymentHelper.processEnrollmentResponse(enrollment),
+  processEnrollmentResponse: async (enrollment) => (await import('./cybersource/enrollment_response.ts')).processEnrollmentResponse(enrollment),
   getPayPalCMID: async () => (await import('./magnes_platform.ts')).MagnesPlatform.getPayPalCMID(),
 };

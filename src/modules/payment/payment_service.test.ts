@@ -19,6 +19,7 @@ import { CardType } from './models/card_type.ts';
 import { FormPaymentDetail } from './models/form_payment_detail.ts';
 import { PaymentInstrument } from './models/payment_token.ts';
 import { authorisationFailedMessage, maskedCardNumber, PaymentService, sessionValueNullMessage } from './payment_service.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 
 const emma = 'emma.walker@example.com';
 const details = '/rest/v2/australia/users/current/paymentdetails';
@@ -63,7 +64,7 @@ describe('PaymentService against the sandbox', () => {
       return ((await response.json()) as { result?: unknown }).result ?? null;
     };
     installSandboxPaymentChannels(nativeSide, { showChallenge: playChallenge, origin: () => env.sandbox.origin });
-    parameters = ((await (await fetch(`${env.sandbox.origin}/__sandbox/remote-config/australia`)).json()) as { parameters: Record<string, string> }).parameters;
+    parameters = ((await (await fetch(`${env.sandbox.origin}/__sandbox/remote-config/australia`, { headers: sandboxControlHeaders })).json()) as { parameters: Record<string, string> }).parameters;
   });
   afterAll(async () => {
     for (const channel of ['cardinal_checkout', 'fingerprint', 'paypal_magnes']) setMethodCallHandler(channel, undefined);

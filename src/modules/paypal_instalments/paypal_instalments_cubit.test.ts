@@ -13,6 +13,7 @@ import { startMemberSession, type MemberSession } from '../user/user_test_fixtur
 import { FinancingOption } from './financing_option.ts';
 import { FailedPaypalInstalmentsState, FetchedPaypalInstalmentsState, PaypalInstalmentsCubit, PendingPaypalInstalmentsState } from './paypal_instalments_cubit.ts';
 import { PaypalInstalmentsService } from './paypal_instalments_service.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 
 const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08' };
 const agreementId = 'B-4TX19263LM5580213';
@@ -48,7 +49,7 @@ function harness() {
 }
 
 const financingPuts = () => session.sandbox.sent.filter((request) => request.method === 'PUT' && request.url.includes('/paypal/financingoptions')).map((request) => JSON.parse(request.body ?? 'null') as unknown);
-const held = async () => ((await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(lucia.uid)}/${cart.code}/payment-options`)).json()) as { financingTerm: string | null }).financingTerm;
+const held = async () => ((await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(lucia.uid)}/${cart.code}/payment-options`, { headers: sandboxControlHeaders })).json()) as { financingTerm: string | null }).financingTerm;
 
 describe('PaypalInstalmentsCubit', () => {
   it('reads the options with the whole amount chosen; a second read first clears the stored choice', async () => {

@@ -6,6 +6,7 @@ import { members, startMemberSession, type MemberSession } from '../user/user_te
 import { TossVerificationRequestEvent, TossVerificationStatusInquiry } from './toss_verification_event.ts';
 import { TossVerificationBloc } from './toss_verification_bloc.ts';
 import type { TossVerificationState } from './toss_verification_state.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 
 let session: MemberSession;
 beforeAll(async () => {
@@ -49,7 +50,7 @@ describe('TossVerificationBloc', () => {
     expect(seen[3]).toContain('TossVerificationInquiryFetchedState{tossVerificationResult: TossAuthenticationResult{status: IN_PROGRESS');
     expect(added).toEqual([]);
 
-    const { verifications } = (await (await fetch(`${session.sandbox.origin}/__sandbox/toss/verifications`)).json()) as { verifications: { txId: string }[] };
+    const { verifications } = (await (await fetch(`${session.sandbox.origin}/__sandbox/toss/verifications`, { headers: sandboxControlHeaders })).json()) as { verifications: { txId: string }[] };
     expect((await fetch(`${session.sandbox.origin}/toss/authenticate/${verifications[0].txId}`, { method: 'POST' })).status).toBe(200);
     bloc.add(new TossVerificationStatusInquiry(uid));
     await until(() => seen.length === 6);

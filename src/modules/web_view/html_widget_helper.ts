@@ -1,4 +1,5 @@
 import type { Feature } from '../product_records/feature.ts';
+import { htmlOf, parseHtml, textOf } from '../shared/helpers/html_tree.ts';
 import { WebViewExtendedPageArguments } from './web_view_extended_page_arguments.ts';
 
 /** What a tapped link in rendered HTML needs of the app. */
@@ -26,16 +27,12 @@ function segmentAfter(url: string, marker: string): string | undefined {
 }
 
 function bodyOf(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
+  return htmlOf(parseHtml(html));
 }
 
 /** Turns character references (named and numeric) into characters, leaving the markup as it is. */
 function decodeCharacterReferences(text: string): string {
-  const scratch = document.createElement('textarea');
-  return text.replace(/&(#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/gi, (reference) => {
-    scratch.innerHTML = reference;
-    return scratch.value;
-  });
+  return text.replace(/&(#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/gi, (reference) => textOf(parseHtml(reference)));
 }
 
 /** The link handling and small transformations of HTML shown in the app. */

@@ -4,11 +4,12 @@ import { buildSandbox } from '../../../sandbox/server.ts';
 import { listenLocally } from '../../../sandbox/test_client.ts';
 import { LocalNotificationRepository } from './local_notification_repository.ts';
 import { NotificationRepositoryException } from './notification_repository.ts';
+import { sandboxControlHeaders } from '../../modules/auth/sandbox_connection_fixture.ts';
 
 describe('LocalNotificationRepository against the sandbox', () => {
   let app: FastifyInstance;
   let origin: string;
-  const state = async () => (await fetch(`${origin}/__sandbox/messaging`)).json();
+  const state = async () => (await fetch(`${origin}/__sandbox/messaging`, { headers: sandboxControlHeaders })).json();
 
   beforeAll(async () => {
     app = buildSandbox();

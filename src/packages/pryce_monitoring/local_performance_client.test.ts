@@ -4,6 +4,7 @@ import { buildSandbox } from '../../../sandbox/server.ts';
 import { listenLocally } from '../../../sandbox/test_client.ts';
 import { LocalPerformanceClient } from './local_performance_client.ts';
 import type { FinishedTrace } from './performance_client.ts';
+import { sandboxControlHeaders } from '../../modules/auth/sandbox_connection_fixture.ts';
 
 const trace = (name: string): FinishedTrace => ({
   kind: 'trace',
@@ -32,7 +33,7 @@ describe('LocalPerformanceClient against the sandbox', () => {
   it('sends the traces finished together in one batch, which the sink keeps in order', async () => {
     const client = new LocalPerformanceClient({ baseUrl: origin });
     await Promise.all([client.submit(trace('app_start')), client.submit(trace('screen_home'))]);
-    const { traces } = (await (await fetch(`${origin}/__sandbox/traces`)).json()) as { traces: FinishedTrace[] };
+    const { traces } = (await (await fetch(`${origin}/__sandbox/traces`, { headers: sandboxControlHeaders })).json()) as { traces: FinishedTrace[] };
     expect(traces.map((kept) => kept.name)).toEqual(['app_start', 'screen_home']);
   });
 
@@ -42,7 +43,7 @@ describe('LocalPerformanceClient against the sandbox', () => {
       client.submit(finished).then(() => 'sent', (error: Error) => error.message),
     );
     expect(await Promise.all(outcomes)).toEqual(['sent', 'The sandbox performance sink answered 400', 'sent']);
-    const { traces } = (await (await fetch(`${origin}/__sandbox/traces`)).json()) as { traces: FinishedTrace[] };
+    const { traces } = (await (await fetch(`${origin}/__sandbox/traces`, { headers: sandboxControlHeaders })).json()) as { traces: FinishedTrace[] };
     expect(traces.map((kept) => kept.name)).toEqual(['app_start', 'screen_cart']);
   });
 });

@@ -23,7 +23,7 @@ import { PreferenceStore } from '../../modules/preferences/preference_store.ts';
 import { OrderEntry } from '../../modules/cart_records/base_cart.ts';
 import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { LocalUserState } from '../../modules/user/bloc/user_state.ts';
-import { connectSandbox, type SandboxConnection } from '../../modules/auth/sandbox_connection_fixture.ts';
+import { connectSandbox, sandboxControlHeaders, type SandboxConnection } from '../../modules/auth/sandbox_connection_fixture.ts';
 import { startSandboxProcess, type SandboxProcess } from '../../modules/auth/sandbox_process_fixture.ts';
 import { setOccSessionProvider } from '../../modules/shared/connectors/occ_connector.ts';
 import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provider.tsx';
@@ -179,7 +179,7 @@ describe('the delivery note page against the sandbox', () => {
   }
 
   const heldNote = async () => {
-    const carts = (await (await fetch(`${sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma.uid)}`)).json()) as { code: string; cart: { cartGroupEntries: { entries: { entryNumber: number; deliveryInstructions?: string }[] }[] } }[];
+    const carts = (await (await fetch(`${sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma.uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cart: { cartGroupEntries: { entries: { entryNumber: number; deliveryInstructions?: string }[] }[] } }[];
     const cart = carts.find((candidate) => candidate.code === '00104571')!;
     return cart.cart.cartGroupEntries.flatMap((group) => group.entries).find((entry) => entry.entryNumber === 0)?.deliveryInstructions ?? '';
   };

@@ -1,13 +1,17 @@
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { Element } from 'domhandler';
+import type { DOMNode, HTMLReactParserOptions } from 'html-react-parser';
+import domToReact from 'html-react-parser/lib/dom-to-react';
 import { useMemo } from 'react';
 import { useHtmlLinkHost } from '../../modules/deep_link/go_to.ts';
-import { sanitizeHtml } from '../../modules/shared/helpers/html_sanitizer.ts';
+import { sanitizeHtml, sanitizeHtmlNodes } from '../../modules/shared/helpers/html_sanitizer.ts';
 import { HtmlWidgetHelper, type HtmlLinkHost } from '../../modules/web_view/html_widget_helper.ts';
 import styles from './safe_html.module.css';
 
+const descriptionOptions = { appLinks: true };
+
 /** HTML from the back end reduced to the app's allow-list: text formatting, web links and app links. */
 export function sanitizeDescription(html: string): string {
-  return sanitizeHtml(html, { appLinks: true });
+  return sanitizeHtml(html, descriptionOptions);
 }
 
 /** Takes a tapped link first; answers whether it handled it (else the link opens as usual). */
@@ -61,7 +65,7 @@ export function SafeHtml({
   onLinkTap?: HtmlLinkTap;
 }) {
   const host = useHtmlLinkHost();
-  const content = useMemo(() => parse(sanitizeDescription(html), options(host, pageTitle, onLinkTap)), [html, host, pageTitle, onLinkTap]);
+  const content = useMemo(() => domToReact(sanitizeHtmlNodes(html, descriptionOptions), options(host, pageTitle, onLinkTap)), [html, host, pageTitle, onLinkTap]);
   return (
     <div id={id} className={[styles.html, className].filter(Boolean).join(' ')}>
       {content}

@@ -1,4 +1,3 @@
-import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException, setMethodCallHandler } from '../../../platform/channels/method_channel.ts';
 import { installSandboxPaymentChannels } from '../../../platform/channels/sandbox_payment_channels.ts';
@@ -35,6 +34,7 @@ import {
   PlaceEnrollmentBuyNow,
   type BuyNowState,
 } from './buy_now_bloc.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
@@ -50,9 +50,9 @@ let challengeAnswer: ChallengeOutcome['callback'];
 
 const origin = () => session.sandbox.origin;
 const emma = members.emma.uid;
-const held = async () => (await (await fetch(`${origin()}/__sandbox/carts/${encodeURIComponent(emma)}`)).json()) as { code: string; current: boolean }[];
-const orders = async () => (await (await fetch(`${origin()}/__sandbox/orders/${encodeURIComponent(emma)}`)).json()) as { code: string; cartCode: string }[];
-const channelCalls = async () => ((await (await fetch(`${origin()}/__sandbox/native-channels`)).json()) as { calls: { channel: string; method: string }[] }).calls;
+const held = async () => (await (await fetch(`${origin()}/__sandbox/carts/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as { code: string; current: boolean }[];
+const orders = async () => (await (await fetch(`${origin()}/__sandbox/orders/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cartCode: string }[];
+const channelCalls = async () => ((await (await fetch(`${origin()}/__sandbox/native-channels`, { headers: sandboxControlHeaders })).json()) as { calls: { channel: string; method: string }[] }).calls;
 
 /** The issuer's page in the challenge dialog, answered as the member would. */
 async function issuerAnswer(paReq: string): Promise<string> {
@@ -82,7 +82,6 @@ function installSandboxChannels(): void {
 }
 
 beforeAll(async () => {
-  globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
   session = await startMemberSession(Country.australia);
   locator.allowReassignment = true;
   locator.registerSingleton(ConfigHelper, session.sandbox.configHelper);

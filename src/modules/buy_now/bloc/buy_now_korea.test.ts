@@ -12,6 +12,7 @@ import { PreferenceStore } from '../../preferences/preference_store.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { startMemberSession, type MemberSession } from '../../user/user_test_fixture.ts';
 import { BuyNowBloc, BuyNowKorea, BuyNowPending, PlaceBuyNow, type BuyNowState } from './buy_now_bloc.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
@@ -50,7 +51,7 @@ it('in Korea the saved card pays on the Korean payment page: the cart and the de
   const korea = states.at(-1) as BuyNowKorea;
   expect(korea).toBeInstanceOf(BuyNowKorea);
   expect(korea.paymentId).toBe('8801234590');
-  const held = (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(minjun.uid)}`)).json()) as { code: string }[];
+  const held = (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(minjun.uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string }[];
   expect(held.map((cart) => cart.code)).toContain(korea.cartId);
-  expect(await (await fetch(`${session.sandbox.origin}/__sandbox/orders/${encodeURIComponent(minjun.uid)}`)).json()).toEqual([]);
+  expect(await (await fetch(`${session.sandbox.origin}/__sandbox/orders/${encodeURIComponent(minjun.uid)}`, { headers: sandboxControlHeaders })).json()).toEqual([]);
 });

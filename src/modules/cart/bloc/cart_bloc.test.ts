@@ -52,6 +52,7 @@ import { guidHash, updateCartWithOrderNote } from './cart_handler_helpers.ts';
 import { CartIconCubit } from './cart_icon_cubit.ts';
 import { CartOperationCubit } from './cart_operation_cubit.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 const emma = members.emma.uid;
 const site = '/rest/v2/australia';
@@ -148,7 +149,7 @@ async function run(h: { bloc: CartBloc; states: CartState[] }, event: FetchCart 
   h.bloc.add(event);
   await settled(h.states, from);
 }
-const held = async (uid: string) => (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as { code: string; guid: string }[];
+const held = async (uid: string) => (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; guid: string }[];
 
 describe('CartBloc fetch: a guest', () => {
   it('a first start creates one cart and saves its guid; the next start validates that guid', async () => {

@@ -22,6 +22,7 @@ import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cub
 import { CartBloc, FetchCart, FetchedCartState, SetQuantityCart, type CartState } from './cart_bloc.ts';
 import { ErrorCartState } from './cart_outcome_states.ts';
 import { RemoveItemFromCart } from './cart_screen_events.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn() }));
 
@@ -77,7 +78,7 @@ async function emmasCart() {
 
 /** What the back end holds of the cart: product code to quantity, in line order. */
 async function heldLines(): Promise<[string, number][]> {
-  const carts = (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`)).json()) as {
+  const carts = (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as {
     code: string;
     cart: { cartGroupEntries: { entries: { entryNumber: number; product: { code: string }; quantity: number }[] }[] };
   }[];

@@ -37,6 +37,7 @@ import { CartGroup } from '../../product_records/cart_group.ts';
 import { InvalidICGContainedException } from '../../shared/exceptions/app_exceptions.ts';
 import { FetchedCartReason } from './cart_reasons.ts';
 import type { RemainingOrderQuantityCubit } from './remaining_order_quantity_cubit.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 const emma = members.emma.uid;
 const emmaCarts = '/rest/v2/australia/users/emma.walker%40example.com/carts';
@@ -146,7 +147,7 @@ describe('CartBloc saved guest guids', () => {
 
 describe('CartBloc checkout of all other items', () => {
   const held = async () =>
-    (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`)).json()) as { code: string; cart: { cartGroupEntries: { cartGroup: { groupId: string }; entries: { quantity: number; product: { code: string } }[] }[] } }[];
+    (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cart: { cartGroupEntries: { cartGroup: { groupId: string }; entries: { quantity: number; product: { code: string } }[] }[] } }[];
   /** Units per product of the ordinary groups of a held cart. */
   const units = (cart: Awaited<ReturnType<typeof held>>[number]) => {
     const counts: Record<string, number> = {};
@@ -204,7 +205,7 @@ describe('CartBloc checkout of all other items', () => {
 
 describe('CartBloc leaving an individual checkout', () => {
   const held = async () =>
-    (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`)).json()) as { code: string; individualCheckoutOf: string | null; cart: { cartGroupEntries: { cartGroup: { groupId: string } }[] } }[];
+    (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as { code: string; individualCheckoutOf: string | null; cart: { cartGroupEntries: { cartGroup: { groupId: string } }[] } }[];
 
   it('left while the split is made: the removal waits for it, gives back only that cart, and the reload leads to no checkout', async () => {
     const { bloc, states } = harness();

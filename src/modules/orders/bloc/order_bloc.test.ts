@@ -1,4 +1,3 @@
-import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException, setMethodCallHandler } from '../../../platform/channels/method_channel.ts';
 import { installSandboxPaymentChannels } from '../../../platform/channels/sandbox_payment_channels.ts';
@@ -48,6 +47,7 @@ import {
   type OrderState,
   type PlaceOrderFields,
 } from './order_bloc.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 vi.mock('../../logging/logging_helper.ts', async (original) => ({ ...(await original<object>()), printAndLogError: vi.fn(), printAndLogEvent: vi.fn() }));
 
@@ -66,9 +66,9 @@ let preferences: PreferenceStore;
 let challengeAnswer: ChallengeOutcome['callback'];
 
 const origin = () => session.sandbox.origin;
-const placedOrders = async (uid: string = emma) => (await (await fetch(`${origin()}/__sandbox/orders/${encodeURIComponent(uid)}`)).json()) as { code: string; cartCode: string }[];
+const placedOrders = async (uid: string = emma) => (await (await fetch(`${origin()}/__sandbox/orders/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cartCode: string }[];
 const placements = () => session.sandbox.sent.filter((request) => request.method === 'POST' && /\/orders(\/place3ds2|\/placePreorder)?\?/.test(request.url));
-const channelCalls = async () => ((await (await fetch(`${origin()}/__sandbox/native-channels`)).json()) as { calls: { channel: string; method: string }[] }).calls;
+const channelCalls = async () => ((await (await fetch(`${origin()}/__sandbox/native-channels`, { headers: sandboxControlHeaders })).json()) as { calls: { channel: string; method: string }[] }).calls;
 
 async function issuerAnswer(paReq: string): Promise<string> {
   const host = new URL(origin()).host;
@@ -102,7 +102,6 @@ function removeChannels(): void {
 }
 
 beforeAll(async () => {
-  globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
   session = await startMemberSession(Country.australia);
   locator.allowReassignment = true;
   locator.registerSingleton(ConfigHelper, session.sandbox.configHelper);

@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { CybersourceEnrollmentRequest, OrderPayload } from './cybersource_enrollment_request.ts';
-import { CyberSourcePaymentHelper } from '../cyber_source_payment_helper.ts';
+import { processEnrollmentResponse } from './enrollment_response.ts';
 
 const proof = (version: string) => `<AuthProof xmlns="http://www.example.com/3ds"><Time>2026 Dec 27</Time><DSURL>https://ds.example</DSURL><VEReqProof><Message><VEReq><version>${version}</version><pan>0000000000000000</pan></VEReq></Message></VEReqProof></AuthProof>`;
 const base = { payerAuthEnrollReplyVeresEnrolled: 'Y', payerAuthEnrollReplyAcsURL: 'https://acs.example', payerAuthEnrollReplyPaReq: 'PAREQ' };
@@ -17,8 +16,13 @@ describe('processEnrollmentResponse', () => {
     ['an empty PaReq', { ...base, payerAuthEnrollReplyPaReq: '' }, [false, 0]],
     ['proof 1.0.2 without an ACS URL', { ...base, payerAuthEnrollReplyAcsURL: null, payerAuthEnrollReplyProofXML: proof('1.0.2') }, [false, 0]],
     ['a proof that does not parse', { ...base, payerAuthEnrollReplyProofXML: '<AuthProof><version>1.0.2' }, [false, 0]],
+    ['a proof whose elements overlap', { ...base, payerAuthEnrollReplyProofXML: '<AuthProof><VEReq><version>1.0.2</VEReq></version></AuthProof>' }, [false, 0]],
+    ['a proof of two roots', { ...base, payerAuthEnrollReplyProofXML: `${proof('1.0.2')}<AuthProof/>` }, [false, 0]],
+    ['a proof with text outside its root', { ...base, payerAuthEnrollReplyProofXML: `${proof('1.0.2')} trailing` }, [false, 0]],
+    ['a proof with a prolog, empty elements and a prefixed version', { ...base, payerAuthEnrollReplyProofXML: '<?xml version="1.0"?><ds:AuthProof xmlns:ds="urn:x"><ds:Empty/><ds:version><![CDATA[1.0.2]]></ds:version></ds:AuthProof>' }, [true, 1]],
+    ['a proof carrying page markup with a handler', { ...base, payerAuthEnrollReplyProofXML: '<AuthProof><img xmlns="http://www.w3.org/1999/xhtml" src="x" onerror="alert(1)"/><version>2.2.0</version></AuthProof>' }, [true, 2]],
   ])('%s gives %j', (_case, json, answer) => {
-    expect(CyberSourcePaymentHelper.processEnrollmentResponse(CybersourceEnrollmentRequest.fromJson(json))).toEqual(answer);
+    expect(processEnrollmentResponse(CybersourceEnrollmentRequest.fromJson(json))).toEqual(answer);
   });
 
   it('reads the enrolment answer strictly and the order payload by what it holds', () => {

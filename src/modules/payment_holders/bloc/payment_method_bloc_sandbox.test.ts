@@ -11,6 +11,7 @@ import { startCatalogueSandbox, type CatalogueSandbox } from '../../product/prod
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { members } from '../../user/user_test_fixture.ts';
 import { PaymentMethodBloc, SetAvailablePaymentMethodsEvent } from './payment_method_bloc.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 // The seeded carts of the sandbox, each read as checkout reads it, with the market's served configuration.
 
@@ -18,7 +19,7 @@ const lucia = { uid: 'lucia.moreno@example.mx', password: 'Jacaranda-Sur-08' };
 const minjun = { uid: 'minjun.kim@example.kr', password: 'Hangang-Night-55' };
 
 async function checkoutOf(env: CatalogueSandbox, country: Country, uid: string, cartCode: string, overrides: Record<string, string> = {}) {
-  const served = (await (await fetch(`${env.sandbox.origin}/__sandbox/remote-config/${country.name}`)).json()) as { parameters: Record<string, string> };
+  const served = (await (await fetch(`${env.sandbox.origin}/__sandbox/remote-config/${country.name}`, { headers: sandboxControlHeaders })).json()) as { parameters: Record<string, string> };
   const config = { state: new FetchedConfigState(readConfigRecords(await configWith({ ...served.parameters, ...overrides }))) } as unknown as ConfigBloc;
   const cart = await new CartService().fetchCart(cartCode, 'en', uid);
   const added: unknown[] = [];
@@ -33,7 +34,7 @@ async function checkoutOf(env: CatalogueSandbox, country: Country, uid: string, 
 }
 
 const heldCart = async (env: CatalogueSandbox, uid: string, code: string) =>
-  ((await (await fetch(`${env.sandbox.origin}/__sandbox/carts/${encodeURIComponent(uid)}`)).json()) as { code: string; cart: { paymentInfo?: { id?: string } } }[]).find(
+  ((await (await fetch(`${env.sandbox.origin}/__sandbox/carts/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cart: { paymentInfo?: { id?: string } } }[]).find(
     (entry) => entry.code === code,
   )?.cart;
 
@@ -122,7 +123,7 @@ describe('Minjun Kim’s seeded Korean cart of a partner that is paid under its 
     expect(env.requested().some((url) => url.endsWith('/paymentdetails/00340031/8801234590?deletePaymentInfo=false'))).toBe(true);
     expect((await heldCart(env, minjun.uid, '00340031'))?.paymentInfo).toBeUndefined();
     // the member's saved card itself stays
-    const saved = (await (await fetch(`${env.sandbox.origin}/__sandbox/members/${encodeURIComponent(minjun.uid)}/payments`)).json()) as { id: string }[];
+    const saved = (await (await fetch(`${env.sandbox.origin}/__sandbox/members/${encodeURIComponent(minjun.uid)}/payments`, { headers: sandboxControlHeaders })).json()) as { id: string }[];
     expect(saved.map((card) => card.id)).toContain('8801234590');
   });
 

@@ -21,6 +21,7 @@ import {
   fullAmountSelected,
   type PaymentPlansState,
 } from './payment_plans_bloc.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 const emma = members.emma.uid;
 let session: MemberSession;
@@ -55,7 +56,7 @@ function harness(service: () => Promise<Pick<PaymentPlansService, 'fetch' | 'sel
 }
 
 const planRequests = () => session.sandbox.sent.filter((request) => request.url.includes('/paymentplan')).map((request) => `${request.method} ${new URL(request.url).pathname.replace(/.*\/carts\//, '')}`);
-const heldPlan = async () => ((await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}/00104571/payment-options`)).json()) as { paymentPlan: { code: string } | null }).paymentPlan?.code ?? null;
+const heldPlan = async () => ((await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}/00104571/payment-options`, { headers: sandboxControlHeaders })).json()) as { paymentPlan: { code: string } | null }).paymentPlan?.code ?? null;
 
 describe('PaymentPlansBloc', () => {
   it('removes the plan on the cart, lists the plans with their prices and the whole amount chosen, then stores the member\'s choice', async () => {

@@ -22,6 +22,7 @@ import {
   PayPalBillingAgreementBloc,
   type BillingAgreementState,
 } from './paypal_billing_agreement_bloc.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 const emma = 'emma.walker@example.com';
 const cart = { code: '00104571', guid: '5f0b7c3e-2d19-4a8e-b6f1-8c4d2e7a9b03' };
@@ -80,7 +81,7 @@ describe('PayPalBillingAgreementBloc against the sandbox', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const created = await settled(bloc, FetchedBillingAgreementState);
     expect([created.cartChanged, created.paypalClientMetadataId, created.agreement?.payPalAccountEmail]).toEqual([true, 'CMID-1', 'sandbox.buyer.australia@paypal.example']);
-    const held = (await (await fetch(`${env.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`)).json()) as { cart: { code: string; paymentInfo?: { id?: string } } }[];
+    const held = (await (await fetch(`${env.sandbox.origin}/__sandbox/carts/${encodeURIComponent(emma)}`, { headers: sandboxControlHeaders })).json()) as { cart: { code: string; paymentInfo?: { id?: string } } }[];
     expect(held.find((entry) => entry.cart.code === cart.code)?.cart.paymentInfo?.id).toBe(created.agreement?.payPalPaymentId);
 
     bloc.add(new CancelBillingAgreementEvent());

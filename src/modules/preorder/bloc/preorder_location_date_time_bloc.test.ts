@@ -34,6 +34,7 @@ import {
   SelectedPreorderLocationState,
   SelectedPreorderTimeState,
 } from './preorder_location_date_time_state.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 // The device is half a world and a date line away from the Sydney warehouse: a day or a time taken
 // through the device's zone would shift.
@@ -83,7 +84,7 @@ const requests = () =>
     .map((request) => `${request.method} ${decodeURIComponent(request.url.replace(/^.*\/australia/, '')).replace(/[?&]fields=FULL|[?&]origin=stateless|[?&]lang=en_AU/g, '')} ${request.body ?? ''}`.trim());
 
 const storedLine = async () => {
-  const held = (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(jack)}`)).json()) as { code: string; cart: { cartGroupEntries: { entries: Record<string, unknown>[] }[] } }[];
+  const held = (await (await fetch(`${session.sandbox.origin}/__sandbox/carts/${encodeURIComponent(jack)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cart: { cartGroupEntries: { entries: Record<string, unknown>[] }[] } }[];
   return held.find((each) => each.code === cartCode)?.cart.cartGroupEntries.flatMap((group) => group.entries)[0];
 };
 

@@ -38,6 +38,7 @@ import {
   SelectProductBloc,
   type SelectProductState,
 } from './select_product_bloc.ts';
+import { sandboxControlHeaders } from '../../auth/sandbox_connection_fixture.ts';
 
 const emma = 'emma.walker@example.com';
 
@@ -279,7 +280,7 @@ describe('SelectProductBloc adds and removals against the sandbox', () => {
       return { cart, badge, bloc: new SelectProductBloc(cart.bloc, badge, config(), deliveryAt(null), ProductDisplayLocation.PLP, product, userOf(new EmptyUserState())) };
     };
     const unitsHeld = async () => {
-      const carts = (await (await fetch(`${env.sandbox.origin}/__sandbox/carts/anonymous`)).json()) as { guid: string; cart: { totalUnitCount: number } }[];
+      const carts = (await (await fetch(`${env.sandbox.origin}/__sandbox/carts/anonymous`, { headers: sandboxControlHeaders })).json()) as { guid: string; cart: { totalUnitCount: number } }[];
       return carts.find((candidate) => candidate.guid === 'c41e9b07-3a5d-4f62-8e19-7b2d0c6a5f48')?.cart.totalUnitCount;
     };
 

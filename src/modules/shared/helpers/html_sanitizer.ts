@@ -1,11 +1,15 @@
-const allowedTags = new Set(['A', 'B', 'STRONG', 'EM', 'I', 'U', 'BR', 'P', 'SPAN', 'UL', 'OL', 'LI']);
-const droppedWithContent = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'TEMPLATE', 'NOSCRIPT', 'SVG', 'MATH']);
+import type { Element, ParentNode } from 'domhandler';
+import { appendChild, createElement, createFragment, createText, htmlOf, isElement, isText, parseHtml, type HtmlNode, type OutputNode } from './html_tree.ts';
+
+const allowedTags = new Set(['a', 'b', 'strong', 'em', 'i', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li']);
+// a whole document's head is never content, as a browser reading it keeps it out of the body
+const droppedWithContent = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'svg', 'math', 'head', 'title']);
 
 /** The scheme of the app's own links, which the app's link handling opens. */
 const appLinkScheme = 'tamber:';
 
-function safeLink(href: string | null, appLinks = false): string | undefined {
-  if (href === null) return undefined;
+function safeLink(href: string | undefined, appLinks = false): string | undefined {
+  if (href === undefined) return undefined;
   try {
     const url = new URL(href);
     if (url.protocol === 'https:' || url.protocol === 'http:') return url.href;
@@ -20,45 +24,48 @@ export interface HtmlSanitizeOptions {
   appLinks?: boolean;
 }
 
-function clean(source: Node, target: Node, document: Document, options: HtmlSanitizeOptions): void {
-  for (const child of Array.from(source.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      target.appendChild(document.createTextNode(child.textContent ?? ''));
+function clean(source: readonly HtmlNode[], target: ParentNode, options: HtmlSanitizeOptions): void {
+  for (const child of source) {
+    if (isText(child)) {
+      appendChild(target, createText(child.data));
       continue;
     }
-    if (child.nodeType !== Node.ELEMENT_NODE) continue;
-    const element = child as Element;
-    if (droppedWithContent.has(element.tagName)) continue;
-    if (!allowedTags.has(element.tagName)) {
+    if (!isElement(child)) continue;
+    if (droppedWithContent.has(child.name)) continue;
+    if (!allowedTags.has(child.name)) {
       // Unknown markup goes; its text stays.
-      clean(element, target, document, options);
+      clean(child.children, target, options);
       continue;
     }
-    const copy = document.createElement(element.tagName.toLowerCase());
-    if (element.tagName === 'A') {
-      const href = safeLink(element.getAttribute('href'), options.appLinks);
+    const copy = createElement(child.name);
+    if (child.name === 'a') {
+      const href = safeLink(child.attribs.href, options.appLinks);
       if (href !== undefined) {
-        copy.setAttribute('href', href);
+        copy.attribs.href = href;
         if (!href.startsWith(appLinkScheme)) {
           // Outside pages open beside the app, never in its place.
-          copy.setAttribute('target', '_blank');
-          copy.setAttribute('rel', 'noopener noreferrer');
+          copy.attribs.target = '_blank';
+          copy.attribs.rel = 'noopener noreferrer';
         }
       }
-      const title = element.getAttribute('title');
-      if (title !== null) copy.setAttribute('title', title);
+      const title = child.attribs.title;
+      if (title !== undefined) copy.attribs.title = title;
     }
-    clean(element, copy, document, options);
-    target.appendChild(copy);
+    clean(child.children, copy, options);
+    appendChild(target, copy);
   }
 }
 
 /** HTML from outside the app reduced to text formatting and plain web links: no scripts, styles, handlers or other addresses. */
+export function sanitizeHtmlNodes(html: string, options: HtmlSanitizeOptions = {}): OutputNode[] {
+  const output = createFragment();
+  clean(parseHtml(html), output, options);
+  return output.children as OutputNode[];
+}
+
+/** The same as HTML text. */
 export function sanitizeHtml(html: string, options: HtmlSanitizeOptions = {}): string {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  const output = document.createElement('div');
-  clean(parsed.body, output, document, options);
-  return output.innerHTML;
+  return htmlOf(sanitizeHtmlNodes(html, options));
 }
 
 /** What product pages may keep beyond text formatting. */
@@ -69,16 +76,16 @@ export interface ProductHtmlOptions {
 
 const productTags = new Set([
   ...allowedTags,
-  'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG', 'TABLE', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TH', 'TD', 'CAPTION', 'HR', 'SMALL', 'SUP', 'SUB', 'DL', 'DT', 'DD',
-  'IFRAME',
+  'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'img', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'hr', 'small', 'sup', 'sub', 'dl', 'dt', 'dd',
+  'iframe',
 ]);
-const productDropped = new Set([...droppedWithContent].filter((tag) => tag !== 'IFRAME'));
+const productDropped = new Set([...droppedWithContent].filter((tag) => tag !== 'iframe'));
 const keptAttributes = new Set(['class', 'style', 'title', 'alt', 'width', 'height', 'colspan', 'rowspan']);
 // declarations that could lay content over the app or fetch from elsewhere
 const unsafeStyle = /position|url\s*\(|expression|behaviou?r|@import|-moz-binding/i;
 
-function safeImageSource(src: string | null): string | undefined {
-  if (src === null) return undefined;
+function safeImageSource(src: string | undefined): string | undefined {
+  if (src === undefined) return undefined;
   try {
     const url = new URL(src);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
@@ -95,46 +102,45 @@ function safeStyle(style: string): string | undefined {
   return kept.length === 0 ? undefined : kept.join('; ');
 }
 
-function cleanProduct(source: Node, target: Node, document: Document, options: ProductHtmlOptions): void {
-  for (const child of Array.from(source.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      target.appendChild(document.createTextNode(child.textContent ?? ''));
+function cleanProduct(source: readonly HtmlNode[], target: ParentNode, options: ProductHtmlOptions): void {
+  for (const child of source) {
+    if (isText(child)) {
+      appendChild(target, createText(child.data));
       continue;
     }
-    if (child.nodeType !== Node.ELEMENT_NODE) continue;
-    const element = child as Element;
-    if (productDropped.has(element.tagName)) continue;
-    if (!productTags.has(element.tagName)) {
-      cleanProduct(element, target, document, options);
+    if (!isElement(child)) continue;
+    if (productDropped.has(child.name)) continue;
+    if (!productTags.has(child.name)) {
+      cleanProduct(child.children, target, options);
       continue;
     }
-    if (element.tagName === 'IFRAME') {
-      const frame = productFrame(element, document, options);
-      if (frame !== null) target.appendChild(frame);
+    if (child.name === 'iframe') {
+      const frame = productFrame(child, options);
+      if (frame !== null) appendChild(target, frame);
       continue;
     }
-    const copy = document.createElement(element.tagName.toLowerCase());
-    for (const attribute of Array.from(element.attributes)) {
-      if (!keptAttributes.has(attribute.name)) continue;
-      if (attribute.name === 'style') {
-        const style = safeStyle(attribute.value);
-        if (style !== undefined) copy.setAttribute('style', style);
+    const copy = createElement(child.name);
+    for (const [name, value] of Object.entries(child.attribs)) {
+      if (!keptAttributes.has(name)) continue;
+      if (name === 'style') {
+        const style = safeStyle(value);
+        if (style !== undefined) copy.attribs.style = style;
       } else {
-        copy.setAttribute(attribute.name, attribute.value);
+        copy.attribs[name] = value;
       }
     }
-    if (element.tagName === 'A') {
-      const href = safeLink(element.getAttribute('href'));
-      if (href !== undefined) copy.setAttribute('href', href);
+    if (child.name === 'a') {
+      const href = safeLink(child.attribs.href);
+      if (href !== undefined) copy.attribs.href = href;
     }
-    if (element.tagName === 'IMG') {
-      const src = safeImageSource(element.getAttribute('src'));
+    if (child.name === 'img') {
+      const src = safeImageSource(child.attribs.src);
       if (src === undefined) continue;
-      copy.setAttribute('src', src);
-      copy.setAttribute('loading', 'lazy');
+      copy.attribs.src = src;
+      copy.attribs.loading = 'lazy';
     }
-    cleanProduct(element, copy, document, options);
-    target.appendChild(copy);
+    cleanProduct(child.children, copy, options);
+    appendChild(target, copy);
   }
 }
 
@@ -142,24 +148,23 @@ function cleanProduct(source: Node, target: Node, document: Document, options: P
  * An embedded frame only from an allowed origin, always sandboxed; scripts run only where the frame
  * itself did not forbid them.
  */
-function productFrame(element: Element, document: Document, options: ProductHtmlOptions): Element | null {
-  const src = safeImageSource(element.getAttribute('src'));
+function productFrame(element: Element, options: ProductHtmlOptions): Element | null {
+  const src = safeImageSource(element.attribs.src);
   if (src === undefined || new URL(src).protocol !== 'https:' || !options.frameOrigins.includes(new URL(src).origin)) return null;
-  const given = element.getAttribute('sandbox');
-  const scripts = given === null || given.split(/\s+/).includes('allow-scripts');
-  const frame = document.createElement('iframe');
-  frame.setAttribute('src', src);
+  const given = element.attribs.sandbox;
+  const scripts = given === undefined || given.split(/\s+/).includes('allow-scripts');
+  const frame = createElement('iframe', { src });
   // a frame of the app's own origin never gets scripts and its origin together: it could lift its own sandbox
-  const ownOrigin = new URL(src).origin === document.location?.origin;
-  frame.setAttribute('sandbox', scripts ? (ownOrigin ? 'allow-scripts allow-presentation' : 'allow-scripts allow-same-origin allow-presentation') : '');
-  frame.setAttribute('allow', 'autoplay; fullscreen');
-  frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
-  frame.setAttribute('loading', 'lazy');
-  const width = Number(element.getAttribute('width'));
-  const height = Number(element.getAttribute('height'));
-  frame.setAttribute('style', `width: 100%; border: 0; aspect-ratio: ${width > 0 && height > 0 ? `${width} / ${height}` : '16 / 9'}`);
-  const title = element.getAttribute('title');
-  if (title !== null) frame.setAttribute('title', title);
+  const ownOrigin = new URL(src).origin === globalThis.location?.origin;
+  frame.attribs.sandbox = scripts ? (ownOrigin ? 'allow-scripts allow-presentation' : 'allow-scripts allow-same-origin allow-presentation') : '';
+  frame.attribs.allow = 'autoplay; fullscreen';
+  frame.attribs.referrerpolicy = 'strict-origin-when-cross-origin';
+  frame.attribs.loading = 'lazy';
+  const width = Number(element.attribs.width);
+  const height = Number(element.attribs.height);
+  frame.attribs.style = `width: 100%; border: 0; aspect-ratio: ${width > 0 && height > 0 ? `${width} / ${height}` : '16 / 9'}`;
+  const title = element.attribs.title;
+  if (title !== undefined) frame.attribs.title = title;
   return frame;
 }
 
@@ -167,18 +172,22 @@ function productFrame(element: Element, document: Document, options: ProductHtml
  * A product's own HTML (descriptions, delivery and returns): text, headings, tables, pictures, classes
  * and harmless inline styles, and frames of allowed origins; no scripts, handlers or forms.
  */
+export function sanitizeProductHtmlNodes(html: string, options: ProductHtmlOptions): OutputNode[] {
+  const output = createFragment();
+  cleanProduct(parseHtml(html), output, options);
+  return output.children as OutputNode[];
+}
+
+/** The same as HTML text. */
 export function sanitizeProductHtml(html: string, options: ProductHtmlOptions): string {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  const output = document.createElement('div');
-  cleanProduct(parsed.body, output, document, options);
-  return output.innerHTML;
+  return htmlOf(sanitizeProductHtmlNodes(html, options));
 }
 
 const receiptTags = new Set([
   ...allowedTags,
-  'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG', 'TABLE', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TH', 'TD', 'CAPTION', 'HR', 'SMALL', 'SUP', 'SUB', 'DL', 'DT', 'DD', 'PRE', 'CENTER',
+  'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'img', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'hr', 'small', 'sup', 'sub', 'dl', 'dt', 'dd', 'pre', 'center',
 ]);
-const receiptDropped = new Set([...droppedWithContent, 'FORM', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'LINK', 'META', 'BASE', 'FRAME', 'FRAMESET']);
+const receiptDropped = new Set([...droppedWithContent, 'form', 'button', 'input', 'select', 'textarea', 'link', 'meta', 'base', 'frame', 'frameset']);
 const receiptAttributes = new Set(['class', 'style', 'alt', 'width', 'height', 'colspan', 'rowspan', 'align']);
 
 /** CSS properties a receipt's own styles and the configured receipt styles may set: layout of text and boxes only. */
@@ -211,33 +220,32 @@ function safeReceiptStyle(style: string): string | undefined {
 // pictures only inline, so a receipt fetches nothing from anywhere
 const inlineImage = /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[A-Za-z0-9+/=\s]+$/;
 
-function cleanReceipt(source: Node, target: Node, document: Document): void {
-  for (const child of Array.from(source.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      target.appendChild(document.createTextNode(child.textContent ?? ''));
+function cleanReceipt(source: readonly HtmlNode[], target: ParentNode): void {
+  for (const child of source) {
+    if (isText(child)) {
+      appendChild(target, createText(child.data));
       continue;
     }
-    if (child.nodeType !== Node.ELEMENT_NODE) continue;
-    const element = child as Element;
-    if (receiptDropped.has(element.tagName)) continue;
-    if (!receiptTags.has(element.tagName)) {
-      cleanReceipt(element, target, document);
+    if (!isElement(child)) continue;
+    if (receiptDropped.has(child.name)) continue;
+    if (!receiptTags.has(child.name)) {
+      cleanReceipt(child.children, target);
       continue;
     }
-    if (element.tagName === 'IMG' && !inlineImage.test(element.getAttribute('src') ?? '')) continue;
-    const copy = document.createElement(element.tagName === 'A' ? 'span' : element.tagName.toLowerCase());
-    for (const attribute of Array.from(element.attributes)) {
-      if (!receiptAttributes.has(attribute.name)) continue;
-      if (attribute.name === 'style') {
-        const style = safeReceiptStyle(attribute.value);
-        if (style !== undefined) copy.setAttribute('style', style);
+    if (child.name === 'img' && !inlineImage.test(child.attribs.src ?? '')) continue;
+    const copy = createElement(child.name === 'a' ? 'span' : child.name);
+    for (const [name, value] of Object.entries(child.attribs)) {
+      if (!receiptAttributes.has(name)) continue;
+      if (name === 'style') {
+        const style = safeReceiptStyle(value);
+        if (style !== undefined) copy.attribs.style = style;
       } else {
-        copy.setAttribute(attribute.name, attribute.value);
+        copy.attribs[name] = value;
       }
     }
-    if (element.tagName === 'IMG') copy.setAttribute('src', (element.getAttribute('src') ?? '').replace(/\s+/g, ''));
-    cleanReceipt(element, copy, document);
-    target.appendChild(copy);
+    if (child.name === 'img') copy.attribs.src = (child.attribs.src ?? '').replace(/\s+/g, '');
+    cleanReceipt(child.children, copy);
+    appendChild(target, copy);
   }
 }
 
@@ -245,9 +253,13 @@ function cleanReceipt(source: Node, target: Node, document: Document): void {
  * A warehouse receipt's HTML: text, tables, classes and harmless inline styles, and pictures only as inline
  * data; no scripts, frames, handlers, forms, links or remote pictures.
  */
+export function sanitizeReceiptHtmlNodes(html: string): OutputNode[] {
+  const output = createFragment();
+  cleanReceipt(parseHtml(html), output);
+  return output.children as OutputNode[];
+}
+
+/** The same as HTML text. */
 export function sanitizeReceiptHtml(html: string): string {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  const output = document.createElement('div');
-  cleanReceipt(parsed.body, output, document);
-  return output.innerHTML;
+  return htmlOf(sanitizeReceiptHtmlNodes(html));
 }

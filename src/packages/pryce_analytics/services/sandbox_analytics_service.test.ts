@@ -4,6 +4,7 @@ import { buildSandbox } from '../../../../sandbox/server.ts';
 import { listenLocally } from '../../../../sandbox/test_client.ts';
 import { batchWindowMs } from '../../../platform/http/batch_poster.ts';
 import { SandboxAnalyticsService } from './sandbox_analytics_service.ts';
+import { sandboxControlHeaders } from '../../../modules/auth/sandbox_connection_fixture.ts';
 
 describe('SandboxAnalyticsService against the sandbox', () => {
   let app: FastifyInstance;
@@ -29,7 +30,7 @@ describe('SandboxAnalyticsService against the sandbox', () => {
     const first = JSON.parse(String(fetchSpy.mock.calls[0]![1]?.body)) as { records: { name: string }[] };
     expect(first.records.map((record) => record.name)).toEqual(['view_cart', 'app_locale', '1bad', 'search']);
     await vi.waitFor(async () => {
-      const { records } = (await (await fetch(`${origin}/__sandbox/analytics`)).json()) as { records: object[] };
+      const { records } = (await (await fetch(`${origin}/__sandbox/analytics`, { headers: sandboxControlHeaders })).json()) as { records: object[] };
       expect(records).toMatchObject([
         { kind: 'event', name: 'view_cart', params: {} },
         { kind: 'userProperty', name: 'app_locale', value: 'en_AU' },

@@ -1,3 +1,4 @@
+import domToReact from 'html-react-parser/lib/dom-to-react';
 import { useState, useSyncExternalStore } from 'react';
 import { ConfirmationPopup } from '../../../modules/shared/helpers/dialog_helper.tsx';
 import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
@@ -7,7 +8,7 @@ import { HaldeRadioListTile } from '../../../halde_ui_kit/widgets/radio/halde_ra
 import { ConsentBloc } from '../../../modules/consent/bloc/consent_bloc.ts';
 import type { ConsentChinaTemplate } from '../../../modules/consent/models/consent.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { sanitizeHtml } from '../../../modules/shared/helpers/html_sanitizer.ts';
+import { sanitizeHtmlNodes } from '../../../modules/shared/helpers/html_sanitizer.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { appExitCode, subscribeAppExit } from '../../../platform/device/app_exit.ts';
@@ -68,7 +69,7 @@ export function ChinaConsentPopup({ onAccept, onDecline }: { onAccept: () => voi
               fontSize={14}
               fontWeight={700}
               longSubtitle
-              subtitleWidget={<div className={styles.policyContent} dangerouslySetInnerHTML={{ __html: sanitizeHtml(policy.content) }} />}
+              subtitleWidget={<div className={styles.policyContent}>{domToReact(sanitizeHtmlNodes(policy.content))}</div>}
               onTap={() => flip(policy)}
             />
           ))}

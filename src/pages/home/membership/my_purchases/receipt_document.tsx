@@ -1,8 +1,11 @@
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { Element } from 'domhandler';
+import type { DOMNode, HTMLReactParserOptions } from 'html-react-parser';
+import domToReact from 'html-react-parser/lib/dom-to-react';
 import { Component, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { TamberLogo } from '../../../../halde_ui_kit/widgets/logo/tamber_logo.tsx';
 import type { WarehouseReceiptStyle } from '../../../../modules/config/models/warehouse_receipt_style.ts';
-import { isSafeReceiptDeclaration, sanitizeReceiptHtml } from '../../../../modules/shared/helpers/html_sanitizer.ts';
+import { isSafeReceiptDeclaration, sanitizeReceiptHtmlNodes } from '../../../../modules/shared/helpers/html_sanitizer.ts';
+import { appendChild, createElement, createFragment, htmlOf, isElement, type OutputNode } from '../../../../modules/shared/helpers/html_tree.ts';
 import styles from './my_purchases.module.css';
 
 export const logoClassName = 'TAMBERLOGO';
@@ -31,19 +34,35 @@ export function barcodeOf(innerHtml: string): { data: string; caption: string | 
 
 const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/** The document shown: the logo, then the receipt's own HTML reduced to the allow-list, with the configured styles set on it. */
-export function receiptDocumentHtml(template: string | undefined, style: WarehouseReceiptStyle): string {
-  const body = new DOMParser().parseFromString(`<div class="${logoClassName}"></div>${sanitizeReceiptHtml(template ?? '')}`, 'text/html').body;
-  for (const element of Array.from(body.querySelectorAll('[class]'))) {
-    const classAttribute = element.getAttribute('class') ?? '';
-    if (classAttribute === '') continue;
-    const declarations = Object.entries(receiptElementStyle(style, classAttribute)).filter(([property, value]) => isSafeReceiptDeclaration(property, value));
-    if (declarations.length === 0) continue;
-    const own = element.getAttribute('style');
-    const added = declarations.map(([property, value]) => `${property}: ${value}`).join('; ');
-    element.setAttribute('style', own === null || own.trim() === '' ? added : `${own}; ${added}`);
+function setStyles(nodes: readonly OutputNode[], style: WarehouseReceiptStyle): void {
+  for (const node of nodes) {
+    if (!isElement(node)) continue;
+    const classAttribute = node.attribs.class ?? '';
+    if (classAttribute !== '') {
+      const declarations = Object.entries(receiptElementStyle(style, classAttribute)).filter(([property, value]) => isSafeReceiptDeclaration(property, value));
+      if (declarations.length > 0) {
+        const own = node.attribs.style;
+        const added = declarations.map(([property, value]) => `${property}: ${value}`).join('; ');
+        node.attribs.style = own === undefined || own.trim() === '' ? added : `${own}; ${added}`;
+      }
+    }
+    setStyles(node.children as OutputNode[], style);
   }
-  return body.innerHTML;
+}
+
+/** The document shown: the logo, then the receipt's own HTML reduced to the allow-list, with the configured styles set on it. */
+export function receiptDocumentNodes(template: string | undefined, style: WarehouseReceiptStyle): OutputNode[] {
+  const document = createFragment();
+  appendChild(document, createElement('div', { class: logoClassName }));
+  for (const node of sanitizeReceiptHtmlNodes(template ?? '')) appendChild(document, node);
+  const nodes = document.children as OutputNode[];
+  setStyles(nodes, style);
+  return nodes;
+}
+
+/** The same as HTML text. */
+export function receiptDocumentHtml(template: string | undefined, style: WarehouseReceiptStyle): string {
+  return htmlOf(receiptDocumentNodes(template, style));
 }
 
 function cssOf(text: string | undefined): CSSProperties | undefined {
@@ -140,24 +159,24 @@ class RenderGuard extends Component<{ fallback: ReactNode; children: ReactNode }
   }
 }
 
-function ReceiptContent({ html, barcodeClassName }: { html: string; barcodeClassName: string }) {
-  const content = useMemo(() => parse(html, options(barcodeClassName)), [html, barcodeClassName]);
+function ReceiptContent({ nodes, barcodeClassName }: { nodes: OutputNode[]; barcodeClassName: string }) {
+  const content = useMemo(() => domToReact(nodes, options(barcodeClassName)), [nodes, barcodeClassName]);
   return <div className={styles.receiptDocument}>{content}</div>;
 }
 
 /** One receipt drawn from its template, with the failure text in place of a template that cannot be drawn. */
 export function ReceiptDocument({ template, style, fallback }: { template: string | undefined; style: WarehouseReceiptStyle; fallback: ReactNode }) {
-  const html = useMemo(() => {
+  const nodes = useMemo(() => {
     try {
-      return receiptDocumentHtml(template, style);
+      return receiptDocumentNodes(template, style);
     } catch {
       return undefined;
     }
   }, [template, style]);
-  if (html === undefined) return <>{fallback}</>;
+  if (nodes === undefined) return <>{fallback}</>;
   return (
     <RenderGuard fallback={fallback}>
-      <ReceiptContent html={html} barcodeClassName={style.barcodeClassName} />
+      <ReceiptContent nodes={nodes} barcodeClassName={style.barcodeClassName} />
     </RenderGuard>
   );
 }

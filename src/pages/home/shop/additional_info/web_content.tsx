@@ -1,9 +1,11 @@
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { Element } from 'domhandler';
+import type { DOMNode, HTMLReactParserOptions } from 'html-react-parser';
+import domToReact from 'html-react-parser/lib/dom-to-react';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
 import { useHtmlLinkHost } from '../../../../modules/deep_link/go_to.ts';
-import { sanitizeProductHtml } from '../../../../modules/shared/helpers/html_sanitizer.ts';
+import { sanitizeProductHtmlNodes } from '../../../../modules/shared/helpers/html_sanitizer.ts';
 import type { HtmlLinkHost } from '../../../../modules/web_view/html_widget_helper.ts';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { openHtmlLink } from '../../../shared/safe_html.tsx';
@@ -64,8 +66,8 @@ export function WebContent({ html, customStylesBuilder, label }: { html: string;
     setRoot(element.shadowRoot ?? element.attachShadow({ mode: 'open' }));
   }, []);
   const content = useMemo(() => {
-    const cleaned = sanitizeProductHtml(absolutizeRootAddresses(html, webBase), { frameOrigins: [new URL(webBase).origin, ...videoOrigins] });
-    return parse(cleaned, parserOptions(host, customStylesBuilder));
+    const cleaned = sanitizeProductHtmlNodes(absolutizeRootAddresses(html, webBase), { frameOrigins: [new URL(webBase).origin, ...videoOrigins] });
+    return domToReact(cleaned, parserOptions(host, customStylesBuilder));
   }, [html, webBase, host, customStylesBuilder]);
   return (
     <div ref={hostElement} className={styles.webContent} role="document" aria-label={label} data-testid="WebContent">

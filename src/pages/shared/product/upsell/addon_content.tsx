@@ -1,3 +1,4 @@
+import domToReact from 'html-react-parser/lib/dom-to-react';
 import { EmptySkeleton, HaldeCachedImage } from '../../../../halde_ui_kit/widgets/image/halde_cached_image.tsx';
 import { HaldeTooltip } from '../../../../halde_ui_kit/widgets/tooltip/halde_tooltip.tsx';
 import { ConfigHelper } from '../../../../modules/config/config_helper.ts';
@@ -5,7 +6,7 @@ import { tr } from '../../../../modules/localization/tr.ts';
 import type { AddOnService } from '../../../../modules/product_records/add_on_service.ts';
 import { ProductDisplayLocation } from '../../../../modules/product_records/product_enums.ts';
 import type { ProductMedia } from '../../../../modules/product_records/product_media.ts';
-import { sanitizeHtml } from '../../../../modules/shared/helpers/html_sanitizer.ts';
+import { sanitizeHtmlNodes } from '../../../../modules/shared/helpers/html_sanitizer.ts';
 import { locator } from '../../../../platform/locator/locator.ts';
 import { NoProductPosterFallback } from '../product_poster.tsx';
 import styles from './addon_content.module.css';
@@ -32,7 +33,7 @@ export function addonThumbnail(addOn: AddOnService): ProductMedia | undefined {
 export function AddonContent({ location, addOn, onTap, thumbnail }: { location: ProductDisplayLocation; addOn: AddOnService; onTap?: () => void; thumbnail?: ProductMedia }) {
   const { share, fontSize } = addonContentLayout(location);
   // names come as HTML: only the allow-list's formatting survives
-  const name = <span className={styles.name} dangerouslySetInnerHTML={{ __html: sanitizeHtml(addOn.name) }} />;
+  const name = <span className={styles.name}>{domToReact(sanitizeHtmlNodes(addOn.name))}</span>;
   const plainName = addOn.name.replace(/<[^>]*>/g, '').trim();
   const tooltip = location !== ProductDisplayLocation.Cart && addOn.descriptionTooltipMsg ? addOn.descriptionTooltipMsg : null;
   return (
