@@ -18,6 +18,7 @@ import { OTPTypeString } from '../auth/mfa_enums.ts';
 import { BlocLogger } from '../shared/observers/bloc_logger.ts';
 import { UserConnector } from '../user/user_connector.ts';
 import { members, restPath, startMemberSession, type MemberSession } from '../user/user_test_fixture.ts';
+import { sandboxControlHeaders } from '../auth/sandbox_connection_fixture.ts';
 import { debugLog, printAndLogError, setCrashReporterLookup } from './logging_helper.ts';
 
 class CountCubit extends Cubit<number> {}
@@ -44,7 +45,7 @@ afterAll(async () => {
   await locator.reset();
 });
 
-const sink = async <T,>(path: string, key: string): Promise<T[]> => ((await (await fetch(`${session.sandbox.origin}${path}`)).json()) as Record<string, T[]>)[key]!;
+const sink = async <T,>(path: string, key: string): Promise<T[]> => ((await (await fetch(`${session.sandbox.origin}${path}`, { headers: sandboxControlHeaders })).json()) as Record<string, T[]>)[key]!;
 
 describe('the codes in request addresses', () => {
   it('stay out of traces, crash reports with their breadcrumbs and keys, analytics events and debug logs', async () => {
