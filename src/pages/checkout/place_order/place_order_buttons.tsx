@@ -16,7 +16,6 @@ import { AppLocale } from '../../../modules/localization/app_locale.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { OrderBloc, PlaceOrder, PlacePreorder, ResetOrder } from '../../../modules/orders/bloc/order_bloc.ts';
-import { ApplePayPlatform } from '../../../modules/payment/apple_pay/apple_pay_platform.ts';
 import { PayPalPlatform } from '../../../modules/payment/paypal_platform.ts';
 import { logPayPal } from '../../../modules/payment/paypal_analytics.ts';
 import { PaymentMethodBloc } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
@@ -30,7 +29,7 @@ import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx'
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
-import { appointmentPlacement, cartIdOf, isMembershipPurchase, payPalEnabled, pressStep, rfcValues, taiwanPlacement, type CardButtonFields, type PressContext } from './place_order_rules.ts';
+import { appointmentPlacement, cartIdOf, isMembershipPurchase, isSignedIn, payPalEnabled, pressStep, rfcValues, taiwanPlacement, type CardButtonFields, type PressContext } from './place_order_rules.ts';
 import { firstToClaim, usePlaceOrderScheduling, useLargeItemScheduleValid } from './place_order_ports.ts';
 import styles from './place_order.module.css';
 
@@ -69,12 +68,13 @@ export function PlaceOrderButton(props: PlaceOrderButtonProps) {
   const appointment = usePlaceOrderScheduling().appointment;
   const config = useBlocState(configBloc);
   const user = useBlocState(userBloc, (state) => state.user);
+  const signedIn = useBlocState(userBloc, isSignedIn);
 
   const billing = props.paymentInfo?.billingAddress ?? null;
   const context = (): PressContext => ({
     billingAddressFlag: billing !== null && billing.shippingAddress && billing.billingAddress,
     billingAddressCoBrandedEnabled: config.payment.enableBillingAddressCobrandedInternational,
-    isMembershipPurchase: isMembershipPurchase(props.hasMembershipItem, user),
+    isMembershipPurchase: isMembershipPurchase(props.hasMembershipItem, signedIn, user),
     installmentPeriod: instalments?.state.selectedPeriod ?? null,
     locale: currentLocale(),
     rfc: rfcValues(config.payment.rfcEnabled, rfc?.state ?? null),
@@ -243,7 +243,7 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
     };
   } else if (enabled && cart !== undefined && config.payment.paymentMethods.includes(PaymentMethodType.PayPalBillingAgreement) && selected === PaymentMethodType.PayPalBillingAgreement && agreement !== null && agreementBloc !== undefined) {
     action = () => {
-      const cartId = cartIdOf(cart, userBloc.state.user !== undefined);
+      const cartId = cartIdOf(cart, isSignedIn(userBloc.state));
       logPayPal('success', cartId);
       orderBloc.add(
         new PlaceOrder({
@@ -272,22 +272,11 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
   );
 }
 
-/** Whether the phone's wallet can pay; asked once per button. */
-function useWalletCanPay(): boolean | null {
-  const [canPay, setCanPay] = useState<boolean | null>(null);
-  useEffect(() => {
-    let live = true;
-    void new ApplePayPlatform().canMakePayments().then((answer) => live && setCanPay(answer));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return canPay;
-}
-
-/** The wallet's place-order button; nothing where the wallet cannot pay. */
+/**
+ * The wallet's place-order button. It is shown whether or not the wallet can pay here: the press asks, and
+ * a wallet without a card gets the page's not-configured dialog (the Korean wallet pays on the web page).
+ */
 export function PlaceOrderApplePay({ isLoading, onPressed }: { isLoading: boolean; onPressed: () => void }) {
-  const canPay = useWalletCanPay();
   if (isLoading) {
     return (
       <div className={styles.walletRow}>
@@ -295,7 +284,6 @@ export function PlaceOrderApplePay({ isLoading, onPressed }: { isLoading: boolea
       </div>
     );
   }
-  if (canPay !== true) return null;
   return (
     <div className={styles.walletRow}>
       <HaldeButton style={HaldeButtonStyle.dark} text="Apple Pay" onPressed={onPressed} />

@@ -34,6 +34,14 @@ export function payPalButtonState(order: OrderState, cart: CartState): ButtonSta
   return cardButtonState(order, cart);
 }
 
+/**
+ * Whether checkout treats the user as a member: a stored identity, whether or not the member record has
+ * arrived (still loading, or its fetch failed).
+ */
+export function isSignedIn(user: { storedUser: unknown }): boolean {
+  return user.storedUser !== undefined;
+}
+
 /** The cart's id in placements: a guest's guid, a member's code. */
 export function cartIdOf(cart: Cart, signedIn: boolean): string {
   return signedIn ? cart.code : cart.guid;
@@ -224,9 +232,9 @@ export function appointmentPlacement(button: CardButtonFields, installmentPeriod
 }
 
 /** Whether a membership purchase is paid: a guest's always, a member's while the card application is pending. */
-export function isMembershipPurchase(hasMembershipItem: boolean, user: { isUserPendingCCApplication: boolean } | undefined): boolean {
+export function isMembershipPurchase(hasMembershipItem: boolean, signedIn: boolean, user: { isUserPendingCCApplication: boolean } | undefined): boolean {
   if (!hasMembershipItem) return false;
-  return user === undefined ? true : user.isUserPendingCCApplication;
+  return !signedIn || user?.isUserPendingCCApplication === true;
 }
 
 /** Whether the PayPal button may act. */

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -16,13 +17,17 @@ import { Order } from '../../../modules/order_records/order.ts';
 import { InvoiceData, InvoiceType } from '../../../modules/payment_holders/tax_invoice/invoice_data.ts';
 import { TaxInvoiceBloc, TaxInvoiceState, TaxInvoiceValidateEvent, TaxInvoiceValidationStatus, TaxInvoiceInitial } from '../../../modules/payment_holders/tax_invoice/tax_invoice_bloc.ts';
 import { PaymentMethodBloc, PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { ApplePayPaymentBloc, InitialApplePayPaymentState, RequestApplePayPaymentInfo } from '../../../modules/payment_holders/apple_pay/apple_pay_payment_bloc.ts';
+import { PayPalBillingAgreementBloc } from '../../../modules/payment_holders/bloc/paypal_billing_agreement_bloc.ts';
 import { useTestMarket as registerTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { SilentException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
 import { PaymentMethodType } from '../../../modules/shared/models/payment_method_type.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { CategoryBloc } from '../../../modules/category/bloc/category_bloc.ts';
 import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc.ts';
-import { FetchedUserState, type UserState } from '../../../modules/user/bloc/user_state.ts';
+import { EmptyUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../../modules/user/bloc/user_state.ts';
+import { CriticalException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
+import { ClearMembershipSavedGuidEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
 import { invokeAppMethod } from '../../../platform/channels/method_channel.ts';
 import { locator } from '../../../platform/locator/locator.ts';
@@ -51,7 +56,8 @@ async function mountSections(
     copies = 3,
     scheduling = { largeItems: largeItemsDone },
     overrides = {},
-  }: { cart: Cart; cvv?: string; user?: UserState; selected?: PaymentMethodType; copies?: number; scheduling?: PlaceOrderScheduling; overrides?: Record<string, string> },
+    extra = [],
+  }: { cart: Cart; cvv?: string; user?: UserState; selected?: PaymentMethodType; copies?: number; scheduling?: PlaceOrderScheduling; overrides?: Record<string, string>; extra?: ReactElement[] },
 ) {
   registerTestMarket(country);
   const config = { constructor: ConfigBloc, state: new FetchedConfigState(await configOf(country, overrides)), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
@@ -70,6 +76,7 @@ async function mountSections(
     // the links of the block open through the deep-link navigation, which reads these two
     <BlocProvider key="onboarding" value={holderOf(OnboardingBloc, null).holder as unknown as OnboardingBloc} />,
     <BlocProvider key="category" value={holderOf(CategoryBloc, null).holder as unknown as CategoryBloc} />,
+    ...extra,
   ];
   const key = new NavigatorKey();
   // the pinned header builds copies of the block beside the one in the page
@@ -138,6 +145,40 @@ describe('the place-order block, built three times as the pinned header does', (
     expect(placements()).toHaveLength(0);
   });
 
+  // The member is told by the stored identity, not by whether the member record has arrived.
+  describe.each<[string, UserState, boolean]>([
+    ['a loaded member', member, true],
+    ['a member whose record is still loading', new PendingUserState({ storedUser: new StoredUser(emma, emma) }), true],
+    ["a member whose record's fetch failed", new FailedUserState(new CriticalException(new Error('503')), new StoredUser(emma, emma)), true],
+    ['a guest', new EmptyUserState(), false],
+  ])('for %s', (_name, user, asMember) => {
+    it("places under the cart's code (a guest's guid), and after the order keeps or clears the guest's saved cart", async () => {
+      const { placements, orders, cart, pushed } = await mountSections(Country.australia, { cart: visaCart(), user, copies: 1 });
+      pressPlaceOrder();
+      const shown = visaCart();
+      expect(placements().map((event) => event.orderCode)).toEqual([asMember ? shown.code : shown.guid]);
+      const order = Object.assign(Order.emptyOrder('2003420001'), { guid: 'order-guid-1' });
+      act(() => orders.holder.emit(new PlacedOrderState(order)));
+      await waitFor(() => expect(pushed).toEqual(['/home', '/order-confirmation']));
+      expect(cart.sent.filter((event) => event instanceof ClearMembershipSavedGuidEvent)).toHaveLength(asMember ? 0 : 1);
+    });
+
+    it('places a billing agreement under the same id', async () => {
+      const agreement = holderOf(PayPalBillingAgreementBloc, { agreement: { payPalPaymentId: 'BA-PAY-1' }, paypalClientMetadataId: 'CMID-1' });
+      const payPalCart = withPayment(visaCart(), { id: 'pp-1', cardType: { code: 'paypal' }, token: 'SBX-PP-0001' });
+      const { placements } = await mountSections(Country.australia, {
+        cart: payPalCart,
+        user,
+        selected: T.PayPalBillingAgreement,
+        copies: 1,
+        overrides: { payment_payment_methods: '["CreditCard","PayPal","PayPalBillingAgreement"]' },
+        extra: [<BlocProvider key="agreement" value={agreement.holder as unknown as PayPalBillingAgreementBloc} />],
+      });
+      fireEvent.click(screen.getByRole('button', { name: /checkout.header.button/ }));
+      expect(placements().map((event) => [event.orderCode, event.paymentMethodType, event.paymentId])).toEqual([[asMember ? payPalCart.code : payPalCart.guid, T.PayPalBillingAgreement, 'BA-PAY-1']]);
+    });
+  });
+
   it('shows the failed-order dialog once for a failed placement and stays in checkout', async () => {
     const { orders, pushed } = await mountSections(Country.australia, { cart: visaCart() });
     act(() => orders.holder.emit(new ErrorOrderState(new SilentException(new Error('declined')))));
@@ -171,6 +212,35 @@ describe('the place-order block, built three times as the pinned header does', (
     expect(appointment.reloadDates).toHaveBeenCalledWith(scheduled.cartGroupEntries[0].cartGroup.groupId);
     act(() => outcomes.next({ kind: 'reserved' }));
     expect(placements()).toHaveLength(1);
+  });
+
+  // No wallet answers in this test: the button is there all the same, and the press goes on.
+  it.each<[string, Country, () => Cart, PaymentMethodType, (sent: { wallet: unknown[]; placements: PlaceOrder[] }) => void]>([
+    [
+      'a cart paid by Apple Pay asks for the wallet payment',
+      Country.australia,
+      () => withPayment(visaCart(), { id: 'applepay-00310118', cardType: { code: 'applepay', name: 'Apple Pay' } }),
+      T.ApplePay,
+      ({ wallet, placements }) => {
+        expect(wallet).toEqual([expect.any(RequestApplePayPaymentInfo)]);
+        expect(placements).toEqual([]);
+      },
+    ],
+    [
+      "Korea's XPay Apple Pay places for the web payment page",
+      Country.korea,
+      () => withPayment(visaCart(), null),
+      T.XpayApplepay,
+      ({ wallet, placements }) => {
+        expect(wallet).toEqual([]);
+        expect(placements.map((event) => event.paymentMethodType)).toEqual([T.XpayApplepay]);
+      },
+    ],
+  ])('%s with a wallet that cannot pay here', async (_name, country, cart, selected, expectSent) => {
+    const wallet = holderOf(ApplePayPaymentBloc, new InitialApplePayPaymentState());
+    const { placements } = await mountSections(country, { cart: cart(), selected, copies: 1, extra: [<BlocProvider key="wallet" value={wallet.holder as unknown as ApplePayPaymentBloc} />] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Apple Pay' }));
+    expectSent({ wallet: wallet.sent, placements: placements() });
   });
 
   describe('PayPal', () => {

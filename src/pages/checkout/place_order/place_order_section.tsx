@@ -52,7 +52,7 @@ import { MembershipRegistrationTerms } from '../../registration/widgets/membersh
 import { paymentDetailOf } from '../payment_method/payment_method_rules.ts';
 import { PlaceOrderApplePay, PlaceOrderButton, PlaceOrderPaypal } from './place_order_buttons.tsx';
 import { firstToClaim, useAppointmentChosen, useLargeItemScheduleValid, usePlaceOrderScheduling } from './place_order_ports.ts';
-import { canPlaceOrder, cardButtonFields, cardButtonState, cartIdOf, inAppWebLink, koreanPaymentPage, orderButtonKind, payPalButtonState, showsOrderNotice, type PlaceOrderChecks } from './place_order_rules.ts';
+import { canPlaceOrder, cardButtonFields, cardButtonState, cartIdOf, inAppWebLink, isSignedIn, koreanPaymentPage, orderButtonKind, payPalButtonState, showsOrderNotice, type PlaceOrderChecks } from './place_order_rules.ts';
 import styles from './place_order.module.css';
 
 export interface PlaceOrderSectionProps {
@@ -113,6 +113,7 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
   const methodState = useBlocState(methodBloc);
   const config = useBlocState(configBloc);
   const user = useBlocState(userBloc, (state) => state.user);
+  const signedIn = useBlocState(userBloc, isSignedIn);
   const applePayState = useBlocState(applePay ?? methodBloc, (state) => state);
   useBlocState(rfcCubit ?? methodBloc, (state) => state);
   const appointmentChosen = useAppointmentChosen();
@@ -150,7 +151,7 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
   };
   // a placed order leaves checkout: nothing more is sent from here
   const placed = orderState instanceof PlacedOrderState;
-  const cartId = cartIdOf(cart, user !== undefined);
+  const cartId = cartIdOf(cart, signedIn);
   const detail = paymentDetailOf(cart);
   const termsUrl = config.payment.placeOrderTermsUrl;
   const upgradeOffered = config.membershipRegistration.useNativeMembershipUpgrade && user !== undefined && user.membershipUpgradeAvailable && !cart.hasMembershipItem();
@@ -266,11 +267,13 @@ function reactToOrder(state: OrderState, context: ReactionContext): void {
     if (context.plansBloc?.state instanceof FetchedPaymentPlansState) context.plansBloc.add(new ClearPaymentPlanEvent({ showErrors: false }));
     const user = userBloc.state.user;
     const cart = cartBloc.state.cart;
-    if (user === undefined) cartBloc.add(new ClearMembershipSavedGuidEvent());
-    else if ((cart !== undefined && cart.hasMembershipUpgrade()) || user.isUserPendingCCApplication || (cart !== undefined && cart.hasMembershipRenewal())) userBloc.add(new SetPendingMembershipDetails());
+    const signedIn = isSignedIn(userBloc.state);
+    if (!signedIn) cartBloc.add(new ClearMembershipSavedGuidEvent());
+    else if ((cart !== undefined && cart.hasMembershipUpgrade()) || user?.isUserPendingCCApplication === true || (cart !== undefined && cart.hasMembershipRenewal())) userBloc.add(new SetPendingMembershipDetails());
     if (cartBloc.state instanceof FetchedCartState) cartBloc.add(new ClearCVVEvent());
-    // Checkout is left even when it is the only page: its cart is gone.
-    const id = user !== undefined ? state.order.code : state.order.guid;
+    // Checkout is left even when it is the only page: its cart is gone. A member's order is found by its
+    // code, also while the member record is not loaded; a guest's only by its guid.
+    const id = signedIn ? state.order.code : state.order.guid;
     void root.pushAndRemoveUntil('/home', undefined, () => false).catch((error: unknown) => printAndLogError(error, 'Could not go home after the order'));
     void root.pushAndRemoveUntil('/order-confirmation', new SceneArguments(HomeTab.shop, id), (route) => homeRoutes.has(route.name ?? '')).catch((error: unknown) => printAndLogError(error, 'Could not open the order confirmation'));
     return;
