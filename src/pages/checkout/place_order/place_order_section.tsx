@@ -116,7 +116,7 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
   const signedIn = useBlocState(userBloc, isSignedIn);
   const applePayState = useBlocState(applePay ?? methodBloc, (state) => state);
   useBlocState(rfcCubit ?? methodBloc, (state) => state);
-  const appointmentChosen = useAppointmentChosen();
+  const appointmentChosen = useAppointmentChosen(cartState.cart?.enableDeliverySchedule === true);
   const largeItemsValid = useLargeItemScheduleValid();
 
   useEffect(() => {
