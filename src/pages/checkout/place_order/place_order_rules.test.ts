@@ -76,6 +76,8 @@ describe('which button ends checkout', () => {
     ['the wallet chosen without a detail', { cardSelected: false, detail: null, selected: T.ApplePay, methodsLoading: false }, 'applePay'],
     ['a wallet detail', { cardSelected: false, detail: wallet, selected: T.CreditCard, methodsLoading: false }, 'applePay'],
     ['XPay Apple Pay', { cardSelected: false, detail: null, selected: T.XpayApplepay, methodsLoading: false }, 'xpayApplePay'],
+    ['methods that could not be worked out: none', { cardSelected: true, detail: visa, selected: T.CreditCard, methodsLoading: false, methodsFailed: true }, 'none'],
+    ['PayPal while the methods could not be worked out: none', { cardSelected: false, detail: payPal, selected: T.PayPal, methodsLoading: false, methodsFailed: true }, 'none'],
   ] as const)('%s', (_name, input, expected) => {
     expect(orderButtonKind(input)).toBe(expected);
   });

@@ -84,7 +84,21 @@ export function showsOrderNotice(cart: Cart, hasOutOfStock: boolean): boolean {
 /** Which button ends checkout for the chosen method. */
 export type OrderButtonKind = 'card' | 'applePay' | 'xpayApplePay' | 'payPal' | 'none';
 
-export function orderButtonKind({ cardSelected, detail, selected, methodsLoading }: { cardSelected: boolean; detail: BasePaymentDetail | null; selected: PaymentMethodType; methodsLoading: boolean }): OrderButtonKind {
+export function orderButtonKind({
+  cardSelected,
+  detail,
+  selected,
+  methodsLoading,
+  methodsFailed = false,
+}: {
+  cardSelected: boolean;
+  detail: BasePaymentDetail | null;
+  selected: PaymentMethodType;
+  methodsLoading: boolean;
+  /** The offered methods could not be worked out: nothing is placed until they are. */
+  methodsFailed?: boolean;
+}): OrderButtonKind {
+  if (methodsFailed) return 'none';
   if (cardSelected && (detail === null || detail.isCreditCardPayment)) return methodsLoading ? 'none' : 'card';
   if (selected !== T.PayPalBillingAgreement && selected !== T.PayPal && (detail === null || !detail.isPayPalPayment)) {
     if ((detail !== null && detail.isApplePayPayment) || (detail === null && selected === T.ApplePay)) return 'applePay';

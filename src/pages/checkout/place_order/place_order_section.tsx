@@ -158,7 +158,7 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
   const rowGap = isTop ? styles.gapTop : styles.gapSmall;
 
   const button = () => {
-    const kind = orderButtonKind({ cardSelected: methodState.isCreditCardSelected(country), detail, selected: methodState.selectedType, methodsLoading: methodState.loading });
+    const kind = orderButtonKind({ cardSelected: methodState.isCreditCardSelected(country), detail, selected: methodState.selectedType, methodsLoading: methodState.loading, methodsFailed: methodState.failed });
     if (kind === 'card') {
       const fields = cardButtonFields({
         state: cartState as CartState & { cart: Cart },
