@@ -390,6 +390,20 @@ describe('OrderBloc for a guest membership', () => {
   });
 });
 
+describe('OrderBloc for a guest membership whose 3-D Secure session cannot start', () => {
+  it('fails like any flow failure: the cart’s current guid is kept and the cart read again, and nothing is placed', async () => {
+    await session.networkHelper.logoutUser();
+    removeChannels();
+    const { bloc, states, cartEvents, settled } = holder({ guest: true });
+    bloc.add(card(guestMembershipGuid, { isMembershipPurchase: true, locale: AppLocale.parse('en-AU') }));
+    await settled();
+    expect(kinds(states)).toEqual([PendingOrderState, ErrorOrderState]);
+    expect(placements()).toEqual([]);
+    await vi.waitFor(() => expect(cartEvents).toHaveLength(1));
+    expect(preferences.getString(cartGuidKey)).toBe(guestMembershipGuid);
+  });
+});
+
 describe('OrderBloc reading and cancelling an order, against the sandbox', () => {
   it('a subscription order is fetched with the subscription behind it', async () => {
     const { bloc, states, settled } = holder();

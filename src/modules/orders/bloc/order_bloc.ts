@@ -558,11 +558,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     let referenceId: string | null = '';
     if (!fromBankPage) {
       const jwt = await this._services.fetchCardinalJwt();
-      const session = await platforms.cardinalInit(jwt, payment.cybersourceStagingToProductionEnabled).catch((error: unknown) => {
-        // no browser form of the SDK: the session did not start
-        printAndLogError(error, 'OrderBloc: the 3-D Secure session could not start');
-        return null;
-      });
+      // A start that throws (no SDK in a browser) is a failure of the flow like any other; a start that
+      // answers another status stops the placement here.
+      const session = await platforms.cardinalInit(jwt, payment.cybersourceStagingToProductionEnabled);
       if (session?.callback !== 'cardinalSessionStarted') {
         emit(new ErrorOrderState(new SilentException(new Error())));
         return 'stopped';
