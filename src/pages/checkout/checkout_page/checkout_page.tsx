@@ -286,13 +286,10 @@ function CheckoutBody({ type }: { type: CheckoutPageType }) {
   });
   const hasCart = state.cart !== undefined;
 
-  // once on entry, with the first cart
-  const reset = useRef(false);
+  // Every drawing with a cart leaves the buy-now holder in its first state: a state only, no request.
   useEffect(() => {
-    if (!hasCart || reset.current) return;
-    reset.current = true;
-    buyNow.add(new ResetBuyNow());
-  }, [hasCart, buyNow]);
+    if (hasCart) buyNow.add(new ResetBuyNow());
+  });
 
   // the plans load when their conditions become true, not on every drawing
   const plansAsked = useRef<object | null>(null);
