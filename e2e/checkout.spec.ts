@@ -55,6 +55,31 @@ test('a placement whose answer is delayed past a minute is read back: the one or
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400 .*\/carts\/00104571\?/.test(line)));
 });
 
+test('a member whose record fails to load in checkout still places as herself: once, under her cart’s code', async ({ context, page, sandbox, consoleErrors }) => {
+  const before = (await ordersOf(page, emma.uid)).length;
+  await openCheckout(context, page, 'top');
+  // the member record is read again (as on the app's return to the front) and cannot be; her stored identity and her cart still can
+  await sandbox.setFault({ path: '/rest/v2/australia/users/current', method: 'GET', status: 503 });
+  await page.evaluate(() => window.__tamberUser!.fetchUser());
+  await expect.poll(() => page.evaluate(() => window.__tamberUser!.state())).toMatch(/^FailedUserState/);
+  const placements: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/orders/place3ds2?')) placements.push(request.url());
+  });
+  await typeCvv(page);
+  await placeButton(page).click();
+  await expectConfirmed(page, before);
+  expect(placements).toHaveLength(1);
+  expect(new URL(placements[0]).searchParams.get('cartId')).toBe('00104571');
+  expect(placements[0]).toContain(`/users/${encodeURIComponent(emma.uid)}/orders/place3ds2?`);
+  const placed = (await ordersOf(page, emma.uid)).filter((order) => order.cartCode === '00104571');
+  expect(placed).toHaveLength(1);
+  await expect(confirmation(page).getByText(placed[0].code)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('confirmation-without-member-record.png') });
+  // the browser logs the refused member reads
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !(line.includes('status of 503') && line.includes('/users/current'))));
+});
+
 test('back from checkout of the cart returns to the cart; continue shopping does the same', async ({ context, page }) => {
   await openCheckout(context, page, 'top');
   await checkoutPage(page).getByRole('button', { name: text('common.actions.back') }).first().click();
