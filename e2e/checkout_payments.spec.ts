@@ -108,6 +108,26 @@ test.describe('a delivery slot taken meanwhile', () => {
     expect(refused).toHaveLength(1);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !refused.includes(line)));
   });
+
+  test('a reservation whose answer is lost is read back from the cart: the slot it holds places the order, never "could not be reserved"', async ({ context, page, sandbox, consoleErrors }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await useCart(context, emma.uid, cartCode);
+    await openCheckout(context, page, 'top', { remove: ['Harlow 7-Piece Outdoor Dining Set', 'Harlow 3-Seat Leather Sofa'] });
+    // the day's first free slot is booked by someone else before Emma places: the second is hers
+    await pickSlot(page, 1);
+    await typeCvv(page);
+    await sandbox.setFault({ path: `/rest/v2/australia/users/${encodeURIComponent(emma.uid)}/carts/${cartCode}/cartgroups/appliances/reserveAppointment`, method: 'GET', cutAnswer: true, times: 1 });
+    const reservations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/reserveAppointment?')) reservations.push(request.url());
+    });
+    await placeButton(page).click();
+    await expectConfirmed(page, before);
+    await expect(page.getByText(text('delivery_scheduler.delivery_scheduler_section.error.reserve_failed'))).toHaveCount(0);
+    expect(reservations).toHaveLength(1);
+    expect((await ordersOf(page, emma.uid)).filter((order) => order.cartCode === cartCode)).toHaveLength(1);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/net::ERR_/.test(line)));
+  });
 });
 
 test.describe('PayPal', () => {
@@ -162,6 +182,42 @@ test.describe('PayPal', () => {
     // the same PayPal order is offered again
     await payPalButton(page).click();
     await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+  });
+
+  test('a double tap opens one approval, and its approval places the cart once', async ({ context, page }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await payByPayPal(context, page);
+    await payPalButton(page).dblclick();
+    await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+    await expect(approval(page)).toHaveCount(1);
+    await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+    await expectConfirmed(page, before);
+    await expect(approval(page)).toHaveCount(0);
+    expect((await ordersOf(page, emma.uid)).filter((order) => order.cartCode === '00104571')).toHaveLength(1);
+  });
+
+  test('a placement PayPal approved but the shop refused: PayPal, not a card, is named, and the next press pays with a new PayPal order', async ({ context, page, sandbox, consoleErrors }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await payByPayPal(context, page);
+    await sandbox.setFault({ path: `/rest/v2/australia/users/${encodeURIComponent(emma.uid)}/orders`, method: 'POST', status: 500, times: 1 });
+    await payPalButton(page).click();
+    const renewed = page.waitForResponse((response) => response.url().includes('/orders/paypal?') && response.ok());
+    await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: text('checkout.body.failed_order.title') });
+    await expect(dialog).toContainText(text('checkout.body.failed_order.paypal.message'));
+    await renewed;
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('paypal-refused.png') });
+    await dialog.getByRole('button', { name: text('common.actions.ok') }).click();
+    expect(await ordersOf(page, emma.uid)).toHaveLength(before);
+
+    await expect(payPalButton(page)).toBeEnabled();
+    await payPalButton(page).click();
+    await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+    await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+    await expectConfirmed(page, before);
+    expect(await page.getByText(text('paypal.checkout.failed_message')).count()).toBe(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !(line.includes('status of 500') && line.includes('/orders?'))));
   });
 });
 

@@ -105,6 +105,8 @@ export function PlaceOrderButton(props: PlaceOrderButtonProps) {
         orderBloc.add(new PlaceOrder(appointmentPlacement(current, instalments?.state.selectedPeriod ?? null)));
         return;
       }
+      // the booking may have been made: the choice stays, and the next press asks again
+      if (outcome.reason.name === 'UNCONFIRMED') return void errorFeedback(presenter, 'delivery_scheduler.delivery_scheduler_section.error.reserve_unconfirmed');
       errorFeedback(
         presenter,
         outcome.reason.name === 'SCHEDULE_CONFLICT' ? 'delivery_scheduler.delivery_scheduler_section.error.reserve_time_conflict' : 'delivery_scheduler.delivery_scheduler_section.error.reserve_failed',
@@ -183,6 +185,8 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
 
   const holders = useRef({ orderBloc, cartBloc, agreementBloc, presenter });
   holders.current = { orderBloc, cartBloc, agreementBloc, presenter };
+  // PayPal's last approval, by cart: a placement of it that got no confirmed answer is read back with it
+  const lastApproval = useRef<{ cartCode: string; payerId: string; orderId: string | null } | null>(null);
 
   // installed once, for the button's lifetime; a call after it left is not handled by it
   const [receiver] = useState(() => ({
@@ -193,8 +197,9 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
       const code = cart.state.cart?.code;
       if (typeof payerId === 'string' && payerId !== '' && code !== undefined) {
         const orderId = typeof args.orderId === 'string' ? args.orderId : null;
+        lastApproval.current = { cartCode: code, payerId, orderId };
         order.add(new PlaceOrder({ orderCode: code, paymentMethodType: PaymentMethodType.PayPal, paypalPayerId: payerId, paypalOrderId: orderId }));
-      } else void showPayPalFailure(overlay, tr('payment.form.errors.failed_message'));
+      } else void showPayPalFailure(overlay, tr('paypal.checkout.failed_message'));
     },
     paypalError(args: Record<string, unknown>) {
       const reason = typeof args.reason === 'string' ? args.reason : 'Unknown Error';
@@ -209,7 +214,7 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
     paypalBillingAgreementSuccess(args: Record<string, unknown>, byApproval: boolean) {
       const token = args.billingToken;
       if (typeof token !== 'string' || token === '') {
-        void showPayPalFailure(holders.current.presenter, tr('payment.form.errors.failed_message'));
+        void showPayPalFailure(holders.current.presenter, tr('paypal.checkout.failed_message'));
         return;
       }
       // an approval in flight makes the agreement from the answer itself
@@ -228,6 +233,12 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
   let action: (() => void) | undefined;
   if (enabled && cart !== undefined && selected === PaymentMethodType.PayPal && token !== '') {
     action = () => {
+      const approved = lastApproval.current;
+      // the last placement may have gone through: it is read back before PayPal is asked again
+      if (approved !== null && approved.cartCode === cart.code && orderBloc.hasUnconfirmedPlacement(cart.code)) {
+        orderBloc.add(new PlaceOrder({ orderCode: cart.code, paymentMethodType: PaymentMethodType.PayPal, paypalPayerId: approved.payerId, paypalOrderId: approved.orderId }));
+        return;
+      }
       const helper = locator.get(ConfigHelper);
       PayPalPlatform.startOrderCheckout({
         clientId: config.payment.paypalClientId,
@@ -236,9 +247,9 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
         orderId: token,
         bundleIdentifier: config.payment.paypalBundleId,
       }).catch((error: unknown) => {
-        // no native checkout here (a browser): nothing is placed
+        // no native checkout here (a browser), or PayPal refused the order: nothing is placed
         printAndLogError(error, 'PayPal checkout could not start');
-        void showPayPalFailure(presenter, tr('payment.form.errors.failed_message'));
+        void showPayPalFailure(presenter, tr('paypal.checkout.failed_message'));
       });
     };
   } else if (enabled && cart !== undefined && config.payment.paymentMethods.includes(PaymentMethodType.PayPalBillingAgreement) && selected === PaymentMethodType.PayPalBillingAgreement && agreement !== null && agreementBloc !== undefined) {

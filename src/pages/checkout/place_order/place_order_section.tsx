@@ -34,7 +34,7 @@ import {
 } from '../../../modules/orders/bloc/order_bloc.ts';
 import { InvalidDeliveryAddressException, InvalidLTLAppointmentException } from '../../../modules/orders/helpers/order_error_helper.ts';
 import { ApplePayPaymentBloc, FetchedApplePayPaymentState, PendingApplePayPaymentState, RequestApplePayPaymentInfo } from '../../../modules/payment_holders/apple_pay/apple_pay_payment_bloc.ts';
-import { PaymentMethodBloc } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { PaymentMethodBloc, PaymentMethodChangeEvent } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
 import { ClearPaymentPlanEvent, FetchedPaymentPlansState, PaymentPlansBloc } from '../../../modules/payment_holders/bloc/payment_plans_bloc.ts';
 import { RfcCubit } from '../../../modules/payment_holders/tax_invoice/rfc_cubit.ts';
 import { PaymentInstallmentsCubit } from '../../../modules/payment_installments/payment_installments_cubit.ts';
@@ -65,18 +65,18 @@ export interface PlaceOrderSectionProps {
 const shortFeedback = (presenter: HaldeOverlayPresenter, key: string) =>
   new HaldeFloatingFeedback({ message: tr(key), duration: 2000, isDismissible: false, style: HaldeFloatingFeedbackStyle.errorStyle, liveRegion: true }).show(presenter);
 
-function showFailedOrder(presenter: HaldeOverlayPresenter, messageKey: string): void {
+function showFailedOrder(presenter: HaldeOverlayPresenter, messageKey: string, titleKey = 'checkout.body.failed_order.title'): void {
   void showHaldeDialog<void>(
     presenter,
     (close) => (
       <HaldeAlertPopup
-        title={tr('checkout.body.failed_order.title')}
+        title={tr(titleKey)}
         message={tr(messageKey)}
         style={HaldeAlertPopupStyle.primary}
         actions={[<HaldeButton key="ok" style={HaldeButtonStyle.secondary} text={tr('common.actions.ok')} onPressed={() => close()} />]}
       />
     ),
-    { label: tr('checkout.body.failed_order.title') },
+    { label: tr(titleKey) },
   );
 }
 
@@ -125,8 +125,8 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
     return () => cancelAnimationFrame(frame);
   });
 
-  const latest = useRef({ navigator, presenter, type, instalments, plansBloc, scheduling });
-  latest.current = { navigator, presenter, type, instalments, plansBloc, scheduling };
+  const latest = useRef({ navigator, presenter, type, instalments, plansBloc, scheduling, methodBloc });
+  latest.current = { navigator, presenter, type, instalments, plansBloc, scheduling, methodBloc };
 
   // The order holder's outcomes: each state is acted on once, whichever copy of the block sees it first.
   useEffect(() => {
@@ -258,6 +258,7 @@ interface ReactionContext {
   instalments: PaymentInstallmentsCubit | undefined;
   plansBloc: PaymentPlansBloc | undefined;
   scheduling: ReturnType<typeof usePlaceOrderScheduling>;
+  methodBloc: PaymentMethodBloc;
 }
 
 function reactToOrder(state: OrderState, context: ReactionContext): void {
@@ -297,11 +298,19 @@ function reactToOrder(state: OrderState, context: ReactionContext): void {
     return;
   }
   if (state instanceof ErrorOrderState) {
+    // Never "not charged" for a placement that may have gone through: the next press reads it back first.
+    if (state.isUnconfirmedPlacement) {
+      showFailedOrder(presenter, 'checkout.body.unconfirmed_order.message', 'buy_now.unconfirmed_order.title');
+      return;
+    }
     const failure = nestedFailure(state.exception);
+    const payPal = state.paymentMethodType === PaymentMethodType.PayPal || state.paymentMethodType === PaymentMethodType.PayPalBillingAgreement;
     if (failure instanceof InvalidDeliveryAddressException) showFailedOrder(presenter, 'checkout.body.failed_order.delivery.error');
     else if (failure instanceof InvalidLTLAppointmentException) {
       showFailedOrder(presenter, 'checkout.body.failed_order.ltl_appointment.error');
       context.scheduling.largeItems?.reset();
-    } else showFailedOrder(presenter, 'checkout.body.failed_order.message');
+    } else showFailedOrder(presenter, payPal ? 'checkout.body.failed_order.paypal.message' : 'checkout.body.failed_order.message');
+    // PayPal takes each of its orders once: the next press gets a new one, as a switch of method would give
+    if (state.paymentMethodType === PaymentMethodType.PayPal) context.methodBloc.add(new PaymentMethodChangeEvent(PaymentMethodType.PayPal));
   }
 }
