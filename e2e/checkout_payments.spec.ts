@@ -56,6 +56,36 @@ test.describe('a card its bank challenges', () => {
   });
 });
 
+test.describe('a card its bank challenges, when the answer is lost', () => {
+  test('the bank page never calls a placement it could not confirm failed', async ({ context, page, sandbox, consoleErrors }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await openCheckout(context, page, 'top');
+    await payWith(page, /Mastercard ending 0002/, /expires 04\/2030/);
+    await typeCvv(page);
+    const enrolment = page.waitForResponse((response) => response.url().includes('/orders/place3ds2?'));
+    await placeButton(page).click();
+    await enrolment;
+    const bank = route(page, '/web-extended-3ds');
+    const issuer = bank.frameLocator('iframe');
+    await expect(issuer.getByRole('heading', { name: 'Verify your payment' })).toBeVisible();
+    // the placement the bank approves is carried out, and its answer and the cart's read-back are lost
+    const member = `/rest/v2/australia/users/${encodeURIComponent(emma.uid)}`;
+    await sandbox.setFault({ path: `${member}/orders/place3ds2`, method: 'POST', cutAnswer: true, times: 1 });
+    await sandbox.setFault({ path: `${member}/carts/00104571`, method: 'GET', cutAnswer: true, times: 2 });
+    await issuer.getByLabel('Verification code').fill('123456');
+    await issuer.getByRole('button', { name: 'Verify' }).click();
+    const dialog = page.getByRole('dialog', { name: 'ErrorModal' });
+    await expect(dialog.getByRole('heading', { name: text('buy_now.unconfirmed_order.title') })).toBeVisible();
+    await expect(dialog).toContainText(text('checkout.body.unconfirmed_order.message'));
+    await expect(page.getByText(text('checkout.body.failed_order.message'))).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('bank-page-unconfirmed.png') });
+    expect(await ordersOf(page, emma.uid)).toHaveLength(before + 1);
+    // the cut answers, and the read-back of the cart that became the order (400, not found)
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/net::ERR_|status of 400 .*\/carts\/00104571\?|Blocked script execution in .* because the document's frame is sandboxed/.test(line)));
+  });
+});
+
 test.describe('a delivery slot taken meanwhile', () => {
   // her cart with a washer delivered on a chosen day and slot; of its large items only the dryer is booked
   const cartCode = '00310175';
