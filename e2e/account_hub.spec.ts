@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bundleText, expectNoRawKeys } from './bundle_text.ts';
+import { sandboxAuth, tokenOf } from './cart_helpers.ts';
 import { expect, expectNoSeriousA11yFindings, openAddress, test, topRoute } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -207,6 +208,10 @@ test.describe('the account hub in Taiwan', () => {
   const text = (key: string) => bundleText('zh_TW', key);
 
   test('a member without a default address meets the address dialog before the payment methods', async ({ page, context }, testInfo) => {
+    // Yi-Chun has removed her only address (on the web shop): her record names no default
+    const token = await tokenOf(context.request, { uid: lin.uid, password: lin.password }, 'taiwan');
+    const removed = await context.request.delete(`/rest/v2/taiwan/users/${encodeURIComponent(lin.uid)}/addresses/8796521200641`, { headers: { ...sandboxAuth, authorization: `bearer ${token}` } });
+    expect(removed.ok()).toBe(true);
     await onDevice(context, 'taiwan', { locale: 'zh_TW' });
     await signIn(page, lin);
     await laterForNotifications(page, 'zh_TW');

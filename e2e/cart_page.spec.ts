@@ -33,7 +33,7 @@ test("a valid cart of Emma Walker's opens checkout with its page type and logs t
 
   await scene.locator('#CheckoutButton').click();
   await expectSettledOn(page, '/checkout');
-  expect((await stack(page)).at(-1)).toBe('/checkout / CART');
+  expect((await stack(page)).at(-1)).toBe('/checkout / CheckoutPageType.CART');
   await expect
     .poll(async () => {
       const { records } = (await (await page.request.get('/__sandbox/analytics?name=begin_checkout', { headers: sandboxControlHeaders })).json()) as { records: { params?: { items?: { item_id: string }[] } }[] };
@@ -120,7 +120,7 @@ test('groups show in their order with their restrictions; the selector checks ou
   await groupButton(sheet, 'Home theatre installation').click();
   await expect(sheet).toBeHidden();
   await expectSettledOn(page, '/checkout');
-  expect((await stack(page)).at(-1)).toBe('/checkout / INDIVIDUAL_CART');
+  expect((await stack(page)).at(-1)).toBe('/checkout / CheckoutPageType.INDIVIDUAL_CART');
   const split = (await held(context, emma.uid)).find((cart) => cart.individualCheckoutOf === '00310080')!;
   expect(split.cart.cartGroupEntries.map((group) => group.cartGroup.groupId)).toEqual(['home_theatre']);
 });
@@ -136,7 +136,7 @@ test('Sophie Martin, with a pending card application, is asked after each fetch 
   await page.screenshot({ path: test.info().outputPath('pending-membership.png') });
   await dialog.getByRole('button', { name: text('common.actions.proceed') }).click();
   await expectSettledOn(page, '/checkout');
-  expect((await stack(page)).at(-1)).toBe('/checkout / MEMBERSHIP_PURCHASE');
+  expect((await stack(page)).at(-1)).toBe('/checkout / CheckoutPageType.MEMBERSHIP_PURCHASE');
   const current = (await held(context, 'sophie.martin@example.com.au')).find((cart) => cart.current)!;
   expect(current.cart.cartGroupEntries.flatMap((group) => group.entries.map((entry) => entry.product.code))).toEqual(['MEM-GOLD']);
 

@@ -182,7 +182,7 @@ test('restricted items ask for the member’s agreement before checkout opens', 
   await checkout.click();
   await page.getByRole('dialog', { name: text('checkout.restricted_products_dialog.title') }).getByRole('button', { name: text('checkout.restricted_products_dialog.agree') }).click();
   await expectSettledOn(page, '/checkout');
-  expect((await stack(page)).at(-1)).toBe('/checkout / CART');
+  expect((await stack(page)).at(-1)).toBe('/checkout / CheckoutPageType.CART');
 });
 
 test('a line to be picked up without a warehouse keeps checkout off until one is chosen', async ({ page, context }) => {

@@ -56,6 +56,61 @@ test('a placement whose answer is delayed past a minute is read back: the one or
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/status of 400 .*\/carts\/00104571\?/.test(line)));
 });
 
+test('a member whose record fails to load in checkout still places as herself: once, under her cart’s code', async ({ context, page, sandbox, consoleErrors }) => {
+  const before = (await ordersOf(page, emma.uid)).length;
+  await openCheckout(context, page, 'top');
+  // the member record is read again (as on the app's return to the front) and cannot be; her stored identity and her cart still can
+  await sandbox.setFault({ path: '/rest/v2/australia/users/current', method: 'GET', status: 503 });
+  await page.evaluate(() => window.__tamberUser!.fetchUser());
+  await expect.poll(() => page.evaluate(() => window.__tamberUser!.state())).toMatch(/^FailedUserState/);
+  const placements: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/orders/place3ds2?')) placements.push(request.url());
+  });
+  await typeCvv(page);
+  await placeButton(page).click();
+  await expectConfirmed(page, before);
+  expect(placements).toHaveLength(1);
+  expect(new URL(placements[0]).searchParams.get('cartId')).toBe('00104571');
+  expect(placements[0]).toContain(`/users/${encodeURIComponent(emma.uid)}/orders/place3ds2?`);
+  const placed = (await ordersOf(page, emma.uid)).filter((order) => order.cartCode === '00104571');
+  expect(placed).toHaveLength(1);
+  await expect(confirmation(page).getByText(placed[0].code)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('confirmation-without-member-record.png') });
+  // the browser logs the refused member reads
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !(line.includes('status of 503') && line.includes('/users/current'))));
+});
+
+test('a placement whose answer and read-back are both lost is never called failed; the next press reads back and confirms the one order', async ({ context, page, sandbox, consoleErrors }) => {
+  const before = (await ordersOf(page, emma.uid)).length;
+  await openCheckout(context, page, 'top');
+  await typeCvv(page);
+  const member = `/rest/v2/australia/users/${encodeURIComponent(emma.uid)}`;
+  await sandbox.setFault({ path: `${member}/orders/place3ds2`, method: 'POST', cutAnswer: true, times: 1 });
+  await sandbox.setFault({ path: `${member}/carts/00104571`, method: 'GET', cutAnswer: true, times: 2 });
+  await placeButton(page).click();
+  const dialog = page.getByRole('dialog', { name: text('buy_now.unconfirmed_order.title') });
+  await expect(dialog).toContainText(text('checkout.body.unconfirmed_order.message'));
+  await expect(page.getByText(text('checkout.body.failed_order.message'))).toHaveCount(0);
+  // the sandbox placed it
+  expect(await ordersOf(page, emma.uid)).toHaveLength(before + 1);
+  await expectNoSeriousA11yFindings(page);
+  await page.screenshot({ path: test.info().outputPath('placement-unconfirmed.png') });
+  await dialog.getByRole('button', { name: text('common.actions.ok') }).click();
+  await expect(checkoutPage(page)).toBeVisible();
+
+  const placements: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/orders/place3ds2?')) placements.push(request.url());
+  });
+  await placeButton(page).click();
+  await expectConfirmed(page, before);
+  expect(placements).toEqual([]);
+  expect(await ordersOf(page, emma.uid)).toHaveLength(before + 1);
+  // the cut answers, and the read-back of the cart that became the order (400, not found)
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/net::ERR_|status of 400 .*\/carts\/00104571\?/.test(line)));
+});
+
 test('back from checkout of the cart returns to the cart; continue shopping does the same', async ({ context, page }) => {
   await openCheckout(context, page, 'top');
   await checkoutPage(page).getByRole('button', { name: text('common.actions.back') }).first().click();

@@ -80,7 +80,7 @@ test("a guest's membership checkout asks before leaving: cancel stays, confirm t
   await expect(checkoutPage(page).getByRole('heading', { level: 1, name: text('checkout.app_bar.title') })).toBeVisible();
   await expect(checkoutPage(page).getByRole('heading', { name: text('checkout.body.order_summary.title') }).first()).toBeVisible();
   // one checkout above home: the cart page beneath hears the same valid cart as the form that opened it
-  expect(await stack(page)).toEqual(['/home', '/checkout / MEMBERSHIP_PURCHASE']);
+  expect(await stack(page)).toEqual(['/home', '/checkout / CheckoutPageType.MEMBERSHIP_PURCHASE']);
 
   const dialog = page.getByRole('dialog', { name: text('membership.checkout.back_button.popup.title') });
   await backButton(page).click();

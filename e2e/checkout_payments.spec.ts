@@ -56,6 +56,36 @@ test.describe('a card its bank challenges', () => {
   });
 });
 
+test.describe('a card its bank challenges, when the answer is lost', () => {
+  test('the bank page never calls a placement it could not confirm failed', async ({ context, page, sandbox, consoleErrors }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await openCheckout(context, page, 'top');
+    await payWith(page, /Mastercard ending 0002/, /expires 04\/2030/);
+    await typeCvv(page);
+    const enrolment = page.waitForResponse((response) => response.url().includes('/orders/place3ds2?'));
+    await placeButton(page).click();
+    await enrolment;
+    const bank = route(page, '/web-extended-3ds');
+    const issuer = bank.frameLocator('iframe');
+    await expect(issuer.getByRole('heading', { name: 'Verify your payment' })).toBeVisible();
+    // the placement the bank approves is carried out, and its answer and the cart's read-back are lost
+    const member = `/rest/v2/australia/users/${encodeURIComponent(emma.uid)}`;
+    await sandbox.setFault({ path: `${member}/orders/place3ds2`, method: 'POST', cutAnswer: true, times: 1 });
+    await sandbox.setFault({ path: `${member}/carts/00104571`, method: 'GET', cutAnswer: true, times: 2 });
+    await issuer.getByLabel('Verification code').fill('123456');
+    await issuer.getByRole('button', { name: 'Verify' }).click();
+    const dialog = page.getByRole('dialog', { name: 'ErrorModal' });
+    await expect(dialog.getByRole('heading', { name: text('buy_now.unconfirmed_order.title') })).toBeVisible();
+    await expect(dialog).toContainText(text('checkout.body.unconfirmed_order.message'));
+    await expect(page.getByText(text('checkout.body.failed_order.message'))).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('bank-page-unconfirmed.png') });
+    expect(await ordersOf(page, emma.uid)).toHaveLength(before + 1);
+    // the cut answers, and the read-back of the cart that became the order (400, not found)
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/net::ERR_|status of 400 .*\/carts\/00104571\?|Blocked script execution in .* because the document's frame is sandboxed/.test(line)));
+  });
+});
+
 test.describe('a delivery slot taken meanwhile', () => {
   // her cart with a washer delivered on a chosen day and slot; of its large items only the dryer is booked
   const cartCode = '00310175';
@@ -107,6 +137,26 @@ test.describe('a delivery slot taken meanwhile', () => {
     const refused = consoleErrors.filter((line) => line.includes('status of 400') && line.includes('/reserveAppointment?'));
     expect(refused).toHaveLength(1);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !refused.includes(line)));
+  });
+
+  test('a reservation whose answer is lost is read back from the cart: the slot it holds places the order, never "could not be reserved"', async ({ context, page, sandbox, consoleErrors }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await useCart(context, emma.uid, cartCode);
+    await openCheckout(context, page, 'top', { remove: ['Harlow 7-Piece Outdoor Dining Set', 'Harlow 3-Seat Leather Sofa'] });
+    // the day's first free slot is booked by someone else before Emma places: the second is hers
+    await pickSlot(page, 1);
+    await typeCvv(page);
+    await sandbox.setFault({ path: `/rest/v2/australia/users/${encodeURIComponent(emma.uid)}/carts/${cartCode}/cartgroups/appliances/reserveAppointment`, method: 'GET', cutAnswer: true, times: 1 });
+    const reservations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/reserveAppointment?')) reservations.push(request.url());
+    });
+    await placeButton(page).click();
+    await expectConfirmed(page, before);
+    await expect(page.getByText(text('delivery_scheduler.delivery_scheduler_section.error.reserve_failed'))).toHaveCount(0);
+    expect(reservations).toHaveLength(1);
+    expect((await ordersOf(page, emma.uid)).filter((order) => order.cartCode === cartCode)).toHaveLength(1);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !/net::ERR_/.test(line)));
   });
 });
 
@@ -162,6 +212,42 @@ test.describe('PayPal', () => {
     // the same PayPal order is offered again
     await payPalButton(page).click();
     await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+  });
+
+  test('a double tap opens one approval, and its approval places the cart once', async ({ context, page }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await payByPayPal(context, page);
+    await payPalButton(page).dblclick();
+    await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+    await expect(approval(page)).toHaveCount(1);
+    await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+    await expectConfirmed(page, before);
+    await expect(approval(page)).toHaveCount(0);
+    expect((await ordersOf(page, emma.uid)).filter((order) => order.cartCode === '00104571')).toHaveLength(1);
+  });
+
+  test('a placement PayPal approved but the shop refused: PayPal, not a card, is named, and the next press pays with a new PayPal order', async ({ context, page, sandbox, consoleErrors }) => {
+    const before = (await ordersOf(page, emma.uid)).length;
+    await payByPayPal(context, page);
+    await sandbox.setFault({ path: `/rest/v2/australia/users/${encodeURIComponent(emma.uid)}/orders`, method: 'POST', status: 500, times: 1 });
+    await payPalButton(page).click();
+    const renewed = page.waitForResponse((response) => response.url().includes('/orders/paypal?') && response.ok());
+    await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: text('checkout.body.failed_order.title') });
+    await expect(dialog).toContainText(text('checkout.body.failed_order.paypal.message'));
+    await renewed;
+    await expectNoSeriousA11yFindings(page);
+    await page.screenshot({ path: test.info().outputPath('paypal-refused.png') });
+    await dialog.getByRole('button', { name: text('common.actions.ok') }).click();
+    expect(await ordersOf(page, emma.uid)).toHaveLength(before);
+
+    await expect(payPalButton(page)).toBeEnabled();
+    await payPalButton(page).click();
+    await expect(payPalPage(page).getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+    await payPalPage(page).getByRole('button', { name: 'Continue' }).click();
+    await expectConfirmed(page, before);
+    expect(await page.getByText(text('paypal.checkout.failed_message')).count()).toBe(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !(line.includes('status of 500') && line.includes('/orders?'))));
   });
 });
 

@@ -82,6 +82,18 @@ describe('address book', () => {
     expect((await current())?.line1).toBe('3 Beach Road');
   });
 
+  it("a removed default leaves the member's record without one; another address's removal leaves it", async () => {
+    const token = await emma();
+    const current = async () => ((await send('GET', '/rest/v2/australia/users/current', token)).json() as { defaultAddress?: { id: string } | null }).defaultAddress ?? null;
+    const listed = (await send('GET', `${book}?addressType=shipping`, token)).json().addresses as { id: string; defaultAddress: boolean }[];
+    const other = listed.find((entry) => !entry.defaultAddress)!;
+    const own = listed.find((entry) => entry.defaultAddress)!;
+    expect((await send('DELETE', `${book}/${other.id}`, token)).statusCode).toBe(200);
+    expect((await current())?.id).toBe(own.id);
+    expect((await send('DELETE', `${book}/${own.id}`, token)).statusCode).toBe(200);
+    expect(await current()).toBeNull();
+  });
+
   it('answers a saved address abroad with its country named, as the book then lists it', async () => {
     const token = await tokenFor(app, 'france', { uid: 'camille.dubois@example.fr', password: 'Canal-Saint-Martin-29' });
     const camille = '/rest/v2/france/users/camille.dubois%40example.fr/addresses';

@@ -223,7 +223,11 @@ export default async function addresses(app: FastifyInstance, { store }: Sandbox
     async (request, reply) => {
       const uid = requireOwner(request, store);
       const book = bookOf(uid, request.params.site);
-      book.splice(book.indexOf(find(book, request.params.addressId)), 1);
+      const removed = find(book, request.params.addressId);
+      book.splice(book.indexOf(removed), 1);
+      // the member's record names no default that the book no longer holds
+      const member = store.collection<{ uid: string; defaultAddress?: { id?: unknown } | null }>('members').find((candidate) => candidate.uid.toLowerCase() === uid.toLowerCase());
+      if (member !== undefined && member.defaultAddress?.id === removed.id) member.defaultAddress = null;
       return reply.status(200).send();
     },
   );

@@ -50,7 +50,7 @@ export async function mountScheduler(setup: SchedulerSetup, largeItems = false):
   const cartBloc = { state: { cart } } as unknown as CartBloc;
   const userBloc = { state: { userId: setup.uid, user: { mobilePhone: '0412345678' } } } as unknown as UserBloc;
   const configBloc = { state: { deliveryScheduler: { preselectTime: false }, general: { phoneNumbersParserEnabled: true } } } as unknown as ConfigBloc;
-  const service = new DeliverySchedulerService({ configHelper: () => config, dateFormatHelper: () => dates, networkHelper: () => ({ keepsCookies: false }) });
+  const service = new DeliverySchedulerService({ configHelper: () => config, dateFormatHelper: () => dates, networkHelper: () => ({ sendsCookieHeader: false }) });
 
   let name: string;
   let argument: unknown;

@@ -75,6 +75,7 @@ export class NetworkHelper {
   private readonly _cookieJar: CookieJar;
   private readonly _akamaiBearerToken: SimpleAuthInterceptor;
   private readonly _httpMetric: Interceptor;
+  private readonly _transportCarriesCookieHeader: boolean;
   private _mode: SessionMode = 'none';
 
   constructor(options: NetworkHelperOptions) {
@@ -84,6 +85,8 @@ export class NetworkHelper {
     this._httpMetric = options.httpMetricInterceptor ?? new Interceptor();
     this._akamaiBearerToken = akamaiBearerToken(() => options.configHelper.localConfig.simpleAuthValue);
 
+    const mainTransport = transport();
+    this._transportCarriesCookieHeader = mainTransport.carriesCookieHeader === true;
     this.client = new HttpClient(
       {
         baseUrl: options.configHelper.getApiBaseUrl(),
@@ -91,7 +94,7 @@ export class NetworkHelper {
         sendTimeout: requestTimeout,
         receiveTimeout: requestTimeout,
       },
-      new EnforceContentTypeAdapter(transport()),
+      new EnforceContentTypeAdapter(mainTransport),
     );
     // the same time-outs as the main client: a hung call must end with a time-out failure here too
     this.bffClient = new HttpClient(
@@ -170,6 +173,14 @@ export class NetworkHelper {
    */
   get keepsCookies(): boolean {
     return this._options.sendCookies ?? typeof window === 'undefined';
+  }
+
+  /**
+   * Whether a cookie header a request names itself reaches the back end: where this code writes cookie
+   * headers, and on a phone, whose HTTP stack sends it beside its own cookies; never from a page.
+   */
+  get sendsCookieHeader(): boolean {
+    return this.keepsCookies || this._transportCarriesCookieHeader;
   }
 
   /** The cookies the jar would send to `url`, by name and value. */

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../platform/http/http_exception.ts';
 import { HttpResponse } from '../../platform/http/http_response.ts';
+import { NativeTransport, type NativeHttp } from '../../platform/http/native_transport.ts';
+import { setOccSessionProvider } from '../shared/connectors/occ_connector.ts';
 import { RequestOptions } from '../../platform/http/request_options.ts';
 import { Country } from '../config/country.ts';
 import { Warehouse } from '../delivery/models/warehouse.ts';
@@ -32,7 +34,7 @@ let dates: DateFormatHelper;
 
 const requested = () => session.sandbox.sent.filter((request) => request.url.includes('/rest/v2/')).map((request) => request.url.replace(session.sandbox.origin, ''));
 const nodeService = () =>
-  new DeliverySchedulerService({ configHelper: () => session.sandbox.configHelper, dateFormatHelper: () => dates, networkHelper: () => ({ keepsCookies: true }) });
+  new DeliverySchedulerService({ configHelper: () => session.sandbox.configHelper, dateFormatHelper: () => dates, networkHelper: () => ({ sendsCookieHeader: true }) });
 
 beforeAll(async () => {
   session = await startMemberSession(Country.australia);
@@ -83,7 +85,7 @@ describe('the schedule-service rewrite', () => {
 });
 
 describe('the closest-warehouse cookie of the cart-group schedule service', () => {
-  it('is sent as a header by a phone build, with the base64 of the warehouse number, and the sandbox checks it', async () => {
+  it('is sent as a header where the code writes cookie headers, with the base64 of the warehouse number, and the sandbox checks it', async () => {
     await nodeService().getScheduleService('appliances', cartCode, emma, sydney);
     const [sent] = session.sandbox.sent.filter((request) => request.url.includes('/scheduleservice'));
     expect(sent.headers.get('cookie')).toMatch(/^closest-warehouse=MTAyMQ==; Path=\/; SameSite=None/);
@@ -95,6 +97,38 @@ describe('the closest-warehouse cookie of the cart-group schedule service', () =
     expect((unknown as HttpException).response?.statusCode).toBe(400);
   });
 
+  it("reaches the back end from a phone build: the phone's HTTP stack carries the header, and no page cookie is written", async () => {
+    // the phone's native HTTP, which here forwards to the sandbox and notes what it was handed
+    const handed: { url: string; headers: Record<string, string> }[] = [];
+    const nativeHttp: NativeHttp = {
+      async request(options) {
+        handed.push({ url: options.url, headers: { ...(options.headers ?? {}) } });
+        const answer = await fetch(options.url, { method: options.method, headers: options.headers, body: typeof options.data === 'string' ? options.data : undefined, redirect: 'manual' });
+        const bytes = new Uint8Array(await answer.arrayBuffer());
+        return { status: answer.status, headers: Object.fromEntries(answer.headers.entries()), data: Buffer.from(bytes).toString('base64'), url: options.url };
+      },
+    };
+    // a phone runs in a page: the code writes no cookie headers of its own accord
+    const phone = session.sandbox.networkHelper({ transport: () => new NativeTransport(nativeHttp), sendCookies: false });
+    const written: string[] = [];
+    const page = {};
+    Object.defineProperty(page, 'cookie', { get: () => '', set: (value: string) => written.push(value) });
+    try {
+      await phone.anonymousAuth();
+      await phone.userAuth(members.emma.uid, members.emma.password);
+      setOccSessionProvider(() => ({ siteId: 'australia', client: phone.client }));
+      const service = new DeliverySchedulerService({ configHelper: () => session.sandbox.configHelper, dateFormatHelper: () => dates, networkHelper: () => phone, document: () => page as Document });
+      const schedule = await service.getScheduleService('appliances', cartCode, emma, sydney);
+      // the sandbox refuses the request without the value: it was read from the header
+      expect(schedule.cartGroupId).toBe('appliances');
+      const [request] = handed.filter((entry) => entry.url.includes('/scheduleservice'));
+      expect(request.headers.cookie).toMatch(/^closest-warehouse=MTAyMQ==; Path=\/; SameSite=None/);
+      expect(written).toEqual([]);
+    } finally {
+      setOccSessionProvider(() => ({ siteId: 'australia', client: session.networkHelper.client }));
+    }
+  });
+
   it('is written by a browser build for that request path only, for a minute, and no other request carries it', async () => {
     const page = { cookie: '' };
     const written: string[] = [];
@@ -102,7 +136,7 @@ describe('the closest-warehouse cookie of the cart-group schedule service', () =
     const service = new DeliverySchedulerService({
       configHelper: () => session.sandbox.configHelper,
       dateFormatHelper: () => dates,
-      networkHelper: () => ({ keepsCookies: false }),
+      networkHelper: () => ({ sendsCookieHeader: false }),
       document: () => page,
     });
     // the Node transport has no browser to add the cookie: the request is refused, as it would be without one

@@ -70,7 +70,7 @@ export function isScheduleConflict(error: unknown): boolean {
 export interface DeliverySchedulerServiceOptions {
   configHelper?: () => ConfigHelper;
   dateFormatHelper?: () => DateFormatHelper;
-  networkHelper?: () => Pick<NetworkHelper, 'keepsCookies'>;
+  networkHelper?: () => Pick<NetworkHelper, 'sendsCookieHeader'>;
   document?: () => Pick<Document, 'cookie'> | undefined;
 }
 
@@ -78,7 +78,7 @@ export interface DeliverySchedulerServiceOptions {
 export class DeliverySchedulerService extends OCCConnector {
   private readonly _configHelper: () => ConfigHelper;
   private readonly _dateFormatHelper: () => DateFormatHelper;
-  private readonly _networkHelper: () => Pick<NetworkHelper, 'keepsCookies'>;
+  private readonly _networkHelper: () => Pick<NetworkHelper, 'sendsCookieHeader'>;
   private readonly _document: () => Pick<Document, 'cookie'> | undefined;
 
   constructor(options: DeliverySchedulerServiceOptions = {}) {
@@ -95,7 +95,7 @@ export class DeliverySchedulerService extends OCCConnector {
     const path = userPath(userId, 'carts', cartId, 'cartgroups', cartGroupId, 'scheduleservice');
     const value = closestWarehouseValue(deliveryWarehouse);
     let requestOptions: { headers: Record<string, string> } | undefined;
-    if (this._networkHelper().keepsCookies) {
+    if (this._networkHelper().sendsCookieHeader) {
       requestOptions = { headers: { Cookie: `${closestWarehouseCookieName}=${value}; Path=/; SameSite=None` } };
     } else {
       this._writePageCookie(path, value);

@@ -45,6 +45,9 @@ const _map = (value: unknown): Record<string, unknown> => (value !== null && typ
 // The newest receiver gets the calls; one that leaves hands back to the one before.
 const _receivers: PayPalChannelReceiver[] = [];
 let _pendingApproval: ((outcome: PayPalCheckoutOutcome) => void) | null = null;
+// PayPal's order checkout shows one approval at a time: a second start while it is open would leave a sheet
+// of an order already answered over the app.
+let _orderCheckoutOpen = false;
 
 async function _dispatch(method: string, argumentsValue: unknown): Promise<null> {
   const receiver = _receivers.at(-1);
@@ -57,9 +60,12 @@ async function _dispatch(method: string, argumentsValue: unknown): Promise<null>
     approval?.(outcome);
     if (method === 'paypalBillingAgreementSuccess') receiver?.paypalBillingAgreementSuccess(args, approval !== null);
     else receiver?.paypalBillingAgreementCancel(approval !== null);
-  } else if (method === 'paypalSuccess') receiver?.paypalSuccess(args);
-  else if (method === 'paypalError') receiver?.paypalError(args);
-  else if (method === 'paypalCancel') receiver?.paypalCancel();
+  } else if (method === 'paypalSuccess' || method === 'paypalError' || method === 'paypalCancel') {
+    _orderCheckoutOpen = false;
+    if (method === 'paypalSuccess') receiver?.paypalSuccess(args);
+    else if (method === 'paypalError') receiver?.paypalError(args);
+    else receiver?.paypalCancel();
+  }
   return null;
 }
 
@@ -82,10 +88,26 @@ export class PayPalPlatform {
     };
   }
 
-  /** Starts PayPal's checkout of a PayPal order; the outcome arrives later as a call to the receiver. */
-  static async startOrderCheckout(start: PayPalOrderCheckoutStart): Promise<void> {
+  /**
+   * Starts PayPal's checkout of a PayPal order; the outcome arrives later as a call to the receiver. False, and
+   * nothing started, while an order checkout is open; a start that fails passes its failure on.
+   */
+  static async startOrderCheckout(start: PayPalOrderCheckoutStart): Promise<boolean> {
+    if (_orderCheckoutOpen) return false;
+    _orderCheckoutOpen = true;
     PayPalPlatform.channel.setMethodCallHandler(_dispatch);
-    await PayPalPlatform.channel.invokeMethod(payPalCheckoutStartMethod, { ...start });
+    try {
+      await PayPalPlatform.channel.invokeMethod(payPalCheckoutStartMethod, { ...start });
+    } catch (error) {
+      _orderCheckoutOpen = false;
+      throw error;
+    }
+    return true;
+  }
+
+  /** Whether PayPal's order checkout is open, waiting for its answer. */
+  static get orderCheckoutOpen(): boolean {
+    return _orderCheckoutOpen;
   }
 
   /**

@@ -189,7 +189,7 @@ describe('the web checkout page', () => {
 
     // the shop's redirect lands on its sign-in page without asking
     hooks.onLoadStop!(`${shop}/login/checkout`);
-    await waitFor(() => expect(page.loads).toEqual([{ url: checkoutAddress, method: 'GET', headers: { 'Accept-Encoding': 'gzip, deflate', cart: 'B-77' } }]));
+    await waitFor(() => expect(page.loads).toEqual([{ url: `${shop}/authentication/redirect/client?url=${checkoutAddress}`, method: 'GET', headers: { 'Accept-Encoding': 'gzip, deflate', cart: 'B-77' } }]));
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(await go(hooks, `${shop}/login/checkout`)).toBe(NavigationDecision.allow);
     expect(page.loads).toHaveLength(1);

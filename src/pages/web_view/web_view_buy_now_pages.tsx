@@ -202,7 +202,8 @@ function WebViewCheckout({ checkoutAddress, cartCode, isBuyNow, title }: WebView
         return;
       case 'signInReload': {
         reloadOnSignInPage.current = false;
-        await controller.current?.loadUrl({ url: checkoutAddress, method: 'GET', headers: { ...headers.current } });
+        // the sign-in redirect of the whole checkout address, which signs the shop in with the token first
+        await controller.current?.loadUrl({ url: configHelper.getWebBaseUrl(checkoutAddress, true), method: 'GET', headers: { ...headers.current } });
         return;
       }
       case 'completeBuyNow':

@@ -5,7 +5,7 @@ import { HaldeButton } from '../../halde_ui_kit/widgets/button/halde_button.tsx'
 import { HaldeButtonStyle } from '../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { showHaldeDialog, useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
-import { BuyNowBloc, BuyNowFailure, BuyNowSuccess, PlaceEnrollmentBuyNow, RemoveBuyNowCart } from '../../modules/buy_now/bloc/buy_now_bloc.ts';
+import { BuyNowBloc, BuyNowFailure, BuyNowIssue, BuyNowSuccess, PlaceEnrollmentBuyNow, RemoveBuyNowCart } from '../../modules/buy_now/bloc/buy_now_bloc.ts';
 import { CartBloc, FetchCart, PendingCartState } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { tr } from '../../modules/localization/tr.ts';
@@ -65,13 +65,14 @@ function ThreeDsContent({ args }: { args: WebViewExtendedPageArguments }) {
   const redirectUrl = config.state.payment.cybersourceRedirectUrl;
   const termUrl = config.state.payment.cybersourceTermUrl;
 
-  // One dialog for the flow, however many failures are reported.
-  const showFailedOrder = (afterBuyNowFailure: boolean) => {
+  // One dialog for the flow, however many failures are reported. A placement that may have gone through is
+  // never called failed: its cart stays for the read-back of the next attempt.
+  const showFailedOrder = (afterBuyNowFailure: boolean, unconfirmed = false) => {
     if (dialogOpen.current !== null) return;
     const leave = () => {
       dialogOpen.current = null;
       if (buyNowFlow) {
-        if (afterBuyNowFailure) buyNow.add(new RemoveBuyNowCart());
+        if (afterBuyNowFailure && !unconfirmed) buyNow.add(new RemoveBuyNowCart());
         navigator.pop();
       } else {
         showCart(root);
@@ -84,8 +85,8 @@ function ThreeDsContent({ args }: { args: WebViewExtendedPageArguments }) {
         closeDialog = () => close(true);
         return (
           <HaldeAlertPopup
-            title={tr('checkout.body.failed_order.title')}
-            message={tr('checkout.body.failed_order.message')}
+            title={tr(unconfirmed ? 'buy_now.unconfirmed_order.title' : 'checkout.body.failed_order.title')}
+            message={tr(unconfirmed ? 'checkout.body.unconfirmed_order.message' : 'checkout.body.failed_order.message')}
             style={HaldeAlertPopupStyle.primary}
             actions={[<HaldeButton key="ok" style={HaldeButtonStyle.secondary} text={tr('common.actions.ok')} onPressed={() => close(true)} />]}
           />
@@ -111,11 +112,11 @@ function ThreeDsContent({ args }: { args: WebViewExtendedPageArguments }) {
   useEffect(() => {
     const orders = orderBloc.stream.subscribe((state) => {
       if (state instanceof PlacedOrderState) toConfirmation(state.order);
-      else if (state instanceof ErrorOrderState) showFailedOrder(false);
+      else if (state instanceof ErrorOrderState) showFailedOrder(false, state.isUnconfirmedPlacement);
     });
     const buys = buyNow.stream.subscribe((state) => {
       if (state instanceof BuyNowSuccess) toConfirmation(state.order);
-      else if (state instanceof BuyNowFailure) showFailedOrder(true);
+      else if (state instanceof BuyNowFailure) showFailedOrder(true, state.reason === BuyNowIssue.unconfirmed);
     });
     return () => {
       orders.unsubscribe();

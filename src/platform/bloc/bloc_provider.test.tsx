@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit.ts';
-import { BlocProvider, MultiBlocProvider, useBloc } from './bloc_provider.tsx';
+import { BlocProvider, MultiBlocProvider, useBloc, useHolderHandle } from './bloc_provider.tsx';
 
 class CartCubit extends Cubit<string> {
   constructor(label = 'cart') {
@@ -60,6 +60,40 @@ describe('BlocProvider', () => {
     unmount();
     await microtask();
     expect(used.isClosed).toBe(true);
+  });
+
+  it('makes a lazy holder on the first ask only, once, and closes it on unmount; a handle alone makes nothing', async () => {
+    const create = vi.fn(() => new CartCubit());
+    let handle: ReturnType<typeof useHolderHandle<CartCubit>>;
+    function Handle() {
+      handle = useHolderHandle(CartCubit);
+      return null;
+    }
+    const tree = (asking: boolean) => (
+      <BlocProvider lazy={CartCubit} create={create}>
+        <Handle />
+        {asking ? <Show type={CartCubit} /> : null}
+        {asking ? <Show type={CartCubit} /> : null}
+      </BlocProvider>
+    );
+    const { rerender, unmount } = render(tree(false));
+    expect(create).not.toHaveBeenCalled();
+    expect(handle!.made()).toBeUndefined();
+    rerender(tree(true));
+    expect(create).toHaveBeenCalledOnce();
+    expect(screen.getAllByText('CartCubit=cart')).toHaveLength(2);
+    expect(handle!.made()).toBe(create.mock.results[0].value);
+    unmount();
+    await microtask();
+    expect((create.mock.results[0].value as CartCubit).isClosed).toBe(true);
+  });
+
+  it('never makes a lazy holder nothing asks for', async () => {
+    const create = vi.fn(() => new CartCubit());
+    const { unmount } = render(<BlocProvider lazy={CartCubit} create={create}><span>empty</span></BlocProvider>);
+    unmount();
+    await microtask();
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('does not close a holder it was given', async () => {

@@ -30,6 +30,7 @@ function fromBase64(text: string): Uint8Array {
  * for as bytes (base64 over the bridge); a JSON answer the plugin already parsed is written back to bytes.
  */
 export class NativeTransport implements HttpTransport {
+  readonly carriesCookieHeader = true;
   private readonly _http: NativeHttp;
   private readonly _active = new Set<() => void>();
 

@@ -18,6 +18,11 @@ export interface TransportResponse {
  * the options and throws an HttpException (time-out, cancel, connection error) when no answer arrives.
  */
 export interface HttpTransport {
+  /**
+   * A cookie header the code sets reaches the server beside the transport's own cookies (a phone's HTTP
+   * stack); a page's fetch drops it, the browser owning that header.
+   */
+  readonly carriesCookieHeader?: boolean;
   fetch(options: RequestOptions, body: TransportBody | undefined, signal?: AbortSignal): Promise<TransportResponse>;
   close(force?: boolean): void;
 }

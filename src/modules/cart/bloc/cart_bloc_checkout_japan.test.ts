@@ -42,8 +42,9 @@ afterAll(async () => {
 
 describe('CartBloc ValidateCart for a member without a default address', () => {
   it('a cart without a delivery address ends in the default-address error before any check', async () => {
-    const user = await new UserConnector().fetchUser();
-    expect(user.defaultAddress).toBeNull();
+    // Kenji's record names the default of his book; this member is one whose record names none
+    const fetched = await new UserConnector().fetchUser();
+    const user = Object.assign(Object.create(Object.getPrototypeOf(fetched) as object) as typeof fetched, fetched, { defaultAddress: null });
     const userBloc = { stream: new Subject<UserState>(), state: new FetchedUserState({ user, storedUser: new StoredUser(kenji.uid, kenji.uid) }), add: vi.fn() };
     const config = { state: new FetchedConfigState(builtInConfigRecords()) } as unknown as ConfigBloc;
     const bloc = new CartBloc(new CartOperationCubit(), config, userBloc as unknown as UserBloc, { fetchRemainingOrderQuantities: async () => {} } as unknown as RemainingOrderQuantityCubit);

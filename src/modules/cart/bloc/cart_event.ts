@@ -90,7 +90,7 @@ export class ValidateCart extends CartEvent {
   }
 
   override toString(): string {
-    return eventFields('ValidateCart', [['checkoutPageType', `CheckoutPageType.${this.checkoutPageType}`]]);
+    return eventFields('ValidateCart', [['checkoutPageType', String(this.checkoutPageType)]]);
   }
 }
 

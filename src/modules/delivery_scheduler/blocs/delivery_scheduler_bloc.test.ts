@@ -160,6 +160,34 @@ describe('reserving', () => {
     expect([failed.reason, failed.selectedDate, failed.selectedTime, failed.dates, failed.times]).toEqual([reason, null, null, shown.dates, shown.times]);
   });
 
+  // Each row: what becomes of the reservation's answer and of reading the cart group's booking back.
+  it.each<[string, () => Promise<void>, new (...args: never[]) => DeliverySchedulerState, FailedAppointmentReason | null, boolean]>([
+    ['the answer is lost, and the cart holds the slot: reserved', async () => session.fault({ path: `${group}/reserveAppointment`, cutAnswer: true, times: 1 }), ReservedAppointmentState, null, true],
+    [
+      'the answer is lost, and so is the read-back: not known, the choice kept',
+      async () => {
+        await session.fault({ path: `${group}/reserveAppointment`, cutAnswer: true, times: 1 });
+        await session.fault({ path: `${group}/scheduleservice`, cutAnswer: true, times: 1 });
+      },
+      FailedAppointmentState,
+      FailedAppointmentReason.UNCONFIRMED,
+      true,
+    ],
+    ['a gateway gave up, and the cart holds no booking: not reserved', async () => session.fault({ path: `${group}/reserveAppointment`, status: 504, times: 1 }), FailedAppointmentState, FailedAppointmentReason.UNKNOWN, false],
+  ])('%s', async (_case, fault, last, reason, keepsChoice) => {
+    const shown = await loadDays(true);
+    bloc.add(new SelectTime(shown.times![4]));
+    await until(bloc.stream, (state) => state instanceof SelectedTimeState);
+    await fault();
+    bloc.add(new ReserveAppointment());
+    const outcome = await until(bloc.stream, (state) => state instanceof ReservedAppointmentState || state instanceof FailedAppointmentState);
+    expect(outcome).toBeInstanceOf(last);
+    if (reason !== null) expect((outcome as FailedAppointmentState).reason).toBe(reason);
+    expect(outcome.selectedTime === shown.times![4]).toBe(keepsChoice);
+    // the reservation went out once
+    expect(sent('reserveAppointment')).toHaveLength(1);
+  });
+
   it('fails as unknown without a slot', async () => {
     await loadDays();
     bloc.add(new ReserveAppointment());

@@ -6,6 +6,7 @@ import type { Cart } from '../../cart_records/cart.ts';
 import type { ConfigBloc } from '../../config/bloc/config_bloc.ts';
 import { DeliveryConnector } from '../../delivery/delivery_connector.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { dateTimeDefaultText, DeliverySchedulerService, isScheduleConflict } from '../delivery_scheduler_service.ts';
 import { FailedAppointmentReason } from '../models/appointment.ts';
@@ -118,22 +119,46 @@ export class DeliverySchedulerBloc extends Bloc<DeliverySchedulerEvent, Delivery
 
   private async _reserve(emit: Emitter<DeliverySchedulerState>): Promise<void> {
     emit(new PendingDeliverySchedulerState(this.state));
+    let asked: { cart: Cart; groupId: string; start: string } | null = null;
     try {
       const cart = this._cart();
       const service = required(this.state.scheduleService, 'a schedule service');
-      await this._service.reserveAppointment(
-        required(service.cartGroupId, 'a cart group id'),
-        cart.code,
-        required(service.companyId, 'a company id'),
-        required(service.serviceId, 'a service id'),
-        required(this.state.selectedTime?.start, 'a chosen slot'),
-        this._userBloc.state.userId,
-      );
+      const groupId = required(service.cartGroupId, 'a cart group id');
+      const start = required(this.state.selectedTime?.start, 'a chosen slot');
+      asked = { cart, groupId, start };
+      await this._service.reserveAppointment(groupId, cart.code, required(service.companyId, 'a company id'), required(service.serviceId, 'a service id'), start, this._userBloc.state.userId);
       emit(new ReservedAppointmentState(this.state));
     } catch (error) {
       printAndLogError(error);
+      // A reservation whose answer never came may have been made: the cart's booking says.
+      const booked = asked !== null && isOutcomeUnknown(error) ? await this._bookedSlot(asked.cart, asked.groupId) : undefined;
+      if (asked !== null && booked !== undefined && booked !== null && sameInstant(booked, asked.start)) {
+        emit(new ReservedAppointmentState(this.state));
+        return;
+      }
+      if (booked === undefined && asked !== null && isOutcomeUnknown(error)) {
+        emit(new FailedAppointmentState(this.state, FailedAppointmentReason.UNCONFIRMED));
+        return;
+      }
       const reason = isScheduleConflict(error) ? FailedAppointmentReason.SCHEDULE_CONFLICT : FailedAppointmentReason.UNKNOWN;
       emit(new FailedAppointmentState({ ...this.state, selectedDate: null, selectedTime: null }, reason));
     }
   }
+
+  /** The start of the slot the cart group holds (null: none); undefined when the back end cannot be asked. */
+  private async _bookedSlot(cart: Cart, groupId: string): Promise<string | null | undefined> {
+    try {
+      const warehouse = await this._connector.fetchDeliveryWarehouse(groupId, cart.deliveryAddress?.postalCode ?? null);
+      const held = (await this._service.getScheduleService(groupId, cart.code, this._userBloc.state.userId, warehouse)).scheduleServiceInfo;
+      return held?.appointmentId != null ? (held.appointmentStartDate ?? null) : null;
+    } catch (error) {
+      printAndLogError(error, 'The delivery slot could not be read back');
+      return undefined;
+    }
+  }
+}
+
+function sameInstant(a: string, b: string): boolean {
+  const [first, second] = [Date.parse(a), Date.parse(b)];
+  return Number.isNaN(first) || Number.isNaN(second) ? a === b : first === second;
 }

@@ -208,6 +208,34 @@ describe('reserving', () => {
     expect(first?.appointmentStartDate).toBe('2027-01-07T08:00:00+11:00');
   });
 
+  // Each row: what becomes of the second line's reservation answer and of reading its booking back.
+  it.each<[string, () => Promise<void>, boolean, FailedAppointmentReason | null]>([
+    ['the answer is lost, and the line holds the day: all booked', () => session.fault({ path: `${emmaCartPath}/entries/2/reserveAppointment`, cutAnswer: true, times: 1 }), true, null],
+    [
+      'the answer is lost, and so is the read-back: not known, the days kept',
+      async () => {
+        await session.fault({ path: `${emmaCartPath}/entries/2/reserveAppointment`, cutAnswer: true, times: 1 });
+        await session.fault({ path: `${emmaCartPath}/entries/2/scheduleservice`, cutAnswer: true, times: 1 });
+      },
+      false,
+      FailedAppointmentReason.UNCONFIRMED,
+    ],
+  ])('%s', async (_case, fault, booked, reason) => {
+    const chosen = await chooseAll();
+    await fault();
+    const outcome = await step(new ReserveLTLAppointments(), ReservedLTLAppointmentsState);
+    if (booked) {
+      expect(outcome).toBeInstanceOf(ReservedLTLAppointmentsState);
+      expect(outcome.isLTLDeliveryScheduleValid).toBe(true);
+      // as a booking read at loading: the appointment's own wall-clock time
+      expect(outcome.reservedAppointments.get(2)?.startTime).toEqual(DateFormatHelper.getTimezoneDateTime('2027-01-08T08:00:00+11:00'));
+    } else {
+      expect([(outcome as FailedReserveLTLAppointmentState).reason, outcome.selectedDates]).toEqual([reason, chosen.selectedDates]);
+    }
+    // each line went out once; the third, unchanged, not at all
+    expect(reservations().map((url) => url.split('?')[0])).toEqual(['/entries/1/reserveAppointment', '/entries/2/reserveAppointment']);
+  });
+
   it('is reset to no lines', async () => {
     await chooseAll();
     const reset = await step(new ResetLTLDeliverySchedulerData(), InitialLTLDeliveryState);

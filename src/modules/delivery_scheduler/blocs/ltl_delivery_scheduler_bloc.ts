@@ -9,6 +9,7 @@ import { ConfigHelper } from '../../config/config_helper.ts';
 import { DateFormatHelper } from '../../localization/date_format_helper.ts';
 import { printAndLogError } from '../../logging/logging_helper.ts';
 import { FieldValidationHelper } from '../../shared/helpers/field_validation_helper.ts';
+import { isOutcomeUnknown } from '../../shared/helpers/request_outcome.ts';
 import type { UserBloc } from '../../user/bloc/user_bloc.ts';
 import { DeliverySchedulerService, isScheduleConflict } from '../delivery_scheduler_service.ts';
 import { Appointment, FailedAppointmentReason } from '../models/appointment.ts';
@@ -60,6 +61,15 @@ function withValue<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
 
 /** How many digits a phone the member types may have; a stored one may have 9 to 12. */
 export const typedPhoneLength = { min: 10, max: 11 } as const;
+
+/** A line's reservation got no answer, and its booking could not be read back. */
+class LTLReservationUnconfirmedException extends Error {
+  override readonly name = 'LTLReservationUnconfirmedException';
+
+  constructor(cause: unknown) {
+    super('Whether the large-item delivery day was booked is not known', { cause });
+  }
+}
 
 /** A stored phone, read as its digits, may be 9 to 12 digits long. */
 function loadedPhoneError(phone: string): string | null {
@@ -222,23 +232,52 @@ export class LTLDeliverySchedulerBloc extends Bloc<LTLDeliverySchedulerEvent, LT
           continue;
         }
         const service = required(state.scheduleServices.get(number), 'the line’s schedule service');
-        const appointment = await this._service.reserveLTLAppointment(
-          cart.code,
-          required(service.companyId, 'a company id'),
-          consent,
-          number,
-          phone,
-          required(service.serviceId, 'a service id'),
-          this._dates().formatDateTimeDateOnly(day),
-          userId,
-        );
-        reserved.set(number, appointment);
+        try {
+          const appointment = await this._service.reserveLTLAppointment(
+            cart.code,
+            required(service.companyId, 'a company id'),
+            consent,
+            number,
+            phone,
+            required(service.serviceId, 'a service id'),
+            this._dates().formatDateTimeDateOnly(day),
+            userId,
+          );
+          reserved.set(number, appointment);
+        } catch (error) {
+          // A reservation whose answer never came may have been made: the line's booking says.
+          if (!isOutcomeUnknown(error)) throw error;
+          const booked = await this._bookedDay(cart, number, userId);
+          if (booked === undefined) throw new LTLReservationUnconfirmedException(error);
+          if (booked === null || !isSameDay(day, booked.startTime) || booked.info.contactPhoneNumber !== phone || booked.info.contactConsent !== consent) throw error;
+          printAndLogError(error, 'The large-item reservation got no answer; the line holds it');
+          reserved.set(number, booked.appointment);
+        }
       }
       emit(new ReservedLTLAppointmentsState({ ...this.state, reservedAppointments: reserved }));
     } catch (error) {
       printAndLogError(error);
+      if (error instanceof LTLReservationUnconfirmedException) {
+        // nothing is known to have failed: the choices stay for another try
+        emit(new FailedReserveLTLAppointmentState(this.state, FailedAppointmentReason.UNCONFIRMED));
+        return;
+      }
       const reason = isScheduleConflict(error) ? FailedAppointmentReason.SCHEDULE_CONFLICT : FailedAppointmentReason.UNKNOWN;
       emit(new FailedReserveLTLAppointmentState({ ...this.state, availableDates: new Map(), selectedDates: new Map(), reservedAppointments: new Map() }, reason));
+    }
+  }
+
+  /** The appointment the line holds (null: none); undefined when the back end cannot be asked. */
+  private async _bookedDay(cart: Cart, entryNumber: number, userId: string) {
+    try {
+      const info = (await this._service.getLTLScheduleService(cart.code, entryNumber, userId)).scheduleServiceInfo;
+      if (info?.appointmentId == null || info.appointmentStartDate == null) return null;
+      const start = DateFormatHelper.getTimezoneDateTime(info.appointmentStartDate);
+      if (start === undefined) return null;
+      return { info, startTime: start, appointment: new Appointment(info.appointmentId, start) };
+    } catch (error) {
+      printAndLogError(error, 'The large-item booking could not be read back');
+      return undefined;
     }
   }
 }

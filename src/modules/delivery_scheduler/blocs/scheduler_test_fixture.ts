@@ -20,4 +20,4 @@ export async function fetchSchedulerCart(session: MemberSession): Promise<Cart> 
 
 /** The scheduler requests as a phone build sends them, on the test session. */
 export const schedulerService = (session: MemberSession) =>
-  new DeliverySchedulerService({ configHelper: () => session.sandbox.configHelper, dateFormatHelper: sydneyDates, networkHelper: () => ({ keepsCookies: true }) });
+  new DeliverySchedulerService({ configHelper: () => session.sandbox.configHelper, dateFormatHelper: sydneyDates, networkHelper: () => ({ sendsCookieHeader: true }) });

@@ -114,8 +114,10 @@ export class FailedAppointmentReason {
   /** The slot or day was taken meanwhile. */
   static readonly SCHEDULE_CONFLICT = new FailedAppointmentReason('SCHEDULE_CONFLICT');
   static readonly UNKNOWN = new FailedAppointmentReason('UNKNOWN');
+  /** No answer came, and reading the booking back could not tell whether it was made; the choice is kept. */
+  static readonly UNCONFIRMED = new FailedAppointmentReason('UNCONFIRMED');
 
-  static readonly values: readonly FailedAppointmentReason[] = [FailedAppointmentReason.SCHEDULE_CONFLICT, FailedAppointmentReason.UNKNOWN];
+  static readonly values: readonly FailedAppointmentReason[] = [FailedAppointmentReason.SCHEDULE_CONFLICT, FailedAppointmentReason.UNKNOWN, FailedAppointmentReason.UNCONFIRMED];
 
   private constructor(readonly name: string) {}
 

@@ -130,5 +130,5 @@ describe('Appointment', () => {
 });
 
 it('prints the refusal reasons with their type', () => {
-  expect(FailedAppointmentReason.values.map(String)).toEqual(['FailedAppointmentReason.SCHEDULE_CONFLICT', 'FailedAppointmentReason.UNKNOWN']);
+  expect(FailedAppointmentReason.values.map(String)).toEqual(['FailedAppointmentReason.SCHEDULE_CONFLICT', 'FailedAppointmentReason.UNKNOWN', 'FailedAppointmentReason.UNCONFIRMED']);
 });

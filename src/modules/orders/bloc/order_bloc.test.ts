@@ -64,6 +64,8 @@ const guestMembershipGuid = '7b3e9c21-5a4f-4d68-9e02-3c8a1f6d4b57';
 let session: MemberSession;
 let preferences: PreferenceStore;
 let challengeAnswer: ChallengeOutcome['callback'];
+/** Runs while the issuer's challenge is shown, between the enrolment and the placement it approves. */
+let duringChallenge: (() => Promise<void>) | null = null;
 
 const origin = () => session.sandbox.origin;
 const placedOrders = async (uid: string = emma) => (await (await fetch(`${origin()}/__sandbox/orders/${encodeURIComponent(uid)}`, { headers: sandboxControlHeaders })).json()) as { code: string; cartCode: string }[];
@@ -92,7 +94,10 @@ function installSandboxChannels(): void {
   };
   installSandboxPaymentChannels(nativeSide, {
     origin,
-    showChallenge: async (request) => (challengeAnswer === 'cardinalContinueSuccess' ? { callback: challengeAnswer, value: await issuerAnswer(request.paReq) } : { callback: challengeAnswer }),
+    showChallenge: async (request) => {
+      await duringChallenge?.();
+      return challengeAnswer === 'cardinalContinueSuccess' ? { callback: challengeAnswer, value: await issuerAnswer(request.paReq) } : { callback: challengeAnswer };
+    },
   });
 }
 
@@ -119,6 +124,7 @@ beforeEach(async () => {
   preferences = await PreferenceStore.load(new MemoryKeyValueStore());
   locator.registerSingleton(PreferenceStore, preferences);
   challengeAnswer = 'cardinalContinueSuccess';
+  duringChallenge = null;
   installSandboxChannels();
   vi.mocked(printAndLogEvent).mockClear();
   session.sandbox.sent.length = 0;
@@ -139,11 +145,13 @@ async function cartWith(card: string): Promise<string> {
 interface HolderOptions {
   guest?: boolean;
   fingerprint?: boolean;
+  /** The cart the cart holder holds. */
+  cart?: { code: string; guid: string };
 }
 
-function holder({ guest = false, fingerprint = false }: HolderOptions = {}, services: Partial<OrderBlocServices> = {}) {
+function holder({ guest = false, fingerprint = false, cart }: HolderOptions = {}, services: Partial<OrderBlocServices> = {}) {
   const cartEvents: unknown[] = [];
-  const cartBloc = { state: { cart: undefined, deviceFingerprintID: undefined }, add: (event: unknown) => cartEvents.push(event) } as unknown as CartBloc;
+  const cartBloc = { state: { cart, deviceFingerprintID: undefined }, add: (event: unknown) => cartEvents.push(event) } as unknown as CartBloc;
   const userBloc = { state: guest ? { userId: 'anonymous', storedUser: undefined, user: undefined } : { userId: emma, storedUser: { memberEmail: emma }, user: undefined } } as unknown as UserBloc;
   const configBloc = {
     state: { payment: { paymentDeviceFingerprintEnabled: fingerprint, paymentMerchantId: 'tamber_au', isPayerAuthenticationEnabled: true, cybersourceStagingToProductionEnabled: false, deliveryAddressUpdateEnabled: false } },
@@ -310,20 +318,20 @@ describe('OrderBloc: one placement per cart', () => {
   });
 });
 
-describe('OrderBloc placing with PayPal, against the sandbox', () => {
-  /** A PayPal order of `cart`, approved on PayPal's page: its id and the payer PayPal named. */
-  async function approvedPayPalOrder(cart: string): Promise<{ id: string; payerId: string }> {
-    const made = JSON.parse(await service.getPayPalOrder(cart, emma)) as { id: string; approveUrl: string };
-    const answer = await fetch(`${origin()}${new URL(made.approveUrl).pathname}`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: made.id, decision: 'approve' }).toString(),
-    });
-    const back = new URL(answer.headers.get('location')!);
-    return { id: back.searchParams.get('token')!, payerId: back.searchParams.get('PayerID')! };
-  }
+/** A PayPal order of `cart`, approved on PayPal's page: its id and the payer PayPal named. */
+async function approvedPayPalOrder(cart: string): Promise<{ id: string; payerId: string }> {
+  const made = JSON.parse(await service.getPayPalOrder(cart, emma)) as { id: string; approveUrl: string };
+  const answer = await fetch(`${origin()}${new URL(made.approveUrl).pathname}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: made.id, decision: 'approve' }).toString(),
+  });
+  const back = new URL(answer.headers.get('location')!);
+  return { id: back.searchParams.get('token')!, payerId: back.searchParams.get('PayerID')! };
+}
 
+describe('OrderBloc placing with PayPal, against the sandbox', () => {
   it.each<[string, (approval: { id: string; payerId: string }) => { id: string; payerId: string }, (new (...args: never[]) => OrderState)[], number]>([
     ['an approved PayPal order is put on the cart and placed', (approval) => approval, [PendingOrderState, PlacedOrderState], 1],
     ['a payer PayPal did not approve is refused before any placement', (approval) => ({ ...approval, payerId: 'SBXPAYERFORGED' }), [PendingOrderState, ErrorOrderState], 0],
@@ -337,6 +345,96 @@ describe('OrderBloc placing with PayPal, against the sandbox', () => {
     expect(kinds(states)).toEqual(expected);
     expect(placements()).toHaveLength(orders);
     expect(await placedOrders()).toHaveLength(orders);
+  });
+});
+
+describe('OrderBloc when the placement’s answer and its read-back are both lost, against the sandbox', () => {
+  const cutPlacement = (path: string) => session.fault({ path: `${emmaPath}${path}`, method: 'POST', cutAnswer: true, times: 1 });
+  const cutReadBack = () => session.fault({ path: `${emmaPath}/carts/*`, method: 'GET', cutAnswer: true, times: 2 });
+
+  // Each row: the saved card, the placement path, how the first press goes, and the press that follows it.
+  it.each<[string, string, (code: string) => Promise<{ first: PlaceOrder[]; again: PlaceOrder }>]>([
+    [
+      'a card without challenge',
+      noChallenge,
+      async (code) => {
+        await cutPlacement('/orders/place3ds2');
+        await cutReadBack();
+        return { first: [card(code)], again: card(code) };
+      },
+    ],
+    [
+      'a card with a version 2 challenge',
+      challengeV2,
+      async (code) => {
+        // the enrolment is answered; the placement the challenge approves is the one whose answer is lost
+        duringChallenge = async () => {
+          duringChallenge = null;
+          await cutPlacement('/orders/place3ds2');
+          await cutReadBack();
+        };
+        return { first: [card(code)], again: card(code) };
+      },
+    ],
+    [
+      'a card back from the bank page of a version 1 challenge',
+      challengeV1,
+      async (code) => {
+        const enrolment = holder({ cart: { code, guid: (await service.fetchCart(code, 'en', emma)).guid } });
+        enrolment.bloc.add(card(code));
+        await enrolment.settled();
+        const payload = (enrolment.states.at(-1) as EnrollmentOrderState).payload;
+        const paRes = await issuerAnswer(payload.payerAuthEnrollReplyPaReq!);
+        await cutPlacement('/orders/place3ds2');
+        await cutReadBack();
+        return { first: [card(code, { paRes, transactionId: payload.authenticationTransactionID })], again: card(code) };
+      },
+    ],
+    [
+      'PayPal',
+      noChallenge,
+      async (code) => {
+        const approval = await approvedPayPalOrder(code);
+        await cutPlacement('/orders');
+        await cutReadBack();
+        const paypal = new PlaceOrder({ orderCode: code, paymentMethodType: PaymentMethodType.PayPal, paypalOrderId: approval.id, paypalPayerId: approval.payerId });
+        return { first: [paypal], again: paypal };
+      },
+    ],
+  ])('%s: unconfirmed, never failed; the next press reads back and shows the one order', async (_name, savedCard, arrange) => {
+    const code = await cartWith(savedCard);
+    const guid = (await service.fetchCart(code, 'en', emma)).guid;
+    const { first, again } = await arrange(code);
+    const { bloc, states, settled } = holder({ cart: { code, guid } });
+    for (const event of first) bloc.add(event);
+    await settled();
+    const failed = states.at(-1) as ErrorOrderState;
+    expect(failed).toBeInstanceOf(ErrorOrderState);
+    expect(failed.isUnconfirmedPlacement).toBe(true);
+    const [placed] = await placedOrders();
+    expect(placed.cartCode).toBe(code);
+    const sentBefore = placements().length;
+
+    // a later press, from this checkout or another one
+    const later = holder({ cart: { code, guid } });
+    later.bloc.add(again);
+    await later.settled();
+    expect(later.states.at(-1)).toBeInstanceOf(PlacedOrderState);
+    expect((later.states.at(-1) as PlacedOrderState).order.code).toBe(placed.code);
+    expect(placements()).toHaveLength(sentBefore);
+    expect(await placedOrders()).toHaveLength(1);
+  });
+
+  it('a definite failure of a PayPal placement names PayPal, so checkout can word it and ask PayPal for a new order', async () => {
+    const code = await cartWith(noChallenge);
+    const approval = await approvedPayPalOrder(code);
+    await session.fault({ path: `${emmaPath}/orders`, method: 'POST', status: 500, times: 1 });
+    const { bloc, states, settled } = holder();
+    bloc.add(new PlaceOrder({ orderCode: code, paymentMethodType: PaymentMethodType.PayPal, paypalOrderId: approval.id, paypalPayerId: approval.payerId }));
+    await settled();
+    const failed = states.at(-1) as ErrorOrderState;
+    expect([failed.isUnconfirmedPlacement, failed.paymentMethodType]).toEqual([false, PaymentMethodType.PayPal]);
+    expect(await placedOrders()).toEqual([]);
   });
 });
 
@@ -386,6 +484,20 @@ describe('OrderBloc for a guest membership', () => {
     expect(await placedOrders('anonymous')).toHaveLength(1);
     expect(cartEvents).toEqual([]);
     expect(preferences.getString(cartGuidKey)).toBeUndefined();
+  });
+});
+
+describe('OrderBloc for a guest membership whose 3-D Secure session cannot start', () => {
+  it('fails like any flow failure: the cart’s current guid is kept and the cart read again, and nothing is placed', async () => {
+    await session.networkHelper.logoutUser();
+    removeChannels();
+    const { bloc, states, cartEvents, settled } = holder({ guest: true });
+    bloc.add(card(guestMembershipGuid, { isMembershipPurchase: true, locale: AppLocale.parse('en-AU') }));
+    await settled();
+    expect(kinds(states)).toEqual([PendingOrderState, ErrorOrderState]);
+    expect(placements()).toEqual([]);
+    await vi.waitFor(() => expect(cartEvents).toHaveLength(1));
+    expect(preferences.getString(cartGuidKey)).toBe(guestMembershipGuid);
   });
 });
 

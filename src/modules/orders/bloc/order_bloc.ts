@@ -255,10 +255,18 @@ export class KoreaOrderState extends OrderState {
 
 export class IssuerRejectedErrorOrderState extends OrderState {}
 
-/** A request failed; the nested exception tells why. */
+/** A request failed; the nested exception tells why. A failed placement names its payment method. */
 export class ErrorOrderState extends OrderState {
-  constructor(readonly exception: SilentException) {
+  constructor(
+    readonly exception: SilentException,
+    readonly paymentMethodType: PaymentMethodType | null = null,
+  ) {
     super();
+  }
+
+  /** The placement may have gone through: what became of it could not be learnt. */
+  get isUnconfirmedPlacement(): boolean {
+    return this.exception.nestedException instanceof OrderPlacementUnconfirmedException;
   }
 
   override toString(): string {
@@ -374,6 +382,12 @@ function defaultServices(): OrderBlocServices {
 type FlowEnd = 'done' | 'stopped';
 
 /**
+ * Placements whose outcome could not be learnt, by cart: read back before that cart is placed again. Kept for
+ * the process, not one holder: the bank page and a later checkout each place through a holder of their own.
+ */
+const unconfirmedPlacements = new Map<string, PlacedCart>();
+
+/**
  * The order holder: places a cart's order with its payment method, fetches and cancels orders, completes an
  * order paid on a web page and sends a digital product's e-mail again. Pages that need one make their own.
  * One placement of a cart runs at a time, however often it is asked for.
@@ -383,8 +397,6 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private readonly _services: OrderBlocServices;
   /** Carts whose placement is running; a reset does not clear them. */
   private readonly _placing = new Set<string>();
-  /** Placements whose outcome could not be learnt, by cart: read back before that cart is placed again. */
-  private readonly _unconfirmed = new Map<string, PlacedCart>();
   /** Orders whose cancel could not be confirmed: read back before a cancel is sent again. */
   private readonly _unconfirmedCancels = new Set<string>();
 
@@ -524,10 +536,15 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     if (code !== null) this._placing.delete(code);
   }
 
-  private _fail(emit: Emitter<OrderState>, error: unknown, reason: string): void {
-    if (error instanceof OrderPlacementUnconfirmedException) this._unconfirmed.set(error.cart.code, error.cart);
+  /** Whether a placement of cart `code` got no answer that could be confirmed; the next one reads it back first. */
+  hasUnconfirmedPlacement(code: string): boolean {
+    return unconfirmedPlacements.has(code);
+  }
+
+  private _fail(emit: Emitter<OrderState>, error: unknown, reason: string, paymentMethodType: PaymentMethodType | null = null): void {
+    if (error instanceof OrderPlacementUnconfirmedException) unconfirmedPlacements.set(error.cart.code, error.cart);
     printAndLogError(error, reason);
-    emit(new ErrorOrderState(new SilentException(placeOrderFailureOf(error))));
+    emit(new ErrorOrderState(new SilentException(placeOrderFailureOf(error)), paymentMethodType));
   }
 
   private async _placeOrder(event: PlaceOrder, emit: Emitter<OrderState>): Promise<void> {
@@ -553,7 +570,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         else if (type === PaymentMethodType.PayPalBillingAgreement) await this._billingAgreementFlow(event, code, signedIn, emit);
         else throw new Error(`No placement for ${String(type)}`);
       } catch (error) {
-        this._fail(emit, error, 'OrderBloc: the order could not be placed');
+        this._fail(emit, error, 'OrderBloc: the order could not be placed', type);
       }
       if (end === 'done') await this._restoreMembershipCartGuid(event, code, emit);
     } finally {
@@ -573,10 +590,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
    * ends this placement. True when it did.
    */
   private async _resolveUnconfirmed(code: string, signedIn: boolean, emit: Emitter<OrderState>): Promise<boolean> {
-    const pending = this._unconfirmed.get(code);
+    const pending = unconfirmedPlacements.get(code);
     if (pending === undefined) return false;
     const order = await readBackPlacement(pending, this._userId, null, this._services.placement);
-    this._unconfirmed.delete(code);
+    unconfirmedPlacements.delete(code);
     if (order === null) return false;
     emit(new PlacedOrderState(order));
     this._cleanUp(signedIn);
@@ -603,11 +620,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     let referenceId: string | null = '';
     if (!fromBankPage) {
       const jwt = await this._services.fetchCardinalJwt();
-      const session = await platforms.cardinalInit(jwt, payment.cybersourceStagingToProductionEnabled).catch((error: unknown) => {
-        // no browser form of the SDK: the session did not start
-        printAndLogError(error, 'OrderBloc: the 3-D Secure session could not start');
-        return null;
-      });
+      // A start that throws (no SDK in a browser) is a failure of the flow like any other; a start that
+      // answers another status stops the placement here.
+      const session = await platforms.cardinalInit(jwt, payment.cybersourceStagingToProductionEnabled);
       if (session?.callback !== 'cardinalSessionStarted') {
         emit(new ErrorOrderState(new SilentException(new Error())));
         return 'stopped';

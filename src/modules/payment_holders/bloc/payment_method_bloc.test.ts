@@ -40,6 +40,8 @@ interface Row {
   selected: T;
   select: T[];
   removed?: string[];
+  /** The agreement flow's lookup fails. */
+  lookupFails?: boolean;
 }
 
 const rows: Row[] = [
@@ -97,6 +99,26 @@ const rows: Row[] = [
     select: [],
   },
   { name: 'a membership with its own list', configured: [T.CreditCard, T.PayPal], cart: membershipEntry, newMember: [T.PayPal], available: [T.PayPal], selected: T.PayPal, select: [] },
+  {
+    name: 'a PayPal promotion whose agreement lookup fails still offers PayPal alone, chosen',
+    configured: [T.CreditCard, T.PayPal, T.PayPalBillingAgreement],
+    cart: promotion('PayPal'),
+    webFlow: true,
+    lookupFails: true,
+    available: [T.PayPal],
+    selected: T.PayPal,
+    select: [T.PayPal],
+  },
+  {
+    name: 'a plain cart whose agreement lookup fails is offered what its own rules allow, without the agreement',
+    configured: [T.CreditCard, T.PayPal, T.PayPalBillingAgreement],
+    cart: {},
+    webFlow: true,
+    lookupFails: true,
+    available: [T.CreditCard, T.PayPal],
+    selected: T.CreditCard,
+    select: [],
+  },
   { name: 'Apple Pay alone gives cards', configured: [T.ApplePay], cart: {}, available: [T.CreditCard], selected: T.CreditCard, select: [] },
   {
     name: 'a PayPal preselection outside a card-only membership list is carried unchanged',
@@ -113,7 +135,10 @@ describe('the payment methods checkout offers', () => {
   it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const removed: string[] = [];
     const requests: MethodRequests = {
-      billingAgreementEnabled: async () => row.enabled ?? false,
+      billingAgreementEnabled: async () => {
+        if (row.lookupFails === true) throw new Error('503');
+        return row.enabled ?? false;
+      },
       agreementOf: async () => row.agreementOnCart ?? null,
       removeCartPayment: async (paymentId, cartCode) => {
         removed.push(`${paymentId} ${cartCode}`);
@@ -137,6 +162,7 @@ describe('the payment methods checkout offers', () => {
     ]);
     expect(removed).toEqual(row.removed ?? []);
     if (row.removed !== undefined) expect(outcome.state.needsFetchCart).toBe(true);
+    expect(outcome.lookupFailure !== undefined).toBe(row.lookupFails === true);
   });
 });
 
@@ -156,11 +182,36 @@ describe('PaymentMethodBloc', () => {
     return { bloc, added };
   };
 
-  it('never stays loading: a failed lookup offers the configured methods', async () => {
-    const { bloc } = setUp(Cart.fromJson(cartJson()), [T.CreditCard, T.PayPalBillingAgreement, T.ApplePay], true);
+  it('a lookup that fails leaves the cart’s own rules deciding: a PayPal-only promotion is never offered cards', async () => {
+    const { bloc, added } = setUp(Cart.fromJson(cartJson(promotion('PayPal'))), [T.CreditCard, T.PayPal, T.PayPalBillingAgreement, T.ApplePay], true);
     bloc.add(new SetAvailablePaymentMethodsEvent());
     await vi.waitFor(() => expect(bloc.state.loading).toBe(false));
-    expect(bloc.state.availableTypes).toEqual([T.CreditCard, T.PayPalBillingAgreement]);
+    expect([bloc.state.availableTypes, bloc.state.selectedType, bloc.state.failed]).toEqual([[T.PayPal], T.PayPal, false]);
+    await vi.waitFor(() => expect(added.filter((event) => event instanceof SetPaymentMethodToCart).map((event) => (event as SetPaymentMethodToCart).paymentMethodType)).toEqual([T.PayPal]));
+  });
+
+  it('an old payment of another merchant that cannot be taken off: nothing offered, the cart read again, and a retry offers the methods', async () => {
+    const tires = Cart.fromJson(cartJson({ ...tiresOnly, paymentInfo: card }));
+    const added: unknown[] = [];
+    const cartBloc = { state: { cart: tires }, add: (event: unknown) => added.push(event) } as unknown as CartBloc;
+    const rules = [CartGroupPaymentConfig.fromJson({ cartGroupId: 'tires', allowedPaymentMethods: ['CreditCard'], isMerchantIdOverriden: true })];
+    const config = { state: new FetchedConfigState({ ...builtInConfigRecords(), payment: PaymentConfig.builtIn().copyWith({ paymentMethods: [T.CreditCard, T.PayPal], cartGroupCheckoutConfig: rules }) }) } as unknown as ConfigBloc;
+    let removal = 0;
+    const service = {
+      deletePaymentMethod: vi.fn(async () => {
+        removal += 1;
+        if (removal === 1) throw new Error('500');
+      }),
+    };
+    const bloc = new PaymentMethodBloc(cartBloc, config, { state: { userId: 'current' } } as unknown as UserBloc, { service: service as never, country: () => Country.australia });
+    bloc.add(new SetAvailablePaymentMethodsEvent());
+    await vi.waitFor(() => expect(bloc.state.failed).toBe(true));
+    expect([bloc.state.loading, bloc.state.needsFetchCart]).toEqual([false, true]);
+    bloc.add(new SetAvailablePaymentMethodsEvent());
+    await vi.waitFor(() => expect(bloc.state.failed).toBe(false));
+    await vi.waitFor(() => expect(bloc.state.loading).toBe(false));
+    expect([bloc.state.availableTypes, bloc.state.needsFetchCart]).toEqual([[T.CreditCard], true]);
+    expect(service.deletePaymentMethod).toHaveBeenCalledTimes(2);
   });
 
   it('a chosen agreement goes on the cart by its PayPal payment id', async () => {

@@ -25,6 +25,8 @@ interface MethodFields {
   paypalBillingAgreement: PaypalBillingAgreement | null;
   isPaypalBillingAgreementEnabled: boolean;
   loading: boolean;
+  /** The methods could not be worked out for this cart: none is offered until a retry. */
+  failed?: boolean;
 }
 
 export class PaymentMethodState implements MethodFields {
@@ -35,6 +37,7 @@ export class PaymentMethodState implements MethodFields {
   readonly paypalBillingAgreement: PaypalBillingAgreement | null;
   readonly isPaypalBillingAgreementEnabled: boolean;
   readonly loading: boolean;
+  readonly failed: boolean;
 
   constructor(fields: MethodFields) {
     this.defaultType = fields.defaultType;
@@ -44,6 +47,7 @@ export class PaymentMethodState implements MethodFields {
     this.paypalBillingAgreement = fields.paypalBillingAgreement;
     this.isPaypalBillingAgreementEnabled = fields.isPaypalBillingAgreementEnabled;
     this.loading = fields.loading;
+    this.failed = fields.failed ?? false;
   }
 
   static initial(): PaymentMethodState {
@@ -68,6 +72,8 @@ export class PaymentMethodState implements MethodFields {
       other.selectedType === this.selectedType &&
       other.needsFetchCart === this.needsFetchCart &&
       other.isPaypalBillingAgreementEnabled === this.isPaypalBillingAgreementEnabled &&
+      other.loading === this.loading &&
+      other.failed === this.failed &&
       other.availableTypes.length === this.availableTypes.length &&
       other.availableTypes.every((type, index) => type === this.availableTypes[index])
     );
@@ -125,6 +131,21 @@ export interface MethodRequests {
 export interface MethodOutcome {
   state: Omit<MethodFields, 'needsFetchCart'> & { needsFetchCart: boolean | null };
   select: PaymentMethodType[];
+  /** The agreement lookup that failed; the cart's own rules decided without it. */
+  lookupFailure?: unknown;
+}
+
+/**
+ * The cart's old payment could not be taken off it for a group paid under another merchant: no method may be
+ * offered, since the old one would pay under the wrong merchant, and the cart must be read again (the removal
+ * may have gone through without its answer).
+ */
+export class CartPaymentNotRemovedException extends Error {
+  override readonly name = 'CartPaymentNotRemovedException';
+
+  constructor(cause: unknown) {
+    super('The cart payment of another merchant could not be removed', { cause });
+  }
 }
 
 const fallback = [T.CreditCard];
@@ -183,7 +204,13 @@ export async function availablePaymentMethods(input: MethodInputs, requests: Met
         if (!has(T.HyundaiCard)) methods.push(T.HyundaiCard);
         preselected = methods[0] ?? null;
       }
-      if (info !== null && info.id !== null) await requests.removeCartPayment(info.id, cart.code);
+      if (info !== null && info.id !== null) {
+        try {
+          await requests.removeCartPayment(info.id, cart.code);
+        } catch (error) {
+          throw new CartPaymentNotRemovedException(error);
+        }
+      }
       return finish(methods, { needsFetchCart: true });
     }
     select.push(preselected ?? methods[0] ?? T.CreditCard);
@@ -192,8 +219,17 @@ export async function availablePaymentMethods(input: MethodInputs, requests: Met
   if (cart.hasMembershipItem() && input.newMemberMethods.length > 0) methods = [...input.newMemberMethods];
   if (cart.hasSubscriptionItem() && input.subscriptionMethods.length > 0) methods = [...input.subscriptionMethods];
 
-  if (has(T.PayPalBillingAgreement) && input.webFlow && (await requests.billingAgreementEnabled())) {
-    const agreement = await requests.agreementOf(cart.code, input.userId);
+  if (has(T.PayPalBillingAgreement) && input.webFlow) {
+    let agreement: PaypalBillingAgreement | null;
+    try {
+      if (!(await requests.billingAgreementEnabled())) return finish(methods);
+      agreement = await requests.agreementOf(cart.code, input.userId);
+    } catch (error) {
+      // Without the agreement flow's answer the cart's own rules still decide; the agreement is left out.
+      const outcome = finish(methods.filter((type) => type !== T.PayPalBillingAgreement));
+      if (restricted !== null) select.push(outcome.state.selectedType);
+      return { ...outcome, lookupFailure: error };
+    }
     const listed = methods.filter((type) => type !== (agreement === null ? T.PayPalBillingAgreement : T.PayPal));
     if (preselected === T.PayPal && agreement !== null) preselected = T.PayPalBillingAgreement;
     const outcome = finish(listed, { paypalBillingAgreement: agreement, isPaypalBillingAgreementEnabled: true });
@@ -238,6 +274,8 @@ export class PaymentMethodBloc extends Bloc<PaymentMethodEvent, PaymentMethodSta
     const config = this.configBloc.state;
     const configured = config.payment.paymentMethods;
     const cart = this.cartBloc.state.cart;
+    // a retry shows the loading look again
+    if (this.state.failed) emit(this.state.copyWith({ loading: true, failed: false, needsFetchCart: false }));
     try {
       if (cart === undefined) throw new Error('Checkout has no cart');
       const outcome = await availablePaymentMethods(
@@ -259,11 +297,10 @@ export class PaymentMethodBloc extends Bloc<PaymentMethodEvent, PaymentMethodSta
       );
       emit(new PaymentMethodState({ ...outcome.state, needsFetchCart: outcome.state.needsFetchCart ?? this.state.needsFetchCart }));
       for (const type of outcome.select) this.add(new PaymentMethodChangeEvent(type));
+      if (outcome.lookupFailure !== undefined) this.addError(outcome.lookupFailure);
     } catch (error) {
-      // The page never waits for ever: the configured kinds (cards at least) are offered.
-      const shown = configured.filter((type) => type !== T.ApplePay);
-      const list = shown.length > 0 ? shown : fallback;
-      emit(this.state.copyWith({ defaultType: list[0], selectedType: list[0], availableTypes: list, loading: false }));
+      // The page never waits for ever, and offers nothing the cart may refuse: it says so and offers a retry.
+      emit(this.state.copyWith({ loading: false, failed: true, needsFetchCart: error instanceof CartPaymentNotRemovedException }));
       this.addError(error);
     }
   }

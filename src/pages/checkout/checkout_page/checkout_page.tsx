@@ -47,7 +47,7 @@ import { PaypalInstalmentsCubit } from '../../../modules/paypal_instalments/payp
 import { PaymentMethodType } from '../../../modules/shared/models/payment_method_type.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { FetchedUserState } from '../../../modules/user/bloc/user_state.ts';
-import { BlocProvider, useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
+import { BlocProvider, useBloc, useHolderHandle, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { SystemSettings } from '../../../platform/device/system_settings.ts';
 import { showApplePayNotConfigured } from './apple_pay_not_configured.tsx';
@@ -153,20 +153,19 @@ export function CheckoutPage() {
       />,
     );
   }
-  // the cart-group scheduler is read only for a cart with appointment groups: only then are its days asked for
-  if (cartBloc.state.cart?.enableDeliverySchedule === true) {
-    holders.push(
-      <BlocProvider
-        key="scheduler"
-        create={() => {
-          const bloc = new DeliverySchedulerBloc(cartBloc, userBloc, configBloc);
-          const group = firstGroupId(cartBloc.state.cart);
-          if (group !== null) bloc.add(new FetchAppointmentDates(group));
-          return bloc;
-        }}
-      />,
-    );
-  }
+  // Made on first use: only a cart with an appointment group reads it, so no other cart asks for days.
+  holders.push(
+    <BlocProvider
+      key="scheduler"
+      lazy={DeliverySchedulerBloc}
+      create={() => {
+        const bloc = new DeliverySchedulerBloc(cartBloc, userBloc, configBloc);
+        const group = firstGroupId(cartBloc.state.cart);
+        if (group !== null) bloc.add(new FetchAppointmentDates(group));
+        return bloc;
+      }}
+    />,
+  );
   const body = (
     <CheckoutSchedulingProvider>
       <CheckoutScaffold type={type} />
@@ -201,7 +200,7 @@ function useCartReactions() {
   const userBloc = useBloc(UserBloc);
   const presenter = useHaldeOverlay();
   const navigator = useNavigator();
-  const scheduler = useMaybeBloc(DeliverySchedulerBloc);
+  const scheduler = useHolderHandle(DeliverySchedulerBloc);
   const largeItems = useMaybeBloc(LTLDeliverySchedulerBloc);
   const latest = useRef({ scheduler, largeItems, navigator, presenter });
   latest.current = { scheduler, largeItems, navigator, presenter };
@@ -221,7 +220,11 @@ function useCartReactions() {
       }
       if (state.reason === FetchedCartReason.shippingAddressChange) {
         const group = firstGroupId(cart);
-        if (cart.enableDeliverySchedule && group !== null) appointments?.add(new FetchAppointmentDates(group));
+        if (cart.enableDeliverySchedule && group !== null) {
+          // a holder made now asks for the days itself
+          if (appointments?.made() !== undefined) appointments.made()!.add(new FetchAppointmentDates(group));
+          else appointments?.get();
+        }
         if (cart.hasDeliverySchedule()) ltl?.add(new ResetLTLDeliverySchedulerData());
       }
     });
@@ -283,13 +286,10 @@ function CheckoutBody({ type }: { type: CheckoutPageType }) {
   });
   const hasCart = state.cart !== undefined;
 
-  // once on entry, with the first cart
-  const reset = useRef(false);
+  // Every drawing with a cart leaves the buy-now holder in its first state: a state only, no request.
   useEffect(() => {
-    if (!hasCart || reset.current) return;
-    reset.current = true;
-    buyNow.add(new ResetBuyNow());
-  }, [hasCart, buyNow]);
+    if (hasCart) buyNow.add(new ResetBuyNow());
+  });
 
   // the plans load when their conditions become true, not on every drawing
   const plansAsked = useRef<object | null>(null);

@@ -10,7 +10,7 @@ import { Country } from '../../../modules/config/country.ts';
 import { ErrorOrderState, OrderBloc } from '../../../modules/orders/bloc/order_bloc.ts';
 import { PaymentDetail } from '../../../modules/payment/models/payment_detail.ts';
 import { PaypalBillingAgreement } from '../../../modules/payment/models/paypal_billing_agreement.ts';
-import { PaymentMethodChangeEvent } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { PaymentMethodChangeEvent, SetAvailablePaymentMethodsEvent } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
 import { PaymentPlansBloc } from '../../../modules/payment_holders/bloc/payment_plans_bloc.ts';
 import { BillingAgreementState, PayPalBillingAgreementBloc } from '../../../modules/payment_holders/bloc/paypal_billing_agreement_bloc.ts';
 import { InstallmentsStatus, PaymentInstallment, PaymentInstallmentsState } from '../../../modules/payment_installments/payment_installments_cubit.ts';
@@ -211,6 +211,15 @@ describe('the payment method section over Emma Walker’s seeded Australian cart
     const regions = screen.getAllByRole('region', { name: 'checkout.body.payment_method.title' });
     expect(regions).toHaveLength(1);
     expect(within(regions[0]).getAllByRole('radio').length).toBeGreaterThan(0);
+  });
+
+  it('methods that could not be worked out say so and offer a retry, with no method to choose', async () => {
+    const { methods } = await mount(Country.australia, { cart: cartOf('00310118'), user, selected: T.CreditCard, available: [T.CreditCard, T.PayPal] });
+    act(() => methods.holder.emit(methods.holder.state.copyWith({ failed: true })));
+    expect(screen.getByRole('alert')).toHaveTextContent('checkout.body.payment_method.load_error');
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'common.actions.retry' }));
+    expect(methods.sent.filter((event) => event instanceof SetAvailablePaymentMethodsEvent)).toHaveLength(1);
   });
 
   it('a preorder-only cart shows the heading and the disclaimer, and no method', async () => {

@@ -1,3 +1,5 @@
+import { HaldeButton } from '../../../halde_ui_kit/widgets/button/halde_button.tsx';
+import { HaldeButtonStyle } from '../../../halde_ui_kit/widgets/button/halde_button_style.ts';
 import { HaldeText } from '../../../halde_ui_kit/widgets/typography/halde_text.tsx';
 import { CartBloc } from '../../../modules/cart/bloc/cart_bloc.ts';
 import { FetchCart } from '../../../modules/cart/bloc/cart_event.ts';
@@ -5,7 +7,7 @@ import { ConfigBloc } from '../../../modules/config/bloc/config_bloc.ts';
 import { ConfigHelper } from '../../../modules/config/config_helper.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { tr } from '../../../modules/localization/tr.ts';
-import { PaymentMethodBloc, type PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { PaymentMethodBloc, SetAvailablePaymentMethodsEvent, type PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
 import { PaymentMethodType } from '../../../modules/shared/models/payment_method_type.ts';
 import { useBloc } from '../../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
@@ -96,7 +98,13 @@ export function PaymentMethodSection({ isPreorderOnly, cvvController }: { isPreo
           <PaymentLegalInformation />
         </div>
       ) : null}
-      <div>
+      {state.failed ? (
+        <div className={styles.loadFailed} role="alert">
+          <HaldeText as="p" text={tr('checkout.body.payment_method.load_error')} fontSize={16} />
+          <HaldeButton style={HaldeButtonStyle.secondary} text={tr('common.actions.retry')} onPressed={() => methods.add(new SetAvailablePaymentMethodsEvent())} />
+        </div>
+      ) : null}
+      <div hidden={state.failed}>
         {state.availableTypes.map((type) => (
           <PaymentMethodTypeSelector key={type.name} type={type} selectedType={state.selectedType} cvvController={type === T.CreditCard ? cvvController : undefined} />
         ))}

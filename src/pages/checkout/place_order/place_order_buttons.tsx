@@ -16,7 +16,6 @@ import { AppLocale } from '../../../modules/localization/app_locale.ts';
 import { installedLocale, tr } from '../../../modules/localization/tr.ts';
 import { printAndLogError } from '../../../modules/logging/logging_helper.ts';
 import { OrderBloc, PlaceOrder, PlacePreorder, ResetOrder } from '../../../modules/orders/bloc/order_bloc.ts';
-import { ApplePayPlatform } from '../../../modules/payment/apple_pay/apple_pay_platform.ts';
 import { PayPalPlatform } from '../../../modules/payment/paypal_platform.ts';
 import { logPayPal } from '../../../modules/payment/paypal_analytics.ts';
 import { PaymentMethodBloc } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
@@ -30,7 +29,7 @@ import { useBloc, useMaybeBloc } from '../../../platform/bloc/bloc_provider.tsx'
 import { useBlocState } from '../../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../../platform/locator/locator.ts';
 import { useNavigator } from '../../../platform/navigation/navigator.tsx';
-import { appointmentPlacement, cartIdOf, isMembershipPurchase, payPalEnabled, pressStep, rfcValues, taiwanPlacement, type CardButtonFields, type PressContext } from './place_order_rules.ts';
+import { appointmentPlacement, cartIdOf, isMembershipPurchase, isSignedIn, payPalEnabled, pressStep, rfcValues, taiwanPlacement, type CardButtonFields, type PressContext } from './place_order_rules.ts';
 import { firstToClaim, usePlaceOrderScheduling, useLargeItemScheduleValid } from './place_order_ports.ts';
 import styles from './place_order.module.css';
 
@@ -69,12 +68,13 @@ export function PlaceOrderButton(props: PlaceOrderButtonProps) {
   const appointment = usePlaceOrderScheduling().appointment;
   const config = useBlocState(configBloc);
   const user = useBlocState(userBloc, (state) => state.user);
+  const signedIn = useBlocState(userBloc, isSignedIn);
 
   const billing = props.paymentInfo?.billingAddress ?? null;
   const context = (): PressContext => ({
     billingAddressFlag: billing !== null && billing.shippingAddress && billing.billingAddress,
     billingAddressCoBrandedEnabled: config.payment.enableBillingAddressCobrandedInternational,
-    isMembershipPurchase: isMembershipPurchase(props.hasMembershipItem, user),
+    isMembershipPurchase: isMembershipPurchase(props.hasMembershipItem, signedIn, user),
     installmentPeriod: instalments?.state.selectedPeriod ?? null,
     locale: currentLocale(),
     rfc: rfcValues(config.payment.rfcEnabled, rfc?.state ?? null),
@@ -105,6 +105,8 @@ export function PlaceOrderButton(props: PlaceOrderButtonProps) {
         orderBloc.add(new PlaceOrder(appointmentPlacement(current, instalments?.state.selectedPeriod ?? null)));
         return;
       }
+      // the booking may have been made: the choice stays, and the next press asks again
+      if (outcome.reason.name === 'UNCONFIRMED') return void errorFeedback(presenter, 'delivery_scheduler.delivery_scheduler_section.error.reserve_unconfirmed');
       errorFeedback(
         presenter,
         outcome.reason.name === 'SCHEDULE_CONFLICT' ? 'delivery_scheduler.delivery_scheduler_section.error.reserve_time_conflict' : 'delivery_scheduler.delivery_scheduler_section.error.reserve_failed',
@@ -183,6 +185,8 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
 
   const holders = useRef({ orderBloc, cartBloc, agreementBloc, presenter });
   holders.current = { orderBloc, cartBloc, agreementBloc, presenter };
+  // PayPal's last approval, by cart: a placement of it that got no confirmed answer is read back with it
+  const lastApproval = useRef<{ cartCode: string; payerId: string; orderId: string | null } | null>(null);
 
   // installed once, for the button's lifetime; a call after it left is not handled by it
   const [receiver] = useState(() => ({
@@ -193,8 +197,9 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
       const code = cart.state.cart?.code;
       if (typeof payerId === 'string' && payerId !== '' && code !== undefined) {
         const orderId = typeof args.orderId === 'string' ? args.orderId : null;
+        lastApproval.current = { cartCode: code, payerId, orderId };
         order.add(new PlaceOrder({ orderCode: code, paymentMethodType: PaymentMethodType.PayPal, paypalPayerId: payerId, paypalOrderId: orderId }));
-      } else void showPayPalFailure(overlay, tr('payment.form.errors.failed_message'));
+      } else void showPayPalFailure(overlay, tr('paypal.checkout.failed_message'));
     },
     paypalError(args: Record<string, unknown>) {
       const reason = typeof args.reason === 'string' ? args.reason : 'Unknown Error';
@@ -209,7 +214,7 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
     paypalBillingAgreementSuccess(args: Record<string, unknown>, byApproval: boolean) {
       const token = args.billingToken;
       if (typeof token !== 'string' || token === '') {
-        void showPayPalFailure(holders.current.presenter, tr('payment.form.errors.failed_message'));
+        void showPayPalFailure(holders.current.presenter, tr('paypal.checkout.failed_message'));
         return;
       }
       // an approval in flight makes the agreement from the answer itself
@@ -228,6 +233,12 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
   let action: (() => void) | undefined;
   if (enabled && cart !== undefined && selected === PaymentMethodType.PayPal && token !== '') {
     action = () => {
+      const approved = lastApproval.current;
+      // the last placement may have gone through: it is read back before PayPal is asked again
+      if (approved !== null && approved.cartCode === cart.code && orderBloc.hasUnconfirmedPlacement(cart.code)) {
+        orderBloc.add(new PlaceOrder({ orderCode: cart.code, paymentMethodType: PaymentMethodType.PayPal, paypalPayerId: approved.payerId, paypalOrderId: approved.orderId }));
+        return;
+      }
       const helper = locator.get(ConfigHelper);
       PayPalPlatform.startOrderCheckout({
         clientId: config.payment.paypalClientId,
@@ -236,14 +247,14 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
         orderId: token,
         bundleIdentifier: config.payment.paypalBundleId,
       }).catch((error: unknown) => {
-        // no native checkout here (a browser): nothing is placed
+        // no native checkout here (a browser), or PayPal refused the order: nothing is placed
         printAndLogError(error, 'PayPal checkout could not start');
-        void showPayPalFailure(presenter, tr('payment.form.errors.failed_message'));
+        void showPayPalFailure(presenter, tr('paypal.checkout.failed_message'));
       });
     };
   } else if (enabled && cart !== undefined && config.payment.paymentMethods.includes(PaymentMethodType.PayPalBillingAgreement) && selected === PaymentMethodType.PayPalBillingAgreement && agreement !== null && agreementBloc !== undefined) {
     action = () => {
-      const cartId = cartIdOf(cart, userBloc.state.user !== undefined);
+      const cartId = cartIdOf(cart, isSignedIn(userBloc.state));
       logPayPal('success', cartId);
       orderBloc.add(
         new PlaceOrder({
@@ -272,22 +283,11 @@ export function PlaceOrderPaypal({ buttonState, placementAllowed = true }: { but
   );
 }
 
-/** Whether the phone's wallet can pay; asked once per button. */
-function useWalletCanPay(): boolean | null {
-  const [canPay, setCanPay] = useState<boolean | null>(null);
-  useEffect(() => {
-    let live = true;
-    void new ApplePayPlatform().canMakePayments().then((answer) => live && setCanPay(answer));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return canPay;
-}
-
-/** The wallet's place-order button; nothing where the wallet cannot pay. */
+/**
+ * The wallet's place-order button. It is shown whether or not the wallet can pay here: the press asks, and
+ * a wallet without a card gets the page's not-configured dialog (the Korean wallet pays on the web page).
+ */
 export function PlaceOrderApplePay({ isLoading, onPressed }: { isLoading: boolean; onPressed: () => void }) {
-  const canPay = useWalletCanPay();
   if (isLoading) {
     return (
       <div className={styles.walletRow}>
@@ -295,7 +295,6 @@ export function PlaceOrderApplePay({ isLoading, onPressed }: { isLoading: boolea
       </div>
     );
   }
-  if (canPay !== true) return null;
   return (
     <div className={styles.walletRow}>
       <HaldeButton style={HaldeButtonStyle.dark} text="Apple Pay" onPressed={onPressed} />

@@ -55,9 +55,13 @@ function useWatched(changes: Observable<unknown> | undefined, read: () => boolea
   return useSyncExternalStore(subscribe, read);
 }
 
-/** Whether the chosen appointment is complete (no scheduler connected: not). */
-export function useAppointmentChosen(): boolean {
-  const port = usePlaceOrderScheduling().appointment;
+/**
+ * Whether the chosen appointment is complete (no scheduler connected: not). Only a cart that books
+ * appointments (`wanted`) watches the scheduler.
+ */
+export function useAppointmentChosen(wanted: boolean): boolean {
+  const connected = usePlaceOrderScheduling().appointment;
+  const port = wanted ? connected : undefined;
   return useWatched(port?.changes, () => port?.hasSelection() ?? false);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../../halde_ui_kit/widgets/button/button_state.ts';
 import { FetchedCartState, PendingCartState } from '../../../modules/cart/bloc/cart_state.ts';
 import type { Cart } from '../../../modules/cart_records/cart.ts';
-import { CheckoutPageType, printCheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
+import { CheckoutPageType } from '../../../modules/cart_records/checkout_page_type.ts';
 import { Country } from '../../../modules/config/country.ts';
 import { EnrollmentOrderState, ErrorOrderState, KoreaOrderState, OrderInitial, PendingOrderState } from '../../../modules/orders/bloc/order_bloc.ts';
 import { FubonType } from '../../../modules/payment/models/co_brand_card_type.ts';
@@ -76,6 +76,8 @@ describe('which button ends checkout', () => {
     ['the wallet chosen without a detail', { cardSelected: false, detail: null, selected: T.ApplePay, methodsLoading: false }, 'applePay'],
     ['a wallet detail', { cardSelected: false, detail: wallet, selected: T.CreditCard, methodsLoading: false }, 'applePay'],
     ['XPay Apple Pay', { cardSelected: false, detail: null, selected: T.XpayApplepay, methodsLoading: false }, 'xpayApplePay'],
+    ['methods that could not be worked out: none', { cardSelected: true, detail: visa, selected: T.CreditCard, methodsLoading: false, methodsFailed: true }, 'none'],
+    ['PayPal while the methods could not be worked out: none', { cardSelected: false, detail: payPal, selected: T.PayPal, methodsLoading: false, methodsFailed: true }, 'none'],
   ] as const)('%s', (_name, input, expected) => {
     expect(orderButtonKind(input)).toBe(expected);
   });
@@ -168,6 +170,12 @@ it('encodes the address of an in-app web link so its query survives', () => {
   expect(link.searchParams.get('url')).toBe('https://help.example/a?x=1&y=2');
 });
 
-it('prints a checkout kind with its type name', () => {
-  expect(printCheckoutPageType(CheckoutPageType.MEMBERSHIP_PURCHASE)).toBe('CheckoutPageType.MEMBERSHIP_PURCHASE');
+it.each([
+  [CheckoutPageType.CART, 'CheckoutPageType.CART'],
+  [CheckoutPageType.BUY_NOW, 'CheckoutPageType.BUY_NOW'],
+  [CheckoutPageType.INDIVIDUAL_CART, 'CheckoutPageType.INDIVIDUAL_CART'],
+  [CheckoutPageType.NON_INDIVIDUAL_CART, 'CheckoutPageType.NON_INDIVIDUAL_CART'],
+  [CheckoutPageType.MEMBERSHIP_PURCHASE, 'CheckoutPageType.MEMBERSHIP_PURCHASE'],
+])('a checkout kind prints with its type name wherever it is printed: %s', (type, printed) => {
+  expect([String(type), `${type}`, `${{ route: '/checkout', argument: type }.argument}`]).toEqual([printed, printed, printed]);
 });

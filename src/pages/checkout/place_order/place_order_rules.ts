@@ -34,6 +34,14 @@ export function payPalButtonState(order: OrderState, cart: CartState): ButtonSta
   return cardButtonState(order, cart);
 }
 
+/**
+ * Whether checkout treats the user as a member: a stored identity, whether or not the member record has
+ * arrived (still loading, or its fetch failed).
+ */
+export function isSignedIn(user: { storedUser: unknown }): boolean {
+  return user.storedUser !== undefined;
+}
+
 /** The cart's id in placements: a guest's guid, a member's code. */
 export function cartIdOf(cart: Cart, signedIn: boolean): string {
   return signedIn ? cart.code : cart.guid;
@@ -76,7 +84,21 @@ export function showsOrderNotice(cart: Cart, hasOutOfStock: boolean): boolean {
 /** Which button ends checkout for the chosen method. */
 export type OrderButtonKind = 'card' | 'applePay' | 'xpayApplePay' | 'payPal' | 'none';
 
-export function orderButtonKind({ cardSelected, detail, selected, methodsLoading }: { cardSelected: boolean; detail: BasePaymentDetail | null; selected: PaymentMethodType; methodsLoading: boolean }): OrderButtonKind {
+export function orderButtonKind({
+  cardSelected,
+  detail,
+  selected,
+  methodsLoading,
+  methodsFailed = false,
+}: {
+  cardSelected: boolean;
+  detail: BasePaymentDetail | null;
+  selected: PaymentMethodType;
+  methodsLoading: boolean;
+  /** The offered methods could not be worked out: nothing is placed until they are. */
+  methodsFailed?: boolean;
+}): OrderButtonKind {
+  if (methodsFailed) return 'none';
   if (cardSelected && (detail === null || detail.isCreditCardPayment)) return methodsLoading ? 'none' : 'card';
   if (selected !== T.PayPalBillingAgreement && selected !== T.PayPal && (detail === null || !detail.isPayPalPayment)) {
     if ((detail !== null && detail.isApplePayPayment) || (detail === null && selected === T.ApplePay)) return 'applePay';
@@ -224,9 +246,9 @@ export function appointmentPlacement(button: CardButtonFields, installmentPeriod
 }
 
 /** Whether a membership purchase is paid: a guest's always, a member's while the card application is pending. */
-export function isMembershipPurchase(hasMembershipItem: boolean, user: { isUserPendingCCApplication: boolean } | undefined): boolean {
+export function isMembershipPurchase(hasMembershipItem: boolean, signedIn: boolean, user: { isUserPendingCCApplication: boolean } | undefined): boolean {
   if (!hasMembershipItem) return false;
-  return user === undefined ? true : user.isUserPendingCCApplication;
+  return !signedIn || user?.isUserPendingCCApplication === true;
 }
 
 /** Whether the PayPal button may act. */

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -15,16 +16,21 @@ import { ErrorOrderState, OrderBloc, OrderInitial, PlaceOrder, PlacedOrderState,
 import { Order } from '../../../modules/order_records/order.ts';
 import { InvoiceData, InvoiceType } from '../../../modules/payment_holders/tax_invoice/invoice_data.ts';
 import { TaxInvoiceBloc, TaxInvoiceState, TaxInvoiceValidateEvent, TaxInvoiceValidationStatus, TaxInvoiceInitial } from '../../../modules/payment_holders/tax_invoice/tax_invoice_bloc.ts';
-import { PaymentMethodBloc, PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { PaymentMethodBloc, PaymentMethodChangeEvent, PaymentMethodState } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { OrderPlacementUnconfirmedException } from '../../../modules/orders/order_placement.ts';
+import { ApplePayPaymentBloc, InitialApplePayPaymentState, RequestApplePayPaymentInfo } from '../../../modules/payment_holders/apple_pay/apple_pay_payment_bloc.ts';
+import { PayPalBillingAgreementBloc } from '../../../modules/payment_holders/bloc/paypal_billing_agreement_bloc.ts';
 import { useTestMarket as registerTestMarket } from '../../../modules/product_records/market_test_fixture.ts';
 import { SilentException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
 import { PaymentMethodType } from '../../../modules/shared/models/payment_method_type.ts';
 import { UserBloc } from '../../../modules/user/bloc/user_bloc.ts';
 import { CategoryBloc } from '../../../modules/category/bloc/category_bloc.ts';
 import { OnboardingBloc } from '../../../modules/onboarding/bloc/onboarding_bloc.ts';
-import { FetchedUserState, type UserState } from '../../../modules/user/bloc/user_state.ts';
+import { EmptyUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../../modules/user/bloc/user_state.ts';
+import { CriticalException } from '../../../modules/shared/exceptions/tamber_exceptions.ts';
+import { ClearMembershipSavedGuidEvent } from '../../../modules/cart/bloc/cart_screen_events.ts';
 import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_provider.tsx';
-import { invokeAppMethod } from '../../../platform/channels/method_channel.ts';
+import { invokeAppMethod, PlatformException, setMethodCallHandler } from '../../../platform/channels/method_channel.ts';
 import { locator } from '../../../platform/locator/locator.ts';
 import { Navigator } from '../../../platform/navigation/navigator.tsx';
 import { NavigatorKey, type NavigatorState } from '../../../platform/navigation/navigator_state.ts';
@@ -51,12 +57,25 @@ async function mountSections(
     copies = 3,
     scheduling = { largeItems: largeItemsDone },
     overrides = {},
-  }: { cart: Cart; cvv?: string; user?: UserState; selected?: PaymentMethodType; copies?: number; scheduling?: PlaceOrderScheduling; overrides?: Record<string, string> },
+    extra = [],
+    unconfirmed = false,
+  }: {
+    cart: Cart;
+    cvv?: string;
+    user?: UserState;
+    selected?: PaymentMethodType;
+    copies?: number;
+    scheduling?: PlaceOrderScheduling;
+    overrides?: Record<string, string>;
+    extra?: ReactElement[];
+    /** The order holder knows a placement of the cart whose outcome was not learnt. */
+    unconfirmed?: boolean;
+  },
 ) {
   registerTestMarket(country);
   const config = { constructor: ConfigBloc, state: new FetchedConfigState(await configOf(country, overrides)), stream: new Subject(), add: () => undefined } as unknown as ConfigBloc;
   const cartHolder = holderOf<CartState>(CartBloc, new FetchedCartState(cart, { cvv }));
-  const orders = holderOf<OrderState>(OrderBloc, new OrderInitial());
+  const orders = holderOf<OrderState>(OrderBloc, new OrderInitial(), { hasUnconfirmedPlacement: () => unconfirmed });
   const methods = holderOf<PaymentMethodState>(PaymentMethodBloc, PaymentMethodState.initial().copyWith({ selectedType: selected, availableTypes: [T.CreditCard, T.PayPal], loading: false }));
   const users = holderOf<UserState>(UserBloc, user);
   const invoices = holderOf<TaxInvoiceState>(TaxInvoiceBloc, new TaxInvoiceInitial(), { getCarrierId: () => emma });
@@ -70,6 +89,7 @@ async function mountSections(
     // the links of the block open through the deep-link navigation, which reads these two
     <BlocProvider key="onboarding" value={holderOf(OnboardingBloc, null).holder as unknown as OnboardingBloc} />,
     <BlocProvider key="category" value={holderOf(CategoryBloc, null).holder as unknown as CategoryBloc} />,
+    ...extra,
   ];
   const key = new NavigatorKey();
   // the pinned header builds copies of the block beside the one in the page
@@ -97,7 +117,7 @@ async function mountSections(
   vi.spyOn(navigator.root, 'push').mockImplementation(async (name: string) => void pushed.push(name) as never);
   vi.spyOn(navigator.root, 'pushAndRemoveUntil').mockImplementation(async (name: string) => void pushed.push(name) as never);
   const placements = () => orders.sent.filter((event): event is PlaceOrder => event instanceof PlaceOrder);
-  return { cart: cartHolder, orders, invoices, pushed, placements };
+  return { cart: cartHolder, orders, methods, invoices, pushed, placements };
 }
 
 const pressPlaceOrder = () => fireEvent.click(screen.getAllByRole('button', { name: 'checkout.body.place_order' }).at(-1)!);
@@ -138,10 +158,54 @@ describe('the place-order block, built three times as the pinned header does', (
     expect(placements()).toHaveLength(0);
   });
 
+  // The member is told by the stored identity, not by whether the member record has arrived.
+  describe.each<[string, UserState, boolean]>([
+    ['a loaded member', member, true],
+    ['a member whose record is still loading', new PendingUserState({ storedUser: new StoredUser(emma, emma) }), true],
+    ["a member whose record's fetch failed", new FailedUserState(new CriticalException(new Error('503')), new StoredUser(emma, emma)), true],
+    ['a guest', new EmptyUserState(), false],
+  ])('for %s', (_name, user, asMember) => {
+    it("places under the cart's code (a guest's guid), and after the order keeps or clears the guest's saved cart", async () => {
+      const { placements, orders, cart, pushed } = await mountSections(Country.australia, { cart: visaCart(), user, copies: 1 });
+      pressPlaceOrder();
+      const shown = visaCart();
+      expect(placements().map((event) => event.orderCode)).toEqual([asMember ? shown.code : shown.guid]);
+      const order = Object.assign(Order.emptyOrder('2003420001'), { guid: 'order-guid-1' });
+      act(() => orders.holder.emit(new PlacedOrderState(order)));
+      await waitFor(() => expect(pushed).toEqual(['/home', '/order-confirmation']));
+      expect(cart.sent.filter((event) => event instanceof ClearMembershipSavedGuidEvent)).toHaveLength(asMember ? 0 : 1);
+    });
+
+    it('places a billing agreement under the same id', async () => {
+      const agreement = holderOf(PayPalBillingAgreementBloc, { agreement: { payPalPaymentId: 'BA-PAY-1' }, paypalClientMetadataId: 'CMID-1' });
+      const payPalCart = withPayment(visaCart(), { id: 'pp-1', cardType: { code: 'paypal' }, token: 'SBX-PP-0001' });
+      const { placements } = await mountSections(Country.australia, {
+        cart: payPalCart,
+        user,
+        selected: T.PayPalBillingAgreement,
+        copies: 1,
+        overrides: { payment_payment_methods: '["CreditCard","PayPal","PayPalBillingAgreement"]' },
+        extra: [<BlocProvider key="agreement" value={agreement.holder as unknown as PayPalBillingAgreementBloc} />],
+      });
+      fireEvent.click(screen.getByRole('button', { name: /checkout.header.button/ }));
+      expect(placements().map((event) => [event.orderCode, event.paymentMethodType, event.paymentId])).toEqual([[asMember ? payPalCart.code : payPalCart.guid, T.PayPalBillingAgreement, 'BA-PAY-1']]);
+    });
+  });
+
   it('shows the failed-order dialog once for a failed placement and stays in checkout', async () => {
     const { orders, pushed } = await mountSections(Country.australia, { cart: visaCart() });
     act(() => orders.holder.emit(new ErrorOrderState(new SilentException(new Error('declined')))));
     expect(await screen.findAllByText('checkout.body.failed_order.message')).toHaveLength(1);
+    expect(pushed).toEqual([]);
+  });
+
+  it('a placement that may have gone through is never called failed: it says what is known and leaves checkout open', async () => {
+    const { orders, pushed } = await mountSections(Country.australia, { cart: visaCart() });
+    const unknown = new OrderPlacementUnconfirmedException({ code: '00310118', guid: 'g' }, new Error('cut'));
+    act(() => orders.holder.emit(new ErrorOrderState(new SilentException(unknown), T.CreditCard)));
+    const dialog = await screen.findByRole('dialog', { name: 'buy_now.unconfirmed_order.title' });
+    expect(dialog).toHaveTextContent('checkout.body.unconfirmed_order.message');
+    expect(screen.queryByText('checkout.body.failed_order.message')).toBeNull();
     expect(pushed).toEqual([]);
   });
 
@@ -171,6 +235,41 @@ describe('the place-order block, built three times as the pinned header does', (
     expect(appointment.reloadDates).toHaveBeenCalledWith(scheduled.cartGroupEntries[0].cartGroup.groupId);
     act(() => outcomes.next({ kind: 'reserved' }));
     expect(placements()).toHaveLength(1);
+    // a booking that may have been made keeps the choice: no days again, nothing placed, and it says so
+    act(() => outcomes.next({ kind: 'failed', reason: FailedAppointmentReason.UNCONFIRMED }));
+    expect(await screen.findAllByText('delivery_scheduler.delivery_scheduler_section.error.reserve_unconfirmed')).toHaveLength(1);
+    expect(screen.queryAllByText('delivery_scheduler.delivery_scheduler_section.error.reserve_failed')).toHaveLength(0);
+    expect(appointment.reloadDates).toHaveBeenCalledTimes(1);
+    expect(placements()).toHaveLength(1);
+  });
+
+  // No wallet answers in this test: the button is there all the same, and the press goes on.
+  it.each<[string, Country, () => Cart, PaymentMethodType, (sent: { wallet: unknown[]; placements: PlaceOrder[] }) => void]>([
+    [
+      'a cart paid by Apple Pay asks for the wallet payment',
+      Country.australia,
+      () => withPayment(visaCart(), { id: 'applepay-00310118', cardType: { code: 'applepay', name: 'Apple Pay' } }),
+      T.ApplePay,
+      ({ wallet, placements }) => {
+        expect(wallet).toEqual([expect.any(RequestApplePayPaymentInfo)]);
+        expect(placements).toEqual([]);
+      },
+    ],
+    [
+      "Korea's XPay Apple Pay places for the web payment page",
+      Country.korea,
+      () => withPayment(visaCart(), null),
+      T.XpayApplepay,
+      ({ wallet, placements }) => {
+        expect(wallet).toEqual([]);
+        expect(placements.map((event) => event.paymentMethodType)).toEqual([T.XpayApplepay]);
+      },
+    ],
+  ])('%s with a wallet that cannot pay here', async (_name, country, cart, selected, expectSent) => {
+    const wallet = holderOf(ApplePayPaymentBloc, new InitialApplePayPaymentState());
+    const { placements } = await mountSections(country, { cart: cart(), selected, copies: 1, extra: [<BlocProvider key="wallet" value={wallet.holder as unknown as ApplePayPaymentBloc} />] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Apple Pay' }));
+    expectSent({ wallet: wallet.sent, placements: placements() });
   });
 
   describe('PayPal', () => {
@@ -191,8 +290,65 @@ describe('the place-order block, built three times as the pinned header does', (
     it('shows the failure dialog for a success without payer and places nothing', async () => {
       const { placements } = await mountSections(Country.australia, { cart: payPalCart(), selected: T.PayPal, copies: 1 });
       await act(() => invokeAppMethod('paypal_checkout', 'paypalSuccess', { payerId: '' }));
-      expect(await screen.findByText('payment.form.errors.failed_message')).toBeTruthy();
+      expect(await screen.findByText('paypal.checkout.failed_message')).toBeTruthy();
       expect(placements()).toHaveLength(0);
+    });
+
+    describe('with the native checkout', () => {
+      const starts: unknown[] = [];
+      afterEach(() => {
+        setMethodCallHandler('paypal_checkout', undefined);
+        starts.length = 0;
+      });
+      const nativeCheckout = (answer: () => Promise<unknown>) =>
+        setMethodCallHandler('paypal_checkout', async (method, args) => {
+          if (method === 'paypalCheckoutStart') starts.push(args);
+          return answer();
+        });
+      const press = () => fireEvent.click(screen.getByRole('button', { name: /checkout.header.button/ }));
+
+      it('a double tap opens one approval; once it answers, another may open', async () => {
+        nativeCheckout(async () => null);
+        await mountSections(Country.australia, { cart: payPalCart(), selected: T.PayPal, copies: 1 });
+        press();
+        press();
+        await waitFor(() => expect(starts).toHaveLength(1));
+        await act(() => invokeAppMethod('paypal_checkout', 'paypalCancel'));
+        press();
+        await waitFor(() => expect(starts).toHaveLength(2));
+        await act(() => invokeAppMethod('paypal_checkout', 'paypalCancel'));
+      });
+
+      it('PayPal refusing its order reads as a PayPal failure, never a card one', async () => {
+        nativeCheckout(async () => Promise.reject(new PlatformException('ORDER_ALREADY_CAPTURED', 'The order was used')));
+        await mountSections(Country.australia, { cart: payPalCart(), selected: T.PayPal, copies: 1 });
+        press();
+        expect(await screen.findByText('paypal.checkout.failed_message')).toBeTruthy();
+        expect(screen.queryByText('payment.form.errors.failed_message')).toBeNull();
+      });
+
+      it('after a placement that may have gone through, the press reads it back with the last approval instead of asking PayPal again', async () => {
+        nativeCheckout(async () => null);
+        const { placements } = await mountSections(Country.australia, { cart: payPalCart(), selected: T.PayPal, copies: 1, unconfirmed: true });
+        await act(() => invokeAppMethod('paypal_checkout', 'paypalSuccess', { payerId: 'SBXPAYER1', orderId: 'SBX-PP-0001' }));
+        press();
+        expect(placements().map((event) => [event.paymentMethodType, event.paypalPayerId, event.paypalOrderId])).toEqual([
+          [T.PayPal, 'SBXPAYER1', 'SBX-PP-0001'],
+          [T.PayPal, 'SBXPAYER1', 'SBX-PP-0001'],
+        ]);
+        expect(starts).toEqual([]);
+      });
+
+      it.each<[string, SilentException, string, number]>([
+        ['a refused placement asks PayPal for a new order and says PayPal was not charged', new SilentException(new Error('500')), 'checkout.body.failed_order.paypal.message', 1],
+        ['an unconfirmed one asks for nothing new', new SilentException(new OrderPlacementUnconfirmedException({ code: '00310118', guid: 'g' }, new Error('cut'))), 'checkout.body.unconfirmed_order.message', 0],
+      ])('%s', async (_name, exception, message, renewals) => {
+        const { orders, methods } = await mountSections(Country.australia, { cart: payPalCart(), selected: T.PayPal, copies: 3 });
+        act(() => orders.holder.emit(new ErrorOrderState(exception, T.PayPal)));
+        expect(await screen.findAllByText(message)).toHaveLength(1);
+        const renewed = methods.sent.filter((event) => event instanceof PaymentMethodChangeEvent && event.paymentMethodType === T.PayPal);
+        expect(renewed).toHaveLength(renewals);
+      });
     });
   });
 });

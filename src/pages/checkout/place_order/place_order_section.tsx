@@ -34,7 +34,7 @@ import {
 } from '../../../modules/orders/bloc/order_bloc.ts';
 import { InvalidDeliveryAddressException, InvalidLTLAppointmentException } from '../../../modules/orders/helpers/order_error_helper.ts';
 import { ApplePayPaymentBloc, FetchedApplePayPaymentState, PendingApplePayPaymentState, RequestApplePayPaymentInfo } from '../../../modules/payment_holders/apple_pay/apple_pay_payment_bloc.ts';
-import { PaymentMethodBloc } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
+import { PaymentMethodBloc, PaymentMethodChangeEvent } from '../../../modules/payment_holders/bloc/payment_method_bloc.ts';
 import { ClearPaymentPlanEvent, FetchedPaymentPlansState, PaymentPlansBloc } from '../../../modules/payment_holders/bloc/payment_plans_bloc.ts';
 import { RfcCubit } from '../../../modules/payment_holders/tax_invoice/rfc_cubit.ts';
 import { PaymentInstallmentsCubit } from '../../../modules/payment_installments/payment_installments_cubit.ts';
@@ -52,7 +52,7 @@ import { MembershipRegistrationTerms } from '../../registration/widgets/membersh
 import { paymentDetailOf } from '../payment_method/payment_method_rules.ts';
 import { PlaceOrderApplePay, PlaceOrderButton, PlaceOrderPaypal } from './place_order_buttons.tsx';
 import { firstToClaim, useAppointmentChosen, useLargeItemScheduleValid, usePlaceOrderScheduling } from './place_order_ports.ts';
-import { canPlaceOrder, cardButtonFields, cardButtonState, cartIdOf, inAppWebLink, koreanPaymentPage, orderButtonKind, payPalButtonState, showsOrderNotice, type PlaceOrderChecks } from './place_order_rules.ts';
+import { canPlaceOrder, cardButtonFields, cardButtonState, cartIdOf, inAppWebLink, isSignedIn, koreanPaymentPage, orderButtonKind, payPalButtonState, showsOrderNotice, type PlaceOrderChecks } from './place_order_rules.ts';
 import styles from './place_order.module.css';
 
 export interface PlaceOrderSectionProps {
@@ -65,18 +65,18 @@ export interface PlaceOrderSectionProps {
 const shortFeedback = (presenter: HaldeOverlayPresenter, key: string) =>
   new HaldeFloatingFeedback({ message: tr(key), duration: 2000, isDismissible: false, style: HaldeFloatingFeedbackStyle.errorStyle, liveRegion: true }).show(presenter);
 
-function showFailedOrder(presenter: HaldeOverlayPresenter, messageKey: string): void {
+function showFailedOrder(presenter: HaldeOverlayPresenter, messageKey: string, titleKey = 'checkout.body.failed_order.title'): void {
   void showHaldeDialog<void>(
     presenter,
     (close) => (
       <HaldeAlertPopup
-        title={tr('checkout.body.failed_order.title')}
+        title={tr(titleKey)}
         message={tr(messageKey)}
         style={HaldeAlertPopupStyle.primary}
         actions={[<HaldeButton key="ok" style={HaldeButtonStyle.secondary} text={tr('common.actions.ok')} onPressed={() => close()} />]}
       />
     ),
-    { label: tr('checkout.body.failed_order.title') },
+    { label: tr(titleKey) },
   );
 }
 
@@ -113,9 +113,10 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
   const methodState = useBlocState(methodBloc);
   const config = useBlocState(configBloc);
   const user = useBlocState(userBloc, (state) => state.user);
+  const signedIn = useBlocState(userBloc, isSignedIn);
   const applePayState = useBlocState(applePay ?? methodBloc, (state) => state);
   useBlocState(rfcCubit ?? methodBloc, (state) => state);
-  const appointmentChosen = useAppointmentChosen();
+  const appointmentChosen = useAppointmentChosen(cartState.cart?.enableDeliverySchedule === true);
   const largeItemsValid = useLargeItemScheduleValid();
 
   useEffect(() => {
@@ -124,8 +125,8 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
     return () => cancelAnimationFrame(frame);
   });
 
-  const latest = useRef({ navigator, presenter, type, instalments, plansBloc, scheduling });
-  latest.current = { navigator, presenter, type, instalments, plansBloc, scheduling };
+  const latest = useRef({ navigator, presenter, type, instalments, plansBloc, scheduling, methodBloc });
+  latest.current = { navigator, presenter, type, instalments, plansBloc, scheduling, methodBloc };
 
   // The order holder's outcomes: each state is acted on once, whichever copy of the block sees it first.
   useEffect(() => {
@@ -150,14 +151,14 @@ export function PlaceOrderSection({ isTop, type, onLayoutChanged }: PlaceOrderSe
   };
   // a placed order leaves checkout: nothing more is sent from here
   const placed = orderState instanceof PlacedOrderState;
-  const cartId = cartIdOf(cart, user !== undefined);
+  const cartId = cartIdOf(cart, signedIn);
   const detail = paymentDetailOf(cart);
   const termsUrl = config.payment.placeOrderTermsUrl;
   const upgradeOffered = config.membershipRegistration.useNativeMembershipUpgrade && user !== undefined && user.membershipUpgradeAvailable && !cart.hasMembershipItem();
   const rowGap = isTop ? styles.gapTop : styles.gapSmall;
 
   const button = () => {
-    const kind = orderButtonKind({ cardSelected: methodState.isCreditCardSelected(country), detail, selected: methodState.selectedType, methodsLoading: methodState.loading });
+    const kind = orderButtonKind({ cardSelected: methodState.isCreditCardSelected(country), detail, selected: methodState.selectedType, methodsLoading: methodState.loading, methodsFailed: methodState.failed });
     if (kind === 'card') {
       const fields = cardButtonFields({
         state: cartState as CartState & { cart: Cart },
@@ -257,6 +258,7 @@ interface ReactionContext {
   instalments: PaymentInstallmentsCubit | undefined;
   plansBloc: PaymentPlansBloc | undefined;
   scheduling: ReturnType<typeof usePlaceOrderScheduling>;
+  methodBloc: PaymentMethodBloc;
 }
 
 function reactToOrder(state: OrderState, context: ReactionContext): void {
@@ -266,11 +268,13 @@ function reactToOrder(state: OrderState, context: ReactionContext): void {
     if (context.plansBloc?.state instanceof FetchedPaymentPlansState) context.plansBloc.add(new ClearPaymentPlanEvent({ showErrors: false }));
     const user = userBloc.state.user;
     const cart = cartBloc.state.cart;
-    if (user === undefined) cartBloc.add(new ClearMembershipSavedGuidEvent());
-    else if ((cart !== undefined && cart.hasMembershipUpgrade()) || user.isUserPendingCCApplication || (cart !== undefined && cart.hasMembershipRenewal())) userBloc.add(new SetPendingMembershipDetails());
+    const signedIn = isSignedIn(userBloc.state);
+    if (!signedIn) cartBloc.add(new ClearMembershipSavedGuidEvent());
+    else if ((cart !== undefined && cart.hasMembershipUpgrade()) || user?.isUserPendingCCApplication === true || (cart !== undefined && cart.hasMembershipRenewal())) userBloc.add(new SetPendingMembershipDetails());
     if (cartBloc.state instanceof FetchedCartState) cartBloc.add(new ClearCVVEvent());
-    // Checkout is left even when it is the only page: its cart is gone.
-    const id = user !== undefined ? state.order.code : state.order.guid;
+    // Checkout is left even when it is the only page: its cart is gone. A member's order is found by its
+    // code, also while the member record is not loaded; a guest's only by its guid.
+    const id = signedIn ? state.order.code : state.order.guid;
     void root.pushAndRemoveUntil('/home', undefined, () => false).catch((error: unknown) => printAndLogError(error, 'Could not go home after the order'));
     void root.pushAndRemoveUntil('/order-confirmation', new SceneArguments(HomeTab.shop, id), (route) => homeRoutes.has(route.name ?? '')).catch((error: unknown) => printAndLogError(error, 'Could not open the order confirmation'));
     return;
@@ -294,11 +298,19 @@ function reactToOrder(state: OrderState, context: ReactionContext): void {
     return;
   }
   if (state instanceof ErrorOrderState) {
+    // Never "not charged" for a placement that may have gone through: the next press reads it back first.
+    if (state.isUnconfirmedPlacement) {
+      showFailedOrder(presenter, 'checkout.body.unconfirmed_order.message', 'buy_now.unconfirmed_order.title');
+      return;
+    }
     const failure = nestedFailure(state.exception);
+    const payPal = state.paymentMethodType === PaymentMethodType.PayPal || state.paymentMethodType === PaymentMethodType.PayPalBillingAgreement;
     if (failure instanceof InvalidDeliveryAddressException) showFailedOrder(presenter, 'checkout.body.failed_order.delivery.error');
     else if (failure instanceof InvalidLTLAppointmentException) {
       showFailedOrder(presenter, 'checkout.body.failed_order.ltl_appointment.error');
       context.scheduling.largeItems?.reset();
-    } else showFailedOrder(presenter, 'checkout.body.failed_order.message');
+    } else showFailedOrder(presenter, payPal ? 'checkout.body.failed_order.paypal.message' : 'checkout.body.failed_order.message');
+    // PayPal takes each of its orders once: the next press gets a new one, as a switch of method would give
+    if (state.paymentMethodType === PaymentMethodType.PayPal) context.methodBloc.add(new PaymentMethodChangeEvent(PaymentMethodType.PayPal));
   }
 }

@@ -76,6 +76,7 @@ describe('the delivery schedule section of checkout', () => {
     ['a failed fetch', new FailedDeliverySchedulerState(withDays), 'delivery_scheduler.delivery_schedule_section.error.no_time_slots', 'common.actions.select'],
     ['a refused reservation', new FailedAppointmentState(withDays, FailedAppointmentReason.SCHEDULE_CONFLICT), 'delivery_scheduler.delivery_schedule_section.initial.title', 'common.actions.select'],
     ['a day and a slot chosen', new SelectedTimeState(chosen), 'delivery_scheduler.delivery_schedule_section.delivery_time.label', 'common.actions.change'],
+    ['a booking not confirmed keeps the day and slot', new FailedAppointmentState(chosen, FailedAppointmentReason.UNCONFIRMED), 'delivery_scheduler.delivery_schedule_section.delivery_time.label', 'common.actions.change'],
   ])('%s', async (_name, state, shownText, buttonText) => {
     await mountSection(state);
     if (shownText !== null) expect(section().textContent).toContain(shownText);

@@ -21,6 +21,7 @@ import { useNavigator } from '../../../platform/navigation/navigator.tsx';
 import type { NavigatorState } from '../../../platform/navigation/navigator_state.ts';
 import { DeliverySchedulerPageArguments } from '../../delivery_scheduler/delivery_scheduler_page_arguments.ts';
 import { SectionSummary, SectionSummaryLink } from '../../shared/checkout/section_summary.tsx';
+import { FailedAppointmentReason } from '../../../modules/delivery_scheduler/models/appointment.ts';
 import styles from './checkout_widgets.module.css';
 
 /** What the section shows for a scheduler state. */
@@ -29,7 +30,8 @@ export type ScheduleSectionContent = 'spinner' | 'noDates' | 'chooseDay' | 'noTi
 export function scheduleSectionContent(state: DeliverySchedulerState): ScheduleSectionContent {
   if (state instanceof PendingDeliverySchedulerState) return 'spinner';
   if (state instanceof FetchedAppointmentDatesState) return (state.dates ?? []).length === 0 ? 'noDates' : 'chooseDay';
-  if (state instanceof FailedAppointmentState) return 'chooseDay';
+  // a booking not confirmed keeps its day and slot on show
+  if (state instanceof FailedAppointmentState) return state.reason === FailedAppointmentReason.UNCONFIRMED ? 'fields' : 'chooseDay';
   if (state instanceof FailedDeliverySchedulerState) return 'noTimeSlots';
   return 'fields';
 }

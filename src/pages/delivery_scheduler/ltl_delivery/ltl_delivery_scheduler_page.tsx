@@ -63,7 +63,9 @@ export function LTLDeliverySchedulerView({ bloc }: { bloc: LTLDeliverySchedulerB
         feedback(
           next.reason === FailedAppointmentReason.SCHEDULE_CONFLICT
             ? 'ltl_delivery_scheduler.page.appointment_error.schedule_conflict'
-            : 'ltl_delivery_scheduler.page.appointment_error.unknown',
+            : next.reason === FailedAppointmentReason.UNCONFIRMED
+              ? 'ltl_delivery_scheduler.page.appointment_error.unconfirmed'
+              : 'ltl_delivery_scheduler.page.appointment_error.unknown',
         );
       } else if (next instanceof FailedFetchLTLAppointmentDatesState) {
         feedback('ltl_delivery_scheduler.page.schedule_error.delivery_dates');
