@@ -4,8 +4,8 @@ import type { AppParts } from './app.tsx';
 // needs React and the splash alone: their chunks (preloaded by index.html) are evaluated one per task, in
 // the order index.html numbers them (`data-start-stage`), and the splash is drawn with its holder. The rest
 // of the start (the holders, the registrations and their services, the libraries they use) is fetched once
-// the splash's own code has come, so it does not share the line with it, and is evaluated while the splash
-// shows, a chunk per task again (`data-later-stage`; `startStages` in vite.config.ts).
+// the first render's files have come, so it does not share the phone's line with them, and is evaluated
+// while the splash shows, a chunk per task again (`data-later-stage`; `startStages` in vite.config.ts).
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function addresses(selector: string, order: (link: HTMLLinkElement) => string | undefined): string[] {
@@ -13,8 +13,8 @@ function addresses(selector: string, order: (link: HTMLLinkElement) => string | 
 }
 
 /** Resolves once the file of `link` has come (its fetch may have ended before this runs). */
-function arrived(link: HTMLLinkElement | null): Promise<void> {
-  if (link === null || performance.getEntriesByName(link.href).length > 0) return Promise.resolve();
+function arrived(link: HTMLLinkElement): Promise<void> {
+  if (performance.getEntriesByName(link.href).length > 0) return Promise.resolve();
   return new Promise((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
@@ -57,7 +57,7 @@ function laterParts(): Promise<AppParts> {
 }
 
 async function start(): Promise<void> {
-  void arrived(document.querySelector<HTMLLinkElement>('link[data-start-stage="1"]')).then(fetchLater);
+  void Promise.all([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(arrived)).then(fetchLater);
   for (const address of addresses('link[rel="modulepreload"][data-start-stage]', (link) => link.dataset.startStage)) {
     await import(/* @vite-ignore */ address);
     await nextTask();
