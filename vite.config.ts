@@ -108,9 +108,11 @@ function startClosure(bundle: Rollup.OutputBundle, modules: string[]): { chunks:
 /**
  * The entry loads the start chunks with import(); index.html names them (and their style sheets) at
  * once, so they download beside the entry instead of after it. Style sheets are preloaded, not
- * linked: a linked one would hold back the first paint of the splash.
+ * linked: a linked one would hold back the first paint of the splash. The first render's chunks are
+ * preloaded; the later part's are only named (`data-later-start`): the entry asks for them once the
+ * splash's own code has come, so that they do not share the phone's line with it.
  */
-function preloadStartChunks(modules: string[], stages: string[]): Plugin {
+function preloadStartChunks(firstModules: string[], modules: string[], firstStages: string[], laterStages: string[]): Plugin {
   return {
     name: 'tamber-preload-start-chunks',
     apply: 'build',
@@ -119,18 +121,29 @@ function preloadStartChunks(modules: string[], stages: string[]): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const { chunks, entryFiles } = startClosure(bundle, modules);
+        const { chunks: first, entryFiles } = startClosure(bundle, firstModules);
+        const firstFiles = new Set(first.map((chunk) => chunk.fileName));
+        const { chunks } = startClosure(bundle, modules);
         const sheets = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+        // a one-line re-export goes from the build: the start imports the chunk it names (in this list too)
+        const named = (chunk: Rollup.OutputChunk) => !entryFiles.has(chunk.fileName) && reExportOf(chunk.code) === undefined;
         return [
+          ...first.filter(named).map((chunk) => {
+            // The entry evaluates the stage chunks in this order, one per task (`main_prod.tsx`).
+            const stage = firstStages.indexOf(chunk.name);
+            return {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}`, ...(stage < 0 ? {} : { 'data-start-stage': String(stage) }) },
+              injectTo: 'head' as const,
+            };
+          }),
           ...chunks
-            // a one-line re-export goes from the build: the start imports the chunk it names (in this list too)
-            .filter((chunk) => !entryFiles.has(chunk.fileName) && reExportOf(chunk.code) === undefined)
+            .filter((chunk) => named(chunk) && !firstFiles.has(chunk.fileName))
             .map((chunk) => {
-              // The entry evaluates the stage chunks in this order, one per task (`main_prod.tsx`).
-              const stage = stages.indexOf(chunk.name);
+              const stage = laterStages.indexOf(chunk.name);
               return {
                 tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}`, ...(stage < 0 ? {} : { 'data-start-stage': String(stage) }) },
+                attrs: { 'data-later-start': true, href: `/${chunk.fileName}`, ...(stage < 0 ? {} : { 'data-later-stage': String(stage) }) },
                 injectTo: 'head' as const,
               };
             }),
@@ -223,6 +236,59 @@ function staticClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
   return seen;
 }
 
+const reExportsOnly = /^(?:\s*export\s*(?:\*|\{[^}]*\})\s*from\s*["'][^"']+["'];?)+\s*$/;
+const withoutComments = (code: string) => code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+/** The names `code` imports (or re-exports) from `specifier`; undefined for a whole-module import. */
+function namesImported(code: string, specifier: string): Set<string> | undefined {
+  const names = new Set<string>();
+  const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  for (const match of code.matchAll(new RegExp(`\\b(?:import|export)\\s*([^;]*?)\\s*from\\s*["']${quoted}["']`, 'g'))) {
+    const bindings = /^(?:type\s+)?\{([^}]*)\}$/.exec(match[1]!.trim());
+    if (!bindings) return undefined;
+    for (const part of bindings[1]!.split(',')) {
+      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim();
+      if (name !== '' && !part.trim().startsWith('type ')) names.add(name);
+    }
+  }
+  return names;
+}
+
+/**
+ * As `staticClosure`, but through a library's index (a file of re-exports alone) only to the files of the
+ * names imported from it: an index names the whole library, and the bundler keeps of it only what is used.
+ */
+function usedClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    for (const imported of info.importedIds) {
+      const index = ctx.getModuleInfo(imported);
+      const indexCode = index?.code === null || index?.code === undefined ? undefined : withoutComments(index.code);
+      const pkg = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(imported)?.[1]?.replaceAll('\\', '/');
+      const names = indexCode !== undefined && pkg !== undefined && reExportsOnly.test(indexCode) && info.code ? namesImported(info.code, pkg) : undefined;
+      if (names === undefined) {
+        queue.push(imported);
+        continue;
+      }
+      // each name's own file, from the index's `export { name } from './file'`
+      for (const match of indexCode!.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
+        const exported = match[1]!.split(',').map((part) => part.trim().split(/\s+as\s+/).pop()!.trim());
+        if (!exported.some((name) => names.has(name))) continue;
+        const target = match[2]!.replace(/^\.\//, '').replace(/\.[cm]?js$/, '');
+        const file = index!.importedIds.find((candidate) => candidate.replaceAll('\\', '/').replace(/\.[cm]?js$/, '').endsWith(`/${target}`));
+        if (file !== undefined) queue.push(file);
+      }
+    }
+  }
+  return seen;
+}
+
 /**
  * The start's modules in two chunks, not in the dozens the automatic split makes of them: on a phone's
  * connection each chunk costs a round trip, and six at a time is all a browser asks for. The first
@@ -237,6 +303,11 @@ interface StartStage {
   /** …or, of everything the start imports, what passes this test. */
   test?: RegExp;
   ownChunks?: string[];
+  /**
+   * Of a library's index the stage takes only the files of the names its modules import (`usedClosure`):
+   * an index names all of the library, and what a later stage alone uses must not come into its files.
+   */
+  usedOnly?: boolean;
 }
 
 function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSplittingGroup[] {
@@ -252,8 +323,8 @@ function startChunkGroups(entry: string, stages: StartStage[]): Rolldown.CodeSpl
       // in one chunk with what that module imports the two would wait for each other.
       const roots = new Set(stages.flatMap((each) => each.ownChunks ?? []));
       const everything = staticClosure(ctx, stages.flatMap((each) => each.roots ?? []));
-      for (const { name, roots: stageRoots, test } of stages) {
-        const taken = test ? [...everything].filter((id) => test.test(id)) : staticClosure(ctx, stageRoots ?? []);
+      for (const { name, roots: stageRoots, test, usedOnly } of stages) {
+        const taken = test ? [...everything].filter((id) => test.test(id)) : (usedOnly ? usedClosure : staticClosure)(ctx, stageRoots ?? []);
         for (const id of taken) if (!entryModules.has(id) && !roots.has(id) && !stage.has(id)) stage.set(id, name);
       }
       passes.set(entryInfo, stage);
@@ -305,13 +376,15 @@ const routeTables = ['src/routes.tsx', 'src/pages/onboarding/onboarding_welcome_
 // fetches beside the splash's own code.
 const cardHandlers = ['src/modules/digital_membership/bloc/digital_membership_bloc_handlers.ts'];
 
-// In the order `main_prod.tsx` evaluates them, a task each: React, the other libraries, the
-// configuration's holder with what it needs, the other global holders, the rest of the start.
+// In the order `main_prod.tsx` evaluates them, a task each. Before the first render: React, then the splash
+// with its holder and the root view around it (`app_first_render.tsx`). While the splash shows: the other
+// libraries, the configuration's holder with what it needs, the other global holders, the rest of the start.
 const startStages: StartStage[] = [
   { name: 'start-react', roots: ['node_modules/react-dom/client.js'] },
-  // The record checker's setup goes with the libraries, so it runs before any schema is built; so does the
-  // wrapper of every dynamic import.
-  { name: 'start-libs', test: /[\\/]node_modules[\\/]|src[\\/](?:zod_setup|platform[\\/]navigation[\\/]fresh_import)\.ts$/ },
+  // the wrapper of every dynamic import goes with the first render, which makes some
+  { name: 'start-first', roots: ['src/app_first_render.tsx', 'src/platform/navigation/fresh_import.ts'], ownChunks: ['src/app_first_render.tsx'], usedOnly: true },
+  // The record checker's setup goes with the libraries, so it runs before any schema is built.
+  { name: 'start-libs', test: /[\\/]node_modules[\\/]|src[\\/]zod_setup\.ts$/ },
   { name: 'start-config', roots: ['src/modules/config/bloc/config_bloc.ts'] },
   { name: 'start-base', roots: ['src/global_holders.ts'] },
   {
@@ -325,10 +398,14 @@ const startStages: StartStage[] = [
     ownChunks: ['src/app_start.tsx', 'src/sandbox_flavour.ts'],
   },
 ];
-// The modules `main_prod.tsx` imports, whose chunks index.html preloads with all they import.
+// The stages the first render needs; the others are the later part.
+const firstStages = 2;
+// The modules `main_prod.tsx` imports, whose chunks index.html names with all they import.
 const startModules = startStages.flatMap((stage) => stage.roots ?? []);
-// What main_prod evaluates before app_start, in order: the chunks of every stage but the last.
-const stageChunks = startStages.slice(0, -1).map((stage) => stage.name);
+const firstModules = startStages.slice(0, firstStages).flatMap((stage) => stage.roots ?? []);
+// What main_prod evaluates before app_first_render and before app_start, in order: the chunks of the stages.
+const firstStageChunks = startStages.slice(0, firstStages).map((stage) => stage.name);
+const laterStageChunks = startStages.slice(firstStages, -1).map((stage) => stage.name);
 const absolute = (file: string) => resolve(import.meta.dirname, file);
 const mainEntry = absolute('src/main_prod.tsx');
 const absoluteStages = startStages.map((stage) => ({ ...stage, roots: stage.roots?.map(absolute) }));
@@ -337,7 +414,7 @@ export default defineConfig(({ mode }) => {
   // The sandbox flavour is for developers and the journeys: its maps stay linked for debugging.
   const sandbox = mode === 'sandbox';
   return {
-    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(startModules, stageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), directDynamicImports(), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), appServiceWorker(sandbox), precompressedAssets()],
+    plugins: [textBundles(), barcodesWithoutFonts(absolute('src/halde_ui_kit/widgets/barcode/common_symbologies.ts')), react(), ...(sandbox ? [] : [sourceMapsBesideBuild()]), preloadStartChunks(firstModules, startModules, firstStageChunks, laterStageChunks), compileStartEagerly(startModules, [absolute('src/pages/splash/first_screen_pages.ts'), absolute('src/root_routes.tsx'), absolute('src/modules/config/bloc/config_bloc.ts')], laterStart.map(absolute)), directDynamicImports(), scriptsAfterFirstPaint(), freshDynamicImports(absolute('src/platform/navigation/fresh_import.ts').replaceAll('\\', '/'), absolute('src/main_prod.tsx').replaceAll('\\', '/')), appServiceWorker(sandbox), precompressedAssets()],
     css: {
       modules: { localsConvention: 'camelCaseOnly' },
     },

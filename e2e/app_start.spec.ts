@@ -10,6 +10,35 @@ test.describe('app start', () => {
     await expect(root.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
   });
 
+  test('draws the splash with React and its own code alone, and asks for the rest of the start once those have come', async ({ page }) => {
+    const asked: string[] = [];
+    const done: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    page.on('requestfinished', (request) => done.push(new URL(request.url()).pathname));
+    // The start's later part (its own chunk, with the holders' and registrations' stage chunks) is held
+    // until the splash has been drawn by the app.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/(?:app_start|start-base)-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    // the app's splash has taken the place of index.html's own
+    await expect(page.getByRole('main', { name: 'Tamber' })).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route-name', '/');
+    const firstFiles = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-start-stage]')].map((link) => new URL(link.href).pathname));
+    expect(firstFiles.length).toBeGreaterThan(1);
+    // every first-render file had come before the later part was asked for
+    const laterAsked = asked.findIndex((path) => /^\/assets\/app_start-/.test(path));
+    expect(laterAsked).toBeGreaterThanOrEqual(0);
+    for (const file of firstFiles) expect(done.indexOf(file), file).toBeGreaterThanOrEqual(0);
+    expect(done.filter((path) => /^\/assets\/(?:app_start|start-base)-/.test(path))).toEqual([]);
+    release();
+    await expect(page.getByRole('heading', { name: 'Welcome to Tamber' })).toBeVisible();
+  });
+
   test('asks for the code the splash can do without only after the configuration and the token', async ({ page }) => {
     const order: string[] = [];
     page.on('request', (request) => order.push(`asked ${new URL(request.url()).pathname}`));

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse } from '@playwright/test';
 import { sandboxControlHeaders } from './fixtures.ts';
 
 // The sandbox's own test values (.env.sandbox), as the sandbox build sends them.
@@ -7,8 +7,17 @@ const client = { client_id: 'mobile-app', client_secret: 'sandbx!426' };
 
 /** The last one-time code the sandbox sent for `purpose` to `subject`, read as the member reads the message. */
 export async function lastOneTimeCode(request: APIRequestContext, site: string, purpose: string, subject: string): Promise<string> {
-  const response = await request.get('/__sandbox/otp', { params: { site, purpose, subject }, headers: sandboxControlHeaders });
-  expect(response.ok(), `a ${purpose} code was sent to ${subject}`).toBe(true);
+  // the app's request may still be on its way when a journey asks, right after the tap that sends it
+  let response!: APIResponse;
+  await expect
+    .poll(
+      async () => {
+        response = await request.get('/__sandbox/otp', { params: { site, purpose, subject }, headers: sandboxControlHeaders });
+        return response.ok();
+      },
+      { message: `a ${purpose} code was sent to ${subject}` },
+    )
+    .toBe(true);
   return ((await response.json()) as { code: string }).code;
 }
 

@@ -105,6 +105,9 @@ test.describe('splash', () => {
     await controlClock(page);
     await page.goto('/');
     await expect(page.getByRole('main', { name: 'Tamber' })).toBeVisible();
+    // The splash is drawn before the rest of the start has come: the packed texts the notice speaks in are
+    // installed (the document takes their language) before the clock jumps ahead.
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en-AU');
     await page.clock.runFor(14_000);
     await expect(page.getByText('This is taking longer than usual')).toHaveCount(0);
     await page.clock.runFor(1_000);

@@ -6,8 +6,10 @@
 //    first render and the first screen after it, beside a one-line static page (first paint) and a bare
 //    React page that fetches a configuration and a token (first screen), served by the same server in the
 //    same run. The floor of the first screen is that page holding its heading until the app's splash
-//    minimum (500 ms) after its first render, as the splash stays that long after it is made; the page
-//    drawing its heading at once is printed beside it.
+//    minimum (500 ms) after its first render, as the splash stays that long after it is made, then sliding
+//    it in as the app's routes come in (300 ms from the right, eased out, in a page that clips); the first
+//    screen counts, in the app and the floors alike, when the heading is wholly inside the screen. The page
+//    holding its heading without the entrance, and drawing it at once, are printed beside it.
 //  - feature figures: every scripts/bench/*.mjs exports a default `async ({ browser, appAddress, profile, slowDown, log })`
 //    returning a flat object of figures, recorded under `features.<file name>`. `BENCH_FEATURE=<name>`
 //    runs only that one (no cold starts; several, comma-separated) and keeps the other recorded figures.
@@ -188,7 +190,8 @@ async function serve(staticDir) {
 }
 
 // Runs in the page before any of its scripts: paints, layout shifts, long tasks, and the moment the
-// root navigator shows a first screen other than the splash with its entrance finished.
+// root navigator shows a first screen other than the splash whose heading is wholly inside the screen (its
+// entrance has brought it in); a first screen without a main heading counts once its entrance has ended.
 const pageProbe = () => {
   const seen = { longTasks: [], shift: 0, firstRender: undefined, firstScreen: undefined };
   window.__bench = seen;
@@ -206,18 +209,34 @@ const pageProbe = () => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  const inside = (element) => {
+    const box = element.getBoundingClientRect();
+    const slack = 0.5;
+    return box.width > 0 && box.left >= -slack && box.top >= -slack && box.right <= window.innerWidth + slack && box.bottom <= window.innerHeight + slack;
+  };
+  let waitingForEntrance = false;
   const watch = () => {
+    if (seen.firstScreen !== undefined) return;
     const routes = document.querySelectorAll('[data-navigator="root"] > [data-route-name]');
     const top = routes[routes.length - 1];
     if (top && top.getAttribute('data-route-name') !== '/') {
-      // A spinner's endless animation is not an entrance.
-      const entrance = top.getAnimations({ subtree: true }).filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-      void Promise.all(entrance.map((animation) => animation.finished)).then(() =>
-        requestAnimationFrame(() => {
-          seen.firstScreen ??= performance.now();
-        }),
-      );
-      return;
+      const heading = top.querySelector('h1, [role="heading"][aria-level="1"]');
+      if (heading) {
+        // Checked in the frame's own callback: the frame that draws it in place is the first screen.
+        if (inside(heading)) {
+          seen.firstScreen = performance.now();
+          return;
+        }
+      } else if (!waitingForEntrance) {
+        waitingForEntrance = true;
+        // A spinner's endless animation is not an entrance.
+        const entrance = top.getAnimations({ subtree: true }).filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+        void Promise.all(entrance.map((animation) => animation.finished)).then(() =>
+          requestAnimationFrame(() => {
+            seen.firstScreen ??= performance.now();
+          }),
+        );
+      }
     }
     requestAnimationFrame(watch);
   };
@@ -325,8 +344,9 @@ try {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  // Per profile: the app, the floor (the bare page holding its heading as the splash does) and the bare page.
-  const samples = { network: { app: [], floor: [], bare: [] }, phoneApp: { app: [], floor: [], bare: [] } };
+  // Per profile: the app; the floor (the bare page holding its heading as the splash does, then bringing it in
+  // with the app routes' entrance); the same page holding it but drawing it at once; the bare page.
+  const samples = { network: { app: [], floor: [], held: [], bare: [] }, phoneApp: { app: [], floor: [], held: [], bare: [] } };
   const page = [];
   let features = {};
   try {
@@ -336,7 +356,8 @@ try {
       for (const [name, asApp] of [['network', false], ['phoneApp', true]]) {
         const each = samples[name];
         each.app.push(await coldStart(browser, `${appAddress}/`, { waitForFirstScreen: true, asApp }));
-        each.floor.push(await coldStart(browser, `${bareAddress}/?hold=${splashMinimumMs}`, { waitForFirstScreen: true, asApp }));
+        each.floor.push(await coldStart(browser, `${bareAddress}/?hold=${splashMinimumMs}&entrance=1`, { waitForFirstScreen: true, asApp }));
+        each.held.push(await coldStart(browser, `${bareAddress}/?hold=${splashMinimumMs}`, { waitForFirstScreen: true, asApp }));
         each.bare.push(await coldStart(browser, `${bareAddress}/`, { waitForFirstScreen: true, asApp }));
       }
     }
@@ -353,7 +374,7 @@ try {
     const splash = median(app.map((run) => run.firstPaint));
     const staticPaint = median(page.map((run) => run.firstPaint));
     const ratio = splash / staticPaint;
-    const figuresOf = ({ app: runsOfApp, floor, bare }) => {
+    const figuresOf = ({ app: runsOfApp, floor, held, bare }) => {
       const firstScreen = median(runsOfApp.map((run) => run.firstScreen));
       const floorScreen = median(floor.map((run) => run.firstScreen));
       return {
@@ -361,6 +382,7 @@ try {
         firstRender: median(runsOfApp.map((run) => run.firstRender)),
         floorScreen,
         floorRender: median(floor.map((run) => run.firstRender)),
+        heldScreen: median(held.map((run) => run.firstScreen)),
         bareScreen: median(bare.map((run) => run.firstScreen)),
         toFloor: firstScreen / floorScreen,
         longestTask: Math.max(...runsOfApp.map((run) => run.longestTask)),
@@ -381,7 +403,7 @@ try {
     console.log(`app, first render (the splash holder made): ${ms(network.firstRender)}; the floor's: ${ms(network.floorRender)}`);
     console.log(`scripts on the wire before the first render (compressed, with headers): ${kb(network.scriptBytesBeforeFirstRender)} (target ${kb(targets.scriptsBeforeFirstRender)}: ${verdict(network.scriptBytesBeforeFirstRender <= targets.scriptsBeforeFirstRender)})`);
     console.log(`longest task before the first render: ${ms(network.longestTaskBeforeFirstRender)} (target ${ms(targets.longTaskBeforeFirstRenderMs)}: ${verdict(network.longestTaskBeforeFirstRender <= targets.longTaskBeforeFirstRenderMs)})`);
-    console.log(`floor: the bare React page, its heading held ${splashMinimumMs} ms after its first render: ${ms(network.floorScreen)} (${range(samples.network.floor.map((run) => run.firstScreen))}); the bare page drawing at once: ${ms(network.bareScreen)}`);
+    console.log(`floor: the bare React page, its heading held ${splashMinimumMs} ms after its first render, then slid in (300 ms, eased out): ${ms(network.floorScreen)} (${range(samples.network.floor.map((run) => run.firstScreen))}); held without the entrance: ${ms(network.heldScreen)}; the bare page drawing at once: ${ms(network.bareScreen)}`);
     console.log(`app, first screen after the splash: ${ms(network.firstScreen)} (${range(app.map((run) => run.firstScreen))}): ${network.toFloor.toFixed(2)}x the floor (target ${targets.firstScreenToFloor}x: ${verdict(network.toFloor <= targets.firstScreenToFloor)}); ${(network.firstScreen / network.bareScreen).toFixed(2)}x the bare page; ${ms(targets.firstScreenMs)}: ${verdict(network.firstScreen <= targets.firstScreenMs)}`);
     console.log(`longest task before the first screen: ${ms(network.longestTask)} (target ${ms(targets.longTaskMs)}: ${verdict(network.longestTask <= targets.longTaskMs)})`);
     console.log(`layout shift before the first screen: ${network.shift.toFixed(3)}`);
@@ -389,7 +411,7 @@ try {
 
     console.log(`\nAs a phone app, median of ${runs} (CPU ${appProfile.cpuSlowdown}x, the page's files unthrottled, ${appProfile.requestDelayMs} ms before each request its scripts make):`);
     console.log(`app, first render: ${ms(phoneApp.firstRender)}; the floor's: ${ms(phoneApp.floorRender)}`);
-    console.log(`floor (heading held ${splashMinimumMs} ms after its first render): ${ms(phoneApp.floorScreen)} (${range(samples.phoneApp.floor.map((run) => run.firstScreen))}); the bare page drawing at once: ${ms(phoneApp.bareScreen)}`);
+    console.log(`floor (heading held ${splashMinimumMs} ms after its first render, then slid in): ${ms(phoneApp.floorScreen)} (${range(samples.phoneApp.floor.map((run) => run.firstScreen))}); held without the entrance: ${ms(phoneApp.heldScreen)}; the bare page drawing at once: ${ms(phoneApp.bareScreen)}`);
     console.log(`app, first screen after the splash: ${ms(phoneApp.firstScreen)} (${range(samples.phoneApp.app.map((run) => run.firstScreen))}): ${phoneApp.toFloor.toFixed(2)}x the floor (target ${targets.appFirstScreenToFloor}x: ${verdict(phoneApp.toFloor <= targets.appFirstScreenToFloor)})`);
     console.log(`longest task before the first render: ${ms(phoneApp.longestTaskBeforeFirstRender)}; before the first screen: ${ms(phoneApp.longestTask)}`);
 

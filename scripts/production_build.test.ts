@@ -121,23 +121,108 @@ describe('a release build', () => {
     expect(html).toMatch(/<div id="boot-splash"[^>]*>\s*<svg/);
     expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
     const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((match) => match[1]);
-    expect(preloaded.some((file) => file.startsWith('app_start-'))).toBe(true);
+    expect(preloaded.some((file) => file.startsWith('app_first_render-'))).toBe(true);
+    // the later part is named, not fetched: the entry asks for it once the splash's own code has come
+    const later = [...html.matchAll(/<link data-later-start[^>]*href="\/assets\/([^"]+)"/g)].map((match) => match[1]);
+    expect(later.some((file) => file.startsWith('app_start-'))).toBe(true);
+    expect(html).not.toMatch(/<link\b(?=[^>]*data-later-start)(?=[^>]*\brel=)[^>]*>/);
     const assets = readdirSync(join(outDir, 'assets')).map((file) => basename(file));
-    for (const file of preloaded) expect(assets, file).toContain(file);
+    for (const file of [...preloaded, ...later]) expect(assets, file).toContain(file);
   });
 
   it('fetches the start in a handful of files, without the database library', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+    const firstFiles = [...html.matchAll(/<(?:script|link)\b(?![^>]*data-later-start)[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+    const laterFiles = [...html.matchAll(/<link data-later-start[^>]*href="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
     // Each file is a round trip on a phone's connection; the split into dozens of small chunks cost seconds.
-    // The start is five stage chunks (evaluated a task apart) with the entry and a few small shared ones.
-    expect(startFiles.length).toBeGreaterThan(1);
-    expect(startFiles.length).toBeLessThanOrEqual(10);
-    // The entry evaluates the stages by their numbers: each number once, from 0 up.
-    const stages = [...html.matchAll(/data-start-stage="(\d+)"/g)].map((match) => Number(match[1])).sort((a, b) => a - b);
-    expect(stages).toEqual([0, 1, 2, 3]);
-    const start = startFiles.map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
+    // The first render is React and the splash's stage chunks with the entry and a few small shared ones; the
+    // later part its own stage chunks with the start's own.
+    expect(firstFiles.length).toBeGreaterThan(1);
+    expect(firstFiles.length).toBeLessThanOrEqual(6);
+    expect(laterFiles.length).toBeGreaterThan(1);
+    expect(laterFiles.length).toBeLessThanOrEqual(6);
+    // The entry evaluates the stages of each part by their numbers: each number once, from 0 up.
+    const numbers = (attribute: string) => [...html.matchAll(new RegExp(`${attribute}="(\\d+)"`, 'g'))].map((match) => Number(match[1])).sort((a, b) => a - b);
+    expect(numbers('data-start-stage')).toEqual([0, 1]);
+    expect(numbers('data-later-stage')).toEqual([0, 1, 2]);
+    const start = [...firstFiles, ...laterFiles].map((file) => readFileSync(join(outDir, 'assets', file), 'utf8')).join('\n');
     expect(start).not.toMatch(/\bclass \w+ extends Dexie\b|DexieError/);
+  });
+
+  it('renders first with React and the splash alone', () => {
+    // What the first render's files are built of, from their maps; each source named here may be there, and
+    // nothing else: the holders, the records and their readers, the registrations and their services, the
+    // route tables and the libraries those use come with the later part, while the splash shows.
+    const allowedLibraries = ['react', 'react-dom', 'scheduler', 'rxjs', 'tslib', '@capacitor/core', '@capacitor/app'];
+    const allowedSources = new Set([
+      'src/main_prod.tsx',
+      'src/app_first_render.tsx',
+      'src/app.tsx',
+      'src/theme.ts',
+      'src/root_navigator_key.ts',
+      'src/root_routes.tsx',
+      'src/route_page.tsx',
+      'src/pages/splash/splash_page.tsx',
+      'src/pages/splash/splash_services_context.ts',
+      'src/pages/splash/first_screen_pages.ts',
+      'src/pages/splash/boot_splash.ts',
+      'src/pages/shared/personal_info_masking_root.tsx',
+      'src/modules/splash/bloc/splash_bloc.ts',
+      'src/modules/splash/bloc/splash_events.ts',
+      'src/modules/splash/bloc/splash_states.ts',
+      'src/modules/splash/bloc/splash_services.ts',
+      'src/modules/localization/tr.ts',
+      'src/modules/localization/app_locale.ts',
+      'src/modules/localization/bidi_isolation.ts',
+      'src/modules/localization/intl_formats.ts',
+      'src/modules/shopping_list/shopping_list_context.ts',
+      'src/packages/pryce_monitoring/crash_report_service.ts',
+      ...['bloc', 'bloc_base', 'bloc_observer', 'change', 'emitter', 'equatable', 'lazy_part', 'transformers'].map((name) => `src/platform/bloc/${name}.ts`),
+      'src/platform/bloc/bloc_provider.tsx',
+      'src/platform/bloc/use_bloc_state.tsx',
+      'src/platform/locator/locator.ts',
+      'src/platform/locator/look_up.ts',
+      ...['browser_address', 'browser_back', 'fresh_import', 'native_back_button', 'navigator_state', 'retrying_lazy', 'route', 'route_table'].map((name) => `src/platform/navigation/${name}.ts`),
+      'src/platform/navigation/navigator.tsx',
+      'src/platform/navigation/restart_wrapper.tsx',
+      ...['arrival', 'first_screen_gate', 'session_requests_gate', 'start_gate', 'yield_to_main'].map((name) => `src/platform/scheduling/${name}.ts`),
+      ...['halde_colors.ts', 'halde_tokens.ts', 'halde_token_styles.tsx'].map((name) => `src/halde_ui_kit/design_tokens/${name}`),
+      'src/halde_ui_kit/icons/halde_icons_loader.ts',
+      ...[
+        'button/halde_button.tsx',
+        'button/halde_button_style.ts',
+        'floating_feedback/floating_feedback_later.ts',
+        'logo/tamber_logo.tsx',
+        'overlay/halde_navigation_context.tsx',
+        'overlay/halde_overlay_host.tsx',
+        'overlay/navigator_overlay_presenter.tsx',
+        'overlay/overlay_adapter.ts',
+        'overlay/overlay_entry_view.tsx',
+        'progress_indicator/halde_progress_indicator.tsx',
+        'typography/halde_heading.tsx',
+        'typography/halde_paragraph.tsx',
+        'typography/masking_context.tsx',
+      ].map((name) => `src/halde_ui_kit/widgets/${name}`),
+    ]);
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const firstFiles = [...html.matchAll(/<(?:script|link)\b(?![^>]*data-later-start)[^>]*(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
+    const sources = new Set<string>();
+    for (const file of firstFiles) {
+      const map = join(work, 'dist-sourcemaps', 'assets', `${file}.map`);
+      // the bundler's own helpers (module preloading, its runtime) have no sources of ours
+      if (!existsSync(map)) {
+        expect(file, file).toMatch(/^(?:preload-helper|rolldown-runtime)-[\w-]+\.js$/);
+        continue;
+      }
+      for (const source of (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources) sources.add(source.replace(/^(?:\.\.\/)+/, ''));
+    }
+    const ours = [...sources].filter((source) => !source.includes('node_modules/')).map((source) => source.slice(source.indexOf('src/')));
+    const libraries = [...sources].filter((source) => source.includes('node_modules/')).map((source) => /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)![1]!);
+    expect(ours.filter((source) => !allowedSources.has(source))).toEqual([]);
+    expect([...new Set(libraries)].filter((library) => !allowedLibraries.includes(library))).toEqual([]);
+    // the splash and its holder are there
+    expect(ours).toContain('src/modules/splash/bloc/splash_bloc.ts');
+    expect(ours).toContain('src/pages/splash/splash_page.tsx');
   });
 
   it('leaves the holders made on first use out of the start, and draws the card without every symbology', () => {

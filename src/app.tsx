@@ -1,49 +1,60 @@
 import { rootNavigatorKey } from './root_navigator_key.ts';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { HaldeTokenStyles } from './halde_ui_kit/design_tokens/halde_token_styles.tsx';
 import { HaldeDebugLongPressProvider } from './halde_ui_kit/widgets/overlay/halde_navigation_context.tsx';
-import { ConfigBloc } from './modules/config/bloc/config_bloc.ts';
+import { HaldeOverlayHost } from './halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { AppLocale } from './modules/localization/app_locale.ts';
-import { DebugBundleEvent, LocalizationBloc } from './modules/localization/localization_bloc.ts';
-import { LocalizationService } from './modules/localization/localization_service.ts';
 import { installedLocale, subscribeTranslations, translationsVersion } from './modules/localization/tr.ts';
-import { OCCConnector } from './modules/shared/connectors/occ_connector.ts';
-import { rootNavigatorObservers } from './modules/shared/tamber_firebase_analytics_observer.ts';
-import { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
+import type { ShoppingListRepository } from './modules/shopping_list/shopping_list_repository.ts';
 import { ShoppingListRepositoryContext } from './modules/shopping_list/shopping_list_context.ts';
-import type { SplashServices } from './modules/splash/bloc/splash_bloc.ts';
-import { SplashServicesContext } from './pages/splash/splash_services_context.ts';
-import { HolderScopeProvider, useBloc } from './platform/bloc/bloc_provider.tsx';
+import type { SplashHolders, SplashServices } from './modules/splash/bloc/splash_bloc.ts';
+import { SplashServicesContext, type SplashStart } from './pages/splash/splash_services_context.ts';
+import { PersonalInfoMaskingRoot } from './pages/shared/personal_info_masking_root.tsx';
+import { HolderScopeProvider } from './platform/bloc/bloc_provider.tsx';
 import type { HolderScope } from './platform/bloc/holder_scope.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
+import type { NavigatorObserver } from './platform/navigation/navigator_state.ts';
 import { RestartWrapper } from './platform/navigation/restart_wrapper.tsx';
-import { createGlobalHolders } from './global_holders.ts';
-import { AppLifecycle } from './app_lifecycle.tsx';
-import { PersonalInfoMaskingProvider } from './pages/shared/personal_info_masking_provider.tsx';
-import { AppWideViews } from './pages/shared/app_wide_views.tsx';
+import { Arrival } from './platform/scheduling/arrival.ts';
 import { addressOfRootStack, createRootRouteGenerator, followUpRouteFor, initialRoutesFor, preloadRootRoute } from './root_routes.tsx';
 import { attachBrowserAddress } from './platform/navigation/browser_address.ts';
 import { TamberThemes } from './theme.ts';
 import styles from './app.module.css';
 import './global.css';
 
-/** The message chunks of the market's site: the service names a path with its own query. */
-class LocalizationChunkConnector extends OCCConnector {
-  async getChunk(path: string): Promise<unknown> {
-    const queryAt = path.indexOf('?');
-    const address = queryAt < 0 ? path : path.slice(0, queryAt);
-    const queryString = queryAt < 0 ? '' : path.slice(queryAt);
-    return (await this.get(address, { queryString })).data;
-  }
+/**
+ * What the start's later part gives the root view. The first render needs none of it: the splash is drawn
+ * and its holder made with React alone, and this arrives (the holders, their records and services, the views
+ * that follow them) while the splash shows.
+ */
+export interface AppParts {
+  /** The root view's shopping lists: they outlive restarts. */
+  readonly shoppingLists: ShoppingListRepository;
+  /** The first view tree's global holders, made by the start ahead of handing them over; undefined after. */
+  takePrepared(): HolderScope | undefined;
+  /** The global holders of a later view tree (a restart). */
+  createScope(): HolderScope;
+  /** The holders of `scope` the splash is given. */
+  splashHolders(scope: HolderScope): SplashHolders;
+  /** What the start-up gets beyond the global holders (flavour hooks, notification launch). */
+  readonly splashServices: SplashServices;
+  /** Subscribes the member's lists once the member is loaded during the start. */
+  subscribeMyLists(scope: HolderScope): void;
+  /** A test build's long press on its debug icon: every text shown as its key. */
+  showTextKeys(scope: HolderScope, locale: AppLocale): void;
+  /** What follows the holders beside the screens: the start log, the lifecycle, the app-wide notices, the masking. */
+  readonly Views: ComponentType;
+  /**
+   * The root navigator's observers. Before the start's later part there is no market session, so no
+   * screen view to report: the splash is shown alone until then.
+   */
+  readonly navigatorObservers: readonly NavigatorObserver[];
 }
 
-function createLocalizationBloc(): LocalizationBloc {
-  const connector = new LocalizationChunkConnector();
-  return new LocalizationBloc({
-    service: new LocalizationService((path) => connector.getChunk(path)),
-    // A missing bundle of the chain leaves its fallbacks in place: worth a note, not an error.
-    reportProblem: (problem) => console.warn(`[App] Localization: ${String(problem)}`),
-  });
+/** One view tree's share of the start's later part: its holders once they are made. */
+interface Started {
+  parts: AppParts;
+  scope: HolderScope;
 }
 
 /** The locale whose texts are installed, or English before any are. */
@@ -58,64 +69,51 @@ function useInstalledLocale(): AppLocale {
 }
 
 /**
- * The root view's shopping lists and the first view tree's global holders, made ahead of the first
- * render (the start makes them a task before it, so that render is not one long task with them).
+ * One scope of global holders per view tree, made once the start's later part is there: those that act
+ * from the start are made with it, the others on first use; all that were made are closed when the tree
+ * is discarded. Until then the screens below (the splash alone) need none.
  */
-export class PreparedHolders {
-  readonly shoppingLists = new ShoppingListRepository();
-  private _scope: HolderScope | undefined = createGlobalHolders(this.shoppingLists, createLocalizationBloc);
-
-  /** The prepared holders the first time; a later view tree (a restart) makes its own. */
-  take(): HolderScope | undefined {
-    const scope = this._scope;
-    this._scope = undefined;
-    return scope;
-  }
-}
-
-/**
- * One scope of global holders per view tree: those that act from the start are made with it, the
- * others on first use; all that were made are closed when the tree is discarded.
- */
-function GlobalHolders({ shoppingLists, prepared, children }: { shoppingLists: ShoppingListRepository; prepared?: PreparedHolders; children: ReactNode }) {
-  const created = useRef<HolderScope | null>(null);
-  if (created.current === null) created.current = prepared?.take() ?? createGlobalHolders(shoppingLists, createLocalizationBloc);
-  const scope = created.current;
-  const pendingClose = useRef<object | null>(null);
+function GlobalHolders({ parts, children }: { parts: () => Promise<AppParts>; children: (started: Started | undefined, arrival: Arrival<Started>) => ReactNode }) {
+  const arrival = useRef<Arrival<Started> | null>(null);
+  arrival.current ??= new Arrival<Started>();
+  const [started, setStarted] = useState<Started | undefined>(undefined);
   useEffect(() => {
-    // A development remount runs cleanup and setup back to back: keep the holders in that case.
-    pendingClose.current = null;
+    let live = true;
+    let made: HolderScope | undefined;
+    parts().then(
+      (arrived) => {
+        if (!live) return;
+        made = arrived.takePrepared() ?? arrived.createScope();
+        setStarted({ parts: arrived, scope: made });
+      },
+      (error: unknown) => arrival.current!.reject(error),
+    );
     return () => {
-      const token = {};
-      pendingClose.current = token;
-      queueMicrotask(() => {
-        if (pendingClose.current === token) void scope.close();
-      });
+      live = false;
+      const scope = made;
+      // A development remount runs cleanup and setup back to back: the holders of that pass are closed.
+      if (scope !== undefined) queueMicrotask(() => void scope.close());
     };
-  }, [scope]);
-  return <HolderScopeProvider scope={scope}>{children}</HolderScopeProvider>;
-}
-
-/** Every state of the texts and the configuration goes to the developer log; the flavour's hooks see the holder. */
-function StartLog({ onConfigBloc }: { onConfigBloc?: (config: ConfigBloc) => () => void }) {
-  const config = useBloc(ConfigBloc);
-  const localization = useBloc(LocalizationBloc);
+  }, [parts]);
+  // The splash is handed its holders once the views that follow them are in place (a parent's effects run
+  // after its children's): they hear every state the start leads to, as when all was made at once.
   useEffect(() => {
-    const log = (state: unknown) => console.info(`[App] ${String(state)}`);
-    const subscriptions = [localization.stream.subscribe(log), config.stream.subscribe(log)];
-    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
-  }, [config, localization]);
-  useEffect(() => onConfigBloc?.(config), [config, onConfigBloc]);
-  return null;
+    if (started !== undefined) arrival.current!.resolve(started);
+  }, [started]);
+  const holders = started === undefined ? null : started.scope;
+  return (
+    <ShoppingListRepositoryContext.Provider value={started?.parts.shoppingLists ?? null}>
+      <HolderScopeProvider scope={holders}>{children(started, arrival.current)}</HolderScopeProvider>
+    </ShoppingListRepositoryContext.Provider>
+  );
 }
 
-function ThemedRoot({ children }: { children: ReactNode }) {
+function ThemedRoot({ started, children }: { started: Started | undefined; children: ReactNode }) {
   const locale = useInstalledLocale();
-  const localization = useBloc(LocalizationBloc);
   const theme = useMemo(() => TamberThemes.getDefaultTheme(locale), [locale]);
   return (
     // A long press on a test build's debug icon shows every text as its key.
-    <HaldeDebugLongPressProvider onLongPress={() => localization.add(new DebugBundleEvent(locale))}>
+    <HaldeDebugLongPressProvider onLongPress={() => started?.parts.showTextKeys(started.scope, locale)}>
       <div data-testid="root-navigator" className={styles.root} style={TamberThemes.toStyle(theme)}>
         {children}
       </div>
@@ -131,64 +129,57 @@ function startAddress(): string {
   return loadedAt;
 }
 
-function RootNavigator({ splashServices }: { splashServices: SplashServices }) {
+function RootNavigator({ arrival, observers }: { arrival: Arrival<Started>; observers: readonly NavigatorObserver[] | undefined }) {
   // Read once: a restart runs the start again from "/", not from where the user was.
   const [initialRoutes] = useState(() => initialRoutesFor(window.location.pathname));
   const [generate] = useState(() => createRootRouteGenerator());
-  // Asked at the hand-over: the route tables have arrived by then.
-  const services = useMemo(() => ({ ...splashServices, followUpRoute: () => followUpRouteFor(startAddress()), preloadRoute: preloadRootRoute }), [splashServices]);
+  // The splash's holders and services as they arrive; the follow-up route is asked at the hand-over, when the
+  // route tables have arrived.
+  const services = useMemo(() => {
+    const start = new Arrival<SplashStart>();
+    arrival.then(
+      ({ parts, scope }) => start.resolve({ holders: parts.splashHolders(scope), services: parts.splashServices, subscribeMyLists: () => parts.subscribeMyLists(scope) }),
+      (error: unknown) => start.reject(error),
+    );
+    return { start, followUpRoute: () => followUpRouteFor(startAddress()), preloadRoute: preloadRootRoute };
+  }, [arrival]);
   // The address bar follows the root stack, so a reload reopens what is shown (read above first).
   useEffect(() => attachBrowserAddress(rootNavigatorKey.state, addressOfRootStack, (route) => route.name === '/'), []);
   return (
     <SplashServicesContext.Provider value={services}>
-      <AppWideViews>
-        <Navigator
-          label="root"
-          navigatorKey={rootNavigatorKey}
-          onGenerateRoute={generate}
-          initialRoutes={initialRoutes}
-          observers={rootNavigatorObservers}
-          systemBack
-        />
-      </AppWideViews>
+      <Navigator label="root" navigatorKey={rootNavigatorKey} onGenerateRoute={generate} initialRoutes={initialRoutes} observers={observers} systemBack />
     </SplashServicesContext.Provider>
   );
 }
 
 export interface AppProps {
-  /** What the start-up gets beyond the global holders (flavour hooks, notification launch). */
-  splashServices?: SplashServices;
-  /** Given each new configuration holder; returns its withdrawal (the sandbox flavour exposes it). */
-  onConfigBloc?: (config: ConfigBloc) => () => void;
-  /** The shopping lists and first holders, when the start made them ahead of the render. */
-  prepared?: PreparedHolders;
+  /** The start's later part: asked for once per view tree; a failed load is tried again by a restart. */
+  parts: () => Promise<AppParts>;
 }
-
-const noServices: SplashServices = {};
 
 /**
  * The root view: tokens, then everything below the restart wrapper. The shopping-list repository
- * belongs to this object and outlives restarts; every global holder is made anew by one.
+ * belongs to the start's later part and outlives restarts; every global holder is made anew by one.
  */
-export function App({ splashServices = noServices, onConfigBloc, prepared }: AppProps = {}) {
-  const [shoppingLists] = useState(() => prepared?.shoppingLists ?? new ShoppingListRepository());
+export function App({ parts }: AppProps) {
   return (
     <>
       <HaldeTokenStyles />
-      <ShoppingListRepositoryContext.Provider value={shoppingLists}>
-        <RestartWrapper>
-          <GlobalHolders shoppingLists={shoppingLists} prepared={prepared}>
-            <StartLog onConfigBloc={onConfigBloc} />
-            <AppLifecycle>
-              <ThemedRoot>
-                <PersonalInfoMaskingProvider>
-                  <RootNavigator splashServices={splashServices} />
-                </PersonalInfoMaskingProvider>
-              </ThemedRoot>
-            </AppLifecycle>
-          </GlobalHolders>
-        </RestartWrapper>
-      </ShoppingListRepositoryContext.Provider>
+      <RestartWrapper>
+        <GlobalHolders parts={parts}>
+          {(started, arrival) => (
+            <ThemedRoot started={started}>
+              <PersonalInfoMaskingRoot>
+                {/* over every screen: the notices the views below show */}
+                <HaldeOverlayHost>
+                  <RootNavigator arrival={arrival} observers={started?.parts.navigatorObservers} />
+                  {started === undefined ? null : <started.parts.Views />}
+                </HaldeOverlayHost>
+              </PersonalInfoMaskingRoot>
+            </ThemedRoot>
+          )}
+        </GlobalHolders>
+      </RestartWrapper>
     </>
   );
 }

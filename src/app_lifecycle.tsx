@@ -10,7 +10,7 @@ import { useBloc } from './platform/bloc/bloc_provider.tsx';
  * The root view's lifecycle listener. Back in front, the permissions may have been changed in the system
  * settings and new messages may have come in, so both are read again.
  */
-export function AppLifecycle({ children }: { children: ReactNode }) {
+export function AppLifecycle({ children }: { children?: ReactNode }) {
   const user = useBloc(UserBloc);
   const settings = useBloc(SettingsBloc);
   const messages = useBloc(TamberMessagesCubit);

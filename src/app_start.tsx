@@ -1,7 +1,7 @@
 import './zod_setup.ts';
 import { Capacitor } from '@capacitor/core';
-import type { Root } from 'react-dom/client';
-import { App, PreparedHolders } from './app';
+import type { AppParts } from './app';
+import { createAppParts } from './app_parts.tsx';
 import { run } from './app_runner.ts';
 import { BrowserCrossTabTokenSync } from './modules/auth/cross_tab_token_sync.ts';
 import { buildEnv } from './modules/config/build_env.ts';
@@ -29,12 +29,9 @@ import { FirebasePushMessaging } from './packages/pryce_messaging/firebase_push_
 import { WebSecureKeyStore } from './platform/storage/web_secure_key_store.ts';
 import { probeDeviceStorage } from './platform/storage/storage_probe.ts';
 import { WebFirebaseApps } from './packages/firebase_app/web_firebase_apps.ts';
-import { afterFirstScreen, holdUntilFirstScreen } from './platform/scheduling/first_screen_gate.ts';
-import { afterSessionRequests, holdUntilSessionRequests, openEarlyRequestsGate } from './platform/scheduling/session_requests_gate.ts';
+import { afterFirstScreen } from './platform/scheduling/first_screen_gate.ts';
+import { afterSessionRequests, openEarlyRequestsGate } from './platform/scheduling/session_requests_gate.ts';
 import { yieldToMain } from './platform/scheduling/yield_to_main.ts';
-
-// The entry makes the root with it: the entry itself carries no React.
-export { createRoot } from 'react-dom/client';
 
 // Vite writes the flavour in as a literal, so a release build drops this branch and the sandbox module with
 // it, and the sandbox build drops the Firebase wrappers.
@@ -149,40 +146,43 @@ async function sendEarlySessionRequests(): Promise<void> {
 
 const onConfigBloc = sandboxFlavour ? (config: ConfigBloc) => sandboxFlavour.startSandboxConfigHook(() => config.state) : undefined;
 
-/** Starts the registrations and renders the app into `root`; the splash drawn by index.html stays until it takes over. */
-export function startApp(root: Root): void {
-  // Code that only later events need loads once the first screen is shown, not beside the start.
-  holdUntilFirstScreen();
-  // Nor does the code the first render does not need share the line with the session's requests.
-  holdUntilSessionRequests();
-  // The holders are made right after the registrations have started (as the render would), and the
-  // render follows a task later: on a slow phone the two together were one long task.
-  const render = () => {
-    const prepared = new PreparedHolders();
-    setTimeout(() => root.render(<App splashServices={splashServices} onConfigBloc={onConfigBloc} prepared={prepared} />), 0);
-  };
-  // Nor does it need the start sequence or the market session's code: they are asked for as it renders.
-  void loadSplashSequence().catch(() => undefined);
-  helper.preloadMarketCode();
-  run(helper, render, {
-    startRestartHook: sandboxFlavour?.startSandboxRestartHook,
+/**
+ * The start's later part, evaluated while the splash shows (the first render has drawn it with React and
+ * the splash alone): starts the registrations, makes the first view tree's global holders and hands the
+ * root view what it needs of them. Code that only later events need loads once the first screen is shown,
+ * and the code the first render did not need waits for the session's requests (the root view held both
+ * gates before it was drawn).
+ */
+export function startApp(): Promise<AppParts> {
+  return new Promise((resolve) => {
+    // The holders are made right after the registrations have started, and handed over a task later: on a
+    // slow phone the two together were one long task.
+    const handOver = () => {
+      const parts = createAppParts({ splashServices, onConfigBloc });
+      setTimeout(() => resolve(parts), 0);
+    };
+    // Nor does the first screen need the start sequence or the market session's code: they are asked for now.
+    void loadSplashSequence().catch(() => undefined);
+    helper.preloadMarketCode();
+    run(helper, handOver, {
+      startRestartHook: sandboxFlavour?.startSandboxRestartHook,
+    });
+    // The glyphs and date patterns of the first screens wait for the session's requests: asked for with the
+    // configuration's reading code, they took the connections the token's request then waited for. A task
+    // later still, so that the first screen's code, which the hand-over waits for, is asked for first.
+    afterSessionRequests(() => yieldToMain().then(loadScreenShared)).catch(() => undefined);
+    // A start that cannot tell sends nothing early; the sequence reports what failed. The code held for them
+    // may go once they are on their way.
+    void sendEarlySessionRequests()
+      .catch(() => undefined)
+      .then(openEarlyRequestsGate);
+    // A browser keeps the app's files for a start without network, and shows its notifications through the
+    // worker; a phone has both on the device. Its code comes once the first screen is shown.
+    if (nativeShell === undefined && import.meta.env.PROD && 'serviceWorker' in navigator) {
+      void afterFirstScreen()
+        .then(() => import('./platform/service_worker/register_service_worker.ts'))
+        .then(({ registerServiceWorker }) => registerServiceWorker())
+        .catch((error: unknown) => console.warn('[ServiceWorker] Not registered; the app runs without it.', error));
+    }
   });
-  // A browser keeps the app's files for a start without network, and shows its notifications through the
-  // worker; a phone has both on the device. Its code comes once the first screen is shown.
-  if (nativeShell === undefined && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void afterFirstScreen()
-      .then(() => import('./platform/service_worker/register_service_worker.ts'))
-      .then(({ registerServiceWorker }) => registerServiceWorker())
-      .catch((error: unknown) => console.warn('[ServiceWorker] Not registered; the app runs without it.', error));
-  }
-
-  // The glyphs and date patterns of the first screens wait for the session's requests: asked for with the
-  // configuration's reading code, they took the connections the token's request then waited for. A task
-  // later still, so that the first screen's code, which the hand-over waits for, is asked for first.
-  afterSessionRequests(() => yieldToMain().then(loadScreenShared)).catch(() => undefined);
-  // A start that cannot tell sends nothing early; the sequence reports what failed. The code held for them
-  // may go once they are on their way.
-  void sendEarlySessionRequests()
-    .catch(() => undefined)
-    .then(openEarlyRequestsGate);
 }

@@ -2,11 +2,8 @@ import { Component, Suspense, useSyncExternalStore, type ComponentType, type Err
 import { retryingLazy as lazy } from './platform/navigation/retrying_lazy.ts';
 import { HaldeProgressIndicator } from './halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { lookUp } from './platform/locator/look_up.ts';
-import { LocalizationBloc } from './modules/localization/localization_bloc.ts';
 import { subscribeTranslations, tr, translationsVersion } from './modules/localization/tr.ts';
 import { CrashReportService } from './packages/pryce_monitoring/crash_report_service.ts';
-import { useBloc } from './platform/bloc/bloc_provider.tsx';
-import { useBlocState } from './platform/bloc/use_bloc_state.tsx';
 import { locator } from './platform/locator/locator.ts';
 import type { Route } from './platform/navigation/route.ts';
 
@@ -60,9 +57,11 @@ export class ErrorView extends Component<ErrorViewProps, { failed: boolean }> {
   }
 }
 
-/** Rebuilds its page whenever the texts change, so a page shows the latest bundle. */
+/**
+ * Rebuilds its page whenever the texts change, so a page shows the latest bundle: the localization holder
+ * installs its texts at every change of its state, before anything hears of the state.
+ */
 function LocalizedPage({ children }: { children: () => ReactNode }) {
-  useBlocState(useBloc(LocalizationBloc));
   useSyncExternalStore(subscribeTranslations, translationsVersion);
   return <>{children()}</>;
 }

@@ -1,6 +1,7 @@
 // Adding from a product list under the phone profile (CPU 4× slower): the interaction time (INP, the
-// longest event of the interaction) of a stepper tap and of the add press (targets ≤ 100 ms), and the
-// back-end requests one add makes (target: the add and one reload of the cart).
+// longest event of the interaction) of the add press (target ≤ 100 ms; a list row is the add button alone,
+// its quantity is the product page's), for the first row that can be added and two more, and the back-end
+// requests one add makes (target: the add and one reload of the cart).
 import { clearInteractions, interactionDurations, onboarding, phoneContext } from './helpers/phone_context.mjs';
 
 const market = 'australia';
@@ -25,8 +26,6 @@ export default async function addToCartBench({ browser, appAddress, profile, slo
       return durations.length === 0 ? 16 : Math.max(...durations);
     };
 
-    const stepperTapMs = await inp(() => row.getByRole('button', { name: 'Increase quantity' }).tap());
-
     const requests = [];
     const onRequest = (request) => {
       const url = new URL(request.url());
@@ -37,9 +36,20 @@ export default async function addToCartBench({ browser, appAddress, profile, slo
     await row.getByText('Added').first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle').catch(() => {});
     page.off('request', onRequest);
+    // two more rows, each once its answer is in
+    const more = [];
+    const rows = page.getByRole('article').filter({ has: page.getByRole('button', { name: /^Add to cart: / }) });
+    for (const index of [1, 2]) {
+      const next = rows.nth(index);
+      if ((await next.count()) === 0) break;
+      more.push(await inp(() => next.getByRole('button', { name: /^Add to cart: / }).tap()));
+      await next.getByText('Added').first().waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle').catch(() => {});
+    }
+    const worstAddMs = Math.max(addPressMs, ...more);
 
-    log(`add from a list: stepper tap ${stepperTapMs.toFixed(0)} ms, add press ${addPressMs.toFixed(0)} ms (INP, CPU 4× slower); ${requests.length} requests per add: ${requests.join(', ')}`);
-    return { addStepperTapInpMs: Math.round(stepperTapMs), addPressInpMs: Math.round(addPressMs), addRequestsPerAdd: requests.length };
+    log(`add from a list: add press ${addPressMs.toFixed(0)} ms, then ${more.map((ms) => ms.toFixed(0)).join(' and ')} ms on two more rows (INP, CPU 4× slower; target ≤ 100 ms: ${worstAddMs <= 100 ? 'met' : 'NOT met'}); ${requests.length} requests per add: ${requests.join(', ')}`);
+    return { addPressInpMs: Math.round(addPressMs), worstAddPressInpMs: Math.round(worstAddMs), addRequestsPerAdd: requests.length };
   } finally {
     await context.close();
   }

@@ -14,12 +14,15 @@ async function signIn(page, appAddress) {
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.tamber.cartGuid') === null, undefined, { timeout: 60_000 });
 }
 
-/** From the press on the cart's checkout button to the checkout content, in ms. */
+/** From the press on the cart's checkout button (the cart page shown and settled) to the checkout content, in ms. */
 async function pressToContent(page) {
   const scene = page.locator('[data-navigator="cart"] > [data-route-name="cart"]');
   await page.getByRole('tablist').getByRole('tab', { name: 'Cart' }).click();
   const button = scene.locator('#CheckoutButton');
   await button.waitFor({ timeout: 60_000 });
+  // a member reads the cart before pressing: what the sign-in and the tab switch still load is not the press's
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(1000);
   const requests = [];
   const record = (request) => requests.push({ url: new URL(request.url()).pathname.replace(/^.*\/(rest\/v2\/[^/]+|assets)\//, ''), at: Date.now() - started });
   page.on('request', record);

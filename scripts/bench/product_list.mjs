@@ -3,7 +3,7 @@
 // row prices render again for one cart change and one user change (counted by the sandbox flavour).
 /* global window */
 import { onboarding, phoneContext } from './helpers/phone_context.mjs';
-import { describeFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
+import { describeFrames, flingFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const market = 'australia';
@@ -88,6 +88,27 @@ export default async function productListBench({ browser, appAddress, profile, s
     const still = describeFrames(floor);
     log(`the whole list scrolled: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); plain rows as a static page (the floor): ${still.text}`);
 
+    // A fast, steady finger on a list opened afresh: 300 px every 100 ms from the top to the end while its
+    // pages arrive, beside the plain rows flung the same way.
+    const flingPage = await context.newPage();
+    let fling;
+    try {
+      const flingCdp = await context.newCDPSession(flingPage);
+      await flingCdp.send('Network.enable');
+      await flingCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await flingCdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+      await flingPage.goto(`${appAddress}/link/search?query=`, { timeout: 60_000 });
+      await rows(flingPage).first().waitFor({ timeout: 60_000 });
+      await settle(flingPage, 3000);
+      fling = await flingFrames(flingPage, flingPage.getByTestId('product-list'));
+    } finally {
+      await flingPage.close();
+    }
+    const flingFloor = await plainRowsFloor({ context, appAddress, slowDown, count: fling.rows, fling: true });
+    const flung = describeFrames(fling);
+    const flungFloor = describeFrames(flingFloor);
+    log(`flung from the top (300 px every 100 ms) while its pages arrive, ${fling.rows} products: ${flung.text} (target at most 5 % over 50 ms and none over 150 ms: ${flung.met ? 'met' : 'NOT met'}); plain rows flung the same way: ${flungFloor.text}`);
+
     // One user change: a member signs in on the shown list.
     await page.getByTestId('product-list').evaluate((element) => element.scrollTo({ top: 0 }));
     await settle(page, 800);
@@ -124,6 +145,15 @@ export default async function productListBench({ browser, appAddress, profile, s
       staticListLongFrames: floor.longFrames,
       staticListWorstFrameMs: floor.worstFrameMs,
       staticListLongFramePercent: still.share,
+      flingRows: fling.rows,
+      flingFrames: fling.frames,
+      flingLongFrames: fling.longFrames,
+      flingWorstFrameMs: fling.worstFrameMs,
+      flingLongFramePercent: flung.share,
+      staticFlingFrames: flingFloor.frames,
+      staticFlingLongFrames: flingFloor.longFrames,
+      staticFlingWorstFrameMs: flingFloor.worstFrameMs,
+      staticFlingLongFramePercent: flungFloor.share,
       imagesBeforeFirstScroll: imagesBeforeScroll,
       imageBytesBeforeFirstScroll: imageBytesBeforeScroll,
       decalsBeforeFirstScroll: decalsBeforeScroll.count,

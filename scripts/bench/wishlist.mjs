@@ -2,7 +2,7 @@
 // before the first scroll (only the rows on screen should load their pictures).
 /* global window */
 import { phoneContext } from './helpers/phone_context.mjs';
-import { catalogueCodes, describeFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
+import { catalogueCodes, describeFrames, flingFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const listPath = '/rest/v2/australia/users/emma.walker%40example.com/wishlist/products';
@@ -33,12 +33,19 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
     await page.waitForFunction(() => window.__tamber?.session?.mode() === 'anonymous' && window.__tamberUser !== undefined, undefined, { timeout: 60_000 });
     await page.evaluate(({ uid, password }) => window.__tamber.session.userAuth(uid, password), emma);
     await page.evaluate(() => window.__tamberUser.fetchUser());
-    await page.reload({ waitUntil: 'load' });
     const cdp = await context.newCDPSession(page);
-    await slowDown(cdp);
-    await page.locator('[data-route-name="my-lists"]').getByRole('button', { name: /Wishlist/ }).click({ timeout: 60_000 });
-    await page.locator('[data-testid^="wishlist_item_"]').first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(3000);
+    /** Opens the wishlist afresh under the phone profile, its first rows drawn. */
+    const openWishlist = async () => {
+      // the reload at full speed, as the member's start is not what is measured
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.reload({ waitUntil: 'load' });
+      await slowDown(cdp);
+      await page.locator('[data-route-name="my-lists"]').getByRole('button', { name: /Wishlist/ }).click({ timeout: 60_000 });
+      await page.locator('[data-testid^="wishlist_item_"]').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(3000);
+    };
+    await openWishlist();
     const imageBytes = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -53,6 +60,13 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
     const app = describeFrames(frames);
     const still = describeFrames(floor);
     log(`scrolling: ${app.text} (target at most 5 % over 50 ms and none over 150 ms: ${app.met ? 'met' : 'NOT met'}); plain rows as a static page (the floor): ${still.text}`);
+    // A fast, steady finger on the list opened afresh: 300 px every 100 ms from the top to the end.
+    await openWishlist();
+    const fling = await flingFrames(page, wishlistScroller);
+    const flingFloor = await plainRowsFloor({ context, appAddress, slowDown, count: 100, fling: true });
+    const flung = describeFrames(fling);
+    const flungFloor = describeFrames(flingFloor);
+    log(`flung from the top (300 px every 100 ms): ${flung.text} (target: ${flung.met ? 'met' : 'NOT met'}); plain rows flung the same way: ${flungFloor.text}`);
     const figures = {
       savedProducts: 100,
       imageRequestsBeforeScroll: imagesBeforeScroll,
@@ -65,6 +79,14 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
       staticLongFrames: floor.longFrames,
       staticWorstFrameMs: floor.worstFrameMs,
       staticLongFramePercent: still.share,
+      flingFrames: fling.frames,
+      flingLongFrames: fling.longFrames,
+      flingWorstFrameMs: fling.worstFrameMs,
+      flingLongFramePercent: flung.share,
+      staticFlingFrames: flingFloor.frames,
+      staticFlingLongFrames: flingFloor.longFrames,
+      staticFlingWorstFrameMs: flingFloor.worstFrameMs,
+      staticFlingLongFramePercent: flungFloor.share,
     };
     log(`wishlist: ${JSON.stringify(figures)}`);
     return figures;

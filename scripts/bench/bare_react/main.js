@@ -2,12 +2,15 @@
 // The floor of the first screen: a bare React page that fetches the market's configuration and a guest
 // token from its server, then draws the welcome heading (the benchmark builds and serves it). With
 // `?hold=<ms>` it keeps the heading back until that long after its first render, as the app's splash
-// stays a set time from the moment it is made.
+// stays a set time from the moment it is made; with `&entrance=1` the heading's page then slides in from
+// the right as the app's routes do (300 ms, eased out) inside the clipping root.
 import { createElement as h, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const env = import.meta.env;
-const hold = Number(new URLSearchParams(window.location.search).get('hold') ?? 0);
+const query = new URLSearchParams(window.location.search);
+const hold = Number(query.get('hold') ?? 0);
+const entrance = query.get('entrance') === '1';
 
 async function start() {
   const token = fetch('/authorizationserver/oauth/token?origin=stateless&siteUid=australia', {
@@ -32,7 +35,7 @@ function Welcome() {
   return h(
     'div',
     { 'data-navigator': 'root' },
-    keys === undefined || held ? h('div', { 'data-route-name': '/' }) : h('div', { 'data-route-name': '/onboarding-welcome' }, h('h1', null, 'Welcome to Tamber')),
+    keys === undefined || held ? h('div', { 'data-route-name': '/' }) : h('div', { 'data-route-name': '/onboarding-welcome', className: entrance ? 'entering' : undefined }, h('h1', null, 'Welcome to Tamber')),
   );
 }
 

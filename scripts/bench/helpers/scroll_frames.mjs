@@ -1,7 +1,7 @@
 // Scrolling figures shared by the list benchmarks: the frames while a list is scrolled top to bottom,
 // beside the floor: a static page (no script) of plain rows (a picture, three lines, a button) scrolled the
 // same way under the same profile.
-/* global requestAnimationFrame */
+/* global window, requestAnimationFrame */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +25,59 @@ export async function scrollFrames(scroller) {
   return { frames: gaps.length, longFrames: gaps.filter((gap) => gap > 50).length, worstFrameMs: Math.round(Math.max(...gaps)) };
 }
 
+/** Runs in the page: records every frame's gap, the scroller's position and how many rows its list holds. */
+function watchFling(scroller) {
+  const seen = { gaps: [], last: performance.now(), moved: performance.now(), top: scroller.scrollTop, rows: 0, atEnd: false, running: true };
+  window.__fling = seen;
+  const watch = (now) => {
+    seen.gaps.push({ at: now, gap: now - seen.last });
+    seen.last = now;
+    if (scroller.scrollTop !== seen.top) {
+      seen.top = scroller.scrollTop;
+      seen.moved = now;
+    }
+    seen.rows = Number(scroller.dataset.rows ?? scroller.querySelectorAll('li').length);
+    seen.atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    if (seen.running) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/**
+ * A finger moving fast and steadily: a `stepPx` wheel step over `scroller` every `everyMs`, from where it is
+ * to the end, pages of the list arriving as it goes (done once the end has held the same rows for
+ * `settleMs`). The steps go through the browser's input, so the scroll itself needs no main thread; the
+ * frames counted are those up to the last step that moved the list.
+ */
+export async function flingFrames(page, scroller, { stepPx = 300, everyMs = 100, settleMs = 1500, maxSteps = 3000 } = {}) {
+  const box = await scroller.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await scroller.evaluate(watchFling);
+  const start = Date.now();
+  let endSince;
+  let endRows = -1;
+  for (let step = 0; step < maxSteps; step += 1) {
+    const wait = start + step * everyMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await page.mouse.wheel(0, stepPx);
+    if (step % 5 !== 4) continue;
+    const { atEnd, rows } = await page.evaluate(() => ({ atEnd: window.__fling.atEnd, rows: window.__fling.rows }));
+    if (!atEnd || rows !== endRows) {
+      endSince = atEnd ? Date.now() : undefined;
+      endRows = atEnd ? rows : -1;
+    } else if (Date.now() - endSince >= settleMs) break;
+  }
+  return page.evaluate(
+    (lastStepMs) => {
+      const seen = window.__fling;
+      seen.running = false;
+      const gaps = seen.gaps.filter((frame) => frame.at <= seen.moved + lastStepMs).map((frame) => frame.gap);
+      return { frames: gaps.length, longFrames: gaps.filter((gap) => gap > 50).length, worstFrameMs: Math.round(Math.max(0, ...gaps)), rows: seen.rows };
+    },
+    everyMs,
+  );
+}
+
 /** The share of long frames and the worst frame, with the targets (at most 5 % over 50 ms, none over 150 ms). */
 export function describeFrames({ frames, longFrames, worstFrameMs }) {
   const share = frames === 0 ? 0 : longFrames / frames;
@@ -43,9 +96,9 @@ export function catalogueCodes(count) {
  * phone's size on the app's origin, with no script and nothing drawn beyond them, scrolled like the
  * app's list under the same profile. `warmUp` scrolls it through once before the measured pass, for an
  * app list that was scrolled through before its own: a picture is decoded when first drawn, so a first
- * pass pays for that.
+ * pass pays for that. `fling`: scrolled as `flingFrames` does instead.
  */
-export async function plainRowsFloor({ context, appAddress, slowDown, count, warmUp = false }) {
+export async function plainRowsFloor({ context, appAddress, slowDown, count, warmUp = false, fling = false }) {
   const codes = catalogueCodes(count);
   const rows = Array.from({ length: count }, (_, index) => {
     const code = codes[index % codes.length];
@@ -73,7 +126,7 @@ button { margin-top: 8px; padding: 8px 16px; border: 0; border-radius: 4px; back
       await scroller.evaluate((element) => (element.scrollTop = 0));
       await floor.waitForTimeout(1500);
     }
-    return await scroller.evaluate(scrollFrames);
+    return fling ? await flingFrames(floor, scroller) : await scroller.evaluate(scrollFrames);
   } finally {
     await floor.close();
   }

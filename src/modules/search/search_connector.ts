@@ -39,7 +39,7 @@ export class SearchConnector extends OCCConnector {
     query += `&category=${encoded(categoryText)}&postal=${encoded(postalCode ?? '')}`;
     if (categoryText === '' && searchOption !== '') query += `&searchOption=${encoded(searchOption)}`;
     const response = await this.get<unknown>('/products/simpleSearch', { locale, queryString: query });
-    const results = SearchResults.fromJson(response.data);
+    const results = await SearchResults.read(response.data);
     results.normalizeUselessFacets();
     return results;
   }

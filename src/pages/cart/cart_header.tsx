@@ -11,6 +11,7 @@ import type { CartModification } from '../../modules/cart_records/cart_modificat
 import { CheckoutPageType } from '../../modules/cart_records/checkout_page_type.ts';
 import { tr } from '../../modules/localization/tr.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
+import { whenIdle } from '../../platform/scheduling/when_idle.ts';
 import { CartHeaderModel, displayedIndividualGroups } from './cart_checkout_rules.ts';
 import { CartIndividualCheckoutButton, CartSelectorButton, formatMoney, usePressedUntilNextState } from './cart_individual_checkout_button.tsx';
 import { useCheckoutActionRunner } from './use_checkout_action.tsx';
@@ -137,6 +138,10 @@ export function CartHeader({ cart, invalid, modifications, pendingReason }: Cart
           cartBloc.add(new ValidateCart(CheckoutPageType.CART));
         };
   const action = run(model.checkoutAction, final);
+  // Checkout's code comes in an idle moment while the member reads the cart: fetched with the press, its
+  // files took the connections the validation's requests then waited for.
+  const offersCheckout = mainButton !== 'none';
+  useEffect(() => (offersCheckout ? whenIdle(() => void import('../checkout/checkout_page/checkout_page.tsx').catch(() => undefined)) : undefined), [offersCheckout]);
   const individualGroups = displayedIndividualGroups(cart);
   const preorderTotals = cart.containsPreorderEntries && cart.estimatedDueAtWarehouseForPreorder !== null;
 

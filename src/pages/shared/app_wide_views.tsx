@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { withFloatingFeedback } from '../../halde_ui_kit/widgets/floating_feedback/floating_feedback_later.ts';
-import { HaldeOverlayHost, useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { useHaldeOverlay } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
 import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { isSandboxFlavour } from '../../modules/config/config_build_settings.ts';
@@ -20,25 +20,18 @@ import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { locator } from '../../platform/locator/locator.ts';
 import { UserWarningMessenger } from './user_warning_messenger.tsx';
 
-export interface AppWideViewsProps {
-  /** The root navigator. */
-  children: ReactNode;
+export interface AppWideLayersProps {
+  /** Drawn before the layers; the root draws the layers beside the root navigator, inside its overlay host. */
+  children?: ReactNode;
 }
 
 /**
  * What the app shows over every screen: the retry offer when loading the member failed, and the notice
  * that sign-in will not be kept on a device that refuses to store data. Being offline covers nothing: the
  * home shell says so in its banner, and the card must stay on screen at a warehouse entrance without signal.
+ * It needs an overlay host above it (`HaldeOverlayHost`).
  */
-export function AppWideViews({ children }: AppWideViewsProps) {
-  return (
-    <HaldeOverlayHost>
-      <AppWideLayers>{children}</AppWideLayers>
-    </HaldeOverlayHost>
-  );
-}
-
-function AppWideLayers({ children }: AppWideViewsProps) {
+export function AppWideLayers({ children }: AppWideLayersProps) {
   const userBloc = useBloc(UserBloc);
   const userFailed = useBlocState(userBloc, (state) => state instanceof FailedUserState);
   const retryUser = useCallback(() => userBloc.add(new FetchUser()), [userBloc]);

@@ -1,11 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
-import { HaldeMaskingProvider, type HaldeMasking, type HaldeMaskRule } from '../../halde_ui_kit/widgets/typography/masking_context.tsx';
+import { useContext, useLayoutEffect, useMemo } from 'react';
+import type { HaldeMasking, HaldeMaskRule } from '../../halde_ui_kit/widgets/typography/masking_context.tsx';
 import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
 import { MaskingBloc } from '../../modules/masking/bloc/masking_bloc.ts';
 import { MaskingHelper } from '../../modules/masking/helpers/masking_helper.ts';
 import type { ItemMasks } from '../../modules/masking/models/item_masks.ts';
 import { useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
+import { PublishMaskingContext } from './personal_info_masking_root.tsx';
 
 /** A rule as the kit picks it: by its field's name. */
 interface KitRule extends HaldeMaskRule {
@@ -17,9 +18,12 @@ export function itemMasksOf(rules: readonly HaldeMaskRule[]): ItemMasks[] {
   return rules.flatMap((rule) => ((rule as Partial<KitRule>).rule === undefined ? [] : [(rule as KitRule).rule]));
 }
 
-/** Hands the configured masking mode and the holder's current rules to the kit's personal-data texts. */
-export function PersonalInfoMaskingProvider({ children }: { children: ReactNode }) {
-  // Drawn with the splash, before the records' code has come: nothing personal is shown then.
+/**
+ * Hands the configured masking mode and the holder's current rules to the kit's personal-data texts, through
+ * the root's provider (`PersonalInfoMaskingRoot`), before the screens are painted.
+ */
+export function PersonalInfoMaskingFeed() {
+  // Made with the holders, before the records' code has come: nothing personal is shown then.
   const mode = useBlocState(useBloc(ConfigBloc), (config) => (config.hasRecords ? config.general.personalInfoMaskingMode : 'disabled'));
   const rules = useBlocState(useBloc(MaskingBloc), (state) => state.maskingConfig);
   const value = useMemo<HaldeMasking>(
@@ -30,5 +34,7 @@ export function PersonalInfoMaskingProvider({ children }: { children: ReactNode 
     }),
     [mode, rules],
   );
-  return <HaldeMaskingProvider value={value}>{children}</HaldeMaskingProvider>;
+  const publish = useContext(PublishMaskingContext);
+  useLayoutEffect(() => publish?.(value), [publish, value]);
+  return null;
 }

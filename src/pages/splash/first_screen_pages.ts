@@ -1,5 +1,4 @@
 import { haldeIcons } from '../../halde_ui_kit/icons/halde_icons_loader.ts';
-import { DateFormatHelper } from '../../modules/localization/date_format_helper.ts';
 import { afterSessionRequests } from '../../platform/scheduling/session_requests_gate.ts';
 import { CountryLoaded, OnboardingStatus, type SplashState } from '../../modules/splash/bloc/splash_states.ts';
 
@@ -20,7 +19,9 @@ const firstScreenPages: Readonly<Record<string, () => Promise<unknown>>> = {
  * the session's requests are on their way, after the first screen's code, which the hand-over waits for.
  */
 export function loadScreenShared(): Promise<unknown> {
-  return Promise.all([DateFormatHelper.loadPatterns(), haldeIcons.load()]);
+  // the date helper comes with the start's later part, not with the splash
+  const patterns = import('../../modules/localization/date_format_helper.ts').then(({ DateFormatHelper }) => DateFormatHelper.loadPatterns());
+  return Promise.all([patterns, haldeIcons.load()]);
 }
 
 /** The first screen a splash state points to so far, if it tells. */

@@ -7,26 +7,10 @@ import { navigatorOverlayPresenter } from '../../halde_ui_kit/widgets/overlay/na
 import { HaldeProgressIndicator } from '../../halde_ui_kit/widgets/progress_indicator/halde_progress_indicator.tsx';
 import { HaldeHeading } from '../../halde_ui_kit/widgets/typography/halde_heading.tsx';
 import { HaldeParagraph } from '../../halde_ui_kit/widgets/typography/halde_paragraph.tsx';
-import { CartBloc } from '../../modules/cart/bloc/cart_bloc.ts';
-import { CategoryBloc } from '../../modules/category/bloc/category_bloc.ts';
-import { CmsBloc } from '../../modules/cms/bloc/cms_bloc.ts';
-import { CommunicationPreferencesBloc } from '../../modules/communication_preferences/bloc/communication_preferences_bloc.ts';
-import { ConfigBloc } from '../../modules/config/bloc/config_bloc.ts';
-import { ScreenshotDisablerCubit } from '../../modules/connectivity/screenshot_disabler_cubit.ts';
-import { ConsentBloc } from '../../modules/consent/bloc/consent_bloc.ts';
-import { DigitalMembershipBloc } from '../../modules/digital_membership/bloc/digital_membership_bloc.ts';
-import { LocalizationBloc } from '../../modules/localization/localization_bloc.ts';
 import { installedLocale, subscribeTranslations, tr, translationsVersion } from '../../modules/localization/tr.ts';
-import { MaskingBloc } from '../../modules/masking/bloc/masking_bloc.ts';
 import type { DeepLinkDestination } from '../../modules/navigation/models/deep_link_destination.ts';
-import { OnboardingBloc } from '../../modules/onboarding/bloc/onboarding_bloc.ts';
-import { PushNotificationsBloc } from '../../modules/push_notifications/bloc/push_notifications_bloc.ts';
-import { SettingsBloc } from '../../modules/app_settings/bloc/settings_bloc.ts';
-import { MyListsBloc, MyListsSubscribeRequested } from '../../modules/shopping_list/bloc/my_lists_bloc.ts';
-import { SplashBloc, type SplashHolders } from '../../modules/splash/bloc/splash_bloc.ts';
+import { SplashBloc } from '../../modules/splash/bloc/splash_bloc.ts';
 import { CompleteLoadingState, LongLoadingState, MinAppVersion, PartialLoadingState, type SplashState } from '../../modules/splash/bloc/splash_states.ts';
-import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
-import { WarehouseListBloc } from '../../modules/warehouse/bloc/warehouse_list_bloc.ts';
 import { BlocProvider, useBloc } from '../../platform/bloc/bloc_provider.tsx';
 import { useBlocState } from '../../platform/bloc/use_bloc_state.tsx';
 import { useNavigator } from '../../platform/navigation/navigator.tsx';
@@ -44,26 +28,6 @@ import styles from './splash_page.module.css';
 
 // Only a build below the market's minimum version shows it: its code is not part of the start.
 const ForceUpdateDialog = retryingLazy(async () => ({ default: (await import('./widgets/force_update_dialog.tsx')).ForceUpdateDialog }));
-
-function useSplashHolders(): SplashHolders {
-  return {
-    configBloc: useBloc(ConfigBloc),
-    onboardingBloc: useBloc(OnboardingBloc),
-    userBloc: useBloc(UserBloc),
-    categoryBloc: useBloc(CategoryBloc),
-    cartBloc: useBloc(CartBloc),
-    pushNotificationsBloc: useBloc(PushNotificationsBloc),
-    settingsBloc: useBloc(SettingsBloc),
-    localizationBloc: useBloc(LocalizationBloc),
-    warehouseListBloc: useBloc(WarehouseListBloc),
-    digitalMembershipBloc: useBloc(DigitalMembershipBloc),
-    consentBloc: useBloc(ConsentBloc),
-    communicationPreferencesBloc: useBloc(CommunicationPreferencesBloc),
-    screenshotDisablerCubit: useBloc(ScreenshotDisablerCubit),
-    maskingBloc: useBloc(MaskingBloc),
-    cmsBloc: useBloc(CmsBloc),
-  };
-}
 
 /**
  * Replaces the whole root stack with the first screen. A destination with a tab opens the home shell on
@@ -84,12 +48,21 @@ export function navigateAway(navigator: NavigatorState, destination: DeepLinkDes
   if (followUpRoute !== undefined) void root.push(followUpRoute);
 }
 
-/** The first route: the logo while the start-up runs, then the first screen. */
+/**
+ * The first route: the logo while the start-up runs, then the first screen. Its holder is made with the
+ * first render; the global holders and the start's services it is given arrive while it shows.
+ */
 export function SplashPage() {
-  const holders = useSplashHolders();
-  const services = useContext(SplashServicesContext);
+  const { start } = useContext(SplashServicesContext);
   // The locale is chosen by the start once the registrations it needs are ready.
-  const create = () => new SplashBloc(holders, undefined, services);
+  const create = () => {
+    if (start === undefined) throw new Error('The splash needs the start (SplashServicesContext) above it');
+    return new SplashBloc(
+      start.then((given) => given.holders),
+      undefined,
+      start.then((given) => given.services),
+    );
+  };
   return (
     <BlocProvider create={create}>
       <SplashView />
@@ -112,11 +85,8 @@ function SplashView() {
   const splash = useBloc(SplashBloc);
   const state = useBlocState(splash);
   const navigator = useNavigator();
-  const userBloc = useBloc(UserBloc);
-  const myLists = useBloc(MyListsBloc);
-  const configBloc = useBloc(ConfigBloc);
   const restart = useRestart();
-  const { followUpRoute, preloadRoute } = useContext(SplashServicesContext);
+  const { start, followUpRoute, preloadRoute } = useContext(SplashServicesContext);
   useSyncExternalStore(subscribeTranslations, translationsVersion);
   const longWaitShown = useRef(false);
   const [preloadFirstScreen] = useState(() => createFirstScreenPreloader(undefined, undefined, preloadRoute));
@@ -150,8 +120,9 @@ function SplashView() {
             liveRegion: false,
           }).show(navigatorOverlayPresenter(navigator));
         });
-      } else if (next instanceof PartialLoadingState && next.isUserLoaded && userBloc.state.isLoggedIn) {
-        myLists.add(new MyListsSubscribeRequested());
+      } else if (next instanceof PartialLoadingState && next.isUserLoaded && splash.holders?.userBloc.state.isLoggedIn === true) {
+        // the member is loaded by the start, so its holders are there
+        start?.value?.subscribeMyLists();
       } else if (next instanceof CompleteLoadingState && next.navigateTo !== undefined) {
         const destination = next.navigateTo;
         // The screen's code first (it is there already when the splash fetched it ahead), so its first
@@ -164,7 +135,7 @@ function SplashView() {
       }
     });
     return () => subscription.unsubscribe();
-  }, [splash, navigator, userBloc, myLists, followUpRoute, preloadRoute, preloadFirstScreen]);
+  }, [splash, navigator, start, followUpRoute, preloadRoute, preloadFirstScreen]);
 
   const showUpdate =
     (state instanceof PartialLoadingState || state instanceof LongLoadingState) &&
@@ -188,7 +159,7 @@ function SplashView() {
       {showUpdate ? (
         <div className={styles.over}>
           <Suspense fallback={null}>
-            <ForceUpdateDialog appStoreUrl={configBloc.state.general.appStoreUrl} />
+            <ForceUpdateDialog appStoreUrl={splash.holders?.configBloc.state.general.appStoreUrl ?? ''} />
           </Suspense>
         </div>
       ) : null}

@@ -30,9 +30,9 @@ const ScopeContext = createContext<HolderScope | null>(null);
 
 /**
  * Provides the holders of `scope` to everything below: a holder not provided nearer is taken from
- * the scope, which makes it on that first ask.
+ * the scope, which makes it on that first ask. Without one (not made yet) only nearer providers count.
  */
-export function HolderScopeProvider({ scope, children }: { scope: HolderScope; children?: ReactNode }): ReactElement {
+export function HolderScopeProvider({ scope, children }: { scope: HolderScope | null; children?: ReactNode }): ReactElement {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { Product } from '../../product_records/product.ts';
-import { readProductList } from '../../product_records/product_list_reader.ts';
+import { readProductList, readProductListInSlices } from '../../product_records/product_list_reader.ts';
 import { readRecord } from '../../shared/converters/json_read.ts';
 
 const int = z.pipe(z.number(), z.transform((value) => Math.trunc(value)));
@@ -155,10 +155,20 @@ export class SearchResults {
   /** The page's records are strict; one unreadable product is dropped with a crash record. */
   static fromJson(json: unknown): SearchResults {
     const fields = readRecord(resultsSchema, json, 'SearchResults');
+    return SearchResults._of(fields, fields.products == null ? [] : readProductList(fields.products, 'search'));
+  }
+
+  /** As `fromJson`, the products read in slices that hand the main thread back (a page arrives mid-scroll). */
+  static async read(json: unknown): Promise<SearchResults> {
+    const fields = readRecord(resultsSchema, json, 'SearchResults');
+    return SearchResults._of(fields, fields.products == null ? [] : await readProductListInSlices(fields.products, 'search'));
+  }
+
+  private static _of(fields: z.infer<typeof resultsSchema>, products: readonly Product[]): SearchResults {
     return new SearchResults(
       fields.freeTextSearch ?? '',
       fields.pagination == null ? new SearchPagination() : SearchPagination.fromJson(fields.pagination),
-      fields.products == null ? [] : readProductList(fields.products, 'search'),
+      products,
       fields.autoSpellCheck ?? false,
       fields.didYouMean ?? false,
       fields.spellingSuggestion == null ? null : SpellingSuggestion.fromJson(fields.spellingSuggestion),

@@ -481,6 +481,38 @@ describe('SplashBloc states with a thin holder', () => {
   });
 });
 
+describe('SplashBloc made before its holders', () => {
+  it('asks nothing until they come, hears them from then on, and still leaves 500 ms after it was made', async () => {
+    const f = fixture();
+    let handOver!: () => void;
+    const splash = f.startLate(new Promise<void>((resolve) => (handOver = resolve)));
+    await settle(300);
+    expect(f.config.sent).toEqual([]);
+    expect(f.states).toEqual([]);
+    expect(splash.holders).toBeUndefined();
+    handOver();
+    await settle();
+    expect(splash.holders).toBe(f.holders);
+    expect(f.config.sent.map(String)).toEqual([String(new FetchConfigEvent(Country.australia))]);
+    f.config.show(fetched());
+    await settle(200);
+    await vi.waitFor(() => expect(last(f.states)).toBeInstanceOf(CompleteLoadingState));
+    expect(last(f.states).navigateTo?.routeName).toBe('/onboarding-welcome');
+    // the configuration's state, emitted after they came, was heard
+    expect(f.states.some((state) => state.configLoaded === ConfigLoaded.success)).toBe(true);
+    await splash.close();
+  });
+
+  it('fails visibly, offering the retry, when they cannot come', async () => {
+    const f = fixture();
+    const splash = f.startLate(Promise.reject(new Error('the later part did not load')));
+    await settle();
+    expect(last(f.states)).toBeInstanceOf(FailedLoadingState);
+    expect((last(f.states) as FailedLoadingState).failure).toBe(SplashFailure.startup);
+    await splash.close();
+  });
+});
+
 describe('SplashBloc masking rules', () => {
   const withMasking = (mode: 'enabled' | 'disabled') => {
     const records = builtInConfigRecords();

@@ -41,6 +41,8 @@ import {
 export type { LaunchDetails, LinkContext, LinkDecoder, SplashHolders, SplashServices } from './splash_services.ts';
 export { splashLongTimeMs, splashMinimumTimeMs, splashPushAnswerWaitMs } from './splash_services.ts';
 
+const isThenable = <T>(value: T | PromiseLike<T>): value is PromiseLike<T> => typeof (value as Partial<PromiseLike<T>>).then === 'function';
+
 let sequenceCode: Promise<typeof import('../later_start.ts')> | undefined;
 
 /**
@@ -69,16 +71,24 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private readonly _listeners: Subscription[] = [];
   private _minimumTimer: ReturnType<typeof setTimeout> | undefined;
   private _longTimer: ReturnType<typeof setTimeout> | undefined;
+  private _holders: SplashHolders | undefined;
+  private _services: SplashServices | undefined;
 
   /**
    * Without a `locale` the start picks one for the market and the device language once the process's
-   * registrations are ready, so that the splash can be shown before they are.
+   * registrations are ready, so that the splash can be shown before they are. The holders and services may
+   * arrive after the holder is made (the start makes them while the splash shows): its timers run from the
+   * moment it is made, and it listens to the holders from the moment they are there, before the sequence
+   * hears of any of their states.
    */
-  constructor(holders: SplashHolders, locale?: AppLocale, services: SplashServices = {}) {
+  constructor(holders: SplashHolders | PromiseLike<SplashHolders>, locale?: AppLocale, services: SplashServices | PromiseLike<SplashServices> = {}) {
     super(new InitialState());
-    // The sequence itself sends the session's requests: its code must not wait for them.
-    this._sequence = new LazyPart(async () => new (await loadSplashSequence()).SplashSequence(this, holders, locale, services), { start: 'now' });
-
+    const take = (given: SplashHolders, givenServices: SplashServices) => {
+      this._holders = given;
+      this._services = givenServices;
+      if (!this.isClosed) this._listen(given);
+      return { holders: given, services: givenServices };
+    };
     this._onFlag(CountryLoadedEvent, (event) => ({ countryLoaded: event.isCountrySet ? CountryLoaded.set : CountryLoaded.unset }));
     this._onFlag(ConfigLoadedEvent, (event) => ({ configLoaded: event.isConfigLoaded ? ConfigLoaded.success : ConfigLoaded.failed }));
     this._onFlag(OnboardingLoadedEvent, (event) => ({
@@ -106,7 +116,35 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
 
     this._minimumTimer = setTimeout(() => this.add(new MinimumTimeElapsedEvent()), this.minimumTime);
     this._longTimer = setTimeout(() => this.add(new LongTimeElapsedEvent()), this.longTime);
-    // Subscribed now, handed on in order once the sequence is there: no state of the holders is missed.
+    const arrived = isThenable(holders) || isThenable(services) ? Promise.all([holders, services]).then(([given, givenServices]) => take(given, givenServices)) : Promise.resolve(take(holders, services));
+    // The sequence itself sends the session's requests: its code must not wait for them. It is asked for
+    // once the holders are there (the start asks for it as it makes them), so it comes after what they need.
+    this._sequence = new LazyPart(
+      async () => {
+        const given = await arrived;
+        return new (await loadSplashSequence()).SplashSequence(this, given.holders, locale, given.services);
+      },
+      { start: 'now' },
+    );
+
+    void Promise.resolve(this._sequence.run((sequence) => sequence.start())).catch((error: unknown) => {
+      // Without its code the start cannot go on: the page offers a retry, and held code may load.
+      this._sequenceFailed = true;
+      console.error('[SplashBloc]', error);
+      const stack = error instanceof Error ? error.stack : undefined;
+      lookUp(this._services?.locator ?? processLocator, CrashReportService)?.recordError(error, stack).catch(() => {});
+      openSessionRequestsGate();
+      if (!this.isClosed) this.add(new SplashFailedEvent(SplashFailure.startup));
+    });
+  }
+
+  /** The holders it was given, once they are there. */
+  get holders(): SplashHolders | undefined {
+    return this._holders;
+  }
+
+  /** Subscribed as the holders arrive, handed on in order once the sequence is there: no state of the holders is missed. */
+  private _listen(holders: SplashHolders): void {
     this._listeners.push(
       holders.configBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onConfigState(state))),
       holders.onboardingBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onOnboardingState(state))),
@@ -114,15 +152,6 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       holders.settingsBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onSettingsState(state))),
       holders.localizationBloc.stream.subscribe((state) => this._forward((sequence) => sequence.onLocalizationState(state))),
     );
-    void Promise.resolve(this._sequence.run((sequence) => sequence.start())).catch((error: unknown) => {
-      // Without its code the start cannot go on: the page offers a retry, and held code may load.
-      this._sequenceFailed = true;
-      console.error('[SplashBloc]', error);
-      const stack = error instanceof Error ? error.stack : undefined;
-      lookUp(services.locator ?? processLocator, CrashReportService)?.recordError(error, stack).catch(() => {});
-      openSessionRequestsGate();
-      if (!this.isClosed) this.add(new SplashFailedEvent(SplashFailure.startup));
-    });
   }
 
   /** Complete or failed: no flag changes the outcome any more. */

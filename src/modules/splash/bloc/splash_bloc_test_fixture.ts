@@ -185,7 +185,17 @@ export function fixture({
     splash.stream.subscribe((state) => states.push(state));
     return splash;
   };
-  return { locator, log, network, helper, config, user, cartSent, crashUsers, states, start, preferences, maskingFetches, holders, localization };
+  /** As `start`, but the holders and services are handed over once `arrival` settles, as the app's start does. */
+  const startLate = (arrival: PromiseLike<unknown>) => {
+    const splash = new SplashBloc(
+      Promise.resolve(arrival).then(() => holders),
+      new AppLocale('en', 'AU'),
+      Promise.resolve(arrival).then(() => ({ locator, ...services })),
+    );
+    splash.stream.subscribe((state) => states.push(state));
+    return splash;
+  };
+  return { locator, log, network, helper, config, user, cartSent, crashUsers, states, start, startLate, preferences, maskingFetches, holders, localization };
 }
 
 export const fetched = () => new FetchedConfigState(builtInConfigRecords());
