@@ -11,7 +11,8 @@ import { UserBloc } from '../../modules/user/bloc/user_bloc.ts';
 import { FailedAutoRenewUserState, FailedUserState, FetchedUserState, PendingUserState, type UserState } from '../../modules/user/bloc/user_state.ts';
 import { User } from '../../modules/user_records/user.ts';
 import { BlocProvider, MultiBlocProvider } from '../../platform/bloc/bloc_provider.tsx';
-import { AppWideViews } from './app_wide_views.tsx';
+import { HaldeOverlayHost } from '../../halde_ui_kit/widgets/overlay/halde_overlay_host.tsx';
+import { AppWideLayers } from './app_wide_views.tsx';
 import { userLoadingFailedMessage } from './user_warning_messenger.tsx';
 
 const user = User.fromJson({ name: 'Daniel Reid', uid: 'daniel.reid@example.com', memberNumber: '1', memberEmail: 'daniel.reid@example.com', memberType: 'GOLD', memberCardType: 'GOLD', membershipStatus: 'ACTIVE', expiryDate: '2027-08-31' });
@@ -36,9 +37,10 @@ function drawRoot() {
   const others = [holder(TransactionalPushSettingBloc, null), holder(SettingsBloc, null), holder(CartBloc, null), holder(ConfigBloc, null)];
   render(
     <MultiBlocProvider providers={[userBloc, ...others].map((value, index) => <BlocProvider key={index} value={value as never} />)}>
-      <AppWideViews>
+      <HaldeOverlayHost>
         <p>page</p>
-      </AppWideViews>
+        <AppWideLayers />
+      </HaldeOverlayHost>
     </MultiBlocProvider>,
   );
   return (state: UserState) => userBloc.show(state);
@@ -46,7 +48,7 @@ function drawRoot() {
 
 const bars = () => screen.queryAllByTestId('halde-floating-feedback').map((bar) => bar.textContent);
 
-describe('AppWideViews', () => {
+describe('AppWideLayers', () => {
   let restore = () => {};
   beforeEach(() => {
     restore = setTranslationsForTest({ 'renew_payment.error': 'Not changed', 'renew_payment.error_unconfirmed': 'Not confirmed' });

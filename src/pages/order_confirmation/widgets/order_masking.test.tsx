@@ -21,7 +21,8 @@ import { BlocProvider, MultiBlocProvider } from '../../../platform/bloc/bloc_pro
 import { locator } from '../../../platform/locator/locator.ts';
 import { PaymentMethodCard } from '../../shared/checkout/payment_method_card.tsx';
 import { PreorderPickupSummary } from '../../shared/checkout/preorder_pickup_summary.tsx';
-import { PersonalInfoMaskingProvider } from '../../shared/personal_info_masking_provider.tsx';
+import { PersonalInfoMaskingFeed } from '../../shared/personal_info_masking_provider.tsx';
+import { PersonalInfoMaskingRoot } from '../../shared/personal_info_masking_root.tsx';
 import orders from '../../../../sandbox/data/orders.json';
 import { withFullWarehouses } from '../../../../sandbox/warehouse_table.ts';
 import { BillingAddress, MembershipOrderDetails } from './order_detail_blocks.tsx';
@@ -66,7 +67,10 @@ function mount(content: React.ReactNode, mode: 'enabled' | 'disabled' = 'enabled
   const masking = new MaskingBloc({ fetchMaskingConfig: async () => [] });
   return render(
     <MultiBlocProvider providers={[<BlocProvider key="config" value={config} />, <BlocProvider key="user" value={user} />, <BlocProvider key="masking" value={masking} />]}>
-      <PersonalInfoMaskingProvider>{content}</PersonalInfoMaskingProvider>
+      <PersonalInfoMaskingRoot>
+        <PersonalInfoMaskingFeed />
+        {content}
+      </PersonalInfoMaskingRoot>
     </MultiBlocProvider>,
   );
 }
