@@ -78,7 +78,13 @@ test.describe('Mexico', () => {
     // her agreement pays the cart, and PayPal offers it in monthly payments
     const financing = shown.getByRole('region', { name: text('paypal.instalments.heading') });
     await expect(financing.getByRole('radio').first()).toBeVisible();
-    await financing.getByRole('radio').nth(1).check();
+    // a term shows as chosen once the cart has stored it, and rows take no tap while the section loads
+    const threeMonths = financing.getByRole('radio').nth(1);
+    await expect(async () => {
+      await expect(financing.getByRole('progressbar')).toHaveCount(0);
+      if (!(await threeMonths.isChecked())) await threeMonths.click();
+      await expect(threeMonths).toBeChecked({ timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
 
     const invoice = shown.getByRole('checkbox', { name: text('checkout.rfc_invoice.checkbox.label') });
     await invoice.scrollIntoViewIfNeeded();
