@@ -195,6 +195,8 @@ async function serve(staticDir) {
 const pageProbe = () => {
   const seen = { longTasks: [], shift: 0, firstRender: undefined, firstScreen: undefined };
   window.__bench = seen;
+  let reached = () => {};
+  window.__benchFirstScreen = new Promise((resolve) => (reached = resolve));
   // The first render: React has put the root navigator (the splash's, or the bare page's) in the page.
   const rendered = new MutationObserver(() => {
     if (seen.firstRender === undefined && document.querySelector('[data-navigator="root"]')) {
@@ -225,6 +227,7 @@ const pageProbe = () => {
         // Checked in the frame's own callback: the frame that draws it in place is the first screen.
         if (inside(heading)) {
           seen.firstScreen = performance.now();
+          reached();
           return;
         }
       } else if (!waitingForEntrance) {
@@ -234,6 +237,7 @@ const pageProbe = () => {
         void Promise.all(entrance.map((animation) => animation.finished)).then(() =>
           requestAnimationFrame(() => {
             seen.firstScreen ??= performance.now();
+            reached();
           }),
         );
       }
@@ -266,7 +270,17 @@ async function coldStart(browser, url, { waitForFirstScreen, asApp = false }) {
     else await slowDown(cdp);
     await page.addInitScript(pageProbe);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    if (waitForFirstScreen) await page.waitForFunction(() => window.__bench.firstScreen !== undefined, undefined, { timeout: 60_000 });
+    // Waited for over the bare protocol: a Playwright wait would first put its own script into the page, whose
+    // evaluation on the slowed main thread (about 50-100 ms at 4x) landed before the app's first render, since the
+    // app's load event comes before it and the floor's after it.
+    if (waitForFirstScreen) {
+      let timer;
+      const answer = await Promise.race([
+        cdp.send('Runtime.evaluate', { expression: 'window.__benchFirstScreen.then(() => true)', awaitPromise: true, returnByValue: true }),
+        new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no first screen at ${url} within 60 s`)), 60_000))),
+      ]).finally(() => clearTimeout(timer));
+      if (answer.exceptionDetails) throw new Error(`the first screen's wait failed at ${url}: ${answer.exceptionDetails.text}`);
+    }
     const paint = () =>
       page.evaluate(() => performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime);
     let firstPaint = await paint();
