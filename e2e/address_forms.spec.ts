@@ -30,14 +30,19 @@ function dropUnrelated(consoleErrors: string[], pattern: RegExp): void {
 const book = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="address-book"]');
 const addEdit = (page: Page) => page.locator('[data-navigator="root"] > [data-route-name="/address-add-edit"]');
 
-test.describe('address forms of the markets', () => {
-  test('a failed save says so and keeps what Emma typed', async ({ page, sandbox, consoleErrors }) => {
+/** Emma, signed in in Australia, on the edit form of her Melbourne address. */
+async function editEmmasMelbourneAddress(page: Page): Promise<void> {
     await onDevice(page.context(), 'australia');
     await signIn(page, 'emma.walker@example.com', 'Harbour-Lights-42');
     await openAddress(page, '/address-book');
     await expectSettledOn(page, 'address-book');
     await book(page).getByRole('article').filter({ hasText: 'Melbourne' }).getByRole('button', { name: /^Edit/ }).click();
     await expectSettledOn(page, '/address-add-edit');
+}
+
+test.describe('address forms of the markets', () => {
+  test('a failed save says so and keeps what Emma typed', async ({ page, sandbox, consoleErrors }) => {
+    await editEmmasMelbourneAddress(page);
     await sandbox.setFault({ path: '/rest/v2/australia/users/emma.walker%40example.com/addresses/*', method: 'PUT', status: 500 });
     await addEdit(page).getByLabel(/^Apartment or unit/).fill('Apartment 7');
     await addEdit(page).getByRole('button', { name: 'Save' }).click();
@@ -50,12 +55,7 @@ test.describe('address forms of the markets', () => {
   });
 
   test('a pasted phone number keeps its digits, and a name too long for the back end is refused before saving', async ({ page }) => {
-    await onDevice(page.context(), 'australia');
-    await signIn(page, 'emma.walker@example.com', 'Harbour-Lights-42');
-    await openAddress(page, '/address-book');
-    await expectSettledOn(page, 'address-book');
-    await book(page).getByRole('article').filter({ hasText: 'Melbourne' }).getByRole('button', { name: /^Edit/ }).click();
-    await expectSettledOn(page, '/address-add-edit');
+    await editEmmasMelbourneAddress(page);
     const view = addEdit(page);
     const saves: string[] = [];
     page.on('request', (request) => {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { decodeBarcodePng } from '../src/modules/shared/helpers/barcode_test_reader.ts';
 import { bundleText, expectNoRawKeys } from './bundle_text.ts';
 import { expect, expectNoSeriousA11yFindings, openAddress, test, topRoute } from './fixtures.ts';
@@ -62,6 +62,16 @@ async function noKeysHere(page: Page): Promise<void> {
   expect(text.match(/\b(?:my_contact|my_coupons|mobile_phone_verification|address\.form)\.[a-z0-9_.]+/gi) ?? []).toEqual([]);
 }
 
+/** Kenji, signed in in Japan, on his contact details. */
+async function kenjisContactDetails(page: Page, context: BrowserContext): Promise<Locator> {
+    await onDevice(context, 'japan', 'ja', kenji.deviceGuid);
+    await signIn(page, kenji);
+    await laterForNotifications(page, 'ja');
+    await membershipTab(page, 'ja').click();
+    await hub(page).getByTestId('accountDetails').click();
+    return scene(page, 'my-contact');
+}
+
 test.describe('contact details', () => {
   test.use({ locale: 'ja-JP' });
   const text = (key: string) => bundleText('ja', key);
@@ -69,12 +79,7 @@ test.describe('contact details', () => {
   test('Kenji changes his mobile number through a code sent to the new one', async ({ page, context }, testInfo) => {
     // many steps, each waiting for the app
     test.slow();
-    await onDevice(context, 'japan', 'ja', kenji.deviceGuid);
-    await signIn(page, kenji);
-    await laterForNotifications(page, 'ja');
-    await membershipTab(page, 'ja').click();
-    await hub(page).getByTestId('accountDetails').click();
-    const contact = scene(page, 'my-contact');
+    const contact = await kenjisContactDetails(page, context);
     await expect(contact.getByRole('main', { name: text('my_contact.app_bar.title') })).toBeVisible();
     const mobile = contact.getByTestId('ContactMobilePhone');
     await expect(mobile.getByRole('heading', { name: text('my_contact.body.mobile_phone') })).toBeVisible();
@@ -125,12 +130,7 @@ test.describe('contact details when a request fails', () => {
 
   test('a pasted number keeps its digits; a refused change keeps the editor, and lost answers are read back', async ({ page, context, sandbox, consoleErrors }, testInfo) => {
     test.slow();
-    await onDevice(context, 'japan', 'ja', kenji.deviceGuid);
-    await signIn(page, kenji);
-    await laterForNotifications(page, 'ja');
-    await membershipTab(page, 'ja').click();
-    await hub(page).getByTestId('accountDetails').click();
-    const contact = scene(page, 'my-contact');
+    const contact = await kenjisContactDetails(page, context);
     const mobile = contact.getByTestId('ContactMobilePhone');
     await mobile.getByRole('button', { name: new RegExp(`^${text('common.actions.change')}`) }).click();
     const field = mobile.getByRole('textbox');

@@ -3,7 +3,7 @@
 // row prices render again for one cart change and one user change (counted by the sandbox flavour).
 /* global window */
 import { onboarding, phoneContext } from './helpers/phone_context.mjs';
-import { describeFrames, flingFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
+import { describeFrames, flingFigures, flingFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const market = 'australia';
@@ -146,14 +146,7 @@ export default async function productListBench({ browser, appAddress, profile, s
       staticListWorstFrameMs: floor.worstFrameMs,
       staticListLongFramePercent: still.share,
       flingRows: fling.rows,
-      flingFrames: fling.frames,
-      flingLongFrames: fling.longFrames,
-      flingWorstFrameMs: fling.worstFrameMs,
-      flingLongFramePercent: flung.share,
-      staticFlingFrames: flingFloor.frames,
-      staticFlingLongFrames: flingFloor.longFrames,
-      staticFlingWorstFrameMs: flingFloor.worstFrameMs,
-      staticFlingLongFramePercent: flungFloor.share,
+      ...flingFigures(fling, flingFloor),
       imagesBeforeFirstScroll: imagesBeforeScroll,
       imageBytesBeforeFirstScroll: imageBytesBeforeScroll,
       decalsBeforeFirstScroll: decalsBeforeScroll.count,

@@ -2,7 +2,7 @@
 // before the first scroll (only the rows on screen should load their pictures).
 /* global window */
 import { phoneContext } from './helpers/phone_context.mjs';
-import { catalogueCodes, describeFrames, flingFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
+import { catalogueCodes, describeFrames, flingFigures, flingFrames, plainRowsFloor, scrollFrames } from './helpers/scroll_frames.mjs';
 
 const emma = { uid: 'emma.walker@example.com', password: 'Harbour-Lights-42' };
 const listPath = '/rest/v2/australia/users/emma.walker%40example.com/wishlist/products';
@@ -79,14 +79,7 @@ export default async function wishlist({ browser, appAddress, profile, slowDown,
       staticLongFrames: floor.longFrames,
       staticWorstFrameMs: floor.worstFrameMs,
       staticLongFramePercent: still.share,
-      flingFrames: fling.frames,
-      flingLongFrames: fling.longFrames,
-      flingWorstFrameMs: fling.worstFrameMs,
-      flingLongFramePercent: flung.share,
-      staticFlingFrames: flingFloor.frames,
-      staticFlingLongFrames: flingFloor.longFrames,
-      staticFlingWorstFrameMs: flingFloor.worstFrameMs,
-      staticFlingLongFramePercent: flungFloor.share,
+      ...flingFigures(fling, flingFloor),
     };
     log(`wishlist: ${JSON.stringify(figures)}`);
     return figures;

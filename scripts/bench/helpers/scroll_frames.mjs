@@ -85,6 +85,20 @@ export function describeFrames({ frames, longFrames, worstFrameMs }) {
   return { share: Number((share * 100).toFixed(1)), text: `${longFrames} of ${frames} frames over 50 ms (${(share * 100).toFixed(1)} %), worst ${worstFrameMs} ms`, met };
 }
 
+/** The recorded figures of a list flung from the top, beside the plain rows flung the same way. */
+export function flingFigures(fling, flingFloor) {
+  return {
+    flingFrames: fling.frames,
+    flingLongFrames: fling.longFrames,
+    flingWorstFrameMs: fling.worstFrameMs,
+    flingLongFramePercent: describeFrames(fling).share,
+    staticFlingFrames: flingFloor.frames,
+    staticFlingLongFrames: flingFloor.longFrames,
+    staticFlingWorstFrameMs: flingFloor.worstFrameMs,
+    staticFlingLongFramePercent: describeFrames(flingFloor).share,
+  };
+}
+
 /** Catalogue codes of the Australian seed, each a product with its own picture. */
 export function catalogueCodes(count) {
   const source = readFileSync(fileURLToPath(new URL('../../../sandbox/data/products/catalogue_source.ts', import.meta.url)), 'utf8');
